@@ -1,0 +1,15 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './ui/theme.css';
+import { App } from './shell/App';
+
+setupIonicReact({ mode: 'md' });
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<App />);

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
+
+describe('loadConfig', () => {
+  it('gives the defaults on an empty environment', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, baseTemplate: '{main}/p/{sub}', codeSender: 'log' });
+    expect(c.devCodes).toBe(false);
+  });
+
+  it.each([
+    [{ ZL_PORT: 'eighty' }, 'ZL_PORT'],
+    [{ ZL_PORT: '70000' }, 'ZL_PORT'],
+    [{ ZL_MAIN: 'not a url' }, 'ZL_MAIN'],
+    [{ ZL_BASE: 'https://example.test' }, '{sub}'],
+    [{ ZL_CODE_SENDER: 'whatsapp' }, 'ZL_WHATSAPP_URL'],
+    [{ ZL_SECRET: 'short' }, 'ZL_SECRET'],
+  ])('refuses %o naming the setting', (env, named) => {
+    expect(() => loadConfig(env)).toThrow(named);
+  });
+});
