@@ -1,0 +1,250 @@
+// Pricing of order and quotation lines. The phone prices orders offline with
+// exactly this arithmetic and the service imports this same file, so it stays
+// pure: no DOM, no imports from the rest of the app.
+
+/** One item line as the order and quotation form edits it. */
+export interface LineItem {
+  /** description; a blank line is left out when the form is saved */
+  d: string;
+  /** details (paper, sides, finish) */
+  s?: string;
+  /** quantity as typed; used only when the unit is not an area unit */
+  q: number;
+  /** unit */
+  u: string;
+  /** rate in rupees per unit, 0 when not entered */
+  r: number;
+  /** GST percent */
+  g: number;
+  /** HSN code */
+  h?: string;
+  /** id of the product the line came from; absent for a typed item */
+  pid?: number;
+  /** width, for area units */
+  w?: number;
+  /** height, for area units */
+  hh?: number;
+  /** size unit: "ft", "in", "mm", "cm" or "m"; "ft" when absent */
+  su?: string;
+  /** pieces of that size; 1 when absent */
+  n?: number;
+}
+
+/** The size of an area line as it is kept on a computed line. */
+export interface LineDims {
+  w: number;
+  h: number;
+  u: string;
+  n: number;
+}
+
+/** A priced line: what the `items` of a local order or quotation hold. */
+export interface ComputedLine {
+  d: string;
+  s: string | null;
+  q: number;
+  u: string;
+  r: number;
+  a: number;
+  g: number;
+  h: string | null;
+  dims: LineDims | null;
+}
+
+export interface Totals {
+  items: ComputedLine[];
+  sub: number;
+  tax: number;
+  total: number;
+}
+
+/** An item line as the service receives it in `order.create` and `quote.create`. */
+export interface ItemPayload {
+  description: string;
+  spec: string;
+  qty: number;
+  unit: string;
+  rate: number;
+  gst_rate: number;
+  hsn: string;
+  product_id: number | '';
+  w: number | '';
+  h: number | '';
+  su: string;
+  n: number | '';
+}
+
+export type AreaUnit = 'sqft' | 'sqm';
+
+/**
+ * Money rounding to paise, halves up. The tiny addition lifts values such as
+ * 1.005 and 0.285, whose stored double lies just below the half, to 1.01 and 0.29.
+ */
+export function round2(x: number): number {
+  return Math.round((x + Number.EPSILON) * 100) / 100;
+}
+
+const SQFT_TEXTS = new Set(['sqft', 'sft', 'sqfeet', 'squarefeet', 'sqf', 'ft2']);
+const SQM_TEXTS = new Set(['sqm', 'sqmt', 'sqmtr', 'sqmeter', 'squaremeter', 'm2']);
+
+/** Square feet, square metre or null, for a unit as the user typed it ("Sq.Ft", "sq-m"). */
+export function areaUnitOf(unit: string | null | undefined): AreaUnit | null {
+  const clean = (unit ?? '').toLowerCase().replace(/[\s._-]/g, '');
+  if (SQFT_TEXTS.has(clean)) return 'sqft';
+  if (SQM_TEXTS.has(clean)) return 'sqm';
+  return null;
+}
+
+const FEET_PER: Record<string, number> = {
+  ft: 1,
+  in: 1 / 12,
+  mm: 1 / 304.8,
+  cm: 1 / 30.48,
+  m: 3.28083989501,
+};
+const SQM_PER_SQFT = 0.09290304;
+
+function feetFactor(sizeUnit: string | undefined): number {
+  return FEET_PER[sizeUnit ?? 'ft'] ?? 1;
+}
+
+/** Quantity of a line: its area for an area unit with a size, else `q` as typed. */
+export function quantityOf(line: LineItem): number {
+  const area = areaUnitOf(line.u);
+  const w = line.w ?? 0;
+  const hh = line.hh ?? 0;
+  if (area && w > 0 && hh > 0) {
+    const f = feetFactor(line.su);
+    const pieces = Math.max(1, line.n || 1);
+    let qty = w * f * (hh * f) * pieces;
+    if (area === 'sqm') qty *= SQM_PER_SQFT;
+    // Areas are rounded plainly (no paise nudge): they are quantities, not money.
+    return Math.round(qty * 100) / 100;
+  }
+  return line.q;
+}
+
+function dimsOf(line: LineItem): LineDims | null {
+  if (!line.w || !line.hh) return null;
+  return { w: line.w, h: line.hh, u: line.su || 'ft', n: line.n || 1 };
+}
+
+function computeLine(line: LineItem, gstOn: boolean): ComputedLine {
+  const q = quantityOf(line);
+  return {
+    d: line.d,
+    s: line.s ? line.s : null,
+    q,
+    u: line.u,
+    r: line.r,
+    a: round2(q * line.r),
+    g: gstOn ? line.g : 0,
+    h: line.h ? line.h : null,
+    dims: dimsOf(line),
+  };
+}
+
+/** GST of priced lines, worked out on full amounts and scaled down by the discount's share. */
+function taxOf(lines: readonly { a: number; g: number }[], sub: number, net: number): number {
+  if (!(sub > 0)) return 0;
+  let full = 0;
+  for (const l of lines) full += (l.a * l.g) / 100;
+  return round2((full * net) / sub);
+}
+
+/**
+ * Prices the lines. `discount` is in rupees, already limited to the items total
+ * by the form; `gstOn` is whether GST applies to this customer.
+ */
+export function computeTotals(items: readonly LineItem[], discount: number, gstOn: boolean): Totals {
+  const lines = items.map((it) => computeLine(it, gstOn));
+  let sum = 0;
+  for (const l of lines) sum += l.a;
+  const sub = round2(sum);
+  const net = round2(sub - discount);
+  const tax = gstOn ? taxOf(lines, sub, net) : 0;
+  return { items: lines, sub, tax, total: round2(net + tax) };
+}
+
+/** The parts of a stored order that a further discount reads. */
+export interface DiscountableOrder {
+  billed: boolean;
+  sub: number;
+  disc: number;
+  tax: number;
+  total: number;
+  why: string | null;
+  items: readonly { a: number; g: number }[];
+}
+
+export interface ExtraDiscount {
+  disc: number;
+  tax: number;
+  total: number;
+  why: string | null;
+}
+
+/**
+ * The new `disc`, `tax`, `total` and `why` of an existing order after a further
+ * discount. A billed order keeps its figures: the service decides on it.
+ */
+export function applyExtraDiscount(order: DiscountableOrder, amount: number, reason?: string | null): ExtraDiscount {
+  if (order.billed) {
+    return { disc: order.disc, tax: order.tax, total: order.total, why: order.why };
+  }
+  const disc = round2(order.disc + amount);
+  const net = round2(order.sub - disc);
+  // Stored lines made without GST already carry g = 0, so no GST test is needed.
+  const tax = taxOf(order.items, order.sub, net);
+  const why = [order.why, reason]
+    .map((w) => (w ?? '').trim())
+    .filter((w) => w !== '')
+    .join(' · ');
+  return { disc, tax, total: round2(net + tax), why: why === '' ? null : why };
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+function decimalOf(text: string): number {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : 0;
+}
+
+/** Rupees of discount from what the user typed: "500" or "10%" of `sub`. */
+export function parseDiscount(text: string | null | undefined, sub: number): number {
+  const t = (text ?? '').trim();
+  if (t.endsWith('%')) {
+    const p = Math.min(100, decimalOf(t.slice(0, -1)));
+    return Math.round(sub * p) / 100;
+  }
+  return decimalOf(t);
+}
+
+/** The item lines as the service receives them. */
+export function itemsPayload(items: readonly LineItem[]): ItemPayload[] {
+  return items.map((it) => ({
+    description: it.d,
+    spec: it.s ?? '',
+    // For an area line this is the typed quantity: the service works the area out itself.
+    qty: it.q,
+    unit: it.u,
+    rate: it.r,
+    gst_rate: it.g,
+    hsn: it.h ?? '',
+    product_id: it.pid ?? '',
+    w: it.w ?? '',
+    h: it.hh ?? '',
+    su: it.su || 'ft',
+    n: it.n ?? '',
+  }));
+}
+
+/** Date and time from the UTC clock as YYYY-MM-DD HH:MM:SS (the `created` of phone-made records). */
+export function nowStamp(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The UTC date as YYYY-MM-DD. */
+export function todayStamp(): string {
+  return new Date().toISOString().slice(0, 10);
+}
