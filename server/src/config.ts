@@ -34,6 +34,20 @@ const schema = z.object({
   /** The built app to serve; defaults to ../app/dist. */
   ZL_APP_DIR: z.string().optional(),
   ZL_LOG_LEVEL: z.enum(['debug', 'info', 'warn', 'error', 'silent']).default('info'),
+
+  // ---- Phone app updates, answered by /mapi/v1/update ----
+  /** Newest bundle of the app's screens and logic: version, download address, checksum. */
+  ZL_BUNDLE_VERSION: z.string().regex(/^\d+(\.\d+){0,3}$/).optional(),
+  ZL_BUNDLE_URL: z.url().optional(),
+  ZL_BUNDLE_CHECKSUM: z.string().regex(/^[0-9a-fA-F]{32,128}$/).optional(),
+  /** Lowest native build still allowed to run. */
+  ZL_MIN_NATIVE: z.coerce.number().int().min(0).default(0),
+  /** An offered APK: its native build number, download address, size in MB, or a store page. */
+  ZL_APK_NATIVE: z.coerce.number().int().min(1).optional(),
+  ZL_APK_URL: z.url().optional(),
+  ZL_APK_MB: z.coerce.number().positive().optional(),
+  ZL_APK_STORE: z.url().optional(),
+  // ---- end of phone app updates ----
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -56,6 +70,19 @@ export interface Config {
   consolePassword: string | undefined;
   appDir: string;
   logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
+  /** Phone app updates (see the settings block above). */
+  update: UpdateSettings;
+}
+
+export interface UpdateSettings {
+  bundleVersion: string | undefined;
+  bundleUrl: string | undefined;
+  bundleChecksum: string | undefined;
+  minNative: number;
+  apkNative: number | undefined;
+  apkUrl: string | undefined;
+  apkMb: number | undefined;
+  apkStore: string | undefined;
 }
 
 /** Reads and validates the settings; throws with every problem listed. */
@@ -75,6 +102,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new Error('Invalid settings:\n  ZL_CODE_SENDER=whatsapp needs ZL_WHATSAPP_URL and ZL_WHATSAPP_TOKEN');
   }
   if (!s.ZL_BASE.includes('{sub}')) throw new Error('Invalid settings:\n  ZL_BASE must contain {sub}');
+  // A bundle is only offered complete: the phone checks the download against its checksum.
+  const bundle = [s.ZL_BUNDLE_VERSION, s.ZL_BUNDLE_URL, s.ZL_BUNDLE_CHECKSUM].filter(Boolean).length;
+  if (bundle !== 0 && bundle !== 3) {
+    throw new Error('Invalid settings:\n  ZL_BUNDLE_VERSION, ZL_BUNDLE_URL and ZL_BUNDLE_CHECKSUM go together');
+  }
+  if (s.ZL_APK_NATIVE !== undefined && !s.ZL_APK_URL && !s.ZL_APK_STORE) {
+    throw new Error('Invalid settings:\n  ZL_APK_NATIVE needs ZL_APK_URL or ZL_APK_STORE');
+  }
   return {
     host: s.ZL_HOST,
     port: s.ZL_PORT,
@@ -94,5 +129,15 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consolePassword: s.ZL_CONSOLE_PASSWORD,
     appDir: path.resolve(s.ZL_APP_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
     logLevel: s.ZL_LOG_LEVEL,
+    update: {
+      bundleVersion: s.ZL_BUNDLE_VERSION,
+      bundleUrl: s.ZL_BUNDLE_URL,
+      bundleChecksum: s.ZL_BUNDLE_CHECKSUM,
+      minNative: s.ZL_MIN_NATIVE,
+      apkNative: s.ZL_APK_NATIVE,
+      apkUrl: s.ZL_APK_URL,
+      apkMb: s.ZL_APK_MB,
+      apkStore: s.ZL_APK_STORE,
+    },
   };
 }
