@@ -1,0 +1,221 @@
+// The one road to the service. Every call sets the app's headers and the bearer
+// token, is bounded by a time-out, reports failed and slow calls to the usage
+// telemetry, and turns every failure into one ApiError whose flags tell the
+// caller whether to log in again, retry later or treat the phone as offline.
+import { APP_VERSION, MAIN_ADDRESS } from '../config/build';
+import { device } from '../platform/device';
+import { currentConsoleSession, currentSession } from '../session/session';
+import { emitTelemetry, telemetryPath } from './telemetry';
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+export const CONSOLE_TIMEOUT_MS = 25000;
+export const SLOW_CALL_MS = 5000;
+
+export const NO_INTERNET = 'No internet. Your work is saved on this phone and will go when you are online.';
+export const PLEASE_LOG_IN = 'Please log in.';
+
+export interface ApiErrorFlags {
+  status: number;
+  relogin?: boolean;
+  retry?: boolean;
+  offline?: boolean;
+}
+
+/** The only failure a service call produces. Its message is shown to the user unchanged. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly relogin: boolean;
+  readonly retry: boolean;
+  readonly offline: boolean;
+
+  constructor(message: string, flags: ApiErrorFlags) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = flags.status;
+    this.relogin = flags.relogin ?? false;
+    this.retry = flags.retry ?? false;
+    this.offline = flags.offline ?? false;
+  }
+}
+
+export function isApiError(e: unknown): e is ApiError {
+  return e instanceof ApiError;
+}
+
+/** A parsed answer of the service: always a JSON object. */
+export type ApiBody = Record<string, unknown>;
+
+export interface RequestOptions {
+  method?: string;
+  /** Sent as JSON text. */
+  body?: unknown;
+  /** Bearer token; when absent and `auth` is on, the press login's token is used. */
+  token?: string;
+  /** Send the press login's token when no token is given (default on). */
+  auth?: boolean;
+  /** Milliseconds before the call counts as unanswered (default 20000). */
+  timeout?: number;
+}
+
+const DEVICE_NAME_MAX = 60;
+
+/** The phone model in a user-agent text ("…; Android 14; Pixel 7 Build/UQ1A…)"), else "Android". */
+export function modelFromAgent(agent: string): string {
+  const m = /Android [^;)]*;\s*([^;)]*)/.exec(agent);
+  const model = (m?.[1] ?? '').replace(/Build\/.*$/, '').trim();
+  return (model || 'Android').slice(0, DEVICE_NAME_MAX);
+}
+
+/** The phone's model name, at most 60 characters; "Android" when it cannot be found. */
+export function deviceName(): string {
+  const info = device.systemInfo();
+  if (info.platform !== 'web') return (info.model.trim() || 'Android').slice(0, DEVICE_NAME_MAX);
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  return modelFromAgent(agent);
+}
+
+/** A random version-4 UUID in lower-case text form. */
+export function newId(): string {
+  const c = globalThis.crypto as Crypto | undefined;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return patternId();
+}
+
+/** A version-4 UUID filled in digit by digit, for systems without a UUID source. */
+export function patternId(): string {
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (ch) => {
+    const r = randomNibble();
+    return (ch === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+function randomNibble(): number {
+  const c = globalThis.crypto as Crypto | undefined;
+  if (c && typeof c.getRandomValues === 'function') return c.getRandomValues(new Uint8Array(1))[0]! & 0xf;
+  return Math.floor(Math.random() * 16);
+}
+
+/** Header values must be plain text; a model name with other letters would make the request throw. */
+function headerSafe(text: string): string {
+  return text.replace(/[^\x20-\x7e]/g, '').trim() || 'Android';
+}
+
+function buildHeaders(opts: RequestOptions, hasBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'X-ZL-App': APP_VERSION,
+    'X-ZL-Device': headerSafe(deviceName()),
+  };
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  const token = opts.token ?? ((opts.auth ?? true) ? currentSession()?.token : undefined);
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+async function phoneIsOnline(): Promise<boolean> {
+  try {
+    return (await device.networkStatus()).connected;
+  } catch {
+    return false;
+  }
+}
+
+function isObject(v: unknown): v is ApiBody {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function parseBody(text: string): ApiBody | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Gives the answer object, or fails with an ApiError. */
+export async function apiRequest<T extends object = ApiBody>(url: string, opts: RequestOptions = {}): Promise<T> {
+  const timeout = opts.timeout ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  const hasBody = opts.body !== undefined;
+  const path = telemetryPath(url);
+  const started = Date.now();
+
+  let res: Response;
+  try {
+    const headers = buildHeaders(opts, hasBody);
+    res = await fetch(url, {
+      method: opts.method ?? 'GET',
+      headers,
+      body: hasBody ? JSON.stringify(opts.body) : undefined,
+      signal: controller.signal,
+    });
+  } catch {
+    // No network, host not found, a refused connection or the timer fired: all the
+    // same to the caller, whose work stays queued until an answer can come.
+    clearTimeout(timer);
+    if (await phoneIsOnline()) {
+      emitTelemetry({ k: 'netfail', n: path, x: 'No answer', ms: Date.now() - started });
+    }
+    throw new ApiError(NO_INTERNET, { status: 0, offline: true, retry: true });
+  }
+  // Only the wait for an answer is bounded; reading the body is not.
+  clearTimeout(timer);
+
+  const elapsed = Date.now() - started;
+  const status = res.status;
+  if (status >= 500) emitTelemetry({ k: 'netfail', n: path, x: `HTTP ${status}`, ms: elapsed });
+  else if (elapsed > SLOW_CALL_MS) emitTelemetry({ k: 'slow', n: path, ms: elapsed });
+
+  let text = '';
+  try {
+    text = await res.text();
+  } catch {
+    // A body cut off mid-way counts as no body.
+  }
+  const body = parseBody(text);
+
+  if (status < 200 || status > 299 || !body || body.ok === false) {
+    const error = body && typeof body.error === 'string' && body.error !== '' ? body.error : null;
+    throw new ApiError(error ?? `Server error (${status}). Please try again.`, {
+      status,
+      relogin: body?.relogin === true || status === 401,
+      retry: body?.retry === true || status >= 500 || status === 409 || status === 429,
+    });
+  }
+  return body as T;
+}
+
+function methodFor(body: unknown): 'GET' | 'POST' {
+  return body === undefined || body === null ? 'GET' : 'POST';
+}
+
+/** A call without a login, to the main address (login, update check). */
+export function publicCall<T extends object = ApiBody>(path: string, body?: object): Promise<T> {
+  return apiRequest<T>(MAIN_ADDRESS + path, { method: methodFor(body), body: body ?? undefined, auth: false });
+}
+
+/** A call as the logged-in press user, to the press's own address. */
+export function tenantCall<T extends object = ApiBody>(path: string, body?: object, timeout?: number): Promise<T> {
+  const session = currentSession();
+  if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
+  return apiRequest<T>(session.base + path, {
+    method: methodFor(body),
+    body: body ?? undefined,
+    token: session.token,
+    timeout: timeout ?? DEFAULT_TIMEOUT_MS,
+  });
+}
+
+/** A call as the console user, to the main address. */
+export function consoleCall<T extends object = ApiBody>(path: string, body?: object): Promise<T> {
+  const session = currentConsoleSession();
+  if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
+  return apiRequest<T>(MAIN_ADDRESS + path, {
+    method: methodFor(body),
+    body: body ?? undefined,
+    token: session.token,
+    timeout: CONSOLE_TIMEOUT_MS,
+  });
+}
