@@ -1,0 +1,144 @@
+// What the customer picker, list and screen show, worked out from the records alone.
+import type { Customer } from '../../store';
+import { formatRupees } from '../../ui';
+
+/** Balances within this much of zero count as settled. */
+export const SETTLED_WITHIN = 0.5;
+
+/** The firm name: the company when set, else the person's name. */
+export function firmName(c: Pick<Customer, 'name' | 'company'>): string {
+  const company = (c.company ?? '').trim();
+  return company !== '' ? company : c.name;
+}
+
+export type BalanceKind = 'owes' | 'adv' | 'settled';
+
+export interface BalanceView {
+  kind: BalanceKind;
+  /** The amount the lists show (whole rupees are formatted by the caller); 0 when settled. */
+  amount: number;
+  /** Label of the customer screen's balance card. */
+  label: 'OWES YOU' | 'ADVANCE WITH YOU' | 'ACCOUNT';
+}
+
+/** Above 0.5 the customer owes; below −0.5 the press holds an advance; else settled. */
+export function balanceView(balance: number | null | undefined): BalanceView {
+  const b = balance ?? 0;
+  if (b > SETTLED_WITHIN) return { kind: 'owes', amount: b, label: 'OWES YOU' };
+  if (b < -SETTLED_WITHIN) return { kind: 'adv', amount: -b, label: 'ADVANCE WITH YOU' };
+  return { kind: 'settled', amount: 0, label: 'ACCOUNT' };
+}
+
+/** Whether the customer's name, firm, mobile or city contains the (already trimmed, lower-cased) needle. */
+function matches(c: Customer, needle: string): boolean {
+  return [c.name, c.company, c.mobile, c.city].some((f) => (f ?? '').toLowerCase().includes(needle));
+}
+
+/** The needle a search text stands for: trimmed and lower-cased. */
+export function searchNeedle(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export const PICKER_LIMIT = 60;
+
+/**
+ * The picker's rows: with no search text the first 60 in store order (by id,
+ * ascending, so customers made on the phone come first), else the first 60 that match.
+ */
+export function pickerRows(customers: readonly Customer[], search: string): Customer[] {
+  const needle = searchNeedle(search);
+  const byId = [...customers].sort((a, b) => a.id - b.id);
+  const kept = needle === '' ? byId : byId.filter((c) => matches(c, needle));
+  return kept.slice(0, PICKER_LIMIT);
+}
+
+/** The second line of a picker row: "{name} · " when there is a firm, the mobile, " · {city}". */
+export function pickerSubline(c: Customer): string {
+  const who = (c.company ?? '').trim() !== '' ? `${c.name} · ` : '';
+  const city = (c.city ?? '').trim() !== '' ? ` · ${c.city}` : '';
+  return `${who}${c.mobile}${city}`;
+}
+
+/** The second line of a list row: "{name} · " when there is a firm, the mobile, " · not sent yet" for a local one. */
+export function listSubline(c: Customer): string {
+  const who = (c.company ?? '').trim() !== '' ? `${c.name} · ` : '';
+  return `${who}${c.mobile}${c.local ? ' · not sent yet' : ''}`;
+}
+
+export type CustomerFilter = 'all' | 'owes' | 'adv';
+
+export const LIST_LIMIT = 400;
+
+const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+/** The customers list for a filter and a search text (the sub-text counts and sums all of it). */
+export function buildCustomerList(customers: readonly Customer[], filter: CustomerFilter, search: string): Customer[] {
+  let list: Customer[];
+  if (filter === 'owes') {
+    list = customers.filter((c) => c.balance > SETTLED_WITHIN).sort((a, b) => b.balance - a.balance);
+  } else if (filter === 'adv') {
+    list = customers.filter((c) => c.balance < -SETTLED_WITHIN).sort((a, b) => a.id - b.id);
+  } else {
+    list = [...customers].sort((a, b) => collator.compare(firmName(a), firmName(b)));
+  }
+  const needle = searchNeedle(search);
+  return needle === '' ? list : list.filter((c) => matches(c, needle));
+}
+
+/** Sum of the positive balances of a list: what there is to collect. */
+export function toCollect(list: readonly Customer[]): number {
+  let sum = 0;
+  for (const c of list) if (c.balance > 0) sum += c.balance;
+  return Math.round(sum * 100) / 100;
+}
+
+/** What "Add a new customer" puts into the new-customer fields from the search text. */
+export function prefillFromSearch(search: string): { mobile?: string; name?: string } {
+  const t = search.trim();
+  if (t === '') return {};
+  return /^\d{10}$/.test(t) ? { mobile: t } : { name: t };
+}
+
+/** The mobile number typed: its digits only, of which the last ten remain (+91 and a leading 0 fall away). */
+export function cleanMobile(typed: string): string {
+  return typed.replace(/\D/g, '').slice(-10);
+}
+
+export interface NewCustomerInput {
+  name: string;
+  mobile: string;
+  company: string;
+}
+
+export type NewCustomerCheck =
+  | { ok: true; name: string; mobile: string; company_name: string }
+  | { ok: false; error: string };
+
+/** The checks of "Save customer", in order; the first failing one gives its message. */
+export function checkNewCustomer(input: NewCustomerInput, existing: readonly Pick<Customer, 'mobile'>[]): NewCustomerCheck {
+  const mobile = cleanMobile(input.mobile);
+  const name = input.name.trim();
+  if (name.length < 2) return { ok: false, error: 'Write the customer’s name.' };
+  if (!/^\d{10}$/.test(mobile)) return { ok: false, error: 'Enter a 10-digit mobile number.' };
+  if (existing.some((c) => c.mobile === mobile)) return { ok: false, error: 'A customer with this mobile already exists.' };
+  return { ok: true, name, mobile, company_name: input.company.trim() };
+}
+
+/** The WhatsApp message for a customer; `statement` is the account link when known. */
+export function reminderText(c: Pick<Customer, 'name' | 'balance'>, press: string, statement?: string | null): string {
+  if (c.balance > SETTLED_WITHIN) {
+    const link = statement ? ` Statement: ${statement}` : '';
+    return `Namaste ${c.name}, a gentle reminder: ${formatRupees(c.balance)} is pending with ${press}.${link} Thank you!`;
+  }
+  return `Namaste ${c.name},${statement ? ` here is your account with ${press}: ${statement}` : ''}`;
+}
+
+/** WhatsApp's click-to-chat link for an Indian mobile with a prepared message. */
+export function whatsappLink(mobile: string, text: string): string {
+  return `https://wa.me/91${mobile}?text=${encodeURIComponent(text)}`;
+}
+
+/** The dialler link for a mobile. */
+export function dialLink(mobile: string): string {
+  return `tel:${mobile}`;
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { computeTotals, type LineItem } from '../../calc';
+import type { Customer, Product } from '../../store';
+import {
+  daysFromToday,
+  fillFromNewItem,
+  fillFromProduct,
+  formTotals,
+  gstAppliesFor,
+  modeFromQuery,
+  newLineItem,
+  readNumberField,
+  readSizeField,
+  saveProblem,
+  type SaveInput,
+} from './formLogic';
+
+const line = (over: Partial<LineItem>): LineItem => ({ ...newLineItem(18), d: 'Item', ...over });
+const customer: Customer = {
+  id: 4,
+  name: 'Ravi',
+  company: null,
+  mobile: '9876543210',
+  gst: null,
+  billing: 'wallet',
+  gst_on: true,
+  city: null,
+  state: null,
+  balance: 0,
+};
+
+// 2 × ₹100 at 18% and 1 × ₹50 at 5%
+const gstLines = [line({ d: 'Letterheads', q: 2, r: 100, g: 18 }), line({ d: 'Envelopes', q: 1, r: 50, g: 5 })];
+
+describe('running totals', () => {
+  it('10% of 250 with GST gives 34.65 GST and a total of 259.65, the same as computeTotals', () => {
+    const t = formTotals(gstLines, '10%', true);
+    expect(t).toMatchObject({ items: 250, discount: 25, afterDiscount: 225, gst: 34.65, total: 259.65 });
+    const written = computeTotals(gstLines, t.discount, true);
+    expect([written.sub, written.tax, written.total]).toEqual([t.items, t.gst, t.total]);
+  });
+
+  it.each([
+    ['1000', true, { discount: 250, total: 0, gst: 0 }], // cut to the items total
+    ['', false, { discount: 0, gst: 0, total: 250 }], // GST off keeps each line's g but charges none
+    ['-50', false, { discount: 0, total: 250 }], // a negative discount does not raise the price
+    ['abc', true, { discount: 0, total: 288.5 }],
+  ])('discount %j, GST %s', (text, gst, want) => {
+    expect(formTotals(gstLines, text, gst)).toMatchObject(want);
+  });
+
+  it('prices a 3 × 2 ft line with 2 pieces as 12 sq ft', () => {
+    const t = formTotals([line({ u: 'sq ft', w: 3, hh: 2, su: 'ft', n: 2, r: 10 })], '', false);
+    expect(t.amounts).toEqual([120]);
+  });
+});
+
+describe('save checks', () => {
+  const base: SaveInput = {
+    mode: 'order',
+    customer,
+    lines: gstLines,
+    discountText: '',
+    discountReason: '',
+    advanceText: '',
+    gstApplies: true,
+  };
+
+  it.each<[string, Partial<SaveInput>, string | null]>([
+    ['no customer', { customer: null }, 'Choose the customer.'],
+    ['only unfilled lines', { lines: [newLineItem(18), line({ d: '   ' })] }, 'Add at least one item.'],
+    ['a filled line without quantity', { lines: [line({ d: 'Flyers', q: 0 })] }, 'Quantity for “Flyers” is missing.'],
+    ['a sq ft line without size', { lines: [line({ d: 'Flex', u: 'sq ft', q: 1 })] }, 'Enter the size for “Flex”.'],
+    ['a sq ft line with only a width', { lines: [line({ d: 'Flex', u: 'Sq.Ft', q: 1, w: 3 })] }, 'Enter the size for “Flex”.'],
+    ['a sized sq ft line', { lines: [line({ d: 'Flex', u: 'sq ft', w: 3, hh: 2, n: 2 })] }, null],
+    ['a discount with a two-letter reason', { discountText: '10', discountReason: ' ok ' }, 'Write why you are giving this discount — it stays on record.'],
+    ['a discount with a three-letter reason', { discountText: '10', discountReason: 'VIP' }, null],
+    ['a discount that works out as 0', { discountText: 'abc', discountReason: '' }, null],
+    ['an advance equal to the total', { discountText: '10%', discountReason: 'Regular customer', advanceText: '259.65' }, null],
+    ['an advance above the total', { advanceText: '288.52' }, 'Advance is more than the order total.'],
+    ['an advance above the total of a quotation', { mode: 'quote', advanceText: '5000' }, null],
+  ])('%s', (_name, over, want) => {
+    expect(saveProblem({ ...base, ...over })).toBe(want);
+  });
+
+  it('ignores unfilled lines when others are filled', () => {
+    expect(saveProblem({ ...base, lines: [...gstLines, newLineItem(18)] })).toBeNull();
+  });
+});
+
+describe('filling lines', () => {
+  const product: Product = { id: 9, name: 'Flex banner', cat: 'Large', price: 12, unit: 'sq ft', gst: 0, hsn: '4911', stock: null, low: false };
+
+  it('a product sets name, unit, rate, default GST for 0, HSN, id, and 1 for an area unit', () => {
+    const before = line({ d: '', q: 5, s: 'matte', w: 3 });
+    expect(fillFromProduct(before, product, 12)).toEqual({ ...before, d: 'Flex banner', u: 'sq ft', r: 12, g: 12, h: '4911', pid: 9, q: 1 });
+  });
+
+  it.each([
+    [5, 5],
+    [0, 1],
+  ])('a product by pieces keeps quantity %d as %d', (q, want) => {
+    expect(fillFromProduct(line({ q }), { ...product, unit: 'pcs', gst: 5 }, 18)).toMatchObject({ q: want, g: 5 });
+  });
+
+  it('a typed item keeps the rest of the line and drops the product', () => {
+    const filled = fillFromNewItem(line({ pid: 9, r: 40 }), 'Wedding cards');
+    expect(filled).toEqual({ ...line({ r: 40 }), d: 'Wedding cards' });
+    expect('pid' in filled).toBe(false);
+  });
+});
+
+describe('small rules', () => {
+  it.each([
+    ['?q=1', 'order', 'quote'],
+    ['?q=0', 'quote', 'order'],
+    ['', 'quote', 'quote'],
+    ['?q=2', 'order', 'order'],
+  ] as const)('query %s from %s gives %s', (search, from, want) => {
+    expect(modeFromQuery(search, from)).toBe(want);
+  });
+
+  it('GST applies only for a regular press and a customer with GST on', () => {
+    const me = { press: { gst_mode: 'regular' } };
+    expect(gstAppliesFor(me, customer)).toBe(true);
+    expect(gstAppliesFor(me, { gst_on: false })).toBe(false);
+    expect(gstAppliesFor(me, null)).toBe(false);
+    expect(gstAppliesFor({ press: { gst_mode: 'none' } }, customer)).toBe(false);
+  });
+
+  it('reads number fields', () => {
+    expect([readSizeField('3'), readSizeField('0'), readSizeField('x'), readSizeField('')]).toEqual([3, undefined, undefined, undefined]);
+    expect([readNumberField('2.5'), readNumberField('x'), readNumberField('')]).toEqual([2.5, 0, 0]);
+  });
+
+  it('counts days on the local calendar, across a month end', () => {
+    const lateNight = new Date(2026, 0, 31, 23, 30);
+    expect([daysFromToday(0, lateNight), daysFromToday(1, lateNight), daysFromToday(7, lateNight)]).toEqual([
+      '2026-01-31',
+      '2026-02-01',
+      '2026-02-07',
+    ]);
+  });
+});

@@ -1,0 +1,176 @@
+// The order and quotation form's rules without the screen: fresh lines, filling a
+// line from the pickers, the running totals and the save checks.
+import { areaUnitOf, parseDiscount, quantityOf, round2, type LineItem } from '../../calc';
+import type { Customer, Product } from '../../store';
+
+export type FormMode = 'order' | 'quote';
+
+/** The most pictures one job may carry. */
+export const maxJobPictures = 10;
+
+/** The parts of the `me` record the form reads; every field may be missing. */
+export interface FormMe {
+  press?: { default_gst?: number | null; gst_mode?: string | null; name?: string | null } | null;
+  pics?: boolean | null;
+  pay_modes?: Record<string, string> | null;
+  disc_reasons?: unknown;
+}
+
+/** GST percent of a new line: the press's default, 18 when it is not known. */
+export function defaultGstOf(me: FormMe | null | undefined): number {
+  const g = me?.press?.default_gst;
+  return typeof g === 'number' && Number.isFinite(g) ? g : 18;
+}
+
+/** GST applies only for a press in "regular" mode and a chosen customer with GST on. */
+export function gstAppliesFor(me: FormMe | null | undefined, customer: Pick<Customer, 'gst_on'> | null): boolean {
+  return me?.press?.gst_mode === 'regular' && customer?.gst_on === true;
+}
+
+/** The first four payment modes of the press, as [key, label]. */
+export function payModesOf(me: FormMe | null | undefined): [string, string][] {
+  const modes = me?.pay_modes;
+  if (!modes || typeof modes !== 'object') return [];
+  return Object.entries(modes)
+    .filter((e): e is [string, string] => typeof e[1] === 'string')
+    .slice(0, 4);
+}
+
+/** A fresh line: no description (only its pick button shows), 1 piece at no rate, the press's GST. */
+export function newLineItem(defaultGst: number): LineItem {
+  return { d: '', q: 1, u: 'pcs', r: 0, g: defaultGst };
+}
+
+/** The mode a route's query asks for: q=1 quotation, q=0 order, anything else keeps the current one. */
+export function modeFromQuery(search: string, current: FormMode): FormMode {
+  const q = new URLSearchParams(search).get('q');
+  if (q === '1') return 'quote';
+  if (q === '0') return 'order';
+  return current;
+}
+
+/** The mode a form opens in. */
+export function initialMode(search: string): FormMode {
+  return modeFromQuery(search, 'order');
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The calendar date n days after today as YYYY-MM-DD. Today is the phone's local
+ * date: a job booked at 1 am in India is ready "today" by the local calendar.
+ */
+export function daysFromToday(n: number, now: Date = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** A line priced by area (square feet or square metre). */
+export function isAreaLine(line: Pick<LineItem, 'u'>): boolean {
+  return areaUnitOf(line.u) !== null;
+}
+
+/** A product put on a line: its name, unit, rate, GST (the default when 0), HSN and id. */
+export function fillFromProduct(line: LineItem, p: Product, defaultGst: number): LineItem {
+  const q = areaUnitOf(p.unit) !== null ? 1 : line.q !== 0 ? line.q : 1;
+  return {
+    ...line,
+    d: p.name,
+    u: p.unit,
+    r: p.price,
+    g: p.gst ? p.gst : defaultGst,
+    h: p.hsn,
+    pid: p.id,
+    q,
+  };
+}
+
+/** A typed new item: only the description changes and the product link goes. */
+export function fillFromNewItem(line: LineItem, text: string): LineItem {
+  const next: LineItem = { ...line, d: text };
+  delete next.pid;
+  return next;
+}
+
+/** Width, height and pieces: a number, or unset for 0 and anything that is not a number. */
+export function readSizeField(text: string): number | undefined {
+  const v = Number(text.trim());
+  return text.trim() === '' || !Number.isFinite(v) || v === 0 ? undefined : v;
+}
+
+/** Quantity, rate and the advance: a number, 0 for anything that is not one. */
+export function readNumberField(text: string): number {
+  const v = Number(text.trim());
+  return text.trim() === '' || !Number.isFinite(v) ? 0 : v;
+}
+
+/** How a quantity or rate is shown in its field: 0 as an empty field. */
+export function numberFieldText(v: number | undefined): string {
+  return v === undefined || v === 0 ? '' : String(v);
+}
+
+export interface FormTotals {
+  /** Amount of each line, in line order (all lines, filled or not). */
+  amounts: number[];
+  items: number;
+  discount: number;
+  afterDiscount: number;
+  gst: number;
+  total: number;
+}
+
+/** The running totals; the same figures computeTotals gives when the record is written. */
+export function formTotals(lines: readonly LineItem[], discountText: string, gstApplies: boolean): FormTotals {
+  const amounts = lines.map((l) => round2(quantityOf(l) * (l.r || 0)));
+  let sum = 0;
+  for (const a of amounts) sum += a;
+  const items = round2(sum);
+  // Capped at the items total; a negative figure is no discount (it would raise the price unrecorded).
+  const discount = Math.max(0, Math.min(parseDiscount(discountText, items), items));
+  const afterDiscount = round2(items - discount);
+  let gst = 0;
+  if (gstApplies && items > 0) {
+    let full = 0;
+    lines.forEach((l, i) => {
+      full += ((amounts[i] ?? 0) * l.g) / 100;
+    });
+    gst = round2((full * afterDiscount) / items);
+  }
+  return { amounts, items, discount, afterDiscount, gst, total: round2(afterDiscount + gst) };
+}
+
+/** The lines that go with the record: those with a description. */
+export function filledLines(lines: readonly LineItem[]): LineItem[] {
+  return lines.filter((l) => l.d.trim() !== '');
+}
+
+export interface SaveInput {
+  mode: FormMode;
+  customer: Customer | null;
+  lines: readonly LineItem[];
+  discountText: string;
+  discountReason: string;
+  advanceText: string;
+  gstApplies: boolean;
+}
+
+/** The save checks in their order: the first one that fails gives its message, else null. */
+export function saveProblem(input: SaveInput): string | null {
+  if (!input.customer) return 'Choose the customer.';
+  const filled = filledLines(input.lines);
+  if (filled.length === 0) return 'Add at least one item.';
+  for (const line of filled) {
+    if (!(quantityOf(line) > 0)) return `Quantity for “${line.d}” is missing.`;
+    if (isAreaLine(line) && (!line.w || !line.hh)) return `Enter the size for “${line.d}”.`;
+  }
+  const totals = formTotals(input.lines, input.discountText, input.gstApplies);
+  if (totals.discount > 0 && input.discountReason.trim().length < 3) {
+    return 'Write why you are giving this discount — it stays on record.';
+  }
+  if (input.mode === 'order' && readNumberField(input.advanceText) > totals.total + 0.001) {
+    return 'Advance is more than the order total.';
+  }
+  return null;
+}
