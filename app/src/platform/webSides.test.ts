@@ -78,7 +78,8 @@ describe('swappable', () => {
     next(): number;
   }
   it('sends calls on a kept object to whichever side is in use', () => {
-    const a = { n: 0, next() { return ++this.n; } } satisfies Counter;
+    let n = 0;
+    const a = { next: () => ++n } satisfies Counter;
     const b = { next: () => 100 } satisfies Counter;
     const side = swappable<Counter>(a);
     const kept = side.api;
