@@ -5,8 +5,7 @@ import type { Customer, Product } from '../../store';
 
 export type FormMode = 'order' | 'quote';
 
-/** The most pictures one job may carry. */
-export const maxJobPictures = 10;
+export { maxJobPictures } from '../pictures/pictureChooser';
 
 /** The parts of the `me` record the form reads; every field may be missing. */
 export interface FormMe {

@@ -1,0 +1,73 @@
+// The chooser behind every "Add" tile for job pictures. The owner calls `open(n)` with
+// how many pictures may still be added and places `chooser` (a hidden file input) on
+// its screen; chosen pictures come back to `receive` as JPEG data URLs.
+import { useIonActionSheet, useIonAlert, useIonToast } from '@ionic/react';
+import { camera as cameraIcon, images } from 'ionicons/icons';
+import { useMemo, useRef, type ReactElement } from 'react';
+import { createPictureChooser, type ChooserScreen, type SheetChoice } from './pictureChooser';
+
+export interface JobPicturePicker {
+  open(n: number): Promise<void>;
+  /** The hidden file chooser; place it once on the owner's screen. */
+  chooser: ReactElement;
+}
+
+export function useJobPicturePicker(receive: (urls: string[]) => unknown): JobPicturePicker {
+  const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const input = useRef<HTMLInputElement>(null);
+  const receiveRef = useRef(receive);
+  receiveRef.current = receive;
+
+  const picker = useMemo(() => {
+    const screen: ChooserScreen = {
+      sheet: (header, subHeader) =>
+        new Promise<SheetChoice>((resolve) => {
+          void presentSheet({
+            header,
+            subHeader,
+            buttons: [
+              { text: 'Take a photo', icon: cameraIcon, data: 'camera' },
+              { text: 'Choose from gallery', icon: images, data: 'gallery' },
+              { text: 'Cancel', role: 'cancel', data: 'cancel' },
+            ],
+            onDidDismiss: (e) => resolve((e.detail.data as SheetChoice | undefined) ?? 'cancel'),
+          });
+        }),
+      toast: (message, duration, tone) => void presentToast({ message, duration, color: tone, position: 'bottom' }),
+      blocked: (header, message) =>
+        new Promise<boolean>((resolve) => {
+          void presentAlert({
+            header,
+            message,
+            buttons: [
+              { text: 'Not now', role: 'cancel', handler: () => resolve(false) },
+              { text: 'Open settings', handler: () => resolve(true) },
+            ],
+            onDidDismiss: () => resolve(false),
+          });
+        }),
+      openFiles: () => input.current?.click(),
+    };
+    return createPictureChooser(screen, (urls) => receiveRef.current(urls));
+  }, [presentSheet, presentAlert, presentToast]);
+
+  const chooser = (
+    <input
+      ref={input}
+      type="file"
+      accept="image/*"
+      multiple
+      hidden
+      data-testid="job-picture-files"
+      onChange={(e) => {
+        const files = Array.from(e.currentTarget.files ?? []);
+        // Cleared at once so choosing the same file again still raises a change.
+        e.currentTarget.value = '';
+        if (files.length > 0) void picker.filesChosen(files);
+      }}
+    />
+  );
+  return { open: picker.open, chooser };
+}
