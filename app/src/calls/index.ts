@@ -1,0 +1,10 @@
+export {
+  callPluginAvailable,
+  readCallStatus,
+  callPlugin,
+  startCallPluginHook,
+  stopCallPluginHook,
+  raiseOpen,
+  OPEN_EVENT,
+} from './callPlugin';
+export type { CallDirection, CallPopupStatus, PendingCall, RecordingRequest } from './callPlugin';
