@@ -1,0 +1,255 @@
+import { ApiError, isApiError, type ApiBody } from '../net/api';
+import { device, type Unsubscribe } from '../platform/device';
+import { currentSession, requestRelogin } from '../session/session';
+import { db, getMeta, localRowsOf, type Customer, type Op, type Order, type OrderStage, type Product, type Quote } from '../store/db';
+import { refreshCounts, updateStatus } from './status';
+import { emitOpFail } from './telemetry';
+import { syncCall } from './transport';
+
+export const SYNC_EVERY_MS = 120000;
+export const RERUN_AFTER_MS = 300;
+export const SYNC_PULL_TIMEOUT_MS = 45000;
+export const OFFLINE = 'Offline';
+export const BAD_SYNC_ANSWER = 'Could not read the press data from the server. Please try again.';
+
+/** Meta key under which the id that replaced a temporary one is kept ("mv:o-1712…"). */
+export function movedKey(letter: 'c' | 'o' | 'q', oldId: number): string {
+  return `mv:${letter}${oldId}`;
+}
+
+let running = false;
+let rerunRequested = false;
+let timer: ReturnType<typeof setInterval> | null = null;
+let listeners: Unsubscribe[] = [];
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return 'Something went wrong.';
+}
+
+/**
+ * One sync run: send the outbox, then pull the press's data. Never overlaps another run;
+ * asked during a run, it queues one more run shortly after this one ends.
+ */
+export async function runSync(): Promise<void> {
+  if (!currentSession()) return;
+  if (running) {
+    rerunRequested = true;
+    return;
+  }
+  running = true;
+  updateStatus({ running: true, error: '' });
+  try {
+    try {
+      const net = await device.networkStatus();
+      updateStatus({ online: net.connected });
+      if (!net.connected) throw new ApiError(OFFLINE, { status: 0, offline: true });
+      if (await flushOutbox()) await pullAll();
+      updateStatus({ last: Date.now() });
+    } catch (e) {
+      if (isApiError(e) && e.relogin) requestRelogin();
+      updateStatus({ error: isApiError(e) && e.offline ? '' : messageOf(e) });
+    }
+    updateStatus({ running: false });
+    try {
+      await refreshCounts();
+    } catch {
+      // The counts come right with the next change or run.
+    }
+  } finally {
+    running = false;
+  }
+  if (rerunRequested) {
+    rerunRequested = false;
+    setTimeout(() => void runSync(), RERUN_AFTER_MS);
+  }
+}
+
+/**
+ * Sends the pending ops in creation order. Gives true when the service has seen every one of
+ * them (some may have been refused), false when it stopped early and the rest must wait.
+ */
+export async function flushOutbox(): Promise<boolean> {
+  const ops = await db.ops.where('status').equals('pending').sortBy('created');
+  for (const queued of ops) {
+    // The user may have discarded or changed it since the list was taken.
+    const op = await db.ops.get(queued.op_id);
+    if (!op || op.status !== 'pending') continue;
+    try {
+      const answer = await syncCall('/mapi/v1/op', { op_id: op.op_id, kind: op.kind, data: op.data });
+      // The swap of the temporary record and the removal of its op land together, so the
+      // record is never seen twice or not at all, and a confirmed op is never sent again.
+      await db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
+        await reconcileIds(op, answer);
+        await db.ops.delete(op.op_id);
+      });
+    } catch (e) {
+      const message = messageOf(e);
+      if (isApiError(e) && e.relogin) {
+        requestRelogin();
+        return false;
+      }
+      if (isApiError(e) && (e.retry || e.offline)) {
+        await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
+        return false;
+      }
+      await db.ops.update(op.op_id, { status: 'failed', error: message });
+      emitOpFail(op.kind, message);
+    }
+  }
+  return true;
+}
+
+function idOf(answer: ApiBody): number {
+  const raw = answer.id;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function withoutLocal<T extends { local?: string }>(record: T): T {
+  const copy = { ...record };
+  delete copy.local;
+  return copy;
+}
+
+/**
+ * Swaps the record an op made on the phone for the service's one. Runs inside the caller's
+ * transaction over ops, customers, orders, quotes and meta; awaits only the store.
+ */
+export async function reconcileIds(op: Op, answer: ApiBody): Promise<void> {
+  const newId = idOf(answer);
+  const newNo = typeof answer.no === 'string' && answer.no !== '' ? answer.no : typeof answer.no === 'number' ? String(answer.no) : null;
+  switch (op.kind) {
+    case 'customer.create': {
+      const found = await db.customers.where('local').equals(op.op_id).first();
+      if (!found) return;
+      await db.customers.delete(found.id);
+      if (newId === 0) return;
+      await db.customers.put({ ...withoutLocal(found), id: newId });
+      await db.meta.put({ k: movedKey('c', found.id), v: newId });
+      await db.orders.where('cid').equals(found.id).modify({ cid: newId });
+      await db.quotes.where('cid').equals(found.id).modify({ cid: newId });
+      return;
+    }
+    case 'order.create':
+    case 'quote.order': {
+      const found = await db.orders.where('local').equals(op.op_id).first();
+      if (!found) return;
+      await db.orders.delete(found.id);
+      if (newId === 0) return;
+      await db.orders.put({ ...withoutLocal(found), id: newId, no: newNo ?? found.no });
+      await db.meta.put({ k: movedKey('o', found.id), v: newId });
+      // A quotation still waiting on the phone keeps pointing at the order booked from it.
+      await db.quotes.filter((q) => q.order === found.id).modify({ order: newId });
+      return;
+    }
+    case 'quote.create': {
+      const found = await db.quotes.where('local').equals(op.op_id).first();
+      if (!found) return;
+      await db.quotes.delete(found.id);
+      if (newId === 0) return;
+      await db.quotes.put({ ...withoutLocal(found), id: newId, no: newNo ?? found.no });
+      await db.meta.put({ k: movedKey('q', found.id), v: newId });
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+interface SyncLists {
+  customers: Customer[];
+  products: Product[];
+  orders: Order[];
+  states: OrderStage[];
+  quotes: Quote[];
+}
+
+function listsOf(answer: ApiBody): SyncLists {
+  const { customers, products, orders, states, quotes } = answer;
+  // Replacing the tables with a half answer would empty the phone's lists: refuse it.
+  if (!Array.isArray(customers) || !Array.isArray(products) || !Array.isArray(orders) || !Array.isArray(states)) {
+    throw new ApiError(BAD_SYNC_ANSWER, { status: 200 });
+  }
+  return {
+    customers: customers as Customer[],
+    products: products as Product[],
+    orders: orders as Order[],
+    states: states as OrderStage[],
+    quotes: Array.isArray(quotes) ? (quotes as Quote[]) : [],
+  };
+}
+
+/** Pulls the user's me record and a full copy of the press's data, keeping what is not yet sent. */
+export async function pullAll(): Promise<void> {
+  const me = await syncCall('/mapi/v1/me');
+  await db.meta.put({ k: 'me', v: me });
+  const lists = listsOf(await syncCall('/mapi/v1/sync', undefined, SYNC_PULL_TIMEOUT_MS));
+  // One transaction: no screen ever sees a half-replaced table, and a failure leaves
+  // every table as it was.
+  await db.transaction('rw', [db.customers, db.products, db.orders, db.quotes, db.states, db.meta], async () => {
+    const [localOrders, localCustomers, localQuotes] = await Promise.all([
+      localRowsOf(db.orders),
+      localRowsOf(db.customers),
+      localRowsOf(db.quotes),
+    ]);
+    await db.customers.clear();
+    await db.customers.bulkPut(lists.customers);
+    await db.customers.bulkPut(localCustomers);
+    await db.products.clear();
+    await db.products.bulkPut(lists.products);
+    await db.orders.clear();
+    await db.orders.bulkPut(lists.orders);
+    await db.orders.bulkPut(localOrders);
+    await db.quotes.clear();
+    await db.quotes.bulkPut(lists.quotes);
+    await db.quotes.bulkPut(localQuotes);
+    await db.states.clear();
+    await db.states.bulkPut(lists.states);
+    await db.meta.put({ k: 'synced_at', v: Date.now() });
+  });
+}
+
+function startInBackground(): void {
+  void runSync().catch(() => undefined);
+}
+
+/** Starts syncing for the logged-in press user: now, every two minutes and on the triggers. */
+export async function startSync(): Promise<void> {
+  updateStatus({ last: await getMeta<number>('synced_at', 0) });
+  await refreshCounts();
+  if (listeners.length === 0) {
+    listeners = [
+      device.onNetworkChange((s) => {
+        updateStatus({ online: s.connected });
+        if (s.connected) startInBackground();
+      }),
+      device.onBecameActive(() => startInBackground()),
+    ];
+  }
+  if (timer !== null) clearInterval(timer);
+  timer = setInterval(startInBackground, SYNC_EVERY_MS);
+  startInBackground();
+}
+
+/** Stops the repeating run. The listeners stay; runs do nothing while nobody is logged in. */
+export function stopSync(): void {
+  if (timer !== null) clearInterval(timer);
+  timer = null;
+}
+
+/** The service id that replaced a temporary id, or undefined. */
+export async function movedIdOf(letter: 'c' | 'o' | 'q', id: number): Promise<number | undefined> {
+  if (!(id < 0)) return undefined;
+  const moved = await getMeta<unknown>(movedKey(letter, id), null);
+  return typeof moved === 'number' ? moved : undefined;
+}
+
+/** Back to the state of a fresh start, listeners removed; for tests. */
+export function resetEngineForTests(): void {
+  stopSync();
+  for (const off of listeners) off();
+  listeners = [];
+  running = false;
+  rerunRequested = false;
+}

@@ -1,0 +1,39 @@
+export {
+  enqueueOp,
+  opRef,
+  plainAmount,
+  NOT_SENT_YET,
+  createCustomer,
+  createOrder,
+  createQuote,
+  bookQuoteAsOrder,
+  setQuoteStatus,
+  setOrderStage,
+  addOrderPayment,
+  addCustomerPayment,
+  addOrderNote,
+  addOrderDiscount,
+  addPicture,
+  removePicture,
+  retryOp,
+  discardOp,
+} from './outbox';
+export type { OrderFormFields, QuoteFormFields, PictureTarget } from './outbox';
+export { updateStatus, subscribeStatus, refreshCounts, syncStatus, INITIAL_SYNC_STATUS } from './status';
+export type { SyncStatus } from './status';
+export {
+  runSync,
+  startSync,
+  stopSync,
+  movedIdOf,
+  movedKey,
+  pullAll,
+  flushOutbox,
+  reconcileIds,
+  SYNC_EVERY_MS,
+  RERUN_AFTER_MS,
+} from './engine';
+export { setSyncTransport } from './transport';
+export type { SyncTransport } from './transport';
+export { setSyncTelemetrySink } from './telemetry';
+export type { OpFailEvent, SyncTelemetrySink } from './telemetry';
