@@ -1,0 +1,21 @@
+export {
+  formatRupees,
+  formatRupeesPaise,
+  formatQty,
+  shortDate,
+  timeAgo,
+  whenText,
+  dayTimeText,
+  clockText,
+  parseLocal,
+} from './format';
+export type { DateInput } from './format';
+export { Chip, StateChip, ok, warn, due, mut, CHIP_TONES } from './Chip';
+export type { ChipTone, ChipProps, StateChipProps } from './Chip';
+export { Avatar, initialsOf, hueOf } from './Avatar';
+export type { AvatarProps } from './Avatar';
+export { EmptyState, PageTitle } from './blocks';
+export type { EmptyStateProps, PageTitleProps } from './blocks';
+export { orderStates, useOrderStates } from './stages';
+export { SyncPill, syncPillView } from './SyncPill';
+export type { SyncPillTone, SyncPillView } from './SyncPill';

@@ -1,0 +1,194 @@
+import { NavContext } from '@ionic/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useContext, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IdentityProvider } from '../session/identity';
+import { db, type OrderStage } from '../store/db';
+import { INITIAL_SYNC_STATUS, resetStatusForTests, updateStatus, type SyncStatus } from '../sync/status';
+import {
+  Avatar,
+  Chip,
+  EmptyState,
+  hueOf,
+  initialsOf,
+  PageTitle,
+  StateChip,
+  SyncPill,
+  syncPillView,
+  useOrderStates,
+} from './index';
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('Avatar', () => {
+  it.each<[string | null, string]>([
+    ['', 'P'],
+    [null, 'P'],
+    ['   ', 'P'],
+    ['  ram   kumar  singh ', 'RK'],
+    ['meena', 'M'],
+    ['Shree Ganesh Offset', 'SG'],
+    ['élan vital', 'ÉV'],
+  ])('initials of %j are %s', (name, want) => {
+    expect(initialsOf(name)).toBe(want);
+  });
+
+  it.each<[string, number]>([
+    ['', 0],
+    ['A', 65],
+    ['AB', (65 * 31 + 66) % 360],
+    ['Ravi', [...'Ravi'].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 0)],
+  ])('hue of %j is %d', (name, want) => {
+    expect(hueOf(name)).toBe(want);
+  });
+
+  it('draws the initials at 0.34 of its size, the same colour for the same name', () => {
+    render(
+      <>
+        <Avatar name="Ravi Kumar" />
+        <Avatar name="Ravi Kumar" size={50} />
+      </>,
+    );
+    const [small, big] = screen.getAllByText('RK');
+    expect(small?.style.width).toBe('42px');
+    expect(small?.style.fontSize).toBe(`${0.34 * 42}px`);
+    expect(big?.style.fontSize).toBe('17px');
+    expect(small?.style.background).toBe(big?.style.background);
+    expect(small?.dataset.hue).toBe(String(hueOf('Ravi Kumar')));
+  });
+});
+
+describe('chips', () => {
+  const stages: OrderStage[] = [
+    {
+      id: 4,
+      sort: 2,
+      name: 'Printing',
+      bg: '#ffeecc',
+      fg: '#884400',
+      initial: false,
+      final: false,
+      slug: 'printing',
+    },
+    {
+      id: 9,
+      sort: 1,
+      name: 'Design',
+      bg: '#ddeeff',
+      fg: '#113355',
+      initial: true,
+      final: false,
+      slug: 'design',
+    },
+  ];
+
+  it('gives a chip its tone', () => {
+    render(<Chip tone="due">₹1,500 due</Chip>);
+    expect(screen.getByText('₹1,500 due').className).toContain('zl-chip-due');
+  });
+
+  it('shows the stage in its own colours, nothing for an unknown stage', () => {
+    const { container } = render(
+      <>
+        <StateChip id={4} stages={stages} />
+        <StateChip id={77} stages={stages} />
+        <StateChip id={4} stages={undefined} />
+      </>,
+    );
+    const chip = screen.getByText('Printing');
+    expect(chip.style.background).toBe('rgb(255, 238, 204)');
+    expect(chip.style.color).toBe('rgb(136, 68, 0)');
+    expect(container.querySelectorAll('.zl-state-chip')).toHaveLength(1);
+  });
+
+  it('observes the stages live by ascending sort, empty until loaded', async () => {
+    await db.states.clear();
+    const seen: string[] = [];
+    function Names() {
+      const list = useOrderStates();
+      seen.push(list.map((s) => s.name).join(','));
+      return <p>stages: {list.map((s) => s.name).join(',')}</p>;
+    }
+    render(<Names />);
+    expect(seen[0]).toBe('');
+    await act(() => db.states.bulkPut(stages));
+    await waitFor(() => expect(screen.getByText('stages: Design,Printing')).toBeTruthy());
+    await db.states.clear();
+  });
+});
+
+describe('EmptyState and PageTitle', () => {
+  it('show their texts and extra controls', () => {
+    render(
+      <>
+        <PageTitle title="Orders" sub="12 open" end={<button>Sync</button>} />
+        <EmptyState title="No orders yet" sub="Orders you book appear here.">
+          <button>New order</button>
+        </EmptyState>
+      </>,
+    );
+    expect(screen.getByRole('heading', { name: 'Orders' })).toBeTruthy();
+    expect(screen.getByText('12 open')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sync' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'No orders yet' })).toBeTruthy();
+    expect(screen.getByText('Orders you book appear here.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New order' })).toBeTruthy();
+  });
+});
+
+describe('SyncPill', () => {
+  const now = new Date(2026, 2, 12, 10, 0, 0).getTime();
+  const status = (over: Partial<SyncStatus>): SyncStatus => ({ ...INITIAL_SYNC_STATUS, ...over });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    resetStatusForTests();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetStatusForTests();
+  });
+
+  it.each<[string, Partial<SyncStatus>, string, string]>([
+    ['failed wins over pending', { failed: 2, pending: 3, running: true }, 'bad', '2 need attention'],
+    ['pending', { pending: 3, running: true }, 'wait', 'Sending 3…'],
+    ['running', { running: true }, 'wait', 'Syncing…'],
+    ['synced never', { last: 0 }, 'plain', 'Synced never'],
+    ['synced a while ago', { last: now - 5 * 60000 }, 'plain', 'Synced 5 min ago'],
+    ['synced just now', { last: now - 2000 }, 'plain', 'Synced just now'],
+    ['offline with work waiting', { online: false, pending: 1, failed: 4 }, 'off', 'Offline · 1 to send'],
+    ['offline', { online: false, failed: 4, running: true }, 'off', 'Offline'],
+  ])('%s', (_n, over, tone, text) => {
+    expect(syncPillView(status(over))).toEqual({ tone, text });
+  });
+
+  function withNav(children: ReactNode, navigate: (path: string) => void) {
+    function Nav({ children: inner }: { children: ReactNode }) {
+      const base = useContext(NavContext);
+      return <NavContext.Provider value={{ ...base, navigate }}>{inner}</NavContext.Provider>;
+    }
+    return <Nav>{children}</Nav>;
+  }
+
+  it('follows the status through the identity and opens Settings when tapped', async () => {
+    const navigate = vi.fn();
+    updateStatus({ online: false, pending: 1 });
+    render(
+      withNav(
+        <IdentityProvider>
+          <SyncPill />
+        </IdentityProvider>,
+        navigate,
+      ),
+    );
+    expect(screen.getByText('Offline · 1 to send')).toBeTruthy();
+    act(() => updateStatus({ online: true, pending: 0, last: now }));
+    const pill = screen.getByText('Synced just now');
+    await userEvent.setup().click(pill);
+    expect(navigate).toHaveBeenCalledWith('/t/more', undefined, undefined, undefined, undefined);
+  });
+});
