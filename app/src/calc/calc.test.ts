@@ -89,9 +89,26 @@ describe('computeTotals', () => {
   });
 
   it('builds the computed lines', () => {
-    const t = computeTotals([{ ...flexBanner, s: 'Matt', h: '4911' }, { ...visitingCards, s: '', h: '' }], 0, true);
+    const t = computeTotals(
+      [
+        { ...flexBanner, s: 'Matt', h: '4911' },
+        { ...visitingCards, s: '', h: '' },
+      ],
+      0,
+      true,
+    );
     expect(t.items).toEqual([
-      { d: 'Flex banner', s: 'Matt', q: 30, u: 'sq ft', r: 12, a: 360, g: 18, h: '4911', dims: { w: 2, h: 3, u: 'ft', n: 5 } },
+      {
+        d: 'Flex banner',
+        s: 'Matt',
+        q: 30,
+        u: 'sq ft',
+        r: 12,
+        a: 360,
+        g: 18,
+        h: '4911',
+        dims: { w: 2, h: 3, u: 'ft', n: 5 },
+      },
       { d: 'Visiting cards', s: null, q: 100, u: 'pcs', r: 2.5, a: 250, g: 18, h: null, dims: null },
     ]);
   });
@@ -155,7 +172,12 @@ describe('applyExtraDiscount', () => {
 
   it('leaves a billed order as it is', () => {
     const billed = { ...order, billed: true };
-    expect(applyExtraDiscount(billed, 100, 'x')).toEqual({ disc: 61, tax: 98.82, total: 647.82, why: 'Regular customer' });
+    expect(applyExtraDiscount(billed, 100, 'x')).toEqual({
+      disc: 61,
+      tax: 98.82,
+      total: 647.82,
+      why: 'Regular customer',
+    });
   });
 
   it('keeps GST at 0 for lines stored without it', () => {
@@ -164,7 +186,10 @@ describe('applyExtraDiscount', () => {
   });
 
   it('gives tax 0 when the items total is 0', () => {
-    expect(applyExtraDiscount({ ...order, sub: 0, disc: 0, items: [] }, 5)).toMatchObject({ tax: 0, total: -5 });
+    expect(applyExtraDiscount({ ...order, sub: 0, disc: 0, items: [] }, 5)).toMatchObject({
+      tax: 0,
+      total: -5,
+    });
   });
 });
 
@@ -194,8 +219,34 @@ describe('itemsPayload', () => {
       line({ d: 'Typed', q: 2, r: 10, g: 12 }),
     ]);
     expect(payload).toEqual([
-      { description: 'Flex banner', spec: 'Matt', qty: 1, unit: 'sq ft', rate: 12, gst_rate: 18, hsn: '4911', product_id: 7, w: 2, h: 3, su: 'in', n: 5 },
-      { description: 'Typed', spec: '', qty: 2, unit: 'pcs', rate: 10, gst_rate: 12, hsn: '', product_id: '', w: '', h: '', su: 'ft', n: '' },
+      {
+        description: 'Flex banner',
+        spec: 'Matt',
+        qty: 1,
+        unit: 'sq ft',
+        rate: 12,
+        gst_rate: 18,
+        hsn: '4911',
+        product_id: 7,
+        w: 2,
+        h: 3,
+        su: 'in',
+        n: 5,
+      },
+      {
+        description: 'Typed',
+        spec: '',
+        qty: 2,
+        unit: 'pcs',
+        rate: 10,
+        gst_rate: 12,
+        hsn: '',
+        product_id: '',
+        w: '',
+        h: '',
+        su: 'ft',
+        n: '',
+      },
     ]);
   });
 });

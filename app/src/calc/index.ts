@@ -188,7 +188,11 @@ export interface ExtraDiscount {
  * The new `disc`, `tax`, `total` and `why` of an existing order after a further
  * discount. A billed order keeps its figures: the service decides on it.
  */
-export function applyExtraDiscount(order: DiscountableOrder, amount: number, reason?: string | null): ExtraDiscount {
+export function applyExtraDiscount(
+  order: DiscountableOrder,
+  amount: number,
+  reason?: string | null,
+): ExtraDiscount {
   if (order.billed) {
     return { disc: order.disc, tax: order.tax, total: order.total, why: order.why };
   }

@@ -83,7 +83,12 @@ beforeEach(async () => {
   serverDelay = 0;
   phone.status = { connected: true, type: 'wifi' };
   net.setTelemetrySink((e) => events.push(e));
-  await session.saveSession({ token: 'press-tok', base: url, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: { id: 3 } });
+  await session.saveSession({
+    token: 'press-tok',
+    base: url,
+    press: { id: 1, name: 'Lotus', sub: 'lotus' },
+    user: { id: 3 },
+  });
   await session.saveConsoleSession({ token: 'sa-tok', user: { id: 9 } });
 });
 
@@ -104,21 +109,75 @@ const q = (body: object) => `?body=${encodeURIComponent(JSON.stringify(body))}`;
 
 describe('answers that fail', () => {
   it.each<[string, string, string, boolean, boolean]>([
-    ['200 with ok false', `/status/200${q({ ok: false, error: 'Customer not found' })}`, 'Customer not found', false, false],
-    ['200 with ok false and both flags', `/status/200${q({ ok: false, error: 'Busy', relogin: true, retry: true })}`, 'Busy', true, true],
+    [
+      '200 with ok false',
+      `/status/200${q({ ok: false, error: 'Customer not found' })}`,
+      'Customer not found',
+      false,
+      false,
+    ],
+    [
+      '200 with ok false and both flags',
+      `/status/200${q({ ok: false, error: 'Busy', relogin: true, retry: true })}`,
+      'Busy',
+      true,
+      true,
+    ],
     ['200 that is not JSON', '/status/200', 'Server error (200). Please try again.', false, false],
-    ['200 with a JSON list', `/status/200${encodeURI('?body=[1]')}`, 'Server error (200). Please try again.', false, false],
-    ['200 with an empty error text', `/status/200${q({ ok: false, error: '' })}`, 'Server error (200). Please try again.', false, false],
-    ['401 with a message', `/status/401${q({ ok: false, error: 'Session expired' })}`, 'Session expired', true, false],
+    [
+      '200 with a JSON list',
+      `/status/200${encodeURI('?body=[1]')}`,
+      'Server error (200). Please try again.',
+      false,
+      false,
+    ],
+    [
+      '200 with an empty error text',
+      `/status/200${q({ ok: false, error: '' })}`,
+      'Server error (200). Please try again.',
+      false,
+      false,
+    ],
+    [
+      '401 with a message',
+      `/status/401${q({ ok: false, error: 'Session expired' })}`,
+      'Session expired',
+      true,
+      false,
+    ],
     ['401 without a body', '/status/401', 'Server error (401). Please try again.', true, false],
-    ['400 whose body asks for a relogin', `/status/400${q({ ok: false, error: 'Logged out', relogin: true })}`, 'Logged out', true, false],
+    [
+      '400 whose body asks for a relogin',
+      `/status/400${q({ ok: false, error: 'Logged out', relogin: true })}`,
+      'Logged out',
+      true,
+      false,
+    ],
     ['404', `/status/404${q({ ok: false, error: 'Not found' })}`, 'Not found', false, false],
     ['409', `/status/409${q({ ok: false, error: 'Changed meanwhile' })}`, 'Changed meanwhile', false, true],
     ['429', '/status/429', 'Server error (429). Please try again.', false, true],
-    ['422 whose body asks for a retry', `/status/422${q({ ok: false, error: 'Later', retry: true })}`, 'Later', false, true],
+    [
+      '422 whose body asks for a retry',
+      `/status/422${q({ ok: false, error: 'Later', retry: true })}`,
+      'Later',
+      false,
+      true,
+    ],
     ['500', '/status/500', 'Server error (500). Please try again.', false, true],
-    ['503 with a message', `/status/503${q({ ok: false, error: 'Down for upkeep' })}`, 'Down for upkeep', false, true],
-    ['non-2xx even with ok true', `/status/400${q({ ok: true })}`, 'Server error (400). Please try again.', false, false],
+    [
+      '503 with a message',
+      `/status/503${q({ ok: false, error: 'Down for upkeep' })}`,
+      'Down for upkeep',
+      false,
+      true,
+    ],
+    [
+      'non-2xx even with ok true',
+      `/status/400${q({ ok: true })}`,
+      'Server error (400). Please try again.',
+      false,
+      false,
+    ],
   ])('%s', async (_name, path, message, relogin, retry) => {
     const e = await failure(net.apiRequest(url + path));
     expect({ message: e.message, relogin: e.relogin, retry: e.retry, offline: e.offline }).toEqual({
@@ -131,7 +190,11 @@ describe('answers that fail', () => {
   });
 
   it('gives the answer object on success', async () => {
-    await expect(net.apiRequest(`${url}/mapi/v1/me`)).resolves.toEqual({ ok: true, path: '/mapi/v1/me', n: 1 });
+    await expect(net.apiRequest(`${url}/mapi/v1/me`)).resolves.toEqual({
+      ok: true,
+      path: '/mapi/v1/me',
+      n: 1,
+    });
   });
 });
 
@@ -166,10 +229,25 @@ describe('telemetry of answered calls', () => {
   });
 
   it.each<[string, string, number, object[]]>([
-    ['a 503 is a netfail, never slow', '/status/503', 6000, [{ k: 'netfail', n: '/status/{id}', x: 'HTTP 503', ms: 6000 }]],
-    ['a quick 500 is a netfail', '/status/500', 0, [{ k: 'netfail', n: '/status/{id}', x: 'HTTP 500', ms: 0 }]],
+    [
+      'a 503 is a netfail, never slow',
+      '/status/503',
+      6000,
+      [{ k: 'netfail', n: '/status/{id}', x: 'HTTP 503', ms: 6000 }],
+    ],
+    [
+      'a quick 500 is a netfail',
+      '/status/500',
+      0,
+      [{ k: 'netfail', n: '/status/{id}', x: 'HTTP 500', ms: 0 }],
+    ],
     ['a call over 5000 ms is slow', '/mapi/v1/sync', 5001, [{ k: 'slow', n: '/mapi/v1/sync', ms: 5001 }]],
-    ['a slow failure under 500 is slow too', '/status/404', 7000, [{ k: 'slow', n: '/status/{id}', ms: 7000 }]],
+    [
+      'a slow failure under 500 is slow too',
+      '/status/404',
+      7000,
+      [{ k: 'slow', n: '/status/{id}', ms: 7000 }],
+    ],
     ['5000 ms exactly is not slow', '/mapi/v1/sync', 5000, []],
     ['a quick success records nothing', '/mapi/v1/sync', 10, []],
   ])('%s', async (_name, path, delay, want) => {
@@ -233,7 +311,13 @@ describe('call forms', () => {
   ])('%s without its login fails at once without a request', async (_n, logout, call) => {
     await logout();
     const e = await failure(call());
-    expect(e).toMatchObject({ message: 'Please log in.', status: 401, relogin: true, retry: false, offline: false });
+    expect(e).toMatchObject({
+      message: 'Please log in.',
+      status: 401,
+      relogin: true,
+      retry: false,
+      offline: false,
+    });
     expect(seen).toEqual([]);
   });
 

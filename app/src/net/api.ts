@@ -134,7 +134,10 @@ function parseBody(text: string): ApiBody | null {
 }
 
 /** Gives the answer object, or fails with an ApiError. */
-export async function apiRequest<T extends object = ApiBody>(url: string, opts: RequestOptions = {}): Promise<T> {
+export async function apiRequest<T extends object = ApiBody>(
+  url: string,
+  opts: RequestOptions = {},
+): Promise<T> {
   const timeout = opts.timeout ?? DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
@@ -193,11 +196,19 @@ function methodFor(body: unknown): 'GET' | 'POST' {
 
 /** A call without a login, to the main address (login, update check). */
 export function publicCall<T extends object = ApiBody>(path: string, body?: object): Promise<T> {
-  return apiRequest<T>(MAIN_ADDRESS + path, { method: methodFor(body), body: body ?? undefined, auth: false });
+  return apiRequest<T>(MAIN_ADDRESS + path, {
+    method: methodFor(body),
+    body: body ?? undefined,
+    auth: false,
+  });
 }
 
 /** A call as the logged-in press user, to the press's own address. */
-export function tenantCall<T extends object = ApiBody>(path: string, body?: object, timeout?: number): Promise<T> {
+export function tenantCall<T extends object = ApiBody>(
+  path: string,
+  body?: object,
+  timeout?: number,
+): Promise<T> {
   const session = currentSession();
   if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
   return apiRequest<T>(session.base + path, {

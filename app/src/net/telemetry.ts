@@ -3,8 +3,7 @@
 // service client never imports a screen module. Events before that are dropped.
 
 export type NetTelemetryEvent =
-  | { k: 'netfail'; n: string; x: string; ms: number }
-  | { k: 'slow'; n: string; ms: number };
+  { k: 'netfail'; n: string; x: string; ms: number } | { k: 'slow'; n: string; ms: number };
 
 export type TelemetrySink = (event: NetTelemetryEvent) => void;
 

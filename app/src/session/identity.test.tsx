@@ -4,7 +4,11 @@ import { db, setMeta } from '../store/db';
 import { INITIAL_SYNC_STATUS, resetStatusForTests, updateStatus } from '../sync/status';
 import { can, IdentityProvider, useIdentity, type Me } from './identity';
 
-const owner: Me = { user: { id: 1, name: 'Ravi', role: 'tenant_admin' }, perm: {}, press: { name: 'Lotus Prints' } };
+const owner: Me = {
+  user: { id: 1, name: 'Ravi', role: 'tenant_admin' },
+  perm: {},
+  press: { name: 'Lotus Prints' },
+};
 const staff: Me = {
   user: { id: 2, name: 'Meena', role: 'staff' },
   perm: { quotations: ['view', 'create'], customers: ['view'], leads: [] },

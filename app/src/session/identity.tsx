@@ -79,7 +79,10 @@ export function IdentityProvider({ children }: { children?: ReactNode }) {
   // The subscription hands over the current status at once and every change after it.
   useEffect(() => subscribeStatus(setSync), []);
 
-  const identity = useMemo<Identity>(() => ({ me, sync, can: (module, action) => can(me, module, action) }), [me, sync]);
+  const identity = useMemo<Identity>(
+    () => ({ me, sync, can: (module, action) => can(me, module, action) }),
+    [me, sync],
+  );
   return <IdentityContext.Provider value={identity}>{children}</IdentityContext.Provider>;
 }
 
