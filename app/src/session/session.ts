@@ -99,7 +99,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function isSession(value: unknown): value is Session {
-  return isObject(value) && typeof value.token === 'string' && typeof value.base === 'string' && isObject(value.press) && isObject(value.user);
+  return (
+    isObject(value) &&
+    typeof value.token === 'string' &&
+    typeof value.base === 'string' &&
+    isObject(value.press) &&
+    isObject(value.user)
+  );
 }
 
 function isConsoleSession(value: unknown): value is ConsoleSession {

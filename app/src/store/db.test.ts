@@ -52,8 +52,21 @@ describe('schema', () => {
     await v1.table('orders').bulkPut([anOrder({ id: 7 }), anOrder({ id: -6, local: 'op-o', cid: -5 })]);
     await v1.table('products').put(aProduct());
     await v1.table('states').put(aStage());
-    await v1.table('ops').put({ op_id: 'op-o', kind: 'order.create', data: {}, status: 'pending', created: 1, tries: 0, label: 'x' });
-    await v1.table('meta').bulkPut([{ k: 'press_id', v: 3 }, { k: 'mv:c-9', v: 12 }]);
+    await v1
+      .table('ops')
+      .put({
+        op_id: 'op-o',
+        kind: 'order.create',
+        data: {},
+        status: 'pending',
+        created: 1,
+        tries: 0,
+        label: 'x',
+      });
+    await v1.table('meta').bulkPut([
+      { k: 'press_id', v: 3 },
+      { k: 'mv:c-9', v: 12 },
+    ]);
     v1.close();
 
     await openLocalStore();
@@ -90,7 +103,12 @@ describe('meta', () => {
 
 describe('records made on the phone', () => {
   it('a record whose local is removed leaves localRowsOf', async () => {
-    await db.orders.bulkPut([anOrder({ id: 1 }), anOrder({ id: -2, local: 'op-a' }), anOrder({ id: -3, local: 'op-b' }), anOrder({ id: 4, local: '' })]);
+    await db.orders.bulkPut([
+      anOrder({ id: 1 }),
+      anOrder({ id: -2, local: 'op-a' }),
+      anOrder({ id: -3, local: 'op-b' }),
+      anOrder({ id: 4, local: '' }),
+    ]);
     expect((await localRowsOf(db.orders)).map((o) => o.id).sort((a, b) => a - b)).toEqual([-3, -2]);
 
     const { local: _gone, ...confirmed } = (await db.orders.get(-2))!;
@@ -109,7 +127,15 @@ describe('transactions', () => {
       inTransaction(['customers', 'orders', 'ops'], async () => {
         await db.customers.update(1, { balance: 50 });
         await db.orders.put(anOrder({ id: -1, local: 'op-x' }));
-        await db.ops.put({ op_id: 'op-x', kind: 'order.create', data: {}, status: 'pending', created: 1, tries: 0, label: 'x' });
+        await db.ops.put({
+          op_id: 'op-x',
+          kind: 'order.create',
+          data: {},
+          status: 'pending',
+          created: 1,
+          tries: 0,
+          label: 'x',
+        });
         throw new Error('boom');
       }),
     ).rejects.toThrow('boom');
@@ -124,7 +150,15 @@ describe('transactions', () => {
     await db.orders.put(anOrder());
     await db.quotes.put(aQuote());
     await db.states.put(aStage());
-    await db.ops.put({ op_id: 'a', kind: 'order.note', data: {}, status: 'failed', created: 1, tries: 2, label: 'x' });
+    await db.ops.put({
+      op_id: 'a',
+      kind: 'order.note',
+      data: {},
+      status: 'failed',
+      created: 1,
+      tries: 2,
+      label: 'x',
+    });
     await setMeta('press_id', 9);
     await wipeLocalStore();
     const counts = await Promise.all(db.tables.map((t) => t.count()));
@@ -135,11 +169,19 @@ describe('transactions', () => {
 
 describe('queries', () => {
   it('orders a store by an index either way and changes every match of an index', async () => {
-    await db.states.bulkPut([aStage({ id: 1, sort: 3 }), aStage({ id: 2, sort: 1 }), aStage({ id: 3, sort: 2 })]);
+    await db.states.bulkPut([
+      aStage({ id: 1, sort: 3 }),
+      aStage({ id: 2, sort: 1 }),
+      aStage({ id: 3, sort: 2 }),
+    ]);
     expect((await allOrderedBy('states', 'sort')).map((s) => s.id)).toEqual([2, 3, 1]);
     expect((await allOrderedBy('states', 'sort', true)).map((s) => s.id)).toEqual([1, 3, 2]);
 
-    await db.orders.bulkPut([anOrder({ id: 1, cid: -5 }), anOrder({ id: 2, cid: -5 }), anOrder({ id: 3, cid: 8 })]);
+    await db.orders.bulkPut([
+      anOrder({ id: 1, cid: -5 }),
+      anOrder({ id: 2, cid: -5 }),
+      anOrder({ id: 3, cid: 8 }),
+    ]);
     expect(await modifyWhere('orders', 'cid', -5, { cid: 11 })).toBe(2);
     expect((await db.orders.toArray()).map((o) => o.cid)).toEqual([11, 11, 8]);
   });

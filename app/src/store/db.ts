@@ -162,7 +162,15 @@ export const db = new ZeltoDatabase();
 
 export type StoreName = 'customers' | 'products' | 'orders' | 'states' | 'ops' | 'meta' | 'quotes';
 
-export const ALL_STORES: readonly StoreName[] = ['customers', 'products', 'orders', 'states', 'ops', 'meta', 'quotes'];
+export const ALL_STORES: readonly StoreName[] = [
+  'customers',
+  'products',
+  'orders',
+  'states',
+  'ops',
+  'meta',
+  'quotes',
+];
 
 /** Opens (creating or upgrading) the database; later calls are no-ops. */
 export async function openLocalStore(): Promise<void> {
@@ -183,17 +191,21 @@ export async function setMeta(key: string, value: unknown): Promise<void> {
 /** Empties every store, the outbox and press_id included: changes not yet sent are lost. */
 export async function wipeLocalStore(): Promise<void> {
   // One transaction so no screen sees a store emptied while another still holds data.
-  await db.transaction('rw', [db.customers, db.products, db.orders, db.states, db.ops, db.meta, db.quotes], async () => {
-    await Promise.all([
-      db.customers.clear(),
-      db.products.clear(),
-      db.orders.clear(),
-      db.states.clear(),
-      db.ops.clear(),
-      db.meta.clear(),
-      db.quotes.clear(),
-    ]);
-  });
+  await db.transaction(
+    'rw',
+    [db.customers, db.products, db.orders, db.states, db.ops, db.meta, db.quotes],
+    async () => {
+      await Promise.all([
+        db.customers.clear(),
+        db.products.clear(),
+        db.orders.clear(),
+        db.states.clear(),
+        db.ops.clear(),
+        db.meta.clear(),
+        db.quotes.clear(),
+      ]);
+    },
+  );
 }
 
 /** Records made on the phone and not yet confirmed: `local` is a non-empty text. */

@@ -19,7 +19,18 @@ export function aCustomer(fields: Partial<Customer> = {}): Customer {
 }
 
 export function aProduct(fields: Partial<Product> = {}): Product {
-  return { id: 1, name: 'Visiting card', cat: 'Cards', price: 2, unit: 'pcs', gst: 18, hsn: '4911', stock: null, low: false, ...fields };
+  return {
+    id: 1,
+    name: 'Visiting card',
+    cat: 'Cards',
+    price: 2,
+    unit: 'pcs',
+    gst: 18,
+    hsn: '4911',
+    stock: null,
+    low: false,
+    ...fields,
+  };
 }
 
 export function anOrder(fields: Partial<Order> = {}): Order {
@@ -66,5 +77,15 @@ export function aQuote(fields: Partial<Quote> = {}): Quote {
 }
 
 export function aStage(fields: Partial<OrderStage> = {}): OrderStage {
-  return { id: 1, sort: 1, name: 'New', bg: '#eee', fg: '#333', initial: false, final: false, slug: 'new', ...fields };
+  return {
+    id: 1,
+    sort: 1,
+    name: 'New',
+    bg: '#eee',
+    fg: '#333',
+    initial: false,
+    final: false,
+    slug: 'new',
+    ...fields,
+  };
 }

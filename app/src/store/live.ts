@@ -1,5 +1,14 @@
 import { useLiveQuery } from 'dexie-react-hooks';
-import { db, getMeta, type Customer, type Op, type Order, type OrderStage, type Product, type Quote } from './db';
+import {
+  db,
+  getMeta,
+  type Customer,
+  type Op,
+  type Order,
+  type OrderStage,
+  type Product,
+  type Quote,
+} from './db';
 
 /**
  * Hooks for screens: each runs its query again after every committed change to a store it read.
@@ -28,7 +37,10 @@ export function useOrder(id: number | undefined): Order | null | undefined {
 }
 
 export function useOrdersOf(cid: number | undefined): Order[] | undefined {
-  return useLiveQuery(async () => (cid === undefined ? [] : db.orders.where('cid').equals(cid).reverse().sortBy('created')), [cid]);
+  return useLiveQuery(
+    async () => (cid === undefined ? [] : db.orders.where('cid').equals(cid).reverse().sortBy('created')),
+    [cid],
+  );
 }
 
 /** Quotations, newest first. */
@@ -41,7 +53,10 @@ export function useQuote(id: number | undefined): Quote | null | undefined {
 }
 
 export function useQuotesOf(cid: number | undefined): Quote[] | undefined {
-  return useLiveQuery(async () => (cid === undefined ? [] : db.quotes.where('cid').equals(cid).reverse().sortBy('created')), [cid]);
+  return useLiveQuery(
+    async () => (cid === undefined ? [] : db.quotes.where('cid').equals(cid).reverse().sortBy('created')),
+    [cid],
+  );
 }
 
 /** Order stages by ascending `sort`. */

@@ -19,7 +19,10 @@ export async function putRecord<S extends StoreName>(store: S, record: RecordOf<
   await tableOf(store).put(record);
 }
 
-export async function putRecords<S extends StoreName>(store: S, records: readonly RecordOf<S>[]): Promise<void> {
+export async function putRecords<S extends StoreName>(
+  store: S,
+  records: readonly RecordOf<S>[],
+): Promise<void> {
   await tableOf(store).bulkPut(records as RecordOf<S>[]);
 }
 
@@ -45,11 +48,19 @@ export function countRecords(store: StoreName): Promise<number> {
 }
 
 /** First record whose indexed field equals the value. */
-export function firstWhere<S extends StoreName>(store: S, index: string, value: IndexableType): Promise<RecordOf<S> | undefined> {
+export function firstWhere<S extends StoreName>(
+  store: S,
+  index: string,
+  value: IndexableType,
+): Promise<RecordOf<S> | undefined> {
   return tableOf(store).where(index).equals(value).first();
 }
 
-export function allWhere<S extends StoreName>(store: S, index: string, value: IndexableType): Promise<RecordOf<S>[]> {
+export function allWhere<S extends StoreName>(
+  store: S,
+  index: string,
+  value: IndexableType,
+): Promise<RecordOf<S>[]> {
   return tableOf(store).where(index).equals(value).toArray();
 }
 
@@ -64,11 +75,18 @@ export function modifyWhere<S extends StoreName>(
   value: IndexableType,
   fields: Partial<RecordOf<S>>,
 ): Promise<number> {
-  return tableOf(store).where(index).equals(value).modify(fields as never);
+  return tableOf(store)
+    .where(index)
+    .equals(value)
+    .modify(fields as never);
 }
 
 /** The whole store ordered by an index (stages by `sort`, ops by `created`). */
-export function allOrderedBy<S extends StoreName>(store: S, index: string, descending = false): Promise<RecordOf<S>[]> {
+export function allOrderedBy<S extends StoreName>(
+  store: S,
+  index: string,
+  descending = false,
+): Promise<RecordOf<S>[]> {
   const coll = tableOf(store).orderBy(index);
   return (descending ? coll.reverse() : coll).toArray();
 }
@@ -78,5 +96,9 @@ export function allOrderedBy<S extends StoreName>(store: S, index: string, desce
  * Inside `work`, await only store operations (IndexedDB commits as soon as it is idle).
  */
 export function inTransaction<T>(stores: readonly StoreName[], work: () => Promise<T>): Promise<T> {
-  return db.transaction('rw', stores.map((s) => db[s]), work);
+  return db.transaction(
+    'rw',
+    stores.map((s) => db[s]),
+    work,
+  );
 }

@@ -19,7 +19,12 @@ let relogins: number;
 let opfails: OpFailEvent[];
 
 const login = () =>
-  saveSession({ token: 't', base: 'https://lotus.example.in', press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: { id: 1 } });
+  saveSession({
+    token: 't',
+    base: 'https://lotus.example.in',
+    press: { id: 1, name: 'Lotus', sub: 'lotus' },
+    user: { id: 1 },
+  });
 
 beforeEach(async () => {
   setPreferencesImpl(memoryPreferences());
@@ -49,7 +54,16 @@ afterEach(() => {
 });
 
 function pendingOp(op_id: string, created: number, fields: Partial<Op> = {}): Op {
-  return { op_id, kind: 'order.note', data: { order_id: 1, note: op_id }, status: 'pending', created, tries: 0, label: op_id, ...fields };
+  return {
+    op_id,
+    kind: 'order.note',
+    data: { order_id: 1, note: op_id },
+    status: 'pending',
+    created,
+    tries: 0,
+    label: op_id,
+    ...fields,
+  };
 }
 
 const paths = () => service.calls.map((c) => c.path.replace('/mapi/v1/', ''));
@@ -63,12 +77,22 @@ describe('flushing the outbox', () => {
     await runSync();
 
     expect(service.sentOps().map((o) => o.op_id)).toEqual(['a', 'b']);
-    expect(service.sentOps()[0]).toEqual({ op_id: 'a', kind: 'order.note', data: { order_id: 1, note: 'a' } });
+    expect(service.sentOps()[0]).toEqual({
+      op_id: 'a',
+      kind: 'order.note',
+      data: { order_id: 1, note: 'a' },
+    });
     expect(await db.ops.get('a')).toBeUndefined();
     expect(await db.ops.get('b')).toMatchObject({ status: 'pending', tries: 1, error: 'Busy, try again' });
     expect(await db.ops.get('c')).toMatchObject({ status: 'pending', tries: 0 });
     expect(paths()).not.toContain('me');
-    expect(syncStatus()).toMatchObject({ last: Date.now(), error: '', running: false, pending: 2, failed: 0 });
+    expect(syncStatus()).toMatchObject({
+      last: Date.now(),
+      error: '',
+      running: false,
+      pending: 2,
+      failed: 0,
+    });
   });
 
   it('keeps an op whose answer never came as pending with the no-internet message', async () => {
@@ -86,7 +110,9 @@ describe('flushing the outbox', () => {
     await runSync();
 
     expect(service.sentOps().map((o) => o.op_id)).toEqual(['a', 'b', 'c']);
-    expect(await db.ops.toArray()).toEqual([expect.objectContaining({ op_id: 'b', status: 'failed', error: 'Order not found', tries: 0 })]);
+    expect(await db.ops.toArray()).toEqual([
+      expect.objectContaining({ op_id: 'b', status: 'failed', error: 'Order not found', tries: 0 }),
+    ]);
     expect(opfails).toEqual([{ k: 'opfail', n: 'order.stage', x: 'Order not found' }]);
     expect(paths().slice(-2)).toEqual(['me', 'sync']);
     expect(syncStatus()).toMatchObject({ pending: 0, failed: 1, error: '' });
@@ -210,9 +236,20 @@ describe('reconciling ids', () => {
       gst: false,
       notes: '',
     });
-    const quote = await createQuote(customer, [{ d: 'Cards', q: 10, u: 'pcs', r: 1, g: 0 }], { subject: 'Cards', valid: null, discount: 0, why: '', gst: false, notes: '' });
+    const quote = await createQuote(customer, [{ d: 'Cards', q: 10, u: 'pcs', r: 1, g: 0 }], {
+      subject: 'Cards',
+      valid: null,
+      discount: 0,
+      why: '',
+      gst: false,
+      notes: '',
+    });
     await login();
-    service.opReplies = [{ ok: true, id: 501 }, { ok: true, id: 900, no: 'O-900' }, { ok: true, id: 70, no: 'Q-70' }];
+    service.opReplies = [
+      { ok: true, id: 501 },
+      { ok: true, id: 900, no: 'O-900' },
+      { ok: true, id: 70, no: 'Q-70' },
+    ];
     service.sync = new ApiError('Server error (500). Please try again.', { status: 500, retry: true });
 
     await runSync();
@@ -250,7 +287,13 @@ describe('reconciling ids', () => {
     await db.customers.put(aCustomer({ id: -3, local: 'op-c' }));
     await db.ops.put(pendingOp('op-c', 1, { kind: 'customer.create', data: {} }));
     service.opReplies = [{ ok: true }];
-    service.sync = () => ({ ok: true, customers: [aCustomer({ id: 31, name: 'Ravi' })], products: [], orders: [], states: [] });
+    service.sync = () => ({
+      ok: true,
+      customers: [aCustomer({ id: 31, name: 'Ravi' })],
+      products: [],
+      orders: [],
+      states: [],
+    });
     let seen: number[] = [];
     const pull = service.sync;
     service.sync = (b) => {
@@ -293,7 +336,11 @@ describe('pulling', () => {
 
     await runSync();
 
-    expect(service.calls.find((c) => c.path === '/mapi/v1/sync')).toEqual({ path: '/mapi/v1/sync', body: undefined, timeout: 45000 });
+    expect(service.calls.find((c) => c.path === '/mapi/v1/sync')).toEqual({
+      path: '/mapi/v1/sync',
+      body: undefined,
+      timeout: 45000,
+    });
     expect((await db.customers.toArray()).map((c) => [c.id, c.name])).toEqual([
       [-2, 'Ravi Kumar'],
       [1, 'New'],

@@ -1,7 +1,17 @@
 import { ApiError, isApiError, type ApiBody } from '../net/api';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
-import { db, getMeta, localRowsOf, type Customer, type Op, type Order, type OrderStage, type Product, type Quote } from '../store/db';
+import {
+  db,
+  getMeta,
+  localRowsOf,
+  type Customer,
+  type Op,
+  type Order,
+  type OrderStage,
+  type Product,
+  type Quote,
+} from '../store/db';
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall } from './transport';
@@ -118,7 +128,12 @@ function withoutLocal<T extends { local?: string }>(record: T): T {
  */
 export async function reconcileIds(op: Op, answer: ApiBody): Promise<void> {
   const newId = idOf(answer);
-  const newNo = typeof answer.no === 'string' && answer.no !== '' ? answer.no : typeof answer.no === 'number' ? String(answer.no) : null;
+  const newNo =
+    typeof answer.no === 'string' && answer.no !== ''
+      ? answer.no
+      : typeof answer.no === 'number'
+        ? String(answer.no)
+        : null;
   switch (op.kind) {
     case 'customer.create': {
       const found = await db.customers.where('local').equals(op.op_id).first();
@@ -168,7 +183,12 @@ interface SyncLists {
 function listsOf(answer: ApiBody): SyncLists {
   const { customers, products, orders, states, quotes } = answer;
   // Replacing the tables with a half answer would empty the phone's lists: refuse it.
-  if (!Array.isArray(customers) || !Array.isArray(products) || !Array.isArray(orders) || !Array.isArray(states)) {
+  if (
+    !Array.isArray(customers) ||
+    !Array.isArray(products) ||
+    !Array.isArray(orders) ||
+    !Array.isArray(states)
+  ) {
     throw new ApiError(BAD_SYNC_ANSWER, { status: 200 });
   }
   return {
@@ -187,27 +207,31 @@ export async function pullAll(): Promise<void> {
   const lists = listsOf(await syncCall('/mapi/v1/sync', undefined, SYNC_PULL_TIMEOUT_MS));
   // One transaction: no screen ever sees a half-replaced table, and a failure leaves
   // every table as it was.
-  await db.transaction('rw', [db.customers, db.products, db.orders, db.quotes, db.states, db.meta], async () => {
-    const [localOrders, localCustomers, localQuotes] = await Promise.all([
-      localRowsOf(db.orders),
-      localRowsOf(db.customers),
-      localRowsOf(db.quotes),
-    ]);
-    await db.customers.clear();
-    await db.customers.bulkPut(lists.customers);
-    await db.customers.bulkPut(localCustomers);
-    await db.products.clear();
-    await db.products.bulkPut(lists.products);
-    await db.orders.clear();
-    await db.orders.bulkPut(lists.orders);
-    await db.orders.bulkPut(localOrders);
-    await db.quotes.clear();
-    await db.quotes.bulkPut(lists.quotes);
-    await db.quotes.bulkPut(localQuotes);
-    await db.states.clear();
-    await db.states.bulkPut(lists.states);
-    await db.meta.put({ k: 'synced_at', v: Date.now() });
-  });
+  await db.transaction(
+    'rw',
+    [db.customers, db.products, db.orders, db.quotes, db.states, db.meta],
+    async () => {
+      const [localOrders, localCustomers, localQuotes] = await Promise.all([
+        localRowsOf(db.orders),
+        localRowsOf(db.customers),
+        localRowsOf(db.quotes),
+      ]);
+      await db.customers.clear();
+      await db.customers.bulkPut(lists.customers);
+      await db.customers.bulkPut(localCustomers);
+      await db.products.clear();
+      await db.products.bulkPut(lists.products);
+      await db.orders.clear();
+      await db.orders.bulkPut(lists.orders);
+      await db.orders.bulkPut(localOrders);
+      await db.quotes.clear();
+      await db.quotes.bulkPut(lists.quotes);
+      await db.quotes.bulkPut(localQuotes);
+      await db.states.clear();
+      await db.states.bulkPut(lists.states);
+      await db.meta.put({ k: 'synced_at', v: Date.now() });
+    },
+  );
 }
 
 function startInBackground(): void {

@@ -110,7 +110,12 @@ describe('enqueueOp', () => {
 
 describe('customer.create', () => {
   it.each([
-    ['with a city', 'Ravi Prints', 'Pune', { name: 'Ravi', mobile: '9876543210', company_name: 'Ravi Prints', city: 'Pune' }],
+    [
+      'with a city',
+      'Ravi Prints',
+      'Pune',
+      { name: 'Ravi', mobile: '9876543210', company_name: 'Ravi Prints', city: 'Pune' },
+    ],
     ['without a city', '', undefined, { name: 'Ravi', mobile: '9876543210', company_name: '' }],
   ])('sends exactly the fields passed (%s)', async (_n, company, city, payload) => {
     const c = await createCustomer('Ravi', '9876543210', company, city);
@@ -147,7 +152,11 @@ describe('customer.create', () => {
 
 describe('order.create', () => {
   it('puts the order priced on the phone and refers to an unsent customer by its op', async () => {
-    await db.states.bulkPut([aStage({ id: 3, sort: 1 }), aStage({ id: 7, sort: 2, initial: true }), aStage({ id: 9, sort: 0 })]);
+    await db.states.bulkPut([
+      aStage({ id: 3, sort: 1 }),
+      aStage({ id: 7, sort: 2, initial: true }),
+      aStage({ id: 9, sort: 0 }),
+    ]);
     const customer = await createCustomer('Ravi', '9876543210', 'Ravi Prints');
     const order = await createOrder(customer, [cards, { d: '  ', q: 1, u: 'pcs', r: 99, g: 0 }], orderForm());
 
@@ -170,7 +179,11 @@ describe('order.create', () => {
     expect(order.id).toBeLessThan(0);
     expect(order.items).toHaveLength(1);
     const [, op] = await ops();
-    expect(op).toMatchObject({ kind: 'order.create', op_id: order.local, label: 'New order · Wedding cards' });
+    expect(op).toMatchObject({
+      kind: 'order.create',
+      op_id: order.local,
+      label: 'New order · Wedding cards',
+    });
     expect(op!.data).toEqual({
       customer_id: `op:${customer.local}`,
       job_title: 'Wedding cards',
@@ -180,7 +193,22 @@ describe('order.create', () => {
       notes: 'Gold foil',
       advance: 200,
       advance_mode: 'cash',
-      items: [{ description: 'Cards', spec: '', qty: 100, unit: 'pcs', rate: 2.5, gst_rate: 18, hsn: '', product_id: '', w: '', h: '', su: 'ft', n: '' }],
+      items: [
+        {
+          description: 'Cards',
+          spec: '',
+          qty: 100,
+          unit: 'pcs',
+          rate: 2.5,
+          gst_rate: 18,
+          hsn: '',
+          product_id: '',
+          w: '',
+          h: '',
+          su: 'ft',
+          n: '',
+        },
+      ],
     });
     expect((await db.customers.get(customer.id))?.balance).toBe(0);
   });
@@ -228,19 +256,49 @@ describe('quotations', () => {
       gst: false,
       notes: '',
     });
-    expect(q).toMatchObject({ no: 'Not sent yet', status: 'draft', date: '2026-12-23', valid: '2027-01-15', order: null, subject: null, sub: 250, tax: 0, total: 250 });
+    expect(q).toMatchObject({
+      no: 'Not sent yet',
+      status: 'draft',
+      date: '2026-12-23',
+      valid: '2027-01-15',
+      order: null,
+      subject: null,
+      sub: 250,
+      tax: 0,
+      total: 250,
+    });
     const [op] = await ops();
     expect(op).toMatchObject({ kind: 'quote.create', label: 'New quotation · Ravi Prints' });
-    expect(op!.data).toMatchObject({ customer_id: 3, subject: '', valid_until: '2027-01-15', discount: 0, discount_reason: '', notes: '' });
+    expect(op!.data).toMatchObject({
+      customer_id: 3,
+      subject: '',
+      valid_until: '2027-01-15',
+      discount: 0,
+      discount_reason: '',
+      notes: '',
+    });
   });
 
   it('quote.order books an order from the quotation and marks it accepted', async () => {
     await db.states.put(aStage({ id: 2, initial: true }));
     await db.quotes.put(aQuote({ id: 8, no: 'Q-8', subject: 'Banners', disc: 5, why: 'Old client', cid: 3 }));
     const order = await bookQuoteAsOrder((await db.quotes.get(8))!);
-    expect(order).toMatchObject({ cid: 3, job: 'Banners', disc: 5, why: 'Old client', paid: 0, state: 2, due: null, no: 'Not sent yet' });
+    expect(order).toMatchObject({
+      cid: 3,
+      job: 'Banners',
+      disc: 5,
+      why: 'Old client',
+      paid: 0,
+      state: 2,
+      due: null,
+      no: 'Not sent yet',
+    });
     expect(await db.quotes.get(8)).toMatchObject({ status: 'accepted', order: order.id });
-    expect((await ops())[0]).toMatchObject({ kind: 'quote.order', data: { quote_id: 8 }, label: 'Order from Q-8' });
+    expect((await ops())[0]).toMatchObject({
+      kind: 'quote.order',
+      data: { quote_id: 8 },
+      label: 'Order from Q-8',
+    });
   });
 });
 
@@ -251,7 +309,10 @@ describe('changes to existing records', () => {
     await addOrderPayment((await db.orders.get(4))!, 200.2, 'upi', 'ref-9');
     expect((await db.orders.get(4))?.paid).toBe(300.3);
     expect((await db.customers.get(1))?.balance).toBe(299.8);
-    expect((await ops())[0]).toMatchObject({ data: { order_id: 4, amount: 200.2, mode: 'upi', reference: 'ref-9' }, label: 'Payment ₹200.2 · O-4' });
+    expect((await ops())[0]).toMatchObject({
+      data: { order_id: 4, amount: 200.2, mode: 'upi', reference: 'ref-9' },
+      label: 'Payment ₹200.2 · O-4',
+    });
   });
 
   it('order.payment for an order whose customer is not on the phone changes only the order', async () => {
@@ -271,9 +332,16 @@ describe('changes to existing records', () => {
   it('order.discount on an unbilled order recomputes it and lowers the balance by the drop in total', async () => {
     await db.customers.put(aCustomer({ id: 1, balance: 1000 }));
     const items = [{ d: 'Cards', s: null, q: 100, u: 'pcs', r: 10, a: 1000, g: 18, h: null, dims: null }];
-    await db.orders.put(anOrder({ id: 4, cid: 1, sub: 1000, disc: 0, tax: 180, total: 1180, why: 'Regular', items }));
+    await db.orders.put(
+      anOrder({ id: 4, cid: 1, sub: 1000, disc: 0, tax: 180, total: 1180, why: 'Regular', items }),
+    );
     await addOrderDiscount((await db.orders.get(4))!, 100, 'Festival');
-    expect(await db.orders.get(4)).toMatchObject({ disc: 100, tax: 162, total: 1062, why: 'Regular · Festival' });
+    expect(await db.orders.get(4)).toMatchObject({
+      disc: 100,
+      tax: 162,
+      total: 1062,
+      why: 'Regular · Festival',
+    });
     expect((await db.customers.get(1))?.balance).toBe(882);
   });
 
@@ -284,7 +352,11 @@ describe('changes to existing records', () => {
     await addOrderDiscount(before!, 20, 'Late');
     expect(await db.orders.get(4)).toEqual(before);
     expect((await db.customers.get(1))?.balance).toBe(100);
-    expect((await ops())[0]).toMatchObject({ kind: 'order.discount', data: { order_id: 4, amount: 20, reason: 'Late' }, label: 'Discount ₹20 · O-4' });
+    expect((await ops())[0]).toMatchObject({
+      kind: 'order.discount',
+      data: { order_id: 4, amount: 20, reason: 'Late' },
+      label: 'Discount ₹20 · O-4',
+    });
   });
 
   it('order.stage and quote.status set the field and send it', async () => {
@@ -318,11 +390,27 @@ describe('labels', () => {
     ['quote status, unsent', () => setQuoteStatus(unsentQ, 'accepted'), 'Quotation → accepted'],
     ['order from quotation, unsent', () => bookQuoteAsOrder(unsentQ), 'Order from quotation'],
     ['picture on order, sent', () => addPicture('order', sent, 'data:image/jpeg;base64,AA'), 'Picture · O-4'],
-    ['picture on order, unsent', () => addPicture('order', unsent, 'data:image/jpeg;base64,AA'), 'Picture · new order'],
-    ['picture on quotation, unsent', () => addPicture('quote', unsentQ, 'data:image/jpeg;base64,AA'), 'Picture · new quotation'],
+    [
+      'picture on order, unsent',
+      () => addPicture('order', unsent, 'data:image/jpeg;base64,AA'),
+      'Picture · new order',
+    ],
+    [
+      'picture on quotation, unsent',
+      () => addPicture('quote', unsentQ, 'data:image/jpeg;base64,AA'),
+      'Picture · new quotation',
+    ],
     ['remove picture', () => removePicture(31, sent), 'Remove picture · O-4'],
-    ['customer payment, company', () => addCustomerPayment(aCustomer({ company: 'Ravi Prints' }), 10, 'cash', ''), 'Payment ₹10 · Ravi Prints'],
-    ['customer payment, name', () => addCustomerPayment(aCustomer(), 10, 'cash', ''), 'Payment ₹10 · Ravi Kumar'],
+    [
+      'customer payment, company',
+      () => addCustomerPayment(aCustomer({ company: 'Ravi Prints' }), 10, 'cash', ''),
+      'Payment ₹10 · Ravi Prints',
+    ],
+    [
+      'customer payment, name',
+      () => addCustomerPayment(aCustomer(), 10, 'cash', ''),
+      'Payment ₹10 · Ravi Kumar',
+    ],
   ];
 
   it.each(cases)('%s', async (_n, make, label) => {
@@ -337,7 +425,12 @@ describe('labels', () => {
     await addPicture('quote', unsentQ, 'data:image/jpeg;base64,AA');
     await removePicture(31, { no: null });
     const [add, del] = await ops();
-    expect(add!.data).toEqual({ type: 'quote', quote_id: 'op:op-q', data: 'data:image/jpeg;base64,AA', name: 'photo.jpg' });
+    expect(add!.data).toEqual({
+      type: 'quote',
+      quote_id: 'op:op-q',
+      data: 'data:image/jpeg;base64,AA',
+      name: 'photo.jpg',
+    });
     expect(del).toMatchObject({ data: { id: 31 }, label: 'Remove picture · ' });
   });
 
@@ -351,7 +444,16 @@ describe('labels', () => {
 
 describe('retryOp and discardOp', () => {
   it('retryOp puts a failed op back as pending with an empty error and keeps its tries', async () => {
-    await db.ops.put({ op_id: 'f', kind: 'order.note', data: {}, status: 'failed', created: 1, tries: 2, label: 'x', error: 'Order not found' });
+    await db.ops.put({
+      op_id: 'f',
+      kind: 'order.note',
+      data: {},
+      status: 'failed',
+      created: 1,
+      tries: 2,
+      label: 'x',
+      error: 'Order not found',
+    });
     await retryOp('f');
     expect(await db.ops.get('f')).toMatchObject({ status: 'pending', error: '', tries: 2 });
     expect(syncStatus()).toMatchObject({ pending: 1, failed: 0 });

@@ -1,4 +1,12 @@
-import { applyExtraDiscount, computeTotals, itemsPayload, nowStamp, round2, todayStamp, type LineItem } from '../calc';
+import {
+  applyExtraDiscount,
+  computeTotals,
+  itemsPayload,
+  nowStamp,
+  round2,
+  todayStamp,
+  type LineItem,
+} from '../calc';
 import { newId } from '../net/api';
 import { db, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
@@ -46,7 +54,9 @@ async function nextCreated(): Promise<number> {
 }
 
 /** Minus the creation time in ms, moved down past any record already holding that id. Inside a transaction. */
-async function temporaryIdIn(table: typeof db.customers | typeof db.orders | typeof db.quotes): Promise<number> {
+async function temporaryIdIn(
+  table: typeof db.customers | typeof db.orders | typeof db.quotes,
+): Promise<number> {
   let id = -Date.now();
   while ((await table.get(id)) !== undefined) id -= 1;
   return id;
@@ -70,7 +80,12 @@ async function afterEnqueue(): Promise<void> {
  * Queues an op on its own, with no change on the phone. Gives its op_id.
  * The op routines below use `commitChange` instead, so their change and op land together.
  */
-export async function enqueueOp(kind: string, data: Record<string, unknown>, label: string, opId: string = newId()): Promise<string> {
+export async function enqueueOp(
+  kind: string,
+  data: Record<string, unknown>,
+  label: string,
+  opId: string = newId(),
+): Promise<string> {
   await db.transaction('rw', db.ops, async () => {
     await db.ops.put(opOf(opId, kind, data, label, await nextCreated()));
   });
@@ -113,7 +128,12 @@ function filledLines(items: readonly LineItem[]): LineItem[] {
 
 // ---- customers ----
 
-export async function createCustomer(name: string, mobile: string, company_name: string, city?: string): Promise<Customer> {
+export async function createCustomer(
+  name: string,
+  mobile: string,
+  company_name: string,
+  city?: string,
+): Promise<Customer> {
   const opId = newId();
   return commitChange(['customers'], 'customer.create', opId, async () => {
     const customer: Customer = {
@@ -136,7 +156,12 @@ export async function createCustomer(name: string, mobile: string, company_name:
   });
 }
 
-export async function addCustomerPayment(customer: Customer, amount: number, mode: string, reference: string): Promise<string> {
+export async function addCustomerPayment(
+  customer: Customer,
+  amount: number,
+  mode: string,
+  reference: string,
+): Promise<string> {
   const opId = newId();
   await commitChange(['customers'], 'customer.payment', opId, async () => {
     const stored = await db.customers.get(customer.id);
@@ -179,7 +204,11 @@ export interface QuoteFormFields {
   notes: string;
 }
 
-export async function createOrder(customer: Customer, items: readonly LineItem[], form: OrderFormFields): Promise<Order> {
+export async function createOrder(
+  customer: Customer,
+  items: readonly LineItem[],
+  form: OrderFormFields,
+): Promise<Order> {
   const opId = newId();
   const lines = filledLines(items);
   const totals = computeTotals(lines, form.discount, form.gst);
@@ -243,7 +272,12 @@ export async function setOrderStage(order: Order, stageId: number, stageName: st
   return opId;
 }
 
-export async function addOrderPayment(order: Order, amount: number, mode: string, reference: string): Promise<string> {
+export async function addOrderPayment(
+  order: Order,
+  amount: number,
+  mode: string,
+  reference: string,
+): Promise<string> {
   const opId = newId();
   await commitChange(['orders', 'customers'], 'order.payment', opId, async () => {
     const stored = await db.orders.get(order.id);
@@ -283,7 +317,9 @@ export async function addOrderDiscount(order: Order, amount: number, reason: str
       await db.orders.update(stored.id, { disc: next.disc, tax: next.tax, total: next.total, why: next.why });
       const customer = await db.customers.get(stored.cid);
       if (customer) {
-        await db.customers.update(customer.id, { balance: round2(customer.balance - (stored.total - next.total)) });
+        await db.customers.update(customer.id, {
+          balance: round2(customer.balance - (stored.total - next.total)),
+        });
       }
     }
     const ref = stored ?? order;
@@ -298,7 +334,11 @@ export async function addOrderDiscount(order: Order, amount: number, reason: str
 
 // ---- quotations ----
 
-export async function createQuote(customer: Customer, items: readonly LineItem[], form: QuoteFormFields): Promise<Quote> {
+export async function createQuote(
+  customer: Customer,
+  items: readonly LineItem[],
+  form: QuoteFormFields,
+): Promise<Quote> {
   const opId = newId();
   const lines = filledLines(items);
   const totals = computeTotals(lines, form.discount, form.gst);
@@ -390,11 +430,16 @@ export async function bookQuoteAsOrder(quote: Quote): Promise<Order> {
 
 export type PictureTarget = 'order' | 'quote';
 
-export async function addPicture(target: PictureTarget, record: Order | Quote, picture: string): Promise<string> {
+export async function addPicture(
+  target: PictureTarget,
+  record: Order | Quote,
+  picture: string,
+): Promise<string> {
   const opId = newId();
   const stores: StoreName[] = [target === 'quote' ? 'quotes' : 'orders'];
   await commitChange(stores, 'media.add', opId, async () => {
-    const ref = (target === 'quote' ? await db.quotes.get(record.id) : await db.orders.get(record.id)) ?? record;
+    const ref =
+      (target === 'quote' ? await db.quotes.get(record.id) : await db.orders.get(record.id)) ?? record;
     const key = target === 'quote' ? 'quote_id' : 'order_id';
     const what = notSent(ref) ? (target === 'quote' ? 'new quotation' : 'new order') : (ref.no ?? '');
     return {
@@ -424,7 +469,8 @@ export async function discardOp(opId: string): Promise<void> {
   const found = await db.transaction('rw', [db.ops, db.orders, db.customers, db.quotes], async () => {
     const op = await db.ops.get(opId);
     if (!op) return false;
-    if (op.kind === 'order.create' || op.kind === 'quote.order') await db.orders.where('local').equals(opId).delete();
+    if (op.kind === 'order.create' || op.kind === 'quote.order')
+      await db.orders.where('local').equals(opId).delete();
     else if (op.kind === 'customer.create') await db.customers.where('local').equals(opId).delete();
     else if (op.kind === 'quote.create') await db.quotes.where('local').equals(opId).delete();
     await db.ops.delete(opId);

@@ -22,7 +22,14 @@ export interface ScriptedService {
   sync: Reply;
 }
 
-export const emptySync = (): ApiBody => ({ ok: true, customers: [], products: [], orders: [], states: [], quotes: [] });
+export const emptySync = (): ApiBody => ({
+  ok: true,
+  customers: [],
+  products: [],
+  orders: [],
+  states: [],
+  quotes: [],
+});
 
 export function scriptedService(): ScriptedService {
   const service: ScriptedService = {
