@@ -1,0 +1,195 @@
+// The in-browser half of the benchmarks: the app's own store and sync engine, driven
+// from Playwright through window.zlBench, next to the raw-IndexedDB baselines.
+import { db, wipeLocalStore } from '../../app/src/store';
+import type { Customer, Order } from '../../app/src/store';
+import { saveSession, type Session } from '../../app/src/session/session';
+import { tenantCall } from '../../app/src/net/api';
+import {
+  pullAll,
+  flushOutbox,
+  setSyncTransport,
+  createCustomer,
+  createOrder,
+  addOrderPayment,
+  addOrderNote,
+  setOrderStage,
+  addCustomerPayment,
+} from '../../app/src/sync';
+
+type Lists = Record<string, Record<string, unknown>[]>;
+
+const STORES: Record<string, string> = {
+  customers: 'id',
+  products: 'id',
+  orders: 'id',
+  quotes: 'id',
+  states: 'id',
+};
+
+function openRaw(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('rawbench', 1);
+    req.onupgradeneeded = () => {
+      for (const [name, key] of Object.entries(STORES)) {
+        req.result.createObjectStore(name, { keyPath: key });
+      }
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The baseline: the same rows written with plain IndexedDB puts in one transaction. */
+async function rawPut(lists: Lists): Promise<number> {
+  const raw = await openRaw();
+  const t0 = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    const tx = raw.transaction(Object.keys(STORES), 'readwrite', { durability: 'relaxed' });
+    for (const name of Object.keys(STORES)) {
+      const store = tx.objectStore(name);
+      store.clear();
+      for (const row of lists[name] ?? []) store.put(row);
+    }
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  const ms = performance.now() - t0;
+  raw.close();
+  return ms;
+}
+
+interface PullFigures {
+  totalMs: number;
+  meMs: number;
+  /** the /sync call: the service's answer, the transfer and the JSON parse */
+  syncMs: number;
+  /** what is left: the local replace transaction */
+  txMs: number;
+  rawPutMs: number;
+  rows: number;
+}
+
+async function pull(fresh: boolean): Promise<PullFigures> {
+  if (fresh) {
+    await db.transaction('rw', [db.customers, db.products, db.orders, db.quotes, db.states], async () => {
+      await Promise.all([db.customers.clear(), db.products.clear(), db.orders.clear(), db.quotes.clear(), db.states.clear()]);
+    });
+  }
+  let meMs = 0;
+  let syncMs = 0;
+  let lists: Lists = {};
+  setSyncTransport(async (path, body, timeout) => {
+    const t0 = performance.now();
+    const answer = await tenantCall(path, body, timeout);
+    const ms = performance.now() - t0;
+    if (path.endsWith('/me')) meMs = ms;
+    if (path.endsWith('/sync')) {
+      syncMs = ms;
+      lists = answer as unknown as Lists;
+    }
+    return answer;
+  });
+  const t0 = performance.now();
+  await pullAll();
+  const totalMs = performance.now() - t0;
+  setSyncTransport(null);
+  const rows = Object.keys(STORES).reduce((n, k) => n + (lists[k]?.length ?? 0), 0);
+  const rawPutMs = await rawPut(lists);
+  return { totalMs, meMs, syncMs, txMs: totalMs - meMs - syncMs, rawPutMs, rows };
+}
+
+/** Queues `n` ops of several kinds while logged out (so no run starts), then flushes them. */
+async function flush(session: Session, n: number): Promise<{ flushMs: number; baselineMs: number; sent: number }> {
+  await saveSession(null);
+  const customers = (await db.customers.limit(50).toArray()) as Customer[];
+  const orders = (await db.orders.limit(200).toArray()) as Order[];
+  const states = await db.states.toArray();
+  let made = 0;
+  let fresh: Customer | null = null;
+  while (made < n) {
+    const i = made;
+    const kind = i % 5;
+    if (kind === 0) {
+      fresh = await createCustomer(`Bench ${i}`, `98${String(10_000_000 + i).padStart(8, '0')}`, '');
+    } else if (kind === 1 && fresh) {
+      await createOrder(fresh, [{ d: 'Visiting cards', q: 100, u: 'pcs', r: 2, g: 18 }], {
+        job: 'Bench job',
+        advance: 50,
+        mode: 'cash',
+        due: null,
+        discount: 0,
+        why: '',
+        gst: true,
+        notes: '',
+      });
+    } else if (kind === 2) {
+      const o = orders[i % orders.length];
+      if (o) await addOrderPayment(o, 1, 'cash', '');
+    } else if (kind === 3) {
+      const o = orders[i % orders.length];
+      const s = states[i % Math.max(1, states.length)];
+      if (o && s) await setOrderStage(o, s.id, s.name);
+      else if (o) await addOrderNote(o, `bench ${i}`);
+    } else {
+      const c = customers[i % customers.length];
+      if (c) await addCustomerPayment(c, 1, 'cash', '');
+    }
+    made++;
+  }
+  const queued = await db.ops.count();
+  await saveSession(session);
+  const t0 = performance.now();
+  await flushOutbox();
+  const flushMs = performance.now() - t0;
+  const sent = queued - (await db.ops.count());
+  const b0 = performance.now();
+  for (let i = 0; i < sent; i++) await tenantCall('/mapi/v1/me');
+  const baselineMs = performance.now() - b0;
+  return { flushMs, baselineMs, sent };
+}
+
+/** The plain-loop baseline of a list search: a substring scan over the orders in memory. */
+async function searchBaseline(term: string): Promise<{ ms: number; hits: number }> {
+  const orders = await db.orders.toArray();
+  const customers = new Map((await db.customers.toArray()).map((c) => [c.id, c]));
+  const t0 = performance.now();
+  const needle = term.toLowerCase();
+  let hits = 0;
+  for (const o of orders) {
+    const c = customers.get(o.cid);
+    if (
+      o.no.toLowerCase().includes(needle) ||
+      (o.job ?? '').toLowerCase().includes(needle) ||
+      (c?.name ?? '').toLowerCase().includes(needle) ||
+      (c?.company ?? '').toLowerCase().includes(needle) ||
+      (c?.mobile ?? '').includes(needle)
+    )
+      hits++;
+  }
+  return { ms: performance.now() - t0, hits };
+}
+
+async function reset(): Promise<void> {
+  await wipeLocalStore();
+}
+
+declare global {
+  interface Window {
+    zlBench: {
+      login: (s: Session) => Promise<void>;
+      pull: typeof pull;
+      flush: typeof flush;
+      searchBaseline: typeof searchBaseline;
+      reset: typeof reset;
+    };
+  }
+}
+
+window.zlBench = {
+  login: (s) => saveSession(s),
+  pull,
+  flush,
+  searchBaseline,
+  reset,
+};
+document.getElementById('state')!.textContent = 'ready';
