@@ -1,5 +1,5 @@
 import { IonChip } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { OrderStage } from '../store/db';
 import './ui.css';
 
@@ -38,7 +38,17 @@ export function StateChip({ id, stages }: StateChipProps) {
   const stage = stages?.find((s) => s.id === id);
   if (!stage) return null;
   return (
-    <IonChip className="zl-chip zl-state-chip" style={{ background: stage.bg, color: stage.fg }}>
+    <IonChip
+      className="zl-chip zl-state-chip"
+      style={
+        {
+          '--background': stage.bg,
+          '--color': stage.fg,
+          background: stage.bg,
+          color: stage.fg,
+        } as CSSProperties
+      }
+    >
       {stage.name}
     </IonChip>
   );
