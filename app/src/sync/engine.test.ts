@@ -222,6 +222,34 @@ describe('runs', () => {
   });
 });
 
+describe('a login that ends during a run', () => {
+  it('drops the pull that arrives after logout, so the wiped store stays empty', async () => {
+    service.sync = () => {
+      void saveSession(null);
+      return { ok: true, customers: [aCustomer({ id: 1 })], products: [], orders: [], states: [] };
+    };
+    await runSync();
+    expect(await db.customers.count()).toBe(0);
+    expect(await getMeta('synced_at', 0)).toBe(0);
+    expect(syncStatus()).toMatchObject({ error: '', running: false });
+  });
+
+  it('leaves an op whose answer came after logout queued as it was', async () => {
+    await db.customers.put(aCustomer({ id: -3, local: 'op-c' }));
+    await db.ops.put(pendingOp('op-c', 1, { kind: 'customer.create', data: {} }));
+    service.opReplies = [
+      () => {
+        void saveSession(null);
+        return { ok: true, id: 40 };
+      },
+    ];
+    await runSync();
+    expect(await db.ops.get('op-c')).toMatchObject({ status: 'pending', tries: 0 });
+    expect((await db.customers.toArray()).map((c) => c.id)).toEqual([-3]);
+    expect(paths()).toEqual(['op']);
+  });
+});
+
 describe('reconciling ids', () => {
   it('a confirmed customer.create moves the customer and the orders made for it to its service id', async () => {
     await saveSession(null);

@@ -5,6 +5,7 @@ import {
   db,
   getMeta,
   localRowsOf,
+  requestPersistentStorage,
   type Customer,
   type Op,
   type Order,
@@ -32,6 +33,18 @@ let rerunRequested = false;
 let timer: ReturnType<typeof setInterval> | null = null;
 let listeners: Unsubscribe[] = [];
 
+/** The login changed (logout, another press) while an answer was on its way: drop the answer. */
+class LoginChanged extends Error {
+  constructor() {
+    super('The login changed during sync.');
+  }
+}
+
+/** Throws when the login is no longer the one a call was made for; safe inside a transaction. */
+function assertSameLogin(owner: unknown): void {
+  if (currentSession() !== owner) throw new LoginChanged();
+}
+
 function messageOf(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
   return 'Something went wrong.';
@@ -58,7 +71,8 @@ export async function runSync(): Promise<void> {
       updateStatus({ last: Date.now() });
     } catch (e) {
       if (isApiError(e) && e.relogin) requestRelogin();
-      updateStatus({ error: isApiError(e) && e.offline ? '' : messageOf(e) });
+      const quiet = (isApiError(e) && e.offline) || e instanceof LoginChanged;
+      updateStatus({ error: quiet ? '' : messageOf(e) });
     }
     updateStatus({ running: false });
     try {
@@ -80,6 +94,7 @@ export async function runSync(): Promise<void> {
  * them (some may have been refused), false when it stopped early and the rest must wait.
  */
 export async function flushOutbox(): Promise<boolean> {
+  const owner = currentSession();
   const ops = await db.ops.where('status').equals('pending').sortBy('created');
   for (const queued of ops) {
     // The user may have discarded or changed it since the list was taken.
@@ -90,10 +105,14 @@ export async function flushOutbox(): Promise<boolean> {
       // The swap of the temporary record and the removal of its op land together, so the
       // record is never seen twice or not at all, and a confirmed op is never sent again.
       await db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
+        // An answer for a login that has ended must not write into the next one's store.
+        assertSameLogin(owner);
         await reconcileIds(op, answer);
         await db.ops.delete(op.op_id);
       });
     } catch (e) {
+      // The op stays as it was; the service keys it by op_id, so sending it again is safe.
+      if (e instanceof LoginChanged) return false;
       const message = messageOf(e);
       if (isApiError(e) && e.relogin) {
         requestRelogin();
@@ -202,7 +221,9 @@ function listsOf(answer: ApiBody): SyncLists {
 
 /** Pulls the user's me record and a full copy of the press's data, keeping what is not yet sent. */
 export async function pullAll(): Promise<void> {
+  const owner = currentSession();
   const me = await syncCall('/mapi/v1/me');
+  assertSameLogin(owner);
   await db.meta.put({ k: 'me', v: me });
   const lists = listsOf(await syncCall('/mapi/v1/sync', undefined, SYNC_PULL_TIMEOUT_MS));
   // One transaction: no screen ever sees a half-replaced table, and a failure leaves
@@ -211,6 +232,8 @@ export async function pullAll(): Promise<void> {
     'rw',
     [db.customers, db.products, db.orders, db.quotes, db.states, db.meta],
     async () => {
+      // A press's data arriving after its user logged out must not fill the wiped store.
+      assertSameLogin(owner);
       const [localOrders, localCustomers, localQuotes] = await Promise.all([
         localRowsOf(db.orders),
         localRowsOf(db.customers),
@@ -243,6 +266,8 @@ export async function startSync(): Promise<void> {
   updateStatus({ last: await getMeta<number>('synced_at', 0) });
   await refreshCounts();
   if (listeners.length === 0) {
+    // Once per app start: ask the engine to keep the store when the phone runs short of space.
+    void requestPersistentStorage();
     listeners = [
       device.onNetworkChange((s) => {
         updateStatus({ online: s.connected });
