@@ -1,26 +1,65 @@
-// The HTTP application: the service's API under /mapi/v1 (and a press's own address),
-// and the built phone app for browsers.
+// The HTTP application: the service's API under /mapi/v1 (also at a press's own address,
+// the `base` template), and the built phone app for browsers.
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Config } from './config.ts';
+import type { Deps, Env } from './deps.ts';
+import { ApiFail, failBody } from './http/fail.ts';
+import { pressPrefix } from './http/addressing.ts';
+import { scrubPath } from './http/log.ts';
+import { registerRoutes } from './routes/index.ts';
 
-export interface AppDeps {
-  config: Config;
-}
+export function createApp(deps: Deps): Hono<Env> {
+  const { config, log } = deps;
+  const app = new Hono<Env>();
 
-export function createApp({ config }: AppDeps): Hono {
-  const app = new Hono();
+  app.onError((err, c) => {
+    if (err instanceof ApiFail) return c.json(failBody(err), err.status);
+    // Only the kind of fault is logged: no stack, no SQL, no request data.
+    log.error(`${c.req.method} ${scrubPath(c.req.path)} failed: ${err.name}: ${String(err.message).slice(0, 200)}`);
+    return c.json({ ok: false, error: 'Something went wrong on our side. Please try again.', retry: true }, 500);
+  });
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    if (c.req.path.includes('/mapi/')) {
+      log.info(`${c.req.method} ${scrubPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+    }
+  });
 
   app.get('/healthz', (c) => c.json({ ok: true }));
+
+  const anyOrigin = config.corsOrigins.includes('*');
+  const corsMw = cors({
+    origin: (origin) => (anyOrigin || config.corsOrigins.includes(origin) ? origin : null),
+    allowHeaders: ['Authorization', 'Content-Type', 'X-ZL-App', 'X-ZL-Device'],
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+  const limit = bodyLimit({
+    maxSize: config.maxBodyBytes,
+    onError: (c) => c.json({ ok: false, error: 'The request is too large.' }, 413),
+  });
+
+  const v1 = new Hono<Env>();
+  v1.use('*', corsMw, limit);
+  registerRoutes(v1, deps);
+  v1.all('*', (c) => c.json({ ok: false, error: 'Not found.' }, 404));
+
+  app.route('/mapi/v1', v1);
+  const prefix = pressPrefix(config.baseTemplate);
+  if (prefix) app.route(`${prefix}/mapi/v1`, v1);
 
   // The built app. Unknown paths that are not API calls get index.html so the
   // app's own routes (/t/..., /c/...) survive a reload.
   const root = path.relative(process.cwd(), config.appDir) || '.';
   app.use('/*', serveStatic({ root }));
   app.get('*', (c) => {
-    if (c.req.path.startsWith('/mapi/')) return c.json({ ok: false, error: 'Not found' }, 404);
+    if (c.req.path.includes('/mapi/')) return c.json({ ok: false, error: 'Not found.' }, 404);
     const index = path.join(config.appDir, 'index.html');
     if (!fs.existsSync(index)) {
       return c.text('The app is not built yet: run `npm run build` first.', 503);

@@ -33,6 +33,14 @@ const schema = z.object({
   ZL_CONSOLE_PASSWORD: z.string().min(6).optional(),
   /** The built app to serve; defaults to ../app/dist. */
   ZL_APP_DIR: z.string().optional(),
+  /** A press login ends after this many days without use. */
+  ZL_TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(60),
+  /** A console login ends after this many hours without use. */
+  ZL_CONSOLE_IDLE_HOURS: z.coerce.number().int().min(1).max(720).default(12),
+  /** Largest request body accepted, bytes (pictures arrive as data-URL text). */
+  ZL_MAX_BODY: z.coerce.number().int().min(1024).max(100_000_000).default(12_000_000),
+  /** Largest picture accepted, bytes of JPEG. */
+  ZL_MAX_PICTURE: z.coerce.number().int().min(1024).max(50_000_000).default(6_000_000),
   ZL_LOG_LEVEL: z.enum(['debug', 'info', 'warn', 'error', 'silent']).default('info'),
 
   // ---- Phone app updates, answered by /mapi/v1/update ----
@@ -69,6 +77,10 @@ export interface Config {
   demoPassword: string | undefined;
   consolePassword: string | undefined;
   appDir: string;
+  tokenIdleDays: number;
+  consoleIdleHours: number;
+  maxBodyBytes: number;
+  maxPictureBytes: number;
   logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
   /** Phone app updates (see the settings block above). */
   update: UpdateSettings;
@@ -128,6 +140,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: s.ZL_DEMO_PASSWORD,
     consolePassword: s.ZL_CONSOLE_PASSWORD,
     appDir: path.resolve(s.ZL_APP_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
+    tokenIdleDays: s.ZL_TOKEN_IDLE_DAYS,
+    consoleIdleHours: s.ZL_CONSOLE_IDLE_HOURS,
+    maxBodyBytes: s.ZL_MAX_BODY,
+    maxPictureBytes: s.ZL_MAX_PICTURE,
     logLevel: s.ZL_LOG_LEVEL,
     update: {
       bundleVersion: s.ZL_BUNDLE_VERSION,

@@ -1,5 +1,6 @@
 import { loadConfig } from './config.ts';
 import { startServer } from './server.ts';
+import { DEMO } from './db/demo.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -11,6 +12,24 @@ async function main(): Promise<void> {
   }
   const running = await startServer(config);
   console.log(`Zelto is running at ${running.url}`);
+  const demoPresent = running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
+  if (demoPresent) {
+    const gen = running.seeded?.generated ?? {};
+    const pw = gen.demo ?? (config.demoPassword ? '(ZL_DEMO_PASSWORD)' : '(the password printed when the demo was first seeded)');
+    const cpw = gen.console ?? (config.consolePassword ? '(ZL_CONSOLE_PASSWORD)' : '(the password printed when the demo was first seeded)');
+    console.log(
+      [
+        `Open ${running.url} and log in to the demo press "${DEMO.press.name}":`,
+        `  owner  ${DEMO.owner.name}: mobile ${DEMO.owner.mobile}, password ${pw}`,
+        `  staff  ${DEMO.staff.name}: mobile ${DEMO.staff.mobile} (also on "${DEMO.press2.name}", so you choose a press), same password`,
+        `  staff  ${DEMO.staff2.name}: mobile ${DEMO.staff2.mobile}, same password`,
+        `  or choose "OTP on WhatsApp": the code appears in this log.`,
+        `  console: "${DEMO.console.login}", password ${cpw}; its code appears in this log.`,
+        ...(gen.demo || gen.console ? ['  These generated passwords are shown only now; set ZL_DEMO_PASSWORD / ZL_CONSOLE_PASSWORD to choose them.'] : []),
+      ].join('\n'),
+    );
+  }
+  if (config.codeSender === 'log') console.log('Login codes are written to this log (ZL_CODE_SENDER=log): for development only.');
   const stop = () => {
     void running.close().then(() => process.exit(0));
   };

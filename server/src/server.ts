@@ -1,26 +1,79 @@
 // Starts the service on the configured address; used by main.ts and by tests.
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import fs from 'node:fs';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
+import type { Deps } from './deps.ts';
+import { openDb, type Db } from './db/connection.ts';
+import { loadSecret } from './auth/secret.ts';
+import { DevCodes, makeSender, type CodeSender } from './auth/sender.ts';
+import { Throttle } from './auth/throttle.ts';
+import { makeLogger, type Logger } from './http/log.ts';
+import { fillBase } from './http/addressing.ts';
+import { seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
 
 export interface Running {
   url: string;
   port: number;
+  db: Db;
+  deps: Deps;
+  /** What the demo seeding did on this start (passwords only when generated now). */
+  seeded: SeedResult | undefined;
   close: () => Promise<void>;
   server: ServerType;
 }
 
-export async function startServer(config: Config): Promise<Running> {
-  const app = createApp({ config });
+export interface StartOptions {
+  /** Replaces the configured code sender (tests capture codes). */
+  sender?: CodeSender;
+  log?: Logger;
+  now?: () => number;
+}
+
+export async function startServer(config: Config, opts: StartOptions = {}): Promise<Running> {
+  const log = opts.log ?? makeLogger(config.logLevel);
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const db = openDb(path.join(config.dataDir, 'zelto.db'));
+  const mediaDir = path.join(config.dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const devCodes = config.devCodes ? new DevCodes() : undefined;
+  const baseSender = opts.sender ?? makeSender(config, log);
+  let main = config.main ?? `http://${config.host}:${config.port}`;
+  const deps: Deps = {
+    config,
+    db,
+    secret: loadSecret(config.dataDir, config.secret),
+    sender: devCodes ? devCodes.wrap(baseSender) : baseSender,
+    devCodes,
+    log,
+    throttle: new Throttle(opts.now),
+    mainUrl: () => main,
+    baseOf: (sub) => fillBase(config.baseTemplate, main, sub),
+    mediaDir,
+    now: opts.now ?? Date.now,
+  };
+  const seeded = config.demo ? await seedDemoIfEmpty(db, config) : undefined;
+  const app = createApp(deps);
   return await new Promise<Running>((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
-      const url = config.main ?? `http://${config.host}:${info.port}`;
+      const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+      if (!config.main) main = `http://${host}:${info.port}`;
       resolve({
-        url,
+        url: main,
         port: info.port,
+        db,
+        deps,
+        seeded,
         server,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) =>
+            server.close(() => {
+              db.close();
+              done();
+            }),
+          ),
       });
     });
   });

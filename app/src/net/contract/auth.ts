@@ -1,0 +1,54 @@
+// Login and logout: /mapi/v1/login, otp, otp/verify, pick, sa/verify, sa/resend, logout,
+// sa/logout.
+import { z } from 'zod';
+import { answer } from './envelope';
+
+const appVersion = z.string().max(40).optional();
+const code = z.string().trim().regex(/^\d{6}$/, 'must be the 6 digits of the code');
+const challenge = z.string().min(10).max(200);
+
+export const loginBody = z.object({
+  who: z.string().min(1, 'Enter your mobile number or press name.').max(120),
+  password: z.string().min(1, 'Enter your password.').max(200),
+  app_version: appVersion,
+});
+export const otpBody = z.object({ who: z.string().min(1, 'Enter your mobile number.').max(120) });
+export const otpVerifyBody = z.object({ challenge, otp: code, app_version: appVersion });
+export const pickBody = z.object({
+  ticket: z.string().min(10).max(200),
+  uid: z.number().int().positive(),
+  app_version: appVersion,
+});
+export const saVerifyBody = otpVerifyBody;
+export const saResendBody = z.object({ challenge });
+
+export type LoginBody = z.infer<typeof loginBody>;
+export type OtpBody = z.infer<typeof otpBody>;
+export type OtpVerifyBody = z.infer<typeof otpVerifyBody>;
+export type PickBody = z.infer<typeof pickBody>;
+export type SaVerifyBody = z.infer<typeof saVerifyBody>;
+export type SaResendBody = z.infer<typeof saResendBody>;
+
+export const loginPress = z.object({ id: z.number(), name: z.string(), sub: z.string() });
+export const loginUser = z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string() });
+export const pickEntry = z.object({ uid: z.number(), press: z.string(), sub: z.string(), role: z.string() });
+
+/** A completed press login. */
+export const loggedIn = answer({ token: z.string(), base: z.string(), press: loginPress, user: loginUser });
+/** A mobile on several presses: choose one with `pick`. */
+export const pickAnswer = answer({ pick: z.array(pickEntry), ticket: z.string() });
+/** A console account: the second step's code went to `to`. */
+export const saAnswer = answer({ sa: z.literal(true), challenge: z.string(), to: z.string() });
+export const loginAnswer = z.union([loggedIn, pickAnswer, saAnswer]);
+export const codeSent = answer({ challenge: z.string(), to: z.string() });
+export const consoleUser = z.object({ id: z.number(), name: z.string(), login: z.string() });
+export const saLoggedIn = answer({ token: z.string(), user: consoleUser });
+
+export type LoginPress = z.infer<typeof loginPress>;
+export type LoginUser = z.infer<typeof loginUser>;
+export type PickEntry = z.infer<typeof pickEntry>;
+export type LoggedIn = z.infer<typeof loggedIn>;
+export type LoginAnswer = z.infer<typeof loginAnswer>;
+export type CodeSent = z.infer<typeof codeSent>;
+export type ConsoleUser = z.infer<typeof consoleUser>;
+export type SaLoggedIn = z.infer<typeof saLoggedIn>;

@@ -1,0 +1,35 @@
+// The envelope every answer of the service carries. `ok` false means failure, with a
+// message for the user in `error`; `relogin` asks for a new login; `retry` says a later
+// attempt may succeed.
+import { z } from 'zod';
+
+export const failure = z.object({
+  ok: z.literal(false),
+  error: z.string(),
+  relogin: z.boolean().optional(),
+  retry: z.boolean().optional(),
+});
+export type Failure = z.infer<typeof failure>;
+
+export const success = z.object({ ok: z.literal(true) });
+export type Success = z.infer<typeof success>;
+
+/** An answer of `shape` wrapped in the success envelope. */
+export const answer = <T extends z.ZodRawShape>(shape: T) => z.object({ ok: z.literal(true), ...shape });
+
+/** The empty body of calls that send nothing but must be a POST. */
+export const emptyBody = z.object({}).strict();
+
+/** A server id: a positive whole number. */
+export const serverId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
+
+/** A reference in an op payload: a server id, its digits as text, or "op:{op_id}" of an earlier op. */
+export const recordRef = z.union([
+  serverId,
+  z.string().regex(/^[1-9][0-9]{0,14}$/, 'must be an id').transform(Number),
+  z.string().regex(/^op:[A-Za-z0-9-]{1,64}$/, 'must be an id or op:{op_id}'),
+]);
+export type RecordRef = z.input<typeof recordRef>;
+
+export const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date as YYYY-MM-DD');
+export const stampText = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

@@ -1,0 +1,8 @@
+// The service's contract: each endpoint's request and answer as zod schemas. The app
+// imports these with `import type` only; the service validates every request with them.
+export * from './envelope';
+export * from './records';
+export * from './auth';
+export * from './me';
+export * from './sync';
+export * from './ops';

@@ -1,0 +1,24 @@
+// /mapi/v1/me: who is logged in, what they may do, and the press's settings.
+import { z } from 'zod';
+import { answer } from './envelope';
+
+export const accessModules = ['orders', 'quotations', 'customers', 'payments', 'leads', 'complaints'] as const;
+export const accessLevel = z.enum(['none', 'view', 'edit', 'full']);
+export type AccessLevel = z.infer<typeof accessLevel>;
+
+export const meAnswer = answer({
+  user: z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string() }),
+  perm: z.record(z.string(), z.array(z.string())),
+  features: z.object({ leads: z.boolean(), complaints: z.boolean(), calls: z.boolean() }),
+  press: z.object({
+    id: z.number(),
+    name: z.string(),
+    sub: z.string(),
+    default_gst: z.number(),
+    gst_mode: z.string(),
+  }),
+  pics: z.boolean(),
+  pay_modes: z.record(z.string(), z.string()),
+  disc_reasons: z.array(z.string()),
+});
+export type MeAnswer = z.infer<typeof meAnswer>;

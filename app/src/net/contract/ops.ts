@@ -1,0 +1,141 @@
+// /mapi/v1/op: one queued change from the phone's outbox, {op_id, kind, data}. The
+// service applies each op_id once and answers a resent one with the answer it gave.
+import { z } from 'zod';
+import { answer, dateText, recordRef, serverId } from './envelope';
+
+const text = (max: number) => z.string().max(max);
+const blankable = <T extends z.ZodType>(inner: T) =>
+  z.union([inner, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === null ? undefined : v));
+const money = z.number().finite().min(-1e9).max(1e9);
+const positiveMoney = z.number().finite().gt(0, 'must be above 0').max(1e9);
+
+export const opKinds = [
+  'customer.create',
+  'order.create',
+  'quote.create',
+  'quote.order',
+  'quote.status',
+  'order.stage',
+  'order.payment',
+  'customer.payment',
+  'order.note',
+  'order.discount',
+  'media.add',
+  'media.delete',
+] as const;
+export const opKind = z.enum(opKinds);
+export type OpKind = z.infer<typeof opKind>;
+
+export const opBody = z.object({
+  op_id: z.string().regex(/^[A-Za-z0-9-]{1,64}$/, 'must be the op id'),
+  kind: opKind,
+  data: z.record(z.string(), z.unknown()),
+});
+export type OpBody = z.infer<typeof opBody>;
+
+/** One item line as the phone sends it (itemsPayload). */
+export const itemPayload = z.object({
+  description: z.string().trim().min(1, 'needs a description').max(300),
+  spec: text(1000).optional(),
+  qty: z.number().finite().min(0).max(1e7),
+  unit: text(30),
+  rate: z.number().finite().min(0).max(1e8),
+  gst_rate: z.number().finite().min(0).max(100),
+  hsn: text(20).optional(),
+  product_id: blankable(serverId),
+  w: blankable(z.number().finite().min(0).max(1e5)),
+  h: blankable(z.number().finite().min(0).max(1e5)),
+  su: text(10).optional(),
+  n: blankable(z.number().finite().min(0).max(1e6)),
+});
+export type ItemPayload = z.input<typeof itemPayload>;
+
+const items = z.array(itemPayload).max(200);
+
+export const customerCreate = z.object({
+  name: z.string().trim().min(1, 'needs a name').max(120),
+  mobile: z
+    .string()
+    .transform((m) => m.replace(/[\s-]/g, ''))
+    .pipe(z.string().regex(/^\d{10}$/, 'must be 10 digits')),
+  company_name: text(160).optional(),
+  city: blankable(text(80)),
+});
+
+export const orderCreate = z.object({
+  customer_id: recordRef,
+  job_title: text(200).optional(),
+  due_date: blankable(dateText),
+  discount: money.optional(),
+  discount_reason: text(300).optional(),
+  notes: text(4000).optional(),
+  advance: z.number().finite().min(0).max(1e9).optional(),
+  advance_mode: text(40).optional(),
+  items,
+});
+
+export const quoteCreate = z.object({
+  customer_id: recordRef,
+  subject: text(200).optional(),
+  valid_until: blankable(dateText),
+  discount: money.optional(),
+  discount_reason: text(300).optional(),
+  notes: text(4000).optional(),
+  items,
+});
+
+export const quoteOrder = z.object({ quote_id: recordRef });
+export const quoteStatusSet = z.object({
+  quote_id: recordRef,
+  status: z.enum(['draft', 'sent', 'accepted', 'rejected']),
+  note: text(1000).optional(),
+});
+export const orderStage = z.object({ order_id: recordRef, state_id: serverId });
+export const orderPayment = z.object({
+  order_id: recordRef,
+  amount: positiveMoney,
+  mode: text(40).min(1, 'needs a payment mode'),
+  reference: text(200).optional(),
+});
+export const customerPayment = z.object({
+  customer_id: recordRef,
+  amount: positiveMoney,
+  mode: text(40).min(1, 'needs a payment mode'),
+  reference: text(200).optional(),
+});
+export const orderNote = z.object({ order_id: recordRef, note: z.string().trim().min(1, 'is empty').max(4000) });
+export const orderDiscount = z.object({ order_id: recordRef, amount: positiveMoney, reason: text(300).optional() });
+export const mediaAdd = z
+  .object({
+    type: z.enum(['order', 'quote']),
+    order_id: recordRef.optional(),
+    quote_id: recordRef.optional(),
+    data: z.string().min(1).max(20_000_000),
+    name: text(120).optional(),
+  })
+  .refine((d) => (d.type === 'quote' ? d.quote_id !== undefined : d.order_id !== undefined), {
+    message: 'needs the id of the order or quotation',
+  });
+export const mediaDelete = z.object({ id: serverId });
+
+/** The payload schema of each op kind. */
+export const opPayloads = {
+  'customer.create': customerCreate,
+  'order.create': orderCreate,
+  'quote.create': quoteCreate,
+  'quote.order': quoteOrder,
+  'quote.status': quoteStatusSet,
+  'order.stage': orderStage,
+  'order.payment': orderPayment,
+  'customer.payment': customerPayment,
+  'order.note': orderNote,
+  'order.discount': orderDiscount,
+  'media.add': mediaAdd,
+  'media.delete': mediaDelete,
+} as const satisfies Record<OpKind, z.ZodType>;
+
+export type OpPayload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;
+
+/** Create ops answer the new record's `id` (and `no` for orders and quotations). */
+export const opAnswer = answer({ id: z.number().optional(), no: z.string().optional() });
+export type OpAnswer = z.infer<typeof opAnswer>;

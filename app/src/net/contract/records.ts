@@ -1,0 +1,101 @@
+// The records of the press's order book as the phone's local store keeps them and as
+// /mapi/v1/sync sends them. Money in rupees.
+import { z } from 'zod';
+
+export const customerRecord = z.object({
+  id: z.number(),
+  name: z.string(),
+  company: z.string().nullable(),
+  mobile: z.string(),
+  gst: z.string().nullable(),
+  billing: z.string(),
+  gst_on: z.boolean(),
+  city: z.string().nullable(),
+  state: z.string().nullable(),
+  balance: z.number(),
+});
+
+export const productRecord = z.object({
+  id: z.number(),
+  name: z.string(),
+  cat: z.string().nullable(),
+  price: z.number(),
+  unit: z.string(),
+  gst: z.number(),
+  hsn: z.string(),
+  stock: z.number().nullable(),
+  low: z.boolean(),
+});
+
+export const lineDims = z.object({ w: z.number(), h: z.number(), u: z.string(), n: z.number() });
+
+/** A computed item line. */
+export const itemLine = z.object({
+  d: z.string(),
+  s: z.string().nullable(),
+  q: z.number(),
+  u: z.string(),
+  r: z.number(),
+  a: z.number(),
+  g: z.number(),
+  h: z.string().nullable(),
+  dims: lineDims.nullable(),
+});
+
+export const orderRecord = z.object({
+  id: z.number(),
+  no: z.string(),
+  cid: z.number(),
+  job: z.string().nullable(),
+  sub: z.number(),
+  disc: z.number(),
+  why: z.string().nullable(),
+  tax: z.number(),
+  total: z.number(),
+  paid: z.number(),
+  state: z.number(),
+  created: z.string(),
+  due: z.string().nullable(),
+  priority: z.boolean(),
+  billed: z.boolean(),
+  items: z.array(itemLine),
+});
+
+export const quoteStatus = z.enum(['draft', 'sent', 'accepted', 'rejected', 'expired']);
+
+export const quoteRecord = z.object({
+  id: z.number(),
+  no: z.string(),
+  cid: z.number(),
+  subject: z.string().nullable(),
+  sub: z.number(),
+  disc: z.number(),
+  why: z.string().nullable(),
+  tax: z.number(),
+  total: z.number(),
+  status: quoteStatus,
+  date: z.string(),
+  valid: z.string().nullable(),
+  order: z.number().nullable(),
+  created: z.string(),
+  items: z.array(itemLine),
+});
+
+export const stageRecord = z.object({
+  id: z.number(),
+  sort: z.number(),
+  name: z.string(),
+  bg: z.string(),
+  fg: z.string(),
+  initial: z.boolean(),
+  final: z.boolean(),
+  slug: z.string(),
+});
+
+export type CustomerRecord = z.infer<typeof customerRecord>;
+export type ProductRecord = z.infer<typeof productRecord>;
+export type ItemLineRecord = z.infer<typeof itemLine>;
+export type OrderRecord = z.infer<typeof orderRecord>;
+export type QuoteRecord = z.infer<typeof quoteRecord>;
+export type QuoteStatus = z.infer<typeof quoteStatus>;
+export type StageRecord = z.infer<typeof stageRecord>;

@@ -1,0 +1,148 @@
+// Bearer tokens of press users and console staff: issuing, checking, ending.
+import type { MiddlewareHandler } from 'hono';
+import type { Deps, Env } from '../deps.ts';
+import { relogin } from '../http/fail.ts';
+import { requestSub } from '../http/addressing.ts';
+import { bearerOf, hashValue, newSecretValue } from './tokens.ts';
+import { parseLevels, permOf } from './rights.ts';
+
+/** last_used is written at most this often per token. */
+const TOUCH_EVERY_MS = 60_000;
+
+type PressTokenRow = {
+  token_id: number;
+  kind: 'press' | 'imp';
+  last_used: number;
+  expires_at: number | null;
+  imp_id: number | null;
+  imp_ended: number | null;
+  imp_until: number | null;
+  press_id: number;
+  sub: string;
+  press_status: string;
+  login_id: number;
+  name: string;
+  mobile: string;
+  role: string;
+  levels: string;
+  active: number;
+};
+
+export function issuePressToken(
+  deps: Deps,
+  pressId: number,
+  loginId: number,
+  meta: { device?: string | undefined; appVersion?: string | undefined } = {},
+): string {
+  const { value, hash } = newSecretValue();
+  const now = deps.now();
+  deps.db
+    .prepare(
+      `INSERT INTO tokens (hash, kind, press_id, login_id, device, app_version, created, last_used)
+       VALUES (?, 'press', ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(hash, pressId, loginId, meta.device?.slice(0, 80) ?? null, meta.appVersion?.slice(0, 40) ?? null, now, now);
+  return value;
+}
+
+export function issueConsoleToken(deps: Deps, consoleId: number): string {
+  const { value, hash } = newSecretValue();
+  const now = deps.now();
+  deps.db
+    .prepare(`INSERT INTO tokens (hash, kind, console_id, created, last_used) VALUES (?, 'console', ?, ?, ?)`)
+    .run(hash, consoleId, now, now);
+  return value;
+}
+
+/** Ends the token of this request (logout). Gives whether one was ended. */
+export function endToken(deps: Deps, header: string | undefined, kinds: string[]): boolean {
+  const token = bearerOf(header);
+  if (!token) return false;
+  const marks = kinds.map(() => '?').join(',');
+  const r = deps.db.prepare(`DELETE FROM tokens WHERE hash = ? AND kind IN (${marks})`).run(hashValue(token), ...kinds);
+  return r.changes > 0;
+}
+
+/** Ends every token of a login (switched off, or "log out everywhere"). */
+export function endLoginTokens(deps: Deps, loginId: number): void {
+  deps.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(loginId);
+}
+
+/**
+ * Press calls: the token names the press and the user. A token used at another press's
+ * address, a switched-off login, a suspended press or a token idle too long gets 401.
+ */
+export function requirePress(deps: Deps): MiddlewareHandler<Env> {
+  const find = deps.db.prepare<[string], PressTokenRow>(
+    `SELECT t.id AS token_id, t.kind, t.last_used, t.expires_at, t.imp_id,
+            v.ended AS imp_ended, v.until AS imp_until,
+            p.id AS press_id, p.sub, p.status AS press_status,
+            l.id AS login_id, l.name, l.mobile, l.role, l.levels, l.active
+       FROM tokens t
+       JOIN presses p ON p.id = t.press_id
+       JOIN logins l ON l.id = t.login_id AND l.press_id = p.id
+       LEFT JOIN imp_visits v ON v.id = t.imp_id
+      WHERE t.hash = ? AND t.kind IN ('press', 'imp')`,
+  );
+  const touch = deps.db.prepare(`UPDATE tokens SET last_used = ? WHERE id = ?`);
+  const drop = deps.db.prepare(`DELETE FROM tokens WHERE id = ?`);
+  const idleMs = deps.config.tokenIdleDays * 86_400_000;
+  return async (c, next) => {
+    const token = bearerOf(c.req.header('authorization'));
+    if (!token) throw relogin('Please log in.');
+    const row = find.get(hashValue(token));
+    if (!row) throw relogin();
+    const now = deps.now();
+    if (row.kind === 'press' && now - row.last_used > idleMs) {
+      drop.run(row.token_id);
+      throw relogin('Your login has expired. Please log in again.');
+    }
+    if (row.kind === 'imp' && (row.imp_ended !== null || (row.imp_until ?? 0) * 1000 <= now)) {
+      throw relogin('“Login as” has ended.');
+    }
+    if (row.press_status !== 'active') throw relogin('This press is suspended. Please contact Zelto.');
+    if (!row.active) throw relogin('Your login has been switched off. Ask the owner of the press.');
+    const sub = requestSub(c, deps.config.baseTemplate);
+    if (sub !== undefined && sub !== row.sub) throw relogin('This login is for another press. Please log in again.');
+    if (now - row.last_used > TOUCH_EVERY_MS) touch.run(now, row.token_id);
+    c.set('auth', {
+      tokenId: row.token_id,
+      pressId: row.press_id,
+      pressSub: row.sub,
+      loginId: row.login_id,
+      name: row.name,
+      mobile: row.mobile,
+      role: row.role,
+      perm: permOf(row.role, parseLevels(row.levels)),
+      impId: row.imp_id,
+    });
+    await next();
+  };
+}
+
+type ConsoleTokenRow = { token_id: number; last_used: number; console_id: number; name: string; login: string; active: number };
+
+export function requireConsole(deps: Deps): MiddlewareHandler<Env> {
+  const find = deps.db.prepare<[string], ConsoleTokenRow>(
+    `SELECT t.id AS token_id, t.last_used, a.id AS console_id, a.name, a.login, a.active
+       FROM tokens t JOIN console_accounts a ON a.id = t.console_id
+      WHERE t.hash = ? AND t.kind = 'console'`,
+  );
+  const touch = deps.db.prepare(`UPDATE tokens SET last_used = ? WHERE id = ?`);
+  const drop = deps.db.prepare(`DELETE FROM tokens WHERE id = ?`);
+  const idleMs = deps.config.consoleIdleHours * 3_600_000;
+  return async (c, next) => {
+    const token = bearerOf(c.req.header('authorization'));
+    if (!token) throw relogin('Please log in.');
+    const row = find.get(hashValue(token));
+    if (!row || !row.active) throw relogin();
+    const now = deps.now();
+    if (now - row.last_used > idleMs) {
+      drop.run(row.token_id);
+      throw relogin('Your console login has expired. Please log in again.');
+    }
+    if (now - row.last_used > TOUCH_EVERY_MS) touch.run(now, row.token_id);
+    c.set('sa', { tokenId: row.token_id, consoleId: row.console_id, name: row.name, login: row.login });
+    await next();
+  };
+}

@@ -1,0 +1,395 @@
+// Writes to a press's order book: customers, orders, quotations, payments, the ledger.
+// Every function takes the press id and touches only that press's rows; callers wrap a
+// whole change in one transaction.
+import type { Db } from './connection.ts';
+import { paise, rupees } from './connection.ts';
+import { computeTotals, applyExtraDiscount, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
+import { dayOf, stampOf } from './time.ts';
+
+export interface PressRow {
+  id: number;
+  sub: string;
+  name: string;
+  status: string;
+  gst_mode: string;
+  default_gst: number;
+  features: string;
+  pay_modes: string;
+  disc_reasons: string;
+}
+
+export function pressById(db: Db, pressId: number): PressRow | undefined {
+  return db
+    .prepare<[number], PressRow>(
+      `SELECT id, sub, name, status, gst_mode, default_gst, features, pay_modes, disc_reasons FROM presses WHERE id = ?`,
+    )
+    .get(pressId);
+}
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  company: string | null;
+  gst_on: number;
+}
+
+export function customerOf(db: Db, pressId: number, id: number): CustomerRow | undefined {
+  return db
+    .prepare<[number, number], CustomerRow>(`SELECT id, name, company, gst_on FROM customers WHERE id = ? AND press_id = ?`)
+    .get(id, pressId);
+}
+
+export interface NewCustomer {
+  name: string;
+  mobile: string;
+  company?: string | null | undefined;
+  city?: string | null | undefined;
+  state?: string | null | undefined;
+  gst?: string | null | undefined;
+  gstOn?: boolean;
+  billing?: string;
+}
+
+export function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: number | null, at: number): number {
+  const r = db
+    .prepare(
+      `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, created, created_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      pressId,
+      c.name.trim(),
+      c.company?.trim() || null,
+      c.mobile,
+      c.gst?.trim() || null,
+      c.billing ?? 'wallet',
+      c.gstOn ? 1 : 0,
+      c.city?.trim() || null,
+      c.state?.trim() || null,
+      stampOf(at),
+      by,
+    );
+  return Number(r.lastInsertRowid);
+}
+
+function nextNumber(db: Db, pressId: number, column: 'next_order_no' | 'next_quote_no'): number {
+  const row = db
+    .prepare<[number], { n: number }>(`UPDATE presses SET ${column} = ${column} + 1 WHERE id = ? RETURNING ${column} - 1 AS n`)
+    .get(pressId);
+  if (!row) throw new Error('press missing');
+  return row.n;
+}
+
+export const orderNo = (n: number): string => String(n);
+export const quoteNo = (n: number): string => `Q-${n}`;
+
+/** GST applies when the press charges GST and the customer is marked for it. */
+export function gstApplies(db: Db, pressId: number, customerId: number): boolean {
+  const row = db
+    .prepare<[number, number], { on: number }>(
+      `SELECT (p.gst_mode = 'regular' AND c.gst_on = 1) AS "on"
+         FROM customers c JOIN presses p ON p.id = c.press_id WHERE c.id = ? AND c.press_id = ?`,
+    )
+    .get(customerId, pressId);
+  return row?.on === 1;
+}
+
+function insertLines(
+  db: Db,
+  pressId: number,
+  owner: { orderId: number } | { quoteId: number },
+  lines: readonly LineItem[],
+  computed: readonly ComputedLine[],
+): void {
+  const ins = db.prepare(
+    `INSERT INTO item_lines (press_id, order_id, quote_id, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const orderId = 'orderId' in owner ? owner.orderId : null;
+  const quoteId = 'quoteId' in owner ? owner.quoteId : null;
+  lines.forEach((line, i) => {
+    const c = computed[i];
+    if (!c) return;
+    ins.run(
+      pressId,
+      orderId,
+      quoteId,
+      i,
+      c.d,
+      c.s,
+      c.q,
+      c.u,
+      paise(c.r),
+      paise(c.a),
+      c.g,
+      line.g,
+      c.h,
+      line.pid ?? null,
+      c.dims ? c.dims.w : null,
+      c.dims ? c.dims.h : null,
+      c.dims ? c.dims.u : null,
+      c.dims ? c.dims.n : null,
+    );
+  });
+}
+
+export interface NewOrder {
+  customerId: number;
+  job?: string | null | undefined;
+  due?: string | null | undefined;
+  discount?: number | undefined;
+  why?: string | null | undefined;
+  notes?: string | null | undefined;
+  items: readonly LineItem[];
+  stageId?: number | null;
+  priority?: boolean;
+  billed?: boolean;
+  quoteId?: number | null;
+}
+
+/** The stage a new order starts in: the first `initial` by sort, else the first. */
+export function startStage(db: Db, pressId: number): number | null {
+  const row = db
+    .prepare<[number], { id: number }>(`SELECT id FROM stages WHERE press_id = ? ORDER BY initial DESC, sort, id LIMIT 1`)
+    .get(pressId);
+  return row?.id ?? null;
+}
+
+function limitedDiscount(discount: number | undefined, sub: number): number {
+  // The form already limits the discount to the items total; a larger one would make the
+  // order negative, so it is held to the total here too.
+  return round2(Math.min(discount ?? 0, sub));
+}
+
+/** Inserts an order, its lines and its charge on the customer's account. */
+export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | null, at: number): { id: number; no: string } {
+  const gstOn = gstApplies(db, pressId, o.customerId);
+  const first = computeTotals(o.items, 0, gstOn);
+  const disc = limitedDiscount(o.discount, first.sub);
+  const t = computeTotals(o.items, disc, gstOn);
+  const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
+  const created = stampOf(at);
+  const r = db
+    .prepare(
+      `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+                           stage_id, created, due, priority, billed, notes, quote_id, created_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      pressId,
+      no,
+      o.customerId,
+      o.job?.trim() || null,
+      paise(t.sub),
+      paise(disc),
+      o.why?.trim() || null,
+      paise(t.tax),
+      paise(t.total),
+      gstOn ? 1 : 0,
+      o.stageId === undefined ? startStage(db, pressId) : o.stageId,
+      created,
+      o.due || null,
+      o.priority ? 1 : 0,
+      o.billed ? 1 : 0,
+      o.notes?.trim() || null,
+      o.quoteId ?? null,
+      by,
+    );
+  const id = Number(r.lastInsertRowid);
+  insertLines(db, pressId, { orderId: id }, o.items, t.items);
+  addLedger(db, pressId, { customerId: o.customerId, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: paise(t.total) });
+  return { id, no };
+}
+
+export interface NewQuote {
+  customerId: number;
+  subject?: string | null | undefined;
+  valid?: string | null | undefined;
+  discount?: number | undefined;
+  why?: string | null | undefined;
+  notes?: string | null | undefined;
+  items: readonly LineItem[];
+  status?: 'draft' | 'sent' | 'accepted' | 'rejected' | 'expired';
+}
+
+export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | null, at: number): { id: number; no: string } {
+  const gstOn = gstApplies(db, pressId, q.customerId);
+  const first = computeTotals(q.items, 0, gstOn);
+  const disc = limitedDiscount(q.discount, first.sub);
+  const t = computeTotals(q.items, disc, gstOn);
+  const no = quoteNo(nextNumber(db, pressId, 'next_quote_no'));
+  const r = db
+    .prepare(
+      `INSERT INTO quotes (press_id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+                           status, date, valid, notes, created, created_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      pressId,
+      no,
+      q.customerId,
+      q.subject?.trim() || null,
+      paise(t.sub),
+      paise(disc),
+      q.why?.trim() || null,
+      paise(t.tax),
+      paise(t.total),
+      gstOn ? 1 : 0,
+      q.status ?? 'draft',
+      dayOf(at),
+      q.valid || null,
+      q.notes?.trim() || null,
+      stampOf(at),
+      by,
+    );
+  const id = Number(r.lastInsertRowid);
+  insertLines(db, pressId, { quoteId: id }, q.items, t.items);
+  addQuoteStep(db, pressId, id, 'created', '', by, at);
+  return { id, no };
+}
+
+export type StepWhat = 'created' | 'sent' | 'accepted' | 'declined' | 'booked';
+
+export function addQuoteStep(db: Db, pressId: number, quoteId: number, what: StepWhat, note: string, by: number | null, at: number): void {
+  db.prepare(`INSERT INTO quote_steps (press_id, quote_id, what, at, note, by_login) VALUES (?, ?, ?, ?, ?, ?)`).run(
+    pressId,
+    quoteId,
+    what,
+    stampOf(at),
+    note,
+    by,
+  );
+}
+
+type QuoteForOrder = { id: number; no: string; customer_id: number; subject: string | null; sub_paise: number; disc_paise: number; why: string | null; tax_paise: number; total_paise: number; gst_on: number; order_id: number | null; status: string };
+
+/**
+ * Books a quotation as an order: the order copies its lines and figures, the quotation
+ * becomes "accepted" and points at the order.
+ */
+export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: number | null, at: number): { id: number; no: string } {
+  const q = db
+    .prepare<[number, number], QuoteForOrder>(
+      `SELECT id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, order_id, status
+         FROM quotes WHERE id = ? AND press_id = ?`,
+    )
+    .get(quoteId, pressId);
+  if (!q) throw new Error('quote missing');
+  const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
+  const r = db
+    .prepare(
+      `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+                           stage_id, created, quote_id, created_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(pressId, no, q.customer_id, q.subject, q.sub_paise, q.disc_paise, q.why, q.tax_paise, q.total_paise, q.gst_on, startStage(db, pressId), stampOf(at), q.id, by);
+  const id = Number(r.lastInsertRowid);
+  db.prepare(
+    `INSERT INTO item_lines (press_id, order_id, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
+     SELECT press_id, ?, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n
+       FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
+  ).run(id, q.id, pressId);
+  db.prepare(`UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ?`).run(id, q.id);
+  if (q.status !== 'accepted') addQuoteStep(db, pressId, q.id, 'accepted', '', by, at);
+  addQuoteStep(db, pressId, q.id, 'booked', `Order ${no}`, by, at);
+  addLedger(db, pressId, { customerId: q.customer_id, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: q.total_paise });
+  return { id, no };
+}
+
+export function addLedger(
+  db: Db,
+  pressId: number,
+  e: { customerId: number; orderId?: number | null; paymentId?: number | null; kind: string; what: string; date: string; dr?: number; cr?: number },
+): void {
+  db.prepare(
+    `INSERT INTO ledger (press_id, customer_id, order_id, payment_id, kind, what, date, dr_paise, cr_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(pressId, e.customerId, e.orderId ?? null, e.paymentId ?? null, e.kind, e.what, e.date, e.dr ?? 0, e.cr ?? 0);
+}
+
+export interface NewPayment {
+  customerId: number;
+  /** Put the whole amount on this order; without one it is spread over the oldest dues. */
+  orderId?: number | null;
+  amountPaise: number;
+  mode: string;
+  reference?: string | undefined;
+  /** Ledger text; "Payment" with the mode by default. */
+  what?: string;
+}
+
+/**
+ * Records a payment: a credit on the customer's account and its share per order. A
+ * payment on an order goes to that order; a payment on the customer pays the oldest
+ * unpaid orders first, and what is left stays on the account as an advance.
+ */
+export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number | null, at: number): number {
+  const r = db
+    .prepare(
+      `INSERT INTO payments (press_id, customer_id, order_id, amount_paise, mode, reference, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(pressId, p.customerId, p.orderId ?? null, p.amountPaise, p.mode, p.reference ?? '', stampOf(at), by);
+  const paymentId = Number(r.lastInsertRowid);
+  const part = db.prepare(`INSERT INTO payment_parts (press_id, payment_id, order_id, amount_paise) VALUES (?, ?, ?, ?)`);
+  if (p.orderId) {
+    part.run(pressId, paymentId, p.orderId, p.amountPaise);
+  } else {
+    const dues = db
+      .prepare<[number, number], { id: number; due: number }>(
+        `SELECT o.id, o.total_paise - COALESCE(SUM(pp.amount_paise), 0) AS due
+           FROM orders o LEFT JOIN payment_parts pp ON pp.order_id = o.id
+          WHERE o.customer_id = ? AND o.press_id = ?
+          GROUP BY o.id
+         HAVING due > 0
+          ORDER BY o.created, o.id`,
+      )
+      .all(p.customerId, pressId);
+    let left = p.amountPaise;
+    for (const d of dues) {
+      if (left <= 0) break;
+      const take = Math.min(left, d.due);
+      part.run(pressId, paymentId, d.id, take);
+      left -= take;
+    }
+  }
+  const label = p.what ?? `Payment · ${p.mode}${p.reference ? ` · ${p.reference}` : ''}`;
+  addLedger(db, pressId, { customerId: p.customerId, orderId: p.orderId ?? null, paymentId, kind: 'payment', what: label, date: dayOf(at), cr: p.amountPaise });
+  return paymentId;
+}
+
+type OrderFigures = { id: number; no: string; customer_id: number; sub_paise: number; disc_paise: number; tax_paise: number; total_paise: number; why: string | null; billed: number };
+
+export function orderFigures(db: Db, pressId: number, orderId: number): OrderFigures | undefined {
+  return db
+    .prepare<[number, number], OrderFigures>(
+      `SELECT id, no, customer_id, sub_paise, disc_paise, tax_paise, total_paise, why, billed FROM orders WHERE id = ? AND press_id = ?`,
+    )
+    .get(orderId, pressId);
+}
+
+/** A further discount on an order not yet billed; the account is credited the drop in total. */
+export function discountOrder(db: Db, pressId: number, orderId: number, amount: number, reason: string, at: number): void {
+  const o = orderFigures(db, pressId, orderId);
+  if (!o) throw new Error('order missing');
+  const lines = db
+    .prepare<[number, number], { a: number; g: number }>(`SELECT a_paise / 100.0 AS a, g FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`)
+    .all(orderId, pressId);
+  const sub = rupees(o.sub_paise);
+  // A discount beyond what is left would make the order negative; it is held to the net.
+  const room = round2(sub - rupees(o.disc_paise));
+  const next = applyExtraDiscount(
+    { billed: false, sub, disc: rupees(o.disc_paise), tax: rupees(o.tax_paise), total: rupees(o.total_paise), why: o.why, items: lines },
+    Math.min(amount, Math.max(0, room)),
+    reason,
+  );
+  db.prepare(`UPDATE orders SET disc_paise = ?, tax_paise = ?, total_paise = ?, why = ? WHERE id = ?`).run(
+    paise(next.disc),
+    paise(next.tax),
+    paise(next.total),
+    next.why,
+    orderId,
+  );
+  const drop = o.total_paise - paise(next.total);
+  if (drop !== 0) {
+    addLedger(db, pressId, { customerId: o.customer_id, orderId, kind: 'discount', what: `Discount on order ${o.no}${reason ? ` · ${reason}` : ''}`, date: dayOf(at), cr: drop });
+  }
+}

@@ -1,0 +1,256 @@
+// The demo press seeded on an empty database, so the app can be tried at once: "Lotus
+// Offset Works" with its stages, products, customers, orders and quotations, an owner
+// and two staff logins, a second press sharing one staff mobile, and a console account.
+import crypto from 'node:crypto';
+import type { Config } from '../config.ts';
+import type { Db } from './connection.ts';
+import { paise } from './connection.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { addQuoteStep, insertCustomer, insertOrder, insertPayment, insertQuote, orderFromQuote } from './book.ts';
+import type { LineItem } from '../shared/calc.ts';
+
+export const DEMO = {
+  press: { sub: 'lotus', name: 'Lotus Offset Works', city: 'Pune', state: 'Maharashtra' },
+  owner: { name: 'Ramesh Joshi', mobile: '9876543210' },
+  /** Counter staff: books orders and quotations, takes payments. */
+  staff: { name: 'Priya Nair', mobile: '9823012345' },
+  /** Production staff: sees orders, moves their stages. */
+  staff2: { name: 'Sunil Pawar', mobile: '9822098765' },
+  /** The second press; Priya works there too, so her mobile gets the press choice. */
+  press2: { sub: 'sai', name: 'Sai Digital Prints', city: 'Nashik', state: 'Maharashtra' },
+  press2Owner: { name: 'Kavita Deshmukh', mobile: '9890011223' },
+  console: { name: 'Zelto Support', login: 'support', mobile: '9000012345' },
+} as const;
+
+export const DEMO_LEVELS = {
+  staff: { orders: 'edit', quotations: 'edit', customers: 'edit', payments: 'edit', leads: 'view' },
+  staff2: { orders: 'edit', customers: 'view' },
+} as const;
+
+export const PAY_MODES = { cash: 'Cash', upi: 'UPI', bank: 'Bank transfer', cheque: 'Cheque', card: 'Card' };
+export const DISC_REASONS = ['Regular customer', 'Bulk order', 'Festival offer', 'Rounded off', 'Late delivery'];
+
+export interface SeedResult {
+  /** Passwords generated now because no setting gave them; shown once at start. */
+  generated: { demo?: string; console?: string };
+  demoPassword: string;
+  consolePassword: string;
+}
+
+/** Deterministic pseudo-random numbers, so every demo database looks the same. */
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const STAGES = [
+  { slug: 'booked', name: 'Booked', bg: '#e8f0fe', fg: '#1a4fb4', initial: 1, final: 0 },
+  { slug: 'design', name: 'Designing', bg: '#f3e8fd', fg: '#6b2fa8', initial: 0, final: 0 },
+  { slug: 'printing', name: 'Printing', bg: '#fff4e0', fg: '#9a5b00', initial: 0, final: 0 },
+  { slug: 'finishing', name: 'Finishing', bg: '#fdeaea', fg: '#a32b2b', initial: 0, final: 0 },
+  { slug: 'ready', name: 'Ready', bg: '#e4f6ea', fg: '#16743a', initial: 0, final: 0 },
+  { slug: 'delivered', name: 'Delivered', bg: '#eef1f5', fg: '#3b4454', initial: 0, final: 1 },
+  { slug: 'cancelled', name: 'Cancelled', bg: '#f1f1f1', fg: '#777777', initial: 0, final: 1 },
+];
+
+type P = { name: string; cat: string; price: number; unit: string; gst: number; hsn: string; stock?: number; low?: number };
+const PRODUCTS: P[] = [
+  ...['Visiting cards 300 gsm', 'Visiting cards matt lamination', 'Visiting cards spot UV', 'Visiting cards textured'].map((name, i) => ({ name, cat: 'Visiting cards', price: [1.2, 1.8, 3.5, 2.6][i] ?? 1, unit: 'pcs', gst: 12, hsn: '4911' })),
+  ...['Star flex banner', 'Backlit flex', 'Vinyl print', 'One-way vision', 'Canvas print', 'Eco-solvent print'].map((name, i) => ({ name, cat: 'Flex and banners', price: [12, 28, 35, 45, 60, 22][i] ?? 12, unit: 'sq ft', gst: 18, hsn: '3921' })),
+  ...['Sticker sheet', 'Transparent sticker', 'Die-cut labels', 'Sunboard with print'].map((name, i) => ({ name, cat: 'Stickers and boards', price: [25, 32, 40, 85][i] ?? 25, unit: 'sq ft', gst: 18, hsn: '4821' })),
+  ...['Letterhead A4', 'Envelope DL', 'Envelope A4', 'Invoice book (50 sets)', 'Bill book duplicate', 'Receipt book'].map((name, i) => ({ name, cat: 'Stationery', price: [3, 4, 6, 180, 160, 120][i] ?? 3, unit: i >= 3 ? 'book' : 'pcs', gst: 12, hsn: '4817' })),
+  ...['Brochure A4 tri-fold', 'Flyer A5', 'Flyer A4', 'Catalogue 16 pages', 'Poster A3', 'Menu card'].map((name, i) => ({ name, cat: 'Brochures and flyers', price: [9, 1.5, 2.5, 75, 12, 45][i] ?? 2, unit: 'pcs', gst: 12, hsn: '4911' })),
+  ...['Wedding card premium', 'Wedding card classic', 'Invitation card', 'Greeting card'].map((name, i) => ({ name, cat: 'Cards and invitations', price: [55, 28, 18, 15][i] ?? 20, unit: 'pcs', gst: 12, hsn: '4909' })),
+  ...['Self-ink stamp', 'Rubber stamp', 'Pre-ink stamp'].map((name, i) => ({ name, cat: 'Stamps', price: [350, 180, 450][i] ?? 200, unit: 'pcs', gst: 18, hsn: '9611' })),
+  ...['Maplitho 70 gsm ream', 'Art paper 130 gsm ream', 'Art card 300 gsm pack', 'Sticker paper pack', 'NCR paper ream'].map((name, i) => ({ name, cat: 'Paper stock', price: [420, 1650, 900, 650, 1200][i] ?? 500, unit: 'ream', gst: 12, hsn: '4802', stock: [40, 6, 12, 3, 9][i] ?? 10, low: 8 })),
+  ...['Mug printing', 'T-shirt printing', 'ID card with holder'].map((name, i) => ({ name, cat: 'Gifts and ID', price: [180, 250, 60][i] ?? 100, unit: 'pcs', gst: 18, hsn: '6109' })),
+  { name: 'Design charges', cat: 'Services', price: 500, unit: 'job', gst: 18, hsn: '998391' },
+  { name: 'Lamination', cat: 'Services', price: 0, unit: 'pcs', gst: 18, hsn: '998912' },
+];
+
+const FIRST = ['Amit', 'Sneha', 'Rahul', 'Pooja', 'Vikram', 'Anjali', 'Sanjay', 'Neha', 'Manoj', 'Kiran', 'Deepak', 'Swati', 'Rohit', 'Meena', 'Ajay', 'Shweta', 'Nitin', 'Rekha', 'Prakash', 'Sunita'];
+const LAST = ['Patil', 'Kulkarni', 'Shinde', 'Jadhav', 'Gupta', 'Sharma', 'Bhosale', 'Iyer', 'Chavan', 'More', 'Desai', 'Kale'];
+const FIRMS = ['Shree Traders', 'Ganesh Sweets', 'Om Sai Hardware', 'Sahyadri Clinic', 'Pune Motors', 'Krishna Jewellers', 'Mauli Caterers', 'Green Leaf Cafe', 'Tulsi Medical', 'Vighnaharta Builders', 'Bright Tutorials', 'Royal Tailors', 'Sai Electricals', 'Annapurna Foods', 'City Dental Care', 'Laxmi Textiles', 'Star Mobiles', 'Jai Hind School', 'Balaji Agencies', 'Modern Bakery'];
+const CITIES = ['Pune', 'Pune', 'Pune', 'Pimpri', 'Chinchwad', 'Hadapsar', 'Wakad', 'Satara', 'Baramati'];
+const JOBS = ['Diwali offer banner', 'Visiting cards for new staff', 'Shop board', 'Annual day invitations', 'Menu cards', 'Letterheads and envelopes', 'Product catalogue', 'Wedding cards', 'Bill books', 'Flyers for the opening', 'Stickers for jars', 'ID cards', ''];
+
+async function passwordFor(configured: string | undefined): Promise<{ value: string; generated: boolean; hash: string }> {
+  const value = configured ?? crypto.randomBytes(9).toString('base64url');
+  return { value, generated: configured === undefined, hash: await hashPassword(value) };
+}
+
+/** Seeds the demo when the database has no press yet; gives what it did, or undefined. */
+export async function seedDemoIfEmpty(db: Db, config: Pick<Config, 'demoPassword' | 'consolePassword'>, now = Date.now()): Promise<SeedResult | undefined> {
+  const count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM presses`).get()?.n ?? 0;
+  if (count > 0) return undefined;
+  const demo = await passwordFor(config.demoPassword);
+  const con = await passwordFor(config.consolePassword);
+  // One transaction: a half-seeded demo would never be completed by the next start.
+  db.transaction(() => seed(db, demo.hash, con.hash, now))();
+  const generated: SeedResult['generated'] = {};
+  if (demo.generated) generated.demo = demo.value;
+  if (con.generated) generated.console = con.value;
+  return { generated, demoPassword: demo.value, consolePassword: con.value };
+}
+
+function insertPress(db: Db, p: { sub: string; name: string; city: string; state: string }, features: object, firstOrderNo: number): number {
+  const r = db
+    .prepare(
+      `INSERT INTO presses (sub, name, plan, gst_mode, default_gst, features, pay_modes, disc_reasons, city, state, next_order_no, next_quote_no)
+       VALUES (?, ?, 'growth', 'regular', 18, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(p.sub, p.name, JSON.stringify(features), JSON.stringify(PAY_MODES), JSON.stringify(DISC_REASONS), p.city, p.state, firstOrderNo, 101);
+  return Number(r.lastInsertRowid);
+}
+
+function insertLogin(db: Db, pressId: number, l: { name: string; mobile: string }, role: string, levels: object, hash: string): number {
+  const r = db
+    .prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, ?, ?, ?, ?, ?)`)
+    .run(pressId, l.name, l.mobile, role, JSON.stringify(levels), hash);
+  return Number(r.lastInsertRowid);
+}
+
+function seed(db: Db, demoHash: string, consoleHash: string, now: number): void {
+  const rand = rng(20250101);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
+  const day = 86_400_000;
+
+  const pressId = insertPress(db, DEMO.press, { leads: true, complaints: true, calls: true, pics: true }, 1001);
+  const owner = insertLogin(db, pressId, DEMO.owner, 'tenant_admin', {}, demoHash);
+  const staff = insertLogin(db, pressId, DEMO.staff, 'staff', DEMO_LEVELS.staff, demoHash);
+  insertLogin(db, pressId, DEMO.staff2, 'staff', DEMO_LEVELS.staff2, demoHash);
+
+  const stageIds: Record<string, number> = {};
+  STAGES.forEach((s, i) => {
+    const r = db
+      .prepare(`INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(pressId, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
+    stageIds[s.slug] = Number(r.lastInsertRowid);
+  });
+
+  const products = PRODUCTS.map((p) => {
+    const r = db
+      .prepare(`INSERT INTO products (press_id, name, cat, price_paise, unit, gst, hsn, stock, low_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(pressId, p.name, p.cat, paise(p.price), p.unit, p.gst, p.hsn, p.stock ?? null, p.low ?? null);
+    return { ...p, id: Number(r.lastInsertRowid) };
+  });
+
+  const customers: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const person = `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]}`;
+    const firm = i % 3 === 2 ? null : `${FIRMS[i % FIRMS.length]}${i >= FIRMS.length ? ` ${CITIES[i % CITIES.length]}` : ''}`;
+    const gstOn = i % 4 !== 3 && firm !== null;
+    const id = insertCustomer(
+      db,
+      pressId,
+      {
+        name: person,
+        company: firm,
+        mobile: `98${String(22000000 + i * 7919).padStart(8, '0')}`,
+        city: pick(CITIES),
+        state: 'Maharashtra',
+        gst: gstOn ? `27AAB${String(1000 + i)}F1Z${i % 10}` : null,
+        gstOn,
+        billing: i % 5 === 0 ? 'credit' : 'wallet',
+      },
+      owner,
+      now - 120 * day + i * day,
+    );
+    customers.push(id);
+  }
+
+  const lineFrom = (p: (typeof products)[number]): LineItem => {
+    const area = p.unit === 'sq ft';
+    return area
+      ? { d: p.name, q: 1, u: p.unit, r: p.price, g: p.gst, h: p.hsn, pid: p.id, w: 2 + Math.floor(rand() * 8), hh: 2 + Math.floor(rand() * 4), su: 'ft', n: 1 + Math.floor(rand() * 3) }
+      : { d: p.name, q: [100, 250, 500, 1000, 5, 10, 2][Math.floor(rand() * 7)] ?? 100, u: p.unit, r: p.price || 2, g: p.gst, h: p.hsn, pid: p.id };
+  };
+
+  // Orders over the last 60 days, oldest first, spread over every stage.
+  const slugs = STAGES.map((s) => s.slug);
+  for (let i = 0; i < 140; i++) {
+    const at = now - (60 - Math.floor((i * 60) / 140)) * day + Math.floor(rand() * 8) * 3_600_000;
+    const cid = customers[i % 57] ?? customers[0]!;
+    const items = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => lineFrom(pick(products)));
+    if (i % 9 === 0) items.push({ d: 'Design charges', q: 1, u: 'job', r: 500, g: 18, h: '998391' });
+    const older = at < now - 20 * day;
+    const slug = i < slugs.length ? (slugs[i] as string) : older ? (rand() < 0.85 ? 'delivered' : pick(slugs)) : pick(slugs.slice(0, 5));
+    const { id } = insertOrder(
+      db,
+      pressId,
+      {
+        customerId: cid,
+        job: pick(JOBS),
+        due: new Date(at + (2 + Math.floor(rand() * 6)) * day).toISOString().slice(0, 10),
+        discount: i % 7 === 0 ? 50 : 0,
+        why: i % 7 === 0 ? 'Regular customer' : null,
+        items,
+        stageId: stageIds[slug] ?? null,
+        priority: i % 11 === 0,
+        billed: slug === 'delivered' && i % 2 === 0,
+      },
+      i % 3 === 0 ? staff : owner,
+      at,
+    );
+    const total = db.prepare<[number], { t: number }>(`SELECT total_paise AS t FROM orders WHERE id = ?`).get(id)?.t ?? 0;
+    // Advances on some, full payment on most delivered ones, nothing on the rest.
+    if (i % 4 === 0 && total > 0) {
+      insertPayment(db, pressId, { customerId: cid, orderId: id, amountPaise: Math.round(total / 2), mode: 'cash', what: 'Advance · cash' }, owner, at);
+    } else if (slug === 'delivered' && i % 3 !== 0 && total > 0) {
+      insertPayment(db, pressId, { customerId: cid, orderId: id, amountPaise: total, mode: 'upi', reference: `UPI${100000 + i}` }, owner, at + day);
+    }
+  }
+  // Three customers hold an advance (paid ahead of any order).
+  for (const cid of customers.slice(57, 60)) {
+    insertPayment(db, pressId, { customerId: cid, amountPaise: 200000, mode: 'bank', reference: 'Advance for next job', what: 'Advance · bank' }, owner, now - 3 * day);
+  }
+
+  // Quotations in every status, with their history.
+  const statuses = ['draft', 'sent', 'accepted', 'rejected', 'expired'] as const;
+  for (let i = 0; i < 20; i++) {
+    const at = now - (30 - i) * day;
+    const status = statuses[i % statuses.length] ?? 'draft';
+    const cid = customers[(i * 5) % 60] ?? customers[0]!;
+    const items = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => lineFrom(pick(products)));
+    const valid = new Date(status === 'expired' ? at + 7 * day : now + 15 * day).toISOString().slice(0, 10);
+    const { id } = insertQuote(db, pressId, { customerId: cid, subject: pick(JOBS) || 'Printing work', valid, items }, owner, at);
+    if (status === 'draft') continue;
+    db.prepare(`UPDATE quotes SET status = 'sent' WHERE id = ?`).run(id);
+    addQuoteStep(db, pressId, id, 'sent', '', owner, at + 3_600_000);
+    if (status === 'accepted') {
+      if (i % 2 === 0) orderFromQuote(db, pressId, id, owner, at + day);
+      else {
+        db.prepare(`UPDATE quotes SET status = 'accepted' WHERE id = ?`).run(id);
+        addQuoteStep(db, pressId, id, 'accepted', 'Customer agreed on the phone', owner, at + day);
+      }
+    } else if (status === 'rejected') {
+      db.prepare(`UPDATE quotes SET status = 'rejected' WHERE id = ?`).run(id);
+      addQuoteStep(db, pressId, id, 'declined', 'Went with a cheaper rate', owner, at + day);
+    } else if (status === 'expired') {
+      db.prepare(`UPDATE quotes SET status = 'expired' WHERE id = ?`).run(id);
+    }
+  }
+
+  // The second press: its own owner, and Priya from Lotus on its staff.
+  const press2 = insertPress(db, DEMO.press2, { leads: false, complaints: false, calls: false, pics: true }, 1);
+  const owner2 = insertLogin(db, press2, DEMO.press2Owner, 'tenant_admin', {}, demoHash);
+  insertLogin(db, press2, DEMO.staff, 'staff', { orders: 'view', customers: 'view' }, demoHash);
+  STAGES.forEach((s, i) => {
+    db.prepare(`INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(press2, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
+  });
+  const c2 = insertCustomer(db, press2, { name: 'Mahesh Wagh', company: 'Wagh Enterprises', mobile: '9850012345', city: 'Nashik' }, owner2, now - 10 * day);
+  insertOrder(db, press2, { customerId: c2, job: 'Shop banner', items: [{ d: 'Star flex banner', q: 1, u: 'sq ft', r: 14, g: 18, w: 10, hh: 4, su: 'ft', n: 1 }] }, owner2, now - 5 * day);
+
+  db.prepare(`INSERT INTO console_accounts (name, login, mobile, password_hash) VALUES (?, ?, ?, ?)`).run(
+    DEMO.console.name,
+    DEMO.console.login,
+    DEMO.console.mobile,
+    consoleHash,
+  );
+}

@@ -1,0 +1,61 @@
+// Reading logins and console accounts for the login steps.
+import type { Db } from './connection.ts';
+
+export interface LoginRow {
+  id: number;
+  press_id: number;
+  name: string;
+  mobile: string;
+  role: string;
+  password_hash: string | null;
+  active: number;
+  press_name: string;
+  sub: string;
+  press_status: string;
+}
+
+const LOGIN_COLS = `l.id, l.press_id, l.name, l.mobile, l.role, l.password_hash, l.active,
+  p.name AS press_name, p.sub, p.status AS press_status`;
+
+export function loginsByMobile(db: Db, mobile: string): LoginRow[] {
+  return db
+    .prepare<[string], LoginRow>(`SELECT ${LOGIN_COLS} FROM logins l JOIN presses p ON p.id = l.press_id WHERE l.mobile = ? ORDER BY p.name, l.id`)
+    .all(mobile);
+}
+
+/** The owners of the presses whose name or sub-domain is `name`. */
+export function ownersByPressName(db: Db, name: string): LoginRow[] {
+  return db
+    .prepare<[string, string], LoginRow>(
+      `SELECT ${LOGIN_COLS} FROM logins l JOIN presses p ON p.id = l.press_id
+        WHERE l.role = 'tenant_admin' AND (lower(p.name) = lower(?) OR p.sub = lower(?)) ORDER BY p.name, l.id`,
+    )
+    .all(name, name);
+}
+
+export function loginById(db: Db, id: number): LoginRow | undefined {
+  return db.prepare<[number], LoginRow>(`SELECT ${LOGIN_COLS} FROM logins l JOIN presses p ON p.id = l.press_id WHERE l.id = ?`).get(id);
+}
+
+export const canLogIn = (l: LoginRow): boolean => l.active === 1 && l.press_status === 'active';
+
+export interface ConsoleRow {
+  id: number;
+  name: string;
+  login: string;
+  mobile: string;
+  password_hash: string;
+  active: number;
+}
+
+export function consoleAccountsFor(db: Db, who: string, mobile: string | undefined): ConsoleRow[] {
+  return db
+    .prepare<[string, string], ConsoleRow>(
+      `SELECT id, name, login, mobile, password_hash, active FROM console_accounts WHERE lower(login) = lower(?) OR mobile = ?`,
+    )
+    .all(who, mobile ?? '-');
+}
+
+export function consoleById(db: Db, id: number): ConsoleRow | undefined {
+  return db.prepare<[number], ConsoleRow>(`SELECT id, name, login, mobile, password_hash, active FROM console_accounts WHERE id = ?`).get(id);
+}

@@ -1,0 +1,49 @@
+// What every route group gets: settings, the database, the signing secret, the code
+// sender, the log, and the press addresses.
+import type { Config } from './config.ts';
+import type { Db } from './db/connection.ts';
+import type { CodeSender, DevCodes } from './auth/sender.ts';
+import type { Logger } from './http/log.ts';
+import type { Throttle } from './auth/throttle.ts';
+import type { Action } from './auth/rights.ts';
+
+export interface Deps {
+  config: Config;
+  db: Db;
+  secret: Buffer;
+  sender: CodeSender;
+  /** Set only when ZL_DEV_CODES is on. */
+  devCodes: DevCodes | undefined;
+  log: Logger;
+  throttle: Throttle;
+  /** The public main address, without a trailing slash. */
+  mainUrl: () => string;
+  /** A press's own address from the `base` template. */
+  baseOf: (sub: string) => string;
+  /** Folder for uploaded pictures. */
+  mediaDir: string;
+  now: () => number;
+}
+
+/** The logged-in press user of a request, from its token. */
+export interface PressAuth {
+  tokenId: number;
+  pressId: number;
+  pressSub: string;
+  loginId: number;
+  name: string;
+  mobile: string;
+  role: string;
+  perm: Record<string, Action[]>;
+  /** Set during a "Login as" visit. */
+  impId: number | null;
+}
+
+export interface ConsoleAuth {
+  tokenId: number;
+  consoleId: number;
+  name: string;
+  login: string;
+}
+
+export type Env = { Variables: { auth: PressAuth; sa: ConsoleAuth } };

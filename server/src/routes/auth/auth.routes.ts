@@ -1,0 +1,192 @@
+// Logging in and out: password, code on WhatsApp, choosing among presses, the console's
+// second step, and ending a token.
+import { Hono, type Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Deps, Env } from '../../deps.ts';
+import {
+  loginBody,
+  otpBody,
+  otpVerifyBody,
+  pickBody,
+  saResendBody,
+  saVerifyBody,
+} from '../../../../app/src/net/contract/index.ts';
+import { body } from '../../http/validate.ts';
+import { ApiFail, badRequest } from '../../http/fail.ts';
+import { verifyPassword } from '../../auth/passwords.ts';
+import { maskMobile, normaliseMobile } from '../../auth/codes.ts';
+import { checkCode, createCode, createTicket, resendable, takeTicket } from '../../auth/challenges.ts';
+import { endToken, issueConsoleToken, issuePressToken } from '../../auth/session.ts';
+import { bearerOf, hashValue } from '../../auth/tokens.ts';
+import { canLogIn, consoleAccountsFor, consoleById, loginById, loginsByMobile, ownersByPressName, type LoginRow } from '../../db/logins.ts';
+
+const WRONG_PASSWORD = 'Wrong mobile number or password.';
+
+function refusal(rows: LoginRow[]): ApiFail {
+  const press = rows.find((r) => r.press_status !== 'active');
+  if (press) return new ApiFail(403, 'This press is suspended. Please contact Zelto.');
+  return new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
+}
+
+export function authRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const { db, throttle } = deps;
+
+  const meta = (c: Context<Env>, appVersion: string | undefined) => ({ device: c.req.header('x-zl-device'), appVersion: appVersion ?? c.req.header('x-zl-app') });
+
+  const loggedIn = (c: Context<Env>, l: LoginRow, appVersion: string | undefined) => {
+    const token = issuePressToken(deps, l.press_id, l.id, meta(c, appVersion));
+    return c.json({
+      ok: true as const,
+      token,
+      base: deps.baseOf(l.sub),
+      press: { id: l.press_id, name: l.press_name, sub: l.sub },
+      user: { id: l.id, name: l.name, role: l.role, mobile: l.mobile },
+    });
+  };
+
+  /** One login: logged in; several: choose a press with a short-lived ticket. */
+  const answerFor = (c: Context<Env>, logins: LoginRow[], appVersion: string | undefined) => {
+    const [only] = logins;
+    if (logins.length === 1 && only) return loggedIn(c, only, appVersion);
+    const ticket = createTicket(
+      deps,
+      logins.map((l) => l.id),
+    );
+    return c.json({
+      ok: true as const,
+      pick: logins.map((l) => ({ uid: l.id, press: l.press_name, sub: l.sub, role: l.role })),
+      ticket,
+    });
+  };
+
+  const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null) => {
+    const { challenge, code } = createCode(deps, purpose, mobile, consoleId);
+    try {
+      await deps.sender.send(mobile, code, purpose);
+    } catch {
+      throw new ApiFail(502, 'Could not send the code. Please try again.', { retry: true });
+    }
+    return { challenge, to: maskMobile(mobile) };
+  };
+
+  r.post('/login', async (c) => {
+    const b = await body(c, loginBody);
+    const who = b.who.trim();
+    const key = `login:${who.toLowerCase()}`;
+    throttle.guard(key);
+    const mobile = normaliseMobile(who);
+
+    const consoles = consoleAccountsFor(db, who, mobile);
+    for (const a of consoles) {
+      if (a.active && (await verifyPassword(b.password, a.password_hash))) {
+        throttle.succeed(key);
+        const sent = await sendCode('sa', a.mobile, a.id);
+        return c.json({ ok: true as const, sa: true as const, ...sent });
+      }
+    }
+
+    const rows = mobile ? loginsByMobile(db, mobile) : ownersByPressName(db, who);
+    const matched: LoginRow[] = [];
+    for (const l of rows) if (await verifyPassword(b.password, l.password_hash)) matched.push(l);
+    if (rows.length === 0 && consoles.length === 0) await verifyPassword(b.password, null);
+    if (matched.length === 0) {
+      throttle.fail(key);
+      throw new ApiFail(401, WRONG_PASSWORD);
+    }
+    throttle.succeed(key);
+    const usable = matched.filter(canLogIn);
+    if (usable.length === 0) throw refusal(matched);
+    return answerFor(c, usable, b.app_version);
+  });
+
+  r.post('/otp', async (c) => {
+    const b = await body(c, otpBody);
+    const mobile = normaliseMobile(b.who);
+    if (!mobile) throw badRequest('Enter the 10-digit mobile number of your login.');
+    const rows = loginsByMobile(db, mobile);
+    if (rows.length === 0) throw new ApiFail(404, 'This mobile number is not registered with any press.');
+    const usable = rows.filter(canLogIn);
+    if (usable.length === 0) throw refusal(rows);
+    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null)) });
+  });
+
+  r.post('/otp/verify', async (c) => {
+    const b = await body(c, otpVerifyBody);
+    const key = `code:${hashValue(b.challenge)}`;
+    throttle.guard(key);
+    let row;
+    try {
+      row = checkCode(deps, 'otp', b.challenge, b.otp);
+    } catch (e) {
+      throttle.fail(key);
+      throw e;
+    }
+    const usable = loginsByMobile(db, row.mobile ?? '').filter(canLogIn);
+    if (usable.length === 0) throw new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
+    return answerFor(c, usable, b.app_version);
+  });
+
+  r.post('/pick', async (c) => {
+    const b = await body(c, pickBody);
+    const uid = takeTicket(deps, b.ticket, b.uid);
+    const l = loginById(db, uid);
+    if (!l) throw badRequest('This choice has expired. Please log in again.');
+    if (!canLogIn(l)) throw refusal([l]);
+    return loggedIn(c, l, b.app_version);
+  });
+
+  r.post('/sa/verify', async (c) => {
+    const b = await body(c, saVerifyBody);
+    const key = `code:${hashValue(b.challenge)}`;
+    throttle.guard(key);
+    let row;
+    try {
+      row = checkCode(deps, 'sa', b.challenge, b.otp);
+    } catch (e) {
+      throttle.fail(key);
+      throw e;
+    }
+    const a = row.console_id === null ? undefined : consoleById(db, row.console_id);
+    if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
+    return c.json({ ok: true as const, token: issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login } });
+  });
+
+  r.post('/sa/resend', async (c) => {
+    const b = await body(c, saResendBody);
+    const row = resendable(deps, b.challenge);
+    const a = consoleById(db, row.console_id ?? 0);
+    if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
+    return c.json({ ok: true as const, ...(await sendCode('sa', a.mobile, a.id)) });
+  });
+
+  // Ending a token always succeeds: an unknown or already ended token is simply gone.
+  r.post('/logout', (c) => {
+    const token = bearerOf(c.req.header('authorization'));
+    if (token) {
+      const row = db.prepare<[string], { imp_id: number | null }>(`SELECT imp_id FROM tokens WHERE hash = ? AND kind IN ('press', 'imp')`).get(hashValue(token));
+      if (row?.imp_id) db.prepare(`UPDATE imp_visits SET ended = ? WHERE id = ? AND ended IS NULL`).run(Math.floor(deps.now() / 1000), row.imp_id);
+      endToken(deps, c.req.header('authorization'), ['press', 'imp']);
+    }
+    return c.json({ ok: true as const });
+  });
+
+  r.post('/sa/logout', (c) => {
+    endToken(deps, c.req.header('authorization'), ['console']);
+    return c.json({ ok: true as const });
+  });
+
+  // Browser tests read the last code sent to a mobile. Only with ZL_DEV_CODES, and only
+  // for callers on this machine.
+  r.get('/dev/code', (c) => {
+    const remote = getConnInfo(c).remote.address ?? '';
+    const loopback = remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1';
+    if (!deps.devCodes || !loopback) return c.json({ ok: false, error: 'Not found.' }, 404);
+    const mobile = normaliseMobile(c.req.query('mobile') ?? '');
+    const code = mobile ? deps.devCodes.lastFor(mobile) : undefined;
+    if (!code) return c.json({ ok: false, error: 'No code was sent to this mobile.' }, 404);
+    return c.json({ ok: true as const, code });
+  });
+
+  return r;
+}

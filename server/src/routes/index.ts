@@ -1,0 +1,15 @@
+// Every route group of /mapi/v1, registered once. Each group lives in its own folder
+// (routes/<area>/<area>.routes.ts) and is added here with one line.
+import type { Hono } from 'hono';
+import type { Deps, Env } from '../deps.ts';
+import { authRoutes } from './auth/auth.routes.ts';
+import { meRoutes } from './me/me.routes.ts';
+import { syncRoutes } from './sync/sync.routes.ts';
+import { opRoutes } from './op/op.routes.ts';
+
+export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
+  v1.route('/', authRoutes(deps));
+  v1.route('/', meRoutes(deps));
+  v1.route('/', syncRoutes(deps));
+  v1.route('/', opRoutes(deps));
+}

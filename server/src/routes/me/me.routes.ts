@@ -1,0 +1,35 @@
+// /mapi/v1/me: the logged-in user, their rights and the press's settings.
+import { Hono } from 'hono';
+import type { Deps, Env } from '../../deps.ts';
+import { requirePress } from '../../auth/session.ts';
+import { pressById } from '../../db/book.ts';
+import { relogin } from '../../http/fail.ts';
+
+function jsonOr<T>(text: string, fallback: T): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function meRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  r.get('/me', requirePress(deps), (c) => {
+    const a = c.get('auth');
+    const p = pressById(deps.db, a.pressId);
+    if (!p) throw relogin();
+    const f = jsonOr<Record<string, unknown>>(p.features, {});
+    return c.json({
+      ok: true as const,
+      user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile },
+      perm: a.perm,
+      features: { leads: f.leads === true, complaints: f.complaints === true, calls: f.calls === true },
+      press: { id: p.id, name: p.name, sub: p.sub, default_gst: p.default_gst, gst_mode: p.gst_mode },
+      pics: f.pics === true,
+      pay_modes: jsonOr<Record<string, string>>(p.pay_modes, {}),
+      disc_reasons: jsonOr<string[]>(p.disc_reasons, []),
+    });
+  });
+  return r;
+}

@@ -1,0 +1,161 @@
+// Phone services: push registration, notification types, the test notification, the
+// update answer and usage telemetry.
+import { Hono, type Context } from 'hono';
+import type { Deps, Env } from '../../deps.ts';
+import { requireConsole, requirePress } from '../../auth/session.ts';
+import { ApiFail, badRequest } from '../../http/fail.ts';
+import { body } from '../../http/validate.ts';
+import { pushPrefBody, pushTokenBody, pushTypes, type PushPref } from '../../../../app/src/net/contract/phone.ts';
+import { logPushSender, type PushSender } from './pushSender.ts';
+import { updateAnswerOf } from './update.ts';
+import { batchHeader, cleanBatch, MAX_BATCH_BYTES } from './telemetry.ts';
+
+const PUSH_LABELS: Record<(typeof pushTypes)[number], string> = {
+  order: 'New orders',
+  payment: 'Payments',
+  ready: 'Ready jobs',
+  quote: 'Quotation replies',
+};
+
+/** Phones kept per login; the oldest registrations beyond this are forgotten. */
+export const MAX_DEVICES_PER_LOGIN = 10;
+
+export interface PhoneOptions {
+  /** Where push messages go; the default writes a line to the service log. */
+  pushSender?: PushSender;
+}
+
+export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
+  const { db } = deps;
+  const sender = opts.pushSender ?? logPushSender((line) => deps.log.info(line));
+  const r = new Hono<Env>();
+  const press = requirePress(deps);
+
+  const saveDevice = db.prepare(
+    `INSERT INTO push_devices (press_id, login_id, token, device, app_version, updated)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET press_id = excluded.press_id, login_id = excluded.login_id,
+       device = excluded.device, app_version = excluded.app_version, updated = excluded.updated`,
+  );
+  const trimDevices = db.prepare(
+    `DELETE FROM push_devices WHERE login_id = ? AND id NOT IN
+       (SELECT id FROM push_devices WHERE login_id = ? ORDER BY updated DESC, id DESC LIMIT ?)`,
+  );
+  const devicesOf = db.prepare<[number, number], { token: string }>(
+    `SELECT token FROM push_devices WHERE press_id = ? AND login_id = ? ORDER BY updated DESC`,
+  );
+  const prefsOf = db.prepare<[number], { type: string; on: number }>(`SELECT type, "on" FROM push_prefs WHERE login_id = ?`);
+  const savePref = db.prepare(
+    `INSERT INTO push_prefs (login_id, type, "on") VALUES (?, ?, ?)
+     ON CONFLICT (login_id, type) DO UPDATE SET "on" = excluded."on"`,
+  );
+
+  // The phone hands over its push token after every registration. A phone passed on to
+  // another login moves with its token; a "Login as" visit never registers the visitor's phone.
+  r.post('/push', press, async (c) => {
+    const { token } = await body(c, pushTokenBody);
+    const a = c.get('auth');
+    if (a.impId !== null) return c.json({ ok: true });
+    const device = c.req.header('x-zl-device')?.slice(0, 80) ?? null;
+    const version = c.req.header('x-zl-app')?.slice(0, 40) ?? null;
+    // Saving and trimming together, so a login never holds more than the cap.
+    db.transaction(() => {
+      saveDevice.run(a.pressId, a.loginId, token, device, version, deps.now());
+      trimDevices.run(a.loginId, a.loginId, MAX_DEVICES_PER_LOGIN);
+    })();
+    return c.json({ ok: true });
+  });
+
+  r.get('/push/prefs', press, (c) => {
+    const a = c.get('auth');
+    const stored = new Map(prefsOf.all(a.loginId).map((p) => [p.type, p.on === 1]));
+    const types: PushPref[] = pushTypes.map((type) => ({ type, on: stored.get(type) ?? true, label: PUSH_LABELS[type] }));
+    return c.json({ ok: true, types });
+  });
+
+  r.post('/push/prefs', press, async (c) => {
+    const { type, on } = await body(c, pushPrefBody);
+    savePref.run(c.get('auth').loginId, type, on ? 1 : 0);
+    return c.json({ ok: true });
+  });
+
+  r.post('/push/test', press, async (c) => {
+    const a = c.get('auth');
+    const tokens = devicesOf.all(a.pressId, a.loginId).map((d) => d.token);
+    if (tokens.length === 0) {
+      throw badRequest('This phone is not set up for notifications yet. Turn notifications on, then try again.');
+    }
+    try {
+      await sender.send(tokens, {
+        type: 'test',
+        title: 'Zelto',
+        body: 'Test notification — notifications are working.',
+        url: `${deps.mainUrl()}/app/home`,
+      });
+    } catch {
+      throw new ApiFail(502, 'Could not send. Please try again.', { retry: true });
+    }
+    return c.json({ ok: true, sent: tokens.length });
+  });
+
+  // Asked without a login, before and after logging in.
+  r.get('/update', (c) => c.json(updateAnswerOf(deps.config.update)));
+
+  const keep = db.prepare(
+    `INSERT INTO telemetry (press_id, login_id, app_version, device, k, n, x, p, ms, t, received)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const consoleAuth = requireConsole(deps);
+
+  // Usage batches. This answer never fails: a batch that is too large, malformed or sent
+  // without a valid login is dropped and still answered ok, so the phone has nothing to retry.
+  r.post('/t', async (c) => {
+    const kept = await takeBatch(c);
+    return c.json({ ok: true, kept });
+  });
+
+  async function whoSent(c: Context<Env>): Promise<{ pressId: number | null; loginId: number | null } | null> {
+    let who: { pressId: number | null; loginId: number | null } | null = null;
+    try {
+      await press(c, async () => {
+        const a = c.get('auth');
+        who = { pressId: a.pressId, loginId: a.loginId };
+      });
+    } catch {
+      try {
+        await consoleAuth(c, async () => {
+          who = { pressId: null, loginId: null };
+        });
+      } catch {
+        who = null;
+      }
+    }
+    return who;
+  }
+
+  async function takeBatch(c: Context<Env>): Promise<number> {
+    try {
+      const length = Number(c.req.header('content-length') ?? '0');
+      if (length > MAX_BATCH_BYTES) return 0;
+      const text = await c.req.text();
+      if (text.length > MAX_BATCH_BYTES) return 0;
+      const who = await whoSent(c);
+      if (!who) return 0;
+      const raw = JSON.parse(text) as { v?: unknown; d?: unknown; ev?: unknown };
+      if (typeof raw !== 'object' || raw === null || !Array.isArray(raw.ev)) return 0;
+      const events = cleanBatch(raw.ev);
+      const { version, device } = batchHeader(raw.v, raw.d);
+      const now = deps.now();
+      const { pressId, loginId } = who;
+      // One batch is stored whole or not at all.
+      db.transaction(() => {
+        for (const e of events) keep.run(pressId, loginId, version, device, e.k, e.n, e.x, e.p, e.ms, e.t, now);
+      })();
+      return events.length;
+    } catch {
+      return 0;
+    }
+  }
+
+  return r;
+}
