@@ -1,0 +1,131 @@
+// The press's customers at /t/customers, from the phone's store: filters, search,
+// what there is to collect, and the picker to add one.
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  useIonRouter,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { peopleOutline, personAddOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useCustomers, type Customer } from '../../store';
+import { runSync } from '../../sync';
+import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees } from '../../ui';
+import { CustomerPicker } from './CustomerPicker';
+import { LIST_LIMIT, balanceView, buildCustomerList, firmName, listSubline, toCollect, type CustomerFilter } from './customerLogic';
+import './customers.css';
+
+const FILTERS: [CustomerFilter, string][] = [
+  ['all', 'All'],
+  ['owes', 'Owe you'],
+  ['adv', 'Advance'],
+];
+
+export function CustomerList() {
+  const customers = useCustomers();
+  const router = useIonRouter();
+  const location = useLocation();
+  const [filter, setFilter] = useState<CustomerFilter>('all');
+  const [search, setSearch] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // "?new=1" opens the picker, on opening and whenever the query changes.
+  useEffect(() => {
+    if (new URLSearchParams(location.search).get('new') === '1') setPickerOpen(true);
+  }, [location.search]);
+
+  const list = useMemo(() => buildCustomerList(customers ?? [], filter, search), [customers, filter, search]);
+  const sub = filter === 'owes' ? `${formatRupees(toCollect(list))} to collect` : `${list.length} customers`;
+
+  const open = (c: Customer) => router.push(`/t/customers/${c.id}`, 'forward');
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await runSync();
+    } finally {
+      e.detail.complete();
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <PageTitle title="Customers" sub={customers ? sub : undefined} end={<SyncPill />} />
+        <IonSearchbar
+          value={search}
+          placeholder="Name, firm, mobile or city"
+          onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          debounce={0}
+        />
+        <div className="zl-filters" role="group" aria-label="Filter">
+          {FILTERS.map(([key, label]) => (
+            <IonButton
+              key={key}
+              size="small"
+              shape="round"
+              fill={filter === key ? 'solid' : 'outline'}
+              aria-pressed={filter === key}
+              onClick={() => setFilter(key)}
+            >
+              {label}
+            </IonButton>
+          ))}
+          <IonButton size="small" fill="clear" className="zl-filter-add" onClick={() => setPickerOpen(true)}>
+            <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+            Add
+          </IonButton>
+        </div>
+        {customers === undefined ? null : list.length === 0 ? (
+          <EmptyState icon={peopleOutline} title="No customers here" />
+        ) : (
+          <IonList lines="full">
+            {list.slice(0, LIST_LIMIT).map((c) => {
+              const bal = balanceView(c.balance);
+              return (
+                <IonItem key={c.id} button detail={false} onClick={() => open(c)}>
+                  <div slot="start">
+                    <Avatar name={firmName(c)} />
+                  </div>
+                  <IonLabel>
+                    <h3>{firmName(c)}</h3>
+                    <p>{listSubline(c)}</p>
+                  </IonLabel>
+                  <div slot="end" className={`zl-bal zl-bal-${bal.kind}`}>
+                    {bal.kind === 'settled' ? (
+                      <small>settled</small>
+                    ) : (
+                      <>
+                        <b>{formatRupees(bal.amount)}</b>
+                        <small>{bal.kind === 'owes' ? 'owes' : 'advance'}</small>
+                      </>
+                    )}
+                  </div>
+                </IonItem>
+              );
+            })}
+          </IonList>
+        )}
+      </IonContent>
+      <CustomerPicker
+        isOpen={pickerOpen}
+        onClose={() => setPickerOpen(false)}
+        onPick={(c) => {
+          setPickerOpen(false);
+          open(c);
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,198 @@
+// The sheet with which screens choose a customer or add a new one. It stays mounted
+// while closed, so reopened it shows the same mode, search text and typed fields.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { personAddOutline } from 'ionicons/icons';
+import { useMemo, useRef, useState } from 'react';
+import { createCustomer } from '../../sync';
+import { db, useCustomers, type Customer } from '../../store';
+import { Avatar, formatRupees } from '../../ui';
+import { balanceView, checkNewCustomer, firmName, pickerRows, pickerSubline, prefillFromSearch } from './customerLogic';
+import './customers.css';
+
+export interface CustomerPickerProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onPick: (customer: Customer) => void;
+}
+
+export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps) {
+  const customers = useCustomers();
+  const [mode, setMode] = useState<'search' | 'new'>('search');
+  const [search, setSearch] = useState('');
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [company, setCompany] = useState('');
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+  const searchRef = useRef<HTMLIonSearchbarElement>(null);
+  const nameRef = useRef<HTMLIonInputElement>(null);
+
+  const rows = useMemo(() => pickerRows(customers ?? [], search), [customers, search]);
+
+  const focusCurrent = (which: 'search' | 'new') => {
+    // The field gets the keyboard once the sheet (or the new mode) is on screen.
+    setTimeout(() => void (which === 'search' ? searchRef.current?.setFocus() : nameRef.current?.setFocus()), 50);
+  };
+
+  const startNew = () => {
+    const fill = prefillFromSearch(search);
+    if (fill.mobile !== undefined) setMobile(fill.mobile);
+    if (fill.name !== undefined) setName(fill.name);
+    setMode('new');
+    focusCurrent('new');
+  };
+
+  const save = async () => {
+    setError('');
+    // The duplicate check sees the phone's own copy of the customers, read fresh.
+    const existing = await db.customers.toArray();
+    const checked = checkNewCustomer({ name, mobile, company }, existing);
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    setSaving(true);
+    try {
+      const made = await createCustomer(checked.name, checked.mobile, checked.company_name);
+      setName('');
+      setMobile('');
+      setCompany('');
+      setMode('search');
+      onPick(made);
+    } catch {
+      setError('Could not save');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      onDidPresent={() => focusCurrent(mode)}
+      className="zl-customer-picker"
+      aria-label={mode === 'search' ? 'Customer' : 'New customer'}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{mode === 'search' ? 'Customer' : 'New customer'}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {mode === 'search' ? (
+          <>
+            <IonSearchbar
+              ref={searchRef}
+              value={search}
+              placeholder="Name, firm, mobile or city"
+              onIonInput={(e) => setSearch(e.detail.value ?? '')}
+              debounce={0}
+            />
+            <IonList lines="full">
+              <IonItem button detail={false} onClick={startNew} className="zl-add-customer">
+                <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+                <IonLabel>
+                  Add a new customer{search !== '' ? ` “${search}”` : ''}
+                </IonLabel>
+              </IonItem>
+              {rows.map((c) => {
+                const bal = balanceView(c.balance);
+                return (
+                  <IonItem key={c.id} button detail={false} onClick={() => onPick(c)}>
+                    <div slot="start">
+                      <Avatar name={firmName(c)} />
+                    </div>
+                    <IonLabel>
+                      <h3>{firmName(c)}</h3>
+                      <p>{pickerSubline(c)}</p>
+                    </IonLabel>
+                    {bal.kind !== 'settled' ? (
+                      <div slot="end" className={`zl-bal zl-bal-${bal.kind}`}>
+                        <b>{formatRupees(bal.amount)}</b>
+                        <small>{bal.kind === 'owes' ? 'owes' : 'advance'}</small>
+                      </div>
+                    ) : null}
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </>
+        ) : (
+          <div className="ion-padding">
+            {error ? (
+              <p className="zl-form-error" role="alert">
+                {error}
+              </p>
+            ) : null}
+            <IonList lines="full">
+              <IonItem>
+                <IonInput
+                  ref={nameRef}
+                  label="Name"
+                  labelPlacement="stacked"
+                  value={name}
+                  autocapitalize="words"
+                  onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+                />
+              </IonItem>
+              <IonItem>
+                <IonInput
+                  label="Mobile"
+                  labelPlacement="stacked"
+                  value={mobile}
+                  type="tel"
+                  inputmode="numeric"
+                  onIonInput={(e) => setMobile(String(e.detail.value ?? ''))}
+                >
+                  <span slot="start" className="zl-prefix">
+                    +91
+                  </span>
+                </IonInput>
+              </IonItem>
+              <IonItem>
+                <IonInput
+                  label="Firm / company (optional)"
+                  labelPlacement="stacked"
+                  value={company}
+                  onIonInput={(e) => setCompany(String(e.detail.value ?? ''))}
+                />
+              </IonItem>
+            </IonList>
+            <IonButton expand="block" onClick={() => void save()} disabled={saving}>
+              {saving ? <IonSpinner name="dots" /> : 'Save customer'}
+            </IonButton>
+            <IonButton
+              expand="block"
+              fill="clear"
+              onClick={() => {
+                setMode('search');
+                focusCurrent('search');
+              }}
+            >
+              Back
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}

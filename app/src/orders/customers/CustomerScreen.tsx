@@ -1,0 +1,236 @@
+// One customer at /t/customers/:id: what they owe or hold in advance, a WhatsApp
+// reminder, a call, a new order, the address label, the statement, their orders and
+// their account. A customer made on the phone moves to its service id by itself.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import { addOutline, callOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { isApiError } from '../../net';
+import { outside } from '../../platform/outside';
+import { useIdentity } from '../../session/identity';
+import { useCustomer, useOrdersOf } from '../../store';
+import { movedIdOf } from '../../sync';
+import { Avatar, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
+import { fetchCustomerDetail, requestAddressLabel, type CustomerDetail } from './customerApi';
+import { balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
+import './customers.css';
+
+/** How often a screen on a temporary id looks for the id that replaced it. */
+export const MOVED_POLL_MS = 400;
+const ORDERS_SHOWN = 30;
+const LEDGER_SHOWN = 25;
+
+export function CustomerScreen() {
+  const params = useParams<{ id: string }>();
+  const id = Number(params.id);
+  const validId = Number.isFinite(id) && id !== 0 ? id : undefined;
+  const customer = useCustomer(validId);
+  const orders = useOrdersOf(validId);
+  const stages = useOrderStates();
+  const { me } = useIdentity();
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  const [detail, setDetail] = useState<CustomerDetail | null>(null);
+  const [labelBusy, setLabelBusy] = useState(false);
+
+  // Asked again whenever the local balance changes; any failure just leaves it out.
+  const balance = customer?.balance;
+  useEffect(() => {
+    if (!validId || validId < 0) return;
+    let live = true;
+    fetchCustomerDetail(validId).then(
+      (d) => live && setDetail(d),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [validId, balance]);
+
+  // A customer made on the phone: once the sync has created it, move to the service id.
+  const missing = customer === null;
+  useEffect(() => {
+    if (!missing || !validId || validId > 0) return;
+    let stopped = false;
+    const timer = setInterval(() => {
+      void movedIdOf('c', validId).then((moved) => {
+        if (stopped || moved === undefined) return;
+        stopped = true;
+        clearInterval(timer);
+        router.push(`/t/customers/${moved}`, 'none', 'replace');
+      });
+    }, MOVED_POLL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [missing, validId, router]);
+
+  const header = (title: string) => (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/t/customers" text="" aria-label="Back" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+
+  if (!customer) {
+    return (
+      <IonPage>
+        {header('')}
+        <IonContent />
+      </IonPage>
+    );
+  }
+
+  const name = firmName(customer);
+  const bal = balanceView(customer.balance);
+  const statement = detail?.statement;
+  const ledger = detail?.ledger ?? [];
+  const pressName = me?.press?.name ?? '';
+
+  const remind = () => {
+    const text = reminderText(customer, pressName, statement);
+    void outside.openOutside(whatsappLink(customer.mobile, text));
+  };
+
+  const label = async () => {
+    setLabelBusy(true);
+    try {
+      await requestAddressLabel({ customer: customer.id });
+    } catch (e) {
+      const message = isApiError(e) && e.message ? e.message : 'Could not make the label.';
+      void presentToast({ message, duration: 2500, color: 'danger', position: 'bottom' });
+    } finally {
+      setLabelBusy(false);
+    }
+  };
+
+  const share = async () => {
+    if (!statement) return;
+    try {
+      await outside.share({ title: 'Statement', url: statement, dialogTitle: 'Statement' });
+    } catch {
+      // A cancelled or failed share changes nothing.
+    }
+  };
+
+  return (
+    <IonPage>
+      {header(name)}
+      <IonContent>
+        <div className="zl-cust-card">
+          <Avatar name={name} size={54} />
+          <div>
+            <h2>{name}</h2>
+            <p>
+              {(customer.company ?? '').trim() !== '' ? `${customer.name} · ` : ''}+91 {customer.mobile}
+            </p>
+            {customer.gst ? <p>GSTIN {customer.gst}</p> : null}
+          </div>
+        </div>
+
+        <div className="zl-balance-card" aria-label="Balance">
+          <div className="zl-balance-label">{bal.label}</div>
+          <div className={`zl-balance-amount zl-bal-${bal.kind}`}>
+            {bal.kind === 'settled' ? 'Settled' : formatRupeesPaise(bal.amount)}
+          </div>
+        </div>
+
+        <div className="zl-cust-actions">
+          <IonButton size="small" onClick={remind}>
+            <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
+            {bal.kind === 'owes' ? 'Remind' : 'WhatsApp'}
+          </IonButton>
+          <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(dialLink(customer.mobile))}>
+            <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
+            Call
+          </IonButton>
+          <IonButton size="small" fill="outline" onClick={() => router.push('/t/new', 'forward')}>
+            <IonIcon icon={addOutline} slot="start" aria-hidden="true" />
+            New order
+          </IonButton>
+          {!customer.local ? (
+            <IonButton size="small" fill="outline" disabled={labelBusy} onClick={() => void label()}>
+              <IonIcon icon={pricetagOutline} slot="start" aria-hidden="true" />
+              Address label
+            </IonButton>
+          ) : null}
+          {statement ? (
+            <IonButton size="small" fill="outline" onClick={() => void share()}>
+              <IonIcon icon={documentTextOutline} slot="start" aria-hidden="true" />
+              Statement
+            </IonButton>
+          ) : null}
+        </div>
+
+        <div className="zl-section-head">
+          Orders <span className="zl-count">{orders?.length ?? 0}</span>
+        </div>
+        {orders && orders.length > 0 ? (
+          <IonList lines="full">
+            {orders.slice(0, ORDERS_SHOWN).map((o) => (
+              <IonItem key={o.id} button detail={false} onClick={() => router.push(`/t/orders/${o.id}`, 'forward')}>
+                <IonLabel>
+                  <h3>{o.job || o.no}</h3>
+                  <p>
+                    {o.local ? 'not sent yet' : o.no} · {whenText(o.created)}
+                  </p>
+                </IonLabel>
+                <div slot="end" className="zl-row-end">
+                  <b>{formatRupees(o.total)}</b>
+                  <StateChip id={o.state} stages={stages} />
+                </div>
+              </IonItem>
+            ))}
+          </IonList>
+        ) : (
+          <p className="zl-muted-line">No orders yet.</p>
+        )}
+
+        {ledger.length > 0 ? (
+          <>
+            <div className="zl-section-head">Account</div>
+            <IonList lines="full">
+              {ledger.slice(0, LEDGER_SHOWN).map((e, i) => (
+                <IonItem key={i}>
+                  <IonLabel className="zl-what">
+                    <h3>{e.what}</h3>
+                    <p>{shortDate(e.date)}</p>
+                  </IonLabel>
+                  {e.dr > 0 ? (
+                    <span slot="end" className="zl-tone-due">
+                      +{formatRupees(e.dr)}
+                    </span>
+                  ) : (
+                    <span slot="end" className="zl-tone-adv">
+                      −{formatRupees(e.cr)}
+                    </span>
+                  )}
+                </IonItem>
+              ))}
+            </IonList>
+          </>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
