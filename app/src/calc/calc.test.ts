@@ -132,6 +132,13 @@ describe('computeTotals', () => {
     expect(t.total).toBe(120);
   });
 
+  it('counts an empty quantity, rate or GST as 0 instead of spoiling the totals', () => {
+    const blank = line({ q: Number.NaN, r: Number.NaN, g: Number.NaN });
+    const t = computeTotals([blank, line({ q: 2, r: 50, g: 18 })], 0, true);
+    expect(t.items[0]).toMatchObject({ q: 0, r: 0, a: 0, g: 0 });
+    expect(t).toMatchObject({ sub: 100, tax: 18, total: 118 });
+  });
+
   it('rounds each amount to paise', () => {
     const t = computeTotals([line({ q: 3, r: 0.335, g: 0 }), line({ q: 1, r: 1.005, g: 0 })], 0, false);
     expect(t.items.map((l) => l.a)).toEqual([1.01, 1.01]);

@@ -129,16 +129,22 @@ function dimsOf(line: LineItem): LineDims | null {
   return { w: line.w, h: line.hh, u: line.su || 'ft', n: line.n || 1 };
 }
 
+/** A field left empty on the form arrives as NaN or nothing; it counts as 0 rather than spoiling every total. */
+function numberOr0(x: number | undefined): number {
+  return typeof x === 'number' && Number.isFinite(x) ? x : 0;
+}
+
 function computeLine(line: LineItem, gstOn: boolean): ComputedLine {
-  const q = quantityOf(line);
+  const q = numberOr0(quantityOf(line));
+  const r = numberOr0(line.r);
   return {
     d: line.d,
     s: line.s ? line.s : null,
     q,
     u: line.u,
-    r: line.r,
-    a: round2(q * line.r),
-    g: gstOn ? line.g : 0,
+    r,
+    a: round2(q * r),
+    g: gstOn ? numberOr0(line.g) : 0,
     h: line.h ? line.h : null,
     dims: dimsOf(line),
   };
