@@ -6,10 +6,12 @@ import { authRoutes } from './auth/auth.routes.ts';
 import { meRoutes } from './me/me.routes.ts';
 import { syncRoutes } from './sync/sync.routes.ts';
 import { opRoutes } from './op/op.routes.ts';
+import { phoneRoutes } from './phone/phone.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
   v1.route('/', meRoutes(deps));
   v1.route('/', syncRoutes(deps));
   v1.route('/', opRoutes(deps));
+  v1.route('/', phoneRoutes(deps));
 }

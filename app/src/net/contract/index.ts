@@ -6,3 +6,4 @@ export * from './auth';
 export * from './me';
 export * from './sync';
 export * from './ops';
+export * from './phone';

@@ -41,17 +41,32 @@ describe('permission chips and problems', () => {
     expect(permissionChip(state)).toEqual({ tone, text });
   });
 
-  const all = (s: PermStates[keyof PermStates]): PermStates => ({ notifications: s, camera: s, photos: s, location: s });
+  const all = (s: PermStates[keyof PermStates]): PermStates => ({
+    notifications: s,
+    camera: s,
+    photos: s,
+    location: s,
+  });
 
   it.each<[string, PermStates, boolean | undefined, number]>([
     ['nothing read yet', {}, undefined, 0],
     ['only some read', { notifications: 'denied', camera: 'denied' }, undefined, 0],
     ['all granted', all('granted'), true, 0],
     ['all unavailable (a browser)', all('unavailable'), undefined, 0],
-    ['limited, prompt and denied each count', { notifications: 'prompt', camera: 'denied', photos: 'limited', location: 'granted' }, true, 3],
+    [
+      'limited, prompt and denied each count',
+      { notifications: 'prompt', camera: 'denied', photos: 'limited', location: 'granted' },
+      true,
+      3,
+    ],
     ['location granted but the service off', all('granted'), false, 1],
     ['location service unknown is no problem', all('granted'), undefined, 0],
-    ['location service off does not count when location is not granted', { ...all('granted'), location: 'denied' }, false, 1],
+    [
+      'location service off does not count when location is not granted',
+      { ...all('granted'), location: 'denied' },
+      false,
+      1,
+    ],
   ])('%s → %i', (_what, states, on, n) => {
     expect(permissionProblems(states, on)).toBe(n);
   });

@@ -28,7 +28,9 @@ export interface Visibility {
 
 /** The sections offered, in the order listed. */
 export function visibleSections(v: Visibility): SectionKey[] {
-  return SECTIONS.map((s) => s.key).filter((k) => (k === 'calls' ? v.calls : k === 'sms' ? v.smsReader : true));
+  return SECTIONS.map((s) => s.key).filter((k) =>
+    k === 'calls' ? v.calls : k === 'sms' ? v.smsReader : true,
+  );
 }
 
 /** The section named by the route, when it is one this user sees; else the overview. */

@@ -5,7 +5,12 @@ import type { Deps, Env } from '../../deps.ts';
 import { requireConsole, requirePress } from '../../auth/session.ts';
 import { ApiFail, badRequest } from '../../http/fail.ts';
 import { body } from '../../http/validate.ts';
-import { pushPrefBody, pushTokenBody, pushTypes, type PushPref } from '../../../../app/src/net/contract/phone.ts';
+import {
+  pushPrefBody,
+  pushTokenBody,
+  pushTypes,
+  type PushPref,
+} from '../../../../app/src/net/contract/phone.ts';
 import { logPushSender, type PushSender } from './pushSender.ts';
 import { updateAnswerOf } from './update.ts';
 import { batchHeader, cleanBatch, MAX_BATCH_BYTES } from './telemetry.ts';
@@ -44,7 +49,9 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
   const devicesOf = db.prepare<[number, number], { token: string }>(
     `SELECT token FROM push_devices WHERE press_id = ? AND login_id = ? ORDER BY updated DESC`,
   );
-  const prefsOf = db.prepare<[number], { type: string; on: number }>(`SELECT type, "on" FROM push_prefs WHERE login_id = ?`);
+  const prefsOf = db.prepare<[number], { type: string; on: number }>(
+    `SELECT type, "on" FROM push_prefs WHERE login_id = ?`,
+  );
   const savePref = db.prepare(
     `INSERT INTO push_prefs (login_id, type, "on") VALUES (?, ?, ?)
      ON CONFLICT (login_id, type) DO UPDATE SET "on" = excluded."on"`,
@@ -69,7 +76,11 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
   r.get('/push/prefs', press, (c) => {
     const a = c.get('auth');
     const stored = new Map(prefsOf.all(a.loginId).map((p) => [p.type, p.on === 1]));
-    const types: PushPref[] = pushTypes.map((type) => ({ type, on: stored.get(type) ?? true, label: PUSH_LABELS[type] }));
+    const types: PushPref[] = pushTypes.map((type) => ({
+      type,
+      on: stored.get(type) ?? true,
+      label: PUSH_LABELS[type],
+    }));
     return c.json({ ok: true, types });
   });
 
@@ -83,7 +94,9 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
     const a = c.get('auth');
     const tokens = devicesOf.all(a.pressId, a.loginId).map((d) => d.token);
     if (tokens.length === 0) {
-      throw badRequest('This phone is not set up for notifications yet. Turn notifications on, then try again.');
+      throw badRequest(
+        'This phone is not set up for notifications yet. Turn notifications on, then try again.',
+      );
     }
     try {
       await sender.send(tokens, {
@@ -114,7 +127,9 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
     return c.json({ ok: true, kept });
   });
 
-  async function whoSent(c: Context<Env>): Promise<{ pressId: number | null; loginId: number | null } | null> {
+  async function whoSent(
+    c: Context<Env>,
+  ): Promise<{ pressId: number | null; loginId: number | null } | null> {
     let who: { pressId: number | null; loginId: number | null } | null = null;
     try {
       await press(c, async () => {
@@ -149,7 +164,8 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
       const { pressId, loginId } = who;
       // One batch is stored whole or not at all.
       db.transaction(() => {
-        for (const e of events) keep.run(pressId, loginId, version, device, e.k, e.n, e.x, e.p, e.ms, e.t, now);
+        for (const e of events)
+          keep.run(pressId, loginId, version, device, e.k, e.n, e.x, e.p, e.ms, e.t, now);
       })();
       return events.length;
     } catch {

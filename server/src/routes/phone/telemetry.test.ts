@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { batchHeader, cleanBatch, cleanEvent, MAX_EVENTS_PER_BATCH, scrubPath, scrubText, scrubWhere } from './telemetry.ts';
+import {
+  batchHeader,
+  cleanBatch,
+  cleanEvent,
+  MAX_EVENTS_PER_BATCH,
+  scrubPath,
+  scrubText,
+  scrubWhere,
+} from './telemetry.ts';
 
 describe('scrubbing what the phones send', () => {
   it.each([

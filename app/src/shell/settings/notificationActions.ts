@@ -1,0 +1,47 @@
+// Notification types of this login, switched one at a time, and the test notification.
+import { tenantCall } from '../../net';
+import type { PushPref, PushPrefsAnswer } from '../../net/contract/phone';
+import { messageOf, type SettingsUi } from './settingsUi';
+
+/** The types as the service keeps them; nothing when they could not be read. */
+export async function loadPushTypes(): Promise<PushPref[] | undefined> {
+  try {
+    const answer = await tenantCall<PushPrefsAnswer>('/mapi/v1/push/prefs');
+    return Array.isArray(answer.types) ? answer.types : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Shows the switch in its new place at once, then tells the service; when that fails
+ * the switch goes back and the user is told.
+ */
+export async function switchPushType(
+  ui: SettingsUi,
+  type: string,
+  on: boolean,
+  setOn: (type: string, on: boolean) => void,
+): Promise<boolean> {
+  setOn(type, on);
+  try {
+    await tenantCall('/mapi/v1/push/prefs', { type, on });
+    return true;
+  } catch {
+    setOn(type, !on);
+    ui.toast('You are offline — try again.', 2000, 'warning');
+    return false;
+  }
+}
+
+export async function sendTestNotification(ui: SettingsUi, setSending: (on: boolean) => void): Promise<void> {
+  setSending(true);
+  try {
+    await tenantCall('/mapi/v1/push/test', {});
+    ui.toast('Sent — it should appear in a few seconds.', 2500, 'success');
+  } catch (e) {
+    ui.toast(messageOf(e, 'Could not send.'), 3000, 'danger');
+  } finally {
+    setSending(false);
+  }
+}
