@@ -1,13 +1,62 @@
-// /mapi/v1/op: one queued change from the phone's outbox.
+// /mapi/v1/op: one queued change from the phone's outbox, applied once per op_id.
 import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { ApiFail } from '../../http/fail.ts';
+import { opBody, opPayloads, type OpKind } from '../../../../app/src/net/contract/index.ts';
+import { body, check } from '../../http/validate.ts';
+import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
+import { stampOf } from '../../db/time.ts';
+import { handlers, type Applied, type OpContext } from './op.handlers.ts';
+
+type Stored = { answer: string };
 
 export function opRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.post('/op', requirePress(deps), () => {
-    throw new ApiFail(503, 'Not ready yet.', { retry: true });
+  const { db } = deps;
+  const findApplied = db.prepare<[number, string], Stored>(`SELECT answer FROM applied_ops WHERE press_id = ? AND op_id = ?`);
+  const record = db.prepare(
+    `INSERT INTO applied_ops (press_id, op_id, kind, login_id, made_table, made_id, answer, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  r.post('/op', requirePress(deps), async (c) => {
+    const auth = c.get('auth');
+    const op = await body(c, opBody);
+    // From here on everything runs without waiting, so no other request can interleave:
+    // a resent op_id (also one arriving at the same moment) finds the first one's record.
+    const seen = findApplied.get(auth.pressId, op.op_id);
+    if (seen) return c.json(JSON.parse(seen.answer) as Record<string, unknown>);
+
+    const kind: OpKind = op.kind;
+    const data = check(opPayloads[kind], op.data, 'data');
+    const now = deps.now();
+    const ctx: OpContext = { deps, auth, now };
+    if (kind === 'media.add') {
+      const d = data as { data: string; name?: string };
+      const bytes = jpegOf(d.data, deps.config.maxPictureBytes);
+      ctx.picture = { file: storePicture(deps.mediaDir, auth.pressId, bytes), bytes: bytes.length, name: (d.name ?? 'photo.jpg').slice(0, 120) };
+    }
+
+    let applied: Applied;
+    try {
+      // One transaction: the change and the record of its op_id land together, so an op
+      // is never applied without being remembered, nor remembered without being applied.
+      applied = db.transaction(() => {
+        const again = findApplied.get(auth.pressId, op.op_id);
+        if (again) {
+          const unused = ctx.picture;
+          return { answer: JSON.parse(again.answer) as Applied['answer'], made: null, after: () => unused && removePictureFile(deps.mediaDir, unused.file) };
+        }
+        const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
+        const result = handler(ctx, data);
+        record.run(auth.pressId, op.op_id, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(now));
+        return result;
+      })();
+    } catch (e) {
+      if (ctx.picture) removePictureFile(deps.mediaDir, ctx.picture.file);
+      throw e;
+    }
+    applied.after?.();
+    return c.json(applied.answer);
   });
   return r;
 }

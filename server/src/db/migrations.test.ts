@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { LATEST_VERSION, migrate } from './migrations.ts';
+import { openDb } from './connection.ts';
+
+const dirs: string[] = [];
+const tempFile = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-mig-'));
+  dirs.push(dir);
+  return path.join(dir, 'zelto.db');
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+const tables = (db: Database.Database) =>
+  db
+    .prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+    .all()
+    .map((r) => r.name);
+
+describe('migrations', () => {
+  it('builds the whole schema from an empty file, with WAL and foreign keys on', () => {
+    const db = openDb(tempFile());
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(tables(db)).toEqual(
+      expect.arrayContaining(['presses', 'logins', 'console_accounts', 'tokens', 'codes', 'stages', 'products', 'customers', 'orders', 'item_lines', 'quotes', 'quote_steps', 'payments', 'payment_parts', 'ledger', 'notes', 'pictures', 'applied_ops', 'push_devices', 'push_prefs', 'telemetry']),
+    );
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    db.close();
+  });
+
+  it('upgrades a database of the previous version and keeps its rows', () => {
+    const file = tempFile();
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    expect(migrate(old, LATEST_VERSION - 1)).toBe(LATEST_VERSION - 1);
+    old.prepare(`INSERT INTO presses (sub, name) VALUES ('old', 'Old Press')`).run();
+    old.prepare(`INSERT INTO logins (press_id, name, mobile, role) VALUES (1, 'Owner', '9000000000', 'tenant_admin')`).run();
+    expect(tables(old)).not.toContain('push_devices');
+    old.close();
+
+    const db = openDb(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(db.prepare(`SELECT name FROM presses`).all()).toEqual([{ name: 'Old Press' }]);
+    db.prepare(`INSERT INTO push_prefs (login_id, type, "on") VALUES (1, 'order', 1)`).run();
+    expect(tables(db)).toContain('telemetry');
+    db.close();
+  });
+
+  it('is a no-op when run again, and refuses a database newer than the service', () => {
+    const file = tempFile();
+    openDb(file).close();
+    const db = openDb(file);
+    expect(migrate(db)).toBe(LATEST_VERSION);
+    db.pragma(`user_version = ${LATEST_VERSION + 1}`);
+    expect(() => migrate(db)).toThrow(/newer than this service/);
+    db.close();
+  });
+
+  it('rolls a failing step back whole', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE presses (id INTEGER PRIMARY KEY)`); // clashes with step 1
+    expect(() => migrate(db)).toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
+    expect(tables(db)).toEqual(['presses']);
+  });
+});

@@ -1,0 +1,295 @@
+// Applying each kind of op to the press's order book. Runs inside the transaction that
+// also records the op, so a change and its record land together or not at all.
+import type { z } from 'zod';
+import type { Deps, PressAuth } from '../../deps.ts';
+import type { Db } from '../../db/connection.ts';
+import { paise } from '../../db/connection.ts';
+import type { opPayloads, OpKind } from '../../../../app/src/net/contract/index.ts';
+import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
+import { requireRight, type Module } from '../../auth/rights.ts';
+import type { LineItem } from '../../shared/calc.ts';
+import {
+  addQuoteStep,
+  customerOf,
+  discountOrder,
+  insertCustomer,
+  insertOrder,
+  insertPayment,
+  insertQuote,
+  orderFigures,
+  orderFromQuote,
+  pressById,
+} from '../../db/book.ts';
+import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
+import { stampOf } from '../../db/time.ts';
+
+export type OpAnswer = { ok: true; id?: number; no?: string };
+export type Made = { table: 'customers' | 'orders' | 'quotes' | 'payments' | 'notes' | 'pictures'; id: number } | null;
+
+export interface OpContext {
+  deps: Deps;
+  auth: PressAuth;
+  now: number;
+  /** A picture already written to disk for media.add (its relative file name and size). */
+  picture?: { file: string; bytes: number; name: string };
+}
+
+type Payload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;
+type Ref = number | string;
+
+const RECORD_WORD: Record<'customers' | 'orders' | 'quotes', string> = { customers: 'customer', orders: 'order', quotes: 'quotation' };
+
+/**
+ * A payload reference to one of this press's records: a server id of the press, or
+ * "op:{op_id}" of an earlier op of the same press that made a record of that kind.
+ */
+export function resolveRef(db: Db, pressId: number, ref: Ref, table: 'customers' | 'orders' | 'quotes'): number {
+  const word = RECORD_WORD[table];
+  if (typeof ref === 'string') {
+    const opId = ref.slice(3);
+    const row = db
+      .prepare<[number, string, string], { made_id: number }>(`SELECT made_id FROM applied_ops WHERE press_id = ? AND op_id = ? AND made_table = ?`)
+      .get(pressId, opId, table);
+    if (!row) throw notFound(`The ${word} this change is for has not reached the server. Send it first, or discard this change.`);
+    return row.made_id;
+  }
+  const row = db.prepare<[number, number], { id: number }>(`SELECT id FROM ${table} WHERE id = ? AND press_id = ?`).get(ref, pressId);
+  if (!row) throw notFound(`This ${word} was not found.`);
+  return row.id;
+}
+
+function payModes(deps: Deps, pressId: number): Record<string, string> {
+  const p = pressById(deps.db, pressId);
+  try {
+    return JSON.parse(p?.pay_modes ?? '{}') as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+function checkMode(deps: Deps, pressId: number, mode: string | undefined): { key: string; label: string } {
+  const modes = payModes(deps, pressId);
+  const key = (mode ?? '').trim();
+  const label = modes[key];
+  if (!label) throw badRequest(`Unknown payment mode “${key}”.`);
+  return { key, label };
+}
+
+function linesOf(db: Db, pressId: number, items: readonly ItemPayloadOut[]): LineItem[] {
+  const pids = [...new Set(items.map((i) => i.product_id).filter((p): p is number => typeof p === 'number'))];
+  if (pids.length > 0) {
+    const marks = pids.map(() => '?').join(',');
+    const found = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM products WHERE press_id = ? AND id IN (${marks})`).get(pressId, ...pids)?.n ?? 0;
+    if (found !== pids.length) throw notFound('A product on this order was not found.');
+  }
+  return items.map((i) => ({
+    d: i.description.trim(),
+    s: i.spec?.trim() || undefined,
+    q: i.qty,
+    u: i.unit.trim(),
+    r: i.rate,
+    g: i.gst_rate,
+    h: i.hsn?.trim() || undefined,
+    pid: i.product_id,
+    w: i.w,
+    hh: i.h,
+    su: i.su?.trim() || undefined,
+    n: i.n,
+  }));
+}
+type ItemPayloadOut = z.output<typeof opPayloads['order.create']>['items'][number];
+
+function right(ctx: OpContext, module: Module, action: 'create' | 'edit'): void {
+  requireRight(ctx.auth.role, ctx.auth.perm, module, action);
+}
+
+export type Applied = { answer: OpAnswer; made: Made; after?: () => void };
+type Handler<K extends OpKind> = (ctx: OpContext, d: Payload<K>) => Applied;
+type Handlers = { [K in OpKind]: Handler<K> };
+
+export const handlers: Handlers = {
+  'customer.create'(ctx, d) {
+    right(ctx, 'customers', 'create');
+    const { auth, deps, now } = ctx;
+    const id = insertCustomer(deps.db, auth.pressId, { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city }, auth.loginId, now);
+    return { answer: { ok: true, id }, made: { table: 'customers', id } };
+  },
+
+  'order.create'(ctx, d) {
+    right(ctx, 'orders', 'create');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    const advance = d.advance ?? 0;
+    const mode = advance > 0 ? checkMode(deps, auth.pressId, d.advance_mode) : undefined;
+    const { id, no } = insertOrder(
+      db,
+      auth.pressId,
+      { customerId, job: d.job_title, due: d.due_date, discount: d.discount, why: d.discount_reason, notes: d.notes, items: linesOf(db, auth.pressId, d.items) },
+      auth.loginId,
+      now,
+    );
+    if (mode && paise(advance) > 0) {
+      insertPayment(db, auth.pressId, { customerId, orderId: id, amountPaise: paise(advance), mode: mode.key, what: `Advance · ${mode.label}` }, auth.loginId, now);
+    }
+    return { answer: { ok: true, id, no }, made: { table: 'orders', id } };
+  },
+
+  'quote.create'(ctx, d) {
+    right(ctx, 'quotations', 'create');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    const { id, no } = insertQuote(
+      db,
+      auth.pressId,
+      { customerId, subject: d.subject, valid: d.valid_until, discount: d.discount, why: d.discount_reason, notes: d.notes, items: linesOf(db, auth.pressId, d.items) },
+      auth.loginId,
+      now,
+    );
+    return { answer: { ok: true, id, no }, made: { table: 'quotes', id } };
+  },
+
+  'quote.order'(ctx, d) {
+    right(ctx, 'orders', 'create');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const quoteId = resolveRef(db, auth.pressId, d.quote_id, 'quotes');
+    const booked = db
+      .prepare<[number, number], { id: number; no: string }>(`SELECT o.id, o.no FROM quotes q JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`)
+      .get(quoteId, auth.pressId);
+    // Booked already (from another phone, say): that order is the answer, not a second one.
+    if (booked) return { answer: { ok: true, id: booked.id, no: booked.no }, made: { table: 'orders', id: booked.id } };
+    const { id, no } = orderFromQuote(db, auth.pressId, quoteId, auth.loginId, now);
+    return { answer: { ok: true, id, no }, made: { table: 'orders', id } };
+  },
+
+  'quote.status'(ctx, d) {
+    right(ctx, 'quotations', 'edit');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const quoteId = resolveRef(db, auth.pressId, d.quote_id, 'quotes');
+    const q = db.prepare<[number], { status: string; order_no: string | null }>(
+      `SELECT q.status, o.no AS order_no FROM quotes q LEFT JOIN orders o ON o.id = q.order_id WHERE q.id = ?`,
+    ).get(quoteId);
+    if (!q) throw notFound('This quotation was not found.');
+    if (q.order_no !== null && d.status !== 'accepted') {
+      throw badRequest(`This quotation is already booked as order ${q.order_no}.`);
+    }
+    if (q.status !== d.status) {
+      db.prepare(`UPDATE quotes SET status = ? WHERE id = ?`).run(d.status, quoteId);
+      const step = ({ sent: 'sent', accepted: 'accepted', rejected: 'declined', draft: null } as const)[d.status];
+      if (step) addQuoteStep(db, auth.pressId, quoteId, step, d.note?.trim() ?? '', auth.loginId, now);
+    }
+    return { answer: { ok: true }, made: null };
+  },
+
+  'order.stage'(ctx, d) {
+    right(ctx, 'orders', 'edit');
+    const { auth, deps } = ctx;
+    const db = deps.db;
+    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const stage = db.prepare<[number, number], { id: number }>(`SELECT id FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
+    if (!stage) throw notFound('This order stage was not found.');
+    db.prepare(`UPDATE orders SET stage_id = ? WHERE id = ?`).run(stage.id, orderId);
+    return { answer: { ok: true }, made: null };
+  },
+
+  'order.payment'(ctx, d) {
+    right(ctx, 'payments', 'create');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const o = orderFigures(db, auth.pressId, orderId);
+    if (!o) throw notFound('This order was not found.');
+    const mode = checkMode(deps, auth.pressId, d.mode);
+    const ref = d.reference?.trim() ?? '';
+    const id = insertPayment(
+      db,
+      auth.pressId,
+      { customerId: o.customer_id, orderId, amountPaise: paise(d.amount), mode: mode.key, reference: ref, what: `Payment · order ${o.no} · ${mode.label}${ref ? ` · ${ref}` : ''}` },
+      auth.loginId,
+      now,
+    );
+    return { answer: { ok: true, id }, made: { table: 'payments', id } };
+  },
+
+  'customer.payment'(ctx, d) {
+    right(ctx, 'payments', 'create');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    if (!customerOf(db, auth.pressId, customerId)) throw notFound('This customer was not found.');
+    const mode = checkMode(deps, auth.pressId, d.mode);
+    const ref = d.reference?.trim() ?? '';
+    const id = insertPayment(
+      db,
+      auth.pressId,
+      { customerId, amountPaise: paise(d.amount), mode: mode.key, reference: ref, what: `Payment · ${mode.label}${ref ? ` · ${ref}` : ''}` },
+      auth.loginId,
+      now,
+    );
+    return { answer: { ok: true, id }, made: { table: 'payments', id } };
+  },
+
+  'order.note'(ctx, d) {
+    right(ctx, 'orders', 'edit');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const r = db
+      .prepare(`INSERT INTO notes (press_id, order_id, text, by_login, at) VALUES (?, ?, ?, ?, ?)`)
+      .run(auth.pressId, orderId, d.note.trim(), auth.loginId, stampOf(now));
+    const id = Number(r.lastInsertRowid);
+    return { answer: { ok: true, id }, made: { table: 'notes', id } };
+  },
+
+  'order.discount'(ctx, d) {
+    right(ctx, 'orders', 'edit');
+    const { auth, deps, now } = ctx;
+    const db = deps.db;
+    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const o = orderFigures(db, auth.pressId, orderId);
+    if (!o) throw notFound('This order was not found.');
+    if (o.billed) throw badRequest(`Order ${o.no} is already billed, so no further discount can be given on it.`);
+    discountOrder(db, auth.pressId, orderId, d.amount, d.reason?.trim() ?? '', now);
+    return { answer: { ok: true }, made: null };
+  },
+
+  'media.add'(ctx, d) {
+    const { auth, deps, now, picture } = ctx;
+    const db = deps.db;
+    const features = JSON.parse(pressById(db, auth.pressId)?.features ?? '{}') as { pics?: boolean };
+    if (features.pics !== true) throw forbidden('Job pictures are not switched on for this press.');
+    const isQuote = d.type === 'quote';
+    right(ctx, isQuote ? 'quotations' : 'orders', 'edit');
+    const targetId = resolveRef(db, auth.pressId, (isQuote ? d.quote_id : d.order_id) ?? '', isQuote ? 'quotes' : 'orders');
+    const column = isQuote ? 'quote_id' : 'order_id';
+    const count = db.prepare<[number, number], { n: number }>(`SELECT COUNT(*) AS n FROM pictures WHERE ${column} = ? AND press_id = ? AND deleted = 0`).get(targetId, auth.pressId)?.n ?? 0;
+    if (count >= MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures can be kept on one ${isQuote ? 'quotation' : 'order'}.`);
+    if (!picture) throw badRequest('The picture could not be read.');
+    const r = db
+      .prepare(`INSERT INTO pictures (press_id, order_id, quote_id, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(auth.pressId, isQuote ? null : targetId, isQuote ? targetId : null, picture.file, picture.name, picture.bytes, stampOf(now), auth.loginId);
+    const id = Number(r.lastInsertRowid);
+    return { answer: { ok: true, id }, made: { table: 'pictures', id } };
+  },
+
+  'media.delete'(ctx, d) {
+    const { auth, deps } = ctx;
+    const db = deps.db;
+    const pic = db
+      .prepare<[number, number], { id: number; file: string; quote_id: number | null; deleted: number }>(`SELECT id, file, quote_id, deleted FROM pictures WHERE id = ? AND press_id = ?`)
+      .get(d.id, auth.pressId);
+    if (!pic) throw notFound('This picture was not found.');
+    right(ctx, pic.quote_id !== null ? 'quotations' : 'orders', 'edit');
+    if (pic.deleted) return { answer: { ok: true }, made: null };
+    db.prepare(`UPDATE pictures SET deleted = 1 WHERE id = ?`).run(pic.id);
+    // The file goes only once the deletion has been committed.
+    return { answer: { ok: true }, made: null, after: () => removePictureFile(deps.mediaDir, pic.file) };
+  },
+};
+
+export function assertKind(kind: string): asserts kind is OpKind {
+  if (!(kind in handlers)) throw new ApiFail(400, `Unknown change “${kind}”.`);
+}
