@@ -1,0 +1,237 @@
+// Rows of the order and quotation lists, worked out from the records already loaded.
+// The store is read once per change (one live query of the table); each record gets its
+// lower-case search text here, once, so a keystroke only runs a cheap pass over arrays.
+import { round2 } from '../../calc';
+import type { Customer, Order, OrderStage, Quote } from '../../store/db';
+import { isOpenKey, quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';
+
+/** At most this many rows are listed, newest first. */
+export const LIST_LIMIT = 300;
+
+export type OrderFilterKey = 'open' | 'ready' | 'due' | 'all' | 'sending';
+export type QuoteFilterKey = 'open' | 'won' | 'lost' | 'all';
+
+export const ORDER_FILTERS: readonly { key: OrderFilterKey; label: string }[] = [
+  { key: 'open', label: 'In work' },
+  { key: 'ready', label: 'Ready' },
+  { key: 'due', label: 'To collect' },
+  { key: 'all', label: 'All' },
+  { key: 'sending', label: 'Not sent' },
+];
+
+export const QUOTE_FILTERS: readonly { key: QuoteFilterKey; label: string }[] = [
+  { key: 'open', label: 'Waiting' },
+  { key: 'won', label: 'Accepted' },
+  { key: 'lost', label: 'Declined / expired' },
+  { key: 'all', label: 'All' },
+];
+
+/**
+ * The starting filter from the route's `f`: `open` when absent; null (every record, no
+ * button marked) for a value that is none of the keys.
+ */
+export function orderFilterFrom(f: string | null | undefined): OrderFilterKey | null {
+  if (f === null || f === undefined || f === '') return 'open';
+  return ORDER_FILTERS.some((x) => x.key === f) ? (f as OrderFilterKey) : null;
+}
+
+export function quoteFilterFrom(f: string | null | undefined): QuoteFilterKey | null {
+  if (f === null || f === undefined || f === '') return 'open';
+  return QUOTE_FILTERS.some((x) => x.key === f) ? (f as QuoteFilterKey) : null;
+}
+
+/** The firm name screens show for a customer: company, else name. */
+export function firmOf(customer: Pick<Customer, 'name' | 'company'> | undefined | null): string {
+  if (!customer) return '';
+  return customer.company?.trim() ? customer.company : customer.name;
+}
+
+/** An order's amount still to collect. */
+export function balanceOf(order: Pick<Order, 'total' | 'paid'>): number {
+  return round2((order.total ?? 0) - (order.paid ?? 0));
+}
+
+/** Due when more than half a rupee is still to collect. */
+export function isDue(order: Pick<Order, 'total' | 'paid'>): boolean {
+  return balanceOf(order) > 0.5;
+}
+
+function searchText(parts: readonly (string | null | undefined)[]): string {
+  // A separator no one types, so a search never matches across two fields.
+  return parts
+    .map((p) => (p ?? '').toLowerCase())
+    .join('\u0001');
+}
+
+function newestFirst<T extends { created: string }>(a: T, b: T): number {
+  return a.created < b.created ? 1 : a.created > b.created ? -1 : 0;
+}
+
+export interface PreparedOrder {
+  order: Order;
+  customer: Customer | undefined;
+  key: string;
+}
+
+export interface PreparedQuote {
+  quote: Quote;
+  customer: Customer | undefined;
+  key: string;
+}
+
+export function customersById(customers: readonly Customer[]): Map<number, Customer> {
+  const map = new Map<number, Customer>();
+  for (const c of customers) map.set(c.id, c);
+  return map;
+}
+
+/** Once per change of the store: joined with customers, search texts made, newest first. */
+export function prepareOrders(orders: readonly Order[], customers: ReadonlyMap<number, Customer>): PreparedOrder[] {
+  const out = orders.map((order) => {
+    const customer = customers.get(order.cid);
+    return {
+      order,
+      customer,
+      key: searchText([order.no, order.job, customer?.name, customer?.company, customer?.mobile]),
+    };
+  });
+  return out.sort((a, b) => newestFirst(a.order, b.order));
+}
+
+export function prepareQuotes(quotes: readonly Quote[], customers: ReadonlyMap<number, Customer>): PreparedQuote[] {
+  const out = quotes.map((quote) => {
+    const customer = customers.get(quote.cid);
+    return {
+      quote,
+      customer,
+      key: searchText([quote.no, quote.subject, customer?.name, customer?.company, customer?.mobile]),
+    };
+  });
+  return out.sort((a, b) => newestFirst(a.quote, b.quote));
+}
+
+/** Which orders a filter keeps; null keeps every order. */
+export function orderFilterTest(
+  filter: OrderFilterKey | null,
+  stages: readonly OrderStage[],
+): (order: Order) => boolean {
+  const finals = new Set(stages.filter((s) => s.final).map((s) => s.id));
+  const ready = stages.find((s) => s.slug === 'ready')?.id;
+  const cancelled = stages.find((s) => s.slug === 'cancelled')?.id;
+  switch (filter) {
+    case 'open':
+      return (o) => !finals.has(o.state);
+    case 'ready':
+      // A press without a "ready" stage has nothing here.
+      return ready === undefined ? () => false : (o) => o.state === ready;
+    case 'due':
+      return (o) => isDue(o) && (cancelled === undefined || o.state !== cancelled);
+    case 'sending':
+      return (o) => Boolean(o.local);
+    default:
+      return () => true;
+  }
+}
+
+export function quoteFilterTest(filter: QuoteFilterKey | null): (key: QuoteDisplayKey) => boolean {
+  switch (filter) {
+    case 'open':
+      return isOpenKey;
+    case 'won':
+      return (k) => k === 'accepted' || k === 'ordered';
+    case 'lost':
+      return (k) => k === 'rejected' || k === 'expired';
+    default:
+      return () => true;
+  }
+}
+
+/** The trimmed, lower-cased search text. */
+export function needleOf(search: string): string {
+  return search.trim().toLowerCase();
+}
+
+/** Filter, search and cut; the prepared rows are already newest first, so the pass stops at the limit. */
+export function orderRows(
+  prepared: readonly PreparedOrder[],
+  filter: OrderFilterKey | null,
+  search: string,
+  stages: readonly OrderStage[],
+  limit = LIST_LIMIT,
+): PreparedOrder[] {
+  const keep = orderFilterTest(filter, stages);
+  const needle = needleOf(search);
+  const out: PreparedOrder[] = [];
+  for (const row of prepared) {
+    if (out.length >= limit) break;
+    if (!keep(row.order)) continue;
+    if (needle !== '' && !row.key.includes(needle)) continue;
+    out.push(row);
+  }
+  return out;
+}
+
+export function quoteRows(
+  prepared: readonly PreparedQuote[],
+  filter: QuoteFilterKey | null,
+  search: string,
+  today: string,
+  limit = LIST_LIMIT,
+): PreparedQuote[] {
+  const keep = quoteFilterTest(filter);
+  const needle = needleOf(search);
+  const out: PreparedQuote[] = [];
+  for (const row of prepared) {
+    if (out.length >= limit) break;
+    if (!keep(quoteDisplayStatus(row.quote, today).key)) continue;
+    if (needle !== '' && !row.key.includes(needle)) continue;
+    out.push(row);
+  }
+  return out;
+}
+
+/** The total of every quotation still waiting for a yes, over all quotations. */
+export function waitingSum(quotes: readonly Quote[], today: string): number {
+  let sum = 0;
+  for (const q of quotes) if (isOpenKey(quoteDisplayStatus(q, today).key)) sum += q.total ?? 0;
+  return round2(sum);
+}
+
+export interface RowText {
+  avatar: string;
+  title: string;
+  line: string;
+}
+
+function numberText(record: { no: string; local?: string }): string {
+  return record.local ? 'not sent yet' : record.no;
+}
+
+function lineOf(firm: string, number: string, when: string): string {
+  return [firm, number, when].filter((p) => p !== '').join(' · ');
+}
+
+/** `when` is `whenText(created)`, handed in so this stays free of the clock. */
+export function orderRowText(order: Order, customer: Customer | undefined, when: string): RowText {
+  const firm = firmOf(customer);
+  return {
+    avatar: firm || '?',
+    title: order.job?.trim() || firm || 'Order',
+    line: lineOf(firm, numberText(order), when),
+  };
+}
+
+export function quoteRowText(quote: Quote, customer: Customer | undefined, when: string): RowText {
+  const firm = firmOf(customer);
+  return {
+    avatar: firm || '?',
+    title: quote.subject?.trim() || firm || 'Quotation',
+    line: lineOf(firm, numberText(quote), when),
+  };
+}
+
+/** "till DD/MM" for a quotation with a last valid day and no order; empty otherwise. */
+export function tillText(quote: Pick<Quote, 'valid' | 'order'>): string {
+  if (!quote.valid || (quote.order !== null && quote.order !== undefined && quote.order !== 0)) return '';
+  return `till ${quote.valid.slice(8, 10)}/${quote.valid.slice(5, 7)}`;
+}

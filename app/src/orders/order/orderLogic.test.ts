@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { anOrder } from '../../store/fixtures';
+import { checkDiscount, orderHeading } from './orderLogic';
+
+describe('extra discount', () => {
+  const open = anOrder({ total: 1000, billed: false });
+
+  it.each<[string, string, string | { amount: number; reason: string }]>([
+    ['150', ' old customer ', { amount: 150, reason: 'old customer' }],
+    ['150', 'ok', 'Say why, in a few words.'],
+    ['150', '   ', 'Say why, in a few words.'],
+    ['', 'old customer', 'Type the discount in rupees, like 150.'],
+    ['-5', 'old customer', 'Type the discount in rupees, like 150.'],
+    ['1000.01', 'old customer', 'The discount is more than the order total.'],
+  ])('%j with reason %j', (amount, reason, expected) => {
+    const r = checkDiscount(open, amount, reason);
+    if (typeof expected === 'string') expect(r).toEqual({ ok: false, problem: expected });
+    else expect(r).toEqual({ ok: true, ...expected });
+  });
+
+  it('a billed order takes no discount', () => {
+    expect(checkDiscount(anOrder({ billed: true }), '10', 'old customer')).toEqual({
+      ok: false,
+      problem: 'This order is billed. A discount can no longer be given on it.',
+    });
+  });
+});
+
+it.each([
+  [anOrder({ no: '512' }), '512'],
+  [anOrder({ id: -5, no: 'Not sent yet', local: 'op' }), 'Not sent yet'],
+])('heading %#', (o, text) => {
+  expect(orderHeading(o)).toBe(text);
+});

@@ -1,0 +1,77 @@
+// What the quotation screen says and offers: the message sent to the customer, the
+// WhatsApp address, and which actions its display status and the user's rights allow.
+import type { Customer, Quote } from '../../store/db';
+import { formatRupees, shortDate } from '../../ui/format';
+import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
+
+/** The text sent on WhatsApp and shared with the link. */
+export function quoteMessage(
+  quote: Pick<Quote, 'no' | 'subject' | 'total' | 'valid'>,
+  customer: Pick<Customer, 'name'> | null | undefined,
+  link: string | null | undefined,
+  pressName: string | null | undefined,
+): string {
+  let text = `Namaste ${customer?.name ?? ''}, here is our quotation ${quote.no}`;
+  if (quote.subject) text += ` for ${quote.subject}`;
+  text += ` — ${formatRupees(quote.total)}`;
+  if (quote.valid) text += `, valid till ${shortDate(quote.valid)}`;
+  text += '.';
+  if (link) text += `\nSee it and accept here: ${link}`;
+  text += `\n— ${pressName ?? ''}`;
+  return text;
+}
+
+/** WhatsApp's click-to-chat address for an Indian mobile with a prepared message. */
+export function whatsAppLink(mobile: string | null | undefined, message: string): string {
+  const digits = (mobile ?? '').replace(/\D/g, '');
+  return `https://wa.me/91${digits}?text=${encodeURIComponent(message)}`;
+}
+
+export function dialLink(mobile: string | null | undefined): string {
+  return `tel:${(mobile ?? '').replace(/[^\d+]/g, '')}`;
+}
+
+export interface QuoteRights {
+  /** `can('quotations', 'edit')` */
+  editQuotes: boolean;
+  /** `can('orders', 'create')` */
+  createOrders: boolean;
+}
+
+export interface QuoteActions {
+  book: boolean;
+  markSent: boolean;
+  accepted: boolean;
+  declined: boolean;
+  openOrder: boolean;
+  expiredNote: boolean;
+  /** "Send" while the stored status is draft, else "WhatsApp". */
+  whatsAppLabel: 'Send' | 'WhatsApp';
+  /** Sending on WhatsApp marks a draft sent, except on a quotation not yet on the service. */
+  whatsAppMarksSent: boolean;
+  /** The history and attachments come from the service: only for a quotation it holds. */
+  onService: boolean;
+}
+
+/** The action table by display status; a yes needs the quotation on the service and the right. */
+export function quoteActions(
+  quote: Pick<Quote, 'id' | 'status' | 'valid' | 'order' | 'local'>,
+  rights: QuoteRights,
+  today?: string,
+): QuoteActions {
+  const key = quoteDisplayStatus(quote, today).key;
+  const open = isOpenKey(key);
+  const onService = !quote.local && quote.id > 0;
+  const edit = open && onService && rights.editQuotes;
+  return {
+    book: open && onService && rights.createOrders,
+    markSent: edit && quote.status === 'draft',
+    accepted: edit,
+    declined: edit,
+    openOrder: key === 'ordered',
+    expiredNote: key === 'expired',
+    whatsAppLabel: quote.status === 'draft' ? 'Send' : 'WhatsApp',
+    whatsAppMarksSent: quote.status === 'draft' && onService,
+    onService,
+  };
+}
