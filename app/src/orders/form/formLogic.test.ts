@@ -49,6 +49,15 @@ describe('running totals', () => {
     expect(formTotals(gstLines, text, gst)).toMatchObject(want);
   });
 
+  it('hides GST for a customer without it and brings it back, each line keeping its rate', () => {
+    const me = { press: { gst_mode: 'regular' } };
+    const withGst = formTotals(gstLines, '10%', gstAppliesFor(me, customer));
+    const without = formTotals(gstLines, '10%', gstAppliesFor(me, { ...customer, gst_on: false }));
+    expect([withGst.gst, without.gst, without.total]).toEqual([34.65, 0, 225]);
+    expect(gstLines.map((l) => l.g)).toEqual([18, 5]);
+    expect(formTotals(gstLines, '10%', gstAppliesFor(me, customer))).toEqual(withGst);
+  });
+
   it('prices a 3 × 2 ft line with 2 pieces as 12 sq ft', () => {
     const t = formTotals([line({ u: 'sq ft', w: 3, hh: 2, su: 'ft', n: 2, r: 10 })], '', false);
     expect(t.amounts).toEqual([120]);

@@ -1,0 +1,146 @@
+// One item line of the order form: its product button, and once it has a
+// description, details, size, quantity, unit, rate, GST, earlier rates and amount.
+import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { closeCircleOutline } from 'ionicons/icons';
+import { areaUnitOf, quantityOf, type LineItem } from '../../calc';
+import { formatQty, formatRupeesPaise } from '../../ui';
+import { RateHistory } from '../products/RateHistory';
+import { NumberField } from './NumberField';
+import { numberFieldText, readNumberField, readSizeField } from './formLogic';
+
+export const UNIT_SUGGESTIONS = ['pcs', 'sq ft', 'sq m', 'set', 'box', 'ream', 'sheet', 'copy', 'page', 'book', 'roll', 'job', 'kg', 'nos'];
+export const GST_CHOICES = [0, 5, 12, 18, 28];
+const SIZE_UNITS = ['ft', 'in', 'mm', 'cm', 'm'];
+
+const showSize = (v: number | undefined) => (v === undefined ? '' : String(v));
+const readQty = (t: string) => readNumberField(t);
+
+export interface LineBlockProps {
+  index: number;
+  line: LineItem;
+  amount: number;
+  canRemove: boolean;
+  gstApplies: boolean;
+  customerId: number;
+  onChange: (line: LineItem) => void;
+  onRemove: () => void;
+  onPick: () => void;
+  onRate: (rate: number) => void;
+}
+
+export function LineBlock({ index, line, amount, canRemove, gstApplies, customerId, onChange, onRemove, onPick, onRate }: LineBlockProps) {
+  const area = areaUnitOf(line.u);
+  const set = (fields: Partial<LineItem>) => {
+    const next = { ...line, ...fields };
+    for (const k of Object.keys(fields) as (keyof LineItem)[]) if (fields[k] === undefined) delete next[k];
+    onChange(next);
+  };
+  const filled = line.d !== '';
+  return (
+    <div className="zl-line" data-testid={`line-${index}`}>
+      <div className="zl-line-head">
+        <IonButton fill="outline" className="zl-line-pick" onClick={onPick}>
+          <span className="zl-line-desc">{filled ? line.d : index === 0 ? 'Choose a product' : 'Choose another product'}</span>
+        </IonButton>
+        {canRemove ? (
+          <IonButton fill="clear" color="medium" aria-label="Remove item" onClick={onRemove}>
+            <IonIcon icon={closeCircleOutline} slot="icon-only" aria-hidden="true" />
+          </IonButton>
+        ) : null}
+      </div>
+      {filled ? (
+        <div className="zl-line-body">
+          <IonItem lines="none" className="zl-field">
+            <input
+              className="zl-native"
+              aria-label="Details"
+              placeholder="Details: paper, sides, finish (optional)"
+              value={line.s ?? ''}
+              onChange={(e) => set({ s: e.target.value === '' ? undefined : e.target.value })}
+            />
+          </IonItem>
+          {area ? (
+            <div className="zl-line-row">
+              <NumberField label="Width" value={line.w} show={showSize} read={readSizeField} onValue={(w) => set({ w })} />
+              <NumberField label="Height" value={line.hh} show={showSize} read={readSizeField} onValue={(hh) => set({ hh })} />
+              <IonSelect
+                label="In"
+                labelPlacement="stacked"
+                interface="popover"
+                value={line.su || 'ft'}
+                onIonChange={(e) => set({ su: String(e.detail.value) })}
+              >
+                {SIZE_UNITS.map((u) => (
+                  <IonSelectOption key={u} value={u}>
+                    {u}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <NumberField
+                label="Pcs"
+                inputmode="numeric"
+                placeholder="1"
+                value={line.n}
+                show={showSize}
+                read={readSizeField}
+                onValue={(n) => set({ n })}
+              />
+            </div>
+          ) : null}
+          <div className="zl-line-row">
+            {area ? (
+              <div className="zl-readonly">
+                <span className="zl-readonly-label">{area === 'sqft' ? 'Sq ft' : 'Sq m'}</span>
+                <span aria-label={area === 'sqft' ? 'Sq ft' : 'Sq m'}>{formatQty(quantityOf(line))}</span>
+              </div>
+            ) : (
+              <NumberField label="Qty" value={line.q} show={numberFieldText} read={readQty} onValue={(q) => set({ q: q ?? 0 })} />
+            )}
+            <label className="zl-unit">
+              <span className="zl-readonly-label">Unit</span>
+              <input
+                className="zl-native"
+                aria-label="Unit"
+                list="zl-unit-suggestions"
+                value={line.u}
+                onChange={(e) => set({ u: e.target.value })}
+              />
+            </label>
+            <NumberField label="Rate ₹" value={line.r} show={numberFieldText} read={readQty} onValue={(r) => set({ r: r ?? 0 })} />
+          </div>
+          {gstApplies ? (
+            <div className="zl-gst" role="group" aria-label="GST %">
+              <span className="zl-readonly-label">GST %</span>
+              {GST_CHOICES.map((g) => (
+                <IonButton
+                  key={g}
+                  size="small"
+                  fill={line.g === g ? 'solid' : 'outline'}
+                  aria-pressed={line.g === g}
+                  onClick={() => set({ g })}
+                >
+                  {g}%
+                </IonButton>
+              ))}
+            </div>
+          ) : null}
+          <RateHistory customerId={customerId} productId={line.pid} description={line.d} onUse={onRate} />
+          <div className="zl-line-amount" aria-label="Line amount">
+            {formatRupeesPaise(amount)}
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The unit suggestions, placed once on the form. */
+export function UnitSuggestions() {
+  return (
+    <datalist id="zl-unit-suggestions">
+      {UNIT_SUGGESTIONS.map((u) => (
+        <option key={u} value={u} />
+      ))}
+    </datalist>
+  );
+}

@@ -1,0 +1,445 @@
+// The one screen at /t/new on which an order (a job) or a quotation is booked. It
+// works entirely on the phone: the record goes into the local store and the outbox,
+// and the sync carries it to the service whenever there is a network.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  IonBackButton,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import { addOutline, personCircleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import type { LineItem } from '../../calc';
+import { device } from '../../platform/device';
+import { useIdentity } from '../../session/identity';
+import type { Customer, Order, Quote } from '../../store';
+import { addPicture, createOrder, createQuote } from '../../sync';
+import { Avatar, formatRupees, formatRupeesPaise } from '../../ui';
+import { firmName } from '../customers/customerLogic';
+import { CustomerPicker } from '../customers/CustomerPicker';
+import { useJobPicturePicker } from '../pictures/JobPicturePicker';
+import { DiscountBox } from '../products/DiscountBox';
+import { ProductPicker } from '../products/ProductPicker';
+import { LineBlock, UnitSuggestions } from './LineBlock';
+import {
+  daysFromToday,
+  defaultGstOf,
+  fillFromNewItem,
+  fillFromProduct,
+  filledLines,
+  formTotals,
+  gstAppliesFor,
+  initialMode,
+  maxJobPictures,
+  modeFromQuery,
+  newLineItem,
+  payModesOf,
+  readNumberField,
+  saveProblem,
+  type FormMode,
+} from './formLogic';
+import './form.css';
+
+const READY_BY: [string, number][] = [
+  ['Today', 0],
+  ['Tomorrow', 1],
+  ['In 3 days', 3],
+  ['In a week', 7],
+];
+const VALID_DAYS = [7, 15, 30];
+const OFFLINE_SAVED = 'Saved on this phone — it will go when you are online';
+
+export function OrderForm() {
+  const location = useLocation();
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  const { me, can } = useIdentity();
+  const defaultGst = defaultGstOf(me);
+
+  const [mode, setMode] = useState<FormMode>(() => initialMode(location.search));
+  const [customer, setCustomer] = useState<Customer | null>(null);
+  const [lines, setLines] = useState<LineItem[]>(() => [newLineItem(defaultGst)]);
+  // A stable key per line, so a removed line takes its typed fields with it.
+  const [lineKeys, setLineKeys] = useState<number[]>(() => [0]);
+  const nextKey = useRef(1);
+  const addLine = () => {
+    setLines((ls) => [...ls, newLineItem(defaultGst)]);
+    setLineKeys((ks) => [...ks, nextKey.current++]);
+  };
+  const removeLine = (i: number) => {
+    setLines((ls) => ls.filter((_, j) => j !== i));
+    setLineKeys((ks) => ks.filter((_, j) => j !== i));
+  };
+  const [pickerLine, setPickerLine] = useState<number | null>(null);
+  const [customerPickerOpen, setCustomerPickerOpen] = useState(false);
+  const [title, setTitle] = useState('');
+  const [due, setDue] = useState<string | null>(null);
+  const [validDays, setValidDays] = useState(15);
+  const [discountText, setDiscountText] = useState('');
+  const [discountReason, setDiscountReason] = useState('');
+  const [advanceText, setAdvanceText] = useState('');
+  const [advanceMode, setAdvanceMode] = useState('upi');
+  const [notes, setNotes] = useState('');
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const productTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // q=1 switches an open form to a quotation and q=0 back to an order; nothing else changes it.
+  const firstSearch = useRef(location.search);
+  useEffect(() => {
+    if (location.search === firstSearch.current) return;
+    firstSearch.current = location.search;
+    setMode((m) => modeFromQuery(location.search, m));
+  }, [location.search]);
+
+  useEffect(() => () => clearTimeout(productTimer.current), []);
+
+  const gstApplies = gstAppliesFor(me, customer);
+  const totals = useMemo(() => formTotals(lines, discountText, gstApplies), [lines, discountText, gstApplies]);
+  const payModes = payModesOf(me);
+  const showSwitch = can('orders', 'create') && can('quotations', 'create');
+  const advance = readNumberField(advanceText);
+
+  const pictureReceive = useCallback((urls: string[]) => {
+    setPictures((held) => [...held, ...urls].slice(0, maxJobPictures));
+  }, []);
+  const picturePicker = useJobPicturePicker(pictureReceive);
+
+  const setLine = (i: number, line: LineItem) => setLines((ls) => ls.map((l, j) => (j === i ? line : l)));
+
+  const pickCustomer = (c: Customer) => {
+    setCustomer(c);
+    setCustomerPickerOpen(false);
+    if ((lines[0]?.d ?? '') === '') {
+      clearTimeout(productTimer.current);
+      productTimer.current = setTimeout(() => setPickerLine(0), 350);
+    }
+  };
+
+  const reset = () => {
+    setPictures([]);
+    setCustomer(null);
+    setLines([newLineItem(defaultGst)]);
+    setLineKeys([nextKey.current++]);
+    setTitle('');
+    setDue(null);
+    setDiscountText('');
+    setDiscountReason('');
+    setAdvanceText('');
+    setNotes('');
+  };
+
+  const save = async () => {
+    setError('');
+    const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText, gstApplies });
+    if (problem !== null || !customer) {
+      setError(problem ?? 'Choose the customer.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const filled = filledLines(lines);
+      const why = totals.discount > 0 ? discountReason.trim() : '';
+      let record: Order | Quote;
+      if (mode === 'quote') {
+        record = await createQuote(customer, filled, {
+          subject: title.trim(),
+          valid: daysFromToday(validDays),
+          discount: totals.discount,
+          why,
+          gst: gstApplies,
+          notes: notes.trim(),
+        });
+      } else {
+        record = await createOrder(customer, filled, {
+          job: title.trim(),
+          advance,
+          mode: advanceMode,
+          due,
+          discount: totals.discount,
+          why,
+          gst: gstApplies,
+          notes: notes.trim(),
+        });
+      }
+      // Each picture after the previous one is written, so they reach the service in order.
+      for (const pic of pictures) await addPicture(mode === 'quote' ? 'quote' : 'order', record, pic);
+      let online = false;
+      try {
+        online = (await device.networkStatus()).connected;
+      } catch {
+        online = false;
+      }
+      const saved = mode === 'quote' ? 'Quotation saved' : 'Order saved';
+      void presentToast({ message: online ? saved : OFFLINE_SAVED, duration: 2200, color: 'success', position: 'bottom' });
+      reset();
+      router.push(`/t/${mode === 'quote' ? 'quotes' : 'orders'}/${record.id}`, 'forward', 'replace');
+    } catch {
+      // The store refused the write: what was written stays, nothing is reset, no navigation.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const example = customer ? firmName(customer) : 'Sharma Sweets';
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/t/home" text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle>{mode === 'quote' ? 'New quotation' : 'New order'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="zl-form">
+        <UnitSuggestions />
+        {showSwitch ? (
+          <div className="zl-mode-switch" role="group" aria-label="Order or quotation">
+            <IonButton fill={mode === 'order' ? 'solid' : 'outline'} aria-pressed={mode === 'order'} onClick={() => setMode('order')}>
+              Order
+            </IonButton>
+            <IonButton fill={mode === 'quote' ? 'solid' : 'outline'} aria-pressed={mode === 'quote'} onClick={() => setMode('quote')}>
+              Quotation
+            </IonButton>
+          </div>
+        ) : null}
+        {error ? (
+          <p className="zl-form-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+
+        <h3 className="zl-form-head">Customer</h3>
+        <IonItem button detail={false} lines="none" className="zl-customer-btn" onClick={() => setCustomerPickerOpen(true)}>
+          {customer ? (
+            <>
+              <div slot="start">
+                <Avatar name={firmName(customer)} />
+              </div>
+              <div className="zl-customer-text">
+                <b>{firmName(customer)}</b>
+                <div className="zl-sub">
+                  {customer.name} · {customer.mobile}
+                  {customer.balance > 0.5 ? ` · owes ${formatRupees(customer.balance)}` : ''}
+                </div>
+              </div>
+            </>
+          ) : (
+            <>
+              <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
+              <span>Choose or add a customer</span>
+            </>
+          )}
+        </IonItem>
+
+        <IonList lines="full" className="zl-title-field">
+          <IonItem>
+            <IonInput
+              label={mode === 'quote' ? 'Subject (what the quotation is for)' : 'Job name (what the team calls it)'}
+              labelPlacement="stacked"
+              placeholder={mode === 'quote' ? 'e.g. 5,000 brochures for Diwali' : `e.g. ${example} — Diwali boxes`}
+              value={title}
+              onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
+            />
+          </IonItem>
+        </IonList>
+
+        <h3 className="zl-form-head">
+          Items {gstApplies ? <small className="zl-note">GST worked out per item</small> : null}
+        </h3>
+        {lines.map((line, i) => (
+          <LineBlock
+            key={lineKeys[i] ?? i}
+            index={i}
+            line={line}
+            amount={totals.amounts[i] ?? 0}
+            canRemove={lines.length > 1}
+            gstApplies={gstApplies}
+            customerId={customer?.id ?? 0}
+            onChange={(l) => setLine(i, l)}
+            onRemove={() => removeLine(i)}
+            onPick={() => setPickerLine(i)}
+            onRate={(rate) => {
+              setLine(i, { ...line, r: rate });
+              void presentToast({ message: `Rate ${formatRupeesPaise(rate)} used`, duration: 1200, position: 'bottom' });
+            }}
+          />
+        ))}
+        <IonButton
+          fill="clear"
+          onClick={() => {
+            addLine();
+            setPickerLine(lines.length);
+          }}
+        >
+          <IonIcon icon={addOutline} slot="start" aria-hidden="true" />
+          Add item
+        </IonButton>
+
+        {me?.pics ? (
+          <>
+            <h3 className="zl-form-head">
+              Pictures <small className="zl-note">{`${pictures.length} / ${maxJobPictures}`}</small>
+            </h3>
+            <div className="zl-pictures">
+              {pictures.map((p, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  className="zl-picture"
+                  aria-label={`Picture ${i + 1}: tap to remove`}
+                  onClick={() => setPictures((held) => held.filter((_, j) => j !== i))}
+                >
+                  <img src={p} alt="" />
+                  <span>Tap to remove</span>
+                </button>
+              ))}
+              {pictures.length < maxJobPictures ? (
+                <button type="button" className="zl-picture zl-picture-add" onClick={() => void picturePicker.open(maxJobPictures - pictures.length)}>
+                  <IonIcon icon={addOutline} aria-hidden="true" />
+                  <span>Add</span>
+                </button>
+              ) : null}
+            </div>
+            {picturePicker.chooser}
+          </>
+        ) : null}
+
+        {mode === 'quote' ? (
+          <>
+            <h3 className="zl-form-head">Valid for</h3>
+            <div className="zl-choices" role="group" aria-label="Valid for">
+              {VALID_DAYS.map((d) => (
+                <IonButton key={d} size="small" fill={validDays === d ? 'solid' : 'outline'} aria-pressed={validDays === d} onClick={() => setValidDays(d)}>
+                  {`${d} days`}
+                </IonButton>
+              ))}
+            </div>
+          </>
+        ) : (
+          <>
+            <h3 className="zl-form-head">Ready by</h3>
+            <div className="zl-choices" role="group" aria-label="Ready by">
+              {READY_BY.map(([label, days]) => {
+                const day = daysFromToday(days);
+                const marked = due === day;
+                return (
+                  <IonButton key={label} size="small" fill={marked ? 'solid' : 'outline'} aria-pressed={marked} onClick={() => setDue(marked ? null : day)}>
+                    {label}
+                  </IonButton>
+                );
+              })}
+            </div>
+          </>
+        )}
+
+        <div className="zl-money">
+          <DiscountBox
+            itemsTotal={totals.items}
+            text={discountText}
+            onText={setDiscountText}
+            reason={discountReason}
+            onReason={setDiscountReason}
+          />
+          {mode === 'order' ? (
+            <>
+              <IonItem lines="full">
+                <IonInput
+                  label="Advance ₹"
+                  labelPlacement="stacked"
+                  inputmode="decimal"
+                  placeholder="0"
+                  value={advanceText}
+                  onIonInput={(e) => setAdvanceText(String(e.detail.value ?? ''))}
+                />
+              </IonItem>
+              {advance > 0 && payModes.length > 0 ? (
+                <div className="zl-choices" role="group" aria-label="Paid by">
+                  {payModes.map(([key, label]) => (
+                    <IonButton key={key} size="small" fill={advanceMode === key ? 'solid' : 'outline'} aria-pressed={advanceMode === key} onClick={() => setAdvanceMode(key)}>
+                      {label}
+                    </IonButton>
+                  ))}
+                </div>
+              ) : null}
+            </>
+          ) : null}
+          <IonItem lines="full">
+            <IonTextarea
+              aria-label="Notes"
+              autoGrow
+              placeholder={mode === 'quote' ? 'Note for the customer (optional)' : 'Note for the job card (optional)'}
+              value={notes}
+              onIonInput={(e) => setNotes(String(e.detail.value ?? ''))}
+            />
+          </IonItem>
+          <dl className="zl-totals" aria-label="Totals">
+            <div>
+              <dt>Items</dt>
+              <dd>{formatRupeesPaise(totals.items)}</dd>
+            </div>
+            {totals.discount > 0 ? (
+              <div>
+                <dt>Discount</dt>
+                <dd>− {formatRupeesPaise(totals.discount)}</dd>
+              </div>
+            ) : null}
+            {totals.gst > 0 ? (
+              <div>
+                <dt>GST</dt>
+                <dd>{formatRupeesPaise(totals.gst)}</dd>
+              </div>
+            ) : null}
+            <div className="zl-total">
+              <dt>Total</dt>
+              <dd>{formatRupeesPaise(totals.total)}</dd>
+            </div>
+          </dl>
+        </div>
+      </IonContent>
+      <IonFooter>
+        <IonToolbar>
+          <IonButton expand="block" className="zl-save" disabled={saving} onClick={() => void save()}>
+            {saving ? <IonSpinner name="dots" /> : `${mode === 'quote' ? 'Save quotation' : 'Book order'} · ${formatRupees(totals.total)}`}
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+
+      <CustomerPicker isOpen={customerPickerOpen} onClose={() => setCustomerPickerOpen(false)} onPick={pickCustomer} />
+      <ProductPicker
+        isOpen={pickerLine !== null}
+        onClose={() => setPickerLine(null)}
+        onPick={(p) => {
+          if (pickerLine !== null) {
+            const i = pickerLine;
+            setLines((ls) => ls.map((l, j) => (j === i ? fillFromProduct(l, p, defaultGst) : l)));
+          }
+          setPickerLine(null);
+        }}
+        onNewItem={(text) => {
+          if (pickerLine !== null) {
+            const i = pickerLine;
+            setLines((ls) => ls.map((l, j) => (j === i ? fillFromNewItem(l, text) : l)));
+          }
+          setPickerLine(null);
+        }}
+      />
+    </IonPage>
+  );
+}

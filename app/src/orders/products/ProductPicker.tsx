@@ -1,0 +1,135 @@
+// The full-height sheet with which an item line gets its product: a word search over
+// name and category, products grouped by category with stock and price, and the
+// search text as a new free-text item.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cubeOutline } from 'ionicons/icons';
+import { useMemo, useRef, useState } from 'react';
+import { useProducts, type Product } from '../../store';
+import { EmptyState, formatQty, formatRupeesPaise } from '../../ui';
+import { groupProducts, searchProducts, stockChip } from './productLogic';
+import './products.css';
+
+export interface ProductPickerProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onPick: (product: Product) => void;
+  onNewItem: (text: string) => void;
+}
+
+export function StockChip({ product }: { product: Pick<Product, 'stock' | 'unit' | 'low'> }) {
+  const chip = stockChip(product);
+  if (!chip) return null;
+  return (
+    <span className={`zl-stock zl-stock-${chip.tone}`} data-tone={chip.tone}>
+      {chip.left === undefined ? 'Out of stock' : `${formatQty(chip.left)} ${chip.unit} left`}
+    </span>
+  );
+}
+
+export function ProductPicker({ isOpen, onClose, onPick, onNewItem }: ProductPickerProps) {
+  const products = useProducts();
+  const [search, setSearch] = useState('');
+  const searchRef = useRef<HTMLIonSearchbarElement>(null);
+  const groups = useMemo(() => groupProducts(searchProducts(products ?? [], search)), [products, search]);
+  const trimmed = search.trim();
+
+  const close = () => {
+    setSearch('');
+    onClose();
+  };
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={close}
+      onDidPresent={() => setTimeout(() => void searchRef.current?.setFocus(), 50)}
+      aria-label="Choose a product"
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Choose a product</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={close}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonSearchbar
+          ref={searchRef}
+          value={search}
+          placeholder="Search product or category"
+          onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          debounce={0}
+        />
+        {trimmed !== '' ? (
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="zl-new-item"
+            onClick={() => {
+              setSearch('');
+              onNewItem(trimmed);
+            }}
+          >
+            <span>
+              Use “<b>{trimmed}</b>” as a new item
+            </span>
+          </IonButton>
+        ) : null}
+        {products !== undefined && products.length === 0 && search === '' ? (
+          <EmptyState icon={cubeOutline} title="No products yet" sub="Add them on the full Zelto, or type a new item above." />
+        ) : (
+          <IonList lines="full">
+            {groups.map((g) => (
+              <IonItemGroup key={g.name}>
+                <IonItemDivider sticky>
+                  <IonLabel>{g.name}</IonLabel>
+                </IonItemDivider>
+                {g.products.map((p) => (
+                  <IonItem
+                    key={p.id}
+                    button
+                    detail={false}
+                    onClick={() => {
+                      setSearch('');
+                      onPick(p);
+                    }}
+                  >
+                    <IonLabel className="ion-text-wrap">
+                      <h3>{p.name}</h3>
+                      <StockChip product={p} />
+                    </IonLabel>
+                    <div slot="end" className="zl-price">
+                      {p.price > 0 ? (
+                        <>
+                          <b>{formatRupeesPaise(p.price)}</b>
+                          <small>per {p.unit}</small>
+                        </>
+                      ) : (
+                        <small>{p.unit}</small>
+                      )}
+                    </div>
+                  </IonItem>
+                ))}
+              </IonItemGroup>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
