@@ -3,15 +3,16 @@
 // the native network and app plugins; in the browser from navigator.onLine, the
 // online/offline events and the page's visibility.
 import { Capacitor } from '@capacitor/core';
+import type { Unsubscribe } from './swap';
+import { unsubscribeOf } from './swap';
+
+export type { Unsubscribe } from './swap';
 
 export interface NetworkStatus {
   connected: boolean;
   /** "wifi", "cellular", "none" or "unknown". */
   type: string;
 }
-
-/** Stops a subscription. Safe to call more than once. */
-export type Unsubscribe = () => void;
 
 export interface SystemInfo {
   /** "android", "ios" or "web". */
@@ -85,20 +86,6 @@ function onVisibility(state: DocumentVisibilityState, listener: () => void): Uns
   };
   document.addEventListener('visibilitychange', handler);
   return () => document.removeEventListener('visibilitychange', handler);
-}
-
-interface Removable {
-  remove(): Promise<void> | void;
-}
-
-/** Turns a plugin's promised listener handle into a plain unsubscribe function. */
-export function unsubscribeOf(handle: Promise<Removable>): Unsubscribe {
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    handle.then((h) => h.remove()).catch(() => undefined);
-  };
 }
 
 const networkPlugin = () => import('@capacitor/network').then((m) => m.Network);

@@ -53,6 +53,7 @@ export class UnavailableError extends Error {
   }
 }
 
+/** Stops a subscription. Safe to call more than once. */
 export type Unsubscribe = () => void;
 
 /** Turns a plugin's promised listener handle into a plain unsubscribe function. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../net/api';
 import { apiRequest } from '../../net/api';
+import { emitOpFail } from '../../sync/telemetry';
 import { memoryPreferences, setPreferencesImpl, webPreferences } from '../../platform/preferences';
 import { scriptedDevice, setDeviceImpl, webDevice } from '../../platform/device';
 import { saveConsoleSession, saveSession } from '../../session/session';
@@ -254,12 +255,14 @@ describe('installed hooks', () => {
     expect(s.sent).toHaveLength(2);
   });
 
-  it('is offered as zlTel and receives the service client’s events', async () => {
+  it('is offered as zlTel and receives the service client’s and the sync engine’s events', async () => {
     const zlTel = (window as Window & { zlTel?: (e: { k: string; n?: string }) => void }).zlTel;
-    zlTel?.({ k: 'opfail', n: 'order.create', x: 'Customer not found' } as { k: string; n: string });
+    zlTel?.({ k: 'click', n: 'from-zlTel' });
+    emitOpFail('order.create', 'Customer not found');
     // A request to a closed port fails at once; the client reports it when online.
     await apiRequest('http://127.0.0.1:9/mapi/v1/orders/42', { auth: false, timeout: 2000 }).catch(() => undefined);
     expect(tel.waiting().map((e) => [e.k, e.n])).toEqual([
+      ['click', 'from-zlTel'],
       ['opfail', 'order.create'],
       ['netfail', '/mapi/v1/orders/{id}'],
     ]);

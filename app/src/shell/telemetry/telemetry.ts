@@ -5,6 +5,7 @@ import type { TelemetryEvent } from '../../net/contract/phone';
 import { APP_VERSION, MAIN_ADDRESS } from '../../config/build';
 import { deviceName } from '../../net/api';
 import { setTelemetrySink } from '../../net/telemetry';
+import { setSyncTelemetrySink } from '../../sync/telemetry';
 import { currentConsoleSession, currentSession } from '../../session/session';
 import { device } from '../../platform/device';
 import type { Unsubscribe } from '../../platform/device';
@@ -168,6 +169,7 @@ export function createTelemetry(deps: TelemetryDeps = liveTelemetryDeps): Teleme
     const w = window as Window & { zlTel?: (event: TelemetryInput) => void };
     w.zlTel = record;
     setTelemetrySink(record);
+    setSyncTelemetrySink(record);
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);
     // Capture phase: the tap is seen before the control handles it (and even when the
@@ -179,6 +181,7 @@ export function createTelemetry(deps: TelemetryDeps = liveTelemetryDeps): Teleme
       () => {
         if (w.zlTel === record) delete w.zlTel;
         setTelemetrySink(null);
+        setSyncTelemetrySink(null);
         window.removeEventListener('error', onError);
         window.removeEventListener('unhandledrejection', onRejection);
         document.removeEventListener('click', onTap, true);
