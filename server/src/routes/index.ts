@@ -7,6 +7,7 @@ import { meRoutes } from './me/me.routes.ts';
 import { syncRoutes } from './sync/sync.routes.ts';
 import { opRoutes } from './op/op.routes.ts';
 import { phoneRoutes } from './phone/phone.routes.ts';
+import { bookingRoutes } from './booking/booking.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -14,4 +15,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', syncRoutes(deps));
   v1.route('/', opRoutes(deps));
   v1.route('/', phoneRoutes(deps));
+  v1.route('/', bookingRoutes(deps));
 }
