@@ -7,3 +7,4 @@ export * from './me';
 export * from './sync';
 export * from './ops';
 export * from './phone';
+export * from './booking';
