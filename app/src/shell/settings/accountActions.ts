@@ -3,6 +3,7 @@
 import { tenantCall } from '../../net';
 import { db } from '../../store';
 import { rootActions } from '../rootActions';
+import { applyNextBundleNow, checkForUpdate, updateFromApk } from '../update';
 import { logoutMessage } from './settingsLogic';
 import type { SettingsUi } from './settingsUi';
 
@@ -26,4 +27,26 @@ export async function logOut(ui: SettingsUi): Promise<boolean> {
   }
   await rootActions.logout();
   return true;
+}
+
+/** The update check by hand: an APK installs at once, a ready bundle offers a restart. */
+export async function checkUpdateByHand(ui: SettingsUi): Promise<void> {
+  const offer = await checkForUpdate();
+  if (offer?.apk) {
+    await updateFromApk(offer.apk);
+    return;
+  }
+  if (offer?.ready) {
+    const answer = await ui.ask({
+      header: 'Update ready',
+      message: 'Restart Zelto now to use the new version?',
+      buttons: [
+        { text: 'Later', role: 'cancel', value: 'later' },
+        { text: 'Restart', value: 'restart' },
+      ],
+    });
+    if (answer.button === 'restart') await applyNextBundleNow();
+    return;
+  }
+  ui.toast('You have the latest version.', 2000);
 }

@@ -128,3 +128,15 @@ export async function askBattery(s: CallScreen): Promise<void> {
   if (next) s.setStatus(next);
   else s.ui.toast('Update the app for this.', 2000, 'warning');
 }
+
+/** Opens the page where the user lets Zelto show over other apps. */
+export async function openOverlay(s: CallScreen): Promise<void> {
+  try {
+    await callPlugin.askOverlay();
+  } catch {
+    s.ui.toast('Update the app for this.', 2000, 'warning');
+    return;
+  }
+  const again = await readCallStatus();
+  if (again) s.setStatus(again);
+}

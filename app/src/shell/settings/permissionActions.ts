@@ -10,8 +10,9 @@ import {
 } from '../../orders/pictures/permissions';
 import { PERMISSIONS, type PermStates } from './settingsLogic';
 import type { SettingsUi } from './settingsUi';
+import type { PushState } from '../push';
 
-export type PushState = 'unsupported' | 'on' | 'denied' | 'off';
+export type { PushState } from '../push';
 
 /** What the permission flows read and change on the screen. */
 export interface PermissionScreen {
