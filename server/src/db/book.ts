@@ -334,19 +334,19 @@ export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number
     part.run(pressId, paymentId, p.orderId, p.amountPaise);
   } else {
     const dues = db
-      .prepare<[number, number], { id: number; due: number }>(
-        `SELECT o.id, o.total_paise - COALESCE(SUM(pp.amount_paise), 0) AS due
+      .prepare<[number, number], { id: number; owed: number }>(
+        `SELECT o.id, o.total_paise - COALESCE(SUM(pp.amount_paise), 0) AS owed
            FROM orders o LEFT JOIN payment_parts pp ON pp.order_id = o.id
           WHERE o.customer_id = ? AND o.press_id = ?
           GROUP BY o.id
-         HAVING due > 0
+         HAVING owed > 0
           ORDER BY o.created, o.id`,
       )
       .all(p.customerId, pressId);
     let left = p.amountPaise;
     for (const d of dues) {
       if (left <= 0) break;
-      const take = Math.min(left, d.due);
+      const take = Math.min(left, d.owed);
       part.run(pressId, paymentId, d.id, take);
       left -= take;
     }

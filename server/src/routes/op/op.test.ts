@@ -1,0 +1,364 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { syncAnswer, type SyncAnswer } from '../../../../app/src/net/contract/index.ts';
+import { computeTotals } from '../../shared/calc.ts';
+
+let s: TestServer;
+let owner: PressLogin;
+let gstCustomer: number;
+let plainCustomer: number;
+
+const newOpId = () => crypto.randomUUID();
+const op = (who: PressLogin, kind: string, data: unknown, opId = newOpId()) =>
+  call<{ id?: number; no?: string }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
+const sync = async (who: PressLogin = owner): Promise<SyncAnswer> => syncAnswer.parse((await call(who.api('/sync'), { token: who.token })).body);
+const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const jpeg = (bytes = 64) => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(bytes)]).toString('base64')}`;
+
+const item = (over: Record<string, unknown> = {}) => ({
+  description: 'Visiting cards',
+  spec: '',
+  qty: 100,
+  unit: 'pcs',
+  rate: 2.5,
+  gst_rate: 18,
+  hsn: '',
+  product_id: '',
+  w: '',
+  h: '',
+  su: 'ft',
+  n: '',
+  ...over,
+});
+const orderData = (customer: number | string, over: Record<string, unknown> = {}) => ({
+  customer_id: customer,
+  job_title: 'Shop board',
+  due_date: '',
+  discount: 0,
+  discount_reason: '',
+  notes: '',
+  advance: 0,
+  advance_mode: 'cash',
+  items: [item()],
+  ...over,
+});
+
+async function newCustomer(who: PressLogin = owner, name = 'Test Customer'): Promise<number> {
+  const r = await op(who, 'customer.create', { name, mobile: '9000011111', company_name: '' });
+  expect(r.status).toBe(200);
+  return r.body.id as number;
+}
+
+beforeAll(async () => {
+  s = await startTestServer();
+  owner = await loginOwner(s);
+  const first = await sync();
+  gstCustomer = first.customers.find((c) => c.gst_on)?.id ?? 0;
+  plainCustomer = first.customers.find((c) => !c.gst_on)?.id ?? 0;
+});
+afterAll(() => s.close());
+
+describe('each op kind, as seen by the next sync', () => {
+  it('customer.create makes a customer with a settled balance', async () => {
+    const r = await op(owner, 'customer.create', { name: ' Asha Rao ', mobile: '98765 00000', company_name: 'Rao Prints', city: 'Pune' });
+    expect(r.body).toEqual({ ok: true, id: expect.any(Number) });
+    const c = (await sync()).customers.find((x) => x.id === r.body.id);
+    expect(c).toEqual({ id: r.body.id, name: 'Asha Rao', company: 'Rao Prints', mobile: '9876500000', gst: null, billing: 'wallet', gst_on: false, city: 'Pune', state: null, balance: 0 });
+  });
+
+  it('order.create prices the lines with the shared arithmetic and books the advance as a payment', async () => {
+    const items = [item({ description: 'Flex', qty: 1, unit: 'sq ft', rate: 12, w: 2, h: 3, n: 5 }), item()];
+    const r = await op(owner, 'order.create', orderData(gstCustomer, { items, discount: 61, discount_reason: 'Bulk order', advance: 100, advance_mode: 'upi', due_date: '2026-01-31' }));
+    expect(r.body).toEqual({ ok: true, id: expect.any(Number), no: expect.stringMatching(/^\d+$/) });
+    const o = (await sync()).orders.find((x) => x.id === r.body.id);
+    expect(o).toMatchObject({ no: r.body.no, cid: gstCustomer, job: 'Shop board', sub: 610, disc: 61, why: 'Bulk order', tax: 98.82, total: 647.82, paid: 100, due: '2026-01-31', priority: false, billed: false });
+    expect(o?.items[0]).toEqual({ d: 'Flex', s: null, q: 30, u: 'sq ft', r: 12, a: 360, g: 18, h: null, dims: { w: 2, h: 3, u: 'ft', n: 5 } });
+    expect(o?.items[1]).toEqual({ d: 'Visiting cards', s: null, q: 100, u: 'pcs', r: 2.5, a: 250, g: 18, h: null, dims: null });
+    const initial = (await sync()).states.find((st) => st.initial);
+    expect(o?.state).toBe(initial?.id);
+  });
+
+  it('order.create for a customer without GST charges none and moves the balance by total − advance', async () => {
+    const cid = await newCustomer();
+    const r = await op(owner, 'order.create', orderData(cid, { advance: 50, advance_mode: 'cash' }));
+    const after = await sync();
+    const o = after.orders.find((x) => x.id === r.body.id);
+    expect(o).toMatchObject({ sub: 250, tax: 0, total: 250, paid: 50 });
+    expect(o?.items[0]?.g).toBe(0);
+    expect(after.customers.find((c) => c.id === cid)?.balance).toBe(200);
+  });
+
+  it('numbers orders and quotations one after another per press', async () => {
+    const a = await op(owner, 'order.create', orderData(plainCustomer));
+    const b = await op(owner, 'order.create', orderData(plainCustomer));
+    expect(Number(b.body.no)).toBe(Number(a.body.no) + 1);
+    const q1 = await op(owner, 'quote.create', { customer_id: plainCustomer, subject: 'x', valid_until: '', discount: 0, discount_reason: '', notes: '', items: [item()] });
+    const q2 = await op(owner, 'quote.create', { customer_id: plainCustomer, subject: 'y', valid_until: '', discount: 0, discount_reason: '', notes: '', items: [item()] });
+    expect(q1.body.no).toMatch(/^Q-\d+$/);
+    expect(Number(q2.body.no?.slice(2))).toBe(Number(q1.body.no?.slice(2)) + 1);
+    // The other press counts on its own.
+    const other = await loginOtherPress(s);
+    const otherCustomer = (await sync(other)).customers[0]?.id;
+    const c = await op(other, 'order.create', orderData(otherCustomer ?? 0));
+    expect(c.body.no).toBe('2');
+  });
+
+  it('quote.create, quote.status and quote.order follow the quotation through', async () => {
+    const q = await op(owner, 'quote.create', { customer_id: gstCustomer, subject: 'Brochures', valid_until: '2026-02-15', discount: 10, discount_reason: '', notes: 'two sides', items: [item({ qty: 200 })] });
+    let rec = (await sync()).quotes?.find((x) => x.id === q.body.id);
+    const t = computeTotals([{ d: 'Visiting cards', q: 200, u: 'pcs', r: 2.5, g: 18 }], 10, true);
+    expect(rec).toMatchObject({ no: q.body.no, status: 'draft', subject: 'Brochures', valid: '2026-02-15', order: null, sub: t.sub, tax: t.tax, total: t.total });
+
+    expect((await op(owner, 'quote.status', { quote_id: q.body.id, status: 'sent', note: '' })).body).toEqual({ ok: true });
+    expect((await sync()).quotes?.find((x) => x.id === q.body.id)?.status).toBe('sent');
+
+    const booked = await op(owner, 'quote.order', { quote_id: q.body.id });
+    expect(booked.body).toEqual({ ok: true, id: expect.any(Number), no: expect.any(String) });
+    const after = await sync();
+    rec = after.quotes?.find((x) => x.id === q.body.id);
+    expect(rec).toMatchObject({ status: 'accepted', order: booked.body.id });
+    const o = after.orders.find((x) => x.id === booked.body.id);
+    expect(o).toMatchObject({ job: 'Brochures', sub: t.sub, disc: 10, tax: t.tax, total: t.total, paid: 0 });
+    expect(o?.items).toEqual(rec?.items);
+    // Booking it again (another phone) answers the same order instead of a second one.
+    expect((await op(owner, 'quote.order', { quote_id: q.body.id })).body).toEqual(booked.body);
+    const steps = s.db.prepare(`SELECT what FROM quote_steps WHERE quote_id = ? ORDER BY id`).all(q.body.id);
+    expect(steps.map((x) => (x as { what: string }).what)).toEqual(['created', 'sent', 'accepted', 'booked']);
+    const reject = await op(owner, 'quote.status', { quote_id: q.body.id, status: 'rejected', note: 'late' });
+    expect(reject.status).toBe(400);
+    expect(reject.body.error).toMatch(/already booked as order/);
+  });
+
+  it('order.stage moves the order; an unknown stage is refused', async () => {
+    const o = await op(owner, 'order.create', orderData(plainCustomer));
+    const ready = (await sync()).states.find((x) => x.slug === 'ready');
+    expect((await op(owner, 'order.stage', { order_id: o.body.id, state_id: ready?.id })).body).toEqual({ ok: true });
+    expect((await sync()).orders.find((x) => x.id === o.body.id)?.state).toBe(ready?.id);
+    const bad = await op(owner, 'order.stage', { order_id: o.body.id, state_id: 999999 });
+    expect(bad.status).toBe(404);
+  });
+
+  it('order.payment raises paid and lowers the balance', async () => {
+    const cid = await newCustomer();
+    const o = await op(owner, 'order.create', orderData(cid));
+    const r = await op(owner, 'order.payment', { order_id: o.body.id, amount: 100.5, mode: 'upi', reference: 'UTR123' });
+    expect(r.body.ok).toBe(true);
+    const after = await sync();
+    expect(after.orders.find((x) => x.id === o.body.id)?.paid).toBe(100.5);
+    expect(after.customers.find((c) => c.id === cid)?.balance).toBe(149.5);
+  });
+
+  it('customer.payment pays the oldest dues first and keeps the rest as an advance', async () => {
+    const cid = await newCustomer();
+    const a = await op(owner, 'order.create', orderData(cid, { items: [item({ qty: 40 })] })); // 100
+    const b = await op(owner, 'order.create', orderData(cid, { items: [item({ qty: 80 })] })); // 200
+    await op(owner, 'customer.payment', { customer_id: cid, amount: 150, mode: 'cash', reference: '' });
+    let after = await sync();
+    expect(after.orders.find((x) => x.id === a.body.id)?.paid).toBe(100);
+    expect(after.orders.find((x) => x.id === b.body.id)?.paid).toBe(50);
+    expect(after.customers.find((c) => c.id === cid)?.balance).toBe(150);
+    await op(owner, 'customer.payment', { customer_id: cid, amount: 400, mode: 'bank', reference: 'NEFT' });
+    after = await sync();
+    expect(after.orders.find((x) => x.id === b.body.id)?.paid).toBe(200);
+    expect(after.customers.find((c) => c.id === cid)?.balance).toBe(-250);
+  });
+
+  it('order.note keeps the note on the order', async () => {
+    const o = await op(owner, 'order.create', orderData(plainCustomer));
+    expect((await op(owner, 'order.note', { order_id: o.body.id, note: 'Customer wants matt finish' })).body.ok).toBe(true);
+    expect(s.db.prepare(`SELECT text FROM notes WHERE order_id = ?`).all(o.body.id)).toEqual([{ text: 'Customer wants matt finish' }]);
+  });
+
+  it('order.discount lowers total and GST and credits the account; a billed order is refused', async () => {
+    const o = await op(owner, 'order.create', orderData(gstCustomer)); // 250 + 45 GST
+    const before = (await sync()).customers.find((c) => c.id === gstCustomer)?.balance ?? 0;
+    expect((await op(owner, 'order.discount', { order_id: o.body.id, amount: 50, reason: 'Rounded off' })).body).toEqual({ ok: true });
+    const after = await sync();
+    expect(after.orders.find((x) => x.id === o.body.id)).toMatchObject({ sub: 250, disc: 50, tax: 36, total: 236, why: 'Rounded off' });
+    expect(after.customers.find((c) => c.id === gstCustomer)?.balance).toBeCloseTo(before - 59, 2);
+
+    s.db.prepare(`UPDATE orders SET billed = 1 WHERE id = ?`).run(o.body.id);
+    const billed = await op(owner, 'order.discount', { order_id: o.body.id, amount: 10, reason: '' });
+    expect(billed.status).toBe(400);
+    expect(billed.body.error).toMatch(/already billed/);
+    expect((await sync()).orders.find((x) => x.id === o.body.id)?.total).toBe(236);
+  });
+
+  it('media.add stores a JPEG under a random name, media.delete removes it', async () => {
+    const o = await op(owner, 'order.create', orderData(plainCustomer));
+    const r = await op(owner, 'media.add', { type: 'order', order_id: o.body.id, data: jpeg(), name: 'photo.jpg' });
+    expect(r.body).toEqual({ ok: true, id: expect.any(Number) });
+    const row = s.db.prepare(`SELECT file, name FROM pictures WHERE id = ?`).get(r.body.id) as { file: string; name: string };
+    expect(row.name).toBe('photo.jpg');
+    expect(row.file).toMatch(/^\d+\/[0-9a-f]{32}\.jpg$/);
+    const file = path.join(s.dataDir, 'media', row.file);
+    expect(fs.readFileSync(file).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect((await op(owner, 'media.delete', { id: r.body.id })).body).toEqual({ ok: true });
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
+  it('media.add takes pictures on a quotation too, and at most 10 per record', async () => {
+    const q = await op(owner, 'quote.create', { customer_id: plainCustomer, subject: '', valid_until: '', discount: 0, discount_reason: '', notes: '', items: [item()] });
+    for (let i = 0; i < 10; i++) expect((await op(owner, 'media.add', { type: 'quote', quote_id: q.body.id, data: jpeg(), name: 'photo.jpg' })).status).toBe(200);
+    const files = fs.readdirSync(path.join(s.dataDir, 'media', String(owner.press.id))).length;
+    const eleventh = await op(owner, 'media.add', { type: 'quote', quote_id: q.body.id, data: jpeg(), name: 'photo.jpg' });
+    expect(eleventh.status).toBe(400);
+    expect(eleventh.body.error).toMatch(/At most 10/);
+    expect(fs.readdirSync(path.join(s.dataDir, 'media', String(owner.press.id))).length).toBe(files);
+  });
+
+  it.each([
+    ['a PNG', `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]).toString('base64')}`, 400],
+    ['bytes that are no JPEG behind a JPEG label', `data:image/jpeg;base64,${Buffer.from('GIF89a....').toString('base64')}`, 400],
+    ['a picture over the size limit', jpeg(6_100_000), 413],
+  ])('media.add refuses %s and stores nothing', async (_what, data, status) => {
+    const o = await op(owner, 'order.create', orderData(plainCustomer));
+    const before = count('pictures');
+    const r = await op(owner, 'media.add', { type: 'order', order_id: o.body.id, data, name: 'photo.jpg' });
+    expect(r.status).toBe(status);
+    expect(count('pictures')).toBe(before);
+  });
+});
+
+describe('op_id', () => {
+  it('applies the same op_id once and answers it again with the stored answer', async () => {
+    const id = newOpId();
+    const before = count('orders');
+    const first = await op(owner, 'order.create', orderData(plainCustomer), id);
+    const again = await op(owner, 'order.create', orderData(plainCustomer), id);
+    expect(again.body).toEqual(first.body);
+    expect(count('orders')).toBe(before + 1);
+  });
+
+  it('applies the same op_id once when it arrives several times at once', async () => {
+    const id = newOpId();
+    const cid = await newCustomer();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => op(owner, 'customer.payment', { customer_id: cid, amount: 10, mode: 'cash', reference: '' }, id)));
+    expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
+    expect((await sync()).customers.find((c) => c.id === cid)?.balance).toBe(-10);
+  });
+
+  it('resolves an op: chain customer → order → payment', async () => {
+    const cOp = newOpId();
+    const oOp = newOpId();
+    await op(owner, 'customer.create', { name: 'Chain Customer', mobile: '9000022222', company_name: 'Chain Co' }, cOp);
+    const o = await op(owner, 'order.create', orderData(`op:${cOp}`), oOp);
+    expect(o.status).toBe(200);
+    expect((await op(owner, 'order.payment', { order_id: `op:${oOp}`, amount: 250, mode: 'cash', reference: '' })).status).toBe(200);
+    const after = await sync();
+    const c = after.customers.find((x) => x.company === 'Chain Co');
+    expect(after.orders.find((x) => x.id === o.body.id)).toMatchObject({ cid: c?.id, paid: 250 });
+    expect(c?.balance).toBe(0);
+  });
+
+  it('refuses a reference to an op that made no record of that kind', async () => {
+    const cOp = newOpId();
+    await op(owner, 'customer.create', { name: 'X', mobile: '9000033333', company_name: '' }, cOp);
+    const r = await op(owner, 'order.payment', { order_id: `op:${cOp}`, amount: 5, mode: 'cash', reference: '' });
+    expect(r.status).toBe(404);
+    expect((await op(owner, 'order.create', orderData(`op:${newOpId()}`))).status).toBe(404);
+  });
+});
+
+describe('other presses', () => {
+  it('refuses another press’s ids and "op:" references, and stores nothing', async () => {
+    const other = await loginOtherPress(s);
+    const theirs = await sync(other);
+    const theirCustomer = theirs.customers[0]?.id ?? 0;
+    const theirOrder = theirs.orders[0]?.id ?? 0;
+    const cOp = newOpId();
+    await op(other, 'customer.create', { name: 'Theirs', mobile: '9000044444', company_name: '' }, cOp);
+    const orders = count('orders');
+    const payments = count('payments');
+    for (const [kind, data] of [
+      ['order.create', orderData(theirCustomer)],
+      ['order.create', orderData(`op:${cOp}`)],
+      ['order.payment', { order_id: theirOrder, amount: 10, mode: 'cash', reference: '' }],
+      ['customer.payment', { customer_id: theirCustomer, amount: 10, mode: 'cash', reference: '' }],
+      ['order.stage', { order_id: theirOrder, state_id: theirs.states[0]?.id }],
+      ['order.note', { order_id: theirOrder, note: 'hi' }],
+    ] as const) {
+      const r = await op(owner, kind, data);
+      expect(r.status, `${kind} ${JSON.stringify(data)}`).toBe(404);
+      expect(r.body.ok).toBe(false);
+    }
+    expect(count('orders')).toBe(orders);
+    expect(count('payments')).toBe(payments);
+  });
+
+  it('refuses a Lotus stage on a Lotus order when given another press’s stage id', async () => {
+    const other = await loginOtherPress(s);
+    const theirStage = (await sync(other)).states[0]?.id;
+    const o = await op(owner, 'order.create', orderData(plainCustomer));
+    expect((await op(owner, 'order.stage', { order_id: o.body.id, state_id: theirStage })).status).toBe(404);
+  });
+
+  it('refuses a product of another press on an item line', async () => {
+    const other = await loginOtherPress(s);
+    const theirProduct = s.db.prepare(`SELECT id FROM products WHERE press_id = ? LIMIT 1`).get(other.press.id) as { id: number } | undefined;
+    const pid = theirProduct?.id ?? (s.db.prepare(`INSERT INTO products (press_id, name) VALUES (?, 'Theirs') RETURNING id`).get(other.press.id) as { id: number }).id;
+    const r = await op(owner, 'order.create', orderData(plainCustomer, { items: [item({ product_id: pid })] }));
+    expect(r.status).toBe(404);
+  });
+
+  it('refuses an op sent with a token at another press’s address', async () => {
+    const other = await loginOtherPress(s);
+    const r = await call(`${s.base('lotus')}/mapi/v1/op`, { token: other.token, body: { op_id: newOpId(), kind: 'customer.create', data: { name: 'x', mobile: '9000055555', company_name: '' } } });
+    expect(r.status).toBe(401);
+    expect(r.body.relogin).toBe(true);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['no op_id', { kind: 'customer.create', data: { name: 'a', mobile: '9000000000' } }],
+    ['an unknown kind', { op_id: 'a1', kind: 'order.delete', data: {} }],
+    ['data that is no object', { op_id: 'a2', kind: 'order.note', data: 'hello' }],
+    ['a mobile of 9 digits', { op_id: 'a3', kind: 'customer.create', data: { name: 'a', mobile: '900000000', company_name: '' } }],
+    ['a blank name', { op_id: 'a4', kind: 'customer.create', data: { name: '   ', mobile: '9000000000', company_name: '' } }],
+    ['a quantity as text', { op_id: 'a5', kind: 'order.create', data: { ...orderData(1), items: [item({ qty: '100' })] } }],
+    ['a negative payment', { op_id: 'a6', kind: 'customer.payment', data: { customer_id: 1, amount: -5, mode: 'cash', reference: '' } }],
+    ['an unknown payment mode', { op_id: 'a7', kind: 'customer.payment', data: { customer_id: 1, amount: 5, mode: 'bitcoin', reference: '' } }],
+    ['a reference that is neither id nor op', { op_id: 'a8', kind: 'order.note', data: { order_id: 'DROP TABLE orders', note: 'x' } }],
+    ['a due date that is no date', { op_id: 'a9', kind: 'order.create', data: orderData(1, { due_date: 'tomorrow' }) }],
+    ['an unknown quotation status', { op_id: 'a10', kind: 'quote.status', data: { quote_id: 1, status: 'won', note: '' } }],
+    ['an advance with an unknown mode', { op_id: 'a11', kind: 'order.create', data: orderData(1, { advance: 10, advance_mode: 'gold' }) }],
+  ])('answers %s with 4xx and a message, storing nothing', async (_what, body) => {
+    const before = [count('applied_ops'), count('orders'), count('customers'), count('payments'), count('notes')];
+    const r = await call(owner.api('/op'), { token: owner.token, body });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+    expect(r.body.ok).toBe(false);
+    expect(r.body.error).toMatch(/\w/);
+    expect(r.body.error).not.toMatch(/SQL|sqlite|at .*\.ts/i);
+    expect([count('applied_ops'), count('orders'), count('customers'), count('payments'), count('notes')]).toEqual(before);
+  });
+
+  it('lets a refused op_id be sent again once it is fixed', async () => {
+    const id = newOpId();
+    expect((await op(owner, 'customer.create', { name: 'Late Fix', mobile: '12', company_name: '' }, id)).status).toBe(400);
+    expect((await op(owner, 'customer.create', { name: 'Late Fix', mobile: '9000066666', company_name: '' }, id)).status).toBe(200);
+  });
+});
+
+describe('rights', () => {
+  it.each([
+    ['customer.create', () => ({ name: 'a', mobile: '9000077777', company_name: '' })],
+    ['customer.payment', () => ({ customer_id: plainCustomer, amount: 5, mode: 'cash', reference: '' })],
+    ['quote.create', () => ({ customer_id: plainCustomer, subject: '', valid_until: '', discount: 0, discount_reason: '', notes: '', items: [item()] })],
+  ])('refuses %s to production staff without that right', async (kind, data) => {
+    const staff2 = await loginStaff(s, 'staff2');
+    const r = await op(staff2, kind, data());
+    expect(r.status).toBe(403);
+  });
+
+  it('lets production staff move an order’s stage', async () => {
+    const staff2 = await loginStaff(s, 'staff2');
+    const o = await op(owner, 'order.create', orderData(plainCustomer));
+    const stage = (await sync()).states.find((x) => x.slug === 'printing');
+    expect((await op(staff2, 'order.stage', { order_id: o.body.id, state_id: stage?.id })).status).toBe(200);
+  });
+});

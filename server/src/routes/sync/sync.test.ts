@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { syncAnswer, type SyncAnswer } from '../../../../app/src/net/contract/index.ts';
+import { round2 } from '../../shared/calc.ts';
+
+let s: TestServer;
+let data: SyncAnswer;
+beforeAll(async () => {
+  s = await startTestServer();
+  const o = await loginOwner(s);
+  const r = await call(o.api('/sync'), { token: o.token });
+  // Parsed with the contract: every list and field the local store needs is there.
+  data = syncAnswer.parse(r.body);
+});
+afterAll(() => s.close());
+
+describe('sync of the demo press', () => {
+  it('sends the whole order book in the local store’s form', () => {
+    expect(data.customers).toHaveLength(60);
+    expect(data.products.length).toBeGreaterThanOrEqual(40);
+    expect(data.orders.length).toBeGreaterThan(100);
+    expect(data.quotes?.length).toBe(20);
+    const slugs = data.states.map((st) => st.slug);
+    expect(slugs).toEqual(expect.arrayContaining(['ready', 'cancelled']));
+    expect(data.states.filter((st) => st.initial)).toHaveLength(1);
+    expect(data.states.map((st) => st.sort)).toEqual([...data.states.map((st) => st.sort)].sort((a, b) => a - b));
+    const keys = (o: object) => Object.keys(o).sort();
+    expect(keys(data.orders[0] ?? {})).toEqual(['billed', 'cid', 'created', 'disc', 'due', 'id', 'items', 'job', 'no', 'paid', 'priority', 'state', 'sub', 'tax', 'total', 'why']);
+    expect(keys(data.orders[0]?.items[0] ?? {})).toEqual(['a', 'd', 'dims', 'g', 'h', 'q', 'r', 's', 'u']);
+    expect(keys(data.customers[0] ?? {})).toEqual(['balance', 'billing', 'city', 'company', 'gst', 'gst_on', 'id', 'mobile', 'name', 'state']);
+    expect(data.orders.every((o) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(o.created))).toBe(true);
+  });
+
+  it('has orders in every stage and quotations in every status', () => {
+    const used = new Set(data.orders.map((o) => o.state));
+    for (const st of data.states) expect(used.has(st.id)).toBe(true);
+    expect(new Set(data.quotes?.map((q) => q.status))).toEqual(new Set(['draft', 'sent', 'accepted', 'rejected', 'expired']));
+  });
+
+  it('keeps every figure consistent: totals, paid, and balances from the account', () => {
+    for (const o of data.orders) {
+      expect(o.total).toBe(round2(o.sub - o.disc + o.tax));
+      expect(o.sub).toBe(round2(o.items.reduce((a, l) => a + l.a, 0)));
+    }
+    // With no payments outside orders, a balance is what its orders still owe; the
+    // last three customers only paid ahead.
+    for (const c of data.customers.slice(0, 57)) {
+      const owed = data.orders.filter((o) => o.cid === c.id).reduce((a, o) => a + o.total - o.paid, 0);
+      expect(c.balance).toBeCloseTo(owed, 2);
+    }
+    expect(data.customers.slice(57).map((c) => c.balance)).toEqual([-2000, -2000, -2000]);
+    expect(data.customers.some((c) => c.balance > 0.5)).toBe(true);
+    expect(data.products.some((p) => p.stock !== null && p.low)).toBe(true);
+    expect(data.products.some((p) => p.unit === 'sq ft')).toBe(true);
+    expect(data.orders.some((o) => o.items.some((l) => l.dims !== null))).toBe(true);
+  });
+
+  it('gives each press only its own records', async () => {
+    const other = await loginOtherPress(s);
+    const theirs = syncAnswer.parse((await call(other.api('/sync'), { token: other.token })).body);
+    const ours = new Set(data.customers.map((c) => c.id));
+    expect(theirs.customers.length).toBeGreaterThan(0);
+    expect(theirs.customers.some((c) => ours.has(c.id))).toBe(false);
+    expect(theirs.orders.every((o) => !data.orders.some((x) => x.id === o.id))).toBe(true);
+  });
+
+  it('leaves out quotations for staff who may not see them', async () => {
+    const st = await loginStaff(s, 'staff2');
+    const r = syncAnswer.parse((await call(st.api('/sync'), { token: st.token })).body);
+    expect(r.quotes).toEqual([]);
+    expect(r.orders.length).toBe(data.orders.length);
+  });
+});
