@@ -31,6 +31,7 @@ export function movedKey(letter: 'c' | 'o' | 'q', oldId: number): string {
 let running = false;
 let rerunRequested = false;
 let timer: ReturnType<typeof setInterval> | null = null;
+let rerunTimer: ReturnType<typeof setTimeout> | null = null;
 let listeners: Unsubscribe[] = [];
 
 /** The login changed (logout, another press) while an answer was on its way: drop the answer. */
@@ -85,7 +86,10 @@ export async function runSync(): Promise<void> {
   }
   if (rerunRequested) {
     rerunRequested = false;
-    setTimeout(() => void runSync(), RERUN_AFTER_MS);
+    rerunTimer = setTimeout(() => {
+      rerunTimer = null;
+      void runSync();
+    }, RERUN_AFTER_MS);
   }
 }
 
@@ -294,8 +298,15 @@ export async function movedIdOf(letter: 'c' | 'o' | 'q', id: number): Promise<nu
   return typeof moved === 'number' ? moved : undefined;
 }
 
+/** No run is in progress and none is waiting to start. */
+export function isSyncIdle(): boolean {
+  return !running && !rerunRequested && rerunTimer === null;
+}
+
 /** Back to the state of a fresh start, listeners removed; for tests. */
 export function resetEngineForTests(): void {
+  if (rerunTimer !== null) clearTimeout(rerunTimer);
+  rerunTimer = null;
   stopSync();
   for (const off of listeners) off();
   listeners = [];

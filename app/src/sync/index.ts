@@ -26,6 +26,7 @@ export {
   startSync,
   stopSync,
   movedIdOf,
+  isSyncIdle,
   movedKey,
   pullAll,
   flushOutbox,
