@@ -1,18 +1,136 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { APP_VERSION, EDITION } from '../config/build';
+import { IonApp, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IS_CONSOLE } from '../config/build';
+import { chrome } from '../platform/chrome';
+import { device } from '../platform/device';
+import { IdentityProvider } from '../session/identity';
+import { currentConsoleSession, currentSession, setReloginHandler, type Session } from '../session/session';
+import { ConsoleShell } from './ConsoleShell';
+import { LoginScreen } from './login/LoginScreen';
+import { PressShell } from './PressShell';
+import { setRootActions } from './rootActions';
+import {
+  afterLogin,
+  chooseStartMode,
+  leaveImp,
+  logout,
+  relogin,
+  saLogout,
+  startImp,
+  startPhoneServices,
+  startPressServices,
+  type Mode,
+  type RootHost,
+} from './rootLogic';
+import { useUpdatePrompt } from './UpdatePrompt';
+import './shell.css';
 
-// First screen until the app shell lands: the real login screen replaces it.
+declare global {
+  interface Window {
+    zlLogout?: () => Promise<void>;
+    zlStartImp?: (visit: Session) => Promise<void>;
+    zlLeaveImp?: () => Promise<void>;
+    zlSaLogout?: (forced?: boolean) => Promise<void>;
+  }
+}
+
+function Root() {
+  const [mode, setMode] = useState<Mode>('login');
+  const [ready, setReady] = useState(false);
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const runUpdatePrompt = useUpdatePrompt();
+  const started = useRef(false);
+
+  const host = useMemo<RootHost>(
+    () => ({
+      setMode,
+      toast: (message, ms) => void presentToast({ message, duration: ms, position: 'top' }),
+      ask: (q) =>
+        new Promise<boolean>((resolve) => {
+          void presentAlert({
+            header: q.header,
+            message: q.message,
+            buttons: [
+              { text: q.cancel, role: 'cancel', handler: () => resolve(false) },
+              { text: q.confirm, role: 'destructive', handler: () => resolve(true) },
+            ],
+            onDidDismiss: (e) => {
+              if (e.detail.role !== 'destructive') resolve(false);
+            },
+          });
+        }),
+    }),
+    [presentToast, presentAlert],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    setReloginHandler(() => void relogin(host));
+    const actions = {
+      logout: () => logout(host),
+      startImp: (visit: Session) => startImp(host, visit),
+      leaveImp: () => leaveImp(host),
+      saLogout: (forced?: boolean) => saLogout(host, forced),
+    };
+    setRootActions(actions);
+    window.zlLogout = actions.logout;
+    window.zlStartImp = actions.startImp;
+    window.zlLeaveImp = actions.leaveImp;
+    window.zlSaLogout = actions.saLogout;
+
+    startPhoneServices();
+    void (async () => {
+      let first: Mode = 'login';
+      try {
+        first = await chooseStartMode(IS_CONSOLE);
+      } catch {
+        // An unreadable store of logins starts logged out rather than not at all.
+      }
+      setMode(first);
+      setReady(true);
+      chrome.hideSplash().catch(() => undefined);
+      startPressServices();
+      runUpdatePrompt(true);
+    })();
+    const offActive = device.onBecameActive(() => runUpdatePrompt(false));
+    return () => {
+      offActive();
+    };
+  }, [host, runUpdatePrompt]);
+
+  const onLoggedIn = (consoleLogin: boolean) => {
+    // A new login starts at its home screen, not where the last one left off.
+    window.history.replaceState(null, '', consoleLogin ? '/c/home' : '/t/home');
+    afterLogin(host, consoleLogin);
+  };
+
+  if (!ready) {
+    return (
+      <div className="zl-center">
+        <IonSpinner name="crescent" aria-label="Starting" />
+      </div>
+    );
+  }
+  const session = currentSession();
+  if (mode === 'sa' && currentConsoleSession()) return <ConsoleShell />;
+  if (mode !== 'press' || !session) return <LoginScreen onLoggedIn={onLoggedIn} />;
+  const visit = session.kind === 'imp';
+  return (
+    <div className={visit ? 'zl-visit' : undefined}>
+      <PressShell key={`${session.press.id}:${visit ? (session.imp?.id ?? '') : ''}`} />
+    </div>
+  );
+}
+
+/** The app root: starts the app and shows the login screen, the press app or the console. */
 export function App() {
   return (
     <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1>Zelto</h1>
-          <p>
-            {EDITION === 'console' ? 'Console' : 'Press'} edition · version {APP_VERSION}
-          </p>
-        </IonContent>
-      </IonPage>
+      <IdentityProvider>
+        <Root />
+      </IdentityProvider>
     </IonApp>
   );
 }

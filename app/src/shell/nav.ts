@@ -51,3 +51,4 @@ export function notificationPath(url: string | null | undefined): string {
   if (link.includes('/app/calls')) return '/t/calllog';
   return '/t/home';
 }
+

@@ -1,34 +1,37 @@
 // The phone services the app root calls at start and when a login ends: usage telemetry,
-// push registration and the update check. They are reached through this one object so the
-// root's logic can be run in tests with other sides.
+// push registration, the live-update facility and the update check. They are reached
+// through this one object so the root's logic can be run in tests with other sides.
+import { registerPush, unregisterPush } from './push';
 import { flushTelemetry, installTelemetry, recordView } from './telemetry';
+import { checkForPrompt, notifyAppReady, updateCheckDue, type PromptOffer } from './update';
 
-export interface UpdateOffer {
-  /** An APK to install: required updates cannot be put off. */
-  apk?: { required: boolean; mb?: number | null; install(): Promise<void> | void };
-  /** A new bundle of the screens is downloaded and opens at the next start. */
-  bundleReady?: boolean;
-}
+/** What the update check offers the root's prompt: an APK first, else a downloaded bundle. */
+export type UpdateOffer = PromptOffer;
 
 export interface PhoneHooks {
   installTelemetry(): void;
   flushTelemetry(): Promise<void>;
   recordView(path: string): void;
   /** Push registration, asking for the permission. */
-  registerPush(): Promise<void>;
+  registerPush(): Promise<unknown>;
   unregisterPush(): Promise<void>;
+  /** Tells the live-update facility that this bundle started well. */
+  notifyAppReady(): Promise<void>;
   /** Runs the update check; what it offers, or nothing. */
   checkForUpdate(): Promise<UpdateOffer | null>;
+  /** More than 4 hours have passed since the last update check began. */
+  updateCheckDue(): boolean;
 }
 
 const live: PhoneHooks = {
   installTelemetry,
   flushTelemetry,
   recordView,
-  // Push registration and the update check are not in this build yet: they do nothing.
-  registerPush: async () => undefined,
-  unregisterPush: async () => undefined,
-  checkForUpdate: async () => null,
+  registerPush: () => registerPush(true),
+  unregisterPush,
+  notifyAppReady,
+  checkForUpdate: checkForPrompt,
+  updateCheckDue: () => updateCheckDue(),
 };
 
 let hooks: PhoneHooks = live;

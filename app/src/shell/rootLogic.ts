@@ -3,7 +3,6 @@
 // only through the host the root component hands in.
 import { tenantCall, consoleCall } from '../net/api';
 import { chrome } from '../platform/chrome';
-import { liveUpdate } from '../platform/liveUpdate';
 import {
   currentConsoleSession,
   currentSession,
@@ -75,7 +74,7 @@ export function startPhoneServices(): void {
     // Usage telemetry never stops the app from starting.
   }
   chrome.lightStatusBar(STATUS_BAR_COLOR).catch(ignore);
-  liveUpdate.notifyAppReady().catch(ignore);
+  phoneHooks().notifyAppReady().catch(ignore);
 }
 
 /** Step 8: with a press login, sync and (unless it is a visit) push registration. */

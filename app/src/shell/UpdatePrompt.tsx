@@ -1,0 +1,56 @@
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+import { phoneHooks, type UpdateOffer } from './phoneHooks';
+
+export const BUNDLE_READY = 'Zelto updated — the new version opens next time.';
+
+/** The dialog's message for an offered APK. */
+export function apkMessage(apk: NonNullable<UpdateOffer['apk']>): string {
+  if (apk.required) return 'This update is needed to keep working. It takes a minute.';
+  const mb = typeof apk.mb === 'number' && Number.isFinite(apk.mb) && apk.mb > 0 ? ` (${apk.mb} MB)` : '';
+  return `A better version of the app is ready${mb}.`;
+}
+
+/**
+ * The update prompt: runs the update check and offers what it found. Gives the routine
+ * to run at start (`atStart` true) and when the app becomes active.
+ */
+export function useUpdatePrompt(): (atStart: boolean) => void {
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+
+  return useCallback(
+    (atStart: boolean) => {
+      // On resume the check runs again only when the last one began more than 4 hours ago.
+      if (!atStart && !phoneHooks().updateCheckDue()) return;
+      void (async () => {
+        let offer: UpdateOffer | null;
+        try {
+          offer = await phoneHooks().checkForUpdate();
+        } catch {
+          return;
+        }
+        const apk = offer?.apk;
+        if (apk) {
+          const install = {
+            text: 'Update',
+            handler: () => {
+              void Promise.resolve(apk.install()).catch(() => undefined);
+              // A required update stays on screen until it is installed.
+              return !apk.required;
+            },
+          };
+          await presentAlert({
+            header: 'New Zelto app',
+            message: apkMessage(apk),
+            backdropDismiss: !apk.required,
+            buttons: apk.required ? [install] : [{ text: 'Later', role: 'cancel' }, install],
+          });
+        } else if (offer?.bundleReady) {
+          await presentToast({ message: BUNDLE_READY, duration: 3500, position: 'top' });
+        }
+      })();
+    },
+    [presentAlert, presentToast],
+  );
+}

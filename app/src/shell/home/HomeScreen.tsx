@@ -1,0 +1,168 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
+import { cloudUploadOutline, warningOutline } from 'ionicons/icons';
+import { useLiveQuery } from 'dexie-react-hooks';
+import { currentSession } from '../../session/session';
+import { useIdentity } from '../../session/identity';
+import { runSync } from '../../sync';
+import { PageTitle, SyncPill, formatRupees } from '../../ui';
+import { chooseTabs } from '../tabs';
+import { homeEntries } from './homeEntries';
+import { homeFigures, readHomeInput, type HomeFigures } from './homeFigures';
+import './home.css';
+
+function Figure({ label, value, sub, onOpen }: { label: string; value: string; sub?: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="zl-figure" onClick={onOpen}>
+      <span className="zl-figure-value">{value}</span>
+      <span className="zl-figure-label">{label}</span>
+      {sub ? <span className="zl-figure-sub">{sub}</span> : null}
+    </button>
+  );
+}
+
+function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** Home: today's work at a glance, from the phone's own copy of the press's data. */
+export function HomeScreen() {
+  const { me, sync, can } = useIdentity();
+  const router = useIonRouter();
+  const input = useLiveQuery(readHomeInput, []);
+  const figures: HomeFigures | undefined = input ? homeFigures(input) : undefined;
+  const open = (path: string) => router.push(path, 'forward');
+
+  const pressName = me?.press?.name || currentSession()?.press.name || 'Zelto';
+  const userName = typeof me?.user?.name === 'string' ? me.user.name : '';
+  const tabs = chooseTabs(can, me?.features).map((t) => t.key);
+  const entries = homeEntries(can, me, tabs);
+  const seesOrders = can('orders');
+  const seesCustomers = can('customers');
+  const seesQuotes = can('quotations');
+  const unsent = sync.pending + sync.failed;
+
+  const refresh = async (e: CustomEvent) => {
+    try {
+      await runSync();
+    } finally {
+      (e.target as HTMLIonRefresherElement).complete();
+    }
+  };
+
+  let work;
+  if (!me) {
+    work = sync.error ? (
+      <div className="zl-home-wait">
+        <p role="alert">{sync.error}</p>
+        <IonButton onClick={() => void runSync()}>Try again</IonButton>
+      </div>
+    ) : (
+      <div className="zl-home-wait">
+        <IonSpinner name="crescent" />
+        <p>{sync.online ? 'Getting your press’s work onto this phone…' : 'Offline. Your press’s work comes as soon as the phone is online.'}</p>
+      </div>
+    );
+  } else if (!figures) {
+    work = (
+      <div className="zl-home-wait">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  } else {
+    work = (
+      <>
+        {seesOrders || seesQuotes ? (
+          <div className="zl-figures">
+            {seesOrders ? <Figure label="Orders in work" value={String(figures.inWork)} onOpen={() => open('/t/orders?f=open')} /> : null}
+            {seesOrders && figures.ready !== null ? (
+              <Figure label="Ready to hand over" value={String(figures.ready)} onOpen={() => open('/t/orders?f=ready')} />
+            ) : null}
+            {seesOrders ? (
+              <Figure
+                label="To collect"
+                value={formatRupees(figures.toCollect)}
+                sub={figures.owingCount ? `from ${plural(figures.owingCount, 'customer', 'customers')}` : 'Nothing due'}
+                onOpen={() => open('/t/orders?f=due')}
+              />
+            ) : null}
+            {seesQuotes ? (
+              <Figure
+                label="Quotations waiting"
+                value={String(figures.waitingQuotes)}
+                sub={figures.waitingTotal > 0 ? `${formatRupees(figures.waitingTotal)} waiting for a yes` : undefined}
+                onOpen={() => open('/t/quotes?f=open')}
+              />
+            ) : null}
+          </div>
+        ) : null}
+        {seesOrders && figures.topOwers.length > 0 ? (
+          <IonList inset className="zl-home-list">
+            <IonListHeader>
+              <IonLabel>Owe you most</IonLabel>
+            </IonListHeader>
+            {figures.topOwers.map((c) => (
+              <IonItem key={c.id} button={seesCustomers} detail={seesCustomers} onClick={seesCustomers ? () => open(`/t/customers/${c.id}`) : undefined}>
+                <IonLabel>{c.name}</IonLabel>
+                <span slot="end" className="zl-home-due">
+                  {formatRupees(c.balance)}
+                </span>
+              </IonItem>
+            ))}
+          </IonList>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ion-padding zl-home">
+          <PageTitle title={pressName} sub={userName ? `Hello, ${userName}` : undefined} end={<SyncPill />} />
+          {unsent > 0 ? (
+            <IonItem button detail lines="none" className="zl-home-unsent" onClick={() => open('/t/more/sync')}>
+              <IonIcon slot="start" icon={sync.failed > 0 ? warningOutline : cloudUploadOutline} aria-hidden="true" />
+              <IonLabel>
+                {sync.pending > 0 ? <h3>{sync.pending} change(s) not sent yet</h3> : null}
+                {sync.failed > 0 ? <h3>{sync.failed} need attention</h3> : null}
+                <p>{sync.failed > 0 ? 'Open to retry or discard them' : 'They go as soon as the phone is online'}</p>
+              </IonLabel>
+            </IonItem>
+          ) : null}
+          {work}
+          {entries.length > 0 ? (
+            <IonList inset className="zl-home-list">
+              <IonListHeader>
+                <IonLabel>More</IonLabel>
+              </IonListHeader>
+              {entries.map((e) => (
+                <IonItem key={e.key} button detail onClick={() => open(e.path)}>
+                  <IonLabel>
+                    <h3>{e.label}</h3>
+                    <p>{e.sub}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          ) : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,74 @@
+// The routes of both shells. Each screen is its own chunk, loaded when first opened.
+// A screen not in this build yet shows its "coming soon" page: when its file lands, its
+// owner swaps the `soon(...)` of its line for `screen(...)` (the intended line is in the
+// comment beside it).
+import { Suspense, lazy, type ComponentType } from 'react';
+import { ComingSoon, LoadingPage } from './ComingSoon';
+
+export interface ShellRoute {
+  path: string;
+  Screen: ComponentType;
+}
+
+/** A screen loaded in a chunk of its own: `pick` names the export of the module. */
+export function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  return function ScreenChunk() {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <Lazy />
+      </Suspense>
+    );
+  };
+}
+
+/** A screen that is not in this build yet. */
+export function soon(title: string, back?: string): ComponentType {
+  return function SoonScreen() {
+    return <ComingSoon title={title} back={back} />;
+  };
+}
+
+const Settings = screen(() => import('./settings/SettingsScreen'), (m) => m.SettingsScreen);
+
+/** Press routes, /t/…; any other path goes to /t/home. */
+export const pressRoutes: ShellRoute[] = [
+  { path: '/t/home', Screen: screen(() => import('./home/HomeScreen'), (m) => m.HomeScreen) },
+  { path: '/t/orders', Screen: soon('Orders') }, // screen(() => import('../orders/lists/OrderList'), (m) => m.OrderList)
+  { path: '/t/orders/:id', Screen: soon('Order', '/t/orders') }, // screen(() => import('../orders/order/OrderScreen'), (m) => m.OrderScreen)
+  { path: '/t/quotes', Screen: soon('Quotations') }, // screen(() => import('../orders/lists/QuotationList'), (m) => m.QuotationList)
+  { path: '/t/quotes/:id', Screen: soon('Quotation', '/t/quotes') }, // screen(() => import('../orders/quote/QuotationScreen'), (m) => m.QuotationScreen)
+  { path: '/t/new', Screen: screen(() => import('../orders/form/OrderForm'), (m) => m.OrderForm) },
+  { path: '/t/customers', Screen: screen(() => import('../orders/customers/CustomerList'), (m) => m.CustomerList) },
+  { path: '/t/customers/:id', Screen: screen(() => import('../orders/customers/CustomerScreen'), (m) => m.CustomerScreen) },
+  { path: '/t/more', Screen: Settings },
+  { path: '/t/more/:sec', Screen: Settings },
+  { path: '/t/calls', Screen: soon('Pending calls') },
+  { path: '/t/calllog', Screen: soon('Calls') },
+  { path: '/t/team', Screen: soon('Team & access', '/t/more') },
+  { path: '/t/team/:id', Screen: soon('Staff login', '/t/team') },
+  { path: '/t/share', Screen: soon('Shared items') },
+  { path: '/t/link/:tok', Screen: soon('Work link') },
+  { path: '/t/leads', Screen: soon('Leads') },
+  { path: '/t/leads/:id', Screen: soon('Lead', '/t/leads') },
+  { path: '/t/complaints', Screen: soon('Complaints') },
+  { path: '/t/complaints/:id', Screen: soon('Complaint', '/t/complaints') },
+];
+
+/** Console routes, /c/…; any other path goes to /c/home. */
+export const consoleRoutes: ShellRoute[] = [
+  { path: '/c/home', Screen: screen(() => import('./console/ConsoleHome'), (m) => m.ConsoleHome) },
+  { path: '/c/presses', Screen: soon('Presses', '/c/home') },
+  { path: '/c/presses/new', Screen: soon('New press', '/c/presses') },
+  { path: '/c/presses/:id', Screen: soon('Press', '/c/presses') },
+  { path: '/c/me', Screen: soon('Account', '/c/home') },
+];
+
+/** What the "Add new" sheet is given by the press shell. */
+export interface AddNewProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** The "+" button's sheet; null while it is not in this build (the button then opens nothing). */
+export const AddNewSheet: ComponentType<AddNewProps> | null = null; // lazy(() => import('../orders/payments/AddNewSheet').then((m) => ({ default: m.AddNewSheet })))
