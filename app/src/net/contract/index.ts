@@ -8,3 +8,4 @@ export * from './sync';
 export * from './ops';
 export * from './phone';
 export * from './booking';
+export * from './quotes';

@@ -1,0 +1,41 @@
+// The order book's detail endpoints: one quotation with its public link, pictures and
+// history; one order's pictures; and the files held for a quotation.
+import { z } from 'zod';
+
+/** A picture the service holds, served through a signed address that expires. */
+export const servicePicture = z.object({
+  id: z.number().int(),
+  url: z.string(),
+  name: z.string(),
+  at: z.string(),
+});
+export type ServicePicture = z.infer<typeof servicePicture>;
+
+export const quoteStep = z.object({
+  what: z.string(),
+  at: z.string(),
+  note: z.string(),
+});
+export type QuoteStep = z.infer<typeof quoteStep>;
+
+/** GET /mapi/v1/quotes/{id}: field `quote`. Steps oldest first. */
+export const quoteDetail = z.object({
+  id: z.number().int(),
+  no: z.string(),
+  status: z.string(),
+  link: z.string().optional(),
+  pics: z.array(servicePicture),
+  steps: z.array(quoteStep),
+});
+export type QuoteDetail = z.infer<typeof quoteDetail>;
+
+/** GET /mapi/v1/orders/{id}: field `order`. */
+export const orderDetail = z.object({
+  id: z.number().int(),
+  no: z.string(),
+  pics: z.array(servicePicture),
+});
+export type OrderDetail = z.infer<typeof orderDetail>;
+
+/** The path parameter of both. */
+export const recordIdParam = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER);

@@ -1,0 +1,30 @@
+import { IonButton, useIonRouter } from '@ionic/react';
+import { useIdentity } from '../../session/identity';
+import './orderbook.css';
+
+/** "Orders" | "Quotations" under the list title, for users who may see quotations. */
+export function OrdersQuotesSwitch({ current }: { current: 'orders' | 'quotes' }) {
+  const { can } = useIdentity();
+  const router = useIonRouter();
+  if (!can('quotations', 'view')) return null;
+  const go = (to: 'orders' | 'quotes') => {
+    if (to === current) return;
+    // The other list takes this one's place: replaced, with no transition.
+    router.push(`/t/${to}`, 'none', 'replace');
+  };
+  return (
+    <div className="zl-ob-switch" role="group" aria-label="Orders or quotations">
+      {(['orders', 'quotes'] as const).map((key) => (
+        <IonButton
+          key={key}
+          size="small"
+          fill={key === current ? 'solid' : 'outline'}
+          aria-pressed={key === current}
+          onClick={() => go(key)}
+        >
+          {key === 'orders' ? 'Orders' : 'Quotations'}
+        </IonButton>
+      ))}
+    </div>
+  );
+}

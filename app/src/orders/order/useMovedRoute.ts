@@ -1,0 +1,38 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
+import { movedIdOf } from '../../sync';
+
+/** How often a detail screen on a temporary id looks for the id the service gave. */
+export const MOVED_POLL_MS = 400;
+
+/**
+ * While a record made on the phone is missing under its temporary id, looks every
+ * 400 ms for the service's id and, once found, shows the record under it instead.
+ */
+export function useMovedRoute(letter: 'o' | 'q', id: number, missing: boolean, pathOf: (id: number) => string): void {
+  const router = useIonRouter();
+  useEffect(() => {
+    if (!(id < 0) || !missing) return;
+    let stopped = false;
+    const look = async () => {
+      const moved = await movedIdOf(letter, id).catch(() => undefined);
+      if (stopped || moved === undefined) return;
+      stopped = true;
+      clearInterval(timer);
+      router.push(pathOf(moved), 'none', 'replace');
+    };
+    const timer = setInterval(() => void look(), MOVED_POLL_MS);
+    void look();
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+    // pathOf is a plain function of the id; the router handle stays the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [letter, id, missing]);
+}
+
+/** The route's id: a whole number, negative for a record made on the phone; NaN otherwise. */
+export function routeId(text: string | undefined): number {
+  return text !== undefined && /^-?\d{1,16}$/.test(text) ? Number(text) : Number.NaN;
+}

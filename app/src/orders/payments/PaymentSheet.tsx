@@ -1,0 +1,204 @@
+// "Add payment": money received from a customer, against one of their open orders or on
+// their account. Written on the phone at once and queued for the service.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { useIdentity } from '../../session/identity';
+import { useCustomer, useOrdersOf, type Customer, type Order } from '../../store';
+import { isDue } from '../lists/listLogic';
+import { formatRupees } from '../../ui';
+import {
+  amountFrom,
+  amountTextOf,
+  customerCard,
+  dueChipText,
+  openDuesOf,
+  payModesOf,
+  saveLabel,
+} from './paymentLogic';
+import { savePayment } from './savePayment';
+import '../lists/orderbook.css';
+
+export interface PaymentSheetProps {
+  /** The sheet is open exactly while it has a customer. */
+  customer: Customer | null;
+  onClose: () => void;
+  /** An order to start on (the order screen's "Add payment"). */
+  startOrder?: Order | null;
+}
+
+export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSheetProps) {
+  const { me } = useIdentity();
+  // Read again from the store so the balance stays current; the handed record until then.
+  const live = useCustomer(customer?.id);
+  const shown = live ?? customer;
+  const orders = useOrdersOf(customer?.id);
+  const dues = useMemo(() => (customer ? openDuesOf(orders ?? [], customer.id) : []), [orders, customer]);
+  const modes = useMemo(() => payModesOf(me?.pay_modes), [me]);
+
+  const [amount, setAmount] = useState('');
+  const [mode, setMode] = useState('cash');
+  const [reference, setReference] = useState('');
+  const [chosen, setChosen] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [presentToast] = useIonToast();
+
+  const reset = () => {
+    setAmount('');
+    setMode('cash');
+    setReference('');
+    setChosen(null);
+  };
+
+  const startOn = () => {
+    reset();
+    if (!startOrder) return;
+    // Opened from an order: that order is chosen and its balance filled in.
+    setChosen(startOrder.id);
+    if (isDue(startOrder)) setAmount(amountTextOf(startOrder));
+  };
+
+  const choose = (id: number | null) => {
+    setChosen(id);
+    const o = dues.find((x) => x.id === id);
+    if (o) setAmount(amountTextOf(o));
+  };
+
+  const save = async () => {
+    if (!customer || saving) return;
+    if (amountFrom(amount) === null) return;
+    setSaving(true);
+    try {
+      const saved = await savePayment({ customer: shown ?? customer, dues, chosenId: chosen, amountText: amount, mode, reference });
+      if (saved) {
+        void presentToast({ message: `Payment of ${formatRupees(saved.amount)} saved`, duration: 1600, color: 'success', position: 'bottom' });
+        reset();
+        onClose();
+      }
+    } catch {
+      // Nothing was written: the sheet stays open with what was typed.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const card = shown ? customerCard(shown) : null;
+  const canSave = amountFrom(amount) !== null && !saving;
+
+  return (
+    <IonModal
+      isOpen={customer !== null}
+      onWillPresent={startOn}
+      onDidDismiss={onClose}
+      initialBreakpoint={0.92}
+      breakpoints={[0, 0.92]}
+      aria-label="Add payment"
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Add payment</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>Close</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {card ? (
+          <div className="zl-ob-card zl-pay-card" data-testid="payment-customer">
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+              <div>
+                <b>{card.firm}</b>
+                <p>{card.sub}</p>
+              </div>
+              <div className={`zl-ob-amount zl-tone-${card.tone}`}>
+                <b>{card.figure}</b>
+                {card.note ? <small>{card.note}</small> : null}
+              </div>
+            </div>
+          </div>
+        ) : null}
+        <IonList lines="none" className="zl-ob-form">
+          <IonItem>
+            <IonInput
+              label="Amount"
+              labelPlacement="stacked"
+              inputmode="decimal"
+              placeholder="0"
+              value={amount}
+              onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
+            >
+              <span slot="start" className="zl-prefix">
+                ₹
+              </span>
+            </IonInput>
+          </IonItem>
+          <IonLabel className="zl-ob-section">Mode</IonLabel>
+          <div className="zl-ob-stages" role="group" aria-label="Mode">
+            {modes.map((m) => (
+              <IonButton
+                key={m.key}
+                size="small"
+                fill={mode === m.key ? 'solid' : 'outline'}
+                aria-pressed={mode === m.key}
+                onClick={() => setMode(m.key)}
+              >
+                {m.label}
+              </IonButton>
+            ))}
+          </div>
+          {dues.length > 0 ? (
+            <>
+              <IonLabel className="zl-ob-section">For</IonLabel>
+              <div className="zl-ob-stages" role="group" aria-label="For">
+                <IonButton
+                  size="small"
+                  fill={chosen === null ? 'solid' : 'outline'}
+                  aria-pressed={chosen === null}
+                  onClick={() => setChosen(null)}
+                >
+                  On account
+                </IonButton>
+                {dues.map((o) => (
+                  <IonButton
+                    key={o.id}
+                    size="small"
+                    fill={chosen === o.id ? 'solid' : 'outline'}
+                    aria-pressed={chosen === o.id}
+                    onClick={() => choose(o.id)}
+                  >
+                    {dueChipText(o)}
+                  </IonButton>
+                ))}
+              </div>
+              {chosen === null ? <p className="zl-ob-muted">Goes against the oldest dues first.</p> : null}
+            </>
+          ) : null}
+          <IonItem>
+            <IonInput
+              label="Reference (optional)"
+              labelPlacement="stacked"
+              placeholder="UPI ref / cheque no."
+              value={reference}
+              onIonInput={(e) => setReference(String(e.detail.value ?? ''))}
+            />
+          </IonItem>
+        </IonList>
+        <IonButton expand="block" className="zl-ob-wide" disabled={!canSave} onClick={() => void save()}>
+          {saveLabel(amount)}
+        </IonButton>
+      </IonContent>
+    </IonModal>
+  );
+}

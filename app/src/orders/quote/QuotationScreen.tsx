@@ -1,0 +1,232 @@
+// One quotation at /t/quotes/:id: from the phone's store (also one not yet sent), with
+// what the service adds (the customer's link, pictures, history). Sends it on WhatsApp,
+// marks it sent, accepted or declined, and books it as an order in one step.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import { useParams } from 'react-router-dom';
+import { todayStamp } from '../../calc';
+import { outside } from '../../platform/outside';
+import { useIdentity } from '../../session/identity';
+import { useCustomer, useQuote } from '../../store';
+import { bookQuoteAsOrder, setQuoteStatus } from '../../sync';
+import { Chip, formatRupees, formatRupeesPaise, shortDate, whenText } from '../../ui';
+import { QuoteChip } from '../lists/QuoteChip';
+import { firmOf } from '../lists/listLogic';
+import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
+import { routeId, useMovedRoute } from '../order/useMovedRoute';
+import { ItemAttachments } from './ItemAttachments';
+import { ItemsBlock } from './ItemsBlock';
+import { QuotePictures } from './QuotePictures';
+import { dialLink, quoteActions, quoteMessage, whatsAppLink } from './quoteLogic';
+import { useQuoteDetail } from './useQuoteDetail';
+import '../lists/orderbook.css';
+
+export function QuotationScreen() {
+  const params = useParams<{ id: string }>();
+  const id = routeId(params.id);
+  const quote = useQuote(Number.isNaN(id) ? undefined : id);
+  const customer = useCustomer(quote?.cid);
+  const { me, sync, can } = useIdentity();
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+
+  useMovedRoute('q', id, quote === null, (to) => `/t/quotes/${to}`);
+  const detail = useQuoteDetail(id, [quote?.status, sync.last]);
+
+  const header = (title: string) => (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/t/quotes" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+
+  if (!quote) {
+    return (
+      <IonPage>
+        {header('')}
+        <IonContent />
+      </IonPage>
+    );
+  }
+
+  const today = todayStamp();
+  const status = quoteDisplayStatus(quote, today);
+  const open = isOpenKey(status.key);
+  const actions = quoteActions(quote, { editQuotes: can('quotations', 'edit'), createOrders: can('orders', 'create') }, today);
+  const firm = firmOf(customer) || 'Customer';
+  const link = detail?.link;
+  const message = quoteMessage(quote, customer, link, me?.press?.name);
+  const toast = (message: string, duration: number) =>
+    void presentToast({ message, duration, color: 'success', position: 'bottom' });
+
+  const sendWhatsApp = async () => {
+    await outside.openOutside(whatsAppLink(customer?.mobile, message));
+    if (actions.whatsAppMarksSent) await setQuoteStatus(quote, 'sent');
+  };
+
+  const shareLink = async () => {
+    if (!link) return;
+    try {
+      await outside.share({ title: quote.no, text: message, url: link });
+    } catch {
+      // A cancelled or failed share changes nothing.
+    }
+  };
+
+  const mark = async (to: 'sent' | 'accepted', notice: string) => {
+    await setQuoteStatus(quote, to);
+    toast(notice, 1400);
+  };
+
+  const askDecline = () =>
+    void presentAlert({
+      header: 'Customer declined?',
+      inputs: [{ name: 'note', type: 'text', placeholder: 'Why (optional) — e.g. rate too high' }],
+      buttons: [
+        { text: 'Back', role: 'cancel' },
+        {
+          text: 'Mark declined',
+          role: 'destructive',
+          handler: (values: { note?: string } | undefined) => {
+            void setQuoteStatus(quote, 'rejected', (values?.note ?? '').trim()).then(() => toast('Marked declined', 1500));
+          },
+        },
+      ],
+    });
+
+  const askBook = () =>
+    void presentAlert({
+      header: 'Book this as an order?',
+      message: `${firm} · ${formatRupees(quote.total)}. The items and discount come over as they are.`,
+      buttons: [
+        { text: 'Not now', role: 'cancel' },
+        {
+          text: 'Book order',
+          handler: () => {
+            void bookQuoteAsOrder(quote).then((order) => {
+              toast('Order booked', 1600);
+              router.push(`/t/orders/${order.id}`, 'forward');
+            });
+          },
+        },
+      ],
+    });
+
+  const steps = detail?.steps ?? [];
+
+  return (
+    <IonPage>
+      {header(quote.local ? 'New quotation' : quote.no)}
+      <IonContent>
+        <div className="zl-ob-card">
+          <div className="zl-ob-chips">
+            <QuoteChip quote={quote} today={today} />
+            {quote.local ? <Chip tone="warn">Waiting to send</Chip> : null}
+          </div>
+          <h2>{quote.subject || 'Quotation'}</h2>
+          <p>
+            {firm} · {whenText(quote.created)}
+            {quote.valid && open ? ` · valid till ${shortDate(quote.valid)}` : ''}
+          </p>
+          <p className="zl-ob-total-label">TOTAL</p>
+          <div className="zl-ob-total">{formatRupeesPaise(quote.total)}</div>
+        </div>
+
+        {actions.book ? (
+          <IonButton expand="block" className="zl-ob-wide" onClick={askBook}>
+            Customer said yes — book order
+          </IonButton>
+        ) : null}
+
+        <div className="zl-ob-grid">
+          <IonButton fill="outline" onClick={() => void sendWhatsApp()}>
+            {actions.whatsAppLabel}
+          </IonButton>
+          <IonButton fill="outline" onClick={() => void outside.openOutside(dialLink(customer?.mobile))}>
+            Call
+          </IonButton>
+          {link ? (
+            <IonButton fill="outline" onClick={() => void shareLink()}>
+              Share link
+            </IonButton>
+          ) : null}
+          {actions.markSent ? (
+            <IonButton fill="outline" onClick={() => void mark('sent', 'Marked sent')}>
+              Mark sent
+            </IonButton>
+          ) : null}
+          {actions.accepted ? (
+            <IonButton fill="outline" onClick={() => void mark('accepted', 'Marked accepted')}>
+              Accepted
+            </IonButton>
+          ) : null}
+          {actions.declined ? (
+            <IonButton fill="outline" color="danger" onClick={askDecline}>
+              Declined
+            </IonButton>
+          ) : null}
+          {actions.openOrder && quote.order ? (
+            <IonButton fill="outline" onClick={() => router.push(`/t/orders/${quote.order}`, 'forward')}>
+              Open the order
+            </IonButton>
+          ) : null}
+        </div>
+
+        {actions.expiredNote ? (
+          <p className="zl-ob-warning">This quotation has expired. Extend it on the full Zelto to book it.</p>
+        ) : null}
+
+        {actions.onService ? (
+          <QuotePictures quote={quote} pics={detail?.pics ?? []} canEdit={can('quotations', 'edit')} />
+        ) : null}
+
+        <ItemsBlock items={quote.items} sub={quote.sub} disc={quote.disc} why={quote.why} tax={quote.tax} total={quote.total} />
+
+        {steps.length > 0 ? (
+          <section aria-label="History">
+            <h3 className="zl-ob-section">History</h3>
+            {[...steps].reverse().map((s, i) => (
+              <div className="zl-ob-line" key={i}>
+                <div className="zl-ob-line-text">
+                  <div>{s.what}</div>
+                  {s.at ? (
+                    <small>
+                      {whenText(s.at)}
+                      {s.note ? ` · ${s.note}` : ''}
+                    </small>
+                  ) : null}
+                </div>
+              </div>
+            ))}
+          </section>
+        ) : null}
+
+        {id > 0 && !quote.local ? (
+          <ItemAttachments
+            kind="quote"
+            id={quote.id}
+            canEdit={can('quotations', 'edit')}
+            userName={me?.user?.name ?? ''}
+            refresh={sync.last}
+          />
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
