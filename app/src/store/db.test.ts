@@ -52,17 +52,15 @@ describe('schema', () => {
     await v1.table('orders').bulkPut([anOrder({ id: 7 }), anOrder({ id: -6, local: 'op-o', cid: -5 })]);
     await v1.table('products').put(aProduct());
     await v1.table('states').put(aStage());
-    await v1
-      .table('ops')
-      .put({
-        op_id: 'op-o',
-        kind: 'order.create',
-        data: {},
-        status: 'pending',
-        created: 1,
-        tries: 0,
-        label: 'x',
-      });
+    await v1.table('ops').put({
+      op_id: 'op-o',
+      kind: 'order.create',
+      data: {},
+      status: 'pending',
+      created: 1,
+      tries: 0,
+      label: 'x',
+    });
     await v1.table('meta').bulkPut([
       { k: 'press_id', v: 3 },
       { k: 'mv:c-9', v: 12 },

@@ -1,18 +1,8 @@
 import { ApiError, isApiError, type ApiBody } from '../net/api';
+import type { OpAnswer, SyncAnswer } from '../net/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
-import {
-  db,
-  getMeta,
-  localRowsOf,
-  requestPersistentStorage,
-  type Customer,
-  type Op,
-  type Order,
-  type OrderStage,
-  type Product,
-  type Quote,
-} from '../store/db';
+import { db, getMeta, localRowsOf, requestPersistentStorage, type Op } from '../store/db';
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall } from './transport';
@@ -133,7 +123,8 @@ export async function flushOutbox(): Promise<boolean> {
   return true;
 }
 
-function idOf(answer: ApiBody): number {
+/** The new record's id from an op answer ({id, no} for create ops); 0 when absent or not a number. */
+function idOf(answer: ApiBody & Partial<Record<keyof OpAnswer, unknown>>): number {
   const raw = answer.id;
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   return Number.isFinite(n) ? n : 0;
@@ -195,13 +186,8 @@ export async function reconcileIds(op: Op, answer: ApiBody): Promise<void> {
   }
 }
 
-interface SyncLists {
-  customers: Customer[];
-  products: Product[];
-  orders: Order[];
-  states: OrderStage[];
-  quotes: Quote[];
-}
+/** The lists of a /sync answer; `quotes` is optional there and empty here when absent. */
+type SyncLists = Required<Pick<SyncAnswer, 'customers' | 'products' | 'orders' | 'states' | 'quotes'>>;
 
 function listsOf(answer: ApiBody): SyncLists {
   const { customers, products, orders, states, quotes } = answer;
@@ -215,11 +201,11 @@ function listsOf(answer: ApiBody): SyncLists {
     throw new ApiError(BAD_SYNC_ANSWER, { status: 200 });
   }
   return {
-    customers: customers as Customer[],
-    products: products as Product[],
-    orders: orders as Order[],
-    states: states as OrderStage[],
-    quotes: Array.isArray(quotes) ? (quotes as Quote[]) : [],
+    customers: customers as SyncLists['customers'],
+    products: products as SyncLists['products'],
+    orders: orders as SyncLists['orders'],
+    states: states as SyncLists['states'],
+    quotes: Array.isArray(quotes) ? (quotes as SyncLists['quotes']) : [],
   };
 }
 

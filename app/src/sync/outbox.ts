@@ -8,6 +8,7 @@ import {
   type LineItem,
 } from '../calc';
 import { newId } from '../net/api';
+import type { OpKind } from '../net/contract';
 import { db, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
 import { refreshCounts } from './status';
@@ -81,7 +82,7 @@ async function afterEnqueue(): Promise<void> {
  * The op routines below use `commitChange` instead, so their change and op land together.
  */
 export async function enqueueOp(
-  kind: string,
+  kind: OpKind,
   data: Record<string, unknown>,
   label: string,
   opId: string = newId(),
@@ -102,7 +103,7 @@ const tablesOf = (stores: readonly StoreName[]) => stores.map((s) => db[s]);
  */
 async function commitChange<T>(
   stores: readonly StoreName[],
-  kind: string,
+  kind: OpKind,
   opId: string,
   change: () => Promise<{ result: T; data: Record<string, unknown>; label: string }>,
 ): Promise<T> {
