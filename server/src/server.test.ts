@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from './config.ts';
+import { startServer, type Running } from './server.ts';
+import { makeLogger } from './http/log.ts';
+import { DEMO } from './db/demo.ts';
+import { call } from './testing/testServer.ts';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const f of cleanups.splice(0).reverse()) await f();
+});
+
+async function start(env: Record<string, string>, dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-srv-'))) {
+  const lines: string[] = [];
+  const config = loadConfig({ ZL_HOST: '127.0.0.1', ZL_PORT: '0', ZL_DATA_DIR: dataDir, ZL_APP_DIR: dataDir, ...env });
+  const running: Running = await startServer(config, { log: makeLogger('debug', (l) => lines.push(l)) });
+  cleanups.push(() => running.close());
+  return { running, lines, dataDir };
+}
+
+describe('starting the service', () => {
+  it('generates the signing secret once into the data folder, readable by the owner only', async () => {
+    const first = await start({ ZL_DEMO: '0' });
+    cleanups.push(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));
+    const file = path.join(first.dataDir, 'secret.key');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const secret = first.running.deps.secret.toString('hex');
+    await first.running.close();
+    cleanups.pop();
+    const second = await start({ ZL_DEMO: '0' }, first.dataDir);
+    expect(second.running.deps.secret.toString('hex')).toBe(secret);
+  });
+
+  it('seeds the demo once, with generated passwords when none are set, and they work', async () => {
+    const a = await start({});
+    cleanups.push(() => fs.rmSync(a.dataDir, { recursive: true, force: true }));
+    const gen = a.running.seeded?.generated;
+    expect(gen?.demo).toMatch(/^[\w-]{10,}$/);
+    expect(gen?.console).toMatch(/^[\w-]{10,}$/);
+    const r = await call(`${a.running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: gen?.demo } });
+    expect(r.status).toBe(200);
+    await a.running.close();
+    cleanups.pop();
+    const b = await start({}, a.dataDir);
+    expect(b.running.seeded).toBeUndefined();
+    expect((b.running.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get() as { n: number }).n).toBe(2);
+  });
+
+  it('writes no password, token, code or Authorization header to the log', async () => {
+    const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw', ZL_CODE_SENDER: 'log' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const api = (p: string) => `${running.url}/mapi/v1${p}`;
+    const login = await call<{ token: string }>(api('/login'), { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
+    await call(api('/me'), { token: login.body.token });
+    await call(api('/login'), { body: { who: DEMO.owner.mobile, password: 'wrong-password-typed' } });
+    await call(`${running.url}/p/lotus/mapi/v1/sync`, { token: login.body.token });
+    const log = lines.join('\n');
+    expect(log).toContain('/mapi/v1/me 200');
+    for (const secret of ['secret-demo-pw', 'wrong-password-typed', login.body.token, 'Bearer']) expect(log).not.toContain(secret);
+  });
+
+  it('answers an internal fault with a plain message and logs no stack', async () => {
+    const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
+    const quotes = (running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get() as { n: number }).n;
+    running.db.exec(`DROP TABLE quote_steps`);
+    const r = await call(`${login.body.base}/mapi/v1/op`, {
+      token: login.body.token,
+      body: { op_id: 'q1', kind: 'quote.create', data: { customer_id: 1, items: [{ description: 'x', qty: 1, unit: 'pcs', rate: 1, gst_rate: 0 }] } },
+    });
+    expect(r.status).toBe(500);
+    expect(r.body).toEqual({ ok: false, error: 'Something went wrong on our side. Please try again.', retry: true });
+    const log = lines.join('\n');
+    expect(log).toMatch(/failed: SqliteError/);
+    expect(log).not.toMatch(/INSERT INTO|\.ts:\d+/);
+    // Nothing of the op landed.
+    expect(running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get()).toEqual({ n: quotes });
+    expect(running.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = 'q1'`).get()).toEqual({ n: 0 });
+  });
+});
