@@ -1,0 +1,158 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { BookingPage, makePicture, pictureFacts } from '../support/pages/bookingPage.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+
+test.describe('booking', () => {
+  test('picture files become JPEGs of at most 1600 pixels, on white', async ({ page }) => {
+    const b = new BookingPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    await b.goto('/t/new');
+    const files = [
+      { name: 'big.png', mimeType: 'image/png', buffer: await makePicture(page, 4000, 3000) },
+      { name: 'small.png', mimeType: 'image/png', buffer: await makePicture(page, 800, 600) },
+      { name: 'clear.png', mimeType: 'image/png', buffer: await makePicture(page, 400, 300, true) },
+    ];
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByText('Add a job picture')).toBeVisible();
+    // Outside the phone there is no gallery: the button falls back to the file chooser.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from gallery' }).click();
+    await (await chooser).setFiles(files);
+    await expect(page.getByText('3 / 10')).toBeVisible();
+
+    const urls = await page.locator('.zl-picture img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(urls).toHaveLength(3);
+    const [big, small, clear] = await Promise.all([
+      pictureFacts(page, urls[0]!, 0.5, 0.5),
+      pictureFacts(page, urls[1]!, 0.5, 0.5),
+      pictureFacts(page, urls[2]!, 0.9, 0.5),
+    ]);
+    expect([big.width, big.height, big.jpeg]).toEqual([1600, 1200, true]);
+    expect([small.width, small.height, small.jpeg]).toEqual([800, 600, true]);
+    expect(clear.jpeg).toBe(true);
+    // The transparent half came out white (JPEG may shift a value by a little).
+    for (const v of clear.rgb) expect(v).toBeGreaterThan(245);
+
+    // "Tap to remove" takes one away.
+    await page.getByRole('button', { name: 'Picture 1: tap to remove' }).click();
+    await expect(page.getByText('2 / 10')).toBeVisible();
+  });
+
+  test.describe('offline', () => {
+    let server: TestServer;
+    test.beforeAll(async () => {
+      // A service of this test's own, so its books can be read afterwards.
+      server = await startTestServer();
+    });
+    test.afterAll(async () => {
+      await server?.stop();
+    });
+
+    test('an order booked offline for a new customer reaches the service once, with its advance and pictures', async ({ page, context }) => {
+      test.setTimeout(120_000);
+      const b = new BookingPage(page, server.url);
+      await b.logIn();
+      await b.waitForFirstSync();
+      // A browser fetches each screen's code when first shown (the phone holds it all):
+      // show the customer screen once while online, then come back to the form.
+      await b.goto('/t/customers/999999');
+      await expect(page.getByRole('button', { name: 'Back' }).first()).toBeVisible();
+      await b.openInApp('/t/new');
+      await expect(page.getByText('Choose or add a customer')).toBeVisible();
+      await context.setOffline(true);
+
+      const mobile = '9712345678';
+      await b.addNewCustomer('Asha Verma', `+91 ${mobile}`);
+      await expect(page.getByText(`Asha Verma · ${mobile}`)).toBeVisible();
+      // Line 0's product picker opens by itself once the customer is chosen.
+      await b.pickProduct('star flex', 'Star flex banner');
+      const flex = b.line(0);
+      await flex.getByLabel('Width').fill('3');
+      await flex.getByLabel('Height').fill('2');
+      await flex.getByLabel('Pcs').fill('2');
+      await expect(flex.getByLabel('Sq ft')).toHaveText('12');
+      await expect(flex.getByLabel('Line amount')).toHaveText('₹144.00');
+
+      await page.getByRole('button', { name: 'Add item' }).click();
+      await b.pickProduct('visiting 300', 'Visiting cards 300 gsm');
+      await b.line(1).getByLabel('Qty').fill('100');
+      await expect(b.line(1).getByLabel('Line amount')).toHaveText('₹120.00');
+
+      await page.getByLabel('Discount ₹ or %').fill('10%');
+      await expect(page.getByText('₹26.40').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Book order · ₹238' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Write why you are giving this discount — it stays on record.');
+      await page.getByRole('button', { name: 'Regular customer' }).click();
+
+      await page.getByLabel('Advance ₹').fill('100');
+      await page.getByRole('button', { name: 'Cash' }).click();
+
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose from gallery' }).click();
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'front.png', mimeType: 'image/png', buffer: await makePicture(page, 1200, 900) },
+        { name: 'back.png', mimeType: 'image/png', buffer: await makePicture(page, 900, 1200) },
+      ]);
+      await expect(page.getByText('2 / 10')).toBeVisible();
+
+      await page.getByRole('button', { name: 'Book order · ₹238' }).click();
+      await expect(page.getByText('Saved on this phone — it will go when you are online')).toBeVisible();
+      await expect(page).toHaveURL(/\/t\/orders\/-\d+$/);
+      const tempOrder = Number(new URL(page.url()).pathname.split('/').pop());
+
+      const local = await b.rows<{ id: number; mobile: string; local?: string }>('customers');
+      const tempCustomer = local.find((c) => c.mobile === mobile);
+      expect(tempCustomer?.id).toBeLessThan(0);
+      const ops = (await b.rows<{ kind: string; created: number }>('ops')).sort((x, y) => x.created - y.created);
+      expect(ops.map((o) => o.kind)).toEqual(['customer.create', 'order.create', 'media.add', 'media.add']);
+
+      // The customer's screen on its temporary id, still offline.
+      await b.openInApp(`/t/customers/${tempCustomer!.id}`);
+      await expect(page).toHaveURL(new RegExp(`/t/customers/${tempCustomer!.id}$`));
+      await expect(page.getByText('ACCOUNT')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Address label' })).toHaveCount(0);
+
+      await context.setOffline(false);
+      await expect(page).toHaveURL(/\/t\/customers\/\d+$/, { timeout: 30_000 });
+      const serverCustomer = Number(new URL(page.url()).pathname.split('/').pop());
+      await expect(page.getByRole('button', { name: 'Address label' })).toBeVisible();
+      await expect(page.getByText('Asha Verma', { exact: true }).first()).toBeVisible();
+      await expect.poll(() => b.count('ops'), { timeout: 30_000 }).toBe(0);
+      const moved = await b.metaValue(`mv:o${tempOrder}`);
+      expect(typeof moved).toBe('number');
+      const orders = await b.rows<{ id: number; no: string; cid: number }>('orders');
+      const booked = orders.find((o) => o.id === moved);
+      expect(booked?.cid).toBe(serverCustomer);
+      expect(booked?.no).not.toBe('Not sent yet');
+
+      // The service's own books: one customer, one order with its advance, two pictures.
+      const db = new Database(path.join(server.dataDir, 'zelto.db'), { readonly: true, fileMustExist: true });
+      try {
+        const customers = db.prepare(`SELECT id, name FROM customers WHERE mobile = ?`).all(mobile) as { id: number; name: string }[];
+        expect(customers).toEqual([{ id: serverCustomer, name: 'Asha Verma' }]);
+        const svcOrders = db
+          .prepare(`SELECT id, no, sub_paise, disc_paise, total_paise, why FROM orders WHERE customer_id = ?`)
+          .all(serverCustomer) as { id: number; no: string; sub_paise: number; disc_paise: number; total_paise: number; why: string }[];
+        expect(svcOrders).toHaveLength(1);
+        expect(svcOrders[0]).toMatchObject({ id: moved, no: booked?.no, sub_paise: 26400, disc_paise: 2640, total_paise: 23760, why: 'Regular customer' });
+        const payments = db.prepare(`SELECT amount_paise, mode FROM payments WHERE customer_id = ?`).all(serverCustomer);
+        expect(payments).toEqual([{ amount_paise: 10000, mode: 'cash' }]);
+        const pics = db.prepare(`SELECT file FROM pictures WHERE order_id = ? AND deleted = 0`).all(moved) as { file: string }[];
+        expect(pics).toHaveLength(2);
+        for (const p of pics) {
+          const bytes = fs.readFileSync(path.join(server.dataDir, 'media', p.file));
+          expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+        }
+      } finally {
+        db.close();
+      }
+    });
+  });
+});
