@@ -6,6 +6,7 @@ describe('loadConfig', () => {
     const c = loadConfig({});
     expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, baseTemplate: '{main}/p/{sub}', codeSender: 'log' });
     expect(c.devCodes).toBe(false);
+    expect(c).toMatchObject({ tokenIdleDays: 60, consoleIdleHours: 12, maxBodyBytes: 12_000_000, maxPictureBytes: 6_000_000 });
   });
 
   it.each([
@@ -15,6 +16,9 @@ describe('loadConfig', () => {
     [{ ZL_BASE: 'https://example.test' }, '{sub}'],
     [{ ZL_CODE_SENDER: 'whatsapp' }, 'ZL_WHATSAPP_URL'],
     [{ ZL_SECRET: 'short' }, 'ZL_SECRET'],
+    [{ ZL_TOKEN_IDLE_DAYS: '0' }, 'ZL_TOKEN_IDLE_DAYS'],
+    [{ ZL_MAX_BODY: 'lots' }, 'ZL_MAX_BODY'],
+    [{ ZL_DEMO_PASSWORD: '123' }, 'ZL_DEMO_PASSWORD'],
   ])('refuses %o naming the setting', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

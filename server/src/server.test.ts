@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from './config.ts';
@@ -80,5 +82,46 @@ describe('starting the service', () => {
     // Nothing of the op landed.
     expect(running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get()).toEqual({ n: quotes });
     expect(running.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = 'q1'`).get()).toEqual({ n: 0 });
+  });
+});
+
+describe('the WhatsApp code sender', () => {
+  async function gateway(status: number) {
+    const got: { auth: string | undefined; body: Record<string, unknown> }[] = [];
+    const srv = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (d: Buffer) => (text += d.toString()));
+      req.on('end', () => {
+        got.push({ auth: req.headers.authorization, body: JSON.parse(text) as Record<string, unknown> });
+        res.writeHead(status, { 'Content-Type': 'application/json' }).end('{}');
+      });
+    });
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+    cleanups.push(() => new Promise<void>((r) => srv.close(() => r())));
+    return { url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}/send`, got };
+  }
+
+  it('posts the code to the gateway with its token', async () => {
+    const gw = await gateway(200);
+    const { running, lines, dataDir } = await start({ ZL_CODE_SENDER: 'whatsapp', ZL_WHATSAPP_URL: gw.url, ZL_WHATSAPP_TOKEN: 'gw-token-1', ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const r = await call<{ challenge: string }>(`${running.url}/mapi/v1/otp`, { body: { who: DEMO.owner.mobile } });
+    expect(r.status).toBe(200);
+    expect(gw.got).toHaveLength(1);
+    expect(gw.got[0]?.auth).toBe('Bearer gw-token-1');
+    expect(gw.got[0]?.body).toMatchObject({ to: `91${DEMO.owner.mobile}`, code: expect.stringMatching(/^\d{6}$/) });
+    const code = String(gw.got[0]?.body.code);
+    expect(lines.join('\n')).not.toContain(code);
+    const done = await call(`${running.url}/mapi/v1/otp/verify`, { body: { challenge: r.body.challenge, otp: code } });
+    expect(done.status).toBe(200);
+  });
+
+  it('answers a gateway failure as a failure to retry, not as a sent code', async () => {
+    const gw = await gateway(500);
+    const { running, dataDir } = await start({ ZL_CODE_SENDER: 'whatsapp', ZL_WHATSAPP_URL: gw.url, ZL_WHATSAPP_TOKEN: 'gw-token-1', ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const r = await call(`${running.url}/mapi/v1/otp`, { body: { who: DEMO.owner.mobile } });
+    expect(r.status).toBe(502);
+    expect(r.body).toEqual({ ok: false, error: 'Could not send the code. Please try again.', retry: true });
   });
 });
