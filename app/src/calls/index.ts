@@ -20,3 +20,23 @@ export {
 } from './callText';
 export type { CallTopic, FollowUpChoice } from './callText';
 export { normaliseMobile, whatsappChatLink, whatsappSendLink } from './mobile';
+export {
+  pendingView,
+  rowTitle,
+  rowLine,
+  rowIcon,
+  rowChip,
+  whoIsLine,
+  recentOrderChip,
+  openOrderChip,
+  freshForm,
+  saveCallBody,
+  savedToastText,
+  teamErrorText,
+  snoozeToastText,
+  snoozeChoices,
+  clearAllHeader,
+  recordingToastText,
+} from './pendingLogic';
+export type { PendingView, RowChip, RowIcon, WhoIsAnswer, WhoIsOrder, CallForm, SaveCallBody, SaveCallAnswer } from './pendingLogic';
+export { saveCall } from './saveCall';

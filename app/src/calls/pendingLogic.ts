@@ -1,0 +1,215 @@
+// What the pending-calls list shows and sends, worked out from the plugin's queue and
+// status and the service's answers, without any screen.
+import { formatRupees } from '../ui/format';
+import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
+import { callFollowUpTime, callTimeText, clockText, directionLabels, talkTimeText } from './callText';
+import type { CallTopic, FollowUpChoice } from './callText';
+
+export interface PendingView {
+  /** The plugin is missing: only the "Update the app" state shows. */
+  updateApp: boolean;
+  /** "The call popup is off." card. */
+  popupOff: boolean;
+  /** "Tag them in the popup" button. */
+  tagInPopup: boolean;
+  /** The card about tagged calls still waiting for the internet, or "". */
+  waitingText: string;
+  /** The entries listed (not yet tagged), in queue order. */
+  entries: PendingCall[];
+}
+
+export function pendingView(available: boolean, status: CallPopupStatus | undefined, calls: PendingCall[]): PendingView {
+  if (!available) return { updateApp: true, popupOff: false, tagInPopup: false, waitingText: '', entries: [] };
+  const entries = calls.filter((c) => !c.out);
+  const out = calls.length - entries.length;
+  return {
+    updateApp: false,
+    popupOff: status ? !status.enabled : false,
+    tagInPopup: status?.overlay === true && calls.some((c) => !c.out && !c.missed),
+    waitingText: out > 0 ? `${out} tagged ${out === 1 ? 'call is' : 'calls are'} waiting for the internet. They go by themselves.` : '',
+    entries,
+  };
+}
+
+export function rowTitle(c: PendingCall): string {
+  return c.name || c.cname || c.m;
+}
+
+/** "{m} · Incoming · 1m 05s · 3 calls · Today, 6:05 pm". */
+export function rowLine(c: PendingCall, now: number = Date.now()): string {
+  const parts: string[] = [];
+  let text = c.name || c.cname ? `${c.m} · ` : '';
+  text += directionLabels[c.dir] ?? '';
+  if (c.secs) parts.push(talkTimeText(c.secs));
+  if ((c.n ?? 0) > 1) parts.push(`${c.n} calls`);
+  parts.push(callTimeText(c.at, now));
+  return [text, ...parts.filter(Boolean)].join(' · ');
+}
+
+export type RowIcon = 'missed' | 'out' | 'in';
+
+export function rowIcon(c: PendingCall): RowIcon {
+  if (c.missed) return 'missed';
+  return c.dir === 'out' ? 'out' : 'in';
+}
+
+export interface RowChip {
+  tone: 'mut' | 'due';
+  text: string;
+}
+
+/** "Logged"/"Missed" for a missed call; "⏰ 6:05 pm" while another call is snoozed. */
+export function rowChip(c: PendingCall, now: number = Date.now()): RowChip | null {
+  if (c.missed) return c.logged ? { tone: 'mut', text: 'Logged' } : { tone: 'due', text: 'Missed' };
+  if (c.snz && c.snz > now) return { tone: 'mut', text: `⏰ ${clockText(c.snz)}` };
+  return null;
+}
+
+export interface WhoIsOrder {
+  id: number;
+  number: string;
+  title?: string;
+  state?: string;
+}
+
+/** GET /mapi/v1/calls/who. */
+export interface WhoIsAnswer {
+  kind?: string;
+  customer?: { balance?: number } | null;
+  open_orders?: WhoIsOrder[];
+  recent_orders?: WhoIsOrder[];
+  lead?: { stage_label?: string } | null;
+}
+
+export function whoIsLine(w: WhoIsAnswer): string {
+  if (w.kind === 'customer' && w.customer) {
+    const balance = Number(w.customer.balance ?? 0);
+    const dues = balance > 0.5 ? `owes ${formatRupees(balance)}` : 'all settled';
+    const open = w.open_orders?.length ?? 0;
+    return `Customer · ${dues}${open > 0 ? ` · ${open} in work` : ''}`;
+  }
+  if (w.kind === 'lead' && w.lead) return `Lead · ${w.lead.stage_label ?? ''}`;
+  if (w.kind === 'supplier') return 'Supplier';
+  if (w.kind === 'staff') return 'Your team';
+  return 'New number';
+}
+
+/** A recent order's chip for a complaint: number, title and state where present. */
+export function recentOrderChip(o: WhoIsOrder): string {
+  return [o.number, o.title, o.state].filter(Boolean).join(' · ');
+}
+
+/** An open order's chip for topic `order`: number and title where present. */
+export function openOrderChip(o: WhoIsOrder): string {
+  return [o.number, o.title].filter(Boolean).join(' · ');
+}
+
+/** The open entry's form. */
+export interface CallForm {
+  topic: CallTopic | null;
+  note: string;
+  team: boolean;
+  /** The numbers and names picked in the send-to-team sheet, if any. */
+  teamPick: { to: string[]; names: string[] } | null;
+  /** 0 = none. */
+  orderId: number;
+  cmpKind: string;
+  name: string;
+  followUp: FollowUpChoice;
+  recording: boolean;
+}
+
+export function freshForm(c: PendingCall): CallForm {
+  return {
+    topic: null,
+    note: '',
+    team: false,
+    teamPick: null,
+    orderId: 0,
+    cmpKind: 'other',
+    name: c.cname ?? '',
+    followUp: '',
+    recording: false,
+  };
+}
+
+export interface SaveCallBody {
+  ref: string;
+  mobile: string;
+  dir: string;
+  at: number;
+  secs: number;
+  topic: CallTopic;
+  note: string;
+  team: boolean;
+  team_to?: string[];
+  order_id?: number;
+  cmp_kind?: string;
+  lead?: { name?: string; next_at?: string };
+}
+
+/** What Save sends for an entry and its form (the topic must be chosen). */
+export function saveCallBody(c: PendingCall, f: CallForm & { topic: CallTopic }, now: number = Date.now()): SaveCallBody {
+  const body: SaveCallBody = {
+    ref: c.ref,
+    mobile: c.m,
+    dir: c.dir,
+    at: c.at,
+    secs: c.secs,
+    topic: f.topic,
+    note: f.note.trim(),
+    team: f.team,
+  };
+  if (f.team && f.teamPick && f.teamPick.to.length > 0) body.team_to = [...f.teamPick.to];
+  if (f.orderId !== 0) body.order_id = f.orderId;
+  if (f.topic === 'complaint') body.cmp_kind = f.cmpKind;
+  if (f.topic === 'enquiry') {
+    const lead: { name?: string; next_at?: string } = {};
+    const name = f.name.trim();
+    if (name) lead.name = name;
+    const next = callFollowUpTime(f.followUp, now);
+    if (next) lead.next_at = next;
+    if (lead.name || lead.next_at) body.lead = lead;
+  }
+  return body;
+}
+
+/** POST /mapi/v1/calls. */
+export interface SaveCallAnswer {
+  id?: number;
+  complaint_id?: number | null;
+  new_lead?: boolean | number | null;
+  team?: { ok?: boolean; mode?: string; text?: string; to?: string[]; error?: string } | null;
+}
+
+export function savedToastText(a: SaveCallAnswer): string {
+  if (a.complaint_id) return 'Saved · complaint added';
+  if (a.new_lead) return 'Saved · new lead added';
+  if (a.team?.ok && a.team.mode === 'server') return 'Saved · sent to team';
+  return 'Saved';
+}
+
+/** "Team: {error}" when the team message failed, else "". */
+export function teamErrorText(a: SaveCallAnswer): string {
+  const t = a.team;
+  return t && !t.ok && t.error ? `Team: ${t.error}` : '';
+}
+
+export function snoozeToastText(mins: number, now: number = Date.now()): string {
+  return mins === 0 ? 'Snooze removed' : `Snoozed — the card comes back at ${clockText(now + mins * 60000)}`;
+}
+
+export const snoozeChoices: ReadonlyArray<{ mins: number; label: string }> = [
+  { mins: 10, label: '10 min' },
+  { mins: 30, label: '30 min' },
+  { mins: 60, label: '1 hour' },
+  { mins: 120, label: '2 hours' },
+];
+
+export function clearAllHeader(count: number): string {
+  return `Clear all ${count} calls?`;
+}
+
+export function recordingToastText(result: { ok: boolean; error?: string }): string {
+  return result.ok ? 'Call recording sent' : `Recording: ${result.error || 'not sent'}`;
+}
