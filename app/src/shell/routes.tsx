@@ -34,10 +34,10 @@ const Settings = screen(() => import('./settings/SettingsScreen'), (m) => m.Sett
 /** Press routes, /t/…; any other path goes to /t/home. */
 export const pressRoutes: ShellRoute[] = [
   { path: '/t/home', Screen: screen(() => import('./home/HomeScreen'), (m) => m.HomeScreen) },
-  { path: '/t/orders', Screen: soon('Orders') }, // screen(() => import('../orders/lists/OrderList'), (m) => m.OrderList)
-  { path: '/t/orders/:id', Screen: soon('Order', '/t/orders') }, // screen(() => import('../orders/order/OrderScreen'), (m) => m.OrderScreen)
-  { path: '/t/quotes', Screen: soon('Quotations') }, // screen(() => import('../orders/lists/QuotationList'), (m) => m.QuotationList)
-  { path: '/t/quotes/:id', Screen: soon('Quotation', '/t/quotes') }, // screen(() => import('../orders/quote/QuotationScreen'), (m) => m.QuotationScreen)
+  { path: '/t/orders', Screen: screen(() => import('../orders/lists/OrderList'), (m) => m.OrderList) },
+  { path: '/t/orders/:id', Screen: screen(() => import('../orders/order/OrderScreen'), (m) => m.OrderScreen) },
+  { path: '/t/quotes', Screen: screen(() => import('../orders/lists/QuotationList'), (m) => m.QuotationList) },
+  { path: '/t/quotes/:id', Screen: screen(() => import('../orders/quote/QuotationScreen'), (m) => m.QuotationScreen) },
   { path: '/t/new', Screen: screen(() => import('../orders/form/OrderForm'), (m) => m.OrderForm) },
   { path: '/t/customers', Screen: screen(() => import('../orders/customers/CustomerList'), (m) => m.CustomerList) },
   { path: '/t/customers/:id', Screen: screen(() => import('../orders/customers/CustomerScreen'), (m) => m.CustomerScreen) },
@@ -71,4 +71,4 @@ export interface AddNewProps {
 }
 
 /** The "+" button's sheet; null while it is not in this build (the button then opens nothing). */
-export const AddNewSheet: ComponentType<AddNewProps> | null = null; // lazy(() => import('../orders/payments/AddNewSheet').then((m) => ({ default: m.AddNewSheet })))
+export const AddNewSheet: ComponentType<AddNewProps> | null = lazy(() => import('../orders/payments/AddNewSheet').then((m) => ({ default: m.AddNewSheet })));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { anOrder } from '../../store/fixtures';
 import { checkDiscount, orderHeading } from './orderLogic';
+import { orderMessage } from './orderMessage';
 
 describe('extra discount', () => {
   const open = anOrder({ total: 1000, billed: false });
@@ -31,4 +32,13 @@ it.each([
   [anOrder({ id: -5, no: 'Not sent yet', local: 'op' }), 'Not sent yet'],
 ])('heading %#', (o, text) => {
   expect(orderHeading(o)).toBe(text);
+});
+
+describe('orderMessage', () => {
+  it.each([
+    [anOrder({ no: '512', job: 'Cards', total: 1000, paid: 400 }), 'Namaste Ravi, about your order 512 for Cards: total ₹1,000, ₹600 still to pay.\n— Lotus Press'],
+    [anOrder({ no: 'Not sent yet', local: 'op', job: null, total: 1000, paid: 999.6 }), 'Namaste Ravi, about your order: total ₹1,000, fully paid. Thank you!\n— Lotus Press'],
+  ])('%#', (o, text) => {
+    expect(orderMessage(o, { name: 'Ravi' }, 'Lotus Press')).toBe(text);
+  });
 });

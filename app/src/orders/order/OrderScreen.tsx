@@ -1,0 +1,183 @@
+// One order at /t/orders/:id, from the phone's store (also one booked offline and not
+// yet sent): its customer, stage, items, money, payments, discount, notes and pictures.
+// Every change goes through the outbox, so the screen works offline.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { outside } from '../../platform/outside';
+import { useIdentity } from '../../session/identity';
+import { useCustomer, useOrder } from '../../store';
+import { runSync, setOrderStage } from '../../sync';
+import { Avatar, Chip, EmptyState, formatRupeesPaise, orderStates, shortDate, whenText } from '../../ui';
+import { balanceOf, firmOf } from '../lists/listLogic';
+import { PaymentSheet } from '../payments/PaymentSheet';
+import { ItemsBlock } from '../quote/ItemsBlock';
+import { RecordPictures } from '../quote/QuotePictures';
+import { dialLink, whatsAppLink } from '../quote/quoteLogic';
+import { DiscountForm, NoteForm } from './OrderExtras';
+import { orderHeading } from './orderLogic';
+import { orderMessage } from './orderMessage';
+import { useOrderDetail } from './useOrderDetail';
+import { routeId, useMovedRoute } from './useMovedRoute';
+import '../lists/orderbook.css';
+
+export function OrderScreen() {
+  const params = useParams<{ id: string }>();
+  const id = routeId(params.id);
+  const order = useOrder(Number.isNaN(id) ? undefined : id);
+  const customer = useCustomer(order?.cid);
+  const stages = orderStates();
+  const { me, sync, can } = useIdentity();
+  const router = useIonRouter();
+  const [paying, setPaying] = useState(false);
+
+  useMovedRoute('o', id, order === null, (to) => `/t/orders/${to}`);
+  const onService = Boolean(order && !order.local && order.id > 0);
+  const detail = useOrderDetail(onService ? id : 0, [sync.last]);
+
+  const header = (title: string) => (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/t/orders" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+
+  if (!order) {
+    return (
+      <IonPage>
+        {header('')}
+        <IonContent>
+          {order === null && id > 0 ? (
+            <EmptyState title="This order is not on this phone yet" sub="Get the latest from the server, or go back.">
+              <IonButton fill="outline" onClick={() => void runSync()}>
+                Get the latest
+              </IonButton>
+            </EmptyState>
+          ) : null}
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const firm = firmOf(customer) || 'Customer';
+  const balance = balanceOf(order);
+  const mayEdit = can('orders', 'edit');
+  const stage = stages.find((s) => s.id === order.state);
+
+  return (
+    <IonPage>
+      {header(orderHeading(order))}
+      <IonContent>
+        <div className="zl-ob-card">
+          <div className="zl-ob-chips">
+            {order.local ? <Chip tone="warn">Waiting to send</Chip> : null}
+            {order.billed ? <Chip tone="mut">Billed</Chip> : null}
+            {order.priority ? <Chip tone="due">Urgent</Chip> : null}
+          </div>
+          <h2>{order.job || 'Order'}</h2>
+          <p>
+            {whenText(order.created)}
+            {order.due ? ` · ready by ${shortDate(order.due)}` : ''}
+          </p>
+        </div>
+
+        <IonItem
+          button={Boolean(customer)}
+          detail={Boolean(customer)}
+          lines="none"
+          onClick={customer ? () => router.push(`/t/customers/${customer.id}`, 'forward') : undefined}
+        >
+          <div slot="start">
+            <Avatar name={firm} />
+          </div>
+          <IonLabel>
+            <h3>{firm}</h3>
+            <p>{customer ? `${customer.company?.trim() ? `${customer.name} · ` : ''}${customer.mobile}` : 'Not on this phone yet'}</p>
+          </IonLabel>
+        </IonItem>
+        {customer ? (
+          <div className="zl-ob-grid">
+            <IonButton fill="outline" onClick={() => void outside.openOutside(dialLink(customer.mobile))}>
+              Call
+            </IonButton>
+            <IonButton
+              fill="outline"
+              onClick={() => void outside.openOutside(whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name)))}
+            >
+              WhatsApp
+            </IonButton>
+          </div>
+        ) : null}
+
+        <h3 className="zl-ob-section">Stage</h3>
+        {stages.length === 0 ? (
+          <p className="zl-ob-muted">No stages yet.</p>
+        ) : (
+          <div className="zl-ob-stages" role="group" aria-label="Stage">
+            {stages.map((s) => (
+              <IonButton
+                key={s.id}
+                size="small"
+                shape="round"
+                fill={s.id === order.state ? 'solid' : 'outline'}
+                aria-pressed={s.id === order.state}
+                disabled={!mayEdit && s.id !== order.state}
+                style={s.id === order.state ? { '--background': s.bg, '--color': s.fg } : undefined}
+                onClick={() => {
+                  if (mayEdit && s.id !== order.state) void setOrderStage(order, s.id, s.name);
+                }}
+              >
+                {s.name}
+              </IonButton>
+            ))}
+          </div>
+        )}
+        {!stage && stages.length > 0 ? <p className="zl-ob-muted">No stage set.</p> : null}
+
+        <ItemsBlock items={order.items} sub={order.sub} disc={order.disc} why={order.why} tax={order.tax} total={order.total} />
+
+        <div className="zl-ob-card" aria-label="Money">
+          <div className="zl-ob-sum">
+            <span>Total</span>
+            <b>{formatRupeesPaise(order.total)}</b>
+          </div>
+          <div className="zl-ob-sum">
+            <span>Paid</span>
+            <span>{formatRupeesPaise(order.paid)}</span>
+          </div>
+          <div className={`zl-ob-sum zl-ob-sum-total ${balance > 0.5 ? 'zl-tone-due' : 'zl-tone-adv'}`}>
+            <span>{balance > 0.5 ? 'Due' : 'Paid in full'}</span>
+            <span>{balance > 0.5 ? formatRupeesPaise(balance) : ''}</span>
+          </div>
+        </div>
+        {can('payments', 'create') && customer ? (
+          <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>
+            Add payment
+          </IonButton>
+        ) : null}
+
+        {mayEdit ? <DiscountForm order={order} reasons={me?.disc_reasons ?? []} /> : null}
+        {mayEdit ? <NoteForm order={order} /> : null}
+
+        <RecordPictures kind="order" record={order} pics={detail?.pics ?? []} canEdit={mayEdit} />
+      </IonContent>
+      <PaymentSheet customer={paying && customer ? customer : null} startOrder={order} onClose={() => setPaying(false)} />
+    </IonPage>
+  );
+}

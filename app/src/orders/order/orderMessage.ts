@@ -1,0 +1,17 @@
+import type { Customer, Order } from '../../store/db';
+import { formatRupees } from '../../ui/format';
+import { balanceOf } from '../lists/listLogic';
+
+/** The WhatsApp text about one order: what it is, and what is still to pay. */
+export function orderMessage(
+  order: Pick<Order, 'no' | 'job' | 'total' | 'paid' | 'local'>,
+  customer: Pick<Customer, 'name'> | null | undefined,
+  pressName: string | null | undefined,
+): string {
+  const what = order.local ? 'your order' : `your order ${order.no}`;
+  let text = `Namaste ${customer?.name ?? ''}, about ${what}${order.job ? ` for ${order.job}` : ''}: total ${formatRupees(order.total)}`;
+  const due = balanceOf(order);
+  text += due > 0.5 ? `, ${formatRupees(due)} still to pay.` : ', fully paid. Thank you!';
+  text += `\n— ${pressName ?? ''}`;
+  return text;
+}
