@@ -6,8 +6,16 @@ import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
 import { forgetSessionsInMemory, saveSession, setReloginHandler } from '../session/session';
 import { DB_NAME, db, getMeta, setMeta, type Op } from '../store/db';
 import { aCustomer, anOrder, aProduct, aQuote, aStage } from '../store/fixtures';
-import { movedIdOf, resetEngineForTests, runSync, startSync, stopSync, SYNC_EVERY_MS } from './engine';
-import { bookQuoteAsOrder, createCustomer, createOrder, createQuote } from './outbox';
+import {
+  isSyncIdle,
+  movedIdOf,
+  resetEngineForTests,
+  runSync,
+  startSync,
+  stopSync,
+  SYNC_EVERY_MS,
+} from './engine';
+import { addOrderPayment, bookQuoteAsOrder, createCustomer, createOrder, createQuote } from './outbox';
 import { scriptedService, type ScriptedService } from './scriptedService';
 import { resetStatusForTests, subscribeStatus, syncStatus, updateStatus, type SyncStatus } from './status';
 import { setSyncTelemetrySink, type OpFailEvent } from './telemetry';
@@ -247,6 +255,43 @@ describe('a login that ends during a run', () => {
     expect(await db.ops.get('op-c')).toMatchObject({ status: 'pending', tries: 0 });
     expect((await db.customers.toArray()).map((c) => c.id)).toEqual([-3]);
     expect(paths()).toEqual(['op']);
+  });
+});
+
+describe('a change made while the pull is on its way', () => {
+  it('is not hidden by the older copy: the pull gives way and the next run sends it, then pulls', async () => {
+    await db.customers.put(aCustomer({ id: 1, balance: 500 }));
+    await db.orders.put(anOrder({ id: 4, cid: 1, paid: 0 }));
+    let pulls = 0;
+    service.sync = () => {
+      pulls += 1;
+      const paid = pulls === 1 ? 0 : 50;
+      return {
+        ok: true,
+        customers: [aCustomer({ id: 1, balance: 450 })],
+        products: [],
+        orders: [anOrder({ id: 4, cid: 1, paid })],
+        states: [],
+      };
+    };
+    const transport = service.transport;
+    setSyncTransport(async (path, body, timeout) => {
+      const answer = await transport(path, body, timeout);
+      // The user records a payment while the first copy is on its way.
+      if (path === '/mapi/v1/sync' && pulls === 1)
+        await addOrderPayment((await db.orders.get(4))!, 50, 'cash', '');
+      return answer;
+    });
+    await runSync();
+    expect((await db.orders.get(4))?.paid).toBe(50);
+    expect(await getMeta('synced_at', 0)).toBe(0);
+    expect(syncStatus().error).toBe('');
+
+    await vi.waitFor(() => expect(isSyncIdle()).toBe(true));
+    expect(service.sentOps().map((o) => o.kind)).toEqual(['order.payment']);
+    expect(pulls).toBe(2);
+    expect((await db.orders.get(4))?.paid).toBe(50);
+    expect(await db.ops.count()).toBe(0);
   });
 });
 

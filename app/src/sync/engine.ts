@@ -36,6 +36,13 @@ function assertSameLogin(owner: unknown): void {
   if (currentSession() !== owner) throw new LoginChanged();
 }
 
+/** A change was queued while the pull was on its way: its answer would hide that change. */
+class ChangedDuringPull extends Error {
+  constructor() {
+    super('A change was made during the pull.');
+  }
+}
+
 function messageOf(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
   return 'Something went wrong.';
@@ -58,11 +65,14 @@ export async function runSync(): Promise<void> {
       const net = await device.networkStatus();
       updateStatus({ online: net.connected });
       if (!net.connected) throw new ApiError(OFFLINE, { status: 0, offline: true });
-      if (await flushOutbox()) await pullAll();
+      if (await flushOutbox()) await pullAll({ yieldToNewChanges: true });
       updateStatus({ last: Date.now() });
     } catch (e) {
       if (isApiError(e) && e.relogin) requestRelogin();
-      const quiet = (isApiError(e) && e.offline) || e instanceof LoginChanged;
+      // The change that stopped the pull has asked for a run; make sure one comes.
+      if (e instanceof ChangedDuringPull) rerunRequested = true;
+      const quiet =
+        (isApiError(e) && e.offline) || e instanceof LoginChanged || e instanceof ChangedDuringPull;
       updateStatus({ error: quiet ? '' : messageOf(e) });
     }
     updateStatus({ running: false });
@@ -209,8 +219,17 @@ function listsOf(answer: ApiBody): SyncLists {
   };
 }
 
+export interface PullOptions {
+  /**
+   * Give up the replacement when an op was queued while the answer was on its way: the
+   * service's copy does not hold that change yet, and the run that the change asked for
+   * sends it and pulls again.
+   */
+  yieldToNewChanges?: boolean;
+}
+
 /** Pulls the user's me record and a full copy of the press's data, keeping what is not yet sent. */
-export async function pullAll(): Promise<void> {
+export async function pullAll(opts: PullOptions = {}): Promise<void> {
   const owner = currentSession();
   const me = await syncCall('/mapi/v1/me');
   assertSameLogin(owner);
@@ -220,10 +239,13 @@ export async function pullAll(): Promise<void> {
   // every table as it was.
   await db.transaction(
     'rw',
-    [db.customers, db.products, db.orders, db.quotes, db.states, db.meta],
+    [db.customers, db.products, db.orders, db.quotes, db.states, db.meta, db.ops],
     async () => {
       // A press's data arriving after its user logged out must not fill the wiped store.
       assertSameLogin(owner);
+      if (opts.yieldToNewChanges && (await db.ops.where('status').equals('pending').count()) > 0) {
+        throw new ChangedDuringPull();
+      }
       const [localOrders, localCustomers, localQuotes] = await Promise.all([
         localRowsOf(db.orders),
         localRowsOf(db.customers),
