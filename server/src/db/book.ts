@@ -137,7 +137,7 @@ export interface NewOrder {
   customerId: number;
   job?: string | null | undefined;
   due?: string | null | undefined;
-  discount?: number | undefined;
+  discount?: number | null | undefined;
   why?: string | null | undefined;
   notes?: string | null | undefined;
   items: readonly LineItem[];
@@ -155,7 +155,7 @@ export function startStage(db: Db, pressId: number): number | null {
   return row?.id ?? null;
 }
 
-function limitedDiscount(discount: number | undefined, sub: number): number {
+function limitedDiscount(discount: number | null | undefined, sub: number): number {
   // The form already limits the discount to the items total; a larger one would make the
   // order negative, so it is held to the total here too.
   return round2(Math.min(discount ?? 0, sub));
@@ -205,7 +205,7 @@ export interface NewQuote {
   customerId: number;
   subject?: string | null | undefined;
   valid?: string | null | undefined;
-  discount?: number | undefined;
+  discount?: number | null | undefined;
   why?: string | null | undefined;
   notes?: string | null | undefined;
   items: readonly LineItem[];

@@ -4,6 +4,8 @@ import { z } from 'zod';
 import { answer, dateText, recordRef, serverId } from './envelope';
 
 const text = (max: number) => z.string().max(max);
+/** Free text the phone may also send as null when empty. */
+const optText = (max: number) => z.string().max(max).nullable().optional();
 const blankable = <T extends z.ZodType>(inner: T) =>
   z.union([inner, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === null ? undefined : v));
 const money = z.number().finite().min(-1e9).max(1e9);
@@ -36,16 +38,16 @@ export type OpBody = z.infer<typeof opBody>;
 /** One item line as the phone sends it (itemsPayload). */
 export const itemPayload = z.object({
   description: z.string().trim().min(1, 'needs a description').max(300),
-  spec: text(1000).optional(),
+  spec: optText(1000),
   qty: z.number().finite().min(0).max(1e7),
   unit: text(30),
   rate: z.number().finite().min(0).max(1e8),
   gst_rate: z.number().finite().min(0).max(100),
-  hsn: text(20).optional(),
+  hsn: optText(20),
   product_id: blankable(serverId),
   w: blankable(z.number().finite().min(0).max(1e5)),
   h: blankable(z.number().finite().min(0).max(1e5)),
-  su: text(10).optional(),
+  su: optText(10),
   n: blankable(z.number().finite().min(0).max(1e6)),
 });
 export type ItemPayload = z.input<typeof itemPayload>;
@@ -58,29 +60,29 @@ export const customerCreate = z.object({
     .string()
     .transform((m) => m.replace(/[\s-]/g, ''))
     .pipe(z.string().regex(/^\d{10}$/, 'must be 10 digits')),
-  company_name: text(160).optional(),
+  company_name: optText(160),
   city: blankable(text(80)),
 });
 
 export const orderCreate = z.object({
   customer_id: recordRef,
-  job_title: text(200).optional(),
+  job_title: optText(200),
   due_date: blankable(dateText),
-  discount: money.optional(),
-  discount_reason: text(300).optional(),
-  notes: text(4000).optional(),
-  advance: z.number().finite().min(0).max(1e9).optional(),
-  advance_mode: text(40).optional(),
+  discount: money.nullable().optional(),
+  discount_reason: optText(300),
+  notes: optText(4000),
+  advance: z.number().finite().min(0).max(1e9).nullable().optional(),
+  advance_mode: optText(40),
   items,
 });
 
 export const quoteCreate = z.object({
   customer_id: recordRef,
-  subject: text(200).optional(),
+  subject: optText(200),
   valid_until: blankable(dateText),
-  discount: money.optional(),
-  discount_reason: text(300).optional(),
-  notes: text(4000).optional(),
+  discount: money.nullable().optional(),
+  discount_reason: optText(300),
+  notes: optText(4000),
   items,
 });
 
@@ -88,30 +90,30 @@ export const quoteOrder = z.object({ quote_id: recordRef });
 export const quoteStatusSet = z.object({
   quote_id: recordRef,
   status: z.enum(['draft', 'sent', 'accepted', 'rejected']),
-  note: text(1000).optional(),
+  note: optText(1000),
 });
 export const orderStage = z.object({ order_id: recordRef, state_id: serverId });
 export const orderPayment = z.object({
   order_id: recordRef,
   amount: positiveMoney,
   mode: text(40).min(1, 'needs a payment mode'),
-  reference: text(200).optional(),
+  reference: optText(200),
 });
 export const customerPayment = z.object({
   customer_id: recordRef,
   amount: positiveMoney,
   mode: text(40).min(1, 'needs a payment mode'),
-  reference: text(200).optional(),
+  reference: optText(200),
 });
 export const orderNote = z.object({ order_id: recordRef, note: z.string().trim().min(1, 'is empty').max(4000) });
-export const orderDiscount = z.object({ order_id: recordRef, amount: positiveMoney, reason: text(300).optional() });
+export const orderDiscount = z.object({ order_id: recordRef, amount: positiveMoney, reason: optText(300) });
 export const mediaAdd = z
   .object({
     type: z.enum(['order', 'quote']),
     order_id: recordRef.optional(),
     quote_id: recordRef.optional(),
     data: z.string().min(1).max(20_000_000),
-    name: text(120).optional(),
+    name: optText(120),
   })
   .refine((d) => (d.type === 'quote' ? d.quote_id !== undefined : d.order_id !== undefined), {
     message: 'needs the id of the order or quotation',

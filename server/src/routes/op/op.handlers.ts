@@ -67,7 +67,7 @@ function payModes(deps: Deps, pressId: number): Record<string, string> {
   }
 }
 
-function checkMode(deps: Deps, pressId: number, mode: string | undefined): { key: string; label: string } {
+function checkMode(deps: Deps, pressId: number, mode: string | null | undefined): { key: string; label: string } {
   const modes = payModes(deps, pressId);
   const key = (mode ?? '').trim();
   const label = modes[key];

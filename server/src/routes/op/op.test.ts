@@ -91,6 +91,13 @@ describe('each op kind, as seen by the next sync', () => {
     expect(after.customers.find((c) => c.id === cid)?.balance).toBe(200);
   });
 
+  it('takes empty texts sent as null or blank', async () => {
+    const r = await op(owner, 'order.create', orderData(plainCustomer, { job_title: null, notes: null, discount_reason: null, discount: null, advance: null, advance_mode: '', due_date: null, items: [item({ spec: null, hsn: null })] }));
+    expect(r.status).toBe(200);
+    const o = (await sync()).orders.find((x) => x.id === r.body.id);
+    expect(o).toMatchObject({ job: null, why: null, due: null, disc: 0, paid: 0 });
+  });
+
   it('numbers orders and quotations one after another per press', async () => {
     const a = await op(owner, 'order.create', orderData(plainCustomer));
     const b = await op(owner, 'order.create', orderData(plainCustomer));
