@@ -138,6 +138,14 @@ describe('login with a code', () => {
     expect(s.codes.length).toBe(before);
   });
 
+  it('sends at most five codes to one mobile in a quarter of an hour', async () => {
+    for (let i = 0; i < 5; i++) expect((await call(api('/otp'), { body: { who: DEMO.staff2.mobile } })).status).toBe(200);
+    const sixth = await call(api('/otp'), { body: { who: DEMO.staff2.mobile } });
+    expect(sixth.status).toBe(429);
+    clock += 15 * 60_000 + 1;
+    expect((await call(api('/otp'), { body: { who: DEMO.staff2.mobile } })).status).toBe(200);
+  });
+
   it('lets loopback callers read the last code only through the dev endpoint', async () => {
     await sendCode(DEMO.owner.mobile);
     const r = await call(api(`/dev/code?mobile=${DEMO.owner.mobile}`));
