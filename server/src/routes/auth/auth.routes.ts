@@ -73,9 +73,10 @@ export function authRoutes(deps: Deps): Hono<Env> {
   r.post('/login', async (c) => {
     const b = await body(c, loginBody);
     const who = b.who.trim();
-    const key = `login:${who.toLowerCase()}`;
-    throttle.guard(key);
     const mobile = normaliseMobile(who);
+    // Keyed by the mobile itself, so typing it another way (+91, blanks) counts the same.
+    const key = `login:${mobile ?? who.toLowerCase()}`;
+    throttle.guard(key);
 
     const consoles = consoleAccountsFor(db, who, mobile);
     for (const a of consoles) {

@@ -52,7 +52,8 @@ describe('login with a password', () => {
   });
 
   it('slows down repeated failures, also for the right password', async () => {
-    for (let i = 0; i < 5; i++) await call(api('/login'), { body: { who: DEMO.staff2.mobile, password: 'wrong-one' } });
+    const spellings = [DEMO.staff2.mobile, `+91${DEMO.staff2.mobile}`, `0${DEMO.staff2.mobile}`, ` ${DEMO.staff2.mobile} `, `91 ${DEMO.staff2.mobile}`];
+    for (const who of spellings) await call(api('/login'), { body: { who, password: 'wrong-one' } });
     const r = await call(api('/login'), { body: { who: DEMO.staff2.mobile, password: DEMO_PASSWORD } });
     expect(r.status).toBe(429);
     expect(r.body.error).toMatch(/Too many tries/);
