@@ -31,9 +31,20 @@ function firstLine(text: string): string {
   return '';
 }
 
-function visibleText(el: Element): string {
+const fold = (t: string) => t.replace(/\s+/g, ' ').trim();
+
+/**
+ * The first line of a control's visible text, in the case it was written: the line
+ * breaks come from the rendered text (innerText), the letters from the source text,
+ * since styles such as upper-case buttons change the rendered letters.
+ */
+function firstVisibleLine(el: Element): string {
+  const source = fold(el.textContent ?? '');
   const inner = (el as HTMLElement).innerText;
-  return typeof inner === 'string' && inner ? inner : (el.textContent ?? '');
+  if (typeof inner !== 'string' || !inner) return firstLine(el.textContent ?? '');
+  const line = fold(firstLine(inner));
+  const at = source.toLowerCase().indexOf(line.toLowerCase());
+  return at >= 0 ? source.slice(at, at + line.length) : line;
 }
 
 /**
@@ -52,5 +63,5 @@ export function tapName(control: Element, viewPath: string): string {
   const label = scrubText(control.getAttribute('aria-label') ?? '').slice(0, 40);
   if (label) return label;
   if (tag === 'ion-item') return `row ${viewPath}`;
-  return scrubText(firstLine(visibleText(control))).slice(0, 40);
+  return scrubText(firstVisibleLine(control)).slice(0, 40);
 }

@@ -203,6 +203,15 @@ describe('installed hooks', () => {
     expect(tel.waiting().filter((e) => e.k === 'click')).toEqual([]);
   });
 
+  it('counts a tap that arrives as two clicks at once (a toggle and its label) once', () => {
+    document.body.innerHTML = '<ion-toggle id="tog">Notifications</ion-toggle><button id="other">Save</button>';
+    const tog = document.getElementById('tog');
+    tog?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    tog?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    document.getElementById('other')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(tel.waiting().map((e) => e.n)).toEqual(['Notifications', 'Save']);
+  });
+
   it('sees a tap even when the control stops it from bubbling', () => {
     document.body.innerHTML = '<button id="hit">Save</button>';
     document.getElementById('hit')?.addEventListener('click', (e) => e.stopPropagation());

@@ -156,9 +156,15 @@ export function createTelemetry(deps: TelemetryDeps = liveTelemetryDeps): Teleme
     record({ k: 'jserr', x: `Promise: ${text.slice(0, 280)}`, s: (stack.split('\n')[1] ?? '').trim() });
   }
 
+  // One tap on some controls (a toggle with its label) arrives as two clicks at once.
+  let lastTap: { control: Element; at: number } | null = null;
+
   function onTap(e: Event): void {
     const control = controlOf(e.target);
     if (!control) return;
+    const seenJustNow = lastTap?.control === control && Math.abs(e.timeStamp - lastTap.at) < 50;
+    lastTap = { control, at: e.timeStamp };
+    if (seenJustNow) return;
     const n = tapName(control, view);
     if (n) record({ k: 'click', n });
   }

@@ -19,7 +19,7 @@ export function showUpdateOverlay(title: string, status: string, pct: number): U
   cover.style.cssText =
     'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;align-items:center;' +
     'justify-content:center;gap:14px;padding:32px;background:rgba(245,246,250,0.97);' +
-    'font-family:inherit;color:#1d2330;text-align:center';
+    'font-family:var(--ion-font-family,system-ui,sans-serif);color:#1d2330;text-align:center';
 
   const heading = document.createElement('h2');
   heading.textContent = title;
