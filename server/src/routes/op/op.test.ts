@@ -91,6 +91,14 @@ describe('each op kind, as seen by the next sync', () => {
     expect(after.customers.find((c) => c.id === cid)?.balance).toBe(200);
   });
 
+  it('holds a discount to what the order is worth, never making it negative', async () => {
+    const r = await op(owner, 'order.create', orderData(plainCustomer, { discount: 1000 }));
+    expect((await sync()).orders.find((x) => x.id === r.body.id)).toMatchObject({ sub: 250, disc: 250, total: 0 });
+    const o = await op(owner, 'order.create', orderData(plainCustomer, { discount: 50 }));
+    await op(owner, 'order.discount', { order_id: o.body.id, amount: 500, reason: '' });
+    expect((await sync()).orders.find((x) => x.id === o.body.id)).toMatchObject({ disc: 250, total: 0 });
+  });
+
   it('takes empty texts sent as null or blank', async () => {
     const r = await op(owner, 'order.create', orderData(plainCustomer, { job_title: null, notes: null, discount_reason: null, discount: null, advance: null, advance_mode: '', due_date: null, items: [item({ spec: null, hsn: null })] }));
     expect(r.status).toBe(200);
