@@ -42,6 +42,78 @@ test.describe('booking', () => {
     await expect(page.getByText('2 / 10')).toBeVisible();
   });
 
+  test('modes, the customer picker’s checks, GST following the customer, and earlier rates', async ({ page }) => {
+    const b = new BookingPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    await b.goto('/t/new?q=1');
+    await expect(page.getByText('New quotation')).toBeVisible();
+    await expect(page.getByLabel('Subject (what the quotation is for)')).toBeVisible();
+    await expect(page.getByRole('button', { name: '15 days' })).toBeVisible();
+    await page.getByRole('button', { name: 'Order', exact: true }).click();
+    await expect(page.getByText('New order')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'In a week' })).toBeVisible();
+    await expect(page.getByLabel('Advance ₹')).toBeVisible();
+
+    await page.getByRole('button', { name: /^Book order/ }).click();
+    await expect(page.getByRole('alert')).toHaveText('Choose the customer.');
+
+    // Ten digits typed in the search go into the mobile field; the sheet keeps its state.
+    await page.getByText('Choose or add a customer').click();
+    const sheet = page.locator('ion-modal.zl-customer-picker.show-modal');
+    await sheet.getByPlaceholder('Name, firm, mobile or city').fill('9822000000');
+    await sheet.getByText('Add a new customer “9822000000”').click();
+    await expect(sheet.getByLabel('Mobile')).toHaveValue('9822000000');
+    await sheet.getByLabel('Name').fill('R');
+    await sheet.getByRole('button', { name: 'Save customer' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('Write the customer’s name.');
+    await sheet.getByLabel('Name').fill('Copy Of Amit');
+    await sheet.getByRole('button', { name: 'Save customer' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('A customer with this mobile already exists.');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.getByText('Choose or add a customer').click();
+    await expect(sheet.getByLabel('Name')).toHaveValue('Copy Of Amit');
+    await sheet.getByRole('button', { name: 'Back' }).click();
+    await expect(sheet.getByPlaceholder('Name, firm, mobile or city')).toHaveValue('9822000000');
+    await sheet.getByPlaceholder('Name, firm, mobile or city').fill('Shree Traders');
+    await sheet.getByText('Shree Traders', { exact: true }).click();
+
+    // A customer with GST on: GST per item, and what they and others were charged before.
+    await expect(page.getByText('GST worked out per item')).toBeVisible();
+    await b.pickProduct('matt', 'Visiting cards matt lamination');
+    const line = b.line(0);
+    await expect(line.getByRole('button', { name: '12%' })).toBeVisible();
+    const rates = line.getByLabel('Earlier rates');
+    await expect(rates.getByText('Last for this customer')).toBeVisible({ timeout: 15_000 });
+    await expect(rates.getByText('Others ₹1.80')).toBeVisible();
+    await rates.getByRole('button', { name: /History/ }).click();
+    await expect(rates.getByRole('tab', { name: 'This customer · 1' })).toBeVisible();
+    await line.getByLabel('Rate ₹').fill('2');
+    await rates.getByRole('button', { name: '₹1.80' }).first().click();
+    await expect(page.getByText('Rate ₹1.80 used')).toBeVisible();
+    await expect(line.getByLabel('Rate ₹')).toHaveValue('1.8');
+    await expect(page.getByRole('button', { name: 'Book order · ₹2' })).toBeVisible();
+    await expect(page.getByLabel('Totals')).toContainText('₹0.22');
+
+    // A customer without GST hides it; choosing the first one again brings back the same rate.
+    await page.getByText('Shree Traders', { exact: true }).click();
+    await sheet.getByPlaceholder('Name, firm, mobile or city').fill('Rahul Shinde');
+    await sheet.getByText('Rahul Shinde', { exact: true }).first().click();
+    await expect(page.getByText('GST worked out per item')).toBeHidden();
+    await expect(line.getByRole('button', { name: '12%' })).toHaveCount(0);
+    await expect(page.getByLabel('Totals')).not.toContainText('GST');
+    await page.getByText('Rahul Shinde', { exact: true }).first().click();
+    await sheet.getByPlaceholder('Name, firm, mobile or city').fill('Shree Traders');
+    await sheet.getByText('Shree Traders', { exact: true }).click();
+    await expect(line.getByRole('button', { name: '12%' })).toBeVisible();
+    await expect(page.getByLabel('Totals')).toContainText('GST');
+
+    await line.getByLabel('Qty').fill('0');
+    await page.getByRole('button', { name: /^Book order/ }).click();
+    await expect(page.getByRole('alert')).toHaveText('Quantity for “Visiting cards matt lamination” is missing.');
+  });
+
   test.describe('offline', () => {
     let server: TestServer;
     test.beforeAll(async () => {

@@ -37,7 +37,7 @@ export class BookingPage {
 
   async addNewCustomer(name: string, mobile: string): Promise<void> {
     await this.page.getByText('Choose or add a customer').click();
-    const sheet = this.page.locator('ion-modal.zl-customer-picker');
+    const sheet = this.page.locator('ion-modal.zl-customer-picker.show-modal');
     await sheet.getByPlaceholder('Name, firm, mobile or city').fill(name);
     await sheet.getByText(`Add a new customer “${name}”`).click();
     await expect(sheet.getByLabel('Name')).toHaveValue(name);
@@ -46,11 +46,11 @@ export class BookingPage {
   }
 
   async pickProduct(search: string, name: string): Promise<void> {
-    const sheet = this.page.locator('ion-modal').filter({ hasText: 'Choose a product' });
+    const sheet = this.page.locator('ion-modal.show-modal').filter({ hasText: 'Choose a product' });
     await expect(sheet).toBeVisible();
     await sheet.getByPlaceholder('Search product or category').fill(search);
     await sheet.getByText(name, { exact: true }).click();
-    await expect(sheet).toBeHidden();
+    await expect(sheet).toHaveCount(0);
   }
 
   line(i: number): Locator {
