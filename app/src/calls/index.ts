@@ -40,3 +40,20 @@ export {
 } from './pendingLogic';
 export type { PendingView, RowChip, RowIcon, WhoIsAnswer, WhoIsOrder, CallForm, SaveCallBody, SaveCallAnswer } from './pendingLogic';
 export { saveCall } from './saveCall';
+export {
+  initialChosen,
+  toggleChosen,
+  entryTitle,
+  entrySub,
+  teamHint,
+  offerSave,
+  sendDisabled,
+  numbersToSend,
+  fieldInvalid,
+  listWithNew,
+  pickNames,
+  savedEntries,
+  INVALID_MOBILE,
+  MAX_TEAM_NUMBERS,
+} from './teamLogic';
+export type { TeamEntry, TeamAnswer, TeamSendAnswer } from './teamLogic';

@@ -1,0 +1,98 @@
+// The send-to-team sheet's choices and what it sends, without the sheet.
+import { normaliseMobile } from './mobile';
+
+export interface TeamEntry {
+  /** Name, may be empty. */
+  n: string;
+  /** 10-digit mobile. */
+  m: string;
+  /** Ticked by default. */
+  on: boolean;
+  /** From the press's staff rather than the saved list. */
+  staff?: boolean;
+}
+
+/** GET /mapi/v1/calls/team. */
+export interface TeamAnswer {
+  team: TeamEntry[];
+  /** A saved list exists; when false, `team` holds the staff standing in for it. */
+  saved: boolean;
+  can_edit: boolean;
+  /** "server", or anything else for the phone's own WhatsApp. */
+  mode: string;
+}
+
+/** POST /mapi/v1/calls/{id}/team. */
+export interface TeamSendAnswer {
+  ok?: boolean;
+  sent?: number;
+  error?: string;
+  mode?: string;
+  text?: string;
+}
+
+export const INVALID_MOBILE = 'Please enter a valid 10-digit mobile number.';
+
+export function initialChosen(team: TeamEntry[]): string[] {
+  return team.filter((e) => e.on).map((e) => e.m);
+}
+
+/** Adds the number at the end of the chosen ones, or takes it out. */
+export function toggleChosen(chosen: string[], m: string): string[] {
+  return chosen.includes(m) ? chosen.filter((x) => x !== m) : [...chosen, m];
+}
+
+export function entryTitle(e: TeamEntry): string {
+  return e.n || e.m;
+}
+
+export function entrySub(e: TeamEntry): string {
+  return e.staff ? `${e.m} · staff` : e.m;
+}
+
+export function teamHint(mode: string): string {
+  return mode === 'server'
+    ? 'Goes from your linked WhatsApp, one message to each.'
+    : 'Your WhatsApp opens with the message ready. One number = that chat; more = you pick the chat or group.';
+}
+
+/** The "Also save it to the team numbers" switch is offered. */
+export function offerSave(a: TeamAnswer, field: string): boolean {
+  const m = normaliseMobile(field);
+  return a.can_edit && m !== '' && !a.team.some((e) => e.m === m);
+}
+
+export function sendDisabled(a: TeamAnswer, chosen: string[], field: string, sending: boolean): boolean {
+  if (sending) return true;
+  return a.mode === 'server' && chosen.length === 0 && normaliseMobile(field) === '';
+}
+
+/** The numbers to use: the chosen ones, then the typed one when valid, without repeats. */
+export function numbersToSend(chosen: string[], field: string): string[] {
+  const out: string[] = [];
+  for (const m of [...chosen, normaliseMobile(field)]) if (m && !out.includes(m)) out.push(m);
+  return out;
+}
+
+/** The typed text is there but not a mobile number. */
+export function fieldInvalid(field: string): boolean {
+  return field.trim() !== '' && normaliseMobile(field) === '';
+}
+
+/** The saved list to post before sending, when the typed number is to be saved too. */
+export function listWithNew(a: TeamAnswer, m: string): Pick<TeamEntry, 'n' | 'm' | 'on'>[] {
+  const kept = a.saved ? a.team.filter((e) => !e.staff) : a.team;
+  return [...kept.map(({ n, m: mm, on }) => ({ n, m: mm, on })), { n: '', m, on: true }];
+}
+
+/** The names handed back in pick mode: each number's team name, else the number. */
+export function pickNames(numbers: string[], team: TeamEntry[]): string[] {
+  return numbers.map((m) => team.find((e) => e.m === m)?.n || m);
+}
+
+/** The saved entries the team-numbers sheet shows. */
+export function savedEntries(a: TeamAnswer): TeamEntry[] {
+  return a.saved ? a.team.filter((e) => !e.staff) : [];
+}
+
+export const MAX_TEAM_NUMBERS = 10;
