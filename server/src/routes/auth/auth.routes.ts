@@ -181,7 +181,9 @@ export function authRoutes(deps: Deps): Hono<Env> {
   // for callers on this machine.
   r.get('/dev/code', (c) => {
     const remote = getConnInfo(c).remote.address ?? '';
-    const loopback = remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1';
+    // A request relayed by a proxy on this machine also arrives from loopback: refuse those.
+    const relayed = c.req.header('x-forwarded-for') !== undefined || c.req.header('forwarded') !== undefined;
+    const loopback = !relayed && (remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1');
     if (!deps.devCodes || !loopback) return c.json({ ok: false, error: 'Not found.' }, 404);
     const mobile = normaliseMobile(c.req.query('mobile') ?? '');
     const code = mobile ? deps.devCodes.lastFor(mobile) : undefined;

@@ -151,6 +151,8 @@ describe('login with a code', () => {
     await sendCode(DEMO.owner.mobile);
     const r = await call(api(`/dev/code?mobile=${DEMO.owner.mobile}`));
     expect(r.body).toEqual({ ok: true, code: s.lastCode(DEMO.owner.mobile) });
+    const relayed = await call(api(`/dev/code?mobile=${DEMO.owner.mobile}`), { headers: { 'X-Forwarded-For': '203.0.113.9' } });
+    expect(relayed.status).toBe(404);
   });
 
   it('has no dev endpoint unless ZL_DEV_CODES is on', async () => {
