@@ -8,6 +8,7 @@ import { syncRoutes } from './sync/sync.routes.ts';
 import { opRoutes } from './op/op.routes.ts';
 import { phoneRoutes } from './phone/phone.routes.ts';
 import { bookingRoutes } from './booking/booking.routes.ts';
+import { quotesRoutes } from './quotes/quotes.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -16,4 +17,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', opRoutes(deps));
   v1.route('/', phoneRoutes(deps));
   v1.route('/', bookingRoutes(deps));
+  v1.route('/', quotesRoutes(deps));
 }
