@@ -5,41 +5,27 @@
 // doubled, reordered, left behind or half-seen.
 //
 // Replay a failure with the seed it prints: ZL_HARNESS_SEED=<seed> npx vitest run src/harness
-// Full run (tens of thousands of faults): ZL_HARNESS_RUNS=250 npx vitest run src/harness
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Full run (over 10,000 faults injected, about 15 minutes): ZL_HARNESS_RUNS=1100 npx vitest run src/harness
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { liveQuery } from 'dexie';
 import { startTestServer, loginOwner, type TestServer, type PressLogin } from '../../../server/src/testing/testServer.ts';
 import { startFaultProxy, FAULTS, type Fault, type FaultProxy } from './faultProxy';
-import { db, wipeLocalStore, type Customer, type Order, type Quote } from '../store';
-import { saveSession } from '../session/session';
-import { tenantCall, type ApiBody } from '../net/api';
-import { setDeviceImpl, scriptedDevice } from '../platform/device';
-import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
-import {
-  addCustomerPayment,
-  addOrderDiscount,
-  addOrderNote,
-  addOrderPayment,
-  addPicture,
-  bookQuoteAsOrder,
-  createCustomer,
-  createOrder,
-  createQuote,
-  discardOp,
-  pullAll,
-  retryOp,
-  runSync,
-  setOrderStage,
-  setSyncTransport,
-} from '../sync';
-import { resetEngineForTests } from '../sync/engine';
-import { syncStatus } from '../sync/status';
+import type { Customer, Order, Quote } from '../store';
+import type { ApiBody } from '../net/api';
+import { scriptedDevice } from '../platform/device';
+import { memoryPreferences } from '../platform/preferences';
+import type * as DexieMod from 'dexie';
+import type * as StoreMod from '../store';
+import type * as SyncMod from '../sync';
+import type * as EngineMod from '../sync/engine';
+import type * as StatusMod from '../sync/status';
+import type * as SessionMod from '../session/session';
+import type * as NetMod from '../net/api';
 
-const RUNS = Number(process.env.ZL_HARNESS_RUNS ?? 12);
+const RUNS = Number(process.env.ZL_HARNESS_RUNS ?? 15);
 const SEED = process.env.ZL_HARNESS_SEED ? Number(process.env.ZL_HARNESS_SEED) : Date.now() % 2_147_483_647;
 /** Time-out for every call in these runs, so a hanging request costs little. */
-const CALL_TIMEOUT_MS = 250;
+const CALL_TIMEOUT_MS = 150;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // A 1×1 JPEG, enough for the service to take it as a picture.
@@ -57,9 +43,10 @@ type Action =
   | { t: 'discount'; pick: number }
   | { t: 'note'; pick: number }
   | { t: 'picture'; pick: number }
-  | { t: 'offline' }
+  | { t: 'offline'; for: number }
   | { t: 'online' }
   | { t: 'sync' }
+  | { t: 'flaky'; n: number }
   | { t: 'crash' }
   | { t: 'wait'; ms: number }
   | { t: 'retry' }
@@ -77,9 +64,10 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('discount' as const), pick }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('note' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('picture' as const), pick }) },
-  { weight: 1, arbitrary: fc.constant({ t: 'offline' as const }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('offline' as const), for: fc.integer({ min: 1, max: 6 }) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'online' as const }) },
   { weight: 2, arbitrary: fc.constant({ t: 'sync' as const }) },
+  { weight: 4, arbitrary: fc.record({ t: fc.constant('flaky' as const), n: fc.integer({ min: 1, max: 20 }) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'crash' as const }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 120 }) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'retry' as const }) },
@@ -101,47 +89,85 @@ interface Intent {
 let server: TestServer;
 let proxy: FaultProxy;
 let owner: PressLogin;
+/** What survives a crash: the phone's network, its preferences (the login) and IndexedDB. */
 const device = scriptedDevice();
-let epoch = 0;
+const prefs = memoryPreferences();
 let crashChance = 0;
 let rand: () => number = Math.random;
 const totals = { runs: 0, faults: 0, crashes: 0, offline: 0, violations: 0, actions: 0 };
 
-/** The sync engine's transport: the real client, but a crash makes the old "process" stop dead. */
-function harnessTransport(path: string, body?: object): Promise<ApiBody> {
-  const mine = epoch;
-  const dead = new Promise<never>(() => undefined);
+/** One running app process: its own instances of every module, on the same stored data. */
+interface Phone {
+  alive: boolean;
+  dexie: typeof DexieMod;
+  store: typeof StoreMod;
+  sync: typeof SyncMod;
+  engine: typeof EngineMod;
+  status: typeof StatusMod;
+  session: typeof SessionMod;
+  net: typeof NetMod;
+}
+let phone: Phone;
+
+async function boot(): Promise<Phone> {
+  vi.resetModules();
+  const [dexie, store, sync, engine, status, session, net, dev, pref] = await Promise.all([
+    import('dexie'),
+    import('../store'),
+    import('../sync'),
+    import('../sync/engine'),
+    import('../sync/status'),
+    import('../session/session'),
+    import('../net/api'),
+    import('../platform/device'),
+    import('../platform/preferences'),
+  ]);
+  pref.setPreferencesImpl(prefs);
+  dev.setDeviceImpl(device);
+  await session.loadSession();
+  const p: Phone = { alive: true, dexie, store, sync, engine, status, session, net };
+  sync.setSyncTransport((path, body) => transportOf(p, path, body));
+  return p;
+}
+
+const dead = () => new Promise<never>(() => undefined);
+
+/** The engine's transport: the real client, except that a killed process never hears back. */
+function transportOf(p: Phone, path: string, body?: object): Promise<ApiBody> {
+  if (!p.alive) return dead();
   if (rand() < crashChance) {
-    crash();
-    return dead;
+    kill(p);
+    return dead();
   }
   const crashAfter = rand() < crashChance;
-  return tenantCall(path, body, CALL_TIMEOUT_MS).then(
+  return p.net.tenantCall(path, body, CALL_TIMEOUT_MS).then(
     (answer) => {
-      if (epoch !== mine) return dead;
+      if (!p.alive) return dead();
       if (crashAfter) {
         // The service applied it; the phone died before reading the answer.
-        crash();
-        return dead;
+        kill(p);
+        return dead();
       }
       return answer;
     },
-    (e: unknown) => (epoch !== mine ? dead : Promise.reject(e)),
+    (e: unknown) => (p.alive ? Promise.reject(e) : dead()),
   );
 }
 
-function crash(): void {
-  epoch++;
-  totals.crashes++;
-  // The process is gone: its run, timers and flags with it. The store stays.
-  resetEngineForTests();
+/** The process dies where it stands: its runs, timers and listeners with it. The store stays. */
+function kill(p: Phone, counted = true): void {
+  if (!p.alive) return;
+  p.alive = false;
+  if (counted) totals.crashes++;
+  p.engine.resetEngineForTests();
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    if (!syncStatus().running) {
-      await runSync();
-      if (!syncStatus().running && (await db.ops.where('status').equals('pending').count()) === 0) return;
+async function settle(p: Phone): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    if (!p.status.syncStatus().running) {
+      await p.sync.runSync();
+      const pending = await p.store.db.ops.where('status').equals('pending').count();
+      if (!p.status.syncStatus().running && pending === 0) return;
     }
     await sleep(50);
   }
@@ -151,48 +177,50 @@ beforeAll(async () => {
   server = await startTestServer();
   proxy = await startFaultProxy(server.url);
   owner = await loginOwner(server);
-  setDeviceImpl(device);
-  setPreferencesImpl(memoryPreferences());
-  setSyncTransport(harnessTransport);
+  phone = await boot();
   const base = proxy.url + new URL(owner.base).pathname;
-  await saveSession({ token: owner.token, base, press: owner.press, user: owner.user });
+  await phone.session.saveSession({ token: owner.token, base, press: owner.press, user: owner.user });
   console.log(`sync harness: seed ${SEED}, ${RUNS} runs (replay with ZL_HARNESS_SEED=${SEED})`);
 }, 60_000);
 
 afterAll(async () => {
-  setSyncTransport(null);
-  await saveSession(null);
+  if (phone) kill(phone, false);
   await proxy?.close();
   await server?.close();
   console.log(
     `sync harness: ${totals.runs} runs, ${totals.actions} actions, ${totals.faults} network faults, ${totals.crashes} crashes, ` +
-      `${totals.offline} offline spells, ${totals.violations} invariant violations`,
+      `${totals.offline} offline spells (${totals.faults + totals.crashes + totals.offline} faults in all), ` +
+      `${totals.violations} invariant violations; ${proxy?.seen ?? 0} requests through the proxy, by fault ${JSON.stringify(proxy?.counts ?? {})}`,
   );
 });
 
 async function runOnce(actions: Action[], run: number): Promise<void> {
   // A fresh phone: empty store, one clean pull.
-  epoch++;
-  resetEngineForTests();
   crashChance = 0;
   proxy.setPicker(() => 'pass');
   device.setNetwork({ connected: true, type: 'wifi' });
-  await wipeLocalStore();
-  await pullAll();
+  kill(phone, false);
+  phone = await boot();
+  await phone.store.wipeLocalStore();
+  await phone.sync.pullAll();
 
   // Every emission of the orders and customers seen together must be whole: each order's
   // customer present (a half-replaced table would lose them).
   const torn: string[] = [];
-  const sub = liveQuery(async () => {
-    const [orders, customers] = await Promise.all([db.orders.toArray(), db.customers.toArray()]);
-    return { orders, ids: new Set(customers.map((c) => c.id)) };
-  }).subscribe({
-    next: ({ orders, ids }) => {
-      for (const o of orders) if (!ids.has(o.cid)) torn.push(`order ${o.id} without customer ${o.cid}`);
-    },
-  });
+  const watch = (p: Phone) =>
+    p.dexie
+      .liveQuery(async () => {
+        const [orders, customers] = await Promise.all([p.store.db.orders.toArray(), p.store.db.customers.toArray()]);
+        return { orders, ids: new Set(customers.map((c) => c.id)) };
+      })
+      .subscribe({
+        next: ({ orders, ids }) => {
+          for (const o of orders) if (!ids.has(o.cid)) torn.push(`order ${o.id} without customer ${o.cid}`);
+        },
+      });
+  const watchers = [watch(phone)];
 
-  const faultRate = 0.1 + rand() * 0.4;
+  const faultRate = 0.2 + rand() * 0.5;
   proxy.setPicker(() => {
     if (rand() >= faultRate) return 'pass';
     totals.faults++;
@@ -205,15 +233,26 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
   let n = 0;
   const mark = () => `${tag}-${n++}`;
   const choose = <T,>(xs: T[], i: number): T | undefined => (xs.length ? xs[i % xs.length] : undefined);
-  const stages = await db.states.orderBy('sort').toArray();
+  const stages = await phone.store.db.states.orderBy('sort').toArray();
 
+  let offlineFor = 0;
   for (const a of actions) {
     totals.actions++;
+    if (offlineFor > 0 && --offlineFor === 0) device.setNetwork({ connected: true, type: 'wifi' });
+    if (!phone.alive) {
+      // The app is opened again after the crash, on the same stored data.
+      watchers.forEach((w) => w.unsubscribe());
+      phone = await boot();
+      watchers.push(watch(phone));
+      void phone.sync.startSync();
+    }
+    const { db } = phone.store;
+    const S = phone.sync;
     switch (a.t) {
       case 'customer': {
         const m = mark();
         const mobile = `7${String(Math.floor(rand() * 1e9)).padStart(9, '0')}`;
-        const c = await createCustomer(`Cust ${m}`, mobile, '');
+        const c = await S.createCustomer(`Cust ${m}`, mobile, '');
         intents.push({ opId: c.local ?? '', kind: 'customer.create', mark: m, tempId: c.id, discarded: false });
         break;
       }
@@ -223,7 +262,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         if (!c) break;
         const m = mark();
         const rate = 10 + (a.pick % 400);
-        const o = await createOrder(c, [{ d: 'Visiting cards', q: 2, u: 'pcs', r: rate, g: 18 }], {
+        const o = await S.createOrder(c, [{ d: 'Visiting cards', q: 2, u: 'pcs', r: rate, g: 18 }], {
           job: `Job ${m}`,
           advance: a.advance ? 5 : 0,
           mode: 'cash',
@@ -240,7 +279,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const c = choose(await db.customers.toArray(), a.pick);
         if (!c) break;
         const m = mark();
-        const q = await createQuote(c, [{ d: 'Letterheads', q: 100, u: 'pcs', r: 3, g: 18 }], {
+        const q = await S.createQuote(c, [{ d: 'Letterheads', q: 100, u: 'pcs', r: 3, g: 18 }], {
           subject: `Quote ${m}`,
           valid: null,
           discount: 0,
@@ -255,7 +294,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const open = (await db.quotes.toArray()).filter((q: Quote) => q.order === null && q.status !== 'accepted' && q.local);
         const q = choose(open, a.pick);
         if (!q) break;
-        const o = await bookQuoteAsOrder(q);
+        const o = await S.bookQuoteAsOrder(q);
         intents.push({ opId: o.local ?? '', kind: 'quote.order', mark: q.local ?? '', orderTemp: o.id, discarded: false });
         break;
       }
@@ -264,7 +303,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const o = choose(due, a.pick);
         if (!o) break;
         const m = mark();
-        const opId = await addOrderPayment(o, 1, 'cash', m);
+        const opId = await S.addOrderPayment(o, 1, 'cash', m);
         intents.push({ opId, kind: 'order.payment', mark: m, discarded: false });
         break;
       }
@@ -272,7 +311,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const c = choose(await db.customers.toArray(), a.pick);
         if (!c) break;
         const m = mark();
-        const opId = await addCustomerPayment(c as Customer, 1, 'upi', m);
+        const opId = await S.addCustomerPayment(c as Customer, 1, 'upi', m);
         intents.push({ opId, kind: 'customer.payment', mark: m, discarded: false });
         break;
       }
@@ -280,7 +319,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const o = choose(await db.orders.toArray(), a.pick);
         const s = choose(stages, a.stage);
         if (!o || !s) break;
-        const opId = await setOrderStage(o, s.id, s.name);
+        const opId = await S.setOrderStage(o, s.id, s.name);
         intents.push({ opId, kind: 'order.stage', mark: String(s.id), discarded: false });
         break;
       }
@@ -289,7 +328,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const o = choose(open, a.pick);
         if (!o) break;
         const m = mark();
-        const opId = await addOrderDiscount(o, 1, `Harness ${m}`);
+        const opId = await S.addOrderDiscount(o, 1, `Harness ${m}`);
         intents.push({ opId, kind: 'order.discount', mark: m, discarded: false });
         break;
       }
@@ -297,7 +336,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const o = choose(await db.orders.toArray(), a.pick);
         if (!o) break;
         const m = mark();
-        const opId = await addOrderNote(o, `Note ${m}`);
+        const opId = await S.addOrderNote(o, `Note ${m}`);
         intents.push({ opId, kind: 'order.note', mark: m, discarded: false });
         break;
       }
@@ -305,29 +344,36 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const mine = (await db.orders.toArray()).filter((o: Order) => o.local);
         const o = choose(mine, a.pick);
         if (!o) break;
-        const opId = await addPicture('order', o, TINY_JPEG);
+        const opId = await S.addPicture('order', o, TINY_JPEG);
         intents.push({ opId, kind: 'media.add', mark: o.local ?? '', discarded: false });
         break;
       }
       case 'offline':
+        // An offline spell lasts a few actions, unless an 'online' ends it first.
         totals.offline++;
+        offlineFor = a.for;
         device.setNetwork({ connected: false, type: 'none' });
         break;
       case 'online':
         device.setNetwork({ connected: true, type: 'wifi' });
         break;
       case 'sync':
-        void runSync();
+        void S.runSync();
         break;
       case 'crash':
-        crash();
-        void runSync();
+        kill(phone);
+        break;
+      case 'flaky':
+        // The phone keeps trying on a bad network.
+        for (let i = 0; i < a.n && phone.alive; i++) {
+          await Promise.race([S.runSync(), sleep(CALL_TIMEOUT_MS * 4)]);
+        }
         break;
       case 'wait':
         await sleep(a.ms);
         break;
       case 'retry':
-        for (const op of await db.ops.where('status').equals('failed').toArray()) await retryOp(op.op_id);
+        for (const op of await db.ops.where('status').equals('failed').toArray()) await S.retryOp(op.op_id);
         break;
       case 'discard': {
         // The user throws away a change that nothing else depends on.
@@ -336,7 +382,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         );
         const op = choose(leaves, a.pick);
         if (!op) break;
-        await discardOp(op.op_id);
+        await S.discardOp(op.op_id);
         const intent = intents.find((i) => i.opId === op.op_id);
         if (intent) intent.discarded = true;
         break;
@@ -349,10 +395,11 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
   proxy.setPicker(() => 'pass');
   proxy.releaseHanging();
   device.setNetwork({ connected: true, type: 'wifi' });
-  epoch++;
-  resetEngineForTests();
-  await settle();
-  sub.unsubscribe();
+  watchers.forEach((w) => w.unsubscribe());
+  kill(phone, false);
+  phone = await boot();
+  await settle(phone);
+  const { db } = phone.store;
 
   const problems: string[] = [...torn];
   const ops = await db.ops.toArray();
@@ -418,7 +465,7 @@ describe('sync under injected faults', () => {
     async () => {
       let run = 0;
       await fc.assert(
-        fc.asyncProperty(fc.array(actionArb, { minLength: 5, maxLength: 40 }), fc.integer({ min: 1, max: 2 ** 30 }), async (actions, s) => {
+        fc.asyncProperty(fc.array(actionArb, { minLength: 20, maxLength: 70 }), fc.integer({ min: 1, max: 2 ** 30 }), async (actions, s) => {
           rand = mulberry(s);
           await runOnce(actions, run++);
         }),
