@@ -42,6 +42,8 @@ export function issuePressToken(
        VALUES (?, 'press', ?, ?, ?, ?, ?, ?)`,
     )
     .run(hash, pressId, loginId, meta.device?.slice(0, 80) ?? null, meta.appVersion?.slice(0, 40) ?? null, now, now);
+  // Tokens idle past their limit can never be used again: clear them out now and then.
+  deps.db.prepare(`DELETE FROM tokens WHERE kind = 'press' AND last_used < ?`).run(now - deps.config.tokenIdleDays * 86_400_000);
   return value;
 }
 
