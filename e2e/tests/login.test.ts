@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_PASSWORD } from '../support/server.ts';
+import { CONSOLE_PASSWORD, DEMO_PASSWORD } from '../support/server.ts';
 import { DEMO_LOGINS, DEMO_PRESS, DEMO_PRESS2, LoginPage } from '../support/pages/loginPage.ts';
 import { ShellPage } from '../support/pages/shellPage.ts';
 
@@ -99,5 +99,14 @@ test.describe('Login', () => {
     await expect(shell.homeTitle).toHaveText(DEMO_PRESS2);
     expect(await shell.count('ops')).toBe(0);
     expect(await shell.metaValue('press_id')).not.toBe(lotusId);
+  });
+
+  test('the press edition refuses the service’s own console login', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.submitPassword('support', CONSOLE_PASSWORD);
+    await expect(login.error).toHaveText('This is the Zelto admin login. Please use the Zelto Admin app.');
+    await expect(page.getByRole('heading', { name: /Your press,/ })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('zl_session'), localStorage.getItem('zl_sa')])).toEqual([null, null]);
   });
 });
