@@ -51,4 +51,20 @@ test.describe('Press shell', () => {
     await page.reload();
     await expect(login.logInButton).toBeVisible();
   });
+
+  test('the "+" opens the add-new sheet in place; a quotation keeps Orders selected', async ({ page }) => {
+    const login = new LoginPage(page);
+    const shell = new ShellPage(page);
+    await login.logIn();
+    await shell.waitForFirstSync();
+    await shell.tab('Orders').click();
+    await expect(page).toHaveURL(/\/t\/orders$/);
+    await expect(shell.selectedTab).toHaveText('Orders');
+    await shell.addNew.click();
+    await expect(page.getByText('Book a job for a customer')).toBeVisible();
+    await expect(page).toHaveURL(/\/t\/orders$/);
+    await page.keyboard.press('Escape');
+    await page.goto('/t/quotes');
+    await expect(shell.selectedTab).toHaveText('Orders');
+  });
 });
