@@ -86,3 +86,18 @@ export function callFollowUpTime(choice: FollowUpChoice, now: number = Date.now(
       return undefined;
   }
 }
+
+/**
+ * What a complaint made from a call is about, in the order offered ("Other" when the
+ * user picks none). The same keys as the complaints screens use.
+ */
+export const callComplaintKinds: ReadonlyArray<{ key: string; label: string }> = [
+  { key: 'printing', label: 'Printing mistake' },
+  { key: 'colour', label: 'Colour' },
+  { key: 'size', label: 'Size / cutting' },
+  { key: 'qty', label: 'Quantity short' },
+  { key: 'damaged', label: 'Damaged' },
+  { key: 'late', label: 'Late delivery' },
+  { key: 'billing', label: 'Bill / rate' },
+  { key: 'other', label: 'Other' },
+];

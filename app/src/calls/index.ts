@@ -57,3 +57,8 @@ export {
   MAX_TEAM_NUMBERS,
 } from './teamLogic';
 export type { TeamEntry, TeamAnswer, TeamSendAnswer } from './teamLogic';
+export { callComplaintKinds } from './callText';
+export { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
+export { handToWhatsApp } from './teamHandOff';
+export { SendToTeamSheet } from './SendToTeamSheet';
+export type { SendToTeamSheetProps } from './SendToTeamSheet';

@@ -1,0 +1,178 @@
+// The bottom sheet that picks the press's own people for a call's WhatsApp message:
+// it sends at once for a saved call, or hands the choice back while a call is tagged.
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSpinner,
+  IonToggle,
+  useIonToast,
+} from '@ionic/react';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { normaliseMobile } from './mobile';
+import { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
+import { handToWhatsApp } from './teamHandOff';
+import {
+  INVALID_MOBILE,
+  entrySub,
+  entryTitle,
+  fieldInvalid,
+  initialChosen,
+  listWithNew,
+  numbersToSend,
+  offerSave,
+  pickNames,
+  sendDisabled,
+  teamHint,
+  toggleChosen,
+} from './teamLogic';
+import type { TeamAnswer } from './teamLogic';
+import './calls.css';
+
+export interface SendToTeamSheetProps {
+  isOpen: boolean;
+  /** The saved call to send; without it the sheet hands the choice back (pick mode). */
+  callId?: number;
+  onPick?: (to: string[], names: string[]) => void;
+  onSent?: () => void;
+  onClose: () => void;
+}
+
+function messageOf(e: unknown, fallback: string): string {
+  return e instanceof Error && e.message ? e.message : fallback;
+}
+
+export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: SendToTeamSheetProps) {
+  const [presentToast] = useIonToast();
+  const [answer, setAnswer] = useState<TeamAnswer | null>(null);
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [field, setField] = useState('');
+  const [saveIt, setSaveIt] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  const toast = (message: string, duration: number, color?: 'success' | 'danger') =>
+    void presentToast({ message, duration, color, position: 'bottom' });
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let live = true;
+    setField('');
+    setSaveIt(false);
+    setAnswer(null);
+    fetchTeam().then(
+      (a) => {
+        if (!live) return;
+        setAnswer(a);
+        setChosen(initialChosen(a.team));
+      },
+      (e: unknown) => {
+        if (!live) return;
+        void presentToast({ message: messageOf(e, 'Could not load'), duration: 2500, color: 'danger', position: 'bottom' });
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Loaded afresh each time the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen]);
+
+  async function press(a: TeamAnswer): Promise<void> {
+    if (fieldInvalid(field)) {
+      toast(INVALID_MOBILE, 2200, 'danger');
+      return;
+    }
+    const numbers = numbersToSend(chosen, field);
+    const typed = normaliseMobile(field);
+    setSending(true);
+    try {
+      if (typed && saveIt && offerSave(a, field)) await saveTeam(listWithNew(a, typed));
+      if (callId === undefined) {
+        onPick?.(numbers, pickNames(numbers, a.team));
+        onClose();
+        return;
+      }
+      const sent = await sendCallToTeam(callId, numbers);
+      if (sent.mode === 'phone' && sent.text) {
+        await handToWhatsApp(numbers, sent.text, 'chat');
+        onSent?.();
+        onClose();
+      } else if (sent.ok) {
+        toast(`Sent to ${sent.sent ?? 0} on WhatsApp`, 1800, 'success');
+        onSent?.();
+        onClose();
+      } else {
+        toast(sent.error || 'Could not send', 2600, 'danger');
+      }
+    } catch (e) {
+      toast(messageOf(e, 'Could not send'), 2600, 'danger');
+    } finally {
+      setSending(false);
+    }
+  }
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.85} breakpoints={[0, 0.85, 1]} aria-label="Send to team on WhatsApp">
+      <IonContent className="ion-padding zl-team-sheet">
+        <h2 className="zl-sheet-heading">Send to team on WhatsApp</h2>
+        {!answer ? (
+          <div className="zl-center">
+            <IonSpinner aria-label="Loading" />
+          </div>
+        ) : (
+          <>
+            {answer.team.length === 0 ? (
+              <p className="zl-muted">No team numbers yet — type one below, or add staff on the Team page.</p>
+            ) : (
+              <IonList lines="full">
+                {answer.team.map((e) => {
+                  const on = chosen.includes(e.m);
+                  return (
+                    <IonItem key={e.m} button detail={false} onClick={() => setChosen((c) => toggleChosen(c, e.m))} aria-pressed={on}>
+                      <IonIcon slot="start" icon={on ? checkmarkCircle : ellipseOutline} color={on ? 'primary' : 'medium'} aria-hidden="true" />
+                      <IonLabel>
+                        <h3>{entryTitle(e)}</h3>
+                        <p>{entrySub(e)}</p>
+                      </IonLabel>
+                    </IonItem>
+                  );
+                })}
+              </IonList>
+            )}
+            <IonItem lines="full">
+              <IonInput
+                label="Another number"
+                labelPlacement="stacked"
+                inputmode="numeric"
+                maxlength={14}
+                placeholder="10-digit mobile (optional)"
+                value={field}
+                onIonInput={(e) => setField(String(e.detail.value ?? ''))}
+              >
+                <span slot="start">+91</span>
+              </IonInput>
+            </IonItem>
+            {offerSave(answer, field) ? (
+              <IonItem lines="none">
+                <IonToggle checked={saveIt} onIonChange={(e) => setSaveIt(e.detail.checked)} aria-label="Save to team numbers">
+                  Also save it to the team numbers
+                </IonToggle>
+              </IonItem>
+            ) : null}
+            <p className="zl-muted zl-team-hint">{teamHint(answer.mode)}</p>
+            <IonButton expand="block" disabled={sendDisabled(answer, chosen, field, sending)} onClick={() => void press(answer)}>
+              {sending ? <IonSpinner name="dots" aria-label="Sending" /> : callId === undefined ? 'Use these' : 'Send'}
+            </IonButton>
+          </>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,21 @@
+// The service calls of the team numbers.
+import { tenantCall } from '../net/api';
+import type { TeamAnswer, TeamEntry, TeamSendAnswer } from './teamLogic';
+
+export function fetchTeam(): Promise<TeamAnswer> {
+  return tenantCall<TeamAnswer>('/mapi/v1/calls/team').then((a) => ({
+    team: Array.isArray(a.team) ? a.team : [],
+    saved: a.saved === true,
+    can_edit: a.can_edit === true,
+    mode: typeof a.mode === 'string' ? a.mode : '',
+  }));
+}
+
+/** Replaces the saved list. */
+export function saveTeam(team: Pick<TeamEntry, 'n' | 'm' | 'on'>[]): Promise<unknown> {
+  return tenantCall('/mapi/v1/calls/team', { team });
+}
+
+export function sendCallToTeam(callId: number, to: string[]): Promise<TeamSendAnswer> {
+  return tenantCall<TeamSendAnswer>(`/mapi/v1/calls/${callId}/team`, { to });
+}
