@@ -60,5 +60,3 @@ export type { TeamEntry, TeamAnswer, TeamSendAnswer } from './teamLogic';
 export { callComplaintKinds } from './callText';
 export { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 export { handToWhatsApp } from './teamHandOff';
-export { SendToTeamSheet } from './SendToTeamSheet';
-export type { SendToTeamSheetProps } from './SendToTeamSheet';

@@ -43,7 +43,7 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/customers/:id', Screen: screen(() => import('../orders/customers/CustomerScreen'), (m) => m.CustomerScreen) },
   { path: '/t/more', Screen: Settings },
   { path: '/t/more/:sec', Screen: Settings },
-  { path: '/t/calls', Screen: soon('Pending calls') },
+  { path: '/t/calls', Screen: screen(() => import('../calls/PendingCallsScreen'), (m) => m.PendingCallsScreen) },
   { path: '/t/calllog', Screen: soon('Calls') },
   { path: '/t/team', Screen: soon('Team & access', '/t/more') },
   { path: '/t/team/:id', Screen: soon('Staff login', '/t/team') },
