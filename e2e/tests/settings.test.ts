@@ -46,7 +46,8 @@ test.describe('Settings', () => {
     await page.reload();
 
     await page.goto('/t/customers');
-    const pill = page.getByRole('button', { name: '1 need attention' });
+    // The sync pill at the right of the list's title.
+    const pill = page.getByText('1 need attention', { exact: true });
     await expect(pill).toBeVisible({ timeout: 20_000 });
     await pill.click();
     await expect(page).toHaveURL(/\/t\/more$/);
@@ -135,13 +136,19 @@ test.describe('Settings', () => {
 
     // Screens with customers' names, mobiles and amounts on them.
     await page.goto('/t/customers');
-    const firstRow = page.locator('ion-item[button], ion-item.item-button, ion-item[href]').first();
+    const firstRow = page.getByRole('listitem').getByRole('button').first();
     await expect(firstRow).toBeVisible({ timeout: 20_000 });
     await firstRow.click();
     await expect(page).toHaveURL(/\/t\/customers\/-?\d+/);
     const customerId = /\/t\/customers\/(-?\d+)/.exec(page.url())?.[1] ?? '';
+    // Moving on inside the app: a reload would start a fresh queue.
     await page.goBack();
-    await s.open('sync');
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Settings', exact: true })
+      .click();
+    await page.getByText('Sync & offline work').click();
+    await expect(page).toHaveURL(/\/t\/more\/sync$/);
 
     await expect.poll(() => batches.length, { timeout: 45_000 }).toBeGreaterThan(0);
     const events = batches.flatMap((b) => (JSON.parse(b) as { ev: Record<string, unknown>[] }).ev);
