@@ -1,6 +1,6 @@
 // The HTTP application: the service's API under /mapi/v1 (also at a press's own address,
 // the `base` template), and the built phone app for browsers.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -40,10 +40,22 @@ export function createApp(deps: Deps): Hono<Env> {
     allowMethods: ['GET', 'POST', 'OPTIONS'],
     maxAge: 600,
   });
-  const limit = bodyLimit({
-    maxSize: config.maxBodyBytes,
-    onError: (c) => c.json({ ok: false, error: 'The request is too large.' }, 413),
-  });
+  const tooLarge = { ok: false as const, error: 'The request is too large.' };
+  const streamLimit = bodyLimit({ maxSize: config.maxBodyBytes, onError: (c) => c.json(tooLarge, 413) });
+  // A body announced as too large is read to its end (up to a bound) before the refusal, so
+  // the phone gets the 413 to show instead of a cut connection that it would retry forever.
+  const limit: MiddlewareHandler<Env> = async (c, next) => {
+    const announced = Number(c.req.header('content-length'));
+    if (Number.isFinite(announced) && announced > config.maxBodyBytes) {
+      if (announced <= config.maxBodyBytes * 4 && c.req.raw.body) {
+        for await (const _chunk of c.req.raw.body) {
+          // discarded
+        }
+      }
+      return c.json(tooLarge, 413);
+    }
+    return streamLimit(c, next);
+  };
 
   const v1 = new Hono<Env>();
   v1.use('*', corsMw, limit);

@@ -47,7 +47,8 @@ export const itemPayload = z.object({
   product_id: blankable(serverId),
   w: blankable(z.number().finite().min(0).max(1e5)),
   h: blankable(z.number().finite().min(0).max(1e5)),
-  su: optText(10),
+  /** Size unit of an area line; blank means feet. */
+  su: z.union([z.enum(['ft', 'in', 'mm', 'cm', 'm']), z.literal(''), z.null()]).optional(),
   n: blankable(z.number().finite().min(0).max(1e6)),
 });
 export type ItemPayload = z.input<typeof itemPayload>;

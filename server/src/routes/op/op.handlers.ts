@@ -70,8 +70,9 @@ function payModes(deps: Deps, pressId: number): Record<string, string> {
 function checkMode(deps: Deps, pressId: number, mode: string | null | undefined): { key: string; label: string } {
   const modes = payModes(deps, pressId);
   const key = (mode ?? '').trim();
-  const label = modes[key];
-  if (!label) throw badRequest(`Unknown payment mode “${key}”.`);
+  // Own keys only: "constructor" and the like are no payment modes.
+  const label = Object.hasOwn(modes, key) ? modes[key] : undefined;
+  if (typeof label !== 'string' || label === '') throw badRequest(`Unknown payment mode “${key}”.`);
   return { key, label };
 }
 
