@@ -130,9 +130,11 @@ test.describe('booking', () => {
       await b.logIn();
       await b.waitForFirstSync();
       // A browser fetches each screen's code when first shown (the phone holds it all):
-      // show the customer screen once while online, then come back to the form.
-      await b.goto('/t/customers/999999');
-      await expect(page.getByRole('button', { name: 'Back' }).first()).toBeVisible();
+      // show the order and customer screens once while online, then come back to the form.
+      await b.goto('/t/orders/999999');
+      await expect(page.getByText('This order is not on this phone yet')).toBeVisible();
+      await b.openInApp('/t/customers/999999');
+      await expect(page).toHaveURL(/\/t\/customers\/999999$/);
       await b.openInApp('/t/new');
       await expect(page.getByText('Choose or add a customer')).toBeVisible();
       await context.setOffline(true);
@@ -178,31 +180,41 @@ test.describe('booking', () => {
       await expect(page.getByText('Saved on this phone — it will go when you are online')).toBeVisible();
       await expect(page).toHaveURL(/\/t\/orders\/-\d+$/);
       const tempOrder = Number(new URL(page.url()).pathname.split('/').pop());
-
+      // The order's own screen shows it from the phone, waiting to be sent.
+      await expect(page.getByText('Waiting to send', { exact: true })).toBeVisible();
       const local = await b.rows<{ id: number; mobile: string; local?: string }>('customers');
       const tempCustomer = local.find((c) => c.mobile === mobile);
       expect(tempCustomer?.id).toBeLessThan(0);
       const ops = (await b.rows<{ kind: string; created: number }>('ops')).sort((x, y) => x.created - y.created);
       expect(ops.map((o) => o.kind)).toEqual(['customer.create', 'order.create', 'media.add', 'media.add']);
 
-      // The customer's screen on its temporary id, still offline.
+      // The customer's screen on its temporary id, still offline: no label to ask the service for.
       await b.openInApp(`/t/customers/${tempCustomer!.id}`);
       await expect(page).toHaveURL(new RegExp(`/t/customers/${tempCustomer!.id}$`));
       await expect(page.getByText('ACCOUNT')).toBeVisible();
+      await expect(page.getByText('Settled')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Address label' })).toHaveCount(0);
 
+      // Back on the order, online: it gets the service's id and number by itself.
+      await b.openInApp(`/t/orders/${tempOrder}`);
+      await expect(page.getByText('Waiting to send', { exact: true })).toBeVisible();
       await context.setOffline(false);
-      await expect(page).toHaveURL(/\/t\/customers\/\d+$/, { timeout: 30_000 });
-      const serverCustomer = Number(new URL(page.url()).pathname.split('/').pop());
-      await expect(page.getByRole('button', { name: 'Address label' })).toBeVisible();
-      await expect(page.getByText('Asha Verma', { exact: true }).first()).toBeVisible();
+      await expect(page).toHaveURL(/\/t\/orders\/\d+$/, { timeout: 30_000 });
       await expect.poll(() => b.count('ops'), { timeout: 30_000 }).toBe(0);
       const moved = await b.metaValue(`mv:o${tempOrder}`);
-      expect(typeof moved).toBe('number');
+      expect(page.url()).toMatch(new RegExp(`/t/orders/${String(moved)}$`));
       const orders = await b.rows<{ id: number; no: string; cid: number }>('orders');
       const booked = orders.find((o) => o.id === moved);
-      expect(booked?.cid).toBe(serverCustomer);
       expect(booked?.no).not.toBe('Not sent yet');
+      await expect(page.getByText(booked!.no, { exact: true }).first()).toBeVisible();
+
+      // The customer's screen on the temporary id moves to the service id by itself.
+      await b.openInApp(`/t/customers/${tempCustomer!.id}`);
+      await expect(page).toHaveURL(/\/t\/customers\/\d+$/, { timeout: 10_000 });
+      const serverCustomer = Number(new URL(page.url()).pathname.split('/').pop());
+      expect(booked?.cid).toBe(serverCustomer);
+      await expect(page.getByRole('button', { name: 'Address label' })).toBeVisible();
+      await expect(page.getByText('Asha Verma', { exact: true }).first()).toBeVisible();
 
       // The service's own books: one customer, one order with its advance, two pictures.
       const db = new Database(path.join(server.dataDir, 'zelto.db'), { readonly: true, fileMustExist: true });

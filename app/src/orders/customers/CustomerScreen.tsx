@@ -67,9 +67,12 @@ export function CustomerScreen() {
   useEffect(() => {
     if (!missing || !validId || validId > 0) return;
     let stopped = false;
+    const here = `/t/customers/${validId}`;
     const timer = setInterval(() => {
       void movedIdOf('c', validId).then((moved) => {
-        if (stopped || moved === undefined) return;
+        // A screen kept lower in the stack waits until it is the one shown again:
+        // replacing the route from there would throw away the screen on top.
+        if (stopped || moved === undefined || window.location.pathname !== here) return;
         stopped = true;
         clearInterval(timer);
         router.push(`/t/customers/${moved}`, 'none', 'replace');
