@@ -64,41 +64,56 @@ function Root() {
     [presentToast, presentAlert],
   );
 
+  // The routines installed at start always reach the latest host and prompt.
+  const hostRef = useRef(host);
+  hostRef.current = host;
+  const promptRef = useRef(runUpdatePrompt);
+  promptRef.current = runUpdatePrompt;
+
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    setReloginHandler(() => void relogin(host));
+    const live: RootHost = {
+      setMode: (m) => hostRef.current.setMode(m),
+      toast: (m, ms) => hostRef.current.toast(m, ms),
+      ask: (q) => hostRef.current.ask(q),
+    };
+    setReloginHandler(() => void relogin(live));
     const actions = {
-      logout: () => logout(host),
-      startImp: (visit: Session) => startImp(host, visit),
-      leaveImp: () => leaveImp(host),
-      saLogout: (forced?: boolean) => saLogout(host, forced),
+      logout: () => logout(live),
+      startImp: (visit: Session) => startImp(live, visit),
+      leaveImp: () => leaveImp(live),
+      saLogout: (forced?: boolean) => saLogout(live, forced),
     };
     setRootActions(actions);
     window.zlLogout = actions.logout;
     window.zlStartImp = actions.startImp;
     window.zlLeaveImp = actions.leaveImp;
     window.zlSaLogout = actions.saLogout;
+    const offActive = device.onBecameActive(() => promptRef.current(false));
 
-    startPhoneServices();
-    void (async () => {
-      let first: Mode = 'login';
-      try {
-        first = await chooseStartMode(IS_CONSOLE);
-      } catch {
-        // An unreadable store of logins starts logged out rather than not at all.
-      }
-      setMode(first);
-      setReady(true);
-      chrome.hideSplash().catch(() => undefined);
-      startPressServices();
-      runUpdatePrompt(true);
-    })();
-    const offActive = device.onBecameActive(() => runUpdatePrompt(false));
+    if (!started.current) {
+      // The start sequence runs once per app run.
+      started.current = true;
+      startPhoneServices();
+      void (async () => {
+        let first: Mode = 'login';
+        try {
+          first = await chooseStartMode(IS_CONSOLE);
+        } catch {
+          // An unreadable store of logins starts logged out rather than not at all.
+        }
+        setMode(first);
+        setReady(true);
+        chrome.hideSplash().catch(() => undefined);
+        startPressServices();
+        promptRef.current(true);
+      })();
+    }
     return () => {
       offActive();
+      setReloginHandler(null);
+      setRootActions(null);
     };
-  }, [host, runUpdatePrompt]);
+  }, []);
 
   const onLoggedIn = (consoleLogin: boolean) => {
     // A new login starts at its home screen, not where the last one left off.
