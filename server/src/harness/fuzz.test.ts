@@ -1,0 +1,655 @@
+// Malformed requests at every endpoint the service registers. Each must be refused with a
+// 4xx and a readable `error` (never a 5xx, a stack or SQL), and leave the database as it
+// was. The seed is printed; ZL_FUZZ_SEED replays a run, ZL_FUZZ_RUNS makes it longer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import crypto from 'node:crypto';
+import http from 'node:http';
+import type { z } from 'zod';
+import {
+  labelRequest,
+  loginBody,
+  opBody,
+  opKinds,
+  opPayloads,
+  otpBody,
+  otpVerifyBody,
+  pickBody,
+  pushPrefBody,
+  pushTokenBody,
+  saResendBody,
+  saVerifyBody,
+  type OpKind,
+} from '../../../app/src/net/contract/index.ts';
+import { call, loginConsole, loginOwner, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
+import {
+  bearer,
+  changedTables,
+  classify,
+  DIGEST_EXCLUDED,
+  fillPath,
+  mediaFiles,
+  refusalProblems,
+  registeredRoutes,
+  requestText,
+  send,
+  tableDigests,
+  type Answer,
+  type Endpoint,
+  type Request,
+} from './harness.ts';
+
+const SEED = Number(process.env.ZL_FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const RUNS = Math.max(1, Number(process.env.ZL_FUZZ_RUNS ?? 40));
+
+let s: TestServer;
+let owner: PressLogin;
+let consoleToken: string;
+let endpoints: Endpoint[];
+/** Real records of the owner's press, so mutated samples start from requests that would work. */
+const ids = { customer: 0, order: 0, billedOrder: 0, quote: 0, bookedQuote: 0, stage: 0, product: 0 };
+
+const figures = { requests: 0, fiveHundreds: 0, skippedValid: 0, knownFaults: 0, byEndpoint: new Map<string, number>() };
+const violations: string[] = [];
+
+// ---------------------------------------------------------------------------------------
+// Values that break requests.
+
+const SQLISH = [
+  "' OR '1'='1",
+  "'; DROP TABLE customers; --",
+  '" OR ""="',
+  '1; SELECT * FROM logins --',
+  "1' UNION SELECT password_hash FROM logins --",
+  "op:' OR 1=1 --",
+  '%27%20OR%201%3D1',
+  '\\',
+  '`',
+  '’‘“”',
+];
+const STRANGE = ['\u0000', '\ud800', '\udfff\ud800', '\u202e', '\u200b\u200d', '𝕏😀👨‍👩‍👧', 'ﷺ', '\u0301\u0301', '٣٤٥', '０１２', '\r\n\t', '../../../etc/passwd', '<script>alert(1)</script>', '${7*7}{{7*7}}'];
+
+const hostileText = fc.oneof(
+  fc.constantFrom(...SQLISH, ...STRANGE),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  // Far longer than any field allows.
+  fc.tuple(fc.string({ unit: 'binary', minLength: 1, maxLength: 8 }), fc.integer({ min: 500, max: 30_000 })).map(([t, n]) => t.repeat(n).slice(0, 60_000)),
+);
+
+const edgeNumber = fc.oneof(
+  fc.constantFrom(-1, -0.01, -1e12, 0, -0, 5e-324, 1e-9, 1e15, 1e21, 2 ** 53 + 2, 1.7976931348623157e308, -1.7976931348623157e308, 0.1 + 0.2),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.integer(),
+);
+
+/** Number tokens JSON does not allow or that overflow; put into the text as they are. */
+const RAW_NUMBERS = ['NaN', 'Infinity', '-Infinity', '1e999', '-1e999', '0x10', '01', '+1', '.5', '1.', '--1'];
+
+const wrongType: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  edgeNumber,
+  hostileText,
+  fc.array(fc.oneof(fc.integer(), fc.string()), { maxLength: 5 }),
+  fc.dictionary(fc.string({ maxLength: 8 }), fc.oneof(fc.integer(), fc.string(), fc.constant(null)), { maxKeys: 4 }),
+  fc.constant({ $gt: '' }),
+  fc.constant([[[[[]]]]]),
+);
+
+const extraKeys = fc.dictionary(
+  fc.oneof(fc.constantFrom('__proto__', 'constructor', 'prototype', 'press_id', 'id', 'ok', 'role', 'login_id', 'admin'), fc.string({ maxLength: 12 })),
+  wrongType,
+  { minKeys: 1, maxKeys: 4 },
+);
+
+/** Bodies that are not a JSON object at all, or are objects nobody could mean. */
+const brokenBody = fc.oneof(
+  fc.constantFrom(
+    '{',
+    '}',
+    '{"a":}',
+    "{'who':'x'}",
+    '{"who":"x",}',
+    '[1,2',
+    'NaN',
+    '{"amount":NaN}',
+    '\ufeff{}',
+    'undefined',
+    '{"a":1}{"b":2}',
+    '\u0000',
+    '{"a":"\\x41"}',
+    '{"a":"\\ud800"}',
+    'null',
+    '[]',
+    '"text"',
+    '42',
+    'true',
+    '[{}]',
+    '{"__proto__":{"polluted":true}}',
+    '{"constructor":{"prototype":{"polluted":true}}}',
+  ),
+  fc.string({ unit: 'binary', maxLength: 200 }),
+  // Deeply nested, as arrays and as objects.
+  fc.integer({ min: 500, max: 60_000 }).map((n) => `${'['.repeat(n)}${']'.repeat(n)}`),
+  fc.integer({ min: 500, max: 30_000 }).map((n) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`),
+  // Very wide: many keys, or one huge array.
+  fc.integer({ min: 1000, max: 20_000 }).map((n) => JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i])))),
+  fc.integer({ min: 1000, max: 100_000 }).map((n) => JSON.stringify({ items: Array.from({ length: n }, () => 0), ev: Array.from({ length: Math.min(n, 5000) }, () => ({})) })),
+);
+
+// ---------------------------------------------------------------------------------------
+// Breaking a valid sample: drop a field, give it the wrong type, an edge number, a hostile
+// text or a raw token, and add extra fields on top.
+
+type Path = (string | number)[];
+type Mutation = { kind: 'drop' | 'type' | 'number' | 'text' | 'raw'; at: number; value: unknown };
+
+function pathsOf(v: unknown, prefix: Path = []): Path[] {
+  if (Array.isArray(v)) return v.flatMap((x, i) => [[...prefix, i], ...pathsOf(x, [...prefix, i])]);
+  if (v && typeof v === 'object') return Object.entries(v).flatMap(([k, x]) => [[...prefix, k], ...pathsOf(x, [...prefix, k])]);
+  return [];
+}
+
+function setAt(root: Record<string, unknown>, p: Path, value: unknown, drop: boolean): void {
+  let cur: unknown = root;
+  for (const key of p.slice(0, -1)) cur = (cur as Record<string | number, unknown>)[key];
+  const last = p[p.length - 1];
+  if (last === undefined || !cur || typeof cur !== 'object') return;
+  if (drop) {
+    if (Array.isArray(cur) && typeof last === 'number') cur.splice(last, 1);
+    else delete (cur as Record<string, unknown>)[last];
+  } else (cur as Record<string | number, unknown>)[last] = value;
+}
+
+const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  fc.record({ kind: fc.constant('drop' as const), at: fc.nat(), value: fc.constant(undefined) }),
+  fc.record({ kind: fc.constant('type' as const), at: fc.nat(), value: wrongType }),
+  fc.record({ kind: fc.constant('number' as const), at: fc.nat(), value: edgeNumber }),
+  fc.record({ kind: fc.constant('text' as const), at: fc.nat(), value: hostileText }),
+  fc.record({ kind: fc.constant('raw' as const), at: fc.nat(), value: fc.constantFrom(...RAW_NUMBERS) }),
+);
+
+/** The sample with the mutations applied, as the body text to send. */
+function mutate(sample: Record<string, unknown>, muts: Mutation[], extra: Record<string, unknown> | null): string {
+  const body = structuredClone(sample);
+  const raws: string[] = [];
+  for (const m of muts) {
+    const paths = pathsOf(body);
+    if (paths.length === 0) break;
+    const p = paths[m.at % paths.length] ?? [];
+    if (m.kind === 'raw') {
+      raws.push(String(m.value));
+      setAt(body, p, `@@RAW${raws.length - 1}@@`, false);
+    } else setAt(body, p, m.value, m.kind === 'drop');
+  }
+  if (extra) for (const [k, v] of Object.entries(extra)) Object.defineProperty(body, k, { value: v, enumerable: true, writable: true, configurable: true });
+  let text = JSON.stringify(body);
+  raws.forEach((r, i) => (text = text.replace(`"@@RAW${i}@@"`, r)));
+  return text;
+}
+
+// ---------------------------------------------------------------------------------------
+// What the service would accept: the same checks its handlers run before any change.
+
+function parsedObject(raw: string): Record<string, unknown> | undefined {
+  try {
+    const v = raw.trim() === '' ? {} : (JSON.parse(raw) as unknown);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const fits = (schema: z.ZodType, raw: string): boolean => {
+  const v = parsedObject(raw);
+  return v !== undefined && schema.safeParse(v).success;
+};
+
+function opFits(raw: string): boolean {
+  const v = parsedObject(raw);
+  const op = v && opBody.safeParse(v);
+  return !!op && op.success && opPayloads[op.data.kind].safeParse(op.data.data).success;
+}
+
+/** Names every plain object answers to through its prototype. */
+const PROTO_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'];
+
+const uuid = fc.uuid().map((u) => u.toLowerCase());
+const unknownId = fc.integer({ min: 1_000_000_000, max: 2 ** 31 });
+
+/** Valid samples of each op kind against the owner's own records. */
+function opSample(kind: OpKind): Record<string, unknown> {
+  const item = { description: 'Visiting cards', spec: '', qty: 100, unit: 'pcs', rate: 2.5, gst_rate: 18, hsn: '', product_id: ids.product, w: '', h: '', su: 'ft', n: '' };
+  const data: Record<OpKind, Record<string, unknown>> = {
+    'customer.create': { name: 'Asha Rao', mobile: '9000012121', company_name: 'Rao Prints', city: 'Pune' },
+    'order.create': { customer_id: ids.customer, job_title: 'Shop board', due_date: '2026-01-31', discount: 10, discount_reason: 'Bulk order', notes: '', advance: 50, advance_mode: 'cash', items: [item] },
+    'quote.create': { customer_id: ids.customer, subject: 'Cards', valid_until: '2026-02-28', discount: 0, discount_reason: '', notes: '', items: [item] },
+    'quote.order': { quote_id: ids.quote },
+    'quote.status': { quote_id: ids.quote, status: 'sent', note: '' },
+    'order.stage': { order_id: ids.order, state_id: ids.stage },
+    'order.payment': { order_id: ids.order, amount: 100, mode: 'cash', reference: 'R1' },
+    'customer.payment': { customer_id: ids.customer, amount: 100, mode: 'upi', reference: '' },
+    'order.note': { order_id: ids.order, note: 'Call before delivery' },
+    'order.discount': { order_id: ids.order, amount: 5, reason: 'Rounded off' },
+    'media.add': { type: 'order', order_id: ids.order, data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'photo.jpg' },
+    'media.delete': { id: 1 },
+  };
+  return { op_id: crypto.randomUUID(), kind, data: data[kind] };
+}
+
+/**
+ * Ops that pass every schema yet must be refused: references to nothing, another stage
+ * or product that does not exist, an unknown payment mode, a picture that is no JPEG, a
+ * discount on a billed order, a new status for a booked quotation.
+ */
+function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
+  const ref = fc.oneof(uuid.map((u) => `op:${u}`), unknownId, unknownId.map(String), fc.constantFrom('op:-', 'op:x', `op:${'a'.repeat(64)}`));
+  const op = (kind: OpKind, data: fc.Arbitrary<Record<string, unknown>>) => data.map((d) => ({ op_id: crypto.randomUUID(), kind, data: { ...(opSample(kind).data as object), ...d } }));
+  return fc.oneof(
+    op('order.create', ref.map((r) => ({ customer_id: r }))),
+    op('quote.create', ref.map((r) => ({ customer_id: r }))),
+    op('order.create', unknownId.map((p) => ({ items: [{ description: 'x', qty: 1, unit: 'pcs', rate: 1, gst_rate: 0, product_id: p }] }))),
+    op('order.create', fc.string({ minLength: 1, maxLength: 40 }).filter((m) => !['cash', 'upi', 'bank', 'cheque', 'card'].includes(m.trim())).map((m) => ({ advance: 10, advance_mode: m }))),
+    op('quote.order', ref.map((r) => ({ quote_id: r }))),
+    op('quote.status', ref.map((r) => ({ quote_id: r }))),
+    op('quote.status', fc.constantFrom('draft', 'sent', 'rejected').map((st) => ({ quote_id: ids.bookedQuote, status: st }))),
+    op('order.stage', ref.map((r) => ({ order_id: r }))),
+    op('order.stage', unknownId.map((st) => ({ state_id: st }))),
+    op('order.payment', ref.map((r) => ({ order_id: r }))),
+    op('order.payment', fc.constantFrom(...PROTO_NAMES).map((m) => ({ mode: m }))),
+    op('customer.payment', fc.constantFrom(...PROTO_NAMES).map((m) => ({ mode: m }))),
+    op('order.create', fc.constantFrom(...PROTO_NAMES).map((m) => ({ advance: 10, advance_mode: m }))),
+    op('order.payment', fc.string({ minLength: 1, maxLength: 40 }).filter((m) => !['cash', 'upi', 'bank', 'cheque', 'card'].includes(m.trim())).map((m) => ({ mode: m }))),
+    op('customer.payment', ref.map((r) => ({ customer_id: r }))),
+    op('order.note', ref.map((r) => ({ order_id: r }))),
+    op('order.discount', ref.map((r) => ({ order_id: r }))),
+    op('order.discount', fc.constant({ order_id: ids.billedOrder })),
+    op('media.add', ref.map((r) => ({ order_id: r }))),
+    op('media.add', fc.oneof(fc.base64String({ minLength: 4, maxLength: 400 }), hostileText.filter((t) => t.length > 0 && t.length < 100_000)).map((d) => ({ data: d }))),
+    op('media.add', fc.constant({ data: `data:image/png;base64,${Buffer.from('\x89PNG\r\n').toString('base64')}` })),
+    op('media.delete', unknownId.map((i) => ({ id: i }))),
+  );
+}
+
+interface Known {
+  /** Accepts what the handler would accept; only requests it refuses are sent as malformed. */
+  fits: (raw: string) => boolean;
+  sample: (n: number) => Record<string, unknown>;
+  /** Well-formed requests that must still be refused. */
+  semantic?: () => fc.Arbitrary<Record<string, unknown>>;
+}
+
+const notDemoMobile = fc.integer({ min: 6_000_000_000, max: 6_999_999_999 }).map(String);
+const challenge = fc.base64String({ minLength: 12, maxLength: 60 }).map((c) => `${c}xxxxxxxxxx`.slice(0, 60));
+
+const KNOWN: Record<string, Known> = {
+  'POST /login': {
+    fits: (r) => fits(loginBody, r),
+    sample: () => ({ who: '9000000001', password: 'not-the-password', app_version: '1.9.9' }),
+    semantic: () => fc.record({ who: fc.oneof(notDemoMobile, fc.constantFrom(...SQLISH)), password: fc.string({ minLength: 1, maxLength: 50 }) }),
+  },
+  'POST /otp': {
+    fits: (r) => fits(otpBody, r),
+    sample: () => ({ who: '9000000001' }),
+    semantic: () => fc.record({ who: fc.oneof(notDemoMobile, fc.constantFrom(...SQLISH, ...STRANGE)) }),
+  },
+  'POST /otp/verify': {
+    fits: (r) => fits(otpVerifyBody, r),
+    sample: () => ({ challenge: 'c'.repeat(32), otp: '123456', app_version: '1.9.9' }),
+    semantic: () => fc.record({ challenge, otp: fc.integer({ min: 0, max: 999_999 }).map((n) => String(n).padStart(6, '0')) }),
+  },
+  'POST /pick': {
+    fits: (r) => fits(pickBody, r),
+    sample: () => ({ ticket: 't'.repeat(32), uid: 1, app_version: '1.9.9' }),
+    semantic: () => fc.record({ ticket: challenge, uid: fc.integer({ min: 1, max: 2 ** 31 }) }),
+  },
+  'POST /sa/verify': {
+    fits: (r) => fits(saVerifyBody, r),
+    sample: () => ({ challenge: 'c'.repeat(32), otp: '123456', app_version: '1.9.9' }),
+    semantic: () => fc.record({ challenge, otp: fc.integer({ min: 0, max: 999_999 }).map((n) => String(n).padStart(6, '0')) }),
+  },
+  'POST /sa/resend': {
+    fits: (r) => fits(saResendBody, r),
+    sample: () => ({ challenge: 'c'.repeat(32) }),
+    semantic: () => fc.record({ challenge }),
+  },
+  'POST /op': {
+    fits: opFits,
+    sample: (n) => opSample(opKinds[n % opKinds.length] ?? 'order.note'),
+    semantic: opSemantic,
+  },
+  'POST /push': { fits: (r) => fits(pushTokenBody, r), sample: () => ({ token: 'push-token-123456789' }) },
+  'POST /push/prefs': { fits: (r) => fits(pushPrefBody, r), sample: () => ({ type: 'order', on: false }) },
+  'POST /label': {
+    fits: (r) => fits(labelRequest, r),
+    sample: () => ({ customer: ids.customer }),
+    semantic: () => fc.record({ customer: unknownId }),
+  },
+};
+
+/** Calls that end a login or take usage events answer ok to anything, by design. */
+const ALWAYS_OK = new Set(['POST /logout', 'POST /sa/logout', 'POST /t']);
+
+/**
+ * Faults already reported and kept as regression cases below: a request that hits one is
+ * counted and printed, not failed here a second time.
+ */
+const KNOWN_FAULTS: { what: string; hit: (ep: string, raw: string | undefined, a: Answer) => boolean }[] = [
+  {
+    what: 'a payment of less than half a paisa gives 500 (see the regression case)',
+    hit: (ep, raw, a) => {
+      if (ep !== 'POST /op' || a.status !== 500 || raw === undefined) return false;
+      const v = parsedObject(raw) as { kind?: string; data?: { amount?: unknown } } | undefined;
+      const amount = v?.data?.amount;
+      return (v?.kind === 'order.payment' || v?.kind === 'customer.payment') && typeof amount === 'number' && amount > 0 && Math.round(amount * 100) === 0;
+    },
+  },
+];
+
+// ---------------------------------------------------------------------------------------
+// The requests for one endpoint.
+
+const junkAuth = fc.oneof(
+  fc.constantFrom('', 'Bearer', 'Bearer ', 'Basic dXNlcjpwYXNz', 'bearer x', `Bearer ${'a'.repeat(10_000)}`, "Bearer ' OR '1'='1", 'Bearer null', 'Bearer undefined'),
+  fc.base64String({ minLength: 44, maxLength: 44 }).map((t) => `Bearer ${t.slice(0, 43).replace(/[+/=]/g, 'A')}`),
+  // eslint-disable-next-line no-control-regex
+  fc.string({ unit: 'binary-ascii', maxLength: 80 }).map((t) => `Bearer ${t.replace(/[\x00-\x1f\x7f]/g, ' ')}`),
+);
+
+const paramValue = fc.oneof(
+  fc.constantFrom('0', '-1', '1.5', '1e3', '99999999999999999999', 'abc', "1'%20OR%20'1'%3D'1", '%27', '..%2F..%2Fetc%2Fpasswd', '%00', 'null', '__proto__', 'constructor', '%F0%9F%98%80', 'a'.repeat(3000)),
+  fc.string({ maxLength: 30 }).map(encodeURIComponent),
+  fc.integer({ min: 1_000_000_000, max: 2 ** 31 }).map(String),
+);
+
+const queryText = fc
+  .array(fc.tuple(fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', '__proto__'), fc.string({ maxLength: 6 })), fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String))), { maxLength: 4 })
+  .map((pairs) => pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v.replace(/[\ud800-\udfff]/g, '?'))}`).join('&'));
+
+type Built = { req: Request; expect: 'refused' | 'ok' | 'any' };
+
+function arbitraryFor(ep: Endpoint): fc.Arbitrary<Built> {
+  const key = `${ep.method} ${ep.path}`;
+  const known = KNOWN[key];
+  const base = ep.access === 'press' ? owner.base : s.url;
+  const goodAuth = ep.access === 'press' ? bearer(owner.token) : ep.access === 'console' ? bearer(consoleToken) : {};
+  const needsLogin = ep.access !== 'public';
+  const headers = fc.oneof(
+    { weight: needsLogin ? 6 : 1, arbitrary: fc.constant({ auth: goodAuth, junk: false }) },
+    { weight: 1, arbitrary: junkAuth.map((a) => ({ auth: { Authorization: a }, junk: needsLogin })) },
+  );
+  const pathArb = ep.params.length === 0 ? fc.constant(ep.path) : fc.array(paramValue, { minLength: ep.params.length, maxLength: ep.params.length }).map((vals) => fillPath(ep.path, (n) => vals[ep.params.indexOf(n)] ?? '0'));
+
+  if (ep.method === 'GET') {
+    return fc.tuple(pathArb, queryText, headers).map(([p, qs, h]) => ({
+      req: { method: 'GET', url: `${base}/mapi/v1${p}${qs ? `?${qs}` : ''}`, headers: h.auth },
+      // A GET may answer what it finds; it must still never fail on our side or change anything.
+      expect: h.junk ? 'refused' : 'any',
+    }));
+  }
+  if (ALWAYS_OK.has(key)) {
+    // Never with a working login here, so that nothing is logged out or kept.
+    return fc.tuple(fc.oneof(brokenBody, extraKeys.map((e) => JSON.stringify(e))), junkAuth).map(([raw, a]) => ({ req: { method: 'POST', url: `${base}/mapi/v1${ep.path}`, headers: { Authorization: a }, raw }, expect: 'ok' }));
+  }
+  const bodies: fc.Arbitrary<{ raw: string; semantic: boolean }>[] = [brokenBody.map((raw) => ({ raw, semantic: false }))];
+  if (known) {
+    bodies.push(
+      fc
+        .tuple(fc.array(mutation, { minLength: 1, maxLength: 3 }), fc.option(extraKeys, { freq: 3 }), fc.nat())
+        .map(([muts, extra, n]) => ({ raw: mutate(known.sample(n), muts, extra), semantic: false })),
+    );
+    if (key === 'POST /op') {
+      // Unknown kinds and broken op ids around a valid payload.
+      bodies.push(
+        fc
+          .tuple(fc.oneof(fc.constantFrom('customer.CREATE', 'order', 'order.', '.create', '__proto__', 'constructor', 'toString', 'order.delete', 'press.create', 'login.create', ''), hostileText), fc.constantFrom(...opKinds))
+          .map(([kind, like]) => ({ raw: JSON.stringify({ ...opSample(like), kind }), semantic: false })),
+        fc
+          .tuple(fc.oneof(hostileText, fc.constant('a'.repeat(65)), fc.constant(''), wrongType), fc.constantFrom(...opKinds))
+          .map(([opId, kind]) => ({ raw: JSON.stringify({ ...opSample(kind), op_id: opId }), semantic: false })),
+      );
+    }
+    if (known.semantic) bodies.push(known.semantic().map((b) => ({ raw: JSON.stringify(b), semantic: true })));
+  } else {
+    // A route this harness has no schema for: random objects besides the broken bodies.
+    bodies.push(fc.dictionary(fc.string({ maxLength: 10 }), wrongType, { maxKeys: 6 }).map((o) => ({ raw: JSON.stringify(o), semantic: false })));
+  }
+  return fc.tuple(pathArb, fc.oneof(...bodies), headers).map(([p, b, h]) => {
+    const valid = known && !b.semantic ? known.fits(b.raw) : false;
+    return {
+      req: { method: 'POST', url: `${base}/mapi/v1${p}`, headers: h.auth, raw: b.raw },
+      // Bodies the handler would accept are not malformed; they are counted and not sent.
+      expect: h.junk || b.semantic || (known && !valid) ? 'refused' : known ? 'ok' : 'any',
+    };
+  });
+}
+
+/** Posts `bytes` of body in chunks without a Content-Length; gives the answer's status. */
+function streamedStatus(url: string, token: string, bytes: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const r = http.request(url, { method: 'POST', agent: false, headers: { ...bearer(token), 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    // The service may answer and close before the whole body is sent.
+    r.on('error', (e) => setTimeout(() => reject(e), 200));
+    const chunk = Buffer.alloc(1_000_000, 'x');
+    let sent = 0;
+    const more = () => {
+      while (sent < bytes) {
+        sent += chunk.length;
+        if (!r.write(chunk)) return void r.once('drain', more);
+      }
+      r.end();
+    };
+    more();
+  });
+}
+
+// ---------------------------------------------------------------------------------------
+
+let lastDigest: Record<string, string> = {};
+let lastMedia = 0;
+
+/** Sends one request and gives what is wrong with the service's answer (empty when fine). */
+async function check(ep: Endpoint, built: Built): Promise<string[]> {
+  const key = `${ep.method} ${ep.path}`;
+  if (built.expect === 'ok' && !ALWAYS_OK.has(key)) {
+    figures.skippedValid++;
+    return [];
+  }
+  const page = ep.params.includes('tok');
+  const a = await send(built.req);
+  figures.requests++;
+  figures.byEndpoint.set(key, (figures.byEndpoint.get(key) ?? 0) + 1);
+  if (a.status >= 500) figures.fiveHundreds++;
+  const digest = tableDigests(s.db);
+  const media = mediaFiles(s);
+  const changed = changedTables(lastDigest, digest);
+  const problems: string[] = [];
+  if (KNOWN_FAULTS.some((f) => f.hit(key, built.req.raw, a))) {
+    figures.knownFaults++;
+    lastDigest = digest;
+    lastMedia = media;
+    return [];
+  }
+  if (built.expect === 'ok') {
+    if (a.status !== 200 || a.json?.ok !== true) problems.push(`expected 200 ok, got ${a.status} ${a.text.slice(0, 200)}`);
+  } else if (built.expect === 'refused') {
+    if (a.status < 400 || a.status >= 500) problems.push(`expected a 4xx, got ${a.status} ${a.text.slice(0, 200)}`);
+    problems.push(...refusalProblems(a, { page }).filter((p) => !p.startsWith('status')));
+  } else if (a.status >= 500) problems.push(`status ${a.status} ${a.text.slice(0, 200)}`);
+  else if (a.status >= 400) problems.push(...refusalProblems(a, { page }));
+  const mayChange = built.expect === 'any' && ep.method === 'POST' && a.status < 400;
+  if (changed.length > 0 && !mayChange) problems.push(`database changed: ${changed.join(', ')}`);
+  if (media !== lastMedia && !mayChange) problems.push(`picture files went from ${lastMedia} to ${media}`);
+  lastDigest = digest;
+  lastMedia = media;
+  return problems;
+}
+
+beforeAll(async () => {
+  s = await startTestServer();
+  owner = await loginOwner(s);
+  consoleToken = await loginConsole(s);
+  const one = <T>(sql: string) => (s.db.prepare(sql).get() as { id: T } | undefined)?.id as T;
+  const pressId = owner.press.id;
+  ids.customer = one<number>(`SELECT id FROM customers WHERE press_id = ${pressId} ORDER BY id LIMIT 1`);
+  ids.order = one<number>(`SELECT id FROM orders WHERE press_id = ${pressId} AND billed = 0 ORDER BY id LIMIT 1`);
+  ids.billedOrder = one<number>(`SELECT id FROM orders WHERE press_id = ${pressId} AND billed = 1 ORDER BY id LIMIT 1`);
+  ids.quote = one<number>(`SELECT id FROM quotes WHERE press_id = ${pressId} AND order_id IS NULL ORDER BY id LIMIT 1`);
+  ids.bookedQuote = one<number>(`SELECT id FROM quotes WHERE press_id = ${pressId} AND order_id IS NOT NULL ORDER BY id LIMIT 1`);
+  ids.stage = one<number>(`SELECT id FROM stages WHERE press_id = ${pressId} ORDER BY sort LIMIT 1`);
+  ids.product = one<number>(`SELECT id FROM products WHERE press_id = ${pressId} ORDER BY id LIMIT 1`);
+  endpoints = await classify(s, registeredRoutes(s), owner, consoleToken);
+  lastDigest = tableDigests(s.db);
+  lastMedia = mediaFiles(s);
+});
+
+afterAll(async () => {
+  const per = [...figures.byEndpoint].map(([k, n]) => `  ${k}: ${n}`).join('\n');
+  console.log(
+    [
+      `fuzz seed ${SEED} (replay with ZL_FUZZ_SEED=${SEED}; ZL_FUZZ_RUNS=${RUNS} runs per endpoint)`,
+      `fuzzed requests: ${figures.requests}, answers 5xx: ${figures.fiveHundreds} (of them known faults: ${figures.knownFaults}), well-formed samples not sent: ${figures.skippedValid}`,
+      `endpoints: ${endpoints?.length ?? 0} (${(endpoints ?? []).map((e) => `${e.method} ${e.path} [${e.access}${KNOWN[`${e.method} ${e.path}`] || ALWAYS_OK.has(`${e.method} ${e.path}`) || e.method === 'GET' ? '' : ', no schema here: generic bodies'}]`).join(', ')})`,
+      `left out of the database digest: ${DIGEST_EXCLUDED.map((e) => `${e.table}${e.column ? `.${e.column}` : ''} (${e.why})`).join('; ')}`,
+      per,
+    ].join('\n'),
+  );
+  await s?.close();
+});
+
+describe('malformed requests at every registered endpoint', () => {
+  it('the list of endpoints comes from the running app and includes the op, login and sync routes', () => {
+    const names = endpoints.map((e) => `${e.method} ${e.path}`);
+    expect(names).toEqual(expect.arrayContaining(['POST /op', 'POST /login', 'GET /sync', 'GET /me']));
+    expect(endpoints.find((e) => e.path === '/op')?.access).toBe('press');
+    expect(endpoints.find((e) => e.path === '/login')?.access).toBe('public');
+  });
+
+  it('are refused with a readable 4xx, never a 5xx, and leave the database and the picture files as they were', { timeout: 240_000 }, async () => {
+    for (const [i, ep] of endpoints.entries()) {
+      const failures: string[] = [];
+      try {
+        await fc.assert(
+          fc.asyncProperty(arbitraryFor(ep), async (built) => {
+            const problems = await check(ep, built).catch((e: unknown) => [`no answer: ${String(e)}`]);
+            if (problems.length > 0) {
+              failures.push(`${requestText(built.req)}\n      → ${problems.join('; ')}`);
+              return false;
+            }
+            return true;
+          }),
+          { seed: SEED + i, numRuns: ep.path === '/op' ? RUNS * 6 : RUNS, endOnFailure: false, maxSkipsPerRun: 1000 },
+        );
+      } catch (e) {
+        // fast-check shrinks to the smallest request that still fails; that one comes last.
+        const smallest = failures[failures.length - 1] ?? String(e).slice(0, 500);
+        violations.push(`${ep.method} ${ep.path} (seed ${SEED + i}):\n    ${smallest}`);
+      }
+    }
+    expect(violations, violations.join('\n')).toEqual([]);
+  });
+
+  it('refuse other methods on every path with a readable 4xx', async () => {
+    const wrong: string[] = [];
+    for (const ep of endpoints) {
+      for (const method of ['PUT', 'DELETE', 'PATCH']) {
+        const req = { method, url: `${ep.access === 'press' ? owner.base : s.url}/mapi/v1${fillPath(ep.path, () => '1')}`, headers: ep.access === 'press' ? bearer(owner.token) : {}, raw: '{}' };
+        const before = tableDigests(s.db);
+        const a = await send(req);
+        figures.requests++;
+        if (a.status >= 500) figures.fiveHundreds++;
+        const problems = [...(a.status >= 400 && a.status < 500 ? [] : [`status ${a.status}`]), ...refusalProblems(a), ...changedTables(before, tableDigests(s.db)).map((t) => `changed ${t}`)];
+        if (problems.length) wrong.push(`${requestText(req)} → ${problems.join('; ')}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('refuse bodies above the size limit with 413 at every POST endpoint, also when sent without a length', async () => {
+    const limit = s.running.deps.config.maxBodyBytes;
+    const big = `{"a":"${'x'.repeat(limit)}"}`;
+    const wrong: string[] = [];
+    for (const ep of endpoints.filter((e) => e.method === 'POST')) {
+      const url = `${ep.access === 'press' ? owner.base : s.url}/mapi/v1${fillPath(ep.path, () => '1')}`;
+      const headers = ep.access === 'press' ? bearer(owner.token) : ep.access === 'console' ? bearer(consoleToken) : {};
+      const before = tableDigests(s.db);
+      const a = await send({ method: 'POST', url, headers, raw: big });
+      figures.requests++;
+      // /t drops an oversized batch unread and still answers ok, so the phone does not resend it.
+      const expected = ALWAYS_OK.has(`POST ${ep.path}`) ? [200, 413] : [413];
+      if (!expected.includes(a.status) || (a.status === 413 && refusalProblems(a).length > 0)) wrong.push(`${ep.path}: ${a.status} ${a.text.slice(0, 100)}`);
+      if (changedTables(before, tableDigests(s.db)).length) wrong.push(`${ep.path}: database changed`);
+    }
+    // A streamed body has no Content-Length; the limit must hold while reading.
+    expect(await streamedStatus(owner.api('/op'), owner.token, limit + 2_000_000)).toBe(413);
+    expect(wrong).toEqual([]);
+  });
+
+  it('leave nothing on Object.prototype (no prototype pollution from "__proto__" keys)', async () => {
+    for (const raw of ['{"__proto__":{"polluted":true},"who":"x","password":"y"}', '{"op_id":"p1","kind":"order.note","data":{"__proto__":{"polluted":true},"order_id":1}}']) {
+      await send({ method: 'POST', url: `${owner.base}/mapi/v1/op`, headers: bearer(owner.token), raw });
+      await send({ method: 'POST', url: `${s.url}/mapi/v1/login`, raw });
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('hostile but well-formed texts', () => {
+  const text = fc.oneof(fc.constantFrom(...SQLISH, "O'Brien & Sons", 'Ramesh "Bunty" Joshi', '\u0000null\u0000', '𝕏😀👨‍👩‍👧 ಕನ್ನಡ தமிழ் हिन्दी'), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 }));
+  const fitting = (t: string, max: number) => t.trim().length >= 1 && t.trim().length <= max;
+
+  it('in names, companies and notes are stored and given back exactly, and touch nothing else', { timeout: 120_000 }, async () => {
+    await fc.assert(
+      fc.asyncProperty(text.filter((t) => fitting(t, 120)), text.filter((t) => fitting(t, 160)), text.filter((t) => fitting(t, 80)), async (name, company, city) => {
+        const before = (s.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+        const r = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name, mobile: '9000099999', company_name: company, city } } });
+        expect(r.status, JSON.stringify(r.body)).toBe(200);
+        const sync = await call<{ customers: { id: number; name: string; company: string | null; city: string | null }[] }>(owner.api('/sync'), { token: owner.token });
+        const c = sync.body.customers.find((x) => x.id === r.body.id);
+        expect(c).toMatchObject({ name: name.trim(), company: company.trim(), city: city.trim() });
+        expect((s.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(before + 1);
+      }),
+      { seed: SEED, numRuns: Math.min(RUNS, 30) },
+    );
+    lastDigest = tableDigests(s.db);
+    lastMedia = mediaFiles(s);
+  });
+});
+
+describe('known faults, kept as regression cases', () => {
+  // Found by this fuzzer and fixed since: the mode was looked up with modes[key], so
+  // "constructor", "toString" and "__proto__" found Object.prototype's members.
+  it.each([
+    ['order.payment', 'constructor'],
+    ['customer.payment', 'toString'],
+    ['order.payment', '__proto__'],
+  ])('%s with the mode "%s" is refused as an unknown payment mode', async (kind, mode) => {
+    const data = kind === 'order.payment' ? { order_id: ids.order, amount: 10, mode } : { customer_id: ids.customer, amount: 10, mode };
+    const before = tableDigests(s.db);
+    const a = await send({ method: 'POST', url: owner.api('/op'), headers: bearer(owner.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }) });
+    const changed = changedTables(before, tableDigests(s.db));
+    expect(a.status).toBe(400);
+    expect(a.json?.error).toBe(`Unknown payment mode “${mode}”.`);
+    expect(changed).toEqual([]);
+  });
+
+  // Fault: positiveMoney in the op contract lets through any amount above 0, but the
+  // service rounds to paise and the payments table has CHECK (amount_paise > 0), so an
+  // amount below ₹0.005 fails inside SQLite and is answered 500 with retry set: the phone
+  // would resend it forever. Remove `.fails` once the service refuses it with a 400.
+  it.fails.each([
+    ['order.payment', 0.004],
+    ['customer.payment', 0.001],
+    ['order.payment', 5e-324],
+  ])('%s of ₹%s is refused with a 400 and a readable error, not a 500', async (kind, amount) => {
+    const data = kind === 'order.payment' ? { order_id: ids.order, amount, mode: 'cash' } : { customer_id: ids.customer, amount, mode: 'cash' };
+    const before = tableDigests(s.db);
+    const a = await send({ method: 'POST', url: owner.api('/op'), headers: bearer(owner.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }) });
+    expect(changedTables(before, tableDigests(s.db))).toEqual([]);
+    expect(a.status).toBe(400);
+    expect(refusalProblems(a)).toEqual([]);
+  });
+});
