@@ -20,6 +20,7 @@ import {
 import type { CallForm } from './pendingLogic';
 import type { CallTopic } from './callText';
 import { saveCall } from './saveCall';
+import { saveCallBody as saveCallSchema } from '../net/contract/calls';
 
 const at = (text: string) => new Date(text).getTime();
 const NOW = at('2026-03-12T20:00:00');
@@ -145,6 +146,14 @@ describe('what Save sends', () => {
     ['nothing when empty', { name: '', followUp: '' as const }, undefined],
   ])('an enquiry sends %s as the lead', (_n, form, lead) => {
     expect(saveCallBody(call(), base({ topic: 'enquiry', ...form }), NOW).lead).toEqual(lead);
+  });
+
+  it.each([
+    ['an order', { orderId: 512 }],
+    ['an enquiry with a follow-up', { topic: 'enquiry' as const, name: 'Raj', followUp: 't18' as const }],
+    ['a complaint with a team pick', { topic: 'complaint' as const, cmpKind: 'late', team: true, teamPick: { to: ['9811111111'], names: ['Asha'] } }],
+  ])('sends %s in the form the service checks', (_n, form) => {
+    expect(saveCallSchema.safeParse(saveCallBody(call(), base(form), NOW)).success).toBe(true);
   });
 
   it('sends no lead for other topics', () => {

@@ -4,6 +4,7 @@ import { formatRupees } from '../ui/format';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { callFollowUpTime, callTimeText, clockText, directionLabels, talkTimeText } from './callText';
 import type { CallTopic, FollowUpChoice } from './callText';
+import type { SaveCallBodyContract } from '../net/contract/calls';
 
 export interface PendingView {
   /** The plugin is missing: only the "Update the app" state shows. */
@@ -133,20 +134,8 @@ export function freshForm(c: PendingCall): CallForm {
   };
 }
 
-export interface SaveCallBody {
-  ref: string;
-  mobile: string;
-  dir: string;
-  at: number;
-  secs: number;
-  topic: CallTopic;
-  note: string;
-  team: boolean;
-  team_to?: string[];
-  order_id?: number;
-  cmp_kind?: string;
-  lead?: { name?: string; next_at?: string };
-}
+/** What POST /mapi/v1/calls takes. */
+export type SaveCallBody = SaveCallBodyContract;
 
 /** What Save sends for an entry and its form (the topic must be chosen). */
 export function saveCallBody(c: PendingCall, f: CallForm & { topic: CallTopic }, now: number = Date.now()): SaveCallBody {

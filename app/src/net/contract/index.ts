@@ -9,3 +9,4 @@ export * from './ops';
 export * from './phone';
 export * from './booking';
 export * from './quotes';
+export * from './calls';
