@@ -25,6 +25,8 @@ export interface PermissionsSectionProps {
 }
 
 export function permissionsSummary(states: PermStates, locationOn: boolean | undefined): string {
+  if (PERMISSIONS.every((p) => states[p.kind] === 'unavailable'))
+    return 'These are set in the Zelto phone app.';
   const n = permissionProblems(states, locationOn);
   return n === 0 ? 'Everything the app needs is set' : `${n} need${n === 1 ? 's' : ''} your attention`;
 }

@@ -67,11 +67,14 @@ function sectionRow(key: SectionKey, p: OverviewProps): { icon: string; sub: str
     case 'permissions': {
       const known = PERMISSIONS.every((x) => p.perms[x.kind] !== undefined);
       const n = permissionProblems(p.perms, p.locationOn);
+      const none = PERMISSIONS.every((x) => p.perms[x.kind] === 'unavailable');
       const chip: Chip = !known
         ? undefined
-        : n > 0
-          ? { tone: 'due', text: `${n} to fix` }
-          : { tone: 'ok', text: 'All set' };
+        : none
+          ? { tone: 'mut', text: 'Phone app' }
+          : n > 0
+            ? { tone: 'due', text: `${n} to fix` }
+            : { tone: 'ok', text: 'All set' };
       return { icon: shieldCheckmarkOutline, sub: 'Camera, photos, location and notifications', chip };
     }
     case 'notifications': {
