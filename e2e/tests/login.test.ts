@@ -42,8 +42,12 @@ test.describe('Login', () => {
     await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
     await expect(page.getByText(/^Sent on WhatsApp to .+ by Lotus Offset Works\.$/)).toBeVisible();
     const code = await login.sentCode(request, DEMO_LOGINS.owner.mobile);
-    // Letters and blanks are dropped; the sixth digit sends the code.
-    await login.codeField.pressSequentially(`${code.slice(0, 3)} a${code.slice(3)}`);
+    // Anything but digits is dropped as it is typed.
+    await login.codeField.pressSequentially('4x-');
+    await expect(login.codeField).toHaveValue('4');
+    await expect(login.logInButton).toBeDisabled();
+    // A pasted code with a blank between its halves keeps its six digits and goes at once.
+    await login.codeField.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
     await expect(page).toHaveURL(/\/t\/home$/);
     await expect(new ShellPage(page).homeTitle).toHaveText(DEMO_PRESS);
   });
