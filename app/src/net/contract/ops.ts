@@ -9,7 +9,12 @@ const optText = (max: number) => z.string().max(max).nullable().optional();
 const blankable = <T extends z.ZodType>(inner: T) =>
   z.union([inner, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === null ? undefined : v));
 const money = z.number().finite().min(-1e9).max(1e9);
-const positiveMoney = z.number().finite().gt(0, 'must be above 0').max(1e9);
+// Amounts are kept in paise: anything that rounds to no paisa at all is no amount.
+const positiveMoney = z
+  .number()
+  .finite()
+  .max(1e9)
+  .refine((v) => Math.round(v * 100) >= 1, 'must be at least ₹0.01');
 
 export const opKinds = [
   'customer.create',

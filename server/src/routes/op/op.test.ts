@@ -335,6 +335,8 @@ describe('bad input', () => {
     ['a mobile of 9 digits', { op_id: 'a3', kind: 'customer.create', data: { name: 'a', mobile: '900000000', company_name: '' } }],
     ['a blank name', { op_id: 'a4', kind: 'customer.create', data: { name: '   ', mobile: '9000000000', company_name: '' } }],
     ['a quantity as text', { op_id: 'a5', kind: 'order.create', data: { ...orderData(1), items: [item({ qty: '100' })] } }],
+    ['a payment of less than a paisa', { op_id: 'a14', kind: 'order.payment', data: { order_id: 1, amount: 0.004, mode: 'cash', reference: '' } }],
+    ['a discount of less than a paisa', { op_id: 'a15', kind: 'order.discount', data: { order_id: 1, amount: 5e-324, reason: '' } }],
     ['a negative payment', { op_id: 'a6', kind: 'customer.payment', data: { customer_id: 1, amount: -5, mode: 'cash', reference: '' } }],
     ['an unknown payment mode', { op_id: 'a7', kind: 'customer.payment', data: { customer_id: 1, amount: 5, mode: 'bitcoin', reference: '' } }],
     ['a reference that is neither id nor op', { op_id: 'a8', kind: 'order.note', data: { order_id: 'DROP TABLE orders', note: 'x' } }],
