@@ -111,8 +111,8 @@ function gzipSize(file: string): number {
 async function main(): Promise<void> {
   const report = new Report(smoke ? 'smoke' : 'full');
   if (process.env.ZL_BENCH_SKIP_BUILD !== '1') {
-    execSync('npm run build -w app', { cwd: root, stdio: 'ignore' });
-    execSync('npx vite build -c page/vite.config.ts', { cwd: path.join(root, 'bench'), stdio: 'ignore' });
+    execSync('npm run build -w app', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+    execSync('npx vite build -c page/vite.config.ts', { cwd: path.join(root, 'bench'), stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-bench-'));
   const t0 = performance.now();
@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     report.add('pull', 'whole pull (full store)', p2.totalMs, 'ms', null, p2.rawPutMs, '', false, 2.5);
 
     // Outbox flush against sequential no-op round trips.
-    const fl = await page.evaluate((s) => window.zlBench.flush(s as never, smoke ? 100 : 1000), session);
+    const fl = await page.evaluate(([s, n]) => window.zlBench.flush(s as never, n as number), [session, smoke ? 100 : 1000] as const);
     report.add('outbox', `flush of ${fl.sent} ops`, fl.flushMs, 'ms', null, fl.baselineMs, 'baseline: as many me calls', false, 1.2);
 
     const baseline = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));

@@ -2,7 +2,7 @@ import { ApiError, isApiError, type ApiBody } from '../net/api';
 import type { OpAnswer, SyncAnswer } from '../net/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
-import { db, getMeta, localRowsOf, requestPersistentStorage, type Op } from '../store/db';
+import { db, getMeta, localRowsOf, requestPersistentStorage, type Op, type Quote } from '../store/db';
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall } from './transport';
@@ -179,7 +179,10 @@ export async function reconcileIds(op: Op, answer: ApiBody): Promise<void> {
       await db.orders.put({ ...withoutLocal(found), id: newId, no: newNo ?? found.no });
       await db.meta.put({ k: movedKey('o', found.id), v: newId });
       // A quotation still waiting on the phone keeps pointing at the order booked from it.
-      await db.quotes.filter((q) => q.order === found.id).modify({ order: newId });
+      if (op.kind === 'quote.order') {
+        const linked = await quotesBookedAs(op, found.id);
+        if (linked.length) await db.quotes.bulkPut(linked.map((q) => ({ ...q, order: newId })));
+      }
       return;
     }
     case 'quote.create': {
@@ -194,6 +197,23 @@ export async function reconcileIds(op: Op, answer: ApiBody): Promise<void> {
     default:
       return;
   }
+}
+
+/**
+ * The quotations pointing at a temporary order booked from one of them. The op names its
+ * quotation, so this reads one or a few records, never every quotation of the press:
+ * by id when it was confirmed, else among those made on the phone, and only when that
+ * quotation has been confirmed since, among the accepted ones.
+ */
+async function quotesBookedAs(op: Op, orderId: number): Promise<Quote[]> {
+  const ref = op.data.quote_id;
+  if (typeof ref === 'number') {
+    const q = await db.quotes.get(ref);
+    return q && q.order === orderId ? [q] : [];
+  }
+  const mine = (await localRowsOf(db.quotes)).filter((q) => q.order === orderId);
+  if (mine.length) return mine;
+  return (await db.quotes.where('status').equals('accepted').toArray()).filter((q) => q.order === orderId);
 }
 
 /** The lists of a /sync answer; `quotes` is optional there and empty here when absent. */
