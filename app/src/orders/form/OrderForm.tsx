@@ -34,6 +34,7 @@ import { CustomerPicker } from '../customers/CustomerPicker';
 import { useJobPicturePicker } from '../pictures/JobPicturePicker';
 import { DiscountBox } from '../products/DiscountBox';
 import { ProductPicker } from '../products/ProductPicker';
+import { PicturesSection, ReadyBySection, TotalsBlock, ValidForSection } from './FormSections';
 import { LineBlock, UnitSuggestions } from './LineBlock';
 import {
   daysFromToday,
@@ -54,13 +55,6 @@ import {
 } from './formLogic';
 import './form.css';
 
-const READY_BY: [string, number][] = [
-  ['Today', 0],
-  ['Tomorrow', 1],
-  ['In 3 days', 3],
-  ['In a week', 7],
-];
-const VALID_DAYS = [7, 15, 30];
 const OFFLINE_SAVED = 'Saved on this phone — it will go when you are online';
 
 export function OrderForm() {
@@ -109,6 +103,12 @@ export function OrderForm() {
 
   useEffect(() => () => clearTimeout(productTimer.current), []);
 
+  // Right after login the press's default GST arrives with the first pull: lines not yet
+  // filled take it then.
+  useEffect(() => {
+    setLines((ls) => (ls.some((l) => l.d === '' && l.g !== defaultGst) ? ls.map((l) => (l.d === '' ? { ...l, g: defaultGst } : l)) : ls));
+  }, [defaultGst]);
+
   const gstApplies = gstAppliesFor(me, customer);
   const totals = useMemo(() => formTotals(lines, discountText, gstApplies), [lines, discountText, gstApplies]);
   const payModes = payModesOf(me);
@@ -144,7 +144,10 @@ export function OrderForm() {
     setNotes('');
   };
 
+  const savingNow = useRef(false);
   const save = async () => {
+    // A second tap while the first save runs must not book the order twice.
+    if (savingNow.current) return;
     setError('');
     const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText, gstApplies });
     if (problem !== null || !customer) {
@@ -152,6 +155,7 @@ export function OrderForm() {
       return;
     }
     setSaving(true);
+    savingNow.current = true;
     try {
       const filled = filledLines(lines);
       const why = totals.discount > 0 ? discountReason.trim() : '';
@@ -192,6 +196,7 @@ export function OrderForm() {
     } catch {
       // The store refused the write: what was written stays, nothing is reset, no navigation.
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
   };
@@ -293,61 +298,15 @@ export function OrderForm() {
         </IonButton>
 
         {me?.pics ? (
-          <>
-            <h3 className="zl-form-head">
-              Pictures <small className="zl-note">{`${pictures.length} / ${maxJobPictures}`}</small>
-            </h3>
-            <div className="zl-pictures">
-              {pictures.map((p, i) => (
-                <button
-                  key={i}
-                  type="button"
-                  className="zl-picture"
-                  aria-label={`Picture ${i + 1}: tap to remove`}
-                  onClick={() => setPictures((held) => held.filter((_, j) => j !== i))}
-                >
-                  <img src={p} alt="" />
-                  <span>Tap to remove</span>
-                </button>
-              ))}
-              {pictures.length < maxJobPictures ? (
-                <button type="button" className="zl-picture zl-picture-add" onClick={() => void picturePicker.open(maxJobPictures - pictures.length)}>
-                  <IonIcon icon={addOutline} aria-hidden="true" />
-                  <span>Add</span>
-                </button>
-              ) : null}
-            </div>
-            {picturePicker.chooser}
-          </>
+          <PicturesSection
+            pictures={pictures}
+            onRemove={(i) => setPictures((held) => held.filter((_, j) => j !== i))}
+            onAdd={() => void picturePicker.open(maxJobPictures - pictures.length)}
+            chooser={picturePicker.chooser}
+          />
         ) : null}
 
-        {mode === 'quote' ? (
-          <>
-            <h3 className="zl-form-head">Valid for</h3>
-            <div className="zl-choices" role="group" aria-label="Valid for">
-              {VALID_DAYS.map((d) => (
-                <IonButton key={d} size="small" fill={validDays === d ? 'solid' : 'outline'} aria-pressed={validDays === d} onClick={() => setValidDays(d)}>
-                  {`${d} days`}
-                </IonButton>
-              ))}
-            </div>
-          </>
-        ) : (
-          <>
-            <h3 className="zl-form-head">Ready by</h3>
-            <div className="zl-choices" role="group" aria-label="Ready by">
-              {READY_BY.map(([label, days]) => {
-                const day = daysFromToday(days);
-                const marked = due === day;
-                return (
-                  <IonButton key={label} size="small" fill={marked ? 'solid' : 'outline'} aria-pressed={marked} onClick={() => setDue(marked ? null : day)}>
-                    {label}
-                  </IonButton>
-                );
-              })}
-            </div>
-          </>
-        )}
+        {mode === 'quote' ? <ValidForSection days={validDays} onDays={setValidDays} /> : <ReadyBySection due={due} onDue={setDue} />}
 
         <div className="zl-money">
           <DiscountBox
@@ -389,28 +348,7 @@ export function OrderForm() {
               onIonInput={(e) => setNotes(String(e.detail.value ?? ''))}
             />
           </IonItem>
-          <dl className="zl-totals" aria-label="Totals">
-            <div>
-              <dt>Items</dt>
-              <dd>{formatRupeesPaise(totals.items)}</dd>
-            </div>
-            {totals.discount > 0 ? (
-              <div>
-                <dt>Discount</dt>
-                <dd>− {formatRupeesPaise(totals.discount)}</dd>
-              </div>
-            ) : null}
-            {totals.gst > 0 ? (
-              <div>
-                <dt>GST</dt>
-                <dd>{formatRupeesPaise(totals.gst)}</dd>
-              </div>
-            ) : null}
-            <div className="zl-total">
-              <dt>Total</dt>
-              <dd>{formatRupeesPaise(totals.total)}</dd>
-            </div>
-          </dl>
+          <TotalsBlock totals={totals} />
         </div>
       </IonContent>
       <IonFooter>
