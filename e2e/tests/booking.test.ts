@@ -114,6 +114,50 @@ test.describe('booking', () => {
     await expect(page.getByRole('alert')).toHaveText('Quantity for “Visiting cards matt lamination” is missing.');
   });
 
+  test('customers: filters and sums, a reminder on WhatsApp with the statement, the address label', async ({ page, context }) => {
+    await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }));
+    const b = new BookingPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    await b.goto('/t/customers');
+    await expect(page.getByText(/^\d+ customers$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Owe you' }).click();
+    await expect(page.getByText(/^₹[\d,]+ to collect$/)).toBeVisible();
+    const owing = await b.rows<{ id: number; name: string; company: string | null; balance: number }>('customers');
+    const top = owing.filter((c) => c.balance > 0.5).sort((x, y) => y.balance - x.balance)[0]!;
+    const topName = top.company || top.name;
+    await expect(page.locator('ion-item h3').first()).toHaveText(topName);
+    await page.locator('ion-item h3').first().click();
+    await expect(page).toHaveURL(new RegExp(`/t/customers/${top.id}$`));
+    await expect(page.getByText('OWES YOU')).toBeVisible();
+
+    // The reminder waits for the statement link, which comes from the service.
+    const remind = page.getByRole('button', { name: 'Remind' });
+    await expect(page.getByRole('button', { name: 'Statement' })).toBeVisible();
+    const chat = page.waitForEvent('popup');
+    await remind.click();
+    const chatUrl = new URL((await chat).url());
+    expect(chatUrl.host).toBe('wa.me');
+    const text = chatUrl.searchParams.get('text') ?? '';
+    expect(text).toMatch(new RegExp(`^Namaste ${top.name}, a gentle reminder: ₹[\\d,]+ is pending with Lotus Offset Works\\. Statement: http\\S+/mapi/v1/statement/\\S+ Thank you!$`));
+    const statement = /Statement: (\S+)/.exec(text)![1]!;
+    const statementPage = await context.newPage();
+    await statementPage.goto(statement);
+    await expect(statementPage.getByText('Account statement')).toBeVisible();
+    await expect(statementPage.getByText('Amount due')).toBeVisible();
+    await statementPage.close();
+
+    const label = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Address label' }).click();
+    const labelPage = await label;
+    await expect(labelPage.getByText(topName, { exact: true })).toBeVisible();
+    await expect(labelPage.getByText(/^From: Lotus Offset Works/)).toBeVisible();
+
+    // "?new=1" opens the picker on the list.
+    await b.openInApp('/t/customers?new=1');
+    await expect(page.locator('ion-modal.zl-customer-picker.show-modal')).toBeVisible();
+  });
+
   test.describe('offline', () => {
     let server: TestServer;
     test.beforeAll(async () => {
