@@ -2,7 +2,6 @@
 // every save and sync by itself. Rows come from one live read of the table, joined and
 // given their search texts once; typing only runs a cheap pass over those arrays.
 import {
-  IonButton,
   IonContent,
   IonItem,
   IonLabel,
@@ -33,6 +32,7 @@ import {
 } from './listLogic';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
+import { ToggleButton } from './ToggleButton';
 
 export async function refreshList(e: CustomEvent<RefresherEventDetail>): Promise<void> {
   try {
@@ -109,16 +109,15 @@ export function OrderList() {
         />
         <div className="zl-ob-filters" role="group" aria-label="Filter">
           {ORDER_FILTERS.map((f) => (
-            <IonButton
+            <ToggleButton
               key={f.key}
               size="small"
               shape="round"
-              fill={filter === f.key ? 'solid' : 'outline'}
-              aria-pressed={filter === f.key}
+              pressed={filter === f.key}
               onClick={() => setFilter(f.key)}
             >
               {f.label}
-            </IonButton>
+            </ToggleButton>
           ))}
         </div>
         {loading ? null : rows.length === 0 ? (

@@ -1,6 +1,7 @@
-import { IonButton, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useIdentity } from '../../session/identity';
 import './orderbook.css';
+import { ToggleButton } from './ToggleButton';
 
 /** "Orders" | "Quotations" under the list title, for users who may see quotations. */
 export function OrdersQuotesSwitch({ current }: { current: 'orders' | 'quotes' }) {
@@ -15,15 +16,14 @@ export function OrdersQuotesSwitch({ current }: { current: 'orders' | 'quotes' }
   return (
     <div className="zl-ob-switch" role="group" aria-label="Orders or quotations">
       {(['orders', 'quotes'] as const).map((key) => (
-        <IonButton
+        <ToggleButton
           key={key}
           size="small"
-          fill={key === current ? 'solid' : 'outline'}
-          aria-pressed={key === current}
+          pressed={key === current}
           onClick={() => go(key)}
         >
           {key === 'orders' ? 'Orders' : 'Quotations'}
-        </IonButton>
+        </ToggleButton>
       ))}
     </div>
   );

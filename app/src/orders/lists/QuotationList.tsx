@@ -35,6 +35,7 @@ import {
 } from './listLogic';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
+import { ToggleButton } from './ToggleButton';
 
 function QuoteRow({ row, today, onOpen }: { row: PreparedQuote; today: string; onOpen: () => void }) {
   const { quote, customer } = row;
@@ -104,16 +105,15 @@ export function QuotationList() {
         />
         <div className="zl-ob-filters" role="group" aria-label="Filter">
           {QUOTE_FILTERS.map((f) => (
-            <IonButton
+            <ToggleButton
               key={f.key}
               size="small"
               shape="round"
-              fill={filter === f.key ? 'solid' : 'outline'}
-              aria-pressed={filter === f.key}
+              pressed={filter === f.key}
               onClick={() => setFilter(f.key)}
             >
               {f.label}
-            </IonButton>
+            </ToggleButton>
           ))}
           {can('quotations', 'create') ? (
             <IonButton size="small" fill="clear" className="zl-ob-new" onClick={() => router.push('/t/new?q=1', 'forward')}>

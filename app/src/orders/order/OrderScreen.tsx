@@ -32,6 +32,7 @@ import { orderMessage } from './orderMessage';
 import { useOrderDetail } from './useOrderDetail';
 import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
+import { ToggleButton } from '../lists/ToggleButton';
 
 export function OrderScreen() {
   const params = useParams<{ id: string }>();
@@ -131,12 +132,11 @@ export function OrderScreen() {
         ) : (
           <div className="zl-ob-stages" role="group" aria-label="Stage">
             {stages.map((s) => (
-              <IonButton
+              <ToggleButton
                 key={s.id}
                 size="small"
                 shape="round"
-                fill={s.id === order.state ? 'solid' : 'outline'}
-                aria-pressed={s.id === order.state}
+                pressed={s.id === order.state}
                 disabled={!mayEdit && s.id !== order.state}
                 style={s.id === order.state ? { '--background': s.bg, '--color': s.fg } : undefined}
                 onClick={() => {
@@ -144,7 +144,7 @@ export function OrderScreen() {
                 }}
               >
                 {s.name}
-              </IonButton>
+              </ToggleButton>
             ))}
           </div>
         )}

@@ -30,6 +30,7 @@ import {
 } from './paymentLogic';
 import { savePayment } from './savePayment';
 import '../lists/orderbook.css';
+import { ToggleButton } from '../lists/ToggleButton';
 
 export interface PaymentSheetProps {
   /** The sheet is open exactly while it has a customer. */
@@ -147,39 +148,36 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
           <IonLabel className="zl-ob-section">Mode</IonLabel>
           <div className="zl-ob-stages" role="group" aria-label="Mode">
             {modes.map((m) => (
-              <IonButton
+              <ToggleButton
                 key={m.key}
                 size="small"
-                fill={mode === m.key ? 'solid' : 'outline'}
-                aria-pressed={mode === m.key}
+                pressed={mode === m.key}
                 onClick={() => setMode(m.key)}
               >
                 {m.label}
-              </IonButton>
+              </ToggleButton>
             ))}
           </div>
           {dues.length > 0 ? (
             <>
               <IonLabel className="zl-ob-section">For</IonLabel>
               <div className="zl-ob-stages" role="group" aria-label="For">
-                <IonButton
+                <ToggleButton
                   size="small"
-                  fill={chosen === null ? 'solid' : 'outline'}
-                  aria-pressed={chosen === null}
+                  pressed={chosen === null}
                   onClick={() => setChosen(null)}
                 >
                   On account
-                </IonButton>
+                </ToggleButton>
                 {dues.map((o) => (
-                  <IonButton
+                  <ToggleButton
                     key={o.id}
                     size="small"
-                    fill={chosen === o.id ? 'solid' : 'outline'}
-                    aria-pressed={chosen === o.id}
+                    pressed={chosen === o.id}
                     onClick={() => choose(o.id)}
                   >
                     {dueChipText(o)}
-                  </IonButton>
+                  </ToggleButton>
                 ))}
               </div>
               {chosen === null ? <p className="zl-ob-muted">Goes against the oldest dues first.</p> : null}
