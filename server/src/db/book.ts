@@ -289,7 +289,7 @@ export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: num
      SELECT press_id, ?, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n
        FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   ).run(id, q.id, pressId);
-  db.prepare(`UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ?`).run(id, q.id);
+  db.prepare(`UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);
   if (q.status !== 'accepted') addQuoteStep(db, pressId, q.id, 'accepted', '', by, at);
   addQuoteStep(db, pressId, q.id, 'booked', `Order ${no}`, by, at);
   addLedger(db, pressId, { customerId: q.customer_id, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: q.total_paise });
@@ -381,12 +381,13 @@ export function discountOrder(db: Db, pressId: number, orderId: number, amount: 
     Math.min(amount, Math.max(0, room)),
     reason,
   );
-  db.prepare(`UPDATE orders SET disc_paise = ?, tax_paise = ?, total_paise = ?, why = ? WHERE id = ?`).run(
+  db.prepare(`UPDATE orders SET disc_paise = ?, tax_paise = ?, total_paise = ?, why = ? WHERE id = ? AND press_id = ?`).run(
     paise(next.disc),
     paise(next.tax),
     paise(next.total),
     next.why,
     orderId,
+    pressId,
   );
   const drop = o.total_paise - paise(next.total);
   if (drop !== 0) {

@@ -170,15 +170,15 @@ export const handlers: Handlers = {
     const { auth, deps, now } = ctx;
     const db = deps.db;
     const quoteId = resolveRef(db, auth.pressId, d.quote_id, 'quotes');
-    const q = db.prepare<[number], { status: string; order_no: string | null }>(
-      `SELECT q.status, o.no AS order_no FROM quotes q LEFT JOIN orders o ON o.id = q.order_id WHERE q.id = ?`,
-    ).get(quoteId);
+    const q = db.prepare<[number, number], { status: string; order_no: string | null }>(
+      `SELECT q.status, o.no AS order_no FROM quotes q LEFT JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`,
+    ).get(quoteId, auth.pressId);
     if (!q) throw notFound('This quotation was not found.');
     if (q.order_no !== null && d.status !== 'accepted') {
       throw badRequest(`This quotation is already booked as order ${q.order_no}.`);
     }
     if (q.status !== d.status) {
-      db.prepare(`UPDATE quotes SET status = ? WHERE id = ?`).run(d.status, quoteId);
+      db.prepare(`UPDATE quotes SET status = ? WHERE id = ? AND press_id = ?`).run(d.status, quoteId, auth.pressId);
       const step = ({ sent: 'sent', accepted: 'accepted', rejected: 'declined', draft: null } as const)[d.status];
       if (step) addQuoteStep(db, auth.pressId, quoteId, step, d.note?.trim() ?? '', auth.loginId, now);
     }
@@ -192,7 +192,7 @@ export const handlers: Handlers = {
     const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
     const stage = db.prepare<[number, number], { id: number }>(`SELECT id FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
     if (!stage) throw notFound('This order stage was not found.');
-    db.prepare(`UPDATE orders SET stage_id = ? WHERE id = ?`).run(stage.id, orderId);
+    db.prepare(`UPDATE orders SET stage_id = ? WHERE id = ? AND press_id = ?`).run(stage.id, orderId, auth.pressId);
     return { answer: { ok: true }, made: null };
   },
 
@@ -285,7 +285,7 @@ export const handlers: Handlers = {
     if (!pic) throw notFound('This picture was not found.');
     right(ctx, pic.quote_id !== null ? 'quotations' : 'orders', 'edit');
     if (pic.deleted) return { answer: { ok: true }, made: null };
-    db.prepare(`UPDATE pictures SET deleted = 1 WHERE id = ?`).run(pic.id);
+    db.prepare(`UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
     // The file goes only once the deletion has been committed.
     return { answer: { ok: true }, made: null, after: () => removePictureFile(deps.mediaDir, pic.file) };
   },
