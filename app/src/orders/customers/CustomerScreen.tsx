@@ -130,7 +130,9 @@ export function CustomerScreen() {
   const share = async () => {
     if (!statement) return;
     try {
-      await outside.share({ title: 'Statement', url: statement, dialogTitle: 'Statement' });
+      const shared = await outside.share({ title: 'Statement', url: statement, dialogTitle: 'Statement' });
+      // Where there is no share sheet (a browser), the statement opens instead of nothing happening.
+      if (shared === 'unsupported') await outside.openOutside(statement);
     } catch {
       // A cancelled or failed share changes nothing.
     }
