@@ -341,6 +341,7 @@ describe('bad input', () => {
     ['an unknown payment mode', { op_id: 'a7', kind: 'customer.payment', data: { customer_id: 1, amount: 5, mode: 'bitcoin', reference: '' } }],
     ['a reference that is neither id nor op', { op_id: 'a8', kind: 'order.note', data: { order_id: 'DROP TABLE orders', note: 'x' } }],
     ['a due date that is no date', { op_id: 'a9', kind: 'order.create', data: orderData(1, { due_date: 'tomorrow' }) }],
+    ['a due date not on the calendar', { op_id: 'a16', kind: 'order.create', data: orderData(1, { due_date: '2026-02-30' }) }],
     ['an unknown quotation status', { op_id: 'a10', kind: 'quote.status', data: { quote_id: 1, status: 'won', note: '' } }],
     ['a payment mode named like an object property', { op_id: 'a12', kind: 'customer.payment', data: { customer_id: 1, amount: 5, mode: 'constructor', reference: '' } }],
     ['a size unit named like an object property', { op_id: 'a13', kind: 'order.create', data: orderData(1, { items: [item({ unit: 'sq ft', w: 2, h: 3, su: 'constructor' })] }) }],
