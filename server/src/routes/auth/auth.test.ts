@@ -11,6 +11,7 @@ import {
   type TestServer,
 } from '../../testing/testServer.ts';
 import { loggedIn, pickAnswer, saAnswer, codeSent } from '../../../../app/src/net/contract/index.ts';
+import { newSecretValue } from '../../auth/tokens.ts';
 
 let clock = Date.now();
 let s: TestServer;
@@ -226,6 +227,30 @@ describe('tokens', () => {
     const priya = await call(api('/login'), { body: { who: DEMO.staff.mobile, password: DEMO_PASSWORD } });
     expect(loggedIn.parse(priya.body).press.sub).toBe('lotus');
     s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(other.press.id);
+  });
+
+  it('ends a "Login as" visit at its end time and at logout', async () => {
+    const o = await loginOwner(s);
+    const untilSecs = Math.floor(clock / 1000) + 3600;
+    const visit = Number(
+      s.db.prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, 'view', 'help', ?, ?)`).run(o.press.id, o.user.id, Math.floor(clock / 1000), untilSecs).lastInsertRowid,
+    );
+    const issue = () => {
+      const { value, hash } = newSecretValue();
+      s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, o.press.id, o.user.id, visit, clock, clock);
+      return value;
+    };
+    const token = issue();
+    expect((await call(o.api('/me'), { token })).status).toBe(200);
+    clock += 3601_000;
+    const late = await call(o.api('/me'), { token });
+    expect(late.status).toBe(401);
+    expect(late.body).toMatchObject({ relogin: true, error: '“Login as” has ended.' });
+    clock -= 3601_000;
+    const second = issue();
+    await call(o.api('/logout'), { body: {}, token: second });
+    expect(s.db.prepare(`SELECT ended FROM imp_visits WHERE id = ?`).get(visit)).toEqual({ ended: expect.any(Number) });
+    expect((await call(o.api('/me'), { token })).status).toBe(401);
   });
 
   it('expires after a long idle time', async () => {
