@@ -8,7 +8,8 @@ const id = z.coerce.number().int();
 export const ratesQuery = z.object({
   cid: id.min(0).catch(0),
   pid: id.min(0).catch(0),
-  q: z.string().max(200).default(''),
+  // A very long description is looked up by its first 200 characters.
+  q: z.string().default('').transform((s) => s.slice(0, 200)),
 });
 export type RatesQuery = z.infer<typeof ratesQuery>;
 
