@@ -90,7 +90,7 @@ describe('GET /customers/{id}', () => {
     const c = r.body.customer;
     expect(c).toMatchObject({ id: ravi, company: 'Kumar & Sons' });
     expect(c.ledger?.length).toBe(2);
-    expect(c.ledger?.[0]?.date >= (c.ledger?.[1]?.date ?? '')).toBe(true);
+    expect((c.ledger?.[0]?.date ?? '') >= (c.ledger?.[1]?.date ?? '')).toBe(true);
     expect(c.balance).toBe(Math.round(((c.ledger ?? []).reduce((s, e) => s + e.dr - e.cr, 0)) * 100) / 100);
     expect(c.statement).toMatch(new RegExp(`^${owner.base}/mapi/v1/statement/[A-Za-z0-9_-]+\\.[A-Za-z0-9_-]{43}$`));
 
