@@ -67,4 +67,26 @@ test.describe('Press shell', () => {
     await page.goto('/t/quotes');
     await expect(shell.selectedTab).toHaveText('Orders');
   });
+
+  test('a "Login as" visit gets its own look and does not survive a restart', async ({ page }) => {
+    const login = new LoginPage(page);
+    const shell = new ShellPage(page);
+    await login.logIn();
+    await shell.waitForFirstSync();
+    // The console hands the root a visit session; here the owner's own login stands in for it.
+    await page.evaluate(async () => {
+      const s = JSON.parse(localStorage.getItem('zl_session') ?? '{}') as Record<string, unknown>;
+      const until = Math.floor(Date.now() / 1000) + 3600;
+      const root = window as unknown as { zlStartImp: (visit: Record<string, unknown>) => Promise<void> };
+      await root.zlStartImp({ ...s, kind: 'imp', imp: { id: 9, until, mode: 'full', user: 'Ramesh Joshi' } });
+    });
+    await expect(page.locator('.zl-visit-frame')).toBeVisible();
+    await expect(shell.homeTitle).toHaveText(DEMO_PRESS);
+    await expect.poll(() => shell.count('orders'), { timeout: 30_000 }).toBeGreaterThan(0);
+
+    await page.reload();
+    await expect(login.logInButton).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('zl_session'))).toBeNull();
+    expect(await shell.count('orders')).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { IonApp, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { IS_CONSOLE } from '../config/build';
 import { chrome } from '../platform/chrome';
 import { device } from '../platform/device';
@@ -9,6 +9,7 @@ import { ConsoleShell } from './ConsoleShell';
 import { LoginScreen } from './login/LoginScreen';
 import { PressShell } from './PressShell';
 import { setRootActions } from './rootActions';
+import { LoginAsBar } from './routes';
 import {
   afterLogin,
   chooseStartMode,
@@ -37,6 +38,9 @@ declare global {
 function Root() {
   const [mode, setMode] = useState<Mode>('login');
   const [ready, setReady] = useState(false);
+  // Bumped with every change of mode: the logins behind the same mode may have changed
+  // (a visit started from the press app), and what is shown is read from them.
+  const [, setLogins] = useState(0);
   const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const runUpdatePrompt = useUpdatePrompt();
@@ -44,7 +48,10 @@ function Root() {
 
   const host = useMemo<RootHost>(
     () => ({
-      setMode,
+      setMode: (m) => {
+        setMode(m);
+        setLogins((n) => n + 1);
+      },
       toast: (message, ms) => void presentToast({ message, duration: ms, position: 'top' }),
       ask: (q) =>
         new Promise<boolean>((resolve) => {
@@ -132,9 +139,17 @@ function Root() {
   if (mode === 'sa' && currentConsoleSession()) return <ConsoleShell />;
   if (mode !== 'press' || !session) return <LoginScreen onLoggedIn={onLoggedIn} />;
   const visit = session.kind === 'imp';
+  // Each press and each visit gets its navigation built afresh: no screen of one stays open for another.
+  const shell = <PressShell key={`${session.press.id}:${visit ? (session.imp?.id ?? '') : ''}`} />;
+  if (!visit) return shell;
   return (
-    <div className={visit ? 'zl-visit' : undefined}>
-      <PressShell key={`${session.press.id}:${visit ? (session.imp?.id ?? '') : ''}`} />
+    <div className="zl-visit zl-visit-frame">
+      {LoginAsBar ? (
+        <Suspense fallback={null}>
+          <LoginAsBar />
+        </Suspense>
+      ) : null}
+      <div className="zl-visit-body">{shell}</div>
     </div>
   );
 }

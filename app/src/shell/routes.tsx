@@ -72,3 +72,6 @@ export interface AddNewProps {
 
 /** The "+" button's sheet; null while it is not in this build (the button then opens nothing). */
 export const AddNewSheet: ComponentType<AddNewProps> | null = lazy(() => import('../orders/payments/AddNewSheet').then((m) => ({ default: m.AddNewSheet })));
+
+/** The bar shown above the press app during a "Login as" visit; null while it is not in this build. */
+export const LoginAsBar: ComponentType | null = null; // lazy(() => import('../console/LoginAsBar').then((m) => ({ default: m.LoginAsBar })))
