@@ -60,3 +60,22 @@ export type { TeamEntry, TeamAnswer, TeamSendAnswer } from './teamLogic';
 export { callComplaintKinds } from './callText';
 export { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 export { handToWhatsApp } from './teamHandOff';
+export {
+  callPeriods,
+  callPartyKinds,
+  directionLabel,
+  callLogPath,
+  callLogTimeText,
+  serviceTimeMs,
+  logRowTitle,
+  logRowKind,
+  logRowLine,
+  logRowMissedIcon,
+  logRowChip,
+  forwardLine,
+  allTopicsChip,
+  canSendRecording,
+  pendingCardText,
+  DEFAULT_PERIOD,
+} from './callLogLogic';
+export type { CallLogFilters, CallScope, CallLogRow, CallLogAnswer } from './callLogLogic';

@@ -1,0 +1,128 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
+import { saveSession } from '../session/session';
+import { IdentityProvider } from '../session/identity';
+import { CallLogScreen } from './CallLogScreen';
+import type { CallLogRow } from './callLogLogic';
+
+const row = (id: number, over: Partial<CallLogRow> = {}): CallLogRow => ({
+  id,
+  dir: 'in',
+  mobile: `98765432${String(id).padStart(2, '0')}`,
+  who: `Caller ${id}`,
+  kind: '',
+  ref_id: null,
+  at: '2026-03-05 16:05:00',
+  secs: 30,
+  by: 'Asha',
+  user_id: 1,
+  topic: 'order',
+  topic_label: 'Order / job status',
+  note: '',
+  rec: '',
+  dept: '',
+  to: '',
+  fwd_note: '',
+  team_sent: false,
+  ...over,
+});
+
+let server: http.Server;
+let asked: string[] = [];
+let failPage2 = false;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    asked.push(`${url.pathname}${url.search}`);
+    res.setHeader('Content-Type', 'application/json');
+    const page = Number(url.searchParams.get('page'));
+    if (page === 2 && failPage2) {
+      res.statusCode = 500;
+      return void res.end(JSON.stringify({ ok: false, error: 'The service is busy' }));
+    }
+    const topic = url.searchParams.get('topic');
+    const calls = page === 1 ? [row(1), row(2, { topic: '', topic_label: '', dir: 'rejected' })] : [row(3)];
+    res.end(
+      JSON.stringify({
+        ok: true,
+        calls: topic === 'payment' ? [row(9, { topic: 'payment', topic_label: 'Payment / dues' })] : calls,
+        counts: [{ key: 'order', label: 'Order / job status', n: 2 }, { key: 'payment', label: 'Payment / dues', n: 1 }],
+        more: page === 1 && topic !== 'payment',
+      }),
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  setPreferencesImpl(memoryPreferences());
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
+});
+afterAll(async () => {
+  await saveSession(null);
+  setPreferencesImpl(webPreferences);
+  await new Promise((r) => server.close(r));
+});
+beforeEach(() => {
+  asked = [];
+  failPage2 = false;
+});
+afterEach(() => cleanup());
+
+function show() {
+  render(
+    <IdentityProvider>
+      <MemoryRouter initialEntries={['/t/calllog']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <Routes>
+          <Route path="/t/calllog" element={<CallLogScreen />} />
+        </Routes>
+      </MemoryRouter>
+    </IdentityProvider>,
+  );
+}
+
+describe('CallLogScreen', () => {
+  it('loads the last 7 days, shows rows with their chips and appends the next page', async () => {
+    show();
+    expect(await screen.findByText('Caller 1')).toBeTruthy();
+    expect(asked[0]).toBe('/mapi/v1/calls?d=7&topic=&q=&page=1');
+    expect(screen.getByText('Missed · call back')).toBeTruthy();
+    expect(screen.getByText('All 3')).toBeTruthy();
+    fireEvent.click(screen.getByText('Show more'));
+    expect(await screen.findByText('Caller 3')).toBeTruthy();
+    expect(screen.getByText('Caller 1')).toBeTruthy();
+    expect(screen.queryByText('Show more')).toBeNull();
+  });
+
+  it('keeps page 1 on screen with the error when page 2 fails', async () => {
+    failPage2 = true;
+    show();
+    fireEvent.click(await screen.findByText('Show more'));
+    expect(await screen.findByText('The service is busy')).toBeTruthy();
+    expect(screen.getByText('Caller 1')).toBeTruthy();
+  });
+
+  it('a filter change starts again at page 1 with what was typed in the search', async () => {
+    show();
+    await screen.findByText('Caller 1');
+    const input = document.querySelector('ion-searchbar input') as HTMLInputElement;
+    fireEvent.input(input, { target: { value: 'Raj' } });
+    fireEvent.click(screen.getByText('30 days'));
+    await waitFor(() => expect(asked.at(-1)).toBe('/mapi/v1/calls?d=30&topic=&q=Raj&page=1'));
+    fireEvent.click(screen.getByText('Payment / dues 1'));
+    expect(await screen.findByText('Caller 9')).toBeTruthy();
+    expect(asked.at(-1)).toBe('/mapi/v1/calls?d=30&topic=payment&q=Raj&page=1');
+    expect(screen.queryByText('Caller 1')).toBeNull();
+  });
+
+  it('offers a call’s actions on tap; never a recording in a build without the call plugin', async () => {
+    show();
+    fireEvent.click(await screen.findByText('Caller 1'));
+    expect(screen.getByText('Call back')).toBeTruthy();
+    expect(screen.getByText('Send to team')).toBeTruthy();
+    expect(screen.queryByText('Send recording')).toBeNull();
+  });
+});
