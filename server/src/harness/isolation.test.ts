@@ -1,0 +1,523 @@
+// One press can never reach another: every login of press A tries every press endpoint at
+// press B's address, and at its own address with B's ids and B's "op:" references. Also
+// the ends of a login (locked codes, idle, logged out, switched off, suspended) and a
+// service killed in the middle of a stream of ops.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  call,
+  loginConsole,
+  loginOtherPress,
+  loginOwner,
+  loginStaff,
+  startTestServer,
+  type PressLogin,
+  type TestServer,
+} from '../testing/testServer.ts';
+import { bearer, changedTables, classify, fillPath, refusalProblems, registeredRoutes, requestText, send, tableDigests, type Answer, type Endpoint, type Request } from './harness.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const day = 86_400_000;
+const figures = { attempts: 0, refused: 0, answeredWithoutB: 0 };
+
+/** A marker in every text of press B's records, so any leak of them is plain to see. */
+const MARK = 'Zqxv';
+
+afterAll(() => {
+  console.log(`isolation attempts: ${figures.attempts}, refused: ${figures.refused}, answered without any of press B's data: ${figures.answeredWithoutB}`);
+});
+
+const jpeg = () => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(64)]).toString('base64')}`;
+
+async function op(who: PressLogin, kind: string, data: unknown, opId: string = crypto.randomUUID()): Promise<{ opId: string; status: number; body: Record<string, unknown> }> {
+  const r = await call(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
+  return { opId, status: r.status, body: r.body };
+}
+
+/** Press B's records and the op ids that made them. */
+interface PressB {
+  customer: number;
+  order: number;
+  quote: number;
+  picture: number;
+  stage: number;
+  product: number;
+  payment: number;
+  ops: { customer: string; order: string; quote: string; picture: string };
+  /** Texts of B that must never show in an answer to A. */
+  secrets: string[];
+}
+
+async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
+  const pressId = b.press.id;
+  const product = Number(
+    s.db.prepare(`INSERT INTO products (press_id, name, cat, price_paise, unit, gst, hsn) VALUES (?, ?, 'Flex', 1500, 'sq ft', 18, '3921')`).run(pressId, `${MARK} vinyl only at B`).lastInsertRowid,
+  );
+  const c = await op(b, 'customer.create', { name: `${MARK} Wagh`, mobile: '9111122222', company_name: `${MARK} Traders`, city: 'Nashik' });
+  const item = { description: `${MARK} banner`, qty: 2, unit: 'pcs', rate: 450, gst_rate: 18, product_id: product };
+  const o = await op(b, 'order.create', { customer_id: `op:${c.opId}`, job_title: `${MARK} job`, items: [item], advance: 0, advance_mode: 'cash', notes: `${MARK} note` });
+  const q = await op(b, 'quote.create', { customer_id: `op:${c.opId}`, subject: `${MARK} quote`, items: [item], notes: '' });
+  const pic = await op(b, 'media.add', { type: 'order', order_id: `op:${o.opId}`, data: jpeg(), name: `${MARK}.jpg` });
+  const pay = await op(b, 'order.payment', { order_id: `op:${o.opId}`, amount: 123.45, mode: 'cash', reference: `${MARK}-ref` });
+  for (const r of [c, o, q, pic, pay]) expect(r.status, JSON.stringify(r.body)).toBe(200);
+  const stage = (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`).get(pressId) as { id: number }).id;
+  return {
+    customer: c.body.id as number,
+    order: o.body.id as number,
+    quote: q.body.id as number,
+    picture: pic.body.id as number,
+    stage,
+    product,
+    payment: pay.body.id as number,
+    ops: { customer: c.opId, order: o.opId, quote: q.opId, picture: pic.opId },
+    secrets: [MARK, '9111122222', DEMO.press2.name, DEMO.press2Owner.name, DEMO.press2Owner.mobile, 'Mahesh Wagh', '9850012345'],
+  };
+}
+
+/** B's texts found in an answer, if any. */
+const leaksIn = (a: Answer, secrets: string[]) => secrets.filter((t) => a.text.includes(t));
+
+// ---------------------------------------------------------------------------------------
+
+describe('press A against press B', () => {
+  let s: TestServer;
+  let A: { owner: PressLogin; staff: PressLogin; staff2: PressLogin };
+  let B: PressB;
+  let endpoints: Endpoint[];
+  const wrong: string[] = [];
+
+  beforeAll(async () => {
+    s = await startTestServer();
+    A = { owner: await loginOwner(s), staff: await loginStaff(s, 'staff'), staff2: await loginStaff(s, 'staff2') };
+    B = await seedPressB(s, await loginOtherPress(s));
+    endpoints = (await classify(s, registeredRoutes(s), A.owner, await loginConsole(s))).filter((e) => e.access === 'press');
+  });
+  afterAll(() => s?.close());
+
+  /** B's ids for a path parameter, by the word before it ("/customers/:id" → customers). */
+  const idsFor = (p: string): number[] => {
+    const word = /\/([a-z]+)\/:[a-z_]+/i.exec(p)?.[1] ?? '';
+    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture] };
+    return table[word] ?? [B.customer, B.order, B.quote, B.picture];
+  };
+
+  /** POST bodies for an endpoint, aimed at B's records. */
+  const bodiesFor = (ep: Endpoint): unknown[] => {
+    const known: Record<string, unknown[]> = {
+      '/push': [{ token: `isolation-push-${crypto.randomUUID()}` }],
+      '/push/prefs': [{ type: 'order', on: false }],
+      '/label': [{ customer: B.customer }],
+      '/op': [{ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Walk-in', mobile: '9000000001', company_name: '' } }],
+    };
+    return known[ep.path] ?? [{}, { id: B.customer, customer_id: B.customer, order_id: B.order, quote_id: B.quote }];
+  };
+
+  /**
+   * One attempt: must be refused (4xx with a readable error) or, for a read that is allowed
+   * to answer, carry nothing of B; and the database must not change.
+   */
+  async function attempt(req: Request, may: 'refuse' | 'read'): Promise<Answer> {
+    const before = tableDigests(s.db);
+    const a = await send(req);
+    figures.attempts++;
+    const problems: string[] = [];
+    const leaks = leaksIn(a, B.secrets);
+    if (leaks.length) problems.push(`B's data in the answer: ${leaks.join(', ')}`);
+    if (a.status >= 400 && a.status < 500) {
+      figures.refused++;
+      problems.push(...refusalProblems(a));
+    } else if (may === 'read' && a.status === 200 && leaks.length === 0) figures.answeredWithoutB++;
+    else problems.push(`not refused: ${a.status} ${a.text.slice(0, 160)}`);
+    const changed = changedTables(before, tableDigests(s.db));
+    if (changed.length) problems.push(`changed ${changed.join(', ')}`);
+    if (problems.length) wrong.push(`${requestText(req)}\n    → ${problems.join('; ')}`);
+    return a;
+  }
+
+  const who = () => [A.owner, A.staff, A.staff2] as const;
+
+  it('every A login is refused at B’s address on every press endpoint', async () => {
+    wrong.length = 0;
+    const bBase = s.base(DEMO.press2.sub);
+    for (const login of who()) {
+      for (const ep of endpoints) {
+        for (const id of ep.params.length ? idsFor(ep.path) : [0]) {
+          const url = `${bBase}/mapi/v1${fillPath(ep.path, () => String(id))}`;
+          if (ep.method === 'GET') {
+            const a = await attempt({ method: 'GET', url, headers: bearer(login.token) }, 'refuse');
+            if (a.status !== 401 || a.json?.relogin !== true) wrong.push(`GET ${url}: wanted 401 with relogin, got ${a.status}`);
+          } else {
+            for (const b of bodiesFor(ep)) {
+              const a = await attempt({ method: 'POST', url, headers: bearer(login.token), raw: JSON.stringify(b) }, 'refuse');
+              if (a.status !== 401 || a.json?.relogin !== true) wrong.push(`POST ${url}: wanted 401 with relogin, got ${a.status}`);
+            }
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('at A’s own address, B’s ids in every path are not found and B’s records never show', async () => {
+    wrong.length = 0;
+    for (const login of who()) {
+      for (const ep of endpoints) {
+        if (ep.params.length) {
+          for (const id of idsFor(ep.path)) {
+            const url = login.api(fillPath(ep.path, () => String(id)));
+            if (ep.method === 'GET') await attempt({ method: 'GET', url, headers: bearer(login.token) }, 'refuse');
+            else for (const b of bodiesFor(ep)) await attempt({ method: 'POST', url, headers: bearer(login.token), raw: JSON.stringify(b) }, 'refuse');
+          }
+        } else if (ep.method === 'GET') {
+          // Lists and lookups answer, with A's own records only, whatever B ids the query names.
+          const qs = `cid=${B.customer}&pid=${B.product}&q=${MARK}&id=${B.order}&customer=${B.customer}`;
+          await attempt({ method: 'GET', url: `${login.api(ep.path)}?${qs}`, headers: bearer(login.token) }, 'read');
+        } else if (!['/op', '/push', '/push/prefs'].includes(ep.path)) {
+          // Ops have their own matrix below; push registration names nothing of another press.
+          for (const b of bodiesFor(ep)) await attempt({ method: 'POST', url: login.api(ep.path), headers: bearer(login.token), raw: JSON.stringify(b) }, 'refuse');
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('ops of every kind that name B’s records, B’s stages or products, or B’s "op:" references are refused', async () => {
+    wrong.length = 0;
+    const mine = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
+    const myCustomer = (s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
+    const line = (over: object = {}) => ({ description: 'Cards', qty: 1, unit: 'pcs', rate: 10, gst_rate: 0, ...over });
+    const refs = {
+      customer: [B.customer, String(B.customer), `op:${B.ops.customer}`],
+      order: [B.order, `op:${B.ops.order}`],
+      quote: [B.quote, `op:${B.ops.quote}`],
+    };
+    const cases: [string, unknown][] = [
+      ...refs.customer.flatMap((r): [string, unknown][] => [
+        ['order.create', { customer_id: r, items: [line()] }],
+        ['quote.create', { customer_id: r, items: [line()] }],
+        ['customer.payment', { customer_id: r, amount: 10, mode: 'cash' }],
+      ]),
+      ['order.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],
+      ['quote.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],
+      ...refs.order.flatMap((r): [string, unknown][] => [
+        ['order.stage', { order_id: r, state_id: B.stage }],
+        ['order.payment', { order_id: r, amount: 10, mode: 'cash' }],
+        ['order.note', { order_id: r, note: 'hello' }],
+        ['order.discount', { order_id: r, amount: 1, reason: '' }],
+        ['media.add', { type: 'order', order_id: r, data: jpeg(), name: 'x.jpg' }],
+      ]),
+      ['order.stage', { order_id: mine, state_id: B.stage }],
+      ...refs.quote.flatMap((r): [string, unknown][] => [
+        ['quote.order', { quote_id: r }],
+        ['quote.status', { quote_id: r, status: 'rejected', note: '' }],
+        ['media.add', { type: 'quote', quote_id: r, data: jpeg(), name: 'x.jpg' }],
+      ]),
+      ['media.delete', { id: B.picture }],
+      // An "op:" reference to the picture op, which made no customer, order or quotation.
+      ['order.note', { order_id: `op:${B.ops.picture}`, note: 'hello' }],
+    ];
+    for (const login of who()) {
+      for (const [kind, data] of cases) {
+        await attempt({ method: 'POST', url: login.api('/op'), headers: bearer(login.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }) }, 'refuse');
+      }
+    }
+    const bPicture = s.db.prepare(`SELECT deleted FROM pictures WHERE id = ?`).get(B.picture) as { deleted: number };
+    expect(bPicture.deleted).toBe(0);
+    expect(wrong).toEqual([]);
+  });
+
+  it('an op_id that B already used is A’s own: A never gets B’s stored answer', async () => {
+    const before = (s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(bPressId()) as { n: number }).n;
+    const r = await op(A.owner, 'customer.create', { name: 'Same op id', mobile: '9000000002', company_name: '' }, B.ops.customer);
+    expect(r.status).toBe(200);
+    expect(r.body.id).not.toBe(B.customer);
+    const made = s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id) as { press_id: number };
+    expect(made.press_id).toBe(A.owner.press.id);
+    // The order op id of B, resent by A as a note: A's own op, refused on its own merits.
+    const note = await op(A.owner, 'order.note', { order_id: B.order, note: 'x' }, B.ops.order);
+    expect(note.status).toBe(404);
+    expect(JSON.stringify(note.body)).not.toContain(String(B.order));
+    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(bPressId()) as { n: number }).n).toBe(before);
+  });
+
+  it('a field naming B’s press in a payload is ignored: the record is A’s', async () => {
+    const r = await op(A.owner, 'customer.create', { name: 'Extra fields', mobile: '9000000003', company_name: '', press_id: bPressId(), login_id: 1 });
+    expect(r.status).toBe(200);
+    expect((s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id) as { press_id: number }).press_id).toBe(A.owner.press.id);
+  });
+
+  const bPressId = () => (s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press2.sub) as { id: number }).id;
+});
+
+// ---------------------------------------------------------------------------------------
+
+describe('the ends of a login', () => {
+  let s: TestServer;
+  let clock = Date.now();
+  let endpoints: Endpoint[];
+
+  beforeAll(async () => {
+    s = await startTestServer({ now: () => clock });
+    endpoints = (await classify(s, registeredRoutes(s), await loginOwner(s), await loginConsole(s))).filter((e) => e.access === 'press');
+  });
+  afterAll(() => s?.close());
+
+  /** Every press endpoint with this token: each must answer 401 with relogin, carrying nothing else. */
+  async function everyEndpointRefuses(login: PressLogin, message: RegExp): Promise<string[]> {
+    const bad: string[] = [];
+    for (const ep of endpoints) {
+      const url = login.api(fillPath(ep.path, () => '1'));
+      const before = tableDigests(s.db);
+      const req: Request = ep.method === 'GET' ? { method: 'GET', url, headers: bearer(login.token) } : { method: 'POST', url, headers: bearer(login.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Late', mobile: '9000000009', company_name: '' } }) };
+      const a = await send(req);
+      figures.attempts++;
+      if (a.status === 401) figures.refused++;
+      const extra = Object.keys(a.json ?? {}).filter((k) => !['ok', 'error', 'relogin', 'retry'].includes(k));
+      if (a.status !== 401 || a.json?.relogin !== true || !message.test(String(a.json?.error)) || extra.length) bad.push(`${ep.method} ${ep.path}: ${a.status} ${a.text.slice(0, 120)}`);
+      const changed = changedTables(before, tableDigests(s.db));
+      if (changed.length) bad.push(`${ep.method} ${ep.path} changed ${changed.join(', ')}`);
+    }
+    return bad;
+  }
+
+  it('a login code is locked after 5 wrong tries: the right code is refused then', async () => {
+    const mobile = DEMO.staff2.mobile;
+    const sent = await call<{ challenge: string }>(`${s.url}/mapi/v1/otp`, { body: { who: mobile } });
+    expect(sent.status).toBe(200);
+    const code = s.lastCode(mobile) ?? '';
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const r = await call(`${s.url}/mapi/v1/otp/verify`, { body: { challenge: sent.body.challenge, otp: wrongCode } });
+      expect(r.status).toBeGreaterThanOrEqual(400);
+      figures.attempts++;
+      figures.refused++;
+    }
+    const right = await call(`${s.url}/mapi/v1/otp/verify`, { body: { challenge: sent.body.challenge, otp: code } });
+    figures.attempts++;
+    expect(right.status).toBeGreaterThanOrEqual(400);
+    expect(right.status).toBeLessThan(500);
+    figures.refused++;
+    expect(right.body.token).toBeUndefined();
+  });
+
+  it('the console’s second-step code is locked after 5 wrong tries', async () => {
+    const first = await call<{ challenge: string }>(`${s.url}/mapi/v1/login`, { body: { who: DEMO.console.login, password: 'console-demo-1' } });
+    const code = s.lastCode(DEMO.console.mobile) ?? '';
+    for (let i = 0; i < 5; i++) await call(`${s.url}/mapi/v1/sa/verify`, { body: { challenge: first.body.challenge, otp: code === '000000' ? '111111' : '000000' } });
+    const right = await call(`${s.url}/mapi/v1/sa/verify`, { body: { challenge: first.body.challenge, otp: code } });
+    figures.attempts += 6;
+    figures.refused += 6;
+    expect(right.status).toBeGreaterThanOrEqual(400);
+    expect(right.body.token).toBeUndefined();
+  });
+
+  it('a password login is locked after 5 wrong tries, and opens again after the wait', async () => {
+    const who = DEMO.staff2.mobile;
+    for (let i = 0; i < 5; i++) expect((await call(`${s.url}/mapi/v1/login`, { body: { who, password: `wrong-${i}` } })).status).toBe(401);
+    const locked = await call(`${s.url}/mapi/v1/login`, { body: { who, password: DEMO_PASSWORD } });
+    figures.attempts += 6;
+    figures.refused += 6;
+    expect(locked.status).toBe(429);
+    expect(locked.body.token).toBeUndefined();
+    clock += 31_000;
+    expect((await call(`${s.url}/mapi/v1/login`, { body: { who, password: DEMO_PASSWORD } })).status).toBe(200);
+  });
+
+  // Failures count per login however its mobile is typed, so spelling the same mobile in
+  // other ways ("98220 98765", "+91 …", "0…") gives no fresh tries.
+  it('the password lock holds for every way of typing the same mobile', async () => {
+    const m = DEMO.staff2.mobile;
+    clock += 60 * 60_000;
+    for (let i = 0; i < 5; i++) await call(`${s.url}/mapi/v1/login`, { body: { who: m, password: `wrong-${i}` } });
+    const spelled = [`${m.slice(0, 5)} ${m.slice(5)}`, `+91 ${m}`, `0${m}`, `${m.slice(0, 3)}-${m.slice(3)}`];
+    const answers = [];
+    for (const who of spelled) answers.push((await call(`${s.url}/mapi/v1/login`, { body: { who, password: DEMO_PASSWORD } })).status);
+    expect(answers).toEqual(spelled.map(() => 429));
+  });
+
+  it('a press-choice ticket works once', async () => {
+    clock += 60 * 60_000;
+    const first = await call<{ ticket: string; pick: { uid: number }[] }>(`${s.url}/mapi/v1/login`, { body: { who: DEMO.staff.mobile, password: DEMO_PASSWORD } });
+    const uid = first.body.pick[0]?.uid;
+    expect((await call(`${s.url}/mapi/v1/pick`, { body: { ticket: first.body.ticket, uid } })).status).toBe(200);
+    const again = await call(`${s.url}/mapi/v1/pick`, { body: { ticket: first.body.ticket, uid } });
+    figures.attempts++;
+    figures.refused++;
+    expect(again.status).toBe(400);
+    expect(again.body.token).toBeUndefined();
+  });
+
+  it('a logged-out token is refused everywhere', async () => {
+    const login = await loginOwner(s);
+    expect((await call(login.api('/logout'), { token: login.token, body: {} })).status).toBe(200);
+    expect(await everyEndpointRefuses(login, /log in/i)).toEqual([]);
+  });
+
+  it('a switched-off login is refused everywhere and cannot log in again', async () => {
+    const login = await loginStaff(s, 'staff2');
+    s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(login.user.id);
+    try {
+      expect(await everyEndpointRefuses(login, /switched off/)).toEqual([]);
+      const again = await call(`${s.url}/mapi/v1/login`, { body: { who: DEMO.staff2.mobile, password: DEMO_PASSWORD } });
+      expect(again.status).toBe(403);
+      expect(again.body.token).toBeUndefined();
+      expect((await call(`${s.url}/mapi/v1/otp`, { body: { who: DEMO.staff2.mobile } })).status).toBe(403);
+    } finally {
+      s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(login.user.id);
+    }
+  });
+
+  it('every login of a suspended press is refused, and none can log in', async () => {
+    const owner = await loginOwner(s);
+    const staff = await loginStaff(s, 'staff');
+    s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(owner.press.id);
+    try {
+      expect(await everyEndpointRefuses(owner, /suspended/)).toEqual([]);
+      expect(await everyEndpointRefuses(staff, /suspended/)).toEqual([]);
+      const again = await call(`${s.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: DEMO_PASSWORD } });
+      expect(again.status).toBe(403);
+      expect(again.body.token).toBeUndefined();
+    } finally {
+      s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
+    }
+  });
+
+  it('a token left unused longer than the idle limit is refused everywhere, and stays refused', async () => {
+    const login = await loginOwner(s);
+    const idleDays = s.running.deps.config.tokenIdleDays;
+    clock += (idleDays + 1) * day;
+    const first = await send({ method: 'GET', url: login.api('/me'), headers: bearer(login.token) });
+    expect(first.status).toBe(401);
+    expect(first.json?.error).toMatch(/expired/);
+    // The expired token was removed, so from here on it is simply unknown.
+    expect(await everyEndpointRefuses(login, /log in/i)).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+interface Child {
+  proc: ChildProcess;
+  url: string;
+  output: () => string;
+}
+
+/** The real service as its own process on the given data folder. */
+async function startChild(dataDir: string): Promise<Child> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(here, '..', '..'),
+    env: { ...process.env, ZL_DATA_DIR: dataDir, ZL_PORT: '0', ZL_HOST: '127.0.0.1', ZL_DEMO: '1', ZL_DEMO_PASSWORD: DEMO_PASSWORD, ZL_CONSOLE_PASSWORD: 'console-demo-1', ZL_LOG_LEVEL: 'warn', ZL_APP_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  proc.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${out}`)), 30_000);
+    proc.stdout?.on('data', () => {
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited ${code}:\n${out}`));
+    });
+  });
+  return { proc, url, output: () => out };
+}
+
+const stopChild = (c: Child, signal: NodeJS.Signals) =>
+  new Promise<void>((resolve) => {
+    if (c.proc.exitCode !== null || c.proc.signalCode !== null) return resolve();
+    c.proc.once('exit', () => resolve());
+    c.proc.kill(signal);
+  });
+
+describe('a service killed in the middle of a stream of ops', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-crash-'));
+  let child: Child | undefined;
+  afterAll(async () => {
+    if (child) await stopChild(child, 'SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers the resent ops after a restart on the same data without doubling any', { timeout: 90_000 }, async () => {
+    child = await startChild(dataDir);
+    const login = await call<{ token: string; base: string }>(`${child.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: DEMO_PASSWORD } });
+    const token = login.body.token;
+    const sub = DEMO.press.sub;
+
+    // Ten customers, each with an order, a payment and a note, every op naming the one before.
+    const ops: { op_id: string; kind: string; data: unknown }[] = [];
+    for (let i = 0; i < 10; i++) {
+      const c = crypto.randomUUID();
+      const o = crypto.randomUUID();
+      ops.push({ op_id: c, kind: 'customer.create', data: { name: `Crash test ${i}`, mobile: `90000100${String(i).padStart(2, '0')}`, company_name: '' } });
+      ops.push({ op_id: o, kind: 'order.create', data: { customer_id: `op:${c}`, job_title: `Job ${i}`, items: [{ description: 'Cards', qty: 100, unit: 'pcs', rate: 2, gst_rate: 0 }], advance: 0, advance_mode: 'cash' } });
+      ops.push({ op_id: crypto.randomUUID(), kind: 'order.payment', data: { order_id: `op:${o}`, amount: 50, mode: 'cash', reference: '' } });
+      ops.push({ op_id: crypto.randomUUID(), kind: 'order.note', data: { order_id: `op:${o}`, note: `Note ${i}` } });
+    }
+    const counts = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+        return { customers: n('customers'), orders: n('orders'), payments: n('payments'), notes: n('notes'), applied: n('applied_ops'), ledger: n('ledger') };
+      } finally {
+        db.close();
+      }
+    };
+    const dbFile = path.join(dataDir, 'zelto.db');
+    const start = counts(dbFile);
+
+    // Send in order, two at a time, and kill the service once half the stream has answered.
+    const firstAnswers = new Map<string, unknown>();
+    const killAt = 15 + crypto.randomInt(0, 10);
+    let next = 0;
+    const sendOne = async (base: string): Promise<void> => {
+      const o = ops[next++];
+      if (!o) return;
+      const r = await call(`${base}/mapi/v1/op`, { token, body: o }).catch(() => undefined);
+      if (r?.status === 200) firstAnswers.set(o.op_id, r.body);
+    };
+    const base1 = `${child.url}/p/${sub}`;
+    while (firstAnswers.size < killAt) await sendOne(base1);
+    const inFlight = [sendOne(base1), sendOne(base1)];
+    await new Promise((r) => setTimeout(r, 2));
+    await stopChild(child, 'SIGKILL');
+    await Promise.all(inFlight);
+    console.log(`crash: killed after ${firstAnswers.size} answered ops (${next} sent) of ${ops.length}`);
+
+    child = await startChild(dataDir);
+    const base2 = `${child.url}/p/${sub}`;
+    // The token survives the restart; every op is resent with its own op_id, in order.
+    for (const o of ops) {
+      const r = await call(`${base2}/mapi/v1/op`, { token, body: o });
+      expect(r.status, JSON.stringify(r.body)).toBe(200);
+      const earlier = firstAnswers.get(o.op_id);
+      if (earlier) expect(r.body).toEqual(earlier);
+    }
+    await stopChild(child, 'SIGTERM');
+    child = undefined;
+    const end = counts(dbFile);
+    expect(end).toEqual({
+      customers: start.customers + 10,
+      orders: start.orders + 10,
+      payments: start.payments + 10,
+      notes: start.notes + 10,
+      applied: start.applied + ops.length,
+      // An order charges the account once, a payment credits it once.
+      ledger: start.ledger + 20,
+    });
+  });
+});
