@@ -158,6 +158,34 @@ test.describe('booking', () => {
     await expect(page.locator('ion-modal.zl-customer-picker.show-modal')).toBeVisible();
   });
 
+  test('a customer added offline from the list moves to its service id while its screen is open', async ({ page, context }) => {
+    const b = new BookingPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    // Load the screens' code while online (a browser fetches it when first shown).
+    await b.goto('/t/customers/999999');
+    await b.openInApp('/t/customers');
+    await expect(page.getByText(/^\d+ customers$/)).toBeVisible();
+    await context.setOffline(true);
+
+    const mobile = `7${String(Date.now() % 1_000_000_000).padStart(9, '0')}`;
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const sheet = page.locator('ion-modal.zl-customer-picker.show-modal');
+    await sheet.getByText('Add a new customer').click();
+    await sheet.getByLabel('Name').fill('Kiran Offline');
+    await sheet.getByLabel('Mobile').fill(mobile);
+    await sheet.getByLabel('Firm / company (optional)').fill('Kiran Prints');
+    await sheet.getByRole('button', { name: 'Save customer' }).click();
+    await expect(page).toHaveURL(/\/t\/customers\/-\d+$/);
+    await expect(page.getByText(`Kiran Offline · +91 ${mobile}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Address label' })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/\/t\/customers\/\d+$/, { timeout: 30_000 });
+    await expect(page.getByText(`Kiran Offline · +91 ${mobile}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Address label' })).toBeVisible();
+  });
+
   test.describe('offline', () => {
     let server: TestServer;
     test.beforeAll(async () => {
