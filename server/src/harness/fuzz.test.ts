@@ -334,17 +334,7 @@ const ALWAYS_OK = new Set(['POST /logout', 'POST /sa/logout', 'POST /t']);
  * Faults already reported and kept as regression cases below: a request that hits one is
  * counted and printed, not failed here a second time.
  */
-const KNOWN_FAULTS: { what: string; hit: (ep: string, raw: string | undefined, a: Answer) => boolean }[] = [
-  {
-    what: 'a payment of less than half a paisa gives 500 (see the regression case)',
-    hit: (ep, raw, a) => {
-      if (ep !== 'POST /op' || a.status !== 500 || raw === undefined) return false;
-      const v = parsedObject(raw) as { kind?: string; data?: { amount?: unknown } } | undefined;
-      const amount = v?.data?.amount;
-      return (v?.kind === 'order.payment' || v?.kind === 'customer.payment') && typeof amount === 'number' && amount > 0 && Math.round(amount * 100) === 0;
-    },
-  },
-];
+const KNOWN_FAULTS: { what: string; hit: (ep: string, raw: string | undefined, a: Answer) => boolean }[] = [];
 
 // ---------------------------------------------------------------------------------------
 // The requests for one endpoint.
@@ -636,16 +626,16 @@ describe('known faults, kept as regression cases', () => {
     expect(changed).toEqual([]);
   });
 
-  // Fault: positiveMoney in the op contract lets through any amount above 0, but the
-  // service rounds to paise and the payments table has CHECK (amount_paise > 0), so an
-  // amount below ₹0.005 fails inside SQLite and is answered 500 with retry set: the phone
-  // would resend it forever. Remove `.fails` once the service refuses it with a 400.
-  it.fails.each([
+  // Found by this fuzzer and fixed since: an amount above 0 that rounds to no paisa
+  // reached the payments table's CHECK (amount_paise > 0) and was answered 500 with retry
+  // set, so the phone would have resent it for ever.
+  it.each([
     ['order.payment', 0.004],
     ['customer.payment', 0.001],
     ['order.payment', 5e-324],
+    ['order.discount', 0.004],
   ])('%s of ₹%s is refused with a 400 and a readable error, not a 500', async (kind, amount) => {
-    const data = kind === 'order.payment' ? { order_id: ids.order, amount, mode: 'cash' } : { customer_id: ids.customer, amount, mode: 'cash' };
+    const data = kind === 'customer.payment' ? { customer_id: ids.customer, amount, mode: 'cash' } : { order_id: ids.order, amount, mode: 'cash' };
     const before = tableDigests(s.db);
     const a = await send({ method: 'POST', url: owner.api('/op'), headers: bearer(owner.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }) });
     expect(changedTables(before, tableDigests(s.db))).toEqual([]);
