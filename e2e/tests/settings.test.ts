@@ -124,6 +124,21 @@ test.describe('Settings', () => {
     await context.setOffline(false);
   });
 
+  test('the test notification shows the service’s answer; the update check finds nothing newer', async ({
+    page,
+  }) => {
+    const s = new SettingsPage(page);
+    await s.logIn();
+    await s.open('notifications');
+    // A browser never registers for push, so the service has no phone to send to.
+    await page.getByText('Send a test notification').click();
+    await expect(page.getByText(/not set up for notifications yet/)).toBeVisible();
+
+    await s.open();
+    await page.getByText('Check for updates').click();
+    await expect(page.getByText('You have the latest version.')).toBeVisible();
+  });
+
   test('telemetry batches reach the service with no digits of customer data', async ({ page }) => {
     test.setTimeout(90_000);
     const batches: string[] = [];
