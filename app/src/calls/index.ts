@@ -53,6 +53,9 @@ export {
   listWithNew,
   pickNames,
   savedEntries,
+  withToggled,
+  withoutEntry,
+  withAdded,
   INVALID_MOBILE,
   MAX_TEAM_NUMBERS,
 } from './teamLogic';

@@ -9,6 +9,9 @@ import {
   pickNames,
   sendDisabled,
   toggleChosen,
+  withAdded,
+  withToggled,
+  withoutEntry,
 } from './teamLogic';
 import type { TeamAnswer } from './teamLogic';
 
@@ -85,5 +88,35 @@ describe('send to team', () => {
 
   it('hands back names, or the number where there is none', () => {
     expect(pickNames(['9811111111', '9822222222', '9844444444'], staffOnly.team)).toEqual(['Asha', '9822222222', '9844444444']);
+  });
+});
+
+describe('team numbers', () => {
+  const list = [
+    { n: 'Ravi', m: '9833333333', on: true },
+    { n: '', m: '9844444444', on: false },
+  ];
+
+  it('flips a default tick with its notice', () => {
+    expect(withToggled(list, '9833333333')).toEqual({
+      list: [
+        { n: 'Ravi', m: '9833333333', on: false },
+        { n: '', m: '9844444444', on: false },
+      ],
+      message: 'Not chosen by default',
+    });
+    expect(withToggled(list, '9844444444').message).toBe('Chosen by default');
+  });
+
+  it('removes one entry', () => {
+    expect(withoutEntry(list, '9833333333')).toEqual([{ n: '', m: '9844444444', on: false }]);
+  });
+
+  it.each([
+    ['  Meena ', '+91 98555-55555', { list: [...list, { n: 'Meena', m: '9855555555', on: true }] }],
+    ['', '98555', { problem: 'invalid' }],
+    ['Ravi again', '09833333333', { problem: 'duplicate' }],
+  ])('adds %j %j', (name, mobile, out) => {
+    expect(withAdded(list, name, mobile)).toEqual(out);
   });
 });

@@ -96,3 +96,28 @@ export function savedEntries(a: TeamAnswer): TeamEntry[] {
 }
 
 export const MAX_TEAM_NUMBERS = 10;
+
+type SavedEntry = Pick<TeamEntry, 'n' | 'm' | 'on'>;
+
+const reduce = (list: TeamEntry[]): SavedEntry[] => list.map(({ n, m, on }) => ({ n, m, on }));
+
+/** The list with one entry's default tick flipped, and the notice for it. */
+export function withToggled(list: TeamEntry[], m: string): { list: SavedEntry[]; message: string } {
+  const was = list.find((e) => e.m === m)?.on === true;
+  return {
+    list: reduce(list).map((e) => (e.m === m ? { ...e, on: !e.on } : e)),
+    message: was ? 'Not chosen by default' : 'Chosen by default',
+  };
+}
+
+export function withoutEntry(list: TeamEntry[], m: string): SavedEntry[] {
+  return reduce(list).filter((e) => e.m !== m);
+}
+
+/** Adding a number: the new list, or why not. */
+export function withAdded(list: TeamEntry[], name: string, mobile: string): { list: SavedEntry[] } | { problem: 'invalid' | 'duplicate' } {
+  const m = normaliseMobile(mobile);
+  if (!m) return { problem: 'invalid' };
+  if (list.some((e) => e.m === m)) return { problem: 'duplicate' };
+  return { list: [...reduce(list), { n: name.trim(), m, on: true }] };
+}

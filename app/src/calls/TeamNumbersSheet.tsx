@@ -1,0 +1,163 @@
+// The press's saved list of team numbers for "Send to team", and which are ticked by default.
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner, useIonToast } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { fetchTeam, saveTeam } from './teamApi';
+import { INVALID_MOBILE, MAX_TEAM_NUMBERS, entryTitle, savedEntries, withAdded, withToggled, withoutEntry } from './teamLogic';
+import type { TeamAnswer, TeamEntry } from './teamLogic';
+import './calls.css';
+
+export interface TeamNumbersSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+}
+
+function messageOf(e: unknown, fallback: string): string {
+  return e instanceof Error && e.message ? e.message : fallback;
+}
+
+export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
+  const [presentToast] = useIonToast();
+  const [answer, setAnswer] = useState<TeamAnswer | null>(null);
+  const [list, setList] = useState<TeamEntry[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+
+  const toast = (message: string, duration: number, color?: 'danger') =>
+    void presentToast({ message, duration, color, position: 'bottom' });
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let live = true;
+    setAnswer(null);
+    fetchTeam().then(
+      (a) => {
+        if (!live) return;
+        setAnswer(a);
+        setList(savedEntries(a));
+      },
+      (e: unknown) => {
+        if (!live) return;
+        void presentToast({ message: messageOf(e, 'Could not load'), duration: 2500, position: 'bottom' });
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Loaded afresh each time the sheet opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen]);
+
+  async function save(next: Pick<TeamEntry, 'n' | 'm' | 'on'>[], message: string): Promise<boolean> {
+    setSaving(true);
+    try {
+      await saveTeam(next);
+      setList(next);
+      toast(message, 1400);
+      return true;
+    } catch (e) {
+      toast(messageOf(e, 'Could not save'), 2500, 'danger');
+      return false;
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function add(): Promise<void> {
+    const result = withAdded(list, name, mobile);
+    if ('problem' in result) {
+      if (result.problem === 'invalid') toast(INVALID_MOBILE, 2200, 'danger');
+      else toast('Already in the list', 1500);
+      return;
+    }
+    await save(result.list, 'Number added');
+    setName('');
+    setMobile('');
+  }
+
+  const canEdit = answer?.can_edit === true;
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.85} breakpoints={[0, 0.85, 1]} aria-label="Team numbers">
+      <IonContent className="ion-padding zl-team-sheet">
+        <h2 className="zl-sheet-heading">Team numbers</h2>
+        <p className="zl-muted">“Send to team” after a call goes to the ticked numbers. Until you add some, your staff from the Team page are used.</p>
+        {!answer ? (
+          <div className="zl-center">
+            <IonSpinner aria-label="Loading" />
+          </div>
+        ) : (
+          <>
+            {list.length === 0 ? (
+              <p className="zl-muted">No numbers saved yet.</p>
+            ) : (
+              <IonList lines="full">
+                {list.map((e) => (
+                  <IonItem key={e.m}>
+                    <IonButton
+                      slot="start"
+                      fill="clear"
+                      disabled={!canEdit || saving}
+                      aria-label={e.on ? `${entryTitle(e)}: chosen by default` : `${entryTitle(e)}: not chosen by default`}
+                      onClick={() => {
+                        const t = withToggled(list, e.m);
+                        void save(t.list, t.message);
+                      }}
+                    >
+                      <IonIcon icon={e.on ? checkmarkCircle : ellipseOutline} />
+                    </IonButton>
+                    <IonLabel>
+                      <h3>{entryTitle(e)}</h3>
+                      <p>{e.m}</p>
+                    </IonLabel>
+                    {canEdit ? (
+                      <IonButton
+                        slot="end"
+                        fill="clear"
+                        color="danger"
+                        disabled={saving}
+                        aria-label={`Remove ${entryTitle(e)}`}
+                        onClick={() => void save(withoutEntry(list, e.m), 'Removed')}
+                      >
+                        <IonIcon icon={trashOutline} />
+                      </IonButton>
+                    ) : null}
+                  </IonItem>
+                ))}
+              </IonList>
+            )}
+            {canEdit ? (
+              list.length < MAX_TEAM_NUMBERS ? (
+                <>
+                  <IonItem lines="full">
+                    <IonInput label="Name" labelPlacement="stacked" maxlength={60} placeholder="Ravi" value={name} onIonInput={(ev) => setName(String(ev.detail.value ?? ''))} />
+                  </IonItem>
+                  <IonItem lines="full">
+                    <IonInput
+                      label="Mobile"
+                      labelPlacement="stacked"
+                      inputmode="numeric"
+                      maxlength={14}
+                      placeholder="10-digit mobile"
+                      value={mobile}
+                      onIonInput={(ev) => setMobile(String(ev.detail.value ?? ''))}
+                    >
+                      <span slot="start">+91</span>
+                    </IonInput>
+                  </IonItem>
+                  <IonButton expand="block" disabled={saving || mobile.trim() === ''} onClick={() => void add()}>
+                    Add number
+                  </IonButton>
+                </>
+              ) : null
+            ) : (
+              <p className="zl-muted">Only someone with Settings access can change this list.</p>
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
