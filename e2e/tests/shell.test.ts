@@ -89,4 +89,36 @@ test.describe('Press shell', () => {
     expect(await page.evaluate(() => localStorage.getItem('zl_session'))).toBeNull();
     expect(await shell.count('orders')).toBe(0);
   });
+
+  test('leaving a visit with a change not sent asks first', async ({ page }) => {
+    const login = new LoginPage(page);
+    const shell = new ShellPage(page);
+    await login.logIn();
+    await shell.waitForFirstSync();
+    await page.evaluate(async () => {
+      const s = JSON.parse(localStorage.getItem('zl_session') ?? '{}') as Record<string, unknown>;
+      const root = window as unknown as { zlStartImp: (visit: Record<string, unknown>) => Promise<void> };
+      await root.zlStartImp({ ...s, kind: 'imp', imp: { id: 10, until: Math.floor(Date.now() / 1000) + 3600, mode: 'full', user: 'Ramesh Joshi' } });
+    });
+    await expect(page.locator('.zl-visit-frame')).toBeVisible();
+    await shell.putRefusedOp('e2e-visit-0000-0000-000000000001');
+
+    const leave = () =>
+      page.evaluate(() => {
+        void (window as unknown as { zlLeaveImp: () => Promise<void> }).zlLeaveImp();
+      });
+    await leave();
+    await expect(page.getByText('1 change(s) not sent yet')).toBeVisible();
+    await expect(page.getByText('Leaving now loses them. Go back when you are online, or leave anyway.')).toBeVisible();
+    await page.locator('ion-alert button', { hasText: 'Stay' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('.zl-visit-frame')).toBeVisible();
+    expect(await shell.count('ops')).toBe(1);
+
+    await leave();
+    await expect(page.getByText('1 change(s) not sent yet')).toBeVisible();
+    await page.locator('ion-alert button', { hasText: 'Leave anyway' }).click();
+    await expect(login.logInButton).toBeVisible();
+    expect(await shell.count('ops')).toBe(0);
+  });
 });
