@@ -44,7 +44,7 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/more', Screen: Settings },
   { path: '/t/more/:sec', Screen: Settings },
   { path: '/t/calls', Screen: screen(() => import('../calls/PendingCallsScreen'), (m) => m.PendingCallsScreen) },
-  { path: '/t/calllog', Screen: soon('Calls') },
+  { path: '/t/calllog', Screen: screen(() => import('../calls/CallLogScreen'), (m) => m.CallLogScreen) },
   { path: '/t/team', Screen: soon('Team & access', '/t/more') },
   { path: '/t/team/:id', Screen: soon('Staff login', '/t/team') },
   { path: '/t/share', Screen: soon('Shared items') },
