@@ -35,12 +35,8 @@ async function recordingPage(browser: Browser): Promise<{ context: BrowserContex
       (async () => {
         const type = r.headers()['content-type'] ?? '';
         if (/image\//.test(type)) return;
-        let body = '';
-        try {
-          body = await r.text();
-        } catch {
-          body = ''; // a redirect or an aborted answer has no body to read
-        }
+        // A redirect or an aborted answer has no body to read.
+        const body = await r.text().catch(() => '');
         const p = new URL(r.url()).pathname;
         answers.push({ url: r.url(), status: r.status(), body, isLogin: /\/mapi\/v1\/(login|otp\/verify|pick)$/.test(p) });
       })(),
