@@ -36,7 +36,11 @@ test.describe('Press shell', () => {
     await shell.waitForFirstSync();
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('zl-open', { detail: '/t/calllog' })));
     await expect(page).toHaveURL(/\/t\/calllog$/);
-    await expect(page.getByText('Coming soon')).toBeVisible();
+    await expect(shell.selectedTab).toHaveCount(0);
+    // Opened forward: going back returns to where the user was.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await expect(shell.selectedTab).toHaveText('Home');
   });
 
   test('logout returns to the login screen and empties the phone', async ({ page }) => {
