@@ -92,13 +92,20 @@ describe('press A against press B', () => {
   let A: { owner: PressLogin; staff: PressLogin; staff2: PressLogin };
   let B: PressB;
   let endpoints: Endpoint[];
+  let consoleEndpoints: Endpoint[];
+  let consoleToken: string;
+  let bLogin: PressLogin;
   const wrong: string[] = [];
 
   beforeAll(async () => {
     s = await startTestServer();
     A = { owner: await loginOwner(s), staff: await loginStaff(s, 'staff'), staff2: await loginStaff(s, 'staff2') };
-    B = await seedPressB(s, await loginOtherPress(s));
-    endpoints = (await classify(s, registeredRoutes(s), A.owner, await loginConsole(s))).filter((e) => e.access === 'press');
+    bLogin = await loginOtherPress(s);
+    B = await seedPressB(s, bLogin);
+    consoleToken = await loginConsole(s);
+    const all = await classify(s, registeredRoutes(s), A.owner, consoleToken);
+    endpoints = all.filter((e) => e.access === 'press');
+    consoleEndpoints = all.filter((e) => e.access === 'console');
   });
   afterAll(() => s?.close());
 
@@ -252,6 +259,33 @@ describe('press A against press B', () => {
     const r = await op(A.owner, 'customer.create', { name: 'Extra fields', mobile: '9000000003', company_name: '', press_id: bPressId(), login_id: 1 });
     expect(r.status).toBe(200);
     expect((s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id) as { press_id: number }).press_id).toBe(A.owner.press.id);
+  });
+
+  it('press logins are refused at every console endpoint, and the console login at every press endpoint', async () => {
+    wrong.length = 0;
+    for (const ep of consoleEndpoints) {
+      for (const login of who()) {
+        const url = `${s.url}/mapi/v1${fillPath(ep.path, () => String(B.customer))}`;
+        const a = await attempt(ep.method === 'GET' ? { method: 'GET', url, headers: bearer(login.token) } : { method: 'POST', url, headers: bearer(login.token), raw: '{}' }, 'refuse');
+        if (a.status !== 401) wrong.push(`${ep.method} ${ep.path}: ${a.status}`);
+      }
+    }
+    for (const ep of endpoints) {
+      const url = `${bLogin.base}/mapi/v1${fillPath(ep.path, () => String(B.customer))}`;
+      const a = await attempt(ep.method === 'GET' ? { method: 'GET', url, headers: bearer(consoleToken) } : { method: 'POST', url, headers: bearer(consoleToken), raw: '{}' }, 'refuse');
+      if (a.status !== 401) wrong.push(`${ep.method} ${ep.path} with the console login: ${a.status}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('keeps no token, password or code challenge in the clear in its database files', async () => {
+    const sent = await call<{ challenge: string }>(`${s.url}/mapi/v1/otp`, { body: { who: DEMO.owner.mobile } });
+    expect(sent.status).toBe(200);
+    s.db.pragma('wal_checkpoint(PASSIVE)');
+    const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zelto.db'));
+    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
+    const clear = { 'owner token': A.owner.token, 'staff token': A.staff.token, 'B token': bLogin.token, 'console token': consoleToken, password: DEMO_PASSWORD, challenge: sent.body.challenge };
+    expect(Object.entries(clear).filter(([, v]) => bytes.includes(Buffer.from(v))).map(([k]) => k)).toEqual([]);
   });
 
   const bPressId = () => (s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press2.sub) as { id: number }).id;
