@@ -102,7 +102,9 @@ test.describe('order book', () => {
     await expect(pay.getByText('Goes against the oldest dues first.')).toBeVisible();
     await pay.getByRole('button', { name: 'Not sent yet · ₹180' }).click();
     await expect(pay.getByLabel('Amount')).toHaveValue('180');
-    await pay.getByLabel('Amount').fill('100');
+    await pay.getByLabel('Amount').clear();
+    await pay.getByLabel('Amount').pressSequentially('100');
+    await expect(pay.getByLabel('Amount')).toHaveValue('100');
     await pay.getByRole('button', { name: 'UPI' }).click();
     await pay.getByLabel('Reference (optional)').fill('UPI 4411');
     await pay.getByRole('button', { name: 'Save ₹100' }).click();
@@ -140,6 +142,16 @@ test.describe('order book', () => {
     await expect(b.top.getByTestId(`order-row-${movedWalkIn}`)).toContainText(`${CUSTOMER} · ${walkInRow.no}`);
     await expect(b.top.getByTestId(`order-row-${movedWalkIn}`)).toContainText('₹80 due');
     await expect(b.top.getByTestId(`order-row-${movedFromQuote}`)).toContainText(`${CUSTOMER} · ${quoteOrderRow.no}`);
+
+    // Part of the customer's mobile, typed straight away (the search field has the cursor).
+    await b.openInApp('/t/orders?f=all&search=1');
+    await expect(b.top.locator('ion-searchbar input')).toBeFocused();
+    await page.keyboard.type('0011122');
+    await expect(b.top.locator('ion-searchbar input')).toHaveValue('0011122');
+    await expect(b.top.locator('[data-testid^="order-row-"]')).toHaveCount(2);
+    await page.keyboard.type('9');
+    await expect(b.top.getByText('No orders here')).toBeVisible();
+    await expect(b.top.getByText('Try another name or number.')).toBeVisible();
 
     await b.openInApp('/t/quotes?f=won');
     await expect(b.top.getByTestId(`quote-row-${quoteId}`)).toContainText('Booked as order');

@@ -102,7 +102,8 @@ export function OrderList() {
         <OrdersQuotesSwitch current="orders" />
         <IonSearchbar
           ref={searchRef}
-          value={search}
+          // Not held from state: handing each render's text back to the bar while the
+          // rows catch up would drop letters typed in between.
           placeholder="Name, mobile, order no. or job"
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
           debounce={0}

@@ -98,7 +98,8 @@ export function QuotationList() {
         <OrdersQuotesSwitch current="quotes" />
         <IonSearchbar
           ref={searchRef}
-          value={search}
+          // Not held from state: handing each render's text back to the bar while the
+          // rows catch up would drop letters typed in between.
           placeholder="Name, mobile, quotation no. or subject"
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
           debounce={0}

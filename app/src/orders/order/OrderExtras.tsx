@@ -15,7 +15,7 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
   const [presentToast] = useIonToast();
 
   if (order.billed) {
-    return <p className="zl-ob-muted">This order is billed, so no further discount can be given on it.</p>;
+    return <p className="zl-ob-muted">This order is already billed, so no further discount can be given on it.</p>;
   }
 
   const save = async () => {

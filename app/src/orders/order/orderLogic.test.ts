@@ -22,7 +22,7 @@ describe('extra discount', () => {
   it('a billed order takes no discount', () => {
     expect(checkDiscount(anOrder({ billed: true }), '10', 'old customer')).toEqual({
       ok: false,
-      problem: 'This order is billed. A discount can no longer be given on it.',
+      problem: 'This order is already billed, so no further discount can be given on it.',
     });
   });
 });

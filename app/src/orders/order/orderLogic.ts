@@ -9,7 +9,7 @@ export const MIN_REASON = 3;
 export type DiscountCheck = { ok: true; amount: number; reason: string } | { ok: false; problem: string };
 
 export function checkDiscount(order: Pick<Order, 'billed' | 'total'>, amountText: string, reasonText: string): DiscountCheck {
-  if (order.billed) return { ok: false, problem: 'This order is billed. A discount can no longer be given on it.' };
+  if (order.billed) return { ok: false, problem: 'This order is already billed, so no further discount can be given on it.' };
   const amount = amountFrom(amountText);
   if (amount === null) return { ok: false, problem: 'Type the discount in rupees, like 150.' };
   if (amount > round2(order.total)) return { ok: false, problem: 'The discount is more than the order total.' };

@@ -155,10 +155,15 @@ export function QuotationScreen() {
         ) : null}
 
         <div className="zl-ob-grid">
-          <IonButton fill="outline" onClick={() => void sendWhatsApp()}>
+          {/* Both wait for the customer's number to be read from the store. */}
+          <IonButton fill="outline" disabled={customer === undefined} onClick={() => void sendWhatsApp()}>
             {actions.whatsAppLabel}
           </IonButton>
-          <IonButton fill="outline" onClick={() => void outside.openOutside(dialLink(customer?.mobile))}>
+          <IonButton
+            fill="outline"
+            disabled={!customer?.mobile}
+            onClick={() => void outside.openOutside(dialLink(customer?.mobile))}
+          >
             Call
           </IonButton>
           {link ? (

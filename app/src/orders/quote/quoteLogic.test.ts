@@ -93,3 +93,7 @@ describe('quoteActions', () => {
     expect(quoteActions(quote({ status: 'sent' }), all, TODAY).whatsAppLabel).toBe('WhatsApp');
   });
 });
+
+it('without a number WhatsApp is left to ask whom to send it to', () => {
+  expect(whatsAppLink('', 'Hi').startsWith('https://wa.me/?text=Hi')).toBe(true);
+});

@@ -21,10 +21,13 @@ export function quoteMessage(
   return text;
 }
 
-/** WhatsApp's click-to-chat address for an Indian mobile with a prepared message. */
+/**
+ * WhatsApp's click-to-chat address for an Indian mobile with a prepared message; without
+ * a number WhatsApp asks whom to send it to.
+ */
 export function whatsAppLink(mobile: string | null | undefined, message: string): string {
   const digits = (mobile ?? '').replace(/\D/g, '');
-  return `https://wa.me/91${digits}?text=${encodeURIComponent(message)}`;
+  return `https://wa.me/${digits ? `91${digits}` : ''}?text=${encodeURIComponent(message)}`;
 }
 
 export function dialLink(mobile: string | null | undefined): string {
