@@ -180,7 +180,7 @@ function mutate(sample: Record<string, unknown>, muts: Mutation[], extra: Record
     if (m.kind === 'raw') {
       raws.push(String(m.value));
       setAt(body, p, `@@RAW${raws.length - 1}@@`, false);
-    } else setAt(body, p, m.value, m.kind === 'drop');
+    } else setAt(body, p, structuredClone(m.value), m.kind === 'drop');
   }
   if (extra) for (const [k, v] of Object.entries(extra)) Object.defineProperty(body, k, { value: v, enumerable: true, writable: true, configurable: true });
   let text = JSON.stringify(body);
@@ -346,6 +346,20 @@ const junkAuth = fc.oneof(
   fc.string({ unit: 'binary-ascii', maxLength: 80 }).map((t) => `Bearer ${t.replace(/[\x00-\x1f\x7f]/g, ' ')}`),
 );
 
+/** Header texts Node will send: printable Latin-1 only. */
+const headerText = fc.oneof(
+  fc.constantFrom('', "' OR '1'='1", '1.9.9; DROP TABLE tokens', 'ÿÿÿÿ', '%00', 'x'.repeat(4000)),
+  fc.string({ unit: 'binary-ascii', maxLength: 60 }).map((t) => t.replace(/[^\x20-\x7e]/g, '?')),
+);
+const appHeaders: fc.Arbitrary<Record<string, string>> = fc.record(
+  {
+    'X-ZL-Device': headerText,
+    'X-ZL-App': headerText,
+    'Content-Type': fc.constantFrom('text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/json; charset=utf-16', 'application/xml'),
+  },
+  { requiredKeys: [] },
+);
+
 const paramValue = fc.oneof(
   fc.constantFrom('0', '-1', '1.5', '1e3', '99999999999999999999', 'abc', "1'%20OR%20'1'%3D'1", '%27', '..%2F..%2Fetc%2Fpasswd', '%00', 'null', '__proto__', 'constructor', '%F0%9F%98%80', 'a'.repeat(3000)),
   fc.string({ maxLength: 30 }).map(encodeURIComponent),
@@ -364,15 +378,24 @@ function arbitraryFor(ep: Endpoint): fc.Arbitrary<Built> {
   const base = ep.access === 'press' ? owner.base : s.url;
   const goodAuth = ep.access === 'press' ? bearer(owner.token) : ep.access === 'console' ? bearer(consoleToken) : {};
   const needsLogin = ep.access !== 'public';
-  const headers = fc.oneof(
+  const loginArb = fc.oneof(
     { weight: needsLogin ? 6 : 1, arbitrary: fc.constant({ auth: goodAuth, junk: false }) },
     { weight: 1, arbitrary: junkAuth.map((a) => ({ auth: { Authorization: a }, junk: needsLogin })) },
   );
+  // A press login sent to an address that is not its press's own.
+  const baseArb: fc.Arbitrary<{ base: string; junk: boolean }> =
+    ep.access === 'press'
+      ? fc.oneof(
+          { weight: 8, arbitrary: fc.constant({ base, junk: false }) },
+          { weight: 1, arbitrary: fc.oneof(fc.constantFrom('sai', 'SAI', 'nopress', '%20lotus', 'lotus%00', 'a'.repeat(70)), fc.stringMatching(/^[a-z0-9][a-z0-9-]{0,30}$/)).filter((sub) => sub.toLowerCase() !== 'lotus').map((sub) => ({ base: `${s.url}/p/${sub}`, junk: true })) },
+        )
+      : fc.constant({ base, junk: false });
+  const headers = fc.tuple(loginArb, baseArb, fc.option(appHeaders, { freq: 4 })).map(([l, b, extra]) => ({ auth: { ...l.auth, ...(extra ?? {}) }, junk: l.junk || b.junk, base: b.base }));
   const pathArb = ep.params.length === 0 ? fc.constant(ep.path) : fc.array(paramValue, { minLength: ep.params.length, maxLength: ep.params.length }).map((vals) => fillPath(ep.path, (n) => vals[ep.params.indexOf(n)] ?? '0'));
 
   if (ep.method === 'GET') {
     return fc.tuple(pathArb, queryText, headers).map(([p, qs, h]) => ({
-      req: { method: 'GET', url: `${base}/mapi/v1${p}${qs ? `?${qs}` : ''}`, headers: h.auth },
+      req: { method: 'GET', url: `${h.base}/mapi/v1${p}${qs ? `?${qs}` : ''}`, headers: h.auth },
       // A GET may answer what it finds; it must still never fail on our side or change anything.
       expect: h.junk ? 'refused' : 'any',
     }));
@@ -407,7 +430,7 @@ function arbitraryFor(ep: Endpoint): fc.Arbitrary<Built> {
   return fc.tuple(pathArb, fc.oneof(...bodies), headers).map(([p, b, h]) => {
     const valid = known && !b.semantic ? known.fits(b.raw) : false;
     return {
-      req: { method: 'POST', url: `${base}/mapi/v1${p}`, headers: h.auth, raw: b.raw },
+      req: { method: 'POST', url: `${h.base}/mapi/v1${p}`, headers: h.auth, raw: b.raw },
       // Bodies the handler would accept are not malformed; they are counted and not sent.
       expect: h.junk || b.semantic || (known && !valid) ? 'refused' : known ? 'ok' : 'any',
     };
