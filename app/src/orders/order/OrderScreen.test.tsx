@@ -1,0 +1,93 @@
+import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IdentityProvider, type Me } from '../../session/identity';
+import { db, setMeta, wipeLocalStore, type OrderStage } from '../../store/db';
+import { aCustomer, anOrder } from '../../store/fixtures';
+import { OrderScreen } from './OrderScreen';
+
+const OWNER: Me = { user: { id: 1, name: 'Ramesh', role: 'tenant_admin' }, press: { name: 'Lotus Press' } };
+const VIEWER: Me = { user: { id: 3, name: 'Sunil', role: 'staff' }, perm: { orders: ['view'] }, press: { name: 'Lotus Press' } };
+const stage = (id: number, slug: string, name: string): OrderStage => ({ id, sort: id, name, bg: '#eee', fg: '#333', initial: id === 1, final: false, slug });
+
+let pushed: unknown[][] = [];
+const router = {
+  routeInfo: undefined as never,
+  push: (...args: unknown[]) => void pushed.push(args),
+  back: () => undefined,
+  navigateRoot: () => undefined,
+  canGoBack: () => false,
+  nativeBack: () => undefined,
+} as unknown as IonRouterContextState;
+
+beforeEach(async () => {
+  pushed = [];
+  await wipeLocalStore();
+  await db.states.bulkPut([stage(1, 'booked', 'Booked'), stage(2, 'ready', 'Ready')]);
+  await db.customers.put(aCustomer({ id: 7, name: 'Ravi Kumar', company: 'Sai Traders' }));
+});
+afterEach(() => cleanup());
+
+async function show(id: number, me: Me = OWNER) {
+  await setMeta('me', me);
+  render(
+    <MemoryRouter initialEntries={[`/t/orders/${id}`]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <IonRouterContext.Provider value={router}>
+        <IdentityProvider>
+          <Routes>
+            <Route path="/t/orders/:id" element={<OrderScreen />} />
+          </Routes>
+        </IdentityProvider>
+      </IonRouterContext.Provider>
+    </MemoryRouter>,
+  );
+}
+
+describe('OrderScreen', () => {
+  it('on a temporary id that the sync has replaced, moves to the service id in place', async () => {
+    await show(-1766400000000);
+    await new Promise((r) => setTimeout(r, 450));
+    expect(pushed).toEqual([]);
+    // What the sync's reconciliation leaves behind.
+    await db.orders.put(anOrder({ id: 77, no: '512', cid: 7 }));
+    await setMeta('mv:o-1766400000000', 77);
+    await waitFor(() => expect(pushed).toEqual([['/t/orders/77', 'none', 'replace']]), { timeout: 2000 });
+  });
+
+  it('shows an order made on the phone and moves it to another stage through the outbox', async () => {
+    const order = anOrder({ id: -1766400000001, no: 'Not sent yet', local: 'op-make', cid: 7, job: 'Shop board', state: 1, total: 900, paid: 100 });
+    await db.orders.put(order);
+    await show(order.id);
+    expect(await screen.findByText('Shop board')).toBeTruthy();
+    expect(screen.getAllByText('Not sent yet').length).toBeGreaterThan(0);
+    expect(screen.getByText('Waiting to send')).toBeTruthy();
+    expect(screen.getByText('₹800.00')).toBeTruthy();
+    // The rights arrive with the me record.
+    expect(await screen.findByText('Give discount')).toBeTruthy();
+    fireEvent.click(screen.getByText('Ready', { selector: 'ion-button' }));
+    await waitFor(async () => expect((await db.orders.get(order.id))?.state).toBe(2));
+    const [op] = await db.ops.toArray();
+    expect([op?.kind, op?.data, op?.label]).toEqual(['order.stage', { order_id: 'op:op-make', state_id: 2 }, 'Order → Ready']);
+  });
+
+  it('a user who may only view orders cannot change the stage, give a discount or write a note', async () => {
+    await db.orders.put(anOrder({ id: 78, no: '513', cid: 7, state: 1 }));
+    await show(78, VIEWER);
+    expect(await screen.findByText('Sai Traders')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Ready', { selector: 'ion-button' }).getAttribute('disabled')).not.toBeNull());
+    fireEvent.click(screen.getByText('Ready', { selector: 'ion-button' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await db.ops.count()).toBe(0);
+    expect(screen.queryByText('Give discount')).toBeNull();
+    expect(screen.queryByText('Add note')).toBeNull();
+    expect(screen.queryByText('Add payment')).toBeNull();
+  });
+
+  it('a billed order takes no further discount', async () => {
+    await db.orders.put(anOrder({ id: 79, no: '514', cid: 7, billed: true }));
+    await show(79);
+    expect(await screen.findByText('This order is already billed, so no further discount can be given on it.')).toBeTruthy();
+    expect(screen.queryByText('Give discount')).toBeNull();
+  });
+});
