@@ -377,6 +377,16 @@ describe('the ends of a login', () => {
     expect(answers).toEqual(spelled.map(() => 429));
   });
 
+  it('no more than 5 codes are sent to one mobile in a quarter of an hour', async () => {
+    clock += 60 * 60_000;
+    const mobile = DEMO.owner.mobile;
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await call(`${s.url}/mapi/v1/otp`, { body: { who: mobile } })).status);
+    figures.attempts++;
+    figures.refused++;
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+  });
+
   it('a press-choice ticket works once', async () => {
     clock += 60 * 60_000;
     const first = await call<{ ticket: string; pick: { uid: number }[] }>(`${s.url}/mapi/v1/login`, { body: { who: DEMO.staff.mobile, password: DEMO_PASSWORD } });
@@ -514,32 +524,39 @@ describe('a service killed in the middle of a stream of ops', () => {
     const dbFile = path.join(dataDir, 'zelto.db');
     const start = counts(dbFile);
 
-    // Send in order, two at a time, and kill the service once half the stream has answered.
+    // Send in order, as the phone does, and kill the service twice while an op is on its
+    // way: once a third of the stream has answered, and again at two thirds. After each
+    // restart the phone resends from the first op it has no answer for.
     const firstAnswers = new Map<string, unknown>();
-    const killAt = 15 + crypto.randomInt(0, 10);
-    let next = 0;
-    const sendOne = async (base: string): Promise<void> => {
-      const o = ops[next++];
+    const answered = () => ops.findIndex((o) => !firstAnswers.has(o.op_id));
+    let base = `${child.url}/p/${sub}`;
+    const sendOne = async (o: (typeof ops)[number] | undefined, at: string): Promise<void> => {
       if (!o) return;
-      const r = await call(`${base}/mapi/v1/op`, { token, body: o }).catch(() => undefined);
-      if (r?.status === 200) firstAnswers.set(o.op_id, r.body);
+      const r = await call(`${at}/mapi/v1/op`, { token, body: o }).catch(() => undefined);
+      if (r?.status === 200) {
+        const earlier = firstAnswers.get(o.op_id);
+        // A resent op gets the answer it got the first time.
+        if (earlier) expect(r.body).toEqual(earlier);
+        else firstAnswers.set(o.op_id, r.body);
+      }
     };
-    const base1 = `${child.url}/p/${sub}`;
-    while (firstAnswers.size < killAt) await sendOne(base1);
-    const inFlight = [sendOne(base1), sendOne(base1)];
-    await new Promise((r) => setTimeout(r, 2));
-    await stopChild(child, 'SIGKILL');
-    await Promise.all(inFlight);
-    console.log(`crash: killed after ${firstAnswers.size} answered ops (${next} sent) of ${ops.length}`);
-
-    child = await startChild(dataDir);
-    const base2 = `${child.url}/p/${sub}`;
-    // The token survives the restart; every op is resent with its own op_id, in order.
+    for (const stopAt of [12 + crypto.randomInt(0, 6), 26 + crypto.randomInt(0, 6)]) {
+      for (let i = Math.max(0, answered()); i < stopAt; i++) await sendOne(ops[i], base);
+      const inFlight = sendOne(ops[stopAt], base);
+      await new Promise((r) => setTimeout(r, crypto.randomInt(0, 4)));
+      await stopChild(child, 'SIGKILL');
+      await inFlight;
+      console.log(`crash: killed with op ${stopAt + 1} of ${ops.length} on its way (${firstAnswers.size} answered)`);
+      child = await startChild(dataDir);
+      base = `${child.url}/p/${sub}`;
+    }
+    // The token survives the restarts; the phone resends what it has no answer for, and
+    // resending every op once more changes nothing.
+    for (const o of ops) if (!firstAnswers.has(o.op_id)) await sendOne(o, base);
     for (const o of ops) {
-      const r = await call(`${base2}/mapi/v1/op`, { token, body: o });
+      const r = await call(`${base}/mapi/v1/op`, { token, body: o });
       expect(r.status, JSON.stringify(r.body)).toBe(200);
-      const earlier = firstAnswers.get(o.op_id);
-      if (earlier) expect(r.body).toEqual(earlier);
+      expect(r.body).toEqual(firstAnswers.get(o.op_id));
     }
     await stopChild(child, 'SIGTERM');
     child = undefined;
