@@ -21,7 +21,7 @@ import {
   saVerifyBody,
   type OpKind,
 } from '../../../app/src/net/contract/index.ts';
-import { call, loginConsole, loginOwner, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
+import { call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
 import {
   bearer,
   changedTables,
@@ -44,6 +44,7 @@ const RUNS = Math.max(1, Number(process.env.ZL_FUZZ_RUNS ?? 40));
 
 let s: TestServer;
 let owner: PressLogin;
+let staff2: PressLogin;
 let consoleToken: string;
 let endpoints: Endpoint[];
 /** Real records of the owner's press, so mutated samples start from requests that would work. */
@@ -379,7 +380,9 @@ function arbitraryFor(ep: Endpoint): fc.Arbitrary<Built> {
   const goodAuth = ep.access === 'press' ? bearer(owner.token) : ep.access === 'console' ? bearer(consoleToken) : {};
   const needsLogin = ep.access !== 'public';
   const loginArb = fc.oneof(
-    { weight: needsLogin ? 6 : 1, arbitrary: fc.constant({ auth: goodAuth, junk: false }) },
+    { weight: needsLogin ? 5 : 1, arbitrary: fc.constant({ auth: goodAuth, junk: false }) },
+    // Production staff, with fewer rights: refusals on rights must read as well as the rest.
+    ...(ep.access === 'press' ? [{ weight: 1, arbitrary: fc.constant({ auth: bearer(staff2.token), junk: false }) }] : []),
     { weight: 1, arbitrary: junkAuth.map((a) => ({ auth: { Authorization: a }, junk: needsLogin })) },
   );
   // A press login sent to an address that is not its press's own.
@@ -504,6 +507,7 @@ async function check(ep: Endpoint, built: Built): Promise<string[]> {
 beforeAll(async () => {
   s = await startTestServer();
   owner = await loginOwner(s);
+  staff2 = await loginStaff(s, 'staff2');
   consoleToken = await loginConsole(s);
   const one = <T>(sql: string) => (s.db.prepare(sql).get() as { id: T } | undefined)?.id as T;
   const pressId = owner.press.id;
