@@ -1,6 +1,8 @@
 // No secret leaves the place it belongs: a password, a login code, a bearer token or an
 // Authorization value never shows in the service's log, and the token shows in no answer
 // but the login answer itself. The real built app, logged in through its login screen.
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { CONSOLE_PASSWORD, DEMO_PASSWORD, startTestServer, type TestServer } from '../support/server.ts';
 import { DEMO_LOGINS, LoginPage } from '../support/pages/loginPage.ts';
@@ -92,6 +94,13 @@ test('a password login and some use of the app leave no password, token or Autho
   expect(leaks).toEqual([]);
   // Nor in any address the app asked for (addresses end up in logs and histories).
   expect(asked.flatMap((u) => secretsIn(u, secrets).map((s) => `${s} in ${new URL(u).pathname}`))).toEqual([]);
+  // Nor in the clear in the service's database files (tokens are kept as hashes).
+  const stored = fs
+    .readdirSync(server.dataDir)
+    .filter((f) => f.startsWith('zelto.db'))
+    .map((f) => fs.readFileSync(path.join(server.dataDir, f)).toString('latin1'))
+    .join('');
+  expect(secretsIn(stored, { password: DEMO_PASSWORD, token }), 'in the database files').toEqual([]);
 });
 
 test('a login by WhatsApp code leaves the code in no answer and no address', async ({ browser }) => {
