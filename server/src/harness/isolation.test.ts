@@ -255,6 +255,28 @@ describe('press A against press B', () => {
     expect((s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(bPressId()) as { n: number }).n).toBe(before);
   });
 
+  it('one op arriving many times at the same moment is applied once, each answer the same', async () => {
+    const n = (t: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE press_id = ?`).get(A.owner.press.id) as { n: number }).n;
+    const order = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id DESC LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
+    const before = { customers: n('customers'), payments: n('payments'), pictures: n('pictures') };
+    const files = () => fs.readdirSync(path.join(s.running.deps.mediaDir, String(A.owner.press.id))).length;
+    fs.mkdirSync(path.join(s.running.deps.mediaDir, String(A.owner.press.id)), { recursive: true });
+    const filesBefore = files();
+    const bodies = [
+      { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Twice at once', mobile: '9000000004', company_name: '' } },
+      { op_id: crypto.randomUUID(), kind: 'order.payment', data: { order_id: order, amount: 10, mode: 'cash' } },
+      { op_id: crypto.randomUUID(), kind: 'media.add', data: { type: 'order', order_id: order, data: jpeg(), name: 'x.jpg' } },
+    ];
+    for (const b of bodies) {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => call(A.owner.api('/op'), { token: A.owner.token, body: b })));
+      expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+      expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
+    }
+    expect({ customers: n('customers'), payments: n('payments'), pictures: n('pictures') }).toEqual({ customers: before.customers + 1, payments: before.payments + 1, pictures: before.pictures + 1 });
+    // The copies of the picture that lost the race leave no file behind.
+    expect(files()).toBe(filesBefore + 1);
+  });
+
   it('a field naming B’s press in a payload is ignored: the record is A’s', async () => {
     const r = await op(A.owner, 'customer.create', { name: 'Extra fields', mobile: '9000000003', company_name: '', press_id: bPressId(), login_id: 1 });
     expect(r.status).toBe(200);
