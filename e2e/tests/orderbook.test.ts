@@ -102,6 +102,12 @@ test.describe('order book', () => {
     await expect(pay.getByText('Goes against the oldest dues first.')).toBeVisible();
     await pay.getByRole('button', { name: 'Not sent yet · ₹180' }).click();
     await expect(pay.getByLabel('Amount')).toHaveValue('180');
+    await expect(pay.getByText('Goes against the oldest dues first.')).toHaveCount(0);
+    // "On account" clears the choice and leaves the amount as it is.
+    await pay.getByRole('button', { name: 'On account' }).click();
+    await expect(pay.getByLabel('Amount')).toHaveValue('180');
+    await expect(pay.getByText('Goes against the oldest dues first.')).toBeVisible();
+    await pay.getByRole('button', { name: 'Not sent yet · ₹180' }).click();
     await pay.getByLabel('Amount').clear();
     await pay.getByLabel('Amount').pressSequentially('100');
     await expect(pay.getByLabel('Amount')).toHaveValue('100');
@@ -109,6 +115,16 @@ test.describe('order book', () => {
     await pay.getByLabel('Reference (optional)').fill('UPI 4411');
     await pay.getByRole('button', { name: 'Save ₹100' }).click();
     await expect(page.getByText('Payment of ₹100 saved')).toBeVisible();
+    await expect(pay).toHaveCount(0);
+    // Opened again for the same customer, the sheet starts afresh.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Add new' }).click();
+    await b.sheet('Add new').getByText('Add payment', { exact: true }).click();
+    await b.chooseCustomer(CUSTOMER);
+    await expect(pay.getByLabel('Amount')).toHaveValue('');
+    await expect(pay.getByRole('button', { name: 'Cash' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(pay.getByLabel('Reference (optional)')).toHaveValue('');
+    await expect(pay.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+    await pay.getByRole('button', { name: 'Close' }).click();
     await expect(pay).toHaveCount(0);
     await expect(orderScreen.getByText('₹80.00')).toBeVisible();
 
