@@ -41,6 +41,12 @@ describe('quoteMessage', () => {
     );
   });
 
+  it('a quotation still on the phone goes without the "Not sent yet" placeholder', () => {
+    expect(quoteMessage(quote({ no: 'Not sent yet', local: 'op-1', subject: 'flyers' }), { name: 'Ravi' }, null, 'Lotus Press')).toBe(
+      'Namaste Ravi, here is our quotation for flyers — ₹12,500.\n— Lotus Press',
+    );
+  });
+
   it('an unknown customer and press leave their places empty', () => {
     expect(quoteMessage(quote({ total: 99.5 }), null, undefined, undefined)).toBe(
       'Namaste , here is our quotation Q-40 — ₹100.\n— ',

@@ -6,12 +6,14 @@ import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
 
 /** The text sent on WhatsApp and shared with the link. */
 export function quoteMessage(
-  quote: Pick<Quote, 'no' | 'subject' | 'total' | 'valid'>,
+  quote: Pick<Quote, 'no' | 'subject' | 'total' | 'valid' | 'local'>,
   customer: Pick<Customer, 'name'> | null | undefined,
   link: string | null | undefined,
   pressName: string | null | undefined,
 ): string {
-  let text = `Namaste ${customer?.name ?? ''}, here is our quotation ${quote.no}`;
+  // A quotation still on the phone has no number yet: its placeholder text is not sent.
+  const no = quote.local ? '' : ` ${quote.no}`;
+  let text = `Namaste ${customer?.name ?? ''}, here is our quotation${no}`;
   if (quote.subject) text += ` for ${quote.subject}`;
   text += ` — ${formatRupees(quote.total)}`;
   if (quote.valid) text += `, valid till ${shortDate(quote.valid)}`;
