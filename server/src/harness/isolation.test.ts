@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { newSecretValue } from '../auth/tokens.ts';
 import {
   DEMO,
   DEMO_PASSWORD,
@@ -308,6 +309,43 @@ describe('press A against press B', () => {
     const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
     const clear = { 'owner token': A.owner.token, 'staff token': A.staff.token, 'B token': bLogin.token, 'console token': consoleToken, password: DEMO_PASSWORD, challenge: sent.body.challenge };
     expect(Object.entries(clear).filter(([, v]) => bytes.includes(Buffer.from(v))).map(([k]) => k)).toEqual([]);
+  });
+
+  /** A "Login as" visit of the console into A as its owner, and its token. */
+  const visit = (mode: 'view' | 'full'): string => {
+    const now = Math.floor(Date.now() / 1000);
+    const id = Number(
+      s.db.prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, ?, 'Harness check', ?, ?)`).run(A.owner.press.id, A.owner.user.id, mode, now, now + 3600).lastInsertRowid,
+    );
+    const { value, hash } = newSecretValue();
+    s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, A.owner.press.id, A.owner.user.id, id, Date.now(), Date.now());
+    return value;
+  };
+
+  it('a "Login as" visit into A is refused at B’s address like any other login of A', async () => {
+    wrong.length = 0;
+    const token = visit('full');
+    for (const ep of endpoints) {
+      const url = `${bLogin.base}/mapi/v1${fillPath(ep.path, () => String(B.customer))}`;
+      const a = await attempt(ep.method === 'GET' ? { method: 'GET', url, headers: bearer(token) } : { method: 'POST', url, headers: bearer(token), raw: JSON.stringify(bodiesFor(ep)[0]) }, 'refuse');
+      if (a.status !== 401) wrong.push(`${ep.method} ${ep.path}: ${a.status}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  // Fault: a view-only "Login as" visit (imp_visits.mode 'view') can change the press's
+  // order book: requirePress (server/src/auth/session.ts) neither reads the visit's mode nor
+  // hands it on, and no handler checks it, so POST /op applies a view-only visit's ops like
+  // the owner's. The service is where view-only is decided: refuse changes (403, "This is a
+  // view-only visit.") in requirePress's PressAuth (an `impMode`) for POST calls other than
+  // /logout and /t. Remove `.fails` once that is done.
+  it.fails('a view-only "Login as" visit reads the press but changes nothing', async () => {
+    const token = visit('view');
+    expect((await send({ method: 'GET', url: A.owner.api('/sync'), headers: bearer(token) })).status).toBe(200);
+    const before = tableDigests(s.db);
+    const a = await send({ method: 'POST', url: A.owner.api('/op'), headers: bearer(token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Made on a view-only visit', mobile: '9000000005', company_name: '' } }) });
+    expect(changedTables(before, tableDigests(s.db))).toEqual([]);
+    expect(a.status).toBe(403);
   });
 
   const bPressId = () => (s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press2.sub) as { id: number }).id;
