@@ -208,4 +208,55 @@ test.describe('order book', () => {
     await expect(customerPage.getByText('This quotation is booked as an order. Thank you!')).toBeVisible();
     await customerPage.close();
   });
+  test('marking quotations sent, accepted and declined, with the history the service keeps', async ({ page }) => {
+    test.setTimeout(120_000);
+    const b = new OrderBookPage(page, server.url);
+    await b.logIn();
+    await b.waitForFirstSync();
+    const quotes = await b.rows<{ id: number; status: string; order: number | null; valid: string | null }>('quotes');
+    const today = new Date().toISOString().slice(0, 10);
+    const open = (status: string) => quotes.find((q) => q.status === status && !q.order && (!q.valid || q.valid >= today))!;
+    const draft = open('draft');
+    const sent = open('sent');
+
+    // A draft: marked sent, then accepted; nothing is left to do with it but WhatsApp and Call.
+    await b.openInApp(`/t/quotes/${draft.id}`);
+    const screen = b.top;
+    await expect(screen.locator('ion-chip', { hasText: /^Draft$/ })).toBeVisible();
+    await screen.getByRole('button', { name: 'Mark sent' }).click();
+    await expect(page.getByText('Marked sent')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Mark sent' })).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Accepted', exact: true }).click();
+    await expect(page.getByText('Marked accepted')).toBeVisible();
+    await expect(screen.locator('ion-chip', { hasText: /^Accepted$/ })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Customer said yes — book order' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Declined', exact: true })).toHaveCount(0);
+    await expect(screen.getByText('Sent to the customer')).toBeVisible({ timeout: 15_000 });
+
+    // A sent one that the customer turned down, with the reason.
+    await b.openInApp(`/t/quotes/${sent.id}`);
+    await expect(b.top.locator('ion-chip', { hasText: /^Sent$/ })).toBeVisible();
+    await b.top.getByRole('button', { name: 'Declined', exact: true }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Customer declined?')).toBeVisible();
+    await dialog.getByPlaceholder('Why (optional) — e.g. rate too high').fill('Rate too high');
+    await dialog.getByRole('button', { name: 'Mark declined' }).click();
+    await expect(page.getByText('Marked declined')).toBeVisible();
+    await expect(b.top.locator('ion-chip', { hasText: /^Declined$/ })).toBeVisible();
+    await expect.poll(() => b.count('ops'), { timeout: 30_000 }).toBe(0);
+    // The history, newest first, as the service tells it.
+    const history = b.top.getByRole('region', { name: 'History' });
+    await expect(history.locator('.zl-ob-line').first()).toContainText('Declined', { timeout: 15_000 });
+    await expect(history.locator('.zl-ob-line').first()).toContainText('Rate too high');
+
+    const db = new Database(path.join(server.dataDir, 'zelto.db'), { readonly: true, fileMustExist: true });
+    try {
+      const steps = (id: number) => (db.prepare(`SELECT what, note FROM quote_steps WHERE quote_id = ? ORDER BY id`).all(id) as { what: string; note: string }[]).map((s) => s.what);
+      expect(steps(draft.id)).toEqual(['created', 'sent', 'accepted']);
+      expect(steps(sent.id)).toEqual(['created', 'sent', 'declined']);
+      expect(db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(sent.id)).toEqual({ status: 'rejected' });
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -40,7 +40,7 @@ export function QuotationScreen() {
   const { me, sync, can } = useIdentity();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
 
   useMovedRoute('q', id, quote === null, (to) => `/t/quotes/${to}`);
   const detail = useQuoteDetail(id, [quote?.status, sync.last]);
@@ -72,8 +72,12 @@ export function QuotationScreen() {
   const firm = firmOf(customer) || 'Customer';
   const link = detail?.link;
   const message = quoteMessage(quote, customer, link, me?.press?.name);
-  const toast = (message: string, duration: number) =>
-    void presentToast({ message, duration, color: 'success', position: 'bottom' });
+  const toast = (message: string, duration: number) => {
+    // A notice still showing from the tap before would cover this one.
+    void dismissToast()
+      .catch(() => undefined)
+      .then(() => presentToast({ message, duration, color: 'success', position: 'bottom' }));
+  };
 
   const sendWhatsApp = async () => {
     await outside.openOutside(whatsAppLink(customer?.mobile, message));
