@@ -1,7 +1,7 @@
 // What every route group gets: settings, the database, the signing secret, the code
 // sender, the log, and the press addresses.
 import type { Config } from './config.ts';
-import type { Db } from './db/connection.ts';
+import type { Db, Readers } from './db/connection.ts';
 import type { CodeSender, DevCodes } from './auth/sender.ts';
 import type { Logger } from './http/log.ts';
 import type { Throttle } from './auth/throttle.ts';
@@ -10,6 +10,8 @@ import type { Action } from './auth/rights.ts';
 export interface Deps {
   config: Config;
   db: Db;
+  /** Read-only connections for long reads sent out in pieces (the sync answer). */
+  readers: Readers;
   secret: Buffer;
   sender: CodeSender;
   /** Set only when ZL_DEV_CODES is on. */

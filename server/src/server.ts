@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
 import type { Deps } from './deps.ts';
-import { openDb, type Db } from './db/connection.ts';
+import { openDb, Readers, type Db } from './db/connection.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DevCodes, makeSender, type CodeSender } from './auth/sender.ts';
 import { Throttle } from './auth/throttle.ts';
@@ -35,7 +35,9 @@ export interface StartOptions {
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<Running> {
   const log = opts.log ?? makeLogger(config.logLevel);
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDb(path.join(config.dataDir, 'zelto.db'));
+  const dbFile = path.join(config.dataDir, 'zelto.db');
+  const db = openDb(dbFile);
+  const readers = new Readers(dbFile);
   const mediaDir = path.join(config.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
   const devCodes = config.devCodes ? new DevCodes() : undefined;
@@ -44,6 +46,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const deps: Deps = {
     config,
     db,
+    readers,
     secret: loadSecret(config.dataDir, config.secret),
     sender: devCodes ? devCodes.wrap(baseSender) : baseSender,
     devCodes,
@@ -70,6 +73,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         close: () =>
           new Promise<void>((done) =>
             server.close(() => {
+              readers.close();
               db.close();
               done();
             }),

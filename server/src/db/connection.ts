@@ -6,6 +6,7 @@ import path from 'node:path';
 import { migrate } from './migrations.ts';
 
 export type Db = Database.Database;
+export type Statement<P extends unknown[] = unknown[], R = unknown> = Database.Statement<P, R>;
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -16,6 +17,63 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
+}
+
+// Preparing a statement parses and plans its SQL each time; the writes of an op run a
+// dozen statements, so each connection keeps the ones it has prepared. Only fixed SQL
+// texts come here (a text built from a list's length has few forms); the bound is a guard.
+const MAX_KEPT = 500;
+const kept = new WeakMap<Db, Map<string, Statement>>();
+
+/** The prepared statement for this SQL on this connection, prepared once. */
+export function sql<P extends unknown[] = unknown[], R = unknown>(db: Db, text: string): Statement<P, R> {
+  let byText = kept.get(db);
+  if (!byText) {
+    byText = new Map();
+    kept.set(db, byText);
+  }
+  let st = byText.get(text);
+  if (!st) {
+    st = db.prepare(text);
+    if (byText.size < MAX_KEPT) byText.set(text, st);
+  }
+  return st as Statement<P, R>;
+}
+
+/**
+ * Read-only connections to the same file, for long reads (the sync answer) that are sent
+ * out piece by piece while other requests run: each holds its own read transaction, so
+ * it sees one moment of the book while the main connection goes on writing.
+ */
+export class Readers {
+  private idle: Db[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly keepIdle = 2,
+  ) {}
+
+  /** A reader, or undefined when the database has no file to open again (in memory). */
+  take(): Db | undefined {
+    if (this.closed || this.file === '' || this.file === ':memory:') return undefined;
+    const db = this.idle.pop();
+    if (db) return db;
+    const r = new Database(this.file, { readonly: true, fileMustExist: true });
+    r.pragma('busy_timeout = 5000');
+    return r;
+  }
+
+  give(db: Db): void {
+    if (db.inTransaction) db.prepare('ROLLBACK').run();
+    if (this.closed || this.idle.length >= this.keepIdle) db.close();
+    else this.idle.push(db);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const db of this.idle.splice(0)) db.close();
+  }
 }
 
 /** Paise (integers, as stored) to rupees (as the phone reads them). */
