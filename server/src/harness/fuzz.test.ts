@@ -545,7 +545,7 @@ describe('malformed requests at every registered endpoint', () => {
     expect(endpoints.find((e) => e.path === '/login')?.access).toBe('public');
   });
 
-  it('are refused with a readable 4xx, never a 5xx, and leave the database and the picture files as they were', { timeout: 240_000 }, async () => {
+  it('are refused with a readable 4xx, never a 5xx, and leave the database and the picture files as they were', { timeout: 60_000 + RUNS * 1_500 }, async () => {
     for (const [i, ep] of endpoints.entries()) {
       const failures: string[] = [];
       try {
