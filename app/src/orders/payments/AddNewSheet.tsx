@@ -8,6 +8,7 @@ import type { Customer } from '../../store';
 import { CustomerPicker } from '../customers/CustomerPicker';
 import { PaymentSheet } from './PaymentSheet';
 import { addNewRows, type AddNewAction } from './addNewRows';
+import '../lists/orderbook.css';
 
 export interface AddNewSheetProps {
   open: boolean;
@@ -45,9 +46,7 @@ export function AddNewSheet({ open, onClose }: AddNewSheetProps) {
     <>
       <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={0.45} breakpoints={[0, 0.45]} aria-label="Add new">
         <IonContent>
-          <h2 className="zl-ob-section" style={{ fontSize: 16 }}>
-            Add new
-          </h2>
+          <h2 className="zl-ob-sheet-title">Add new</h2>
           <IonList lines="none">
             {addNewRows(can).map((row) => (
               <IonItem key={row.action} button detail={false} onClick={() => tap(row.action)}>
