@@ -1,7 +1,6 @@
 // The HTTP application: the service's API under /mapi/v1 (also at a press's own address,
 // the `base` template), and the built phone app for browsers.
 import { Hono, type MiddlewareHandler } from 'hono';
-import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
 import fs from 'node:fs';
@@ -34,19 +33,18 @@ export function createApp(deps: Deps): Hono<Env> {
   app.get('/healthz', (c) => c.json({ ok: true }));
 
   const anyOrigin = config.corsOrigins.includes('*');
-  const corsMw = cors({
-    origin: (origin) => (anyOrigin || config.corsOrigins.includes(origin) ? origin : null),
-    allowHeaders: ['Authorization', 'Content-Type', 'X-ZL-App', 'X-ZL-Device'],
-    allowMethods: ['GET', 'POST', 'OPTIONS'],
-    maxAge: 600,
-  });
+  const corsMw = corsFor((origin) => anyOrigin || config.corsOrigins.includes(origin));
   const tooLarge = { ok: false as const, error: 'The request is too large.' };
   const streamLimit = bodyLimit({ maxSize: config.maxBodyBytes, onError: (c) => c.json(tooLarge, 413) });
   // A body announced as too large is read to its end (up to a bound) before the refusal, so
   // the phone gets the 413 to show instead of a cut connection that it would retry forever.
   const limit: MiddlewareHandler<Env> = async (c, next) => {
-    const announced = Number(c.req.header('content-length'));
-    if (Number.isFinite(announced) && announced > config.maxBodyBytes) {
+    const method = c.req.method;
+    // Nothing here reads the body of a GET; leaving it alone spares building a full request.
+    if (method === 'GET' || method === 'HEAD') return next();
+    const length = c.req.header('content-length');
+    const announced = Number(length);
+    if (length !== undefined && Number.isFinite(announced) && announced > config.maxBodyBytes) {
       if (announced <= config.maxBodyBytes * 4 && c.req.raw.body) {
         for await (const _chunk of c.req.raw.body) {
           // discarded
@@ -54,6 +52,8 @@ export function createApp(deps: Deps): Hono<Env> {
       }
       return c.json(tooLarge, 413);
     }
+    // A body of announced length cannot run past it: only one sent in chunks is counted as it comes.
+    if (length !== undefined && Number.isFinite(announced) && c.req.header('transfer-encoding') === undefined) return next();
     return streamLimit(c, next);
   };
 
@@ -79,4 +79,31 @@ export function createApp(deps: Deps): Hono<Env> {
     return c.html(fs.readFileSync(index, 'utf8'));
   });
   return app;
+}
+
+const ALLOW_HEADERS = 'Authorization,Content-Type,X-ZL-App,X-ZL-Device';
+const ALLOW_METHODS = 'GET,POST,OPTIONS';
+
+/**
+ * Cross-origin answers for the app's own origins. The headers are set before the handler
+ * runs, so its answer goes out as it was made (not copied to append a header afterwards).
+ */
+function corsFor(allowed: (origin: string) => boolean): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    const origin = c.req.header('origin') ?? '';
+    const ok = origin !== '' && allowed(origin);
+    if (c.req.method === 'OPTIONS') {
+      const headers: Record<string, string> = {
+        Vary: 'Origin, Access-Control-Request-Headers',
+        'Access-Control-Max-Age': '600',
+        'Access-Control-Allow-Methods': ALLOW_METHODS,
+        'Access-Control-Allow-Headers': ALLOW_HEADERS,
+      };
+      if (ok) headers['Access-Control-Allow-Origin'] = origin;
+      return c.body(null, 204, headers);
+    }
+    if (ok) c.header('Access-Control-Allow-Origin', origin);
+    c.header('Vary', 'Origin');
+    await next();
+  };
 }

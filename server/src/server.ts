@@ -7,6 +7,7 @@ import { createApp } from './app.ts';
 import type { Config } from './config.ts';
 import type { Deps } from './deps.ts';
 import { openDb, Readers, type Db } from './db/connection.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DevCodes, makeSender, type CodeSender } from './auth/sender.ts';
 import { Throttle } from './auth/throttle.ts';
@@ -38,6 +39,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const dbFile = path.join(config.dataDir, 'zelto.db');
   const db = openDb(dbFile);
   const readers = new Readers(dbFile);
+  const checkpointer = startCheckpointer(db, dbFile, (msg) => log.warn(msg));
   const mediaDir = path.join(config.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
   const devCodes = config.devCodes ? new DevCodes() : undefined;
@@ -74,8 +76,10 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
           new Promise<void>((done) =>
             server.close(() => {
               readers.close();
-              db.close();
-              done();
+              void checkpointer.stop().finally(() => {
+                db.close();
+                done();
+              });
             }),
           ),
       });

@@ -2,7 +2,7 @@
 // Every function takes the press id and touches only that press's rows; callers wrap a
 // whole change in one transaction.
 import type { Db } from './connection.ts';
-import { paise, rupees } from './connection.ts';
+import { paise, rupees, sql } from './connection.ts';
 import { computeTotals, applyExtraDiscount, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
 import { dayOf, stampOf } from './time.ts';
 
@@ -19,10 +19,10 @@ export interface PressRow {
 }
 
 export function pressById(db: Db, pressId: number): PressRow | undefined {
-  return db
-    .prepare<[number], PressRow>(
-      `SELECT id, sub, name, status, gst_mode, default_gst, features, pay_modes, disc_reasons FROM presses WHERE id = ?`,
-    )
+  return sql<[number], PressRow>(
+    db,
+    `SELECT id, sub, name, status, gst_mode, default_gst, features, pay_modes, disc_reasons FROM presses WHERE id = ?`,
+  )
     .get(pressId);
 }
 
@@ -34,8 +34,7 @@ export interface CustomerRow {
 }
 
 export function customerOf(db: Db, pressId: number, id: number): CustomerRow | undefined {
-  return db
-    .prepare<[number, number], CustomerRow>(`SELECT id, name, company, gst_on FROM customers WHERE id = ? AND press_id = ?`)
+  return sql<[number, number], CustomerRow>(db, `SELECT id, name, company, gst_on FROM customers WHERE id = ? AND press_id = ?`)
     .get(id, pressId);
 }
 
@@ -51,11 +50,11 @@ export interface NewCustomer {
 }
 
 export function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: number | null, at: number): number {
-  const r = db
-    .prepare(
-      `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, created, created_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+  const r = sql(
+    db,
+    `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, created, created_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
     .run(
       pressId,
       c.name.trim(),
@@ -73,8 +72,7 @@ export function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: numb
 }
 
 function nextNumber(db: Db, pressId: number, column: 'next_order_no' | 'next_quote_no'): number {
-  const row = db
-    .prepare<[number], { n: number }>(`UPDATE presses SET ${column} = ${column} + 1 WHERE id = ? RETURNING ${column} - 1 AS n`)
+  const row = sql<[number], { n: number }>(db, `UPDATE presses SET ${column} = ${column} + 1 WHERE id = ? RETURNING ${column} - 1 AS n`)
     .get(pressId);
   if (!row) throw new Error('press missing');
   return row.n;
@@ -85,11 +83,11 @@ export const quoteNo = (n: number): string => `Q-${n}`;
 
 /** GST applies when the press charges GST and the customer is marked for it. */
 export function gstApplies(db: Db, pressId: number, customerId: number): boolean {
-  const row = db
-    .prepare<[number, number], { on: number }>(
-      `SELECT (p.gst_mode = 'regular' AND c.gst_on = 1) AS "on"
-         FROM customers c JOIN presses p ON p.id = c.press_id WHERE c.id = ? AND c.press_id = ?`,
-    )
+  const row = sql<[number, number], { on: number }>(
+    db,
+    `SELECT (p.gst_mode = 'regular' AND c.gst_on = 1) AS "on"
+     FROM customers c JOIN presses p ON p.id = c.press_id WHERE c.id = ? AND c.press_id = ?`,
+  )
     .get(customerId, pressId);
   return row?.on === 1;
 }
@@ -101,9 +99,10 @@ function insertLines(
   lines: readonly LineItem[],
   computed: readonly ComputedLine[],
 ): void {
-  const ins = db.prepare(
+  const ins = sql(
+    db,
     `INSERT INTO item_lines (press_id, order_id, quote_id, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const orderId = 'orderId' in owner ? owner.orderId : null;
   const quoteId = 'quoteId' in owner ? owner.quoteId : null;
@@ -149,8 +148,7 @@ export interface NewOrder {
 
 /** The stage a new order starts in: the first `initial` by sort, else the first. */
 export function startStage(db: Db, pressId: number): number | null {
-  const row = db
-    .prepare<[number], { id: number }>(`SELECT id FROM stages WHERE press_id = ? ORDER BY initial DESC, sort, id LIMIT 1`)
+  const row = sql<[number], { id: number }>(db, `SELECT id FROM stages WHERE press_id = ? ORDER BY initial DESC, sort, id LIMIT 1`)
     .get(pressId);
   return row?.id ?? null;
 }
@@ -169,12 +167,12 @@ export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | n
   const t = computeTotals(o.items, disc, gstOn);
   const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
   const created = stampOf(at);
-  const r = db
-    .prepare(
-      `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
-                           stage_id, created, due, priority, billed, notes, quote_id, created_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+  const r = sql(
+    db,
+    `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+                       stage_id, created, due, priority, billed, notes, quote_id, created_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
     .run(
       pressId,
       no,
@@ -218,12 +216,12 @@ export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | n
   const disc = limitedDiscount(q.discount, first.sub);
   const t = computeTotals(q.items, disc, gstOn);
   const no = quoteNo(nextNumber(db, pressId, 'next_quote_no'));
-  const r = db
-    .prepare(
-      `INSERT INTO quotes (press_id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
-                           status, date, valid, notes, created, created_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+  const r = sql(
+    db,
+    `INSERT INTO quotes (press_id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+                       status, date, valid, notes, created, created_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
     .run(
       pressId,
       no,
@@ -251,7 +249,7 @@ export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | n
 export type StepWhat = 'created' | 'sent' | 'accepted' | 'declined' | 'booked';
 
 export function addQuoteStep(db: Db, pressId: number, quoteId: number, what: StepWhat, note: string, by: number | null, at: number): void {
-  db.prepare(`INSERT INTO quote_steps (press_id, quote_id, what, at, note, by_login) VALUES (?, ?, ?, ?, ?, ?)`).run(
+  sql(db, `INSERT INTO quote_steps (press_id, quote_id, what, at, note, by_login) VALUES (?, ?, ?, ?, ?, ?)`).run(
     pressId,
     quoteId,
     what,
@@ -268,28 +266,29 @@ type QuoteForOrder = { id: number; no: string; customer_id: number; subject: str
  * becomes "accepted" and points at the order.
  */
 export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: number | null, at: number): { id: number; no: string } {
-  const q = db
-    .prepare<[number, number], QuoteForOrder>(
-      `SELECT id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, order_id, status
-         FROM quotes WHERE id = ? AND press_id = ?`,
-    )
+  const q = sql<[number, number], QuoteForOrder>(
+    db,
+    `SELECT id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, order_id, status
+     FROM quotes WHERE id = ? AND press_id = ?`,
+  )
     .get(quoteId, pressId);
   if (!q) throw new Error('quote missing');
   const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
-  const r = db
-    .prepare(
-      `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
-                           stage_id, created, quote_id, created_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+  const r = sql(
+    db,
+    `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+                       stage_id, created, quote_id, created_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
     .run(pressId, no, q.customer_id, q.subject, q.sub_paise, q.disc_paise, q.why, q.tax_paise, q.total_paise, q.gst_on, startStage(db, pressId), stampOf(at), q.id, by);
   const id = Number(r.lastInsertRowid);
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO item_lines (press_id, order_id, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
-     SELECT press_id, ?, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n
-       FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
+    SELECT press_id, ?, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n
+    FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   ).run(id, q.id, pressId);
-  db.prepare(`UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);
+  sql(db, `UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);
   if (q.status !== 'accepted') addQuoteStep(db, pressId, q.id, 'accepted', '', by, at);
   addQuoteStep(db, pressId, q.id, 'booked', `Order ${no}`, by, at);
   addLedger(db, pressId, { customerId: q.customer_id, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: q.total_paise });
@@ -301,7 +300,8 @@ export function addLedger(
   pressId: number,
   e: { customerId: number; orderId?: number | null; paymentId?: number | null; kind: string; what: string; date: string; dr?: number; cr?: number },
 ): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO ledger (press_id, customer_id, order_id, payment_id, kind, what, date, dr_paise, cr_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(pressId, e.customerId, e.orderId ?? null, e.paymentId ?? null, e.kind, e.what, e.date, e.dr ?? 0, e.cr ?? 0);
 }
@@ -323,25 +323,25 @@ export interface NewPayment {
  * unpaid orders first, and what is left stays on the account as an advance.
  */
 export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number | null, at: number): number {
-  const r = db
-    .prepare(
-      `INSERT INTO payments (press_id, customer_id, order_id, amount_paise, mode, reference, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+  const r = sql(
+    db,
+    `INSERT INTO payments (press_id, customer_id, order_id, amount_paise, mode, reference, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
     .run(pressId, p.customerId, p.orderId ?? null, p.amountPaise, p.mode, p.reference ?? '', stampOf(at), by);
   const paymentId = Number(r.lastInsertRowid);
-  const part = db.prepare(`INSERT INTO payment_parts (press_id, payment_id, order_id, amount_paise) VALUES (?, ?, ?, ?)`);
+  const part = sql(db, `INSERT INTO payment_parts (press_id, payment_id, order_id, amount_paise) VALUES (?, ?, ?, ?)`);
   if (p.orderId) {
     part.run(pressId, paymentId, p.orderId, p.amountPaise);
   } else {
-    const dues = db
-      .prepare<[number, number], { id: number; owed: number }>(
-        `SELECT o.id, o.total_paise - COALESCE(SUM(pp.amount_paise), 0) AS owed
-           FROM orders o LEFT JOIN payment_parts pp ON pp.order_id = o.id
-          WHERE o.customer_id = ? AND o.press_id = ?
-          GROUP BY o.id
-         HAVING owed > 0
-          ORDER BY o.created, o.id`,
-      )
+    const dues = sql<[number, number], { id: number; owed: number }>(
+      db,
+      `SELECT o.id, o.total_paise - COALESCE(SUM(pp.amount_paise), 0) AS owed
+       FROM orders o LEFT JOIN payment_parts pp ON pp.order_id = o.id
+      WHERE o.customer_id = ? AND o.press_id = ?
+      GROUP BY o.id
+      HAVING owed > 0
+      ORDER BY o.created, o.id`,
+    )
       .all(p.customerId, pressId);
     let left = p.amountPaise;
     for (const d of dues) {
@@ -359,10 +359,10 @@ export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number
 type OrderFigures = { id: number; no: string; customer_id: number; sub_paise: number; disc_paise: number; tax_paise: number; total_paise: number; why: string | null; billed: number };
 
 export function orderFigures(db: Db, pressId: number, orderId: number): OrderFigures | undefined {
-  return db
-    .prepare<[number, number], OrderFigures>(
-      `SELECT id, no, customer_id, sub_paise, disc_paise, tax_paise, total_paise, why, billed FROM orders WHERE id = ? AND press_id = ?`,
-    )
+  return sql<[number, number], OrderFigures>(
+    db,
+    `SELECT id, no, customer_id, sub_paise, disc_paise, tax_paise, total_paise, why, billed FROM orders WHERE id = ? AND press_id = ?`,
+  )
     .get(orderId, pressId);
 }
 
@@ -370,8 +370,7 @@ export function orderFigures(db: Db, pressId: number, orderId: number): OrderFig
 export function discountOrder(db: Db, pressId: number, orderId: number, amount: number, reason: string, at: number): void {
   const o = orderFigures(db, pressId, orderId);
   if (!o) throw new Error('order missing');
-  const lines = db
-    .prepare<[number, number], { a: number; g: number }>(`SELECT a_paise / 100.0 AS a, g FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`)
+  const lines = sql<[number, number], { a: number; g: number }>(db, `SELECT a_paise / 100.0 AS a, g FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`)
     .all(orderId, pressId);
   const sub = rupees(o.sub_paise);
   // A discount beyond what is left would make the order negative; it is held to the net.
@@ -381,7 +380,7 @@ export function discountOrder(db: Db, pressId: number, orderId: number, amount: 
     Math.min(amount, Math.max(0, room)),
     reason,
   );
-  db.prepare(`UPDATE orders SET disc_paise = ?, tax_paise = ?, total_paise = ?, why = ? WHERE id = ? AND press_id = ?`).run(
+  sql(db, `UPDATE orders SET disc_paise = ?, tax_paise = ?, total_paise = ?, why = ? WHERE id = ? AND press_id = ?`).run(
     paise(next.disc),
     paise(next.tax),
     paise(next.total),

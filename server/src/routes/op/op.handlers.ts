@@ -3,7 +3,7 @@
 import type { z } from 'zod';
 import type { Deps, PressAuth } from '../../deps.ts';
 import type { Db } from '../../db/connection.ts';
-import { paise } from '../../db/connection.ts';
+import { paise, sql } from '../../db/connection.ts';
 import type { opPayloads, OpKind } from '../../../../app/src/net/contract/index.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { requireRight, type Module } from '../../auth/rights.ts';
@@ -47,13 +47,12 @@ export function resolveRef(db: Db, pressId: number, ref: Ref, table: 'customers'
   const word = RECORD_WORD[table];
   if (typeof ref === 'string') {
     const opId = ref.slice(3);
-    const row = db
-      .prepare<[number, string, string], { made_id: number }>(`SELECT made_id FROM applied_ops WHERE press_id = ? AND op_id = ? AND made_table = ?`)
+    const row = sql<[number, string, string], { made_id: number }>(db, `SELECT made_id FROM applied_ops WHERE press_id = ? AND op_id = ? AND made_table = ?`)
       .get(pressId, opId, table);
     if (!row) throw notFound(`The ${word} this change is for has not reached the server. Send it first, or discard this change.`);
     return row.made_id;
   }
-  const row = db.prepare<[number, number], { id: number }>(`SELECT id FROM ${table} WHERE id = ? AND press_id = ?`).get(ref, pressId);
+  const row = sql<[number, number], { id: number }>(db, `SELECT id FROM ${table} WHERE id = ? AND press_id = ?`).get(ref, pressId);
   if (!row) throw notFound(`This ${word} was not found.`);
   return row.id;
 }
@@ -80,7 +79,7 @@ function linesOf(db: Db, pressId: number, items: readonly ItemPayloadOut[]): Lin
   const pids = [...new Set(items.map((i) => i.product_id).filter((p): p is number => typeof p === 'number'))];
   if (pids.length > 0) {
     const marks = pids.map(() => '?').join(',');
-    const found = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM products WHERE press_id = ? AND id IN (${marks})`).get(pressId, ...pids)?.n ?? 0;
+    const found = sql<number[], { n: number }>(db, `SELECT COUNT(*) AS n FROM products WHERE press_id = ? AND id IN (${marks})`).get(pressId, ...pids)?.n ?? 0;
     if (found !== pids.length) throw notFound('A product on this order was not found.');
   }
   return items.map((i) => ({
@@ -156,8 +155,7 @@ export const handlers: Handlers = {
     const { auth, deps, now } = ctx;
     const db = deps.db;
     const quoteId = resolveRef(db, auth.pressId, d.quote_id, 'quotes');
-    const booked = db
-      .prepare<[number, number], { id: number; no: string }>(`SELECT o.id, o.no FROM quotes q JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`)
+    const booked = sql<[number, number], { id: number; no: string }>(db, `SELECT o.id, o.no FROM quotes q JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`)
       .get(quoteId, auth.pressId);
     // Booked already (from another phone, say): that order is the answer, not a second one.
     if (booked) return { answer: { ok: true, id: booked.id, no: booked.no }, made: { table: 'orders', id: booked.id } };
@@ -170,7 +168,8 @@ export const handlers: Handlers = {
     const { auth, deps, now } = ctx;
     const db = deps.db;
     const quoteId = resolveRef(db, auth.pressId, d.quote_id, 'quotes');
-    const q = db.prepare<[number, number], { status: string; order_no: string | null }>(
+    const q = sql<[number, number], { status: string; order_no: string | null }>(
+      db,
       `SELECT q.status, o.no AS order_no FROM quotes q LEFT JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`,
     ).get(quoteId, auth.pressId);
     if (!q) throw notFound('This quotation was not found.');
@@ -178,7 +177,7 @@ export const handlers: Handlers = {
       throw badRequest(`This quotation is already booked as order ${q.order_no}.`);
     }
     if (q.status !== d.status) {
-      db.prepare(`UPDATE quotes SET status = ? WHERE id = ? AND press_id = ?`).run(d.status, quoteId, auth.pressId);
+      sql(db, `UPDATE quotes SET status = ? WHERE id = ? AND press_id = ?`).run(d.status, quoteId, auth.pressId);
       const step = ({ sent: 'sent', accepted: 'accepted', rejected: 'declined', draft: null } as const)[d.status];
       if (step) addQuoteStep(db, auth.pressId, quoteId, step, d.note?.trim() ?? '', auth.loginId, now);
     }
@@ -190,9 +189,9 @@ export const handlers: Handlers = {
     const { auth, deps } = ctx;
     const db = deps.db;
     const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
-    const stage = db.prepare<[number, number], { id: number }>(`SELECT id FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
+    const stage = sql<[number, number], { id: number }>(db, `SELECT id FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
     if (!stage) throw notFound('This order stage was not found.');
-    db.prepare(`UPDATE orders SET stage_id = ? WHERE id = ? AND press_id = ?`).run(stage.id, orderId, auth.pressId);
+    sql(db, `UPDATE orders SET stage_id = ? WHERE id = ? AND press_id = ?`).run(stage.id, orderId, auth.pressId);
     return { answer: { ok: true }, made: null };
   },
 
@@ -238,8 +237,7 @@ export const handlers: Handlers = {
     const { auth, deps, now } = ctx;
     const db = deps.db;
     const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
-    const r = db
-      .prepare(`INSERT INTO notes (press_id, order_id, text, by_login, at) VALUES (?, ?, ?, ?, ?)`)
+    const r = sql(db, `INSERT INTO notes (press_id, order_id, text, by_login, at) VALUES (?, ?, ?, ?, ?)`)
       .run(auth.pressId, orderId, d.note.trim(), auth.loginId, stampOf(now));
     const id = Number(r.lastInsertRowid);
     return { answer: { ok: true, id }, made: { table: 'notes', id } };
@@ -266,11 +264,10 @@ export const handlers: Handlers = {
     right(ctx, isQuote ? 'quotations' : 'orders', 'edit');
     const targetId = resolveRef(db, auth.pressId, (isQuote ? d.quote_id : d.order_id) ?? '', isQuote ? 'quotes' : 'orders');
     const column = isQuote ? 'quote_id' : 'order_id';
-    const count = db.prepare<[number, number], { n: number }>(`SELECT COUNT(*) AS n FROM pictures WHERE ${column} = ? AND press_id = ? AND deleted = 0`).get(targetId, auth.pressId)?.n ?? 0;
+    const count = sql<[number, number], { n: number }>(db, `SELECT COUNT(*) AS n FROM pictures WHERE ${column} = ? AND press_id = ? AND deleted = 0`).get(targetId, auth.pressId)?.n ?? 0;
     if (count >= MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures can be kept on one ${isQuote ? 'quotation' : 'order'}.`);
     if (!picture) throw badRequest('The picture could not be read.');
-    const r = db
-      .prepare(`INSERT INTO pictures (press_id, order_id, quote_id, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    const r = sql(db, `INSERT INTO pictures (press_id, order_id, quote_id, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(auth.pressId, isQuote ? null : targetId, isQuote ? targetId : null, picture.file, picture.name, picture.bytes, stampOf(now), auth.loginId);
     const id = Number(r.lastInsertRowid);
     return { answer: { ok: true, id }, made: { table: 'pictures', id } };
@@ -279,13 +276,12 @@ export const handlers: Handlers = {
   'media.delete'(ctx, d) {
     const { auth, deps } = ctx;
     const db = deps.db;
-    const pic = db
-      .prepare<[number, number], { id: number; file: string; quote_id: number | null; deleted: number }>(`SELECT id, file, quote_id, deleted FROM pictures WHERE id = ? AND press_id = ?`)
+    const pic = sql<[number, number], { id: number; file: string; quote_id: number | null; deleted: number }>(db, `SELECT id, file, quote_id, deleted FROM pictures WHERE id = ? AND press_id = ?`)
       .get(d.id, auth.pressId);
     if (!pic) throw notFound('This picture was not found.');
     right(ctx, pic.quote_id !== null ? 'quotations' : 'orders', 'edit');
     if (pic.deleted) return { answer: { ok: true }, made: null };
-    db.prepare(`UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
+    sql(db, `UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
     // The file goes only once the deletion has been committed.
     return { answer: { ok: true }, made: null, after: () => removePictureFile(deps.mediaDir, pic.file) };
   },

@@ -1,6 +1,6 @@
 // /mapi/v1/op: one queued change from the phone's outbox, applied once per op_id.
 import { Hono } from 'hono';
-import type { Deps, Env } from '../../deps.ts';
+import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { opBody, opPayloads, type OpKind } from '../../../../app/src/net/contract/index.ts';
 import { body, check } from '../../http/validate.ts';
@@ -17,6 +17,20 @@ export function opRoutes(deps: Deps): Hono<Env> {
   const record = db.prepare(
     `INSERT INTO applied_ops (press_id, op_id, kind, login_id, made_table, made_id, answer, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+
+  // One transaction: the change and the record of its op_id land together, so an op
+  // is never applied without being remembered, nor remembered without being applied.
+  const applyOnce = db.transaction((auth: PressAuth, opId: string, kind: OpKind, data: unknown, ctx: OpContext): Applied => {
+    const again = findApplied.get(auth.pressId, opId);
+    if (again) {
+      const unused = ctx.picture;
+      return { answer: JSON.parse(again.answer) as Applied['answer'], made: null, after: () => unused && removePictureFile(deps.mediaDir, unused.file) };
+    }
+    const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
+    const result = handler(ctx, data);
+    record.run(auth.pressId, opId, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(ctx.now));
+    return result;
+  });
 
   r.post('/op', requirePress(deps), async (c) => {
     const auth = c.get('auth');
@@ -38,19 +52,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
 
     let applied: Applied;
     try {
-      // One transaction: the change and the record of its op_id land together, so an op
-      // is never applied without being remembered, nor remembered without being applied.
-      applied = db.transaction(() => {
-        const again = findApplied.get(auth.pressId, op.op_id);
-        if (again) {
-          const unused = ctx.picture;
-          return { answer: JSON.parse(again.answer) as Applied['answer'], made: null, after: () => unused && removePictureFile(deps.mediaDir, unused.file) };
-        }
-        const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
-        const result = handler(ctx, data);
-        record.run(auth.pressId, op.op_id, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(now));
-        return result;
-      })();
+      applied = applyOnce(auth, op.op_id, kind, data, ctx);
     } catch (e) {
       if (ctx.picture) removePictureFile(deps.mediaDir, ctx.picture.file);
       throw e;
