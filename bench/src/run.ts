@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { BENCH_PRESS, FULL, SMOKE, seedLargePress } from './seed.ts';
-import { login, median, noopRoundTrips, opThroughput, peakRssMb, syncAnswer, type Press } from './service.ts';
+import { login, median, opThroughput, peakRssMb, syncAnswer, type Press } from './service.ts';
 import { Report } from './report.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -161,15 +161,13 @@ async function main(): Promise<void> {
     const fl = await page.evaluate(([s, n]) => window.zlBench.flush(s as never, n as number), [session, smoke ? 100 : 1000] as const);
     report.add('outbox', `flush of ${fl.sent} ops`, fl.flushMs, 'ms', null, fl.baselineMs, 'baseline: as many me calls', false, 1.2);
 
-    const baseline = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
+    const plain = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
+    await throttle(page, 4);
+    const throttled = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
     await page.close();
 
     // List search and start-up in the real app.
-    await appFigures(browser, appServer.url, session, report, baseline.ms);
-    void noopRoundTrips;
-    void median;
-    void gzipSize;
-    void throttle;
+    await appFigures(browser, appServer.url, report, { plain: plain.ms, throttled: throttled.ms }, size.orders);
   } finally {
     await browser?.close();
     await benchServer.stop();
@@ -184,18 +182,173 @@ async function main(): Promise<void> {
   }
 }
 
+// Kept as page source text: the TypeScript runner would otherwise wrap inner functions in
+// a helper that does not exist in the page.
+const FULL_STORE_PROBE = `async (want) => {
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  if (!names.includes('zelto')) return false;
+  return await new Promise((resolve) => {
+    const req = indexedDB.open('zelto');
+    req.onerror = () => resolve(false);
+    req.onsuccess = () => {
+      const idb = req.result;
+      if (!idb.objectStoreNames.contains('orders') || !idb.objectStoreNames.contains('meta')) {
+        idb.close();
+        return resolve(false);
+      }
+      const tx = idb.transaction(['orders', 'meta']);
+      const count = tx.objectStore('orders').count();
+      const synced = tx.objectStore('meta').get('synced_at');
+      tx.oncomplete = () => {
+        idb.close();
+        resolve(count.result >= want && synced.result !== undefined);
+      };
+      tx.onerror = () => {
+        idb.close();
+        resolve(false);
+      };
+    };
+  });
+}`;
+
+async function waitForFullStore(page: Page, orders: number): Promise<void> {
+  // The app's own first sync fills the store; wait until every order is there. The probe
+  // never creates the database and closes its connection at once, so it cannot block the
+  // app's own opening of it.
+  await page.waitForFunction(`(${FULL_STORE_PROBE})(${orders})`, undefined, { timeout: 600_000, polling: 1000 });
+}
+
+/** Marks, in the page, the moment the first Home figure is on screen. */
+const FIRST_SCREEN_PROBE = `
+  window.__zlFirst = 0;
+  new MutationObserver((_, mo) => {
+    if (document.querySelector('.zl-figure-value')) {
+      mo.disconnect();
+      requestAnimationFrame(() => { window.__zlFirst = performance.now(); });
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function startUp(page: Page, url: string): Promise<{ ms: number; afterBundle: number; scripts: string[] }> {
+  await page.goto(url + '/t/home');
+  try {
+    await page.waitForFunction(() => (window as unknown as { __zlFirst: number }).__zlFirst > 0, undefined, { timeout: 20_000 });
+  } catch (e) {
+    await page.screenshot({ path: path.join(os.tmpdir(), 'zelto-bench-startup.png') });
+    throw e;
+  }
+  return page.evaluate(() => {
+    const first = (window as unknown as { __zlFirst: number }).__zlFirst;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime < first)
+      .map((e) => new URL(e.name).pathname);
+    const main = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd)[0];
+    return { ms: first, afterBundle: first - (main ?? 0), scripts };
+  });
+}
+
+/** Resolves with the time from the next keydown to the frame after the rows change (page source text). */
+const KEY_PROBE = `new Promise((resolve) => {
+  let key = 0;
+  document.addEventListener('keydown', () => { key = performance.now(); }, { capture: true, once: true });
+  const mo = new MutationObserver((records) => {
+    const inRows = records.some((r) => {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      return el && !el.closest('ion-searchbar') && el.closest('ion-content');
+    });
+    if (!inRows || key === 0) return;
+    mo.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - key));
+  });
+  mo.observe(document.body, { childList: true, subtree: true, characterData: true });
+  setTimeout(() => { mo.disconnect(); resolve(NaN); }, 5000);
+})`;
+
+/** Keystroke → rows on screen, timed in the page: from the keydown to the frame after the rows change. */
+async function keystrokes(page: Page): Promise<number[]> {
+  const search = page.getByPlaceholder('Name, mobile, order no. or job');
+  await search.click();
+  const keys = [...'sharma', ...Array(6).fill('Backspace'), ...'patel', ...Array(3).fill('Backspace')] as string[];
+  const times: number[] = [];
+  for (const key of keys) {
+    const waiting = page.evaluate(KEY_PROBE) as Promise<number>;
+    await page.waitForTimeout(30);
+    await page.keyboard.press(key);
+    times.push(await waiting);
+    // Let the list settle before the next key, as a person types.
+    await page.waitForTimeout(250);
+  }
+  return times.filter((t) => Number.isFinite(t));
+}
+
 async function appFigures(
   browser: Browser,
   url: string,
-  session: Record<string, unknown>,
   report: Report,
-  baselineMs: number,
+  baseline: { plain: number; throttled: number },
+  orders: number,
 ): Promise<void> {
-  void browser;
-  void url;
-  void session;
-  void baselineMs;
-  void report;
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  await context.addInitScript(FIRST_SCREEN_PROBE);
+  const page = await context.newPage();
+  if (process.env.ZL_BENCH_DEBUG) {
+    page.on('crash', () => console.log('page crashed'));
+    page.on('close', () => console.log('page closed'));
+    page.on('console', (m) => console.log('console:', m.text()));
+    page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  }
+  // Log in as a person would, through the login screen.
+  await page.goto(url + '/');
+  await page.getByLabel('Mobile number or press name').fill(BENCH_PRESS.mobile);
+  await page.getByLabel('Password', { exact: true }).fill(BENCH_PRESS.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.waitForURL(/\/t\/home/, { timeout: 60_000 });
+  await waitForFullStore(page, orders);
+  if (process.env.ZL_BENCH_DEBUG) {
+    console.log(
+      await page.evaluate(async () => {
+        const dbs = await indexedDB.databases();
+        return JSON.stringify({ dbs, session: localStorage.getItem('zl_session')?.slice(0, 80), url: location.href });
+      }),
+    );
+  }
+
+  // Start-up with the large press stored.
+  const cold = await startUp(page, url);
+  const normal = await startUp(page, url);
+  report.add('start', 'first screen of local data', normal.ms, 'ms', null, null, `after the bundle: ${Math.round(normal.afterBundle)} ms`);
+  report.add('start', 'first screen after the bundle ran', normal.afterBundle, 'ms', 150, null);
+  await throttle(page, 4);
+  const slow = await startUp(page, url);
+  report.add('start', 'first screen, CPU 4× slower', slow.ms, 'ms', null, null, `after the bundle: ${Math.round(slow.afterBundle)} ms`);
+  await throttle(page, 1);
+  const dist = path.join(root, 'app', 'dist');
+  const sizeOf = (p: string) => (fs.existsSync(path.join(dist, p)) ? gzipSize(path.join(dist, p)) : 0);
+  const before = cold.scripts.reduce((n, p) => n + sizeOf(p), 0);
+  const all = fs
+    .readdirSync(path.join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .reduce((n, f) => n + gzipSize(path.join(dist, 'assets', f)), 0);
+  report.add('start', 'JS before the first screen (gzip)', before / 1024, 'KB', null, all / 1024, 'baseline: all JS (gzip)');
+
+  // List search with every order in the store.
+  await page.goto(url + '/t/orders');
+  await page.getByPlaceholder('Name, mobile, order no. or job').waitFor();
+  await page.locator('.zl-ob-row').first().waitFor({ timeout: 60_000 });
+  const fast = await keystrokes(page);
+  report.add('search', 'keystroke → rows (median)', median(fast), 'ms', 50, baseline.plain, `${fast.length} keystrokes; baseline: plain loop`);
+  report.add('search', 'keystroke → rows (worst)', Math.max(...fast), 'ms', 50, baseline.plain);
+  await page.reload();
+  await page.locator('.zl-ob-row').first().waitFor({ timeout: 60_000 });
+  await throttle(page, 4);
+  const slowKeys = await keystrokes(page);
+  report.add('search', 'keystroke → rows, CPU 4× (median)', median(slowKeys), 'ms', 100, baseline.throttled, 'baseline: plain loop at 4×');
+  report.add('search', 'keystroke → rows, CPU 4× (worst)', Math.max(...slowKeys), 'ms', 100, baseline.throttled);
+  await context.close();
 }
 
 main().catch((e: unknown) => {
