@@ -132,13 +132,21 @@ test.describe('order book', () => {
     await orderScreen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Ready' }).click();
     await expect(orderScreen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Ready' })).toHaveAttribute('aria-pressed', 'true');
 
+    // A note for the team, kept until the network is back.
+    await orderScreen.getByPlaceholder('A note for the team — e.g. customer will collect at 5 pm').fill('Collect after 5 pm');
+    await orderScreen.getByRole('button', { name: 'Add note' }).click();
+    await expect(page.getByText('Note saved')).toBeVisible();
+    const notes = orderScreen.getByRole('region', { name: 'Notes' });
+    await expect(notes.getByText('Collect after 5 pm')).toBeVisible();
+    await expect(notes.getByText('Waiting to send')).toBeVisible();
+
     // The list, still offline: both orders wait to be sent.
     await b.openInApp('/t/orders?f=sending');
     const list = b.top;
     await expect(list.getByTestId(`order-row-${walkIn}`)).toContainText('not sent yet');
     await expect(list.getByTestId(`order-row-${fromQuote}`)).toContainText('Waiting to send');
     const ops = (await b.rows<{ kind: string; created: number }>('ops')).sort((x, y) => x.created - y.created);
-    expect(ops.map((o) => o.kind)).toEqual(['quote.status', 'quote.order', 'order.create', 'order.payment', 'order.stage']);
+    expect(ops.map((o) => o.kind)).toEqual(['quote.status', 'quote.order', 'order.create', 'order.payment', 'order.stage', 'order.note']);
 
     // Evening: the network is back and one sync sends it all.
     await context.setOffline(false);
@@ -192,6 +200,7 @@ test.describe('order book', () => {
       const payments = db.prepare(`SELECT amount_paise, mode, reference, order_id FROM payments WHERE customer_id = ?`).all(phoneCustomer.id);
       expect(payments).toEqual([{ amount_paise: 10000, mode: 'upi', reference: 'UPI 4411', order_id: movedWalkIn }]);
 
+      expect(db.prepare(`SELECT text FROM notes WHERE order_id = ?`).all(movedWalkIn)).toEqual([{ text: 'Collect after 5 pm' }]);
       const quote = db.prepare(`SELECT status, order_id FROM quotes WHERE id = ?`).get(quoteId);
       expect(quote).toEqual({ status: 'accepted', order_id: movedFromQuote });
       const steps = db.prepare(`SELECT what FROM quote_steps WHERE quote_id = ? ORDER BY id`).all(quoteId) as { what: string }[];

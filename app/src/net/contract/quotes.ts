@@ -29,11 +29,20 @@ export const quoteDetail = z.object({
 });
 export type QuoteDetail = z.infer<typeof quoteDetail>;
 
-/** GET /mapi/v1/orders/{id}: field `order`. */
+/** A note written on an order, with who wrote it. */
+export const orderNoteEntry = z.object({
+  text: z.string(),
+  at: z.string(),
+  by: z.string(),
+});
+export type OrderNoteEntry = z.infer<typeof orderNoteEntry>;
+
+/** GET /mapi/v1/orders/{id}: field `order`. Notes newest first. */
 export const orderDetail = z.object({
   id: z.number().int(),
   no: z.string(),
   pics: z.array(servicePicture),
+  notes: z.array(orderNoteEntry).optional(),
 });
 export type OrderDetail = z.infer<typeof orderDetail>;
 

@@ -1,9 +1,10 @@
 // The order screen's forms: an extra discount with its reason, and a note.
 import { IonButton, IonInput, IonItem, IonList, IonTextarea, useIonToast } from '@ionic/react';
-import { useState } from 'react';
-import type { Order } from '../../store';
-import { addOrderDiscount, addOrderNote } from '../../sync';
-import { formatRupees } from '../../ui';
+import { useMemo, useState } from 'react';
+import type { OrderNoteEntry } from '../../net/contract/quotes';
+import { useOps, type Order } from '../../store';
+import { addOrderDiscount, addOrderNote, opRef } from '../../sync';
+import { formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote } from './orderLogic';
 import '../lists/orderbook.css';
 
@@ -85,6 +86,43 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
   );
 }
 
+/** The notes on an order: those still waiting in the outbox, then the service's, newest first. */
+export function OrderNotes({ order, notes, canWrite }: { order: Order; notes: readonly OrderNoteEntry[]; canWrite: boolean }) {
+  const ops = useOps();
+  const ref = opRef(order);
+  const waiting = useMemo(
+    () =>
+      (ops ?? [])
+        .filter((op) => op.kind === 'order.note' && op.data.order_id === ref && typeof op.data.note === 'string')
+        .map((op) => ({ id: op.op_id, text: String(op.data.note) }))
+        .reverse(),
+    [ops, ref],
+  );
+  if (!canWrite && notes.length === 0 && waiting.length === 0) return null;
+  return (
+    <section aria-label="Notes">
+      <h3 className="zl-ob-section">Notes</h3>
+      {canWrite ? <NoteForm order={order} /> : null}
+      {waiting.map((n) => (
+        <div className="zl-ob-line" key={n.id}>
+          <div className="zl-ob-line-text">
+            <div>{n.text}</div>
+            <small>Waiting to send</small>
+          </div>
+        </div>
+      ))}
+      {notes.map((n, i) => (
+        <div className="zl-ob-line" key={`${n.at}-${i}`}>
+          <div className="zl-ob-line-text">
+            <div>{n.text}</div>
+            <small>{[n.by, whenText(n.at)].filter(Boolean).join(' · ')}</small>
+          </div>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 export function NoteForm({ order }: { order: Order }) {
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
@@ -106,10 +144,7 @@ export function NoteForm({ order }: { order: Order }) {
   };
 
   return (
-    <section aria-label="Note" className="zl-ob-form">
-      <h3 className="zl-ob-section" style={{ marginLeft: 0 }}>
-        Note
-      </h3>
+    <div className="zl-ob-form">
       <IonItem lines="none">
         <IonTextarea
           aria-label="Note"
@@ -122,6 +157,6 @@ export function NoteForm({ order }: { order: Order }) {
       <IonButton expand="block" fill="outline" disabled={saving || text === null} onClick={() => void save()}>
         Add note
       </IonButton>
-    </section>
+    </div>
   );
 }

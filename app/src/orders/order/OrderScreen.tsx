@@ -26,7 +26,7 @@ import { PaymentSheet } from '../payments/PaymentSheet';
 import { ItemsBlock } from '../quote/ItemsBlock';
 import { RecordPictures } from '../quote/QuotePictures';
 import { dialLink, whatsAppLink } from '../quote/quoteLogic';
-import { DiscountForm, NoteForm } from './OrderExtras';
+import { DiscountForm, OrderNotes } from './OrderExtras';
 import { orderHeading } from './orderLogic';
 import { orderMessage } from './orderMessage';
 import { useOrderDetail } from './useOrderDetail';
@@ -173,7 +173,7 @@ export function OrderScreen() {
         ) : null}
 
         {mayEdit ? <DiscountForm order={order} reasons={me?.disc_reasons ?? []} /> : null}
-        {mayEdit ? <NoteForm order={order} /> : null}
+        <OrderNotes order={order} notes={detail?.notes ?? []} canWrite={mayEdit} />
 
         <RecordPictures kind="order" record={order} pics={detail?.pics ?? []} canEdit={mayEdit} />
       </IonContent>

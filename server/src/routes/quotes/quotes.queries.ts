@@ -66,6 +66,10 @@ export function quotesQueries(db: Db) {
     `SELECT id, file, name, at FROM pictures WHERE id = ? AND press_id = ? AND deleted = 0`,
   );
   const order = db.prepare<[number, number], { id: number; no: string }>(`SELECT id, no FROM orders WHERE id = ? AND press_id = ?`);
+  const notes = db.prepare<[number, number], { text: string; at: string; by: string | null }>(
+    `SELECT n.text, n.at, l.name AS by FROM notes n LEFT JOIN logins l ON l.id = n.by_login
+      WHERE n.order_id = ? AND n.press_id = ? ORDER BY n.at DESC, n.id DESC LIMIT 50`,
+  );
   const lines = db.prepare<[number, number], { d: string; s: string | null; q: number; u: string; r_paise: number; a_paise: number; g: number }>(
     `SELECT d, s, q, u, r_paise, a_paise, g FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   );
@@ -88,6 +92,7 @@ export function quotesQueries(db: Db) {
     orderPictures: (pressId: number, orderId: number) => orderPics.all(orderId, pressId),
     picture: (pressId: number, id: number) => picture.get(id, pressId),
     order: (pressId: number, id: number) => order.get(id, pressId),
+    notes: (pressId: number, orderId: number) => notes.all(orderId, pressId).map((n) => ({ text: n.text, at: n.at, by: n.by ?? '' })),
     lines: (pressId: number, quoteId: number): PageLine[] =>
       lines.all(quoteId, pressId).map((l) => ({ d: l.d, s: l.s, q: l.q, u: l.u, r: rupees(l.r_paise), a: rupees(l.a_paise), g: l.g })),
     press: (pressId: number) => press.get(pressId),

@@ -8,7 +8,7 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight } from '../../auth/rights.ts';
 import { notFound } from '../../http/fail.ts';
-import { recordIdParam, type QuoteDetail, type ServicePicture } from '../../../../app/src/net/contract/quotes.ts';
+import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture } from '../../../../app/src/net/contract/quotes.ts';
 import { addQuoteStep } from '../../db/book.ts';
 import { dayOf } from '../../db/time.ts';
 import { PICTURE_LINK_MS, makeSignedToken, readSignedToken } from './quoteLinks.ts';
@@ -82,7 +82,8 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
     const id = idOf(c);
     const order = id ? q.order(a.pressId, id) : undefined;
     if (!order) throw notFound('This order is not in your press.');
-    return c.json({ ok: true, order: { id: order.id, no: order.no, pics: picturesOut(a, q.orderPictures(a.pressId, id)) } });
+    const detail: OrderDetail = { id: order.id, no: order.no, pics: picturesOut(a, q.orderPictures(a.pressId, id)), notes: q.notes(a.pressId, id) };
+    return c.json({ ok: true, order: detail });
   });
 
   // ---- without a login: the signed address is the permission ----

@@ -168,6 +168,18 @@ describe('pictures', () => {
     expect(files.body.files).toHaveLength(1);
   });
 
+  it('an order lists its notes newest first, with who wrote them', async () => {
+    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    expect((await op(owner, 'order.note', { order_id: orderId, note: 'Customer will collect at 5 pm' })).status).toBe(200);
+    clock += 1000;
+    await op(owner, 'order.note', { order_id: orderId, note: 'Paid by cheque' });
+    const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
+    expect(r.body.order.notes?.map((n) => [n.text, n.by])).toEqual([
+      ['Paid by cheque', owner.user.name],
+      ['Customer will collect at 5 pm', owner.user.name],
+    ]);
+  });
+
   it('another press\'s order is not found', async () => {
     const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? LIMIT 1`).get(owner.press.id) as { id: number }).id;
     const other = await loginOtherPress(s);
