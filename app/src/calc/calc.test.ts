@@ -60,6 +60,7 @@ describe('quantityOf', () => {
     ['12 × 18 in', { u: 'sqft', w: 12, hh: 18, su: 'in' }, 1.5],
     ['1 × 1 m in square feet', { u: 'sqft', w: 1, hh: 1, su: 'm' }, 10.76],
     ['an unknown size unit counts as feet', { u: 'sqft', w: 2, hh: 2, su: 'yd' }, 4],
+    ['a unit named like an object property counts as feet', { u: 'sqft', w: 2, hh: 2, su: 'constructor' }, 4],
     ['n of 0 counts as one piece', { u: 'sqft', w: 2, hh: 3, n: 0 }, 6],
     ['n absent counts as one piece', { u: 'sqft', w: 2, hh: 3 }, 6],
     ['width missing falls back to q', { u: 'sqft', hh: 3, q: 4 }, 4],

@@ -105,7 +105,9 @@ const FEET_PER: Record<string, number> = {
 const SQM_PER_SQFT = 0.09290304;
 
 function feetFactor(sizeUnit: string | undefined): number {
-  return FEET_PER[sizeUnit ?? 'ft'] ?? 1;
+  const unit = sizeUnit ?? 'ft';
+  // Own keys only: a unit text such as "constructor" must not reach the object's prototype.
+  return Object.hasOwn(FEET_PER, unit) ? (FEET_PER[unit] ?? 1) : 1;
 }
 
 /** Quantity of a line: its area for an area unit with a size, else `q` as typed. */

@@ -244,7 +244,8 @@ describe('installed hooks', () => {
     const [first, second, third] = tel.waiting();
     expect(tel.waiting()).toHaveLength(2);
     expect(first).toMatchObject({ k: 'jserr', s: 'at save (assets/index.js:3:9)' });
-    expect(first?.x).toBe(`Promise: ${'boom '.repeat(100).slice(0, 280)}`);
+    // Cut to 280 characters, then scrubbed like every queued text (which trims it).
+    expect(first?.x).toBe(`Promise: ${'boom '.repeat(100).slice(0, 280)}`.trim());
     expect(second).toMatchObject({ k: 'jserr', x: 'Promise: plain text', s: '' });
     expect(third).toBeUndefined();
   });
@@ -275,6 +276,13 @@ describe('installed hooks', () => {
       ['opfail', 'order.create'],
       ['netfail', '/mapi/v1/orders/{id}'],
     ]);
+  });
+
+  it('scrubs the messages of refused ops and script errors, keeps a netfail status', () => {
+    tel.record({ k: 'opfail', n: 'order.payment', x: 'Payment of ₹1,500.50 is more than the 12/03  due' });
+    tel.record({ k: 'jserr', x: 'Order 5123 not found', s: 'assets/index.js:1:2' });
+    tel.record({ k: 'netfail', n: '/mapi/v1/op', x: 'HTTP 503' });
+    expect(tel.waiting().map((e) => e.x)).toEqual(['Payment of ₹# is more than the # due', 'Order # not found', 'HTTP 503']);
   });
 
   it('installs once', () => {

@@ -9,7 +9,7 @@ import { setSyncTelemetrySink } from '../../sync/telemetry';
 import { currentConsoleSession, currentSession } from '../../session/session';
 import { device } from '../../platform/device';
 import type { Unsubscribe } from '../../platform/device';
-import { scrubPath } from './scrub';
+import { scrubPath, scrubText } from './scrub';
 import { controlOf, tapName } from './tapName';
 
 export { scrubPath, scrubText } from './scrub';
@@ -101,7 +101,11 @@ export function createTelemetry(deps: TelemetryDeps = liveTelemetryDeps): Teleme
 
   function record(event: TelemetryInput): void {
     if (taken + queue.length > TELEMETRY_CAP) return;
-    queue.push({ ...event, t: deps.now(), p: event.p ?? view });
+    // Messages of refused ops and script errors can quote amounts, dates or numbers of
+    // the press's customers; they are scrubbed like every other text before they queue.
+    const scrubbed =
+      typeof event.x === 'string' && (event.k === 'opfail' || event.k === 'jserr') ? { ...event, x: scrubText(event.x) } : event;
+    queue.push({ ...scrubbed, t: deps.now(), p: event.p ?? view });
     if (queue.length >= TELEMETRY_SEND_AT) void flush();
   }
 
