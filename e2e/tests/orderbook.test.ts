@@ -132,6 +132,17 @@ test.describe('order book', () => {
     await orderScreen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Ready' }).click();
     await expect(orderScreen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Ready' })).toHaveAttribute('aria-pressed', 'true');
 
+    // A little off for a regular customer, with the reason on record.
+    const discount = orderScreen.getByRole('region', { name: 'Extra discount' });
+    await discount.getByLabel('Discount').fill('20');
+    await discount.getByLabel('Reason').fill('ok');
+    await discount.getByRole('button', { name: 'Give discount' }).click();
+    await expect(discount.getByText('Say why, in a few words.')).toBeVisible();
+    await discount.getByLabel('Reason').fill('Old customer');
+    await discount.getByRole('button', { name: 'Give discount' }).click();
+    await expect(page.getByText('Discount of ₹20 given')).toBeVisible();
+    await expect(orderScreen.getByText('₹60.00')).toBeVisible();
+
     // A note for the team, kept until the network is back.
     await orderScreen.getByPlaceholder('A note for the team — e.g. customer will collect at 5 pm').fill('Collect after 5 pm');
     await orderScreen.getByRole('button', { name: 'Add note' }).click();
@@ -146,7 +157,7 @@ test.describe('order book', () => {
     await expect(list.getByTestId(`order-row-${walkIn}`)).toContainText('not sent yet');
     await expect(list.getByTestId(`order-row-${fromQuote}`)).toContainText('Waiting to send');
     const ops = (await b.rows<{ kind: string; created: number }>('ops')).sort((x, y) => x.created - y.created);
-    expect(ops.map((o) => o.kind)).toEqual(['quote.status', 'quote.order', 'order.create', 'order.payment', 'order.stage', 'order.note']);
+    expect(ops.map((o) => o.kind)).toEqual(['quote.status', 'quote.order', 'order.create', 'order.payment', 'order.stage', 'order.discount', 'order.note']);
 
     // Evening: the network is back and one sync sends it all.
     await context.setOffline(false);
@@ -164,7 +175,7 @@ test.describe('order book', () => {
     expect(walkInRow.no).toMatch(/^\d+$/);
     expect(quoteOrderRow.no).toMatch(/^\d+$/);
     await expect(b.top.getByTestId(`order-row-${movedWalkIn}`)).toContainText(`${CUSTOMER} · ${walkInRow.no}`);
-    await expect(b.top.getByTestId(`order-row-${movedWalkIn}`)).toContainText('₹80 due');
+    await expect(b.top.getByTestId(`order-row-${movedWalkIn}`)).toContainText('₹60 due');
     await expect(b.top.getByTestId(`order-row-${movedFromQuote}`)).toContainText(`${CUSTOMER} · ${quoteOrderRow.no}`);
 
     // Part of the customer's mobile, typed straight away (the search field has the cursor).
@@ -187,13 +198,13 @@ test.describe('order book', () => {
       const customers = db.prepare(`SELECT id FROM customers WHERE mobile = ?`).all(MOBILE) as { id: number }[];
       expect(customers).toEqual([{ id: phoneCustomer.id }]);
       const balance = db.prepare(`SELECT SUM(dr_paise - cr_paise) AS b FROM ledger WHERE customer_id = ?`).get(phoneCustomer.id) as { b: number };
-      expect(balance.b).toBe(68000); // ₹600 + ₹180 − ₹100
+      expect(balance.b).toBe(66000); // ₹600 + ₹180 − ₹100 paid − ₹20 off
       expect(phoneCustomer.balance).toBe(balance.b / 100);
 
       const orders = db.prepare(`SELECT id, no, quote_id, total_paise, stage_id FROM orders WHERE customer_id = ? ORDER BY id`).all(phoneCustomer.id) as { id: number; no: string; quote_id: number | null; total_paise: number; stage_id: number }[];
       expect(orders.map((o) => o.id)).toEqual([movedFromQuote, movedWalkIn]);
       expect(orders[0]).toMatchObject({ no: quoteOrderRow.no, quote_id: quoteId, total_paise: 60000 });
-      expect(orders[1]).toMatchObject({ no: walkInRow.no, quote_id: null, total_paise: 18000 });
+      expect(orders[1]).toMatchObject({ no: walkInRow.no, quote_id: null, total_paise: 16000 });
       const ready = db.prepare(`SELECT id FROM stages WHERE slug = 'ready' AND press_id = (SELECT press_id FROM customers WHERE id = ?)`).get(phoneCustomer.id) as { id: number };
       expect(orders[1]?.stage_id).toBe(ready.id);
 
