@@ -10,6 +10,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
+  IonSpinner,
   useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -121,7 +122,11 @@ export function OrderList() {
             </ToggleButton>
           ))}
         </div>
-        {loading ? null : rows.length === 0 ? (
+        {loading ? (
+          <div className="zl-ob-loading">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        ) : rows.length === 0 ? (
           <EmptyState
             icon={receiptOutline}
             title="No orders here"

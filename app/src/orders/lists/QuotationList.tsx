@@ -11,6 +11,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
+  IonSpinner,
   useIonRouter,
 } from '@ionic/react';
 import { add, documentTextOutline } from 'ionicons/icons';
@@ -123,7 +124,11 @@ export function QuotationList() {
             </IonButton>
           ) : null}
         </div>
-        {loading ? null : rows.length === 0 ? (
+        {loading ? (
+          <div className="zl-ob-loading">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        ) : rows.length === 0 ? (
           <EmptyState
             icon={documentTextOutline}
             title="No quotations here"
