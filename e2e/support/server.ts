@@ -29,6 +29,8 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
       ZL_HOST: '127.0.0.1',
       ZL_DATA_DIR: dataDir,
       ZL_DEV_CODES: '1',
+      // Codes reach the tests through the dev endpoint only, never the log.
+      ZL_CODE_SENDER: 'dev',
       ZL_DEMO: '1',
       ZL_DEMO_PASSWORD: DEMO_PASSWORD,
       ZL_CONSOLE_PASSWORD: CONSOLE_PASSWORD,

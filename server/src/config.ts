@@ -21,8 +21,12 @@ const schema = z.object({
   ZL_CORS_ORIGINS: z.string().default('capacitor://localhost,http://localhost,https://localhost'),
   /** Signing secret for links and tokens; generated into the data folder when unset. */
   ZL_SECRET: z.string().min(32).optional(),
-  /** Where login codes go: "log" (the server log) or "whatsapp". */
-  ZL_CODE_SENDER: z.enum(['log', 'whatsapp']).default('log'),
+  /**
+   * Where login codes go: "whatsapp" (production), "log" (the server log, for trying the
+   * service on one's own machine) or "dev" (nowhere but the loopback-only dev endpoint,
+   * for automated tests).
+   */
+  ZL_CODE_SENDER: z.enum(['log', 'dev', 'whatsapp']).default('log'),
   ZL_WHATSAPP_URL: z.url().optional(),
   ZL_WHATSAPP_TOKEN: z.string().optional(),
   /** Lets loopback callers read the last code sent (browser tests only). */
@@ -58,6 +62,10 @@ const schema = z.object({
   // ---- end of phone app updates ----
 });
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 export type RawSettings = z.input<typeof schema>;
 
 export interface Config {
@@ -69,7 +77,7 @@ export interface Config {
   baseTemplate: string;
   corsOrigins: string[];
   secret: string | undefined;
-  codeSender: 'log' | 'whatsapp';
+  codeSender: 'log' | 'dev' | 'whatsapp';
   whatsappUrl: string | undefined;
   whatsappToken: string | undefined;
   devCodes: boolean;
@@ -110,6 +118,15 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new Error(`Invalid settings:\n${lines.join('\n')}`);
   }
   const s = parsed.data;
+  if (s.ZL_CODE_SENDER === 'log' && !isLoopback(s.ZL_HOST)) {
+    // A service others can reach must never write their login codes into its log.
+    throw new Error(
+      `Invalid settings:\n  ZL_CODE_SENDER=log writes login codes into the log and is only allowed on a loopback address (ZL_HOST=${s.ZL_HOST}); set ZL_CODE_SENDER=whatsapp`,
+    );
+  }
+  if (s.ZL_CODE_SENDER === 'dev' && !s.ZL_DEV_CODES) {
+    throw new Error('Invalid settings:\n  ZL_CODE_SENDER=dev keeps codes only for the dev endpoint: it needs ZL_DEV_CODES=1');
+  }
   if (s.ZL_CODE_SENDER === 'whatsapp' && (!s.ZL_WHATSAPP_URL || !s.ZL_WHATSAPP_TOKEN)) {
     throw new Error('Invalid settings:\n  ZL_CODE_SENDER=whatsapp needs ZL_WHATSAPP_URL and ZL_WHATSAPP_TOKEN');
   }

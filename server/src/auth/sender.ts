@@ -20,6 +20,11 @@ export function logSender(log: Logger): CodeSender {
   };
 }
 
+/** Sends nowhere: the codes are read through the loopback-only dev endpoint (tests). */
+export function devSender(): CodeSender {
+  return { send: () => Promise.resolve() };
+}
+
 export function whatsappSender(url: string, token: string, log: Logger): CodeSender {
   return {
     async send(mobile, code, purpose) {
@@ -57,5 +62,6 @@ export function makeSender(config: Config, log: Logger): CodeSender {
   if (config.codeSender === 'whatsapp' && config.whatsappUrl && config.whatsappToken) {
     return whatsappSender(config.whatsappUrl, config.whatsappToken, log);
   }
+  if (config.codeSender === 'dev') return devSender();
   return logSender(log);
 }
