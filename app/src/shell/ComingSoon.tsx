@@ -21,15 +21,11 @@ export function ComingSoon({ title, back = '/t/home' }: { title: string; back?: 
   );
 }
 
-/** Shown while a screen's code is being loaded. */
-export function LoadingPage() {
+/** Shown while a screen's code is being loaded: a spinner over the page being left, not a page. */
+export function ChunkLoading() {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="zl-center">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="zl-chunk-loading">
+      <IonSpinner name="crescent" aria-label="Loading" />
+    </div>
   );
 }

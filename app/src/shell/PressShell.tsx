@@ -6,7 +6,7 @@ import { startCallPluginHook } from '../calls';
 import { ZL_OPEN, pathOfOpenEvent, takePendingPath } from './nav';
 import { ROUTER_FUTURE, usePageViews } from './pageViews';
 import { setPushBanner } from './push';
-import { AddNewSheet, pressRoutes } from './routes';
+import { AddNewSheet, pressRoutes, preloadScreens } from './routes';
 import { TabBar } from './TabBar';
 import './shell.css';
 
@@ -28,6 +28,7 @@ function PressFrame() {
       router.push(path, 'forward');
     };
     window.addEventListener(ZL_OPEN, onOpen);
+    const stopPreload = preloadScreens();
     startCallPluginHook();
     setPushBanner(({ header, message, path }) => {
       void present({
@@ -41,6 +42,7 @@ function PressFrame() {
     });
     return () => {
       window.removeEventListener(ZL_OPEN, onOpen);
+      stopPreload();
       setPushBanner(null);
     };
     // Once per shell: the router and toast handles stay the same while it lives.

@@ -3,22 +3,53 @@
 // owner swaps the `soon(...)` of its line for `screen(...)` (the intended line is in the
 // comment beside it).
 import { Suspense, lazy, type ComponentType } from 'react';
-import { ComingSoon, LoadingPage } from './ComingSoon';
+import { ChunkLoading, ComingSoon } from './ComingSoon';
 
 export interface ShellRoute {
   path: string;
   Screen: ComponentType;
 }
 
+/** Every screen chunk's loader, so the shell can fetch them ahead of the first tap. */
+const loaders: (() => Promise<unknown>)[] = [];
+
 /** A screen loaded in a chunk of its own: `pick` names the export of the module. */
 export function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  let loading: Promise<M> | null = null;
+  const once = () => (loading ??= load().catch((e: unknown) => {
+    // A failed fetch (offline in a browser) may be tried again on the next visit.
+    loading = null;
+    throw e;
+  }));
+  loaders.push(once);
+  const Lazy = lazy(async () => ({ default: pick(await once()) }));
   return function ScreenChunk() {
+    // The stand-in is not a page of its own: the router outlet runs its transition on the
+    // screen's page when that mounts, so the screen never stays hidden behind it.
     return (
-      <Suspense fallback={<LoadingPage />}>
+      <Suspense fallback={<ChunkLoading />}>
         <Lazy />
       </Suspense>
     );
+  };
+}
+
+/**
+ * Fetches every screen's code while the phone is idle after start, one after another, so
+ * later taps open at once and a browser that goes offline can still open every screen.
+ */
+export function preloadScreens(): () => void {
+  let stopped = false;
+  const run = async () => {
+    for (const load of loaders) {
+      if (stopped) return;
+      await load().catch(() => undefined);
+    }
+  };
+  const timer = setTimeout(() => void run(), 1500);
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
   };
 }
 
