@@ -123,14 +123,9 @@ test('a login by WhatsApp code leaves the code in no answer and no address', asy
   expect(asked.filter((u) => !u.includes('/mapi/v1/dev/code') && u.includes(code))).toEqual([]);
 });
 
-// Fault: the default code sender (ZL_CODE_SENDER=log, server/src/auth/sender.ts logSender)
-// writes every login and console code into the service's log ("Login code for +91 ••••••8765:
-// 123456"), and "log" is the default setting, so a service started without the WhatsApp
-// settings logs every code anyone asks for. Expected to fail until the log sender keeps
-// codes out of the log (for example: refuse to start without a real sender unless
-// ZL_DEV_CODES is on, and let /dev/code serve development); then drop `test.fail`.
+// The browser tests' service sends codes with the dev sender (the dev endpoint only), and a
+// service reachable from other machines refuses the log sender, so no code is ever logged.
 test('a login by WhatsApp code leaves the code out of the service log', async ({ browser }) => {
-  test.fail(true, 'the log code sender writes codes into the service log');
   const { context, page } = await recordingPage(browser);
   const login = new LoginPage(page);
   await login.open();
