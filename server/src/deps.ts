@@ -2,6 +2,7 @@
 // sender, the log, and the press addresses.
 import type { Config } from './config.ts';
 import type { Db, Readers } from './db/connection.ts';
+import type { SyncPool } from './db/syncPool.ts';
 import type { CodeSender, DevCodes } from './auth/sender.ts';
 import type { Logger } from './http/log.ts';
 import type { Throttle } from './auth/throttle.ts';
@@ -12,6 +13,8 @@ export interface Deps {
   db: Db;
   /** Read-only connections for long reads sent out in pieces (the sync answer). */
   readers: Readers;
+  /** Worker threads that write parts of a large book's sync answer. */
+  syncPool: SyncPool;
   secret: Buffer;
   sender: CodeSender;
   /** Set only when ZL_DEV_CODES is on. */

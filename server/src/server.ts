@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import type { Deps } from './deps.ts';
 import { openDb, Readers, type Db } from './db/connection.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
+import { SyncPool } from './db/syncPool.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DevCodes, makeSender, type CodeSender } from './auth/sender.ts';
 import { Throttle } from './auth/throttle.ts';
@@ -40,6 +41,11 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const db = openDb(dbFile);
   const readers = new Readers(dbFile);
   const checkpointer = startCheckpointer(db, dbFile, (msg) => log.warn(msg));
+  const syncPool = new SyncPool(dbFile, log);
+  // With a large book in the database the workers are started now, so that even the first
+  // sync answer after a start is written side by side.
+  const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;
+  if (orders >= syncPool.options.parallelFrom) syncPool.warm();
   const mediaDir = path.join(config.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
   const devCodes = config.devCodes ? new DevCodes() : undefined;
@@ -49,6 +55,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     config,
     db,
     readers,
+    syncPool,
     secret: loadSecret(config.dataDir, config.secret),
     sender: devCodes ? devCodes.wrap(baseSender) : baseSender,
     devCodes,
@@ -76,7 +83,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
           new Promise<void>((done) =>
             server.close(() => {
               readers.close();
-              void checkpointer.stop().finally(() => {
+              void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
                 db.close();
                 done();
               });

@@ -75,6 +75,19 @@ export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise,
         WHERE o.press_id = ?
         ORDER BY o.id`;
 
+/** The same, for the orders with after < id <= upTo, and their lines: a large book is read in parts. */
+export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
+              o.stage_id, o.created, o.due, o.priority, o.billed
+         FROM orders o
+         LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts
+                     WHERE press_id = ? AND order_id > ? AND order_id <= ? GROUP BY order_id) pp
+           ON pp.order_id = o.id
+        WHERE o.press_id = ? AND o.id > ? AND o.id <= ?
+        ORDER BY o.id`;
+
+export const ORDER_LINES_RANGE_SQL = `SELECT order_id, d, s, q, u, r_paise, a_paise, g, h, w, hh, su, n
+               FROM item_lines WHERE press_id = ? AND order_id > ? AND order_id <= ? ORDER BY order_id, pos`;
+
 export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed]: OrderRow, items: ItemLineRecord[]): OrderRecord {
   return {
     id,

@@ -1,14 +1,16 @@
 // The sync answer as JSON text, produced piece by piece straight from the rows: no list of
 // a hundred thousand order objects and no 60 MB string is ever held. The text is exactly
 // JSON.stringify of { ok, customers, products, orders, states, quotes } in the record forms
-// of read.ts, which each row still passes through.
+// of read.ts, which each row still passes through. It comes in three parts (head, orders,
+// tail) so that a large book's orders can be written in ranges side by side (syncPool.ts).
 import type { Db } from './connection.ts';
 import { sql } from './connection.ts';
 import type { ItemLineRecord } from '../../../app/src/net/contract/index.ts';
 import {
   CUSTOMERS_SQL,
   LINES_SQL,
-  ORDERS_SQL,
+  ORDERS_RANGE_SQL,
+  ORDER_LINES_RANGE_SQL,
   PRODUCTS_SQL,
   QUOTES_SQL,
   STAGES_SQL,
@@ -33,71 +35,78 @@ export interface SyncParts {
   quotes: boolean;
 }
 
+/** Orders with after < id <= upTo. */
+export interface IdRange {
+  after: number;
+  upTo: number;
+}
+export const ALL_IDS: IdRange = { after: Number.MIN_SAFE_INTEGER, upTo: Number.MAX_SAFE_INTEGER };
+
 /** About this many characters per piece: large enough to keep overheads small, small
  * enough that writing one never holds up other requests for long. */
 export const PIECE_CHARS = 64 * 1024;
+
+type Piece = Generator<string, void, undefined>;
 
 /**
  * Yields the answer's text in pieces. The caller runs it inside one read transaction (so
  * the lists agree with each other) and must finish or `return()` it to close the queries.
  */
-export function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS): Generator<string, void, undefined> {
-  let text = '{"ok":true,"customers":[';
-  let first = true;
-  const add = (json: string): void => {
-    text += first ? json : `,${json}`;
-    first = false;
-  };
-  const list = (key: string): void => {
-    text += `],"${key}":[`;
-    first = true;
-  };
+export function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS): Piece {
+  yield* headText(db, pressId, pieceChars);
+  if (parts.orders) yield* ordersText(db, pressId, ALL_IDS, pieceChars);
+  yield* tailText(db, pressId, parts.quotes, pieceChars);
+}
 
-  for (const row of sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId) as IterableIterator<CustomerRow>) {
-    add(JSON.stringify(customerRecord(row)));
+/** Rows written as records, comma-joined, in pieces; the last piece may be short or empty. */
+function* records<R>(rows: Iterable<R>, json: (row: R) => string, start: string, pieceChars: number): Generator<string, string, undefined> {
+  let text = start;
+  let first = true;
+  for (const row of rows) {
+    text += first ? json(row) : `,${json(row)}`;
+    first = false;
     if (text.length >= pieceChars) {
       yield text;
       text = '';
     }
   }
-  list('products');
-  for (const row of sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId) as IterableIterator<ProductRow>) {
-    add(JSON.stringify(productRecord(row)));
-    if (text.length >= pieceChars) {
-      yield text;
-      text = '';
-    }
+  return text;
+}
+
+/** `{"ok":true,"customers":[…],"products":[…],"orders":[` */
+export function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS): Piece {
+  const customers = sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId) as IterableIterator<CustomerRow>;
+  const left = yield* records(customers, (row) => JSON.stringify(customerRecord(row)), '{"ok":true,"customers":[', pieceChars);
+  const products = sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId) as IterableIterator<ProductRow>;
+  const rest = yield* records(products, (row) => JSON.stringify(productRecord(row)), `${left}],"products":[`, pieceChars);
+  yield `${rest}],"orders":[`;
+}
+
+/** The orders of one id range, comma-joined, without brackets (nothing at all when there are none). */
+export function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars = PIECE_CHARS): Piece {
+  const { after, upTo } = range;
+  const lines = linesInOrder(
+    sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo) as IterableIterator<LineRow>,
+  );
+  try {
+    const rows = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true).iterate(pressId, after, upTo, pressId, after, upTo) as IterableIterator<OrderRow>;
+    const rest = yield* records(rows, (row) => JSON.stringify(orderRecord(row, lines.of(row[0]))), '', pieceChars);
+    if (rest !== '') yield rest;
+  } finally {
+    lines.close();
   }
-  list('orders');
-  if (parts.orders) {
-    const lines = linesInOrder(db, pressId, 'order_id');
+}
+
+/** `],"states":[…],"quotes":[…]}` */
+export function* tailText(db: Db, pressId: number, quotes: boolean, pieceChars = PIECE_CHARS): Piece {
+  const stages = sql<[number], StageRow>(db, STAGES_SQL).raw(true).iterate(pressId) as IterableIterator<StageRow>;
+  let text = yield* records(stages, (row) => JSON.stringify(stageRecord(row)), '],"states":[', pieceChars);
+  text += '],"quotes":[';
+  if (quotes) {
+    const lines = linesInOrder(sql<[number], LineRow>(db, LINES_SQL.quote_id).raw(true).iterate(pressId) as IterableIterator<LineRow>);
     try {
-      for (const row of sql<[number, number], OrderRow>(db, ORDERS_SQL).raw(true).iterate(pressId, pressId) as IterableIterator<OrderRow>) {
-        add(JSON.stringify(orderRecord(row, lines.of(row[0]))));
-        if (text.length >= pieceChars) {
-          yield text;
-          text = '';
-        }
-      }
-    } finally {
-      lines.close();
-    }
-  }
-  list('states');
-  for (const row of sql<[number], StageRow>(db, STAGES_SQL).raw(true).iterate(pressId) as IterableIterator<StageRow>) {
-    add(JSON.stringify(stageRecord(row)));
-  }
-  list('quotes');
-  if (parts.quotes) {
-    const lines = linesInOrder(db, pressId, 'quote_id');
-    try {
-      for (const row of sql<[number], QuoteRow>(db, QUOTES_SQL).raw(true).iterate(pressId) as IterableIterator<QuoteRow>) {
-        add(JSON.stringify(quoteRecord(row, lines.of(row[0]))));
-        if (text.length >= pieceChars) {
-          yield text;
-          text = '';
-        }
-      }
+      const rows = sql<[number], QuoteRow>(db, QUOTES_SQL).raw(true).iterate(pressId) as IterableIterator<QuoteRow>;
+      text = yield* records(rows, (row) => JSON.stringify(quoteRecord(row, lines.of(row[0]))), text, pieceChars);
     } finally {
       lines.close();
     }
@@ -110,8 +119,7 @@ export function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars 
  * owner's lines are taken off the front of the line query as its row comes (lines of an
  * owner not in the list are passed over, as before).
  */
-function linesInOrder(db: Db, pressId: number, column: 'order_id' | 'quote_id'): { of: (owner: number) => ItemLineRecord[]; close: () => void } {
-  const it = sql<[number], LineRow>(db, LINES_SQL[column]).raw(true).iterate(pressId) as IterableIterator<LineRow>;
+function linesInOrder(it: IterableIterator<LineRow>): { of: (owner: number) => ItemLineRecord[]; close: () => void } {
   let next: LineRow | undefined = pull();
   function pull(): LineRow | undefined {
     const r = it.next();

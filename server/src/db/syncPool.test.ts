@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { DEMO, startTestServer, type TestServer } from '../testing/testServer.ts';
+import { Readers } from './connection.ts';
+import { customersOf, ordersOf, productsOf, quotesOf, stagesOf } from './read.ts';
+import { SyncPool, syncAnswerStream, type SyncSources } from './syncPool.ts';
+import { insertCustomer, insertOrder } from './book.ts';
+import type { SyncParts } from './syncText.ts';
+import { makeLogger } from '../http/log.ts';
+
+let s: TestServer;
+let pressId: number;
+let ownerId: number;
+let pool: SyncPool;
+let src: SyncSources;
+const warnings: string[] = [];
+
+beforeAll(async () => {
+  s = await startTestServer();
+  pressId = (s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press.sub) as { id: number }).id;
+  ownerId = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(pressId) as { id: number }).id;
+  const file = path.join(s.dataDir, 'zelto.db');
+  const log = makeLogger('warn', (l) => warnings.push(l));
+  // Two workers for every book, each allowed only two pieces ahead of the stream.
+  pool = new SyncPool(file, log, { workers: 2, parallelFrom: 1, ahead: 2 });
+  await pool.ready();
+  src = { db: s.db, readers: new Readers(file), pool, log };
+});
+afterAll(async () => {
+  src.readers.close();
+  await pool.close();
+  await s.close();
+});
+
+function listed(parts: SyncParts): string {
+  return JSON.stringify({
+    ok: true,
+    customers: customersOf(s.db, pressId),
+    products: productsOf(s.db, pressId),
+    orders: parts.orders ? ordersOf(s.db, pressId) : [],
+    states: stagesOf(s.db, pressId),
+    quotes: parts.quotes ? quotesOf(s.db, pressId) : [],
+  });
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<string> {
+  return new Response(stream).text();
+}
+
+describe('a large book written side by side by worker threads', () => {
+  it.each([
+    [{ orders: true, quotes: true }, 150],
+    [{ orders: true, quotes: true }, 64 * 1024],
+    [{ orders: true, quotes: false }, 1],
+    [{ orders: false, quotes: true }, 150],
+  ])('gives the same text as the whole lists (%o, pieces of %d)', async (parts, pieceChars) => {
+    const runs = pool.sideBySide;
+    const text = await readAll(syncAnswerStream(src, pressId, parts, pieceChars));
+    expect(text).toBe(listed(parts));
+    // Only the orders are shared out: without them the main thread writes it all.
+    expect(pool.sideBySide - runs).toBe(parts.orders ? 1 : 0);
+    // The workers are free for the next answer.
+    const again = pool.take();
+    expect(again).toHaveLength(2);
+    for (const slot of again ?? []) slot.busy = false;
+  });
+
+  it('keeps every part to the moment the answer began while the book goes on changing', async () => {
+    const before = listed({ orders: true, quotes: true });
+    const runs = pool.sideBySide;
+    const stream = syncAnswerStream(src, pressId, { orders: true, quotes: true }, 150);
+    expect(pool.sideBySide).toBe(runs + 1);
+    const cid = insertCustomer(s.db, pressId, { name: 'Late Customer', mobile: '9000000003' }, ownerId, Date.now());
+    insertOrder(s.db, pressId, { customerId: cid, items: [{ d: 'Late job', q: 1, u: 'pcs', r: 5, g: 0 }] }, ownerId, Date.now());
+    s.db.prepare(`UPDATE orders SET job = 'Changed late' WHERE press_id = ? AND id = (SELECT MAX(id) - 1 FROM orders WHERE press_id = ?)`).run(pressId, pressId);
+    expect(await readAll(stream)).toBe(before);
+    expect(listed({ orders: true, quotes: true })).toContain('Late job');
+  });
+
+  it('frees its workers and its reader when the phone goes away half-way', async () => {
+    const stream = syncAnswerStream(src, pressId, { orders: true, quotes: true }, 100);
+    const reader = stream.getReader();
+    await reader.read();
+    await reader.read();
+    await reader.cancel();
+    let slots = pool.take();
+    for (let i = 0; i < 200 && !slots; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      slots = pool.take();
+    }
+    expect(slots).toHaveLength(2);
+    for (const slot of slots ?? []) slot.busy = false;
+    expect(await readAll(syncAnswerStream(src, pressId, { orders: true, quotes: true }, 100))).toBe(listed({ orders: true, quotes: true }));
+  });
+
+  it('writes the answer alone when the workers are busy', async () => {
+    const busy = pool.take() ?? [];
+    const runs = pool.sideBySide;
+    try {
+      expect(await readAll(syncAnswerStream(src, pressId, { orders: true, quotes: true }, 150))).toBe(listed({ orders: true, quotes: true }));
+    } finally {
+      for (const slot of busy) slot.busy = false;
+    }
+    expect(pool.sideBySide).toBe(runs);
+    expect(warnings).toEqual([]);
+  });
+});

@@ -1,0 +1,348 @@
+// The sync answer as a stream (/mapi/v1/sync). Written while it is read: one read
+// transaction on a reader of its own (so the lists agree with each other, no order without
+// its customer, while ops go on being applied), each piece made when the last has gone out.
+//
+// A large book's orders are also written side by side: worker threads, each with its own
+// read-only connection, write ranges of them while the main thread writes the rest. Every
+// connection must see the same moment of the book. All writes run on the main thread, so
+// the main thread waits (a fraction of a millisecond, blocking) while the workers start
+// their read transactions; no write can land in between. A worker that does not answer at
+// once is not waited for: the answer is then written by the main thread alone.
+import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db, Readers } from './connection.ts';
+import { sql } from './connection.ts';
+import type { Logger } from '../http/log.ts';
+import { ALL_IDS, PIECE_CHARS, headText, ordersText, syncText, tailText, type IdRange, type SyncParts } from './syncText.ts';
+import { GO, HOLD, MOMENT_SQL, STATE, STOP, TAKEN, type FromWorker, type RangeJob } from './syncControl.ts';
+
+export interface SyncPoolOptions {
+  /** Worker threads (0: the main thread writes every answer alone). */
+  workers: number;
+  /** Books with fewer orders are written by the main thread alone. */
+  parallelFrom: number;
+  /** Pieces a worker may run ahead of the stream (its range waits in memory meanwhile). */
+  ahead: number;
+}
+
+const DEFAULTS: SyncPoolOptions = { workers: 1, parallelFrom: 20_000, ahead: 1024 };
+/** A worker not up this long after its start is not waited for any more. */
+const STARTS_WITHIN_MS = 10_000;
+/** How long the main thread waits for the workers to hold their moment. */
+const HOLD_WITHIN_MS = 200;
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  busy: boolean;
+  spawnedAt: number;
+  listen: ((m: FromWorker) => void) | undefined;
+}
+
+/** The worker is TypeScript: it is started through the same loader the service runs on. */
+function workerSource(): string {
+  const here = fileURLToPath(import.meta.url);
+  const entry = pathToFileURL(path.join(path.dirname(here), `syncWorker${path.extname(here)}`)).href;
+  const req = createRequire(import.meta.url);
+  const tsxDir = path.dirname(req.resolve('tsx/package.json'));
+  const exportsMap = (JSON.parse(fs.readFileSync(path.join(tsxDir, 'package.json'), 'utf8')) as { exports: Record<string, { import: { default: string } }> }).exports;
+  const api = pathToFileURL(path.join(tsxDir, exportsMap['./esm/api']?.import.default ?? 'dist/esm/api/index.mjs')).href;
+  return `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
+}
+
+export class SyncPool {
+  private slots: Slot[] = [];
+  private closed = false;
+  readonly options: SyncPoolOptions;
+  /** Answers written side by side so far. */
+  sideBySide = 0;
+
+  constructor(
+    private readonly file: string,
+    private readonly log: Logger,
+    options: Partial<SyncPoolOptions> = {},
+  ) {
+    this.options = { ...DEFAULTS, ...options };
+  }
+
+  /** Starts the workers (in the background: the answers until they are up go without them). */
+  warm(): void {
+    if (this.closed) return;
+    while (this.slots.length < this.options.workers) this.slots.push(this.spawn());
+  }
+
+  /** Resolves once every worker is up. */
+  async ready(): Promise<void> {
+    this.warm();
+    await this.settled(Number.POSITIVE_INFINITY);
+  }
+
+  /** Resolves at once unless workers are just starting; then when they are up, or after `ms`. */
+  async settled(ms = 1000): Promise<void> {
+    const until = Date.now() + ms;
+    const starting = () => this.slots.some((s) => !s.ready && Date.now() - s.spawnedAt < STARTS_WITHIN_MS);
+    while (!this.closed && starting() && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(workerSource(), { eval: true, workerData: { file: this.file } });
+    worker.unref();
+    const slot: Slot = { worker, ready: false, busy: false, spawnedAt: Date.now(), listen: undefined };
+    worker.on('message', (m: FromWorker) => {
+      if ('ready' in m) slot.ready = true;
+      else slot.listen?.(m);
+    });
+    worker.on('error', (e: unknown) => {
+      this.log.warn(`sync worker stopped: ${String((e as Error | undefined)?.message ?? e).slice(0, 200)}`);
+      slot.ready = false;
+      slot.listen?.({ error: 'worker stopped' });
+      this.slots = this.slots.filter((s) => s !== slot);
+    });
+    return slot;
+  }
+
+  /** Every worker, idle and up, or none. */
+  take(): Slot[] | undefined {
+    const idle = this.slots.filter((s) => s.ready && !s.busy);
+    if (this.closed || idle.length < this.options.workers || idle.length === 0) return undefined;
+    for (const s of idle) s.busy = true;
+    return idle;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+  }
+}
+
+/** A worker's range being written: its pieces as they come. */
+interface Run {
+  slot: Slot;
+  index: number;
+  pieces: Uint8Array[];
+  /** Its first piece has gone out. */
+  started: boolean;
+  done: boolean;
+  error: string | undefined;
+  wake: (() => void) | undefined;
+}
+
+export interface SyncSources {
+  db: Db;
+  readers: Readers;
+  pool: SyncPool | undefined;
+  log: Logger;
+}
+
+/** A reader still sending after this long is given up, so its snapshot does not hold the
+ * journal back for ever (the phone itself waits 45 s). */
+const SEND_LIMIT_MS = 5 * 60_000;
+
+export function syncAnswerStream(src: SyncSources, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS): ReadableStream<Uint8Array> {
+  const reader = src.readers.take();
+  if (!reader) {
+    // No second connection to this database (one in memory): read it all at once.
+    const pieces = src.db.transaction(() => [...syncText(src.db, pressId, parts, pieceChars)])();
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const piece = pieces.shift();
+        if (piece === undefined) controller.close();
+        else controller.enqueue(Buffer.from(piece, 'utf8'));
+      },
+    });
+  }
+
+  let ctrl: Int32Array | undefined;
+  let runs: Run[] = [];
+  let ended = false;
+  let timer: NodeJS.Timeout | undefined;
+  // Set once the plan exists; `end` may run before that.
+  const made: { plan?: Generator<string | Run, void, undefined> } = {};
+  const end = (): void => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    if (ctrl) {
+      Atomics.store(ctrl, STATE, STOP);
+      for (let i = 0; i < ctrl.length; i++) Atomics.notify(ctrl, i);
+    }
+    try {
+      made.plan?.return();
+    } finally {
+      src.readers.give(reader);
+    }
+  };
+
+  let mainRange: IdRange = ALL_IDS;
+  try {
+    sql(reader, 'BEGIN').run();
+    sql(reader, MOMENT_SQL).get();
+    const split = parts.orders ? startRanges(src, reader, pressId, pieceChars) : undefined;
+    if (split) {
+      ({ ctrl, runs, mainRange } = split);
+    }
+  } catch (e) {
+    end();
+    throw e;
+  }
+
+  let ordersSent = false;
+  // Within one range the pieces carry their commas; between ranges one is put in.
+  function* ordersOf(range: IdRange): Generator<string, void, undefined> {
+    let started = false;
+    for (const piece of ordersText(reader!, pressId, range, pieceChars)) {
+      yield ordersSent && !started ? `,${piece}` : piece;
+      started = true;
+      ordersSent = true;
+    }
+  }
+  function* planned(): Generator<string | Run, void, undefined> {
+    yield* headText(reader!, pressId, pieceChars);
+    if (parts.orders) {
+      yield* ordersOf(mainRange);
+      for (const run of runs) yield run;
+    }
+    yield* tailText(reader!, pressId, parts.quotes, pieceChars);
+  }
+  const plan = planned();
+  made.plan = plan;
+
+  let current: Run | undefined;
+  let first: IteratorResult<string | Run, void> | undefined;
+  try {
+    // The first piece runs the first queries now: a fault there is still an answer of its own.
+    first = plan.next();
+  } catch (e) {
+    end();
+    throw e;
+  }
+
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      timer = setTimeout(() => {
+        src.log.warn('sync answer given up: not taken within the time limit');
+        end();
+        controller.error(new Error('sync answer not taken in time'));
+      }, SEND_LIMIT_MS);
+      timer.unref();
+    },
+    async pull(controller) {
+      try {
+        for (;;) {
+          if (ended) return;
+          if (current) {
+            const run = current;
+            const piece = run.pieces.shift();
+            if (piece) {
+              if (ctrl) {
+                Atomics.add(ctrl, TAKEN + run.index, 1);
+                Atomics.notify(ctrl, TAKEN + run.index);
+              }
+              controller.enqueue(ordersSent && !run.started ? Buffer.concat([COMMA, piece]) : piece);
+              run.started = true;
+              ordersSent = true;
+              return;
+            }
+            if (run.error) throw new Error(`a sync worker failed: ${run.error}`);
+            if (run.done) {
+              current = undefined;
+              continue;
+            }
+            await new Promise<void>((resolve) => (run.wake = resolve));
+            continue;
+          }
+          const step = first ?? plan.next();
+          first = undefined;
+          if (step.done) {
+            end();
+            controller.close();
+            return;
+          }
+          if (typeof step.value === 'string') {
+            if (step.value === '') continue;
+            controller.enqueue(Buffer.from(step.value, 'utf8'));
+            return;
+          }
+          current = step.value;
+        }
+      } catch (e) {
+        // Too late for an error answer: the connection is cut and the phone tries again.
+        src.log.error(`sync answer broke off: ${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}`);
+        end();
+        controller.error(e);
+      }
+    },
+    cancel() {
+      end();
+    },
+  });
+}
+
+const COMMA = Buffer.from(',');
+
+/**
+ * For a large book with workers free: hands each worker a range of the orders at the
+ * reader's moment. Gives the main thread's own range, or undefined to write alone.
+ */
+function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: number): { ctrl: Int32Array; runs: Run[]; mainRange: IdRange } | undefined {
+  const pool = src.pool;
+  if (!pool || pool.options.workers === 0) return undefined;
+  const count = sql<[number], number>(reader, `SELECT COUNT(*) FROM orders WHERE press_id = ?`).pluck(true).get(pressId) ?? 0;
+  if (count < pool.options.parallelFrom) return undefined;
+  const slots = pool.take();
+  if (!slots) {
+    pool.warm();
+    return undefined;
+  }
+  // The main thread also writes the customers, products and quotations: it takes a smaller share.
+  const weights = [0.7, ...slots.map(() => 1)];
+  const sum = weights.reduce((a, b) => a + b, 0);
+  const cut = sql<[number, number], number>(reader, `SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1 OFFSET ?`).pluck(true);
+  const bounds: number[] = [];
+  let acc = 0;
+  for (let i = 0; i < slots.length; i++) {
+    acc += weights[i] ?? 0;
+    bounds.push(cut.get(pressId, Math.min(count - 1, Math.floor((count * acc) / sum))) ?? ALL_IDS.upTo);
+  }
+  const ranges: IdRange[] = [ALL_IDS.after, ...bounds].map((after, i) => ({ after, upTo: bounds[i] ?? ALL_IDS.upTo }));
+
+  const shared = new SharedArrayBuffer(4 * (TAKEN + slots.length));
+  const ctrl = new Int32Array(shared);
+  const runs: Run[] = slots.map((slot, index) => {
+    const run: Run = { slot, index, pieces: [], started: false, done: false, error: undefined, wake: undefined };
+    slot.listen = (m) => {
+      if ('piece' in m) run.pieces.push(m.piece);
+      else if ('done' in m) run.done = true;
+      else if ('error' in m) run.error = m.error;
+      if ('done' in m || 'error' in m) {
+        slot.busy = false;
+        slot.listen = undefined;
+      }
+      const wake = run.wake;
+      run.wake = undefined;
+      wake?.();
+    };
+    const job: RangeJob = { pressId, range: ranges[index + 1] ?? ALL_IDS, ctrl: shared, slot: index, pieceChars, ahead: pool.options.ahead };
+    slot.worker.postMessage(job);
+    return run;
+  });
+
+  // Blocking on purpose: while the main thread waits here, nothing can write to the book.
+  const until = Date.now() + HOLD_WITHIN_MS;
+  for (let held = Atomics.load(ctrl, HOLD); held < slots.length && Date.now() < until; held = Atomics.load(ctrl, HOLD)) {
+    Atomics.wait(ctrl, HOLD, held, Math.max(1, until - Date.now()));
+  }
+  if (Atomics.load(ctrl, HOLD) < slots.length) {
+    Atomics.store(ctrl, STATE, STOP);
+    Atomics.notify(ctrl, STATE);
+    src.log.warn('sync workers did not answer at once: this answer is written without them');
+    return undefined;
+  }
+  Atomics.store(ctrl, STATE, GO);
+  Atomics.notify(ctrl, STATE);
+  pool.sideBySide += 1;
+  return { ctrl, runs, mainRange: ranges[0] ?? ALL_IDS };
+}
