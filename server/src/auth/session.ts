@@ -1,7 +1,7 @@
 // Bearer tokens of press users and console staff: issuing, checking, ending.
 import type { MiddlewareHandler } from 'hono';
 import type { Deps, Env } from '../deps.ts';
-import { relogin } from '../http/fail.ts';
+import { ApiFail, relogin } from '../http/fail.ts';
 import { requestSub } from '../http/addressing.ts';
 import { bearerOf, hashValue, newSecretValue } from './tokens.ts';
 import { parseLevels, permOf } from './rights.ts';
@@ -17,6 +17,7 @@ type PressTokenRow = {
   imp_id: number | null;
   imp_ended: number | null;
   imp_until: number | null;
+  imp_mode: string | null;
   press_id: number;
   sub: string;
   press_status: string;
@@ -70,6 +71,9 @@ export function endLoginTokens(deps: Deps, loginId: number): void {
   deps.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(loginId);
 }
 
+/** Calls a view-only visit may still make: ending its own login and sending usage events. */
+const READ_ONLY_SAFE = /\/mapi\/v1\/(logout|t)$/;
+
 /**
  * Press calls: the token names the press and the user. A token used at another press's
  * address, a switched-off login, a suspended press or a token idle too long gets 401.
@@ -77,7 +81,7 @@ export function endLoginTokens(deps: Deps, loginId: number): void {
 export function requirePress(deps: Deps): MiddlewareHandler<Env> {
   const find = deps.db.prepare<[string], PressTokenRow>(
     `SELECT t.id AS token_id, t.kind, t.last_used, t.expires_at, t.imp_id,
-            v.ended AS imp_ended, v.until AS imp_until,
+            v.ended AS imp_ended, v.until AS imp_until, v.mode AS imp_mode,
             p.id AS press_id, p.sub, p.status AS press_status,
             l.id AS login_id, l.name, l.mobile, l.role, l.levels, l.active
        FROM tokens t
@@ -106,6 +110,10 @@ export function requirePress(deps: Deps): MiddlewareHandler<Env> {
     if (!row.active) throw relogin('Your login has been switched off. Ask the owner of the press.');
     const sub = requestSub(c, deps.config.baseTemplate);
     if (sub !== undefined && sub !== row.sub) throw relogin('This login is for another press. Please log in again.');
+    if (row.kind === 'imp' && row.imp_mode === 'view' && c.req.method !== 'GET' && !READ_ONLY_SAFE.test(c.req.path)) {
+      // A view-only visit may look at everything and change nothing.
+      throw new ApiFail(403, 'This is a view-only visit: nothing can be changed.');
+    }
     if (now - row.last_used > TOUCH_EVERY_MS) touch.run(now, row.token_id);
     c.set('auth', {
       tokenId: row.token_id,

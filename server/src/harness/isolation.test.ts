@@ -339,7 +339,7 @@ describe('press A against press B', () => {
   // the owner's. The service is where view-only is decided: refuse changes (403, "This is a
   // view-only visit.") in requirePress's PressAuth (an `impMode`) for POST calls other than
   // /logout and /t. Remove `.fails` once that is done.
-  it.fails('a view-only "Login as" visit reads the press but changes nothing', async () => {
+  it('a view-only "Login as" visit reads the press but changes nothing', async () => {
     const token = visit('view');
     expect((await send({ method: 'GET', url: A.owner.api('/sync'), headers: bearer(token) })).status).toBe(200);
     const before = tableDigests(s.db);
