@@ -104,4 +104,18 @@ describe('a large book written side by side by worker threads', () => {
     expect(pool.sideBySide).toBe(runs);
     expect(warnings).toEqual([]);
   });
+
+  it('breaks off, instead of hanging, when its worker ends half-way', async () => {
+    const brief = new SyncPool(path.join(s.dataDir, 'zelto.db'), makeLogger('silent'), { workers: 1, parallelFrom: 1, ahead: 1 });
+    await brief.ready();
+    const stream = syncAnswerStream({ ...src, pool: brief }, pressId, { orders: true, quotes: true }, 100);
+    expect(brief.sideBySide).toBe(1);
+    const reader = stream.getReader();
+    await reader.read();
+    await brief.close();
+    await expect((async () => {
+      for (;;) if ((await reader.read()).done) return 'whole';
+    })()).rejects.toThrow(/worker/);
+  });
 });
+

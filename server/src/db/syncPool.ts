@@ -95,12 +95,16 @@ export class SyncPool {
       if ('ready' in m) slot.ready = true;
       else slot.listen?.(m);
     });
+    const gone = (why: string) => {
+      slot.ready = false;
+      slot.listen?.({ error: why });
+      this.slots = this.slots.filter((s) => s !== slot);
+    };
     worker.on('error', (e: unknown) => {
       this.log.warn(`sync worker stopped: ${String((e as Error | undefined)?.message ?? e).slice(0, 200)}`);
-      slot.ready = false;
-      slot.listen?.({ error: 'worker stopped' });
-      this.slots = this.slots.filter((s) => s !== slot);
+      gone('worker stopped');
     });
+    worker.on('exit', () => gone('worker ended'));
     return slot;
   }
 
