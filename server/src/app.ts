@@ -25,7 +25,7 @@ export function createApp(deps: Deps): Hono<Env> {
   app.use('*', async (c, next) => {
     const started = Date.now();
     await next();
-    if (c.req.path.includes('/mapi/')) {
+    if ((log.wants?.('info') ?? true) && c.req.path.includes('/mapi/')) {
       log.info(`${c.req.method} ${scrubPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
     }
   });

@@ -8,13 +8,15 @@ export interface Logger {
   info: (msg: string) => void;
   warn: (msg: string) => void;
   error: (msg: string) => void;
+  /** Whether lines of this level are written (so a caller can skip making one). */
+  wants?: (level: Level) => boolean;
 }
 
 export function makeLogger(level: Level, sink: (line: string) => void = (l) => console.log(l)): Logger {
   const at = (l: Level) => (msg: string) => {
     if (order[l] >= order[level]) sink(`${new Date().toISOString()} ${l.toUpperCase()} ${msg}`);
   };
-  return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
+  return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error'), wants: (l) => order[l] >= order[level] };
 }
 
 /** A path safe to log: long token-like segments and the query are hidden. */
