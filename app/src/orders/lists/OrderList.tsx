@@ -3,9 +3,6 @@
 // given their search texts once; typing only runs a cheap pass over those arrays.
 import {
   IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -15,22 +12,24 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useCustomers, useOrders } from '../../store';
 import { runSync } from '../../sync';
-import { Avatar, Chip, EmptyState, PageTitle, StateChip, SyncPill, formatRupees, orderStates, whenText } from '../../ui';
+import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees, orderStates, whenText } from '../../ui';
 import type { OrderStage } from '../../store/db';
 import { OrdersQuotesSwitch } from './OrdersQuotesSwitch';
 import {
   ORDER_FILTERS,
   balanceOf,
   customersById,
+  needleOf,
   orderFilterFrom,
   orderRowText,
   orderRows,
   prepareOrders,
   type PreparedOrder,
 } from './listLogic';
+import { ListRow, RowChip, RowStateChip, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
 import { ToggleButton } from './ToggleButton';
@@ -43,35 +42,46 @@ export async function refreshList(e: CustomEvent<RefresherEventDetail>): Promise
   }
 }
 
-function OrderRow({ row, stages, onOpen }: { row: PreparedOrder; stages: readonly OrderStage[]; onOpen: () => void }) {
+/** Drawn again only when its record, its customer or the stages change. */
+const OrderRow = memo(function OrderRow({
+  row,
+  stages,
+  onOpen,
+}: {
+  row: PreparedOrder;
+  stages: readonly OrderStage[];
+  onOpen: (id: number) => void;
+}) {
   const { order, customer } = row;
   const text = orderRowText(order, customer, whenText(order.created));
   const balance = balanceOf(order);
   return (
-    <IonItem button detail={false} onClick={onOpen} className="zl-ob-row" data-testid={`order-row-${order.id}`}>
-      <div slot="start">
-        <Avatar name={text.avatar} />
-      </div>
-      <IonLabel>
-        <h3>{text.title}</h3>
-        <p>{text.line}</p>
-        <div className="zl-ob-chips">
-          <StateChip id={order.state} stages={stages} />
-          {order.billed ? <Chip tone="mut">Billed</Chip> : null}
-          {order.local ? <Chip tone="warn">Waiting to send</Chip> : null}
-        </div>
-      </IonLabel>
-      <div slot="end" className="zl-ob-amount">
-        <b>{formatRupees(order.total)}</b>
-        {balance > 0.5 ? (
-          <small className="zl-tone-due">{formatRupees(balance)} due</small>
-        ) : (
-          <small className="zl-tone-adv">Paid</small>
-        )}
-      </div>
-    </IonItem>
+    <ListRow
+      testId={`order-row-${order.id}`}
+      onOpen={() => onOpen(order.id)}
+      avatar={<Avatar name={text.avatar} />}
+      title={text.title}
+      line={text.line}
+      chips={
+        <>
+          <RowStateChip id={order.state} stages={stages} />
+          {order.billed ? <RowChip tone="mut">Billed</RowChip> : null}
+          {order.local ? <RowChip tone="warn">Waiting to send</RowChip> : null}
+        </>
+      }
+      end={
+        <>
+          <b>{formatRupees(order.total)}</b>
+          {balance > 0.5 ? (
+            <small className="zl-tone-due">{formatRupees(balance)} due</small>
+          ) : (
+            <small className="zl-tone-adv">Paid</small>
+          )}
+        </>
+      }
+    />
   );
-}
+});
 
 export function OrderList() {
   const orders = useOrders();
@@ -91,7 +101,14 @@ export function OrderList() {
     () => orderRows(prepared, filter, deferredSearch, stages),
     [prepared, filter, deferredSearch, stages],
   );
+  const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(deferredSearch)}`);
   const loading = orders === undefined || customers === undefined;
+  // One handler for every row, so a row's props stay the same while the text is typed.
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+  const open = useCallback((id: number) => routerRef.current.push(`/t/orders/${id}`, 'forward'), []);
 
   return (
     <IonPage>
@@ -133,16 +150,11 @@ export function OrderList() {
             sub={search.trim() !== '' ? 'Try another name or number.' : 'Tap + below to book an order.'}
           />
         ) : (
-          <IonList lines="full">
-            {rows.map((row) => (
-              <OrderRow
-                key={row.order.id}
-                row={row}
-                stages={stages}
-                onOpen={() => router.push(`/t/orders/${row.order.id}`, 'forward')}
-              />
+          <ul className="zl-ob-list" aria-label="Orders">
+            {shown.map((row) => (
+              <OrderRow key={row.order.id} row={row} stages={stages} onOpen={open} />
             ))}
-          </IonList>
+          </ul>
         )}
       </IonContent>
     </IonPage>

@@ -4,9 +4,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -15,17 +12,18 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { add, documentTextOutline } from 'ionicons/icons';
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { todayStamp } from '../../calc';
 import { useIdentity } from '../../session/identity';
 import { useCustomers, useQuotes } from '../../store';
-import { Avatar, Chip, EmptyState, PageTitle, SyncPill, formatRupees, whenText } from '../../ui';
+import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees, whenText } from '../../ui';
 import { OrdersQuotesSwitch } from './OrdersQuotesSwitch';
 import { refreshList } from './OrderList';
-import { QuoteChip } from './QuoteChip';
+import { QuoteRowChip } from './QuoteChip';
 import {
   QUOTE_FILTERS,
   customersById,
+  needleOf,
   prepareQuotes,
   quoteFilterFrom,
   quoteRowText,
@@ -34,34 +32,46 @@ import {
   waitingSum,
   type PreparedQuote,
 } from './listLogic';
+import { ListRow, RowChip, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
 import { ToggleButton } from './ToggleButton';
 
-function QuoteRow({ row, today, onOpen }: { row: PreparedQuote; today: string; onOpen: () => void }) {
+/** Drawn again only when its record, its customer or the day change. */
+const QuoteRow = memo(function QuoteRow({
+  row,
+  today,
+  onOpen,
+}: {
+  row: PreparedQuote;
+  today: string;
+  onOpen: (id: number) => void;
+}) {
   const { quote, customer } = row;
   const text = quoteRowText(quote, customer, whenText(quote.created));
   const till = tillText(quote);
   return (
-    <IonItem button detail={false} onClick={onOpen} className="zl-ob-row" data-testid={`quote-row-${quote.id}`}>
-      <div slot="start">
-        <Avatar name={text.avatar} />
-      </div>
-      <IonLabel>
-        <h3>{text.title}</h3>
-        <p>{text.line}</p>
-        <div className="zl-ob-chips">
-          <QuoteChip quote={quote} today={today} />
-          {quote.local ? <Chip tone="warn">Waiting to send</Chip> : null}
-        </div>
-      </IonLabel>
-      <div slot="end" className="zl-ob-amount">
-        <b>{formatRupees(quote.total)}</b>
-        {till ? <small className="zl-tone-mut">{till}</small> : null}
-      </div>
-    </IonItem>
+    <ListRow
+      testId={`quote-row-${quote.id}`}
+      onOpen={() => onOpen(quote.id)}
+      avatar={<Avatar name={text.avatar} />}
+      title={text.title}
+      line={text.line}
+      chips={
+        <>
+          <QuoteRowChip quote={quote} today={today} />
+          {quote.local ? <RowChip tone="warn">Waiting to send</RowChip> : null}
+        </>
+      }
+      end={
+        <>
+          <b>{formatRupees(quote.total)}</b>
+          {till ? <small className="zl-tone-mut">{till}</small> : null}
+        </>
+      }
+    />
   );
-}
+});
 
 export function QuotationList() {
   const quotes = useQuotes();
@@ -83,7 +93,14 @@ export function QuotationList() {
     [prepared, filter, deferredSearch, today],
   );
   const sum = useMemo(() => waitingSum(quotes ?? [], today), [quotes, today]);
+  const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(deferredSearch)}`);
   const loading = quotes === undefined || customers === undefined;
+  // One handler for every row, so a row's props stay the same while the text is typed.
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+  const open = useCallback((id: number) => routerRef.current.push(`/t/quotes/${id}`, 'forward'), []);
 
   return (
     <IonPage>
@@ -135,16 +152,11 @@ export function QuotationList() {
             sub={search.trim() !== '' ? 'Try another name or number.' : 'Tap + below and choose “Quotation”.'}
           />
         ) : (
-          <IonList lines="full">
-            {rows.map((row) => (
-              <QuoteRow
-                key={row.quote.id}
-                row={row}
-                today={today}
-                onOpen={() => router.push(`/t/quotes/${row.quote.id}`, 'forward')}
-              />
+          <ul className="zl-ob-list" aria-label="Quotations">
+            {shown.map((row) => (
+              <QuoteRow key={row.quote.id} row={row} today={today} onOpen={open} />
             ))}
-          </IonList>
+          </ul>
         )}
       </IonContent>
     </IonPage>

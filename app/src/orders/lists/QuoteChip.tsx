@@ -1,6 +1,7 @@
 import { Chip, type ChipTone } from '../../ui';
 import type { Quote } from '../../store/db';
 import { quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';
+import { RowChip } from './listRows';
 import './orderbook.css';
 
 const TONES: Record<string, ChipTone> = {
@@ -24,6 +25,18 @@ export function QuoteChip({ quote, today }: { quote: Pick<Quote, 'order' | 'stat
       <Chip tone={quoteChipTone(s.key)} className="zl-quote-chip">
         {s.label}
       </Chip>
+    </span>
+  );
+}
+
+/** The same chip as a plain element, for the rows of the quotation list. */
+export function QuoteRowChip({ quote, today }: { quote: Pick<Quote, 'order' | 'status' | 'valid'>; today?: string }) {
+  const s = quoteDisplayStatus(quote, today);
+  return (
+    <span className="zl-quote-chip-wrap" data-key={s.key}>
+      <RowChip tone={quoteChipTone(s.key)} className="zl-quote-chip">
+        {s.label}
+      </RowChip>
     </span>
   );
 }
