@@ -56,6 +56,7 @@ function workerSource(): string {
 export class SyncPool {
   private slots: Slot[] = [];
   private closed = false;
+  private broken = false;
   readonly options: SyncPoolOptions;
   /** Answers written side by side so far. */
   sideBySide = 0;
@@ -70,8 +71,14 @@ export class SyncPool {
 
   /** Starts the workers (in the background: the answers until they are up go without them). */
   warm(): void {
-    if (this.closed) return;
-    while (this.slots.length < this.options.workers) this.slots.push(this.spawn());
+    if (this.closed || this.broken) return;
+    try {
+      while (this.slots.length < this.options.workers) this.slots.push(this.spawn());
+    } catch (e) {
+      // No worker can be made here (no loader for them, say): every answer is written by the main thread.
+      this.broken = true;
+      this.log.warn(`sync workers cannot start: ${String((e as Error | undefined)?.message ?? e).slice(0, 200)}`);
+    }
   }
 
   /** Resolves once every worker is up. */
