@@ -1,6 +1,7 @@
 // The in-browser half of the benchmarks: the app's own store and sync engine, driven
 // from Playwright through window.zlBench, next to the raw-IndexedDB baselines.
 import { db, wipeLocalStore } from '../../app/src/store';
+import { SCHEMA_V1, SCHEMA_V2 } from '../../app/src/store/db';
 import type { Customer, Order } from '../../app/src/store';
 import { saveSession, type Session } from '../../app/src/session/session';
 import { tenantCall } from '../../app/src/net/api';
@@ -18,20 +19,26 @@ import {
 
 type Lists = Record<string, Record<string, unknown>[]>;
 
-const STORES: Record<string, string> = {
-  customers: 'id',
-  products: 'id',
-  orders: 'id',
-  quotes: 'id',
-  states: 'id',
+// The tables a pull replaces, with the same key and indexes as the app's store: the
+// baseline does the same physical work (rows and index entries), minus the library.
+const SCHEMA: Record<string, string> = {
+  customers: SCHEMA_V1.customers,
+  products: SCHEMA_V1.products,
+  orders: SCHEMA_V1.orders,
+  quotes: SCHEMA_V2.quotes,
+  states: SCHEMA_V1.states,
 };
+const STORES = Object.keys(SCHEMA);
 
 function openRaw(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = indexedDB.open('rawbench', 1);
+    const req = indexedDB.open('rawbench', 2);
     req.onupgradeneeded = () => {
-      for (const [name, key] of Object.entries(STORES)) {
-        req.result.createObjectStore(name, { keyPath: key });
+      for (const name of [...req.result.objectStoreNames]) req.result.deleteObjectStore(name);
+      for (const [name, spec] of Object.entries(SCHEMA)) {
+        const [key, ...indexes] = spec.split(',').map((f) => f.trim());
+        const store = req.result.createObjectStore(name, { keyPath: key });
+        for (const field of indexes) store.createIndex(field, field);
       }
     };
     req.onsuccess = () => resolve(req.result);
@@ -40,12 +47,12 @@ function openRaw(): Promise<IDBDatabase> {
 }
 
 /** The baseline: the same rows written with plain IndexedDB puts in one transaction. */
-async function rawPut(lists: Lists): Promise<number> {
+async function rawPut(lists: Lists, durability: IDBTransactionDurability = 'relaxed'): Promise<number> {
   const raw = await openRaw();
   const t0 = performance.now();
   await new Promise<void>((resolve, reject) => {
-    const tx = raw.transaction(Object.keys(STORES), 'readwrite', { durability: 'relaxed' });
-    for (const name of Object.keys(STORES)) {
+    const tx = raw.transaction(STORES, 'readwrite', { durability });
+    for (const name of STORES) {
       const store = tx.objectStore(name);
       store.clear();
       for (const row of lists[name] ?? []) store.put(row);
@@ -66,6 +73,8 @@ interface PullFigures {
   /** what is left: the local replace transaction */
   txMs: number;
   rawPutMs: number;
+  /** the same raw puts committed with strict durability, as the app's store commits */
+  rawStrictMs: number;
   rows: number;
 }
 
@@ -93,9 +102,10 @@ async function pull(fresh: boolean): Promise<PullFigures> {
   await pullAll();
   const totalMs = performance.now() - t0;
   setSyncTransport(null);
-  const rows = Object.keys(STORES).reduce((n, k) => n + (lists[k]?.length ?? 0), 0);
+  const rows = STORES.reduce((n, k) => n + (lists[k]?.length ?? 0), 0);
   const rawPutMs = await rawPut(lists);
-  return { totalMs, meMs, syncMs, txMs: totalMs - meMs - syncMs, rawPutMs, rows };
+  const rawStrictMs = await rawPut(lists, 'strict');
+  return { totalMs, meMs, syncMs, txMs: totalMs - meMs - syncMs, rawPutMs, rawStrictMs, rows };
 }
 
 /** Queues `n` ops of several kinds while logged out (so no run starts), then flushes them. */

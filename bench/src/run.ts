@@ -151,6 +151,7 @@ async function main(): Promise<void> {
     const first = await heapPeak(page, () => page.evaluate(() => window.zlBench.pull(true)));
     const p1 = first.result;
     report.add('pull', 'replace transaction (empty store)', p1.txMs, 'ms', null, p1.rawPutMs, `${p1.rows} rows`, false, 1.25);
+    report.add('pull', 'raw puts, strict durability', p1.rawStrictMs, 'ms', null, p1.rawPutMs, 'how much of the gap is the commit to disk');
     report.add('pull', 'whole pull (empty store)', p1.totalMs, 'ms', null, p1.rawPutMs, `me ${Math.round(p1.meMs)} ms, sync ${Math.round(p1.syncMs)} ms`, false, 2.5);
     report.add('pull', 'peak JS heap', first.peakMb, 'MB', null, sync.bytes / 1024 / 1024, 'baseline: payload size', false, 3);
     const p2 = await page.evaluate(() => window.zlBench.pull(false));

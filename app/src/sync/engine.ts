@@ -96,39 +96,87 @@ export async function runSync(): Promise<void> {
 /**
  * Sends the pending ops in creation order. Gives true when the service has seen every one of
  * them (some may have been refused), false when it stopped early and the rest must wait.
+ *
+ * The swap of a confirmed op is committed to disk while the next op travels: IndexedDB runs
+ * read-write transactions over the same stores in the order they were made, so every later
+ * transaction still sees it. The next op's own record is read inside the swap's transaction,
+ * so an op discarded meanwhile is never sent.
  */
 export async function flushOutbox(): Promise<boolean> {
   const owner = currentSession();
   const ops = await db.ops.where('status').equals('pending').sortBy('created');
-  for (const queued of ops) {
-    // The user may have discarded or changed it since the list was taken.
-    const op = await db.ops.get(queued.op_id);
-    if (!op || op.status !== 'pending') continue;
+  let landing: { op: Op; tx: Promise<void> } | null = null;
+
+  /** Waits for the previous swap; a swap that could not be written leaves its op failed. */
+  const landed = async (): Promise<void> => {
+    if (!landing) return;
+    const { op, tx } = landing;
+    landing = null;
     try {
-      const answer = await syncCall('/mapi/v1/op', { op_id: op.op_id, kind: op.kind, data: op.data });
-      // The swap of the temporary record and the removal of its op land together, so the
-      // record is never seen twice or not at all, and a confirmed op is never sent again.
-      await db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
-        // An answer for a login that has ended must not write into the next one's store.
-        assertSameLogin(owner);
-        await reconcileIds(op, answer);
-        await db.ops.delete(op.op_id);
-      });
+      await tx;
     } catch (e) {
-      // The op stays as it was; the service keys it by op_id, so sending it again is safe.
-      if (e instanceof LoginChanged) return false;
+      if (e instanceof LoginChanged) throw e;
       const message = messageOf(e);
-      if (isApiError(e) && e.relogin) {
-        requestRelogin();
-        return false;
-      }
-      if (isApiError(e) && (e.retry || e.offline)) {
-        await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
-        return false;
-      }
       await db.ops.update(op.op_id, { status: 'failed', error: message });
       emitOpFail(op.kind, message);
     }
+  };
+
+  let op: Op | undefined = ops[0] ? await db.ops.get(ops[0].op_id) : undefined;
+  try {
+    for (let i = 0; i < ops.length; i++) {
+      const nextId = ops[i + 1]?.op_id;
+      // The user may have discarded or changed it since the list was taken.
+      if (!op || op.status !== 'pending') {
+        await landed();
+        op = nextId ? await db.ops.get(nextId) : undefined;
+        continue;
+      }
+      let answer: ApiBody;
+      try {
+        answer = await syncCall('/mapi/v1/op', { op_id: op.op_id, kind: op.kind, data: op.data });
+      } catch (e) {
+        await landed();
+        // The op stays as it was; the service keys it by op_id, so sending it again is safe.
+        const message = messageOf(e);
+        if (isApiError(e) && e.relogin) {
+          requestRelogin();
+          return false;
+        }
+        if (isApiError(e) && (e.retry || e.offline)) {
+          await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
+          return false;
+        }
+        await db.ops.update(op.op_id, { status: 'failed', error: message });
+        emitOpFail(op.kind, message);
+        op = nextId ? await db.ops.get(nextId) : undefined;
+        continue;
+      }
+      await landed();
+      const confirmed = op;
+      let readNext: (next: Op | undefined) => void = () => undefined;
+      const next = new Promise<Op | undefined>((resolve) => (readNext = resolve));
+      // The swap of the temporary record and the removal of its op land together, so the
+      // record is never seen twice or not at all, and a confirmed op is never sent again.
+      const tx = db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
+        // An answer for a login that has ended must not write into the next one's store.
+        assertSameLogin(owner);
+        await reconcileIds(confirmed, answer);
+        await db.ops.delete(confirmed.op_id);
+        readNext(nextId ? await db.ops.get(nextId) : undefined);
+      });
+      landing = { op: confirmed, tx };
+      // Go on as soon as the next op is read; a swap that fails before that is handled now.
+      op = await Promise.race([next, tx.then(() => next)]).catch(async (e: unknown) => {
+        if (e instanceof LoginChanged) throw e;
+        await landed();
+        return nextId ? db.ops.get(nextId) : undefined;
+      });
+    }
+    await landed();
+  } catch (e) {
+    if (e instanceof LoginChanged) return false;
+    throw e;
   }
   return true;
 }
