@@ -2,72 +2,22 @@
 // into a fresh SQLite file, starts the real service on a free port and drives Debian's
 // chromium, then prints every figure next to the baseline measured in the same run.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
 import { BENCH_PRESS, FULL, SMOKE, seedLargePress } from './seed.ts';
 import { login, median, opThroughput, peakRssMb, syncAnswer, type Press } from './service.ts';
 import { Report } from './report.ts';
+import { root, startService } from './serviceProcess.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..', '..');
 const smoke = process.argv.includes('--smoke');
 const size = smoke ? SMOKE : FULL;
 
 function chromiumPath(): string {
   if (process.env.ZL_CHROMIUM) return process.env.ZL_CHROMIUM;
   return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-interface Server {
-  url: string;
-  child: ChildProcess;
-  stop: () => Promise<void>;
-}
-
-async function startServer(dataDir: string, appDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      ZL_PORT: '0',
-      ZL_HOST: '127.0.0.1',
-      ZL_DATA_DIR: dataDir,
-      ZL_APP_DIR: appDir,
-      ZL_DEMO: '0',
-      ZL_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60_000);
-    child.stdout?.on('data', () => {
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
-    });
-  });
-  return {
-    url,
-    child,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    },
-  };
 }
 
 async function sessionFor(p: Press): Promise<Record<string, unknown>> {
@@ -121,8 +71,8 @@ async function main(): Promise<void> {
     `seeded ${size.customers} customers, ${size.orders} orders, ${size.products} products, ${size.quotes} quotations in ${Math.round(performance.now() - t0)} ms`,
   );
 
-  const benchServer = await startServer(dataDir, path.join(root, 'bench', 'dist'));
-  const appServer = await startServer(dataDir, path.join(root, 'app', 'dist'));
+  const benchServer = await startService(dataDir, { appDir: path.join(root, 'bench', 'dist') });
+  const appServer = await startService(dataDir, { appDir: path.join(root, 'app', 'dist') });
   let browser: Browser | undefined;
   try {
     const press = await login(benchServer.url, BENCH_PRESS.mobile, BENCH_PRESS.password);

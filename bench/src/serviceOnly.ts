@@ -3,16 +3,13 @@
 // building the app or starting a browser. Seeds a fresh press (or reuses the seeded file in
 // --keep DIR), starts the real service as its own process and drives it over HTTP.
 // --prof DIR writes the service's CPU profile there (node --cpu-prof) when it stops.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { BENCH_PRESS, FULL, SMOKE, seedLargePress } from './seed.ts';
 import { login, opThroughput, peakRssMb, syncAnswer } from './service.ts';
+import { startService } from './serviceProcess.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..', '..');
 const argv = process.argv.slice(2);
 const smoke = argv.includes('--smoke');
 const size = smoke ? SMOKE : FULL;
@@ -23,41 +20,6 @@ const argOf = (name: string): string | undefined => {
 const keep = argOf('--keep');
 const prof = argOf('--prof');
 const only = argOf('--only'); // "sync" or "op"
-
-async function startService(dataDir: string): Promise<{ url: string; child: ChildProcess; stop: () => Promise<void> }> {
-  const flags = ['--import', 'tsx', ...(prof ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(prof)}`] : []), 'src/main.ts'];
-  const child = spawn(process.execPath, flags, {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, ZL_PORT: '0', ZL_HOST: '127.0.0.1', ZL_DATA_DIR: dataDir, ZL_APP_DIR: path.join(dataDir, 'no-app'), ZL_DEMO: '0', ZL_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 60_000);
-    child.stdout?.on('data', () => {
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${out}`));
-    });
-  });
-  return {
-    url,
-    child,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      child.kill('SIGINT');
-      await new Promise((r) => child.once('exit', r));
-    },
-  };
-}
 
 async function main(): Promise<void> {
   const dataDir = keep ? path.resolve(keep) : fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-svc-'));
@@ -74,7 +36,7 @@ async function main(): Promise<void> {
     console.log(`seeded in ${Math.round(performance.now() - t0)} ms`);
     if (keep) fs.copyFileSync(dbFile, seeded);
   }
-  const svc = await startService(dataDir);
+  const svc = await startService(dataDir, { nodeFlags: prof ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(prof)}`] : [] });
   try {
     const press = await login(svc.url, BENCH_PRESS.mobile, BENCH_PRESS.password);
     if (only !== 'op') {
