@@ -1,8 +1,191 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+const requireHere = createRequire(import.meta.url);
+
+/** What one package module exports that can live in a module of its own. */
+interface Piece {
+  /** The export's own code, with the imports it needs. */
+  code: string;
+}
+
+interface SplitPackage {
+  /** The specifier the app imports (`@ionic/react`). */
+  name: string;
+  /** The file that specifier resolves to. */
+  file: string;
+  /** Exports moved into modules of their own, by name. */
+  pieces: Map<string, Piece>;
+  /** Local names of `file` the pieces take from it; `file` is given an export line for them. */
+  shared: string[];
+}
+
+const PIECE = '\0zl-piece:';
+const SHARED = '__zl_';
+
+/**
+ * Ionic's React entry defines every component wrapper (and the overlay hooks) in ONE module.
+ * A module lives in a single chunk, and this one is needed at start, so every wrapper any lazy
+ * screen uses, with the web component behind it (ion-textarea, ion-select, ion-modal…), was
+ * pulled into the start chunk. Each wrapper is moved into a module of its own that takes the
+ * shared helpers from the entry, so the wrapper and its component go with the screens using it.
+ */
+function ionicReactPieces(): SplitPackage {
+  const file = requireHere.resolve('@ionic/react');
+  const code = readFileSync(file, 'utf8');
+  const lines = code.split('\n');
+
+  // Import bindings: local name → the import line that gives it just that binding.
+  const imported = new Map<string, string>();
+  for (const m of code.matchAll(/^import\s+(.+?)\s+from\s+'([^']+)';$/gm)) {
+    const [, clause = '', from = ''] = m;
+    const braces = /\{([^}]*)\}/.exec(clause);
+    const def = clause.replace(/\{[^}]*\}/, '').replace(/,\s*$/, '').trim();
+    if (def) imported.set(def, `import ${def} from '${from}';`);
+    for (const spec of braces?.[1]?.split(',') ?? []) {
+      const [orig, local = orig] = spec.trim().split(/\s+as\s+/);
+      if (orig && local) imported.set(local.trim(), `import { ${orig.trim()} as ${local.trim()} } from '${from}';`);
+    }
+  }
+
+  // Top-level declarations (the file is formatted: each starts at the line's start) and their text.
+  const starts: { name: string; at: number }[] = [];
+  lines.forEach((line, i) => {
+    const m = /^(?:const|let|var|function|class)\s+([\w$]+)/.exec(line);
+    if (m?.[1]) starts.push({ name: m[1], at: i });
+  });
+  const boundary = /^(?:const |let |var |function |class |export |import |\/\*\*|\/\/)/;
+  const declText = new Map<string, string>();
+  for (const { name, at } of starts) {
+    let end = at + 1;
+    while (end < lines.length && !boundary.test(lines[end] ?? '')) end++;
+    declText.set(name, lines.slice(at, end).join('\n').trimEnd());
+  }
+
+  const exportList = /^export\s*\{([^}]*)\};?$/m.exec(code.slice(code.lastIndexOf('\nexport {')));
+  const exported = new Set((exportList?.[1] ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+
+  // Only wrappers made by Ionic's factories and the overlay hooks move: each is a fresh
+  // component (or hook) that nothing else in the module refers to, so a copy elsewhere is safe.
+  // Its text must be that one statement: every later line indented or closing it.
+  const movable = (name: string, text: string) =>
+    exported.has(name) &&
+    text.split('\n').slice(1).every((l) => /^(?:\s|[})\]]|$)/.test(l)) &&
+    (/^const [\w$]+ = \/\*@__PURE__\*\/ (?:createComponent|createRoutingComponent|createInlineOverlayComponent)\(/.test(text) ||
+      /^function useIon(?:ActionSheet|Alert|Toast|Modal|Popover|Loading)\(/.test(text));
+
+  const pieces = new Map<string, Piece>();
+  const shared = new Set<string>();
+  const body = code.replace(/^import .*$/gm, '');
+  for (const [name, text] of declText) {
+    if (!movable(name, text)) continue;
+    const uses = [...body.matchAll(new RegExp(`(?<![\\w$.'"])${name.replace(/\$/g, '\\$')}(?![\\w$'"])`, 'g'))].length;
+    // Its definition and its place in the export list; any other use keeps it where it is.
+    if (uses > 2) continue;
+    const heads: string[] = [];
+    const fromEntry: string[] = [];
+    for (const token of new Set(text.match(/[A-Za-z_$][\w$]*/g) ?? [])) {
+      if (token === name) continue;
+      const imp = imported.get(token);
+      if (imp) heads.push(imp);
+      else if (declText.has(token)) {
+        shared.add(token);
+        fromEntry.push(`${SHARED}${token} as ${token}`);
+      }
+    }
+    if (fromEntry.length) heads.push(`import { ${fromEntry.join(', ')} } from ${JSON.stringify(file)};`);
+    pieces.set(name, { code: `${heads.join('\n')}\nexport ${text}\n` });
+  }
+  return { name: '@ionic/react', file, pieces, shared: [...shared] };
+}
+
+/** Ionicons' icon module: one constant per icon, all in one module for the same reason. */
+function ioniconPieces(): SplitPackage {
+  const file = requireHere.resolve('ionicons/icons').replace(/index\.c?js$/, 'index.mjs');
+  const pieces = new Map<string, Piece>();
+  for (const m of readFileSync(file, 'utf8').matchAll(/^export const ([\w$]+) = .*$/gm)) {
+    if (m[1]) pieces.set(m[1], { code: `${m[0]}\n` });
+  }
+  return { name: 'ionicons/icons', file, pieces, shared: [] };
+}
+
+/**
+ * Rewrites the app's named imports of a split package to the pieces it uses. Lines are kept
+ * where they were so the source maps still point at the right lines.
+ */
+function splitPackages(): Plugin {
+  let packages: SplitPackage[] = [];
+  return {
+    name: 'zl-split-packages',
+    apply: 'build',
+    buildStart() {
+      packages = [ionicReactPieces(), ioniconPieces()];
+    },
+    resolveId(source, importer) {
+      if (source.startsWith(PIECE)) return source;
+      // A piece's own imports resolve as they would from the package file it came from.
+      if (importer?.startsWith(PIECE)) {
+        const pkg = packages.find((p) => importer.startsWith(`${PIECE}${p.name}:`));
+        if (pkg) return this.resolve(source, pkg.file, { skipSelf: true });
+      }
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(PIECE)) return null;
+      for (const pkg of packages) {
+        if (!id.startsWith(`${PIECE}${pkg.name}:`)) continue;
+        const piece = pkg.pieces.get(id.slice(`${PIECE}${pkg.name}:`.length));
+        if (piece) return { code: piece.code, moduleSideEffects: false };
+      }
+      return null;
+    },
+    transform(code, id) {
+      const owner = packages.find((p) => p.file === id.split('?')[0]);
+      if (owner) {
+        if (owner.name !== '@ionic/react') return null;
+        // A few wrappers (IonNav, IonTabBar…) lack the pure mark the others carry, so they
+        // and their components (ion-nav, ion-tabs, ion-tab-bar…) stayed in even when unused.
+        const marked = code
+          .replace(/^(const [\w$]+ = )(createReactComponent|createForwardRef|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+          .replace(/^(class [\w$]+ extends )React\.(Component|PureComponent) \{/gm, '$1$2$$zl {')
+          .concat(`\nimport { Component as Component$zl, PureComponent as PureComponent$zl } from 'react';\n`);
+        const helpers = owner.shared.map((s) => `${s} as ${SHARED}${s}`).join(', ');
+        return { code: `${marked}\nexport { ${helpers} };\n`, map: null };
+      }
+      if (id.includes('/node_modules/') || id.startsWith('\0')) return null;
+      let changed = false;
+      let out = code;
+      for (const pkg of packages) {
+        const q = pkg.name.replace(/[/]/g, '\\/');
+        const re = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(['"])${q}\\2;?`, 'g');
+        out = out.replace(re, (whole: string, list: string) => {
+          const keep: string[] = [];
+          const own: string[] = [];
+          for (const raw of list.split(',')) {
+            const spec = raw.trim();
+            if (!spec) continue;
+            const [orig = '', local = orig] = spec.split(/\s+as\s+/);
+            if (pkg.pieces.has(orig)) {
+              own.push(`import { ${orig} as ${local} } from ${JSON.stringify(`${PIECE}${pkg.name}:${orig}`)};`);
+            } else keep.push(spec);
+          }
+          if (!own.length) return whole;
+          changed = true;
+          const lines = '\n'.repeat(whole.split('\n').length - 1);
+          const rest = keep.length ? `import { ${keep.join(', ')} } from '${pkg.name}'; ` : '';
+          return `${rest}${own.join(' ')}${lines}`;
+        });
+      }
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), splitPackages()],
   build: {
     outDir: 'dist',
     sourcemap: false,
