@@ -87,7 +87,21 @@ function ionicReactPieces(): SplitPackage {
     if (uses > 2) continue;
     const heads: string[] = [];
     const fromEntry: string[] = [];
-    for (const token of new Set(text.match(/[A-Za-z_$][\w$]*/g) ?? [])) {
+    // The overlay hooks (alerts, toasts…) run in the app root, but their overlays open only
+    // later: the element's code is fetched when the hook first runs, without waiting for it.
+    // Ionic's controllers wait until the element is defined before they create one.
+    let own = text;
+    const later = /^ {4}const controller = (useController|useOverlay)\('(\w+)', (\w+), (defineCustomElement\$\w+)/m.exec(text);
+    const laterFrom = later?.[4] ? /from '([^']+)'/.exec(imported.get(later[4]) ?? '')?.[1] : undefined;
+    if (later?.[4] && laterFrom) {
+      own = text.replace(later[4], 'defineLater');
+      heads.push(
+        'let defining;',
+        `const defineLater = () => { defining ??= import('${laterFrom}').then((m) => m.defineCustomElement()); };`,
+      );
+    }
+    // Names inside quotes ('IonToast') are texts, not uses.
+    for (const token of new Set(own.replace(/'[^'\n]*'/g, "''").match(/[A-Za-z_$][\w$]*/g) ?? [])) {
       if (token === name) continue;
       const imp = imported.get(token);
       if (imp) heads.push(imp);
@@ -97,7 +111,7 @@ function ionicReactPieces(): SplitPackage {
       }
     }
     if (fromEntry.length) heads.push(`import { ${fromEntry.join(', ')} } from ${JSON.stringify(file)};`);
-    pieces.set(name, { code: `${heads.join('\n')}\nexport ${text}\n` });
+    pieces.set(name, { code: `${heads.join('\n')}\nexport ${own}\n` });
   }
   return { name: '@ionic/react', file, pieces, shared: [...shared] };
 }
