@@ -45,6 +45,8 @@ export class ShellPage {
   /** Forgets the press login as a refused token would, keeping the local store. */
   async dropLoginKeepStore(): Promise<void> {
     await this.page.evaluate(() => localStorage.removeItem('zl_session'));
+    // Make sure nothing in the page wrote it back before the next step reloads.
+    await expect.poll(() => this.page.evaluate(() => localStorage.getItem('zl_session'))).toBeNull();
   }
 
   async count(store: string): Promise<number> {
