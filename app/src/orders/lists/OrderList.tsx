@@ -12,7 +12,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useCustomers, useOrders } from '../../store';
 import { runSync } from '../../sync';
 import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees, orderStates, whenText } from '../../ui';
@@ -29,7 +29,7 @@ import {
   prepareOrders,
   type PreparedOrder,
 } from './listLogic';
-import { ListRow, RowChip, RowStateChip, useStagedRows } from './listRows';
+import { ListRow, RowChip, fieldValue, RowStateChip, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
 import { ToggleButton } from './ToggleButton';
@@ -90,18 +90,16 @@ export function OrderList() {
   const router = useIonRouter();
   const { filter, setFilter, searchRef } = useListQuery(orderFilterFrom);
   const [search, setSearch] = useState('');
-  // Typing stays quick: the rows follow the text a moment later when the list is long.
-  const deferredSearch = useDeferredValue(search);
 
   const prepared = useMemo(
     () => prepareOrders(orders ?? [], customersById(customers ?? [])),
     [orders, customers],
   );
   const rows = useMemo(
-    () => orderRows(prepared, filter, deferredSearch, stages),
-    [prepared, filter, deferredSearch, stages],
+    () => orderRows(prepared, filter, search, stages),
+    [prepared, filter, search, stages],
   );
-  const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(deferredSearch)}`);
+  const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(search)}`);
   const loading = orders === undefined || customers === undefined;
   // One handler for every row, so a row's props stay the same while the text is typed.
   const routerRef = useRef(router);
@@ -120,11 +118,14 @@ export function OrderList() {
         <OrdersQuotesSwitch current="orders" />
         <IonSearchbar
           ref={searchRef}
-          // Not held from state: handing each render's text back to the bar while the
-          // rows catch up would drop letters typed in between.
+          // Not held from state: handing each render's text back to the bar could drop
+          // letters typed in between. No debounce: the bar would hold every letter back
+          // by a timer.
           placeholder="Name, mobile, order no. or job"
+          // Typing arrives as the inner field's own input event, which draws the rows
+          // before the next frame; the bar's clear button only sends its ionInput.
+          onInput={(e) => setSearch(fieldValue(e.target))}
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
-          debounce={0}
         />
         <div className="zl-ob-filters" role="group" aria-label="Filter">
           {ORDER_FILTERS.map((f) => (

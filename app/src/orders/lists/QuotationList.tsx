@@ -12,7 +12,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { add, documentTextOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { todayStamp } from '../../calc';
 import { useIdentity } from '../../session/identity';
 import { useCustomers, useQuotes } from '../../store';
@@ -32,7 +32,7 @@ import {
   waitingSum,
   type PreparedQuote,
 } from './listLogic';
-import { ListRow, RowChip, useStagedRows } from './listRows';
+import { ListRow, RowChip, fieldValue, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
 import { ToggleButton } from './ToggleButton';
@@ -80,7 +80,6 @@ export function QuotationList() {
   const router = useIonRouter();
   const { filter, setFilter, searchRef } = useListQuery(quoteFilterFrom);
   const [search, setSearch] = useState('');
-  const deferredSearch = useDeferredValue(search);
   // The day quotations count as expired against; read when the records change.
   const today = useMemo(() => (quotes ? todayStamp() : ''), [quotes]);
 
@@ -89,11 +88,11 @@ export function QuotationList() {
     [quotes, customers],
   );
   const rows = useMemo(
-    () => quoteRows(prepared, filter, deferredSearch, today),
-    [prepared, filter, deferredSearch, today],
+    () => quoteRows(prepared, filter, search, today),
+    [prepared, filter, search, today],
   );
   const sum = useMemo(() => waitingSum(quotes ?? [], today), [quotes, today]);
-  const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(deferredSearch)}`);
+  const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(search)}`);
   const loading = quotes === undefined || customers === undefined;
   // One handler for every row, so a row's props stay the same while the text is typed.
   const routerRef = useRef(router);
@@ -116,11 +115,14 @@ export function QuotationList() {
         <OrdersQuotesSwitch current="quotes" />
         <IonSearchbar
           ref={searchRef}
-          // Not held from state: handing each render's text back to the bar while the
-          // rows catch up would drop letters typed in between.
+          // Not held from state: handing each render's text back to the bar could drop
+          // letters typed in between. No debounce: the bar would hold every letter back
+          // by a timer.
           placeholder="Name, mobile, quotation no. or subject"
+          // Typing arrives as the inner field's own input event, which draws the rows
+          // before the next frame; the bar's clear button only sends its ionInput.
+          onInput={(e) => setSearch(fieldValue(e.target))}
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
-          debounce={0}
         />
         <div className="zl-ob-filters" role="group" aria-label="Filter">
           {QUOTE_FILTERS.map((f) => (

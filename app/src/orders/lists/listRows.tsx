@@ -59,6 +59,11 @@ export function ListRow({ testId, avatar, title, line, chips, end, onOpen }: Lis
   );
 }
 
+/** The text of the field an input event came from. */
+export function fieldValue(target: EventTarget | null): string {
+  return target instanceof HTMLInputElement ? target.value : '';
+}
+
 type IdleHandle = { cancel: () => void };
 
 function whenIdle(run: () => void): IdleHandle {

@@ -102,6 +102,41 @@ describe('OrderList', () => {
     expect(await screen.findByText('Tap + below to book an order.')).toBeTruthy();
   });
 
+  it('lists only the newest 300 of many orders and narrows them as the search is typed', async () => {
+    const many = Array.from({ length: 320 }, (_, i) =>
+      anOrder({
+        id: 100 + i,
+        no: String(1000 + i),
+        cid: i % 2 === 0 ? 1 : 2,
+        job: `Job ${i}`,
+        state: 1,
+        created: `2026-11-${String(1 + Math.floor(i / 20)).padStart(2, '0')} ${String(i % 20).padStart(2, '0')}:00:00`,
+      }),
+    );
+    await db.orders.bulkPut(many);
+    await show('/t/orders');
+    // The rest of the rows follow the first screenful once the page is idle.
+    await waitFor(() => expect(rowIds('order')).toHaveLength(300));
+    const ids = rowIds('order');
+    expect(ids.slice(0, 2)).toEqual([-1766400000000, 10]);
+    expect(ids.at(-1)).toBe(100 + 320 - 298);
+    // Each row is one button named by its texts.
+    expect(screen.getByRole('button', { name: /Wedding cards/ }).getAttribute('data-testid')).toBe('order-row-10');
+
+    const bar = await waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>('ion-searchbar input');
+      if (!input) throw new Error('no search field yet');
+      return input;
+    });
+    fireEvent.input(bar, { target: { value: '1319' } });
+    await waitFor(() => expect(rowIds('order')).toEqual([419]));
+    fireEvent.input(bar, { target: { value: 'meena' } });
+    await waitFor(() => expect(rowIds('order')).toHaveLength(160));
+    expect(rowIds('order').every((id) => (id - 100) % 2 === 1)).toBe(true);
+    fireEvent.input(bar, { target: { value: 'nobody' } });
+    expect(await screen.findByText('Try another name or number.')).toBeTruthy();
+  });
+
   it('shows the orders/quotations switch only to those who may see quotations', async () => {
     await show('/t/orders', { ...COUNTER, perm: { orders: ['view'] } });
     await waitFor(() => expect(rowIds('order').length).toBeGreaterThan(0));
