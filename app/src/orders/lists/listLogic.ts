@@ -56,11 +56,12 @@ export function isDue(order: Pick<Order, 'total' | 'paid'>): boolean {
   return balanceOf(order) > 0.5;
 }
 
-function searchText(parts: readonly (string | null | undefined)[]): string {
-  // A separator no one types, so a search never matches across two fields.
-  return parts
-    .map((p) => (p ?? '').toLowerCase())
-    .join('\u0001');
+type Text = string | null | undefined;
+
+function searchText(a: Text, b: Text, c: Text, d: Text, e: Text): string {
+  // A separator no one types, so a search never matches across two fields. Joined first
+  // and lower-cased once: this runs for every record of a large book on each change.
+  return `${a ?? ''}\u0001${b ?? ''}\u0001${c ?? ''}\u0001${d ?? ''}\u0001${e ?? ''}`.toLowerCase();
 }
 
 function newestFirst<T extends { created: string }>(a: T, b: T): number {
@@ -92,7 +93,7 @@ export function prepareOrders(orders: readonly Order[], customers: ReadonlyMap<n
     return {
       order,
       customer,
-      key: searchText([order.no, order.job, customer?.name, customer?.company, customer?.mobile]),
+      key: searchText(order.no, order.job, customer?.name, customer?.company, customer?.mobile),
     };
   });
   return out.sort((a, b) => newestFirst(a.order, b.order));
@@ -104,7 +105,7 @@ export function prepareQuotes(quotes: readonly Quote[], customers: ReadonlyMap<n
     return {
       quote,
       customer,
-      key: searchText([quote.no, quote.subject, customer?.name, customer?.company, customer?.mobile]),
+      key: searchText(quote.no, quote.subject, customer?.name, customer?.company, customer?.mobile),
     };
   });
   return out.sort((a, b) => newestFirst(a.quote, b.quote));
