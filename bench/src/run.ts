@@ -169,6 +169,29 @@ async function waitForFullStore(page: Page, orders: number): Promise<void> {
   await page.waitForFunction(`(${FULL_STORE_PROBE})(${orders})`, undefined, { timeout: 600_000, polling: 1000 });
 }
 
+/** The store's synced_at (0 when none), read without creating or holding the database (page source text). */
+const SYNCED_AT_PROBE = `(async () => {
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  if (!names.includes('zelto')) return 0;
+  return await new Promise((resolve) => {
+    const req = indexedDB.open('zelto');
+    req.onerror = () => resolve(0);
+    req.onsuccess = () => {
+      const idb = req.result;
+      if (!idb.objectStoreNames.contains('meta')) { idb.close(); return resolve(0); }
+      const get = idb.transaction('meta').objectStore('meta').get('synced_at');
+      get.onsuccess = () => { idb.close(); resolve((get.result && get.result.v) || 0); };
+      get.onerror = () => { idb.close(); resolve(0); };
+    };
+  });
+})()`;
+
+/** Every start runs a sync that rewrites the tables; the list is timed once that has landed. */
+async function waitForStartSync(page: Page, before: number): Promise<void> {
+  await page.waitForFunction(`${SYNCED_AT_PROBE}.then((at) => at > ${before})`, undefined, { timeout: 600_000, polling: 500 });
+  await page.waitForTimeout(500);
+}
+
 /** Marks, in the page, the moment the first Home figure is on screen. */
 const FIRST_SCREEN_PROBE = `
   window.__zlFirst = 0;
@@ -286,15 +309,20 @@ async function appFigures(
     .reduce((n, f) => n + gzipSize(path.join(dist, 'assets', f)), 0);
   report.add('start', 'JS before the first screen (gzip)', before / 1024, 'KB', null, all / 1024, 'baseline: all JS (gzip)');
 
-  // List search with every order in the store.
+  // List search with every order in the store, once the start's own sync has landed.
+  const syncedAt = () => page.evaluate(SYNCED_AT_PROBE) as Promise<number>;
+  let syncedBefore = await syncedAt();
   await page.goto(url + '/t/orders');
   await page.getByPlaceholder('Name, mobile, order no. or job').waitFor();
   await page.locator('.zl-ob-row').first().waitFor({ timeout: 60_000 });
+  await waitForStartSync(page, syncedBefore);
   const fast = await keystrokes(page);
   report.add('search', 'keystroke → rows (median)', median(fast), 'ms', 50, baseline.plain, `${fast.length} keystrokes; baseline: plain loop`);
   report.add('search', 'keystroke → rows (worst)', Math.max(...fast), 'ms', 50, baseline.plain);
+  syncedBefore = await syncedAt();
   await page.reload();
   await page.locator('.zl-ob-row').first().waitFor({ timeout: 60_000 });
+  await waitForStartSync(page, syncedBefore);
   await throttle(page, 4);
   const slowKeys = await keystrokes(page);
   report.add('search', 'keystroke → rows, CPU 4× (median)', median(slowKeys), 'ms', 100, baseline.throttled, 'baseline: plain loop at 4×');

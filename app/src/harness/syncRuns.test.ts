@@ -422,7 +422,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
     ['products', await db.products.toArray()],
     ['states', await db.states.toArray()],
   ] as const) {
-    if (byId(local) !== byId(service[name] ?? [])) problems.push(`local ${name} differ from the service's`);
+    if (byId(local) !== byId(service[name] ?? [])) problems.push(`local ${name} differ from the service's: ${firstDifference(local, service[name] ?? [])}`);
   }
 
   // Exactly once, and in the order made.
@@ -469,13 +469,25 @@ describe('sync under injected faults', () => {
           rand = mulberry(s);
           await runOnce(actions, run++);
         }),
-        { numRuns: RUNS, seed: SEED, endOnFailure: true },
+        { numRuns: RUNS, seed: SEED, endOnFailure: true, ...(process.env.ZL_HARNESS_PATH ? { path: process.env.ZL_HARNESS_PATH } : {}) },
       );
       expect(totals.violations).toBe(0);
     },
     Math.max(120_000, RUNS * 15_000),
   );
 });
+
+/** The first record that is not the same on both sides, for the failure message. */
+function firstDifference(local: readonly { id: number }[], service: readonly { id: number }[]): string {
+  const theirs = new Map(service.map((r) => [r.id, JSON.stringify(r)]));
+  for (const r of local) {
+    const t = theirs.get(r.id);
+    if (t !== JSON.stringify(r)) return `phone ${JSON.stringify(r).slice(0, 300)} / service ${(t ?? 'none').slice(0, 300)}`;
+    theirs.delete(r.id);
+  }
+  const [id, t] = [...theirs][0] ?? [];
+  return id === undefined ? 'same records' : `only on the service: ${String(t).slice(0, 300)}`;
+}
 
 function mulberry(seed: number): () => number {
   let a = seed >>> 0;
