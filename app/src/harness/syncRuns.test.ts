@@ -8,6 +8,7 @@
 // Full run (over 10,000 faults injected, about 15 minutes): ZL_HARNESS_RUNS=1100 npx vitest run src/harness
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { readFileSync } from 'node:fs';
 import { startTestServer, loginOwner, type TestServer, type PressLogin } from '../../../server/src/testing/testServer.ts';
 import { startFaultProxy, FAULTS, type Fault, type FaultProxy } from './faultProxy';
 import type { Customer, Order, Quote } from '../store';
@@ -460,6 +461,21 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
 }
 
 describe('sync under injected faults', () => {
+  // A case printed by a failing run ([actions, seed] as JSON in a file), run again as it was.
+  const casePath = process.env.ZL_HARNESS_CASE;
+  it.runIf(Boolean(casePath))(
+    'a printed case, replayed',
+    async () => {
+      const [actions, seed] = JSON.parse(readFileSync(casePath ?? '', 'utf8')) as [Action[], number];
+      const repeat = Number(process.env.ZL_HARNESS_REPEAT ?? 10);
+      for (let i = 0; i < repeat; i++) {
+        rand = mulberry(seed);
+        await runOnce(actions, 10_000 + i);
+      }
+    },
+    600_000,
+  );
+
   it(
     'loses, doubles and reorders nothing, and leaves no temporary id behind',
     async () => {
