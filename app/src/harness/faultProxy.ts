@@ -33,6 +33,8 @@ export interface FaultProxy {
   counts: Record<Fault, number>;
   /** Total requests seen. */
   seen: number;
+  /** Requests passed on to the server whose answer has not come back yet. */
+  inFlight: number;
   setPicker: (pick: FaultPicker) => void;
   /** Ends every hanging request (as a dead network would eventually). */
   releaseHanging: () => void;
@@ -47,6 +49,7 @@ export async function startFaultProxy(target: string, pick: FaultPicker = () => 
   const hanging = new Set<http.ServerResponse>();
   const counts = Object.fromEntries(['pass', ...FAULTS].map((f) => [f, 0])) as Record<Fault, number>;
   let seen = 0;
+  let inFlight = 0;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -72,12 +75,19 @@ export async function startFaultProxy(target: string, pick: FaultPicker = () => 
         return;
       }
       const headers = { ...req.headers, host: upstream.host };
+      inFlight++;
+      let done = false;
+      const finish = () => {
+        if (!done) inFlight--;
+        done = true;
+      };
       const out = http.request(
         { hostname: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers },
         (up) => {
           const got: Buffer[] = [];
           up.on('data', (c: Buffer) => got.push(c));
           up.on('end', () => {
+            finish();
             if (fault === 'dropAfter') {
               // The server has done the work; the phone never hears of it.
               req.socket.destroy();
@@ -90,7 +100,10 @@ export async function startFaultProxy(target: string, pick: FaultPicker = () => 
           });
         },
       );
-      out.on('error', () => req.socket.destroy());
+      out.on('error', () => {
+        finish();
+        req.socket.destroy();
+      });
       out.end(body);
     });
   });
@@ -101,6 +114,9 @@ export async function startFaultProxy(target: string, pick: FaultPicker = () => 
     counts,
     get seen() {
       return seen;
+    },
+    get inFlight() {
+      return inFlight;
     },
     setPicker: (p) => {
       picker = p;

@@ -164,11 +164,15 @@ function kill(p: Phone, counted = true): void {
 }
 
 async function settle(p: Phone): Promise<void> {
+  // Requests of a dead process may still reach the service; let them land first, so the
+  // last pull sees everything the service will ever hold.
+  for (let i = 0; i < 100 && proxy.inFlight > 0; i++) await sleep(20);
   for (let i = 0; i < 80; i++) {
-    if (!p.status.syncStatus().running) {
+    // Idle means no run, no rerun asked for and none waiting on its timer.
+    if (p.engine.isSyncIdle()) {
       await p.sync.runSync();
       const pending = await p.store.db.ops.where('status').equals('pending').count();
-      if (!p.status.syncStatus().running && pending === 0) return;
+      if (p.engine.isSyncIdle() && pending === 0) return;
     }
     await sleep(50);
   }
