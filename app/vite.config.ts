@@ -45,8 +45,8 @@ function ionicReactPieces(): SplitPackage {
     const braces = /\{([^}]*)\}/.exec(clause);
     const def = clause.replace(/\{[^}]*\}/, '').replace(/,\s*$/, '').trim();
     if (def) imported.set(def, `import ${def} from '${from}';`);
-    for (const spec of braces?.[1]?.split(',') ?? []) {
-      const [orig, local = orig] = spec.trim().split(/\s+as\s+/);
+    for (const specifier of braces?.[1]?.split(',') ?? []) {
+      const [orig, local = orig] = specifier.trim().split(/\s+as\s+/);
       if (orig && local) imported.set(local.trim(), `import { ${orig.trim()} as ${local.trim()} } from '${from}';`);
     }
   }
@@ -179,12 +179,12 @@ function splitPackages(): Plugin {
           const keep: string[] = [];
           const own: string[] = [];
           for (const raw of list.split(',')) {
-            const spec = raw.trim();
-            if (!spec) continue;
-            const [orig = '', local = orig] = spec.split(/\s+as\s+/);
+            const specifier = raw.trim();
+            if (!specifier) continue;
+            const [orig = '', local = orig] = specifier.split(/\s+as\s+/);
             if (pkg.pieces.has(orig)) {
               own.push(`import { ${orig} as ${local} } from ${JSON.stringify(`${PIECE}${pkg.name}:${orig}`)};`);
-            } else keep.push(spec);
+            } else keep.push(specifier);
           }
           if (!own.length) return whole;
           changed = true;

@@ -35,8 +35,8 @@ function openRaw(): Promise<IDBDatabase> {
     const req = indexedDB.open('rawbench', 2);
     req.onupgradeneeded = () => {
       for (const name of [...req.result.objectStoreNames]) req.result.deleteObjectStore(name);
-      for (const [name, spec] of Object.entries(SCHEMA)) {
-        const [key, ...indexes] = spec.split(',').map((f) => f.trim());
+      for (const [name, fields] of Object.entries(SCHEMA)) {
+        const [key, ...indexes] = fields.split(',').map((f) => f.trim());
         const store = req.result.createObjectStore(name, { keyPath: key });
         for (const field of indexes) store.createIndex(field, field);
       }
