@@ -94,6 +94,8 @@ let owner: PressLogin;
 const device = scriptedDevice();
 const prefs = memoryPreferences();
 let crashChance = 0;
+/** Once the network heals, calls get the client's own time-outs again: the last pull of a big press takes longer than the short one. */
+let healed = true;
 let rand: () => number = Math.random;
 const totals = { runs: 0, faults: 0, crashes: 0, offline: 0, violations: 0, actions: 0 };
 
@@ -141,7 +143,7 @@ function transportOf(p: Phone, path: string, body?: object): Promise<ApiBody> {
     return dead();
   }
   const crashAfter = rand() < crashChance;
-  return p.net.tenantCall(path, body, CALL_TIMEOUT_MS).then(
+  return p.net.tenantCall(path, body, healed ? undefined : CALL_TIMEOUT_MS).then(
     (answer) => {
       if (!p.alive) return dead();
       if (crashAfter) {
@@ -172,7 +174,8 @@ async function settle(p: Phone): Promise<void> {
     if (p.engine.isSyncIdle()) {
       await p.sync.runSync();
       const pending = await p.store.db.ops.where('status').equals('pending').count();
-      if (p.engine.isSyncIdle() && pending === 0) return;
+      // At rest only after a run that ended cleanly: a failed pull leaves the tables as they were.
+      if (p.engine.isSyncIdle() && pending === 0 && p.status.syncStatus().error === '') return;
     }
     await sleep(50);
   }
@@ -232,6 +235,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
     return FAULTS[Math.floor(rand() * FAULTS.length)] as Fault;
   });
   crashChance = 0.03;
+  healed = false;
 
   const intents: Intent[] = [];
   const tag = `h${run}x${Math.floor(rand() * 1e6)}`;
@@ -396,6 +400,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
   }
 
   // The network heals; sync runs to rest.
+  healed = true;
   crashChance = 0;
   proxy.setPicker(() => 'pass');
   proxy.releaseHanging();
