@@ -41,6 +41,8 @@ const schema = z.object({
   ZL_TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(60),
   /** A console login ends after this many hours without use. */
   ZL_CONSOLE_IDLE_HOURS: z.coerce.number().int().min(1).max(720).default(12),
+  /** Usage telemetry older than this many days is deleted. */
+  ZL_TELEMETRY_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
   /** Largest request body accepted, bytes (pictures arrive as data-URL text). */
   ZL_MAX_BODY: z.coerce.number().int().min(1024).max(100_000_000).default(12_000_000),
   /** Largest picture accepted, bytes of JPEG. */
@@ -87,6 +89,7 @@ export interface Config {
   appDir: string;
   tokenIdleDays: number;
   consoleIdleHours: number;
+  telemetryDays: number;
   maxBodyBytes: number;
   maxPictureBytes: number;
   logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
@@ -159,6 +162,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     appDir: path.resolve(s.ZL_APP_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
     tokenIdleDays: s.ZL_TOKEN_IDLE_DAYS,
     consoleIdleHours: s.ZL_CONSOLE_IDLE_HOURS,
+    telemetryDays: s.ZL_TELEMETRY_DAYS,
     maxBodyBytes: s.ZL_MAX_BODY,
     maxPictureBytes: s.ZL_MAX_PICTURE,
     logLevel: s.ZL_LOG_LEVEL,

@@ -22,6 +22,13 @@ const tables = (db: Database.Database) =>
     .all()
     .map((r) => r.name);
 
+const schemaOf = (db: Database.Database) =>
+  db
+    .prepare<[], { type: string; name: string }>(
+      `SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name`,
+    )
+    .all();
+
 describe('migrations', () => {
   it('builds the whole schema from an empty file, with WAL and foreign keys on', () => {
     const db = openDb(tempFile());
@@ -35,23 +42,32 @@ describe('migrations', () => {
     db.close();
   });
 
-  it('upgrades a database of the previous version and keeps its rows', () => {
-    const file = tempFile();
-    const old = new Database(file);
-    old.pragma('foreign_keys = ON');
-    expect(migrate(old, LATEST_VERSION - 1)).toBe(LATEST_VERSION - 1);
-    old.prepare(`INSERT INTO presses (sub, name) VALUES ('old', 'Old Press')`).run();
-    old.prepare(`INSERT INTO logins (press_id, name, mobile, role) VALUES (1, 'Owner', '9000000000', 'tenant_admin')`).run();
-    expect(tables(old)).not.toContain('push_devices');
-    old.close();
+  // Every older version a press's service may still run on is brought up with its rows kept.
+  it.each(Array.from({ length: LATEST_VERSION - 1 }, (_, i) => i + 1))(
+    'upgrades a database of version %i and keeps its rows',
+    (from) => {
+      const file = tempFile();
+      const old = new Database(file);
+      old.pragma('foreign_keys = ON');
+      expect(migrate(old, from)).toBe(from);
+      old.prepare(`INSERT INTO presses (sub, name) VALUES ('old', 'Old Press')`).run();
+      old.prepare(`INSERT INTO logins (press_id, name, mobile, role) VALUES (1, 'Owner', '9000000000', 'tenant_admin')`).run();
+      const before = schemaOf(old);
+      old.close();
 
-    const db = openDb(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
-    expect(db.prepare(`SELECT name FROM presses`).all()).toEqual([{ name: 'Old Press' }]);
-    db.prepare(`INSERT INTO push_prefs (login_id, type, "on") VALUES (1, 'order', 1)`).run();
-    expect(tables(db)).toContain('telemetry');
-    db.close();
-  });
+      const db = openDb(file);
+      expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+      expect(db.prepare(`SELECT name FROM presses`).all()).toEqual([{ name: 'Old Press' }]);
+      db.prepare(`INSERT INTO push_prefs (login_id, type, "on") VALUES (1, 'order', 1)`).run();
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      // The upgraded file has exactly the schema of a file built new.
+      const fresh = openDb(tempFile());
+      expect(schemaOf(db)).toEqual(schemaOf(fresh));
+      expect(schemaOf(db)).not.toEqual(before);
+      fresh.close();
+      db.close();
+    },
+  );
 
   it('is a no-op when run again, and refuses a database newer than the service', () => {
     const file = tempFile();

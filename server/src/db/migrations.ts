@@ -352,9 +352,15 @@ CREATE TABLE telemetry (
 CREATE INDEX telemetry_press ON telemetry(press_id, received);
 `;
 
+// Old telemetry is deleted by age across all presses.
+const v3 = `
+CREATE INDEX telemetry_received ON telemetry(received);
+`;
+
 export const STEPS: readonly Step[] = [
   { version: 1, sql: v1 },
   { version: 2, sql: v2 },
+  { version: 3, sql: v3 },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

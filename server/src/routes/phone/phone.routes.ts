@@ -118,6 +118,9 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
     `INSERT INTO telemetry (press_id, login_id, app_version, device, k, n, x, p, ms, t, received)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const prune = db.prepare(`DELETE FROM telemetry WHERE received < ?`);
+  // Telemetry is kept for a set number of days; the old rows go at most once an hour.
+  let prunedAt = -Infinity;
   const consoleAuth = requireConsole(deps);
 
   // Usage batches. This answer never fails: a batch that is too large, malformed or sent
@@ -167,6 +170,10 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
         for (const e of events)
           keep.run(pressId, loginId, version, device, e.k, e.n, e.x, e.p, e.ms, e.t, now);
       })();
+      if (now - prunedAt >= 3_600_000) {
+        prunedAt = now;
+        prune.run(now - deps.config.telemetryDays * 86_400_000);
+      }
       return events.length;
     } catch {
       return 0;

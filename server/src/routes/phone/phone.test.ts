@@ -213,4 +213,35 @@ describe('telemetry batches', () => {
       expect(rows()).toHaveLength(0);
     },
   );
+
+  it('deletes events older than the kept days, at most once an hour', async () => {
+    const DAY = 86_400_000;
+    let now = Date.UTC(2026, 5, 1);
+    const s = await startTestServer({ env: { ZL_TELEMETRY_DAYS: '30' }, now: () => now });
+    try {
+      const login = await loginOwner(s);
+      const old = s.db.prepare(`INSERT INTO telemetry (k, received) VALUES ('view', ?)`);
+      old.run(now - 31 * DAY);
+      old.run(now - 29 * DAY);
+      const send = () => call(login.api('/t'), { token: login.token, body: { ev: [{ k: 'view', p: '/t/home' }] } });
+      const ages = () =>
+        (s.db.prepare(`SELECT received FROM telemetry ORDER BY received`).all() as { received: number }[]).map(
+          (r) => Math.round((now - r.received) / DAY),
+        );
+
+      await send();
+      expect(ages()).toEqual([29, 0]);
+
+      // A row past the limit that arrives within the hour stays until the hour is up.
+      old.run(now - 40 * DAY);
+      now += 30 * 60_000;
+      await send();
+      expect(ages()).toEqual([40, 29, 0, 0]);
+      now += 31 * 60_000;
+      await send();
+      expect(ages()).toEqual([29, 0, 0, 0]);
+    } finally {
+      await s.close();
+    }
+  });
 });
