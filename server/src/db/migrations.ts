@@ -352,9 +352,12 @@ CREATE TABLE telemetry (
 CREATE INDEX telemetry_press ON telemetry(press_id, received);
 `;
 
-// Old telemetry is deleted by age across all presses.
+// Old telemetry is deleted by age across all presses. A phone's push registration belongs
+// to the login session that made it, and ends with it (logout, expiry, logged out everywhere).
 const v3 = `
 CREATE INDEX telemetry_received ON telemetry(received);
+ALTER TABLE push_devices ADD COLUMN token_id INTEGER REFERENCES tokens(id) ON DELETE CASCADE;
+CREATE INDEX push_devices_token ON push_devices(token_id);
 `;
 
 export const STEPS: readonly Step[] = [

@@ -37,10 +37,11 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
   const press = requirePress(deps);
 
   const saveDevice = db.prepare(
-    `INSERT INTO push_devices (press_id, login_id, token, device, app_version, updated)
-     VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO push_devices (press_id, login_id, token_id, token, device, app_version, updated)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET press_id = excluded.press_id, login_id = excluded.login_id,
-       device = excluded.device, app_version = excluded.app_version, updated = excluded.updated`,
+       token_id = excluded.token_id, device = excluded.device, app_version = excluded.app_version,
+       updated = excluded.updated`,
   );
   const trimDevices = db.prepare(
     `DELETE FROM push_devices WHERE login_id = ? AND id NOT IN
@@ -59,6 +60,8 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
 
   // The phone hands over its push token after every registration. A phone passed on to
   // another login moves with its token; a "Login as" visit never registers the visitor's phone.
+  // The registration lives as long as the login session that sent it: once that session is
+  // logged out or has expired, nothing more is sent to the phone.
   r.post('/push', press, async (c) => {
     const { token } = await body(c, pushTokenBody);
     const a = c.get('auth');
@@ -67,7 +70,7 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
     const version = c.req.header('x-zl-app')?.slice(0, 40) ?? null;
     // Saving and trimming together, so a login never holds more than the cap.
     db.transaction(() => {
-      saveDevice.run(a.pressId, a.loginId, token, device, version, deps.now());
+      saveDevice.run(a.pressId, a.loginId, a.tokenId, token, device, version, deps.now());
       trimDevices.run(a.loginId, a.loginId, MAX_DEVICES_PER_LOGIN);
     })();
     return c.json({ ok: true });

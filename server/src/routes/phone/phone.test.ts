@@ -56,6 +56,21 @@ describe('push registration and the test notification', () => {
     expect((await call(owner.api('/push/test'), { body: {}, token: owner.token })).status).toBe(400);
   });
 
+  it('stops sending to a phone once the login session that registered it has ended', async () => {
+    const other = await loginOwner(server);
+    await call(owner.api('/push'), { body: { token: `${TOKEN}-a` }, token: owner.token });
+    await call(other.api('/push'), { body: { token: `${TOKEN}-b` }, token: other.token });
+    expect((await call(other.api('/push/test'), { body: {}, token: other.token })).body).toEqual({ ok: true, sent: 2 });
+
+    // Logged out on the second phone: the first still gets notifications, the second not.
+    expect((await call(other.api('/logout'), { body: {}, token: other.token })).status).toBe(200);
+    expect((await call(owner.api('/push/test'), { body: {}, token: owner.token })).body).toEqual({ ok: true, sent: 1 });
+    const tokens = server.db
+      .prepare(`SELECT token FROM push_devices WHERE login_id = ?`)
+      .all(owner.user.id) as { token: string }[];
+    expect(tokens).toEqual([{ token: `${TOKEN}-a` }]);
+  });
+
   it('keeps only the newest phones of one login', async () => {
     for (let i = 0; i < MAX_DEVICES_PER_LOGIN + 3; i++) {
       await call(staff.api('/push'), { body: { token: `${TOKEN}-${i}` }, token: staff.token });
