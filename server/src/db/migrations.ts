@@ -360,10 +360,51 @@ ALTER TABLE push_devices ADD COLUMN token_id INTEGER REFERENCES tokens(id) ON DE
 CREATE INDEX push_devices_token ON push_devices(token_id);
 `;
 
+// Call tracking: the calls a press's people tag on their phones, and the press's saved
+// team numbers that a call's details go to. A call's `ref` is the phone's own key for it,
+// so a save sent again after a lost answer finds the call already kept.
+const v4 = `
+CREATE TABLE calls (
+  id INTEGER PRIMARY KEY,
+  press_id INTEGER NOT NULL REFERENCES presses(id) ON DELETE CASCADE,
+  ref TEXT NOT NULL,
+  login_id INTEGER REFERENCES logins(id) ON DELETE SET NULL,
+  mobile TEXT NOT NULL,
+  dir TEXT NOT NULL CHECK (dir IN ('in', 'out', 'missed', 'rejected')),
+  at INTEGER NOT NULL,
+  secs INTEGER NOT NULL DEFAULT 0,
+  topic TEXT NOT NULL DEFAULT '',
+  note TEXT NOT NULL DEFAULT '',
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  cmp_kind TEXT,
+  lead TEXT,
+  team INTEGER NOT NULL DEFAULT 0,
+  team_to TEXT NOT NULL DEFAULT '[]',
+  team_sent INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL,
+  UNIQUE (press_id, ref)
+);
+CREATE INDEX calls_press_at ON calls(press_id, at);
+CREATE INDEX calls_press_mobile ON calls(press_id, mobile);
+
+CREATE TABLE call_team (
+  press_id INTEGER NOT NULL REFERENCES presses(id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL,
+  "on" INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (press_id, pos),
+  UNIQUE (press_id, mobile)
+);
+
+CREATE INDEX customers_press_mobile ON customers(press_id, mobile);
+`;
+
 export const STEPS: readonly Step[] = [
   { version: 1, sql: v1 },
   { version: 2, sql: v2 },
   { version: 3, sql: v3 },
+  { version: 4, sql: v4 },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

@@ -9,6 +9,7 @@ import { opRoutes } from './op/op.routes.ts';
 import { phoneRoutes } from './phone/phone.routes.ts';
 import { bookingRoutes } from './booking/booking.routes.ts';
 import { quotesRoutes } from './quotes/quotes.routes.ts';
+import { callsRoutes } from './calls/calls.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -18,4 +19,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', phoneRoutes(deps));
   v1.route('/', bookingRoutes(deps));
   v1.route('/', quotesRoutes(deps));
+  v1.route('/', callsRoutes(deps));
 }

@@ -1,0 +1,266 @@
+// Call tracking: saving a call tagged on a phone, who a number belongs to, the press's
+// call log, and the team numbers a call's details go to on WhatsApp.
+//
+// Everyone of a press that has call tracking switched on may tag calls and read the
+// whole press's call log: the log exists so that anyone who picks up the next call
+// knows what was said on the last one. Changing the saved team numbers takes the owner,
+// or a staff login given the `settings` right at "edit" or "full" (the phone's sheet
+// says "Only someone with Settings access can change this list.").
+import { Hono } from 'hono';
+import type { Deps, Env, PressAuth } from '../../deps.ts';
+import { requirePress } from '../../auth/session.ts';
+import { badRequest, forbidden, notFound } from '../../http/fail.ts';
+import { body, check, query, readJson } from '../../http/validate.ts';
+import { dayOf, stampOf } from '../../db/time.ts';
+import { callLogQuery, saveCallBody, saveTeamBody, sendTeamBody } from '../../../../app/src/net/contract/calls.ts';
+import { CALL_TOPICS, normaliseMobile, teamMessage, topicLabel } from './callText.ts';
+import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumber } from './calls.queries.ts';
+
+/** Calls of the log per page. */
+export const CALL_PAGE = 30;
+/** Numbers the press may save for "Send to team". */
+export const TEAM_MAX = 10;
+const OPEN_ORDERS_MAX = 10;
+const RECENT_ORDERS_MAX = 5;
+/** The longest period the log is asked for, in days. */
+const PERIOD_MAX = 366;
+const PAGE_MAX = 100_000;
+const DAY_MS = 86_400_000;
+/** How far ahead of the service's clock a phone's call time may be (a clock a little fast). */
+const AHEAD_MS = 2 * DAY_MS;
+const EARLIEST_CALL = Date.UTC(2000, 0, 1);
+
+/**
+ * The service has no linked WhatsApp sender yet: every team message goes out from the
+ * phone's own WhatsApp, with the text the service writes.
+ */
+const TEAM_MODE = 'phone';
+
+function idParam(text: string | undefined): number {
+  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0;
+}
+
+/** Local midnight in India, (days - 1) days back: a period of 1 is today. */
+function periodStart(now: number, days: number): number {
+  const today = Date.parse(`${dayOf(now)}T00:00:00+05:30`);
+  return today - (days - 1) * DAY_MS;
+}
+
+export function callsRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const press = requirePress(deps);
+  const q = callsQueries(deps.db);
+
+  const needCalls = (a: PressAuth) => {
+    if (q.features(a.pressId).calls !== true) throw forbidden('Call tracking is not switched on for this press.');
+  };
+
+  const canEditTeam = (a: PressAuth): boolean => {
+    if (a.role === 'tenant_admin') return true;
+    const level = q.loginLevels(a.pressId, a.loginId).settings;
+    return level === 'edit' || level === 'full';
+  };
+
+  /** The saved list, or the press's people standing in for it while none is saved. */
+  const teamOf = (a: PressAuth): { team: (TeamNumber & { staff?: true })[]; saved: boolean } => {
+    const saved = q.savedTeam(a.pressId);
+    if (saved.length > 0) return { team: saved, saved: true };
+    const team: (TeamNumber & { staff: true })[] = [];
+    for (const l of q.activeLogins(a.pressId, a.loginId)) {
+      const m = normaliseMobile(l.mobile);
+      if (m && !team.some((t) => t.m === m)) team.push({ n: l.name.slice(0, 60), m, on: true, staff: true });
+    }
+    return { team, saved: false };
+  };
+
+  /**
+   * Marks the call as sent to the team and gives the message for the phone's WhatsApp.
+   * Nothing leaves the service: the phone opens WhatsApp with the text.
+   */
+  const sendToTeam = (a: PressAuth, c: CallRow, to: string[]) => {
+    const numbers = [...new Set(to)];
+    const party = q.party(a.pressId, c.mobile);
+    const orderNo = c.order_id === null ? null : (q.orderNo(a.pressId, c.order_id) ?? null);
+    const text = teamMessage({
+      mobile: c.mobile,
+      who: party.name,
+      dir: c.dir,
+      at: c.at,
+      secs: c.secs,
+      topic: c.topic,
+      note: c.note,
+      orderNo,
+      by: q.loginName(a.pressId, c.login_id),
+    });
+    q.markTeamSent(a.pressId, c.id, numbers);
+    return { ok: true, mode: TEAM_MODE, text, to: numbers, sent: 0 };
+  };
+
+  r.post('/calls', press, async (c) => {
+    const a = c.get('auth');
+    needCalls(a);
+    const b = await body(c, saveCallBody);
+    // A save sent again (its answer was lost on the way) gets the call kept the first time.
+    const kept = q.callIdByRef(a.pressId, b.ref);
+    if (kept !== undefined) {
+      const row = q.call(a.pressId, kept);
+      // The phone may never have opened WhatsApp for it: the message is written again.
+      const team = row && row.team === 1 ? sendToTeam(a, row, keptTo(row)) : null;
+      return c.json({ ok: true as const, id: kept, complaint_id: null, new_lead: false, team });
+    }
+    const mobile = normaliseMobile(b.mobile);
+    if (!mobile) throw badRequest('The call’s number is not a 10-digit mobile number.');
+    const now = deps.now();
+    if (b.at < EARLIEST_CALL || b.at > now + AHEAD_MS) throw badRequest('The call’s time is not valid. Check the date and time of the phone.');
+    if (b.order_id !== undefined && q.orderNo(a.pressId, b.order_id) === undefined) {
+      throw badRequest('This order is not in your press.');
+    }
+    const lead = b.topic === 'enquiry' && b.lead && (b.lead.name?.trim() || b.lead.next_at) ? JSON.stringify({ name: b.lead.name?.trim() ?? '', next_at: b.lead.next_at ?? '' }) : null;
+    const id = q.insertCall(a.pressId, {
+      ref: b.ref,
+      loginId: a.loginId,
+      mobile,
+      dir: b.dir,
+      at: b.at,
+      secs: b.secs,
+      topic: b.topic,
+      note: b.note.trim(),
+      orderId: b.order_id ?? null,
+      cmpKind: b.topic === 'complaint' ? (b.cmp_kind?.trim() || 'other') : null,
+      lead,
+      team: b.team,
+      created: now,
+    });
+    let team = null;
+    if (b.team) {
+      const row = q.call(a.pressId, id);
+      // No numbers picked on the phone: the ones ticked by default.
+      const to = b.team_to ?? teamOf(a).team.filter((t) => t.on).map((t) => t.m);
+      if (row) team = sendToTeam(a, row, to);
+    }
+    // Enquiries and complaints will make a lead or a complaint once those parts of the
+    // service exist; until then the call keeps what was typed for them (lead, cmp_kind).
+    return c.json({ ok: true as const, id, complaint_id: null, new_lead: false, team });
+  });
+
+  /** The numbers a kept call was sent to. */
+  const keptTo = (row: CallRow): string[] => {
+    try {
+      const v = JSON.parse(row.team_to) as unknown;
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  };
+
+  r.get('/calls/who', press, (c) => {
+    const a = c.get('auth');
+    needCalls(a);
+    const raw = c.req.query('m') ?? '';
+    const mobile = normaliseMobile(raw);
+    if (!mobile) throw badRequest(raw.trim() ? 'This is not a 10-digit mobile number.' : 'Give the mobile number to look up.');
+    const party = q.party(a.pressId, mobile);
+    if (party.kind === 'customer' && party.id !== null) {
+      const id = party.id;
+      return c.json({
+        ok: true as const,
+        kind: 'customer',
+        customer: { id, name: party.name, balance: q.customerBalance(a.pressId, id) },
+        open_orders: q.openOrders(a.pressId, id, OPEN_ORDERS_MAX).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '' })),
+        recent_orders: q.recentOrders(a.pressId, id, RECENT_ORDERS_MAX).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' })),
+        lead: null,
+      });
+    }
+    if (party.kind === 'staff') return c.json({ ok: true as const, kind: 'staff', staff: { name: party.name }, customer: null, lead: null });
+    return c.json({ ok: true as const, kind: '', customer: null, lead: null });
+  });
+
+  r.get('/calls/team', press, (c) => {
+    const a = c.get('auth');
+    needCalls(a);
+    const { team, saved } = teamOf(a);
+    return c.json({ ok: true as const, team, saved, can_edit: canEditTeam(a), mode: TEAM_MODE });
+  });
+
+  r.post('/calls/team', press, async (c) => {
+    const a = c.get('auth');
+    needCalls(a);
+    if (!canEditTeam(a)) throw forbidden('Only someone with Settings access can change this list.');
+    const raw = await readJson(c);
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw badRequest('The request body must be a JSON object.');
+    const list = (raw as Record<string, unknown>).team;
+    if (Array.isArray(list) && list.length > TEAM_MAX) throw badRequest(`At most ${TEAM_MAX} team numbers can be saved.`);
+    const { team } = check(saveTeamBody, raw);
+    const seen = new Set<string>();
+    for (const t of team) {
+      if (seen.has(t.m)) throw badRequest(`${t.m} is in the list twice.`);
+      seen.add(t.m);
+    }
+    const clean = team.map((t) => ({ n: t.n.trim(), m: t.m, on: t.on }));
+    q.replaceTeam(a.pressId, clean);
+    return c.json({ ok: true as const, team: clean, saved: clean.length > 0 });
+  });
+
+  r.post('/calls/:id/team', press, async (c) => {
+    const a = c.get('auth');
+    needCalls(a);
+    const id = idParam(c.req.param('id'));
+    const { to } = await body(c, sendTeamBody);
+    const row = id ? q.call(a.pressId, id) : undefined;
+    if (!row) throw notFound('This call is not in your press.');
+    return c.json(sendToTeam(a, row, to));
+  });
+
+  r.get('/calls', press, (c) => {
+    const a = c.get('auth');
+    needCalls(a);
+    const f = query(c, callLogQuery);
+    const days = Math.min(Math.max(f.d, 1), PERIOD_MAX);
+    const page = Math.min(f.page, PAGE_MAX);
+    const text = f.q.trim();
+    const digits = /^[\d\s+()-]+$/.test(text) ? text.replace(/\D/g, '') : '';
+    const mobileText = normaliseMobile(digits) || digits;
+    const filter: LogFilter = {
+      pressId: a.pressId,
+      since: periodStart(deps.now(), days),
+      // "Only my calls" and the scope "me" both mean the calls this user tagged. The
+      // scope "my department" reads as everyone's until the press has departments.
+      loginId: f.mine === '1' || f.who === 'me' ? a.loginId : 0,
+      topic: f.topic,
+      like: text ? likePattern(text) : '',
+      likeMobile: mobileText ? likePattern(mobileText) : '',
+    };
+    const rows = q.logPage(filter, CALL_PAGE + 1, (page - 1) * CALL_PAGE);
+    const present = new Map(q.logCounts(filter).map((t) => [t.topic, t.n]));
+    return c.json({
+      ok: true as const,
+      calls: rows.slice(0, CALL_PAGE).map((k) => {
+        const kind = k.cust_id !== null ? 'customer' : k.s_name !== null ? 'staff' : '';
+        return {
+          id: k.id,
+          dir: k.dir,
+          mobile: k.mobile,
+          who: kind === 'customer' ? k.c_company?.trim() || (k.c_name ?? '') : (k.s_name ?? ''),
+          kind,
+          ref_id: k.cust_id,
+          at: stampOf(k.at),
+          secs: k.secs,
+          by: k.by_name ?? '',
+          user_id: k.login_id,
+          topic: k.topic,
+          topic_label: topicLabel(k.topic),
+          note: k.note,
+          rec: '',
+          dept: '',
+          to: '',
+          fwd_note: '',
+          team_sent: k.team_sent === 1,
+        };
+      }),
+      counts: CALL_TOPICS.filter((t) => (present.get(t.key) ?? 0) > 0).map((t) => ({ key: t.key, label: t.label, n: present.get(t.key) ?? 0 })),
+      more: rows.length > CALL_PAGE,
+    });
+  });
+
+  return r;
+}
