@@ -8,6 +8,9 @@ import http from 'node:http';
 import type { z } from 'zod';
 import {
   labelRequest,
+  saveCallBody,
+  saveTeamBody,
+  sendTeamBody,
   loginBody,
   opBody,
   opKinds,
@@ -321,6 +324,44 @@ const KNOWN: Record<string, Known> = {
   },
   'POST /push': { fits: (r) => fits(pushTokenBody, r), sample: () => ({ token: 'push-token-123456789' }) },
   'POST /push/prefs': { fits: (r) => fits(pushPrefBody, r), sample: () => ({ type: 'order', on: false }) },
+  'POST /calls': {
+    fits: (r) => fits(saveCallBody, r),
+    sample: (n) => ({
+      ref: crypto.randomUUID(),
+      mobile: '9000012121',
+      dir: (['in', 'out', 'missed', 'rejected'] as const)[n % 4],
+      at: Date.now() - 60_000,
+      secs: 42,
+      topic: 'order',
+      note: 'Asked about the proof',
+      team: n % 2 === 0,
+      team_to: ['9000012122'],
+      order_id: ids.order,
+    }),
+    // Well-formed saves the service must still refuse: an order that is not the press's,
+    // a number that is no mobile, a call time far from now.
+    semantic: () =>
+      fc.oneof(
+        unknownId.map((o) => ({ order_id: o })),
+        fc.constantFrom('12345', '+1 202 555 0100', '000', '91234567890123').map((m) => ({ mobile: m })),
+        fc.oneof(fc.integer({ min: -1e12, max: 0 }), fc.integer({ min: 4e12, max: 9e15 })).map((at) => ({ at })),
+      ).map((over) => ({ ref: crypto.randomUUID(), mobile: '9000012121', dir: 'in', at: Date.now() - 60_000, secs: 0, topic: 'other', note: '', team: false, ...over })),
+  },
+  'POST /calls/team': {
+    fits: (r) => fits(saveTeamBody, r),
+    sample: () => ({ team: [{ n: 'Accounts', m: '9000012123', on: true }, { n: '', m: '9000012124', on: false }] }),
+    semantic: () =>
+      fc.oneof(
+        fc.constantFrom('9000012125', '9999999999').map((m) => ({ team: [{ n: 'A', m, on: true }, { n: 'B', m, on: false }] })),
+        fc.integer({ min: 11, max: 40 }).map((k) => ({ team: Array.from({ length: k }, (_, i) => ({ n: '', m: String(9_000_012_000 + i), on: true })) })),
+      ),
+  },
+  'POST /calls/:id/team': {
+    fits: (r) => fits(sendTeamBody, r),
+    sample: () => ({ to: ['9000012126', '9000012127'] }),
+    // The path's id is never a call of the press here, so even a good body is not found.
+    semantic: () => fc.array(fc.integer({ min: 6_000_000_000, max: 9_999_999_999 }).map(String), { maxLength: 3 }).map((to) => ({ to })),
+  },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
     sample: () => ({ customer: ids.customer }),

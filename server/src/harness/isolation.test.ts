@@ -52,6 +52,9 @@ interface PressB {
   stage: number;
   product: number;
   payment: number;
+  call: number;
+  /** The phone's key of B's call. */
+  callRef: string;
   ops: { customer: string; order: string; quote: string; picture: string };
   /** Texts of B that must never show in an answer to A. */
   secrets: string[];
@@ -68,6 +71,14 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const q = await op(b, 'quote.create', { customer_id: `op:${c.opId}`, subject: `${MARK} quote`, items: [item], notes: '' });
   const pic = await op(b, 'media.add', { type: 'order', order_id: `op:${o.opId}`, data: jpeg(), name: `${MARK}.jpg` });
   const pay = await op(b, 'order.payment', { order_id: `op:${o.opId}`, amount: 123.45, mode: 'cash', reference: `${MARK}-ref` });
+  // B tracks calls too: one call from its customer, about its order, with B's mark in the note.
+  s.db.prepare(`UPDATE presses SET features = json_set(features, '$.calls', json('true')) WHERE id = ?`).run(pressId);
+  const callRef = crypto.randomUUID();
+  const bCall = await call<{ id: number }>(b.api('/calls'), {
+    token: b.token,
+    body: { ref: callRef, mobile: '9111122222', dir: 'in', at: Date.now() - 60_000, secs: 30, topic: 'order', note: `${MARK} call note`, team: false, order_id: o.body.id },
+  });
+  expect(bCall.status, JSON.stringify(bCall.body)).toBe(200);
   for (const r of [c, o, q, pic, pay]) expect(r.status, JSON.stringify(r.body)).toBe(200);
   const stage = (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`).get(pressId) as { id: number }).id;
   return {
@@ -78,6 +89,8 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
     stage,
     product,
     payment: pay.body.id as number,
+    call: bCall.body.id,
+    callRef,
     ops: { customer: c.opId, order: o.opId, quote: q.opId, picture: pic.opId },
     secrets: [MARK, '9111122222', DEMO.press2.name, DEMO.press2Owner.name, DEMO.press2Owner.mobile, 'Mahesh Wagh', '9850012345'],
   };
@@ -113,7 +126,7 @@ describe('press A against press B', () => {
   /** B's ids for a path parameter, by the word before it ("/customers/:id" → customers). */
   const idsFor = (p: string): number[] => {
     const word = /\/([a-z]+)\/:[a-z_]+/i.exec(p)?.[1] ?? '';
-    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture] };
+    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call] };
     return table[word] ?? [B.customer, B.order, B.quote, B.picture];
   };
 
@@ -124,6 +137,12 @@ describe('press A against press B', () => {
       '/push/prefs': [{ type: 'order', on: false }],
       '/label': [{ customer: B.customer }],
       '/op': [{ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Walk-in', mobile: '9000000001', company_name: '' } }],
+      // A save naming B's order, or B's call by its phone key with B's order.
+      '/calls': [
+        { ref: crypto.randomUUID(), mobile: '9111122222', dir: 'in', at: Date.now() - 60_000, secs: 0, topic: 'order', note: '', team: false, order_id: B.order },
+        { ref: B.callRef, mobile: '9111122222', dir: 'in', at: Date.now() - 60_000, secs: 0, topic: 'order', note: '', team: true, order_id: B.order },
+      ],
+      '/calls/:id/team': [{ to: [] }, { to: ['9111122222'] }],
     };
     return known[ep.path] ?? [{}, { id: B.customer, customer_id: B.customer, order_id: B.order, quote_id: B.quote }];
   };
@@ -186,7 +205,7 @@ describe('press A against press B', () => {
           }
         } else if (ep.method === 'GET') {
           // Lists and lookups answer, with A's own records only, whatever B ids the query names.
-          const qs = `cid=${B.customer}&pid=${B.product}&q=${MARK}&id=${B.order}&customer=${B.customer}`;
+          const qs = `cid=${B.customer}&pid=${B.product}&q=${MARK}&id=${B.order}&customer=${B.customer}&m=9111122222&d=90`;
           await attempt({ method: 'GET', url: `${login.api(ep.path)}?${qs}`, headers: bearer(login.token) }, 'read');
         } else if (!['/op', '/push', '/push/prefs'].includes(ep.path)) {
           // Ops have their own matrix below; push registration names nothing of another press.
