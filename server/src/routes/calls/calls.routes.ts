@@ -96,11 +96,22 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     return { ok: true, mode: TEAM_MODE, text, to: numbers, sent: 0 };
   };
 
+  /** The numbers a kept call was sent to. */
+  const keptTo = (row: CallRow): string[] => {
+    try {
+      const v = JSON.parse(row.team_to) as unknown;
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  };
+
   r.post('/calls', press, async (c) => {
     const a = c.get('auth');
     needCalls(a);
     const b = await body(c, saveCallBody);
     // A save sent again (its answer was lost on the way) gets the call kept the first time.
+    // Nothing is awaited from this look-up to the insert, so two copies cannot both insert.
     const kept = q.callIdByRef(a.pressId, b.ref);
     if (kept !== undefined) {
       const row = q.call(a.pressId, kept);
@@ -116,42 +127,32 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       throw badRequest('This order is not in your press.');
     }
     const lead = b.topic === 'enquiry' && b.lead && (b.lead.name?.trim() || b.lead.next_at) ? JSON.stringify({ name: b.lead.name?.trim() ?? '', next_at: b.lead.next_at ?? '' }) : null;
-    const id = q.insertCall(a.pressId, {
-      ref: b.ref,
-      loginId: a.loginId,
-      mobile,
-      dir: b.dir,
-      at: b.at,
-      secs: b.secs,
-      topic: b.topic,
-      note: b.note.trim(),
-      orderId: b.order_id ?? null,
-      cmpKind: b.topic === 'complaint' ? (b.cmp_kind?.trim() || 'other') : null,
-      lead,
-      team: b.team,
-      created: now,
-    });
-    let team = null;
-    if (b.team) {
-      const row = q.call(a.pressId, id);
+    // One transaction: the call and its "sent to team" mark are kept together or not at all.
+    const { id, team } = deps.db.transaction(() => {
+      const made = q.insertCall(a.pressId, {
+        ref: b.ref,
+        loginId: a.loginId,
+        mobile,
+        dir: b.dir,
+        at: b.at,
+        secs: b.secs,
+        topic: b.topic,
+        note: b.note.trim(),
+        orderId: b.order_id ?? null,
+        cmpKind: b.topic === 'complaint' ? b.cmp_kind?.trim() || 'other' : null,
+        lead,
+        team: b.team,
+        created: now,
+      });
+      const row = b.team ? q.call(a.pressId, made) : undefined;
       // No numbers picked on the phone: the ones ticked by default.
-      const to = b.team_to ?? teamOf(a).team.filter((t) => t.on).map((t) => t.m);
-      if (row) team = sendToTeam(a, row, to);
-    }
+      const outcome = row ? sendToTeam(a, row, b.team_to ?? teamOf(a).team.filter((t) => t.on).map((t) => t.m)) : null;
+      return { id: made, team: outcome };
+    })();
     // Enquiries and complaints will make a lead or a complaint once those parts of the
     // service exist; until then the call keeps what was typed for them (lead, cmp_kind).
     return c.json({ ok: true as const, id, complaint_id: null, new_lead: false, team });
   });
-
-  /** The numbers a kept call was sent to. */
-  const keptTo = (row: CallRow): string[] => {
-    try {
-      const v = JSON.parse(row.team_to) as unknown;
-      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-    } catch {
-      return [];
-    }
-  };
 
   r.get('/calls/who', press, (c) => {
     const a = c.get('auth');
