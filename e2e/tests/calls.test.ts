@@ -1,0 +1,76 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { DEMO_PASSWORD } from '../support/server.ts';
+import { OWNER_MOBILE, SettingsPage } from '../support/pages/settingsPage.ts';
+
+// The demo press's first customer; the call log names calls from its number after it.
+const CUSTOMER_MOBILE = '9822000000';
+
+interface Login {
+  token: string;
+  api: (path: string) => string;
+}
+
+async function serviceLogin(request: APIRequestContext): Promise<Login> {
+  const r = await request.post('/mapi/v1/login', { data: { who: OWNER_MOBILE, password: DEMO_PASSWORD, app_version: '1.9.9' } });
+  expect(r.ok()).toBe(true);
+  const b = (await r.json()) as { token: string; base: string };
+  return { token: b.token, api: (p) => `${b.base}/mapi/v1${p}` };
+}
+
+async function tagCall(request: APIRequestContext, who: Login, data: Record<string, unknown>): Promise<number> {
+  const r = await request.post(who.api('/calls'), {
+    headers: { Authorization: `Bearer ${who.token}` },
+    data: { ref: crypto.randomUUID(), dir: 'in', at: Date.now() - 10 * 60_000, secs: 75, note: '', team: false, ...data },
+  });
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { id: number }).id;
+}
+
+test.describe('Call log', () => {
+  test('tagged calls of the press show with who called, the topic and the note; search, customer and send to team', async ({ page, request }) => {
+    const owner = await serviceLogin(request);
+    const who = await request.get(owner.api(`/calls/who?m=${CUSTOMER_MOBILE}`), { headers: { Authorization: `Bearer ${owner.token}` } });
+    const customer = ((await who.json()) as { customer: { id: number; name: string } }).customer;
+    await tagCall(request, owner, { mobile: CUSTOMER_MOBILE, topic: 'payment', note: 'Will pay on Friday' });
+    await tagCall(request, owner, { mobile: '9000000999', dir: 'out', secs: 0, topic: 'supplier', note: 'Paper rates' });
+
+    const s = new SettingsPage(page);
+    await s.logIn();
+    await page.goto('/t/calllog');
+    await expect(page.getByText('Calls', { exact: true }).first()).toBeVisible();
+
+    const paying = page.locator('ion-item').filter({ hasText: 'Will pay on Friday' });
+    await expect(paying).toContainText(customer.name);
+    await expect(paying).toContainText('Payment / dues');
+    await expect(paying).toContainText('Incoming · 1m 15s · by Ramesh Joshi');
+    await expect(page.locator('ion-item').filter({ hasText: 'Paper rates' })).toContainText('Supplier / purchase');
+    await expect(page.getByRole('group', { name: 'Topic' })).toContainText('All 2');
+
+    // The search goes to the service on Enter.
+    const search = page.getByPlaceholder('Mobile, name or note');
+    await search.fill('friday');
+    await search.press('Enter');
+    await expect(page.locator('ion-item').filter({ hasText: 'Paper rates' })).toHaveCount(0);
+    await expect(paying).toBeVisible();
+    await search.fill('nobody said this');
+    await search.press('Enter');
+    await expect(page.getByText('No calls here')).toBeVisible();
+    await search.fill('');
+    await search.press('Enter');
+
+    // Send to team: the press's staff stand in for the team numbers, ticked by default.
+    await paying.click();
+    await page.getByRole('button', { name: 'Send to team' }).click();
+    await expect(page.getByText('Send to team on WhatsApp')).toBeVisible();
+    await expect(page.getByText('Priya Nair')).toBeVisible();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Sent to team' })).toBeVisible();
+    // The mark is the service's too: it is there after the list loads again.
+    await page.reload();
+    await paying.click();
+    await expect(page.getByRole('button', { name: 'Sent to team' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Customer', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/t/customers/${customer.id}$`));
+  });
+});
