@@ -5,7 +5,7 @@
 // doubled, reordered, left behind or half-seen.
 //
 // Replay a failure with the seed it prints: ZL_HARNESS_SEED=<seed> npx vitest run src/harness
-// Full run (over 10,000 faults injected, about 15 minutes): ZL_HARNESS_RUNS=1100 npx vitest run src/harness
+// Full run (over 10,000 faults injected, about 45 minutes on one core: the test press grows with every run): ZL_HARNESS_RUNS=1100 npx vitest run src/harness
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
