@@ -1,45 +1,14 @@
-// Call tracking's fixed texts and the forms it reads and writes: topics and their labels,
-// directions, mobile numbers, and the short message a call sends to the press's team.
+// The short message a call sends to the press's team, and the topic labels of the call log.
+// Topics, directions and talk times are the phone's own texts.
 import { stampOf } from '../../db/time.ts';
-
-/** The call topics in the order the phone offers them. */
-export const CALL_TOPICS = [
-  { key: 'enquiry', label: 'New enquiry' },
-  { key: 'order', label: 'Order / job status' },
-  { key: 'payment', label: 'Payment / dues' },
-  { key: 'quote', label: 'Rate / quotation' },
-  { key: 'complaint', label: 'Complaint / problem' },
-  { key: 'supplier', label: 'Supplier / purchase' },
-  { key: 'other', label: 'Other work' },
-] as const;
+import { callTopics, directionLabels, talkTimeText } from '../../shared/calls.ts';
 
 export function topicLabel(key: string): string {
-  return CALL_TOPICS.find((t) => t.key === key)?.label ?? '';
+  return callTopics.find((t) => t.key === key)?.label ?? '';
 }
 
-const DIRECTIONS: Record<string, string> = { in: 'Incoming', out: 'Outgoing', missed: 'Missed', rejected: 'Rejected' };
-
-export function directionLabel(dir: string): string {
-  return DIRECTIONS[dir] ?? 'Call';
-}
-
-/**
- * The 10 digits of a mobile number written in any usual way ("+91 98765-43210",
- * "098765 43210"), or "" when it is not one. Matches how the phone reads numbers.
- */
-export function normaliseMobile(text: string): string {
-  let digits = String(text ?? '').replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
-  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
-  return digits.length === 10 ? digits : '';
-}
-
-/** Talk time: "" for none, "45s", "1m 05s". */
-export function talkTime(secs: number): string {
-  if (!(secs > 0)) return '';
-  const s = Math.floor(secs);
-  if (s < 60) return `${s}s`;
-  return `${Math.floor(s / 60)}m ${String(s % 60).padStart(2, '0')}s`;
+function directionLabel(dir: string): string {
+  return (directionLabels as Record<string, string>)[dir] ?? 'Call';
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -82,7 +51,7 @@ export function teamMessage(c: TeamMessageCall): string {
   const number = `+91 ${c.mobile}`;
   const party = c.who ? `${c.who} (${number})` : number;
   const what = c.dir === 'out' ? 'Outgoing call to' : c.dir === 'in' ? 'Incoming call from' : `${directionLabel(c.dir)} call from`;
-  const talk = talkTime(c.secs);
+  const talk = talkTimeText(c.secs);
   const lines = [`${what} ${party}`, `When: ${callTimeText(c.at)}${talk ? ` · ${talk}` : ''}`];
   const topic = topicLabel(c.topic);
   if (topic) lines.push(`About: ${topic}`);

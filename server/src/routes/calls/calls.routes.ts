@@ -13,7 +13,8 @@ import { badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { body, check, query, readJson } from '../../http/validate.ts';
 import { dayOf, stampOf } from '../../db/time.ts';
 import { callLogQuery, saveCallBody, saveTeamBody, sendTeamBody } from '../../../../app/src/net/contract/calls.ts';
-import { CALL_TOPICS, normaliseMobile, teamMessage, topicLabel } from './callText.ts';
+import { teamMessage, topicLabel } from './callText.ts';
+import { callTopics, normaliseMobile } from '../../shared/calls.ts';
 import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumber } from './calls.queries.ts';
 
 /** Calls of the log per page. */
@@ -258,7 +259,7 @@ export function callsRoutes(deps: Deps): Hono<Env> {
           team_sent: k.team_sent === 1,
         };
       }),
-      counts: CALL_TOPICS.filter((t) => (present.get(t.key) ?? 0) > 0).map((t) => ({ key: t.key, label: t.label, n: present.get(t.key) ?? 0 })),
+      counts: callTopics.filter((t) => (present.get(t.key) ?? 0) > 0).map((t) => ({ key: t.key, label: t.label, n: present.get(t.key) ?? 0 })),
       more: rows.length > CALL_PAGE,
     });
   });
