@@ -26,6 +26,16 @@ export function pressById(db: Db, pressId: number): PressRow | undefined {
     .get(pressId);
 }
 
+/** A press's switched-on features ("pics", "calls", …) from their stored JSON; {} when unreadable. */
+export function featuresOf(text: string | undefined): Record<string, unknown> {
+  try {
+    const v = JSON.parse(text ?? '{}') as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 export interface CustomerRow {
   id: number;
   name: string;

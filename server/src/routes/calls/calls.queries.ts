@@ -2,6 +2,7 @@
 import type { Db } from '../../db/connection.ts';
 import { rupees, sql } from '../../db/connection.ts';
 import { parseLevels } from '../../auth/rights.ts';
+import { featuresOf, pressById } from '../../db/book.ts';
 
 export interface CallRow {
   id: number;
@@ -100,7 +101,6 @@ const LOG_BASE = `
           OR (@mlike <> '' AND mobile LIKE @mlike ESCAPE '\\'))`;
 
 export function callsQueries(db: Db) {
-  const pressFeatures = db.prepare<[number], { features: string }>(`SELECT features FROM presses WHERE id = ?`);
   const byRef = db.prepare<[number, string], { id: number }>(`SELECT id FROM calls WHERE press_id = ? AND ref = ?`);
   const insert = db.prepare(
     `INSERT INTO calls (press_id, ref, login_id, mobile, dir, at, secs, topic, note, order_id, cmp_kind, lead, team, created)
@@ -154,14 +154,7 @@ export function callsQueries(db: Db) {
   );
 
   return {
-    features(pressId: number): Record<string, unknown> {
-      try {
-        const v = JSON.parse(pressFeatures.get(pressId)?.features ?? '{}') as unknown;
-        return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-      } catch {
-        return {};
-      }
-    },
+    features: (pressId: number) => featuresOf(pressById(db, pressId)?.features),
     callIdByRef: (pressId: number, ref: string) => byRef.get(pressId, ref)?.id,
     insertCall(pressId: number, c: NewCall): number {
       const r = insert.run({

@@ -2,7 +2,7 @@
 import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { pressById } from '../../db/book.ts';
+import { featuresOf, pressById } from '../../db/book.ts';
 import { relogin } from '../../http/fail.ts';
 
 function jsonOr<T>(text: string, fallback: T): T {
@@ -19,7 +19,7 @@ export function meRoutes(deps: Deps): Hono<Env> {
     const a = c.get('auth');
     const p = pressById(deps.db, a.pressId);
     if (!p) throw relogin();
-    const f = jsonOr<Record<string, unknown>>(p.features, {});
+    const f = featuresOf(p.features);
     return c.json({
       ok: true as const,
       user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile },

@@ -18,6 +18,7 @@ import {
   insertQuote,
   orderFigures,
   orderFromQuote,
+  featuresOf,
   pressById,
 } from '../../db/book.ts';
 import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
@@ -258,8 +259,7 @@ export const handlers: Handlers = {
   'media.add'(ctx, d) {
     const { auth, deps, now, picture } = ctx;
     const db = deps.db;
-    const features = JSON.parse(pressById(db, auth.pressId)?.features ?? '{}') as { pics?: boolean };
-    if (features.pics !== true) throw forbidden('Job pictures are not switched on for this press.');
+    if (featuresOf(pressById(db, auth.pressId)?.features).pics !== true) throw forbidden('Job pictures are not switched on for this press.');
     const isQuote = d.type === 'quote';
     right(ctx, isQuote ? 'quotations' : 'orders', 'edit');
     const targetId = resolveRef(db, auth.pressId, (isQuote ? d.quote_id : d.order_id) ?? '', isQuote ? 'quotes' : 'orders');
