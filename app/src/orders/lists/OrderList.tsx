@@ -6,7 +6,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   useIonRouter,
   type RefresherEventDetail,
@@ -29,10 +28,10 @@ import {
   prepareOrders,
   type PreparedOrder,
 } from './listLogic';
-import { ListRow, RowChip, fieldValue, RowStateChip, useStagedRows } from './listRows';
+import { ListRow, RowChip, RowStateChip, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
-import { ToggleButton } from './ToggleButton';
+import { ListFilters, ListSearch } from './ListControls';
 
 export async function refreshList(e: CustomEvent<RefresherEventDetail>): Promise<void> {
   try {
@@ -116,30 +115,8 @@ export function OrderList() {
         </IonRefresher>
         <PageTitle title="Orders" end={<SyncPill />} />
         <OrdersQuotesSwitch current="orders" />
-        <IonSearchbar
-          ref={searchRef}
-          // Not held from state: handing each render's text back to the bar could drop
-          // letters typed in between. No debounce: the bar would hold every letter back
-          // by a timer.
-          placeholder="Name, mobile, order no. or job"
-          // Typing arrives as the inner field's own input event, which draws the rows
-          // before the next frame; the bar's clear button only sends its ionInput.
-          onInput={(e) => setSearch(fieldValue(e.target))}
-          onIonInput={(e) => setSearch(e.detail.value ?? '')}
-        />
-        <div className="zl-ob-filters" role="group" aria-label="Filter">
-          {ORDER_FILTERS.map((f) => (
-            <ToggleButton
-              key={f.key}
-              size="small"
-              shape="round"
-              pressed={filter === f.key}
-              onClick={() => setFilter(f.key)}
-            >
-              {f.label}
-            </ToggleButton>
-          ))}
-        </div>
+        <ListSearch searchRef={searchRef} placeholder="Name, mobile, order no. or job" onSearch={setSearch} />
+        <ListFilters filters={ORDER_FILTERS} current={filter} onPick={setFilter} />
         {loading ? (
           <div className="zl-ob-loading">
             <IonSpinner name="crescent" aria-label="Loading" />

@@ -7,7 +7,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   useIonRouter,
 } from '@ionic/react';
@@ -32,10 +31,10 @@ import {
   waitingSum,
   type PreparedQuote,
 } from './listLogic';
-import { ListRow, RowChip, fieldValue, useStagedRows } from './listRows';
+import { ListRow, RowChip, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
-import { ToggleButton } from './ToggleButton';
+import { ListFilters, ListSearch } from './ListControls';
 
 /** Drawn again only when its record, its customer or the day change. */
 const QuoteRow = memo(function QuoteRow({
@@ -113,36 +112,15 @@ export function QuotationList() {
           end={<SyncPill />}
         />
         <OrdersQuotesSwitch current="quotes" />
-        <IonSearchbar
-          ref={searchRef}
-          // Not held from state: handing each render's text back to the bar could drop
-          // letters typed in between. No debounce: the bar would hold every letter back
-          // by a timer.
-          placeholder="Name, mobile, quotation no. or subject"
-          // Typing arrives as the inner field's own input event, which draws the rows
-          // before the next frame; the bar's clear button only sends its ionInput.
-          onInput={(e) => setSearch(fieldValue(e.target))}
-          onIonInput={(e) => setSearch(e.detail.value ?? '')}
-        />
-        <div className="zl-ob-filters" role="group" aria-label="Filter">
-          {QUOTE_FILTERS.map((f) => (
-            <ToggleButton
-              key={f.key}
-              size="small"
-              shape="round"
-              pressed={filter === f.key}
-              onClick={() => setFilter(f.key)}
-            >
-              {f.label}
-            </ToggleButton>
-          ))}
+        <ListSearch searchRef={searchRef} placeholder="Name, mobile, quotation no. or subject" onSearch={setSearch} />
+        <ListFilters filters={QUOTE_FILTERS} current={filter} onPick={setFilter}>
           {can('quotations', 'create') ? (
             <IonButton size="small" fill="clear" className="zl-ob-new" onClick={() => router.push('/t/new?q=1', 'forward')}>
               <IonIcon icon={add} slot="start" aria-hidden="true" />
               New
             </IonButton>
           ) : null}
-        </div>
+        </ListFilters>
         {loading ? (
           <div className="zl-ob-loading">
             <IonSpinner name="crescent" aria-label="Loading" />

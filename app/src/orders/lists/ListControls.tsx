@@ -1,0 +1,53 @@
+// The search bar and the filter buttons above both lists.
+import { IonSearchbar } from '@ionic/react';
+import type { ReactNode, RefObject } from 'react';
+import { fieldValue } from './listRows';
+import { ToggleButton } from './ToggleButton';
+
+export function ListSearch({
+  searchRef,
+  placeholder,
+  onSearch,
+}: {
+  searchRef: RefObject<HTMLIonSearchbarElement | null>;
+  placeholder: string;
+  onSearch: (text: string) => void;
+}) {
+  return (
+    <IonSearchbar
+      ref={searchRef}
+      // Not held from state: handing each render's text back to the bar could drop
+      // letters typed in between. No debounce: the bar would hold every letter back
+      // by a timer.
+      placeholder={placeholder}
+      // Typing arrives as the inner field's own input event, which draws the rows
+      // before the next frame; the bar's clear button only sends its ionInput.
+      onInput={(e) => onSearch(fieldValue(e.target))}
+      onIonInput={(e) => onSearch(e.detail.value ?? '')}
+    />
+  );
+}
+
+/** One button per filter, the current one pressed; `children` follow the buttons. */
+export function ListFilters<K extends string>({
+  filters,
+  current,
+  onPick,
+  children,
+}: {
+  filters: readonly { key: K; label: string }[];
+  current: K | null;
+  onPick: (key: K) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="zl-ob-filters" role="group" aria-label="Filter">
+      {filters.map((f) => (
+        <ToggleButton key={f.key} size="small" shape="round" pressed={current === f.key} onClick={() => onPick(f.key)}>
+          {f.label}
+        </ToggleButton>
+      ))}
+      {children}
+    </div>
+  );
+}
