@@ -24,4 +24,16 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The service compiles none of the phone's code: it reaches the shared API contract, money
+    // rules and call texts only through server/src/shared, so a React module or a browser global
+    // can never slip into the service.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/shared/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/app/src/**', 'react', 'react-dom', '@ionic/*', 'dexie'], message: 'The service reaches the phone\'s code only through server/src/shared (the contract, money and call rules).' }],
+      }],
+    },
+  },
 );

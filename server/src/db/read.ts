@@ -4,7 +4,7 @@
 // sync answer, which is written out row by row (syncText.ts).
 import type { Db } from './connection.ts';
 import { rupees, sql } from './connection.ts';
-import type { CustomerRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../../../app/src/net/contract/index.ts';
+import type { CustomerRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
 
 // Rows are read as arrays (no object per row): on a large press this halves the time.
 export type LineRow = [owner: number, d: string, s: string | null, q: number, u: string, r: number, a: number, g: number, h: string | null, w: number | null, hh: number | null, su: string | null, n: number | null];

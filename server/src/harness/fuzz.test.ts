@@ -23,7 +23,7 @@ import {
   saResendBody,
   saVerifyBody,
   type OpKind,
-} from '../../../app/src/net/contract/index.ts';
+} from '../shared/contract.ts';
 import { call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
 import {
   bearer,

@@ -10,7 +10,7 @@ import {
   pickBody,
   saResendBody,
   saVerifyBody,
-} from '../../../../app/src/net/contract/index.ts';
+} from '../../shared/contract.ts';
 import { body } from '../../http/validate.ts';
 import { ApiFail, badRequest } from '../../http/fail.ts';
 import { verifyPassword } from '../../auth/passwords.ts';

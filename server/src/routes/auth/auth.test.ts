@@ -10,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../testing/testServer.ts';
-import { loggedIn, pickAnswer, saAnswer, codeSent } from '../../../../app/src/net/contract/index.ts';
+import { loggedIn, pickAnswer, saAnswer, codeSent } from '../../shared/contract.ts';
 import { newSecretValue } from '../../auth/tokens.ts';
 
 let clock = Date.now();

@@ -1,7 +1,7 @@
 // The booking area's reads, all scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
 import { rupees } from '../../db/connection.ts';
-import type { LedgerEntry, RateEntry, RateStats } from '../../../../app/src/net/contract/booking.ts';
+import type { LedgerEntry, RateEntry, RateStats } from '../../shared/contract.ts';
 
 export interface CustomerRow {
   id: number;

@@ -7,7 +7,7 @@ import { requirePress } from '../../auth/session.ts';
 import { can } from '../../auth/rights.ts';
 import { forbidden, notFound } from '../../http/fail.ts';
 import { body, query } from '../../http/validate.ts';
-import { labelRequest, ratesQuery } from '../../../../app/src/net/contract/booking.ts';
+import { labelRequest, ratesQuery } from '../../shared/contract.ts';
 import { stampOf } from '../../db/time.ts';
 import { bookingQueries } from './booking.queries.ts';
 import { LABEL_LINK_MS, STATEMENT_LINK_MS, makeLinkToken, readLinkToken, type LinkKind } from './signedLinks.ts';

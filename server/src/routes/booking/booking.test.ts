@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCustomer, insertOrder, insertQuote, orderFromQuote } from '../../db/book.ts';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import type { CustomerDetail, RateHistoryAnswer } from '../../../../app/src/net/contract/booking.ts';
+import type { CustomerDetail, RateHistoryAnswer } from '../../shared/contract.ts';
 import type { LineItem } from '../../shared/calc.ts';
 
 const DAY = 86_400_000;

@@ -12,7 +12,7 @@ import { requirePress } from '../../auth/session.ts';
 import { badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { body, check, query, readJson } from '../../http/validate.ts';
 import { dayOf, stampOf } from '../../db/time.ts';
-import { callLogQuery, saveCallBody, saveTeamBody, sendTeamBody } from '../../../../app/src/net/contract/calls.ts';
+import { callLogQuery, saveCallBody, saveTeamBody, sendTeamBody } from '../../shared/contract.ts';
 import { teamMessage, topicLabel } from './callText.ts';
 import { callTopics, normaliseMobile } from '../../shared/calls.ts';
 import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumber } from './calls.queries.ts';

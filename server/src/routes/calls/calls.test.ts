@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { insertCustomer, insertOrder, insertPayment } from '../../db/book.ts';
 import { newSecretValue } from '../../auth/tokens.ts';
 import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import type { CallLogAnswer, CallLogRow, SaveCallAnswerContract, TeamAnswerContract, WhoIsAnswerContract } from '../../../../app/src/net/contract/calls.ts';
+import type { CallLogAnswer, CallLogRow, SaveCallAnswerContract, TeamAnswerContract, WhoIsAnswerContract } from '../../shared/contract.ts';
 import type { LineItem } from '../../shared/calc.ts';
 
 const DAY = 86_400_000;

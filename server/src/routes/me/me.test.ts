@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, call, loginOwner, loginOtherPress, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { meAnswer } from '../../../../app/src/net/contract/index.ts';
+import { meAnswer } from '../../shared/contract.ts';
 
 let s: TestServer;
 beforeAll(async () => {

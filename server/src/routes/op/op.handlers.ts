@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import type { Deps, PressAuth } from '../../deps.ts';
 import type { Db } from '../../db/connection.ts';
 import { paise, sql } from '../../db/connection.ts';
-import type { opPayloads, OpKind } from '../../../../app/src/net/contract/index.ts';
+import type { opPayloads, OpKind } from '../../shared/contract.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { requireRight, type Module } from '../../auth/rights.ts';
 import type { LineItem } from '../../shared/calc.ts';

@@ -2,7 +2,7 @@
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { opBody, opPayloads, type OpKind } from '../../../../app/src/net/contract/index.ts';
+import { opBody, opPayloads, type OpKind } from '../../shared/contract.ts';
 import { body, check } from '../../http/validate.ts';
 import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';

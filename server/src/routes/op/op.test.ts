@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { syncAnswer, type SyncAnswer } from '../../../../app/src/net/contract/index.ts';
+import { syncAnswer, type SyncAnswer } from '../../shared/contract.ts';
 import { computeTotals } from '../../shared/calc.ts';
 
 let s: TestServer;

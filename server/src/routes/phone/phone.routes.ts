@@ -10,7 +10,7 @@ import {
   pushTokenBody,
   pushTypes,
   type PushPref,
-} from '../../../../app/src/net/contract/phone.ts';
+} from '../../shared/contract.ts';
 import { logPushSender, type PushSender } from './pushSender.ts';
 import { updateAnswerOf } from './update.ts';
 import { batchHeader, cleanBatch, MAX_BATCH_BYTES } from './telemetry.ts';

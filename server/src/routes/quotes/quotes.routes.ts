@@ -8,7 +8,7 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight } from '../../auth/rights.ts';
 import { notFound } from '../../http/fail.ts';
-import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture } from '../../../../app/src/net/contract/quotes.ts';
+import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture } from '../../shared/contract.ts';
 import { addQuoteStep } from '../../db/book.ts';
 import { dayOf } from '../../db/time.ts';
 import { PICTURE_LINK_MS, makeSignedToken, readSignedToken } from './quoteLinks.ts';

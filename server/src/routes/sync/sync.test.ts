@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { syncAnswer, type SyncAnswer } from '../../../../app/src/net/contract/index.ts';
+import { syncAnswer, type SyncAnswer } from '../../shared/contract.ts';
 import { round2 } from '../../shared/calc.ts';
 
 let s: TestServer;
