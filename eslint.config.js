@@ -36,4 +36,36 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // Layers of the phone's code: the low-level folders serve every screen and know none of
+    // them, so a screen can move or go without touching the store, the sync or the widgets.
+    files: ['app/src/{platform,config,net,store,sync,calc,ui,session}/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/orders/**', '**/shell/**', '**/calls/**', '**/team/**', '**/leads/**', '**/complaints/**', '**/console/**', '**/share/**', '**/paid/**'], message: 'Low-level folders (platform, config, net, store, sync, calc, ui, session) import no screen folder: move the shared piece down instead.' },
+          { group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
+        ],
+      }],
+    },
+  },
+  {
+    // Code the service compiles too: plain TypeScript, no framework or browser store.
+    files: ['app/src/net/contract/**/*.ts', 'app/src/calc/**/*.ts', 'app/src/calls/mobile.ts', 'app/src/calls/callText.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', 'dexie', 'dexie-*'], message: 'Shared with the service: no React, Ionic, Capacitor or Dexie here.' }],
+      }],
+    },
+  },
+  {
+    // Screens too take only the contract's types.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/harness/**', 'app/src/net/contract/**', 'app/src/{platform,config,net,store,sync,calc,ui,session}/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' }],
+      }],
+    },
+  },
 );
