@@ -21,7 +21,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { addOutline, personCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { LineItem } from '../../calc';
 import { device } from '../../platform/device';
@@ -44,14 +44,13 @@ import {
   filledLines,
   formTotals,
   gstAppliesFor,
-  initialMode,
+  draftReducer,
+  initialDraft,
   maxJobPictures,
   modeFromQuery,
-  newLineItem,
   payModesOf,
   readNumberField,
   saveProblem,
-  type FormMode,
 } from './formLogic';
 import './form.css';
 
@@ -64,41 +63,24 @@ export function OrderForm() {
   const { me, can } = useIdentity();
   const defaultGst = defaultGstOf(me);
 
-  const [mode, setMode] = useState<FormMode>(() => initialMode(location.search));
-  const [customer, setCustomer] = useState<Customer | null>(null);
-  const [lines, setLines] = useState<LineItem[]>(() => [newLineItem(defaultGst)]);
-  // A stable key per line, so a removed line takes its typed fields with it.
-  const [lineKeys, setLineKeys] = useState<number[]>(() => [0]);
-  const nextKey = useRef(1);
-  const addLine = () => {
-    setLines((ls) => [...ls, newLineItem(defaultGst)]);
-    setLineKeys((ks) => [...ks, nextKey.current++]);
-  };
-  const removeLine = (i: number) => {
-    setLines((ls) => ls.filter((_, j) => j !== i));
-    setLineKeys((ks) => ks.filter((_, j) => j !== i));
-  };
+  const [draft, dispatch] = useReducer(draftReducer, undefined, () => initialDraft(location.search, defaultGst));
+  const { mode, customer, lines, lineKeys, title, due, validDays, discountText, discountReason, advanceText, advanceMode, notes, pictures } = draft;
+  const setText = (field: 'title' | 'discountText' | 'discountReason' | 'advanceText' | 'advanceMode' | 'notes') => (value: string) =>
+    dispatch({ type: 'text', field, value });
   const [pickerLine, setPickerLine] = useState<number | null>(null);
   const [customerPickerOpen, setCustomerPickerOpen] = useState(false);
-  const [title, setTitle] = useState('');
-  const [due, setDue] = useState<string | null>(null);
-  const [validDays, setValidDays] = useState(15);
-  const [discountText, setDiscountText] = useState('');
-  const [discountReason, setDiscountReason] = useState('');
-  const [advanceText, setAdvanceText] = useState('');
-  const [advanceMode, setAdvanceMode] = useState('upi');
-  const [notes, setNotes] = useState('');
-  const [pictures, setPictures] = useState<string[]>([]);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const productTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // q=1 switches an open form to a quotation and q=0 back to an order; nothing else changes it.
   const firstSearch = useRef(location.search);
+  const modeRef = useRef(mode);
+  modeRef.current = mode;
   useEffect(() => {
     if (location.search === firstSearch.current) return;
     firstSearch.current = location.search;
-    setMode((m) => modeFromQuery(location.search, m));
+    dispatch({ type: 'mode', mode: modeFromQuery(location.search, modeRef.current) });
   }, [location.search]);
 
   useEffect(() => () => clearTimeout(productTimer.current), []);
@@ -106,7 +88,7 @@ export function OrderForm() {
   // Right after login the press's default GST arrives with the first pull: lines not yet
   // filled take it then.
   useEffect(() => {
-    setLines((ls) => (ls.some((l) => l.d === '' && l.g !== defaultGst) ? ls.map((l) => (l.d === '' ? { ...l, g: defaultGst } : l)) : ls));
+    dispatch({ type: 'defaultGst', gst: defaultGst });
   }, [defaultGst]);
 
   const gstApplies = gstAppliesFor(me, customer);
@@ -115,15 +97,13 @@ export function OrderForm() {
   const showSwitch = can('orders', 'create') && can('quotations', 'create');
   const advance = readNumberField(advanceText);
 
-  const pictureReceive = useCallback((urls: string[]) => {
-    setPictures((held) => [...held, ...urls].slice(0, maxJobPictures));
-  }, []);
+  const pictureReceive = useCallback((urls: string[]) => dispatch({ type: 'addPictures', urls }), []);
   const picturePicker = useJobPicturePicker(pictureReceive);
 
-  const setLine = (i: number, line: LineItem) => setLines((ls) => ls.map((l, j) => (j === i ? line : l)));
+  const setLine = (index: number, line: LineItem) => dispatch({ type: 'setLine', index, line });
 
   const pickCustomer = (c: Customer) => {
-    setCustomer(c);
+    dispatch({ type: 'customer', customer: c });
     setCustomerPickerOpen(false);
     if ((lines[0]?.d ?? '') === '') {
       clearTimeout(productTimer.current);
@@ -131,18 +111,7 @@ export function OrderForm() {
     }
   };
 
-  const reset = () => {
-    setPictures([]);
-    setCustomer(null);
-    setLines([newLineItem(defaultGst)]);
-    setLineKeys([nextKey.current++]);
-    setTitle('');
-    setDue(null);
-    setDiscountText('');
-    setDiscountReason('');
-    setAdvanceText('');
-    setNotes('');
-  };
+  const reset = () => dispatch({ type: 'reset', defaultGst });
 
   const savingNow = useRef(false);
   const save = async () => {
@@ -216,10 +185,10 @@ export function OrderForm() {
         <UnitSuggestions />
         {showSwitch ? (
           <div className="zl-mode-switch" role="group" aria-label="Order or quotation">
-            <IonButton fill={mode === 'order' ? 'solid' : 'outline'} aria-pressed={mode === 'order'} onClick={() => setMode('order')}>
+            <IonButton fill={mode === 'order' ? 'solid' : 'outline'} aria-pressed={mode === 'order'} onClick={() => dispatch({ type: 'mode', mode: 'order' })}>
               Order
             </IonButton>
-            <IonButton fill={mode === 'quote' ? 'solid' : 'outline'} aria-pressed={mode === 'quote'} onClick={() => setMode('quote')}>
+            <IonButton fill={mode === 'quote' ? 'solid' : 'outline'} aria-pressed={mode === 'quote'} onClick={() => dispatch({ type: 'mode', mode: 'quote' })}>
               Quotation
             </IonButton>
           </div>
@@ -260,7 +229,7 @@ export function OrderForm() {
               labelPlacement="stacked"
               placeholder={mode === 'quote' ? 'e.g. 5,000 brochures for Diwali' : `e.g. ${example} — Diwali boxes`}
               value={title}
-              onIonInput={(e) => setTitle(String(e.detail.value ?? ''))}
+              onIonInput={(e) => setText('title')(String(e.detail.value ?? ''))}
             />
           </IonItem>
         </IonList>
@@ -278,7 +247,7 @@ export function OrderForm() {
             gstApplies={gstApplies}
             customerId={customer?.id ?? 0}
             onChange={(l) => setLine(i, l)}
-            onRemove={() => removeLine(i)}
+            onRemove={() => dispatch({ type: 'removeLine', index: i })}
             onPick={() => setPickerLine(i)}
             onRate={(rate) => {
               setLine(i, { ...line, r: rate });
@@ -289,7 +258,7 @@ export function OrderForm() {
         <IonButton
           fill="clear"
           onClick={() => {
-            addLine();
+            dispatch({ type: 'addLine', defaultGst });
             setPickerLine(lines.length);
           }}
         >
@@ -300,21 +269,21 @@ export function OrderForm() {
         {me?.pics ? (
           <PicturesSection
             pictures={pictures}
-            onRemove={(i) => setPictures((held) => held.filter((_, j) => j !== i))}
+            onRemove={(index) => dispatch({ type: 'removePicture', index })}
             onAdd={() => void picturePicker.open(maxJobPictures - pictures.length)}
             chooser={picturePicker.chooser}
           />
         ) : null}
 
-        {mode === 'quote' ? <ValidForSection days={validDays} onDays={setValidDays} /> : <ReadyBySection due={due} onDue={setDue} />}
+        {mode === 'quote' ? <ValidForSection days={validDays} onDays={(days) => dispatch({ type: 'validDays', days })} /> : <ReadyBySection due={due} onDue={(d) => dispatch({ type: 'due', due: d })} />}
 
         <div className="zl-money">
           <DiscountBox
             itemsTotal={totals.items}
             text={discountText}
-            onText={setDiscountText}
+            onText={setText('discountText')}
             reason={discountReason}
-            onReason={setDiscountReason}
+            onReason={setText('discountReason')}
           />
           {mode === 'order' ? (
             <>
@@ -325,13 +294,13 @@ export function OrderForm() {
                   inputmode="decimal"
                   placeholder="0"
                   value={advanceText}
-                  onIonInput={(e) => setAdvanceText(String(e.detail.value ?? ''))}
+                  onIonInput={(e) => setText('advanceText')(String(e.detail.value ?? ''))}
                 />
               </IonItem>
               {advance > 0 && payModes.length > 0 ? (
                 <div className="zl-choices" role="group" aria-label="Paid by">
                   {payModes.map(([key, label]) => (
-                    <IonButton key={key} size="small" fill={advanceMode === key ? 'solid' : 'outline'} aria-pressed={advanceMode === key} onClick={() => setAdvanceMode(key)}>
+                    <IonButton key={key} size="small" fill={advanceMode === key ? 'solid' : 'outline'} aria-pressed={advanceMode === key} onClick={() => setText('advanceMode')(key)}>
                       {label}
                     </IonButton>
                   ))}
@@ -345,7 +314,7 @@ export function OrderForm() {
               autoGrow
               placeholder={mode === 'quote' ? 'Note for the customer (optional)' : 'Note for the job card (optional)'}
               value={notes}
-              onIonInput={(e) => setNotes(String(e.detail.value ?? ''))}
+              onIonInput={(e) => setText('notes')(String(e.detail.value ?? ''))}
             />
           </IonItem>
           <TotalsBlock totals={totals} />
@@ -365,15 +334,13 @@ export function OrderForm() {
         onClose={() => setPickerLine(null)}
         onPick={(p) => {
           if (pickerLine !== null) {
-            const i = pickerLine;
-            setLines((ls) => ls.map((l, j) => (j === i ? fillFromProduct(l, p, defaultGst) : l)));
+            dispatch({ type: 'fillLine', index: pickerLine, fill: (l) => fillFromProduct(l, p, defaultGst) });
           }
           setPickerLine(null);
         }}
         onNewItem={(text) => {
           if (pickerLine !== null) {
-            const i = pickerLine;
-            setLines((ls) => ls.map((l, j) => (j === i ? fillFromNewItem(l, text) : l)));
+            dispatch({ type: 'fillLine', index: pickerLine, fill: (l) => fillFromNewItem(l, text) });
           }
           setPickerLine(null);
         }}

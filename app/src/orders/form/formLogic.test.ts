@@ -3,6 +3,11 @@ import { computeTotals, type LineItem } from '../../calc';
 import type { Customer, Product } from '../../store';
 import {
   daysFromToday,
+  draftReducer,
+  initialDraft,
+  maxJobPictures,
+  type DraftAction,
+  type FormDraft,
   fillFromNewItem,
   fillFromProduct,
   formTotals,
@@ -149,5 +154,66 @@ describe('small rules', () => {
       '2026-02-01',
       '2026-02-07',
     ]);
+  });
+});
+
+describe('the form draft', () => {
+  const run = (actions: DraftAction[], from: FormDraft = initialDraft('', 18)) => actions.reduce(draftReducer, from);
+  const item = (d: string): DraftAction => ({ type: 'fillLine', index: -1, fill: (l) => ({ ...l, d }) });
+  const fillAt = (index: number, d: string): DraftAction => ({ ...(item(d) as Extract<DraftAction, { type: 'fillLine' }>), index });
+
+  it('keeps each line with its own key when a middle line goes, so the typed fields follow their line', () => {
+    const d = run([{ type: 'addLine', defaultGst: 18 }, { type: 'addLine', defaultGst: 18 }, fillAt(0, 'A'), fillAt(1, 'B'), fillAt(2, 'C'), { type: 'removeLine', index: 1 }]);
+    expect(d.lines.map((l) => l.d)).toEqual(['A', 'C']);
+    expect(d.lineKeys).toEqual([0, 2]);
+    // A line added after a removal never reuses a key.
+    expect(run([{ type: 'addLine', defaultGst: 18 }], d).lineKeys).toEqual([0, 2, 3]);
+  });
+
+  it.each<[string, DraftAction]>([
+    ['removing the only line', { type: 'removeLine', index: 0 }],
+    ['removing a line that is not there', { type: 'removeLine', index: 5 }],
+    ['changing a line that is not there', { type: 'setLine', index: 3, line: newLineItem(5) }],
+    ['typing the same text again', { type: 'text', field: 'title', value: '' }],
+    ['the default GST the lines already have', { type: 'defaultGst', gst: 18 }],
+  ])('leaves the draft as it was on %s', (_, action) => {
+    const d = initialDraft('', 18);
+    expect(draftReducer(d, action)).toBe(d);
+  });
+
+  it('gives the press default GST only to lines not yet filled', () => {
+    const d = run([{ type: 'addLine', defaultGst: 18 }, fillAt(0, 'Visiting cards'), { type: 'defaultGst', gst: 12 }]);
+    expect(d.lines.map((l) => [l.d, l.g])).toEqual([
+      ['Visiting cards', 18],
+      ['', 12],
+    ]);
+  });
+
+  it('holds no more pictures than a job may have', () => {
+    const urls = Array.from({ length: maxJobPictures + 3 }, (_, i) => `blob:${i}`);
+    const d = run([{ type: 'addPictures', urls: urls.slice(0, 2) }, { type: 'addPictures', urls: urls.slice(2) }]);
+    expect(d.pictures).toEqual(urls.slice(0, maxJobPictures));
+    expect(run([{ type: 'removePicture', index: 0 }], d).pictures[0]).toBe('blob:1');
+  });
+
+  it('starts afresh after a save in the same mode, with a new line key so no old field survives', () => {
+    const d = run([
+      { type: 'mode', mode: 'quote' },
+      { type: 'customer', customer },
+      { type: 'text', field: 'title', value: 'Diwali boxes' },
+      { type: 'text', field: 'advanceMode', value: 'cash' },
+      { type: 'validDays', days: 30 },
+      fillAt(0, 'Box'),
+      { type: 'addPictures', urls: ['blob:a'] },
+      { type: 'reset', defaultGst: 12 },
+    ]);
+    expect(d).toMatchObject({ mode: 'quote', customer: null, title: '', pictures: [], advanceMode: 'cash', validDays: 30 });
+    expect(d.lines).toEqual([newLineItem(12)]);
+    expect(d.lineKeys).toEqual([1]);
+  });
+
+  it('opens as a quotation when the address asks for one', () => {
+    expect(initialDraft('?q=1', 18).mode).toBe('quote');
+    expect(initialDraft('', 18).mode).toBe('order');
   });
 });

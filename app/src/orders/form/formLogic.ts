@@ -5,7 +5,9 @@ import type { Customer, Product } from '../../store';
 
 export type FormMode = 'order' | 'quote';
 
-export { maxJobPictures } from '../pictures/pictureChooser';
+import { maxJobPictures } from '../pictures/pictureChooser';
+
+export { maxJobPictures };
 
 /** The parts of the `me` record the form reads; every field may be missing. */
 export interface FormMe {
@@ -172,4 +174,106 @@ export function saveProblem(input: SaveInput): string | null {
     return 'Advance is more than the order total.';
   }
   return null;
+}
+
+/** Everything typed into the form, held in one place so the screen only dispatches. */
+export interface FormDraft {
+  mode: FormMode;
+  customer: Customer | null;
+  lines: LineItem[];
+  /** A stable key per line, so a removed line takes its typed fields with it. */
+  lineKeys: number[];
+  nextKey: number;
+  title: string;
+  due: string | null;
+  validDays: number;
+  discountText: string;
+  discountReason: string;
+  advanceText: string;
+  advanceMode: string;
+  notes: string;
+  pictures: string[];
+}
+
+type TextField = 'title' | 'discountText' | 'discountReason' | 'advanceText' | 'advanceMode' | 'notes';
+
+export type DraftAction =
+  | { type: 'mode'; mode: FormMode }
+  | { type: 'customer'; customer: Customer }
+  | { type: 'text'; field: TextField; value: string }
+  | { type: 'due'; due: string | null }
+  | { type: 'validDays'; days: number }
+  | { type: 'addLine'; defaultGst: number }
+  | { type: 'removeLine'; index: number }
+  | { type: 'setLine'; index: number; line: LineItem }
+  | { type: 'fillLine'; index: number; fill: (line: LineItem) => LineItem }
+  /** The press's default GST arrived (first pull after login): lines not yet filled take it. */
+  | { type: 'defaultGst'; gst: number }
+  | { type: 'addPictures'; urls: string[] }
+  | { type: 'removePicture'; index: number }
+  /** After a save: a fresh form in the same mode. */
+  | { type: 'reset'; defaultGst: number };
+
+export function initialDraft(search: string, defaultGst: number): FormDraft {
+  return {
+    mode: initialMode(search),
+    customer: null,
+    lines: [newLineItem(defaultGst)],
+    lineKeys: [0],
+    nextKey: 1,
+    title: '',
+    due: null,
+    validDays: 15,
+    discountText: '',
+    discountReason: '',
+    advanceText: '',
+    advanceMode: 'upi',
+    notes: '',
+    pictures: [],
+  };
+}
+
+export function draftReducer(d: FormDraft, a: DraftAction): FormDraft {
+  switch (a.type) {
+    case 'mode':
+      return a.mode === d.mode ? d : { ...d, mode: a.mode };
+    case 'customer':
+      return { ...d, customer: a.customer };
+    case 'text':
+      return d[a.field] === a.value ? d : { ...d, [a.field]: a.value };
+    case 'due':
+      return { ...d, due: a.due };
+    case 'validDays':
+      return { ...d, validDays: a.days };
+    case 'addLine':
+      return { ...d, lines: [...d.lines, newLineItem(a.defaultGst)], lineKeys: [...d.lineKeys, d.nextKey], nextKey: d.nextKey + 1 };
+    case 'removeLine':
+      if (d.lines.length <= 1 || a.index < 0 || a.index >= d.lines.length) return d;
+      return { ...d, lines: d.lines.filter((_, j) => j !== a.index), lineKeys: d.lineKeys.filter((_, j) => j !== a.index) };
+    case 'setLine':
+      return a.index >= 0 && a.index < d.lines.length ? { ...d, lines: d.lines.map((l, j) => (j === a.index ? a.line : l)) } : d;
+    case 'fillLine':
+      return a.index >= 0 && a.index < d.lines.length ? { ...d, lines: d.lines.map((l, j) => (j === a.index ? a.fill(l) : l)) } : d;
+    case 'defaultGst':
+      return d.lines.some((l) => l.d === '' && l.g !== a.gst) ? { ...d, lines: d.lines.map((l) => (l.d === '' ? { ...l, g: a.gst } : l)) } : d;
+    case 'addPictures':
+      return { ...d, pictures: [...d.pictures, ...a.urls].slice(0, maxJobPictures) };
+    case 'removePicture':
+      return { ...d, pictures: d.pictures.filter((_, j) => j !== a.index) };
+    case 'reset':
+      return {
+        ...d,
+        customer: null,
+        lines: [newLineItem(a.defaultGst)],
+        lineKeys: [d.nextKey],
+        nextKey: d.nextKey + 1,
+        title: '',
+        due: null,
+        discountText: '',
+        discountReason: '',
+        advanceText: '',
+        notes: '',
+        pictures: [],
+      };
+  }
 }
