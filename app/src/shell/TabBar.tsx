@@ -18,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { useIdentity } from '../session/identity';
-import { HOME_PLACE, SETTINGS_PLACE, canAddNew, chooseTabs, selectedPlace, type PlaceKey, type TabPlace } from './tabs';
+import { HOME_PLACE, SETTINGS_PLACE, canAddNew, chooseTabs, selectedPlace, tabBarHidden, type PlaceKey, type TabPlace } from './tabs';
 
 const ICONS: Record<PlaceKey, [filled: string, outline: string]> = {
   home: [home, homeOutline],
@@ -60,6 +60,7 @@ export function TabBar({ onAddNew }: { onAddNew: () => void }) {
   };
   const [first, second] = chosen;
   const showAdd = canAddNew(can);
+  if (tabBarHidden(pathname)) return null;
   return (
     <nav className="zl-tabbar" aria-label="Main">
       <Place place={HOME_PLACE} selected={current === 'home'} onOpen={open} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_PLACE, SETTINGS_PLACE, canAddNew, chooseTabs, selectedPlace, type Can } from './tabs';
+import { HOME_PLACE, SETTINGS_PLACE, canAddNew, chooseTabs, selectedPlace, tabBarHidden, type Can } from './tabs';
 
 /** A `can` for a staff login with these actions per module. */
 function rights(perm: Record<string, string[]>): Can {
@@ -92,5 +92,20 @@ describe('selectedPlace', () => {
   it('with both Orders and Quotations in the bar, a quotation path selects Quotations', () => {
     expect(selectedPlace('/t/quotes/3', ordersAndQuotes)).toBe('quotations');
     expect(selectedPlace('/t/orders/3', ordersAndQuotes)).toBe('orders');
+  });
+});
+
+describe('tabBarHidden', () => {
+  it.each([
+    ['/t/new', true],
+    ['/t/new?q=1', true],
+    ['/t/team/new', true],
+    ['/t/team/12', true],
+    ['/t/team', false],
+    ['/t/orders', false],
+    ['/t/orders/new-ish', false],
+    ['/t/newest', false],
+  ])('%s → %s', (path, hidden) => {
+    expect(tabBarHidden(path)).toBe(hidden);
   });
 });

@@ -61,3 +61,11 @@ export function selectedPlace(pathname: string, places: readonly TabPlace[]): Pl
   if (own) return own.key;
   return places.find((p) => p.selectedOn.some((prefix) => lies(path, prefix)))?.key ?? null;
 }
+
+/** Full forms carry their own action bar at the bottom: the tab bar gives way to it. */
+const FULL_FORMS = [/^\/t\/new$/, /^\/t\/team\/[^/]+$/];
+
+export function tabBarHidden(pathname: string): boolean {
+  const path = pathname.split('?')[0] ?? '';
+  return FULL_FORMS.some((re) => re.test(path));
+}

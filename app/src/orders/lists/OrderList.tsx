@@ -30,6 +30,7 @@ import {
 } from './listLogic';
 import { ListRow, RowChip, RowStateChip, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
+import { useIdentity } from '../../session/identity';
 import './orderbook.css';
 import { ListFilters, ListSearch } from './ListControls';
 
@@ -60,7 +61,8 @@ const OrderRow = memo(function OrderRow({
       onOpen={() => onOpen(order.id)}
       avatar={<Avatar name={text.avatar} />}
       title={text.title}
-      line={text.line}
+      line={text.firm}
+      keep={text.keep}
       chips={
         <>
           <RowStateChip id={order.state} stages={stages} />
@@ -83,6 +85,7 @@ const OrderRow = memo(function OrderRow({
 });
 
 export function OrderList() {
+  const { can } = useIdentity();
   const orders = useOrders();
   const customers = useCustomers();
   const stages = orderStates();
@@ -125,7 +128,7 @@ export function OrderList() {
           <EmptyState
             icon={receiptOutline}
             title="No orders here"
-            sub={search.trim() !== '' ? 'Try another name or number.' : 'Tap + below to book an order.'}
+            sub={search.trim() !== '' ? 'Try another name or number.' : can('orders', 'create') ? 'Tap + below to book an order.' : undefined}
           />
         ) : (
           <ul className="zl-ob-list" aria-label="Orders">

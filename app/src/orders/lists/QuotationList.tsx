@@ -55,7 +55,8 @@ const QuoteRow = memo(function QuoteRow({
       onOpen={() => onOpen(quote.id)}
       avatar={<Avatar name={text.avatar} />}
       title={text.title}
-      line={text.line}
+      line={text.firm}
+      keep={text.keep}
       chips={
         <>
           <QuoteRowChip quote={quote} today={today} />
@@ -129,7 +130,7 @@ export function QuotationList() {
           <EmptyState
             icon={documentTextOutline}
             title="No quotations here"
-            sub={search.trim() !== '' ? 'Try another name or number.' : 'Tap + below and choose “Quotation”.'}
+            sub={search.trim() !== '' ? 'Try another name or number.' : can('quotations', 'create') ? 'Tap + below and choose “Quotation”.' : undefined}
           />
         ) : (
           <ul className="zl-ob-list" aria-label="Quotations">

@@ -201,15 +201,21 @@ export function waitingSum(quotes: readonly Quote[], today: string): number {
 export interface RowText {
   avatar: string;
   title: string;
+  /** The whole line under the title: firm · number · day. */
   line: string;
+  /** The line in two parts: the firm gives way on a narrow screen, the number and day never do. */
+  firm: string;
+  keep: string;
 }
 
 function numberText(record: { no: string; local?: string }): string {
   return record.local ? 'not sent yet' : record.no;
 }
 
-function lineOf(firm: string, number: string, when: string): string {
-  return [firm, number, when].filter((p) => p !== '').join(' · ');
+function lineOf(firm: string, number: string, when: string): Pick<RowText, 'line' | 'firm' | 'keep'> {
+  const tail = [number, when].filter((p) => p !== '').join(' · ');
+  const keep = firm !== '' && tail !== '' ? ` · ${tail}` : tail;
+  return { line: firm + keep, firm, keep };
 }
 
 /** `when` is `whenText(created)`, handed in so this stays free of the clock. */
@@ -218,7 +224,7 @@ export function orderRowText(order: Order, customer: Customer | undefined, when:
   return {
     avatar: firm || '?',
     title: order.job?.trim() || firm || 'Order',
-    line: lineOf(firm, numberText(order), when),
+    ...lineOf(firm, numberText(order), when),
   };
 }
 
@@ -227,7 +233,7 @@ export function quoteRowText(quote: Quote, customer: Customer | undefined, when:
   return {
     avatar: firm || '?',
     title: quote.subject?.trim() || firm || 'Quotation',
-    line: lineOf(firm, numberText(quote), when),
+    ...lineOf(firm, numberText(quote), when),
   };
 }
 

@@ -36,21 +36,27 @@ export interface ListRowProps {
   testId: string;
   avatar: ReactNode;
   title: string;
+  /** The part of the line under the title that may be cut short (the firm). */
   line: string;
+  /** The part that always shows whole (the number and the day). */
+  keep?: string;
   chips: ReactNode;
   end: ReactNode;
   onOpen: () => void;
 }
 
 /** One tappable row: avatar, title, the line under it, chips, and the amounts on the right. */
-export function ListRow({ testId, avatar, title, line, chips, end, onOpen }: ListRowProps) {
+export function ListRow({ testId, avatar, title, line, keep, chips, end, onOpen }: ListRowProps) {
   return (
     <li className="zl-ob-li">
       <button type="button" className="zl-ob-row" data-testid={testId} onClick={onOpen}>
         <span className="zl-ob-row-start">{avatar}</span>
         <span className="zl-ob-row-main">
           <span className="zl-ob-row-title">{title}</span>
-          <span className="zl-ob-row-line">{line}</span>
+          <span className="zl-ob-row-line">
+            {line ? <span className="zl-ob-row-firm">{line}</span> : null}
+            {keep ? <span className="zl-ob-row-keep">{keep}</span> : null}
+          </span>
           <span className="zl-ob-chips">{chips}</span>
         </span>
         <span className="zl-ob-amount">{end}</span>

@@ -7,6 +7,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonPage,
@@ -14,6 +15,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
+import { checkmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { outside } from '../../platform/outside';
@@ -138,11 +140,13 @@ export function OrderScreen() {
                 shape="round"
                 pressed={s.id === order.state}
                 disabled={!mayEdit && s.id !== order.state}
-                style={s.id === order.state ? { '--background': s.bg, '--color': s.fg } : undefined}
+                // The stage the job is at, filled in its own strong colour with a tick.
+                style={s.id === order.state ? { '--background': s.fg, '--color': '#fff' } : undefined}
                 onClick={() => {
                   if (mayEdit && s.id !== order.state) void setOrderStage(order, s.id, s.name);
                 }}
               >
+                {s.id === order.state ? <IonIcon icon={checkmarkOutline} slot="start" aria-hidden="true" /> : null}
                 {s.name}
               </ToggleButton>
             ))}

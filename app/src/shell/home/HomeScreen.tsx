@@ -52,6 +52,8 @@ export function HomeScreen() {
   const seesOrders = can('orders');
   const seesCustomers = can('customers');
   const seesQuotes = can('quotations');
+  // What customers owe is money: only a login that may see payments is shown it.
+  const seesMoney = can('payments');
   const unsent = sync.pending + sync.failed;
 
   const refresh = async (e: CustomEvent) => {
@@ -90,7 +92,7 @@ export function HomeScreen() {
             {seesOrders && figures.ready !== null ? (
               <Figure label="Ready to hand over" value={String(figures.ready)} onOpen={() => open('/t/orders?f=ready')} />
             ) : null}
-            {seesOrders ? (
+            {seesOrders && seesMoney ? (
               <Figure
                 label="To collect"
                 value={formatRupees(figures.toCollect)}
@@ -108,7 +110,7 @@ export function HomeScreen() {
             ) : null}
           </div>
         ) : null}
-        {seesOrders && figures.topOwers.length > 0 ? (
+        {seesOrders && seesMoney && figures.topOwers.length > 0 ? (
           <IonList inset className="zl-home-list">
             <IonListHeader>
               <IonLabel>Owe you most</IonLabel>

@@ -1,0 +1,113 @@
+// A walk through every screen at phone size, saving a picture of each for whoever reviews a
+// change (CI keeps them as artifacts under test-results/screens). The walk checks only the
+// rules that are exact: the order row keeps its number and day whole at 360 px, no button
+// shouts in capitals, a toast never sits on the tab bar.
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { BookingPage } from '../support/pages/bookingPage.ts';
+
+const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
+const WIDTHS = [
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+];
+
+/** Waits until the page shown has drawn its content (no spinner left in the shown page). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible')).toHaveCount(0, { timeout: 15_000 });
+  // Ionic's page transition ends before the picture is taken.
+  await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function shoot(page: Page, width: number, name: string): Promise<void> {
+  fs.mkdirSync(OUT, { recursive: true });
+  await page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
+}
+
+/** Every button, chip and segment whose letters the page turns into capitals. */
+async function shoutingControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('ion-button, ion-chip, ion-segment-button, button'))) {
+      const box = (el as HTMLElement).getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+      const inner = el.shadowRoot?.querySelector('.button-native, .native') as HTMLElement | null;
+      const styles = [getComputedStyle(el), inner ? getComputedStyle(inner) : null];
+      if (styles.some((s) => s?.textTransform === 'uppercase')) found.push((el.textContent ?? '').trim().slice(0, 40));
+    }
+    return found;
+  });
+}
+
+test.describe('screens at phone size', () => {
+  test('every press screen, at 360 and 412 px', async ({ page }) => {
+    test.setTimeout(240_000);
+    const b = new BookingPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    const orders = await b.rows<{ id: number }>('orders');
+    const quotes = await b.rows<{ id: number }>('quotes');
+    const customers = await b.rows<{ id: number; balance: number }>('customers');
+    const owing = customers.find((c) => c.balance > 0) ?? customers[0];
+    const screens: [string, string][] = [
+      ['home', '/t/home'],
+      ['orders', '/t/orders'],
+      ['order', `/t/orders/${orders[0]?.id}`],
+      ['quotes', '/t/quotes'],
+      ['quote', `/t/quotes/${quotes[0]?.id}`],
+      ['customers', '/t/customers'],
+      ['customer', `/t/customers/${owing?.id}`],
+      ['new-order', '/t/new?q=0'],
+      ['new-quote', '/t/new?q=1'],
+      ['pending-calls', '/t/calls'],
+      ['call-log', '/t/calllog'],
+      ['settings', '/t/more'],
+    ];
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      for (const [name, where] of screens) {
+        await b.openInApp(where);
+        await settle(page);
+        await shoot(page, size.width, name);
+        expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
+      }
+    }
+  });
+
+  test('at 360 px an order row keeps its number and day whole, and a toast stays above the tab bar', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const b = new BookingPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    await b.openInApp('/t/orders');
+    const row = page.locator('[data-testid^="order-row-"]').first();
+    await expect(row).toBeVisible();
+    const keep = row.locator('.zl-ob-row-keep');
+    await expect(keep).toHaveText(/^ · \S+ · .+/);
+    const fits = await keep.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const rowBox = el.closest('.zl-ob-row')!.getBoundingClientRect();
+      return el.scrollWidth <= el.clientWidth + 1 && box.left >= rowBox.left && box.right <= rowBox.right;
+    });
+    expect(fits).toBe(true);
+
+    // A toast raised on a screen with the tab bar.
+    await page.evaluate(async () => {
+      const toast = document.createElement('ion-toast') as HTMLElement & { present: () => Promise<void>; message: string; position: string; duration: number };
+      toast.message = 'Order saved';
+      toast.position = 'bottom';
+      toast.duration = 5000;
+      document.body.appendChild(toast);
+      await toast.present();
+    });
+    const toastBox = await page.locator('ion-toast').evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    const barBox = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+    expect(barBox).not.toBeNull();
+    expect(toastBox.bottom).toBeLessThanOrEqual(barBox!.y);
+    await shoot(page, 360, 'toast');
+  });
+});
