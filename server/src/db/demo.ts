@@ -116,6 +116,15 @@ function insertLogin(db: Db, pressId: number, l: { name: string; mobile: string 
   return Number(r.lastInsertRowid);
 }
 
+/** Job sizes a small press books: a few reams or stamps, hundreds of cards, thousands of flyers. */
+function quantitiesFor(p: P): readonly number[] {
+  if (p.unit === 'job') return [1];
+  if (p.unit === 'ream' || p.unit === 'book') return [1, 2, 5, 10];
+  if (p.price >= 100) return [1, 2, 5, 10];
+  if (p.price >= 15) return [50, 100, 200, 300];
+  return [100, 250, 500, 1000, 2000];
+}
+
 function seed(db: Db, demoHash: string, consoleHash: string, now: number): void {
   const rand = rng(20250101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
@@ -169,7 +178,7 @@ function seed(db: Db, demoHash: string, consoleHash: string, now: number): void 
     const area = p.unit === 'sq ft';
     return area
       ? { d: p.name, q: 1, u: p.unit, r: p.price, g: p.gst, h: p.hsn, pid: p.id, w: 2 + Math.floor(rand() * 8), hh: 2 + Math.floor(rand() * 4), su: 'ft', n: 1 + Math.floor(rand() * 3) }
-      : { d: p.name, q: [100, 250, 500, 1000, 5, 10, 2][Math.floor(rand() * 7)] ?? 100, u: p.unit, r: p.price || 2, g: p.gst, h: p.hsn, pid: p.id };
+      : { d: p.name, q: pick(quantitiesFor(p)), u: p.unit, r: p.price || 2, g: p.gst, h: p.hsn, pid: p.id };
   };
 
   // Orders over the last 60 days, oldest first, spread over every stage.
