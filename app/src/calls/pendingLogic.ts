@@ -1,6 +1,7 @@
 // What the pending-calls list shows and sends, worked out from the plugin's queue and
 // status and the service's answers, without any screen.
 import { formatRupees } from '../ui/format';
+import { owes } from '../orders/money';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { callFollowUpTime, callTimeText, clockText, directionLabels, talkTimeText } from './callText';
 import type { CallTopic, FollowUpChoice } from './callText';
@@ -85,7 +86,7 @@ export interface WhoIsAnswer {
 export function whoIsLine(w: WhoIsAnswer): string {
   if (w.kind === 'customer' && w.customer) {
     const balance = Number(w.customer.balance ?? 0);
-    const dues = balance > 0.5 ? `owes ${formatRupees(balance)}` : 'all settled';
+    const dues = owes(balance) ? `owes ${formatRupees(balance)}` : 'all settled';
     const open = w.open_orders?.length ?? 0;
     return `Customer · ${dues}${open > 0 ? ` · ${open} in work` : ''}`;
   }

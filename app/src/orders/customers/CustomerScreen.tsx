@@ -21,6 +21,7 @@ import { addOutline, callOutline, documentTextOutline, logoWhatsapp, pricetagOut
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { isApiError } from '../../net';
+import { nameAndMobile } from '../money';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf } from '../../store';
@@ -147,7 +148,7 @@ export function CustomerScreen() {
           <div>
             <h2>{name}</h2>
             <p>
-              {(customer.company ?? '').trim() !== '' ? `${customer.name} · ` : ''}+91 {customer.mobile}
+              {nameAndMobile(customer, `+91 ${customer.mobile}`)}
             </p>
             {customer.gst ? <p>GSTIN {customer.gst}</p> : null}
           </div>

@@ -1,15 +1,9 @@
 // What the customer picker, list and screen show, worked out from the records alone.
 import type { Customer } from '../../store';
 import { formatRupees } from '../../ui';
+import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
 
-/** Balances within this much of zero count as settled. */
-export const SETTLED_WITHIN = 0.5;
-
-/** The firm name: the company when set, else the person's name. */
-export function firmName(c: Pick<Customer, 'name' | 'company'>): string {
-  const company = (c.company ?? '').trim();
-  return company !== '' ? company : c.name;
-}
+export { firmName };
 
 export type BalanceKind = 'owes' | 'adv' | 'settled';
 
@@ -54,15 +48,13 @@ export function pickerRows(customers: readonly Customer[], search: string): Cust
 
 /** The second line of a picker row: "{name} · " when there is a firm, the mobile, " · {city}". */
 export function pickerSubline(c: Customer): string {
-  const who = (c.company ?? '').trim() !== '' ? `${c.name} · ` : '';
   const city = (c.city ?? '').trim() !== '' ? ` · ${c.city}` : '';
-  return `${who}${c.mobile}${city}`;
+  return `${nameAndMobile(c)}${city}`;
 }
 
 /** The second line of a list row: "{name} · " when there is a firm, the mobile, " · not sent yet" for a local one. */
 export function listSubline(c: Customer): string {
-  const who = (c.company ?? '').trim() !== '' ? `${c.name} · ` : '';
-  return `${who}${c.mobile}${c.local ? ' · not sent yet' : ''}`;
+  return `${nameAndMobile(c)}${c.local ? ' · not sent yet' : ''}`;
 }
 
 export type CustomerFilter = 'all' | 'owes' | 'adv';

@@ -29,7 +29,7 @@ import { useIdentity } from '../../session/identity';
 import type { Customer, Order, Quote } from '../../store';
 import { addPicture, createOrder, createQuote } from '../../sync';
 import { Avatar, formatRupees, formatRupeesPaise } from '../../ui';
-import { firmName } from '../customers/customerLogic';
+import { firmName, nameAndMobile, owes } from '../money';
 import { CustomerPicker } from '../customers/CustomerPicker';
 import { useJobPicturePicker } from '../pictures/JobPicturePicker';
 import { DiscountBox } from '../products/DiscountBox';
@@ -209,8 +209,8 @@ export function OrderForm() {
               <div className="zl-customer-text">
                 <b>{firmName(customer)}</b>
                 <div className="zl-sub">
-                  {customer.name} · {customer.mobile}
-                  {customer.balance > 0.5 ? ` · owes ${formatRupees(customer.balance)}` : ''}
+                  {nameAndMobile(customer)}
+                  {owes(customer.balance) ? ` · owes ${formatRupees(customer.balance)}` : ''}
                 </div>
               </div>
             </>

@@ -19,7 +19,6 @@ import type { OrderStage } from '../../store/db';
 import { OrdersQuotesSwitch } from './OrdersQuotesSwitch';
 import {
   ORDER_FILTERS,
-  balanceOf,
   customersById,
   needleOf,
   orderFilterFrom,
@@ -31,6 +30,7 @@ import {
 import { ListRow, RowChip, RowStateChip, useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import { useIdentity } from '../../session/identity';
+import { balanceOf, owes } from '../money';
 import './orderbook.css';
 import { ListFilters, ListSearch } from './ListControls';
 
@@ -73,7 +73,7 @@ const OrderRow = memo(function OrderRow({
       end={
         <>
           <b>{formatRupees(order.total)}</b>
-          {balance > 0.5 ? (
+          {owes(balance) ? (
             <small className="zl-tone-due">{formatRupees(balance)} due</small>
           ) : (
             <small className="zl-tone-adv">Paid</small>

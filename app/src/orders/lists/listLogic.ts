@@ -3,6 +3,7 @@
 // lower-case search text here, once, so a keystroke only runs a cheap pass over arrays.
 import { round2 } from '../../calc';
 import type { Customer, Order, OrderStage, Quote } from '../../store/db';
+import { firmName as firmOf, isDue } from '../money';
 import { isOpenKey, quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';
 
 /** At most this many rows are listed, newest first. */
@@ -40,21 +41,6 @@ export function quoteFilterFrom(f: string | null | undefined): QuoteFilterKey | 
   return QUOTE_FILTERS.some((x) => x.key === f) ? (f as QuoteFilterKey) : null;
 }
 
-/** The firm name screens show for a customer: company, else name. */
-export function firmOf(customer: Pick<Customer, 'name' | 'company'> | undefined | null): string {
-  if (!customer) return '';
-  return customer.company?.trim() ? customer.company : customer.name;
-}
-
-/** An order's amount still to collect. */
-export function balanceOf(order: Pick<Order, 'total' | 'paid'>): number {
-  return round2((order.total ?? 0) - (order.paid ?? 0));
-}
-
-/** Due when more than half a rupee is still to collect. */
-export function isDue(order: Pick<Order, 'total' | 'paid'>): boolean {
-  return balanceOf(order) > 0.5;
-}
 
 type Text = string | null | undefined;
 

@@ -23,7 +23,7 @@ import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrder } from '../../store';
 import { runSync, setOrderStage } from '../../sync';
 import { Avatar, Chip, EmptyState, formatRupeesPaise, orderStates, shortDate, whenText } from '../../ui';
-import { balanceOf, firmOf } from '../lists/listLogic';
+import { balanceOf, firmName as firmOf, nameAndMobile, owes } from '../money';
 import { PaymentSheet } from '../payments/PaymentSheet';
 import { ItemsBlock } from '../quote/ItemsBlock';
 import { RecordPictures } from '../quote/QuotePictures';
@@ -111,7 +111,7 @@ export function OrderScreen() {
           </div>
           <IonLabel>
             <h3>{firm}</h3>
-            <p>{customer ? `${customer.company?.trim() ? `${customer.name} · ` : ''}${customer.mobile}` : 'Not on this phone yet'}</p>
+            <p>{customer ? nameAndMobile(customer) : 'Not on this phone yet'}</p>
           </IonLabel>
         </IonItem>
         {customer ? (
@@ -165,9 +165,9 @@ export function OrderScreen() {
             <span>Paid</span>
             <span>{formatRupeesPaise(order.paid)}</span>
           </div>
-          <div className={`zl-ob-sum zl-ob-sum-total ${balance > 0.5 ? 'zl-tone-due' : 'zl-tone-adv'}`}>
-            <span>{balance > 0.5 ? 'Due' : 'Paid in full'}</span>
-            <span>{balance > 0.5 ? formatRupeesPaise(balance) : ''}</span>
+          <div className={`zl-ob-sum zl-ob-sum-total ${owes(balance) ? 'zl-tone-due' : 'zl-tone-adv'}`}>
+            <span>{owes(balance) ? 'Due' : 'Paid in full'}</span>
+            <span>{owes(balance) ? formatRupeesPaise(balance) : ''}</span>
           </div>
         </div>
         {can('payments', 'create') && customer ? (

@@ -1,6 +1,6 @@
 import type { Customer, Order } from '../../store/db';
 import { formatRupees } from '../../ui/format';
-import { balanceOf } from '../lists/listLogic';
+import { balanceOf, owes } from '../money';
 
 /** The WhatsApp text about one order: what it is, and what is still to pay. */
 export function orderMessage(
@@ -11,7 +11,7 @@ export function orderMessage(
   const what = order.local ? 'your order' : `your order ${order.no}`;
   let text = `Namaste ${customer?.name ?? ''}, about ${what}${order.job ? ` for ${order.job}` : ''}: total ${formatRupees(order.total)}`;
   const due = balanceOf(order);
-  text += due > 0.5 ? `, ${formatRupees(due)} still to pay.` : ', fully paid. Thank you!';
+  text += owes(due) ? `, ${formatRupees(due)} still to pay.` : ', fully paid. Thank you!';
   text += `\n— ${pressName ?? ''}`;
   return text;
 }

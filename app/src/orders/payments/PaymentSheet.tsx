@@ -17,7 +17,7 @@ import {
 import { useMemo, useState } from 'react';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf, type Customer, type Order } from '../../store';
-import { isDue } from '../lists/listLogic';
+import { isDue } from '../money';
 import { formatRupees } from '../../ui';
 import {
   amountFrom,

@@ -3,7 +3,7 @@
 import { round2 } from '../../calc';
 import type { Customer, Order } from '../../store/db';
 import { formatRupees } from '../../ui/format';
-import { balanceOf, firmOf, isDue } from '../lists/listLogic';
+import { balanceOf, firmName as firmOf, holdsAdvance, isDue, owes } from '../money';
 
 export interface PayMode {
   key: string;
@@ -73,8 +73,8 @@ export function customerCard(customer: Customer): CustomerCard {
   const balance = round2(customer.balance ?? 0);
   const sub = `${customer.company?.trim() ? `${customer.name} · ` : ''}${customer.mobile}`;
   const base = { firm: firmOf(customer), sub };
-  if (balance > 0.5) return { ...base, figure: formatRupees(balance), note: 'owes you', tone: 'due' };
-  if (balance < -0.5) return { ...base, figure: `${formatRupees(-balance)} advance`, note: '', tone: 'ok' };
+  if (owes(balance)) return { ...base, figure: formatRupees(balance), note: 'owes you', tone: 'due' };
+  if (holdsAdvance(balance)) return { ...base, figure: `${formatRupees(-balance)} advance`, note: '', tone: 'ok' };
   return { ...base, figure: 'Nothing due', note: '', tone: 'ok' };
 }
 

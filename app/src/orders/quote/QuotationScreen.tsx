@@ -22,7 +22,7 @@ import { useCustomer, useQuote } from '../../store';
 import { bookQuoteAsOrder, setQuoteStatus } from '../../sync';
 import { Chip, formatRupees, formatRupeesPaise, shortDate, whenText } from '../../ui';
 import { QuoteChip } from '../lists/QuoteChip';
-import { firmOf } from '../lists/listLogic';
+import { firmName as firmOf } from '../money';
 import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
 import { routeId, useMovedRoute } from '../order/useMovedRoute';
 import { ItemAttachments } from './ItemAttachments';

@@ -4,6 +4,7 @@
 import { round2, todayStamp } from '../../calc';
 import type { Customer, OrderStage, Quote } from '../../store/db';
 import { db } from '../../store/db';
+import { SETTLED_WITHIN as OWES, firmName } from '../../orders/money';
 
 /** What Home reads from the store. */
 export interface HomeInput {
@@ -44,11 +45,8 @@ export interface HomeFigures {
 
 export const TOP_OWERS = 3;
 
-/** A balance within 0.5 either way counts as settled. */
-const OWES = 0.5;
-
 function firmOf(c: Customer): string {
-  return c.company || c.name || '?';
+  return firmName(c) || '?';
 }
 
 /** A quotation that still waits for the customer's answer: draft or sent, not booked, not past its last day. */
