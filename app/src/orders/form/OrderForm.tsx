@@ -29,7 +29,7 @@ import { useIdentity } from '../../session/identity';
 import type { Customer, Order, Quote } from '../../store';
 import { addPicture, createOrder, createQuote } from '../../sync';
 import { Avatar, formatRupees, formatRupeesPaise } from '../../ui';
-import { firmName, nameAndMobile, owes } from '../money';
+import { firmName, owes } from '../money';
 import { CustomerPicker } from '../customers/CustomerPicker';
 import { useJobPicturePicker } from '../pictures/JobPicturePicker';
 import { DiscountBox } from '../products/DiscountBox';
@@ -209,7 +209,7 @@ export function OrderForm() {
               <div className="zl-customer-text">
                 <b>{firmName(customer)}</b>
                 <div className="zl-sub">
-                  {nameAndMobile(customer)}
+                  {customer.name} · {customer.mobile}
                   {owes(customer.balance) ? ` · owes ${formatRupees(customer.balance)}` : ''}
                 </div>
               </div>
