@@ -14,7 +14,8 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { normaliseMobile } from './mobile';
 import { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 import { handToWhatsApp } from './teamHandOff';
@@ -44,13 +45,9 @@ export interface SendToTeamSheetProps {
   onClose: () => void;
 }
 
-function messageOf(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: SendToTeamSheetProps) {
   const [presentToast] = useIonToast();
-  const [answer, setAnswer] = useState<TeamAnswer | null>(null);
   const [chosen, setChosen] = useState<string[]>([]);
   const [field, setField] = useState('');
   const [saveIt, setSaveIt] = useState(false);
@@ -59,30 +56,27 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
   const toast = (message: string, duration: number, color?: 'success' | 'danger') =>
     void presentToast({ message, duration, color, position: 'bottom' });
 
+  // Loaded afresh each time the sheet opens; a closed sheet drops a late answer.
+  const team = useServiceRead(isOpen ? 'open' : null, fetchTeam);
+  const answer = isOpen ? (team.data ?? null) : null;
+
   useEffect(() => {
     if (!isOpen) return;
-    let live = true;
     setField('');
     setSaveIt(false);
-    setAnswer(null);
-    fetchTeam().then(
-      (a) => {
-        if (!live) return;
-        setAnswer(a);
-        setChosen(initialChosen(a.team));
-      },
-      (e: unknown) => {
-        if (!live) return;
-        void presentToast({ message: messageOf(e, 'Could not load'), duration: 2500, color: 'danger', position: 'bottom' });
-        onClose();
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Loaded afresh each time the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
+
+  useEffect(() => {
+    if (team.data) setChosen(initialChosen(team.data.team));
+  }, [team.data]);
+
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    if (!team.error) return;
+    void presentToast({ message: team.error, duration: 2500, color: 'danger', position: 'bottom' });
+    closeRef.current();
+  }, [team.error, presentToast]);
 
   async function press(a: TeamAnswer): Promise<void> {
     if (fieldInvalid(field)) {
@@ -112,7 +106,7 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
         toast(sent.error || 'Could not send', 2600, 'danger');
       }
     } catch (e) {
-      toast(messageOf(e, 'Could not send'), 2600, 'danger');
+      toast(onlineMessage(e, 'Could not send'), 2600, 'danger');
     } finally {
       setSending(false);
     }

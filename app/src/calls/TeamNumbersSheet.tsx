@@ -1,7 +1,8 @@
 // The press's saved list of team numbers for "Send to team", and which are ticked by default.
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner, useIonToast } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { fetchTeam, saveTeam } from './teamApi';
 import { INVALID_MOBILE, MAX_TEAM_NUMBERS, entryTitle, savedEntries, withAdded, withToggled, withoutEntry } from './teamLogic';
 import type { TeamAnswer, TeamEntry } from './teamLogic';
@@ -12,13 +13,9 @@ export interface TeamNumbersSheetProps {
   onClose: () => void;
 }
 
-function messageOf(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
   const [presentToast] = useIonToast();
-  const [answer, setAnswer] = useState<TeamAnswer | null>(null);
   const [list, setList] = useState<TeamEntry[]>([]);
   const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
@@ -27,28 +24,21 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
   const toast = (message: string, duration: number, color?: 'danger') =>
     void presentToast({ message, duration, color, position: 'bottom' });
 
+  // Loaded afresh each time the sheet opens; a closed sheet drops a late answer.
+  const team = useServiceRead(isOpen ? 'open' : null, fetchTeam);
+  const answer: TeamAnswer | null = isOpen ? (team.data ?? null) : null;
+
   useEffect(() => {
-    if (!isOpen) return;
-    let live = true;
-    setAnswer(null);
-    fetchTeam().then(
-      (a) => {
-        if (!live) return;
-        setAnswer(a);
-        setList(savedEntries(a));
-      },
-      (e: unknown) => {
-        if (!live) return;
-        void presentToast({ message: messageOf(e, 'Could not load'), duration: 2500, position: 'bottom' });
-        onClose();
-      },
-    );
-    return () => {
-      live = false;
-    };
-    // Loaded afresh each time the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+    if (team.data) setList(savedEntries(team.data));
+  }, [team.data]);
+
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    if (!team.error) return;
+    void presentToast({ message: team.error, duration: 2500, position: 'bottom' });
+    closeRef.current();
+  }, [team.error, presentToast]);
 
   async function save(next: Pick<TeamEntry, 'n' | 'm' | 'on'>[], message: string): Promise<boolean> {
     setSaving(true);
@@ -58,7 +48,7 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
       toast(message, 1400);
       return true;
     } catch (e) {
-      toast(messageOf(e, 'Could not save'), 2500, 'danger');
+      toast(onlineMessage(e, 'Could not save'), 2500, 'danger');
       return false;
     } finally {
       setSaving(false);
