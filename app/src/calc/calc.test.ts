@@ -257,6 +257,12 @@ describe('itemsPayload', () => {
       },
     ]);
   });
+
+  it('sends a size unit the service does not know as feet, as the area is worked out', () => {
+    const [sent] = itemsPayload([{ ...flexBanner, su: 'yards' }]);
+    expect(sent?.su).toBe('ft');
+    expect(quantityOf({ ...flexBanner, su: 'yards' })).toBe(quantityOf({ ...flexBanner, su: 'ft' }));
+  });
 });
 
 describe('date stamps', () => {

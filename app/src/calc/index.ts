@@ -3,6 +3,7 @@
 // pure: no DOM, no imports from the rest of the app.
 
 /** One item line as the order and quotation form edits it. */
+import type { ItemPayload } from '../net/contract/ops';
 export interface LineItem {
   /** description; a blank line is left out when the form is saved */
   d: string;
@@ -58,21 +59,8 @@ export interface Totals {
   total: number;
 }
 
-/** An item line as the service receives it in `order.create` and `quote.create`. */
-export interface ItemPayload {
-  description: string;
-  spec: string;
-  qty: number;
-  unit: string;
-  rate: number;
-  gst_rate: number;
-  hsn: string;
-  product_id: number | '';
-  w: number | '';
-  h: number | '';
-  su: string;
-  n: number | '';
-}
+/** An item line as the service receives it in `order.create` and `quote.create`: the contract's own type. */
+export type { ItemPayload };
 
 export type AreaUnit = 'sqft' | 'sqm';
 
@@ -103,6 +91,15 @@ const FEET_PER: Record<string, number> = {
   m: 3.28083989501,
 };
 const SQM_PER_SQFT = 0.09290304;
+
+/** The size units an area line may be measured in. */
+export const SIZE_UNITS = ['ft', 'in', 'mm', 'cm', 'm'] as const;
+export type SizeUnit = (typeof SIZE_UNITS)[number];
+
+/** A line's size unit as the service takes it: feet when absent or not one of ours. */
+export function sizeUnitOf(sizeUnit: string | undefined): SizeUnit {
+  return (SIZE_UNITS as readonly string[]).includes(sizeUnit ?? '') ? (sizeUnit as SizeUnit) : 'ft';
+}
 
 function feetFactor(sizeUnit: string | undefined): number {
   const unit = sizeUnit ?? 'ft';
@@ -246,7 +243,7 @@ export function itemsPayload(items: readonly LineItem[]): ItemPayload[] {
     product_id: it.pid ?? '',
     w: it.w ?? '',
     h: it.hh ?? '',
-    su: it.su || 'ft',
+    su: sizeUnitOf(it.su),
     n: it.n ?? '',
   }));
 }

@@ -2,7 +2,7 @@
 // description, details, size, quantity, unit, rate, GST, earlier rates and amount.
 import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
-import { areaUnitOf, quantityOf, type LineItem } from '../../calc';
+import { SIZE_UNITS, areaUnitOf, quantityOf, type LineItem } from '../../calc';
 import { formatQty, formatRupeesPaise } from '../../ui';
 import { RateHistory } from '../products/RateHistory';
 import { NumberField } from './NumberField';
@@ -10,7 +10,6 @@ import { numberFieldText, readNumberField, readSizeField } from './formLogic';
 
 export const UNIT_SUGGESTIONS = ['pcs', 'sq ft', 'sq m', 'set', 'box', 'ream', 'sheet', 'copy', 'page', 'book', 'roll', 'job', 'kg', 'nos'];
 export const GST_CHOICES = [0, 5, 12, 18, 28];
-const SIZE_UNITS = ['ft', 'in', 'mm', 'cm', 'm'];
 
 const showSize = (v: number | undefined) => (v === undefined ? '' : String(v));
 const readQty = (t: string) => readNumberField(t);
