@@ -51,7 +51,7 @@ export default tseslint.config(
   },
   {
     // Code the service compiles too: plain TypeScript, no framework or browser store.
-    files: ['app/src/net/contract/**/*.ts', 'app/src/calc/**/*.ts', 'app/src/calls/mobile.ts', 'app/src/calls/callText.ts'],
+    files: ['app/src/net/contract/**/*.ts', 'app/src/calc/**/*.ts', 'app/src/calls/mobile.ts', 'app/src/calls/callText.ts', 'app/src/ui/format.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', 'dexie', 'dexie-*'], message: 'Shared with the service: no React, Ionic, Capacitor or Dexie here.' }],

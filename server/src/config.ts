@@ -62,6 +62,19 @@ const schema = z.object({
   ZL_APK_MB: z.coerce.number().positive().optional(),
   ZL_APK_STORE: z.url().optional(),
   // ---- end of phone app updates ----
+
+  // ---- Push notices ----
+  /** The phone push service's service-account file (JSON); unset = phones get no push. */
+  ZL_FCM_CREDENTIALS: z.string().min(1).optional(),
+  /** The phone push service's API address (a test may stand in for it). */
+  ZL_FCM_URL: z.url().default('https://fcm.googleapis.com'),
+  /** Web Push for the installable web app (VAPID keys generated into the data folder when unset). */
+  ZL_WEBPUSH: bool.default(true),
+  ZL_VAPID_PUBLIC: z.string().regex(/^[A-Za-z0-9_-]{80,90}$/, 'a base64url P-256 public key').optional(),
+  ZL_VAPID_PRIVATE: z.string().regex(/^[A-Za-z0-9_-]{40,45}$/, 'a base64url P-256 private key').optional(),
+  /** Who runs the service, as the push services ask: an https: address or a mailto:. */
+  ZL_VAPID_SUBJECT: z.string().regex(/^(https:\/\/|mailto:)\S+$/, 'an https: address or a mailto:').optional(),
+  // ---- end of push notices ----
 });
 
 function isLoopback(host: string): boolean {
@@ -95,6 +108,16 @@ export interface Config {
   logLevel: 'debug' | 'info' | 'warn' | 'error' | 'silent';
   /** Phone app updates (see the settings block above). */
   update: UpdateSettings;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  fcmCredentials: string | undefined;
+  fcmUrl: string;
+  webPush: boolean;
+  vapidPublic: string | undefined;
+  vapidPrivate: string | undefined;
+  vapidSubject: string | undefined;
 }
 
 export interface UpdateSettings {
@@ -132,6 +155,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   if (s.ZL_CODE_SENDER === 'whatsapp' && (!s.ZL_WHATSAPP_URL || !s.ZL_WHATSAPP_TOKEN)) {
     throw new Error('Invalid settings:\n  ZL_CODE_SENDER=whatsapp needs ZL_WHATSAPP_URL and ZL_WHATSAPP_TOKEN');
+  }
+  if (Boolean(s.ZL_VAPID_PUBLIC) !== Boolean(s.ZL_VAPID_PRIVATE)) {
+    throw new Error('Invalid settings:\n  ZL_VAPID_PUBLIC and ZL_VAPID_PRIVATE go together');
   }
   if (!s.ZL_BASE.includes('{sub}')) throw new Error('Invalid settings:\n  ZL_BASE must contain {sub}');
   // A bundle is only offered complete: the phone checks the download against its checksum.
@@ -175,6 +201,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       apkUrl: s.ZL_APK_URL,
       apkMb: s.ZL_APK_MB,
       apkStore: s.ZL_APK_STORE,
+    },
+    push: {
+      fcmCredentials: s.ZL_FCM_CREDENTIALS,
+      fcmUrl: s.ZL_FCM_URL,
+      webPush: s.ZL_WEBPUSH,
+      vapidPublic: s.ZL_VAPID_PUBLIC,
+      vapidPrivate: s.ZL_VAPID_PRIVATE,
+      vapidSubject: s.ZL_VAPID_SUBJECT,
     },
   };
 }

@@ -7,6 +7,7 @@ import type { CodeSender, DevCodes } from './auth/sender.ts';
 import type { Logger } from './http/log.ts';
 import type { Throttle } from './auth/throttle.ts';
 import type { Action } from './auth/rights.ts';
+import type { Push } from './push/index.ts';
 
 export interface Deps {
   config: Config;
@@ -28,6 +29,8 @@ export interface Deps {
   /** Folder for uploaded pictures. */
   mediaDir: string;
   now: () => number;
+  /** The push pipeline: changes write notices in their transaction, then `kick` it. */
+  push: Push;
 }
 
 /** The logged-in press user of a request, from its token. */

@@ -15,6 +15,7 @@ import { Throttle } from './auth/throttle.ts';
 import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
 import { seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
+import { startPush, type PushStartOptions } from './push/index.ts';
 
 export interface Running {
   url: string;
@@ -32,6 +33,8 @@ export interface StartOptions {
   sender?: CodeSender;
   log?: Logger;
   now?: () => number;
+  /** Push channels and timing (tests stand in for the push services). */
+  push?: PushStartOptions;
 }
 
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<Running> {
@@ -51,6 +54,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
+  const push = startPush(config, db, log, () => main, { now: opts.now, ...opts.push });
   const deps: Deps = {
     config,
     db,
@@ -65,6 +69,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     baseOf: (sub) => fillBase(config.baseTemplate, main, sub),
     mediaDir,
     now: opts.now ?? Date.now,
+    push,
   };
   const seeded = config.demo ? await seedDemoIfEmpty(db, config) : undefined;
   const app = createApp(deps);
@@ -82,6 +87,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         close: () =>
           new Promise<void>((done) =>
             server.close(() => {
+              push.sender.stop();
               readers.close();
               void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
                 db.close();

@@ -1,6 +1,7 @@
 // Push notifications: permission, the Android channel, the registration token and
-// the received / tapped events. Only the phone build with the push plugin has them;
-// the browser side answers "unsupported".
+// the received / tapped events. The phone build has them through its push plugin; the
+// installed web app through the browser's Web Push (its service worker shows the
+// notification and tells the page about it); a browser without either answers "unsupported".
 import type { Unsupported } from './swap';
 import { nativePluginPresent, onPhone, swappable } from './swap';
 
@@ -29,12 +30,15 @@ export interface PushMessage {
 }
 
 export interface PushServices {
-  /** On the phone with the push plugin present. */
+  /** Which push service the registration token belongs to. */
+  channel: 'fcm' | 'webpush';
+  /** On the phone with the push plugin present, or a browser with Web Push and a service worker. */
   available(): boolean;
   checkPermission(): Promise<PushPermission | Unsupported>;
   requestPermission(): Promise<PushPermission | Unsupported>;
   createChannel(channel: PushChannel): Promise<void>;
-  register(): Promise<void>;
+  /** `serverKey`: the service's Web Push key (the browser side needs it; the phone ignores it). */
+  register(serverKey?: string | null): Promise<void>;
   unregister(): Promise<void>;
   onRegistration(listener: (token: string) => void): Promise<void>;
   onRegistrationError(listener: (error: string) => void): Promise<void>;
@@ -45,21 +49,116 @@ export interface PushServices {
   removeAllListeners(): Promise<void>;
 }
 
-const unsupported = async (): Promise<Unsupported> => 'unsupported';
 const nothing = async (): Promise<void> => undefined;
 
+/** What the web app's service worker posts to the page: a notice shown, or one tapped. */
+export const WORKER_PUSH_MESSAGE = 'zl-push';
+
+interface WorkerPush {
+  type: typeof WORKER_PUSH_MESSAGE;
+  event: 'received' | 'tapped';
+  title?: string;
+  body?: string;
+  url?: string;
+}
+
+function browserHasWebPush(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    typeof window !== 'undefined' &&
+    'PushManager' in window &&
+    'Notification' in window
+  );
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const padded = base64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64url.length % 4)) % 4);
+  const raw = atob(padded);
+  const out = new Uint8Array(new ArrayBuffer(raw.length));
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+async function workerRegistration(): Promise<ServiceWorkerRegistration> {
+  // No service worker (the app not installed from a built copy): no Web Push.
+  const reg = await Promise.race([
+    navigator.serviceWorker.ready,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), 4000)),
+  ]);
+  if (!reg) throw new Error('no service worker');
+  return reg;
+}
+
+const webListeners: {
+  registration: ((token: string) => void)[];
+  error: ((error: string) => void)[];
+  message: ((e: MessageEvent) => void)[];
+} = { registration: [], error: [], message: [] };
+
+function onWorkerPush(event: WorkerPush['event'], listener: (message: PushMessage) => void): void {
+  const handler = (e: MessageEvent) => {
+    const m = e.data as Partial<WorkerPush> | null;
+    if (!m || m.type !== WORKER_PUSH_MESSAGE || m.event !== event) return;
+    listener({ title: m.title, body: m.body, data: typeof m.url === 'string' ? { url: m.url } : {} });
+  };
+  webListeners.message.push(handler);
+  navigator.serviceWorker.addEventListener('message', handler);
+}
+
 export const webPush = {
-  available: () => false,
-  checkPermission: unsupported,
-  requestPermission: unsupported,
+  channel: 'webpush',
+  available: browserHasWebPush,
+  async checkPermission(): Promise<PushPermission | Unsupported> {
+    if (!browserHasWebPush()) return 'unsupported';
+    const p = Notification.permission;
+    return p === 'default' ? 'prompt' : p;
+  },
+  async requestPermission(): Promise<PushPermission | Unsupported> {
+    if (!browserHasWebPush()) return 'unsupported';
+    const p = await Notification.requestPermission();
+    return p === 'default' ? 'prompt' : p;
+  },
   createChannel: nothing,
-  register: nothing,
-  unregister: nothing,
-  onRegistration: nothing,
-  onRegistrationError: nothing,
-  onReceived: nothing,
-  onTapped: nothing,
-  removeAllListeners: nothing,
+  async register(serverKey?: string | null) {
+    if (!browserHasWebPush()) return;
+    try {
+      if (!serverKey) throw new Error('the service offers no Web Push key');
+      const reg = await workerRegistration();
+      const sub =
+        (await reg.pushManager.getSubscription()) ??
+        (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(serverKey) }));
+      const token = JSON.stringify(sub.toJSON());
+      for (const l of webListeners.registration) l(token);
+    } catch (e) {
+      for (const l of webListeners.error) l(e instanceof Error ? e.message : String(e));
+      throw e;
+    }
+  },
+  async unregister() {
+    if (!browserHasWebPush()) return;
+    const reg = await workerRegistration().catch(() => null);
+    const sub = await reg?.pushManager.getSubscription();
+    await sub?.unsubscribe();
+  },
+  async onRegistration(listener: (token: string) => void) {
+    webListeners.registration.push(listener);
+  },
+  async onRegistrationError(listener: (error: string) => void) {
+    webListeners.error.push(listener);
+  },
+  async onReceived(listener: (message: PushMessage) => void) {
+    if (browserHasWebPush()) onWorkerPush('received', listener);
+  },
+  async onTapped(listener: (message: PushMessage) => void) {
+    if (browserHasWebPush()) onWorkerPush('tapped', listener);
+  },
+  async removeAllListeners() {
+    webListeners.registration = [];
+    webListeners.error = [];
+    if (browserHasWebPush()) for (const h of webListeners.message) navigator.serviceWorker.removeEventListener('message', h);
+    webListeners.message = [];
+  },
 } satisfies PushServices;
 
 const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
@@ -76,6 +175,7 @@ function messageOf(n: PluginNotification | undefined): PushMessage {
 }
 
 export const nativePush = {
+  channel: 'fcm',
   available: () => nativePluginPresent('PushNotifications'),
   async checkPermission() {
     return (await (await plugin()).checkPermissions()).receive;

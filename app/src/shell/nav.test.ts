@@ -13,7 +13,7 @@ describe('notificationPath', () => {
     ['https://x.in/app/calls?d=7', '/t/calllog'],
     // An orders link without digits is not an order: it falls through to Home.
     ['https://x.in/app/orders/', '/t/home'],
-    ['https://x.in/app/quotes/4', '/t/home'],
+    ['https://x.in/app/quotes/4', '/t/quotes/4'],
     ['', '/t/home'],
     [undefined, '/t/home'],
     [null, '/t/home'],

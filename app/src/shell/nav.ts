@@ -36,6 +36,7 @@ export function pathOfOpenEvent(event: Event): string {
 const RECORD_LINKS: ReadonlyArray<[RegExp, string]> = [
   [/\/app\/orders\/(\d+)/, '/t/orders/'],
   [/\/app\/customers\/(\d+)/, '/t/customers/'],
+  [/\/app\/quotes\/(\d+)/, '/t/quotes/'],
   [/\/app\/leads\/(\d+)/, '/t/leads/'],
   [/\/app\/complaints\/(\d+)/, '/t/complaints/'],
 ];

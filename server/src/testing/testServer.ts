@@ -7,6 +7,7 @@ import { loadConfig } from '../config.ts';
 import { startServer, type Running } from '../server.ts';
 import type { CodeSender } from '../auth/sender.ts';
 import type { Db } from '../db/connection.ts';
+import type { PushStartOptions } from '../push/index.ts';
 import { DEMO } from '../db/demo.ts';
 
 export { DEMO };
@@ -20,6 +21,8 @@ export interface TestServerOptions {
   demo?: boolean;
   /** The service's clock (default Date.now). */
   now?: () => number;
+  /** Push channels standing in for the push services, and the sender's timing. */
+  push?: PushStartOptions;
 }
 
 export interface SentCode {
@@ -62,7 +65,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return Promise.resolve();
     },
   };
-  const running = await startServer(config, { sender, ...(opts.now ? { now: opts.now } : {}) });
+  const running = await startServer(config, { sender, ...(opts.now ? { now: opts.now } : {}), ...(opts.push ? { push: opts.push } : {}) });
   return {
     url: running.url,
     base: (sub) => running.deps.baseOf(sub),

@@ -5,7 +5,12 @@ import { z } from 'zod';
 /** POST /mapi/v1/push: the phone's push registration token for this login. */
 export const pushTokenBody = z.object({
   token: z.string().trim().min(8).max(4096),
+  /** The phone's push service (default), or the browser's Web Push (the token is its subscription as JSON). */
+  channel: z.enum(['fcm', 'webpush']).optional(),
 });
+
+export const pushWebKeyAnswer = z.object({ ok: z.literal(true), key: z.string().nullable() });
+export type PushWebKeyAnswer = z.infer<typeof pushWebKeyAnswer>;
 export type PushTokenBody = z.infer<typeof pushTokenBody>;
 
 /** The notification types a login can switch, in the order they are listed. */

@@ -5,7 +5,7 @@ import { ALERTS_CHANNEL, PUSH_BANNER_EVENT, createPushRegistration, pushState, r
 import type { PushBanner, PushDeps } from './push';
 
 /** A push plugin driven by hand: permission answers, and events raised on its listeners. */
-function scriptedPush(permission: PushPermission, answerToAsk: PushPermission = 'granted') {
+function scriptedPush(permission: PushPermission, answerToAsk: PushPermission = 'granted', channel: PushServices['channel'] = 'fcm') {
   const calls: string[] = [];
   const channels: PushChannel[] = [];
   let listeners: {
@@ -15,6 +15,7 @@ function scriptedPush(permission: PushPermission, answerToAsk: PushPermission = 
     tapped: ((m: PushMessage) => void)[];
   } = { registration: [], error: [], received: [], tapped: [] };
   const side = {
+    channel,
     available: () => true,
     checkPermission: async () => {
       calls.push('check');
@@ -28,8 +29,8 @@ function scriptedPush(permission: PushPermission, answerToAsk: PushPermission = 
     createChannel: async (c: PushChannel) => {
       channels.push(c);
     },
-    register: async () => {
-      calls.push('register');
+    register: async (key?: string | null) => {
+      calls.push(key ? `register with ${key}` : 'register');
     },
     unregister: async () => {
       calls.push('unregister');
@@ -60,6 +61,7 @@ function setup(p: { side: PushServices }) {
   const deps: PushDeps = {
     push: p.side,
     sendToken: async (t) => void seen.tokens.push(t),
+    serverKey: async () => 'service-web-push-key',
     runSync: async () => void seen.syncs++,
     openPath: (path) => void seen.opened.push(path),
     showBanner: (b) => void seen.banners.push(b),
@@ -68,6 +70,15 @@ function setup(p: { side: PushServices }) {
 }
 
 describe('registerPush', () => {
+  it('gives the browser side the service’s Web Push key, and the phone side none', async () => {
+    const web = scriptedPush('granted', 'granted', 'webpush');
+    await setup(web).reg.register();
+    expect(web.calls).toContain('register with service-web-push-key');
+    const phone = scriptedPush('granted');
+    await setup(phone).reg.register();
+    expect(phone.calls).toContain('register');
+  });
+
   it('outside the phone is unsupported', async () => {
     expect(await registerPush()).toBe('unsupported');
     expect(await pushState()).toBe('unsupported');

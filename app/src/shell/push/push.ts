@@ -3,6 +3,7 @@
 // run and an in-app path (a banner while the app is open, navigation on a tap). Only
 // the phone build with the push plugin has it; everywhere else it is "unsupported".
 import { tenantCall } from '../../net/api';
+import type { PushWebKeyAnswer } from '../../net/contract/phone';
 import { push } from '../../platform/push';
 import type { PushChannel, PushMessage, PushServices } from '../../platform/push';
 import { runSync } from '../../sync';
@@ -37,6 +38,8 @@ export const PUSH_BANNER_EVENT = 'zl-push';
 export interface PushDeps {
   push: PushServices;
   sendToken(token: string): Promise<unknown>;
+  /** The service's Web Push key (asked only by the browser side). */
+  serverKey(): Promise<string | null>;
   runSync(): Promise<unknown>;
   openPath(path: string): void;
   showBanner(banner: PushBanner): void;
@@ -56,7 +59,8 @@ export function showPushBanner(banner: PushBanner): void {
 
 export const livePushDeps: PushDeps = {
   push,
-  sendToken: (token) => tenantCall('/mapi/v1/push', { token }),
+  sendToken: (token) => tenantCall('/mapi/v1/push', push.channel === 'webpush' ? { token, channel: 'webpush' } : { token }),
+  serverKey: () => tenantCall<PushWebKeyAnswer>('/mapi/v1/push/webkey').then((a) => a.key),
   runSync,
   openPath,
   showBanner: showPushBanner,
@@ -132,7 +136,7 @@ export function createPushRegistration(deps: PushDeps = livePushDeps): PushRegis
           }
         }
         // Every time: the token is sent to the service again.
-        await deps.push.register();
+        await deps.push.register(deps.push.channel === 'webpush' ? await deps.serverKey() : undefined);
         return 'on';
       }
       return permission === 'denied' ? 'denied' : 'off';

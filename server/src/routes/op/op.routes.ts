@@ -7,6 +7,7 @@ import { body, check } from '../../http/validate.ts';
 import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { handlers, type Applied, type OpContext } from './op.handlers.ts';
+import { noticesOfOp } from './op.notices.ts';
 
 type Stored = { answer: string };
 
@@ -28,6 +29,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
     }
     const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
     const result = handler(ctx, data);
+    noticesOfOp(deps, auth, kind, data, result, ctx.now);
     record.run(auth.pressId, opId, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(ctx.now));
     return result;
   });
@@ -58,6 +60,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
       throw e;
     }
     applied.after?.();
+    deps.push.kick();
     return c.json(applied.answer);
   });
   return r;

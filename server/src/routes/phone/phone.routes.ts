@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requireConsole, requirePress } from '../../auth/session.ts';
-import { ApiFail, badRequest } from '../../http/fail.ts';
+import { badRequest } from '../../http/fail.ts';
 import { body } from '../../http/validate.ts';
 import {
   pushPrefBody,
@@ -11,7 +11,8 @@ import {
   pushTypes,
   type PushPref,
 } from '../../shared/contract.ts';
-import { logPushSender, type PushSender } from './pushSender.ts';
+import { addNotices } from '../../push/index.ts';
+import { parseSubscription } from '../../push/webpush.ts';
 import { updateAnswerOf } from './update.ts';
 import { batchHeader, cleanBatch, MAX_BATCH_BYTES } from './telemetry.ts';
 
@@ -25,23 +26,17 @@ const PUSH_LABELS: Record<(typeof pushTypes)[number], string> = {
 /** Phones kept per login; the oldest registrations beyond this are forgotten. */
 export const MAX_DEVICES_PER_LOGIN = 10;
 
-export interface PhoneOptions {
-  /** Where push messages go; the default writes a line to the service log. */
-  pushSender?: PushSender;
-}
-
-export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
+export function phoneRoutes(deps: Deps): Hono<Env> {
   const { db } = deps;
-  const sender = opts.pushSender ?? logPushSender((line) => deps.log.info(line));
   const r = new Hono<Env>();
   const press = requirePress(deps);
 
   const saveDevice = db.prepare(
-    `INSERT INTO push_devices (press_id, login_id, token_id, token, device, app_version, updated)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO push_devices (press_id, login_id, token_id, token, device, app_version, updated, channel)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET press_id = excluded.press_id, login_id = excluded.login_id,
        token_id = excluded.token_id, device = excluded.device, app_version = excluded.app_version,
-       updated = excluded.updated`,
+       updated = excluded.updated, channel = excluded.channel`,
   );
   const trimDevices = db.prepare(
     `DELETE FROM push_devices WHERE login_id = ? AND id NOT IN
@@ -63,14 +58,15 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
   // The registration lives as long as the login session that sent it: once that session is
   // logged out or has expired, nothing more is sent to the phone.
   r.post('/push', press, async (c) => {
-    const { token } = await body(c, pushTokenBody);
+    const { token, channel = 'fcm' } = await body(c, pushTokenBody);
+    if (channel === 'webpush' && !parseSubscription(token)) throw badRequest('This browser’s push registration is not valid. Turn notifications off and on again.');
     const a = c.get('auth');
     if (a.impId !== null) return c.json({ ok: true });
     const device = c.req.header('x-zl-device')?.slice(0, 80) ?? null;
     const version = c.req.header('x-zl-app')?.slice(0, 40) ?? null;
     // Saving and trimming together, so a login never holds more than the cap.
     db.transaction(() => {
-      saveDevice.run(a.pressId, a.loginId, a.tokenId, token, device, version, deps.now());
+      saveDevice.run(a.pressId, a.loginId, a.tokenId, token, device, version, deps.now(), channel);
       trimDevices.run(a.loginId, a.loginId, MAX_DEVICES_PER_LOGIN);
     })();
     return c.json({ ok: true });
@@ -101,18 +97,16 @@ export function phoneRoutes(deps: Deps, opts: PhoneOptions = {}): Hono<Env> {
         'This phone is not set up for notifications yet. Turn notifications on, then try again.',
       );
     }
-    try {
-      await sender.send(tokens, {
-        type: 'test',
-        title: 'Zelto',
-        body: 'Test notification — notifications are working.',
-        url: `${deps.mainUrl()}/app/home`,
-      });
-    } catch {
-      throw new ApiFail(502, 'Could not send. Please try again.', { retry: true });
-    }
-    return c.json({ ok: true, sent: tokens.length });
+    // Through the same pipeline as every notice, so a test that arrives proves the real path.
+    const sent = db.transaction(() =>
+      addNotices(db, a.pressId, [a.loginId], { kind: 'test', title: 'Zelto', body: 'Test notification — notifications are working.', url: `${deps.mainUrl()}/app/home` }, deps.now()),
+    )();
+    deps.push.kick();
+    return c.json({ ok: true, sent });
   });
+
+  // The key a browser subscribes to Web Push with; null while Web Push is off.
+  r.get('/push/webkey', press, (c) => c.json({ ok: true, key: deps.push.vapidPublic }));
 
   // Asked without a login, before and after logging in.
   r.get('/update', (c) => c.json(updateAnswerOf(deps.config.update)));

@@ -42,8 +42,12 @@ describe('push registration and the test notification', () => {
     logged.mockClear();
     const r = await call(owner.api('/push/test'), { body: {}, token: owner.token });
     expect(r.body).toEqual({ ok: true, sent: 1 });
+    // Queued as a notice for the phone; with no phone push service configured here it is
+    // kept and marked, and the log names neither the token nor the phone.
+    await server.running.deps.push.sender.drain();
+    const queued = server.db.prepare(`SELECT kind, state FROM notices WHERE login_id = ?`).all(owner.user.id);
+    expect(queued).toEqual([{ kind: 'test', state: 'no_channel' }]);
     const lines = logged.mock.calls.map((args) => String(args[0]));
-    expect(lines.some((l) => l.includes('push (log sender)'))).toBe(true);
     expect(lines.join('\n')).not.toContain(TOKEN);
   });
 

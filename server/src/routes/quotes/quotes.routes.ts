@@ -1,6 +1,7 @@
 // The order book's detail: one quotation with the customer's link, its pictures and its
 // history; one order's pictures; a quotation's files. Also the pages behind the signed
 // links: the customer's quotation page (with "Accept"), and a picture's own address.
+import { noticeQuoteReply } from '../../push/events.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Hono, type Context } from 'hono';
@@ -135,8 +136,10 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
       deps.db.transaction(() => {
         if (q.accept(claims.pressId, head.id)) {
           addQuoteStep(deps.db, claims.pressId, head.id, 'accepted', 'By the customer, on the link', null, deps.now());
+          noticeQuoteReply(deps.db, claims.pressId, head.id, true, deps.mainUrl(), deps.now());
         }
       })();
+      deps.push.kick();
     }
     // Back to the page (relative to /q/{tok}/accept), which now says where things stand.
     return c.redirect(`../${tok}?done=1`, 303);

@@ -1,0 +1,110 @@
+// What a change tells people. Each function runs inside the change's own transaction and
+// writes the notices it causes: a new order or quotation to the people who may see them
+// (never to the one who booked it), a payment to those who may see money, an order reaching
+// a ready or final stage, a customer's answer on the public quotation page.
+import type { Db } from '../db/connection.ts';
+import { formatRupees } from '../shared/formats.ts';
+import { addNotices, loginsWhoMay } from './notices.ts';
+
+export interface Actor {
+  pressId: number;
+  loginId: number | null;
+  name: string;
+}
+
+interface OrderFacts {
+  id: number;
+  no: string;
+  job: string | null;
+  total: number;
+  firm: string;
+}
+
+const firmSql = `COALESCE(NULLIF(TRIM(c.company), ''), c.name)`;
+
+function orderFacts(db: Db, pressId: number, orderId: number): OrderFacts | undefined {
+  return db
+    .prepare<[number, number], OrderFacts>(
+      `SELECT o.id, o.no, o.job, o.total_paise / 100.0 AS total, ${firmSql} AS firm
+         FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ? AND o.press_id = ?`,
+    )
+    .get(orderId, pressId);
+}
+
+const by = (a: Actor) => (a.name ? ` — by ${a.name}` : '');
+
+export function noticeOrderBooked(db: Db, a: Actor, orderId: number, main: string, now: number): void {
+  const o = orderFacts(db, a.pressId, orderId);
+  if (!o) return;
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), {
+    kind: 'order',
+    title: `New order ${o.no}`,
+    body: `${o.firm} · ${o.job?.trim() || 'Order'} · ${formatRupees(o.total)}${by(a)}`,
+    url: `${main}/app/orders/${o.id}`,
+  }, now);
+}
+
+export function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: string, now: number): void {
+  const q = db
+    .prepare<[number, number], { id: number; no: string; subject: string | null; total: number; firm: string }>(
+      `SELECT q.id, q.no, q.subject, q.total_paise / 100.0 AS total, ${firmSql} AS firm
+         FROM quotes q JOIN customers c ON c.id = q.customer_id WHERE q.id = ? AND q.press_id = ?`,
+    )
+    .get(quoteId, a.pressId);
+  if (!q) return;
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'quotations', a.loginId), {
+    kind: 'order',
+    title: `New quotation ${q.no}`,
+    body: `${q.firm} · ${q.subject?.trim() || 'Quotation'} · ${formatRupees(q.total)}${by(a)}`,
+    url: `${main}/app/quotes/${q.id}`,
+  }, now);
+}
+
+export function noticePayment(db: Db, a: Actor, paymentId: number, main: string, now: number): void {
+  const p = db
+    .prepare<[number, number], { amount: number; order_id: number | null; order_no: string | null; customer_id: number; firm: string; mode: string }>(
+      `SELECT p.amount_paise / 100.0 AS amount, p.order_id, o.no AS order_no, p.customer_id, ${firmSql} AS firm, p.mode
+         FROM payments p JOIN customers c ON c.id = p.customer_id LEFT JOIN orders o ON o.id = p.order_id
+        WHERE p.id = ? AND p.press_id = ?`,
+    )
+    .get(paymentId, a.pressId);
+  if (!p) return;
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'payments', a.loginId), {
+    kind: 'payment',
+    title: `Payment ${formatRupees(p.amount)}`,
+    body: `${p.firm}${p.order_no ? ` · order ${p.order_no}` : ' · on account'}${by(a)}`,
+    url: p.order_id ? `${main}/app/orders/${p.order_id}` : `${main}/app/customers/${p.customer_id}`,
+  }, now);
+}
+
+/** An order moved to a stage: told only when that stage is the ready one or a final one. */
+export function noticeStage(db: Db, a: Actor, orderId: number, stageId: number, main: string, now: number): void {
+  const s = db
+    .prepare<[number, number], { name: string; slug: string; final: number }>(`SELECT name, slug, final FROM stages WHERE id = ? AND press_id = ?`)
+    .get(stageId, a.pressId);
+  if (!s || !(s.slug === 'ready' || s.final === 1)) return;
+  const o = orderFacts(db, a.pressId, orderId);
+  if (!o) return;
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), {
+    kind: 'ready',
+    title: `Order ${o.no} · ${s.name}`,
+    body: `${o.firm} · ${o.job?.trim() || 'Order'}${by(a)}`,
+    url: `${main}/app/orders/${o.id}`,
+  }, now);
+}
+
+/** The customer accepted or declined on the public quotation page: everyone who may see quotations. */
+export function noticeQuoteReply(db: Db, pressId: number, quoteId: number, accepted: boolean, main: string, now: number): void {
+  const q = db
+    .prepare<[number, number], { id: number; no: string; firm: string; total: number }>(
+      `SELECT q.id, q.no, ${firmSql} AS firm, q.total_paise / 100.0 AS total FROM quotes q JOIN customers c ON c.id = q.customer_id WHERE q.id = ? AND q.press_id = ?`,
+    )
+    .get(quoteId, pressId);
+  if (!q) return;
+  addNotices(db, pressId, loginsWhoMay(db, pressId, 'quotations', null), {
+    kind: 'quote',
+    title: accepted ? `Quotation ${q.no} accepted` : `Quotation ${q.no} declined`,
+    body: `${q.firm} · ${formatRupees(q.total)} — answered on the quotation page`,
+    url: `${main}/app/quotes/${q.id}`,
+  }, now);
+}

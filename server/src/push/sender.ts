@@ -1,0 +1,129 @@
+// The sender: drains the pending notices in the background, never inside a request. Each
+// outcome is recorded in one transaction with its row: sent, retried later with a growing
+// wait, given up after a bound (with the reason kept), or the phone forgotten when its push
+// service says the registration is gone. A notice whose phone has no configured channel is
+// kept and marked 'no_channel'.
+import type { Db } from '../db/connection.ts';
+import type { Logger } from '../http/log.ts';
+import type { ChannelName, PushChannel, SendOutcome } from './channel.ts';
+
+export const MAX_TRIES = 6;
+const FIRST_WAIT_MS = 5_000;
+const LONGEST_WAIT_MS = 30 * 60_000;
+const BATCH = 50;
+
+/** Wait before the next try after `tries` failed ones. */
+export function retryWait(tries: number): number {
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.max(0, tries - 1));
+}
+
+interface DueRow {
+  id: number;
+  kind: string;
+  title: string;
+  body: string;
+  url: string;
+  tries: number;
+  device_id: number | null;
+  token: string | null;
+  channel: ChannelName | null;
+}
+
+export interface NoticeSender {
+  /** Sends every notice due now; resolves with how many were tried. */
+  drain(): Promise<number>;
+  stop(): void;
+}
+
+export interface SenderOptions {
+  db: Db;
+  channels: Partial<Record<ChannelName, PushChannel>>;
+  log: Logger;
+  now?: () => number;
+  /** How often to look for due notices; 0 starts no timer (tests drain by hand). */
+  intervalMs?: number;
+}
+
+export function startNoticeSender(opts: SenderOptions): NoticeSender {
+  const { db, channels, log } = opts;
+  const now = opts.now ?? Date.now;
+  const due = db.prepare<[number, number], DueRow>(
+    `SELECT n.id, n.kind, n.title, n.body, n.url, n.tries, n.device_id, d.token, d.channel
+       FROM notices n LEFT JOIN push_devices d ON d.id = n.device_id
+      WHERE n.state = 'pending' AND n.next_at <= ? ORDER BY n.next_at, n.id LIMIT ?`,
+  );
+  const mark = db.prepare(`UPDATE notices SET state = ?, tries = ?, next_at = ?, why = ?, sent_at = ? WHERE id = ? AND state = 'pending'`);
+  const forget = db.prepare(`DELETE FROM push_devices WHERE id = ?`);
+
+  const record = db.transaction((row: DueRow, outcome: SendOutcome | 'no_channel' | 'no_phone', at: number) => {
+    const tries = row.tries + 1;
+    if (outcome === 'no_channel') return void mark.run('no_channel', row.tries, at, `no ${row.channel} channel configured`, null, row.id);
+    if (outcome === 'no_phone') return void mark.run('failed', row.tries, at, 'the phone is no longer registered', null, row.id);
+    if (outcome.ok) return void mark.run('sent', tries, at, '', at, row.id);
+    if (outcome.gone) {
+      mark.run('failed', tries, at, `registration gone: ${outcome.why}`, null, row.id);
+      if (row.device_id !== null) forget.run(row.device_id);
+      return;
+    }
+    if (outcome.retry && tries < MAX_TRIES) return void mark.run('pending', tries, at + retryWait(tries), outcome.why, null, row.id);
+    mark.run('failed', tries, at, outcome.retry ? `gave up after ${tries} tries: ${outcome.why}` : outcome.why, null, row.id);
+  });
+
+  let chain: Promise<number> = Promise.resolve(0);
+  let busy = false;
+  async function drainOnce(): Promise<number> {
+    let tried = 0;
+    for (;;) {
+      const rows = due.all(now(), BATCH);
+      if (rows.length === 0) return tried;
+      for (const row of rows) {
+        tried++;
+        if (row.device_id === null || row.token === null || row.channel === null) {
+          record(row, 'no_phone', now());
+          continue;
+        }
+        const channel = channels[row.channel];
+        if (!channel) {
+          record(row, 'no_channel', now());
+          continue;
+        }
+        let outcome: SendOutcome;
+        try {
+          outcome = await channel.send(row.token, { id: row.id, kind: row.kind, title: row.title, body: row.body, url: row.url });
+        } catch (e) {
+          outcome = { ok: false, retry: true, why: (e as Error).message };
+        }
+        record(row, outcome, now());
+        if (!outcome.ok) log.warn(`push: notice ${row.id} (${row.kind}) by ${row.channel}: ${outcome.why}`);
+      }
+    }
+  }
+  function drain(): Promise<number> {
+    // One drain at a time: a second caller waits for the running one, then looks again.
+    const next = chain.then(async () => {
+      busy = true;
+      try {
+        return await drainOnce();
+      } finally {
+        busy = false;
+      }
+    });
+    chain = next.catch(() => 0);
+    return next;
+  }
+
+  let timer: ReturnType<typeof setInterval> | undefined;
+  if ((opts.intervalMs ?? 2000) > 0) {
+    timer = setInterval(() => {
+      if (busy) return;
+      drain().catch((e: unknown) => log.error(`push: sender stopped a round: ${(e as Error).message}`));
+    }, opts.intervalMs ?? 2000);
+    timer.unref();
+  }
+  return {
+    drain,
+    stop: () => {
+      if (timer) clearInterval(timer);
+    },
+  };
+}
