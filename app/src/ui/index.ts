@@ -19,3 +19,5 @@ export type { EmptyStateProps, PageTitleProps } from './blocks';
 export { orderStates, useOrderStates } from './stages';
 export { SyncPill, syncPillView } from './SyncPill';
 export type { SyncPillTone, SyncPillView } from './SyncPill';
+export { RupeeField } from './RupeeField';
+export type { RupeeFieldProps } from './RupeeField';

@@ -28,7 +28,7 @@ import { device } from '../../platform/device';
 import { useIdentity } from '../../session/identity';
 import type { Customer, Order, Quote } from '../../store';
 import { addPicture, createOrder, createQuote } from '../../sync';
-import { Avatar, formatRupees, formatRupeesPaise } from '../../ui';
+import { Avatar, RupeeField, formatRupees, formatRupeesPaise } from '../../ui';
 import { firmName, owes } from '../money';
 import { CustomerPicker } from '../customers/CustomerPicker';
 import { useJobPicturePicker } from '../pictures/JobPicturePicker';
@@ -288,14 +288,7 @@ export function OrderForm() {
           {mode === 'order' ? (
             <>
               <IonItem lines="full">
-                <IonInput
-                  label="Advance ₹"
-                  labelPlacement="stacked"
-                  inputmode="decimal"
-                  placeholder="0"
-                  value={advanceText}
-                  onIonInput={(e) => setText('advanceText')(String(e.detail.value ?? ''))}
-                />
+                <RupeeField label="Advance ₹" prefix={false} value={advanceText} onText={setText('advanceText')} />
               </IonItem>
               {advance > 0 && payModes.length > 0 ? (
                 <div className="zl-choices" role="group" aria-label="Paid by">

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import type { OrderNoteEntry } from '../../net/contract/quotes';
 import { useOps, type Order } from '../../store';
 import { addOrderDiscount, addOrderNote, opRef } from '../../sync';
-import { formatRupees, whenText } from '../../ui';
+import { RupeeField, formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote } from './orderLogic';
 import '../lists/orderbook.css';
 
@@ -47,18 +47,7 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
       {problem ? <p className="zl-ob-error" style={{ margin: '0 0 8px' }}>{problem}</p> : null}
       <IonList lines="none">
         <IonItem>
-          <IonInput
-            label="Discount"
-            labelPlacement="stacked"
-            inputmode="decimal"
-            placeholder="0"
-            value={amount}
-            onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
-          >
-            <span slot="start" className="zl-prefix">
-              ₹
-            </span>
-          </IonInput>
+          <RupeeField label="Discount" value={amount} onText={setAmount} />
         </IonItem>
         <IonItem>
           <IonInput

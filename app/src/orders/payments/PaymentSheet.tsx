@@ -18,7 +18,7 @@ import { useMemo, useState } from 'react';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf, type Customer, type Order } from '../../store';
 import { isDue } from '../money';
-import { formatRupees } from '../../ui';
+import { RupeeField, formatRupees } from '../../ui';
 import {
   amountFrom,
   amountTextOf,
@@ -132,18 +132,7 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
         ) : null}
         <IonList lines="none" className="zl-ob-form">
           <IonItem>
-            <IonInput
-              label="Amount"
-              labelPlacement="stacked"
-              inputmode="decimal"
-              placeholder="0"
-              value={amount}
-              onIonInput={(e) => setAmount(String(e.detail.value ?? ''))}
-            >
-              <span slot="start" className="zl-prefix">
-                ₹
-              </span>
-            </IonInput>
+            <RupeeField label="Amount" value={amount} onText={setAmount} />
           </IonItem>
           <IonLabel className="zl-ob-section">Mode</IonLabel>
           <div className="zl-ob-stages" role="group" aria-label="Mode">
