@@ -13,7 +13,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
@@ -21,7 +20,7 @@ import { useParams } from 'react-router-dom';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { Chip } from '../ui';
-import { ErrorCard, HistoryList } from '../leads/parts';
+import { ErrorCard, HistoryList, useNotice } from '../leads/parts';
 import { normaliseMobile } from '../calls/mobile';
 import { complaintsApi } from './complaintsApi';
 import { complaintSummaryLine, statusButtonDisabled } from './complaintLogic';
@@ -32,7 +31,7 @@ export function ComplaintScreen() {
   const params = useParams<{ id: string }>();
   const id = Number(params.id);
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const notice = useNotice();
   const [comment, setComment] = useState('');
   const [saving, setSaving] = useState(false);
   const firstEnter = useRef(true);
@@ -56,9 +55,9 @@ export function ComplaintScreen() {
       await complaintsApi.act(id, { act: 'status', status, comment });
       setComment('');
       await read.reload();
-      void presentToast({ message: 'Saved', duration: 1500, color: 'success', position: 'bottom' });
+      notice('Saved', 1500, 'success');
     } catch (e) {
-      void presentToast({ message: onlineMessage(e, 'Could not save'), duration: 2500, color: 'danger', position: 'bottom' });
+      notice(onlineMessage(e, 'Could not save'), 2500, 'danger');
     } finally {
       setSaving(false);
     }

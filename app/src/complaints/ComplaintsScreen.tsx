@@ -17,7 +17,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
@@ -25,7 +24,7 @@ import { useLocation } from 'react-router-dom';
 import { useServiceRead } from '../net/useServiceRead';
 import { Avatar, Chip, EmptyState } from '../ui';
 import type { ListScope } from '../leads/scope';
-import { ChipButton, ErrorCard } from '../leads/parts';
+import { ChipButton, ErrorCard, useNotice } from '../leads/parts';
 import { complaintsApi } from './complaintsApi';
 import { complaintRowLine, dayPart } from './complaintLogic';
 import { complaintStatusTone, complaintTabs, type ComplaintTab } from './complaintTables';
@@ -35,7 +34,7 @@ import '../leads/leads.css';
 export function ComplaintsScreen() {
   const router = useIonRouter();
   const location = useLocation();
-  const [presentToast] = useIonToast();
+  const notice = useNotice();
   const [tab, setTab] = useState<ComplaintTab>('live');
   // The scope filter arrives with forwarding; until then every list is everyone's.
   const [scope] = useState<ListScope>('');
@@ -146,7 +145,7 @@ export function ComplaintsScreen() {
           onClose={() => setSheetOpen(false)}
           onDone={(id) => {
             setSheetOpen(false);
-            void presentToast({ message: 'Complaint added', duration: 1500, color: 'success', position: 'bottom' });
+            notice('Complaint added', 1500, 'success');
             router.push(`/t/complaints/${id}`, 'forward');
           }}
         />

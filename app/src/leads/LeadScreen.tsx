@@ -14,7 +14,6 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
@@ -29,14 +28,14 @@ import { normaliseMobile, whatsappChatLink } from '../calls/mobile';
 import { leadsApi } from './leadsApi';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadGreeting, summaryLine } from './leadLogic';
 import { followUpPresets, isOpenStage, leadStageTone, leadStages, lostReasons } from './leadTables';
-import { ChipButton, ErrorCard, HistoryList } from './parts';
+import { ChipButton, ErrorCard, HistoryList, useNotice } from './parts';
 import './leads.css';
 
 export function LeadScreen() {
   const params = useParams<{ id: string }>();
   const id = Number(params.id);
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const notice = useNotice();
   const [presentAlert] = useIonAlert();
   const { me } = useIdentity();
   const [busy, setBusy] = useState(false);
@@ -55,7 +54,7 @@ export function LeadScreen() {
     void read.reload();
   });
 
-  const toast = (message: string, duration: number, color: 'success' | 'danger') => void presentToast({ message, duration, color, position: 'bottom' });
+  const toast = notice;
 
   /** One action on the lead: its answer shows at once, then the lead and history load again. */
   async function run(action: LeadActBody, done: string): Promise<LeadActAnswer | undefined> {

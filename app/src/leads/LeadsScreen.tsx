@@ -17,7 +17,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
@@ -29,12 +28,12 @@ import { forwardText, hasValue, isDue, leadDisplayName, leadSecondLine, showsFol
 import { leadStageTone, leadTabs, type LeadTab } from './leadTables';
 import type { ListScope } from './scope';
 import { NewLeadSheet } from './NewLeadSheet';
-import { ChipButton, ErrorCard } from './parts';
+import { ChipButton, ErrorCard, useNotice } from './parts';
 import './leads.css';
 
 export function LeadsScreen() {
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const notice = useNotice();
   const { me } = useIdentity();
   const [tab, setTab] = useState<LeadTab>('open');
   // The scope filter arrives with forwarding; until then every list is everyone's.
@@ -140,7 +139,7 @@ export function LeadsScreen() {
           onClose={() => setSheetOpen(false)}
           onDone={(id) => {
             setSheetOpen(false);
-            void presentToast({ message: 'Lead added', duration: 1500, color: 'success', position: 'bottom' });
+            notice('Lead added', 1500, 'success');
             router.push(`/t/leads/${id}`, 'forward');
           }}
         />

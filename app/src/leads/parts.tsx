@@ -1,5 +1,7 @@
 // Small pieces the lead and complaint screens share: a chip button, the error card and
 // the history list.
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
 import type { HistoryEntry } from '../net/contract';
 import { dayTimeText } from '../ui/format';
 import '../calls/calls.css';
@@ -35,5 +37,19 @@ export function HistoryList({ entries }: { entries: readonly HistoryEntry[] }) {
         </div>
       ))}
     </div>
+  );
+}
+
+/**
+ * A short notice that replaces the one still on screen: Ionic's toast hook drops a second
+ * toast while its first is showing, so two quick actions would lose the second message.
+ */
+export function useNotice(): (message: string, duration: number, color?: 'success' | 'danger' | 'warning') => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (message, duration, color) => {
+      void dismiss().then(() => present({ message, duration, color, position: 'bottom' }));
+    },
+    [present, dismiss],
   );
 }
