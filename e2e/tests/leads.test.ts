@@ -128,4 +128,34 @@ test.describe('Leads and complaints', () => {
     await p.top.getByRole('button', { name: 'Closed', exact: true }).click();
     await expect(p.row('Red came out orange on the front')).toContainText('Closed');
   });
+
+  test('"Make a lead" on an unknown caller in the call log opens the new lead with the number, then the lead', async ({ page, request }) => {
+    const owner = await serviceLogin(request);
+    const suffix = String(Date.now()).slice(-5);
+    const mobile = `96000${suffix}`;
+    await request.post(owner.api('/calls'), {
+      headers: { Authorization: `Bearer ${owner.token}` },
+      data: { ref: crypto.randomUUID(), mobile, dir: 'in', at: Date.now() - 60_000, secs: 20, topic: 'quote', note: `Asked for flex rates ${suffix}`, team: false },
+    });
+    const p = new LeadsPage(page);
+    await p.logIn();
+    await p.openInApp('/t/calllog');
+    await p.row(`Asked for flex rates ${suffix}`).click();
+    await p.top.getByRole('button', { name: 'Make a lead' }).click();
+    const sheet = p.sheet('New lead');
+    await expect(sheet.getByPlaceholder('Mobile')).toHaveValue(mobile);
+    await expect(sheet.getByRole('button', { name: 'Add lead' })).toBeDisabled();
+    await sheet.getByPlaceholder('Name *').fill('   ');
+    await expect(sheet.getByRole('button', { name: 'Add lead' })).toBeDisabled();
+    await sheet.getByPlaceholder('Name *').fill('Flex Walk-in');
+    await sheet.getByPlaceholder('Approx. value ₹ (optional)').fill('about 5k');
+    await sheet.getByRole('button', { name: 'Add lead' }).click();
+    // The service reads the value and says what is wrong; the form keeps what was typed.
+    await expect(sheet).toContainText('The approximate value must be an amount in rupees, like 2500.');
+    await sheet.getByPlaceholder('Approx. value ₹ (optional)').fill('5000');
+    await sheet.getByRole('button', { name: 'Add lead' }).click();
+    await p.toast('Lead added');
+    await expect(page).toHaveURL(/\/t\/leads\/\d+$/);
+    await expect(p.top).toContainText(`${mobile} · about ₹5,000`);
+  });
 });
