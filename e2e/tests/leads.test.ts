@@ -3,6 +3,9 @@ import { LeadsPage, serviceLogin } from '../support/pages/leadsPage.ts';
 
 // The demo press's first customer, who has orders.
 const CUSTOMER_MOBILE = '9822000000';
+// The calls made here are older than the call log's first period (7 days), so the call
+// log's own browser test, sharing the service, counts only its own calls.
+const TEN_DAYS_AGO = () => Date.now() - 10 * 86_400_000;
 
 /** Tomorrow at 11:00 in India, as follow-ups travel. */
 function tomorrowAt11(): string {
@@ -18,7 +21,7 @@ test.describe('Leads and complaints', () => {
     const mobile = `97000${suffix}`;
     const saved = await request.post(owner.api('/calls'), {
       headers: { Authorization: `Bearer ${owner.token}` },
-      data: { ref: crypto.randomUUID(), mobile, dir: 'in', at: Date.now() - 5 * 60_000, secs: 50, topic: 'enquiry', note: 'Wants 500 visiting cards', team: false, lead: { name, next_at: tomorrowAt11() } },
+      data: { ref: crypto.randomUUID(), mobile, dir: 'in', at: TEN_DAYS_AGO(), secs: 50, topic: 'enquiry', note: 'Wants 500 visiting cards', team: false, lead: { name, next_at: tomorrowAt11() } },
     });
     expect(((await saved.json()) as { new_lead: boolean }).new_lead).toBe(true);
 
@@ -135,11 +138,12 @@ test.describe('Leads and complaints', () => {
     const mobile = `96000${suffix}`;
     await request.post(owner.api('/calls'), {
       headers: { Authorization: `Bearer ${owner.token}` },
-      data: { ref: crypto.randomUUID(), mobile, dir: 'in', at: Date.now() - 60_000, secs: 20, topic: 'quote', note: `Asked for flex rates ${suffix}`, team: false },
+      data: { ref: crypto.randomUUID(), mobile, dir: 'in', at: TEN_DAYS_AGO(), secs: 20, topic: 'quote', note: `Asked for flex rates ${suffix}`, team: false },
     });
     const p = new LeadsPage(page);
     await p.logIn();
     await p.openInApp('/t/calllog');
+    await p.top.getByRole('button', { name: '30 days' }).click();
     await p.row(`Asked for flex rates ${suffix}`).click();
     await p.top.getByRole('button', { name: 'Make a lead' }).click();
     const sheet = p.sheet('New lead');
