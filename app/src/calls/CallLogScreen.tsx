@@ -47,6 +47,7 @@ import {
 } from './callLogLogic';
 import type { CallLogAnswer, CallLogFilters, CallLogRow } from './callLogLogic';
 import { SendToTeamSheet } from './SendToTeamSheet';
+import { NewLeadSheet } from '../leads/NewLeadSheet';
 import './calls.css';
 
 function messageOf(e: unknown, fallback: string): string {
@@ -80,6 +81,8 @@ export function CallLogScreen() {
   const [recAllowed, setRecAllowed] = useState(false);
   const [sendingRec, setSendingRec] = useState<number | null>(null);
   const [teamFor, setTeamFor] = useState<number | null>(null);
+  // A new lead form, with the call's number, each time "Make a lead" is tapped.
+  const [leadFor, setLeadFor] = useState<{ mobile: string; n: number } | null>(null);
   const latest = useRef(0);
   const firstEnter = useRef(true);
 
@@ -280,6 +283,9 @@ export function CallLogScreen() {
                       {r.kind === 'lead' && r.ref_id ? (
                         <ChipButton on={false} label="Lead" onClick={() => router.push(`/t/leads/${r.ref_id}`, 'forward')} />
                       ) : null}
+                      {!r.kind ? (
+                        <ChipButton on={false} label="Make a lead" onClick={() => setLeadFor((old) => ({ mobile: r.mobile, n: (old?.n ?? 0) + 1 }))} />
+                      ) : null}
                       {canSendRecording(r, recAllowed, myId) ? (
                         <ChipButton
                           on={false}
@@ -309,6 +315,19 @@ export function CallLogScreen() {
           </div>
         ) : null}
 
+        {leadFor ? (
+          <NewLeadSheet
+            key={leadFor.n}
+            isOpen
+            prefill={{ mobile: leadFor.mobile }}
+            onClose={() => setLeadFor(null)}
+            onDone={(id) => {
+              setLeadFor(null);
+              toast('Lead added', 1500, 'success');
+              router.push(`/t/leads/${id}`, 'forward');
+            }}
+          />
+        ) : null}
         <SendToTeamSheet
           isOpen={teamFor !== null}
           callId={teamFor ?? undefined}

@@ -80,10 +80,10 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/team/:id', Screen: soon('Staff login', '/t/team') },
   { path: '/t/share', Screen: soon('Shared items') },
   { path: '/t/link/:tok', Screen: soon('Work link') },
-  { path: '/t/leads', Screen: soon('Leads') },
-  { path: '/t/leads/:id', Screen: soon('Lead', '/t/leads') },
-  { path: '/t/complaints', Screen: soon('Complaints') },
-  { path: '/t/complaints/:id', Screen: soon('Complaint', '/t/complaints') },
+  { path: '/t/leads', Screen: screen(() => import('../leads/LeadsScreen'), (m) => m.LeadsScreen) },
+  { path: '/t/leads/:id', Screen: screen(() => import('../leads/LeadScreen'), (m) => m.LeadScreen) },
+  { path: '/t/complaints', Screen: screen(() => import('../complaints/ComplaintsScreen'), (m) => m.ComplaintsScreen) },
+  { path: '/t/complaints/:id', Screen: screen(() => import('../complaints/ComplaintScreen'), (m) => m.ComplaintScreen) },
 ];
 
 /** Console routes, /c/…; any other path goes to /c/home. */

@@ -3,6 +3,7 @@
 // PRAGMA user_version holds the version the database is at.
 import type Database from 'better-sqlite3';
 import { v12Notices } from './migrations/v12-notices.ts';
+import { v8Leads } from './migrations/v8-leads.ts';
 
 type Step = { version: number; sql: string };
 
@@ -406,6 +407,7 @@ export const STEPS: readonly Step[] = [
   { version: 2, sql: v2 },
   { version: 3, sql: v3 },
   { version: 4, sql: v4 },
+  { version: 8, sql: v8Leads },
   { version: 12, sql: v12Notices },
 ];
 

@@ -7,6 +7,11 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { z } from 'zod';
 import {
+  complaintActBody,
+  itemPictureBody,
+  leadActBody,
+  newComplaintBody,
+  newLeadBody,
   labelRequest,
   saveCallBody,
   saveTeamBody,
@@ -362,6 +367,42 @@ const KNOWN: Record<string, Known> = {
     // The path's id is never a call of the press here, so even a good body is not found.
     semantic: () => fc.array(fc.integer({ min: 6_000_000_000, max: 9_999_999_999 }).map(String), { maxLength: 3 }).map((to) => ({ to })),
   },
+  'POST /leads': {
+    fits: (r) => fits(newLeadBody, r),
+    sample: (n) => ({ name: 'Fuzz lead', mobile: '9000012131', company: n % 2 ? 'Fuzz Traders' : '', need: '500 cards', source: 'phone', est_amount: n % 3 ? '1,200' : '', next_at: n % 2 ? '2026-07-01 11:00' : '' }),
+    // Well-formed leads the service must still refuse: no name, a value that is no amount,
+    // a follow-up on no real day.
+    semantic: () =>
+      fc
+        .oneof(
+          fc.constantFrom('', ' ', '\t\n').map((name) => ({ name })),
+          fc.constantFrom('abc', '12.345', '-5', '1e5', '₹₹10', '1,0', 'NaN', '99999999999').map((est_amount) => ({ est_amount })),
+          fc.constantFrom('2026-02-30 11:00', '2025-02-29 10:00', '1999-12-31 23:59').map((next_at) => ({ next_at })),
+        )
+        .map((over) => ({ name: 'Fuzz lead', mobile: '', company: '', need: '', source: 'other', est_amount: '', next_at: '', ...over })),
+  },
+  'POST /leads/:id': {
+    fits: (r) => fits(leadActBody, r),
+    sample: (n) => [{ act: 'follow', next_at: '2026-07-01 11:00' }, { act: 'stage', stage: 'quoted' }, { act: 'stage', stage: 'lost', reason: 'price' }, { act: 'convert' }, { act: 'note', note: 'Called' }][n % 5] ?? { act: 'convert' },
+    // The path's id is never a lead of the press here, so even a good action is not found.
+    semantic: () => fc.constantFrom({ act: 'convert' }, { act: 'note', note: 'x' }, { act: 'stage', stage: 'won' }),
+  },
+  'POST /leads/:id/pictures': { fits: (r) => fits(itemPictureBody, r), sample: () => ({ data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'x.jpg' }) },
+  'POST /complaints': {
+    fits: (r) => fits(newComplaintBody, r),
+    sample: (n) => ({ customer_id: ids.customer, order_id: null, kind: 'colour', details: 'Red came out orange', assigned_to: null, urgent: n % 2 === 0 }),
+    // A customer, order or person that is not the press's.
+    semantic: () =>
+      fc
+        .oneof(unknownId.map((customer_id) => ({ customer_id })), unknownId.map((order_id) => ({ order_id })), unknownId.map((assigned_to) => ({ assigned_to })))
+        .map((over) => ({ customer_id: ids.customer, order_id: null, kind: 'other', details: '', assigned_to: null, urgent: false, ...over })),
+  },
+  'POST /complaints/:id': {
+    fits: (r) => fits(complaintActBody, r),
+    sample: (n) => (n % 2 ? { act: 'status', status: 'closed', comment: 'Reprinted' } : { act: 'comment', comment: 'Called the customer' }),
+    semantic: () => fc.constantFrom({ act: 'status', status: 'open', comment: 'x' }, { act: 'comment', comment: 'x' }),
+  },
+  'POST /complaints/:id/pictures': { fits: (r) => fits(itemPictureBody, r), sample: () => ({ data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'x.jpg' }) },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
     sample: () => ({ customer: ids.customer }),

@@ -55,6 +55,8 @@ interface PressB {
   call: number;
   /** The phone's key of B's call. */
   callRef: string;
+  lead: number;
+  complaint: number;
   ops: { customer: string; order: string; quote: string; picture: string };
   /** Texts of B that must never show in an answer to A. */
   secrets: string[];
@@ -79,6 +81,18 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
     body: { ref: callRef, mobile: '9111122222', dir: 'in', at: Date.now() - 60_000, secs: 30, topic: 'order', note: `${MARK} call note`, team: false, order_id: o.body.id },
   });
   expect(bCall.status, JSON.stringify(bCall.body)).toBe(200);
+  // B keeps leads and complaints too, each with a picture and B's mark in every text.
+  s.db.prepare(`UPDATE presses SET features = json_set(features, '$.leads', json('true'), '$.complaints', json('true')) WHERE id = ?`).run(pressId);
+  const bLead = await call<{ lead: { id: number } }>(b.api('/leads'), { token: b.token, body: { name: `${MARK} lead`, mobile: '9111122222', company: `${MARK} firm`, need: `${MARK} needs`, source: 'phone', est_amount: '100', next_at: '' } });
+  const bComplaint = await call<{ complaint: { id: number } }>(b.api('/complaints'), {
+    token: b.token,
+    body: { customer_id: c.body.id, order_id: o.body.id, kind: 'colour', details: `${MARK} complaint`, assigned_to: null, urgent: true },
+  });
+  for (const r of [bLead, bComplaint]) expect(r.status, JSON.stringify(r.body)).toBe(200);
+  for (const [kind, id] of [['leads', bLead.body.lead.id], ['complaints', bComplaint.body.complaint.id]] as const) {
+    const pic = await call(b.api(`/${kind}/${id}/pictures`), { token: b.token, body: { data: jpeg(), name: `${MARK}.jpg` } });
+    expect(pic.status, JSON.stringify(pic.body)).toBe(200);
+  }
   for (const r of [c, o, q, pic, pay]) expect(r.status, JSON.stringify(r.body)).toBe(200);
   const stage = (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`).get(pressId) as { id: number }).id;
   return {
@@ -91,6 +105,8 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
     payment: pay.body.id as number,
     call: bCall.body.id,
     callRef,
+    lead: bLead.body.lead.id,
+    complaint: bComplaint.body.complaint.id,
     ops: { customer: c.opId, order: o.opId, quote: q.opId, picture: pic.opId },
     secrets: [MARK, '9111122222', DEMO.press2.name, DEMO.press2Owner.name, DEMO.press2Owner.mobile, 'Mahesh Wagh', '9850012345'],
   };
@@ -126,7 +142,7 @@ describe('press A against press B', () => {
   /** B's ids for a path parameter, by the word before it ("/customers/:id" → customers). */
   const idsFor = (p: string): number[] => {
     const word = /\/([a-z]+)\/:[a-z_]+/i.exec(p)?.[1] ?? '';
-    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call] };
+    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call], leads: [B.lead], complaints: [B.complaint] };
     return table[word] ?? [B.customer, B.order, B.quote, B.picture];
   };
 
@@ -143,6 +159,15 @@ describe('press A against press B', () => {
         { ref: B.callRef, mobile: '9111122222', dir: 'in', at: Date.now() - 60_000, secs: 0, topic: 'order', note: '', team: true, order_id: B.order },
       ],
       '/calls/:id/team': [{ to: [] }, { to: ['9111122222'] }],
+      // A complaint for B's customer, or about B's order.
+      '/complaints': [
+        { customer_id: B.customer, order_id: null, kind: 'other', details: 'x', assigned_to: null, urgent: false },
+        { customer_id: B.customer, order_id: B.order, kind: 'other', details: 'x', assigned_to: null, urgent: false },
+      ],
+      '/leads/:id': [{ act: 'note', note: 'x' }, { act: 'convert' }, { act: 'stage', stage: 'lost', reason: 'price' }],
+      '/complaints/:id': [{ act: 'comment', comment: 'x' }, { act: 'status', status: 'closed', comment: '' }],
+      '/leads/:id/pictures': [{ data: jpeg(), name: 'x.jpg' }],
+      '/complaints/:id/pictures': [{ data: jpeg(), name: 'x.jpg' }],
     };
     return known[ep.path] ?? [{}, { id: B.customer, customer_id: B.customer, order_id: B.order, quote_id: B.quote }];
   };

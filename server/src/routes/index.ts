@@ -10,6 +10,8 @@ import { phoneRoutes } from './phone/phone.routes.ts';
 import { bookingRoutes } from './booking/booking.routes.ts';
 import { quotesRoutes } from './quotes/quotes.routes.ts';
 import { callsRoutes } from './calls/calls.routes.ts';
+import { leadsRoutes } from './leads/leads.routes.ts';
+import { complaintsRoutes } from './complaints/complaints.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -20,4 +22,6 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', bookingRoutes(deps));
   v1.route('/', quotesRoutes(deps));
   v1.route('/', callsRoutes(deps));
+  v1.route('/', leadsRoutes(deps));
+  v1.route('/', complaintsRoutes(deps));
 }

@@ -10,3 +10,5 @@ export * from './phone';
 export * from './booking';
 export * from './quotes';
 export * from './calls';
+export * from './leads';
+export * from './complaints';

@@ -59,6 +59,8 @@ export interface LogFilter {
   like: string;
   /** A LIKE pattern for the mobile, or "" when the search is not a number. */
   likeMobile: string;
+  /** Numbers of the press's leads are named as leads (the press has leads and the login may read them). */
+  leads: boolean;
 }
 
 export interface LogRow extends CallRow {
@@ -67,6 +69,8 @@ export interface LogRow extends CallRow {
   c_company: string | null;
   s_name: string | null;
   by_name: string | null;
+  lead_id: number | null;
+  l_name: string | null;
 }
 
 /** The search text as a LIKE pattern matching it anywhere, with % _ and \ taken literally. */
@@ -83,21 +87,25 @@ const LOG_BASE = `
   WITH base AS (
     SELECT ${CALL_COLUMNS},
            (SELECT c.id FROM customers c WHERE c.press_id = k.press_id AND c.mobile = k.mobile ORDER BY c.id DESC LIMIT 1) AS cust_id,
-           (SELECT l.id FROM logins l WHERE l.press_id = k.press_id AND l.mobile = k.mobile LIMIT 1) AS staff_id
+           (SELECT l.id FROM logins l WHERE l.press_id = k.press_id AND l.mobile = k.mobile LIMIT 1) AS staff_id,
+           CASE WHEN @leads = 1 THEN (SELECT d.id FROM leads d WHERE d.press_id = k.press_id AND d.mobile_key = k.mobile
+                                        ORDER BY d.stage IN ('new', 'contacted', 'quoted') DESC, d.id DESC LIMIT 1) END AS lead_id
       FROM calls k
      WHERE k.press_id = @press AND k.at >= @since AND (@login = 0 OR k.login_id = @login)
   ),
   named AS (
     SELECT b.*, c.name AS c_name, c.company AS c_company,
-           CASE WHEN b.cust_id IS NULL THEN s.name END AS s_name, t.name AS by_name
+           CASE WHEN b.cust_id IS NULL THEN s.name END AS s_name, t.name AS by_name,
+           CASE WHEN b.cust_id IS NULL THEN COALESCE(NULLIF(TRIM(ld.company), ''), ld.name) END AS l_name
       FROM base b
+      LEFT JOIN leads ld ON ld.id = b.lead_id
       LEFT JOIN customers c ON c.id = b.cust_id
       LEFT JOIN logins s ON s.id = b.staff_id
       LEFT JOIN logins t ON t.id = b.login_id
   )
   SELECT * FROM named
    WHERE (@like = '' OR note LIKE @like ESCAPE '\\' OR c_name LIKE @like ESCAPE '\\'
-          OR c_company LIKE @like ESCAPE '\\' OR s_name LIKE @like ESCAPE '\\'
+          OR c_company LIKE @like ESCAPE '\\' OR s_name LIKE @like ESCAPE '\\' OR l_name LIKE @like ESCAPE '\\'
           OR (@mlike <> '' AND mobile LIKE @mlike ESCAPE '\\'))`;
 
 export function callsQueries(db: Db) {
@@ -142,8 +150,8 @@ export function callsQueries(db: Db) {
       ORDER BY role = 'tenant_admin' DESC, name, id`,
   );
 
-  type LogParams = { press: number; since: number; login: number; like: string; mlike: string };
-  const paramsOf = (f: LogFilter): LogParams => ({ press: f.pressId, since: f.since, login: f.loginId, like: f.like, mlike: f.likeMobile });
+  type LogParams = { press: number; since: number; login: number; like: string; mlike: string; leads: number };
+  const paramsOf = (f: LogFilter): LogParams => ({ press: f.pressId, since: f.since, login: f.loginId, like: f.like, mlike: f.likeMobile, leads: f.leads ? 1 : 0 });
   const logPage = sql<[LogParams & { topic: string; limit: number; offset: number }], LogRow>(
     db,
     `${LOG_BASE} AND (@topic = '' OR topic = @topic) ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,

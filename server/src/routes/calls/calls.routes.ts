@@ -16,6 +16,15 @@ import { callLogQuery, saveCallBody, saveTeamBody, sendTeamBody } from '../../sh
 import { teamMessage, topicLabel } from './callText.ts';
 import { callTopics, normaliseMobile } from '../../shared/calls.ts';
 import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumber } from './calls.queries.ts';
+import { can } from '../../auth/rights.ts';
+import { featureOn } from '../leads/items.ts';
+import { leadsQueries } from '../leads/leads.queries.ts';
+import { leadFromCall } from '../leads/leads.routes.ts';
+import { checkFollowUp } from '../leads/leadRules.ts';
+import { complaintsQueries } from '../complaints/complaints.queries.ts';
+import { addComplaint, checkOrderOfCustomer } from '../complaints/complaints.routes.ts';
+import { complaintKind } from '../../shared/contract.ts';
+import { leadStageLabel } from '../../shared/leads.ts';
 
 /** Calls of the log per page. */
 export const CALL_PAGE = 30;
@@ -51,6 +60,12 @@ export function callsRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   const press = requirePress(deps);
   const q = callsQueries(deps.db);
+  const leadsQ = leadsQueries(deps.db);
+  const complaintsQ = complaintsQueries(deps.db);
+
+  /** The press has leads (or complaints) and this login may add them / read them. */
+  const mayUse = (a: PressAuth, module: 'leads' | 'complaints', action: 'view' | 'create') =>
+    featureOn(deps.db, a.pressId, module) && can(a.role, a.perm, module, action);
 
   const needCalls = (a: PressAuth) => {
     if (q.features(a.pressId).calls !== true) throw forbidden('Call tracking is not switched on for this press.');
@@ -118,7 +133,10 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       const row = q.call(a.pressId, kept);
       // The phone may never have opened WhatsApp for it: the message is written again.
       const team = row && row.team === 1 ? sendToTeam(a, row, keptTo(row)) : null;
-      return c.json({ ok: true as const, id: kept, complaint_id: null, new_lead: false, team });
+      // What the first save made is told again, and nothing is made twice.
+      const complaintId = complaintsQ.complaintIdOfCall(a.pressId, kept) ?? null;
+      const newLead = leadsQ.leadIdOfCall(a.pressId, kept) !== undefined;
+      return c.json({ ok: true as const, id: kept, complaint_id: complaintId, new_lead: newLead, team });
     }
     const mobile = normaliseMobile(b.mobile);
     if (!mobile) throw badRequest('The call’s number is not a 10-digit mobile number.');
@@ -128,8 +146,18 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       throw badRequest('This order is not in your press.');
     }
     const lead = b.topic === 'enquiry' && b.lead && (b.lead.name?.trim() || b.lead.next_at) ? JSON.stringify({ name: b.lead.name?.trim() ?? '', next_at: b.lead.next_at ?? '' }) : null;
-    // One transaction: the call and its "sent to team" mark are kept together or not at all.
-    const { id, team } = deps.db.transaction(() => {
+    const party = q.party(a.pressId, mobile);
+    // An enquiry makes a lead, and a complaint from a customer makes a complaint, when the
+    // press has them and this login may add them; otherwise the call is kept on its own and
+    // the answer says nothing was made.
+    const makeLead = b.topic === 'enquiry' && mayUse(a, 'leads', 'create');
+    const nextAt = makeLead ? checkFollowUp(b.lead?.next_at ?? '') : '';
+    const cmpKind = b.topic === 'complaint' ? b.cmp_kind?.trim() || 'other' : null;
+    const complaintFor = b.topic === 'complaint' && party.kind === 'customer' && party.id !== null && mayUse(a, 'complaints', 'create') ? party.id : null;
+    if (complaintFor !== null) checkOrderOfCustomer(complaintsQ, a.pressId, complaintFor, b.order_id ?? null);
+    // One transaction: the call, the lead or complaint it makes and its "sent to team" mark
+    // are kept together or not at all, so a save sent again finds them all or none.
+    const { id, team, leadId, complaintId } = deps.db.transaction(() => {
       const made = q.insertCall(a.pressId, {
         ref: b.ref,
         loginId: a.loginId,
@@ -140,19 +168,32 @@ export function callsRoutes(deps: Deps): Hono<Env> {
         topic: b.topic,
         note: b.note.trim(),
         orderId: b.order_id ?? null,
-        cmpKind: b.topic === 'complaint' ? b.cmp_kind?.trim() || 'other' : null,
+        cmpKind,
         lead,
         team: b.team,
         created: now,
       });
+      const leadId = makeLead
+        ? leadFromCall(leadsQ, a, { callId: made, mobile, name: b.lead?.name?.trim() || party.name, need: b.note.trim(), nextAt }, now)
+        : undefined;
+      const complaintId =
+        complaintFor !== null
+          ? addComplaint(complaintsQ, a, {
+              customerId: complaintFor,
+              orderId: b.order_id ?? null,
+              kind: complaintKind.safeParse(cmpKind).success ? (cmpKind ?? 'other') : 'other',
+              details: b.note.trim(),
+              assignedTo: null,
+              urgent: false,
+              callId: made,
+            }, now)
+          : null;
       const row = b.team ? q.call(a.pressId, made) : undefined;
       // No numbers picked on the phone: the ones ticked by default.
       const outcome = row ? sendToTeam(a, row, b.team_to ?? teamOf(a).team.filter((t) => t.on).map((t) => t.m)) : null;
-      return { id: made, team: outcome };
+      return { id: made, team: outcome, leadId, complaintId };
     })();
-    // Enquiries and complaints will make a lead or a complaint once those parts of the
-    // service exist; until then the call keeps what was typed for them (lead, cmp_kind).
-    return c.json({ ok: true as const, id, complaint_id: null, new_lead: false, team });
+    return c.json({ ok: true as const, id, complaint_id: complaintId, new_lead: leadId !== undefined, team });
   });
 
   r.get('/calls/who', press, (c) => {
@@ -171,6 +212,15 @@ export function callsRoutes(deps: Deps): Hono<Env> {
         open_orders: q.openOrders(a.pressId, id, OPEN_ORDERS_MAX).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '' })),
         recent_orders: q.recentOrders(a.pressId, id, RECENT_ORDERS_MAX).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' })),
         lead: null,
+      });
+    }
+    const lead = mayUse(a, 'leads', 'view') ? leadsQ.leadByMobile(a.pressId, mobile) : undefined;
+    if (lead) {
+      return c.json({
+        ok: true as const,
+        kind: 'lead',
+        customer: null,
+        lead: { id: lead.id, name: lead.company.trim() || lead.name, stage: lead.stage, stage_label: leadStageLabel(lead.stage) },
       });
     }
     if (party.kind === 'staff') return c.json({ ok: true as const, kind: 'staff', staff: { name: party.name }, customer: null, lead: null });
@@ -231,20 +281,21 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       topic: f.topic,
       like: text ? likePattern(text) : '',
       likeMobile: mobileText ? likePattern(mobileText) : '',
+      leads: mayUse(a, 'leads', 'view'),
     };
     const rows = q.logPage(filter, CALL_PAGE + 1, (page - 1) * CALL_PAGE);
     const present = new Map(q.logCounts(filter).map((t) => [t.topic, t.n]));
     return c.json({
       ok: true as const,
       calls: rows.slice(0, CALL_PAGE).map((k) => {
-        const kind = k.cust_id !== null ? 'customer' : k.s_name !== null ? 'staff' : '';
+        const kind = k.cust_id !== null ? 'customer' : k.l_name !== null ? 'lead' : k.s_name !== null ? 'staff' : '';
         return {
           id: k.id,
           dir: k.dir,
           mobile: k.mobile,
-          who: kind === 'customer' ? k.c_company?.trim() || (k.c_name ?? '') : (k.s_name ?? ''),
+          who: kind === 'customer' ? k.c_company?.trim() || (k.c_name ?? '') : kind === 'lead' ? (k.l_name ?? '') : (k.s_name ?? ''),
           kind,
-          ref_id: k.cust_id,
+          ref_id: kind === 'customer' ? k.cust_id : kind === 'lead' ? k.lead_id : null,
           at: stampOf(k.at),
           secs: k.secs,
           by: k.by_name ?? '',

@@ -99,7 +99,7 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       expect(theirs.body.id).not.toBe(mine.body.id);
     });
 
-    it('enquiries and complaints are kept as calls only, with what was typed for them', async () => {
+    it('enquiries and complaints of a login that may not add leads or complaints are kept as calls only, with what was typed for them', async () => {
       const enquiry = await save(priya, { topic: 'enquiry', mobile: '9000000301', lead: { name: ' Kiran ', next_at: '2026-06-16 11:00' } });
       const complaint = await save(priya, { topic: 'complaint', cmp_kind: 'quality' });
       for (const r of [enquiry, complaint]) expect(r.body).toMatchObject({ ok: true, complaint_id: null, new_lead: false });

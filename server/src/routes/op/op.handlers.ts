@@ -276,10 +276,13 @@ export const handlers: Handlers = {
   'media.delete'(ctx, d) {
     const { auth, deps } = ctx;
     const db = deps.db;
-    const pic = sql<[number, number], { id: number; file: string; quote_id: number | null; deleted: number }>(db, `SELECT id, file, quote_id, deleted FROM pictures WHERE id = ? AND press_id = ?`)
-      .get(d.id, auth.pressId);
+    const pic = sql<[number, number], { id: number; file: string; quote_id: number | null; lead_id: number | null; complaint_id: number | null; deleted: number }>(
+      db,
+      `SELECT id, file, quote_id, lead_id, complaint_id, deleted FROM pictures WHERE id = ? AND press_id = ?`,
+    ).get(d.id, auth.pressId);
     if (!pic) throw notFound('This picture was not found.');
-    right(ctx, pic.quote_id !== null ? 'quotations' : 'orders', 'edit');
+    // A picture is removed with the right to change what it is kept on.
+    right(ctx, pic.lead_id !== null ? 'leads' : pic.complaint_id !== null ? 'complaints' : pic.quote_id !== null ? 'quotations' : 'orders', 'edit');
     if (pic.deleted) return { answer: { ok: true }, made: null };
     sql(db, `UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
     // The file goes only once the deletion has been committed.

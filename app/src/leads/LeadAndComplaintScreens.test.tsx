@@ -1,0 +1,163 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
+import { saveSession } from '../session/session';
+import { IdentityProvider } from '../session/identity';
+import type { LeadRecord } from '../net/contract';
+import { ComplaintScreen } from '../complaints/ComplaintScreen';
+import { LeadScreen } from './LeadScreen';
+
+const lead = (id: number, over: Partial<LeadRecord> = {}): LeadRecord => ({
+  id,
+  name: 'Kiran Patil',
+  company: '',
+  mobile: '9000000501',
+  need: '',
+  source: 'phone',
+  est_amount: 0,
+  stage: 'new',
+  stage_label: 'New',
+  lost_reason: '',
+  next_at: '',
+  dept: '',
+  assigned_name: '',
+  customer_id: null,
+  created_at: '2026-03-05 10:00:00',
+  ...over,
+});
+
+const leads: Record<string, LeadRecord> = {
+  '1': lead(1, { mobile: '', stage: 'won', stage_label: 'Won', next_at: '2026-03-06 11:00', customer_id: 7 }),
+  '2': lead(2, { stage: 'lost', stage_label: 'Lost', next_at: '2026-03-06 11:00' }),
+  '3': lead(3, { company: 'Patil Traders', est_amount: 2500, next_at: '2026-03-06 11:00', dept: 'Design' }),
+};
+
+const complaint = {
+  id: 5,
+  number: 'C-5',
+  customer_id: 3,
+  customer: 'Asha Rao',
+  mobile: '9000000701',
+  urgent: false,
+  kind: 'colour',
+  kind_label: 'Colour',
+  order_id: null,
+  order_number: '',
+  job: '',
+  details: 'Red came out orange',
+  status: 'open',
+  status_label: 'Open',
+  assigned_to: null,
+  staff: '',
+  dept: '',
+  created_at: '2026-03-05 10:00:00',
+};
+
+let server: http.Server;
+let posted: unknown[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    res.setHeader('Content-Type', 'application/json');
+    let text = '';
+    req.on('data', (c: Buffer) => (text += c.toString()));
+    req.on('end', () => {
+      if (req.method === 'POST') posted.push(JSON.parse(text) as unknown);
+      const lm = /^\/mapi\/v1\/leads\/(\d+)$/.exec(url.pathname);
+      if (lm && leads[lm[1]!]) return void res.end(JSON.stringify({ ok: true, lead: leads[lm[1]!], history: [], pictures: [] }));
+      if (url.pathname === '/mapi/v1/complaints/5') {
+        return void res.end(
+          JSON.stringify({ ok: true, complaint, history: [{ body: 'Complaint made · Colour', who: '', created_at: '2026-03-05 10:00:00' }], pictures: [{ id: 1, url: 'http://x/full.jpg', thumb: '', name: 'p.jpg', at: '' }] }),
+        );
+      }
+      res.statusCode = 404;
+      res.end(JSON.stringify({ ok: false, error: 'This lead is not in your press.' }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  setPreferencesImpl(memoryPreferences());
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
+});
+afterAll(async () => {
+  await saveSession(null);
+  setPreferencesImpl(webPreferences);
+  await new Promise((r) => server.close(r));
+});
+afterEach(() => {
+  cleanup();
+  posted = [];
+});
+
+function show(path: string) {
+  render(
+    <IdentityProvider>
+      <MemoryRouter initialEntries={[path]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <Routes>
+          <Route path="/t/leads/:id" element={<LeadScreen />} />
+          <Route path="/t/complaints/:id" element={<ComplaintScreen />} />
+        </Routes>
+      </MemoryRouter>
+    </IdentityProvider>,
+  );
+}
+
+/** An IonButton by its text (jsdom gives the Ionic elements no button role). */
+const button = (name: string) => screen.queryByText(name, { selector: 'ion-button' });
+
+describe('LeadScreen', () => {
+  it('a won lead that is a customer: no mobile, no follow-up, "Open customer" and no "Make customer"', async () => {
+    show('/t/leads/1');
+    expect(await screen.findByText('no mobile')).toBeTruthy();
+    expect(button('Call')).toBeNull();
+    expect(button('WhatsApp')).toBeNull();
+    expect(screen.queryByText('⏰ Follow-up')).toBeNull();
+    expect(button('Open customer')).toBeTruthy();
+    expect(button('Make customer')).toBeNull();
+  });
+
+  it('a lost lead cannot be lost again and offers no customer', async () => {
+    show('/t/leads/2');
+    expect(await screen.findByText('Lost…')).toBeTruthy();
+    expect((screen.getByText('Lost…') as HTMLButtonElement).disabled).toBe(true);
+    expect(button('Make customer')).toBeNull();
+    expect(screen.queryByText('⏰ Follow-up')).toBeNull();
+  });
+
+  it('an open lead with a firm: the summary line, the forward line, its follow-up with "Remove", its stage chip fixed, no note without text', async () => {
+    show('/t/leads/3');
+    expect(await screen.findByText('Kiran Patil · 9000000501 · about ₹2,500')).toBeTruthy();
+    expect(screen.getByText('↪ With Design')).toBeTruthy();
+    expect(button('Call')).toBeTruthy();
+    expect(screen.getByText('Remove')).toBeTruthy();
+    expect((screen.getByText('New', { selector: 'button' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((button('Add note') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it('a lead that is not there shows the service’s message and only the back control', async () => {
+    show('/t/leads/99');
+    expect(await screen.findByText('This lead is not in your press.')).toBeTruthy();
+    expect(button('Make customer')).toBeNull();
+  });
+});
+
+describe('ComplaintScreen', () => {
+  it('without a comment only the other statuses can be saved, and one of them is sent with the empty comment', async () => {
+    show('/t/complaints/5');
+    expect(await screen.findByText('Other job — not one order')).toBeTruthy();
+    expect(screen.queryByText('Urgent', { exact: false })).toBeNull();
+    expect(screen.getByText('Phone', { exact: false })).toBeTruthy();
+    const img = document.querySelector('.zl-lead-pics img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('http://x/full.jpg');
+    const statusButton = (label: string) => screen.getByText(label, { selector: 'ion-button' }) as HTMLIonButtonElement;
+    expect(statusButton('Open').disabled).toBe(true);
+    expect(statusButton('Closed').disabled).toBe(false);
+    expect(statusButton('Resolution').disabled).toBe(false);
+    fireEvent.click(statusButton('Closed'));
+    await waitFor(() => expect(posted).toEqual([{ act: 'status', status: 'closed', comment: '' }]));
+  });
+});

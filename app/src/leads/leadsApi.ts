@@ -1,0 +1,27 @@
+// The lead service operations: one call each through the press login.
+import { tenantCall } from '../net/api';
+import type { LeadActAnswer, LeadActBody, LeadAnswer, LeadDetailAnswer, LeadListAnswer, NewLeadBody } from '../net/contract';
+import { scopeQuery, type ListScope } from './scope';
+import type { LeadSource, LeadTab } from './leadTables';
+
+/** The fields of a new lead, as typed (the value too: the service reads the amount). */
+export interface NewLeadFields {
+  name: string;
+  mobile: string;
+  company: string;
+  need: string;
+  source: LeadSource;
+  est_amount: string;
+  next_at: string;
+}
+
+export function leadListPath(tab: LeadTab, q = '', scope: ListScope = ''): string {
+  return `/mapi/v1/leads?tab=${tab}&q=${encodeURIComponent(q)}${scopeQuery(scope)}`;
+}
+
+export const leadsApi = {
+  list: (tab: LeadTab, q = '', scope: ListScope = '') => tenantCall<LeadListAnswer>(leadListPath(tab, q, scope)),
+  get: (id: number) => tenantCall<LeadDetailAnswer>(`/mapi/v1/leads/${id}`),
+  add: (fields: NewLeadFields) => tenantCall<LeadAnswer>('/mapi/v1/leads', fields satisfies NewLeadBody),
+  act: (id: number, action: LeadActBody) => tenantCall<LeadActAnswer>(`/mapi/v1/leads/${id}`, action),
+};

@@ -1,0 +1,55 @@
+// Small pieces the lead and complaint screens share: a chip button, the error card and
+// the history list.
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+import type { HistoryEntry } from '../net/contract';
+import { dayTimeText } from '../ui/format';
+import '../calls/calls.css';
+import './leads.css';
+
+export function ChipButton({ on, label, onClick, disabled, danger }: { on: boolean; label: string; onClick(): void; disabled?: boolean; danger?: boolean }) {
+  return (
+    <button type="button" className={`zl-chip-btn${danger ? ' zl-chip-danger' : ''}`} aria-pressed={on} onClick={onClick} disabled={disabled}>
+      {label}
+    </button>
+  );
+}
+
+export function ErrorCard({ text }: { text: string }) {
+  return (
+    <div className="zl-lead-err" role="alert">
+      {text}
+    </div>
+  );
+}
+
+/** Each entry: what happened, then who ("Phone" when nobody is named) and when. */
+export function HistoryList({ entries }: { entries: readonly HistoryEntry[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <div className="zl-lead-history" aria-label="History">
+      {entries.map((h, i) => (
+        <div key={i}>
+          <div className="zl-lead-pre">{h.body}</div>
+          <div className="zl-lead-sub">
+            {h.who || 'Phone'} · {dayTimeText(h.created_at)}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A short notice that replaces the one still on screen: Ionic's toast hook drops a second
+ * toast while its first is showing, so two quick actions would lose the second message.
+ */
+export function useNotice(): (message: string, duration: number, color?: 'success' | 'danger' | 'warning') => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (message, duration, color) => {
+      void dismiss().then(() => present({ message, duration, color, position: 'bottom' }));
+    },
+    [present, dismiss],
+  );
+}

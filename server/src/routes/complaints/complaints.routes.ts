@@ -1,0 +1,129 @@
+// Complaints: the list by tab, search and customer, a customer's orders to choose from,
+// making a complaint, one complaint with its history and pictures, and its status and
+// comments. Complaints live on the service only.
+//
+// Rights: the `complaints` module ("view" to read, "create" to make one, "edit" to change
+// its status or comment on it); the press's `features.complaints` switches the area on.
+import { Hono, type Context } from 'hono';
+import type { Deps, Env, PressAuth } from '../../deps.ts';
+import { requirePress } from '../../auth/session.ts';
+import { badRequest, notFound } from '../../http/fail.ts';
+import { body, query } from '../../http/validate.ts';
+import { complaintActBody, complaintListQuery, complaintOrdersQuery, itemPictureBody, newComplaintBody, recordIdParam } from '../../shared/contract.ts';
+import { complaintKindLabel, complaintStatusLabel } from '../../shared/leads.ts';
+import { addItemPicture, gate, historyOut, itemPictures, likeOf, picturesOut, scopeOf } from '../leads/items.ts';
+import { complaintOut, complaintsQueries, type ComplaintsQueries, type NewComplaint } from './complaints.queries.ts';
+
+/** The first history entry of a new complaint. */
+function madeWords(k: NewComplaint, staffName: string): string {
+  const parts = [k.callId !== null ? 'Complaint made from a call' : 'Complaint made', complaintKindLabel(k.kind)];
+  if (k.urgent) parts.push('Urgent');
+  if (staffName) parts.push(`given to ${staffName}`);
+  return parts.join(' · ');
+}
+
+/** Makes a complaint with its first history entry; the caller holds the transaction. */
+export function addComplaint(q: ComplaintsQueries, a: PressAuth, k: NewComplaint, now: number): number {
+  const staffName = k.assignedTo === null ? '' : (q.staff(a.pressId).find((s) => s.id === k.assignedTo)?.name ?? '');
+  return q.insert(a.pressId, k, a.loginId, now, madeWords(k, staffName));
+}
+
+/** Refuses an order that is not this customer's order in this press. */
+export function checkOrderOfCustomer(q: ComplaintsQueries, pressId: number, customerId: number, orderId: number | null): void {
+  if (orderId === null) return;
+  const o = q.order(pressId, orderId);
+  if (!o || o.customer_id !== customerId) throw badRequest('This order is not one of this customer’s orders.');
+}
+
+export function complaintsRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const press = requirePress(deps);
+  const q = complaintsQueries(deps.db);
+
+  const complaintOf = (c: Context<Env>, a: PressAuth) => {
+    const parsed = recordIdParam.safeParse(c.req.param('id'));
+    const row = parsed.success ? q.complaint(a.pressId, parsed.data) : undefined;
+    if (!row) throw notFound('This complaint is not in your press.');
+    return row;
+  };
+
+  r.get('/complaints', press, (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'complaints', 'view');
+    const f = query(c, complaintListQuery);
+    const text = f.q.trim();
+    const ref = /^(?:c-?)?\s*(\d{1,9})$/i.exec(text);
+    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(text), seq: ref ? Number(ref[1]) : 0, customerId: f.customer, scope: scopeOf(a, f) });
+    return c.json({ ok: true as const, complaints: rows.map(complaintOut), staff: q.staff(a.pressId) });
+  });
+
+  r.get('/complaints/orders', press, (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'complaints', 'view');
+    const f = query(c, complaintOrdersQuery);
+    if (!q.customerInPress(a.pressId, f.customer)) throw notFound('This customer is not in your press.');
+    const orders = q.customerOrders(a.pressId, f.customer).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' }));
+    return c.json({ ok: true as const, orders });
+  });
+
+  r.post('/complaints', press, async (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'complaints', 'create');
+    const b = await body(c, newComplaintBody);
+    if (!q.customerInPress(a.pressId, b.customer_id)) throw notFound('This customer is not in your press.');
+    checkOrderOfCustomer(q, a.pressId, b.customer_id, b.order_id);
+    if (b.assigned_to !== null && !q.isActiveLogin(a.pressId, b.assigned_to)) throw badRequest('This person is not on the press’s team.');
+    const k: NewComplaint = { customerId: b.customer_id, orderId: b.order_id, kind: b.kind, details: b.details.trim(), assignedTo: b.assigned_to, urgent: b.urgent, callId: null };
+    const now = deps.now();
+    // The number, the complaint and its first history entry are one transaction.
+    const id = deps.db.transaction(() => addComplaint(q, a, k, now))();
+    const row = q.complaint(a.pressId, id);
+    if (!row) throw notFound('This complaint is not in your press.');
+    return c.json({ ok: true as const, complaint: complaintOut(row) });
+  });
+
+  r.get('/complaints/:id', press, (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'complaints', 'view');
+    const row = complaintOf(c, a);
+    return c.json({
+      ok: true as const,
+      complaint: complaintOut(row),
+      history: historyOut(q.history(a.pressId, row.id)),
+      pictures: picturesOut(deps, a, itemPictures(deps.db, a.pressId, 'complaints', row.id)),
+    });
+  });
+
+  r.post('/complaints/:id', press, async (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'complaints', 'edit');
+    const row = complaintOf(c, a);
+    const act = await body(c, complaintActBody);
+    const comment = act.comment.trim();
+    const now = deps.now();
+    // A status and the history entry that records it (with its comment) are one transaction.
+    deps.db.transaction(() => {
+      if (act.act === 'status' && act.status !== row.status) {
+        q.setStatus(a.pressId, row.id, act.status, now);
+        q.note(a.pressId, row.id, comment ? `Status: ${complaintStatusLabel(act.status)}\n${comment}` : `Status: ${complaintStatusLabel(act.status)}`, a.loginId, now);
+        return;
+      }
+      if (!comment) throw badRequest(act.act === 'status' ? 'Write a comment, or choose another status.' : 'Write the comment first.');
+      q.note(a.pressId, row.id, comment, a.loginId, now);
+    })();
+    const changed = q.complaint(a.pressId, row.id);
+    if (!changed) throw notFound('This complaint is not in your press.');
+    return c.json({ ok: true as const, complaint: complaintOut(changed) });
+  });
+
+  r.post('/complaints/:id/pictures', press, async (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'complaints', 'edit');
+    const row = complaintOf(c, a);
+    const b = await body(c, itemPictureBody);
+    const id = addItemPicture(deps, a, 'complaints', row.id, b.data, b.name);
+    return c.json({ ok: true as const, id });
+  });
+
+  return r;
+}

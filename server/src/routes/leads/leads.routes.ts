@@ -1,0 +1,169 @@
+// Leads: the list by tab and search, adding a lead, one lead with its history and
+// pictures, and the actions on it. Leads live on the service only.
+//
+// Rights: the `leads` module ("view" to read, "create" to add, "edit" to act on a lead);
+// making a customer of a lead also takes "create" in `customers`. The press's
+// `features.leads` switches the whole area on.
+import { Hono, type Context } from 'hono';
+import type { Deps, Env, PressAuth } from '../../deps.ts';
+import { requirePress } from '../../auth/session.ts';
+import { requireRight } from '../../auth/rights.ts';
+import { badRequest, notFound } from '../../http/fail.ts';
+import { body, query } from '../../http/validate.ts';
+import { insertCustomer } from '../../db/book.ts';
+import { itemPictureBody, leadActBody, leadListQuery, newLeadBody, recordIdParam } from '../../shared/contract.ts';
+import { normaliseMobile } from '../../shared/calls.ts';
+import { leadSources, leadStageLabel, lostReasons } from '../../shared/leads.ts';
+import { addItemPicture, gate, historyOut, itemPictures, likeOf, picturesOut, scopeOf } from './items.ts';
+import { checkFollowUp, followUpWords, nowMinute, parseAmount } from './leadRules.ts';
+import { leadOut, leadsQueries, type LeadsQueries, type NewLead } from './leads.queries.ts';
+
+const sourceLabel = (key: string) => leadSources.find((s) => s.key === key)?.label ?? key;
+const reasonLabel = (key: string) => lostReasons.find((r) => r.key === key)?.label ?? key;
+
+/** The first history entry of a new lead. */
+function addedWords(l: NewLead): string {
+  const from = l.callId !== null ? 'From a call' : `Came from: ${sourceLabel(l.source)}`;
+  return l.nextAt ? `Lead added · ${from} · follow up ${followUpWords(l.nextAt)}` : `Lead added · ${from}`;
+}
+
+/** Adds a lead with its first history entry; the caller holds the transaction. */
+export function addLead(q: LeadsQueries, a: PressAuth, l: NewLead, now: number): number {
+  return q.insert(a.pressId, l, a.loginId, now, addedWords(l));
+}
+
+/**
+ * The lead a call tagged as an enquiry makes, inside the call's own transaction: the typed
+ * name (else the known name, else the number), the number, the note as the need and the
+ * follow-up. Made only when the press has leads and the login may add them.
+ */
+export function leadFromCall(q: LeadsQueries, a: PressAuth, c: { callId: number; mobile: string; name: string; need: string; nextAt: string }, now: number): number {
+  return addLead(q, a, { name: c.name || c.mobile, company: '', mobile: c.mobile, mobileKey: normaliseMobile(c.mobile), need: c.need, source: 'phone', estAmount: 0, nextAt: checkFollowUp(c.nextAt), callId: c.callId }, now);
+}
+
+export function leadsRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const press = requirePress(deps);
+  const q = leadsQueries(deps.db);
+
+  const leadOf = (c: Context<Env>, a: PressAuth) => {
+    const parsed = recordIdParam.safeParse(c.req.param('id'));
+    const row = parsed.success ? q.lead(a.pressId, parsed.data) : undefined;
+    if (!row) throw notFound('This lead is not in your press.');
+    return row;
+  };
+
+  r.get('/leads', press, (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'leads', 'view');
+    const f = query(c, leadListQuery);
+    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(f.q), scope: scopeOf(a, f), nowMinute: nowMinute(deps.now()) });
+    return c.json({ ok: true as const, leads: rows.map(leadOut) });
+  });
+
+  r.post('/leads', press, async (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'leads', 'create');
+    const b = await body(c, newLeadBody);
+    const name = b.name.trim();
+    if (!name) throw badRequest('Give the lead’s name.');
+    const mobile = b.mobile.trim();
+    const lead: NewLead = {
+      name,
+      company: b.company.trim(),
+      mobile,
+      mobileKey: normaliseMobile(mobile),
+      need: b.need.trim(),
+      source: b.source,
+      estAmount: parseAmount(b.est_amount),
+      nextAt: checkFollowUp(b.next_at),
+      callId: null,
+    };
+    const now = deps.now();
+    // The lead and its first history entry are kept together.
+    const id = deps.db.transaction(() => addLead(q, a, lead, now))();
+    const row = q.lead(a.pressId, id);
+    if (!row) throw notFound('This lead is not in your press.');
+    return c.json({ ok: true as const, lead: leadOut(row) });
+  });
+
+  r.get('/leads/:id', press, (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'leads', 'view');
+    const row = leadOf(c, a);
+    return c.json({
+      ok: true as const,
+      lead: leadOut(row),
+      history: historyOut(q.history(a.pressId, row.id)),
+      pictures: picturesOut(deps, a, itemPictures(deps.db, a.pressId, 'leads', row.id)),
+    });
+  });
+
+  r.post('/leads/:id', press, async (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'leads', 'edit');
+    const row = leadOf(c, a);
+    const act = await body(c, leadActBody);
+    const now = deps.now();
+    const by = a.loginId;
+    // Each action and the history entry it writes are one transaction.
+    const customerId = deps.db.transaction((): number | undefined => {
+      switch (act.act) {
+        case 'follow': {
+          const next = checkFollowUp(act.next_at);
+          if (next === row.next_at) return undefined;
+          q.setFollow(a.pressId, row.id, next, now);
+          q.note(a.pressId, row.id, next ? `Follow-up set for ${followUpWords(next)}` : 'Follow-up removed', by, now);
+          return undefined;
+        }
+        case 'stage': {
+          if (act.stage === 'lost') {
+            if (!act.reason) throw badRequest('Choose why the lead was lost.');
+            if (row.stage === 'lost' && row.lost_reason === act.reason) return undefined;
+            q.setStage(a.pressId, row.id, 'lost', act.reason, now);
+            q.note(a.pressId, row.id, `Marked as lost: ${reasonLabel(act.reason)}`, by, now);
+            return undefined;
+          }
+          if (act.stage === row.stage) return undefined;
+          q.setStage(a.pressId, row.id, act.stage, '', now);
+          q.note(a.pressId, row.id, `Stage: ${leadStageLabel(act.stage)}`, by, now);
+          return undefined;
+        }
+        case 'convert': {
+          // Made once: a second convert answers the customer the first one made.
+          if (row.customer_id !== null) return row.customer_id;
+          requireRight(a.role, a.perm, 'customers', 'create');
+          const key = normaliseMobile(row.mobile);
+          // A customer with the lead's mobile is already in the book: the lead joins them.
+          const known = q.customerByMobile(a.pressId, key);
+          const id = known ?? insertCustomer(deps.db, a.pressId, { name: row.name, company: row.company, mobile: key || row.mobile }, by, now);
+          q.setCustomer(a.pressId, row.id, id, now);
+          q.note(a.pressId, row.id, known ? 'Linked to the customer already in the book · Won' : 'Made a customer · Won', by, now);
+          return id;
+        }
+        case 'note': {
+          const text = act.note.trim();
+          if (!text) throw badRequest('Write the note first.');
+          q.note(a.pressId, row.id, text, by, now);
+          return undefined;
+        }
+      }
+      return undefined;
+    })();
+    const changed = q.lead(a.pressId, row.id);
+    if (!changed) throw notFound('This lead is not in your press.');
+    return c.json({ ok: true as const, lead: leadOut(changed), ...(customerId !== undefined ? { customer_id: customerId } : {}) });
+  });
+
+  r.post('/leads/:id/pictures', press, async (c) => {
+    const a = c.get('auth');
+    gate(deps.db, a, 'leads', 'edit');
+    const row = leadOf(c, a);
+    const b = await body(c, itemPictureBody);
+    const id = addItemPicture(deps, a, 'leads', row.id, b.data, b.name);
+    return c.json({ ok: true as const, id });
+  });
+
+  return r;
+}
+
