@@ -7,7 +7,11 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { z } from 'zod';
 import {
+  deptChangeBody,
   labelRequest,
+  saveStaffBody,
+  staffActiveBody,
+  staffLogoutBody,
   saveCallBody,
   saveTeamBody,
   sendTeamBody,
@@ -361,6 +365,38 @@ const KNOWN: Record<string, Known> = {
     sample: () => ({ to: ['9000012126', '9000012127'] }),
     // The path's id is never a call of the press here, so even a good body is not found.
     semantic: () => fc.array(fc.integer({ min: 6_000_000_000, max: 9_999_999_999 }).map(String), { maxLength: 3 }).map((to) => ({ to })),
+  },
+  'POST /team': {
+    fits: (r) => fits(saveStaffBody, r),
+    sample: (n) => ({ name: 'Fuzz Person', mobile: '9000012130', password: n % 2 ? '' : 'fuzz-pass-1', levels: { orders: 'view', settings: 'edit' }, department_id: null, designation: 'Helper', is_head: false }),
+    // Well-formed saves the service must still refuse: a login or department that is not
+    // the press's, a short password, a number that is no mobile, rights it does not offer.
+    semantic: () =>
+      fc
+        .oneof(
+          unknownId.map((id) => ({ id })),
+          unknownId.map((d) => ({ department_id: d })),
+          fc.string({ minLength: 1, maxLength: 7 }).filter((p) => p.trim() !== '').map((password) => ({ password })),
+          fc.constantFrom('12345', '+1 202 555 0100', '000', '91234567890123', "9000012130' OR '1'='1").map((mobile) => ({ mobile })),
+          fc.constantFrom<Record<string, string>>({ press: 'full' }, { settings: 'full' }, JSON.parse('{"__proto__":"view"}') as Record<string, string>, { constructor: 'view' }, { reports: 'edit' }).map((levels) => ({ levels })),
+        )
+        .map((over) => ({ name: 'Fuzz Person', mobile: '9000012131', password: '', levels: { orders: 'view' }, ...over })),
+  },
+  'POST /team/depts': {
+    fits: (r) => fits(deptChangeBody, r),
+    sample: (n) => (n % 2 ? { name: 'Fuzz department' } : { id: 1, delete: true }),
+    semantic: () => fc.oneof(unknownId.map((id) => ({ id, delete: true })), unknownId.map((id) => ({ id, name: 'Renamed' }))),
+  },
+  'POST /team/:id/active': {
+    fits: (r) => fits(staffActiveBody, r),
+    sample: () => ({ on: false }),
+    // The path's id is never a login of the press here.
+    semantic: () => fc.boolean().map((on) => ({ on })),
+  },
+  'POST /team/:id/logout': {
+    fits: (r) => fits(staffLogoutBody, r),
+    sample: () => ({}),
+    semantic: () => fc.constant({}),
   },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),

@@ -2,7 +2,7 @@
 // departments, and the ready-made jobs and modules the staff editor offers.
 import { z } from 'zod';
 import { accessLevel } from './me';
-import { emptyBody, serverId } from './envelope';
+import { serverId } from './envelope';
 
 export const accessModule = z.object({
   key: z.string(),
@@ -88,12 +88,12 @@ export type SaveStaffAnswerContract = z.infer<typeof saveStaffAnswer>;
 /** POST /mapi/v1/team/{id}/active. */
 export const staffActiveBody = z.object({ on: z.boolean() });
 
-/** POST /mapi/v1/team/{id}/logout. */
-export const staffLogoutBody = emptyBody;
+/** POST /mapi/v1/team/{id}/logout: an empty record (other keys are ignored). */
+export const staffLogoutBody = z.object({});
 
 /** POST /mapi/v1/team/depts: add ({name}), rename ({id, name}) or remove ({id, delete: true}). */
 export const deptChangeBody = z.union([
-  z.object({ id: serverId, delete: z.literal(true) }).strict(),
-  z.object({ id: serverId.optional(), name: z.string().trim().min(1, 'needs a name').max(DEPT_NAME_MAX) }).strict(),
+  z.object({ id: serverId, delete: z.literal(true) }),
+  z.object({ id: serverId.optional(), name: z.string().trim().min(1, 'needs a name').max(DEPT_NAME_MAX) }),
 ]);
 export type DeptChangeBody = z.infer<typeof deptChangeBody>;
