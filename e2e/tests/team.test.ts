@@ -3,11 +3,13 @@ import { DEMO_LOGINS, LoginPage } from '../support/pages/loginPage.ts';
 import { ShellPage } from '../support/pages/shellPage.ts';
 import { TeamPage } from '../support/pages/teamPage.ts';
 
-const NEW_STAFF = { name: 'Anil Kale', typed: '+91 9000055501', mobile: '9000055501' };
 const NO_RIGHT = 'You do not have the right to do this. Ask the owner of the press.';
 
 test.describe('Team and access', () => {
   test('the owner adds a counter login, takes its orders right away and switches it off; the staff’s phone follows each step', async ({ page, browser }) => {
+    // A number and name of their own for every run on the same service.
+    const stamp = String(Date.now()).slice(-6);
+    const NEW_STAFF = { name: `Anil Kale ${stamp}`, typed: `+91 9000${stamp}`, mobile: `9000${stamp}` };
     const ownerLogin = new LoginPage(page);
     const team = new TeamPage(page);
     await ownerLogin.logIn(DEMO_LOGINS.owner.mobile);
