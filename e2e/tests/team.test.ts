@@ -94,4 +94,97 @@ test.describe('Team and access', () => {
     expect(await staffPage.evaluate(() => localStorage.getItem('zl_session'))).toBeNull();
     await staffContext.close();
   });
+
+  test('departments: added, renamed with people in them and removed; a refused switch-off keeps the login on; offline keeps what was typed', async ({ page, context }) => {
+    const stamp = String(Date.now()).slice(-6);
+    const person = { name: `Meena More ${stamp}`, mobile: `9100${stamp}` };
+    const dept = `Binding ${stamp}`;
+    const team = new TeamPage(page);
+    await new LoginPage(page).logIn(DEMO_LOGINS.owner.mobile);
+    await team.open();
+
+    // A name of blanks sends nothing; one with blanks around it goes trimmed.
+    const depts = page.getByRole('region', { name: 'Departments' });
+    await depts.getByRole('button', { name: 'Add' }).click();
+    await page.locator('ion-alert input').fill('   ');
+    await team.dialogButton('Save').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await depts.getByRole('button', { name: 'Add' }).click();
+    await expect(page.locator('ion-alert input')).toHaveAttribute('maxlength', '60');
+    await page.locator('ion-alert input').fill(`  ${dept}  `);
+    await team.dialogButton('Save').click();
+    await expect(page.getByText('Department added')).toBeVisible();
+    await expect(depts.getByRole('button', { name: new RegExp(`^${dept}`) })).toContainText('0 people · tap to rename');
+
+    // A person in it, with a designation from the suggestions and as its head.
+    await team.button('Add staff').click();
+    await team.field('Name').fill(person.name);
+    await team.field('Mobile').fill(person.mobile);
+    await team.choice('Department', dept).click();
+    await team.field('Designation').fill('mach');
+    await team.shown.getByRole('button', { name: 'Machine operator' }).click();
+    await expect(team.field('Designation')).toHaveValue('Machine operator');
+    await team.shown.getByRole('switch', { name: 'Head of department' }).click();
+    await team.choice('Ready-made jobs', 'Production').click();
+    await expect(team.choice('Orders', 'Edit')).toHaveAttribute('aria-pressed', 'true');
+    await expect(team.choice('Payments', 'None')).toHaveAttribute('aria-pressed', 'true');
+    await expect(team.group('Stock')).toContainText('Coming soon');
+    await team.button('Add staff').click();
+    await expect(page.getByText(`Login ready. Send these details to ${person.name}.`)).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(team.row(person.name)).toContainText(`${dept} · Machine operator · ★ Head`);
+    await expect(depts.getByRole('button', { name: new RegExp(`^${dept}`) })).toContainText('1 person · tap to rename');
+
+    await depts.getByRole('button', { name: new RegExp(`^${dept}`) }).click();
+    await expect(page.locator('ion-alert input')).toHaveValue(dept);
+    await page.locator('ion-alert input').fill(`${dept} and lamination`);
+    await team.dialogButton('Save').click();
+    await expect(page.getByText('Renamed')).toBeVisible();
+    await expect(team.row(person.name)).toContainText(`${dept} and lamination · Machine operator`);
+
+    // "Keep" leaves the login on, as the service has it.
+    await team.loginSwitch(person.name).click();
+    await team.dialogButton('Keep').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(team.loginSwitch(person.name)).toBeChecked();
+    await expect(team.row(person.name)).not.toContainText(' · Off');
+
+    await depts.locator('.zl-team-dept', { hasText: dept }).getByText('Remove').click();
+    await expect(page.getByText(`Remove ${dept} and lamination?`)).toBeVisible();
+    await team.dialogButton('Remove').click();
+    await expect(page.getByText('Removed', { exact: true })).toBeVisible();
+    await expect(depts.getByText(dept)).toHaveCount(0);
+    await expect(team.row(person.name)).not.toContainText(dept);
+
+    // Offline, a change says it needs the internet and keeps what was typed.
+    await team.row(person.name).locator('.zl-team-who').click();
+    await expect(team.field('Name')).toHaveValue(person.name);
+    await context.setOffline(true);
+    await team.field('Designation').fill('Binder');
+    await team.button('Save changes').click();
+    await expect(team.shown.getByRole('alert')).toHaveText('This needs the internet. Connect and try again.');
+    await expect(team.field('Designation')).toHaveValue('Binder');
+    await context.setOffline(false);
+    await team.button('Save changes').click();
+    await expect(page).toHaveURL(/\/t\/team$/);
+    await expect(team.row(person.name)).toContainText('Binder');
+
+    // Log out everywhere asks first.
+    await team.row(person.name).locator('.zl-team-who').click();
+    await team.button('Log out everywhere').click();
+    await expect(page.getByText(`Log ${person.name} out everywhere?`)).toBeVisible();
+    await team.dialogButton('Log out').click();
+    await expect(page.getByText('Logged out everywhere')).toBeVisible();
+
+    // Switched off and on again; off at the end, so the plan's seat is free for the next run.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/t\/team$/);
+    for (const on of [false, true, false]) {
+      await team.loginSwitch(person.name).click();
+      if (!on) await team.dialogButton('Switch off').click();
+      await expect(page.getByText(on ? 'Switched on' : 'Switched off — logged out everywhere')).toBeVisible();
+      await expect(team.loginSwitch(person.name)).toBeChecked({ checked: on });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
 });

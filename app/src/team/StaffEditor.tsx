@@ -16,7 +16,6 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
@@ -37,6 +36,7 @@ import {
   moduleLevel,
 } from './teamLogic';
 import { DESIGNATION_MAX, MOBILE_TYPED_MAX } from './limits';
+import { useToast } from './useToast';
 import './team.css';
 
 const EMPTY_FORM: StaffForm = { name: '', mobile: '', password: '', active: true, deptId: 0, designation: '', head: false, rights: {} };
@@ -71,7 +71,7 @@ export function StaffEditor() {
   const routeId = params.id;
   const isNew = routeId === 'new';
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const toast = useToast();
   const [presentAlert] = useIonAlert();
   const read = useServiceRead<TeamData>(`staff:${routeId}`, loadTeam);
   const { data, error } = read;
@@ -101,7 +101,6 @@ export function StaffEditor() {
     setSaveError('');
   }, [data, routeId]);
 
-  const toast = (message: string, duration: number, color?: 'success' | 'danger') => void presentToast({ message, duration, color, position: 'bottom' });
   const set = (patch: Partial<StaffForm>) => setForm((f) => ({ ...f, ...patch }));
   const leave = () => (router.canGoBack() ? router.goBack() : router.push('/t/team', 'back'));
 

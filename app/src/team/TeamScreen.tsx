@@ -16,7 +16,6 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
@@ -25,13 +24,12 @@ import { Avatar, Chip, EmptyState } from '../ui';
 import { changeDept, loadTeam, setLoginOn, type DeptChange, type TeamData, type TeamMember } from './teamApi';
 import { deptPeopleLine, memberChips, memberLine, memberPlaceLine, teamIntro } from './teamLogic';
 import { DEPT_NAME_MAX } from './limits';
+import { useToast, type Toast } from './useToast';
 import './team.css';
-
-type Toast = (message: string, duration: number, color?: 'success' | 'danger') => void;
 
 export function TeamScreen() {
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const toast = useToast();
   const [presentAlert] = useIonAlert();
   const read = useServiceRead<TeamData>('team', loadTeam);
   const firstEnter = useRef(true);
@@ -48,8 +46,6 @@ export function TeamScreen() {
     }
     void reload();
   });
-
-  const toast: Toast = (message, duration, color) => void presentToast({ message, duration, color, position: 'bottom' });
 
   async function switchLogin(m: TeamMember, on: boolean): Promise<void> {
     if (!on) {
