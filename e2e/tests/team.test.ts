@@ -30,7 +30,19 @@ test.describe('Team and access', () => {
     await expect(save).toHaveAttribute('disabled', '');
     await team.field('Mobile').fill(NEW_STAFF.typed);
     await expect(save).not.toHaveAttribute('disabled', '');
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/mapi/v1/team'));
     await save.click();
+    // The mobile goes as typed; the service keeps its ten digits.
+    expect((await sent).postDataJSON()).toEqual({
+      name: NEW_STAFF.name,
+      mobile: NEW_STAFF.typed,
+      password: '',
+      levels: { orders: 'edit', quotations: 'edit', customers: 'edit', payments: 'edit' },
+      active: true,
+      department_id: null,
+      designation: '',
+      is_head: false,
+    });
     await expect(page.getByText(`Login ready. Send these details to ${NEW_STAFF.name}.`)).toBeVisible();
     const text = page.locator('.zl-team-text');
     await expect(text).toContainText(NEW_STAFF.mobile);
