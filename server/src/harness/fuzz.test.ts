@@ -12,7 +12,11 @@ import {
   leadActBody,
   newComplaintBody,
   newLeadBody,
+  deptChangeBody,
   labelRequest,
+  saveStaffBody,
+  staffActiveBody,
+  staffLogoutBody,
   saveCallBody,
   saveTeamBody,
   sendTeamBody,
@@ -403,6 +407,38 @@ const KNOWN: Record<string, Known> = {
     semantic: () => fc.constantFrom({ act: 'status', status: 'open', comment: 'x' }, { act: 'comment', comment: 'x' }),
   },
   'POST /complaints/:id/pictures': { fits: (r) => fits(itemPictureBody, r), sample: () => ({ data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'x.jpg' }) },
+  'POST /team': {
+    fits: (r) => fits(saveStaffBody, r),
+    sample: (n) => ({ name: 'Fuzz Person', mobile: '9000012130', password: n % 2 ? '' : 'fuzz-pass-1', levels: { orders: 'view', settings: 'edit' }, department_id: null, designation: 'Helper', is_head: false }),
+    // Well-formed saves the service must still refuse: a login or department that is not
+    // the press's, a short password, a number that is no mobile, rights it does not offer.
+    semantic: () =>
+      fc
+        .oneof(
+          unknownId.map((id) => ({ id })),
+          unknownId.map((d) => ({ department_id: d })),
+          fc.string({ minLength: 1, maxLength: 7 }).filter((p) => p.trim() !== '').map((password) => ({ password })),
+          fc.constantFrom('12345', '+1 202 555 0100', '000', '91234567890123', "9000012130' OR '1'='1").map((mobile) => ({ mobile })),
+          fc.constantFrom<Record<string, string>>({ press: 'full' }, { settings: 'full' }, JSON.parse('{"__proto__":"view"}') as Record<string, string>, { constructor: 'view' }, { reports: 'edit' }).map((levels) => ({ levels })),
+        )
+        .map((over) => ({ name: 'Fuzz Person', mobile: '9000012131', password: '', levels: { orders: 'view' }, ...over })),
+  },
+  'POST /team/depts': {
+    fits: (r) => fits(deptChangeBody, r),
+    sample: (n) => (n % 2 ? { name: 'Fuzz department' } : { id: 1, delete: true }),
+    semantic: () => fc.oneof(unknownId.map((id) => ({ id, delete: true })), unknownId.map((id) => ({ id, name: 'Renamed' }))),
+  },
+  'POST /team/:id/active': {
+    fits: (r) => fits(staffActiveBody, r),
+    sample: () => ({ on: false }),
+    // The path's id is never a login of the press here.
+    semantic: () => fc.boolean().map((on) => ({ on })),
+  },
+  'POST /team/:id/logout': {
+    fits: (r) => fits(staffLogoutBody, r),
+    sample: () => ({}),
+    semantic: () => fc.constant({}),
+  },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
     sample: () => ({ customer: ids.customer }),

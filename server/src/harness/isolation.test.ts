@@ -57,6 +57,10 @@ interface PressB {
   callRef: string;
   lead: number;
   complaint: number;
+  /** B's staff login, its owner's login and a department of B. */
+  login: number;
+  ownerLogin: number;
+  dept: number;
   ops: { customer: string; order: string; quote: string; picture: string };
   /** Texts of B that must never show in an answer to A. */
   secrets: string[];
@@ -95,7 +99,15 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   }
   for (const r of [c, o, q, pic, pay]) expect(r.status, JSON.stringify(r.body)).toBe(200);
   const stage = (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`).get(pressId) as { id: number }).id;
+  const dept = await call(b.api('/team/depts'), { token: b.token, body: { name: `${MARK} binding` } });
+  expect(dept.status, JSON.stringify(dept.body)).toBe(200);
+  const deptId = (s.db.prepare(`SELECT id FROM departments WHERE press_id = ?`).get(pressId) as { id: number }).id;
+  const staffLogin = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'staff'`).get(pressId) as { id: number }).id;
+  s.db.prepare(`UPDATE logins SET department_id = ?, designation = ? WHERE id = ?`).run(deptId, `${MARK} binder`, staffLogin);
   return {
+    login: staffLogin,
+    ownerLogin: b.user.id,
+    dept: deptId,
     customer: c.body.id as number,
     order: o.body.id as number,
     quote: q.body.id as number,
@@ -142,7 +154,7 @@ describe('press A against press B', () => {
   /** B's ids for a path parameter, by the word before it ("/customers/:id" → customers). */
   const idsFor = (p: string): number[] => {
     const word = /\/([a-z]+)\/:[a-z_]+/i.exec(p)?.[1] ?? '';
-    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call], leads: [B.lead], complaints: [B.complaint] };
+    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call], leads: [B.lead], complaints: [B.complaint], team: [B.login, B.ownerLogin] };
     return table[word] ?? [B.customer, B.order, B.quote, B.picture];
   };
 
@@ -168,6 +180,14 @@ describe('press A against press B', () => {
       '/complaints/:id': [{ act: 'comment', comment: 'x' }, { act: 'status', status: 'closed', comment: '' }],
       '/leads/:id/pictures': [{ data: jpeg(), name: 'x.jpg' }],
       '/complaints/:id/pictures': [{ data: jpeg(), name: 'x.jpg' }],
+      // B's logins and department by their ids.
+      '/team': [
+        { id: B.login, name: 'Taken Over', mobile: '9111133333', password: 'taken-over-1', levels: { orders: 'full' }, active: false },
+        { id: B.ownerLogin, name: 'Taken Over', mobile: DEMO.press2Owner.mobile, levels: {}, active: false },
+      ],
+      '/team/depts': [{ id: B.dept, name: 'Taken over' }, { id: B.dept, delete: true }],
+      '/team/:id/active': [{ on: false }, { on: true }],
+      '/team/:id/logout': [{}],
     };
     return known[ep.path] ?? [{}, { id: B.customer, customer_id: B.customer, order_id: B.order, quote_id: B.quote }];
   };

@@ -12,6 +12,7 @@ import { quotesRoutes } from './quotes/quotes.routes.ts';
 import { callsRoutes } from './calls/calls.routes.ts';
 import { leadsRoutes } from './leads/leads.routes.ts';
 import { complaintsRoutes } from './complaints/complaints.routes.ts';
+import { teamRoutes } from './team/team.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -24,4 +25,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', callsRoutes(deps));
   v1.route('/', leadsRoutes(deps));
   v1.route('/', complaintsRoutes(deps));
+  v1.route('/', teamRoutes(deps));
 }

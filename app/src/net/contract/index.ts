@@ -12,3 +12,4 @@ export * from './quotes';
 export * from './calls';
 export * from './leads';
 export * from './complaints';
+export * from './team';

@@ -20,5 +20,8 @@ export const meAnswer = answer({
   pics: z.boolean(),
   pay_modes: z.record(z.string(), z.string()),
   disc_reasons: z.array(z.string()),
+  /** The login's department (null without one) and designation, as the owner set them. */
+  dept: z.object({ id: z.number(), name: z.string(), head: z.boolean() }).nullable().optional(),
+  designation: z.string().optional(),
 });
 export type MeAnswer = z.infer<typeof meAnswer>;

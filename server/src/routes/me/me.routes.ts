@@ -15,11 +15,17 @@ function jsonOr<T>(text: string, fallback: T): T {
 
 export function meRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  // The login's department and designation, read on every call so a move shows at once.
+  const placeOf = deps.db.prepare<[number, number], { id: number | null; name: string | null; designation: string | null; is_head: number }>(
+    `SELECT d.id, d.name, l.designation, l.is_head FROM logins l LEFT JOIN departments d ON d.id = l.department_id AND d.press_id = l.press_id
+      WHERE l.press_id = ? AND l.id = ?`,
+  );
   r.get('/me', requirePress(deps), (c) => {
     const a = c.get('auth');
     const p = pressById(deps.db, a.pressId);
     if (!p) throw relogin();
     const f = featuresOf(p.features);
+    const place = placeOf.get(a.pressId, a.loginId);
     return c.json({
       ok: true as const,
       user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile },
@@ -29,6 +35,8 @@ export function meRoutes(deps: Deps): Hono<Env> {
       pics: f.pics === true,
       pay_modes: jsonOr<Record<string, string>>(p.pay_modes, {}),
       disc_reasons: jsonOr<string[]>(p.disc_reasons, []),
+      dept: place && place.id !== null && place.name !== null ? { id: place.id, name: place.name, head: place.is_head === 1 } : null,
+      designation: place?.designation ?? '',
     });
   });
   return r;

@@ -1,0 +1,221 @@
+// The press's team: its logins and their rights, the plan's staff limit, and departments.
+//
+// Only the owner changes the team (there is no "team" right to hand out). The owner's own
+// login is never changed here. Every change works on the very next request: rights are read
+// from the login on every call, and switching a login off or logging it out everywhere
+// deletes its sessions and push registrations in the same transaction.
+import { Hono } from 'hono';
+import type { Deps, Env, PressAuth } from '../../deps.ts';
+import { requirePress } from '../../auth/session.ts';
+import { parseLevels } from '../../auth/rights.ts';
+import {
+  ACCESS_MODULES,
+  ACCESS_PRESETS,
+  DESIGNATIONS,
+  cleanLevels,
+  fullLevels,
+  isOwnerRole,
+  presetOf,
+  requireMayGrant,
+  requireTeamManager,
+} from '../../auth/access.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import { normaliseMobile } from '../../auth/codes.ts';
+import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
+import { body } from '../../http/validate.ts';
+import { PASSWORD_MIN, deptChangeBody, saveStaffBody, staffActiveBody, staffLogoutBody, type TeamMemberContract } from '../../shared/contract.ts';
+import { teamQueries, type MemberRow } from './team.queries.ts';
+
+function idParam(text: string | undefined): number {
+  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0;
+}
+
+const OWNER_UNTOUCHABLE = 'The owner’s login cannot be changed here.';
+
+export function memberOf(row: MemberRow): TeamMemberContract {
+  const owner = isOwnerRole(row.role);
+  const levels = fullLevels(row.role, parseLevels(row.levels));
+  const summary = ACCESS_MODULES.filter((m) => levels[m.key] !== 'none').map((m) => ({ key: m.key, label: m.label, level: levels[m.key] ?? 'none' }));
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    owner,
+    active: row.active === 1,
+    preset_label: owner ? '' : (presetOf(levels)?.label ?? ''),
+    dept_id: row.dept_name === null ? null : row.department_id,
+    dept: row.dept_name ?? '',
+    designation: row.designation ?? '',
+    head: row.dept_name !== null && row.is_head === 1,
+    summary,
+    levels,
+  };
+}
+
+/** What the owner sends a new person. It never carries a password, even one just set. */
+export function loginText(p: { name: string; press: string; address: string; mobile: string; password: boolean }): string {
+  const how = p.password
+    ? 'Log in with the password I gave you, or choose “OTP on WhatsApp” to get a code on this number.'
+    : 'Choose “OTP on WhatsApp”: a code comes on WhatsApp to this number.';
+  return [
+    `Hello ${p.name}, your Zelto login for ${p.press} is ready.`,
+    '',
+    `1. Open the Zelto app (or ${p.address}).`,
+    `2. Mobile number: ${p.mobile}`,
+    `3. ${how}`,
+  ].join('\n');
+}
+
+export function teamRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const press = requirePress(deps);
+  const q = teamQueries(deps.db);
+  const db = deps.db;
+
+  /** The actor's own rights as stored, to check what they may give. */
+  const actorOf = (a: PressAuth) => ({ id: a.loginId, role: a.role, levels: parseLevels(q.member(a.pressId, a.loginId)?.levels ?? '{}') });
+
+  const staffTarget = (a: PressAuth, id: number): MemberRow => {
+    const row = id > 0 ? q.member(a.pressId, id) : undefined;
+    if (!row) throw notFound('There is no such login at this press.');
+    if (isOwnerRole(row.role)) throw new ApiFail(403, OWNER_UNTOUCHABLE);
+    return row;
+  };
+
+  /** A login switched on counts against the plan's staff limit. */
+  const requireRoom = (a: PressAuth, exceptId: number) => {
+    const limit = q.press(a.pressId)?.staff_limit ?? null;
+    if (limit !== null && q.activeStaff(a.pressId, exceptId) >= limit) {
+      throw new ApiFail(403, `Your plan allows ${limit} staff ${limit === 1 ? 'login' : 'logins'}. Switch one off first, or ask Zelto for more.`);
+    }
+  };
+
+  r.get('/team', press, (c) => {
+    const a = c.get('auth');
+    requireTeamManager(a.role);
+    const p = q.press(a.pressId);
+    return c.json({
+      ok: true as const,
+      team: q.members(a.pressId).map(memberOf),
+      limit: p?.staff_limit ?? null,
+      active_staff: q.activeStaff(a.pressId),
+      depts: q.depts(a.pressId),
+      presets: ACCESS_PRESETS,
+      modules: ACCESS_MODULES,
+      designations: DESIGNATIONS,
+    });
+  });
+
+  r.post('/team', press, async (c) => {
+    const a = c.get('auth');
+    requireTeamManager(a.role);
+    const b = await body(c, saveStaffBody);
+    const levels = cleanLevels(b.levels);
+    requireMayGrant(actorOf(a), b.id, levels);
+    // The same rule as customers' mobiles and the login screen: +91, a leading 0 and blanks are dropped.
+    const mobile = normaliseMobile(b.mobile);
+    if (!mobile) throw badRequest('Enter a 10-digit mobile number.');
+    const password = b.password ?? '';
+    if (password !== '' && password.length < PASSWORD_MIN) throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
+    if (password !== '' && password.trim() === '') throw badRequest('The password cannot be only blanks.');
+    if (b.id !== undefined) staffTarget(a, b.id);
+    // Hashing takes a while: it is done before the transaction, which awaits nothing.
+    const hash = password === '' ? null : await hashPassword(password);
+
+    const saved = db.transaction(() => {
+      const existing = b.id === undefined ? undefined : staffTarget(a, b.id);
+      const id = existing?.id ?? 0;
+      const deptId = b.department_id ?? null;
+      if (deptId !== null && !q.dept(a.pressId, deptId)) throw badRequest('There is no such department at this press.');
+      if (q.mobileTaken(a.pressId, mobile, id)) throw badRequest('This mobile number already has a login at this press.');
+      const active = existing ? (b.active ?? existing.active === 1) : true;
+      if (active && !(existing?.active === 1)) requireRoom(a, id);
+      const fields = {
+        press: a.pressId,
+        name: b.name,
+        mobile,
+        levels: JSON.stringify(levels),
+        hash,
+        dept: deptId,
+        designation: b.designation ? b.designation : null,
+        head: deptId !== null && b.is_head === true ? 1 : 0,
+      };
+      if (!existing) return { id: q.insertLogin(fields), added: true };
+      q.updateLogin({ ...fields, id, active: active ? 1 : 0 });
+      if (!active) q.endSessions(a.pressId, id);
+      return { id, added: false };
+    })();
+
+    const row = q.member(a.pressId, saved.id);
+    if (!row) throw notFound('There is no such login at this press.');
+    const p = q.press(a.pressId);
+    const member = memberOf(row);
+    return c.json({
+      ok: true as const,
+      member,
+      login_text: loginText({
+        name: member.name,
+        press: p?.name ?? '',
+        address: deps.baseOf(p?.sub ?? a.pressSub),
+        mobile,
+        password: hash !== null || (!saved.added && hasPassword(deps, a.pressId, saved.id)),
+      }),
+    });
+  });
+
+  r.post('/team/depts', press, async (c) => {
+    const a = c.get('auth');
+    requireTeamManager(a.role);
+    const b = await body(c, deptChangeBody);
+    db.transaction(() => {
+      if ('delete' in b) {
+        if (q.dropDept(a.pressId, b.id) === 0) throw notFound('There is no such department at this press.');
+        return;
+      }
+      const same = q.deptByName(a.pressId, b.name);
+      if (b.id === undefined) {
+        if (same !== undefined) throw badRequest(`There is already a department called “${b.name}”.`);
+        q.addDept(a.pressId, b.name);
+        return;
+      }
+      if (!q.dept(a.pressId, b.id)) throw notFound('There is no such department at this press.');
+      if (same !== undefined && same !== b.id) throw badRequest(`There is already a department called “${b.name}”.`);
+      q.renameDept(a.pressId, b.id, b.name);
+    })();
+    return c.json({ ok: true as const });
+  });
+
+  r.post('/team/:id/active', press, async (c) => {
+    const a = c.get('auth');
+    requireTeamManager(a.role);
+    const b = await body(c, staffActiveBody);
+    const id = idParam(c.req.param('id'));
+    db.transaction(() => {
+      const row = staffTarget(a, id);
+      if (row.id === a.loginId) throw new ApiFail(403, 'You cannot change your own login here.');
+      if (b.on && row.active !== 1) requireRoom(a, row.id);
+      q.setActive(a.pressId, row.id, b.on);
+      if (!b.on) q.endSessions(a.pressId, row.id);
+    })();
+    return c.json({ ok: true as const });
+  });
+
+  r.post('/team/:id/logout', press, async (c) => {
+    const a = c.get('auth');
+    requireTeamManager(a.role);
+    await body(c, staffLogoutBody);
+    const id = idParam(c.req.param('id'));
+    db.transaction(() => {
+      const row = staffTarget(a, id);
+      q.endSessions(a.pressId, row.id);
+    })();
+    return c.json({ ok: true as const });
+  });
+
+  return r;
+}
+
+function hasPassword(deps: Deps, pressId: number, id: number): boolean {
+  const row = deps.db.prepare<[number, number], { has: number }>(`SELECT password_hash IS NOT NULL AS has FROM logins WHERE press_id = ? AND id = ?`).get(pressId, id);
+  return row?.has === 1;
+}
