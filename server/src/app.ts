@@ -1,6 +1,6 @@
 // The HTTP application: the service's API under /mapi/v1 (also at a press's own address,
 // the `base` template), and the built phone app for browsers.
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
 import fs from 'node:fs';
@@ -8,17 +8,27 @@ import path from 'node:path';
 import type { Deps, Env } from './deps.ts';
 import { ApiFail, failBody } from './http/fail.ts';
 import { pressPrefix } from './http/addressing.ts';
-import { scrubPath } from './http/log.ts';
+import { escapeForLog, scrubPath } from './http/log.ts';
+import { matchedRoutes } from 'hono/route';
 import { registerRoutes } from './routes/index.ts';
 
 export function createApp(deps: Deps): Hono<Env> {
   const { config, log } = deps;
   const app = new Hono<Env>();
 
+  // The route that answered ("/mapi/v1/statement/:tok"), so its token segments are hidden.
+  const pathOf = (c: Context<Env>) => scrubPath(c.req.path, matchedRoutes(c)[c.req.routeIndex]?.path ?? '');
+  // A caller that went away while its body was arriving is no fault of the service.
+  const aborted = (c: Context<Env>, err: Error) => c.req.raw.signal.aborted || err.message === 'aborted' || (err as { code?: string }).code === 'ECONNRESET';
+
   app.onError((err, c) => {
     if (err instanceof ApiFail) return c.json(failBody(err), err.status);
+    if (aborted(c, err)) {
+      c.set('aborted', true);
+      return c.json({ ok: false, error: 'The request was cut off.', retry: true }, 400);
+    }
     // Only the kind of fault is logged: no stack, no SQL, no request data.
-    log.error(`${c.req.method} ${scrubPath(c.req.path)} failed: ${err.name}: ${String(err.message).slice(0, 200)}`);
+    log.error(`${c.req.method} ${pathOf(c)} failed: ${escapeForLog(err.name)}: ${escapeForLog(String(err.message).slice(0, 200))}`);
     return c.json({ ok: false, error: 'Something went wrong on our side. Please try again.', retry: true }, 500);
   });
 
@@ -26,7 +36,8 @@ export function createApp(deps: Deps): Hono<Env> {
     const started = Date.now();
     await next();
     if ((log.wants?.('info') ?? true) && c.req.path.includes('/mapi/')) {
-      log.info(`${c.req.method} ${scrubPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+      const status = c.get('aborted') ? 'aborted' : String(c.res.status);
+      log.info(`${c.req.method} ${pathOf(c)} ${status} ${Date.now() - started}ms`);
     }
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -82,6 +82,40 @@ describe('starting the service', () => {
     // Nothing of the op landed.
     expect(running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get()).toEqual({ n: quotes });
     expect(running.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = 'q1'`).get()).toEqual({ n: 0 });
+  });
+});
+
+describe('the request log', () => {
+  it('hides a statement token however its path is spelt, and lets no path forge a line', async () => {
+    const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
+    const cid = (running.db.prepare(`SELECT id FROM customers ORDER BY id LIMIT 1`).get() as { id: number }).id;
+    const c = await call<{ customer: { statement: string } }>(`${login.body.base}/mapi/v1/customers/${cid}`, { token: login.body.token });
+    const link = c.body.customer.statement;
+    const tok = link.slice(link.lastIndexOf('/') + 1);
+    for (const tail of ['', '%00', '%20', '%0A', '.x%0Ay']) await fetch(`${link}${tail}`).then((r) => r.arrayBuffer());
+    await fetch(`${running.url}/mapi/v1/nothing%0A2030-01-01T00:00:00.000Z%20INFO%20forged`).then((r) => r.arrayBuffer());
+    const log = lines.join('\n');
+    expect(log).toContain('/statement/{tok} 200');
+    expect(log).not.toContain(tok.slice(0, 20));
+    expect(lines.filter((l) => l.includes('forged'))).toEqual([expect.stringMatching(/^\S+ INFO GET \/mapi\/v1\/nothing\\u000a2030-01-01T00:00:00.000Z INFO forged 404 \d+ms$/)]);
+    expect(lines.every((l) => !/[\u0000-\u001f]/.test(l))).toBe(true);
+  });
+
+  it('logs a caller that went away mid-body as aborted, not as a fault', async () => {
+    const { running, lines, dataDir } = await start({ ZL_DEMO: '0' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const { port } = new URL(running.url);
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/mapi/v1/login', headers: { 'Content-Type': 'application/json', 'Content-Length': '900' } });
+    req.on('error', () => undefined);
+    // Half the body is on its way once the write is flushed; then the caller goes away.
+    await new Promise<void>((done) => req.write('{"who": "98', () => done()));
+    req.destroy();
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('POST /mapi/v1/login'))).toBe(true), { timeout: 5000 });
+    const mine = lines.filter((l) => l.includes('/mapi/v1/login'));
+    expect(mine).toEqual([expect.stringMatching(/INFO POST \/mapi\/v1\/login aborted \d+ms$/)]);
+    expect(lines.some((l) => l.includes('ERROR'))).toBe(false);
   });
 });
 
