@@ -100,7 +100,7 @@ describe('the request log', () => {
     expect(log).toContain('/statement/{tok} 200');
     expect(log).not.toContain(tok.slice(0, 20));
     expect(lines.filter((l) => l.includes('forged'))).toEqual([expect.stringMatching(/^\S+ INFO GET \/mapi\/v1\/nothing\\u000a2030-01-01T00:00:00.000Z INFO forged 404 \d+ms$/)]);
-    expect(lines.every((l) => !/[\u0000-\u001f]/.test(l))).toBe(true);
+    expect(lines.every((l) => [...l].every((ch) => ch.charCodeAt(0) >= 0x20))).toBe(true);
   });
 
   it('logs a caller that went away mid-body as aborted, not as a fault', async () => {
