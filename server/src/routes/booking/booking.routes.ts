@@ -7,7 +7,7 @@ import { requirePress } from '../../auth/session.ts';
 import { can } from '../../auth/rights.ts';
 import { forbidden, notFound } from '../../http/fail.ts';
 import { body, query } from '../../http/validate.ts';
-import { labelRequest, ratesQuery } from '../../shared/contract.ts';
+import { labelRequest, ratesQuery, recordIdParam } from '../../shared/contract.ts';
 import { stampOf } from '../../db/time.ts';
 import { bookingQueries } from './booking.queries.ts';
 import { LABEL_LINK_MS, STATEMENT_LINK_MS, makeLinkToken, readLinkToken, type LinkKind } from './signedLinks.ts';
@@ -17,7 +17,8 @@ const YEAR_MS = 365 * 86_400_000;
 
 
 function idParam(text: string | undefined): number {
-  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0;
+  const parsed = recordIdParam.safeParse(text);
+  return parsed.success ? parsed.data : 0;
 }
 
 function needRight(ok: boolean): void {

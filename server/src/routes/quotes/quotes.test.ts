@@ -68,6 +68,22 @@ describe('GET /quotes/{id}', () => {
   });
 });
 
+describe('record ids in paths', () => {
+  const first = (table: string) => (s.db.prepare(`SELECT MAX(id) AS id FROM ${table} WHERE press_id = ?`).get(owner.press.id) as { id: number }).id;
+  it.each([
+    ['quotes', '/quotes/'],
+    ['orders', '/orders/'],
+    ['customers', '/customers/'],
+  ])('%s open only by plain digits', async (table, prefix) => {
+    const id = first(table);
+    expect((await call(owner.api(`${prefix}${id}`), { token: owner.token })).status).toBe(200);
+    for (const spelt of [`0x${id.toString(16)}`, `${id}e0`, `%20${id}`, `0${id}`, `${id}.0`, `+${id}`, `${id}%20`]) {
+      const r = await call(owner.api(`${prefix}${spelt}`), { token: owner.token });
+      expect([spelt, r.status]).toEqual([spelt, 404]);
+    }
+  });
+});
+
 describe('the customer\'s quotation page', () => {
   it('shows the press and the quotation, and accepting records one step and the status', async () => {
     const sent = quoteOf('sent');
