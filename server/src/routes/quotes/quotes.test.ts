@@ -152,6 +152,34 @@ describe('the customer\'s quotation page', () => {
   });
 });
 
+describe('pages opened by a signed link', () => {
+  it('all close while the press is suspended, and open again when it is active', async () => {
+    const sent = quoteOf('sent');
+    const quote = (await detail(sent.id)).body.quote.link!;
+    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
+    const picture = (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.pics.at(-1)!.url;
+    const cid = (s.db.prepare(`SELECT customer_id AS id FROM orders WHERE id = ?`).get(orderId) as { id: number }).id;
+    const statement = (await call<{ customer: { statement: string } }>(owner.api(`/customers/${cid}`), { token: owner.token })).body.customer.statement;
+    const label = (await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer: cid } })).body.url;
+    const links = { quote, picture, statement, label };
+    const statuses = async () => {
+      const out: Record<string, number> = {};
+      for (const [k, url] of Object.entries(links)) out[k] = (await page(url)).status;
+      return out;
+    };
+    expect(await statuses()).toEqual({ quote: 200, picture: 200, statement: 200, label: 200 });
+    s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(owner.press.id);
+    try {
+      expect(await statuses()).toEqual({ quote: 404, picture: 404, statement: 404, label: 404 });
+      expect((await page(`${quote}/accept`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
+    }
+    expect(await statuses()).toEqual({ quote: 200, picture: 200, statement: 200, label: 200 });
+  });
+});
+
 describe('pictures', () => {
   it('an order lists its pictures through signed addresses that expire', async () => {
     const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id DESC LIMIT 1`).get(owner.press.id) as { id: number }).id;
