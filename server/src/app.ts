@@ -46,26 +46,41 @@ export function createApp(deps: Deps): Hono<Env> {
   const anyOrigin = config.corsOrigins.includes('*');
   const corsMw = corsFor((origin) => anyOrigin || config.corsOrigins.includes(origin));
   const tooLarge = { ok: false as const, error: 'The request is too large.' };
-  const streamLimit = bodyLimit({ maxSize: config.maxBodyBytes, onError: (c) => c.json(tooLarge, 413) });
-  // A body announced as too large is read to its end (up to a bound) before the refusal, so
-  // the phone gets the 413 to show instead of a cut connection that it would retry forever.
+  const limiters = new Map<number, MiddlewareHandler<Env>>();
+  const streamLimit = (max: number) => {
+    let mw = limiters.get(max);
+    if (!mw) {
+      mw = bodyLimit({ maxSize: max, onError: (c) => c.json(tooLarge, 413) });
+      limiters.set(max, mw);
+    }
+    return mw;
+  };
+  // Each call may send what it needs and no more; a body announced as too large is read to
+  // its end (up to a bound) before the refusal, so the phone gets the 413 to show instead of
+  // a cut connection that it would retry forever.
   const limit: MiddlewareHandler<Env> = async (c, next) => {
     const method = c.req.method;
     // Nothing here reads the body of a GET; leaving it alone spares building a full request.
-    if (method === 'GET' || method === 'HEAD') return next();
+    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next();
+    const max = bodyLimitFor(c.req.path, config.maxBodyBytes);
     const length = c.req.header('content-length');
     const announced = Number(length);
-    if (length !== undefined && Number.isFinite(announced) && announced > config.maxBodyBytes) {
-      if (announced <= config.maxBodyBytes * 4 && c.req.raw.body) {
+    if (length !== undefined && Number.isFinite(announced) && announced > max) {
+      if (announced <= max * 4 && c.req.raw.body) {
         for await (const _chunk of c.req.raw.body) {
           // discarded
         }
       }
       return c.json(tooLarge, 413);
     }
+    // A body sent in a plain form (text/plain, a web form) needs no preflight from a foreign
+    // page; the service takes JSON only, so no page elsewhere can post to it unasked.
+    const type = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+    const hasBody = (length !== undefined && announced > 0) || c.req.header('transfer-encoding') !== undefined;
+    if (hasBody && type !== 'application/json') return c.json({ ok: false as const, error: 'The request body must be JSON.' }, 415);
     // A body of announced length cannot run past it: only one sent in chunks is counted as it comes.
     if (length !== undefined && Number.isFinite(announced) && c.req.header('transfer-encoding') === undefined) return next();
-    return streamLimit(c, next);
+    return streamLimit(max)(c, next);
   };
 
   const v1 = new Hono<Env>();
@@ -90,6 +105,27 @@ export function createApp(deps: Deps): Hono<Env> {
     return c.html(fs.readFileSync(index, 'utf8'));
   });
   return app;
+}
+
+/** Login steps carry a few short texts. */
+const SMALL_BODY = 8 * 1024;
+/** Any other call without pictures. */
+const PLAIN_BODY = 256 * 1024;
+const LOGIN_CALLS = new Set(['/login', '/otp', '/otp/verify', '/pick', '/sa/verify', '/sa/resend', '/push', '/push/prefs']);
+/**
+ * Outbox changes, one or a batch: the only calls that may carry a picture. Logging out
+ * (which reads no body and always succeeds) and usage telemetry (which checks its own
+ * size and never fails) keep the general bound too.
+ */
+const LARGE_CALLS = new Set(['/op', '/ops', '/logout', '/sa/logout', '/t']);
+
+/** The largest body a call may send, by its path after /mapi/v1. */
+export function bodyLimitFor(path: string, pictureMax: number): number {
+  const at = path.indexOf('/mapi/v1/');
+  const rest = at < 0 ? path : path.slice(at + '/mapi/v1'.length);
+  if (LOGIN_CALLS.has(rest)) return SMALL_BODY;
+  if (LARGE_CALLS.has(rest)) return pictureMax;
+  return PLAIN_BODY;
 }
 
 const ALLOW_HEADERS = 'Authorization,Content-Type,X-ZL-App,X-ZL-Device';
