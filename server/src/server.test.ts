@@ -85,6 +85,27 @@ describe('starting the service', () => {
   });
 });
 
+describe('picture files', () => {
+  it('are swept at start when no picture names them: cut-off uploads, half-written files, deleted pictures', async () => {
+    const first = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));
+    const { db } = first.running;
+    const order = db.prepare(`SELECT id, press_id FROM orders LIMIT 1`).get() as { id: number; press_id: number };
+    const media = path.join(first.dataDir, 'media', String(order.press_id));
+    fs.mkdirSync(media, { recursive: true });
+    const name = (c: string) => `${c.repeat(32)}.jpg`;
+    const add = (file: string, deleted: number) =>
+      db.prepare(`INSERT INTO pictures (press_id, order_id, file, name, bytes, at, deleted) VALUES (?, ?, ?, 'photo.jpg', 3, '2026-01-01 10:00:00', ?)`).run(order.press_id, order.id, `${order.press_id}/${file}`, deleted);
+    add(name('a'), 0);
+    add(name('d'), 1);
+    for (const f of [name('a'), name('b'), `${name('c')}.part`, name('d'), 'notes.txt']) fs.writeFileSync(path.join(media, f), 'x');
+    await first.running.close();
+    cleanups.splice(-2, 1);
+    await start({}, first.dataDir);
+    expect(fs.readdirSync(media).sort()).toEqual([name('a'), 'notes.txt']);
+  });
+});
+
 describe('the request log', () => {
   it('hides a statement token however its path is spelt, and lets no path forge a line', async () => {
     const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });

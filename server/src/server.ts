@@ -15,6 +15,7 @@ import { Throttle } from './auth/throttle.ts';
 import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
 import { seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
+import { sweepPictures } from './db/media.ts';
 
 export interface Running {
   url: string;
@@ -48,6 +49,8 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
   const mediaDir = path.join(config.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
+  const swept = sweepPictures(db, mediaDir);
+  if (swept > 0) log.info(`removed ${swept} picture file(s) that no picture names`);
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
