@@ -51,6 +51,22 @@ describe('starting the service', () => {
     expect((b.running.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get() as { n: number }).n).toBe(2);
   });
 
+  it('applies a demo password set after the first start, so the banner’s word holds', async () => {
+    const a = await start({});
+    cleanups.push(() => fs.rmSync(a.dataDir, { recursive: true, force: true }));
+    const generated = a.running.seeded?.generated.demo;
+    await a.running.close();
+    cleanups.splice(-2, 1);
+    const b = await start({ ZL_DEMO_PASSWORD: 'chosen-later-1', ZL_CONSOLE_PASSWORD: 'console-later-1' }, a.dataDir);
+    const login = (who: string, password: string | undefined) => call(`${b.running.url}/mapi/v1/login`, { body: { who, password } }).then((r) => r.status);
+    expect(await login(DEMO.owner.mobile, 'chosen-later-1')).toBe(200);
+    expect(await login(DEMO.staff2.mobile, 'chosen-later-1')).toBe(200);
+    expect(await login(DEMO.owner.mobile, generated)).toBe(401);
+    const sa = await call(`${b.running.url}/mapi/v1/login`, { body: { who: DEMO.console.login, password: 'console-later-1' } });
+    expect(sa.body.sa).toBe(true);
+    expect(b.lines.filter((l) => l.includes('ZL_DEMO_PASSWORD'))).toEqual([expect.stringContaining('demo logins now use the password of ZL_DEMO_PASSWORD')]);
+  });
+
   it('writes no password, token, code or Authorization header to the log', async () => {
     const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw', ZL_CODE_SENDER: 'log' });
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));

@@ -14,7 +14,7 @@ import { DevCodes, makeSender, type CodeSender } from './auth/sender.ts';
 import { Throttle } from './auth/throttle.ts';
 import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
-import { seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
+import { applyDemoPasswords, seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
 import { sweepPictures } from './db/media.ts';
 
 export interface Running {
@@ -70,6 +70,11 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     now: opts.now ?? Date.now,
   };
   const seeded = config.demo ? await seedDemoIfEmpty(db, config) : undefined;
+  if (config.demo && !seeded) {
+    const changed = await applyDemoPasswords(db, config);
+    if (changed.demo) log.info('demo logins now use the password of ZL_DEMO_PASSWORD');
+    if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
+  }
   const app = createApp(deps);
   return await new Promise<Running>((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
