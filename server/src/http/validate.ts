@@ -2,6 +2,7 @@
 // that does not fit becomes a 400 with a readable message naming the field.
 import type { Context } from 'hono';
 import type { z } from 'zod';
+import { Buffer, isUtf8 } from 'node:buffer';
 import { ApiFail, badRequest } from './fail.ts';
 
 export function describeIssues(error: z.ZodError, prefix = ''): string {
@@ -19,8 +20,6 @@ export function check<S extends z.ZodType>(schema: S, value: unknown, prefix = '
   return r.data;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /** Bodies up to this size are parsed at once; larger ones (a picture) are looked over first. */
 const FREE_PARSE_CHARS = 64 * 1024;
 /** Most separators (commas and colons outside strings) a large body may hold. */
@@ -29,21 +28,31 @@ const MAX_SEPARATORS = 20_000;
 /**
  * Counts the commas and colons outside strings, stopping past `max`: a body made of a
  * picture is a handful of keys and one long string, while one made of many thousands of
- * keys would hold the only thread while it is parsed.
+ * keys would hold the only thread while it is parsed. Strings are skipped by searching
+ * for their closing quote, so a picture's megabytes cost next to nothing.
  */
 function separatorsOver(text: string, max: number): boolean {
   let n = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    if (inString) {
-      if (ch === 0x5c) i++; // backslash: the next character is escaped
-      else if (ch === 0x22) inString = false;
-    } else if (ch === 0x22) {
-      inString = true;
-    } else if ((ch === 0x2c || ch === 0x3a) && ++n > max) {
-      return true;
+  let i = 0;
+  while (i < text.length) {
+    const open = text.indexOf('"', i);
+    const end = open < 0 ? text.length : open;
+    for (let j = i; j < end; j++) {
+      const ch = text.charCodeAt(j);
+      if ((ch === 0x2c || ch === 0x3a) && ++n > max) return true;
     }
+    if (open < 0) return false;
+    // The closing quote is the next one not escaped by an odd run of backslashes.
+    let from = open + 1;
+    for (;;) {
+      const close = text.indexOf('"', from);
+      if (close < 0) return false; // never closed: the parse refuses it at once
+      let slashes = 0;
+      while (text.charCodeAt(close - 1 - slashes) === 0x5c) slashes++;
+      from = close + 1;
+      if (slashes % 2 === 0) break;
+    }
+    i = from;
   }
   return false;
 }
@@ -71,13 +80,10 @@ function wellFormed(value: unknown): boolean {
 }
 
 export async function readJson(c: Context): Promise<unknown> {
-  const bytes = await c.req.arrayBuffer();
-  let text: string;
-  try {
-    text = utf8.decode(bytes);
-  } catch {
-    throw badRequest('The request body is not valid UTF-8 text.');
-  }
+  const bytes = Buffer.from(await c.req.arrayBuffer());
+  // Checked first: decoding alone would turn broken bytes into replacement marks silently.
+  if (!isUtf8(bytes)) throw badRequest('The request body is not valid UTF-8 text.');
+  const text = bytes.toString('utf8');
   if (text.trim() === '') return {};
   if (text.length > FREE_PARSE_CHARS && separatorsOver(text, MAX_SEPARATORS)) {
     throw new ApiFail(413, 'The request is too large.');
