@@ -77,7 +77,10 @@ export function createApp(deps: Deps): Hono<Env> {
     // page; the service takes JSON only, so no page elsewhere can post to it unasked.
     const type = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     const hasBody = (length !== undefined && announced > 0) || c.req.header('transfer-encoding') !== undefined;
-    if (hasBody && type !== 'application/json') return c.json({ ok: false as const, error: 'The request body must be JSON.' }, 415);
+    // (The customer's quotation page posts its plain "Accept" form; the link is its permission.)
+    if (hasBody && type !== 'application/json' && !FORM_POSTS.test(c.req.path)) {
+      return c.json({ ok: false as const, error: 'The request body must be JSON.' }, 415);
+    }
     // A body of announced length cannot run past it: only one sent in chunks is counted as it comes.
     if (length !== undefined && Number.isFinite(announced) && c.req.header('transfer-encoding') === undefined) return next();
     return streamLimit(max)(c, next);
@@ -118,6 +121,9 @@ const LOGIN_CALLS = new Set(['/login', '/otp', '/otp/verify', '/pick', '/sa/veri
  * size and never fails) keep the general bound too.
  */
 const LARGE_CALLS = new Set(['/op', '/ops', '/logout', '/sa/logout', '/t']);
+
+/** Pages that post an HTML form: the customer's "Accept" on a quotation link. */
+const FORM_POSTS = /\/mapi\/v1\/q\/[^/]+\/accept$/;
 
 /** The largest body a call may send, by its path after /mapi/v1. */
 export function bodyLimitFor(path: string, pictureMax: number): number {

@@ -102,8 +102,9 @@ describe('the customer\'s quotation page', () => {
     expect(after.text).toContain('The press has your yes');
     expect(after.text).not.toContain('Accept this quotation');
 
-    // A second press of the button (or a resent form) changes nothing more.
-    await page(`${link}/accept`, { method: 'POST' });
+    // A second press of the button (or a resent form, as a browser sends it) changes nothing more.
+    const resent = await page(`${link}/accept`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'x=1' });
+    expect(resent.status).toBe(303);
     const row = s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(sent.id) as { status: string };
     expect(row.status).toBe('accepted');
     expect(stepsOf(sent.id, 'accepted')).toBe(1);
