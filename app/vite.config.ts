@@ -203,6 +203,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // The entry chunk is the shell every first screen needs (React DOM, Ionic's core,
+    // Dexie): about 780 kB, 225 kB gzipped, watched by the bench's "JS before the first
+    // screen". The bound sits just above it, so the build warns only when it grows.
+    chunkSizeWarningLimit: 850,
     rolldownOptions: {
       // Ionic's component files are marked as having side effects, so without this
       // the bundler keeps every component even when the app never uses it.

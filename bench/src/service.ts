@@ -111,3 +111,41 @@ export function peakRssMb(pid: number): number {
     return NaN;
   }
 }
+
+/**
+ * `me` while hostile bodies keep arriving: `senders` loops post an 8 MB `op` of 700,000 keys
+ * and a 12 MB login body, over and over, while `me` is called `calls` times one after
+ * another. Gives the `me` p99 with and without them, so a parse that holds the only thread
+ * shows as the gap between the two.
+ */
+export async function meUnderLargeBodies(p: Press, calls: number, senders = 2): Promise<{ quiet: number; busy: number }> {
+  const me = async (): Promise<number[]> => {
+    const lat: number[] = [];
+    for (let i = 0; i < calls; i++) {
+      const s = performance.now();
+      const res = await fetch(`${p.base}/mapi/v1/me`, { headers: headers(p) });
+      await res.arrayBuffer();
+      lat.push(performance.now() - s);
+    }
+    return lat;
+  };
+  const quiet = percentile(await me(), 99);
+  const keys = Array.from({ length: 700_000 }, (_, i) => `"k${i}":${i}`).join(',');
+  const manyKeys = `{"op_id":"bench-big","kind":"customer.create","data":{${keys}}}`;
+  const bigLogin = JSON.stringify({ who: BIG_WHO, password: 'x'.repeat(12_000_000) });
+  let done = false;
+  const loops = Array.from({ length: senders }, async (_, n) => {
+    while (!done) {
+      const [url, body] = n % 2 === 0 ? [`${p.base}/mapi/v1/op`, manyKeys] : [`${p.url}/mapi/v1/login`, bigLogin];
+      const res = await fetch(url, { method: 'POST', headers: headers(p), body }).catch(() => undefined);
+      await res?.arrayBuffer().catch(() => undefined);
+    }
+  });
+  try {
+    return { quiet, busy: percentile(await me(), 99) };
+  } finally {
+    done = true;
+    await Promise.all(loops);
+  }
+}
+const BIG_WHO = '9800000009';

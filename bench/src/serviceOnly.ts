@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BENCH_PRESS, FULL, SMOKE, seedLargePress } from './seed.ts';
-import { login, opThroughput, peakRssMb, syncAnswer } from './service.ts';
+import { login, meUnderLargeBodies, opThroughput, peakRssMb, syncAnswer } from './service.ts';
 import { startService } from './serviceProcess.ts';
 
 const argv = process.argv.slice(2);
@@ -19,7 +19,7 @@ const argOf = (name: string): string | undefined => {
 };
 const keep = argOf('--keep');
 const prof = argOf('--prof');
-const only = argOf('--only'); // "sync" or "op"
+const only = argOf('--only'); // "sync", "op" or "bodies"
 
 async function main(): Promise<void> {
   const dataDir = keep ? path.resolve(keep) : fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-svc-'));
@@ -39,6 +39,11 @@ async function main(): Promise<void> {
   const svc = await startService(dataDir, { nodeFlags: prof ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(prof)}`] : [] });
   try {
     const press = await login(svc.url, BENCH_PRESS.mobile, BENCH_PRESS.password);
+    if (only === undefined || only === 'bodies') {
+      const m = await meUnderLargeBodies(press, smoke ? 20 : 200);
+      console.log(`me p99 under large bodies ${m.busy.toFixed(1)} ms  (quiet ${m.quiet.toFixed(1)} ms)`);
+    }
+    if (only === 'bodies') return;
     if (only !== 'op') {
       const sync = await syncAnswer(press, smoke ? 2 : 3);
       console.log(`sync answer        ${sync.ms.toFixed(0)} ms  (${(sync.bytes / 1e6).toFixed(1)} MB JSON)   goal ≤ 2000 ms`);

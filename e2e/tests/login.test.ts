@@ -40,7 +40,8 @@ test.describe('Login', () => {
     await login.who.fill(DEMO_LOGINS.owner.mobile);
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByRole('heading', { name: 'Enter the code' })).toBeVisible();
-    await expect(page.getByText(/^Sent on WhatsApp to .+ by Lotus Offset Works\.$/)).toBeVisible();
+    // The code comes from the service’s own WhatsApp sender, not from the press.
+    await expect(page.getByText(/^Sent on WhatsApp to .+ by Zelto\.$/)).toBeVisible();
     const code = await login.sentCode(request, DEMO_LOGINS.owner.mobile);
     // Anything but digits is dropped as it is typed.
     await login.codeField.pressSequentially('4x-');

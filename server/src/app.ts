@@ -1,6 +1,6 @@
 // The HTTP application: the service's API under /mapi/v1 (also at a press's own address,
 // the `base` template), and the built phone app for browsers.
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
 import fs from 'node:fs';
@@ -8,17 +8,27 @@ import path from 'node:path';
 import type { Deps, Env } from './deps.ts';
 import { ApiFail, failBody } from './http/fail.ts';
 import { pressPrefix } from './http/addressing.ts';
-import { scrubPath } from './http/log.ts';
+import { escapeForLog, scrubPath } from './http/log.ts';
+import { matchedRoutes } from 'hono/route';
 import { registerRoutes } from './routes/index.ts';
 
 export function createApp(deps: Deps): Hono<Env> {
   const { config, log } = deps;
   const app = new Hono<Env>();
 
+  // The route that answered ("/mapi/v1/statement/:tok"), so its token segments are hidden.
+  const pathOf = (c: Context<Env>) => scrubPath(c.req.path, matchedRoutes(c)[c.req.routeIndex]?.path ?? '');
+  // A caller that went away while its body was arriving is no fault of the service.
+  const aborted = (c: Context<Env>, err: Error) => c.req.raw.signal.aborted || err.message === 'aborted' || (err as { code?: string }).code === 'ECONNRESET';
+
   app.onError((err, c) => {
     if (err instanceof ApiFail) return c.json(failBody(err), err.status);
+    if (aborted(c, err)) {
+      c.set('aborted', true);
+      return c.json({ ok: false, error: 'The request was cut off.', retry: true }, 400);
+    }
     // Only the kind of fault is logged: no stack, no SQL, no request data.
-    log.error(`${c.req.method} ${scrubPath(c.req.path)} failed: ${err.name}: ${String(err.message).slice(0, 200)}`);
+    log.error(`${c.req.method} ${pathOf(c)} failed: ${escapeForLog(err.name)}: ${escapeForLog(String(err.message).slice(0, 200))}`);
     return c.json({ ok: false, error: 'Something went wrong on our side. Please try again.', retry: true }, 500);
   });
 
@@ -26,7 +36,8 @@ export function createApp(deps: Deps): Hono<Env> {
     const started = Date.now();
     await next();
     if ((log.wants?.('info') ?? true) && c.req.path.includes('/mapi/')) {
-      log.info(`${c.req.method} ${scrubPath(c.req.path)} ${c.res.status} ${Date.now() - started}ms`);
+      const status = c.get('aborted') ? 'aborted' : String(c.res.status);
+      log.info(`${c.req.method} ${pathOf(c)} ${status} ${Date.now() - started}ms`);
     }
   });
 
@@ -35,26 +46,44 @@ export function createApp(deps: Deps): Hono<Env> {
   const anyOrigin = config.corsOrigins.includes('*');
   const corsMw = corsFor((origin) => anyOrigin || config.corsOrigins.includes(origin));
   const tooLarge = { ok: false as const, error: 'The request is too large.' };
-  const streamLimit = bodyLimit({ maxSize: config.maxBodyBytes, onError: (c) => c.json(tooLarge, 413) });
-  // A body announced as too large is read to its end (up to a bound) before the refusal, so
-  // the phone gets the 413 to show instead of a cut connection that it would retry forever.
+  const limiters = new Map<number, MiddlewareHandler<Env>>();
+  const streamLimit = (max: number) => {
+    let mw = limiters.get(max);
+    if (!mw) {
+      mw = bodyLimit({ maxSize: max, onError: (c) => c.json(tooLarge, 413) });
+      limiters.set(max, mw);
+    }
+    return mw;
+  };
+  // Each call may send what it needs and no more; a body announced as too large is read to
+  // its end (up to a bound) before the refusal, so the phone gets the 413 to show instead of
+  // a cut connection that it would retry forever.
   const limit: MiddlewareHandler<Env> = async (c, next) => {
     const method = c.req.method;
     // Nothing here reads the body of a GET; leaving it alone spares building a full request.
-    if (method === 'GET' || method === 'HEAD') return next();
+    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next();
+    const max = bodyLimitFor(c.req.path, config.maxBodyBytes);
     const length = c.req.header('content-length');
     const announced = Number(length);
-    if (length !== undefined && Number.isFinite(announced) && announced > config.maxBodyBytes) {
-      if (announced <= config.maxBodyBytes * 4 && c.req.raw.body) {
+    if (length !== undefined && Number.isFinite(announced) && announced > max) {
+      if (announced <= max * 4 && c.req.raw.body) {
         for await (const _chunk of c.req.raw.body) {
           // discarded
         }
       }
       return c.json(tooLarge, 413);
     }
+    // A body sent in a plain form (text/plain, a web form) needs no preflight from a foreign
+    // page; the service takes JSON only, so no page elsewhere can post to it unasked.
+    const type = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+    const hasBody = (length !== undefined && announced > 0) || c.req.header('transfer-encoding') !== undefined;
+    // (The customer's quotation page posts its plain "Accept" form; the link is its permission.)
+    if (hasBody && type !== 'application/json' && !FORM_POSTS.test(c.req.path)) {
+      return c.json({ ok: false as const, error: 'The request body must be JSON.' }, 415);
+    }
     // A body of announced length cannot run past it: only one sent in chunks is counted as it comes.
     if (length !== undefined && Number.isFinite(announced) && c.req.header('transfer-encoding') === undefined) return next();
-    return streamLimit(c, next);
+    return streamLimit(max)(c, next);
   };
 
   const v1 = new Hono<Env>();
@@ -79,6 +108,32 @@ export function createApp(deps: Deps): Hono<Env> {
     return c.html(fs.readFileSync(index, 'utf8'));
   });
   return app;
+}
+
+/** Login steps carry a few short texts. */
+const SMALL_BODY = 8 * 1024;
+/** Any other call without pictures. */
+const PLAIN_BODY = 256 * 1024;
+const LOGIN_CALLS = new Set(['/login', '/otp', '/otp/verify', '/pick', '/sa/verify', '/sa/resend', '/push', '/push/prefs']);
+/**
+ * Outbox changes, one or a batch: the only calls that may carry a picture. Logging out
+ * (which reads no body and always succeeds) and usage telemetry (which checks its own
+ * size and never fails) keep the general bound too.
+ */
+const LARGE_CALLS = new Set(['/op', '/ops', '/logout', '/sa/logout', '/t']);
+/** Pictures sent as data-URL text onto a lead or a complaint. */
+const PICTURE_CALLS = /^\/(leads|complaints)\/\d+\/pictures$/;
+
+/** Pages that post an HTML form: the customer's "Accept" on a quotation link. */
+const FORM_POSTS = /\/mapi\/v1\/q\/[^/]+\/accept$/;
+
+/** The largest body a call may send, by its path after /mapi/v1. */
+export function bodyLimitFor(path: string, pictureMax: number): number {
+  const at = path.indexOf('/mapi/v1/');
+  const rest = at < 0 ? path : path.slice(at + '/mapi/v1'.length);
+  if (LOGIN_CALLS.has(rest)) return SMALL_BODY;
+  if (LARGE_CALLS.has(rest) || PICTURE_CALLS.test(rest)) return pictureMax;
+  return PLAIN_BODY;
 }
 
 const ALLOW_HEADERS = 'Authorization,Content-Type,X-ZL-App,X-ZL-Device';

@@ -28,6 +28,8 @@ const schema = z.object({
    */
   ZL_CODE_SENDER: z.enum(['log', 'dev', 'whatsapp']).default('log'),
   ZL_WHATSAPP_URL: z.url().optional(),
+  /** The name the WhatsApp messages with login codes come from, as the code step tells it. */
+  ZL_CODE_SENDER_NAME: z.string().trim().min(1).max(60).default('Zelto'),
   ZL_WHATSAPP_TOKEN: z.string().optional(),
   /** Lets loopback callers read the last code sent (browser tests only). */
   ZL_DEV_CODES: bool.default(false),
@@ -94,6 +96,8 @@ export interface Config {
   secret: string | undefined;
   codeSender: 'log' | 'dev' | 'whatsapp';
   whatsappUrl: string | undefined;
+  /** Who login codes are sent by, as the code step says. */
+  codeSenderName: string;
   whatsappToken: string | undefined;
   devCodes: boolean;
   demo: boolean;
@@ -180,6 +184,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     secret: s.ZL_SECRET,
     codeSender: s.ZL_CODE_SENDER,
     whatsappUrl: s.ZL_WHATSAPP_URL,
+    codeSenderName: s.ZL_CODE_SENDER_NAME,
     whatsappToken: s.ZL_WHATSAPP_TOKEN,
     devCodes: s.ZL_DEV_CODES,
     demo: s.ZL_DEMO,

@@ -54,4 +54,4 @@ export interface ConsoleAuth {
   login: string;
 }
 
-export type Env = { Variables: { auth: PressAuth; sa: ConsoleAuth } };
+export type Env = { Variables: { auth: PressAuth; sa: ConsoleAuth; /** The caller went away before its answer. */ aborted: boolean } };

@@ -15,8 +15,10 @@ async function main(): Promise<void> {
   const demoPresent = running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
   if (demoPresent) {
     const gen = running.seeded?.generated ?? {};
-    const pw = gen.demo ?? (config.demoPassword ? '(ZL_DEMO_PASSWORD)' : '(the password printed when the demo was first seeded)');
-    const cpw = gen.console ?? (config.consolePassword ? '(ZL_CONSOLE_PASSWORD)' : '(the password printed when the demo was first seeded)');
+    // A password set now is applied to the demo logins at start, so the banner can name it.
+    const earlier = '(the one printed when the demo was first seeded; set ZL_DEMO_PASSWORD to choose a new one)';
+    const pw = gen.demo ?? (config.demoPassword ? '(ZL_DEMO_PASSWORD)' : earlier);
+    const cpw = gen.console ?? (config.consolePassword ? '(ZL_CONSOLE_PASSWORD)' : earlier.replace('ZL_DEMO_PASSWORD', 'ZL_CONSOLE_PASSWORD'));
     console.log(
       [
         `Open ${running.url} and log in to the demo press "${DEMO.press.name}":`,

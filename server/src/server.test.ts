@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -51,6 +51,22 @@ describe('starting the service', () => {
     expect((b.running.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get() as { n: number }).n).toBe(2);
   });
 
+  it('applies a demo password set after the first start, so the banner’s word holds', async () => {
+    const a = await start({});
+    cleanups.push(() => fs.rmSync(a.dataDir, { recursive: true, force: true }));
+    const generated = a.running.seeded?.generated.demo;
+    await a.running.close();
+    cleanups.splice(-2, 1);
+    const b = await start({ ZL_DEMO_PASSWORD: 'chosen-later-1', ZL_CONSOLE_PASSWORD: 'console-later-1' }, a.dataDir);
+    const login = (who: string, password: string | undefined) => call(`${b.running.url}/mapi/v1/login`, { body: { who, password } }).then((r) => r.status);
+    expect(await login(DEMO.owner.mobile, 'chosen-later-1')).toBe(200);
+    expect(await login(DEMO.staff2.mobile, 'chosen-later-1')).toBe(200);
+    expect(await login(DEMO.owner.mobile, generated)).toBe(401);
+    const sa = await call(`${b.running.url}/mapi/v1/login`, { body: { who: DEMO.console.login, password: 'console-later-1' } });
+    expect(sa.body.sa).toBe(true);
+    expect(b.lines.filter((l) => l.includes('ZL_DEMO_PASSWORD'))).toEqual([expect.stringContaining('demo logins now use the password of ZL_DEMO_PASSWORD')]);
+  });
+
   it('writes no password, token, code or Authorization header to the log', async () => {
     const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw', ZL_CODE_SENDER: 'log' });
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
@@ -82,6 +98,61 @@ describe('starting the service', () => {
     // Nothing of the op landed.
     expect(running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get()).toEqual({ n: quotes });
     expect(running.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = 'q1'`).get()).toEqual({ n: 0 });
+  });
+});
+
+describe('picture files', () => {
+  it('are swept at start when no picture names them: cut-off uploads, half-written files, deleted pictures', async () => {
+    const first = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));
+    const { db } = first.running;
+    const order = db.prepare(`SELECT id, press_id FROM orders LIMIT 1`).get() as { id: number; press_id: number };
+    const media = path.join(first.dataDir, 'media', String(order.press_id));
+    fs.mkdirSync(media, { recursive: true });
+    const name = (c: string) => `${c.repeat(32)}.jpg`;
+    const add = (file: string, deleted: number) =>
+      db.prepare(`INSERT INTO pictures (press_id, order_id, file, name, bytes, at, deleted) VALUES (?, ?, ?, 'photo.jpg', 3, '2026-01-01 10:00:00', ?)`).run(order.press_id, order.id, `${order.press_id}/${file}`, deleted);
+    add(name('a'), 0);
+    add(name('d'), 1);
+    for (const f of [name('a'), name('b'), `${name('c')}.part`, name('d'), 'notes.txt']) fs.writeFileSync(path.join(media, f), 'x');
+    await first.running.close();
+    cleanups.splice(-2, 1);
+    await start({}, first.dataDir);
+    expect(fs.readdirSync(media).sort()).toEqual([name('a'), 'notes.txt']);
+  });
+});
+
+describe('the request log', () => {
+  it('hides a statement token however its path is spelt, and lets no path forge a line', async () => {
+    const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
+    const cid = (running.db.prepare(`SELECT id FROM customers ORDER BY id LIMIT 1`).get() as { id: number }).id;
+    const c = await call<{ customer: { statement: string } }>(`${login.body.base}/mapi/v1/customers/${cid}`, { token: login.body.token });
+    const link = c.body.customer.statement;
+    const tok = link.slice(link.lastIndexOf('/') + 1);
+    for (const tail of ['', '%00', '%20', '%0A', '.x%0Ay']) await fetch(`${link}${tail}`).then((r) => r.arrayBuffer());
+    await fetch(`${running.url}/mapi/v1/nothing%0A2030-01-01T00:00:00.000Z%20INFO%20forged`).then((r) => r.arrayBuffer());
+    const log = lines.join('\n');
+    expect(log).toContain('/statement/{tok} 200');
+    expect(log).not.toContain(tok.slice(0, 20));
+    expect(lines.filter((l) => l.includes('forged'))).toEqual([expect.stringMatching(/^\S+ INFO GET \/mapi\/v1\/nothing\\u000a2030-01-01T00:00:00.000Z INFO forged 404 \d+ms$/)]);
+    expect(lines.every((l) => [...l].every((ch) => ch.charCodeAt(0) >= 0x20))).toBe(true);
+  });
+
+  it('logs a caller that went away mid-body as aborted, not as a fault', async () => {
+    const { running, lines, dataDir } = await start({ ZL_DEMO: '0' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const { port } = new URL(running.url);
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/mapi/v1/login', headers: { 'Content-Type': 'application/json', 'Content-Length': '900' } });
+    req.on('error', () => undefined);
+    // Half the body is on its way once the write is flushed; then the caller goes away.
+    await new Promise<void>((done) => req.write('{"who": "98', () => done()));
+    req.destroy();
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('POST /mapi/v1/login'))).toBe(true), { timeout: 5000 });
+    const mine = lines.filter((l) => l.includes('/mapi/v1/login'));
+    expect(mine).toEqual([expect.stringMatching(/INFO POST \/mapi\/v1\/login aborted \d+ms$/)]);
+    expect(lines.some((l) => l.includes('ERROR'))).toBe(false);
   });
 });
 

@@ -14,7 +14,8 @@ import { DevCodes, makeSender, type CodeSender } from './auth/sender.ts';
 import { Throttle } from './auth/throttle.ts';
 import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
-import { seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
+import { applyDemoPasswords, seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
+import { sweepPictures } from './db/media.ts';
 import { startPush, type PushStartOptions } from './push/index.ts';
 
 export interface Running {
@@ -51,6 +52,8 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
   const mediaDir = path.join(config.dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
+  const swept = sweepPictures(db, mediaDir);
+  if (swept > 0) log.info(`removed ${swept} picture file(s) that no picture names`);
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
@@ -72,6 +75,11 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     push,
   };
   const seeded = config.demo ? await seedDemoIfEmpty(db, config) : undefined;
+  if (config.demo && !seeded) {
+    const changed = await applyDemoPasswords(db, config);
+    if (changed.demo) log.info('demo logins now use the password of ZL_DEMO_PASSWORD');
+    if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
+  }
   const app = createApp(deps);
   return await new Promise<Running>((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {

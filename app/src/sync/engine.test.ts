@@ -85,10 +85,12 @@ describe('flushing the outbox', () => {
     await runSync();
 
     expect(service.sentOps().map((o) => o.op_id)).toEqual(['a', 'b']);
+    // With the op's own creation time, so the service dates what it makes by it.
     expect(service.sentOps()[0]).toEqual({
       op_id: 'a',
       kind: 'order.note',
       data: { order_id: 1, note: 'a' },
+      created: 1,
     });
     expect(await db.ops.get('a')).toBeUndefined();
     expect(await db.ops.get('b')).toMatchObject({ status: 'pending', tries: 1, error: 'Busy, try again' });

@@ -134,7 +134,8 @@ export async function flushOutbox(): Promise<boolean> {
       }
       let answer: ApiBody;
       try {
-        answer = await syncCall('/mapi/v1/op', { op_id: op.op_id, kind: op.kind, data: op.data });
+        // `created` lets the service date a record by when it was made, not when it arrived.
+        answer = await syncCall('/mapi/v1/op', { op_id: op.op_id, kind: op.kind, data: op.data, created: op.created });
       } catch (e) {
         await landed();
         // The op stays as it was; the service keys it by op_id, so sending it again is safe.

@@ -4,7 +4,7 @@ import { ApiFail, badRequest } from '../http/fail.ts';
 import { CODE_MAX_TRIES, CODE_TTL_MS, TICKET_TTL_MS, codeHash, newCode, sameHash } from './codes.ts';
 import { hashValue, newSecretValue } from './tokens.ts';
 
-/** At most this many codes per mobile (or console account) in SEND_WINDOW_MS. */
+/** At most this many console codes per console account in SEND_WINDOW_MS. */
 const MAX_SENDS = 5;
 const SEND_WINDOW_MS = 15 * 60_000;
 
@@ -30,13 +30,19 @@ function rowOf(deps: Deps, purpose: string, challenge: string): CodeRow | undefi
     .get(hashValue(challenge), purpose);
 }
 
-/** Makes a code for `mobile`; gives the challenge and the code to send. */
+/**
+ * Makes a code for `mobile`; gives the challenge and the code to send. Console codes are
+ * limited per account here (only the right password asks for one); login codes are
+ * limited per caller by the route, so that no stranger can use up the owner's share.
+ */
 export function createCode(deps: Deps, purpose: 'otp' | 'sa', mobile: string, consoleId: number | null): { challenge: string; code: string } {
   const now = deps.now();
   const recent =
-    deps.db
-      .prepare<[string, string, number], { n: number }>(`SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND mobile = ? AND created > ?`)
-      .get(purpose, mobile, now - SEND_WINDOW_MS)?.n ?? 0;
+    purpose !== 'sa'
+      ? 0
+      : (deps.db
+          .prepare<[string, string, number], { n: number }>(`SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND mobile = ? AND created > ?`)
+          .get(purpose, mobile, now - SEND_WINDOW_MS)?.n ?? 0);
   if (recent >= MAX_SENDS) throw new ApiFail(429, 'Too many codes asked for. Please wait a few minutes and try again.');
   const { value: challenge, hash } = newSecretValue(24);
   const code = newCode();

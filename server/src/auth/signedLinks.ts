@@ -4,6 +4,7 @@
 // Each part of the service signs under a purpose of its own, so a token made for one can
 // never pass for another's.
 import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
 
 export interface SignedClaims<K extends string = string> {
   kind: K;
@@ -51,4 +52,14 @@ export function readSignedToken<K extends string>(
   if (k !== kind || !Number.isInteger(pressId) || !Number.isInteger(id) || !Number.isInteger(exp)) return null;
   if ((exp as number) !== 0 && (exp as number) <= now) return null;
   return { kind, pressId: pressId as number, id: id as number, exp: exp as number };
+}
+
+/**
+ * The one rule for every page a signed address opens without a login (statement, label,
+ * quotation, picture): only while the press is active. A suspended press shows its
+ * customers nothing, whichever page the link is for.
+ */
+export function pressServesLinks(db: Database.Database, pressId: number): boolean {
+  const row = db.prepare<[number], { status: string }>(`SELECT status FROM presses WHERE id = ?`).get(pressId);
+  return row?.status === 'active';
 }

@@ -5,6 +5,21 @@ import type { Db } from './connection.ts';
 import { paise, rupees, sql } from './connection.ts';
 import { computeTotals, applyExtraDiscount, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
 import { dayOf, stampOf } from './time.ts';
+import { badRequest } from '../http/fail.ts';
+
+/**
+ * The most one order or quotation can come to, and one line of it: ₹100 crore. Far above
+ * any job a press takes, and far below where whole paise stop being exact integers.
+ */
+export const MAX_AMOUNT_RUPEES = 1e9;
+
+/** Refuses figures no press can mean, before anything is stored. */
+function checkFigures(t: { sub: number; total: number; items: readonly ComputedLine[] }): void {
+  const within = (v: number) => Number.isFinite(v) && Math.abs(v) <= MAX_AMOUNT_RUPEES;
+  if (!t.items.every((l) => within(l.a)) || !within(t.sub) || !within(t.total)) {
+    throw badRequest('These amounts are too large: an order or quotation can come to at most ₹100 crore.');
+  }
+}
 
 export interface PressRow {
   id: number;
@@ -111,8 +126,8 @@ function insertLines(
 ): void {
   const ins = sql(
     db,
-    `INSERT INTO item_lines (press_id, order_id, quote_id, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO item_lines (press_id, order_id, quote_id, pos, d, s, q, u, r_paise, rate, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const orderId = 'orderId' in owner ? owner.orderId : null;
   const quoteId = 'quoteId' in owner ? owner.quoteId : null;
@@ -129,6 +144,8 @@ function insertLines(
       c.q,
       c.u,
       paise(c.r),
+      // The rate as given (0.335 stays 0.335); only amounts are whole paise.
+      c.r,
       paise(c.a),
       c.g,
       line.g,
@@ -170,11 +187,13 @@ function limitedDiscount(discount: number | null | undefined, sub: number): numb
 }
 
 /** Inserts an order, its lines and its charge on the customer's account. */
-export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | null, at: number): { id: number; no: string } {
+export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | null, at: number): { id: number; no: string; totalPaise: number } {
   const gstOn = gstApplies(db, pressId, o.customerId);
   const first = computeTotals(o.items, 0, gstOn);
+  checkFigures(first);
   const disc = limitedDiscount(o.discount, first.sub);
   const t = computeTotals(o.items, disc, gstOn);
+  checkFigures(t);
   const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
   const created = stampOf(at);
   const r = sql(
@@ -206,7 +225,7 @@ export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | n
   const id = Number(r.lastInsertRowid);
   insertLines(db, pressId, { orderId: id }, o.items, t.items);
   addLedger(db, pressId, { customerId: o.customerId, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: paise(t.total) });
-  return { id, no };
+  return { id, no, totalPaise: paise(t.total) };
 }
 
 export interface NewQuote {
@@ -223,8 +242,10 @@ export interface NewQuote {
 export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | null, at: number): { id: number; no: string } {
   const gstOn = gstApplies(db, pressId, q.customerId);
   const first = computeTotals(q.items, 0, gstOn);
+  checkFigures(first);
   const disc = limitedDiscount(q.discount, first.sub);
   const t = computeTotals(q.items, disc, gstOn);
+  checkFigures(t);
   const no = quoteNo(nextNumber(db, pressId, 'next_quote_no'));
   const r = sql(
     db,
@@ -294,8 +315,8 @@ export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: num
   const id = Number(r.lastInsertRowid);
   sql(
     db,
-    `INSERT INTO item_lines (press_id, order_id, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
-    SELECT press_id, ?, pos, d, s, q, u, r_paise, a_paise, g, gst_rate, h, product_id, w, hh, su, n
+    `INSERT INTO item_lines (press_id, order_id, pos, d, s, q, u, r_paise, rate, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
+    SELECT press_id, ?, pos, d, s, q, u, r_paise, rate, a_paise, g, gst_rate, h, product_id, w, hh, su, n
     FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   ).run(id, q.id, pressId);
   sql(db, `UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);

@@ -78,5 +78,10 @@ export class Readers {
 
 /** Paise (integers, as stored) to rupees (as the phone reads them). */
 export const rupees = (paise: number): number => Math.round(paise) / 100;
-/** Rupees from outside to paise for storage. */
-export const paise = (rupeesAmount: number): number => Math.round(rupeesAmount * 100);
+/** Rupees from outside to paise for storage: always an exact integer, or a fault. */
+export function paise(rupeesAmount: number): number {
+  const p = Math.round(rupeesAmount * 100);
+  // SQLite would keep anything else as a REAL in an INTEGER column.
+  if (!Number.isSafeInteger(p)) throw new RangeError('amount out of range');
+  return p;
+}

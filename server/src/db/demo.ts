@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from './connection.ts';
 import { paise } from './connection.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { addQuoteStep, insertCustomer, insertOrder, insertPayment, insertQuote, orderFromQuote } from './book.ts';
 import type { LineItem } from '../shared/calc.ts';
 
@@ -97,6 +97,43 @@ export async function seedDemoIfEmpty(db: Db, config: Pick<Config, 'demoPassword
   if (demo.generated) generated.demo = demo.value;
   if (con.generated) generated.console = con.value;
   return { generated, demoPassword: demo.value, consolePassword: con.value };
+}
+
+/**
+ * On a start after the first, sets the demo logins to the passwords the settings name, so
+ * that ZL_DEMO_PASSWORD / ZL_CONSOLE_PASSWORD chosen later take effect as the start
+ * banner says. Only the demo's own logins (its two presses, its mobiles) and its console
+ * account are touched; gives which passwords were changed.
+ */
+export async function applyDemoPasswords(db: Db, config: Pick<Config, 'demoPassword' | 'consolePassword'>): Promise<{ demo: boolean; console: boolean }> {
+  const changed = { demo: false, console: false };
+  if (config.demoPassword !== undefined) {
+    const mobiles = [DEMO.owner.mobile, DEMO.staff.mobile, DEMO.staff2.mobile, DEMO.press2Owner.mobile];
+    const rows = db
+      .prepare<string[], { id: number; password_hash: string | null }>(
+        `SELECT l.id, l.password_hash FROM logins l JOIN presses p ON p.id = l.press_id
+          WHERE p.sub IN (?, ?) AND l.mobile IN (${mobiles.map(() => '?').join(', ')})`,
+      )
+      .all(DEMO.press.sub, DEMO.press2.sub, ...mobiles);
+    const stale: number[] = [];
+    for (const r of rows) if (!(await verifyPassword(config.demoPassword, r.password_hash))) stale.push(r.id);
+    if (stale.length > 0) {
+      const hash = await hashPassword(config.demoPassword);
+      const set = db.prepare(`UPDATE logins SET password_hash = ? WHERE id = ?`);
+      db.transaction(() => {
+        for (const id of stale) set.run(hash, id);
+      })();
+      changed.demo = true;
+    }
+  }
+  if (config.consolePassword !== undefined) {
+    const row = db.prepare<[string], { id: number; password_hash: string }>(`SELECT id, password_hash FROM console_accounts WHERE login = ?`).get(DEMO.console.login);
+    if (row && !(await verifyPassword(config.consolePassword, row.password_hash))) {
+      db.prepare(`UPDATE console_accounts SET password_hash = ? WHERE id = ?`).run(await hashPassword(config.consolePassword), row.id);
+      changed.console = true;
+    }
+  }
+  return changed;
 }
 
 function insertPress(db: Db, p: { sub: string; name: string; city: string; state: string }, features: object, firstOrderNo: number): number {

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
 import { badRequest, ApiFail } from '../http/fail.ts';
 
 export const MAX_PICTURES = 10;
@@ -20,13 +21,44 @@ export function jpegOf(data: string, maxBytes: number): Buffer {
   return bytes;
 }
 
-/** Writes the picture under a new random name; gives the name relative to the media folder. */
+/**
+ * Writes the picture under a new random name; gives the name relative to the media folder.
+ * The bytes go to a ".part" file first, so a file under its final name is always whole.
+ */
 export function storePicture(mediaDir: string, pressId: number, bytes: Buffer): string {
   const dir = path.join(mediaDir, String(pressId));
   fs.mkdirSync(dir, { recursive: true });
   const name = `${String(pressId)}/${crypto.randomBytes(16).toString('hex')}.jpg`;
-  fs.writeFileSync(path.join(mediaDir, name), bytes, { flag: 'wx', mode: 0o640 });
+  const part = path.join(mediaDir, `${name}.part`);
+  fs.writeFileSync(part, bytes, { flag: 'wx', mode: 0o640 });
+  fs.renameSync(part, path.join(mediaDir, name));
   return name;
+}
+
+const STORED = /^[0-9a-f]{32}\.jpg(\.part)?$/;
+
+/**
+ * Removes picture files no live picture row names: those of a `media.add` stopped between
+ * writing its file and committing, half-written ".part" files, and files of deleted
+ * pictures whose removal was cut off. Run at start, before any request is served.
+ */
+export function sweepPictures(db: Database.Database, mediaDir: string): number {
+  const live = new Set(db.prepare<[], string>(`SELECT file FROM pictures WHERE deleted = 0`).pluck().all());
+  let removed = 0;
+  let presses: string[];
+  try {
+    presses = fs.readdirSync(mediaDir).filter((d) => /^\d+$/.test(d));
+  } catch {
+    return 0;
+  }
+  for (const press of presses) {
+    for (const file of fs.readdirSync(path.join(mediaDir, press))) {
+      if (!STORED.test(file) || live.has(`${press}/${file}`)) continue;
+      fs.rmSync(path.join(mediaDir, press, file), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }
 
 export function removePictureFile(mediaDir: string, file: string): void {

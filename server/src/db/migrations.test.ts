@@ -22,10 +22,11 @@ const tables = (db: Database.Database) =>
     .all()
     .map((r) => r.name);
 
+// With each table's and index's SQL, so a step that only adds a column counts as a change.
 const schemaOf = (db: Database.Database) =>
   db
-    .prepare<[], { type: string; name: string }>(
-      `SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name`,
+    .prepare<[], { type: string; name: string; sql: string | null }>(
+      `SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name`,
     )
     .all();
 
@@ -68,6 +69,21 @@ describe('migrations', () => {
       db.close();
     },
   );
+
+  it('keeps the rates of item lines stored before they were kept as given', () => {
+    const file = tempFile();
+    const old = new Database(file);
+    old.pragma('foreign_keys = ON');
+    migrate(old, 4);
+    old.exec(`INSERT INTO presses (sub, name) VALUES ('old', 'Old Press');
+      INSERT INTO customers (press_id, name, mobile, created) VALUES (1, 'A', '9000000000', '2026-01-01 10:00:00');
+      INSERT INTO quotes (press_id, no, customer_id, sub_paise, total_paise, date, created) VALUES (1, 'Q-1', 1, 101, 101, '2026-01-01', '2026-01-01 10:00:00');
+      INSERT INTO item_lines (press_id, quote_id, pos, d, q, u, r_paise, a_paise) VALUES (1, 1, 0, 'Cards', 3, 'pcs', 34, 101);`);
+    old.close();
+    const db = openDb(file);
+    expect(db.prepare(`SELECT rate, r_paise, a_paise FROM item_lines`).all()).toEqual([{ rate: 0.34, r_paise: 34, a_paise: 101 }]);
+    db.close();
+  });
 
   it('is a no-op when run again, and refuses a database newer than the service', () => {
     const file = tempFile();

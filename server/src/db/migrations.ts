@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { v12Notices } from './migrations/v12-notices.ts';
 import { v8Leads } from './migrations/v8-leads.ts';
+import { v5Rates } from './migrations/v5-rates.ts';
 
 type Step = { version: number; sql: string };
 
@@ -407,6 +408,7 @@ export const STEPS: readonly Step[] = [
   { version: 2, sql: v2 },
   { version: 3, sql: v3 },
   { version: 4, sql: v4 },
+  { version: 5, sql: v5Rates },
   { version: 8, sql: v8Leads },
   { version: 12, sql: v12Notices },
 ];

@@ -7,17 +7,17 @@ import { rupees, sql } from './connection.ts';
 import type { CustomerRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
 
 // Rows are read as arrays (no object per row): on a large press this halves the time.
-export type LineRow = [owner: number, d: string, s: string | null, q: number, u: string, r: number, a: number, g: number, h: string | null, w: number | null, hh: number | null, su: string | null, n: number | null];
+export type LineRow = [owner: number, d: string, s: string | null, q: number, u: string, /** rupees, as given */ r: number, a: number, g: number, h: string | null, w: number | null, hh: number | null, su: string | null, n: number | null];
 
 export const LINES_SQL = {
-  order_id: `SELECT order_id, d, s, q, u, r_paise, a_paise, g, h, w, hh, su, n
+  order_id: `SELECT order_id, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
                FROM item_lines WHERE press_id = ? AND order_id IS NOT NULL ORDER BY order_id, pos`,
-  quote_id: `SELECT quote_id, d, s, q, u, r_paise, a_paise, g, h, w, hh, su, n
+  quote_id: `SELECT quote_id, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
                FROM item_lines WHERE press_id = ? AND quote_id IS NOT NULL ORDER BY quote_id, pos`,
 } as const;
 
 export function lineRecord([, d, s, q, u, r, a, g, h, w, hh, su, n]: LineRow): ItemLineRecord {
-  return { d, s, q, u, r: rupees(r), a: rupees(a), g, h, dims: w !== null && hh !== null ? { w, h: hh, u: su ?? 'ft', n: n ?? 1 } : null };
+  return { d, s, q, u, r, a: rupees(a), g, h, dims: w !== null && hh !== null ? { w, h: hh, u: su ?? 'ft', n: n ?? 1 } : null };
 }
 
 function linesBy(db: Db, pressId: number, column: 'order_id' | 'quote_id'): Map<number, ItemLineRecord[]> {
@@ -85,7 +85,7 @@ export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_
         WHERE o.press_id = ? AND o.id > ? AND o.id <= ?
         ORDER BY o.id`;
 
-export const ORDER_LINES_RANGE_SQL = `SELECT order_id, d, s, q, u, r_paise, a_paise, g, h, w, hh, su, n
+export const ORDER_LINES_RANGE_SQL = `SELECT order_id, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
                FROM item_lines WHERE press_id = ? AND order_id > ? AND order_id <= ? ORDER BY order_id, pos`;
 
 export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed]: OrderRow, items: ItemLineRecord[]): OrderRecord {

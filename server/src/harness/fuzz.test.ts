@@ -735,12 +735,15 @@ describe('malformed requests at every registered endpoint', () => {
 describe('hostile but well-formed texts', () => {
   const text = fc.oneof(fc.constantFrom(...SQLISH, "O'Brien & Sons", 'Ramesh "Bunty" Joshi', '\u0000null\u0000', '𝕏😀👨‍👩‍👧 ಕನ್ನಡ தமிழ் हिन्दी'), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 }));
   const fitting = (t: string, max: number) => t.trim().length >= 1 && t.trim().length <= max;
+  let nextMobile = 0;
 
   it('in names, companies and notes are stored and given back exactly, and touch nothing else', { timeout: 120_000 }, async () => {
     await fc.assert(
       fc.asyncProperty(text.filter((t) => fitting(t, 120)), text.filter((t) => fitting(t, 160)), text.filter((t) => fitting(t, 80)), async (name, company, city) => {
         const before = (s.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
-        const r = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name, mobile: '9000099999', company_name: company, city } } });
+        // One press keeps one customer per mobile, so each run brings its own.
+        const mobile = String(9_100_000_000 + (nextMobile += 1));
+        const r = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name, mobile, company_name: company, city } } });
         expect(r.status, JSON.stringify(r.body)).toBe(200);
         const sync = await call<{ customers: { id: number; name: string; company: string | null; city: string | null }[] }>(owner.api('/sync'), { token: owner.token });
         const c = sync.body.customers.find((x) => x.id === r.body.id);

@@ -348,6 +348,15 @@ describe('press A against press B', () => {
     expect((s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id) as { press_id: number }).press_id).toBe(A.owner.press.id);
   });
 
+  it('B’s customers do not count when A checks a new customer’s mobile, nor A’s for B', async () => {
+    const theirs = s.db.prepare(`SELECT mobile FROM customers WHERE press_id = ? LIMIT 1`).get(bPressId()) as { mobile: string };
+    const mine = await op(A.owner, 'customer.create', { name: 'Same mobile as B’s', mobile: theirs.mobile, company_name: '' });
+    expect(mine.status).toBe(200);
+    const again = await op(A.owner, 'customer.create', { name: 'Twice in A', mobile: theirs.mobile, company_name: '' });
+    expect(again.body.error).toBe('A customer with this mobile already exists.');
+    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ? AND mobile = ?`).get(bPressId(), theirs.mobile) as { n: number }).n).toBe(1);
+  });
+
   it('press logins are refused at every console endpoint, and the console login at every press endpoint', async () => {
     wrong.length = 0;
     for (const ep of consoleEndpoints) {

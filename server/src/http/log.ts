@@ -19,11 +19,36 @@ export function makeLogger(level: Level, sink: (line: string) => void = (l) => c
   return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error'), wants: (l) => order[l] >= order[level] };
 }
 
-/** A path safe to log: long token-like segments and the query are hidden. */
-export function scrubPath(path: string): string {
-  return path
-    .replace(/\?.*$/, '')
-    .split('/')
-    .map((seg) => (/^[A-Za-z0-9_.-]{20,}$/.test(seg) ? '{tok}' : seg))
+/** A segment as it was meant: percent escapes decoded (kept as sent when they are broken). */
+function decoded(seg: string): string {
+  try {
+    return decodeURIComponent(seg);
+  } catch {
+    return seg;
+  }
+}
+
+/** Control characters (a forged line, a cleared terminal) and the query never reach the log. */
+export function escapeForLog(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (ch) => (ch === '\\' ? '\\\\' : `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`));
+}
+
+/**
+ * A path safe to log. `pattern` is the route that answered ("/mapi/v1/statement/:tok"):
+ * the segments it names `:tok` are hidden whatever they hold. Any other segment that,
+ * decoded, holds a long token-like run is hidden too; the query is left out and control
+ * characters are escaped.
+ */
+export function scrubPath(path: string, pattern = ''): string {
+  const segs = path.replace(/\?.*$/, '').split('/');
+  const names = pattern.split('/');
+  const byPattern = names.length === segs.length;
+  return segs
+    .map((seg, i) => {
+      if (byPattern && names[i] === ':tok') return '{tok}';
+      const text = decoded(seg);
+      return /[A-Za-z0-9_.-]{20,}/.test(text) ? '{tok}' : escapeForLog(text);
+    })
     .join('/');
 }

@@ -7,12 +7,16 @@ const appVersion = z.string().max(40).optional();
 const code = z.string().trim().regex(/^\d{6}$/, 'must be the 6 digits of the code');
 const challenge = z.string().min(10).max(200);
 
+/** The pass this phone was given at its last login (`device` of a login answer), if any. */
+const devicePass = z.string().max(200).optional();
+
 export const loginBody = z.object({
   who: z.string().min(1, 'Enter your mobile number or press name.').max(120),
   password: z.string().min(1, 'Enter your password.').max(200),
   app_version: appVersion,
+  device: devicePass,
 });
-export const otpBody = z.object({ who: z.string().min(1, 'Enter your mobile number.').max(120) });
+export const otpBody = z.object({ who: z.string().min(1, 'Enter your mobile number.').max(120), device: devicePass });
 export const otpVerifyBody = z.object({ challenge, otp: code, app_version: appVersion });
 export const pickBody = z.object({
   ticket: z.string().min(10).max(200),
@@ -33,14 +37,20 @@ export const loginPress = z.object({ id: z.number(), name: z.string(), sub: z.st
 export const loginUser = z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string() });
 export const pickEntry = z.object({ uid: z.number(), press: z.string(), sub: z.string(), role: z.string() });
 
+/**
+ * `device`: a pass for this phone, sent back with its next logins; a phone holding one has
+ * its own allowance of wrong tries, which nobody else's failures can use up.
+ */
+const deviceAnswer = z.string().optional();
 /** A completed press login. */
-export const loggedIn = answer({ token: z.string(), base: z.string(), press: loginPress, user: loginUser });
+export const loggedIn = answer({ token: z.string(), base: z.string(), press: loginPress, user: loginUser, device: deviceAnswer });
 /** A mobile on several presses: choose one with `pick`. */
-export const pickAnswer = answer({ pick: z.array(pickEntry), ticket: z.string() });
-/** A console account: the second step's code went to `to`. */
-export const saAnswer = answer({ sa: z.literal(true), challenge: z.string(), to: z.string() });
+export const pickAnswer = answer({ pick: z.array(pickEntry), ticket: z.string(), device: deviceAnswer });
+/** A console account: the second step's code went to `to`, sent by `by`. */
+export const saAnswer = answer({ sa: z.literal(true), challenge: z.string(), to: z.string(), by: z.string().optional(), device: deviceAnswer });
 export const loginAnswer = z.union([loggedIn, pickAnswer, saAnswer]);
-export const codeSent = answer({ challenge: z.string(), to: z.string() });
+/** A code went to `to` on WhatsApp, from the sender named `by`. */
+export const codeSent = answer({ challenge: z.string(), to: z.string(), by: z.string().optional() });
 export const consoleUser = z.object({ id: z.number(), name: z.string(), login: z.string() });
 export const saLoggedIn = answer({ token: z.string(), user: consoleUser });
 

@@ -37,6 +37,8 @@ export const opBody = z.object({
   op_id: z.string().regex(/^[A-Za-z0-9-]{1,64}$/, 'must be the op id'),
   kind: opKind,
   data: z.record(z.string(), z.unknown()),
+  /** When the op was made on the phone, ms since the epoch (its outbox `created`). */
+  created: z.number().int().min(0).max(8.64e15).optional(),
 });
 export type OpBody = z.infer<typeof opBody>;
 
@@ -44,9 +46,10 @@ export type OpBody = z.infer<typeof opBody>;
 export const itemPayload = z.object({
   description: z.string().trim().min(1, 'needs a description').max(300),
   spec: optText(1000),
+  /** Up to a crore of pieces, and a crore of rupees a piece: more is no job a press takes. */
   qty: z.number().finite().min(0).max(1e7),
   unit: text(30),
-  rate: z.number().finite().min(0).max(1e8),
+  rate: z.number().finite().min(0).max(1e7),
   gst_rate: z.number().finite().min(0).max(100),
   hsn: optText(20),
   product_id: blankable(serverId),

@@ -46,5 +46,12 @@ export const orderDetail = z.object({
 });
 export type OrderDetail = z.infer<typeof orderDetail>;
 
-/** The path parameter of both. */
-export const recordIdParam = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
+/**
+ * The path parameter of a record (quotation, order, customer): plain digits only, so
+ * "0x10", "1e1" or " 16" name no record rather than record 16.
+ */
+export const recordIdParam = z
+  .string()
+  .regex(/^[1-9][0-9]{0,15}$/)
+  .transform(Number)
+  .pipe(z.number().int().min(1).max(Number.MAX_SAFE_INTEGER));

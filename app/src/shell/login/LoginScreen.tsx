@@ -8,7 +8,10 @@ import { CodeField } from './CodeField';
 import {
   canSubmitCode,
   canSubmitForm,
+  codeSenderOf,
   completeLogin,
+  devicePass,
+  keepDevicePass,
   failureText,
   pickSubline,
   readLoginAnswer,
@@ -34,6 +37,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
   const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState('');
   const [to, setTo] = useState('');
+  const [by, setBy] = useState('');
   const [list, setList] = useState<PickEntry[]>([]);
   const [ticket, setTicket] = useState('');
   const [busy, setBusy] = useState(false);
@@ -57,6 +61,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
   }
 
   async function handleAnswer(answer: Record<string, unknown>): Promise<void> {
+    await keepDevicePass(answer);
     const outcome = readLoginAnswer(answer, IS_CONSOLE);
     switch (outcome.kind) {
       case 'refused':
@@ -84,12 +89,13 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
     if (!canSubmitForm(mode, who, password, busy)) return;
     void run(async () => {
       if (mode === 'pw') {
-        await handleAnswer(await publicCall('/mapi/v1/login', { who, password, app_version: APP_VERSION }));
+        await handleAnswer(await publicCall('/mapi/v1/login', { who, password, app_version: APP_VERSION, device: await devicePass() }));
         return;
       }
-      const sent = await publicCall<{ challenge?: string; to?: string }>('/mapi/v1/otp', { who });
+      const sent = await publicCall<{ challenge?: string; to?: string; by?: string }>('/mapi/v1/otp', { who, device: await devicePass() });
       setChallenge(String(sent.challenge ?? ''));
       setTo(String(sent.to ?? ''));
+      setBy(codeSenderOf(sent));
       setCode('');
       setStep('code');
     });
@@ -132,7 +138,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
     body = (
       <>
         <h1 className="zl-login-head">Enter the code</h1>
-        <p className="zl-login-text">Sent on WhatsApp to {to} by Lotus Offset Works.</p>
+        <p className="zl-login-text">Sent on WhatsApp to {to} by {by}.</p>
         {errorText}
         <CodeField value={code} onChange={setCode} onComplete={verifyCode} />
         <IonButton expand="block" disabled={!canSubmitCode(code, busy)} onClick={() => verifyCode(code)}>

@@ -8,7 +8,10 @@ import {
   canSubmitCode,
   canSubmitForm,
   codeDigits,
+  codeSenderOf,
   completeLogin,
+  devicePass,
+  keepDevicePass,
   failureText,
   pickSubline,
   readLoginAnswer,
@@ -157,5 +160,24 @@ describe('texts', () => {
     expect(failureText(new Error('Wrong password.'))).toBe('Wrong password.');
     expect(failureText(new Error(''))).toBe('Something went wrong.');
     expect(failureText('boom')).toBe('Something went wrong.');
+  });
+});
+
+describe('the code step and the phone’s pass', () => {
+  it('names the sender the service gives, else Zelto', () => {
+    expect(codeSenderOf({ by: 'Zelto Alerts' })).toBe('Zelto Alerts');
+    for (const by of [undefined, '', '  ', 7]) expect(codeSenderOf({ by })).toBe('Zelto');
+  });
+
+  it('keeps the pass of the last login answer that has one, also after logging out', async () => {
+    const prefs = memoryPreferences();
+    setPreferencesImpl(prefs);
+    expect(await devicePass()).toBeUndefined();
+    await keepDevicePass({ ...loggedIn, device: 'pass-1' });
+    await keepDevicePass({ ok: true, pick: [], ticket: 't' });
+    expect(await devicePass()).toBe('pass-1');
+    await keepDevicePass({ ok: true, pick: [], ticket: 't', device: 'pass-2' });
+    expect(await devicePass()).toBe('pass-2');
+    expect(prefs.data.get('zl_device')).toBe('pass-2');
   });
 });

@@ -4,6 +4,7 @@ import { MAIN_ADDRESS } from '../../config/build';
 import type { Session, SessionPress, SessionUser } from '../../session/session';
 import { saveSession } from '../../session/session';
 import { db, getMeta, setMeta, wipeLocalStore } from '../../store/db';
+import { preferences } from '../../platform/preferences';
 
 export type LoginStep = 'form' | 'code' | 'sa' | 'pick';
 export type LoginMode = 'pw' | 'otp';
@@ -83,6 +84,28 @@ export async function completeLogin(session: Session): Promise<void> {
   }
   await saveSession(session);
   await setMeta('press_id', session.press.id);
+}
+
+/**
+ * The pass the service gave this phone at its last login. Sent with the next logins, it
+ * gives the phone an allowance of wrong tries of its own, so a stranger's failures for the
+ * same mobile cannot lock it out. It survives logging out; it is no login by itself.
+ */
+export const DEVICE_PASS_KEY = 'zl_device';
+
+export async function devicePass(): Promise<string | undefined> {
+  return (await preferences.get(DEVICE_PASS_KEY)) || undefined;
+}
+
+/** Keeps the pass of a login answer that carries one. */
+export async function keepDevicePass(answer: Record<string, unknown>): Promise<void> {
+  if (typeof answer.device === 'string' && answer.device !== '') await preferences.set(DEVICE_PASS_KEY, answer.device);
+}
+
+/** Who the login codes come from on WhatsApp, as the service names its sender. */
+export const DEFAULT_CODE_SENDER = 'Zelto';
+export function codeSenderOf(answer: { by?: unknown }): string {
+  return typeof answer.by === 'string' && answer.by.trim() !== '' ? answer.by.trim() : DEFAULT_CODE_SENDER;
 }
 
 /** The code field keeps digits only, at most six. */

@@ -18,9 +18,19 @@ import { maskMobile, normaliseMobile } from '../../auth/codes.ts';
 import { checkCode, createCode, createTicket, resendable, takeTicket } from '../../auth/challenges.ts';
 import { endToken, issueConsoleToken, issuePressToken } from '../../auth/session.ts';
 import { bearerOf, hashValue } from '../../auth/tokens.ts';
+import { callerAddress, devicePassId, newDevicePass, passwordBudgets } from '../../auth/devicePass.ts';
 import { canLogIn, consoleAccountsFor, consoleById, loginById, loginsByMobile, ownersByPressName, type LoginRow } from '../../db/logins.ts';
 
 const WRONG_PASSWORD = 'Wrong mobile number or password.';
+/** Answers of "not registered" or "switched off" one address may have before it must wait. */
+const OTP_PROBES_FREE = 10;
+const CODE_WINDOW_MS = 15 * 60_000;
+/** Codes one caller may ask for one mobile in a quarter of an hour. */
+const CODES_PER_CALLER = 5;
+/** Codes all unknown callers together may ask for one mobile in a quarter of an hour. */
+const CODES_PER_MOBILE = 10;
+/** Codes one address may ask for, across mobiles, in an hour. */
+const CODES_PER_ADDRESS = 30;
 
 function refusal(rows: LoginRow[]): ApiFail {
   const press = rows.find((r) => r.press_status !== 'active');
@@ -34,11 +44,12 @@ export function authRoutes(deps: Deps): Hono<Env> {
 
   const meta = (c: Context<Env>, appVersion: string | undefined) => ({ device: c.req.header('x-zl-device'), appVersion: appVersion ?? c.req.header('x-zl-app') });
 
-  const loggedIn = (c: Context<Env>, l: LoginRow, appVersion: string | undefined) => {
+  const loggedIn = (c: Context<Env>, l: LoginRow, appVersion: string | undefined, device?: string) => {
     const token = issuePressToken(deps, l.press_id, l.id, meta(c, appVersion));
     return c.json({
       ok: true as const,
       token,
+      ...(device ? { device } : {}),
       base: deps.baseOf(l.sub),
       press: { id: l.press_id, name: l.press_name, sub: l.sub },
       user: { id: l.id, name: l.name, role: l.role, mobile: l.mobile },
@@ -46,9 +57,9 @@ export function authRoutes(deps: Deps): Hono<Env> {
   };
 
   /** One login: logged in; several: choose a press with a short-lived ticket. */
-  const answerFor = (c: Context<Env>, logins: LoginRow[], appVersion: string | undefined) => {
+  const answerFor = (c: Context<Env>, logins: LoginRow[], appVersion: string | undefined, device?: string) => {
     const [only] = logins;
-    if (logins.length === 1 && only) return loggedIn(c, only, appVersion);
+    if (logins.length === 1 && only) return loggedIn(c, only, appVersion, device);
     const ticket = createTicket(
       deps,
       logins.map((l) => l.id),
@@ -57,6 +68,7 @@ export function authRoutes(deps: Deps): Hono<Env> {
       ok: true as const,
       pick: logins.map((l) => ({ uid: l.id, press: l.press_name, sub: l.sub, role: l.role })),
       ticket,
+      ...(device ? { device } : {}),
     });
   };
 
@@ -67,7 +79,7 @@ export function authRoutes(deps: Deps): Hono<Env> {
     } catch {
       throw new ApiFail(502, 'Could not send the code. Please try again.', { retry: true });
     }
-    return { challenge, to: maskMobile(mobile) };
+    return { challenge, to: maskMobile(mobile), by: deps.config.codeSenderName };
   };
 
   r.post('/login', async (c) => {
@@ -75,15 +87,19 @@ export function authRoutes(deps: Deps): Hono<Env> {
     const who = b.who.trim();
     const mobile = normaliseMobile(who);
     // Keyed by the mobile itself, so typing it another way (+91, blanks) counts the same.
-    const key = `login:${mobile ?? who.toLowerCase()}`;
-    throttle.guard(key);
+    const name = mobile ?? who.toLowerCase();
+    // Failures count per caller: another's wrong tries never lock a phone that logged in
+    // here before, and lock other callers only for this name from that address.
+    const budgets = passwordBudgets(name, callerAddress(c), devicePassId(deps.secret, name, b.device));
+    throttle.guard(budgets);
+    const device = () => newDevicePass(deps.secret, name);
 
     const consoles = consoleAccountsFor(db, who, mobile);
     for (const a of consoles) {
       if (a.active && (await verifyPassword(b.password, a.password_hash))) {
-        throttle.succeed(key);
+        throttle.succeed(budgets.slice(0, 1));
         const sent = await sendCode('sa', a.mobile, a.id);
-        return c.json({ ok: true as const, sa: true as const, ...sent });
+        return c.json({ ok: true as const, sa: true as const, ...sent, device: device() });
       }
     }
 
@@ -92,23 +108,45 @@ export function authRoutes(deps: Deps): Hono<Env> {
     for (const l of rows) if (await verifyPassword(b.password, l.password_hash)) matched.push(l);
     if (rows.length === 0 && consoles.length === 0) await verifyPassword(b.password, null);
     if (matched.length === 0) {
-      throttle.fail(key);
+      throttle.fail(budgets);
       throw new ApiFail(401, WRONG_PASSWORD);
     }
-    throttle.succeed(key);
+    throttle.succeed(budgets.slice(0, 1));
     const usable = matched.filter(canLogIn);
     if (usable.length === 0) throw refusal(matched);
-    return answerFor(c, usable, b.app_version);
+    return answerFor(c, usable, b.app_version, device());
   });
 
   r.post('/otp', async (c) => {
     const b = await body(c, otpBody);
     const mobile = normaliseMobile(b.who);
     if (!mobile) throw badRequest('Enter the 10-digit mobile number of your login.');
+    const address = callerAddress(c);
+    // Telling an unknown mobile apart helps someone who typed theirs wrong; so that nobody
+    // can sift numbers through it, each address gets few such answers.
+    const probes = [{ key: `otp-probe:at:${address}`, free: OTP_PROBES_FREE }];
+    throttle.guard(probes);
     const rows = loginsByMobile(db, mobile);
-    if (rows.length === 0) throw new ApiFail(404, 'This mobile number is not registered with any press.');
+    if (rows.length === 0) {
+      throttle.fail(probes);
+      throw new ApiFail(404, 'This mobile number is not registered with any press.');
+    }
     const usable = rows.filter(canLogIn);
-    if (usable.length === 0) throw refusal(rows);
+    if (usable.length === 0) {
+      throttle.fail(probes);
+      throw refusal(rows);
+    }
+    // Codes asked for count per caller: a phone that logged in before has its own share,
+    // others share per address and, together, per mobile (so nobody is flooded with codes).
+    const passId = devicePassId(deps.secret, mobile, b.device);
+    const windows = passId
+      ? [{ key: `otp:${mobile}:dev:${passId}`, max: CODES_PER_CALLER, windowMs: CODE_WINDOW_MS }]
+      : [
+          { key: `otp:${mobile}:at:${address}`, max: CODES_PER_CALLER, windowMs: CODE_WINDOW_MS },
+          { key: `otp:${mobile}:unknown`, max: CODES_PER_MOBILE, windowMs: CODE_WINDOW_MS },
+          { key: `otp:at:${address}`, max: CODES_PER_ADDRESS, windowMs: 60 * 60_000 },
+        ];
+    throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
     return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null)) });
   });
 
@@ -125,7 +163,7 @@ export function authRoutes(deps: Deps): Hono<Env> {
     }
     const usable = loginsByMobile(db, row.mobile ?? '').filter(canLogIn);
     if (usable.length === 0) throw new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
-    return answerFor(c, usable, b.app_version);
+    return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, row.mobile ?? ''));
   });
 
   r.post('/pick', async (c) => {

@@ -1,6 +1,7 @@
 // The booking area's reads, all scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
 import { rupees } from '../../db/connection.ts';
+import { round2 } from '../../shared/calc.ts';
 import type { LedgerEntry, RateEntry, RateStats } from '../../shared/contract.ts';
 
 export interface CustomerRow {
@@ -15,7 +16,8 @@ export interface CustomerRow {
 }
 
 type RateRow = {
-  r_paise: number;
+  /** The rate as given, rupees. */
+  rate: number;
   q: number;
   u: string;
   at: string;
@@ -47,34 +49,35 @@ export function bookingQueries(db: Db) {
   // Quotations already booked as orders are left out: the order carries the rate.
   const matchLine = `il.press_id = @press AND ((@pid > 0 AND il.product_id = @pid) OR (@q <> '' AND lower(trim(il.d)) = lower(@q)))`;
   const rates = db.prepare<{ press: number; pid: number; q: string }, RateRow>(
-    `SELECT il.r_paise, il.q, il.u, o.created AS at, o.no, 'order' AS kind, o.customer_id AS cid,
+    `SELECT COALESCE(il.rate, il.r_paise / 100.0) AS rate, il.q, il.u, o.created AS at, o.id AS seq, il.pos AS pos, o.no, 'order' AS kind, o.customer_id AS cid,
             COALESCE(NULLIF(c.company, ''), c.name) AS who
        FROM item_lines il
        JOIN orders o ON o.id = il.order_id AND o.press_id = il.press_id
        JOIN customers c ON c.id = o.customer_id AND c.press_id = o.press_id
       WHERE ${matchLine}
      UNION ALL
-     SELECT il.r_paise, il.q, il.u, qu.created AS at, qu.no, 'quote' AS kind, qu.customer_id AS cid,
+     SELECT COALESCE(il.rate, il.r_paise / 100.0) AS rate, il.q, il.u, qu.created AS at, qu.id AS seq, il.pos AS pos, qu.no, 'quote' AS kind, qu.customer_id AS cid,
             COALESCE(NULLIF(c.company, ''), c.name) AS who
        FROM item_lines il
        JOIN quotes qu ON qu.id = il.quote_id AND qu.press_id = il.press_id
        JOIN customers c ON c.id = qu.customer_id AND c.press_id = qu.press_id
       WHERE ${matchLine} AND qu.order_id IS NULL
-      ORDER BY at DESC
+      ORDER BY at DESC, seq DESC, pos
       LIMIT 500`,
   );
   const stats = db.prepare<
     { press: number; pid: number; q: string; cid: number; since: string },
     { lo: number | null; hi: number | null; avg: number | null; n: number }
   >(
-    `SELECT MIN(il.r_paise) AS lo, MAX(il.r_paise) AS hi, AVG(il.r_paise) AS avg, COUNT(*) AS n
+    `SELECT MIN(COALESCE(il.rate, il.r_paise / 100.0)) AS lo, MAX(COALESCE(il.rate, il.r_paise / 100.0)) AS hi,
+            AVG(COALESCE(il.rate, il.r_paise / 100.0)) AS avg, COUNT(*) AS n
        FROM item_lines il
        JOIN orders o ON o.id = il.order_id AND o.press_id = il.press_id
       WHERE ${matchLine} AND o.customer_id <> @cid AND o.created >= @since`,
   );
 
   const entryOf = (r: RateRow, withWho: boolean): RateEntry => ({
-    rate: rupees(r.r_paise),
+    rate: r.rate,
     qty: r.q,
     unit: r.u,
     date: r.at.slice(0, 10),
@@ -110,7 +113,7 @@ export function bookingQueries(db: Db) {
       const s = stats.get({ ...params, cid, since });
       const st: RateStats | undefined =
         s && s.n > 0 && s.lo !== null && s.hi !== null && s.avg !== null
-          ? { lo: rupees(s.lo), hi: rupees(s.hi), avg: rupees(Math.round(s.avg)), n: s.n }
+          ? { lo: s.lo, hi: s.hi, avg: round2(s.avg), n: s.n }
           : undefined;
       return { mine, others, ...(st ? { stats: st } : {}) };
     },

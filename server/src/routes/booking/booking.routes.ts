@@ -7,8 +7,9 @@ import { requirePress } from '../../auth/session.ts';
 import { can } from '../../auth/rights.ts';
 import { forbidden, notFound } from '../../http/fail.ts';
 import { body, query } from '../../http/validate.ts';
-import { labelRequest, ratesQuery } from '../../shared/contract.ts';
+import { labelRequest, ratesQuery, recordIdParam } from '../../shared/contract.ts';
 import { stampOf } from '../../db/time.ts';
+import { pressServesLinks } from '../../auth/signedLinks.ts';
 import { bookingQueries } from './booking.queries.ts';
 import { LABEL_LINK_MS, STATEMENT_LINK_MS, makeLinkToken, readLinkToken, type LinkKind } from './signedLinks.ts';
 import { LABEL_SIZE, PAGE_HEADERS, escapeHtml, labelPage, statementPage } from './pages.ts';
@@ -17,7 +18,8 @@ const YEAR_MS = 365 * 86_400_000;
 
 
 function idParam(text: string | undefined): number {
-  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0;
+  const parsed = recordIdParam.safeParse(text);
+  return parsed.success ? parsed.data : 0;
 }
 
 function needRight(ok: boolean): void {
@@ -81,7 +83,8 @@ export function bookingRoutes(deps: Deps): Hono<Env> {
   // The pages behind the signed links: no login, the link itself is the permission.
   const page = (kind: LinkKind) => (c: Context<Env>) => {
     const claims = readLinkToken(deps.secret, c.req.param('tok') ?? '', kind, deps.now());
-    const row = claims ? q.customer(claims.pressId, claims.customerId) : undefined;
+    const open = claims !== null && pressServesLinks(deps.db, claims.pressId);
+    const row = claims && open ? q.customer(claims.pressId, claims.customerId) : undefined;
     const pressRow = claims ? q.press(claims.pressId) : undefined;
     if (!claims || !row || !pressRow) {
       return c.body(goneHtml('This link is not valid any more. Ask the press for a new one.'), 404, PAGE_HEADERS);

@@ -6,7 +6,7 @@ import type { Db } from '../../db/connection.ts';
 import { paise, sql } from '../../db/connection.ts';
 import type { opPayloads, OpKind } from '../../shared/contract.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { requireRight, type Module } from '../../auth/rights.ts';
+import { can, requireRight, type Module } from '../../auth/rights.ts';
 import type { LineItem } from '../../shared/calc.ts';
 import {
   addQuoteStep,
@@ -31,6 +31,11 @@ export interface OpContext {
   deps: Deps;
   auth: PressAuth;
   now: number;
+  /**
+   * When the op was made on the phone (its outbox stamp), never later than `now`: an order
+   * booked offline on Monday and sent on Wednesday was booked on Monday.
+   */
+  made: number;
   /** A picture already written to disk for media.add (its relative file name and size). */
   picture?: { file: string; bytes: number; name: string };
 }
@@ -112,26 +117,36 @@ export const handlers: Handlers = {
   'customer.create'(ctx, d) {
     right(ctx, 'customers', 'create');
     const { auth, deps, now } = ctx;
+    // Who is calling is found by the mobile, so one press has one customer per mobile.
+    const same = sql<[number, string], { id: number }>(deps.db, `SELECT id FROM customers WHERE press_id = ? AND mobile = ? LIMIT 1`).get(auth.pressId, d.mobile);
+    if (same) throw badRequest('A customer with this mobile already exists.');
     const id = insertCustomer(deps.db, auth.pressId, { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city }, auth.loginId, now);
     return { answer: { ok: true, id }, made: { table: 'customers', id } };
   },
 
   'order.create'(ctx, d) {
     right(ctx, 'orders', 'create');
-    const { auth, deps, now } = ctx;
+    const { auth, deps, made } = ctx;
     const db = deps.db;
     const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
     const advance = d.advance ?? 0;
-    const mode = advance > 0 ? checkMode(deps, auth.pressId, d.advance_mode) : undefined;
-    const { id, no } = insertOrder(
+    const takesMoney = paise(advance) > 0;
+    // An advance is money taken: the same right as any payment.
+    if (takesMoney && !can(auth.role, auth.perm, 'payments', 'create')) {
+      throw forbidden('You do not have the right to take payments, so this order cannot carry an advance. Ask the owner of the press.');
+    }
+    const mode = takesMoney ? checkMode(deps, auth.pressId, d.advance_mode) : undefined;
+    const { id, no, totalPaise } = insertOrder(
       db,
       auth.pressId,
       { customerId, job: d.job_title, due: d.due_date, discount: d.discount, why: d.discount_reason, notes: d.notes, items: linesOf(db, auth.pressId, d.items) },
       auth.loginId,
-      now,
+      made,
     );
-    if (mode && paise(advance) > 0) {
-      insertPayment(db, auth.pressId, { customerId, orderId: id, amountPaise: paise(advance), mode: mode.key, what: `Advance · ${mode.label}` }, auth.loginId, now);
+    if (mode) {
+      // As on the form: an advance may equal the total, never exceed it.
+      if (advance > totalPaise / 100 + 0.001) throw badRequest('Advance is more than the order total.');
+      insertPayment(db, auth.pressId, { customerId, orderId: id, amountPaise: paise(advance), mode: mode.key, what: `Advance · ${mode.label}` }, auth.loginId, made);
     }
     return { answer: { ok: true, id, no }, made: { table: 'orders', id } };
   },

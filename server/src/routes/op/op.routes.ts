@@ -45,7 +45,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
     const kind: OpKind = op.kind;
     const data = check(opPayloads[kind], op.data, 'data');
     const now = deps.now();
-    const ctx: OpContext = { deps, auth, now };
+    const ctx: OpContext = { deps, auth, now, made: op.created === undefined ? now : Math.min(op.created, now) };
     if (kind === 'media.add') {
       const d = data as { data: string; name?: string };
       const bytes = jpegOf(d.data, deps.config.maxPictureBytes);

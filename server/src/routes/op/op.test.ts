@@ -46,8 +46,12 @@ const orderData = (customer: number | string, over: Record<string, unknown> = {}
   ...over,
 });
 
+let mobiles = 0;
+/** A mobile no customer of the test has yet (a press keeps one customer per mobile). */
+const freshMobile = () => String(9_000_011_111 + (mobiles += 1));
+
 async function newCustomer(who: PressLogin = owner, name = 'Test Customer'): Promise<number> {
-  const r = await op(who, 'customer.create', { name, mobile: '9000011111', company_name: '' });
+  const r = await op(who, 'customer.create', { name, mobile: freshMobile(), company_name: '' });
   expect(r.status).toBe(200);
   return r.body.id as number;
 }
@@ -380,5 +384,116 @@ describe('rights', () => {
     const o = await op(owner, 'order.create', orderData(plainCustomer));
     const stage = (await sync()).states.find((x) => x.slug === 'printing');
     expect((await op(staff2, 'order.stage', { order_id: o.body.id, state_id: stage?.id })).status).toBe(200);
+  });
+});
+
+describe('money and data rules', () => {
+  const advanceOrder = (who: PressLogin, advance: number) =>
+    op(who, 'order.create', orderData(plainCustomer, { items: [item({ qty: 10, rate: 10 })], advance, advance_mode: 'cash' }));
+
+  it('refuses an advance above the total, and takes one equal to it', async () => {
+    const [orders, payments] = [count('orders'), count('payments')];
+    for (const advance of [100.01, 1e9]) {
+      const r = await advanceOrder(owner, advance);
+      expect(r.status).toBe(400);
+      expect(r.body.error).toBe('Advance is more than the order total.');
+    }
+    expect([count('orders'), count('payments')]).toEqual([orders, payments]);
+    const ok = await advanceOrder(owner, 100);
+    expect(ok.status).toBe(200);
+    expect((await sync()).orders.find((o) => o.id === ok.body.id)).toMatchObject({ total: 100, paid: 100 });
+  });
+
+  it('takes money only from a login with the payments right, also as an advance', async () => {
+    const staff2 = await loginStaff(s, 'staff2');
+    const mine = await advanceOrder(owner, 0);
+    const [orders, payments] = [count('orders'), count('payments')];
+    const advance = await advanceOrder(staff2, 50);
+    expect(advance.status).toBe(403);
+    expect(advance.body.error).toMatch(/right to take payments/);
+    const paid = await op(staff2, 'order.payment', { order_id: mine.body.id, amount: 10, mode: 'cash', reference: '' });
+    expect(paid.status).toBe(403);
+    expect([count('orders'), count('payments')]).toEqual([orders, payments]);
+    // Without an advance the same login books the order.
+    expect((await advanceOrder(staff2, 0)).status).toBe(200);
+    const staff = await loginStaff(s, 'staff');
+    expect((await op(staff, 'order.payment', { order_id: mine.body.id, amount: 10, mode: 'cash', reference: '' })).status).toBe(200);
+  });
+
+  it.each([
+    ['lines that come to more than ₹100 crore', { items: Array.from({ length: 200 }, () => item({ qty: 1e7, rate: 1e7 })) }],
+    ['one line above ₹100 crore', { items: [item({ qty: 1e7, rate: 101 })] }],
+    ['a rate above a crore a piece', { items: [item({ qty: 1, rate: 1e8 })] }],
+    ['an area line of absurd size', { items: [item({ unit: 'sq ft', qty: 1, rate: 1e7, w: 1e5, h: 1e5, n: 1e6 })] }],
+    ['a negative discount that lifts the total past the bound', { items: [item({ qty: 1, rate: 1 })], discount: -1e9 - 1 }],
+  ])('refuses %s and stores nothing', async (_what, over) => {
+    const [orders, quotes, lines] = [count('orders'), count('quotes'), count('item_lines')];
+    const o = await op(owner, 'order.create', orderData(plainCustomer, over));
+    expect(o.status).toBe(400);
+    const q = await op(owner, 'quote.create', { customer_id: plainCustomer, subject: '', valid_until: '', discount: 0, discount_reason: '', notes: '', ...over });
+    expect(q.status).toBe(400);
+    expect([count('orders'), count('quotes'), count('item_lines')]).toEqual([orders, quotes, lines]);
+  });
+
+  it('stores every amount as a whole number of paise', async () => {
+    await op(owner, 'order.create', orderData(gstCustomer, { items: [item({ qty: 1e7, rate: 99.99 })], discount: 0.333 }));
+    const bad = s.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE typeof(sub_paise) <> 'integer' OR typeof(tax_paise) <> 'integer' OR typeof(total_paise) <> 'integer' OR typeof(disc_paise) <> 'integer'`)
+      .get() as { n: number };
+    expect(bad.n).toBe(0);
+  });
+
+  it('keeps a rate as given, through sync and rate history', async () => {
+    const cid = await newCustomer(owner, 'Exact rates');
+    const rates = [0.335, 0.125, 0.285, 1.005, 2.1234];
+    const r = await op(owner, 'order.create', orderData(cid, { items: rates.map((rate, i) => item({ description: `Rate ${i}`, qty: 3, rate, gst_rate: 0 })) }));
+    const o = (await sync()).orders.find((x) => x.id === r.body.id);
+    expect(o?.items.map((l) => [l.r, l.a])).toEqual(rates.map((rate) => [rate, computeTotals([{ d: 'x', q: 3, u: 'pcs', r: rate, g: 0 }], 0, false).items[0]?.a]));
+    expect(o?.items[0]).toMatchObject({ r: 0.335, a: 1.01 });
+    const history = await call<{ mine: { rate: number }[] }>(owner.api(`/rates?cid=${cid}&pid=0&q=${encodeURIComponent('Rate 1')}`), { token: owner.token });
+    expect(history.body.mine.map((e) => e.rate)).toEqual([0.125]);
+  });
+
+  it('gives rate history latest first also for orders booked in the same second', async () => {
+    const cid = await newCustomer(owner, 'Same second');
+    const made = Date.now() - 3_600_000;
+    for (const rate of [1.1, 1.2, 1.3]) {
+      const r = await call(owner.api('/op'), { token: owner.token, body: { op_id: newOpId(), kind: 'order.create', created: made, data: orderData(cid, { items: [item({ description: 'Burst', rate })] }) } });
+      expect(r.status).toBe(200);
+    }
+    const history = await call<{ mine: { rate: number }[] }>(owner.api(`/rates?cid=${cid}&pid=0&q=Burst`), { token: owner.token });
+    expect(history.body.mine.map((e) => e.rate)).toEqual([1.3, 1.2, 1.1]);
+  });
+
+  it('dates an order by when it was made on the phone, never later than its arrival', async () => {
+    const stamp = (ms: number) => new Date(ms + 5.5 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const monday = Date.now() - 2 * 86_400_000;
+    const cases = [
+      { created: monday, want: stamp(monday) },
+      { created: Date.now() + 86_400_000, want: 'now' },
+    ];
+    for (const c of cases) {
+      const before = Date.now();
+      const r = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: newOpId(), kind: 'order.create', created: c.created, data: orderData(plainCustomer, { advance: 10, advance_mode: 'cash' }) } });
+      const after = Date.now();
+      const row = s.db.prepare(`SELECT o.created, l.date, p.at FROM orders o JOIN ledger l ON l.order_id = o.id AND l.kind = 'order' JOIN payments p ON p.order_id = o.id WHERE o.id = ?`).get(r.body.id) as { created: string; date: string; at: string };
+      if (c.want === 'now') {
+        expect(row.created >= stamp(Math.floor(before / 1000) * 1000) && row.created <= stamp(after)).toBe(true);
+      } else {
+        expect(row).toEqual({ created: c.want, date: c.want.slice(0, 10), at: c.want });
+      }
+    }
+  });
+
+  it('refuses a second customer with the same mobile, and stores nothing', async () => {
+    const mobile = freshMobile();
+    expect((await op(owner, 'customer.create', { name: 'First', mobile, company_name: '' })).status).toBe(200);
+    const customers = count('customers');
+    const again = await op(owner, 'customer.create', { name: 'Second', mobile: `${mobile.slice(0, 5)} ${mobile.slice(5)}`, company_name: '' });
+    expect(again.status).toBe(400);
+    expect(again.body.error).toBe('A customer with this mobile already exists.');
+    expect(count('customers')).toBe(customers);
+    // Another press may have its own customer with that mobile.
+    expect((await op(await loginOtherPress(s), 'customer.create', { name: 'Theirs', mobile, company_name: '' })).status).toBe(200);
   });
 });

@@ -12,6 +12,7 @@ import { notFound } from '../../http/fail.ts';
 import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture } from '../../shared/contract.ts';
 import { addQuoteStep } from '../../db/book.ts';
 import { dayOf } from '../../db/time.ts';
+import { pressServesLinks } from '../../auth/signedLinks.ts';
 import { PICTURE_LINK_MS, makeSignedToken, readSignedToken } from './quoteLinks.ts';
 import { QUOTE_PAGE_HEADERS, gonePage, quotePage, stateOf } from './quotePage.ts';
 import { quotesQueries, type PictureRow, type StepRow } from './quotes.queries.ts';
@@ -91,7 +92,7 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
 
   r.get('/pic/:tok', (c) => {
     const claims = readSignedToken(deps.secret, c.req.param('tok'), 'pic', deps.now());
-    const row = claims ? q.picture(claims.pressId, claims.id) : undefined;
+    const row = claims && pressServesLinks(deps.db, claims.pressId) ? q.picture(claims.pressId, claims.id) : undefined;
     const m = row ? STORED_FILE.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);
     let bytes: Buffer;
@@ -111,8 +112,8 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
   const quoteOfLink = (c: Context<Env>) => {
     const tok = c.req.param('tok') ?? '';
     const claims = readSignedToken(deps.secret, tok, 'quote', deps.now());
-    const pressRow = claims ? q.press(claims.pressId) : undefined;
-    const head = claims && pressRow?.status === 'active' ? q.quote(claims.pressId, claims.id) : undefined;
+    const pressRow = claims && pressServesLinks(deps.db, claims.pressId) ? q.press(claims.pressId) : undefined;
+    const head = claims && pressRow ? q.quote(claims.pressId, claims.id) : undefined;
     if (!claims || !pressRow || !head) return null;
     return { tok, claims, pressRow, head };
   };

@@ -68,6 +68,22 @@ describe('GET /quotes/{id}', () => {
   });
 });
 
+describe('record ids in paths', () => {
+  const first = (table: string) => (s.db.prepare(`SELECT MAX(id) AS id FROM ${table} WHERE press_id = ?`).get(owner.press.id) as { id: number }).id;
+  it.each([
+    ['quotes', '/quotes/'],
+    ['orders', '/orders/'],
+    ['customers', '/customers/'],
+  ])('%s open only by plain digits', async (table, prefix) => {
+    const id = first(table);
+    expect((await call(owner.api(`${prefix}${id}`), { token: owner.token })).status).toBe(200);
+    for (const spelt of [`0x${id.toString(16)}`, `${id}e0`, `%20${id}`, `0${id}`, `${id}.0`, `+${id}`, `${id}%20`]) {
+      const r = await call(owner.api(`${prefix}${spelt}`), { token: owner.token });
+      expect([spelt, r.status]).toEqual([spelt, 404]);
+    }
+  });
+});
+
 describe('the customer\'s quotation page', () => {
   it('shows the press and the quotation, and accepting records one step and the status', async () => {
     const sent = quoteOf('sent');
@@ -86,8 +102,9 @@ describe('the customer\'s quotation page', () => {
     expect(after.text).toContain('The press has your yes');
     expect(after.text).not.toContain('Accept this quotation');
 
-    // A second press of the button (or a resent form) changes nothing more.
-    await page(`${link}/accept`, { method: 'POST' });
+    // A second press of the button (or a resent form, as a browser sends it) changes nothing more.
+    const resent = await page(`${link}/accept`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'x=1' });
+    expect(resent.status).toBe(303);
     const row = s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(sent.id) as { status: string };
     expect(row.status).toBe('accepted');
     expect(stepsOf(sent.id, 'accepted')).toBe(1);
@@ -133,6 +150,34 @@ describe('the customer\'s quotation page', () => {
     const text = (await page((await detail(draft.id)).body.quote.link!)).text;
     expect(text).not.toContain('<script>');
     expect(text).toContain('&#60;script&#62;');
+  });
+});
+
+describe('pages opened by a signed link', () => {
+  it('all close while the press is suspended, and open again when it is active', async () => {
+    const sent = quoteOf('sent');
+    const quote = (await detail(sent.id)).body.quote.link!;
+    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
+    const picture = (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.pics.at(-1)!.url;
+    const cid = (s.db.prepare(`SELECT customer_id AS id FROM orders WHERE id = ?`).get(orderId) as { id: number }).id;
+    const statement = (await call<{ customer: { statement: string } }>(owner.api(`/customers/${cid}`), { token: owner.token })).body.customer.statement;
+    const label = (await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer: cid } })).body.url;
+    const links = { quote, picture, statement, label };
+    const statuses = async () => {
+      const out: Record<string, number> = {};
+      for (const [k, url] of Object.entries(links)) out[k] = (await page(url)).status;
+      return out;
+    };
+    expect(await statuses()).toEqual({ quote: 200, picture: 200, statement: 200, label: 200 });
+    s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(owner.press.id);
+    try {
+      expect(await statuses()).toEqual({ quote: 404, picture: 404, statement: 404, label: 404 });
+      expect((await page(`${quote}/accept`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
+    }
+    expect(await statuses()).toEqual({ quote: 200, picture: 200, statement: 200, label: 200 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { DEMO, DEMO_PASSWORD, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { syncAnswer, type SyncAnswer } from '../../shared/contract.ts';
 import { round2 } from '../../shared/calc.ts';
 
@@ -62,6 +62,21 @@ describe('sync of the demo press', () => {
     expect(theirs.customers.length).toBeGreaterThan(0);
     expect(theirs.customers.some((c) => ours.has(c.id))).toBe(false);
     expect(theirs.orders.every((o) => !data.orders.some((x) => x.id === o.id))).toBe(true);
+  });
+
+  it('leaves out orders for staff who may not see them, however large the book', async () => {
+    const press = (s.db.prepare(`SELECT press_id, password_hash FROM logins WHERE mobile = ? ORDER BY id LIMIT 1`).get(DEMO.staff2.mobile)) as { press_id: number; password_hash: string };
+    s.db
+      .prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Quotes only', '9811100001', 'staff', ?, ?)`)
+      .run(press.press_id, JSON.stringify({ quotations: 'edit', customers: 'view' }), press.password_hash);
+    const login = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/login`, { body: { who: '9811100001', password: DEMO_PASSWORD } });
+    for (const parallelFrom of [Number.MAX_SAFE_INTEGER, 1]) {
+      s.running.deps.syncPool.options.parallelFrom = parallelFrom;
+      const r = syncAnswer.parse((await call(`${login.body.base}/mapi/v1/sync`, { token: login.body.token })).body);
+      expect(r.orders).toEqual([]);
+      expect(r.quotes?.length).toBe(data.quotes?.length);
+      expect(r.quotes?.length).toBeGreaterThan(0);
+    }
   });
 
   it('leaves out quotations for staff who may not see them', async () => {
