@@ -18,12 +18,13 @@ import { maskMobile, normaliseMobile } from '../../auth/codes.ts';
 import { checkCode, createCode, createTicket, resendable, takeTicket } from '../../auth/challenges.ts';
 import { endToken, issueConsoleToken, issuePressToken } from '../../auth/session.ts';
 import { bearerOf, hashValue } from '../../auth/tokens.ts';
+import { consoleLogout } from '../../auth/visits.ts';
 import { canLogIn, consoleAccountsFor, consoleById, loginById, loginsByMobile, ownersByPressName, type LoginRow } from '../../db/logins.ts';
 
 const WRONG_PASSWORD = 'Wrong mobile number or password.';
 
 function refusal(rows: LoginRow[]): ApiFail {
-  const press = rows.find((r) => r.press_status !== 'active');
+  const press = rows.find((r) => r.press_status === 'suspended');
   if (press) return new ApiFail(403, 'This press is suspended. Please contact Zelto.');
   return new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
 }
@@ -172,8 +173,9 @@ export function authRoutes(deps: Deps): Hono<Env> {
     return c.json({ ok: true as const });
   });
 
+  // The console user's open "Login as" visits end with the console login.
   r.post('/sa/logout', (c) => {
-    endToken(deps, c.req.header('authorization'), ['console']);
+    consoleLogout(deps, c.req.header('authorization'));
     return c.json({ ok: true as const });
   });
 

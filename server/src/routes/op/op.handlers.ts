@@ -23,6 +23,7 @@ import {
 } from '../../db/book.ts';
 import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
+import { checkPlanLimit } from '../../db/planLimits.ts';
 
 export type OpAnswer = { ok: true; id?: number; no?: string };
 export type Made = { table: 'customers' | 'orders' | 'quotes' | 'payments' | 'notes' | 'pictures'; id: number } | null;
@@ -112,6 +113,7 @@ export const handlers: Handlers = {
   'customer.create'(ctx, d) {
     right(ctx, 'customers', 'create');
     const { auth, deps, now } = ctx;
+    checkPlanLimit(deps.db, auth.pressId, 'customers', now);
     const id = insertCustomer(deps.db, auth.pressId, { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city }, auth.loginId, now);
     return { answer: { ok: true, id }, made: { table: 'customers', id } };
   },
@@ -120,6 +122,7 @@ export const handlers: Handlers = {
     right(ctx, 'orders', 'create');
     const { auth, deps, now } = ctx;
     const db = deps.db;
+    checkPlanLimit(db, auth.pressId, 'orders_month', now);
     const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
     const advance = d.advance ?? 0;
     const mode = advance > 0 ? checkMode(deps, auth.pressId, d.advance_mode) : undefined;
@@ -160,6 +163,7 @@ export const handlers: Handlers = {
       .get(quoteId, auth.pressId);
     // Booked already (from another phone, say): that order is the answer, not a second one.
     if (booked) return { answer: { ok: true, id: booked.id, no: booked.no }, made: { table: 'orders', id: booked.id } };
+    checkPlanLimit(db, auth.pressId, 'orders_month', now);
     const { id, no } = orderFromQuote(db, auth.pressId, quoteId, auth.loginId, now);
     return { answer: { ok: true, id, no }, made: { table: 'orders', id } };
   },

@@ -7,6 +7,7 @@ import { body, check } from '../../http/validate.ts';
 import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { handlers, type Applied, type OpContext } from './op.handlers.ts';
+import { recordVisitChange } from '../../auth/visits.ts';
 
 type Stored = { answer: string };
 
@@ -29,6 +30,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
     const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
     const result = handler(ctx, data);
     record.run(auth.pressId, opId, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(ctx.now));
+    if (auth.impId !== null) recordVisitChange(db, auth.impId, auth.pressId, kind, ctx.now);
     return result;
   });
 
