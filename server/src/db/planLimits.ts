@@ -16,7 +16,7 @@ export function limitsOf(db: Db, pressId: number): Limits {
   const row = sql<[number], { customers: number; orders_month: number }>(
     db,
     `SELECT COALESCE(pl.max_customers, 0) AS customers, COALESCE(pl.max_orders_month, 0) AS orders_month
-       FROM presses p LEFT JOIN plans pl ON pl.id = p.plan_id WHERE p.id = ?`,
+       FROM presses p LEFT JOIN plans pl ON pl.id = COALESCE(p.plan_id, (SELECT x.id FROM plans x WHERE x.key = p.plan)) WHERE p.id = ?`,
   ).get(pressId);
   return { customers: row?.customers ?? 0, orders_month: row?.orders_month ?? 0 };
 }

@@ -187,6 +187,7 @@ export const saImpBody = z.object({ do: z.literal('extend') });
 export const saImpAnswer = answer({ until: z.number() });
 export type SaImpAnswer = z.infer<typeof saImpAnswer>;
 
+export const saWebBody = z.object({});
 /** POST sa/web: a one-minute ticket that opens the full console page in a browser. */
 export const saWebAnswer = answer({ url: z.string() });
 export type SaWebAnswer = z.infer<typeof saWebAnswer>;

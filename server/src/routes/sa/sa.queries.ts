@@ -29,11 +29,11 @@ export interface PressRecord {
   created: string;
 }
 
-const PRESS_COLS = `p.id, p.sub, p.name, p.status, p.city, p.state, p.mobile, p.expires, p.plan_id,
+const PRESS_COLS = `p.id, p.sub, p.name, p.status, p.city, p.state, p.mobile, p.expires, COALESCE(p.plan_id, pl.id) AS plan_id,
   pl.key AS plan_key, pl.name AS plan_name, pl.price_paise, p.features, p.gst_mode, p.notes, p.created`;
 
 export function pressRecord(db: Db, id: number): PressRecord {
-  const row = sql<[number], PressRecord>(db, `SELECT ${PRESS_COLS} FROM presses p LEFT JOIN plans pl ON pl.id = p.plan_id WHERE p.id = ?`).get(id);
+  const row = sql<[number], PressRecord>(db, `SELECT ${PRESS_COLS} FROM presses p LEFT JOIN plans pl ON pl.id = COALESCE(p.plan_id, (SELECT x.id FROM plans x WHERE x.key = p.plan)) WHERE p.id = ?`).get(id);
   if (!row) throw notFound('This press was not found.');
   return row;
 }
@@ -76,7 +76,7 @@ export function listPresses(deps: Deps, filter: ListFilter): { presses: PressSum
     db,
     `SELECT ${PRESS_COLS},
             (SELECT l.name FROM logins l WHERE l.press_id = p.id AND l.role = 'tenant_admin' ORDER BY l.active DESC, l.id LIMIT 1) AS owner
-       FROM presses p LEFT JOIN plans pl ON pl.id = p.plan_id ORDER BY p.id DESC`,
+       FROM presses p LEFT JOIN plans pl ON pl.id = COALESCE(p.plan_id, (SELECT x.id FROM plans x WHERE x.key = p.plan)) ORDER BY p.id DESC`,
   ).all();
   const q = (filter.q ?? '').trim().toLowerCase();
   const mobiles = q

@@ -12,7 +12,7 @@ import { sql, paise, type Db } from '../../db/connection.ts';
 import { DISC_REASONS, PAY_MODES, STAGES } from '../../db/demo.ts';
 import { body, query } from '../../http/validate.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { saCreatePressBody, saImpBody, saPressAction, saPressesQuery, saSubQuery, emptyBody, type SaPressAction } from '../../shared/contract.ts';
+import { saCreatePressBody, saImpBody, saPressAction, saPressesQuery, saSubQuery, saWebBody, type SaPressAction } from '../../shared/contract.ts';
 import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain } from './sa.queries.ts';
 import { subProblem } from './subdomain.ts';
 import { addMonths, extendFrom } from './planDates.ts';
@@ -47,7 +47,8 @@ function log(db: Db, pressId: number, sa: ConsoleAuth, what: string, detail: str
 /** What the console writes down as the visitor's app: the Zelto app with its version and phone, else the browser. */
 function visitorAgent(c: Context<Env>): string {
   const app = c.req.header('x-zl-app');
-  if (app) return `Zelto app ${app.slice(0, 40)} · ${(c.req.header('x-zl-device') ?? '').slice(0, 80)}`.trim();
+  const phone = (c.req.header('x-zl-device') ?? '').slice(0, 80).trim();
+  if (app) return `Zelto app ${app.slice(0, 40)}${phone ? ` · ${phone}` : ''}`;
   return (c.req.header('user-agent') ?? '').slice(0, 300);
 }
 
@@ -177,7 +178,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
 
   // A one-minute ticket that opens the full console page in the phone's browser.
   r.post('/sa/web', sa, async (c) => {
-    await body(c, emptyBody);
+    await body(c, saWebBody);
     const auth = c.get('sa');
     const ticket = makeSignedToken(deps.secret, WEB_TICKET_PURPOSE, { kind: 'web', pressId: 0, id: auth.consoleId, exp: deps.now() + WEB_TICKET_MS });
     return c.json({ ok: true as const, url: `${deps.mainUrl()}/console?ticket=${encodeURIComponent(ticket)}` });
