@@ -5,7 +5,6 @@ import { saLoginAsAnswer, saPressAnswer, saPressesAnswer, type SaPressAnswer } f
 
 // The service's clock, moved by the tests: 15 June 2026, 11:30 in India.
 let clock = Date.UTC(2026, 5, 15, 6, 0, 0);
-const DAY = 86_400_000;
 let s: TestServer;
 let sa: string;
 
