@@ -94,6 +94,15 @@ test('a new press, its owner, a “Login as” that books an order, and a read-o
   await ownerPage.goto(`${server.url}/`);
   await new LoginPage(ownerPage).submitPassword(OWNER.mobile, password);
   await expect(ownerPage).toHaveURL(/\/t\/home/);
+  // The password came from the console: the app asks for one of the owner's own.
+  const own = ownerPage.locator('ion-modal.show-modal').filter({ hasText: 'Choose your own password' });
+  await own.getByLabel('New password').fill(password);
+  await own.getByRole('button', { name: 'Save password' }).click();
+  await expect(own.getByRole('alert')).toHaveText('Choose a password of your own, not the one you were given.');
+  await own.getByLabel('New password').fill('Kiran own 2026');
+  await own.getByRole('button', { name: 'Save password' }).click();
+  await expect(ownerPage.getByText('Password saved')).toBeVisible();
+  await expect(own).toHaveCount(0);
 
   // "Login as" the demo press's owner, book an order during the visit, then Exit.
   await openPress(page, 'Lotus Offset Works');

@@ -26,6 +26,7 @@ import {
   saPressAction,
   saImpBody,
   saWebBody,
+  ownPasswordBody,
   type OpKind,
 } from '../shared/contract.ts';
 import { call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
@@ -410,6 +411,7 @@ const KNOWN: Record<string, Known> = {
   },
   'POST /sa/imp/:id': { fits: (r) => fits(saImpBody, r), sample: () => ({ do: 'extend' }) },
   'POST /sa/web': { fits: (r) => fits(saWebBody, r), sample: () => ({}) },
+  'POST /password': { fits: (r) => fits(ownPasswordBody, r), sample: () => ({ password: 'Own@password1' }) },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
     sample: () => ({ customer: ids.customer }),

@@ -548,8 +548,9 @@ describe('the ends of a login', () => {
   it('a read-only press is refused every change at every press endpoint, and changes nothing', async () => {
     const owner = await loginOwner(s);
     s.db.prepare(`UPDATE presses SET status = 'readonly' WHERE id = ?`).run(owner.press.id);
-    // Ending a login, usage events, the phone's own push settings and a label link change no book.
-    const allowed = new Set(['/logout', '/t', '/push', '/push/prefs', '/label']);
+    // Ending a login, usage events, the phone's own push settings, a label link and the
+    // user's own password change no book.
+    const allowed = new Set(['/logout', '/t', '/push', '/push/prefs', '/label', '/password']);
     const bad: string[] = [];
     try {
       for (const ep of endpoints.filter((e) => e.method === 'POST' && !allowed.has(e.path))) {

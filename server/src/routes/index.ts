@@ -11,6 +11,7 @@ import { bookingRoutes } from './booking/booking.routes.ts';
 import { quotesRoutes } from './quotes/quotes.routes.ts';
 import { callsRoutes } from './calls/calls.routes.ts';
 import { saRoutes } from './sa/sa.routes.ts';
+import { accountRoutes } from './account/account.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -22,4 +23,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', quotesRoutes(deps));
   v1.route('/', callsRoutes(deps));
   v1.route('/', saRoutes(deps));
+  v1.route('/', accountRoutes(deps));
 }

@@ -11,3 +11,4 @@ export * from './booking';
 export * from './quotes';
 export * from './calls';
 export * from './sa';
+export * from './account';

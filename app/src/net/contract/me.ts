@@ -20,5 +20,7 @@ export const meAnswer = answer({
   pics: z.boolean(),
   pay_modes: z.record(z.string(), z.string()),
   disc_reasons: z.array(z.string()),
+  /** The user's password was given by the console: the app asks for one of their own. */
+  set_password: z.boolean().optional(),
 });
 export type MeAnswer = z.infer<typeof meAnswer>;

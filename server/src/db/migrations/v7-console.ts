@@ -27,6 +27,10 @@ ALTER TABLE presses ADD COLUMN notes TEXT NOT NULL DEFAULT '';
 ALTER TABLE presses ADD COLUMN status_reason TEXT;
 UPDATE presses SET plan_id = COALESCE((SELECT id FROM plans WHERE plans.key = presses.plan), (SELECT id FROM plans WHERE key = 'basic'));
 
+-- A password the console gave (a new press's owner, or one set from the console) is
+-- temporary: the press app asks its user for a password of their own.
+ALTER TABLE logins ADD COLUMN password_temp INTEGER NOT NULL DEFAULT 0;
+
 -- Payments made to the service by a press (not a press's own customers' payments).
 CREATE TABLE sa_payments (
   id INTEGER PRIMARY KEY,

@@ -15,6 +15,7 @@ function jsonOr<T>(text: string, fallback: T): T {
 
 export function meRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  const temp = deps.db.prepare<[number], { t: number }>(`SELECT password_temp AS t FROM logins WHERE id = ?`);
   r.get('/me', requirePress(deps), (c) => {
     const a = c.get('auth');
     const p = pressById(deps.db, a.pressId);
@@ -29,6 +30,8 @@ export function meRoutes(deps: Deps): Hono<Env> {
       pics: f.pics === true,
       pay_modes: jsonOr<Record<string, string>>(p.pay_modes, {}),
       disc_reasons: jsonOr<string[]>(p.disc_reasons, []),
+      // Never during a visit: the visitor does not choose the user's password.
+      ...(a.impId === null && temp.get(a.loginId)?.t === 1 ? { set_password: true } : {}),
     });
   });
   return r;

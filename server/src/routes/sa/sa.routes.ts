@@ -123,7 +123,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
           b.expires || null,
         ).lastInsertRowid,
       );
-      sql(db, `INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, ?, ?, 'tenant_admin', '{}', ?)`).run(
+      sql(db, `INSERT INTO logins (press_id, name, mobile, role, levels, password_hash, password_temp) VALUES (?, ?, ?, 'tenant_admin', '{}', ?, 1)`).run(
         pressId,
         b.owner_name || 'Owner',
         b.owner_mobile,
@@ -302,7 +302,7 @@ function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Exclude<
     }
     case 'user_password': {
       const l = loginOfPress(db, pressId, a.user_id);
-      sql(db, `UPDATE logins SET password_hash = ? WHERE id = ?`).run(passwordHash, l.id);
+      sql(db, `UPDATE logins SET password_hash = ?, password_temp = 1 WHERE id = ?`).run(passwordHash, l.id);
       log(db, pressId, auth, 'user_password', l.name, now);
       return `New password set for ${l.name}.`;
     }

@@ -268,6 +268,32 @@ describe('adding time to a plan', () => {
   });
 });
 
+describe('a password the console gave', () => {
+  it('is temporary: the owner is asked for one of their own, and a visitor never is', async () => {
+    const { id, body } = await createPress();
+    const owner = await ownerLogin(body);
+    const me = async (t: { api: (p: string) => string; token: string }) => (await call<{ set_password?: boolean }>(t.api('/me'), { token: t.token })).body.set_password;
+    expect(await me(owner)).toBe(true);
+    const v = await visit(id);
+    expect(await me(v)).toBeUndefined();
+    expect((await call(v.api('/password'), { token: v.token, body: { password: 'Visitor@123' } })).status).toBe(403);
+
+    const same = await call(owner.api('/password'), { token: owner.token, body: { password: body.password } });
+    expect(same.status).toBe(400);
+    expect(same.body.error).toBe('Choose a password of your own, not the one you were given.');
+    expect((await call(owner.api('/password'), { token: owner.token, body: { password: 'short' } })).status).toBe(400);
+    expect((await call(owner.api('/password'), { token: owner.token, body: { password: 'My own pass 42' } })).status).toBe(200);
+    expect(await me(owner)).toBeUndefined();
+    expect((await call(api('/login'), { body: { who: body.owner_mobile, password: body.password } })).status).toBe(401);
+    const again = await ownerLogin({ ...body, password: 'My own pass 42' });
+    expect(await me(again)).toBeUndefined();
+
+    // A password set from the console is temporary again.
+    await act(id, { do: 'user_password', user_id: again.user.id, password: 'Console@9876' });
+    expect(await me(again)).toBe(true);
+  });
+});
+
 describe('read-only and suspended presses', () => {
   it('lets a read-only press log in and read, and refuses each kind of write with a clear message', async () => {
     const { id, body } = await createPress();
