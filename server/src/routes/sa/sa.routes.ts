@@ -171,6 +171,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
       if (v.ended !== null || v.until <= nowSecs) throw new ApiFail(410, 'This “Login as” has ended. Open the press again.');
       const next = nowSecs + VISIT_SECONDS;
       sql(db, `UPDATE imp_visits SET until = ? WHERE id = ?`).run(next, Number(raw));
+      sql(db, `UPDATE tokens SET expires_at = ? WHERE imp_id = ?`).run(next * 1000, Number(raw));
       return next;
     })();
     return c.json({ ok: true as const, until });
