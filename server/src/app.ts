@@ -11,6 +11,7 @@ import { pressPrefix } from './http/addressing.ts';
 import { escapeForLog, scrubPath } from './http/log.ts';
 import { matchedRoutes } from 'hono/route';
 import { registerRoutes } from './routes/index.ts';
+import { consolePageRoutes } from './routes/sa/consolePage.ts';
 
 export function createApp(deps: Deps): Hono<Env> {
   const { config, log } = deps;
@@ -94,6 +95,8 @@ export function createApp(deps: Deps): Hono<Env> {
   app.route('/mapi/v1', v1);
   const prefix = pressPrefix(config.baseTemplate);
   if (prefix) app.route(`${prefix}/mapi/v1`, v1);
+
+  app.route('/', consolePageRoutes(deps));
 
   // The built app. Unknown paths that are not API calls get index.html so the
   // app's own routes (/t/..., /c/...) survive a reload.

@@ -23,6 +23,9 @@ import type * as StatusMod from '../sync/status';
 import type * as SessionMod from '../session/session';
 import type * as NetMod from '../net/api';
 
+/** Mobiles of the customers the runs make, counted across runs. */
+let mobilesMade = 0;
+
 const RUNS = Number(process.env.ZL_HARNESS_RUNS ?? 15);
 const SEED = process.env.ZL_HARNESS_SEED ? Number(process.env.ZL_HARNESS_SEED) : Date.now() % 2_147_483_647;
 /** Time-out for every call in these runs, so a hanging request costs little. */
@@ -260,7 +263,8 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
     switch (a.t) {
       case 'customer': {
         const m = mark();
-        const mobile = `7${String(Math.floor(rand() * 1e9)).padStart(9, '0')}`;
+        // One press keeps one customer per mobile, and runs share the service: never repeat one.
+        const mobile = `7${String(++mobilesMade).padStart(9, '0')}`;
         const c = await S.createCustomer(`Cust ${m}`, mobile, '');
         intents.push({ opId: c.local ?? '', kind: 'customer.create', mark: m, tempId: c.id, discarded: false });
         break;

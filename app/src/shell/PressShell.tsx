@@ -8,6 +8,7 @@ import { ROUTER_FUTURE, usePageViews } from './pageViews';
 import { setPushBanner } from './push';
 import { AddNewSheet, pressRoutes, preloadScreens } from './routes';
 import { TabBar } from './TabBar';
+import { OwnPasswordGate } from '../account/OwnPasswordGate';
 import './shell.css';
 
 export const PUSH_BANNER_MS = 5000;
@@ -58,6 +59,7 @@ function PressFrame() {
         <Route path="*" element={<Navigate to="/t/home" replace />} />
       </IonRouterOutlet>
       <TabBar onAddNew={() => setAdding(true)} />
+      <OwnPasswordGate />
       {AddNewSheet ? (
         <Suspense fallback={null}>
           <AddNewSheet open={adding} onClose={() => setAdding(false)} />

@@ -235,16 +235,40 @@ describe('"Login as" visits', () => {
 });
 
 describe('console logout', () => {
-  it('during a visit also ends the visit; a press login left over stays', async () => {
+  it('during a visit also ends the visit, once the user agrees to lose the changes not sent', async () => {
     await saveConsoleSession(consoleLogin);
     await saveSession(visit);
     await fillStore();
+    answer = true;
     await saLogout(host);
+    expect(questions.map((q) => [q.header, q.cancel, q.confirm])).toEqual([['1 change(s) not sent yet', 'Stay', 'Log out anyway']]);
     expect(currentConsoleSession()).toBeNull();
     expect(currentSession()).toBeNull();
     expect(await db.ops.count()).toBe(0);
     expect(modes).toEqual(['login']);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([false, true])('during a visit with changes not sent, "Stay" keeps the visit and its changes (forced %s)', async (forced) => {
+    await saveConsoleSession(consoleLogin);
+    await saveSession(visit);
+    await fillStore();
+    answer = false;
+    await saLogout(host, forced);
+    expect(questions).toHaveLength(1);
+    expect(currentSession()).toEqual(visit);
+    expect(currentConsoleSession()).toEqual(consoleLogin);
+    expect(await db.ops.count()).toBe(1);
+    expect(modes).toEqual([]);
+  });
+
+  it('during a visit with nothing left to send asks nothing', async () => {
+    await saveConsoleSession(consoleLogin);
+    await saveSession(visit);
+    await saLogout(host);
+    expect(questions).toEqual([]);
+    expect(currentSession()).toBeNull();
+    expect(modes).toEqual(['login']);
   });
 
   it('forced: tells the user to log in again and keeps a press login', async () => {

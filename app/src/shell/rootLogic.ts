@@ -181,8 +181,38 @@ export async function leaveImp(host: RootHost): Promise<void> {
   await endVisit(host);
 }
 
-/** Console logout; forced when the service no longer accepts the console login. */
+/**
+ * Console logout; forced when the service no longer accepts the console login. During a
+ * visit it ends the visit too: changes not yet sent are tried once more, and the user is
+ * asked before they are lost, as "Back to console" does.
+ */
 export async function saLogout(host: RootHost, forced = false): Promise<void> {
+  if (isLoginAs() && (await opsLeft()) > 0) {
+    try {
+      await runSync();
+    } catch {
+      // Counted again below.
+    }
+    const left = await opsLeft();
+    if (left > 0) {
+      const leave = await host.ask({
+        header: `${left} change(s) not sent yet`,
+        message: 'Logging out of the console now loses them. Go back when you are online, or log out anyway.',
+        cancel: 'Stay',
+        confirm: 'Log out anyway',
+      });
+      if (!leave) return;
+    }
+  }
+  if (isLoginAs()) {
+    stopSync();
+    try {
+      // The visit's token ends with it, also when the console login was already gone.
+      await tenantCall('/mapi/v1/logout', {});
+    } catch {
+      // The service ends the visit by itself at its end.
+    }
+  }
   if (!forced) {
     try {
       await consoleCall('/mapi/v1/sa/logout', {});

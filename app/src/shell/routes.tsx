@@ -88,11 +88,11 @@ export const pressRoutes: ShellRoute[] = [
 
 /** Console routes, /c/…; any other path goes to /c/home. */
 export const consoleRoutes: ShellRoute[] = [
-  { path: '/c/home', Screen: screen(() => import('./console/ConsoleHome'), (m) => m.ConsoleHome) },
-  { path: '/c/presses', Screen: soon('Presses', '/c/home') },
-  { path: '/c/presses/new', Screen: soon('New press', '/c/presses') },
-  { path: '/c/presses/:id', Screen: soon('Press', '/c/presses') },
-  { path: '/c/me', Screen: soon('Account', '/c/home') },
+  { path: '/c/home', Screen: screen(() => import('../console/ConsoleHome'), (m) => m.ConsoleHome) },
+  { path: '/c/presses', Screen: screen(() => import('../console/PressList'), (m) => m.PressList) },
+  { path: '/c/presses/new', Screen: screen(() => import('../console/NewPress'), (m) => m.NewPress) },
+  { path: '/c/presses/:id', Screen: screen(() => import('../console/PressDetail'), (m) => m.PressDetail) },
+  { path: '/c/me', Screen: screen(() => import('../console/ConsoleAccount'), (m) => m.ConsoleAccount) },
 ];
 
 /** What the "Add new" sheet is given by the press shell. */
@@ -105,4 +105,4 @@ export interface AddNewProps {
 export const AddNewSheet: ComponentType<AddNewProps> | null = lazy(() => import('../orders/payments/AddNewSheet').then((m) => ({ default: m.AddNewSheet })));
 
 /** The bar shown above the press app during a "Login as" visit; null while it is not in this build. */
-export const LoginAsBar: ComponentType | null = null; // lazy(() => import('../console/LoginAsBar').then((m) => ({ default: m.LoginAsBar })))
+export const LoginAsBar: ComponentType | null = lazy(() => import('../console/LoginAsBar').then((m) => ({ default: m.LoginAsBar })));

@@ -5,6 +5,7 @@ import { ApiFail, relogin } from '../http/fail.ts';
 import { requestSub } from '../http/addressing.ts';
 import { bearerOf, hashValue, newSecretValue } from './tokens.ts';
 import { parseLevels, permOf } from './rights.ts';
+import { endVisit, recordVisitChange } from './visits.ts';
 
 /** last_used is written at most this often per token. */
 const TOUCH_EVERY_MS = 60_000;
@@ -73,6 +74,16 @@ export function endLoginTokens(deps: Deps, loginId: number): void {
 
 /** Calls a view-only visit may still make: ending its own login and sending usage events. */
 const READ_ONLY_SAFE = /\/mapi\/v1\/(logout|t)$/;
+/**
+ * Calls a read-only press may still make: besides those, the phone's own push registration
+ * and preferences, an address-label link and the user's own password, none of which
+ * changes the press's books.
+ */
+const READONLY_PRESS_SAFE = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|password)$/;
+/** Calls of a visit that are no change to count: the op route counts its own, once per op. */
+const VISIT_UNCOUNTED = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|op)$/;
+
+export const READONLY_MESSAGE = 'This press is read-only for now: nothing can be changed. Please contact Zelto.';
 
 /**
  * Press calls: the token names the press and the user. A token used at another press's
@@ -104,9 +115,11 @@ export function requirePress(deps: Deps): MiddlewareHandler<Env> {
       throw relogin('Your login has expired. Please log in again.');
     }
     if (row.kind === 'imp' && (row.imp_ended !== null || (row.imp_until ?? 0) * 1000 <= now)) {
+      // A visit past its end is over for good: marked ended at its end, its token gone.
+      if (row.imp_id !== null) endVisit(deps.db, row.imp_id, row.imp_ended ?? row.imp_until ?? Math.floor(now / 1000));
       throw relogin('“Login as” has ended.');
     }
-    if (row.press_status !== 'active') throw relogin('This press is suspended. Please contact Zelto.');
+    if (row.press_status === 'suspended') throw relogin('This press is suspended. Please contact Zelto.');
     if (!row.active) throw relogin('Your login has been switched off. Ask the owner of the press.');
     const sub = requestSub(c, deps.config.baseTemplate);
     if (sub !== undefined && sub !== row.sub) throw relogin('This login is for another press. Please log in again.');
@@ -114,6 +127,9 @@ export function requirePress(deps: Deps): MiddlewareHandler<Env> {
       // A view-only visit may look at everything and change nothing.
       throw new ApiFail(403, 'This is a view-only visit: nothing can be changed.');
     }
+    const write = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+    // Not a retry: the phone marks the change failed and shows why, instead of resending it.
+    if (row.press_status === 'readonly' && write && !READONLY_PRESS_SAFE.test(c.req.path)) throw new ApiFail(403, READONLY_MESSAGE);
     if (now - row.last_used > TOUCH_EVERY_MS) touch.run(now, row.token_id);
     c.set('auth', {
       tokenId: row.token_id,
@@ -127,6 +143,9 @@ export function requirePress(deps: Deps): MiddlewareHandler<Env> {
       impId: row.imp_id,
     });
     await next();
+    if (row.kind === 'imp' && row.imp_id !== null && write && c.res.status < 300 && !VISIT_UNCOUNTED.test(c.req.path)) {
+      recordVisitChange(deps.db, row.imp_id, row.press_id, `${c.req.method} ${c.req.path.replace(/^.*\/mapi\/v1/, '')}`, deps.now());
+    }
   };
 }
 
@@ -136,7 +155,7 @@ export function requireConsole(deps: Deps): MiddlewareHandler<Env> {
   const find = deps.db.prepare<[string], ConsoleTokenRow>(
     `SELECT t.id AS token_id, t.last_used, a.id AS console_id, a.name, a.login, a.active
        FROM tokens t JOIN console_accounts a ON a.id = t.console_id
-      WHERE t.hash = ? AND t.kind = 'console'`,
+      WHERE t.hash = ? AND t.kind = 'console' AND t.expires_at IS NULL`,
   );
   const touch = deps.db.prepare(`UPDATE tokens SET last_used = ? WHERE id = ?`);
   const drop = deps.db.prepare(`DELETE FROM tokens WHERE id = ?`);

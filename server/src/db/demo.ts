@@ -49,7 +49,7 @@ function rng(seed: number): () => number {
   };
 }
 
-const STAGES = [
+export const STAGES = [
   { slug: 'booked', name: 'Booked', bg: '#e8f0fe', fg: '#1a4fb4', initial: 1, final: 0 },
   { slug: 'design', name: 'Designing', bg: '#f3e8fd', fg: '#6b2fa8', initial: 0, final: 0 },
   { slug: 'printing', name: 'Printing', bg: '#fff4e0', fg: '#9a5b00', initial: 0, final: 0 },

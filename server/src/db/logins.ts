@@ -37,7 +37,8 @@ export function loginById(db: Db, id: number): LoginRow | undefined {
   return db.prepare<[number], LoginRow>(`SELECT ${LOGIN_COLS} FROM logins l JOIN presses p ON p.id = l.press_id WHERE l.id = ?`).get(id);
 }
 
-export const canLogIn = (l: LoginRow): boolean => l.active === 1 && l.press_status === 'active';
+/** A read-only press still logs in (to look); a suspended one does not. */
+export const canLogIn = (l: LoginRow): boolean => l.active === 1 && l.press_status !== 'suspended';
 
 export interface ConsoleRow {
   id: number;

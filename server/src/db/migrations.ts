@@ -5,8 +5,15 @@ import type Database from 'better-sqlite3';
 import { v12Notices } from './migrations/v12-notices.ts';
 import { v8Leads } from './migrations/v8-leads.ts';
 import { v5Rates } from './migrations/v5-rates.ts';
+import { rebuildPressesForReadonly, v7Console } from './migrations/v7-console.ts';
 
-type Step = { version: number; sql: string };
+/**
+ * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
+ * `foreignKeysOff`: foreign keys are switched off before its transaction (they cannot be
+ * switched inside one) and on again after it, and the step commits only when
+ * `PRAGMA foreign_key_check` finds nothing broken.
+ */
+type Step = { version: number; sql: string; run?: (db: Database.Database) => void; foreignKeysOff?: boolean };
 
 const v1 = `
 CREATE TABLE presses (
@@ -409,6 +416,7 @@ export const STEPS: readonly Step[] = [
   { version: 3, sql: v3 },
   { version: 4, sql: v4 },
   { version: 5, sql: v5Rates },
+  { version: 7, sql: v7Console, run: rebuildPressesForReadonly, foreignKeysOff: true },
   { version: 8, sql: v8Leads },
   { version: 12, sql: v12Notices },
 ];
@@ -423,10 +431,21 @@ export function migrate(db: Database.Database, target = LATEST_VERSION): number 
   }
   for (const step of STEPS) {
     if (step.version <= current || step.version > target) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      db.pragma(`user_version = ${step.version}`);
-    })();
+    const keysWereOn = Number(db.pragma('foreign_keys', { simple: true })) === 1;
+    if (step.foreignKeysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(step.sql);
+        step.run?.(db);
+        if (step.foreignKeysOff) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) throw new Error(`Step ${step.version} would leave ${broken.length} broken references.`);
+        }
+        db.pragma(`user_version = ${step.version}`);
+      })();
+    } finally {
+      if (step.foreignKeysOff && keysWereOn) db.pragma('foreign_keys = ON');
+    }
   }
   return Number(db.pragma('user_version', { simple: true }));
 }

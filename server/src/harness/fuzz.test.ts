@@ -31,6 +31,11 @@ import {
   pushTokenBody,
   saResendBody,
   saVerifyBody,
+  saCreatePressBody,
+  saPressAction,
+  saImpBody,
+  saWebBody,
+  ownPasswordBody,
   type OpKind,
 } from '../shared/contract.ts';
 import { call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
@@ -439,6 +444,51 @@ const KNOWN: Record<string, Known> = {
     sample: () => ({}),
     semantic: () => fc.constant({}),
   },
+  'POST /sa/presses': {
+    fits: (r) => fits(saCreatePressBody, r),
+    sample: (n) => ({
+      business_name: 'Fuzz Prints',
+      subdomain: `fuzzprints${n}`,
+      owner_name: 'Asha',
+      owner_mobile: '9000012128',
+      city: 'Pune',
+      state: 'Maharashtra',
+      plan_id: 2,
+      expires: '2027-01-31',
+      gst: true,
+      wa: false,
+      pics: true,
+      password: 'Fuzz@12345',
+    }),
+    // Well-formed presses the service must still refuse: an address taken, kept or badly
+    // written, and a plan that does not exist.
+    semantic: () =>
+      fc
+        .oneof(
+          fc.constantFrom('lotus', 'sai', 'www', 'api', 'console', 'mail', 'ab', 'a'.repeat(21), 'Lotus', 'lo-tus', "x' OR 1=1").map((sub) => ({ subdomain: sub })),
+          unknownId.map((id) => ({ plan_id: id, subdomain: 'fuzzfreeaddress' })),
+        )
+        .map((over) => ({ business_name: 'Fuzz Prints', owner_name: '', owner_mobile: '9000012128', city: '', state: '', plan_id: 2, expires: '', gst: false, wa: false, pics: false, password: 'Fuzz@12345', ...over })),
+  },
+  // The path's id is never a press here (fuzzed path values), so even a good body is not found.
+  'POST /sa/presses/:id': {
+    fits: (r) => fits(saPressAction, r),
+    sample: (n) =>
+      [
+        { do: 'extend', months: 1 },
+        { do: 'plan', plan_id: 2, expires: '' },
+        { do: 'payment', amount: 499, mode: 'upi', reference: 'UTR', months: 1 },
+        { do: 'addon', key: 'wa', on: true },
+        { do: 'status', status: 'readonly', reason: 'Dues unpaid' },
+        { do: 'user_password', user_id: 1, password: 'Longenough1' },
+        { do: 'user_toggle', user_id: 1 },
+        { do: 'notes', notes: 'Pays late' },
+        { do: 'login_as', user_id: 0, mode: 'view', reason: 'Fixing a bill' },
+      ][n % 9] ?? { do: 'notes', notes: '' },
+  },
+  'POST /sa/imp/:id': { fits: (r) => fits(saImpBody, r), sample: () => ({ do: 'extend' }) },
+  'POST /sa/web': { fits: (r) => fits(saWebBody, r), sample: () => ({}) },
+  'POST /password': { fits: (r) => fits(ownPasswordBody, r), sample: () => ({ password: 'Own@password1' }) },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
     sample: () => ({ customer: ids.customer }),

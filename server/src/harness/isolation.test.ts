@@ -422,6 +422,38 @@ describe('press A against press B', () => {
   });
 
   const bPressId = () => (s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press2.sub) as { id: number }).id;
+
+  it('the console’s actions on press B change no row of press A, and a visit into B reaches none of A', async () => {
+    const aRows = () =>
+      ['customers', 'orders', 'logins', 'stages', 'sa_payments', 'sa_log', 'imp_visits'].map((t) => s.db.prepare(`SELECT * FROM ${t} WHERE press_id = ? ORDER BY id`).all(A.owner.press.id));
+    const aPress = () => s.db.prepare(`SELECT * FROM presses WHERE id = ?`).get(A.owner.press.id);
+    const before = [aRows(), aPress()];
+    const b = bPressId();
+    const bOwner = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(b) as { id: number }).id;
+    const actions = [
+      { do: 'extend', months: 1 },
+      { do: 'plan', plan_id: 2, expires: '2030-01-31' },
+      { do: 'payment', amount: 100, mode: 'upi', reference: 'X', months: 1 },
+      { do: 'addon', key: 'api', on: true },
+      { do: 'status', status: 'readonly', reason: 'Harness' },
+      { do: 'status', status: 'active' },
+      { do: 'user_password', user_id: bOwner, password: 'Harness@123' },
+      { do: 'notes', notes: 'Harness' },
+      // A's login through B's press: refused.
+      { do: 'user_toggle', user_id: A.owner.user.id },
+      { do: 'login_as', user_id: A.owner.user.id, mode: 'full', reason: 'Harness check' },
+    ];
+    for (const body of actions) await call(`${s.url}/mapi/v1/sa/presses/${b}`, { token: consoleToken, body });
+    const v = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/sa/presses/${b}`, { token: consoleToken, body: { do: 'login_as', user_id: 0, mode: 'full', reason: 'Harness check' } });
+    expect(v.status).toBe(200);
+    for (const ep of endpoints) {
+      const url = `${A.owner.base}/mapi/v1${fillPath(ep.path, () => String(A.owner.user.id))}`;
+      const a = await send(ep.method === 'GET' ? { method: 'GET', url, headers: bearer(v.body.token) } : { method: 'POST', url, headers: bearer(v.body.token), raw: '{}' });
+      if (a.status !== 401) wrong.push(`${ep.method} ${ep.path} with B's visit at A: ${a.status}`);
+    }
+    expect(wrong).toEqual([]);
+    expect([aRows(), aPress()]).toEqual(before);
+  });
 });
 
 // ---------------------------------------------------------------------------------------
@@ -565,6 +597,32 @@ describe('the ends of a login', () => {
     } finally {
       s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
     }
+  });
+
+  it('a read-only press is refused every change at every press endpoint, and changes nothing', async () => {
+    const owner = await loginOwner(s);
+    s.db.prepare(`UPDATE presses SET status = 'readonly' WHERE id = ?`).run(owner.press.id);
+    // Ending a login, usage events, the phone's own push settings, a label link and the
+    // user's own password change no book.
+    const allowed = new Set(['/logout', '/t', '/push', '/push/prefs', '/label', '/password']);
+    const bad: string[] = [];
+    try {
+      for (const ep of endpoints.filter((e) => e.method === 'POST' && !allowed.has(e.path))) {
+        const before = tableDigests(s.db);
+        const a = await send({ method: 'POST', url: owner.api(fillPath(ep.path, () => '1')), headers: bearer(owner.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Read-only', mobile: '9000000009', company_name: '' } }) });
+        figures.attempts++;
+        if (a.status === 403) figures.refused++;
+        if (a.status !== 403 || !/read-only/.test(String(a.json?.error)) || a.json?.retry || a.json?.relogin) bad.push(`${ep.method} ${ep.path}: ${a.status} ${a.text.slice(0, 120)}`);
+        const changed = changedTables(before, tableDigests(s.db));
+        if (changed.length) bad.push(`${ep.method} ${ep.path} changed ${changed.join(', ')}`);
+      }
+      expect((await send({ method: 'GET', url: owner.api('/sync'), headers: bearer(owner.token) })).status).toBe(200);
+      const login = await call(`${s.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: DEMO_PASSWORD } });
+      expect(login.status).toBe(200);
+    } finally {
+      s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
+    }
+    expect(bad).toEqual([]);
   });
 
   it('a token left unused longer than the idle limit is refused everywhere, and stays refused', async () => {

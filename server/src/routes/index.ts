@@ -13,6 +13,8 @@ import { callsRoutes } from './calls/calls.routes.ts';
 import { leadsRoutes } from './leads/leads.routes.ts';
 import { complaintsRoutes } from './complaints/complaints.routes.ts';
 import { teamRoutes } from './team/team.routes.ts';
+import { saRoutes } from './sa/sa.routes.ts';
+import { accountRoutes } from './account/account.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -26,4 +28,6 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', leadsRoutes(deps));
   v1.route('/', complaintsRoutes(deps));
   v1.route('/', teamRoutes(deps));
+  v1.route('/', saRoutes(deps));
+  v1.route('/', accountRoutes(deps));
 }

@@ -13,3 +13,5 @@ export * from './calls';
 export * from './leads';
 export * from './complaints';
 export * from './team';
+export * from './sa';
+export * from './account';

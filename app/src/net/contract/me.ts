@@ -23,5 +23,7 @@ export const meAnswer = answer({
   /** The login's department (null without one) and designation, as the owner set them. */
   dept: z.object({ id: z.number(), name: z.string(), head: z.boolean() }).nullable().optional(),
   designation: z.string().optional(),
+  /** The user's password was given by the console: the app asks for one of their own. */
+  set_password: z.boolean().optional(),
 });
 export type MeAnswer = z.infer<typeof meAnswer>;

@@ -19,6 +19,7 @@ import { checkCode, createCode, createTicket, resendable, takeTicket } from '../
 import { endToken, issueConsoleToken, issuePressToken } from '../../auth/session.ts';
 import { bearerOf, hashValue } from '../../auth/tokens.ts';
 import { callerAddress, devicePassId, newDevicePass, passwordBudgets } from '../../auth/devicePass.ts';
+import { consoleLogout } from '../../auth/visits.ts';
 import { canLogIn, consoleAccountsFor, consoleById, loginById, loginsByMobile, ownersByPressName, type LoginRow } from '../../db/logins.ts';
 
 const WRONG_PASSWORD = 'Wrong mobile number or password.';
@@ -33,7 +34,7 @@ const CODES_PER_MOBILE = 10;
 const CODES_PER_ADDRESS = 30;
 
 function refusal(rows: LoginRow[]): ApiFail {
-  const press = rows.find((r) => r.press_status !== 'active');
+  const press = rows.find((r) => r.press_status === 'suspended');
   if (press) return new ApiFail(403, 'This press is suspended. Please contact Zelto.');
   return new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
 }
@@ -210,8 +211,9 @@ export function authRoutes(deps: Deps): Hono<Env> {
     return c.json({ ok: true as const });
   });
 
+  // The console user's open "Login as" visits end with the console login.
   r.post('/sa/logout', (c) => {
-    endToken(deps, c.req.header('authorization'), ['console']);
+    consoleLogout(deps, c.req.header('authorization'));
     return c.json({ ok: true as const });
   });
 

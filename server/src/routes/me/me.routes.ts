@@ -20,6 +20,7 @@ export function meRoutes(deps: Deps): Hono<Env> {
     `SELECT d.id, d.name, l.designation, l.is_head FROM logins l LEFT JOIN departments d ON d.id = l.department_id AND d.press_id = l.press_id
       WHERE l.press_id = ? AND l.id = ?`,
   );
+  const temp = deps.db.prepare<[number], { t: number }>(`SELECT password_temp AS t FROM logins WHERE id = ?`);
   r.get('/me', requirePress(deps), (c) => {
     const a = c.get('auth');
     const p = pressById(deps.db, a.pressId);
@@ -37,6 +38,8 @@ export function meRoutes(deps: Deps): Hono<Env> {
       disc_reasons: jsonOr<string[]>(p.disc_reasons, []),
       dept: place && place.id !== null && place.name !== null ? { id: place.id, name: place.name, head: place.is_head === 1 } : null,
       designation: place?.designation ?? '',
+      // Never during a visit: the visitor does not choose the user's password.
+      ...(a.impId === null && temp.get(a.loginId)?.t === 1 ? { set_password: true } : {}),
     });
   });
   return r;

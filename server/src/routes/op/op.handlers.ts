@@ -23,6 +23,7 @@ import {
 } from '../../db/book.ts';
 import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
+import { checkPlanLimit } from '../../db/planLimits.ts';
 
 export type OpAnswer = { ok: true; id?: number; no?: string };
 export type Made = { table: 'customers' | 'orders' | 'quotes' | 'payments' | 'notes' | 'pictures'; id: number } | null;
@@ -117,6 +118,7 @@ export const handlers: Handlers = {
   'customer.create'(ctx, d) {
     right(ctx, 'customers', 'create');
     const { auth, deps, now } = ctx;
+    checkPlanLimit(deps.db, auth.pressId, 'customers', now);
     // Who is calling is found by the mobile, so one press has one customer per mobile.
     const same = sql<[number, string], { id: number }>(deps.db, `SELECT id FROM customers WHERE press_id = ? AND mobile = ? LIMIT 1`).get(auth.pressId, d.mobile);
     if (same) throw badRequest('A customer with this mobile already exists.');
@@ -128,6 +130,7 @@ export const handlers: Handlers = {
     right(ctx, 'orders', 'create');
     const { auth, deps, made } = ctx;
     const db = deps.db;
+    checkPlanLimit(db, auth.pressId, 'orders_month', ctx.now);
     const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
     const advance = d.advance ?? 0;
     const takesMoney = paise(advance) > 0;
@@ -175,6 +178,7 @@ export const handlers: Handlers = {
       .get(quoteId, auth.pressId);
     // Booked already (from another phone, say): that order is the answer, not a second one.
     if (booked) return { answer: { ok: true, id: booked.id, no: booked.no }, made: { table: 'orders', id: booked.id } };
+    checkPlanLimit(db, auth.pressId, 'orders_month', now);
     const { id, no } = orderFromQuote(db, auth.pressId, quoteId, auth.loginId, now);
     return { answer: { ok: true, id, no }, made: { table: 'orders', id } };
   },

@@ -8,6 +8,7 @@ import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { handlers, type Applied, type OpContext } from './op.handlers.ts';
 import { noticesOfOp } from './op.notices.ts';
+import { recordVisitChange } from '../../auth/visits.ts';
 
 type Stored = { answer: string };
 
@@ -31,6 +32,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
     const result = handler(ctx, data);
     noticesOfOp(deps, auth, kind, data, result, ctx.now);
     record.run(auth.pressId, opId, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(ctx.now));
+    if (auth.impId !== null) recordVisitChange(db, auth.impId, auth.pressId, kind, ctx.now);
     return result;
   });
 

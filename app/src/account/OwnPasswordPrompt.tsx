@@ -1,0 +1,72 @@
+// After logging in with a password the console gave (a new press's owner, or one set from
+// the console), the app asks the user for a password of their own. Never during a visit.
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonModal, IonSpinner, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { useState } from 'react';
+import { tenantCall } from '../net/api';
+import { onlineMessage } from '../net/useServiceRead';
+import { useIdentity } from '../session/identity';
+import { isLoginAs } from '../session/session';
+import { runSync } from '../sync';
+
+export const OWN_PASSWORD_TITLE = 'Choose your own password';
+
+export function OwnPasswordPrompt() {
+  const { me } = useIdentity();
+  const [later, setLater] = useState(false);
+  const [password, setPassword] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const [done, setDone] = useState(false);
+  const [presentToast] = useIonToast();
+  const open = me?.set_password === true && !isLoginAs() && !later && !done;
+
+  const save = async () => {
+    if (password.length < 8) {
+      setError('Use at least 8 characters.');
+      return;
+    }
+    setSaving(true);
+    setError('');
+    try {
+      await tenantCall('/mapi/v1/password', { password });
+      setDone(true);
+      setPassword('');
+      void presentToast({ message: 'Password saved', duration: 2000, position: 'bottom', color: 'success' });
+      // The next pull brings the me record without the question.
+      void runSync().catch(() => undefined);
+    } catch (e) {
+      setError(onlineMessage(e, 'Could not save'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <IonModal isOpen={open} onDidDismiss={() => setLater(true)} initialBreakpoint={0.7} breakpoints={[0, 0.7]} aria-label={OWN_PASSWORD_TITLE}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{OWN_PASSWORD_TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => setLater(true)}>Later</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>The password you logged in with was given to you by Zelto. Choose one that only you know.</p>
+        {error ? (
+          <p role="alert" style={{ color: 'var(--ion-color-danger)' }}>
+            {error}
+          </p>
+        ) : null}
+        <IonList lines="none">
+          <IonItem>
+            <IonInput label="New password" labelPlacement="stacked" type="password" autocomplete="new-password" value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))} />
+          </IonItem>
+        </IonList>
+        <IonButton expand="block" disabled={saving || password.length < 8} onClick={() => void save()}>
+          {saving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save password'}
+        </IonButton>
+      </IonContent>
+    </IonModal>
+  );
+}

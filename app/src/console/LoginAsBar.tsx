@@ -1,0 +1,73 @@
+// The bar above the press app during a "Login as" visit: whose press, as whom, how, how
+// long is left; "+60 min" asks the service for more time and "Exit" goes back to the console.
+import { IonButton, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { consoleCall } from '../net/api';
+import type { SaImpAnswer } from '../net/contract/sa';
+import { onlineMessage } from '../net/useServiceRead';
+import { currentSession, saveSession } from '../session/session';
+import { rootActions } from '../shell/rootActions';
+import { minutesLeft } from './consoleLogic';
+import './console.css';
+
+export const BAR_REFRESH_MS = 20000;
+
+export function LoginAsBar() {
+  const [now, setNow] = useState(() => Date.now());
+  const [extending, setExtending] = useState(false);
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => {
+    const t = setInterval(() => setNow(Date.now()), BAR_REFRESH_MS);
+    return () => clearInterval(t);
+  }, []);
+
+  const session = currentSession();
+  const imp = session?.imp;
+  if (!session || !imp) return null;
+  const view = imp.mode === 'view';
+  const left = minutesLeft(imp.until, now);
+
+  const extend = async () => {
+    setExtending(true);
+    try {
+      const r = await consoleCall<SaImpAnswer>(`/mapi/v1/sa/imp/${imp.id}`, { do: 'extend' });
+      const held = currentSession();
+      if (held?.imp && held.imp.id === imp.id) await saveSession({ ...held, imp: { ...held.imp, until: r.until } });
+      setNow(Date.now());
+      void presentToast({ message: 'Another 60 minutes', duration: 1500, position: 'top' });
+    } catch (e) {
+      void presentToast({ message: onlineMessage(e, 'Could not add time'), duration: 2500, color: 'danger', position: 'top' });
+    } finally {
+      setExtending(false);
+    }
+  };
+
+  const exit = () =>
+    void presentAlert({
+      header: 'Back to the console?',
+      message: `This ends your “Login as” on ${session.press.name}.`,
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        { text: 'Back to console', role: 'destructive', handler: () => void rootActions.leaveImp() },
+      ],
+    });
+
+  return (
+    <div className={`zl-visit-bar${view ? ' zl-visit-bar-view' : ''}`} role="status" data-testid="login-as-bar" data-mode={view ? 'view' : 'full'}>
+      <div className="zl-visit-bar-text">
+        <b>{session.press.name}</b>
+        <span>
+          as {imp.user} · {view ? 'view-only' : 'full'} · {left} min left
+        </span>
+      </div>
+      <IonButton size="small" fill="outline" disabled={extending} onClick={() => void extend()}>
+        {extending ? <IonSpinner name="crescent" aria-label="Adding time" /> : '+60 min'}
+      </IonButton>
+      <IonButton size="small" onClick={exit}>
+        Exit
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,328 @@
+// The new-press screen: the press, its web address (tested while typing), its owner's
+// login, plan, plan length and add-ons; then the login to hand to the owner on WhatsApp.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { consoleCall } from '../net/api';
+import type { SaCreatePressAnswer, SaPressesAnswer, SaSubAnswer } from '../net/contract/sa';
+import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { outside } from '../platform/outside';
+import { formatRupees } from '../ui';
+import { consoleAction } from './consoleApi';
+import {
+  DEFAULT_PLAN_LENGTH,
+  dayMonthYear,
+  expiryDate,
+  isOwnerMobile,
+  makeOwnerPassword,
+  makeSubdomain,
+  mobileDigits,
+  planLengths,
+  welcomeText,
+  whatsappLink,
+} from './consoleLogic';
+import './console.css';
+
+export const SUB_TEST_MS = 350;
+
+/** The text, once it has stayed the same for `ms`. */
+function useSettled(text: string, ms: number): string {
+  const [settled, setSettled] = useState(text);
+  useEffect(() => {
+    const t = setTimeout(() => setSettled(text), ms);
+    return () => clearTimeout(t);
+  }, [text, ms]);
+  return settled;
+}
+
+interface Created {
+  press: SaCreatePressAnswer['press'];
+  owner: string;
+  mobile: string;
+  password: string;
+}
+
+export function NewPress() {
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  // The plan list and the sub-domain test ignore failures: no plan or no answer keeps "Create press" off.
+  const plans = useServiceRead<SaPressesAnswer>('plans', () => consoleCall<SaPressesAnswer>('/mapi/v1/sa/presses?f=none'));
+  const domain = plans.data?.domain ?? '';
+
+  const [name, setName] = useState('');
+  const [sub, setSub] = useState('');
+  const [subByHand, setSubByHand] = useState(false);
+  const [owner, setOwner] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [city, setCity] = useState('');
+  const [stateName, setStateName] = useState('Haryana');
+  const [planId, setPlanId] = useState(0);
+  const [length, setLength] = useState<string>(DEFAULT_PLAN_LENGTH);
+  const [gst, setGst] = useState(false);
+  const [wa, setWa] = useState(false);
+  const [pics, setPics] = useState(false);
+  const [password, setPassword] = useState(() => makeOwnerPassword(''));
+  const [passwordByHand, setPasswordByHand] = useState(false);
+  const [showPassword, setShowPassword] = useState(true);
+  const [creating, setCreating] = useState(false);
+  const [error, setError] = useState('');
+  const [created, setCreated] = useState<Created | null>(null);
+
+  useEffect(() => {
+    const first = plans.data?.plans[0];
+    if (first && planId === 0) setPlanId(first.id);
+  }, [plans.data, planId]);
+
+  // Every change supersedes the test before it: only the answer for the text that settled counts.
+  const settledSub = useSettled(sub, SUB_TEST_MS);
+  const test = useServiceRead<SaSubAnswer>(sub === '' || settledSub !== sub ? null : `sub:${settledSub}`, () =>
+    consoleCall<SaSubAnswer>(`/mapi/v1/sa/sub?s=${encodeURIComponent(settledSub)}`),
+  );
+  const answer = sub !== '' && settledSub === sub ? test.data : undefined;
+  const testing = sub !== '' && (settledSub !== sub || test.loading);
+
+  const onName = (v: string) => {
+    setName(v);
+    if (!subByHand) setSub(makeSubdomain(v));
+    if (!passwordByHand) setPassword(makeOwnerPassword(v));
+  };
+
+  const mobileBad = mobile.length === 10 && !isOwnerMobile(mobile);
+  const canCreate = name.trim().length >= 2 && answer?.free === true && isOwnerMobile(mobile) && password.length >= 8 && planId > 0 && !creating;
+
+  const create = async () => {
+    setError('');
+    setCreating(true);
+    const days = planLengths.find((l) => l.label === length)?.days ?? null;
+    try {
+      const r = await consoleAction<SaCreatePressAnswer>('/mapi/v1/sa/presses', {
+        business_name: name.trim(),
+        subdomain: sub,
+        owner_name: owner.trim(),
+        owner_mobile: mobile,
+        city: city.trim(),
+        state: stateName.trim(),
+        plan_id: planId,
+        expires: days === null ? '' : expiryDate(days),
+        gst,
+        wa,
+        pics,
+        password,
+      });
+      setCreated({ press: r.press, owner: owner.trim(), mobile, password });
+      void presentToast({ message: r.message ?? 'Press created', duration: 2000, position: 'bottom' });
+    } catch (e) {
+      setError(onlineMessage(e, 'Could not save'));
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  if (created) {
+    const p = created.press;
+    const welcome = welcomeText({ owner: created.owner, press: p.name, sub: p.sub, domain, mobile: created.mobile, password: created.password });
+    return (
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/c/presses" />
+            </IonButtons>
+            <IonTitle>Press created</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <div className="zl-c-card">
+            <small className="zl-c-over">NEW PRESS</small>
+            <h2>{p.name}</h2>
+            <p>
+              {p.sub}.{domain} · {p.plan}
+              {p.expires ? ` till ${dayMonthYear(p.expires)}` : ' · never ends'}
+            </p>
+          </div>
+          <h2 className="zl-c-section">Login for the owner</h2>
+          <dl className="zl-c-pairs">
+            <dt>Mobile</dt>
+            <dd>{created.mobile}</dd>
+            <dt>Password</dt>
+            <dd className="zl-c-select-all" data-testid="created-password">
+              {created.password}
+            </dd>
+            <dt>Web address</dt>
+            <dd>
+              https://{p.sub}.{domain}
+            </dd>
+          </dl>
+          <IonButton expand="block" onClick={() => void outside.openOutside(whatsappLink(created.mobile, welcome))}>
+            Send login on WhatsApp
+          </IonButton>
+          <p className="zl-c-hint">Opens WhatsApp on this phone with the message ready — you press Send.</p>
+          <IonButton expand="block" fill="outline" onClick={() => router.push(`/c/presses/${p.id}`, 'forward', 'replace')}>
+            Open the press page
+          </IonButton>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/c/presses" />
+          </IonButtons>
+          <IonTitle>New press</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {error ? (
+          <p className="zl-c-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <IonList lines="none" className="zl-c-form">
+          <IonItem>
+            <IonInput label="Press name" labelPlacement="stacked" autocapitalize="words" placeholder="Shree Ganesh Printers" value={name} onIonInput={(e) => onName(String(e.detail.value ?? ''))} />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              label="Web address"
+              labelPlacement="stacked"
+              autocapitalize="off"
+              placeholder="shreeganesh"
+              value={sub}
+              onIonInput={(e) => {
+                const v = makeSubdomain(String(e.detail.value ?? ''));
+                setSubByHand(true);
+                setSub(v);
+                // The field shows what the address can be, not what was typed.
+                if (e.target.value !== v) e.target.value = v;
+              }}
+            />
+            <span slot="end" className="zl-c-sub-end">
+              .{domain}{' '}
+              {testing ? (
+                <IonSpinner name="dots" aria-label="Testing the address" />
+              ) : answer ? (
+                answer.free ? (
+                  <IonIcon icon={checkmarkCircle} color="success" aria-label="Free" />
+                ) : (
+                  <IonIcon icon={alertCircle} color="danger" aria-label="Not free" />
+                )
+              ) : null}
+            </span>
+          </IonItem>
+          {answer && !answer.free ? <p className="zl-c-field-error">{answer.why}</p> : null}
+          <IonItem>
+            <IonInput label="Owner name" labelPlacement="stacked" autocapitalize="words" placeholder="Ganesh Kumar" value={owner} onIonInput={(e) => setOwner(String(e.detail.value ?? ''))} />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              label="Owner mobile (this is their login)"
+              labelPlacement="stacked"
+              inputmode="numeric"
+              placeholder="98765 43210"
+              value={mobile}
+              onIonInput={(e) => {
+                const v = mobileDigits(String(e.detail.value ?? ''));
+                setMobile(v);
+                if (e.target.value !== v) e.target.value = v;
+              }}
+            >
+              <span slot="start" className="zl-prefix">
+                +91
+              </span>
+            </IonInput>
+          </IonItem>
+          {mobileBad ? <p className="zl-c-field-error">That does not look like a mobile number.</p> : null}
+          <div className="zl-c-two">
+            <IonItem>
+              <IonInput label="City" labelPlacement="stacked" autocapitalize="words" placeholder="Ambala" value={city} onIonInput={(e) => setCity(String(e.detail.value ?? ''))} />
+            </IonItem>
+            <IonItem>
+              <IonInput label="State" labelPlacement="stacked" autocapitalize="words" value={stateName} onIonInput={(e) => setStateName(String(e.detail.value ?? ''))} />
+            </IonItem>
+          </div>
+        </IonList>
+
+        <h2 className="zl-c-section">Plan</h2>
+        <div className="zl-c-choices" role="radiogroup" aria-label="Plan">
+          {(plans.data?.plans ?? []).map((p) => (
+            <button key={p.id} type="button" role="radio" aria-checked={planId === p.id} className={`zl-c-choice${planId === p.id ? ' zl-c-choice-on' : ''}`} onClick={() => setPlanId(p.id)}>
+              {p.name} · {p.price > 0 ? `${formatRupees(p.price)} a month` : 'free'}
+              {planId === p.id ? <span aria-hidden="true"> ✓</span> : null}
+            </button>
+          ))}
+        </div>
+        <h2 className="zl-c-section">Plan valid for</h2>
+        <div className="zl-c-chips" role="group" aria-label="Plan valid for">
+          {planLengths.map((l) => (
+            <button key={l.label} type="button" aria-pressed={length === l.label} className={`zl-c-chip${length === l.label ? ' zl-c-chip-on' : ''}`} onClick={() => setLength(l.label)}>
+              {l.label}
+            </button>
+          ))}
+        </div>
+        <h2 className="zl-c-section">Add-ons</h2>
+        <IonList lines="none">
+          <IonItem>
+            <IonToggle checked={gst} onIonChange={(e) => setGst(e.detail.checked)}>
+              GST billing
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonToggle checked={wa} onIonChange={(e) => setWa(e.detail.checked)}>
+              Automatic WhatsApp
+            </IonToggle>
+          </IonItem>
+          <IonItem>
+            <IonToggle checked={pics} onIonChange={(e) => setPics(e.detail.checked)}>
+              Job pictures
+            </IonToggle>
+          </IonItem>
+        </IonList>
+        <IonList lines="none" className="zl-c-form">
+          <IonItem>
+            <IonInput
+              label="Owner’s password"
+              labelPlacement="stacked"
+              type={showPassword ? 'text' : 'password'}
+              autocapitalize="off"
+              value={password}
+              onIonInput={(e) => {
+                setPassword(String(e.detail.value ?? ''));
+                setPasswordByHand(true);
+              }}
+            />
+            <IonButtons slot="end">
+              <IonButton onClick={() => setShowPassword((v) => !v)}>Show</IonButton>
+              <IonButton onClick={() => setPassword(makeOwnerPassword(name))}>New password</IonButton>
+            </IonButtons>
+          </IonItem>
+          {password.length >= 1 && password.length <= 7 ? <p className="zl-c-field-error">At least 8 characters.</p> : null}
+        </IonList>
+        <IonButton expand="block" disabled={!canCreate} onClick={() => void create()}>
+          {creating ? <IonSpinner name="crescent" aria-label="Creating" /> : 'Create press'}
+        </IonButton>
+        <p className="zl-c-hint">Order stages are set up by themselves. The owner can also log in with an OTP on WhatsApp.</p>
+      </IonContent>
+    </IonPage>
+  );
+}

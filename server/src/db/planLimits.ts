@@ -1,0 +1,47 @@
+// A press's plan may cap its customers and its orders a month (0 = no cap). A change that
+// would pass a cap is refused at the op, with a message the phone shows and does not resend.
+import type { Db } from './connection.ts';
+import { sql } from './connection.ts';
+import { ApiFail } from '../http/fail.ts';
+import { dayOf } from './time.ts';
+
+export type PlanLimit = 'customers' | 'orders_month';
+
+export interface Limits {
+  customers: number;
+  orders_month: number;
+}
+
+export function limitsOf(db: Db, pressId: number): Limits {
+  const row = sql<[number], { customers: number; orders_month: number }>(
+    db,
+    `SELECT COALESCE(pl.max_customers, 0) AS customers, COALESCE(pl.max_orders_month, 0) AS orders_month
+       FROM presses p LEFT JOIN plans pl ON pl.id = COALESCE(p.plan_id, (SELECT x.id FROM plans x WHERE x.key = p.plan)) WHERE p.id = ?`,
+  ).get(pressId);
+  return { customers: row?.customers ?? 0, orders_month: row?.orders_month ?? 0 };
+}
+
+/** The first day of the month of `nowMs` in the press's local time, as order stamps are written. */
+export function monthStart(nowMs: number): string {
+  return `${dayOf(nowMs).slice(0, 7)}-01`;
+}
+
+export function ordersThisMonth(db: Db, pressId: number, nowMs: number): number {
+  return sql<[number, string], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE press_id = ? AND created >= ?`).get(pressId, monthStart(nowMs))?.n ?? 0;
+}
+
+export function customerCount(db: Db, pressId: number): number {
+  return sql<[number], { n: number }>(db, `SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(pressId)?.n ?? 0;
+}
+
+export function checkPlanLimit(db: Db, pressId: number, what: PlanLimit, nowMs: number): void {
+  const limits = limitsOf(db, pressId);
+  const cap = limits[what];
+  if (!(cap > 0)) return;
+  if (what === 'customers' && customerCount(db, pressId) >= cap) {
+    throw new ApiFail(403, `This press’s plan allows ${cap} customers, and they are all used. Ask Zelto to change the plan.`);
+  }
+  if (what === 'orders_month' && ordersThisMonth(db, pressId, nowMs) >= cap) {
+    throw new ApiFail(403, `This press’s plan allows ${cap} orders a month, and this month’s are all used. Ask Zelto to change the plan.`);
+  }
+}

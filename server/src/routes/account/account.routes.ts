@@ -1,0 +1,28 @@
+// /mapi/v1/password: a press user sets a password of their own in place of one the console
+// gave them (a new press's owner, or a password set from the console).
+import { Hono } from 'hono';
+import type { Deps, Env } from '../../deps.ts';
+import { requirePress } from '../../auth/session.ts';
+import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
+import { ownPasswordBody } from '../../shared/contract.ts';
+import { body } from '../../http/validate.ts';
+import { badRequest, forbidden } from '../../http/fail.ts';
+
+export function accountRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const { db } = deps;
+  const current = db.prepare<[number], { password_hash: string | null }>(`SELECT password_hash FROM logins WHERE id = ?`);
+  const save = db.prepare(`UPDATE logins SET password_hash = ?, password_temp = 0 WHERE id = ?`);
+
+  r.post('/password', requirePress(deps), async (c) => {
+    const a = c.get('auth');
+    if (a.impId !== null) throw forbidden('During “Login as” the password stays the user’s own.');
+    const { password } = await body(c, ownPasswordBody);
+    if (await verifyPassword(password, current.get(a.loginId)?.password_hash)) {
+      throw badRequest('Choose a password of your own, not the one you were given.');
+    }
+    save.run(await hashPassword(password), a.loginId);
+    return c.json({ ok: true as const });
+  });
+  return r;
+}
