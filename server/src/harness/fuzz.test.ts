@@ -8,6 +8,7 @@ import http from 'node:http';
 import type { z } from 'zod';
 import {
   labelRequest,
+  pressDetailsBody,
   saveCallBody,
   saveTeamBody,
   sendTeamBody,
@@ -237,6 +238,7 @@ function opSample(kind: OpKind): Record<string, unknown> {
     'order.discount': { order_id: ids.order, amount: 5, reason: 'Rounded off' },
     'media.add': { type: 'order', order_id: ids.order, data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'photo.jpg' },
     'media.delete': { id: 1 },
+    'order.invoice': { order_id: ids.order },
   };
   return { op_id: crypto.randomUUID(), kind, data: data[kind] };
 }
@@ -272,6 +274,7 @@ function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
     op('media.add', fc.oneof(fc.base64String({ minLength: 4, maxLength: 400 }), hostileText.filter((t) => t.length > 0 && t.length < 100_000)).map((d) => ({ data: d }))),
     op('media.add', fc.constant({ data: `data:image/png;base64,${Buffer.from('\x89PNG\r\n').toString('base64')}` })),
     op('media.delete', unknownId.map((i) => ({ id: i }))),
+    op('order.invoice', ref.map((r) => ({ order_id: r }))),
   );
 }
 
@@ -361,6 +364,17 @@ const KNOWN: Record<string, Known> = {
     sample: () => ({ to: ['9000012126', '9000012127'] }),
     // The path's id is never a call of the press here, so even a good body is not found.
     semantic: () => fc.array(fc.integer({ min: 6_000_000_000, max: 9_999_999_999 }).map(String), { maxLength: 3 }).map((to) => ({ to })),
+  },
+  'POST /press/details': {
+    fits: (r) => fits(pressDetailsBody, r),
+    sample: (n) => ({
+      legal_name: 'Lotus Offset Works Pvt Ltd',
+      address: 'Shop 4, Laxmi Road, Pune',
+      state: n % 2 === 0 ? 'Maharashtra' : '27',
+      gstin: n % 3 === 0 ? '' : '27AAPFU0939F1ZV',
+      upi_id: n % 2 === 0 ? 'lotus.offset@okaxis' : '',
+      payee: 'Lotus Offset Works',
+    }),
   },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
