@@ -74,6 +74,7 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/customers/:id', Screen: screen(() => import('../orders/customers/CustomerScreen'), (m) => m.CustomerScreen) },
   { path: '/t/more', Screen: Settings },
   { path: '/t/more/:sec', Screen: Settings },
+  { path: '/t/press', Screen: screen(() => import('../paid/PressDetailsScreen'), (m) => m.PressDetailsScreen) },
   { path: '/t/calls', Screen: screen(() => import('../calls/PendingCallsScreen'), (m) => m.PendingCallsScreen) },
   { path: '/t/calllog', Screen: screen(() => import('../calls/CallLogScreen'), (m) => m.CallLogScreen) },
   { path: '/t/team', Screen: soon('Team & access', '/t/more') },
