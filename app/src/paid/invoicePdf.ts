@@ -178,7 +178,7 @@ export async function makeInvoicePdf(m: InvoiceModel, qrPng: Uint8Array | null):
     w.text(`${formatQty(l.g)}%`, COLS.gst.right, w.y, { right: true });
     w.text(pdfMoney(l.taxable).replace('Rs. ', ''), COLS.taxable.right, w.y, { right: true });
     w.y -= h;
-    w.rule(w.y + 7);
+    w.rule(w.y + 10.5);
   });
 
   // The tax by rate.
@@ -209,7 +209,7 @@ export async function makeInvoicePdf(m: InvoiceModel, qrPng: Uint8Array | null):
 
   // The totals.
   const sums: Array<[string, number, boolean?]> = [['Sub-total', m.sub]];
-  if (m.disc) sums.push(['Discount', -m.disc]);
+  if (m.disc) sums.push(['Discount', m.disc]);
   sums.push(['Taxable value', m.tax.taxable]);
   if (m.tax.intra) {
     sums.push(['CGST', m.tax.cgst]);
@@ -220,7 +220,7 @@ export async function makeInvoicePdf(m: InvoiceModel, qrPng: Uint8Array | null):
   const totalsTop = w.y;
   for (const [k, v, strong] of sums) {
     w.text(k, right - 190, w.y, { bold: strong, size: strong ? 11 : 9 });
-    w.text(pdfMoney(v), right, w.y, { right: true, bold: strong, size: strong ? 11 : 9 });
+    w.text(k === 'Discount' ? `- ${pdfMoney(v)}` : pdfMoney(v), right, w.y, { right: true, bold: strong, size: strong ? 11 : 9 });
     w.y -= strong ? 16 : 13;
   }
   w.text('Amount paid', right - 190, w.y);

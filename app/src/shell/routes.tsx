@@ -34,6 +34,9 @@ export function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType)
   };
 }
 
+// Code that screens load on first use (invoice PDFs, UPI QR codes) comes along too.
+loaders.push(() => import('../paid/preload').then((m) => m.preloadPaid()));
+
 /**
  * Fetches every screen's code while the phone is idle after start, one after another, so
  * later taps open at once and a browser that goes offline can still open every screen.
