@@ -94,6 +94,23 @@ test.describe('getting paid', () => {
     const reader = await pdfReaderPage(viewer);
     expect(await decodeQr(reader, (await qr.getAttribute('src')) ?? '')).toBe(link);
 
+    // The order's WhatsApp message carries the same link.
+    const opened: string[] = [];
+    await context.route(/^https:\/\/wa\.me\//, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' });
+    });
+    const waText = async (button: string): Promise<string> => {
+      const popupOpened = page.waitForEvent('popup');
+      await b.top.getByRole('button', { name: button, exact: true }).click();
+      const popup = await popupOpened;
+      await expect.poll(() => opened[0] ?? (popup.url().startsWith('https://wa.me/') ? popup.url() : '')).toMatch(/^https:\/\/wa\.me\//);
+      const url = new URL(opened.shift() ?? popup.url());
+      await popup.close();
+      return url.searchParams.get('text') ?? '';
+    };
+    expect(await waText('WhatsApp')).toContain(`\nPay by UPI: ${link}\n`);
+
     const openInvoice = async (): Promise<Buffer> => {
       const download = page.waitForEvent('download');
       await screen.getByRole('button', { name: 'Open invoice' }).click();
@@ -146,6 +163,20 @@ test.describe('getting paid', () => {
     await buckets.nth(withDues).click();
     await expect(dues.getByRole('list')).toBeVisible();
     await expect(dues.getByRole('listitem').first()).toContainText('₹');
+
+    // The customer screen: the QR and the reminder for what the customer owes.
+    const customer = (await b.rows<StoredCustomer>('customers')).find((c) => c.id === o.cid)!;
+    expect(customer.balance).toBeGreaterThan(0.5);
+    const firm = customer.company?.trim() ? customer.company : customer.name;
+    const dueLink = `upi://pay?pa=${UPI}&pn=Lotus%20Offset%20Works&am=${customer.balance.toFixed(2)}&cu=INR&tn=${encodeURIComponent(`Dues · ${firm}`)}`;
+    await b.openInApp(`/t/customers/${customer.id}`);
+    await expect(page).toHaveURL(new RegExp(`/t/customers/${customer.id}$`));
+    const customerQr = b.top.getByRole('img', { name: /^UPI QR code to pay ₹/ });
+    await expect(customerQr).toBeVisible();
+    expect(await decodeQr(reader, (await customerQr.getAttribute('src')) ?? '')).toBe(dueLink);
+    const reminder = await waText('Remind');
+    expect(reminder).toContain('is pending with Lotus Offset Works.');
+    expect(reminder.endsWith(` Pay by UPI: ${dueLink} Thank you!`)).toBe(true);
     await viewer.close();
   });
 });
