@@ -199,7 +199,8 @@ export async function makeInvoicePdf(m: InvoiceModel, qrPng: Uint8Array | null):
   w.y -= 13;
   for (const r of m.tax.rates) {
     const half = formatQty(r.rate / 2);
-    w.text(m.tax.intra ? `${formatQty(r.rate)}% (CGST ${half}% + SGST ${half}%)` : `${formatQty(r.rate)}% IGST`, MARGIN, w.y);
+    const label = r.rate === 0 ? '0% (no GST)' : m.tax.intra ? `${formatQty(r.rate)}% (CGST ${half}% + SGST ${half}%)` : `${formatQty(r.rate)}% IGST`;
+    w.text(label, MARGIN, w.y);
     const figures = m.tax.intra ? [r.taxable, r.cgst, r.sgst] : [r.taxable, r.igst];
     figures.forEach((f, k) => w.text(pdfMoney(f), tc[k]?.x ?? right, w.y, { right: true }));
     w.y -= 13;
