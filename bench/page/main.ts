@@ -5,6 +5,7 @@ import { SCHEMA_V1, SCHEMA_V2 } from '../../app/src/store/db';
 import type { Customer, Order } from '../../app/src/store';
 import { saveSession, type Session } from '../../app/src/session/session';
 import { tenantCall } from '../../app/src/net/api';
+import { readDuesByAge } from '../../app/src/paid/useDuesByAge';
 import {
   pullAll,
   flushOutbox,
@@ -179,6 +180,17 @@ async function searchBaseline(term: string): Promise<{ ms: number; hits: number 
   return { ms: performance.now() - t0, hits };
 }
 
+/** Dues by age over the whole store, against one read of every order (what the order list reads). */
+async function dues(): Promise<{ ms: number; baselineMs: number; owed: number }> {
+  const b0 = performance.now();
+  await db.orders.toArray();
+  const baselineMs = performance.now() - b0;
+  const t0 = performance.now();
+  const buckets = await readDuesByAge();
+  const ms = performance.now() - t0;
+  return { ms, baselineMs, owed: buckets.reduce((s, b) => s + b.total, 0) };
+}
+
 async function reset(): Promise<void> {
   await wipeLocalStore();
 }
@@ -190,6 +202,7 @@ declare global {
       pull: typeof pull;
       flush: typeof flush;
       searchBaseline: typeof searchBaseline;
+      dues: typeof dues;
       reset: typeof reset;
     };
   }
@@ -200,6 +213,7 @@ window.zlBench = {
   pull,
   flush,
   searchBaseline,
+  dues,
   reset,
 };
 document.getElementById('state')!.textContent = 'ready';

@@ -112,6 +112,9 @@ async function main(): Promise<void> {
     const fl = await page.evaluate(([s, n]) => window.zlBench.flush(s as never, n as number), [session, smoke ? 100 : 1000] as const);
     report.add('outbox', `flush of ${fl.sent} ops`, fl.flushMs, 'ms', null, fl.baselineMs, 'baseline: as many me calls', false, 1.2);
 
+    const dues = await page.evaluate(() => window.zlBench.dues());
+    report.add('lists', 'dues by age, whole store', dues.ms, 'ms', null, dues.baselineMs, 'baseline: one read of every order', false, 1.5);
+
     const plain = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
     await throttle(page, 4);
     const throttled = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));

@@ -22,6 +22,7 @@ import type * as EngineMod from '../sync/engine';
 import type * as StatusMod from '../sync/status';
 import type * as SessionMod from '../session/session';
 import type * as NetMod from '../net/api';
+import type * as InvoiceMod from '../paid/invoiceOp';
 
 /** Mobiles of the customers the runs make, counted across runs. */
 let mobilesMade = 0;
@@ -47,6 +48,7 @@ type Action =
   | { t: 'discount'; pick: number }
   | { t: 'note'; pick: number }
   | { t: 'picture'; pick: number }
+  | { t: 'invoice'; pick: number }
   | { t: 'offline'; for: number }
   | { t: 'online' }
   | { t: 'sync' }
@@ -68,6 +70,7 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('discount' as const), pick }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('note' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('picture' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('invoice' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('offline' as const), for: fc.integer({ min: 1, max: 6 }) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'online' as const }) },
   { weight: 2, arbitrary: fc.constant({ t: 'sync' as const }) },
@@ -112,12 +115,13 @@ interface Phone {
   status: typeof StatusMod;
   session: typeof SessionMod;
   net: typeof NetMod;
+  invoice: typeof InvoiceMod;
 }
 let phone: Phone;
 
 async function boot(): Promise<Phone> {
   vi.resetModules();
-  const [dexie, store, sync, engine, status, session, net, dev, pref] = await Promise.all([
+  const [dexie, store, sync, engine, status, session, net, dev, pref, invoice] = await Promise.all([
     import('dexie'),
     import('../store'),
     import('../sync'),
@@ -127,11 +131,12 @@ async function boot(): Promise<Phone> {
     import('../net/api'),
     import('../platform/device'),
     import('../platform/preferences'),
+    import('../paid/invoiceOp'),
   ]);
   pref.setPreferencesImpl(prefs);
   dev.setDeviceImpl(device);
   await session.loadSession();
-  const p: Phone = { alive: true, dexie, store, sync, engine, status, session, net };
+  const p: Phone = { alive: true, dexie, store, sync, engine, status, session, net, invoice };
   sync.setSyncTransport((path, body) => transportOf(p, path, body));
   return p;
 }
@@ -361,6 +366,14 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         intents.push({ opId, kind: 'media.add', mark: o.local ?? '', discarded: false });
         break;
       }
+      case 'invoice': {
+        // Asked again for an order that has asked already, nothing new is queued.
+        const o = choose(await db.orders.toArray(), a.pick);
+        if (!o) break;
+        const opId = await phone.invoice.requestInvoiceNumber(o);
+        if (opId) intents.push({ opId, kind: 'order.invoice', mark: o.local ?? String(o.id), discarded: false });
+        break;
+      }
       case 'offline':
         // An offline spell lasts a few actions, unless an 'online' ends it first.
         totals.offline++;
@@ -456,6 +469,14 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
     if (i.kind === 'order.payment' || i.kind === 'customer.payment')
       expect1(count('SELECT COUNT(*) AS n FROM payments WHERE press_id = ? AND reference = ?', pressId, i.mark), 'payment');
     if (i.kind === 'order.note') expect1(count('SELECT COUNT(*) AS n FROM notes WHERE press_id = ? AND text = ?', pressId, `Note ${i.mark}`), 'note');
+  }
+  // Invoice numbers (the phone's copy of them is held to the service's above): none given
+  // twice, each year's series without a gap.
+  const invoiced = sdb.prepare(`SELECT inv_no FROM orders WHERE press_id = ? AND inv_no IS NOT NULL`).all(pressId) as { inv_no: string }[];
+  if (new Set(invoiced.map((r) => r.inv_no)).size !== invoiced.length) problems.push('an invoice number was given twice');
+  for (const row of sdb.prepare(`SELECT fy, last FROM invoice_series WHERE press_id = ?`).all(pressId) as { fy: string; last: number }[]) {
+    const inYear = invoiced.filter((r) => r.inv_no.startsWith(`${row.fy}/`)).length;
+    if (inYear !== row.last) problems.push(`invoice series ${row.fy} is at ${row.last} with ${inYear} orders numbered`);
   }
   const made = intents.filter((i) => !i.discarded).map((i) => i.opId);
   const appliedOrder = (

@@ -34,6 +34,9 @@ export function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType)
   };
 }
 
+// Code that screens load on first use (invoice PDFs, UPI QR codes) comes along too.
+loaders.push(() => import('../paid/preload').then((m) => m.preloadPaid()));
+
 /**
  * Fetches every screen's code while the phone is idle after start, one after another, so
  * later taps open at once and a browser that goes offline can still open every screen.
@@ -74,6 +77,7 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/customers/:id', Screen: screen(() => import('../orders/customers/CustomerScreen'), (m) => m.CustomerScreen) },
   { path: '/t/more', Screen: Settings },
   { path: '/t/more/:sec', Screen: Settings },
+  { path: '/t/press', Screen: screen(() => import('../paid/PressDetailsScreen'), (m) => m.PressDetailsScreen) },
   { path: '/t/calls', Screen: screen(() => import('../calls/PendingCallsScreen'), (m) => m.PendingCallsScreen) },
   { path: '/t/calllog', Screen: screen(() => import('../calls/CallLogScreen'), (m) => m.CallLogScreen) },
   { path: '/t/team', Screen: screen(() => import('../team/TeamScreen'), (m) => m.TeamScreen) },

@@ -85,6 +85,9 @@ export interface Order {
   priority: boolean;
   billed: boolean;
   items: ItemLine[];
+  /** The GST invoice number once the service has given one ("2026-27/0042"), and its date. */
+  inv?: string;
+  inv_date?: string;
   local?: string;
 }
 

@@ -6,6 +6,7 @@ import { v12Notices } from './migrations/v12-notices.ts';
 import { v8Leads } from './migrations/v8-leads.ts';
 import { v5Rates } from './migrations/v5-rates.ts';
 import { rebuildPressesForReadonly, v7Console } from './migrations/v7-console.ts';
+import { v9Paid } from './migrations/v9-paid.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -418,6 +419,7 @@ export const STEPS: readonly Step[] = [
   { version: 5, sql: v5Rates },
   { version: 7, sql: v7Console, run: rebuildPressesForReadonly, foreignKeysOff: true },
   { version: 8, sql: v8Leads },
+  { version: 9, sql: v9Paid },
   { version: 12, sql: v12Notices },
 ];
 

@@ -65,10 +65,10 @@ export function productsOf(db: Db, pressId: number): ProductRecord[] {
   return (sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).all(pressId) as unknown as ProductRow[]).map(productRecord);
 }
 
-export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number];
+export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null];
 
 export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts WHERE press_id = ? GROUP BY order_id) pp
            ON pp.order_id = o.id
@@ -77,7 +77,7 @@ export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise,
 
 /** The same, for the orders with after < id <= upTo, and their lines: a large book is read in parts. */
 export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts
                      WHERE press_id = ? AND order_id > ? AND order_id <= ? GROUP BY order_id) pp
@@ -88,8 +88,8 @@ export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_
 export const ORDER_LINES_RANGE_SQL = `SELECT order_id, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
                FROM item_lines WHERE press_id = ? AND order_id > ? AND order_id <= ? ORDER BY order_id, pos`;
 
-export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed]: OrderRow, items: ItemLineRecord[]): OrderRecord {
-  return {
+export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate]: OrderRow, items: ItemLineRecord[]): OrderRecord {
+  const record: OrderRecord = {
     id,
     no,
     cid,
@@ -107,6 +107,12 @@ export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid,
     billed: billed === 1,
     items,
   };
+  // Only an invoiced order carries its number, so every other order reads as before.
+  if (invNo) {
+    record.inv = invNo;
+    record.inv_date = invDate ?? '';
+  }
+  return record;
 }
 
 export function ordersOf(db: Db, pressId: number): OrderRecord[] {

@@ -17,6 +17,7 @@ import {
   saveStaffBody,
   staffActiveBody,
   staffLogoutBody,
+  pressDetailsBody,
   saveCallBody,
   saveTeamBody,
   sendTeamBody,
@@ -251,6 +252,7 @@ function opSample(kind: OpKind): Record<string, unknown> {
     'order.discount': { order_id: ids.order, amount: 5, reason: 'Rounded off' },
     'media.add': { type: 'order', order_id: ids.order, data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'photo.jpg' },
     'media.delete': { id: 1 },
+    'order.invoice': { order_id: ids.order },
   };
   return { op_id: crypto.randomUUID(), kind, data: data[kind] };
 }
@@ -286,6 +288,7 @@ function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
     op('media.add', fc.oneof(fc.base64String({ minLength: 4, maxLength: 400 }), hostileText.filter((t) => t.length > 0 && t.length < 100_000)).map((d) => ({ data: d }))),
     op('media.add', fc.constant({ data: `data:image/png;base64,${Buffer.from('\x89PNG\r\n').toString('base64')}` })),
     op('media.delete', unknownId.map((i) => ({ id: i }))),
+    op('order.invoice', ref.map((r) => ({ order_id: r }))),
   );
 }
 
@@ -489,6 +492,17 @@ const KNOWN: Record<string, Known> = {
   'POST /sa/imp/:id': { fits: (r) => fits(saImpBody, r), sample: () => ({ do: 'extend' }) },
   'POST /sa/web': { fits: (r) => fits(saWebBody, r), sample: () => ({}) },
   'POST /password': { fits: (r) => fits(ownPasswordBody, r), sample: () => ({ password: 'Own@password1' }) },
+  'POST /press/details': {
+    fits: (r) => fits(pressDetailsBody, r),
+    sample: (n) => ({
+      legal_name: 'Lotus Offset Works Pvt Ltd',
+      address: 'Shop 4, Laxmi Road, Pune',
+      state: n % 2 === 0 ? 'Maharashtra' : '27',
+      gstin: n % 3 === 0 ? '' : '27AAPFU0939F1ZV',
+      upi_id: n % 2 === 0 ? 'lotus.offset@okaxis' : '',
+      payee: 'Lotus Offset Works',
+    }),
+  },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
     sample: () => ({ customer: ids.customer }),
@@ -660,7 +674,7 @@ async function check(ep: Endpoint, built: Built): Promise<string[]> {
   if (built.expect === 'ok') {
     if (a.status !== 200 || a.json?.ok !== true) problems.push(`expected 200 ok, got ${a.status} ${a.text.slice(0, 200)}`);
   } else if (built.expect === 'refused') {
-    if (a.status < 400 || a.status >= 500) problems.push(`expected a 4xx, got ${a.status} ${a.text.slice(0, 200)}`);
+    if (a.status < 400 || a.status >= 500) problems.push(`expected a 4xx, got ${a.status} ${a.text.slice(0, 200)} for ${String(built.req.raw ?? '').slice(0, 300)}`);
     problems.push(...refusalProblems(a, { page }).filter((p) => !p.startsWith('status')));
   } else if (a.status >= 500) problems.push(`status ${a.status} ${a.text.slice(0, 200)}`);
   else if (a.status >= 400) problems.push(...refusalProblems(a, { page }));

@@ -285,6 +285,7 @@ describe('press A against press B', () => {
         ['order.note', { order_id: r, note: 'hello' }],
         ['order.discount', { order_id: r, amount: 1, reason: '' }],
         ['media.add', { type: 'order', order_id: r, data: jpeg(), name: 'x.jpg' }],
+        ['order.invoice', { order_id: r }],
       ]),
       ['order.stage', { order_id: mine, state_id: B.stage }],
       ...refs.quote.flatMap((r): [string, unknown][] => [
@@ -303,6 +304,7 @@ describe('press A against press B', () => {
     }
     const bPicture = s.db.prepare(`SELECT deleted FROM pictures WHERE id = ?`).get(B.picture) as { deleted: number };
     expect(bPicture.deleted).toBe(0);
+    expect(s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(B.order)).toEqual({ inv_no: null });
     expect(wrong).toEqual([]);
   });
 

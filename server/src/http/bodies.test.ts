@@ -61,6 +61,14 @@ describe('request bodies', () => {
     expect(count('customers')).toBe(before);
   });
 
+  it('refuses a "__proto__" field (which validation would drop without a word) and stores nothing', async () => {
+    const before = (s.db.prepare(`SELECT COUNT(*) AS n FROM logins`).get() as { n: number }).n;
+    const r = await call(owner.api('/team'), { token: owner.token, raw: '{"name":"Proto Person","mobile":"9000012199","password":"","levels":{"__proto__":"view"}}' });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toMatch(/__proto__/);
+    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM logins`).get() as { n: number }).n).toBe(before);
+  });
+
   it('refuses a body that is not UTF-8, and keeps a proper pair of surrogates', async () => {
     const bad = Buffer.concat([Buffer.from('{"op_id":"x1","kind":"customer.create","data":{"name":"A'), Buffer.from([0xc3, 0x28]), Buffer.from('","mobile":"9000070003","company_name":""}}')]);
     const res = await fetch(owner.api('/op'), { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.token}` }, body: bad });

@@ -60,6 +60,23 @@ function separatorsOver(text: string, max: number): boolean {
 // With the u flag, a surrogate in a proper pair is one character and does not match.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
+/** An own key no body of ours uses, which zod would turn into the object's prototype and drop silently. */
+const PROTO_KEY = '__proto__';
+
+/** Whether any object in a parsed JSON value has a "__proto__" key of its own. */
+function hasProtoKey(value: unknown): boolean {
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const v = todo.pop();
+    if (Array.isArray(v)) for (const x of v) todo.push(x);
+    else if (v !== null && typeof v === 'object') {
+      if (Object.hasOwn(v, PROTO_KEY)) return true;
+      for (const x of Object.values(v)) todo.push(x);
+    }
+  }
+  return false;
+}
+
 /** Whether every text (key or value) in a parsed JSON value is well-formed Unicode. */
 function wellFormed(value: unknown): boolean {
   const todo: unknown[] = [value];
@@ -96,6 +113,7 @@ export async function readJson(c: Context): Promise<unknown> {
   }
   // Half of a surrogate pair cannot be stored as UTF-8: it would come back as "\uFFFD".
   if (!wellFormed(parsed)) throw badRequest('The request holds text that is not well-formed (a broken character).');
+  if (hasProtoKey(parsed)) throw badRequest('The request holds a field name that is not allowed ("__proto__").');
   return parsed;
 }
 

@@ -15,6 +15,7 @@ import { complaintsRoutes } from './complaints/complaints.routes.ts';
 import { teamRoutes } from './team/team.routes.ts';
 import { saRoutes } from './sa/sa.routes.ts';
 import { accountRoutes } from './account/account.routes.ts';
+import { pressRoutes } from './press/press.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -30,4 +31,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', teamRoutes(deps));
   v1.route('/', saRoutes(deps));
   v1.route('/', accountRoutes(deps));
+  v1.route('/', pressRoutes(deps));
 }

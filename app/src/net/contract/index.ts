@@ -15,3 +15,4 @@ export * from './complaints';
 export * from './team';
 export * from './sa';
 export * from './account';
+export * from './paid';

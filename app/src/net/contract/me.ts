@@ -1,6 +1,7 @@
 // /mapi/v1/me: who is logged in, what they may do, and the press's settings.
 import { z } from 'zod';
 import { answer } from './envelope';
+import { pressDetails } from './paid';
 
 export const accessModules = ['orders', 'quotations', 'customers', 'payments', 'leads', 'complaints'] as const;
 export const accessLevel = z.enum(['none', 'view', 'edit', 'full']);
@@ -16,6 +17,8 @@ export const meAnswer = answer({
     sub: z.string(),
     default_gst: z.number(),
     gst_mode: z.string(),
+    /** The press's details for invoices and pay links; absent from services before them. */
+    details: pressDetails.optional(),
   }),
   pics: z.boolean(),
   pay_modes: z.record(z.string(), z.string()),

@@ -29,6 +29,7 @@ export const opKinds = [
   'order.discount',
   'media.add',
   'media.delete',
+  'order.invoice',
 ] as const;
 export const opKind = z.enum(opKinds);
 export type OpKind = z.infer<typeof opKind>;
@@ -128,6 +129,8 @@ export const mediaAdd = z
     message: 'needs the id of the order or quotation',
   });
 export const mediaDelete = z.object({ id: serverId });
+/** Asks for the order's invoice number; an order keeps the first one it is given. */
+export const orderInvoice = z.object({ order_id: recordRef });
 
 /** The payload schema of each op kind. */
 export const opPayloads = {
@@ -143,10 +146,19 @@ export const opPayloads = {
   'order.discount': orderDiscount,
   'media.add': mediaAdd,
   'media.delete': mediaDelete,
+  'order.invoice': orderInvoice,
 } as const satisfies Record<OpKind, z.ZodType>;
 
 export type OpPayload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;
 
-/** Create ops answer the new record's `id` (and `no` for orders and quotations). */
-export const opAnswer = answer({ id: z.number().optional(), no: z.string().optional() });
+/**
+ * Create ops answer the new record's `id` (and `no` for orders and quotations);
+ * order.invoice answers the order's invoice number `inv` and its date `inv_date`.
+ */
+export const opAnswer = answer({
+  id: z.number().optional(),
+  no: z.string().optional(),
+  inv: z.string().optional(),
+  inv_date: z.string().optional(),
+});
 export type OpAnswer = z.infer<typeof opAnswer>;

@@ -59,6 +59,9 @@ export const orderRecord = z.object({
   priority: z.boolean(),
   billed: z.boolean(),
   items: z.array(itemLine),
+  /** The GST invoice number once one is given ("2026-27/0042"), and its date; absent before. */
+  inv: z.string().optional(),
+  inv_date: z.string().optional(),
 });
 
 export const quoteStatus = z.enum(['draft', 'sent', 'accepted', 'rejected', 'expired']);

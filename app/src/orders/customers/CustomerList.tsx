@@ -22,6 +22,7 @@ import { runSync } from '../../sync';
 import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees } from '../../ui';
 import { CustomerPicker } from './CustomerPicker';
 import { LIST_LIMIT, balanceView, buildCustomerList, firmName, listSubline, toCollect, type CustomerFilter } from './customerLogic';
+import { DuesByAge } from '../../paid/DuesByAge';
 import './customers.css';
 
 const FILTERS: [CustomerFilter, string][] = [
@@ -87,6 +88,7 @@ export function CustomerList() {
             Add
           </IonButton>
         </div>
+        {filter === 'owes' ? <DuesByAge onOpen={(id) => router.push(`/t/customers/${id}`, 'forward')} /> : null}
         {customers === undefined ? null : list.length === 0 ? (
           <EmptyState icon={peopleOutline} title="No customers here" />
         ) : (

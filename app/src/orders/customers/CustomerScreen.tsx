@@ -29,6 +29,7 @@ import { movedIdOf } from '../../sync';
 import { Avatar, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
 import { fetchCustomerDetail, requestAddressLabel, type CustomerDetail } from './customerApi';
 import { balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
+import { CustomerPay, customerPayLink } from '../../paid/CustomerPay';
 import './customers.css';
 
 /** How often a screen on a temporary id looks for the id that replaced it. */
@@ -112,7 +113,7 @@ export function CustomerScreen() {
   const pressName = me?.press?.name ?? '';
 
   const remind = () => {
-    const text = reminderText(customer, pressName, statement);
+    const text = reminderText(customer, pressName, statement, customerPayLink(customer, me));
     void outside.openOutside(whatsappLink(customer.mobile, text));
   };
 
@@ -161,6 +162,7 @@ export function CustomerScreen() {
           </div>
         </div>
 
+        <CustomerPay customer={customer} me={me} />
         <div className="zl-cust-actions">
           <IonButton size="small" onClick={remind}>
             <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />

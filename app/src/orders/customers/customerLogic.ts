@@ -117,10 +117,11 @@ export function checkNewCustomer(input: NewCustomerInput, existing: readonly Pic
 }
 
 /** The WhatsApp message for a customer; `statement` is the account link when known. */
-export function reminderText(c: Pick<Customer, 'name' | 'balance'>, press: string, statement?: string | null): string {
+export function reminderText(c: Pick<Customer, 'name' | 'balance'>, press: string, statement?: string | null, payLink?: string | null): string {
   if (c.balance > SETTLED_WITHIN) {
     const link = statement ? ` Statement: ${statement}` : '';
-    return `Namaste ${c.name}, a gentle reminder: ${formatRupees(c.balance)} is pending with ${press}.${link} Thank you!`;
+    const pay = payLink ? ` Pay by UPI: ${payLink}` : '';
+    return `Namaste ${c.name}, a gentle reminder: ${formatRupees(c.balance)} is pending with ${press}.${link}${pay} Thank you!`;
   }
   return `Namaste ${c.name},${statement ? ` here is your account with ${press}: ${statement}` : ''}`;
 }

@@ -32,6 +32,9 @@ import { DiscountForm, OrderNotes } from './OrderExtras';
 import { orderHeading } from './orderLogic';
 import { orderMessage } from './orderMessage';
 import { useOrderDetail } from './useOrderDetail';
+import { OrderPaid } from '../../paid/OrderPaid';
+import { payeeOf } from '../../paid/pressDetails';
+import { orderPayNote, payLinkFor } from '../../calc/upi';
 import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
@@ -121,7 +124,11 @@ export function OrderScreen() {
             </IonButton>
             <IonButton
               fill="outline"
-              onClick={() => void outside.openOutside(whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name)))}
+              onClick={() =>
+                void outside.openOutside(
+                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, payLinkFor(payeeOf(me), balance, orderPayNote(order)))),
+                )
+              }
             >
               WhatsApp
             </IonButton>
@@ -170,6 +177,7 @@ export function OrderScreen() {
             <span>{owes(balance) ? formatRupeesPaise(balance) : ''}</span>
           </div>
         </div>
+        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} />
         {can('payments', 'create') && customer ? (
           <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>
             Add payment

@@ -21,6 +21,7 @@ import { PageTitle, SyncPill, formatRupees } from '../../ui';
 import { chooseTabs } from '../tabs';
 import { homeEntries } from './homeEntries';
 import { homeFigures, readHomeInput, type HomeFigures } from './homeFigures';
+import { DuesByAge } from '../../paid/DuesByAge';
 import './home.css';
 
 function Figure({ label, value, sub, onOpen }: { label: string; value: string; sub?: string; onOpen: () => void }) {
@@ -110,6 +111,7 @@ export function HomeScreen() {
             ) : null}
           </div>
         ) : null}
+        {seesOrders && seesCustomers && seesMoney ? <DuesByAge onOpen={(id) => open(`/t/customers/${id}`)} /> : null}
         {seesOrders && seesMoney && figures.topOwers.length > 0 ? (
           <IonList inset className="zl-home-list">
             <IonListHeader>

@@ -2,6 +2,7 @@
 // that have no tab of their own, the update check and logout.
 import { IonList, IonListHeader, IonLabel, IonNote, IonItem } from '@ionic/react';
 import {
+  businessOutline,
   callOutline,
   cashOutline,
   cloudDownloadOutline,
@@ -151,6 +152,9 @@ export function SettingsOverview(p: OverviewProps) {
           ))}
         </IonList>
       ) : null}
+      <IonList inset>
+        <SettingsRow icon={businessOutline} title="Press details" sub="GSTIN, address and UPI id for invoices and pay links" path="/t/press" />
+      </IonList>
       <IonList inset>
         <SettingsRow
           icon={cloudDownloadOutline}

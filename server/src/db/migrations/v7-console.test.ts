@@ -64,9 +64,10 @@ describe('the console step (version 7)', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     const after = db.prepare(`SELECT * FROM presses ORDER BY id`).all() as Record<string, unknown>[];
-    expect(after.map((p) => ({ ...p, plan_id: undefined, mobile: undefined, notes: undefined, status_reason: undefined }))).toEqual(
-      (presses as Record<string, unknown>[]).map((p) => ({ ...p, plan_id: undefined, mobile: undefined, notes: undefined, status_reason: undefined })),
-    );
+    // Every column the press rows had keeps its value (later steps may add columns of their own).
+    const oldColumns = Object.keys((presses as Record<string, unknown>[])[0] ?? {});
+    const kept = (p: Record<string, unknown>) => Object.fromEntries(oldColumns.map((k) => [k, p[k]]));
+    expect(after.map(kept)).toEqual((presses as Record<string, unknown>[]).map(kept));
     // The demo's "growth" presses got the Growth plan; old visits have no count.
     expect(db.prepare(`SELECT DISTINCT p.key FROM presses JOIN plans p ON p.id = presses.plan_id`).all()).toEqual([{ key: 'growth' }]);
     expect(db.prepare(`SELECT actions FROM imp_visits`).all()).toEqual([{ actions: null }]);

@@ -4,6 +4,7 @@ import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
 import { relogin } from '../../http/fail.ts';
+import { pressDetailsOf } from '../press/press.queries.ts';
 
 function jsonOr<T>(text: string, fallback: T): T {
   try {
@@ -32,7 +33,7 @@ export function meRoutes(deps: Deps): Hono<Env> {
       user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile },
       perm: a.perm,
       features: { leads: f.leads === true, complaints: f.complaints === true, calls: f.calls === true },
-      press: { id: p.id, name: p.name, sub: p.sub, default_gst: p.default_gst, gst_mode: p.gst_mode },
+      press: { id: p.id, name: p.name, sub: p.sub, default_gst: p.default_gst, gst_mode: p.gst_mode, details: pressDetailsOf(deps.db, p.id) },
       pics: f.pics === true,
       pay_modes: jsonOr<Record<string, string>>(p.pay_modes, {}),
       disc_reasons: jsonOr<string[]>(p.disc_reasons, []),

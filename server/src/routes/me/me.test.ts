@@ -13,7 +13,14 @@ describe('me', () => {
     const o = await loginOwner(s);
     const me = meAnswer.parse((await call(o.api('/me'), { token: o.token })).body);
     expect(me.user).toEqual({ id: o.user.id, name: DEMO.owner.name, role: 'tenant_admin', mobile: DEMO.owner.mobile });
-    expect(me.press).toEqual({ id: o.press.id, name: DEMO.press.name, sub: 'lotus', default_gst: 18, gst_mode: 'regular' });
+    expect(me.press).toEqual({
+      id: o.press.id,
+      name: DEMO.press.name,
+      sub: 'lotus',
+      default_gst: 18,
+      gst_mode: 'regular',
+      details: { legal_name: '', address: '', state: DEMO.press.state, gstin: '', upi_id: '', payee: '' },
+    });
     expect(me.features).toEqual({ leads: true, complaints: true, calls: true });
     expect(me.pics).toBe(true);
     expect(Object.keys(me.pay_modes).slice(0, 4)).toEqual(['cash', 'upi', 'bank', 'cheque']);

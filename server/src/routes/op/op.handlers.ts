@@ -24,8 +24,9 @@ import {
 import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { checkPlanLimit } from '../../db/planLimits.ts';
+import { invoiceFor } from '../press/press.queries.ts';
 
-export type OpAnswer = { ok: true; id?: number; no?: string };
+export type OpAnswer = { ok: true; id?: number; no?: string; inv?: string; inv_date?: string };
 export type Made = { table: 'customers' | 'orders' | 'quotes' | 'payments' | 'notes' | 'pictures'; id: number } | null;
 
 export interface OpContext {
@@ -306,6 +307,15 @@ export const handlers: Handlers = {
     sql(db, `UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
     // The file goes only once the deletion has been committed.
     return { answer: { ok: true }, made: null, after: () => removePictureFile(deps.mediaDir, pic.file) };
+  },
+
+  'order.invoice'(ctx, d) {
+    right(ctx, 'orders', 'edit');
+    const { auth, deps, now } = ctx;
+    const orderId = resolveRef(deps.db, auth.pressId, d.order_id, 'orders');
+    // An order keeps the first number it was given, whichever phone or op asks again.
+    const given = invoiceFor(deps.db, auth.pressId, orderId, now);
+    return { answer: { ok: true, inv: given.inv, inv_date: given.inv_date }, made: null };
   },
 };
 

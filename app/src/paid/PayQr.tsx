@@ -1,0 +1,30 @@
+// A pay-by-UPI QR code, large enough to scan from across a counter, with the amount and
+// the UPI id beneath it. Shown on the order and customer screens when something is due and
+// the press has a UPI id.
+import { useEffect, useState } from 'react';
+import { formatRupees } from '../ui/format';
+import { qrDataUrl } from './qr';
+import './paid.css';
+
+export function PayQr({ link, amount, upiId }: { link: string; amount: number; upiId: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    qrDataUrl(link).then(
+      (url) => live && setSrc(url),
+      () => live && setSrc(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [link]);
+  return (
+    <figure className="zl-payqr" aria-label="Pay by UPI">
+      {src ? <img src={src} alt={`UPI QR code to pay ${formatRupees(amount)}`} width={240} height={240} data-link={link} /> : <div className="zl-payqr-wait" />}
+      <figcaption>
+        <b>Scan to pay {formatRupees(amount)}</b>
+        <span>UPI · {upiId}</span>
+      </figcaption>
+    </figure>
+  );
+}

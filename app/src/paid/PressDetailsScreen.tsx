@@ -1,0 +1,165 @@
+// Press details at /t/press: the press's legal name, address, state and GSTIN for GST
+// invoices, and the UPI id and payee name of its pay links. The owner changes them (online);
+// staff see them. The phone keeps the last copy the service sent, so invoices and pay
+// links are made offline.
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { PressDetailsAnswer } from '../net/contract';
+import { tenantCall } from '../net/api';
+import { onlineMessage } from '../net/useServiceRead';
+import { useIdentity } from '../session/identity';
+import { getMeta, setMeta } from '../store';
+import { GST_STATES } from '../calc/gstin';
+import { cleanDetails, detailsProblems, type DetailsProblems } from './pressDetailsForm';
+import { detailsOf, type PressDetails } from './pressDetails';
+import './paid.css';
+
+const FIELDS: Array<{ key: keyof PressDetails; label: string; hint?: string }> = [
+  { key: 'legal_name', label: 'Legal name', hint: 'As on the GST registration' },
+  { key: 'address', label: 'Address' },
+  { key: 'state', label: 'State' },
+  { key: 'gstin', label: 'GSTIN', hint: '15 characters, for example 27AAPFU0939F1ZV' },
+  { key: 'upi_id', label: 'UPI id', hint: 'name@bank, for pay links and QR codes' },
+  { key: 'payee', label: 'Payee name', hint: 'The name customers see in their UPI app' },
+];
+
+export function PressDetailsScreen() {
+  const { me } = useIdentity();
+  const owner = me?.user?.role === 'tenant_admin';
+  const held = detailsOf(me);
+  const [form, setForm] = useState<PressDetails>(held);
+  const [touched, setTouched] = useState(false);
+  const [problems, setProblems] = useState<DetailsProblems>({});
+  const [error, setError] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [toast] = useIonToast();
+
+  // The service's copy fills the form until the owner starts typing.
+  const heldKey = JSON.stringify(held);
+  useEffect(() => {
+    if (!touched) setForm(JSON.parse(heldKey) as PressDetails);
+  }, [heldKey, touched]);
+
+  const set = (key: keyof PressDetails, value: string) => {
+    setTouched(true);
+    setForm((f) => ({ ...f, [key]: value }));
+  };
+
+  const save = async () => {
+    setError('');
+    const clean = cleanDetails(form);
+    const found = detailsProblems(clean);
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      const answer = await tenantCall<PressDetailsAnswer>('/mapi/v1/press/details', clean);
+      // The phone's copy of `me` takes the saved details at once; the next pull confirms them.
+      const stored = await getMeta<Record<string, unknown> | null>('me', null);
+      if (stored && typeof stored === 'object') {
+        const press = (stored.press ?? {}) as Record<string, unknown>;
+        await setMeta('me', { ...stored, press: { ...press, details: answer.details } });
+      }
+      setForm(answer.details);
+      setTouched(false);
+      void toast({ message: 'Press details saved', duration: 1800, color: 'success', position: 'bottom' });
+    } catch (e) {
+      setError(onlineMessage(e, 'Could not save'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/t/more" text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle>Press details</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="zl-paid-note" style={{ paddingTop: 12 }}>
+          {owner ? 'Printed on your GST invoices and used for UPI pay links.' : 'Only the owner can change these.'}
+        </p>
+        {error ? (
+          <p role="alert" className="zl-paid-note zl-tone-due">
+            {error}
+          </p>
+        ) : null}
+        <IonList inset>
+          {FIELDS.map((f) => (
+            <IonItem key={f.key} lines="full">
+              {f.key === 'state' ? (
+                <label className="zl-paid-select">
+                  <span>{f.label}</span>
+                  <select value={form.state} disabled={!owner} onChange={(e) => set('state', e.target.value)} aria-label="State">
+                    <option value="">Choose the state</option>
+                    {GST_STATES.map(([code, name]) => (
+                      <option key={code} value={name}>
+                        {name}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+              ) : f.key === 'address' ? (
+                <IonTextarea
+                  label={f.label}
+                  labelPlacement="stacked"
+                  autoGrow
+                  rows={2}
+                  readonly={!owner}
+                  value={form.address}
+                  maxlength={400}
+                  onIonInput={(e) => set('address', String(e.detail.value ?? ''))}
+                />
+              ) : (
+                <IonInput
+                  label={f.label}
+                  labelPlacement="stacked"
+                  readonly={!owner}
+                  value={form[f.key]}
+                  helperText={problems[f.key] ? undefined : owner ? f.hint : undefined}
+                  errorText={problems[f.key]}
+                  className={problems[f.key] ? 'ion-invalid ion-touched' : undefined}
+                  autocapitalize={f.key === 'gstin' ? 'characters' : 'off'}
+                  inputmode={f.key === 'upi_id' ? 'email' : 'text'}
+                  onIonInput={(e) => set(f.key, String(e.detail.value ?? ''))}
+                />
+              )}
+              {f.key === 'state' && problems.state ? (
+                <IonNote slot="helper" color="danger">
+                  {problems.state}
+                </IonNote>
+              ) : null}
+            </IonItem>
+          ))}
+        </IonList>
+        {owner ? (
+          <div className="ion-padding">
+            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+              {saving ? 'Saving…' : 'Save press details'}
+            </IonButton>
+          </div>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}

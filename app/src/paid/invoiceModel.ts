@@ -1,0 +1,119 @@
+// Everything a GST invoice of one order says, worked out on the phone from the order, its
+// customer and the press's details; the PDF only lays it out.
+import type { Customer, Order } from '../store/db';
+import { formatRupeesPaise } from '../ui/format';
+import { stateCodeOf, stateName, stateOfGstin } from '../calc/gstin';
+import { invoiceTax, type InvoiceTax } from './invoiceTax';
+import { pressStateCode, type PressDetails } from './pressDetails';
+import { orderPayNote, payLinkFor } from '../calc/upi';
+import { amountInWords } from './words';
+import { round2 } from '../calc';
+
+export const DRAFT = 'Draft';
+
+export interface Party {
+  name: string;
+  lines: string[];
+  gstin: string | null;
+  /** "Maharashtra (27)", or "" when not known. */
+  state: string;
+}
+
+export interface InvoiceModel {
+  title: 'TAX INVOICE' | 'INVOICE';
+  /** The invoice number, or "Draft" until the service has given one. */
+  number: string;
+  draft: boolean;
+  /** "25 Dec 2026". */
+  date: string;
+  orderNo: string;
+  seller: Party;
+  buyer: Party;
+  placeOfSupply: string;
+  tax: InvoiceTax;
+  sub: number;
+  disc: number;
+  total: number;
+  words: string;
+  paid: number;
+  due: number;
+  /** The upi://pay link of what is due, or null. */
+  payLink: string | null;
+  upiId: string;
+  /** A suggested file name. */
+  fileName: string;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-12-25" → "25 Dec 2026". */
+export function invoiceDate(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day);
+  if (!m) return day;
+  return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1] ?? ''} ${m[1]}`;
+}
+
+function stateLabel(code: string | null): string {
+  const name = stateName(code);
+  return name && code ? `${name} (${code})` : '';
+}
+
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export function invoiceModel(
+  order: Order,
+  customer: Customer | null | undefined,
+  press: PressDetails,
+  pressName: string,
+  today: string = localToday(),
+): InvoiceModel {
+  const sellerCode = pressStateCode(press);
+  const buyerGstin = customer?.gst?.trim() ? customer.gst.trim().toUpperCase() : null;
+  // Where the customer is: their GSTIN's state, else their state, else (not known) the press's own.
+  const buyerCode = stateOfGstin(buyerGstin) ?? stateCodeOf(customer?.state) ?? sellerCode;
+  const intra = sellerCode === null || buyerCode === sellerCode;
+  const ownCode = stateOfGstin(buyerGstin) ?? stateCodeOf(customer?.state);
+  const ownState = stateName(ownCode) ?? customer?.state ?? '';
+  const firm = customer ? (customer.company?.trim() ? customer.company : customer.name) : 'Customer';
+  const buyerLines = [
+    customer?.company?.trim() ? customer.name : '',
+    [customer?.city ?? '', ownState].filter((t) => t.trim() !== '').join(', '),
+    customer?.mobile ? `Mobile +91 ${customer.mobile}` : '',
+  ].filter((t) => t.trim() !== '');
+  const number = order.inv ?? DRAFT;
+  const due = round2(order.total - order.paid);
+  const payLink = payLinkFor({ upi_id: press.upi_id, payee: press.payee, legal_name: press.legal_name, name: pressName }, due, order.inv ? `Invoice ${order.inv}` : orderPayNote(order));
+  return {
+    title: press.gstin ? 'TAX INVOICE' : 'INVOICE',
+    number,
+    draft: !order.inv,
+    date: invoiceDate(order.inv_date || today),
+    orderNo: order.local ? 'not sent yet' : order.no,
+    seller: {
+      name: press.legal_name || pressName,
+      lines: press.address.split('\n').map((l) => l.trim()).filter(Boolean),
+      gstin: press.gstin || null,
+      state: stateLabel(sellerCode),
+    },
+    buyer: { name: firm, lines: buyerLines, gstin: buyerGstin, state: stateLabel(buyerCode) },
+    placeOfSupply: stateLabel(buyerCode),
+    tax: invoiceTax(order, intra),
+    sub: order.sub,
+    disc: order.disc,
+    total: order.total,
+    words: amountInWords(order.total),
+    paid: order.paid,
+    due: due > 0.5 ? due : 0,
+    payLink,
+    upiId: press.upi_id,
+    fileName: `Invoice ${order.inv ? order.inv.replace(/\//g, '-') : `draft ${order.local ? 'new order' : order.no}`}.pdf`,
+  };
+}
+
+/** Rupees as the PDF's standard font can print them: "Rs. 1,234.50". */
+export function pdfMoney(x: number): string {
+  return formatRupeesPaise(x).replace('₹', 'Rs. ');
+}

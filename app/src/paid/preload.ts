@@ -1,0 +1,5 @@
+// The code behind invoices and pay-by-UPI QR codes, fetched with the screens while the
+// phone is idle, so a browser that goes offline can still make them.
+export async function preloadPaid(): Promise<void> {
+  await Promise.all([import('qrcode'), import('./invoicePdf')]);
+}

@@ -1,0 +1,36 @@
+// Checking the press details as the owner types them, with the rules the service applies.
+import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '../calc/gstin';
+import type { PressDetails } from './pressDetails';
+import { cleanVpa, vpaProblem } from '../calc/upi';
+
+export type DetailsProblems = Partial<Record<keyof PressDetails, string>>;
+
+/** What is wrong with the details, field by field; empty when they may be saved. */
+export function detailsProblems(d: PressDetails): DetailsProblems {
+  const out: DetailsProblems = {};
+  const code = d.state.trim() === '' ? null : stateCodeOf(d.state);
+  if (d.state.trim() !== '' && code === null) out.state = 'Choose the state from the list.';
+  const gstin = cleanGstin(d.gstin);
+  if (gstin !== '') {
+    const p = gstinProblem(gstin);
+    if (p) out.gstin = p;
+    else if (code !== null && gstin.slice(0, 2) !== code) out.gstin = `This GSTIN is of another state than ${stateName(code) ?? d.state}.`;
+  }
+  if (cleanVpa(d.upi_id) !== '') {
+    const p = vpaProblem(d.upi_id);
+    if (p) out.upi_id = p;
+  }
+  return out;
+}
+
+/** The details as they are sent: trimmed, the GSTIN in capitals, the UPI id without blanks. */
+export function cleanDetails(d: PressDetails): PressDetails {
+  return {
+    legal_name: d.legal_name.trim(),
+    address: d.address.trim(),
+    state: d.state.trim(),
+    gstin: cleanGstin(d.gstin),
+    upi_id: cleanVpa(d.upi_id),
+    payee: d.payee.trim(),
+  };
+}

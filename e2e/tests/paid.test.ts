@@ -1,0 +1,182 @@
+import fs from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { OrderBookPage } from '../support/pages/orderBookPage.ts';
+import { decodeQr, pdfReaderPage, readPdf } from '../support/pdfReader.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+
+const GSTIN = '27AAPFU0939F1ZV';
+const UPI = 'lotus.offset@okaxis';
+const PAYEE = 'Lotus Offset Works';
+
+interface StoredOrder {
+  id: number;
+  no: string;
+  cid: number;
+  total: number;
+  paid: number;
+  tax: number;
+  inv?: string;
+  items: { g: number }[];
+}
+interface StoredCustomer {
+  id: number;
+  name: string;
+  company: string | null;
+  gst: string | null;
+  state: string | null;
+  balance: number;
+}
+
+/** "12,345.50" in the Indian grouping, as the invoice prints money. */
+function indian(x: number): string {
+  const [whole, paise] = x.toFixed(2).split('.');
+  const w = whole ?? '0';
+  const head = w.length > 3 ? `${w.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${w.slice(-3)}` : w;
+  return `${head}.${paise}`;
+}
+
+test.describe('getting paid', () => {
+  let server: TestServer;
+  test.beforeAll(async () => {
+    server = await startTestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('the owner sets the press details; an order’s GST invoice is made offline with its UPI QR, and numbered once online', async ({ page, context, browser }, testInfo) => {
+    test.setTimeout(150_000);
+    const b = new OrderBookPage(page, server.url);
+    await b.logIn();
+    await b.waitForFirstSync();
+    await b.loadScreens();
+
+    // Press details, from Settings.
+    await b.openInApp('/t/more');
+    await b.top.getByText('Press details', { exact: true }).click();
+    await expect(page).toHaveURL(/\/t\/press$/);
+    const form = b.top;
+    await form.getByLabel('Legal name').fill('Lotus Offset Works Pvt Ltd');
+    await form.getByLabel('Address').fill('Shop 4, Laxmi Road, Pune 411030');
+    await form.getByLabel('State').selectOption('Maharashtra');
+    await form.getByLabel('GSTIN').fill('27AAPFU0939F1ZW');
+    await form.getByLabel('UPI id').fill(UPI);
+    await form.getByLabel('Payee name').fill(PAYEE);
+    await form.getByRole('button', { name: 'Save press details' }).click();
+    await expect(form.getByText('The GSTIN’s last character does not match: check it for a typing mistake.')).toBeVisible();
+    await form.getByLabel('GSTIN').fill(GSTIN.toLowerCase());
+    await form.getByRole('button', { name: 'Save press details' }).click();
+    await expect(page.getByText('Press details saved')).toBeVisible();
+    await expect
+      .poll(async () => ((await b.metaValue('me')) as { press: { details?: { gstin: string } } }).press.details?.gstin)
+      .toBe(GSTIN);
+
+    // An order that is still due, with GST, whose customer is on the phone.
+    const customers = await b.rows<StoredCustomer>('customers');
+    const orders = await b.rows<StoredOrder>('orders');
+    const order = orders.find((o) => o.total - o.paid > 100 && o.tax > 0 && !o.inv && customers.some((c) => c.id === o.cid));
+    expect(order, 'a demo order with GST still to pay').toBeTruthy();
+    const o = order!;
+    const due = Math.round((o.total - o.paid) * 100) / 100;
+    const link = `upi://pay?pa=${UPI}&pn=Lotus%20Offset%20Works&am=${due.toFixed(2)}&cu=INR&tn=Order%20${encodeURIComponent(o.no)}`;
+
+    // Everything below works without the internet.
+    await context.setOffline(true);
+    await b.openInApp(`/t/orders/${o.id}`);
+    await expect(page).toHaveURL(new RegExp(`/t/orders/${o.id}$`));
+    const screen = b.top;
+    const qr = screen.getByRole('img', { name: /^UPI QR code to pay ₹/ });
+    await expect(qr).toBeVisible();
+    const box = await qr.boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThanOrEqual(200);
+
+    const viewer = await browser.newContext();
+    const reader = await pdfReaderPage(viewer);
+    expect(await decodeQr(reader, (await qr.getAttribute('src')) ?? '')).toBe(link);
+
+    // The order's WhatsApp message carries the same link.
+    const opened: string[] = [];
+    await context.route(/^https:\/\/wa\.me\//, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' });
+    });
+    const waText = async (button: string): Promise<string> => {
+      const popupOpened = page.waitForEvent('popup');
+      await b.top.getByRole('button', { name: button, exact: true }).click();
+      const popup = await popupOpened;
+      await expect.poll(() => opened[0] ?? (popup.url().startsWith('https://wa.me/') ? popup.url() : '')).toMatch(/^https:\/\/wa\.me\//);
+      const url = new URL(opened.shift() ?? popup.url());
+      await popup.close();
+      return url.searchParams.get('text') ?? '';
+    };
+    expect(await waText('WhatsApp')).toContain(`\nPay by UPI: ${link}\n`);
+
+    const openInvoice = async (): Promise<Buffer> => {
+      const download = page.waitForEvent('download');
+      await screen.getByRole('button', { name: 'Open invoice' }).click();
+      const file = await (await download).path();
+      return fs.readFileSync(file);
+    };
+
+    const draft = await readPdf(reader, await openInvoice());
+    fs.writeFileSync(testInfo.outputPath('invoice-draft-page1.png'), draft.png);
+    expect(draft.text).toContain('TAX INVOICE');
+    expect(draft.text).toMatch(/Invoice no\.\s+Draft/);
+    expect(draft.text).toContain(`GSTIN: ${GSTIN}`);
+    expect(draft.text).toMatch(/CGST/);
+    expect(draft.text).toMatch(/SGST/);
+    expect(draft.text).not.toMatch(/IGST/);
+    expect(draft.text).toContain(`Rs. ${indian(o.total)}`);
+    expect(draft.text).toMatch(/Rupees [A-Z][A-Za-z -]+ Only/);
+    expect(draft.text).toContain('Place of supply');
+    // The QR printed on the invoice reads as the same pay link.
+    expect(draft.qr).toBe(link);
+    // Asked for through the outbox while offline.
+    await expect.poll(async () => (await b.rows<{ kind: string }>('ops')).filter((op) => op.kind === 'order.invoice').length).toBe(1);
+
+    // Online again: the number comes onto the order, and the invoice carries it.
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)?.inv, { timeout: 30_000 })
+      .toMatch(/^\d{4}-\d{2}\/0001$/);
+    const numberedOrder = (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)!;
+    await expect(screen.getByText(`Invoice ${numberedOrder.inv}`)).toBeVisible();
+    const numbered = await readPdf(reader, await openInvoice());
+    fs.writeFileSync(testInfo.outputPath('invoice-page1.png'), numbered.png);
+    expect(numbered.text).toContain(numberedOrder.inv!);
+    expect(numbered.text).not.toMatch(/Invoice no\.\s+Draft/);
+    // Asked again, the order keeps its number: no second op is sent.
+    expect((await b.rows<{ kind: string }>('ops')).filter((op) => op.kind === 'order.invoice')).toHaveLength(0);
+    await testInfo.attach('invoice page 1', { path: testInfo.outputPath('invoice-page1.png'), contentType: 'image/png' });
+
+    // Dues by age on Home: a bucket lists the customers whose dues are that old.
+    await b.openInApp('/t/home');
+    const home = b.top;
+    const dues = home.getByRole('region', { name: 'Dues by age' });
+    await expect(dues).toBeVisible();
+    const buckets = dues.getByRole('button');
+    await expect(buckets).toHaveCount(4);
+    await expect(buckets.first()).toContainText('Over 90 days');
+    const labels = await buckets.allInnerTexts();
+    const withDues = labels.findIndex((t) => !/^₹0\b/.test(t));
+    expect(withDues).toBeGreaterThanOrEqual(0);
+    await buckets.nth(withDues).click();
+    await expect(dues.getByRole('list')).toBeVisible();
+    await expect(dues.getByRole('listitem').first()).toContainText('₹');
+
+    // The customer screen: the QR and the reminder for what the customer owes.
+    const customer = (await b.rows<StoredCustomer>('customers')).find((c) => c.id === o.cid)!;
+    expect(customer.balance).toBeGreaterThan(0.5);
+    const firm = customer.company?.trim() ? customer.company : customer.name;
+    const dueLink = `upi://pay?pa=${UPI}&pn=Lotus%20Offset%20Works&am=${customer.balance.toFixed(2)}&cu=INR&tn=${encodeURIComponent(`Dues · ${firm}`)}`;
+    await b.openInApp(`/t/customers/${customer.id}`);
+    await expect(page).toHaveURL(new RegExp(`/t/customers/${customer.id}$`));
+    const customerQr = b.top.getByRole('img', { name: /^UPI QR code to pay ₹/ });
+    await expect(customerQr).toBeVisible();
+    expect(await decodeQr(reader, (await customerQr.getAttribute('src')) ?? '')).toBe(dueLink);
+    const reminder = await waText('Remind');
+    expect(reminder).toContain('is pending with Lotus Offset Works.');
+    expect(reminder.endsWith(` Pay by UPI: ${dueLink} Thank you!`)).toBe(true);
+    await viewer.close();
+  });
+});

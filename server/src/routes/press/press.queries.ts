@@ -1,0 +1,58 @@
+// The press's details for invoices and pay links, and the invoice numbers it gives.
+import type { Db } from '../../db/connection.ts';
+import { sql } from '../../db/connection.ts';
+import { dayOf } from '../../db/time.ts';
+import type { PressDetails } from '../../shared/contract.ts';
+import { financialYearOf, invoiceNumber } from '../../shared/paid.ts';
+
+type DetailsRow = PressDetails & { state: string | null };
+
+export function pressDetailsOf(db: Db, pressId: number): PressDetails {
+  const row = sql<[number], DetailsRow>(db, `SELECT legal_name, address, state, gstin, upi_id, payee FROM presses WHERE id = ?`).get(pressId);
+  return {
+    legal_name: row?.legal_name ?? '',
+    address: row?.address ?? '',
+    state: row?.state ?? '',
+    gstin: row?.gstin ?? '',
+    upi_id: row?.upi_id ?? '',
+    payee: row?.payee ?? '',
+  };
+}
+
+export function savePressDetails(db: Db, pressId: number, d: PressDetails): void {
+  sql(db, `UPDATE presses SET legal_name = ?, address = ?, state = ?, gstin = ?, upi_id = ?, payee = ? WHERE id = ?`).run(
+    d.legal_name,
+    d.address,
+    d.state === '' ? null : d.state,
+    d.gstin,
+    d.upi_id,
+    d.payee,
+    pressId,
+  );
+}
+
+export interface GivenInvoice {
+  inv: string;
+  inv_date: string;
+}
+
+/**
+ * The order's invoice number: the one it holds, else the next of the press's series for
+ * today's financial year, kept on the order. Runs inside the op's transaction, so the
+ * series and the order move together.
+ */
+export function invoiceFor(db: Db, pressId: number, orderId: number, now: number): GivenInvoice {
+  const held = sql<[number, number], { inv_no: string | null; inv_date: string | null }>(db, `SELECT inv_no, inv_date FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId);
+  if (held?.inv_no) return { inv: held.inv_no, inv_date: held.inv_date ?? '' };
+  const day = dayOf(now);
+  const fy = financialYearOf(day);
+  const row = sql<[number, string], { last: number }>(
+    db,
+    `INSERT INTO invoice_series (press_id, fy, last) VALUES (?, ?, 1)
+       ON CONFLICT (press_id, fy) DO UPDATE SET last = last + 1
+     RETURNING last`,
+  ).get(pressId, fy);
+  const inv = invoiceNumber(fy, row?.last ?? 1);
+  sql(db, `UPDATE orders SET inv_no = ?, inv_date = ? WHERE id = ? AND press_id = ?`).run(inv, day, orderId, pressId);
+  return { inv, inv_date: day };
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { meAnswer, syncAnswer } from '../../shared/contract.ts';
+import { migrate } from '../../db/migrations.ts';
+
+// The service's clock, moved by the tests: invoice numbers follow the financial year of the day.
+let clock = Date.UTC(2027, 2, 31, 12, 0, 0);
+let s: TestServer;
+let owner: PressLogin;
+
+const details = {
+  legal_name: 'Lotus Offset Works Pvt Ltd',
+  address: 'Shop 4, Laxmi Road\nPune 411030',
+  state: 'maharashtra',
+  gstin: '27aapfu0939f1zv',
+  upi_id: 'lotus.offset@okaxis',
+  payee: 'Lotus Offset Works',
+};
+const save = (who: PressLogin, body: unknown) => call<{ details?: Record<string, string> }>(who.api('/press/details'), { token: who.token, body });
+const op = (who: PressLogin, kind: string, data: unknown, opId: string = crypto.randomUUID()) =>
+  call<{ inv?: string; inv_date?: string; id?: number }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
+const me = async (who: PressLogin) => meAnswer.parse((await call(who.api('/me'), { token: who.token })).body);
+const sync = async (who: PressLogin) => syncAnswer.parse((await call(who.api('/sync'), { token: who.token })).body);
+const pressRow = (id: number) => s.db.prepare(`SELECT legal_name, address, state, gstin, upi_id, payee FROM presses WHERE id = ?`).get(id);
+
+async function newOrder(who: PressLogin): Promise<number> {
+  const customer = (await sync(who)).customers[0]?.id ?? 0;
+  const r = await op(who, 'order.create', {
+    customer_id: customer,
+    job_title: 'Cards',
+    items: [{ description: 'Cards', qty: 100, unit: 'pcs', rate: 2, gst_rate: 18 }],
+  });
+  expect(r.status).toBe(200);
+  return r.body.id ?? 0;
+}
+
+beforeAll(async () => {
+  s = await startTestServer({ now: () => clock });
+  owner = await loginOwner(s);
+});
+afterAll(() => s.close());
+
+describe('press details', () => {
+  it('the owner saves them, cleaned, and everyone of the press reads them in me', async () => {
+    const r = await save(owner, details);
+    expect(r.status).toBe(200);
+    const kept = { ...details, state: 'Maharashtra', gstin: '27AAPFU0939F1ZV' };
+    expect(r.body.details).toEqual(kept);
+    expect((await me(owner)).press.details).toEqual(kept);
+    const staff = await loginStaff(s);
+    expect((await me(staff)).press.details).toEqual(kept);
+  });
+
+  it('staff cannot change them', async () => {
+    const before = pressRow(owner.press.id);
+    const staff = await loginStaff(s);
+    const r = await save(staff, { ...details, upi_id: 'thief@okaxis' });
+    expect(r.status).toBe(403);
+    expect(r.body.error).toMatch(/owner/);
+    expect(pressRow(owner.press.id)).toEqual(before);
+  });
+
+  it.each([
+    ['a wrong check character', { gstin: '27AAPFU0939F1ZW' }, /gstin/],
+    ['a GSTIN of another state', { gstin: '33ABCDE1234F1Z7' }, /another state/],
+    ['an unknown state', { state: 'Atlantis' }, /state/],
+    ['a UPI id without a handle', { upi_id: 'lotus' }, /upi_id/],
+    ['a missing field', { payee: undefined }, /payee/],
+    ['a field of the wrong type', { address: 12 }, /address/],
+  ])('refuses %s and keeps what was there', async (_name, change, why) => {
+    const before = pressRow(owner.press.id);
+    const r = await save(owner, { ...details, ...change });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toMatch(why);
+    expect(pressRow(owner.press.id)).toEqual(before);
+  });
+
+  it('clears a field given empty; another press keeps its own', async () => {
+    const other = await loginOtherPress(s);
+    const r = await save(owner, { ...details, upi_id: '', gstin: '' });
+    expect(r.body.details).toMatchObject({ upi_id: '', gstin: '' });
+    expect((await me(other)).press.details).toMatchObject({ legal_name: '', upi_id: '', gstin: '' });
+    await save(owner, details);
+  });
+});
+
+describe('invoice numbers', () => {
+  it('one number per order, however often and from however many ops it is asked', async () => {
+    const order = await newOrder(owner);
+    const opId = crypto.randomUUID();
+    const first = await op(owner, 'order.invoice', { order_id: order }, opId);
+    expect(first.body).toEqual({ ok: true, inv: '2026-27/0001', inv_date: '2027-03-31' });
+    expect((await op(owner, 'order.invoice', { order_id: order }, opId)).body).toEqual(first.body);
+    expect((await op(owner, 'order.invoice', { order_id: order })).body).toEqual(first.body);
+    const second = await op(owner, 'order.invoice', { order_id: await newOrder(owner) });
+    expect(second.body.inv).toBe('2026-27/0002');
+    const synced = (await sync(owner)).orders.find((o) => o.id === order);
+    expect(synced).toMatchObject({ inv: '2026-27/0001', inv_date: '2027-03-31' });
+  });
+
+  it('starts a new series on 1 April in India, and each press has its own', async () => {
+    clock = Date.UTC(2027, 2, 31, 18, 29, 59); // 23:59:59 on 31 March in India
+    expect((await op(owner, 'order.invoice', { order_id: await newOrder(owner) })).body.inv).toBe('2026-27/0003');
+    clock = Date.UTC(2027, 2, 31, 18, 30, 0); // midnight, 1 April in India
+    const april = await op(owner, 'order.invoice', { order_id: await newOrder(owner) });
+    expect(april.body).toEqual({ ok: true, inv: '2027-28/0001', inv_date: '2027-04-01' });
+    const other = await loginOtherPress(s);
+    expect((await op(other, 'order.invoice', { order_id: await newOrder(other) })).body.inv).toBe('2027-28/0001');
+  });
+
+  it('asks for an order made by an earlier op of the same outbox', async () => {
+    const customer = (await sync(owner)).customers[0]?.id ?? 0;
+    const made = crypto.randomUUID();
+    await op(owner, 'order.create', { customer_id: customer, items: [{ description: 'Flex', qty: 1, unit: 'pcs', rate: 10, gst_rate: 5 }] }, made);
+    const r = await op(owner, 'order.invoice', { order_id: `op:${made}` });
+    expect(r.body.inv).toBe('2027-28/0002');
+  });
+
+  it('refuses another press’s order, an unknown one and a login that may not edit orders', async () => {
+    const other = await loginOtherPress(s);
+    const foreign = await newOrder(other);
+    const r = await op(owner, 'order.invoice', { order_id: foreign });
+    expect(r.status).toBe(404);
+    const held = s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(foreign) as { inv_no: string | null };
+    expect(held.inv_no).toBeNull();
+    expect((await op(owner, 'order.invoice', { order_id: 999999 })).status).toBe(404);
+    const order = await newOrder(owner);
+    s.db.prepare(`UPDATE logins SET levels = ? WHERE mobile = ?`).run(JSON.stringify({ orders: 'view' }), (await loginStaff(s, 'staff2')).user.mobile);
+    const viewer = await loginStaff(s, 'staff2');
+    expect((await op(viewer, 'order.invoice', { order_id: order })).status).toBe(403);
+    expect((s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(order) as { inv_no: string | null }).inv_no).toBeNull();
+  });
+});
+
+describe('migration', () => {
+  it('adds the details and the series to a database at version 4, keeping its presses and orders', () => {
+    const db = new Database(':memory:');
+    migrate(db, 4);
+    db.prepare(`INSERT INTO presses (sub, name, state) VALUES ('old', 'Old Press', 'Goa')`).run();
+    migrate(db);
+    expect(db.prepare(`SELECT name, state, legal_name, gstin, upi_id FROM presses`).all()).toEqual([
+      { name: 'Old Press', state: 'Goa', legal_name: '', gstin: '', upi_id: '' },
+    ]);
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM invoice_series`).get()).toEqual({ n: 0 });
+    db.close();
+  });
+});

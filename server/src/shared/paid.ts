@@ -1,0 +1,5 @@
+// The phone's own rules for getting paid (GSTIN check, UPI ids, invoice series), used
+// unchanged by the service so both sides agree.
+export * from '../../../app/src/calc/gstin.ts';
+export * from '../../../app/src/calc/upi.ts';
+export * from '../../../app/src/paid/series.ts';
