@@ -229,6 +229,8 @@ describe('quotation display status and filters', () => {
     [{ status: 'accepted', order: 44, valid: '2026-01-01' }, 'ordered', 'Booked as order'],
     [{ status: 'draft', order: 44 }, 'ordered', 'Booked as order'],
     [{ status: 'on hold' }, 'on hold', 'on hold'],
+    [{ status: 'constructor' }, 'constructor', 'constructor'],
+    [{ status: 'toString' }, 'toString', 'toString'],
   ])('%j → %s "%s"', (fields, key, label) => {
     expect(quoteDisplayStatus(quote(fields), TODAY)).toEqual({ key, label });
   });
