@@ -24,14 +24,12 @@ import { isApiError } from '../../net';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf } from '../../store';
-import { movedIdOf } from '../../sync';
+import { useMovedRoute } from '../order/useMovedRoute';
 import { Avatar, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
 import { fetchCustomerDetail, requestAddressLabel, type CustomerDetail } from './customerApi';
 import { balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
 import './customers.css';
 
-/** How often a screen on a temporary id looks for the id that replaced it. */
-export const MOVED_POLL_MS = 400;
 const ORDERS_SHOWN = 30;
 const LEDGER_SHOWN = 25;
 
@@ -63,26 +61,7 @@ export function CustomerScreen() {
   }, [validId, balance]);
 
   // A customer made on the phone: once the sync has created it, move to the service id.
-  const missing = customer === null;
-  useEffect(() => {
-    if (!missing || !validId || validId > 0) return;
-    let stopped = false;
-    const here = `/t/customers/${validId}`;
-    const timer = setInterval(() => {
-      void movedIdOf('c', validId).then((moved) => {
-        // A screen kept lower in the stack waits until it is the one shown again:
-        // replacing the route from there would throw away the screen on top.
-        if (stopped || moved === undefined || window.location.pathname !== here) return;
-        stopped = true;
-        clearInterval(timer);
-        router.push(`/t/customers/${moved}`, 'none', 'replace');
-      });
-    }, MOVED_POLL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [missing, validId, router]);
+  useMovedRoute('c', validId ?? 0, customer === null, (to) => `/t/customers/${to}`);
 
   const header = (title: string) => (
     <IonHeader>
