@@ -127,6 +127,14 @@ describe('the customer\'s quotation page', () => {
     }
   });
 
+  it('shows the discount but never its reason, which only the press\'s team sees', async () => {
+    const sent = quoteOf('sent');
+    s.db.prepare(`UPDATE quotes SET disc_paise = 5000, why = ? WHERE id = ?`).run('Regular customer', sent.id);
+    const text = (await page((await detail(sent.id)).body.quote.link!)).text;
+    expect(text).toMatch(/<td colspan="3">Discount<\/td><td class="n">− ₹50(\.00)?<\/td>/);
+    expect(text).not.toContain('Regular customer');
+  });
+
   it('escapes what the press typed', async () => {
     const draft = quoteOf('draft');
     s.db.prepare(`UPDATE quotes SET subject = ? WHERE id = ?`).run('<script>alert(1)</script>', draft.id);
