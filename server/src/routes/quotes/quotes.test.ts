@@ -188,6 +188,15 @@ describe('pictures', () => {
     ]);
   });
 
+  it('gives the note for the job card typed when the order was booked', async () => {
+    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const card = async () => (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.card;
+    s.db.prepare(`UPDATE orders SET notes = NULL WHERE id = ?`).run(orderId);
+    expect(await card()).toBe('');
+    s.db.prepare(`UPDATE orders SET notes = ? WHERE id = ?`).run('Matt lamination, both sides', orderId);
+    expect(await card()).toBe('Matt lamination, both sides');
+  });
+
   it('another press\'s order is not found', async () => {
     const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? LIMIT 1`).get(owner.press.id) as { id: number }).id;
     const other = await loginOtherPress(s);
