@@ -25,7 +25,8 @@ import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf } from '../../store';
 import { useMovedRoute } from '../order/useMovedRoute';
-import { Avatar, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
+import { runSync } from '../../sync';
+import { Avatar, EmptyState, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
 import { fetchCustomerDetail, requestAddressLabel, type CustomerDetail } from './customerApi';
 import { balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
 import './customers.css';
@@ -40,14 +41,16 @@ export function CustomerScreen() {
   const customer = useCustomer(validId);
   const orders = useOrdersOf(validId);
   const stages = useOrderStates();
-  const { me } = useIdentity();
+  const { me, sync } = useIdentity();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
   const [detail, setDetail] = useState<CustomerDetail | null>(null);
   const [labelBusy, setLabelBusy] = useState(false);
 
-  // Asked again whenever the local balance changes; any failure just leaves it out.
+  // Asked again whenever the local balance changes and after every sync: a payment taken on
+  // the phone changes the balance at once, before the service has it in the account.
   const balance = customer?.balance;
+  const synced = sync.last;
   useEffect(() => {
     if (!validId || validId < 0) return;
     let live = true;
@@ -58,7 +61,7 @@ export function CustomerScreen() {
     return () => {
       live = false;
     };
-  }, [validId, balance]);
+  }, [validId, balance, synced]);
 
   // A customer made on the phone: once the sync has created it, move to the service id.
   useMovedRoute('c', validId ?? 0, customer === null, (to) => `/t/customers/${to}`);
@@ -75,10 +78,20 @@ export function CustomerScreen() {
   );
 
   if (!customer) {
+    // A customer still on its temporary id waits for its move; any other id is not here.
+    const notHere = customer === null && !(validId !== undefined && validId < 0);
     return (
       <IonPage>
         {header('')}
-        <IonContent />
+        <IonContent>
+          {notHere ? (
+            <EmptyState title="This customer is not on this phone yet" sub="Get the latest from the server, or go back.">
+              <IonButton fill="outline" onClick={() => void runSync()}>
+                Get the latest
+              </IonButton>
+            </EmptyState>
+          ) : null}
+        </IonContent>
       </IonPage>
     );
   }

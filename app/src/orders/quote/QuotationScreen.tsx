@@ -19,8 +19,8 @@ import { todayStamp } from '../../calc';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useQuote } from '../../store';
-import { bookQuoteAsOrder, setQuoteStatus } from '../../sync';
-import { Chip, formatRupees, formatRupeesPaise, shortDate, whenText } from '../../ui';
+import { bookQuoteAsOrder, runSync, setQuoteStatus } from '../../sync';
+import { Chip, EmptyState, formatRupees, formatRupeesPaise, shortDate, whenText } from '../../ui';
 import { QuoteChip } from '../lists/QuoteChip';
 import { firmOf } from '../lists/listLogic';
 import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
@@ -59,10 +59,20 @@ export function QuotationScreen() {
   );
 
   if (!quote) {
+    // A quotation still on its temporary id waits for its move; any other id is not here.
+    const notHere = quote === null && !(id < 0);
     return (
       <IonPage>
         {header('')}
-        <IonContent />
+        <IonContent>
+          {notHere ? (
+            <EmptyState title="This quotation is not on this phone yet" sub="Get the latest from the server, or go back.">
+              <IonButton fill="outline" onClick={() => void runSync()}>
+                Get the latest
+              </IonButton>
+            </EmptyState>
+          ) : null}
+        </IonContent>
       </IonPage>
     );
   }
