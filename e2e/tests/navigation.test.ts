@@ -88,6 +88,30 @@ test.describe('going back from a busy screen', () => {
     await expect(b.top.locator('.zl-page-title h1')).toBeVisible();
   });
 
+  test('back while the form is saving a new order leaves the user where they went', async ({ page }) => {
+    const b = new OrderBookPage(page, server.url);
+    await b.logIn();
+    await b.waitForFirstSync();
+    await b.loadScreens();
+    const customer = (await b.rows<{ id: number; name: string; company: string | null }>('customers')).find((c) => !c.company && c.id > 0)!;
+    await b.openInApp('/t/home');
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await b.openInApp('/t/new');
+    await expect(page).toHaveURL(/\/t\/new$/);
+    await page.getByText('Choose or add a customer').click();
+    await b.chooseCustomer(customer.name);
+    await b.pickProduct('visiting 300', 'Visiting cards 300 gsm');
+    const before = await b.count('orders');
+    const held = await holdOrdersStore(page);
+    await page.getByRole('button', { name: /^Book order/ }).click();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/t\/home$/);
+    await held.release();
+    await expect.poll(() => b.count('orders')).toBe(before + 1);
+    await expect(page.getByText(/^Order saved$|^Saved on this phone/)).toBeVisible();
+    await expect(page).toHaveURL(/\/t\/home$/);
+  });
+
   test('an order kept lower in the stack moves to its service id only once it is shown, and back still goes the way the user came', async ({ page, context }) => {
     test.setTimeout(120_000);
     const b = new OrderBookPage(page, server.url);
