@@ -92,6 +92,9 @@ test.describe('Login', () => {
     await page.reload();
     await expect(login.logInButton).toBeVisible();
     await login.submitPassword(DEMO_LOGINS.owner.mobile);
+    // The address is still /t/home from before the reload: wait for the login itself, or it
+    // lands after the next step has dropped it.
+    await login.loggedIn();
     await expect(page).toHaveURL(/\/t\/home$/);
     await shell.waitForFirstSync();
     expect(await shell.count('ops')).toBe(1);

@@ -239,7 +239,7 @@ test.describe('order book', () => {
     const draft = open('draft');
     const sent = open('sent');
 
-    // A draft: marked sent, then accepted; nothing is left to do with it but WhatsApp and Call.
+    // A draft: marked sent, then accepted; what is left is booking it, WhatsApp and Call.
     await b.openInApp(`/t/quotes/${draft.id}`);
     const screen = b.top;
     await expect(screen.locator('ion-chip', { hasText: /^Draft$/ })).toBeVisible();
@@ -249,7 +249,8 @@ test.describe('order book', () => {
     await screen.getByRole('button', { name: 'Accepted', exact: true }).click();
     await expect(page.getByText('Marked accepted')).toBeVisible();
     await expect(screen.locator('ion-chip', { hasText: /^Accepted$/ })).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Customer said yes — book order' })).toHaveCount(0);
+    // Accepted and not booked yet: the job is booked from here, not typed again.
+    await expect(screen.getByRole('button', { name: 'Customer said yes — book order' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Declined', exact: true })).toHaveCount(0);
     await expect(screen.getByText('Sent to the customer')).toBeVisible({ timeout: 15_000 });
 

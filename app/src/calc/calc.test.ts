@@ -12,6 +12,7 @@ import {
   type DiscountableOrder,
   type LineItem,
 } from './index';
+import { whenText } from '../ui/format';
 
 const line = (over: Partial<LineItem>): LineItem => ({ d: 'Item', q: 1, u: 'pcs', r: 0, g: 18, ...over });
 
@@ -270,11 +271,24 @@ describe('date stamps', () => {
     vi.useRealTimers();
   });
 
-  it('reads the clock as UTC, not local time', () => {
+  it.each([
+    // 21:45 UTC is already the next day in India; the day against which quotations expire stays UTC.
+    ['2026-03-09T21:45:07Z', '2026-03-10 03:15:07', '2026-03-09'],
+    // Booked at 04:30 in India: still the evening before by the UTC clock.
+    ['2026-12-22T23:00:00Z', '2026-12-23 04:30:00', '2026-12-22'],
+    ['2026-12-23T06:00:00Z', '2026-12-23 11:30:00', '2026-12-23'],
+  ])('stamps records made at %s in the service\'s India form (%s); today by UTC is %s', (at, stamp, today) => {
     vi.useFakeTimers();
-    // 21:45 UTC is already the next day in India.
-    vi.setSystemTime(new Date('2026-03-09T21:45:07Z'));
-    expect(nowStamp()).toBe('2026-03-09 21:45:07');
-    expect(todayStamp()).toBe('2026-03-09');
+    vi.setSystemTime(new Date(at));
+    expect(nowStamp()).toBe(stamp);
+    expect(todayStamp()).toBe(today);
+  });
+
+  it('a record booked at 04:30 in India reads "Today" and sorts above the service\'s records of the evening before', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-22T23:00:00Z'));
+    const stamp = nowStamp();
+    expect(whenText(stamp)).toBe('Today, 4:30 am');
+    expect(stamp > '2026-12-22 22:10:00').toBe(true);
   });
 });

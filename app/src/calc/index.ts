@@ -248,9 +248,16 @@ export function itemsPayload(items: readonly LineItem[]): ItemPayload[] {
   }));
 }
 
-/** Date and time from the UTC clock as YYYY-MM-DD HH:MM:SS (the `created` of phone-made records). */
+/** India's clock: UTC+05:30 all year. */
+const INDIA_SHIFT_MS = (5 * 60 + 30) * 60_000;
+
+/**
+ * Date and time as YYYY-MM-DD HH:MM:SS on the press's clock (India), the form in which the
+ * service stamps its records (the `created` of phone-made records). Screens read these
+ * texts as local time, and phone-made records sort among the service's by them.
+ */
 export function nowStamp(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+  return new Date(Date.now() + INDIA_SHIFT_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** The UTC date as YYYY-MM-DD. */

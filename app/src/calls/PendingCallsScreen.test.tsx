@@ -163,8 +163,11 @@ describe('PendingCallsScreen', () => {
     fireEvent.click(await screen.findByText('💰 Payment / dues'));
     fireEvent.click(screen.getByText('Save'));
     await waitFor(() => expect(toastText()).toContain('The service is busy'));
+    // The toast is raised before the button leaves its spinner: wait for the button itself.
+    const again = await screen.findByText('Save', { selector: 'ion-button' });
+    await waitFor(() => expect((again as HTMLIonButtonElement).disabled).toBe(false));
     expect(p.log).toEqual([]);
-    expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.getByText('💰 Payment / dues').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('snoozes a call and removes a personal one without sending anything', async () => {

@@ -6,6 +6,7 @@ import {
   canSendRecording,
   forwardLine,
   logRowChip,
+  logRowKind,
   logRowLine,
   logRowMissedIcon,
   logRowTitle,
@@ -63,8 +64,22 @@ describe('call log', () => {
     [row(), '9876543210', 'Incoming'],
     [row({ who: 'Sharma Prints', secs: 65, by: 'Asha', dir: 'out' }), 'Sharma Prints', '9876543210 · Outgoing · 1m 05s · by Asha'],
     [row({ dir: 'odd' }), '9876543210', 'Call'],
+    // Texts from the service that name an object's built-in members are no labels.
+    [row({ dir: 'constructor' }), '9876543210', 'Call'],
+    [row({ dir: 'toString', who: 'Meena' }), 'Meena', '9876543210 · Call'],
   ])('row %#', (r, title, line) => {
     expect([logRowTitle(r), logRowLine(r)]).toEqual([title, line]);
+  });
+
+  it.each([
+    ['customer', 'Customer'],
+    ['supplier', 'Supplier'],
+    ['', ''],
+    ['constructor', ''],
+    ['__proto__', ''],
+    ['hasOwnProperty', ''],
+  ])('party kind %j reads %j', (kind, label) => {
+    expect(logRowKind(row({ kind }))).toBe(label);
   });
 
   it.each([

@@ -19,8 +19,13 @@ export const callPartyKinds: Readonly<Record<string, string>> = {
   supplier: 'Supplier',
 };
 
+/** The label of a text from the service in one of these tables: only the table's own keys count. */
+function ownLabel(table: Readonly<Record<string, string>>, key: string, otherwise: string): string {
+  return Object.hasOwn(table, key) ? (table[key] ?? otherwise) : otherwise;
+}
+
 export function directionLabel(dir: string): string {
-  return (directionLabels as Record<string, string>)[dir] ?? 'Call';
+  return ownLabel(directionLabels, dir, 'Call');
 }
 
 /** "" for everyone, "me" for my own, "mine" for my department. */
@@ -72,7 +77,7 @@ export function logRowTitle(r: CallLogRow): string {
 }
 
 export function logRowKind(r: CallLogRow): string {
-  return callPartyKinds[r.kind] ?? '';
+  return ownLabel(callPartyKinds, r.kind, '');
 }
 
 /** "{mobile} · Incoming · 1m 05s · by Asha". */

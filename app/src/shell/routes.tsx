@@ -2,7 +2,7 @@
 // A screen not in this build yet shows its "coming soon" page: when its file lands, its
 // owner swaps the `soon(...)` of its line for `screen(...)` (the intended line is in the
 // comment beside it).
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { ChunkLoading, ComingSoon } from './ComingSoon';
 
 export interface ShellRoute {
@@ -16,14 +16,28 @@ const loaders: (() => Promise<unknown>)[] = [];
 /** A screen loaded in a chunk of its own: `pick` names the export of the module. */
 export function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
   let loading: Promise<M> | null = null;
-  const once = () => (loading ??= load().catch((e: unknown) => {
-    // A failed fetch (offline in a browser) may be tried again on the next visit.
-    loading = null;
-    throw e;
-  }));
+  // The screen itself once its code is here (fetched ahead, or by an earlier visit).
+  let loaded: ComponentType | null = null;
+  const once = () =>
+    (loading ??= load().then(
+      (m) => {
+        loaded = pick(m);
+        return m;
+      },
+      (e: unknown) => {
+        // A failed fetch (offline in a browser) may be tried again on the next visit.
+        loading = null;
+        throw e;
+      },
+    ));
   loaders.push(once);
   const Lazy = lazy(async () => ({ default: pick(await once()) }));
   return function ScreenChunk() {
+    // Code already here is drawn in this very render: a lazy part would wait one more render
+    // for it, and on a busy phone the router hides the page being left before the new one
+    // comes. Chosen once per visit, so a screen drawn through the lazy part stays in it.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready />;
     // The stand-in is not a page of its own: the router outlet runs its transition on the
     // screen's page when that mounts, so the screen never stays hidden behind it.
     return (

@@ -171,7 +171,8 @@ describe('order.create', () => {
       total: 283.2,
       paid: 200,
       state: 7,
-      created: '2026-12-23 04:30:00',
+      // 04:30 UTC is 10:00 on the press's clock, the form the service stamps its records in.
+      created: '2026-12-23 10:00:00',
       due: '2026-12-30',
       priority: false,
       billed: false,

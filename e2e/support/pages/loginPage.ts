@@ -46,7 +46,17 @@ export class LoginPage {
   async logIn(mobile: string = DEMO_LOGINS.owner.mobile, password = DEMO_PASSWORD): Promise<void> {
     await this.open();
     await this.submitPassword(mobile, password);
+    await this.loggedIn();
     await expect(this.page).toHaveURL(/\/t\/home/);
+  }
+
+  /**
+   * Waits until a login has landed: the phone holds it and the login screen is gone. The
+   * address alone says nothing after a reload, which keeps `/t/home` under the login screen.
+   */
+  async loggedIn(): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => localStorage.getItem('zl_session'))).not.toBeNull();
+    await expect(this.page.getByRole('heading', { name: /Your press,/ })).toHaveCount(0);
   }
 
   async chooseCodeLogin(): Promise<void> {

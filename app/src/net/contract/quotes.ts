@@ -43,6 +43,8 @@ export const orderDetail = z.object({
   no: z.string(),
   pics: z.array(servicePicture),
   notes: z.array(orderNoteEntry).optional(),
+  /** The note for the job card typed when the order was booked; empty when none. */
+  card: z.string().optional(),
 });
 export type OrderDetail = z.infer<typeof orderDetail>;
 

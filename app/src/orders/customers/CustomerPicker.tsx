@@ -18,10 +18,10 @@ import {
 } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
-import { createCustomer } from '../../sync';
-import { db, useCustomers, type Customer } from '../../store';
+import { useCustomers, type Customer } from '../../store';
 import { Avatar, formatRupees } from '../../ui';
-import { balanceView, checkNewCustomer, firmName, pickerRows, pickerSubline, prefillFromSearch } from './customerLogic';
+import { balanceView, firmName, pickerRows, pickerSubline, prefillFromSearch } from './customerLogic';
+import { useSaveCustomer } from './useSaveCustomer';
 import './customers.css';
 
 export interface CustomerPickerProps {
@@ -38,7 +38,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
   const [mobile, setMobile] = useState('');
   const [company, setCompany] = useState('');
   const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveCustomer } = useSaveCustomer();
   const searchRef = useRef<HTMLIonSearchbarElement>(null);
   const nameRef = useRef<HTMLIonInputElement>(null);
 
@@ -59,26 +59,16 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
 
   const save = async () => {
     setError('');
-    // The duplicate check sees the phone's own copy of the customers, read fresh.
-    const existing = await db.customers.toArray();
-    const checked = checkNewCustomer({ name, mobile, company }, existing);
-    if (!checked.ok) {
-      setError(checked.error);
+    const saved = await saveCustomer({ name, mobile, company });
+    if (!saved.ok) {
+      if ('error' in saved) setError(saved.error);
       return;
     }
-    setSaving(true);
-    try {
-      const made = await createCustomer(checked.name, checked.mobile, checked.company_name);
-      setName('');
-      setMobile('');
-      setCompany('');
-      setMode('search');
-      onPick(made);
-    } catch {
-      setError('Could not save');
-    } finally {
-      setSaving(false);
-    }
+    setName('');
+    setMobile('');
+    setCompany('');
+    setMode('search');
+    onPick(saved.customer);
   };
 
   return (

@@ -25,15 +25,14 @@ import { nameAndMobile } from '../money';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf } from '../../store';
-import { movedIdOf } from '../../sync';
-import { Avatar, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
+import { useMovedRoute } from '../order/useMovedRoute';
+import { runSync } from '../../sync';
+import { Avatar, EmptyState, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
 import { fetchCustomerDetail, requestAddressLabel, type CustomerDetail } from './customerApi';
 import { balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
 import { CustomerPay, customerPayLink } from '../../paid/CustomerPay';
 import './customers.css';
 
-/** How often a screen on a temporary id looks for the id that replaced it. */
-export const MOVED_POLL_MS = 400;
 const ORDERS_SHOWN = 30;
 const LEDGER_SHOWN = 25;
 
@@ -44,14 +43,16 @@ export function CustomerScreen() {
   const customer = useCustomer(validId);
   const orders = useOrdersOf(validId);
   const stages = useOrderStates();
-  const { me } = useIdentity();
+  const { me, sync } = useIdentity();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
   const [detail, setDetail] = useState<CustomerDetail | null>(null);
   const [labelBusy, setLabelBusy] = useState(false);
 
-  // Asked again whenever the local balance changes; any failure just leaves it out.
+  // Asked again whenever the local balance changes and after every sync: a payment taken on
+  // the phone changes the balance at once, before the service has it in the account.
   const balance = customer?.balance;
+  const synced = sync.last;
   useEffect(() => {
     if (!validId || validId < 0) return;
     let live = true;
@@ -62,29 +63,10 @@ export function CustomerScreen() {
     return () => {
       live = false;
     };
-  }, [validId, balance]);
+  }, [validId, balance, synced]);
 
   // A customer made on the phone: once the sync has created it, move to the service id.
-  const missing = customer === null;
-  useEffect(() => {
-    if (!missing || !validId || validId > 0) return;
-    let stopped = false;
-    const here = `/t/customers/${validId}`;
-    const timer = setInterval(() => {
-      void movedIdOf('c', validId).then((moved) => {
-        // A screen kept lower in the stack waits until it is the one shown again:
-        // replacing the route from there would throw away the screen on top.
-        if (stopped || moved === undefined || window.location.pathname !== here) return;
-        stopped = true;
-        clearInterval(timer);
-        router.push(`/t/customers/${moved}`, 'none', 'replace');
-      });
-    }, MOVED_POLL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [missing, validId, router]);
+  useMovedRoute('c', validId ?? 0, customer === null, (to) => `/t/customers/${to}`);
 
   const header = (title: string) => (
     <IonHeader>
@@ -98,10 +80,20 @@ export function CustomerScreen() {
   );
 
   if (!customer) {
+    // A customer still on its temporary id waits for its move; any other id is not here.
+    const notHere = customer === null && !(validId !== undefined && validId < 0);
     return (
       <IonPage>
         {header('')}
-        <IonContent />
+        <IonContent>
+          {notHere ? (
+            <EmptyState title="This customer is not on this phone yet" sub="Get the latest from the server, or go back.">
+              <IonButton fill="outline" onClick={() => void runSync()}>
+                Get the latest
+              </IonButton>
+            </EmptyState>
+          ) : null}
+        </IonContent>
       </IonPage>
     );
   }

@@ -29,6 +29,7 @@ import { useIdentity } from '../../session/identity';
 import type { Customer, Order, Quote } from '../../store';
 import { addPicture, createOrder, createQuote } from '../../sync';
 import { Avatar, RupeeField, formatRupees, formatRupeesPaise } from '../../ui';
+import { useShownPage } from '../../ui/useShownPage';
 import { firmName, owes } from '../money';
 import { CustomerPicker } from '../customers/CustomerPicker';
 import { useJobPicturePicker } from '../pictures/JobPicturePicker';
@@ -59,6 +60,7 @@ const OFFLINE_SAVED = 'Saved on this phone — it will go when you are online';
 export function OrderForm() {
   const location = useLocation();
   const router = useIonRouter();
+  const shown = useShownPage();
   const [presentToast] = useIonToast();
   const { me, can } = useIdentity();
   const defaultGst = defaultGstOf(me);
@@ -161,7 +163,9 @@ export function OrderForm() {
       const saved = mode === 'quote' ? 'Quotation saved' : 'Order saved';
       void presentToast({ message: online ? saved : OFFLINE_SAVED, duration: 2200, color: 'success', position: 'bottom' });
       reset();
-      router.push(`/t/${mode === 'quote' ? 'quotes' : 'orders'}/${record.id}`, 'forward', 'replace');
+      // Only the form still shown takes the new record's place: after a back meanwhile it
+      // would replace the page the user went to.
+      if (shown()) router.push(`/t/${mode === 'quote' ? 'quotes' : 'orders'}/${record.id}`, 'forward', 'replace');
     } catch {
       // The store refused the write: what was written stays, nothing is reset, no navigation.
     } finally {

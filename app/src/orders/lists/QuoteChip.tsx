@@ -14,7 +14,7 @@ const TONES: Record<string, ChipTone> = {
 };
 
 export function quoteChipTone(key: QuoteDisplayKey): ChipTone {
-  return TONES[key] ?? 'mut';
+  return Object.hasOwn(TONES, key) ? (TONES[key] ?? 'mut') : 'mut';
 }
 
 /** The quotation's display status in a chip of its own tone. */

@@ -16,6 +16,7 @@ import {
   type OrderFilterKey,
   type QuoteFilterKey,
 } from './listLogic';
+import { quoteChipTone } from './QuoteChip';
 import { quoteDisplayStatus } from './quoteStatus';
 
 const TODAY = '2026-12-23';
@@ -231,8 +232,20 @@ describe('quotation display status and filters', () => {
     [{ status: 'accepted', order: 44, valid: '2026-01-01' }, 'ordered', 'Booked as order'],
     [{ status: 'draft', order: 44 }, 'ordered', 'Booked as order'],
     [{ status: 'on hold' }, 'on hold', 'on hold'],
+    [{ status: 'constructor' }, 'constructor', 'constructor'],
+    [{ status: 'toString' }, 'toString', 'toString'],
   ])('%j → %s "%s"', (fields, key, label) => {
     expect(quoteDisplayStatus(quote(fields), TODAY)).toEqual({ key, label });
+  });
+
+  it.each([
+    ['sent', 'warn'],
+    ['ordered', 'ok'],
+    ['on hold', 'mut'],
+    ['constructor', 'mut'],
+    ['valueOf', 'mut'],
+  ])('the chip of %j has the tone %j', (key, tone) => {
+    expect(quoteChipTone(key)).toBe(tone);
   });
 
   const yesterdayDraft = quote({ subject: 'old draft', status: 'draft', valid: '2026-12-22', total: 300 });

@@ -29,7 +29,8 @@ export function quoteDisplayStatus(
   if ((quote.status === 'draft' || quote.status === 'sent') && quote.valid && quote.valid < today) {
     return { key: 'expired', label: 'Expired' };
   }
-  return { key: quote.status, label: LABELS[quote.status] ?? quote.status };
+  // The status is text from the service: only the table's own keys are labels.
+  return { key: quote.status, label: Object.hasOwn(LABELS, quote.status) ? (LABELS[quote.status] ?? quote.status) : quote.status };
 }
 
 /** A quotation still waiting for the customer's answer. */

@@ -5,7 +5,7 @@ import type { OrderNoteEntry } from '../../net/contract/quotes';
 import { useOps, type Order } from '../../store';
 import { addOrderDiscount, addOrderNote, opRef } from '../../sync';
 import { RupeeField, formatRupees, whenText } from '../../ui';
-import { checkDiscount, checkNote } from './orderLogic';
+import { checkDiscount, checkNote, jobCardNote } from './orderLogic';
 import '../lists/orderbook.css';
 
 export function DiscountForm({ order, reasons }: { order: Order; reasons: readonly string[] }) {
@@ -147,5 +147,18 @@ export function NoteForm({ order }: { order: Order }) {
         Add note
       </IonButton>
     </div>
+  );
+}
+
+/** The note for the job card typed when the order was booked, for the people doing the job. */
+export function JobCardNote({ order, card }: { order: Order; card: string | null | undefined }) {
+  const ops = useOps();
+  const text = jobCardNote(order, card, ops ?? []);
+  if (!text) return null;
+  return (
+    <section aria-label="Note for the job card">
+      <h3 className="zl-ob-section">Note for the job card</h3>
+      <p className="zl-ob-card-note">{text}</p>
+    </section>
   );
 }

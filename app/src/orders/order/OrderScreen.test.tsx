@@ -84,6 +84,15 @@ describe('OrderScreen', () => {
     expect(screen.queryByText('Add payment')).toBeNull();
   });
 
+  it('shows the note for the job card typed when an order still on the phone was booked', async () => {
+    const order = anOrder({ id: -1766400000002, no: 'Not sent yet', local: 'op-card', cid: 7, job: 'Wedding cards' });
+    await db.orders.put(order);
+    await db.ops.put({ op_id: 'op-card', kind: 'order.create', data: { customer_id: 7, notes: 'Gold foil on the names' }, status: 'pending', created: Date.now(), tries: 0, label: 'New order' });
+    await show(order.id);
+    expect(await screen.findByText('Note for the job card')).toBeTruthy();
+    expect(screen.getByText('Gold foil on the names')).toBeTruthy();
+  });
+
   it('a billed order takes no further discount', async () => {
     await db.orders.put(anOrder({ id: 79, no: '514', cid: 7, billed: true }));
     await show(79);

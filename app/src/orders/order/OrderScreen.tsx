@@ -28,7 +28,7 @@ import { PaymentSheet } from '../payments/PaymentSheet';
 import { ItemsBlock } from '../quote/ItemsBlock';
 import { RecordPictures } from '../quote/QuotePictures';
 import { dialLink, whatsAppLink } from '../quote/quoteLogic';
-import { DiscountForm, OrderNotes } from './OrderExtras';
+import { DiscountForm, JobCardNote, OrderNotes } from './OrderExtras';
 import { orderHeading } from './orderLogic';
 import { orderMessage } from './orderMessage';
 import { useOrderDetail } from './useOrderDetail';
@@ -160,6 +160,8 @@ export function OrderScreen() {
           </div>
         )}
         {!stage && stages.length > 0 ? <p className="zl-ob-muted">No stage set.</p> : null}
+
+        <JobCardNote order={order} card={detail?.card} />
 
         <ItemsBlock items={order.items} sub={order.sub} disc={order.disc} why={order.why} tax={order.tax} total={order.total} />
 

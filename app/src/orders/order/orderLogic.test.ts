@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { anOrder } from '../../store/fixtures';
-import { checkDiscount, orderHeading } from './orderLogic';
+import { checkDiscount, jobCardNote, orderHeading } from './orderLogic';
 import { orderMessage } from './orderMessage';
 
 describe('extra discount', () => {
@@ -40,5 +40,18 @@ describe('orderMessage', () => {
     [anOrder({ no: 'Not sent yet', local: 'op', job: null, total: 1000, paid: 999.6 }), 'Namaste Ravi, about your order: total ₹1,000, fully paid. Thank you!\n— Lotus Press'],
   ])('%#', (o, text) => {
     expect(orderMessage(o, { name: 'Ravi' }, 'Lotus Press')).toBe(text);
+  });
+});
+
+describe('jobCardNote', () => {
+  const booking = { op_id: 'op-9', kind: 'order.create', data: { notes: ' Matt lamination \n' } };
+  it.each([
+    ['an order still on the phone reads its booking', { local: 'op-9' }, undefined, [booking], 'Matt lamination'],
+    ['a booking without a note', { local: 'op-9' }, undefined, [{ ...booking, data: {} }], ''],
+    ['another op of the same id is no booking', { local: 'op-9' }, undefined, [{ ...booking, kind: 'order.note' }], ''],
+    ['an order on the service reads the service', {}, 'Both sides', [booking], 'Both sides'],
+    ['no note anywhere', {}, null, [], ''],
+  ])('%s', (_name, order, card, ops, text) => {
+    expect(jobCardNote(order, card, ops)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // The order screen's checks: an extra discount needs an amount and a reason of at least
 // three letters, and a billed order takes none (the service refuses it too).
 import { round2 } from '../../calc';
-import type { Order } from '../../store/db';
+import type { Op, Order } from '../../store/db';
 import { amountFrom } from '../payments/paymentLogic';
 
 export const MIN_REASON = 3;
@@ -26,4 +26,17 @@ export function checkNote(text: string): string | null {
 /** The order's heading: its number, or "Not sent yet" while the service has not seen it. */
 export function orderHeading(order: Pick<Order, 'no' | 'local'>): string {
   return order.local ? 'Not sent yet' : order.no;
+}
+
+/**
+ * The note for the job card typed in the booking form: the service's copy once it holds the
+ * order, else the one in the booking still waiting to be sent. Empty when there is none.
+ */
+export function jobCardNote(order: Pick<Order, 'local'>, serviceCard: string | null | undefined, ops: readonly Pick<Op, 'op_id' | 'kind' | 'data'>[]): string {
+  if (order.local) {
+    const booking = ops.find((op) => op.op_id === order.local && op.kind === 'order.create');
+    const notes = booking?.data.notes;
+    return typeof notes === 'string' ? notes.trim() : '';
+  }
+  return (serviceCard ?? '').trim();
 }

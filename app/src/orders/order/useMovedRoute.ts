@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { movedIdOf } from '../../sync';
+import { useShownPage } from '../../ui/useShownPage';
 
 /** How often a detail screen on a temporary id looks for the id the service gave. */
 export const MOVED_POLL_MS = 400;
@@ -8,15 +9,18 @@ export const MOVED_POLL_MS = 400;
 /**
  * While a record made on the phone is missing under its temporary id, looks every
  * 400 ms for the service's id and, once found, shows the record under it instead.
+ * A screen that is not the one shown (kept lower in the stack, or being left) keeps
+ * looking and moves only once it is shown again.
  */
-export function useMovedRoute(letter: 'o' | 'q', id: number, missing: boolean, pathOf: (id: number) => string): void {
+export function useMovedRoute(letter: 'c' | 'o' | 'q', id: number, missing: boolean, pathOf: (id: number) => string): void {
   const router = useIonRouter();
+  const shown = useShownPage();
   useEffect(() => {
     if (!(id < 0) || !missing) return;
     let stopped = false;
     const look = async () => {
       const moved = await movedIdOf(letter, id).catch(() => undefined);
-      if (stopped || moved === undefined) return;
+      if (stopped || moved === undefined || !shown()) return;
       stopped = true;
       clearInterval(timer);
       router.push(pathOf(moved), 'none', 'replace');
@@ -27,7 +31,7 @@ export function useMovedRoute(letter: 'o' | 'q', id: number, missing: boolean, p
       stopped = true;
       clearInterval(timer);
     };
-    // pathOf is a plain function of the id; the router handle stays the same.
+    // pathOf is a plain function of the id; the router handle and `shown` stay the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [letter, id, missing]);
 }

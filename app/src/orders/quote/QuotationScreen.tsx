@@ -19,16 +19,17 @@ import { todayStamp } from '../../calc';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useQuote } from '../../store';
-import { bookQuoteAsOrder, setQuoteStatus } from '../../sync';
-import { Chip, formatRupees, formatRupeesPaise, shortDate, whenText } from '../../ui';
+import { bookQuoteAsOrder, runSync, setQuoteStatus } from '../../sync';
+import { Chip, EmptyState, formatRupees, formatRupeesPaise, shortDate, whenText } from '../../ui';
 import { QuoteChip } from '../lists/QuoteChip';
 import { firmName as firmOf } from '../money';
 import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
 import { routeId, useMovedRoute } from '../order/useMovedRoute';
+import { useShownPage } from '../../ui/useShownPage';
 import { ItemAttachments } from './ItemAttachments';
 import { ItemsBlock } from './ItemsBlock';
 import { QuotePictures } from './QuotePictures';
-import { dialLink, quoteActions, quoteMessage, whatsAppLink } from './quoteLogic';
+import { dialLink, quoteActions, quoteMessage, stepLine, whatsAppLink } from './quoteLogic';
 import { useQuoteDetail } from './useQuoteDetail';
 import '../lists/orderbook.css';
 
@@ -42,6 +43,7 @@ export function QuotationScreen() {
   const [presentAlert] = useIonAlert();
   const [presentToast, dismissToast] = useIonToast();
 
+  const shown = useShownPage();
   useMovedRoute('q', id, quote === null, (to) => `/t/quotes/${to}`);
   const detail = useQuoteDetail(id, [quote?.status, sync.last]);
 
@@ -57,10 +59,20 @@ export function QuotationScreen() {
   );
 
   if (!quote) {
+    // A quotation still on its temporary id waits for its move; any other id is not here.
+    const notHere = quote === null && !(id < 0);
     return (
       <IonPage>
         {header('')}
-        <IonContent />
+        <IonContent>
+          {notHere ? (
+            <EmptyState title="This quotation is not on this phone yet" sub="Get the latest from the server, or go back.">
+              <IonButton fill="outline" onClick={() => void runSync()}>
+                Get the latest
+              </IonButton>
+            </EmptyState>
+          ) : null}
+        </IonContent>
       </IonPage>
     );
   }
@@ -87,7 +99,9 @@ export function QuotationScreen() {
   const shareLink = async () => {
     if (!link) return;
     try {
-      await outside.share({ title: quote.no, text: message, url: link });
+      const shared = await outside.share({ title: quote.no, text: message, url: link });
+      // Where there is no share sheet (a browser), the link opens instead of nothing happening.
+      if (shared === 'unsupported') await outside.openOutside(link);
     } catch {
       // A cancelled or failed share changes nothing.
     }
@@ -125,7 +139,9 @@ export function QuotationScreen() {
           handler: () => {
             void bookQuoteAsOrder(quote).then((order) => {
               toast('Order booked', 1600);
-              router.push(`/t/orders/${order.id}`, 'forward');
+              // The user may have gone elsewhere while it was saved: only the screen that
+              // asked, still shown, opens the new order.
+              if (shown()) router.push(`/t/orders/${order.id}`, 'forward');
             });
           },
         },
@@ -210,19 +226,17 @@ export function QuotationScreen() {
         {steps.length > 0 ? (
           <section aria-label="History">
             <h3 className="zl-ob-section">History</h3>
-            {[...steps].reverse().map((s, i) => (
-              <div className="zl-ob-line" key={i}>
-                <div className="zl-ob-line-text">
-                  <div>{s.what}</div>
-                  {s.at ? (
-                    <small>
-                      {whenText(s.at)}
-                      {s.note ? ` · ${s.note}` : ''}
-                    </small>
-                  ) : null}
+            {[...steps].reverse().map((s, i) => {
+              const line = stepLine(s);
+              return (
+                <div className="zl-ob-line" key={i}>
+                  <div className="zl-ob-line-text">
+                    <div>{s.what}</div>
+                    {line ? <small>{line}</small> : null}
+                  </div>
                 </div>
-              </div>
-            ))}
+              );
+            })}
           </section>
         ) : null}
 

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Quote } from '../../store/db';
-import { quoteActions, quoteMessage, whatsAppLink, type QuoteActions } from './quoteLogic';
+import { quoteActions, quoteMessage, stepLine, whatsAppLink, type QuoteActions } from './quoteLogic';
 
 const TODAY = '2026-12-23';
 
@@ -67,7 +67,9 @@ describe('quoteActions', () => {
   it.each<[string, Partial<Quote>, boolean[]]>([
     ['draft', { status: 'draft' }, [true, true, true, true, false, false]],
     ['sent', { status: 'sent' }, [true, false, true, true, false, false]],
-    ['accepted', { status: 'accepted' }, [false, false, false, false, false, false]],
+    // Accepted on the customer's page (or by a tap) and not booked yet: booking stays offered.
+    ['accepted', { status: 'accepted' }, [true, false, false, false, false, false]],
+    ['accepted long ago', { status: 'accepted', valid: '2026-01-01' }, [true, false, false, false, false, false]],
     ['rejected', { status: 'rejected' }, [false, false, false, false, false, false]],
     ['expired yesterday', { status: 'draft', valid: '2026-12-22' }, [false, false, false, false, false, true]],
     ['ordered', { status: 'accepted', order: 7 }, [false, false, false, false, true, false]],
@@ -85,6 +87,7 @@ describe('quoteActions', () => {
     expect(pick(a)).toEqual([true, false, false, false, false, false]);
     expect(a.whatsAppMarksSent).toBe(true);
     expect(quoteActions(quote(), { editQuotes: true, createOrders: false }, TODAY).book).toBe(false);
+    expect(quoteActions(quote({ status: 'accepted' }), { editQuotes: true, createOrders: false }, TODAY).book).toBe(false);
   });
 
   it('a quotation not yet on the service offers only WhatsApp (not marking it) and Call', () => {
@@ -102,4 +105,24 @@ describe('quoteActions', () => {
 
 it('without a number WhatsApp is left to ask whom to send it to', () => {
   expect(whatsAppLink('', 'Hi').startsWith('https://wa.me/?text=Hi')).toBe(true);
+});
+
+describe('stepLine', () => {
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-23T06:00:00Z'));
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [{ at: '2026-12-23 10:05:00', note: 'rate too high' }, 'Today, 10:05 am · rate too high'],
+    [{ at: '2026-12-23 10:05:00', note: '' }, 'Today, 10:05 am'],
+    // A step the service keeps without a time still shows its note.
+    [{ at: '', note: 'rate too high' }, 'rate too high'],
+    [{ at: null, note: null }, ''],
+  ])('%j reads %j', (step, line) => {
+    expect(stepLine(step)).toBe(line);
+  });
 });

@@ -1,7 +1,7 @@
 // What the quotation screen says and offers: the message sent to the customer, the
 // WhatsApp address, and which actions its display status and the user's rights allow.
 import type { Customer, Quote } from '../../store/db';
-import { formatRupees, shortDate } from '../../ui/format';
+import { formatRupees, shortDate, whenText } from '../../ui/format';
 import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
 
 /** The text sent on WhatsApp and shared with the link. */
@@ -68,8 +68,11 @@ export function quoteActions(
   const open = isOpenKey(key);
   const onService = !quote.local && quote.id > 0;
   const edit = open && onService && rights.editQuotes;
+  // An accepted quotation not booked yet (the customer said yes on its public page) must
+  // still be bookable, or the job would have to be typed again.
+  const bookable = open || key === 'accepted';
   return {
-    book: open && onService && rights.createOrders,
+    book: bookable && onService && rights.createOrders,
     markSent: edit && quote.status === 'draft',
     accepted: edit,
     declined: edit,
@@ -79,4 +82,11 @@ export function quoteActions(
     whatsAppMarksSent: quote.status === 'draft' && onService,
     onService,
   };
+}
+
+/** The line under a history step: when it happened (if known) and its note (if any). */
+export function stepLine(step: { at?: string | null; note?: string | null }): string {
+  const when = step.at ? whenText(step.at) : '';
+  const note = (step.note ?? '').trim();
+  return [when, note].filter((t) => t !== '').join(' · ');
 }

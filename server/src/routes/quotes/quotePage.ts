@@ -71,7 +71,9 @@ export function quotePage(press: { name: string; city: string | null }, q: Quote
     .join('\n');
   const sums = [
     `<tr class="sum"><td colspan="3">Items</td><td class="n">${money(q.sub)}</td></tr>`,
-    q.disc > 0 ? `<tr class="sum"><td colspan="3">Discount${q.why ? ` · ${escapeHtml(q.why)}` : ''}</td><td class="n">− ${money(q.disc)}</td></tr>` : '',
+    // The discount's reason is for the press's own people ("only your team sees"): the
+    // customer's page shows the amount alone.
+    q.disc > 0 ? `<tr class="sum"><td colspan="3">Discount</td><td class="n">− ${money(q.disc)}</td></tr>` : '',
     q.tax > 0 ? `<tr class="sum"><td colspan="3">GST</td><td class="n">${money(q.tax)}</td></tr>` : '',
     `<tr class="sum total"><td colspan="3">Total</td><td class="n">${money(q.total)}</td></tr>`,
   ].join('\n');

@@ -65,7 +65,7 @@ export function quotesQueries(db: Db) {
   const picture = db.prepare<[number, number], PictureRow>(
     `SELECT id, file, name, at FROM pictures WHERE id = ? AND press_id = ? AND deleted = 0`,
   );
-  const order = db.prepare<[number, number], { id: number; no: string }>(`SELECT id, no FROM orders WHERE id = ? AND press_id = ?`);
+  const order = db.prepare<[number, number], { id: number; no: string; notes: string | null }>(`SELECT id, no, notes FROM orders WHERE id = ? AND press_id = ?`);
   const notes = db.prepare<[number, number], { text: string; at: string; by: string | null }>(
     `SELECT n.text, n.at, l.name AS by FROM notes n LEFT JOIN logins l ON l.id = n.by_login
       WHERE n.order_id = ? AND n.press_id = ? ORDER BY n.at DESC, n.id DESC LIMIT 50`,

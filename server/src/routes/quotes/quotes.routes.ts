@@ -84,7 +84,13 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
     const id = idOf(c);
     const order = id ? q.order(a.pressId, id) : undefined;
     if (!order) throw notFound('This order is not in your press.');
-    const detail: OrderDetail = { id: order.id, no: order.no, pics: picturesOut(a, q.orderPictures(a.pressId, id)), notes: q.notes(a.pressId, id) };
+    const detail: OrderDetail = {
+      id: order.id,
+      no: order.no,
+      pics: picturesOut(a, q.orderPictures(a.pressId, id)),
+      notes: q.notes(a.pressId, id),
+      card: order.notes ?? '',
+    };
     return c.json({ ok: true, order: detail });
   });
 

@@ -144,6 +144,14 @@ describe('the customer\'s quotation page', () => {
     }
   });
 
+  it('shows the discount but never its reason, which only the press\'s team sees', async () => {
+    const sent = quoteOf('sent');
+    s.db.prepare(`UPDATE quotes SET disc_paise = 5000, why = ? WHERE id = ?`).run('Regular customer', sent.id);
+    const text = (await page((await detail(sent.id)).body.quote.link!)).text;
+    expect(text).toMatch(/<td colspan="3">Discount<\/td><td class="n">− ₹50(\.00)?<\/td>/);
+    expect(text).not.toContain('Regular customer');
+  });
+
   it('escapes what the press typed', async () => {
     const draft = quoteOf('draft');
     s.db.prepare(`UPDATE quotes SET subject = ? WHERE id = ?`).run('<script>alert(1)</script>', draft.id);
@@ -223,6 +231,15 @@ describe('pictures', () => {
       ['Paid by cheque', owner.user.name],
       ['Customer will collect at 5 pm', owner.user.name],
     ]);
+  });
+
+  it('gives the note for the job card typed when the order was booked', async () => {
+    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const card = async () => (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.card;
+    s.db.prepare(`UPDATE orders SET notes = NULL WHERE id = ?`).run(orderId);
+    expect(await card()).toBe('');
+    s.db.prepare(`UPDATE orders SET notes = ? WHERE id = ?`).run('Matt lamination, both sides', orderId);
+    expect(await card()).toBe('Matt lamination, both sides');
   });
 
   it('another press\'s order is not found', async () => {
