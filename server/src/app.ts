@@ -10,6 +10,7 @@ import { ApiFail, failBody } from './http/fail.ts';
 import { pressPrefix } from './http/addressing.ts';
 import { scrubPath } from './http/log.ts';
 import { registerRoutes } from './routes/index.ts';
+import { fileUploadRoutes } from './routes/files/files.routes.ts';
 
 export function createApp(deps: Deps): Hono<Env> {
   const { config, log } = deps;
@@ -62,8 +63,13 @@ export function createApp(deps: Deps): Hono<Env> {
   registerRoutes(v1, deps);
   v1.all('*', (c) => c.json({ ok: false, error: 'Not found.' }, 404));
 
-  app.route('/mapi/v1', v1);
   const prefix = pressPrefix(config.baseTemplate);
+  // A shared file streams with a size limit of its own, so its upload is answered ahead of
+  // the common body limit of the API.
+  const uploads = fileUploadRoutes(deps, corsMw);
+  app.route('/mapi/v1', uploads);
+  if (prefix) app.route(`${prefix}/mapi/v1`, uploads);
+  app.route('/mapi/v1', v1);
   if (prefix) app.route(`${prefix}/mapi/v1`, v1);
 
   // The built app. Unknown paths that are not API calls get index.html so the

@@ -10,6 +10,7 @@ import { phoneRoutes } from './phone/phone.routes.ts';
 import { bookingRoutes } from './booking/booking.routes.ts';
 import { quotesRoutes } from './quotes/quotes.routes.ts';
 import { callsRoutes } from './calls/calls.routes.ts';
+import { filesRoutes } from './files/files.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -20,4 +21,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', bookingRoutes(deps));
   v1.route('/', quotesRoutes(deps));
   v1.route('/', callsRoutes(deps));
+  v1.route('/', filesRoutes(deps));
 }

@@ -10,3 +10,4 @@ export * from './phone';
 export * from './booking';
 export * from './quotes';
 export * from './calls';
+export * from './files';
