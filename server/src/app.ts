@@ -76,6 +76,10 @@ export function createApp(deps: Deps): Hono<Env> {
   // app's own routes (/t/..., /c/...) survive a reload.
   const root = path.relative(process.cwd(), config.appDir) || '.';
   app.use('/*', serveStatic({ root }));
+  // The phone's share sheet posts to the installed app, whose worker takes the post. One that
+  // reaches the service (the worker not running yet) opens the share inbox, which then says
+  // nothing was shared, instead of an error page.
+  app.post('/t/share', (c) => c.redirect('/t/share', 303));
   app.get('*', (c) => {
     if (c.req.path.includes('/mapi/')) return c.json({ ok: false, error: 'Not found.' }, 404);
     const index = path.join(config.appDir, 'index.html');

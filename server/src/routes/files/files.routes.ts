@@ -116,14 +116,14 @@ async function receive(c: Context<Env>, tmp: string, name: string, claimed: stri
   let mime: string | null = null;
   try {
     for (;;) {
-      let piece: { done: true; value?: undefined } | { done: false; value: Uint8Array };
+      let piece: { done: boolean; value?: Uint8Array | undefined };
       try {
         piece = reader ? await reader.read() : { done: true, value: undefined };
       } catch {
         throw badRequest('The file did not arrive whole. Try again.');
       }
-      if (piece.done) break;
       const chunk = piece.value;
+      if (piece.done || !chunk) break;
       bytes += chunk.byteLength;
       if (bytes > MAX_FILE_BYTES) {
         drop();

@@ -1,0 +1,97 @@
+// The installed web app: its service worker keeps the whole built app on the phone, so it
+// starts with no network, and receives what the phone's share sheet sends. A new build is
+// fetched by the worker in the background and waits; it is taken at the next start, before
+// any screen shows, so a page never runs one build's code with another build's chunks.
+// The phone build has none of this (its bundle comes from the live-update facility).
+import { onPhone, swappable, type Unsubscribe } from './swap';
+
+export interface WebAppServices {
+  /** True where a service worker can run (a browser, not the phone build). */
+  available(): boolean;
+  /**
+   * Registers the worker. When a build from an earlier visit is waiting, switches to it and
+   * reloads the page: gives true then, and the caller shows nothing.
+   */
+  start(): Promise<boolean>;
+  /** Called when a newer build has been fetched and waits for the next start. */
+  onNewBuild(listener: () => void): Unsubscribe;
+  /** Switches to the waiting build now (the page reloads); nothing when none waits. */
+  applyNow(): Promise<void>;
+}
+
+/** The worker's address: at the site's root, so it serves every path of the app. */
+export const WORKER_URL = '/sw.js';
+/** What the page tells a waiting worker to take over. */
+export const TAKE_OVER = 'zl-take-over';
+
+function browserWebApp(): WebAppServices {
+  const listeners = new Set<() => void>();
+  let registration: ServiceWorkerRegistration | null = null;
+  const supported = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !onPhone();
+
+  /** Activates `waiting` and reloads once it controls the page. */
+  const takeOver = (waiting: ServiceWorker) =>
+    new Promise<void>((resolve) => {
+      navigator.serviceWorker.addEventListener(
+        'controllerchange',
+        () => {
+          window.location.reload();
+          resolve();
+        },
+        { once: true },
+      );
+      waiting.postMessage({ type: TAKE_OVER });
+    });
+
+  const watch = (reg: ServiceWorkerRegistration) => {
+    reg.addEventListener('updatefound', () => {
+      const installing = reg.installing;
+      installing?.addEventListener('statechange', () => {
+        // "installed" with a controller: a newer build waits behind the running one.
+        if (installing.state === 'installed' && navigator.serviceWorker.controller) for (const l of listeners) l();
+      });
+    });
+  };
+
+  return {
+    available: supported,
+    async start() {
+      if (!supported()) return false;
+      try {
+        const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+        registration = reg;
+        if (reg.waiting && navigator.serviceWorker.controller) {
+          await takeOver(reg.waiting);
+          return true;
+        }
+        watch(reg);
+      } catch {
+        // No worker (private window, blocked): the app runs as a plain web page.
+      }
+      return false;
+    },
+    onNewBuild(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    async applyNow() {
+      const waiting = registration?.waiting;
+      if (waiting && navigator.serviceWorker.controller) await takeOver(waiting);
+    },
+  };
+}
+
+const phoneSide: WebAppServices = {
+  available: () => false,
+  start: () => Promise.resolve(false),
+  onNewBuild: () => () => undefined,
+  applyNow: () => Promise.resolve(),
+};
+
+const side = swappable<WebAppServices>(onPhone() ? phoneSide : browserWebApp());
+
+export const webApp: WebAppServices = side.api;
+
+export function setWebAppImpl(next: WebAppServices): void {
+  side.use(next);
+}
