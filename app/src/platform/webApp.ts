@@ -58,16 +58,24 @@ function browserWebApp(): WebAppServices {
     async start() {
       if (!supported()) return false;
       try {
-        const reg = await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
-        registration = reg;
-        if (reg.waiting && navigator.serviceWorker.controller) {
-          await takeOver(reg.waiting);
+        // Only the local registration is read before the app shows; registering (which
+        // fetches the worker's script to look for a newer build) runs beside the start.
+        const held = await navigator.serviceWorker.getRegistration('/');
+        if (held?.waiting && navigator.serviceWorker.controller) {
+          await takeOver(held.waiting);
           return true;
         }
-        watch(reg);
       } catch {
-        // No worker (private window, blocked): the app runs as a plain web page.
+        // No worker can be read: start as a plain web page.
       }
+      navigator.serviceWorker
+        .register(WORKER_URL, { scope: '/' })
+        .then((reg) => {
+          registration = reg;
+          watch(reg);
+          if (reg.waiting && navigator.serviceWorker.controller) for (const l of listeners) l();
+        })
+        .catch(() => undefined);
       return false;
     },
     onNewBuild(listener) {

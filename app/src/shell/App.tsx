@@ -3,6 +3,7 @@ import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { IS_CONSOLE } from '../config/build';
 import { chrome } from '../platform/chrome';
 import { device } from '../platform/device';
+import { webApp } from '../platform/webApp';
 import { IdentityProvider } from '../session/identity';
 import { currentConsoleSession, currentSession, setReloginHandler, type Session } from '../session/session';
 import { ConsoleShell } from './ConsoleShell';
@@ -23,7 +24,7 @@ import {
   type Mode,
   type RootHost,
 } from './rootLogic';
-import { useUpdatePrompt } from './UpdatePrompt';
+import { BUNDLE_READY, useUpdatePrompt } from './UpdatePrompt';
 import './shell.css';
 
 declare global {
@@ -96,6 +97,8 @@ function Root() {
     window.zlLeaveImp = actions.leaveImp;
     window.zlSaLogout = actions.saLogout;
     const offActive = device.onBecameActive(() => promptRef.current(false));
+    // In a browser, a newer build fetched by the app's worker opens at the next start.
+    const offBuild = webApp.onNewBuild(() => live.toast(BUNDLE_READY, 3500));
 
     if (!started.current) {
       // The start sequence runs once per app run.
@@ -117,6 +120,7 @@ function Root() {
     }
     return () => {
       offActive();
+      offBuild();
       setReloginHandler(null);
       setRootActions(null);
     };

@@ -2,7 +2,8 @@
 // A screen not in this build yet shows its "coming soon" page: when its file lands, its
 // owner swaps the `soon(...)` of its line for `screen(...)` (the intended line is in the
 // comment beside it).
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { ChunkFailed } from './ChunkFailed';
 import { ChunkLoading, ComingSoon } from './ComingSoon';
 
 export interface ShellRoute {
@@ -22,14 +23,24 @@ export function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType)
     throw e;
   }));
   loaders.push(once);
-  const Lazy = lazy(async () => ({ default: pick(await once()) }));
+  // React keeps a lazy component's failure for good: a new try needs a new one.
+  const makeLazy = () => lazy(async () => ({ default: pick(await once()) }));
+  let Lazy = makeLazy();
   return function ScreenChunk() {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Lazy = makeLazy();
+      setAttempt((n) => n + 1);
+    };
     // The stand-in is not a page of its own: the router outlet runs its transition on the
-    // screen's page when that mounts, so the screen never stays hidden behind it.
+    // screen's page when that mounts, so the screen never stays hidden behind it. A chunk
+    // that cannot be fetched (offline, first visit) shows the app's own page about it.
     return (
-      <Suspense fallback={<ChunkLoading />}>
-        <Lazy />
-      </Suspense>
+      <ChunkFailed key={attempt} onRetry={retry}>
+        <Suspense fallback={<ChunkLoading />}>
+          <Lazy />
+        </Suspense>
+      </ChunkFailed>
     );
   };
 }
@@ -78,7 +89,7 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/calllog', Screen: screen(() => import('../calls/CallLogScreen'), (m) => m.CallLogScreen) },
   { path: '/t/team', Screen: soon('Team & access', '/t/more') },
   { path: '/t/team/:id', Screen: soon('Staff login', '/t/team') },
-  { path: '/t/share', Screen: soon('Shared items') },
+  { path: '/t/share', Screen: screen(() => import('../share/ShareScreen'), (m) => m.ShareScreen) },
   { path: '/t/link/:tok', Screen: soon('Work link') },
   { path: '/t/leads', Screen: soon('Leads') },
   { path: '/t/leads/:id', Screen: soon('Lead', '/t/leads') },
