@@ -1,7 +1,8 @@
 // The installed web app: its service worker keeps the whole built app on the phone, so it
 // starts with no network, and receives what the phone's share sheet sends. A new build is
-// fetched by the worker in the background and waits; it is taken at the next start, before
-// any screen shows, so a page never runs one build's code with another build's chunks.
+// fetched by the worker in the background and waits; it is taken at the next start (the
+// app's window closed and opened again, or a start that finds it waiting, before any screen
+// shows), so a page never runs one build's code with another build's chunks.
 // The phone build has none of this (its bundle comes from the live-update facility).
 import { onPhone, swappable, type Unsubscribe } from './swap';
 
@@ -23,24 +24,44 @@ export interface WebAppServices {
 export const WORKER_URL = '/sw.js';
 /** What the page tells a waiting worker to take over. */
 export const TAKE_OVER = 'zl-take-over';
+const TAKE_OVER_TRIES = 6;
 
 function browserWebApp(): WebAppServices {
   const listeners = new Set<() => void>();
   let registration: ServiceWorkerRegistration | null = null;
   const supported = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !onPhone();
 
-  /** Activates `waiting` and reloads once it controls the page. */
+  /**
+   * Activates `waiting` and reloads once it controls the page: gives true then. The browser
+   * may hold the new worker back while the running one still has work, so the message is sent
+   * again for a while; after `TAKE_OVER_TRIES` the page starts on the build it has, and the new
+   * one takes over when the app's windows are closed (the browser then activates it by itself).
+   * Should it take over while this page runs, the page reloads: it never runs on without its
+   * build's chunks.
+   */
   const takeOver = (waiting: ServiceWorker) =>
-    new Promise<void>((resolve) => {
+    new Promise<boolean>((resolve) => {
+      let tries = 0;
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const done = (reloading: boolean) => {
+        clearInterval(timer);
+        resolve(reloading);
+      };
       navigator.serviceWorker.addEventListener(
         'controllerchange',
         () => {
           window.location.reload();
-          resolve();
+          done(true);
         },
         { once: true },
       );
-      waiting.postMessage({ type: TAKE_OVER });
+      const ask = () => {
+        if (waiting.state !== 'installed') return;
+        if (++tries > TAKE_OVER_TRIES) return done(false);
+        waiting.postMessage({ type: TAKE_OVER });
+      };
+      ask();
+      timer = setInterval(ask, 500);
     });
 
   const watch = (reg: ServiceWorkerRegistration) => {
@@ -61,10 +82,7 @@ function browserWebApp(): WebAppServices {
         // Only the local registration is read before the app shows; registering (which
         // fetches the worker's script to look for a newer build) runs beside the start.
         const held = await navigator.serviceWorker.getRegistration('/');
-        if (held?.waiting && navigator.serviceWorker.controller) {
-          await takeOver(held.waiting);
-          return true;
-        }
+        if (held?.waiting && navigator.serviceWorker.controller && (await takeOver(held.waiting))) return true;
       } catch {
         // No worker can be read: start as a plain web page.
       }
