@@ -42,7 +42,6 @@ function browserWebApp(): WebAppServices {
   const takeOver = (waiting: ServiceWorker) =>
     new Promise<boolean>((resolve) => {
       let tries = 0;
-      let timer: ReturnType<typeof setInterval> | undefined;
       const done = (reloading: boolean) => {
         clearInterval(timer);
         resolve(reloading);
@@ -60,8 +59,8 @@ function browserWebApp(): WebAppServices {
         if (++tries > TAKE_OVER_TRIES) return done(false);
         waiting.postMessage({ type: TAKE_OVER });
       };
+      const timer = setInterval(ask, 500);
       ask();
-      timer = setInterval(ask, 500);
     });
 
   const watch = (reg: ServiceWorkerRegistration) => {

@@ -144,6 +144,13 @@ describe('POST /files/{kind}/{id}', () => {
   });
 });
 
+describe('a share posted to the app before its worker runs', () => {
+  it('opens the share inbox instead of an error page', async () => {
+    const res = await fetch(`${s.url}/t/share`, { method: 'POST', body: new FormData(), redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([303, '/t/share']);
+  });
+});
+
 describe('what a file is', () => {
   const b = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
   it.each([
