@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LATEST_VERSION, migrate } from './migrations.ts';
+import { LATEST_VERSION, STEPS, migrate } from './migrations.ts';
 import { openDb } from './connection.ts';
 
 const dirs: string[] = [];
@@ -42,8 +42,9 @@ describe('migrations', () => {
     db.close();
   });
 
-  // Every older version a press's service may still run on is brought up with its rows kept.
-  it.each(Array.from({ length: LATEST_VERSION - 1 }, (_, i) => i + 1))(
+  // Every older version a press's service may still run on is brought up with its rows kept
+  // (the versions that exist: numbers are handed out ahead, so there may be gaps).
+  it.each(STEPS.map((s) => s.version).filter((v) => v < LATEST_VERSION))(
     'upgrades a database of version %i and keeps its rows',
     (from) => {
       const file = tempFile();
