@@ -14,13 +14,20 @@ import { repoRoot, startTestServer } from '../support/server.ts';
 const builtApp = path.join(repoRoot, 'app', 'dist');
 
 test.describe('Installed web app', () => {
-  test('meets the install criteria: a valid manifest with a share target, and an active worker that keeps no service answers', async ({ page }) => {
+  test('meets the install criteria: a valid manifest with a share target, and an active worker that keeps no service answers', async ({
+    page,
+  }) => {
     const login = new LoginPage(page);
     const app = new WebAppPage(page);
     await login.logIn();
     await new ShellPage(page).waitForFirstSync();
     const { body: manifest } = await app.manifest();
-    expect(manifest).toMatchObject({ name: 'Zelto', short_name: 'Zelto', start_url: '/t/home', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Zelto',
+      short_name: 'Zelto',
+      start_url: '/t/home',
+      display: 'standalone',
+    });
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
     for (const size of ['192x192', '512x512']) {
       const icon = manifest.icons.find((i) => i.sizes === size && (i.purpose ?? 'any').includes('any'));
@@ -28,12 +35,18 @@ test.describe('Installed web app', () => {
       const r = await page.request.get(new URL(icon!.src, page.url()).toString());
       expect([size, r.status(), r.headers()['content-type']]).toEqual([size, 200, 'image/png']);
     }
-    expect(manifest.share_target).toMatchObject({ action: '/t/share', method: 'POST', enctype: 'multipart/form-data' });
+    expect(manifest.share_target).toMatchObject({
+      action: '/t/share',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+    });
     expect(manifest.share_target?.params.files?.[0]?.name).toBe('files');
 
     await app.waitForWorker();
     const cdp = await page.context().newCDPSession(page);
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     // The test browser's throwaway profile counts as incognito, where nothing installs; that is all it may find.
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
@@ -43,7 +56,10 @@ test.describe('Installed web app', () => {
     expect(cached.filter((u) => u.includes('/mapi/'))).toEqual([]);
   });
 
-  test('starts with no network: a reload and a fresh page show Home and the orders from the phone', async ({ page, context }) => {
+  test('starts with no network: a reload and a fresh page show Home and the orders from the phone', async ({
+    page,
+    context,
+  }) => {
     const login = new LoginPage(page);
     const shell = new ShellPage(page);
     const app = new WebAppPage(page);
@@ -69,74 +85,105 @@ test.describe('Installed web app', () => {
     await expect(new OrderBookPage(fresh).top.getByText(newest!.no).first()).toBeVisible();
     // A screen never opened before opens too, rather than a blank page.
     await fresh.goto('/t/calllog');
-    await expect(new OrderBookPage(fresh).top.locator('ion-title').filter({ hasText: /\S/ }).first()).toBeVisible();
+    await expect(
+      new OrderBookPage(fresh).top.locator('ion-title').filter({ hasText: /\S/ }).first(),
+    ).toBeVisible();
     // The service itself is not answered from any copy while offline.
-    expect(await fresh.evaluate(() => fetch('/mapi/v1/update').then((r) => r.status, () => 'failed'))).toBe('failed');
+    expect(
+      await fresh.evaluate(() =>
+        fetch('/mapi/v1/update').then(
+          (r) => r.status,
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
     await context.setOffline(false);
   });
 
-  test('a new build served by the service is taken at the next start, never mixed into a running page', async ({ browser }) => {
-    test.setTimeout(150_000);
-    const served = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-app-'));
-    const newer = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-app2-'));
-    fs.cpSync(builtApp, served, { recursive: true });
-    const server = await startTestServer({ ZL_APP_DIR: served });
-    const context = await browser.newContext({ baseURL: server.url });
-    try {
-      // The next build: the same app with the service's address fixed into it, so its chunks differ.
-      execSync(`npx vite build --outDir ${JSON.stringify(newer)} --emptyOutDir`, {
-        cwd: path.join(repoRoot, 'app'),
-        env: { ...process.env, VITE_ZL_MAIN: server.url },
-        stdio: 'pipe',
-      });
-      const files = (dir: string) => new Set(fs.readdirSync(path.join(dir, 'assets')).map((f) => `/assets/${f}`));
-      const oldFiles = files(served);
-      const newFiles = files(newer);
-      expect([...newFiles].filter((f) => f.endsWith('.js') && oldFiles.has(f)).length).toBeLessThan([...newFiles].filter((f) => f.endsWith('.js')).length);
+  for (const how of ['at the next start', 'at once from the notice'] as const) {
+    test(`a new build served by the service is taken ${how}, never mixed into a running page`, async ({
+      browser,
+    }) => {
+      test.setTimeout(150_000);
+      const served = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-app-'));
+      const newer = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-app2-'));
+      fs.cpSync(builtApp, served, { recursive: true });
+      const server = await startTestServer({ ZL_APP_DIR: served });
+      const context = await browser.newContext({ baseURL: server.url });
+      try {
+        // The next build: the same app with the service's address fixed into it, so its chunks differ.
+        execSync(`npx vite build --outDir ${JSON.stringify(newer)} --emptyOutDir`, {
+          cwd: path.join(repoRoot, 'app'),
+          env: { ...process.env, VITE_ZL_MAIN: server.url },
+          stdio: 'pipe',
+        });
+        const files = (dir: string) =>
+          new Set(fs.readdirSync(path.join(dir, 'assets')).map((f) => `/assets/${f}`));
+        const oldFiles = files(served);
+        const newFiles = files(newer);
+        expect([...newFiles].filter((f) => f.endsWith('.js') && oldFiles.has(f)).length).toBeLessThan(
+          [...newFiles].filter((f) => f.endsWith('.js')).length,
+        );
 
-      let page = await context.newPage();
-      let app = new WebAppPage(page);
-      await new LoginPage(page).logIn();
-      await new ShellPage(page).waitForFirstSync();
-      await app.waitForWorker();
-      const firstEntry = await app.entryScript();
-      expect(oldFiles.has(firstEntry)).toBe(true);
+        let page = await context.newPage();
+        let app = new WebAppPage(page);
+        await new LoginPage(page).logIn();
+        await new ShellPage(page).waitForFirstSync();
+        await app.waitForWorker();
+        const firstEntry = await app.entryScript();
+        expect(oldFiles.has(firstEntry)).toBe(true);
 
-      // The service now has only the new build.
-      fs.rmSync(served, { recursive: true, force: true });
-      fs.cpSync(newer, served, { recursive: true });
+        // The service now has only the new build.
+        fs.rmSync(served, { recursive: true, force: true });
+        fs.cpSync(newer, served, { recursive: true });
 
-      // The running page still gets its own build's chunks, though the service has them no more.
-      const oldChunk = [...oldFiles].find((f) => f.endsWith('.js') && !newFiles.has(f) && f !== firstEntry)!;
-      expect((await page.request.get(oldChunk)).headers()['content-type']).toContain('text/html');
-      expect(await page.evaluate((u) => fetch(u).then((r) => r.headers.get('content-type')), oldChunk)).toContain('javascript');
+        // The running page still gets its own build's chunks, though the service has them no more.
+        const oldChunk = [...oldFiles].find(
+          (f) => f.endsWith('.js') && !newFiles.has(f) && f !== firstEntry,
+        )!;
+        expect((await page.request.get(oldChunk)).headers()['content-type']).toContain('text/html');
+        expect(
+          await page.evaluate((u) => fetch(u).then((r) => r.headers.get('content-type')), oldChunk),
+        ).toContain('javascript');
 
-      // A reload is not yet the next start for the worker: the page stays on its build and hears of the new one.
-      await page.reload();
-      await expect(page.getByText('Zelto updated — the new version opens next time.')).toBeVisible({ timeout: 30_000 });
-      expect(await app.entryScript()).toBe(firstEntry);
-      expect((await app.loadedScripts()).filter((s) => newFiles.has(s) && !oldFiles.has(s))).toEqual([]);
+        // A reload is not yet the next start for the worker: the page stays on its build and hears of the new one.
+        await page.reload();
+        await expect(page.getByText('Zelto updated — the new version opens next time.')).toBeVisible({
+          timeout: 30_000,
+        });
+        expect(await app.entryScript()).toBe(firstEntry);
+        expect((await app.loadedScripts()).filter((s) => newFiles.has(s) && !oldFiles.has(s))).toEqual([]);
 
-      // The next start, once the app's window is closed, runs the new build, every script of it.
-      await page.close();
-      page = await context.newPage();
-      app = new WebAppPage(page);
-      await page.goto('/t/home');
-      await expect(new ShellPage(page).homeTitle).toHaveText(DEMO_PRESS);
-      const entry = await app.entryScript();
-      expect(newFiles.has(entry) && !oldFiles.has(entry)).toBe(true);
-      const scripts = await app.loadedScripts();
-      expect(scripts.filter((s) => s.startsWith('/assets/') && !newFiles.has(s))).toEqual([]);
-    } finally {
-      await context.close();
-      await server.stop();
-      fs.rmSync(newer, { recursive: true, force: true });
-    }
-  });
+        if (how === 'at the next start') {
+          // The next start, once the app's window is closed, runs the new build, every script of it.
+          await page.close();
+          page = await context.newPage();
+          app = new WebAppPage(page);
+          await page.goto('/t/home');
+        } else {
+          await page.getByRole('button', { name: 'Restart' }).click();
+          await expect
+            .poll(() => app.entryScript().catch(() => firstEntry), { timeout: 20_000 })
+            .not.toBe(firstEntry);
+        }
+        await expect(new ShellPage(page).homeTitle).toHaveText(DEMO_PRESS);
+        const entry = await app.entryScript();
+        expect(newFiles.has(entry) && !oldFiles.has(entry)).toBe(true);
+        const scripts = await app.loadedScripts();
+        expect(scripts.filter((s) => s.startsWith('/assets/') && !newFiles.has(s))).toEqual([]);
+      } finally {
+        await context.close();
+        await server.stop();
+        fs.rmSync(newer, { recursive: true, force: true });
+      }
+    });
+  }
 });
 
 test.describe('Share inbox', () => {
-  test('a share of two files and a text lands in the inbox; attaching saves the first file and the note, the refused file stays waiting', async ({ page }) => {
+  test('a share of two files and a text lands in the inbox; attaching saves the first file and the note, the refused file stays waiting', async ({
+    page,
+  }) => {
     const login = new LoginPage(page);
     const shell = new ShellPage(page);
     const app = new WebAppPage(page);
@@ -148,7 +195,11 @@ test.describe('Share inbox', () => {
       '/t/share',
       [
         { name: 'artwork.pdf', type: 'application/pdf', text: `%PDF-1.4\n${'artwork '.repeat(20)}\n%%EOF` },
-        { name: 'second.pdf', type: 'application/pdf', text: '<html><body>not a pdf at all</body></html>'.padEnd(120, ' ') },
+        {
+          name: 'second.pdf',
+          type: 'application/pdf',
+          text: '<html><body>not a pdf at all</body></html>'.padEnd(120, ' '),
+        },
       ],
       'Please print 500 by Monday',
     );
@@ -167,7 +218,9 @@ test.describe('Share inbox', () => {
     await row.click();
     await page.getByRole('button', { name: /^Add to / }).click();
 
-    await expect(page.getByText('second.pdf: This kind of file cannot be added.', { exact: false })).toBeVisible();
+    await expect(
+      page.getByText('second.pdf: This kind of file cannot be added.', { exact: false }),
+    ).toBeVisible();
     await expect(page.getByText(`Added to ${title}`)).toBeVisible();
     await expect(page.getByText('2 items saved')).toBeVisible();
     await expect(page.getByText('1 still waiting here for another try.')).toBeVisible();

@@ -77,6 +77,8 @@ function Root() {
   hostRef.current = host;
   const promptRef = useRef(runUpdatePrompt);
   promptRef.current = runUpdatePrompt;
+  const toastRef = useRef(presentToast);
+  toastRef.current = presentToast;
 
   useEffect(() => {
     const live: RootHost = {
@@ -97,8 +99,17 @@ function Root() {
     window.zlLeaveImp = actions.leaveImp;
     window.zlSaLogout = actions.saLogout;
     const offActive = device.onBecameActive(() => promptRef.current(false));
-    // In a browser, a newer build fetched by the app's worker opens at the next start.
-    const offBuild = webApp.onNewBuild(() => live.toast(BUNDLE_READY, 3500));
+    // In a browser, a newer build fetched by the app's worker opens at the next start, or at
+    // once from the notice.
+    const offBuild = webApp.onNewBuild(
+      () =>
+        void toastRef.current({
+          message: BUNDLE_READY,
+          duration: 3500,
+          position: 'top',
+          buttons: [{ text: 'Restart', handler: () => void webApp.applyNow() }],
+        }),
+    );
 
     if (!started.current) {
       // The start sequence runs once per app run.
