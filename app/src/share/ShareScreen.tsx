@@ -113,24 +113,29 @@ export function ShareScreen() {
     }
   }, []);
 
-  // Each showing of the screen: what was shared is read again, the kind moves to the first
-  // offered one when the current one is not offered, and the kind's list is loaded.
+  // What was shared is read when the screen first comes, and again at every later showing,
+  // with the kind's list. The kind moves to the first offered one whenever the current one
+  // is not offered (the rights may arrive after the screen).
+  useEffect(() => {
+    void load();
+  }, [load]);
   const [showing, setShowing] = useState(0);
   useIonViewWillEnter(() => setShowing((n) => n + 1));
   const reloadList = useRef(list.reload);
   reloadList.current = list.reload;
   useEffect(() => {
-    if (showing === 0) return;
+    if (showing < 2) return;
     void load();
+    void reloadList.current();
+  }, [showing, load]);
+  useEffect(() => {
     const first = offered[0];
     if (first && !offered.some((k) => k.key === kind)) {
       setKind(first.key);
       setChosen(null);
       setSearch('');
-    } else void reloadList.current();
-    // Only a new showing runs this; the kinds and the list are read as they are then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [showing]);
+    }
+  }, [offered, kind]);
 
   useEffect(() => {
     const onOpen = (e: Event) => {
@@ -253,7 +258,7 @@ export function ShareScreen() {
         ) : (
           <>
             <SharePreview items={items} />
-            {offered.length > 0 ? (
+            {!me ? null : offered.length > 0 ? (
               <section aria-label="Add it to">
                 <h3 className="zl-share-heading">Add it to</h3>
                 <IonSegment value={kind} onIonChange={(e) => chooseKind(String(e.detail.value) as ShareTargetKind)}>
