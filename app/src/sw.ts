@@ -13,7 +13,9 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { keepShare } from './platform/shareStore';
 import { TAKE_OVER } from './platform/webApp';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
 
 /** Where the phone's share sheet posts (the manifest's share target), and where it then opens. */
 const SHARE_ACTION = '/t/share';
@@ -22,7 +24,9 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 // Every page of the app is the one built index.html; the service's paths are not pages.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/mapi\//, /^\/healthz/] }));
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/mapi\//, /^\/healthz/] }),
+);
 
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   const data = event.data as { type?: unknown } | null;
@@ -55,7 +59,11 @@ async function receiveShare(request: Request): Promise<Response> {
 
 self.addEventListener('fetch', (event: FetchEvent) => {
   const url = new URL(event.request.url);
-  if (event.request.method === 'POST' && url.origin === self.location.origin && url.pathname === SHARE_ACTION) {
+  if (
+    event.request.method === 'POST' &&
+    url.origin === self.location.origin &&
+    url.pathname === SHARE_ACTION
+  ) {
     event.respondWith(receiveShare(event.request));
   }
 });

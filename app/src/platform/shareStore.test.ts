@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_SHARED_FILE_BYTES, cleanFileName, forgetShare, keepShare, readShare } from './shareStore';
 import { setShareSender, webShareIntakeWith, type SendSharedFile } from './shareIntake';
 
-const file = (name: string, size = 10, type = 'application/pdf') => ({ name, type, size, blob: new Blob(['x'.repeat(Math.min(size, 50))], { type }) });
+const file = (name: string, size = 10, type = 'application/pdf') => ({
+  name,
+  type,
+  size,
+  blob: new Blob(['x'.repeat(Math.min(size, 50))], { type }),
+});
 
 beforeEach(async () => {
   await forgetShare();
@@ -15,10 +20,30 @@ afterEach(() => {
 
 describe('what a share keeps', () => {
   it('keeps at most 10 files of at most 25 MB each and counts the rest as left out, across shares', async () => {
-    await keepShare({ files: [file('big.mp4', MAX_SHARED_FILE_BYTES + 1, 'video/mp4'), ...Array.from({ length: 7 }, (_, k) => file(`a${k}.pdf`))], text: 'first' });
-    await keepShare({ files: Array.from({ length: 5 }, (_, k) => file(`b${k}.jpg`, MAX_SHARED_FILE_BYTES, 'image/jpeg')), text: ' second ' });
+    await keepShare({
+      files: [
+        file('big.mp4', MAX_SHARED_FILE_BYTES + 1, 'video/mp4'),
+        ...Array.from({ length: 7 }, (_, k) => file(`a${k}.pdf`)),
+      ],
+      text: 'first',
+    });
+    await keepShare({
+      files: Array.from({ length: 5 }, (_, k) => file(`b${k}.jpg`, MAX_SHARED_FILE_BYTES, 'image/jpeg')),
+      text: ' second ',
+    });
     const kept = await readShare();
-    expect(kept.files.map((f) => f.name)).toEqual(['a0.pdf', 'a1.pdf', 'a2.pdf', 'a3.pdf', 'a4.pdf', 'a5.pdf', 'a6.pdf', 'b0.jpg', 'b1.jpg', 'b2.jpg']);
+    expect(kept.files.map((f) => f.name)).toEqual([
+      'a0.pdf',
+      'a1.pdf',
+      'a2.pdf',
+      'a3.pdf',
+      'a4.pdf',
+      'a5.pdf',
+      'a6.pdf',
+      'b0.jpg',
+      'b1.jpg',
+      'b2.jpg',
+    ]);
     expect(kept.skipped).toBe(3);
     expect(kept.text).toBe('first\n\nsecond');
   });
@@ -49,7 +74,10 @@ describe('the web side of the share intake', () => {
     };
     setShareSender(send);
     expect(await intake.upload({ i: one!.i, type: 'order', id: 7 })).toEqual({ ok: true });
-    expect(await intake.upload({ i: two!.i, type: 'order', id: 7 })).toEqual({ ok: false, error: 'The file is too large (at most 25 MB).' });
+    expect(await intake.upload({ i: two!.i, type: 'order', id: 7 })).toEqual({
+      ok: false,
+      error: 'The file is too large (at most 25 MB).',
+    });
     // A second try of the first file finds it gone: it is never sent twice.
     expect(await intake.upload({ i: one!.i, type: 'order', id: 7 })).toMatchObject({ ok: false });
     expect(got).toEqual(['one.pdf→order/7:xxxxxxxxxx']);

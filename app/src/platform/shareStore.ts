@@ -50,7 +50,10 @@ export interface IncomingShare {
 /** A file's name as shown and sent: no folders, no control characters, at most 120 letters. */
 export function cleanFileName(name: string, mime: string): string {
   // eslint-disable-next-line no-control-regex
-  const base = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 120);
+  const base = (name.split(/[\\/]/).pop() ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 120);
   if (base) return base;
   const ext = /\/([a-z0-9]+)/.exec(mime)?.[1] ?? 'bin';
   return `shared.${ext}`;

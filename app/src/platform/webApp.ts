@@ -68,7 +68,8 @@ function browserWebApp(): WebAppServices {
       const installing = reg.installing;
       installing?.addEventListener('statechange', () => {
         // "installed" with a controller: a newer build waits behind the running one.
-        if (installing.state === 'installed' && navigator.serviceWorker.controller) for (const l of listeners) l();
+        if (installing.state === 'installed' && navigator.serviceWorker.controller)
+          for (const l of listeners) l();
       });
     });
   };
@@ -77,13 +78,16 @@ function browserWebApp(): WebAppServices {
     available: supported,
     async start() {
       if (!supported()) return false;
-      try {
-        // Only the local registration is read before the app shows; registering (which
-        // fetches the worker's script to look for a newer build) runs beside the start.
-        const held = await navigator.serviceWorker.getRegistration('/');
-        if (held?.waiting && navigator.serviceWorker.controller && (await takeOver(held.waiting))) return true;
-      } catch {
-        // No worker can be read: start as a plain web page.
+      // Only a page a worker already serves can have a newer build waiting behind it. Only
+      // the local registration is read before the app shows; registering (which fetches the
+      // worker's script to look for a newer build) runs beside the start.
+      if (navigator.serviceWorker.controller) {
+        try {
+          const held = await navigator.serviceWorker.getRegistration('/');
+          if (held?.waiting && (await takeOver(held.waiting))) return true;
+        } catch {
+          // No worker can be read: start on the build this page has.
+        }
       }
       navigator.serviceWorker
         .register(WORKER_URL, { scope: '/' })

@@ -5,7 +5,12 @@ import { documentOutline, documentTextOutline, musicalNotesOutline, videocamOutl
 import type { SharedItems } from '../platform/shareIntake';
 import { fileLook, sizeText, skippedText } from './shareLogic';
 
-const ICONS = { audio: musicalNotesOutline, video: videocamOutline, pdf: documentTextOutline, other: documentOutline } as const;
+const ICONS = {
+  audio: musicalNotesOutline,
+  video: videocamOutline,
+  pdf: documentTextOutline,
+  other: documentOutline,
+} as const;
 
 export function SharePreview({ items }: { items: SharedItems }) {
   return (

@@ -2,14 +2,24 @@ import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setShareIntakeImpl, webShareIntake, type ForgetWhat, type ShareIntakeServices, type SharedItems } from '../platform/shareIntake';
+import {
+  setShareIntakeImpl,
+  webShareIntake,
+  type ForgetWhat,
+  type ShareIntakeServices,
+  type SharedItems,
+} from '../platform/shareIntake';
 import { IdentityProvider, type Me } from '../session/identity';
 import { db, setMeta, wipeLocalStore } from '../store/db';
 import { aCustomer, anOrder, aStage } from '../store/fixtures';
 import { ShareScreen } from './ShareScreen';
 
 const OWNER: Me = { user: { id: 1, name: 'Ramesh', role: 'tenant_admin' }, press: { name: 'Lotus Press' } };
-const VIEWER: Me = { user: { id: 3, name: 'Sunil', role: 'staff' }, perm: { orders: ['view'], quotations: ['view'] }, press: { name: 'Lotus Press' } };
+const VIEWER: Me = {
+  user: { id: 3, name: 'Sunil', role: 'staff' },
+  perm: { orders: ['view'], quotations: ['view'] },
+  press: { name: 'Lotus Press' },
+};
 
 let pushed: unknown[][] = [];
 const router = {
@@ -64,7 +74,10 @@ afterEach(() => {
 async function show(me: Me | null = OWNER) {
   if (me) await setMeta('me', me);
   render(
-    <MemoryRouter initialEntries={['/t/share']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+    <MemoryRouter
+      initialEntries={['/t/share']}
+      future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+    >
       <IonRouterContext.Provider value={router}>
         <IdentityProvider>
           <ShareScreen />
@@ -74,7 +87,10 @@ async function show(me: Me | null = OWNER) {
   );
 }
 
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t as HTMLElement & { message?: string; color?: string });
+const toasts = () =>
+  [...document.querySelectorAll('ion-toast')].map(
+    (t) => t as HTMLElement & { message?: string; color?: string },
+  );
 
 describe('ShareScreen', () => {
   it('says nothing was shared where the phone has no share intake', async () => {
@@ -104,10 +120,17 @@ describe('ShareScreen', () => {
     expect(screen.getByText('2 items saved')).toBeTruthy();
     expect(screen.getByText('1 still waiting here for another try.')).toBeTruthy();
     expect(p.log).toEqual(['upload 1 order 41', 'upload 2 order 41', 'clear {"files":[1],"text":true}']);
-    await waitFor(() => expect(toasts().map((t) => [t.message, t.color])).toContainEqual(['artwork.pdf: The file is too large (at most 25 MB).', 'warning']));
+    await waitFor(() =>
+      expect(toasts().map((t) => [t.message, t.color])).toContainEqual([
+        'artwork.pdf: The file is too large (at most 25 MB).',
+        'warning',
+      ]),
+    );
     // The text became a note on the order, through the outbox.
     const ops = await db.ops.toArray();
-    expect(ops.map((o) => [o.kind, (o.data as { note?: string }).note])).toEqual([['order.note', 'Print 500\nby Monday']]);
+    expect(ops.map((o) => [o.kind, (o.data as { note?: string }).note])).toEqual([
+      ['order.note', 'Print 500\nby Monday'],
+    ]);
 
     // Another try shows only what is left.
     fireEvent.click(screen.getByText('Try again'));
@@ -119,7 +142,11 @@ describe('ShareScreen', () => {
   it('tells a user who may edit nothing to ask the owner', async () => {
     setShareIntakeImpl(intake(SHARED).side);
     await show(VIEWER);
-    expect(await screen.findByText('You do not have access to add things to orders, quotations, leads or complaints. Ask the owner.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'You do not have access to add things to orders, quotations, leads or complaints. Ask the owner.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText('Add it to')).toBeNull();
   });
 });

@@ -92,8 +92,12 @@ export function ShareScreen() {
 
   const online = kind === 'lead' || kind === 'complaint' ? kind : null;
   const list = useServiceRead<TargetRow[]>(online, async () => {
-    if (online === 'lead') return leadRows((await tenantCall<{ leads: LeadEntry[] }>('/mapi/v1/leads?tab=open&q=')).leads ?? []);
-    return complaintRows((await tenantCall<{ complaints: ComplaintEntry[] }>('/mapi/v1/complaints?tab=live&q=')).complaints ?? []);
+    if (online === 'lead')
+      return leadRows((await tenantCall<{ leads: LeadEntry[] }>('/mapi/v1/leads?tab=open&q=')).leads ?? []);
+    return complaintRows(
+      (await tenantCall<{ complaints: ComplaintEntry[] }>('/mapi/v1/complaints?tab=live&q=')).complaints ??
+        [],
+    );
   });
 
   const load = useCallback(async () => {
@@ -171,7 +175,11 @@ export function ShareScreen() {
   const attach = async () => {
     if (!items || !chosen || busy) return;
     setBusy(true);
-    const outcome = await attachShared(items, kind, chosen.id, { upload: shareIntake.upload, clear: shareIntake.clear, addText: addSharedText });
+    const outcome = await attachShared(items, kind, chosen.id, {
+      upload: shareIntake.upload,
+      clear: shareIntake.clear,
+      addText: addSharedText,
+    });
     setBusy(false);
     if (outcome.problems.length > 0) {
       void presentToast({
@@ -184,7 +192,13 @@ export function ShareScreen() {
     }
     if (outcome.count > 0) {
       const left = itemsLeft(items, outcome);
-      setResult({ kind, id: chosen.id, title: chosen.t, count: outcome.count, waiting: (left?.files.length ?? 0) + (left?.text ? 1 : 0) });
+      setResult({
+        kind,
+        id: chosen.id,
+        title: chosen.t,
+        count: outcome.count,
+        waiting: (left?.files.length ?? 0) + (left?.text ? 1 : 0),
+      });
       setItems(left);
     }
   };
@@ -233,8 +247,13 @@ export function ShareScreen() {
           <section className="zl-share-result" aria-label="Result">
             <h2>Added to {result.title}</h2>
             <p>{savedText(result.count)}</p>
-            {result.waiting > 0 ? <p className="zl-share-muted">{result.waiting} still waiting here for another try.</p> : null}
-            <IonButton expand="block" onClick={() => router.push(kindInfo(result.kind).path(result.id), 'forward')}>
+            {result.waiting > 0 ? (
+              <p className="zl-share-muted">{result.waiting} still waiting here for another try.</p>
+            ) : null}
+            <IonButton
+              expand="block"
+              onClick={() => router.push(kindInfo(result.kind).path(result.id), 'forward')}
+            >
               Open it
             </IonButton>
             {result.waiting > 0 ? (
@@ -261,7 +280,10 @@ export function ShareScreen() {
             {!me ? null : offered.length > 0 ? (
               <section aria-label="Add it to">
                 <h3 className="zl-share-heading">Add it to</h3>
-                <IonSegment value={kind} onIonChange={(e) => chooseKind(String(e.detail.value) as ShareTargetKind)}>
+                <IonSegment
+                  value={kind}
+                  onIonChange={(e) => chooseKind(String(e.detail.value) as ShareTargetKind)}
+                >
                   {offered.map((k) => (
                     <IonSegmentButton key={k.key} value={k.key}>
                       <IonLabel>{k.label}</IonLabel>
@@ -291,8 +313,19 @@ export function ShareScreen() {
                     {shown.map((r) => {
                       const on = chosen?.id === r.id;
                       return (
-                        <IonItem key={r.id} button detail={false} onClick={() => setChosen(r)} aria-current={on ? 'true' : undefined}>
-                          <IonIcon slot="start" icon={on ? checkmarkCircle : ellipseOutline} color={on ? 'primary' : 'medium'} aria-hidden="true" />
+                        <IonItem
+                          key={r.id}
+                          button
+                          detail={false}
+                          onClick={() => setChosen(r)}
+                          aria-current={on ? 'true' : undefined}
+                        >
+                          <IonIcon
+                            slot="start"
+                            icon={on ? checkmarkCircle : ellipseOutline}
+                            color={on ? 'primary' : 'medium'}
+                            aria-hidden="true"
+                          />
                           <IonLabel>
                             <h3>{r.t}</h3>
                             {r.s ? <p>{r.s}</p> : null}
@@ -304,7 +337,10 @@ export function ShareScreen() {
                 )}
               </section>
             ) : (
-              <p className="zl-share-muted">You do not have access to add things to orders, quotations, leads or complaints. Ask the owner.</p>
+              <p className="zl-share-muted">
+                You do not have access to add things to orders, quotations, leads or complaints. Ask the
+                owner.
+              </p>
             )}
           </>
         )}

@@ -17,9 +17,14 @@ import {
   type AttachDeps,
 } from './shareLogic';
 
-const customer = (id: number, name: string, company: string | null = null) => ({ id, name, company, mobile: '9800000000' }) as unknown as Customer;
-const order = (o: Partial<Order> & { id: number }) => ({ no: `A-${o.id}`, cid: 1, job: null, state: 1, created: '2026-03-01 10:00:00', ...o }) as Order;
-const stages = [{ id: 1, final: false }, { id: 9, final: true }] as OrderStage[];
+const customer = (id: number, name: string, company: string | null = null) =>
+  ({ id, name, company, mobile: '9800000000' }) as unknown as Customer;
+const order = (o: Partial<Order> & { id: number }) =>
+  ({ no: `A-${o.id}`, cid: 1, job: null, state: 1, created: '2026-03-01 10:00:00', ...o }) as Order;
+const stages = [
+  { id: 1, final: false },
+  { id: 9, final: true },
+] as OrderStage[];
 
 describe('target rows', () => {
   it('orders: confirmed only, unfinished first then newest, title with the job, sub-line with the firm and "done"', () => {
@@ -46,24 +51,54 @@ describe('target rows', () => {
   it('orders and quotations: at most 80', () => {
     const many = Array.from({ length: 100 }, (_, i) => order({ id: i + 1 }));
     expect(orderRows(many, [], stages)).toHaveLength(80);
-    const quotes = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, no: `Q-${i + 1}`, cid: 1, subject: null, created: `2026-01-01 00:00:${String(i % 60).padStart(2, '0')}` }) as Quote);
+    const quotes = Array.from(
+      { length: 90 },
+      (_, i) =>
+        ({
+          id: i + 1,
+          no: `Q-${i + 1}`,
+          cid: 1,
+          subject: null,
+          created: `2026-01-01 00:00:${String(i % 60).padStart(2, '0')}`,
+        }) as Quote,
+    );
     expect(quoteRows(quotes, [])).toHaveLength(80);
   });
 
   it('quotations: confirmed only, newest first, title with the subject', () => {
-    const q = (id: number, created: string, more: Partial<Quote> = {}) => ({ id, no: `Q-${id}`, cid: 1, subject: null, created, ...more }) as Quote;
-    expect(quoteRows([q(1, '2026-01-01 00:00:00', { subject: 'Flex' }), q(2, '2026-02-01 00:00:00'), q(-3, '2026-03-01 00:00:00', { local: 'x' })], [customer(1, 'Ramesh')])).toEqual([
+    const q = (id: number, created: string, more: Partial<Quote> = {}) =>
+      ({ id, no: `Q-${id}`, cid: 1, subject: null, created, ...more }) as Quote;
+    expect(
+      quoteRows(
+        [
+          q(1, '2026-01-01 00:00:00', { subject: 'Flex' }),
+          q(2, '2026-02-01 00:00:00'),
+          q(-3, '2026-03-01 00:00:00', { local: 'x' }),
+        ],
+        [customer(1, 'Ramesh')],
+      ),
+    ).toEqual([
       { id: 2, t: 'Q-2', s: 'Ramesh' },
       { id: 1, t: 'Q-1 · Flex', s: 'Ramesh' },
     ]);
   });
 
   it('leads and complaints from the service', () => {
-    expect(leadRows([{ id: 1, company: '', name: 'Anil', need: '500 cards', mobile: '' }, { id: 2, company: 'Shree Traders', name: 'X', need: null, mobile: '9811111111' }])).toEqual([
+    expect(
+      leadRows([
+        { id: 1, company: '', name: 'Anil', need: '500 cards', mobile: '' },
+        { id: 2, company: 'Shree Traders', name: 'X', need: null, mobile: '9811111111' },
+      ]),
+    ).toEqual([
       { id: 1, t: 'Anil', s: '500 cards' },
       { id: 2, t: 'Shree Traders', s: '9811111111' },
     ]);
-    expect(complaintRows([{ id: 5, number: 'C-5', customer: 'Lotus', kind_label: 'Wrong colour', order_number: 'A-12' }, { id: 6, number: 'C-6', customer: 'Sai', kind_label: 'Late' }])).toEqual([
+    expect(
+      complaintRows([
+        { id: 5, number: 'C-5', customer: 'Lotus', kind_label: 'Wrong colour', order_number: 'A-12' },
+        { id: 6, number: 'C-6', customer: 'Sai', kind_label: 'Late' },
+      ]),
+    ).toEqual([
       { id: 5, t: 'C-5 · Lotus', s: 'Wrong colour · A-12' },
       { id: 6, t: 'C-6 · Sai', s: 'Late' },
     ]);
@@ -81,9 +116,17 @@ describe('target rows', () => {
 });
 
 describe('kinds offered', () => {
-  const rights = (...mods: string[]) => (m: string, a: string) => a === 'edit' && mods.includes(m);
+  const rights =
+    (...mods: string[]) =>
+    (m: string, a: string) =>
+      a === 'edit' && mods.includes(m);
   it.each([
-    ['everything, both features on', rights('orders', 'quotations', 'leads', 'complaints'), { leads: true, complaints: true }, ['order', 'quote', 'lead', 'complaint']],
+    [
+      'everything, both features on',
+      rights('orders', 'quotations', 'leads', 'complaints'),
+      { leads: true, complaints: true },
+      ['order', 'quote', 'lead', 'complaint'],
+    ],
     ['leads switched off', rights('orders', 'quotations', 'leads'), { leads: false }, ['order', 'quote']],
     ['quotations only', rights('quotations'), {}, ['quote']],
     ['nothing editable', rights(), { leads: true }, []],
@@ -91,7 +134,13 @@ describe('kinds offered', () => {
     expect(offeredKinds(can, features, () => true).map((k) => k.key)).toEqual(want);
   });
   it('only what this build can attach to', () => {
-    expect(offeredKinds(() => true, { leads: true, complaints: true }, (k) => k === 'order' || k === 'quote').map((k) => k.key)).toEqual(['order', 'quote']);
+    expect(
+      offeredKinds(
+        () => true,
+        { leads: true, complaints: true },
+        (k) => k === 'order' || k === 'quote',
+      ).map((k) => k.key),
+    ).toEqual(['order', 'quote']);
   });
 });
 
@@ -109,7 +158,10 @@ describe('texts', () => {
 });
 
 /** A share-intake facility in memory, with answers per file and a record of what was sent and forgotten. */
-function fakeIntake(answers: Record<number, { ok: boolean; error?: string } | Error>, text: (kind: string) => Promise<boolean> = () => Promise.resolve(true)) {
+function fakeIntake(
+  answers: Record<number, { ok: boolean; error?: string } | Error>,
+  text: (kind: string) => Promise<boolean> = () => Promise.resolve(true),
+) {
   const sent: number[] = [];
   const cleared: (ForgetWhat | undefined)[] = [];
   const deps: AttachDeps = {
@@ -129,7 +181,13 @@ function fakeIntake(answers: Record<number, { ok: boolean; error?: string } | Er
 
 const shared = (text = '', n = 2): SharedItems => ({
   has: true,
-  files: Array.from({ length: n }, (_, k) => ({ i: k + 1, name: `file${k + 1}.pdf`, mime: 'application/pdf', path: `blob:${k + 1}`, size: 100 })),
+  files: Array.from({ length: n }, (_, k) => ({
+    i: k + 1,
+    name: `file${k + 1}.pdf`,
+    mime: 'application/pdf',
+    path: `blob:${k + 1}`,
+    size: 100,
+  })),
   text,
   skipped: 0,
 });
@@ -157,7 +215,11 @@ describe('attaching', () => {
 
   it.each([
     ['a refusal without a message', { ok: false }, 'file1.pdf: not sent'],
-    ['a failed call', new Error('This needs the internet. Connect and try again.'), 'file1.pdf: This needs the internet. Connect and try again.'],
+    [
+      'a failed call',
+      new Error('This needs the internet. Connect and try again.'),
+      'file1.pdf: This needs the internet. Connect and try again.',
+    ],
     ['a failed call without a message', new Error(''), 'file1.pdf: not sent'],
   ])('%s reads "%s"', async (_what, answer, problem) => {
     const out = await attachShared(shared('', 1), 'order', 1, fakeIntake({ 1: answer }).deps);
@@ -165,9 +227,15 @@ describe('attaching', () => {
   });
 
   it('nothing uploads and the text is refused: nothing is forgotten, all stays for another try', async () => {
-    const f = fakeIntake({ 1: { ok: false, error: 'x' }, 2: { ok: false, error: 'y' } }, () => Promise.reject(new Error('Lead not found.')));
+    const f = fakeIntake({ 1: { ok: false, error: 'x' }, 2: { ok: false, error: 'y' } }, () =>
+      Promise.reject(new Error('Lead not found.')),
+    );
     const out = await attachShared(shared('note'), 'lead', 3, f.deps);
-    expect(out).toMatchObject({ count: 0, problems: ['file1.pdf: x', 'file2.pdf: y', 'Text: Lead not found.'], left: { files: [1, 2], text: true } });
+    expect(out).toMatchObject({
+      count: 0,
+      problems: ['file1.pdf: x', 'file2.pdf: y', 'Text: Lead not found.'],
+      left: { files: [1, 2], text: true },
+    });
     expect(f.cleared).toEqual([]);
   });
 

@@ -27,10 +27,17 @@ export const SHARE_KINDS: readonly KindInfo[] = [
   { key: 'order', label: 'Order', module: 'orders', path: (id) => `/t/orders/${id}` },
   { key: 'quote', label: 'Quotation', module: 'quotations', path: (id) => `/t/quotes/${id}` },
   { key: 'lead', label: 'Lead', module: 'leads', feature: 'leads', path: (id) => `/t/leads/${id}` },
-  { key: 'complaint', label: 'Complaint', module: 'complaints', feature: 'complaints', path: (id) => `/t/complaints/${id}` },
+  {
+    key: 'complaint',
+    label: 'Complaint',
+    module: 'complaints',
+    feature: 'complaints',
+    path: (id) => `/t/complaints/${id}`,
+  },
 ];
 
-export const kindInfo = (key: ShareTargetKind): KindInfo => SHARE_KINDS.find((k) => k.key === key) ?? SHARE_KINDS[0]!;
+export const kindInfo = (key: ShareTargetKind): KindInfo =>
+  SHARE_KINDS.find((k) => k.key === key) ?? SHARE_KINDS[0]!;
 
 /**
  * The kinds offered: the user may edit records of the kind, its feature (where one is
@@ -42,19 +49,29 @@ export function offeredKinds(
   features: Partial<Record<string, unknown>> | undefined,
   ready: (key: ShareTargetKind) => boolean,
 ): KindInfo[] {
-  return SHARE_KINDS.filter((k) => ready(k.key) && can(k.module, 'edit') && (!k.feature || features?.[k.feature] === true));
+  return SHARE_KINDS.filter(
+    (k) => ready(k.key) && can(k.module, 'edit') && (!k.feature || features?.[k.feature] === true),
+  );
 }
 
 const firmName = (c: Customer | undefined) => (c ? c.company?.trim() || c.name : '');
 
 /** Confirmed orders (none made on the phone and not sent yet): unfinished first, then newest; at most 80. */
-export function orderRows(orders: readonly Order[], customers: readonly Customer[], stages: readonly OrderStage[]): TargetRow[] {
+export function orderRows(
+  orders: readonly Order[],
+  customers: readonly Customer[],
+  stages: readonly OrderStage[],
+): TargetRow[] {
   const finals = new Set(stages.filter((s) => s.final).map((s) => s.id));
   const byId = new Map(customers.map((c) => [c.id, c]));
   return orders
     .filter((o) => !o.local && o.id > 0)
     .map((o) => ({ o, done: finals.has(o.state) }))
-    .sort((a, b) => Number(a.done) - Number(b.done) || (a.o.created < b.o.created ? 1 : a.o.created > b.o.created ? -1 : 0))
+    .sort(
+      (a, b) =>
+        Number(a.done) - Number(b.done) ||
+        (a.o.created < b.o.created ? 1 : a.o.created > b.o.created ? -1 : 0),
+    )
     .slice(0, 80)
     .map(({ o, done }) => ({
       id: o.id,
@@ -70,7 +87,11 @@ export function quoteRows(quotes: readonly Quote[], customers: readonly Customer
     .filter((q) => !q.local && q.id > 0)
     .sort((a, b) => (a.created < b.created ? 1 : a.created > b.created ? -1 : 0))
     .slice(0, 80)
-    .map((q) => ({ id: q.id, t: q.subject?.trim() ? `${q.no} · ${q.subject}` : q.no, s: firmName(byId.get(q.cid)) }));
+    .map((q) => ({
+      id: q.id,
+      t: q.subject?.trim() ? `${q.no} · ${q.subject}` : q.no,
+      s: firmName(byId.get(q.cid)),
+    }));
 }
 
 export interface LeadEntry {
@@ -170,7 +191,12 @@ const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.m
  * stays waiting, so a second try sends only that: a file the service already has is never
  * sent twice, and a file that failed is never thrown away with the rest.
  */
-export async function attachShared(items: SharedItems, kind: ShareTargetKind, id: number, deps: AttachDeps): Promise<AttachOutcome> {
+export async function attachShared(
+  items: SharedItems,
+  kind: ShareTargetKind,
+  id: number,
+  deps: AttachDeps,
+): Promise<AttachOutcome> {
   let count = 0;
   const problems: string[] = [];
   const sent: number[] = [];
@@ -209,9 +235,18 @@ export async function attachShared(items: SharedItems, kind: ShareTargetKind, id
   if (count > 0) {
     // Forget what went; a failure to forget is no failure of the attach.
     const everything = left.length === 0 && !textLeft;
-    await deps.clear(everything ? undefined : { files: sent, text: Boolean(text) && !textLeft }).catch(() => undefined);
+    await deps
+      .clear(everything ? undefined : { files: sent, text: Boolean(text) && !textLeft })
+      .catch(() => undefined);
   }
-  return { count, problems, left: { files: count > 0 ? left : items.files.map((f) => f.i), text: count > 0 ? textLeft : Boolean(text) } };
+  return {
+    count,
+    problems,
+    left: {
+      files: count > 0 ? left : items.files.map((f) => f.i),
+      text: count > 0 ? textLeft : Boolean(text),
+    },
+  };
 }
 
 /** The shared items once what went is forgotten: what the inbox holds after an attach. */

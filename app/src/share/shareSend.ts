@@ -7,9 +7,16 @@ import { db } from '../store';
 import { addOrderNote } from '../sync';
 
 /** Uploads one file; fails with the message to show after its name. */
-export async function sendSharedFile(file: { name: string; mime: string; blob: Blob }, target: { type: ShareTargetKind; id: number }): Promise<void> {
+export async function sendSharedFile(
+  file: { name: string; mime: string; blob: Blob },
+  target: { type: ShareTargetKind; id: number },
+): Promise<void> {
   try {
-    await tenantUpload(`/mapi/v1/files/${target.type}/${target.id}?name=${encodeURIComponent(file.name)}`, file.blob, file.mime);
+    await tenantUpload(
+      `/mapi/v1/files/${target.type}/${target.id}?name=${encodeURIComponent(file.name)}`,
+      file.blob,
+      file.mime,
+    );
   } catch (e) {
     throw new Error(onlineMessage(e, 'not sent'), { cause: e });
   }
@@ -29,7 +36,8 @@ export async function addSharedText(kind: ShareTargetKind, id: number, text: str
   }
   try {
     if (kind === 'lead') await tenantCall(`/mapi/v1/leads/${id}`, { act: 'note', note: text });
-    else if (kind === 'complaint') await tenantCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text });
+    else if (kind === 'complaint')
+      await tenantCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text });
     else return false;
   } catch (e) {
     throw new Error(onlineMessage(e, 'not saved'), { cause: e });

@@ -17,19 +17,25 @@ describe('a screen whose code cannot be fetched', () => {
   it.each([
     [false, NEEDS_INTERNET],
     [true, SCREEN_NOT_LOADED],
-  ])('shows the app’s own page (online: %s), and opens the screen on a try once the code comes', async (online, text) => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let reachable = false;
-    const Screen = screen(
-      () => (reachable ? Promise.resolve({ Loaded }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))),
-      (m) => m.Loaded,
-    );
-    render(<Screen />);
-    expect(await view.findByText(text)).toBeTruthy();
-    expect(view.getByText('Not opened')).toBeTruthy();
-    reachable = true;
-    fireEvent.click(view.getByText('Try again'));
-    expect(await view.findByText('Call log here')).toBeTruthy();
-  });
+  ])(
+    'shows the app’s own page (online: %s), and opens the screen on a try once the code comes',
+    async (online, text) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let reachable = false;
+      const Screen = screen(
+        () =>
+          reachable
+            ? Promise.resolve({ Loaded })
+            : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        (m) => m.Loaded,
+      );
+      render(<Screen />);
+      expect(await view.findByText(text)).toBeTruthy();
+      expect(view.getByText('Not opened')).toBeTruthy();
+      reachable = true;
+      fireEvent.click(view.getByText('Try again'));
+      expect(await view.findByText('Call log here')).toBeTruthy();
+    },
+  );
 });

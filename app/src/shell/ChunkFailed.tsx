@@ -1,7 +1,15 @@
 // A screen whose code could not be fetched (the first visit to it while offline, in a
 // browser that has not kept the app yet) shows the app's own page saying so, with a way to
 // try again, instead of leaving the phone on a blank page.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { Component, type ReactNode } from 'react';
 import { NEEDS_INTERNET } from '../net/useServiceRead';
@@ -35,7 +43,11 @@ export class ChunkFailed extends Component<Props, { failed: boolean }> {
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
-          <EmptyState icon={cloudOfflineOutline} title="Not opened" sub={offline ? NEEDS_INTERNET : SCREEN_NOT_LOADED}>
+          <EmptyState
+            icon={cloudOfflineOutline}
+            title="Not opened"
+            sub={offline ? NEEDS_INTERNET : SCREEN_NOT_LOADED}
+          >
             <IonButton fill="outline" onClick={this.props.onRetry}>
               Try again
             </IonButton>

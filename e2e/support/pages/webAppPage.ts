@@ -16,7 +16,12 @@ export interface WebManifest {
   display: string;
   theme_color: string;
   icons: ManifestIcon[];
-  share_target?: { action: string; method: string; enctype: string; params: { text?: string; files?: { name: string; accept: string[] }[] } };
+  share_target?: {
+    action: string;
+    method: string;
+    enctype: string;
+    params: { text?: string; files?: { name: string; accept: string[] }[] };
+  };
 }
 
 export interface SharedFile {
@@ -39,7 +44,11 @@ export class WebAppPage {
 
   /** Waits until the worker has kept the whole build and answers this page's requests. */
   async waitForWorker(): Promise<void> {
-    await expect.poll(() => this.page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? ''), { timeout: 30_000 }).toBe('activated');
+    await expect
+      .poll(() => this.page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? ''), {
+        timeout: 30_000,
+      })
+      .toBe('activated');
     await expect.poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   }
 
@@ -57,7 +66,10 @@ export class WebAppPage {
 
   /** The build's entry script the page runs. */
   async entryScript(): Promise<string> {
-    return new URL((await this.page.locator('script[type="module"][src]').first().getAttribute('src')) ?? '', this.page.url()).pathname;
+    return new URL(
+      (await this.page.locator('script[type="module"][src]').first().getAttribute('src')) ?? '',
+      this.page.url(),
+    ).pathname;
   }
 
   /** Every script the page has loaded, as paths. */

@@ -6,7 +6,8 @@
 /** Bytes needed to tell every accepted kind apart. */
 export const SNIFF_BYTES = 64;
 
-const ascii = (b: Buffer, at: number, text: string) => b.length >= at + text.length && b.toString('latin1', at, at + text.length) === text;
+const ascii = (b: Buffer, at: number, text: string) =>
+  b.length >= at + text.length && b.toString('latin1', at, at + text.length) === text;
 
 const OFFICE: Record<string, string> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -36,7 +37,8 @@ export function sniffType(head: Buffer, name: string, claimed: string): string |
   const b = head;
   const ext = extOf(name);
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'image/png';
   if (ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a')) return 'image/gif';
   if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) return 'image/webp';
   if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE')) return 'audio/wav';
@@ -46,19 +48,29 @@ export function sniffType(head: Buffer, name: string, claimed: string): string |
   if (ascii(b, 4, 'ftyp')) {
     const brand = b.toString('latin1', 8, 12);
     if (IMAGE_BRANDS.test(brand)) return brand.startsWith('avif') ? 'image/avif' : 'image/heic';
-    if (AUDIO_BRANDS.test(brand) || (claimed.startsWith('audio/') && !claimed.includes('video'))) return 'audio/mp4';
+    if (AUDIO_BRANDS.test(brand) || (claimed.startsWith('audio/') && !claimed.includes('video')))
+      return 'audio/mp4';
     if (brand.startsWith('3g')) return 'video/3gpp';
     if (brand.startsWith('qt')) return 'video/quicktime';
     return 'video/mp4';
   }
   if (ascii(b, 0, 'OggS')) return 'audio/ogg';
   if (ascii(b, 0, '#!AMR')) return 'audio/amr';
-  if (ascii(b, 0, 'ID3') || (b.length >= 2 && b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0 && ((b[1] ?? 0) & 0x06) !== 0)) return 'audio/mpeg';
-  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return claimed.startsWith('audio/') ? 'audio/webm' : 'video/webm';
+  if (
+    ascii(b, 0, 'ID3') ||
+    (b.length >= 2 && b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0 && ((b[1] ?? 0) & 0x06) !== 0)
+  )
+    return 'audio/mpeg';
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3)
+    return claimed.startsWith('audio/') ? 'audio/webm' : 'video/webm';
   // Office documents are ZIP (or, the old ones, OLE) containers: only their name tells them
   // apart, and a container that is no office document is refused.
-  if (b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04) return Object.hasOwn(OFFICE, ext) ? (OFFICE[ext] ?? null) : null;
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]))) {
+  if (b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04)
+    return Object.hasOwn(OFFICE, ext) ? (OFFICE[ext] ?? null) : null;
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]))
+  ) {
     return Object.hasOwn(OLD_OFFICE, ext) ? (OLD_OFFICE[ext] ?? null) : null;
   }
   return null;
@@ -72,6 +84,11 @@ export function showsInline(mime: string): boolean {
 /** A file's name as kept and shown: no folders, no control characters, at most 120 letters. */
 export function cleanName(raw: string | undefined): string {
   // eslint-disable-next-line no-control-regex
-  const base = (raw ?? '').split(/[\\/]/).pop()?.replace(/[\u0000-\u001f\u007f]/g, '').trim() ?? '';
+  const base =
+    (raw ?? '')
+      .split(/[\\/]/)
+      .pop()
+      ?.replace(/[\u0000-\u001f\u007f]/g, '')
+      .trim() ?? '';
   return base.slice(0, 120) || 'file';
 }

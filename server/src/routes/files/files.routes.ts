@@ -15,7 +15,14 @@ import { makeSignedToken, readSignedToken } from '../../auth/signedLinks.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { check } from '../../http/validate.ts';
 import { stampOf } from '../../db/time.ts';
-import { MAX_FILE_BYTES, fileTargetKinds, fileUploadQuery, recordIdParam, type FileTargetKind, type ServiceFile } from '../../shared/contract.ts';
+import {
+  MAX_FILE_BYTES,
+  fileTargetKinds,
+  fileUploadQuery,
+  recordIdParam,
+  type FileTargetKind,
+  type ServiceFile,
+} from '../../shared/contract.ts';
 import { SNIFF_BYTES, cleanName, showsInline, sniffType } from './fileTypes.ts';
 
 /** What a kind of record needs: the right to edit its module, and its table. */
@@ -39,10 +46,20 @@ const DRAIN_BYTES = 2 * MAX_FILE_BYTES;
 // Names the service gives stored files; nothing else is ever opened or removed.
 const STORED = /^(\d+)\/[0-9a-f]{32}\.bin$/;
 
-const tooLarge = () => new ApiFail(413, `The file is too large (at most ${Math.floor(MAX_FILE_BYTES / 1024 / 1024)} MB).`);
-const wrongKind = () => new ApiFail(415, 'This kind of file cannot be added. Share a picture, PDF, document, audio or video.');
+const tooLarge = () =>
+  new ApiFail(413, `The file is too large (at most ${Math.floor(MAX_FILE_BYTES / 1024 / 1024)} MB).`);
+const wrongKind = () =>
+  new ApiFail(415, 'This kind of file cannot be added. Share a picture, PDF, document, audio or video.');
 
-type FileRow = { id: number; name: string; mime: string; bytes: number; at: string; file: string; press_id: number };
+type FileRow = {
+  id: number;
+  name: string;
+  mime: string;
+  bytes: number;
+  at: string;
+  file: string;
+  press_id: number;
+};
 
 function targetOf(kind: string | undefined): [FileTargetKind, Target] {
   const k = fileTargetKinds.find((t) => t === kind);
@@ -53,8 +70,12 @@ function targetOf(kind: string | undefined): [FileTargetKind, Target] {
 function filesQueries(deps: Deps) {
   const db = deps.db;
   const exists = {
-    orders: db.prepare<[number, number], { id: number }>(`SELECT id FROM orders WHERE id = ? AND press_id = ?`),
-    quotes: db.prepare<[number, number], { id: number }>(`SELECT id FROM quotes WHERE id = ? AND press_id = ?`),
+    orders: db.prepare<[number, number], { id: number }>(
+      `SELECT id FROM orders WHERE id = ? AND press_id = ?`,
+    ),
+    quotes: db.prepare<[number, number], { id: number }>(
+      `SELECT id FROM quotes WHERE id = ? AND press_id = ?`,
+    ),
   };
   return {
     exists: (t: Target, pressId: number, id: number) => exists[t.table].get(id, pressId) !== undefined,
@@ -64,17 +85,34 @@ function filesQueries(deps: Deps) {
     list: db.prepare<[number, string, number], FileRow>(
       `SELECT id, name, mime, bytes, at, file, press_id FROM files WHERE press_id = ? AND kind = ? AND record_id = ? ORDER BY id`,
     ),
-    one: db.prepare<[number, number], FileRow>(`SELECT id, name, mime, bytes, at, file, press_id FROM files WHERE id = ? AND press_id = ?`),
+    one: db.prepare<[number, number], FileRow>(
+      `SELECT id, name, mime, bytes, at, file, press_id FROM files WHERE id = ? AND press_id = ?`,
+    ),
   };
 }
 
 function fileOut(deps: Deps, a: PressAuth, row: FileRow): ServiceFile {
-  const tok = makeSignedToken(deps.secret, PURPOSE, { kind: 'file', pressId: a.pressId, id: row.id, exp: deps.now() + FILE_LINK_MS });
-  return { id: row.id, name: row.name, mime: row.mime, size: row.bytes, at: row.at, url: `${deps.baseOf(a.pressSub)}/mapi/v1/file/${tok}` };
+  const tok = makeSignedToken(deps.secret, PURPOSE, {
+    kind: 'file',
+    pressId: a.pressId,
+    id: row.id,
+    exp: deps.now() + FILE_LINK_MS,
+  });
+  return {
+    id: row.id,
+    name: row.name,
+    mime: row.mime,
+    size: row.bytes,
+    at: row.at,
+    url: `${deps.baseOf(a.pressSub)}/mapi/v1/file/${tok}`,
+  };
 }
 
 /** Reads what is left of a body and throws it away, up to `bound` bytes. */
-async function drain(reader: ReadableStreamDefaultReader<Uint8Array> | undefined, bound: number): Promise<void> {
+async function drain(
+  reader: ReadableStreamDefaultReader<Uint8Array> | undefined,
+  bound: number,
+): Promise<void> {
   if (!reader) return;
   let seen = 0;
   try {
@@ -131,7 +169,10 @@ async function receive(c: Context<Env>, tmp: string, name: string, claimed: stri
         throw tooLarge();
       }
       if (mime === null && head.length < SNIFF_BYTES) {
-        head = Buffer.concat([head, Buffer.from(chunk.buffer, chunk.byteOffset, Math.min(chunk.byteLength, SNIFF_BYTES))]);
+        head = Buffer.concat([
+          head,
+          Buffer.from(chunk.buffer, chunk.byteOffset, Math.min(chunk.byteLength, SNIFF_BYTES)),
+        ]);
         if (head.length >= SNIFF_BYTES) {
           mime = sniffType(head, name, claimed);
           if (mime === null) {
@@ -179,7 +220,12 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
       const dir = path.join(deps.mediaDir, String(a.pressId));
       fs.mkdirSync(dir, { recursive: true });
       const stem = crypto.randomBytes(16).toString('hex');
-      const got = await receive(c, path.join(dir, `${stem}.part`), name, (c.req.header('content-type') ?? '').toLowerCase());
+      const got = await receive(
+        c,
+        path.join(dir, `${stem}.part`),
+        name,
+        (c.req.header('content-type') ?? '').toLowerCase(),
+      );
       const file = `${a.pressId}/${stem}.bin`;
       fs.renameSync(got.tmp, path.join(deps.mediaDir, file));
       let row: FileRow;
@@ -189,7 +235,15 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
           if (!q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
           const at = stampOf(deps.now());
           const made = q.insert.run(a.pressId, kind, id.data, file, name, got.mime, got.bytes, at, a.loginId);
-          return { id: Number(made.lastInsertRowid), name, mime: got.mime, bytes: got.bytes, at, file, press_id: a.pressId };
+          return {
+            id: Number(made.lastInsertRowid),
+            name,
+            mime: got.mime,
+            bytes: got.bytes,
+            at,
+            file,
+            press_id: a.pressId,
+          };
         })();
       } catch (e) {
         fs.rmSync(path.join(deps.mediaDir, file), { force: true });
@@ -198,7 +252,8 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
       return c.json({ ok: true, file: fileOut(deps, a, row) });
     } catch (e) {
       // Refused before the body was read: read it away (bounded) so the answer reaches the phone.
-      if (!c.req.raw.bodyUsed && !c.req.raw.body?.locked) await drain(c.req.raw.body?.getReader(), DRAIN_BYTES);
+      if (!c.req.raw.bodyUsed && !c.req.raw.body?.locked)
+        await drain(c.req.raw.body?.getReader(), DRAIN_BYTES);
       throw e;
     }
   });
@@ -217,7 +272,10 @@ export function filesRoutes(deps: Deps): Hono<Env> {
     requireRight(a.role, a.perm, target.module, 'view');
     const id = recordIdParam.safeParse(c.req.param('id'));
     if (!id.success || !q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
-    return c.json({ ok: true, files: q.list.all(a.pressId, kind, id.data).map((row) => fileOut(deps, a, row)) });
+    return c.json({
+      ok: true,
+      files: q.list.all(a.pressId, kind, id.data).map((row) => fileOut(deps, a, row)),
+    });
   });
 
   // Without a login: the signed address is the permission.

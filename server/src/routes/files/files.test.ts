@@ -3,7 +3,15 @@ import http from 'node:http';
 import { migrate } from '../../db/migrations.ts';
 import Database from 'better-sqlite3';
 import { mediaFiles } from '../../harness/harness.ts';
-import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import {
+  call,
+  loginOtherPress,
+  loginOwner,
+  loginStaff,
+  startTestServer,
+  type PressLogin,
+  type TestServer,
+} from '../../testing/testServer.ts';
 import { MAX_FILE_BYTES, type ServiceFile } from '../../shared/contract.ts';
 import { cleanName, sniffType } from './fileTypes.ts';
 
@@ -14,26 +22,54 @@ const PDF = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(200, 0x20), B
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]);
 
 const firstId = (table: 'orders' | 'quotes', pressId: number) =>
-  (s.db.prepare(`SELECT id FROM ${table} WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as { id: number }).id;
+  (
+    s.db.prepare(`SELECT id FROM ${table} WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as {
+      id: number;
+    }
+  ).id;
 const rows = () => (s.db.prepare(`SELECT COUNT(*) AS n FROM files`).get() as { n: number }).n;
 
-async function upload(who: PressLogin, kind: string, id: number, body: Buffer, name = 'artwork.pdf', type = 'application/pdf') {
+async function upload(
+  who: PressLogin,
+  kind: string,
+  id: number,
+  body: Buffer,
+  name = 'artwork.pdf',
+  type = 'application/pdf',
+) {
   const res = await fetch(who.api(`/files/${kind}/${id}?name=${encodeURIComponent(name)}`), {
     method: 'POST',
     headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': type, 'X-ZL-App': '1.9.9' },
     body: new Uint8Array(body),
   });
-  return { status: res.status, body: (await res.json()) as { ok: boolean; error?: string; file?: ServiceFile } };
+  return {
+    status: res.status,
+    body: (await res.json()) as { ok: boolean; error?: string; file?: ServiceFile },
+  };
 }
 
 /** Sends `total` bytes of a PDF in pieces without a length, as a phone streaming a large file does; gives the status and how many bytes went out before the answer. */
-function streamed(who: PressLogin, url: string, total: number): Promise<{ status: number; body: string; sent: number }> {
+function streamed(
+  who: PressLogin,
+  url: string,
+  total: number,
+): Promise<{ status: number; body: string; sent: number }> {
   return new Promise((resolve, reject) => {
     const u = new URL(url);
     let sent = 0;
     let answered = false;
     const req = http.request(
-      { host: u.hostname, port: u.port, path: u.pathname + u.search, method: 'POST', headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': 'application/pdf', 'Transfer-Encoding': 'chunked' } },
+      {
+        host: u.hostname,
+        port: u.port,
+        path: u.pathname + u.search,
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${who.token}`,
+          'Content-Type': 'application/pdf',
+          'Transfer-Encoding': 'chunked',
+        },
+      },
       (res) => {
         answered = true;
         let body = '';
@@ -69,11 +105,17 @@ describe('POST /files/{kind}/{id}', () => {
     const quote = firstId('quotes', owner.press.id);
     const a = await upload(owner, 'order', order, PDF, 'Wedding card.pdf', 'application/octet-stream');
     expect(a.status).toBe(200);
-    expect(a.body.file).toMatchObject({ name: 'Wedding card.pdf', mime: 'application/pdf', size: PDF.length });
+    expect(a.body.file).toMatchObject({
+      name: 'Wedding card.pdf',
+      mime: 'application/pdf',
+      size: PDF.length,
+    });
     const b = await upload(owner, 'quote', quote, JPEG, 'IMG-2024.jpg', 'image/jpeg');
     expect(b.body.file?.mime).toBe('image/jpeg');
 
-    const list = await call<{ files: ServiceFile[] }>(owner.api(`/files/order/${order}`), { token: owner.token });
+    const list = await call<{ files: ServiceFile[] }>(owner.api(`/files/order/${order}`), {
+      token: owner.token,
+    });
     expect(list.body.files.map((f) => f.name)).toEqual(['Wedding card.pdf']);
     const got = await fetch(list.body.files[0]!.url);
     expect(got.headers.get('content-type')).toBe('application/pdf');
@@ -84,9 +126,19 @@ describe('POST /files/{kind}/{id}', () => {
   });
 
   it.each([
-    ['a web page called .pdf', Buffer.from('<html><script>alert(1)</script></html>'.padEnd(200, ' ')), 'bill.pdf', 415],
+    [
+      'a web page called .pdf',
+      Buffer.from('<html><script>alert(1)</script></html>'.padEnd(200, ' ')),
+      'bill.pdf',
+      415,
+    ],
     ['a program', Buffer.concat([Buffer.from('MZ'), Buffer.alloc(200)]), 'photo.jpg', 415],
-    ['a zip that is no office document', Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(200)]), 'files.zip', 415],
+    [
+      'a zip that is no office document',
+      Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(200)]),
+      'files.zip',
+      415,
+    ],
     ['an empty file', Buffer.alloc(0), 'empty.pdf', 400],
   ])('refuses %s and keeps nothing', async (_what, body, name, status) => {
     const before = [rows(), mediaFiles(s)];
@@ -99,7 +151,11 @@ describe('POST /files/{kind}/{id}', () => {
   it('refuses a file over 25 MB while it streams, before the whole of it has come, and keeps nothing', async () => {
     const before = [rows(), mediaFiles(s)];
     const total = MAX_FILE_BYTES + 8 * 1024 * 1024;
-    const r = await streamed(owner, owner.api(`/files/order/${firstId('orders', owner.press.id)}?name=big.pdf`), total);
+    const r = await streamed(
+      owner,
+      owner.api(`/files/order/${firstId('orders', owner.press.id)}?name=big.pdf`),
+      total,
+    );
     expect(r.status).toBe(413);
     expect(JSON.parse(r.body)).toMatchObject({ ok: false, error: expect.stringMatching(/too large/) });
     expect([rows(), mediaFiles(s)]).toEqual(before);
@@ -130,16 +186,41 @@ describe('POST /files/{kind}/{id}', () => {
     const before = [rows(), mediaFiles(s)];
     const cases: [string, Promise<{ status: number }>, number][] = [
       ['another press’s order', upload(owner, 'order', firstId('orders', other.press.id), PDF), 404],
-      ['another press’s order, at that press’s address', upload({ ...owner, api: (p) => `${other.base}/mapi/v1${p}` }, 'order', firstId('orders', other.press.id), PDF), 401],
-      ['a quotation without the quotations right', upload(staff2, 'quote', firstId('quotes', owner.press.id), PDF), 403],
+      [
+        'another press’s order, at that press’s address',
+        upload(
+          { ...owner, api: (p) => `${other.base}/mapi/v1${p}` },
+          'order',
+          firstId('orders', other.press.id),
+          PDF,
+        ),
+        401,
+      ],
+      [
+        'a quotation without the quotations right',
+        upload(staff2, 'quote', firstId('quotes', owner.press.id), PDF),
+        403,
+      ],
       ['an unknown kind', upload(owner, 'customer', 1, PDF), 404],
-      ['no login', fetch(owner.api(`/files/order/${firstId('orders', owner.press.id)}`), { method: 'POST', body: new Uint8Array(PDF) }), 401],
+      [
+        'no login',
+        fetch(owner.api(`/files/order/${firstId('orders', owner.press.id)}`), {
+          method: 'POST',
+          body: new Uint8Array(PDF),
+        }),
+        401,
+      ],
     ];
     for (const [what, answer, status] of cases) expect([what, (await answer).status]).toEqual([what, status]);
     // A login that may only view orders may not add to one either.
-    s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ orders: 'view' }), staff2.user.id);
+    s.db
+      .prepare(`UPDATE logins SET levels = ? WHERE id = ?`)
+      .run(JSON.stringify({ orders: 'view' }), staff2.user.id);
     expect((await upload(staff2, 'order', firstId('orders', owner.press.id), PDF)).status).toBe(403);
-    expect((await call(staff2.api(`/files/order/${firstId('orders', owner.press.id)}`), { token: staff2.token })).status).toBe(200);
+    expect(
+      (await call(staff2.api(`/files/order/${firstId('orders', owner.press.id)}`), { token: staff2.token }))
+        .status,
+    ).toBe(200);
     expect([rows(), mediaFiles(s)]).toEqual(before);
   });
 });
@@ -152,7 +233,8 @@ describe('a share posted to the app before its worker runs', () => {
 });
 
 describe('what a file is', () => {
-  const b = (...parts: (string | number[])[]) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+  const b = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
   it.each([
     ['JPEG', b([0xff, 0xd8, 0xff, 0xe1]), 'x', '', 'image/jpeg'],
     ['PNG', b([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'x', '', 'image/png'],
@@ -163,7 +245,13 @@ describe('what a file is', () => {
     ['M4A sound', b([0, 0, 0, 32], 'ftypM4A '), 'x', '', 'audio/mp4'],
     ['MP4 video', b([0, 0, 0, 32], 'ftypisom'), 'x', 'video/mp4', 'video/mp4'],
     ['MP3 with tags', b('ID3', [4, 0]), 'x', '', 'audio/mpeg'],
-    ['Word document', b([0x50, 0x4b, 0x03, 0x04]), 'Quote.DOCX', '', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    [
+      'Word document',
+      b([0x50, 0x4b, 0x03, 0x04]),
+      'Quote.DOCX',
+      '',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
     ['zip', b([0x50, 0x4b, 0x03, 0x04]), 'a.zip', '', null],
     ['HTML named .jpg', b('<!doctype html>'), 'a.jpg', 'image/jpeg', null],
     ['SVG (can carry script)', b('<svg xmlns='), 'a.svg', 'image/svg+xml', null],
@@ -191,7 +279,12 @@ describe('the files table', () => {
     expect(db.prepare(`SELECT name FROM sqlite_master WHERE name = 'files'`).get()).toBeUndefined();
     migrate(db);
     db.prepare(`INSERT INTO presses (sub, name) VALUES ('a', 'A')`).run();
-    const add = (kind: string) => db.prepare(`INSERT INTO files (press_id, kind, record_id, file, name, mime, bytes, at) VALUES (1, ?, 1, ?, 'n', 'application/pdf', 1, 'x')`).run(kind, kind);
+    const add = (kind: string) =>
+      db
+        .prepare(
+          `INSERT INTO files (press_id, kind, record_id, file, name, mime, bytes, at) VALUES (1, ?, 1, ?, 'n', 'application/pdf', 1, 'x')`,
+        )
+        .run(kind, kind);
     add('order');
     expect(() => add('customer')).toThrow(/CHECK/);
     db.close();
