@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const requireHere = createRequire(import.meta.url);
 
@@ -198,8 +199,64 @@ function splitPackages(): Plugin {
   };
 }
 
+/**
+ * The installed web app: its manifest (what Chrome on Android needs to offer "Install app",
+ * and the share target that puts Zelto in the phone's share sheet) and its service worker
+ * (src/sw.ts), given the list of every built file to keep on the phone.
+ */
+function webApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // The app registers the worker itself (platform/webApp.ts) and takes a new build at the next start.
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/*.png'],
+    manifest: {
+      id: '/t/home',
+      name: 'Zelto',
+      short_name: 'Zelto',
+      description: 'Orders, quotations, customers and dues of your press, also without internet.',
+      lang: 'en-IN',
+      start_url: '/t/home',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#f5f6fa',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      share_target: {
+        action: '/t/share',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: {
+          title: 'title',
+          text: 'text',
+          url: 'url',
+          files: [
+            {
+              name: 'files',
+              accept: ['image/*', 'application/pdf', 'audio/*', 'video/*', '.pdf', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.cdr', '.psd', '.ai'],
+            },
+          ],
+        },
+      },
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      // The entry chunk is large; every chunk must be kept, or a screen would not open offline.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), splitPackages()],
+  plugins: [react(), splitPackages(), webApp()],
   build: {
     outDir: 'dist',
     sourcemap: false,

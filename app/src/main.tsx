@@ -7,9 +7,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './ui/theme.css';
+import { webApp } from './platform/webApp';
 import { App } from './shell/App';
 
 setupIonicReact({ mode: 'md' });
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+// In a browser, a build fetched during an earlier visit is switched to before anything shows.
+void webApp.start().then((reloading) => {
+  if (reloading) return;
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<App />);
+});

@@ -12,6 +12,7 @@ import { escapeForLog, scrubPath } from './http/log.ts';
 import { matchedRoutes } from 'hono/route';
 import { registerRoutes } from './routes/index.ts';
 import { consolePageRoutes } from './routes/sa/consolePage.ts';
+import { fileUploadRoutes } from './routes/files/files.routes.ts';
 
 export function createApp(deps: Deps): Hono<Env> {
   const { config, log } = deps;
@@ -92,8 +93,13 @@ export function createApp(deps: Deps): Hono<Env> {
   registerRoutes(v1, deps);
   v1.all('*', (c) => c.json({ ok: false, error: 'Not found.' }, 404));
 
-  app.route('/mapi/v1', v1);
   const prefix = pressPrefix(config.baseTemplate);
+  // A shared file streams with a size limit of its own, so its upload is answered ahead of
+  // the common body limit of the API.
+  const uploads = fileUploadRoutes(deps, corsMw);
+  app.route('/mapi/v1', uploads);
+  if (prefix) app.route(`${prefix}/mapi/v1`, uploads);
+  app.route('/mapi/v1', v1);
   if (prefix) app.route(`${prefix}/mapi/v1`, v1);
 
   app.route('/', consolePageRoutes(deps));
@@ -102,6 +108,10 @@ export function createApp(deps: Deps): Hono<Env> {
   // app's own routes (/t/..., /c/...) survive a reload.
   const root = path.relative(process.cwd(), config.appDir) || '.';
   app.use('/*', serveStatic({ root }));
+  // The phone's share sheet posts to the installed app, whose worker takes the post. One that
+  // reaches the service (the worker not running yet) opens the share inbox, which then says
+  // nothing was shared, instead of an error page.
+  app.post('/t/share', (c) => c.redirect('/t/share', 303));
   app.get('*', (c) => {
     if (c.req.path.includes('/mapi/')) return c.json({ ok: false, error: 'Not found.' }, 404);
     const index = path.join(config.appDir, 'index.html');

@@ -55,6 +55,8 @@ export interface RequestOptions {
   auth?: boolean;
   /** Milliseconds before the call counts as unanswered (default 20000). */
   timeout?: number;
+  /** Sent as it is, with its own type, instead of a JSON `body` (a file). */
+  raw?: { data: Blob; type: string };
 }
 
 const DEVICE_NAME_MAX = 60;
@@ -142,16 +144,18 @@ export async function apiRequest<T extends object = ApiBody>(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   const hasBody = opts.body !== undefined;
+  const raw = opts.raw;
   const path = telemetryPath(url);
   const started = Date.now();
 
   let res: Response;
   try {
     const headers = buildHeaders(opts, hasBody);
+    if (raw) headers['Content-Type'] = raw.type || 'application/octet-stream';
     res = await fetch(url, {
       method: opts.method ?? 'GET',
       headers,
-      body: hasBody ? JSON.stringify(opts.body) : undefined,
+      body: raw ? raw.data : hasBody ? JSON.stringify(opts.body) : undefined,
       signal: controller.signal,
     });
   } catch {
@@ -228,5 +232,20 @@ export function consoleCall<T extends object = ApiBody>(path: string, body?: obj
     body: body ?? undefined,
     token: session.token,
     timeout: CONSOLE_TIMEOUT_MS,
+  });
+}
+
+/** How long an upload may take before it counts as unanswered: a large file on a slow line. */
+export const UPLOAD_TIMEOUT_MS = 300000;
+
+/** Sends a file's bytes as the logged-in press user (a file shared into a record). */
+export function tenantUpload<T extends object = ApiBody>(path: string, data: Blob, type: string): Promise<T> {
+  const session = currentSession();
+  if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
+  return apiRequest<T>(session.base + path, {
+    method: 'POST',
+    raw: { data, type },
+    token: session.token,
+    timeout: UPLOAD_TIMEOUT_MS,
   });
 }

@@ -1,8 +1,12 @@
 // The native share-intake facility: what other apps shared to this one (files and a
 // message), handed to the share inbox, and the upload of one file against a record.
-// Only the phone build has it.
+// The phone build has a native one; the installed web app has its own, fed by the service
+// worker when the phone's share sheet posts to the app (see shareStore.ts).
 import { registerPlugin } from '@capacitor/core';
+import { forgetShare, readShare, sharedFile, type ForgetWhat } from './shareStore';
 import { UnavailableError, nativePluginPresent, onPhone, swappable } from './swap';
+
+export type { ForgetWhat } from './shareStore';
 
 export interface SharedFile {
   /** Its index, passed back to `upload`. */
@@ -30,25 +34,75 @@ export interface ShareIntakeServices {
   take(): Promise<SharedItems>;
   /** Uploads file `i` against the record (`type`, `id`). */
   upload(options: { i: number; type: ShareTargetKind; id: number }): Promise<{ ok: boolean; error?: string }>;
-  /** Forgets everything waiting. */
-  clear(): Promise<void>;
+  /**
+   * Forgets what is waiting: everything, or with `what` only the files named (by `i`) and,
+   * with `text`, the message, so what failed to go can wait for another try.
+   */
+  clear(what?: ForgetWhat): Promise<void>;
 }
 
-const unavailable = async (): Promise<never> => {
-  throw new UnavailableError('Share intake');
-};
+/** Sends one kept file against a record; fails with the message to show. */
+export type SendSharedFile = (file: { name: string; mime: string; blob: Blob }, target: { type: ShareTargetKind; id: number }) => Promise<void>;
 
-export const webShareIntake = {
-  available: () => false,
-  take: unavailable,
-  upload: unavailable,
-  clear: unavailable,
-} satisfies ShareIntakeServices;
+let sendFile: SendSharedFile = () => Promise.reject(new Error('not sent'));
+
+/** The upload the web side uses (the service client's, given by the share inbox). */
+export function setShareSender(send: SendSharedFile): void {
+  sendFile = send;
+}
+
+/** The browser keeps shares only where a service worker can receive them. */
+function browserCanReceiveShares(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof indexedDB !== 'undefined';
+}
+
+/** The web side, over the files the service worker kept; `available` is swappable for tests. */
+export function webShareIntakeWith(available: () => boolean = browserCanReceiveShares) {
+  // Addresses made for the previews; let go when the next take makes new ones.
+  let shown: string[] = [];
+  const need = () => {
+    if (!available()) throw new UnavailableError('Share intake');
+  };
+  return {
+    available,
+    async take(): Promise<SharedItems> {
+      need();
+      const kept = await readShare();
+      for (const u of shown) URL.revokeObjectURL(u);
+      shown = [];
+      const files = kept.files.map((f) => {
+        const path = URL.createObjectURL(f.blob);
+        shown.push(path);
+        return { i: f.i, name: f.name, mime: f.mime, path, size: f.size };
+      });
+      return { has: files.length > 0 || kept.text !== '', files, text: kept.text, skipped: kept.skipped };
+    },
+    async upload({ i, type, id }: { i: number; type: ShareTargetKind; id: number }) {
+      need();
+      const file = await sharedFile(i);
+      if (!file) return { ok: false, error: 'not on this phone any more' };
+      try {
+        await sendFile({ name: file.name, mime: file.mime, blob: file.blob }, { type, id });
+      } catch (e) {
+        return { ok: false, error: e instanceof Error && e.message ? e.message : 'not sent' };
+      }
+      // Gone from the phone once the service has it, so a second try never sends it twice.
+      await forgetShare({ files: [i] });
+      return { ok: true };
+    },
+    async clear(what?: ForgetWhat) {
+      need();
+      await forgetShare(what);
+    },
+  } satisfies ShareIntakeServices;
+}
+
+export const webShareIntake = webShareIntakeWith();
 
 interface PluginShape {
   take(): Promise<Partial<SharedItems>>;
   upload(options: { i: number; type: ShareTargetKind; id: number }): Promise<{ ok?: boolean; error?: string }>;
-  clear(): Promise<unknown>;
+  clear(what?: ForgetWhat): Promise<unknown>;
 }
 
 /** The facility's name on the native bridge. */
@@ -72,8 +126,8 @@ export const nativeShareIntake = {
     const a = await plugin.upload(options);
     return { ok: a?.ok === true, error: a?.error || undefined };
   },
-  async clear() {
-    await plugin.clear();
+  async clear(what?: ForgetWhat) {
+    await plugin.clear(what ?? {});
   },
 } satisfies ShareIntakeServices;
 

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { IS_CONSOLE } from '../config/build';
 import { chrome } from '../platform/chrome';
 import { device } from '../platform/device';
+import { webApp } from '../platform/webApp';
 import { IdentityProvider } from '../session/identity';
 import { currentConsoleSession, currentSession, setReloginHandler, type Session } from '../session/session';
 import { ConsoleShell } from './ConsoleShell';
@@ -23,7 +24,7 @@ import {
   type Mode,
   type RootHost,
 } from './rootLogic';
-import { useUpdatePrompt } from './UpdatePrompt';
+import { BUNDLE_READY, useUpdatePrompt } from './UpdatePrompt';
 import './shell.css';
 
 declare global {
@@ -76,6 +77,8 @@ function Root() {
   hostRef.current = host;
   const promptRef = useRef(runUpdatePrompt);
   promptRef.current = runUpdatePrompt;
+  const toastRef = useRef(presentToast);
+  toastRef.current = presentToast;
 
   useEffect(() => {
     const live: RootHost = {
@@ -96,6 +99,17 @@ function Root() {
     window.zlLeaveImp = actions.leaveImp;
     window.zlSaLogout = actions.saLogout;
     const offActive = device.onBecameActive(() => promptRef.current(false));
+    // In a browser, a newer build fetched by the app's worker opens at the next start, or at
+    // once from the notice.
+    const offBuild = webApp.onNewBuild(
+      () =>
+        void toastRef.current({
+          message: BUNDLE_READY,
+          duration: 3500,
+          position: 'top',
+          buttons: [{ text: 'Restart', handler: () => void webApp.applyNow() }],
+        }),
+    );
 
     if (!started.current) {
       // The start sequence runs once per app run.
@@ -117,6 +131,7 @@ function Root() {
     }
     return () => {
       offActive();
+      offBuild();
       setReloginHandler(null);
       setRootActions(null);
     };

@@ -3,6 +3,7 @@
 // owner swaps the `soon(...)` of its line for `screen(...)` (the intended line is in the
 // comment beside it).
 import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { ChunkFailed } from './ChunkFailed';
 import { ChunkLoading, ComingSoon } from './ComingSoon';
 
 export interface ShellRoute {
@@ -31,19 +32,29 @@ export function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType)
       },
     ));
   loaders.push(once);
-  const Lazy = lazy(async () => ({ default: pick(await once()) }));
+  // React keeps a lazy component's failure for good: a new try needs a new one.
+  const makeLazy = () => lazy(async () => ({ default: pick(await once()) }));
+  let Lazy = makeLazy();
   return function ScreenChunk() {
     // Code already here is drawn in this very render: a lazy part would wait one more render
     // for it, and on a busy phone the router hides the page being left before the new one
     // comes. Chosen once per visit, so a screen drawn through the lazy part stays in it.
     const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (Ready) return <Ready />;
+    const retry = () => {
+      Lazy = makeLazy();
+      setAttempt((n) => n + 1);
+    };
     // The stand-in is not a page of its own: the router outlet runs its transition on the
-    // screen's page when that mounts, so the screen never stays hidden behind it.
+    // screen's page when that mounts, so the screen never stays hidden behind it. A chunk
+    // that cannot be fetched (offline, first visit) shows the app's own page about it.
     return (
-      <Suspense fallback={<ChunkLoading />}>
-        <Lazy />
-      </Suspense>
+      <ChunkFailed key={attempt} onRetry={retry}>
+        <Suspense fallback={<ChunkLoading />}>
+          <Lazy />
+        </Suspense>
+      </ChunkFailed>
     );
   };
 }
@@ -96,7 +107,7 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/calllog', Screen: screen(() => import('../calls/CallLogScreen'), (m) => m.CallLogScreen) },
   { path: '/t/team', Screen: screen(() => import('../team/TeamScreen'), (m) => m.TeamScreen) },
   { path: '/t/team/:id', Screen: screen(() => import('../team/StaffEditor'), (m) => m.StaffEditor) },
-  { path: '/t/share', Screen: soon('Shared items') },
+  { path: '/t/share', Screen: screen(() => import('../share/ShareScreen'), (m) => m.ShareScreen) },
   { path: '/t/link/:tok', Screen: soon('Work link') },
   { path: '/t/leads', Screen: screen(() => import('../leads/LeadsScreen'), (m) => m.LeadsScreen) },
   { path: '/t/leads/:id', Screen: screen(() => import('../leads/LeadScreen'), (m) => m.LeadScreen) },

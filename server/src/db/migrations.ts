@@ -7,6 +7,7 @@ import { v8Leads } from './migrations/v8-leads.ts';
 import { v5Rates } from './migrations/v5-rates.ts';
 import { rebuildPressesForReadonly, v7Console } from './migrations/v7-console.ts';
 import { v9Paid } from './migrations/v9-paid.ts';
+import { v11Files } from './migrations/v11-files.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -420,6 +421,7 @@ export const STEPS: readonly Step[] = [
   { version: 7, sql: v7Console, run: rebuildPressesForReadonly, foreignKeysOff: true },
   { version: 8, sql: v8Leads },
   { version: 9, sql: v9Paid },
+  { version: 11, sql: v11Files },
   { version: 12, sql: v12Notices },
 ];
 

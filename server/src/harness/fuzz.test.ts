@@ -37,6 +37,7 @@ import {
   saImpBody,
   saWebBody,
   ownPasswordBody,
+  MAX_FILE_BYTES,
   type OpKind,
 } from '../shared/contract.ts';
 import { call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
@@ -623,7 +624,13 @@ function arbitraryFor(ep: Endpoint): fc.Arbitrary<Built> {
 }
 
 /** Posts `bytes` of body in chunks without a Content-Length; gives the answer's status. */
-function streamedStatus(url: string, token: string, bytes: number): Promise<number> {
+/** Endpoints with a body limit of their own instead of the common one: the limit, and path values that reach the body. */
+const OWN_LIMIT = new Map<string, { bytes: number; params: (known: typeof ids) => Record<string, string> }>([
+  ['POST /files/:kind/:id', { bytes: MAX_FILE_BYTES, params: (known) => ({ kind: 'order', id: String(known.order) }) }],
+]);
+
+/** `head` goes first, so a body can start as a file of an accepted kind. */
+function streamedStatus(url: string, token: string, bytes: number, head = ''): Promise<number> {
   return new Promise((resolve, reject) => {
     const r = http.request(url, { method: 'POST', agent: false, headers: { ...bearer(token), 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' } }, (res) => {
       res.resume();
@@ -632,7 +639,8 @@ function streamedStatus(url: string, token: string, bytes: number): Promise<numb
     // The service may answer and close before the whole body is sent.
     r.on('error', (e) => setTimeout(() => reject(e), 200));
     const chunk = Buffer.alloc(1_000_000, 'x');
-    let sent = 0;
+    let sent = head.length;
+    if (head) r.write(head);
     const more = () => {
       while (sent < bytes) {
         sent += chunk.length;
@@ -771,7 +779,7 @@ describe('malformed requests at every registered endpoint', () => {
     const limit = s.running.deps.config.maxBodyBytes;
     const big = `{"a":"${'x'.repeat(limit)}"}`;
     const wrong: string[] = [];
-    for (const ep of endpoints.filter((e) => e.method === 'POST')) {
+    for (const ep of endpoints.filter((e) => e.method === 'POST' && !OWN_LIMIT.has(`POST ${e.path}`))) {
       const url = `${ep.access === 'press' ? owner.base : s.url}/mapi/v1${fillPath(ep.path, () => '1')}`;
       const headers = ep.access === 'press' ? bearer(owner.token) : ep.access === 'console' ? bearer(consoleToken) : {};
       const before = tableDigests(s.db);
@@ -784,6 +792,25 @@ describe('malformed requests at every registered endpoint', () => {
     }
     // A streamed body has no Content-Length; the limit must hold while reading.
     expect(await streamedStatus(owner.api('/op'), owner.token, limit + 2_000_000)).toBe(413);
+    expect(wrong).toEqual([]);
+  });
+
+  it('refuse bodies above their own limit at the endpoints that have one, announced or streamed, keeping nothing', async () => {
+    const wrong: string[] = [];
+    for (const [key, own] of OWN_LIMIT) {
+      const ep = endpoints.find((e) => `${e.method} ${e.path}` === key);
+      if (!ep) {
+        wrong.push(`${key}: not registered`);
+        continue;
+      }
+      const url = `${owner.base}/mapi/v1${fillPath(ep.path, own.params(ids))}`;
+      const before = [tableDigests(s.db), mediaFiles(s)] as const;
+      const announced = await send({ method: 'POST', url, headers: bearer(owner.token), raw: `%PDF-${'x'.repeat(own.bytes)}` });
+      const streamed = await streamedStatus(url, owner.token, own.bytes + 2_000_000, '%PDF-1.4\n');
+      if (announced.status !== 413 || refusalProblems(announced).length) wrong.push(`${key} announced: ${announced.status} ${announced.text.slice(0, 100)}`);
+      if (streamed !== 413) wrong.push(`${key} streamed: ${streamed}`);
+      if (changedTables(before[0], tableDigests(s.db)).length || mediaFiles(s) !== before[1]) wrong.push(`${key}: something was kept`);
+    }
     expect(wrong).toEqual([]);
   });
 

@@ -16,6 +16,7 @@ import { teamRoutes } from './team/team.routes.ts';
 import { saRoutes } from './sa/sa.routes.ts';
 import { accountRoutes } from './account/account.routes.ts';
 import { pressRoutes } from './press/press.routes.ts';
+import { filesRoutes } from './files/files.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -32,4 +33,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', saRoutes(deps));
   v1.route('/', accountRoutes(deps));
   v1.route('/', pressRoutes(deps));
+  v1.route('/', filesRoutes(deps));
 }

@@ -16,3 +16,4 @@ export * from './team';
 export * from './sa';
 export * from './account';
 export * from './paid';
+export * from './files';

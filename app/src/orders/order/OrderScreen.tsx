@@ -26,6 +26,7 @@ import { Avatar, Chip, EmptyState, formatRupeesPaise, orderStates, shortDate, wh
 import { balanceOf, firmName as firmOf, nameAndMobile, owes } from '../money';
 import { PaymentSheet } from '../payments/PaymentSheet';
 import { ItemsBlock } from '../quote/ItemsBlock';
+import { ItemAttachments } from '../quote/ItemAttachments';
 import { RecordPictures } from '../quote/QuotePictures';
 import { dialLink, whatsAppLink } from '../quote/quoteLogic';
 import { DiscountForm, JobCardNote, OrderNotes } from './OrderExtras';
@@ -190,6 +191,7 @@ export function OrderScreen() {
         <OrderNotes order={order} notes={detail?.notes ?? []} canWrite={mayEdit} />
 
         <RecordPictures kind="order" record={order} pics={detail?.pics ?? []} canEdit={mayEdit} />
+        {onService ? <ItemAttachments kind="order" id={order.id} canEdit={mayEdit} userName={me?.user?.name ?? ''} refresh={sync.last} /> : null}
       </IonContent>
       <PaymentSheet customer={paying && customer ? customer : null} startOrder={order} onClose={() => setPaying(false)} />
     </IonPage>

@@ -1,16 +1,16 @@
-// The files the service holds for an item (a quotation's pictures and what was shared
-// into it), as a plain list that opens each one.
+// The files shared into a record from other apps (through the share inbox), as the service
+// holds them: a plain list that opens each one.
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { documentOutline } from 'ionicons/icons';
+import { documentOutline, documentTextOutline, imageOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { ServicePicture } from '../../net/contract/quotes';
+import type { ServiceFile } from '../../net/contract/files';
 import { tenantCall } from '../../net/api';
 import { outside } from '../../platform/outside';
 import { whenText } from '../../ui';
 import '../lists/orderbook.css';
 
 export interface ItemAttachmentsProps {
-  kind: 'quote' | 'lead' | 'complaint';
+  kind: 'order' | 'quote' | 'lead' | 'complaint';
   id: number;
   canEdit: boolean;
   userName: string;
@@ -18,19 +18,24 @@ export interface ItemAttachmentsProps {
   refresh?: unknown;
 }
 
+// Leads and complaints join when the service keeps files for them.
 const PATHS: Partial<Record<ItemAttachmentsProps['kind'], (id: number) => string>> = {
-  quote: (id) => `/mapi/v1/quotes/${id}/files`,
+  order: (id) => `/mapi/v1/files/order/${id}`,
+  quote: (id) => `/mapi/v1/files/quote/${id}`,
 };
 
+const iconOf = (mime: string) =>
+  mime.startsWith('image/') ? imageOutline : mime.startsWith('audio/') ? musicalNotesOutline : mime.startsWith('video/') ? videocamOutline : mime === 'application/pdf' ? documentTextOutline : documentOutline;
+
 export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
-  const [files, setFiles] = useState<ServicePicture[] | null>(null);
+  const [files, setFiles] = useState<ServiceFile[] | null>(null);
   const [failed, setFailed] = useState('');
   const path = PATHS[kind];
 
   useEffect(() => {
     if (!path || !(id > 0)) return;
     let live = true;
-    tenantCall<{ files: ServicePicture[] }>(path(id))
+    tenantCall<{ files: ServiceFile[] }>(path(id))
       .then((r) => {
         if (!live) return;
         setFiles(Array.isArray(r.files) ? r.files : []);
@@ -55,7 +60,7 @@ export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
         <IonList lines="full">
           {files.map((f) => (
             <IonItem key={f.id} button detail={false} onClick={() => void outside.openInApp(f.url)}>
-              <IonIcon icon={documentOutline} slot="start" aria-hidden="true" />
+              <IonIcon icon={iconOf(f.mime)} slot="start" aria-hidden="true" />
               <IonLabel>
                 <h3>{f.name}</h3>
                 <p>{whenText(f.at)}</p>

@@ -1,0 +1,359 @@
+// The share inbox at /t/share: what another app shared to Zelto (pictures, PDFs, other
+// files, a message), and the order, quotation, lead or complaint to add it to. Files go to
+// the service; the text becomes a note. What failed to go waits here for another try.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+  useIonToast,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { tenantCall } from '../net/api';
+import { useServiceRead } from '../net/useServiceRead';
+import { device } from '../platform/device';
+import { setShareSender, shareIntake, type ShareTargetKind, type SharedItems } from '../platform/shareIntake';
+import { useIdentity } from '../session/identity';
+import { ZL_OPEN, pathOfOpenEvent } from '../shell/nav';
+import { useCustomers, useOrders, useQuotes, useStages } from '../store';
+import { EmptyState } from '../ui';
+import { SharePreview } from './SharePreview';
+import { addSharedText, sendSharedFile } from './shareSend';
+import {
+  addButtonText,
+  attachShared,
+  complaintRows,
+  itemsLeft,
+  kindInfo,
+  leadRows,
+  newButtonText,
+  offeredKinds,
+  orderRows,
+  quoteRows,
+  savedText,
+  searchRows,
+  type ComplaintEntry,
+  type LeadEntry,
+  type TargetRow,
+} from './shareLogic';
+import './share.css';
+
+// The web side of the share-intake facility uploads through the service client.
+setShareSender(sendSharedFile);
+
+/**
+ * Kinds this build can attach to. Leads and complaints join when their screens, the new-lead
+ * form and the service's files for them are in: add their keys here.
+ */
+const READY: ReadonlySet<ShareTargetKind> = new Set<ShareTargetKind>(['order', 'quote']);
+
+interface Result {
+  kind: ShareTargetKind;
+  id: number;
+  title: string;
+  count: number;
+  /** Files and text still waiting after it. */
+  waiting: number;
+}
+
+export function ShareScreen() {
+  const { me, can } = useIdentity();
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const [items, setItems] = useState<SharedItems | null | undefined>(undefined);
+  const [kind, setKind] = useState<ShareTargetKind>('order');
+  const [search, setSearch] = useState('');
+  const [chosen, setChosen] = useState<TargetRow | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<Result | null>(null);
+
+  const offered = useMemo(() => offeredKinds(can, me?.features, (k) => READY.has(k)), [can, me?.features]);
+  const orders = useOrders();
+  const quotes = useQuotes();
+  const customers = useCustomers();
+  const stages = useStages();
+
+  const online = kind === 'lead' || kind === 'complaint' ? kind : null;
+  const list = useServiceRead<TargetRow[]>(online, async () => {
+    if (online === 'lead')
+      return leadRows((await tenantCall<{ leads: LeadEntry[] }>('/mapi/v1/leads?tab=open&q=')).leads ?? []);
+    return complaintRows(
+      (await tenantCall<{ complaints: ComplaintEntry[] }>('/mapi/v1/complaints?tab=live&q=')).complaints ??
+        [],
+    );
+  });
+
+  const load = useCallback(async () => {
+    if (!shareIntake.available()) {
+      setItems(null);
+      return;
+    }
+    try {
+      const got = await shareIntake.take();
+      if (got.has) {
+        setItems(got);
+        setResult(null);
+        setChosen(null);
+      } else setItems(null);
+    } catch {
+      setItems(null);
+    }
+  }, []);
+
+  // What was shared is read when the screen first comes, and again at every later showing,
+  // with the kind's list. The kind moves to the first offered one whenever the current one
+  // is not offered (the rights may arrive after the screen).
+  useEffect(() => {
+    void load();
+  }, [load]);
+  const [showing, setShowing] = useState(0);
+  useIonViewWillEnter(() => setShowing((n) => n + 1));
+  const reloadList = useRef(list.reload);
+  reloadList.current = list.reload;
+  useEffect(() => {
+    if (showing < 2) return;
+    void load();
+    void reloadList.current();
+  }, [showing, load]);
+  useEffect(() => {
+    const first = offered[0];
+    if (first && !offered.some((k) => k.key === kind)) {
+      setKind(first.key);
+      setChosen(null);
+      setSearch('');
+    }
+  }, [offered, kind]);
+
+  useEffect(() => {
+    const onOpen = (e: Event) => {
+      if (pathOfOpenEvent(e) === '/t/share') void load();
+    };
+    window.addEventListener(ZL_OPEN, onOpen);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const offActive = device.onBecameActive(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => void load(), 400);
+    });
+    return () => {
+      window.removeEventListener(ZL_OPEN, onOpen);
+      offActive();
+      clearTimeout(timer);
+    };
+  }, [load]);
+
+  const rows = useMemo(() => {
+    if (kind === 'order') return orderRows(orders ?? [], customers ?? [], stages ?? []);
+    if (kind === 'quote') return quoteRows(quotes ?? [], customers ?? []);
+    return list.data ?? [];
+  }, [kind, orders, quotes, customers, stages, list.data]);
+  const shown = searchRows(rows, search);
+
+  const chooseKind = (next: ShareTargetKind) => {
+    if (next === kind) return;
+    setKind(next);
+    setChosen(null);
+    setSearch('');
+  };
+
+  const attach = async () => {
+    if (!items || !chosen || busy) return;
+    setBusy(true);
+    const outcome = await attachShared(items, kind, chosen.id, {
+      upload: shareIntake.upload,
+      clear: shareIntake.clear,
+      addText: addSharedText,
+    });
+    setBusy(false);
+    if (outcome.problems.length > 0) {
+      void presentToast({
+        message: outcome.problems.join('\n'),
+        duration: 4500,
+        color: outcome.count > 0 ? 'warning' : 'danger',
+        position: 'bottom',
+        cssClass: 'zl-share-toast',
+      });
+    }
+    if (outcome.count > 0) {
+      const left = itemsLeft(items, outcome);
+      setResult({
+        kind,
+        id: chosen.id,
+        title: chosen.t,
+        count: outcome.count,
+        waiting: (left?.files.length ?? 0) + (left?.text ? 1 : 0),
+      });
+      setItems(left);
+    }
+  };
+
+  const discard = () =>
+    void presentAlert({
+      header: 'Throw away what was shared?',
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        {
+          text: 'Throw away',
+          role: 'destructive',
+          handler: () => {
+            void shareIntake
+              .clear()
+              .catch(() => undefined)
+              .then(() => router.push('/t/home', 'root', 'replace'));
+          },
+        },
+      ],
+    });
+
+  const openNew = () => {
+    if (kind === 'order') router.push('/t/new', 'forward');
+    else if (kind === 'quote') router.push('/t/new?q=1', 'forward');
+    else if (kind === 'complaint') router.push('/t/complaints?new=1', 'forward');
+    // A lead is made in the new-lead form over this screen, once leads are in this build.
+  };
+
+  const waiting = Boolean(items) && !result;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Shared to Zelto</IonTitle>
+          {waiting ? (
+            <IonButtons slot="end">
+              <IonButton onClick={discard}>Discard</IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {result ? (
+          <section className="zl-share-result" aria-label="Result">
+            <h2>Added to {result.title}</h2>
+            <p>{savedText(result.count)}</p>
+            {result.waiting > 0 ? (
+              <p className="zl-share-muted">{result.waiting} still waiting here for another try.</p>
+            ) : null}
+            <IonButton
+              expand="block"
+              onClick={() => router.push(kindInfo(result.kind).path(result.id), 'forward')}
+            >
+              Open it
+            </IonButton>
+            {result.waiting > 0 ? (
+              <IonButton expand="block" fill="outline" onClick={() => setResult(null)}>
+                Try again
+              </IonButton>
+            ) : null}
+            <IonButton expand="block" fill="clear" onClick={() => router.push('/t/home', 'root', 'replace')}>
+              Done
+            </IonButton>
+          </section>
+        ) : items === undefined ? (
+          <div className="zl-share-center">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        ) : items === null ? (
+          <EmptyState
+            title="Nothing shared"
+            sub="In WhatsApp (or any app) long-press a picture, PDF or message → Share → Zelto. It comes here, and you choose the order, lead, complaint or quotation."
+          />
+        ) : (
+          <>
+            <SharePreview items={items} />
+            {!me ? null : offered.length > 0 ? (
+              <section aria-label="Add it to">
+                <h3 className="zl-share-heading">Add it to</h3>
+                <IonSegment
+                  value={kind}
+                  onIonChange={(e) => chooseKind(String(e.detail.value) as ShareTargetKind)}
+                >
+                  {offered.map((k) => (
+                    <IonSegmentButton key={k.key} value={k.key}>
+                      <IonLabel>{k.label}</IonLabel>
+                    </IonSegmentButton>
+                  ))}
+                </IonSegment>
+                <IonInput
+                  className="zl-share-search"
+                  aria-label="Search number, name or job"
+                  placeholder="Search number, name or job"
+                  value={search}
+                  onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+                />
+                {kind !== 'lead' ? (
+                  <IonButton fill="clear" size="small" onClick={openNew}>
+                    {newButtonText(kindInfo(kind))}
+                  </IonButton>
+                ) : null}
+                {online && list.loading && !list.data ? (
+                  <div className="zl-share-center">
+                    <IonSpinner name="crescent" aria-label="Loading" />
+                  </div>
+                ) : shown.length === 0 ? (
+                  <p className="zl-share-muted">Nothing here — make a new one above.</p>
+                ) : (
+                  <IonList lines="full">
+                    {shown.map((r) => {
+                      const on = chosen?.id === r.id;
+                      return (
+                        <IonItem
+                          key={r.id}
+                          button
+                          detail={false}
+                          onClick={() => setChosen(r)}
+                          aria-current={on ? 'true' : undefined}
+                        >
+                          <IonIcon
+                            slot="start"
+                            icon={on ? checkmarkCircle : ellipseOutline}
+                            color={on ? 'primary' : 'medium'}
+                            aria-hidden="true"
+                          />
+                          <IonLabel>
+                            <h3>{r.t}</h3>
+                            {r.s ? <p>{r.s}</p> : null}
+                          </IonLabel>
+                        </IonItem>
+                      );
+                    })}
+                  </IonList>
+                )}
+              </section>
+            ) : (
+              <p className="zl-share-muted">
+                You do not have access to add things to orders, quotations, leads or complaints. Ask the
+                owner.
+              </p>
+            )}
+          </>
+        )}
+      </IonContent>
+      {waiting && chosen ? (
+        <IonFooter>
+          <IonToolbar>
+            <IonButton expand="block" className="zl-share-add" disabled={busy} onClick={() => void attach()}>
+              {busy ? <IonSpinner name="crescent" aria-label="Saving" /> : addButtonText(chosen.t)}
+            </IonButton>
+          </IonToolbar>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
+}
