@@ -16,6 +16,7 @@ import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
 import { seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
 import { startPush, type PushStartOptions } from './push/index.ts';
+import { startFollowUpCheck, type FollowUpCheck } from './push/followUps.ts';
 
 export interface Running {
   url: string;
@@ -24,6 +25,8 @@ export interface Running {
   deps: Deps;
   /** What the demo seeding did on this start (passwords only when generated now). */
   seeded: SeedResult | undefined;
+  /** The follow-up reminders' check (tests run it by hand). */
+  followUps: FollowUpCheck;
   close: () => Promise<void>;
   server: ServerType;
 }
@@ -35,6 +38,8 @@ export interface StartOptions {
   now?: () => number;
   /** Push channels and timing (tests stand in for the push services). */
   push?: PushStartOptions;
+  /** How often follow-ups come due are looked for; 0 = only when `followUps.check` is called. */
+  followUpEveryMs?: number;
 }
 
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<Running> {
@@ -71,6 +76,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     now: opts.now ?? Date.now,
     push,
   };
+  const followUps = startFollowUpCheck({ db, log, now: deps.now, mainUrl: deps.mainUrl, kick: push.kick, intervalMs: opts.followUpEveryMs });
   const seeded = config.demo ? await seedDemoIfEmpty(db, config) : undefined;
   const app = createApp(deps);
   return await new Promise<Running>((resolve) => {
@@ -83,11 +89,13 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         db,
         deps,
         seeded,
+        followUps,
         server,
         close: () =>
           new Promise<void>((done) =>
             server.close(() => {
               push.sender.stop();
+              followUps.stop();
               readers.close();
               void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
                 db.close();

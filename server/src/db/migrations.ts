@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import { v12Notices } from './migrations/v12-notices.ts';
 import { v8Leads } from './migrations/v8-leads.ts';
+import { v13Forward } from './migrations/v13-forward.ts';
 
 type Step = { version: number; sql: string };
 
@@ -409,6 +410,7 @@ export const STEPS: readonly Step[] = [
   { version: 4, sql: v4 },
   { version: 8, sql: v8Leads },
   { version: 12, sql: v12Notices },
+  { version: 13, sql: v13Forward },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

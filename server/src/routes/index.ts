@@ -13,6 +13,7 @@ import { callsRoutes } from './calls/calls.routes.ts';
 import { leadsRoutes } from './leads/leads.routes.ts';
 import { complaintsRoutes } from './complaints/complaints.routes.ts';
 import { teamRoutes } from './team/team.routes.ts';
+import { forwardRoutes } from './forward/forward.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -26,4 +27,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', leadsRoutes(deps));
   v1.route('/', complaintsRoutes(deps));
   v1.route('/', teamRoutes(deps));
+  v1.route('/', forwardRoutes(deps));
 }

@@ -13,3 +13,4 @@ export * from './calls';
 export * from './leads';
 export * from './complaints';
 export * from './team';
+export * from './forward';
