@@ -1,7 +1,7 @@
 // /t/link/:tok: a work link opened on this phone. A link made for another press (its `h`)
 // is refused here without asking the service; otherwise the service says which screen the
 // link opens, and that screen replaces this one, so "back" never comes here again.
-import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useServiceRead } from '../net/useServiceRead';
@@ -18,6 +18,11 @@ export function WorkLinkScreen() {
   const router = useIonRouter();
   const [visit, setVisit] = useState(0);
   const firstEnter = useRef(true);
+  // Ionic keeps this page mounted under the one it opened: it moves on only while shown,
+  // and only once for each answer.
+  const shown = useRef(true);
+  const routerRef = useRef(router);
+  routerRef.current = router;
 
   const h = new URLSearchParams(location.search).get('h') ?? '';
   const press = currentSession()?.press;
@@ -25,7 +30,11 @@ export function WorkLinkScreen() {
 
   const read = useServiceRead(refused ? null : `link:${tok}:${visit}`, () => forwardApi.link(tok), { fallback: DOES_NOT_WORK });
 
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
   useIonViewWillEnter(() => {
+    shown.current = true;
     if (firstEnter.current) {
       firstEnter.current = false;
       return;
@@ -33,10 +42,10 @@ export function WorkLinkScreen() {
     setVisit((n) => n + 1);
   });
 
-  const path = read.data?.path;
+  const answer = read.data;
   useEffect(() => {
-    if (path?.startsWith('/t/')) router.push(path, 'root', 'replace');
-  }, [path, router]);
+    if (answer && shown.current && answer.path.startsWith('/t/')) routerRef.current.navigateRoot(answer.path);
+  }, [answer]);
 
   const reason = refused || read.error;
   return (
@@ -44,7 +53,7 @@ export function WorkLinkScreen() {
       <IonContent>
         {reason ? (
           <EmptyState title="Could not open the link" sub={reason}>
-            <IonButton onClick={() => router.push('/t/home', 'root', 'replace')}>Go home</IonButton>
+            <IonButton onClick={() => router.navigateRoot('/t/home')}>Go home</IonButton>
           </EmptyState>
         ) : (
           <div className="zl-center">
