@@ -284,7 +284,7 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     if (!row) throw notFound('This call is not in your press.');
     if (row.login_id !== a.loginId) throw forbidden('Only the phone that took the call can send its recording.');
     const stored = await receiveRecording(c.req.raw.body, deps.mediaDir, a.pressId);
-    let old: string | null = null;
+    let old: string | null;
     try {
       old = q.setRecording(a.pressId, row.id, stored.file, stored.type.mime, stored.bytes);
     } catch (e) {
