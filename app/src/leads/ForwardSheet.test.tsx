@@ -66,8 +66,10 @@ afterEach(() => {
 // The sheet shown last (Ionic leaves a closing sheet in the page for a moment).
 const forwardButton = () => screen.getAllByText('Forward', { selector: 'ion-button' }).at(-1) as HTMLIonButtonElement;
 const chip = (label: string) => screen.getByRole('button', { name: label });
-const rowOf = (name: string) => Array.from(document.querySelectorAll('[role="listitem"]')).find((r) => r.textContent?.startsWith(name));
-const names = () => Array.from(document.querySelectorAll('[role="listitem"]')).map((r) => r.textContent ?? '');
+/** The rows of the sheet shown last. */
+const rows = () => Array.from(Array.from(document.querySelectorAll('ion-modal')).at(-1)?.querySelectorAll('[role="listitem"]') ?? []);
+const rowOf = (name: string) => rows().find((r) => r.textContent?.startsWith(name));
+const names = () => rows().map((r) => r.textContent ?? '');
 
 describe('ForwardSheet', () => {
   it('offers, under "Any", the others who may open leads with their department; nothing to send until a choice', async () => {
