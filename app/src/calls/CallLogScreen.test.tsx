@@ -45,6 +45,7 @@ beforeAll(async () => {
     res.setHeader('Content-Type', 'application/json');
     // The directory is read beside the list; `asked` holds the list's own calls.
     if (url.pathname === '/mapi/v1/directory') return void res.end(JSON.stringify(directory));
+    if (url.pathname === '/mapi/v1/calls/team') return void res.end(JSON.stringify({ ok: true, team: [{ n: 'Press phone', m: '9000000001', on: true }], saved: true, can_edit: false, mode: 'phone' }));
     asked.push(`${url.pathname}${url.search}`);
     const page = Number(url.searchParams.get('page'));
     if (page === 2 && failPage2) {
@@ -135,6 +136,14 @@ describe('CallLogScreen', () => {
     // Forwarding is off for this press: no scope filter and no "Forward".
     expect(screen.queryByText('Forwarded to me')).toBeNull();
     expect(screen.queryByText('Forward')).toBeNull();
+  });
+
+  it('opens the team numbers from its header', async () => {
+    show();
+    await screen.findByText('Caller 1');
+    fireEvent.click(screen.getByText('Team numbers', { selector: 'ion-button' }));
+    expect(await screen.findByText('Press phone')).toBeTruthy();
+    expect(screen.getByText('Only someone with Settings access can change this list.')).toBeTruthy();
   });
 
   it('with forwarding on: the scope filter narrows the list, and "Forward" opens the sheet for the call', async () => {
