@@ -64,6 +64,13 @@ export function createApp(deps: Deps): Hono<Env> {
     const method = c.req.method;
     // Nothing here reads the body of a GET; leaving it alone spares building a full request.
     if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next();
+    // A recording is streamed in its own audio type and bounded by its route while it comes;
+    // a type a foreign page could send without a preflight is still refused.
+    if (RAW_UPLOADS.test(c.req.path)) {
+      const raw = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+      if (SIMPLE_TYPES.has(raw)) return c.json({ ok: false as const, error: 'Send the recording as audio.' }, 415);
+      return next();
+    }
     const max = bodyLimitFor(c.req.path, config.maxBodyBytes);
     const length = c.req.header('content-length');
     const announced = Number(length);
@@ -136,6 +143,11 @@ const LOGIN_CALLS = new Set(['/login', '/otp', '/otp/verify', '/pick', '/sa/veri
 const LARGE_CALLS = new Set(['/op', '/ops', '/logout', '/sa/logout', '/t']);
 /** Pictures sent as data-URL text onto a lead or a complaint. */
 const PICTURE_CALLS = /^\/(leads|complaints)\/\d+\/pictures$/;
+
+/** Uploads that stream a file of their own type with a limit of their own: a call's recording. */
+const RAW_UPLOADS = /\/mapi\/v1\/calls\/\d+\/rec$/;
+/** Body types a web page elsewhere may post without asking first. */
+const SIMPLE_TYPES = new Set(['', 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data']);
 
 /** Pages that post an HTML form: the customer's "Accept" on a quotation link. */
 const FORM_POSTS = /\/mapi\/v1\/q\/[^/]+\/accept$/;

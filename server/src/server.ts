@@ -17,6 +17,7 @@ import { fillBase } from './http/addressing.ts';
 import { applyDemoPasswords, seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
 import { sweepPictures } from './db/media.ts';
 import { startPush, type PushStartOptions } from './push/index.ts';
+import { startFollowUpCheck, type FollowUpCheck } from './push/followUps.ts';
 
 export interface Running {
   url: string;
@@ -25,6 +26,8 @@ export interface Running {
   deps: Deps;
   /** What the demo seeding did on this start (passwords only when generated now). */
   seeded: SeedResult | undefined;
+  /** The follow-up reminders' check (tests run it by hand). */
+  followUps: FollowUpCheck;
   close: () => Promise<void>;
   server: ServerType;
 }
@@ -36,6 +39,8 @@ export interface StartOptions {
   now?: () => number;
   /** Push channels and timing (tests stand in for the push services). */
   push?: PushStartOptions;
+  /** How often follow-ups come due are looked for; 0 = only when `followUps.check` is called. */
+  followUpEveryMs?: number;
 }
 
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<Running> {
@@ -74,6 +79,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     now: opts.now ?? Date.now,
     push,
   };
+  const followUps = startFollowUpCheck({ db, log, now: deps.now, mainUrl: deps.mainUrl, kick: push.kick, intervalMs: opts.followUpEveryMs });
   const seeded = config.demo ? await seedDemoIfEmpty(db, config) : undefined;
   if (config.demo && !seeded) {
     const changed = await applyDemoPasswords(db, config);
@@ -91,11 +97,13 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         db,
         deps,
         seeded,
+        followUps,
         server,
         close: () =>
           new Promise<void>((done) =>
             server.close(() => {
               push.sender.stop();
+              followUps.stop();
               readers.close();
               void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
                 db.close();

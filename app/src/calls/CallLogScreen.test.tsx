@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
 import { saveSession } from '../session/session';
 import { IdentityProvider } from '../session/identity';
+import { setMeta, wipeLocalStore } from '../store/db';
+import { dropDirectory } from '../leads/directory';
 import { CallLogScreen } from './CallLogScreen';
 import type { CallLogRow } from './callLogLogic';
 
@@ -34,12 +36,17 @@ const row = (id: number, over: Partial<CallLogRow> = {}): CallLogRow => ({
 let server: http.Server;
 let asked: string[] = [];
 let failPage2 = false;
+/** The press directory the stand-in answers; forwarding off unless a test turns it on. */
+let directory: object = { ok: true, on: false, depts: [], people: [], me: 1, my_dept: null };
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    asked.push(`${url.pathname}${url.search}`);
     res.setHeader('Content-Type', 'application/json');
+    // The directory is read beside the list; `asked` holds the list's own calls.
+    if (url.pathname === '/mapi/v1/directory') return void res.end(JSON.stringify(directory));
+    if (url.pathname === '/mapi/v1/calls/team') return void res.end(JSON.stringify({ ok: true, team: [{ n: 'Press phone', m: '9000000001', on: true }], saved: true, can_edit: false, mode: 'phone' }));
+    asked.push(`${url.pathname}${url.search}`);
     const page = Number(url.searchParams.get('page'));
     if (page === 2 && failPage2) {
       res.statusCode = 500;
@@ -69,6 +76,8 @@ afterAll(async () => {
 beforeEach(() => {
   asked = [];
   failPage2 = false;
+  directory = { ok: true, on: false, depts: [], people: [], me: 1, my_dept: null };
+  dropDirectory();
 });
 afterEach(() => cleanup());
 
@@ -124,5 +133,39 @@ describe('CallLogScreen', () => {
     expect(screen.getByText('Call back')).toBeTruthy();
     expect(screen.getByText('Send to team')).toBeTruthy();
     expect(screen.queryByText('Send recording')).toBeNull();
+    // Forwarding is off for this press: no scope filter and no "Forward".
+    expect(screen.queryByText('Forwarded to me')).toBeNull();
+    expect(screen.queryByText('Forward')).toBeNull();
+  });
+
+  it('opens the team numbers from its header', async () => {
+    show();
+    await screen.findByText('Caller 1');
+    fireEvent.click(screen.getByText('Team numbers', { selector: 'ion-button' }));
+    expect(await screen.findByText('Press phone')).toBeTruthy();
+    expect(screen.getByText('Only someone with Settings access can change this list.')).toBeTruthy();
+  });
+
+  it('with forwarding on: the scope filter narrows the list, and "Forward" opens the sheet for the call', async () => {
+    await wipeLocalStore();
+    await setMeta('me', { user: { id: 1, name: 'Owner', role: 'tenant_admin' }, perm: {}, features: { calls: true, leads: true } });
+    directory = {
+      ok: true,
+      on: true,
+      depts: [{ id: 3, name: 'Design' }],
+      people: [{ id: 2, name: 'Ravi', dept_id: 3, dept: 'Design', designation: '', head: false, owner: false, can: { leads: true } }],
+      me: 1,
+      my_dept: 3,
+    };
+    show();
+    fireEvent.click(await screen.findByText('My department'));
+    await waitFor(() => expect(asked.at(-1)).toBe('/mapi/v1/calls?d=7&topic=&q=&dept=mine&page=1'));
+    fireEvent.click(screen.getByText('Forwarded to me'));
+    await waitFor(() => expect(asked.at(-1)).toBe('/mapi/v1/calls?d=7&topic=&q=&who=me&page=1'));
+    fireEvent.click(await screen.findByText('Caller 1'));
+    fireEvent.click(await screen.findByText('Forward'));
+    expect(await screen.findByText('Forward call · Caller 1')).toBeTruthy();
+    expect(await screen.findByText('Ravi')).toBeTruthy();
+    await wipeLocalStore();
   });
 });

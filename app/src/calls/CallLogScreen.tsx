@@ -48,6 +48,10 @@ import {
 import type { CallLogAnswer, CallLogFilters, CallLogRow } from './callLogLogic';
 import { SendToTeamSheet } from './SendToTeamSheet';
 import { NewLeadSheet } from '../leads/NewLeadSheet';
+import { ScopeFilter } from '../leads/ScopeFilter';
+import { ForwardSheet } from '../leads/ForwardSheet';
+import { useDirectory } from '../leads/directory';
+import { TeamNumbersSheet } from './TeamNumbersSheet';
 import './calls.css';
 
 function messageOf(e: unknown, fallback: string): string {
@@ -65,7 +69,12 @@ function ChipButton({ on, label, onClick, disabled }: { on: boolean; label: stri
 export function CallLogScreen() {
   const router = useIonRouter();
   const [presentToast] = useIonToast();
-  const { me } = useIdentity();
+  const { me, can } = useIdentity();
+  const dir = useDirectory();
+  const mayForward = dir?.on === true && can('leads', 'edit');
+  // The forward sheet is made afresh for each call it forwards.
+  const [forwardFor, setForwardFor] = useState<{ row: CallLogRow; n: number } | null>(null);
+  const [teamNumbers, setTeamNumbers] = useState(false);
   const myId = typeof me?.user?.id === 'number' ? me.user.id : undefined;
 
   const [filters, setFilters] = useState<CallLogFilters>({ days: DEFAULT_PERIOD, topic: '', q: '', mine: false, scope: '' });
@@ -176,6 +185,9 @@ export function CallLogScreen() {
             <IonBackButton defaultHref="/t/home" />
           </IonButtons>
           <IonTitle>Calls</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => setTeamNumbers(true)}>Team numbers</IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -222,6 +234,7 @@ export function CallLogScreen() {
             <ChipButton key={c.key} on={filters.topic === c.key} label={`${c.label} ${c.n}`} onClick={() => change({ topic: c.key })} />
           ))}
         </div>
+        <ScopeFilter value={filters.scope} onChange={(scope) => change({ scope })} />
         <IonItem lines="none">
           <IonToggle checked={filters.mine} onIonChange={(e) => change({ mine: e.detail.checked })}>
             Only my calls
@@ -294,6 +307,9 @@ export function CallLogScreen() {
                           onClick={() => void sendRecording(r)}
                         />
                       ) : null}
+                      {mayForward ? (
+                        <ChipButton on={false} label="Forward" onClick={() => setForwardFor((old) => ({ row: r, n: (old?.n ?? 0) + 1 }))} />
+                      ) : null}
                       {r.team_sent ? (
                         <ChipButton on={false} disabled label="Sent to team" onClick={() => undefined} />
                       ) : (
@@ -328,6 +344,18 @@ export function CallLogScreen() {
             }}
           />
         ) : null}
+        {forwardFor ? (
+          <ForwardSheet
+            key={forwardFor.n}
+            isOpen
+            type="call"
+            id={forwardFor.row.id}
+            name={forwardFor.row.who || forwardFor.row.mobile}
+            onClose={() => setForwardFor(null)}
+            onDone={() => void fetchPage({ ...current.current, q: typed.current }, 1)}
+          />
+        ) : null}
+        <TeamNumbersSheet isOpen={teamNumbers} onClose={() => setTeamNumbers(false)} />
         <SendToTeamSheet
           isOpen={teamFor !== null}
           callId={teamFor ?? undefined}

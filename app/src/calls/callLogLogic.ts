@@ -2,6 +2,7 @@
 import type { CallLogRow } from '../net/contract/calls';
 import { clockText as clockOf } from '../ui/format';
 import { directionLabels, talkTimeText } from './callText';
+import { scopeQuery } from '../leads/scope';
 
 export type { CallLogRow, CallLogAnswer } from '../net/contract/calls';
 
@@ -43,9 +44,7 @@ export interface CallLogFilters {
 export function callLogPath(f: CallLogFilters, page: number): string {
   let path = `/mapi/v1/calls?d=${f.days}&topic=${encodeURIComponent(f.topic)}&q=${encodeURIComponent(f.q)}`;
   if (f.mine) path += '&mine=1';
-  if (f.scope === 'me') path += '&who=me';
-  else if (f.scope === 'mine') path += '&dept=mine';
-  return `${path}&page=${page}`;
+  return `${path}${scopeQuery(f.scope)}&page=${page}`;
 }
 
 const SERVICE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;

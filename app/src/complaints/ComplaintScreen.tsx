@@ -25,6 +25,10 @@ import { normaliseMobile } from '../calls/mobile';
 import { complaintsApi } from './complaintsApi';
 import { complaintSummaryLine, statusButtonDisabled } from './complaintLogic';
 import { complaintStatusTone, complaintStatuses, type ComplaintStatus } from './complaintTables';
+import { useIdentity } from '../session/identity';
+import { useDirectory } from '../leads/directory';
+import { ForwardSheet } from '../leads/ForwardSheet';
+import { ShareToTeamButton } from '../leads/ShareToTeamButton';
 import '../leads/leads.css';
 
 export function ComplaintScreen() {
@@ -35,6 +39,9 @@ export function ComplaintScreen() {
   const [comment, setComment] = useState('');
   const [saving, setSaving] = useState(false);
   const firstEnter = useRef(true);
+  const { can } = useIdentity();
+  const dir = useDirectory();
+  const [forwarding, setForwarding] = useState(false);
 
   const read = useServiceRead(Number.isInteger(id) && id > 0 ? `complaint:${id}` : null, () => complaintsApi.get(id));
   const k = read.data?.complaint;
@@ -163,6 +170,16 @@ export function ComplaintScreen() {
           <p className="zl-lead-sub">Pick the same status to just add a comment.</p>
           <HistoryList entries={history} />
         </div>
+
+        <ShareToTeamButton kind="complaint" id={k.id} />
+        {dir?.on && can('complaints', 'edit') ? (
+          <>
+            <IonButton expand="block" fill="outline" className="ion-margin-horizontal" onClick={() => setForwarding(true)}>
+              Forward to a department or person
+            </IonButton>
+            <ForwardSheet isOpen={forwarding} onClose={() => setForwarding(false)} type="complaint" id={k.id} name={k.number} onDone={() => void read.reload()} />
+          </>
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -23,6 +23,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useServiceRead } from '../net/useServiceRead';
 import { Avatar, Chip, EmptyState } from '../ui';
+import { ScopeFilter } from '../leads/ScopeFilter';
 import type { ListScope } from '../leads/scope';
 import { ChipButton, ErrorCard, useNotice } from '../leads/parts';
 import { complaintsApi } from './complaintsApi';
@@ -36,8 +37,7 @@ export function ComplaintsScreen() {
   const location = useLocation();
   const notice = useNotice();
   const [tab, setTab] = useState<ComplaintTab>('live');
-  // The scope filter arrives with forwarding; until then every list is everyone's.
-  const [scope] = useState<ListScope>('');
+  const [scope, setScope] = useState<ListScope>('');
   const typed = useRef('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const firstEnter = useRef(true);
@@ -98,6 +98,7 @@ export function ComplaintsScreen() {
             <ChipButton key={t.key} on={tab === t.key} label={t.label} onClick={() => setTab(t.key)} />
           ))}
         </div>
+        <ScopeFilter value={scope} onChange={setScope} />
 
         {read.error ? <ErrorCard text={read.error} /> : null}
 

@@ -1,6 +1,6 @@
 // /t/leads/:id: one lead, read from the service each time the screen comes into view, and
 // worked here: call or message the person, set the follow-up, move the stage, mark it lost,
-// make a customer of it, keep notes.
+// make a customer of it, keep notes, share it with the team and forward it.
 import {
   IonBackButton,
   IonButton,
@@ -29,6 +29,9 @@ import { leadsApi } from './leadsApi';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadGreeting, summaryLine } from './leadLogic';
 import { followUpPresets, isOpenStage, leadStageTone, leadStages, lostReasons } from './leadTables';
 import { ChipButton, ErrorCard, HistoryList, useNotice } from './parts';
+import { useDirectory } from './directory';
+import { ForwardSheet } from './ForwardSheet';
+import { ShareToTeamButton } from './ShareToTeamButton';
 import './leads.css';
 
 export function LeadScreen() {
@@ -37,7 +40,9 @@ export function LeadScreen() {
   const router = useIonRouter();
   const notice = useNotice();
   const [presentAlert] = useIonAlert();
-  const { me } = useIdentity();
+  const { me, can } = useIdentity();
+  const dir = useDirectory();
+  const [forwarding, setForwarding] = useState(false);
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
   const firstEnter = useRef(true);
@@ -226,6 +231,16 @@ export function LeadScreen() {
           </IonButton>
           <HistoryList entries={history} />
         </div>
+
+        <ShareToTeamButton kind="lead" id={lead.id} />
+        {dir?.on && can('leads', 'edit') ? (
+          <>
+            <IonButton expand="block" fill="outline" className="ion-margin-horizontal" onClick={() => setForwarding(true)}>
+              Forward to a department or person
+            </IonButton>
+            <ForwardSheet isOpen={forwarding} onClose={() => setForwarding(false)} type="lead" id={lead.id} name={name} onDone={() => void read.reload()} />
+          </>
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -26,6 +26,7 @@ import { Avatar, Chip, EmptyState, dayTimeText, formatRupees } from '../ui';
 import { leadsApi } from './leadsApi';
 import { forwardText, hasValue, isDue, leadDisplayName, leadSecondLine, showsFollowUp } from './leadLogic';
 import { leadStageTone, leadTabs, type LeadTab } from './leadTables';
+import { ScopeFilter } from './ScopeFilter';
 import type { ListScope } from './scope';
 import { NewLeadSheet } from './NewLeadSheet';
 import { ChipButton, ErrorCard, useNotice } from './parts';
@@ -36,8 +37,7 @@ export function LeadsScreen() {
   const notice = useNotice();
   const { me } = useIdentity();
   const [tab, setTab] = useState<LeadTab>('open');
-  // The scope filter arrives with forwarding; until then every list is everyone's.
-  const [scope] = useState<ListScope>('');
+  const [scope, setScope] = useState<ListScope>('');
   const typed = useRef('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const firstEnter = useRef(true);
@@ -99,6 +99,7 @@ export function LeadsScreen() {
             <ChipButton key={t.key} on={tab === t.key} label={t.label} onClick={() => setTab(t.key)} />
           ))}
         </div>
+        <ScopeFilter value={scope} onChange={setScope} />
 
         {read.error ? <ErrorCard text={read.error} /> : null}
 

@@ -8,6 +8,7 @@ import { v5Rates } from './migrations/v5-rates.ts';
 import { rebuildPressesForReadonly, v7Console } from './migrations/v7-console.ts';
 import { v9Paid } from './migrations/v9-paid.ts';
 import { v11Files } from './migrations/v11-files.ts';
+import { v13Forward } from './migrations/v13-forward.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -423,6 +424,7 @@ export const STEPS: readonly Step[] = [
   { version: 9, sql: v9Paid },
   { version: 11, sql: v11Files },
   { version: 12, sql: v12Notices },
+  { version: 13, sql: v13Forward },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

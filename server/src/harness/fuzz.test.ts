@@ -8,6 +8,7 @@ import http from 'node:http';
 import type { z } from 'zod';
 import {
   complaintActBody,
+  forwardBody,
   itemPictureBody,
   leadActBody,
   newComplaintBody,
@@ -504,6 +505,23 @@ const KNOWN: Record<string, Known> = {
       payee: 'Lotus Offset Works',
     }),
   },
+  'POST /forward': {
+    fits: (r) => fits(forwardBody, r),
+    sample: (n) => ({ type: (['lead', 'call', 'complaint'] as const)[n % 3], id: 1, dept: null, user: 1, note: n % 2 ? 'Please call back' : '' }),
+    // Well-formed forwards the service must still refuse: an item, a department or a person
+    // that is not the press's, or nobody to forward to.
+    semantic: () =>
+      fc
+        .oneof(
+          unknownId.map((id) => ({ id })),
+          unknownId.map((dept) => ({ dept, user: null })),
+          unknownId.map((user) => ({ user })),
+          fc.constant({ dept: null, user: null }),
+        )
+        .map((over) => ({ type: 'lead', id: 1, dept: null, user: 1, note: '', ...over })),
+  },
+  // A recording is audio, never JSON or text: everything the fuzzer sends is refused.
+  'POST /calls/:id/rec': { fits: () => false, sample: () => ({}) },
   'POST /label': {
     fits: (r) => fits(labelRequest, r),
     sample: () => ({ customer: ids.customer }),

@@ -62,6 +62,8 @@ interface PressB {
   ownerLogin: number;
   dept: number;
   ops: { customer: string; order: string; quote: string; picture: string };
+  /** The token of a work link to B's lead. */
+  link: string;
   /** Texts of B that must never show in an answer to A. */
   secrets: string[];
 }
@@ -104,7 +106,11 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const deptId = (s.db.prepare(`SELECT id FROM departments WHERE press_id = ?`).get(pressId) as { id: number }).id;
   const staffLogin = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'staff'`).get(pressId) as { id: number }).id;
   s.db.prepare(`UPDATE logins SET department_id = ?, designation = ? WHERE id = ?`).run(deptId, `${MARK} binder`, staffLogin);
+  const wl = await call<{ url: string }>(b.api(`/worklink?type=lead&id=${bLead.body.lead.id}`), { token: b.token });
+  expect(wl.status, JSON.stringify(wl.body)).toBe(200);
+  const link = /\/t\/link\/([^?]+)/.exec(wl.body.url)?.[1] ?? '';
   return {
+    link,
     login: staffLogin,
     ownerLogin: b.user.id,
     dept: deptId,
@@ -138,6 +144,8 @@ describe('press A against press B', () => {
   let consoleToken: string;
   let bLogin: PressLogin;
   const wrong: string[] = [];
+  let ownLead = 0;
+  let ownCall = 0;
 
   beforeAll(async () => {
     s = await startTestServer();
@@ -145,6 +153,9 @@ describe('press A against press B', () => {
     bLogin = await loginOtherPress(s);
     B = await seedPressB(s, bLogin);
     consoleToken = await loginConsole(s);
+    ownLead = (s.db.prepare(`SELECT id FROM leads WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number } | undefined)?.id
+      ?? (await call<{ lead: { id: number } }>(A.owner.api('/leads'), { token: A.owner.token, body: { name: 'Own lead' } })).body.lead.id;
+    ownCall = (await call<{ id: number }>(A.owner.api('/calls'), { token: A.owner.token, body: { ref: crypto.randomUUID(), mobile: '9000000123', dir: 'in', at: Date.now() - 60_000, secs: 5, topic: 'other', note: '', team: false } })).body.id;
     const all = await classify(s, registeredRoutes(s), A.owner, consoleToken);
     endpoints = all.filter((e) => e.access === 'press');
     consoleEndpoints = all.filter((e) => e.access === 'console');
@@ -152,9 +163,9 @@ describe('press A against press B', () => {
   afterAll(() => s?.close());
 
   /** B's ids for a path parameter, by the word before it ("/customers/:id" → customers). */
-  const idsFor = (p: string): number[] => {
+  const idsFor = (p: string): (number | string)[] => {
     const word = /\/([a-z]+)\/:[a-z_]+/i.exec(p)?.[1] ?? '';
-    const table: Record<string, number[]> = { customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call], leads: [B.lead], complaints: [B.complaint], team: [B.login, B.ownerLogin] };
+    const table: Record<string, (number | string)[]> = { link: [B.link], rec: [B.call], customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call], leads: [B.lead], complaints: [B.complaint], team: [B.login, B.ownerLogin] };
     return table[word] ?? [B.customer, B.order, B.quote, B.picture];
   };
 
@@ -188,6 +199,17 @@ describe('press A against press B', () => {
       '/team/depts': [{ id: B.dept, name: 'Taken over' }, { id: B.dept, delete: true }],
       '/team/:id/active': [{ on: false }, { on: true }],
       '/team/:id/logout': [{}],
+      // B's items handed to A's people, and A's own lead handed to B's people or department.
+      '/forward': [
+        { type: 'lead', id: B.lead, user: A.owner.user.id, note: 'x' },
+        { type: 'complaint', id: B.complaint, dept: null, user: A.staff.user.id },
+        { type: 'call', id: B.call, user: A.owner.user.id },
+        { type: 'lead', id: ownLead, user: B.login },
+        { type: 'lead', id: ownLead, dept: B.dept, user: null },
+        { type: 'call', id: ownCall, user: B.ownerLogin },
+      ],
+      // Not a recording: refused for B's call whatever the body.
+      '/calls/:id/rec': [{}],
     };
     return known[ep.path] ?? [{}, { id: B.customer, customer_id: B.customer, order_id: B.order, quote_id: B.quote }];
   };

@@ -17,6 +17,7 @@ import { saRoutes } from './sa/sa.routes.ts';
 import { accountRoutes } from './account/account.routes.ts';
 import { pressRoutes } from './press/press.routes.ts';
 import { filesRoutes } from './files/files.routes.ts';
+import { forwardRoutes } from './forward/forward.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -34,4 +35,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', accountRoutes(deps));
   v1.route('/', pressRoutes(deps));
   v1.route('/', filesRoutes(deps));
+  v1.route('/', forwardRoutes(deps));
 }

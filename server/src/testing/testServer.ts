@@ -23,6 +23,8 @@ export interface TestServerOptions {
   now?: () => number;
   /** Push channels standing in for the push services, and the sender's timing. */
   push?: PushStartOptions;
+  /** The follow-up check's timer; 0 (the default here) = only when the test runs it. */
+  followUpEveryMs?: number;
 }
 
 export interface SentCode {
@@ -65,7 +67,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       return Promise.resolve();
     },
   };
-  const running = await startServer(config, { sender, ...(opts.now ? { now: opts.now } : {}), ...(opts.push ? { push: opts.push } : {}) });
+  const running = await startServer(config, { sender, ...(opts.now ? { now: opts.now } : {}), ...(opts.push ? { push: opts.push } : {}), followUpEveryMs: opts.followUpEveryMs ?? 0 });
   return {
     url: running.url,
     base: (sub) => running.deps.baseOf(sub),

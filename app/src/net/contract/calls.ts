@@ -8,14 +8,17 @@ export const callDirection = z.enum(['in', 'out', 'missed', 'rejected']);
 
 export const callTopic = z.enum(['enquiry', 'order', 'payment', 'quote', 'complaint', 'supplier', 'other']);
 
-/** POST /mapi/v1/calls: a call tagged on the phone. `at` is epoch milliseconds. */
+/**
+ * POST /mapi/v1/calls: a call tagged on the phone. `at` is epoch milliseconds. A missed or
+ * rejected call from a known number may come without a topic (the phone logs it to be called back).
+ */
 export const saveCallBody = z.object({
   ref: z.string().min(1).max(120),
   mobile: z.string().min(3).max(20),
   dir: callDirection,
   at: z.number().int(),
   secs: z.number().int().min(0),
-  topic: callTopic,
+  topic: z.union([callTopic, z.literal('')]),
   note: z.string().max(2000),
   team: z.boolean(),
   team_to: z.array(mobile).max(20).optional(),

@@ -17,3 +17,4 @@ export * from './sa';
 export * from './account';
 export * from './paid';
 export * from './files';
+export * from './forward';

@@ -17,6 +17,10 @@ export interface CallRow {
   team: number;
   team_to: string;
   team_sent: number;
+  dept_id: number | null;
+  fwd_to: number | null;
+  fwd_note: string;
+  rec_file: string | null;
 }
 
 export interface NewCall {
@@ -52,8 +56,12 @@ export interface Party {
 export interface LogFilter {
   pressId: number;
   since: number;
-  /** 0 = everyone's calls. */
+  /** 0 = everyone's calls; else the calls this login's phone logged ("Only my calls"). */
   loginId: number;
+  /** 0 = everyone's; else the calls forwarded to this login (or, forwarded to nobody, logged by it). */
+  forLogin: number;
+  /** 0 = every department; else the calls forwarded to this department (-1: none). */
+  deptId: number;
   topic: string;
   /** A LIKE pattern (already escaped) for names and notes, or "" for no search. */
   like: string;
@@ -71,6 +79,8 @@ export interface LogRow extends CallRow {
   by_name: string | null;
   lead_id: number | null;
   l_name: string | null;
+  fwd_dept: string | null;
+  fwd_name: string | null;
 }
 
 /** The search text as a LIKE pattern matching it anywhere, with % _ and \ taken literally. */
@@ -78,7 +88,8 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-const CALL_COLUMNS = `k.id, k.login_id, k.mobile, k.dir, k.at, k.secs, k.topic, k.note, k.order_id, k.team, k.team_to, k.team_sent`;
+const CALL_COLUMNS = `k.id, k.login_id, k.mobile, k.dir, k.at, k.secs, k.topic, k.note, k.order_id, k.team, k.team_to, k.team_sent,
+  k.dept_id, k.fwd_to, k.fwd_note, k.rec_file`;
 
 // The calls of the period with the party of each number (the latest customer with that
 // mobile, else a login of the press) and the name of who tagged it. Searching, paging and
@@ -92,16 +103,21 @@ const LOG_BASE = `
                                         ORDER BY d.stage IN ('new', 'contacted', 'quoted') DESC, d.id DESC LIMIT 1) END AS lead_id
       FROM calls k
      WHERE k.press_id = @press AND k.at >= @since AND (@login = 0 OR k.login_id = @login)
+       AND (@fwd = 0 OR k.fwd_to = @fwd OR (k.fwd_to IS NULL AND k.login_id = @fwd))
+       AND (@dept = 0 OR k.dept_id = @dept)
   ),
   named AS (
     SELECT b.*, c.name AS c_name, c.company AS c_company,
            CASE WHEN b.cust_id IS NULL THEN s.name END AS s_name, t.name AS by_name,
-           CASE WHEN b.cust_id IS NULL THEN COALESCE(NULLIF(TRIM(ld.company), ''), ld.name) END AS l_name
+           CASE WHEN b.cust_id IS NULL THEN COALESCE(NULLIF(TRIM(ld.company), ''), ld.name) END AS l_name,
+           fd.name AS fwd_dept, fl.name AS fwd_name
       FROM base b
       LEFT JOIN leads ld ON ld.id = b.lead_id
       LEFT JOIN customers c ON c.id = b.cust_id
       LEFT JOIN logins s ON s.id = b.staff_id
       LEFT JOIN logins t ON t.id = b.login_id
+      LEFT JOIN departments fd ON fd.id = b.dept_id AND fd.press_id = @press
+      LEFT JOIN logins fl ON fl.id = b.fwd_to AND fl.press_id = @press
   )
   SELECT * FROM named
    WHERE (@like = '' OR note LIKE @like ESCAPE '\\' OR c_name LIKE @like ESCAPE '\\'
@@ -115,6 +131,8 @@ export function callsQueries(db: Db) {
      VALUES (@press, @ref, @login, @mobile, @dir, @at, @secs, @topic, @note, @order, @cmp, @lead, @team, @created)`,
   );
   const call = db.prepare<[number, number], CallRow>(`SELECT ${CALL_COLUMNS} FROM calls k WHERE k.press_id = ? AND k.id = ?`);
+  const recFile = db.prepare<[number, number], { rec_file: string | null; rec_type: string | null }>(`SELECT rec_file, rec_type FROM calls WHERE press_id = ? AND id = ?`);
+  const setRec = db.prepare(`UPDATE calls SET rec_file = ?, rec_type = ?, rec_bytes = ? WHERE press_id = ? AND id = ?`);
   const markSent = db.prepare(`UPDATE calls SET team_sent = 1, team_to = ? WHERE press_id = ? AND id = ?`);
   const orderNo = db.prepare<[number, number], { no: string }>(`SELECT no FROM orders WHERE press_id = ? AND id = ?`);
   const loginName = db.prepare<[number, number], { name: string }>(`SELECT name FROM logins WHERE press_id = ? AND id = ?`);
@@ -150,8 +168,8 @@ export function callsQueries(db: Db) {
       ORDER BY role = 'tenant_admin' DESC, name, id`,
   );
 
-  type LogParams = { press: number; since: number; login: number; like: string; mlike: string; leads: number };
-  const paramsOf = (f: LogFilter): LogParams => ({ press: f.pressId, since: f.since, login: f.loginId, like: f.like, mlike: f.likeMobile, leads: f.leads ? 1 : 0 });
+  type LogParams = { press: number; since: number; login: number; fwd: number; dept: number; like: string; mlike: string; leads: number };
+  const paramsOf = (f: LogFilter): LogParams => ({ press: f.pressId, since: f.since, login: f.loginId, fwd: f.forLogin, dept: f.deptId, like: f.like, mlike: f.likeMobile, leads: f.leads ? 1 : 0 });
   const logPage = sql<[LogParams & { topic: string; limit: number; offset: number }], LogRow>(
     db,
     `${LOG_BASE} AND (@topic = '' OR topic = @topic) ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -184,6 +202,19 @@ export function callsQueries(db: Db) {
       return Number(r.lastInsertRowid);
     },
     call: (pressId: number, id: number) => call.get(pressId, id),
+    /** Keeps the recording on the call; gives the file it replaces, if any. */
+    setRecording(pressId: number, id: number, file: string, type: string, bytes: number): string | null {
+      // One transaction: the old name is read and replaced together.
+      return db.transaction(() => {
+        const old = recFile.get(pressId, id)?.rec_file ?? null;
+        setRec.run(file, type, bytes, pressId, id);
+        return old;
+      })();
+    },
+    recording: (pressId: number, id: number) => {
+      const r = recFile.get(pressId, id);
+      return r?.rec_file ? { file: r.rec_file, type: r.rec_type ?? 'application/octet-stream' } : undefined;
+    },
     markTeamSent: (pressId: number, id: number, to: string[]) => void markSent.run(JSON.stringify(to), pressId, id),
     orderNo: (pressId: number, id: number) => orderNo.get(pressId, id)?.no,
     loginName: (pressId: number, id: number | null) => (id === null ? '' : (loginName.get(pressId, id)?.name ?? '')),

@@ -17,7 +17,10 @@ import { teamMessage, topicLabel } from './callText.ts';
 import { callTopics, normaliseMobile } from '../../shared/calls.ts';
 import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumber } from './calls.queries.ts';
 import { can } from '../../auth/rights.ts';
-import { featureOn } from '../leads/items.ts';
+import { featureOn, scopeOf } from '../leads/items.ts';
+import { pressOfRecording, readRecordingToken, receiveRecording, recordingToken, removeRecordingFile } from './recordings.ts';
+import fs from 'node:fs';
+import path from 'node:path';
 import { leadsQueries } from '../leads/leads.queries.ts';
 import { leadFromCall } from '../leads/leads.routes.ts';
 import { checkFollowUp } from '../leads/leadRules.ts';
@@ -145,8 +148,16 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     if (b.order_id !== undefined && q.orderNo(a.pressId, b.order_id) === undefined) {
       throw badRequest('This order is not in your press.');
     }
-    const lead = b.topic === 'enquiry' && b.lead && (b.lead.name?.trim() || b.lead.next_at) ? JSON.stringify({ name: b.lead.name?.trim() ?? '', next_at: b.lead.next_at ?? '' }) : null;
     const party = q.party(a.pressId, mobile);
+    // A call without a topic is a missed or rejected call the phone logs to be called back,
+    // and only from a number the press knows (a customer, a lead, one of its people).
+    if (b.topic === '') {
+      if (b.dir !== 'missed' && b.dir !== 'rejected') throw badRequest('Choose what the call was about.');
+      if (party.kind === '' && leadsQ.leadByMobile(a.pressId, mobile) === undefined) {
+        throw badRequest('Only missed calls from known numbers are kept without a topic.');
+      }
+    }
+    const lead = b.topic === 'enquiry' && b.lead && (b.lead.name?.trim() || b.lead.next_at) ? JSON.stringify({ name: b.lead.name?.trim() ?? '', next_at: b.lead.next_at ?? '' }) : null;
     // An enquiry makes a lead, and a complaint from a customer makes a complaint, when the
     // press has them and this login may add them; otherwise the call is kept on its own and
     // the answer says nothing was made.
@@ -263,6 +274,48 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     return c.json(sendToTeam(a, row, to));
   });
 
+  // The phone that logged the call sends its recording as the body. A second upload
+  // replaces the first (a retry after a lost answer keeps one file).
+  r.post('/calls/:id/rec', press, async (c) => {
+    const a = c.get('auth');
+    needCalls(a);
+    const id = idParam(c.req.param('id'));
+    const row = id ? q.call(a.pressId, id) : undefined;
+    if (!row) throw notFound('This call is not in your press.');
+    if (row.login_id !== a.loginId) throw forbidden('Only the phone that took the call can send its recording.');
+    const stored = await receiveRecording(c.req.raw.body, deps.mediaDir, a.pressId);
+    let old: string | null;
+    try {
+      old = q.setRecording(a.pressId, row.id, stored.file, stored.type.mime, stored.bytes);
+    } catch (e) {
+      removeRecordingFile(deps.mediaDir, stored.file);
+      throw e;
+    }
+    if (old && old !== stored.file) removeRecordingFile(deps.mediaDir, old);
+    const rec = `${deps.baseOf(a.pressSub)}/mapi/v1/rec/${recordingToken(deps.secret, a.pressId, row.id, deps.now())}`;
+    return c.json({ ok: true as const, rec, bytes: stored.bytes });
+  });
+
+  // Without a login: the signed, expiring address is the permission (an audio player
+  // cannot send the login's header).
+  r.get('/rec/:tok', (c) => {
+    const claims = readRecordingToken(deps.secret, c.req.param('tok'), deps.now());
+    const row = claims ? q.recording(claims.pressId, claims.id) : undefined;
+    if (!claims || !row || pressOfRecording(row.file) !== claims.pressId) return c.text('Not found', 404);
+    let bytes: Buffer;
+    try {
+      bytes = fs.readFileSync(path.join(deps.mediaDir, row.file));
+    } catch {
+      return c.text('Not found', 404);
+    }
+    return c.body(new Uint8Array(bytes), 200, {
+      'Content-Type': row.type,
+      'Cache-Control': 'private, max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
+  });
+
   r.get('/calls', press, (c) => {
     const a = c.get('auth');
     needCalls(a);
@@ -272,18 +325,22 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     const text = f.q.trim();
     const digits = /^[\d\s+()-]+$/.test(text) ? text.replace(/\D/g, '') : '';
     const mobileText = normaliseMobile(digits) || digits;
+    const scope = scopeOf(deps.db, a, f);
     const filter: LogFilter = {
       pressId: a.pressId,
       since: periodStart(deps.now(), days),
-      // "Only my calls" and the scope "me" both mean the calls this user tagged. The
-      // scope "my department" reads as everyone's until the press has departments.
-      loginId: f.mine === '1' || f.who === 'me' ? a.loginId : 0,
+      // "Only my calls": the calls this user's phone logged; the scopes: what was forwarded
+      // to the user or to the user's department.
+      loginId: f.mine === '1' ? a.loginId : 0,
+      forLogin: scope.loginId,
+      deptId: scope.deptId,
       topic: f.topic,
       like: text ? likePattern(text) : '',
       likeMobile: mobileText ? likePattern(mobileText) : '',
       leads: mayUse(a, 'leads', 'view'),
     };
     const rows = q.logPage(filter, CALL_PAGE + 1, (page - 1) * CALL_PAGE);
+    const now = deps.now();
     const present = new Map(q.logCounts(filter).map((t) => [t.topic, t.n]));
     return c.json({
       ok: true as const,
@@ -303,10 +360,10 @@ export function callsRoutes(deps: Deps): Hono<Env> {
           topic: k.topic,
           topic_label: topicLabel(k.topic),
           note: k.note,
-          rec: '',
-          dept: '',
-          to: '',
-          fwd_note: '',
+          rec: k.rec_file ? `${deps.baseOf(a.pressSub)}/mapi/v1/rec/${recordingToken(deps.secret, a.pressId, k.id, now)}` : '',
+          dept: k.fwd_dept ?? '',
+          to: k.fwd_name ?? '',
+          fwd_note: k.fwd_note,
           team_sent: k.team_sent === 1,
         };
       }),

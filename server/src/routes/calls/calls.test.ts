@@ -458,8 +458,8 @@ describe('GET /calls (the call log)', () => {
     ['mine=1', 'priya', ['today-staff', 'today-unknown', 'five-days']],
     ['who=me', 'priya', ['today-staff', 'today-unknown', 'five-days']],
     ['mine=1', 'owner', ['today-rao', 'yesterday', 'twenty-days']],
-    // No departments yet: "my department" is everyone.
-    ['dept=mine', 'priya', ['today-rao', 'today-staff', 'today-unknown', 'yesterday', 'five-days', 'twenty-days']],
+    // Priya belongs to no department: "my department" holds nothing for her.
+    ['dept=mine', 'priya', []],
     ['', 'priya', ['today-rao', 'today-staff', 'today-unknown', 'yesterday', 'five-days', 'twenty-days']],
   ])('with %s, %s sees', async (part, who, expected) => {
     const r = await log(who === 'owner' ? owner : priya, `d=30&topic=&q=${part ? `&${part}` : ''}&page=1`);

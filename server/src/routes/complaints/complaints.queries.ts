@@ -91,7 +91,7 @@ const TAB_WHERE: Record<ComplaintFilter['tab'], string> = {
   closed: `k.status = 'closed'`,
 };
 
-type ListParams = { press: number; like: string; seq: number; customer: number; login: number };
+type ListParams = { press: number; like: string; seq: number; customer: number; login: number; dept: number };
 
 export function complaintsQueries(db: Db) {
   const one = db.prepare<[number, number], ComplaintRow>(`SELECT ${COLUMNS} ${FROM} WHERE k.id = ? AND k.press_id = ?`);
@@ -125,6 +125,7 @@ export function complaintsQueries(db: Db) {
           WHERE k.press_id = @press AND ${TAB_WHERE[tab]}
             AND (@customer = 0 OR k.customer_id = @customer)
             AND (@login = 0 OR k.assigned_to = @login OR (k.assigned_to IS NULL AND k.created_by = @login))
+            AND (@dept = 0 OR k.dept_id = @dept)
             AND (@like = '' OR k.seq = @seq OR c.name LIKE @like ESCAPE '\\' OR c.company LIKE @like ESCAPE '\\'
                  OR c.mobile LIKE @like ESCAPE '\\' OR k.details LIKE @like ESCAPE '\\' OR o.no LIKE @like ESCAPE '\\')
           ORDER BY k.urgent DESC, k.id DESC LIMIT ${LIST_MAX}`,
@@ -135,7 +136,7 @@ export function complaintsQueries(db: Db) {
   const q = {
     complaint: (pressId: number, id: number) => one.get(id, pressId),
     history: (pressId: number, id: number) => history.all(id, pressId),
-    list: (f: ComplaintFilter) => lists[f.tab].all({ press: f.pressId, like: f.like, seq: f.seq, customer: f.customerId, login: f.scope.loginId }),
+    list: (f: ComplaintFilter) => lists[f.tab].all({ press: f.pressId, like: f.like, seq: f.seq, customer: f.customerId, login: f.scope.loginId, dept: f.scope.deptId }),
     complaintIdOfCall: (pressId: number, callId: number) => byCall.get(pressId, callId)?.id,
     customerInPress: (pressId: number, id: number) => customer.get(id, pressId) !== undefined,
     order: (pressId: number, id: number) => orderOf.get(id, pressId),

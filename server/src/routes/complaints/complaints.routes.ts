@@ -53,7 +53,7 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
     const f = query(c, complaintListQuery);
     const text = f.q.trim();
     const ref = /^(?:c-?)?\s*(\d{1,9})$/i.exec(text);
-    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(text), seq: ref ? Number(ref[1]) : 0, customerId: f.customer, scope: scopeOf(a, f) });
+    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(text), seq: ref ? Number(ref[1]) : 0, customerId: f.customer, scope: scopeOf(deps.db, a, f) });
     return c.json({ ok: true as const, complaints: rows.map(complaintOut), staff: q.staff(a.pressId) });
   });
 

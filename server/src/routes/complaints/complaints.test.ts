@@ -137,8 +137,10 @@ describe('complaints on the service', () => {
     });
 
     it('filters by customer, answers the staff, and takes the scope keys', async () => {
-      const r = await list(owner, `tab=live&q=&customer=${ravi}&who=me&dept=mine`);
+      const r = await list(owner, `tab=live&q=&customer=${ravi}&who=me`);
       expect(numbers(r)).toEqual(['C-2']);
+      // The owner belongs to no department: "my department" holds nothing.
+      expect(numbers(await list(owner, `tab=live&q=&customer=${ravi}&who=me&dept=mine`))).toEqual([]);
       expect(r.body.staff.map((p) => p.name)).toEqual(['Ramesh Joshi', 'Priya Nair', 'Sunil Pawar']);
       expect((await list(owner, 'tab=all')).status).toBe(400);
     });

@@ -29,18 +29,29 @@ export function gate(db: Db, a: PressAuth, module: ItemModule, action: Action): 
 }
 
 /**
- * The scope of a list, read in this one place: "who=me" keeps what is given to or was made
- * by the login; "dept=mine" reads as everyone's until the press's departments can be
- * forwarded to.
+ * The scope of a list, read in this one place: "who=me" keeps what was forwarded to the
+ * login (or, given to nobody, was made by it); "dept=mine" keeps what is with the login's
+ * department, and nothing for a login without one.
  */
 export interface Scope {
   /** 0 = everyone's. */
   loginId: number;
-  /** 0 = every department. */
+  /** 0 = every department; -1 = none (the login has no department). */
   deptId: number;
 }
-export function scopeOf(a: PressAuth, q: { who?: 'me' | undefined; dept?: 'mine' | undefined }): Scope {
-  return { loginId: q.who === 'me' ? a.loginId : 0, deptId: 0 };
+export function scopeOf(db: Db, a: PressAuth, q: { who?: 'me' | undefined; dept?: 'mine' | undefined }): Scope {
+  const deptId = q.dept === 'mine' ? (deptOfLogin(db, a.pressId, a.loginId) ?? -1) : 0;
+  return { loginId: q.who === 'me' ? a.loginId : 0, deptId };
+}
+
+/** The department a login of the press belongs to, if any. */
+export function deptOfLogin(db: Db, pressId: number, loginId: number): number | null {
+  return (
+    sql<[number, number], { d: number | null }>(
+      db,
+      `SELECT l.department_id AS d FROM logins l JOIN departments d ON d.id = l.department_id AND d.press_id = l.press_id WHERE l.id = ? AND l.press_id = ?`,
+    ).get(loginId, pressId)?.d ?? null
+  );
 }
 
 /** The search text as a LIKE pattern matching it anywhere, with % _ and \ taken literally. */

@@ -103,22 +103,23 @@ export function leadsQueries(db: Db) {
   const lists = Object.fromEntries(
     (Object.keys(TAB_SQL) as LeadFilter['tab'][]).map((tab) => [
       tab,
-      sql<[{ press: number; now: string; like: string; login: number }], LeadRow>(
+      sql<[{ press: number; now: string; like: string; login: number; dept: number }], LeadRow>(
         db,
         `SELECT ${LEAD_COLUMNS} ${LEAD_FROM}
           WHERE l.press_id = @press AND ${TAB_SQL[tab].where}
             AND (@login = 0 OR l.assigned_to = @login OR (l.assigned_to IS NULL AND l.created_by = @login))
+            AND (@dept = 0 OR l.dept_id = @dept)
             AND (@like = '' OR l.name LIKE @like ESCAPE '\\' OR l.mobile LIKE @like ESCAPE '\\'
                  OR l.company LIKE @like ESCAPE '\\' OR l.need LIKE @like ESCAPE '\\')
           ORDER BY ${TAB_SQL[tab].order} LIMIT ${LIST_MAX}`,
       ),
     ]),
-  ) as Record<LeadFilter['tab'], ReturnType<typeof sql<[{ press: number; now: string; like: string; login: number }], LeadRow>>>;
+  ) as Record<LeadFilter['tab'], ReturnType<typeof sql<[{ press: number; now: string; like: string; login: number; dept: number }], LeadRow>>>;
 
   const q = {
     lead: (pressId: number, id: number) => one.get(id, pressId),
     history: (pressId: number, id: number) => history.all(id, pressId),
-    list: (f: LeadFilter) => lists[f.tab].all({ press: f.pressId, now: f.nowMinute, like: f.like, login: f.scope.loginId }),
+    list: (f: LeadFilter) => lists[f.tab].all({ press: f.pressId, now: f.nowMinute, like: f.like, login: f.scope.loginId, dept: f.scope.deptId }),
     leadIdOfCall: (pressId: number, callId: number) => byCall.get(pressId, callId)?.id,
     leadByMobile: (pressId: number, mobileKey: string) => (mobileKey ? byMobile.get(pressId, mobileKey) : undefined),
     note(pressId: number, leadId: number, body: string, by: number | null, at: number): void {

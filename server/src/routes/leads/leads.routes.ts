@@ -57,7 +57,7 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
     const a = c.get('auth');
     gate(deps.db, a, 'leads', 'view');
     const f = query(c, leadListQuery);
-    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(f.q), scope: scopeOf(a, f), nowMinute: nowMinute(deps.now()) });
+    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(f.q), scope: scopeOf(deps.db, a, f), nowMinute: nowMinute(deps.now()) });
     return c.json({ ok: true as const, leads: rows.map(leadOut) });
   });
 

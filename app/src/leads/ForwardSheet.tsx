@@ -1,0 +1,135 @@
+// The sheet that hands one lead, call or complaint to a department, a person, or a person of
+// a department, with a short note.
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { sendOutline, star } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { onlineMessage } from '../net/useServiceRead';
+import { FORWARD_NOTE_MAX } from './forwardLimits';
+import { Chip } from '../ui';
+import { loadDirectory, useDirectory } from './directory';
+import { forwardApi, type ForwardType } from './forwardApi';
+import { eligiblePeople, forwardTarget, forwardTitle, noOneLine, personSub } from './forwardLogic';
+import { ChipButton, useNotice } from './parts';
+import './leads.css';
+
+export interface ForwardSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  type: ForwardType;
+  id: number;
+  /** Shown in the title after the item type. */
+  name?: string;
+  /** Given the answer's `to` after a forward. */
+  onDone: (to: unknown) => void;
+}
+
+export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: ForwardSheetProps) {
+  const dir = useDirectory();
+  const notice = useNotice();
+  const [dept, setDept] = useState<number | null>(null);
+  const [user, setUser] = useState<number | null>(null);
+  const [note, setNote] = useState('');
+  const [running, setRunning] = useState(false);
+  const wasOpen = useRef(false);
+
+  // Each opening starts clean and refreshes the kept directory for the screens made later.
+  useEffect(() => {
+    if (isOpen && !wasOpen.current) {
+      setDept(null);
+      setUser(null);
+      setNote('');
+      void loadDirectory(true);
+    }
+    wasOpen.current = isOpen;
+  }, [isOpen]);
+
+  const people = dir ? eligiblePeople(dir, type, dept) : [];
+  const target = forwardTarget(dept, user);
+
+  async function send(): Promise<void> {
+    if (!target) return;
+    setRunning(true);
+    try {
+      const a = await forwardApi.forward({ type, id, dept: target.dept, user: target.user, note });
+      notice(a.message, 1800, 'success');
+      onDone(a.to);
+      onClose();
+    } catch (e) {
+      notice(onlineMessage(e, 'Could not forward'), 2600, 'danger');
+    } finally {
+      setRunning(false);
+    }
+  }
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.92} breakpoints={[0, 0.92, 1]} aria-label={forwardTitle(type, name)}>
+      <IonContent className="ion-padding">
+        <h2 className="zl-fwd-title">{forwardTitle(type, name)}</h2>
+        {!dir ? (
+          <div className="zl-center">
+            <IonSpinner aria-label="Loading" />
+          </div>
+        ) : (
+          <>
+            <div className="zl-fwd-label">Department</div>
+            <div className="zl-chips" role="group" aria-label="Department">
+              <ChipButton on={dept === null} label="Any" onClick={() => { setDept(null); setUser(null); }} />
+              {dir.depts.map((d) => (
+                <ChipButton key={d.id} on={dept === d.id} label={d.name} onClick={() => { setDept(d.id); setUser(null); }} />
+              ))}
+            </div>
+            <div className="zl-fwd-label">
+              Person{dept !== null ? <span className="zl-lead-sub"> (none = whole department)</span> : null}
+            </div>
+            <div className="zl-fwd-people" role="list" aria-label="People">
+              {dept !== null ? (
+                <button type="button" role="listitem" className="zl-fwd-row" aria-pressed={user === null} onClick={() => setUser(null)}>
+                  <span>
+                    {user === null ? <b>Whole department</b> : 'Whole department'}
+                    <span className="zl-lead-sub">Everyone in it gets a notification</span>
+                  </span>
+                  {user === null ? <Chip tone="ok">✓</Chip> : null}
+                </button>
+              ) : null}
+              {people.map((p) => {
+                const chosen = user === p.id;
+                const sub = personSub(p, dept !== null);
+                return (
+                  <button key={p.id} type="button" role="listitem" className="zl-fwd-row" aria-pressed={chosen} onClick={() => setUser(p.id)}>
+                    <span>
+                      <span>
+                        {chosen ? <b>{p.name}</b> : p.name}
+                        {p.head ? <IonIcon icon={star} color="warning" aria-label="Head" className="zl-fwd-star" /> : null}
+                      </span>
+                      <span className="zl-lead-sub">{sub || '\u00a0'}</span>
+                    </span>
+                    {chosen ? <Chip tone="ok">✓</Chip> : null}
+                  </button>
+                );
+              })}
+              {people.length === 0 ? <div className="zl-lead-sub zl-fwd-none">{noOneLine(dept !== null)}</div> : null}
+            </div>
+            <IonTextarea
+              aria-label="Note"
+              rows={2}
+              maxlength={FORWARD_NOTE_MAX}
+              placeholder="Note for them (optional)"
+              value={note}
+              onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
+            />
+            <IonButton expand="block" disabled={running || !target} onClick={() => void send()}>
+              {running ? (
+                <IonSpinner name="dots" aria-label="Forwarding" />
+              ) : (
+                <>
+                  <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
+                  Forward
+                </>
+              )}
+            </IonButton>
+          </>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}

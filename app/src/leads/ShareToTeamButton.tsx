@@ -1,0 +1,36 @@
+// "Share to team (details + link)": the service writes the item's text with a work link,
+// and the phone's share sheet passes it on through any messenger.
+import { IonButton } from '@ionic/react';
+import { outside } from '../platform/outside';
+import { forwardApi, type WorkLinkKind } from './forwardApi';
+import { useNotice } from './parts';
+
+/** Asks for the text and shares it; gives the message to show, or '' (a cancel, or none). */
+export async function shareWorkLink(kind: WorkLinkKind, id: number): Promise<string> {
+  try {
+    const a = await forwardApi.workLink(kind, id);
+    await outside.share({ text: a.text, dialogTitle: 'Share to team' });
+    return '';
+  } catch (e) {
+    const m = e instanceof Error ? e.message : '';
+    return m && !/cancel/i.test(m) ? m : '';
+  }
+}
+
+export function ShareToTeamButton({ kind, id }: { kind: WorkLinkKind; id: number }) {
+  const notice = useNotice();
+  return (
+    <IonButton
+      expand="block"
+      fill="outline"
+      className="ion-margin-horizontal"
+      onClick={() =>
+        void shareWorkLink(kind, id).then((m) => {
+          if (m) notice(m, 2500, 'danger');
+        })
+      }
+    >
+      Share to team (details + link)
+    </IonButton>
+  );
+}

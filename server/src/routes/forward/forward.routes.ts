@@ -1,0 +1,163 @@
+// Forwarding and work links: the press directory, handing a lead, a call or a complaint to
+// a department or a person with a note, the text and link that pass a lead or complaint
+// through any messenger, and what such a link opens.
+//
+// Forwarding takes the right to edit the item's module (for a call: leads; the press must
+// have call tracking). The person forwarded to must be of the press, switched on and able
+// to open the item; a department must be the press's; a person and a department together
+// must match. Forwarding is offered (`on`) when the press has more than one active login:
+// otherwise there is nobody to hand anything to.
+import { Hono } from 'hono';
+import type { Deps, Env, PressAuth } from '../../deps.ts';
+import { requirePress } from '../../auth/session.ts';
+import { requireRight } from '../../auth/rights.ts';
+import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
+import { body, query } from '../../http/validate.ts';
+import { pressPrefix } from '../../http/addressing.ts';
+import { featuresOf, pressById } from '../../db/book.ts';
+import { forwardBody, workLinkQuery } from '../../shared/contract.ts';
+import { addNotices } from '../../push/index.ts';
+import { gate } from '../leads/items.ts';
+import { leadsQueries } from '../leads/leads.queries.ts';
+import { complaintsQueries } from '../complaints/complaints.queries.ts';
+import { followUpWords } from '../leads/leadRules.ts';
+import { complaintKindLabel, complaintStatusLabel, leadStageLabel } from '../../shared/leads.ts';
+import { FORWARD_MODULE, forwardQueries, mayOpen, type ForwardItem, type PersonRow } from './forward.queries.ts';
+import { readWorkLink, workLinkToken, type WorkLinkKind } from './workLinks.ts';
+
+const ITEM_WORD: Record<ForwardItem, string> = { lead: 'Lead', call: 'Call', complaint: 'Complaint' };
+const MODULE_WORD = { leads: 'leads', complaints: 'complaints' } as const;
+const APP_PATH: Record<ForwardItem, (id: number) => string> = {
+  lead: (id) => `/app/leads/${id}`,
+  complaint: (id) => `/app/complaints/${id}`,
+  call: () => '/app/calls',
+};
+
+export function forwardRoutes(deps: Deps): Hono<Env> {
+  const r = new Hono<Env>();
+  const press = requirePress(deps);
+  const q = forwardQueries(deps.db);
+  const leadsQ = leadsQueries(deps.db);
+  const complaintsQ = complaintsQueries(deps.db);
+
+  r.get('/directory', press, (c) => {
+    const a = c.get('auth');
+    const people = q.people(a.pressId);
+    const me = people.find((p) => p.id === a.loginId);
+    return c.json({
+      ok: true as const,
+      on: people.length > 1,
+      depts: q.depts(a.pressId),
+      people: people.map((p) => ({
+        id: p.id,
+        name: p.name,
+        dept_id: p.dept_id,
+        dept: p.dept ?? '',
+        designation: p.designation ?? '',
+        head: p.is_head === 1,
+        owner: p.role === 'tenant_admin',
+        can: { leads: mayOpen(deps.db, a.pressId, p, 'leads'), complaints: mayOpen(deps.db, a.pressId, p, 'complaints') },
+      })),
+      me: a.loginId,
+      my_dept: me?.dept_id ?? null,
+    });
+  });
+
+  /** The right to forward an item of this type. */
+  const mayForward = (a: PressAuth, type: ForwardItem) => {
+    if (type === 'call') {
+      if (featuresOf(pressById(deps.db, a.pressId)?.features).calls !== true) throw forbidden('Call tracking is not switched on for this press.');
+      requireRight(a.role, a.perm, 'leads', 'edit');
+      return;
+    }
+    gate(deps.db, a, FORWARD_MODULE[type], 'edit');
+  };
+
+  r.post('/forward', press, async (c) => {
+    const a = c.get('auth');
+    const b = await body(c, forwardBody);
+    mayForward(a, b.type);
+    const module = FORWARD_MODULE[b.type];
+    if (b.dept === null && b.user === null) throw badRequest('Choose a department or a person to forward to.');
+    const dept = b.dept === null ? undefined : q.dept(a.pressId, b.dept);
+    if (b.dept !== null && !dept) throw badRequest('This department is not in your press.');
+    let person: PersonRow | undefined;
+    if (b.user !== null) {
+      person = q.person(a.pressId, b.user);
+      if (!person) throw badRequest('This person is not on the press’s team.');
+      if (!mayOpen(deps.db, a.pressId, person, module)) throw badRequest(`${person.name} cannot open ${MODULE_WORD[module]}. Give access on the Team page.`);
+      if (dept && person.dept_id !== dept.id) throw badRequest(`${person.name} is not in ${dept.name}.`);
+    }
+    if (!q.itemExists(a.pressId, b.type, b.id)) throw notFound(`This ${b.type} is not in your press.`);
+    const note = b.note.trim();
+    const deptId = dept?.id ?? person?.dept_id ?? null;
+    const deptName = dept?.name ?? '';
+    const target = [deptName, person?.name ?? ''].filter(Boolean).join(' · ');
+    const now = deps.now();
+    const recipients = person
+      ? [person.id]
+      : q.people(a.pressId).filter((p) => p.dept_id === deptId && mayOpen(deps.db, a.pressId, p, module)).map((p) => p.id);
+    const title = person ? `${ITEM_WORD[b.type]} forwarded to you` : `${ITEM_WORD[b.type]} forwarded to ${deptName}`;
+    // One transaction: where the item is, the history entry that says so and a notice for
+    // each person it went to are kept together or not at all.
+    deps.db.transaction(() => {
+      q.hand(a.pressId, b.type, b.id, deptId, person?.id ?? null, note, `Forwarded to ${target}${note ? `\nNote: ${note}` : ''}`, a.loginId, now);
+      addNotices(deps.db, a.pressId, recipients.filter((id) => id !== a.loginId), {
+        kind: 'forward',
+        title,
+        body: `${q.itemName(a.pressId, b.type, b.id)} — from ${a.name}${note ? `: ${note}` : ''}`,
+        url: `${deps.mainUrl()}${APP_PATH[b.type](b.id)}`,
+      }, now);
+    })();
+    deps.push.kick();
+    return c.json({ ok: true as const, message: `Forwarded to ${target}`, to: { dept: deptName, user: person?.name ?? '' } });
+  });
+
+  /** The address a work link opens: the press's own host when it has one, else the main address. */
+  const linkBase = (a: PressAuth) => (pressPrefix(deps.config.baseTemplate) === null ? deps.baseOf(a.pressSub) : deps.mainUrl());
+
+  r.get('/worklink', press, (c) => {
+    const a = c.get('auth');
+    const f = query(c, workLinkQuery);
+    const kind: WorkLinkKind = f.type;
+    gate(deps.db, a, FORWARD_MODULE[kind], 'view');
+    const tok = workLinkToken(deps.secret, kind, a.pressId, f.id, deps.now());
+    const url = `${linkBase(a)}/t/link/${tok}?h=${encodeURIComponent(a.pressSub)}`;
+    let lines: string[];
+    if (kind === 'lead') {
+      const l = leadsQ.lead(a.pressId, f.id);
+      if (!l) throw notFound('This lead is not in your press.');
+      lines = [
+        `Lead: ${l.name}${l.company.trim() ? ` · ${l.company.trim()}` : ''}`,
+        ...(l.mobile ? [`Mobile: ${l.mobile}`] : []),
+        ...(l.need.trim() ? [`Needs: ${l.need.trim()}`] : []),
+        `Stage: ${leadStageLabel(l.stage)}${l.next_at ? ` · follow up ${followUpWords(l.next_at)}` : ''}`,
+      ];
+    } else {
+      const k = complaintsQ.complaint(a.pressId, f.id);
+      if (!k) throw notFound('This complaint is not in your press.');
+      lines = [
+        `Complaint C-${k.seq} · ${complaintKindLabel(k.kind)} · ${complaintStatusLabel(k.status)}${k.urgent === 1 ? ' · Urgent' : ''}`,
+        `Customer: ${k.c_company?.trim() || k.c_name}${k.c_mobile ? ` · ${k.c_mobile}` : ''}`,
+        ...(k.order_no ? [`Order: ${k.order_no}${k.order_job ? ` — ${k.order_job}` : ''}`] : []),
+        ...(k.details.trim() ? [k.details.trim()] : []),
+      ];
+    }
+    return c.json({ ok: true as const, text: `${lines.join('\n')}\nOpen in Zelto: ${url}`, url });
+  });
+
+  r.get('/link/:tok', press, (c) => {
+    const a = c.get('auth');
+    const read = readWorkLink(deps.secret, c.req.param('tok'), deps.now());
+    if (read.state === 'expired') throw new ApiFail(410, 'This link has expired. Ask for a new one.');
+    if (read.state === 'bad') throw notFound('This link does not work any more.');
+    if (read.pressId !== a.pressId) throw forbidden('This link is for another press.');
+    const module = FORWARD_MODULE[read.kind];
+    gate(deps.db, a, module, 'view');
+    const found = read.kind === 'lead' ? leadsQ.lead(a.pressId, read.id) !== undefined : complaintsQ.complaint(a.pressId, read.id) !== undefined;
+    if (!found) throw notFound(`This ${read.kind} is not in your press any more.`);
+    return c.json({ ok: true as const, path: read.kind === 'lead' ? `/t/leads/${read.id}` : `/t/complaints/${read.id}` });
+  });
+
+  return r;
+}
