@@ -643,6 +643,8 @@ function arbitraryFor(ep: Endpoint): fc.Arbitrary<Built> {
 
 /** Posts `bytes` of body in chunks without a Content-Length; gives the answer's status. */
 /** Endpoints with a body limit of their own instead of the common one: the limit, and path values that reach the body. */
+/** Streamed uploads judged by their first bytes and bounded by their route (a call's audio); their limits are tested beside the route. */
+const STREAMED_ELSEWHERE = new Set(['POST /calls/:id/rec']);
 const OWN_LIMIT = new Map<string, { bytes: number; params: (known: typeof ids) => Record<string, string> }>([
   ['POST /files/:kind/:id', { bytes: MAX_FILE_BYTES, params: (known) => ({ kind: 'order', id: String(known.order) }) }],
 ]);
@@ -797,7 +799,7 @@ describe('malformed requests at every registered endpoint', () => {
     const limit = s.running.deps.config.maxBodyBytes;
     const big = `{"a":"${'x'.repeat(limit)}"}`;
     const wrong: string[] = [];
-    for (const ep of endpoints.filter((e) => e.method === 'POST' && !OWN_LIMIT.has(`POST ${e.path}`))) {
+    for (const ep of endpoints.filter((e) => e.method === 'POST' && !OWN_LIMIT.has(`POST ${e.path}`) && !STREAMED_ELSEWHERE.has(`POST ${e.path}`))) {
       const url = `${ep.access === 'press' ? owner.base : s.url}/mapi/v1${fillPath(ep.path, () => '1')}`;
       const headers = ep.access === 'press' ? bearer(owner.token) : ep.access === 'console' ? bearer(consoleToken) : {};
       const before = tableDigests(s.db);
