@@ -2,10 +2,14 @@
 // change (CI keeps them as artifacts under test-results/screens). The walk checks only the
 // rules that are exact: the order row keeps its number and day whole at 360 px, no button
 // shouts in capitals, a toast never sits on the tab bar.
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { BookingPage } from '../support/pages/bookingPage.ts';
+import { LoginPage } from '../support/pages/loginPage.ts';
+import { CONSOLE_PASSWORD, repoRoot, startTestServer, type TestServer } from '../support/server.ts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
 const WIDTHS = [
@@ -53,6 +57,18 @@ test.describe('screens at phone size', () => {
     const quotes = await b.rows<{ id: number }>('quotes');
     const customers = await b.rows<{ id: number; balance: number }>('customers');
     const owing = customers.find((c) => c.balance > 0) ?? customers[0];
+    // Leads and complaints live on the service only: one of each, made through its own API.
+    const api = async (p: string, body?: unknown) => {
+      const { token, base } = await page.evaluate(() => JSON.parse(localStorage.getItem('zl_session') ?? '{}') as { token: string; base: string });
+      const r = await page.request.fetch(`${base}/mapi/v1${p}`, {
+        method: body ? 'POST' : 'GET',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        data: body ? JSON.stringify(body) : undefined,
+      });
+      return (await r.json()) as Record<string, { id: number } | undefined>;
+    };
+    const lead = (await api('/leads', { name: 'Meera Joshi', mobile: '9811122233', company: 'Joshi Caterers', need: '1,000 menu cards', source: 'phone', est_amount: '4,500', next_at: '' })).lead;
+    const complaint = (await api('/complaints', { customer_id: owing?.id, order_id: null, kind: 'colour', details: 'Red came out orange on the banner', assigned_to: null, urgent: true })).complaint;
     const screens: [string, string][] = [
       ['home', '/t/home'],
       ['orders', '/t/orders'],
@@ -66,6 +82,14 @@ test.describe('screens at phone size', () => {
       ['pending-calls', '/t/calls'],
       ['call-log', '/t/calllog'],
       ['settings', '/t/more'],
+      ['press-details', '/t/press'],
+      ['team', '/t/team'],
+      ['staff-new', '/t/team/new'],
+      ['leads', '/t/leads'],
+      ['lead', `/t/leads/${lead?.id}`],
+      ['complaints', '/t/complaints'],
+      ['complaint', `/t/complaints/${complaint?.id}`],
+      ['share-inbox', '/t/share'],
     ];
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
@@ -109,5 +133,55 @@ test.describe('screens at phone size', () => {
     expect(barBox).not.toBeNull();
     expect(toastBox.bottom).toBeLessThanOrEqual(barBox!.y);
     await shoot(page, 360, 'toast');
+  });
+});
+
+test.describe('console screens at phone size', () => {
+  let server: TestServer;
+  let appDir: string;
+  test.beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-console-shots-'));
+    execSync(`npx vite build --outDir ${JSON.stringify(appDir)} --emptyOutDir`, {
+      cwd: path.join(repoRoot, 'app'),
+      env: { ...process.env, VITE_ZL_EDITION: 'console' },
+      stdio: 'ignore',
+    });
+    server = await startTestServer({ ZL_APP_DIR: appDir });
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  test('every console screen, at 360 and 412 px', async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.goto(`${server.url}/`);
+    await new LoginPage(page).submitPassword('support', CONSOLE_PASSWORD);
+    let code = '';
+    await expect
+      .poll(async () => {
+        const r = await page.request.get(`${server.url}/mapi/v1/dev/code?mobile=9000012345`);
+        code = r.ok() ? String(((await r.json()) as { code?: string }).code ?? '') : '';
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    await new LoginPage(page).codeField.fill(code);
+    await expect(page).toHaveURL(/\/c\/home$/);
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      for (const [name, where] of [
+        ['console-home', '/c/home'],
+        ['console-presses', '/c/presses'],
+        ['console-new-press', '/c/presses/new'],
+        ['console-press', '/c/presses/1'],
+        ['console-me', '/c/me'],
+      ] as const) {
+        await page.goto(`${server.url}${where}`);
+        await expect(page).toHaveURL(new RegExp(`${where}$`));
+        await settle(page);
+        await shoot(page, size.width, name);
+        expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
+      }
+    }
   });
 });

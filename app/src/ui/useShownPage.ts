@@ -11,15 +11,23 @@ import { useLocation } from 'react-router-dom';
  * before the router has drawn anything. Under a router that keeps its address in memory
  * (the screen tests), the router's own location is used instead.
  */
-export function useShownPage(): () => boolean {
+export function useShownPage(ownPath?: string): () => boolean {
   const location = useLocation();
-  const [own] = useState(() => ({ path: location.pathname, inWindow: windowPath() === location.pathname }));
+  // A page of one fixed address (the booking form) names it: the router may draw such a page
+  // before the address has moved to it, when both still read the page being left.
+  const [own] = useState(() => {
+    const path = ownPath ?? location.pathname;
+    return { path, inWindow: windowPath() === location.pathname || (ownPath !== undefined && APP_PATH.test(windowPath() ?? '')) };
+  });
   const routerPath = useRef(location.pathname);
   useLayoutEffect(() => {
     routerPath.current = location.pathname;
   }, [location.pathname]);
   return useCallback(() => (own.inWindow ? windowPath() : routerPath.current) === own.path, [own]);
 }
+
+/** The app's own screens live under /t/ (the press) and /c/ (the console). */
+const APP_PATH = /^\/(t|c)\//;
 
 function windowPath(): string | null {
   return typeof window === 'undefined' ? null : window.location.pathname;

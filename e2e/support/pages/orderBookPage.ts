@@ -15,7 +15,7 @@ export class OrderBookPage extends BookingPage {
 
   /** Every screen's code is fetched once while online (the phone holds it all). */
   async loadScreens(): Promise<void> {
-    for (const path of ['/t/orders/999999', '/t/quotes/999999', '/t/new', '/t/quotes', '/t/orders']) {
+    for (const path of ['/t/orders/999999', '/t/quotes/999999', '/t/orders', '/t/quotes', '/t/new', '/t/orders']) {
       await this.openInApp(path);
       await expect(this.page).toHaveURL(new RegExp(`${path.replace('?', '\\?')}$`));
       await this.page.waitForLoadState('networkidle');

@@ -60,7 +60,7 @@ const OFFLINE_SAVED = 'Saved on this phone — it will go when you are online';
 export function OrderForm() {
   const location = useLocation();
   const router = useIonRouter();
-  const shown = useShownPage();
+  const shown = useShownPage('/t/new');
   const [presentToast] = useIonToast();
   const { me, can } = useIdentity();
   const defaultGst = defaultGstOf(me);
