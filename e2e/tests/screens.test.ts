@@ -136,6 +136,22 @@ test.describe('screens at phone size', () => {
   });
 });
 
+test.describe('empty states', () => {
+  test('a product search that matches nothing says so above its new item', async ({ page }) => {
+    const b = new BookingPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    await b.openInApp('/t/new');
+    await page.getByRole('button', { name: 'Choose a product' }).click();
+    const sheet = page.locator('ion-modal.show-modal').filter({ hasText: 'Choose a product' });
+    await sheet.getByPlaceholder('Search product or category').fill('zebra crossing board');
+    await expect(sheet.getByRole('status')).toHaveText('No product matches “zebra crossing board”.');
+    await expect(sheet.getByText('Use “zebra crossing board” as a new item')).toBeVisible();
+    await sheet.getByPlaceholder('Search product or category').fill('visiting');
+    await expect(sheet.getByRole('status')).toHaveCount(0);
+  });
+});
+
 test.describe('console screens at phone size', () => {
   let server: TestServer;
   let appDir: string;

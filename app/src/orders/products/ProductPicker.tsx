@@ -75,6 +75,11 @@ export function ProductPicker({ isOpen, onClose, onPick, onNewItem }: ProductPic
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
           debounce={0}
         />
+        {trimmed !== '' && products !== undefined && groups.length === 0 ? (
+          <p className="zl-no-match" role="status">
+            No product matches “{trimmed}”.
+          </p>
+        ) : null}
         {trimmed !== '' ? (
           <IonButton
             expand="block"

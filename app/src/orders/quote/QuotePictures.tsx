@@ -45,7 +45,9 @@ export function RecordPictures({ kind, record, pics, canEdit }: RecordPicturesPr
     for (const url of urls) await addPicture(kind, record, url);
   });
 
-  if (!me?.pics && shown.length === 0 && waiting.length === 0) return null;
+  // Nothing to show and nothing to add: no empty block with a lone heading.
+  const canAdd = canEdit && Boolean(me?.pics) && room > 0;
+  if (shown.length === 0 && waiting.length === 0 && !canAdd) return null;
 
   const confirmRemove = (p: ServicePicture) =>
     void presentAlert({
@@ -77,7 +79,7 @@ export function RecordPictures({ kind, record, pics, canEdit }: RecordPicturesPr
             <img src={w.url} alt="Waiting to send" style={{ opacity: 0.6 }} />
           </div>
         ))}
-        {canEdit && me?.pics && room > 0 ? (
+        {canAdd ? (
           <IonButton fill="outline" className="zl-ob-pic" aria-label="Add pictures" onClick={() => void picker.open(room)}>
             <IonIcon icon={add} slot="icon-only" />
           </IonButton>
