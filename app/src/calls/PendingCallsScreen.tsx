@@ -1,5 +1,6 @@
 // /t/calls: the calls this phone's call plugin holds that nobody has tagged yet. One tap
 // opens a call's form; Save keeps it on the service and takes it out of the queue.
+import { useServiceRead } from '../net/useServiceRead';
 import {
   IonBackButton,
   IonButton,
@@ -60,10 +61,9 @@ export function PendingCallsScreen() {
   const [calls, setCalls] = useState<PendingCall[] | null>(available ? null : []);
   const [openRef, setOpenRef] = useState<string | null>(null);
   const [form, setForm] = useState<CallForm | null>(null);
-  const [who, setWho] = useState<WhoIsAnswer | null>(null);
+  const [openMobile, setOpenMobile] = useState('');
   const [saving, setSaving] = useState(false);
   const [teamSheet, setTeamSheet] = useState(false);
-  const opening = useRef(0);
   const firstEnter = useRef(true);
 
   const toast = useCallback(
@@ -95,11 +95,14 @@ export function PendingCallsScreen() {
     void load();
   });
 
+  // Who is calling, asked for the call that is open; an answer for a call closed meanwhile is dropped.
+  // The mobile goes into the query as the plugin gives it.
+  const whoRead = useServiceRead<WhoIsAnswer>(openRef, () => tenantCall<WhoIsAnswer>(`/mapi/v1/calls/who?m=${openMobile}`));
+  const who = openRef ? (whoRead.data ?? null) : null;
+
   const close = () => {
-    opening.current++;
     setOpenRef(null);
     setForm(null);
-    setWho(null);
   };
 
   const openEntry = (c: PendingCall) => {
@@ -107,17 +110,9 @@ export function PendingCallsScreen() {
       close();
       return;
     }
-    const ticket = ++opening.current;
+    setOpenMobile(c.m);
     setOpenRef(c.ref);
     setForm(freshForm(c));
-    setWho(null);
-    // The mobile goes into the query as the plugin gives it.
-    tenantCall<WhoIsAnswer>(`/mapi/v1/calls/who?m=${c.m}`).then(
-      (w) => {
-        if (opening.current === ticket) setWho(w);
-      },
-      () => undefined,
-    );
   };
 
   const closeAndReload = () => {

@@ -18,7 +18,8 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { addOutline, callOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useServiceRead } from '../../net/useServiceRead';
 import { useParams } from 'react-router-dom';
 import { isApiError } from '../../net';
 import { nameAndMobile } from '../money';
@@ -46,24 +47,23 @@ export function CustomerScreen() {
   const { me, sync } = useIdentity();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
-  const [detail, setDetail] = useState<CustomerDetail | null>(null);
   const [labelBusy, setLabelBusy] = useState(false);
 
   // Asked again whenever the local balance changes and after every sync: a payment taken on
-  // the phone changes the balance at once, before the service has it in the account.
+  // the phone changes the balance at once, before the service has it in the account. The
+  // last account shown stays while the next one comes; a failure keeps it too.
   const balance = customer?.balance;
   const synced = sync.last;
+  const account = useServiceRead<CustomerDetail>(validId && validId > 0 ? String(validId) : null, () => fetchCustomerDetail(validId ?? 0));
+  const reloadAccount = useRef(account.reload);
+  reloadAccount.current = account.reload;
+  const seen = useRef({ balance, synced });
   useEffect(() => {
-    if (!validId || validId < 0) return;
-    let live = true;
-    fetchCustomerDetail(validId).then(
-      (d) => live && setDetail(d),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [validId, balance, synced]);
+    if (seen.current.balance === balance && seen.current.synced === synced) return;
+    seen.current = { balance, synced };
+    void reloadAccount.current();
+  }, [balance, synced]);
+  const detail: CustomerDetail | null = account.data ?? null;
 
   // A customer made on the phone: once the sync has created it, move to the service id.
   useMovedRoute('c', validId ?? 0, customer === null, (to) => `/t/customers/${to}`);
