@@ -1,32 +1,23 @@
-import { IonButton, IonContent, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { APP_VERSION, IS_CONSOLE } from '../../config/build';
 import { publicCall } from '../../net/api';
 import { saveConsoleSession, saveSession, type SessionUser } from '../../session/session';
 import { wipeLocalStore } from '../../store/db';
-import { CodeField } from './CodeField';
+import { CodeStep, ConsoleCodeStep, FormStep, PickStep } from './LoginSteps';
 import {
-  canSubmitCode,
   canSubmitForm,
   codeSenderOf,
   completeLogin,
   devicePass,
   keepDevicePass,
   failureText,
-  pickSubline,
   readLoginAnswer,
   type LoginMode,
   type LoginStep,
   type PickEntry,
 } from './loginLogic';
 import './login.css';
-
-/** Hue of the press badges in the press list. */
-const PICK_HUE = 24;
-
-function Busy({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return busy ? <IonSpinner name="crescent" aria-label="Please wait" /> : <>{children}</>;
-}
 
 /** The login screen: password or WhatsApp code, the press list, and the console's second step. */
 export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean) => void }) {
@@ -136,126 +127,52 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
   let body: ReactNode;
   if (step === 'code') {
     body = (
-      <>
-        <h1 className="zl-login-head">Enter the code</h1>
-        <p className="zl-login-text">Sent on WhatsApp to {to} by {by}.</p>
-        {errorText}
-        <CodeField value={code} onChange={setCode} onComplete={verifyCode} />
-        <IonButton expand="block" disabled={!canSubmitCode(code, busy)} onClick={() => verifyCode(code)}>
-          <Busy busy={busy}>Log in</Busy>
-        </IonButton>
-        <IonButton
-          expand="block"
-          fill="clear"
-          onClick={() => {
-            setStep('form');
-            setCode('');
-          }}
-        >
-          Back
-        </IonButton>
-      </>
+      <CodeStep
+        to={to}
+        by={by}
+        code={code}
+        busy={busy}
+        error={errorText}
+        onCode={setCode}
+        onVerify={verifyCode}
+        onBack={() => {
+          setStep('form');
+          setCode('');
+        }}
+      />
     );
   } else if (step === 'sa') {
     body = (
-      <>
-        <h1 className="zl-login-head">Zelto Console</h1>
-        <p className="zl-login-text">Step 2 of 2 · a 6-digit code was sent on WhatsApp to {to}.</p>
-        {errorText}
-        <CodeField value={code} onChange={setCode} onComplete={openConsole} />
-        <IonButton expand="block" disabled={!canSubmitCode(code, busy)} onClick={() => openConsole(code)}>
-          <Busy busy={busy}>Open the console</Busy>
-        </IonButton>
-        <IonButton expand="block" fill="outline" disabled={busy} onClick={resend}>
-          Send the code again
-        </IonButton>
-        <IonButton
-          expand="block"
-          fill="clear"
-          onClick={() => {
-            setStep('form');
-            setCode('');
-            setPassword('');
-          }}
-        >
-          Back
-        </IonButton>
-      </>
+      <ConsoleCodeStep
+        to={to}
+        code={code}
+        busy={busy}
+        error={errorText}
+        onCode={setCode}
+        onOpen={openConsole}
+        onResend={resend}
+        onBack={() => {
+          setStep('form');
+          setCode('');
+          setPassword('');
+        }}
+      />
     );
   } else if (step === 'pick') {
-    body = (
-      <>
-        <h1 className="zl-login-head">Choose your press</h1>
-        <p className="zl-login-text">Your mobile is on more than one press.</p>
-        {errorText}
-        <div className="zl-pick-list">
-          {list.map((entry) => (
-            <button key={entry.uid} type="button" className="zl-pick-row" disabled={busy} onClick={() => pick(entry)}>
-              <span className="zl-pick-badge" style={{ background: `hsl(${PICK_HUE}, 70%, 88%)`, color: `hsl(${PICK_HUE}, 60%, 30%)` }} aria-hidden="true">
-                {(entry.press.trim()[0] ?? 'P').toUpperCase()}
-              </span>
-              <span className="zl-pick-text">
-                <span className="zl-pick-name">{entry.press}</span>
-                <span className="zl-pick-sub">{pickSubline(entry)}</span>
-              </span>
-              <span className="zl-pick-go" aria-hidden="true">
-                ›
-              </span>
-            </button>
-          ))}
-        </div>
-      </>
-    );
+    body = <PickStep list={list} busy={busy} error={errorText} onPick={pick} />;
   } else {
     body = (
-      <form onSubmit={submitForm} noValidate>
-        <h1 className="zl-login-head">
-          Your press,
-          <br />
-          in your pocket.
-        </h1>
-        <p className="zl-login-text">Orders, customers and payments — even without internet.</p>
-        {errorText}
-        <IonSegment value={mode} onIonChange={(e) => setMode(e.detail.value === 'otp' ? 'otp' : 'pw')}>
-          <IonSegmentButton value="pw">
-            <IonLabel>Password</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="otp">
-            <IonLabel>OTP on WhatsApp</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-        <IonInput
-          className="zl-login-field"
-          label="Mobile number or press name"
-          labelPlacement="stacked"
-          fill="outline"
-          name="username"
-          autocomplete="username"
-          autocapitalize="off"
-          placeholder="98765 43210"
-          value={who}
-          onIonInput={(e) => setWho(String(e.detail.value ?? ''))}
-        />
-        {mode === 'pw' ? (
-          <IonInput
-            className="zl-login-field"
-            label="Password"
-            labelPlacement="stacked"
-            fill="outline"
-            type="password"
-            name="password"
-            autocomplete="current-password"
-            value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') submitForm();
-            }}
-          />
-        ) : null}
-        <IonButton expand="block" type="submit" disabled={!canSubmitForm(mode, who, password, busy)}>
-          <Busy busy={busy}>{mode === 'pw' ? 'Log in' : 'Send OTP'}</Busy>
-        </IonButton>
-      </form>
+      <FormStep
+        mode={mode}
+        who={who}
+        password={password}
+        busy={busy}
+        error={errorText}
+        onMode={setMode}
+        onWho={setWho}
+        onPassword={setPassword}
+        onSubmit={submitForm}
+      />
     );
   }
 
