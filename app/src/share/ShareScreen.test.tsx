@@ -202,7 +202,11 @@ beforeAll(async () => {
         leadsNow = [made, ...leadsNow];
         return answer(200, { ok: true, lead: { ...made, stage: 'new' } });
       }
-      if (failNote) return answer(403, { ok: false, error: 'You do not have the right to do this. Ask the owner of the press.' });
+      if (failNote)
+        return answer(403, {
+          ok: false,
+          error: 'You do not have the right to do this. Ask the owner of the press.',
+        });
       return answer(200, { ok: true });
     });
   });
@@ -300,7 +304,10 @@ describe('ShareScreen: leads and complaints', () => {
     fireEvent.click(screen.getByText('Add to C-6 · Lotus Sweets'));
     expect(await screen.findByText('Added to C-6 · Lotus Sweets')).toBeTruthy();
     expect(screen.getByText('1 item saved')).toBeTruthy();
-    expect(posted.at(-1)).toEqual(['/mapi/v1/complaints/6', { act: 'comment', comment: 'Customer sent the photo again' }]);
+    expect(posted.at(-1)).toEqual([
+      '/mapi/v1/complaints/6',
+      { act: 'comment', comment: 'Customer sent the photo again' },
+    ]);
     expect(p.log).toEqual(['clear "all"']);
   });
 

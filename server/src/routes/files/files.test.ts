@@ -238,7 +238,11 @@ describe('files on leads and complaints', () => {
       )
       .run(String(on), String(on), pressId);
   const firstCustomer = (pressId: number) =>
-    (s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as { id: number }).id;
+    (
+      s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as {
+        id: number;
+      }
+    ).id;
   async function records(who: PressLogin, into: { lead: number; complaint: number }) {
     const l = await call<{ lead: { id: number } }>(who.api('/leads'), {
       token: who.token,
@@ -268,36 +272,81 @@ describe('files on leads and complaints', () => {
   it.each([
     ['lead', 'Visiting card.pdf', PDF, 'application/pdf'],
     ['complaint', 'smudged print.jpg', JPEG, 'image/jpeg'],
-  ] as const)('keeps a file on a %s and lists it with an address that opens it', async (kind, name, bytes, mime) => {
-    const up = await upload(owner, kind, mine[kind], bytes, name, 'application/octet-stream');
-    expect(up.status, up.body.error).toBe(200);
-    expect(up.body.file).toMatchObject({ name, mime, size: bytes.length });
-    const got = await list(owner, kind, mine[kind]);
-    expect(got.body.files.map((f) => [f.name, f.mime])).toEqual([[name, mime]]);
-    expect(Buffer.from(await (await fetch(got.body.files[0]!.url)).arrayBuffer()).equals(bytes)).toBe(true);
-    if (kind === 'lead') {
-      // The complaint (made first in its own table too, so with the same id) holds none of it.
-      expect(mine.complaint).toBe(mine.lead);
-      expect((await list(owner, 'complaint', mine.complaint)).body.files).toEqual([]);
-      // A view right is enough to see them.
-      expect((await list(priya, 'lead', mine.lead)).body.files).toHaveLength(1);
-    }
-  });
+  ] as const)(
+    'keeps a file on a %s and lists it with an address that opens it',
+    async (kind, name, bytes, mime) => {
+      const up = await upload(owner, kind, mine[kind], bytes, name, 'application/octet-stream');
+      expect(up.status, up.body.error).toBe(200);
+      expect(up.body.file).toMatchObject({ name, mime, size: bytes.length });
+      const got = await list(owner, kind, mine[kind]);
+      expect(got.body.files.map((f) => [f.name, f.mime])).toEqual([[name, mime]]);
+      expect(Buffer.from(await (await fetch(got.body.files[0]!.url)).arrayBuffer()).equals(bytes)).toBe(true);
+      if (kind === 'lead') {
+        // The complaint (made first in its own table too, so with the same id) holds none of it.
+        expect(mine.complaint).toBe(mine.lead);
+        expect((await list(owner, 'complaint', mine.complaint)).body.files).toEqual([]);
+        // A view right is enough to see them.
+        expect((await list(priya, 'lead', mine.lead)).body.files).toHaveLength(1);
+      }
+    },
+  );
 
   it('refuses a wrong type, another press’s record, a login that may not edit it, and a press without the area, keeping nothing', async () => {
     const html = Buffer.from('<html><script>alert(1)</script></html>'.padEnd(200, ' '));
     const before = [rows(), mediaFiles(s)];
     const cases: [string, () => Promise<{ status: number; body: { error?: string } }>, number, RegExp][] = [
-      ['a web page called .pdf on a lead', () => upload(owner, 'lead', mine.lead, html, 'bill.pdf'), 415, /cannot be added/],
-      ['a program on a complaint', () => upload(owner, 'complaint', mine.complaint, Buffer.concat([Buffer.from('MZ'), Buffer.alloc(200)]), 'a.jpg'), 415, /cannot be added/],
+      [
+        'a web page called .pdf on a lead',
+        () => upload(owner, 'lead', mine.lead, html, 'bill.pdf'),
+        415,
+        /cannot be added/,
+      ],
+      [
+        'a program on a complaint',
+        () =>
+          upload(
+            owner,
+            'complaint',
+            mine.complaint,
+            Buffer.concat([Buffer.from('MZ'), Buffer.alloc(200)]),
+            'a.jpg',
+          ),
+        415,
+        /cannot be added/,
+      ],
       ['another press’s lead', () => upload(owner, 'lead', theirs.lead, PDF), 404, /not in your press/],
-      ['another press’s complaint', () => upload(owner, 'complaint', theirs.complaint, PDF), 404, /not in your press/],
+      [
+        'another press’s complaint',
+        () => upload(owner, 'complaint', theirs.complaint, PDF),
+        404,
+        /not in your press/,
+      ],
       ['no such lead', () => upload(owner, 'lead', 987654, PDF), 404, /not in your press/],
       ['listing another press’s lead', () => list(owner, 'lead', theirs.lead), 404, /not in your press/],
-      ['listing another press’s complaint', () => list(owner, 'complaint', theirs.complaint), 404, /not in your press/],
-      ['a lead by a login that may only view leads', () => upload(priya, 'lead', mine.lead, PDF), 403, /right/],
-      ['a complaint by a login without complaints', () => upload(priya, 'complaint', mine.complaint, PDF), 403, /right/],
-      ['listing a complaint without complaints', () => list(priya, 'complaint', mine.complaint), 403, /right/],
+      [
+        'listing another press’s complaint',
+        () => list(owner, 'complaint', theirs.complaint),
+        404,
+        /not in your press/,
+      ],
+      [
+        'a lead by a login that may only view leads',
+        () => upload(priya, 'lead', mine.lead, PDF),
+        403,
+        /right/,
+      ],
+      [
+        'a complaint by a login without complaints',
+        () => upload(priya, 'complaint', mine.complaint, PDF),
+        403,
+        /right/,
+      ],
+      [
+        'listing a complaint without complaints',
+        () => list(priya, 'complaint', mine.complaint),
+        403,
+        /right/,
+      ],
       ['listing a lead without leads', () => list(sunil, 'lead', mine.lead), 403, /right/],
     ];
     for (const [what, send, status, error] of cases) {
