@@ -229,7 +229,7 @@ export function ShareScreen() {
     }
   };
 
-  // The new lead is chosen at once, under a title of its own until the list shows it.
+  // The new lead is chosen at once, titled "New lead"; the list is read again to show it.
   const leadMade = (id: number) => {
     setNewLead(false);
     setChosen({ id, t: 'New lead', s: '' });
