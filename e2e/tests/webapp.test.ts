@@ -245,4 +245,56 @@ test.describe('Share inbox', () => {
     await page.goto('/t/share');
     await expect(page.getByText('Nothing shared')).toBeVisible();
   });
+
+  test('a share lands on a lead made over the inbox: its file shows on the lead and its text is a note', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    const shell = new ShellPage(page);
+    const app = new WebAppPage(page);
+    const top = new OrderBookPage(page).top;
+    const suffix = String(Date.now()).slice(-6);
+    const name = `Share Lead ${suffix}`;
+    const note = `Wants 1000 letterheads like this ${suffix}`;
+    await login.logIn();
+    await shell.waitForFirstSync();
+    await app.waitForWorker();
+
+    await app.share(
+      '/t/share',
+      [
+        {
+          name: 'letterhead.pdf',
+          type: 'application/pdf',
+          text: `%PDF-1.4\n${'letterhead '.repeat(20)}\n%%EOF`,
+        },
+      ],
+      note,
+    );
+    await expect(page).toHaveURL(/\/t\/share$/);
+    await expect(page.getByRole('img', { name: 'letterhead.pdf' })).toBeVisible();
+
+    await top.locator('ion-segment-button').filter({ hasText: 'Lead' }).click();
+    await top.getByRole('button', { name: 'New lead — then it shows here on top' }).click();
+    const form = page.locator('ion-modal').filter({ hasText: 'New lead' }).last();
+    await form.getByLabel('Name *').fill(name);
+    await form.getByRole('button', { name: 'Add lead' }).click();
+    await expect(form).toBeHidden();
+    // The new lead is chosen at once, and shows in the list read again.
+    await expect(page.getByRole('button', { name: 'Add to New lead' })).toBeVisible();
+    await expect(top.locator('ion-item[aria-current="true"]')).toContainText(name);
+    await page.getByRole('button', { name: 'Add to New lead' }).click();
+
+    await expect(page.getByText('Added to New lead')).toBeVisible();
+    await expect(page.getByText('2 items saved')).toBeVisible();
+    await page.getByRole('button', { name: 'Open it' }).click();
+    await expect(page).toHaveURL(/\/t\/leads\/\d+$/);
+    await expect(top.getByText(name).first()).toBeVisible();
+    await expect(top.getByRole('region', { name: 'Files' }).getByText('letterhead.pdf')).toBeVisible();
+    await expect(top.getByLabel('History')).toContainText(note);
+
+    // Everything went, so the inbox is empty.
+    await page.goto('/t/share');
+    await expect(page.getByText('Nothing shared')).toBeVisible();
+  });
 });

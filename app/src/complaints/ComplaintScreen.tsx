@@ -20,7 +20,8 @@ import { useParams } from 'react-router-dom';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { Chip } from '../ui';
-import { ErrorCard, HistoryList, useNotice } from '../leads/parts';
+import { ErrorCard, HistoryList, PictureGrid, useNotice } from '../leads/parts';
+import { ItemAttachments } from '../orders/quote/ItemAttachments';
 import { normaliseMobile } from '../calls/mobile';
 import { complaintsApi } from './complaintsApi';
 import { complaintSummaryLine, statusButtonDisabled } from './complaintLogic';
@@ -39,7 +40,9 @@ export function ComplaintScreen() {
   const [comment, setComment] = useState('');
   const [saving, setSaving] = useState(false);
   const firstEnter = useRef(true);
-  const { can } = useIdentity();
+  const { me, can } = useIdentity();
+  // Counts the showings, so the shared files are asked for again with the complaint.
+  const [shown, setShown] = useState(0);
   const dir = useDirectory();
   const [forwarding, setForwarding] = useState(false);
 
@@ -53,6 +56,7 @@ export function ComplaintScreen() {
       firstEnter.current = false;
       return;
     }
+    setShown((n) => n + 1);
     void read.reload();
   });
 
@@ -134,15 +138,7 @@ export function ComplaintScreen() {
           </div>
         </div>
 
-        {pictures.length > 0 ? (
-          <div className="zl-lead-card zl-lead-pics" aria-label="Pictures">
-            {pictures.map((p) => (
-              <button key={p.id} type="button" onClick={() => void outside.openOutside(p.url)}>
-                <img src={p.thumb || p.url} alt={p.name} />
-              </button>
-            ))}
-          </div>
-        ) : null}
+        <PictureGrid pictures={pictures} />
 
         <h3 className="zl-lead-heading">Comment &amp; status</h3>
         <div className="zl-lead-card">
@@ -172,6 +168,9 @@ export function ComplaintScreen() {
         </div>
 
         <ShareToTeamButton kind="complaint" id={k.id} />
+        <div className="ion-padding-horizontal">
+          <ItemAttachments kind="complaint" id={k.id} canEdit={can('complaints', 'edit')} userName={me?.user?.name ?? ''} refresh={shown} />
+        </div>
         {dir?.on && can('complaints', 'edit') ? (
           <>
             <IonButton expand="block" fill="outline" className="ion-margin-horizontal" onClick={() => setForwarding(true)}>

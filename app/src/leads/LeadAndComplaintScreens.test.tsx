@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
@@ -56,6 +56,17 @@ const complaint = {
   created_at: '2026-03-05 10:00:00',
 };
 
+/** Files shared into a record, by "kind/id". */
+const file = (id: number, name: string, mime: string) => ({ id, name, mime, size: 100, at: '2026-03-05 10:00:00', url: `http://x/file/${id}` });
+const files: Record<string, unknown[]> = {
+  'lead/3': [file(1, 'Visiting card.pdf', 'application/pdf')],
+  'complaint/5': [file(2, 'smudge.jpg', 'image/jpeg')],
+};
+const leadPictures = [
+  { id: 8, url: 'http://x/board.jpg', thumb: 'http://x/board-small.jpg', name: 'board.jpg', at: '' },
+  { id: 9, url: 'http://x/sign.jpg', thumb: '', name: 'sign.jpg', at: '' },
+];
+
 let server: http.Server;
 let posted: unknown[] = [];
 
@@ -67,8 +78,10 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (text += c.toString()));
     req.on('end', () => {
       if (req.method === 'POST') posted.push(JSON.parse(text) as unknown);
+      const fm = /^\/mapi\/v1\/files\/(lead|complaint)\/(\d+)$/.exec(url.pathname);
+      if (fm) return void res.end(JSON.stringify({ ok: true, files: files[`${fm[1]}/${fm[2]}`] ?? [] }));
       const lm = /^\/mapi\/v1\/leads\/(\d+)$/.exec(url.pathname);
-      if (lm && leads[lm[1]!]) return void res.end(JSON.stringify({ ok: true, lead: leads[lm[1]!], history: [], pictures: [] }));
+      if (lm && leads[lm[1]!]) return void res.end(JSON.stringify({ ok: true, lead: leads[lm[1]!], history: [], pictures: lm[1] === '3' ? leadPictures : [] }));
       if (url.pathname === '/mapi/v1/complaints/5') {
         return void res.end(
           JSON.stringify({ ok: true, complaint, history: [{ body: 'Complaint made · Colour', who: '', created_at: '2026-03-05 10:00:00' }], pictures: [{ id: 1, url: 'http://x/full.jpg', thumb: '', name: 'p.jpg', at: '' }] }),
@@ -138,6 +151,18 @@ describe('LeadScreen', () => {
     expect((button('Add note') as HTMLIonButtonElement).disabled).toBe(true);
   });
 
+  it('shows the lead’s pictures and the files shared into it; a lead without either shows no picture card and says it has no files', async () => {
+    show('/t/leads/3');
+    const section = await screen.findByRole('region', { name: 'Files' });
+    expect(await within(section).findByText('Visiting card.pdf')).toBeTruthy();
+    const pics = [...document.querySelectorAll<HTMLImageElement>('.zl-lead-pics img')].map((i) => i.getAttribute('src'));
+    expect(pics).toEqual(['http://x/board-small.jpg', 'http://x/sign.jpg']);
+    cleanup();
+    show('/t/leads/2');
+    expect(await screen.findByText('No files yet.')).toBeTruthy();
+    expect(document.querySelector('.zl-lead-pics')).toBeNull();
+  });
+
   it('a lead that is not there shows the service’s message and only the back control', async () => {
     show('/t/leads/99');
     expect(await screen.findByText('This lead is not in your press.')).toBeTruthy();
@@ -157,6 +182,7 @@ describe('ComplaintScreen', () => {
     expect(statusButton('Open').disabled).toBe(true);
     expect(statusButton('Closed').disabled).toBe(false);
     expect(statusButton('Resolution').disabled).toBe(false);
+    expect(await within(screen.getByRole('region', { name: 'Files' })).findByText('smudge.jpg')).toBeTruthy();
     fireEvent.click(statusButton('Closed'));
     await waitFor(() => expect(posted).toEqual([{ act: 'status', status: 'closed', comment: '' }]));
   });

@@ -28,7 +28,8 @@ import { normaliseMobile, whatsappChatLink } from '../calls/mobile';
 import { leadsApi } from './leadsApi';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadGreeting, summaryLine } from './leadLogic';
 import { followUpPresets, isOpenStage, leadStageTone, leadStages, lostReasons } from './leadTables';
-import { ChipButton, ErrorCard, HistoryList, useNotice } from './parts';
+import { ChipButton, ErrorCard, HistoryList, PictureGrid, useNotice } from './parts';
+import { ItemAttachments } from '../orders/quote/ItemAttachments';
 import { useDirectory } from './directory';
 import { ForwardSheet } from './ForwardSheet';
 import { ShareToTeamButton } from './ShareToTeamButton';
@@ -46,16 +47,20 @@ export function LeadScreen() {
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
   const firstEnter = useRef(true);
+  // Counts the showings, so the shared files are asked for again with the lead.
+  const [shown, setShown] = useState(0);
 
   const read = useServiceRead(Number.isInteger(id) && id > 0 ? `lead:${id}` : null, () => leadsApi.get(id));
   const lead = read.data?.lead;
   const history = read.data?.history ?? [];
+  const pictures = read.data?.pictures ?? [];
 
   useIonViewWillEnter(() => {
     if (firstEnter.current) {
       firstEnter.current = false;
       return;
     }
+    setShown((n) => n + 1);
     void read.reload();
   });
 
@@ -175,6 +180,8 @@ export function LeadScreen() {
           ) : null}
         </div>
 
+        <PictureGrid pictures={pictures} />
+
         {open ? (
           <>
             <h3 className="zl-lead-heading">⏰ Follow-up</h3>
@@ -233,6 +240,9 @@ export function LeadScreen() {
         </div>
 
         <ShareToTeamButton kind="lead" id={lead.id} />
+        <div className="ion-padding-horizontal">
+          <ItemAttachments kind="lead" id={lead.id} canEdit={can('leads', 'edit')} userName={me?.user?.name ?? ''} refresh={shown} />
+        </div>
         {dir?.on && can('leads', 'edit') ? (
           <>
             <IonButton expand="block" fill="outline" className="ion-margin-horizontal" onClick={() => setForwarding(true)}>

@@ -1,9 +1,10 @@
-// Small pieces the lead and complaint screens share: a chip button, the error card and
-// the history list.
+// Small pieces the lead and complaint screens share: a chip button, the error card, the
+// history list and the picture grid.
 import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 import type { HistoryEntry } from '../net/contract';
 import { dayTimeText } from '../ui/format';
+import { outside } from '../platform/outside';
 import '../calls/calls.css';
 import './leads.css';
 
@@ -35,6 +36,20 @@ export function HistoryList({ entries }: { entries: readonly HistoryEntry[] }) {
             {h.who || 'Phone'} · {dayTimeText(h.created_at)}
           </div>
         </div>
+      ))}
+    </div>
+  );
+}
+
+/** The pictures kept on a lead or complaint, four to a row, each opening in full outside the app. */
+export function PictureGrid({ pictures }: { pictures: readonly { id: number; url: string; thumb?: string; name?: string }[] }) {
+  if (pictures.length === 0) return null;
+  return (
+    <div className="zl-lead-card zl-lead-pics" aria-label="Pictures">
+      {pictures.map((p) => (
+        <button key={p.id} type="button" onClick={() => void outside.openOutside(p.url)}>
+          <img src={p.thumb || p.url} alt={p.name ?? ''} />
+        </button>
       ))}
     </div>
   );

@@ -1,7 +1,11 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
+import { saveSession } from '../session/session';
 import {
   setShareIntakeImpl,
   webShareIntake,
@@ -69,6 +73,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   setShareIntakeImpl(webShareIntake);
+  for (const m of document.querySelectorAll('ion-modal')) m.remove();
 });
 
 async function show(me: Me | null = OWNER) {
@@ -148,5 +153,178 @@ describe('ShareScreen', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText('Add it to')).toBeNull();
+  });
+});
+
+// The service's side of leads and complaints, as far as the inbox reads and writes them.
+const PRESS_OWNER: Me = { ...OWNER, features: { leads: true, complaints: true } };
+/** Staff who may work on one area only: the inbox opens on that kind, the first one offered. */
+const only = (module: 'leads' | 'complaints'): Me => ({
+  user: { id: 4, name: 'Priya', role: 'staff' },
+  perm: { orders: ['view'], [module]: ['view', 'create', 'edit'] },
+  features: { leads: true, complaints: true },
+  press: { name: 'Lotus Press' },
+});
+let service: http.Server;
+let asked: string[] = [];
+let posted: [string, unknown][] = [];
+let leadsNow: { id: number; company: string; name: string; need: string; mobile: string }[] = [];
+let failNote = false;
+
+beforeAll(async () => {
+  service = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let text = '';
+    req.on('data', (c: Buffer) => (text += c.toString()));
+    req.on('end', () => {
+      res.setHeader('Content-Type', 'application/json');
+      const answer = (status: number, body: object) => {
+        res.statusCode = status;
+        res.end(JSON.stringify(body));
+      };
+      if (req.method === 'GET') {
+        asked.push(`${url.pathname}${url.search}`);
+        if (url.pathname === '/mapi/v1/leads') return answer(200, { ok: true, leads: leadsNow });
+        if (url.pathname === '/mapi/v1/complaints')
+          return answer(200, {
+            ok: true,
+            complaints: [
+              { id: 5, number: 'C-5', customer: 'Asha Rao', kind_label: 'Colour', order_number: 'A-12' },
+              { id: 6, number: 'C-6', customer: 'Lotus Sweets', kind_label: 'Late', order_number: '' },
+            ],
+          });
+        return answer(404, { ok: false, error: 'Not here' });
+      }
+      const body = JSON.parse(text || '{}') as Record<string, unknown>;
+      posted.push([url.pathname, body]);
+      if (url.pathname === '/mapi/v1/leads') {
+        const made = { id: 12, company: '', name: String(body.name), need: '', mobile: '' };
+        leadsNow = [made, ...leadsNow];
+        return answer(200, { ok: true, lead: { ...made, stage: 'new' } });
+      }
+      if (failNote)
+        return answer(403, {
+          ok: false,
+          error: 'You do not have the right to do this. Ask the owner of the press.',
+        });
+      return answer(200, { ok: true });
+    });
+  });
+  await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+  setPreferencesImpl(memoryPreferences());
+  const base = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+  await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
+});
+afterAll(async () => {
+  await saveSession(null);
+  setPreferencesImpl(webPreferences);
+  await new Promise((r) => service.close(r));
+});
+beforeEach(() => {
+  asked = [];
+  posted = [];
+  failNote = false;
+  leadsNow = [
+    { id: 3, company: 'Shree Traders', name: 'Anil', need: '500 cards', mobile: '9811111111' },
+    { id: 4, company: '', name: 'Meena Shah', need: '', mobile: '' },
+  ];
+});
+
+/** The "New …" button, by its whole text with the blank it starts with. */
+const newButton = (text: string) =>
+  screen.findByText((_, el) => el?.tagName === 'ION-BUTTON' && el.textContent === text);
+
+const segmentLabels = () => [...document.querySelectorAll('ion-segment-button')].map((b) => b.textContent);
+
+describe('ShareScreen: leads and complaints', () => {
+  it('offers leads and complaints only where the press has them switched on', async () => {
+    setShareIntakeImpl(intake(SHARED).side);
+    await show({ ...OWNER, features: { leads: true, complaints: false } });
+    await screen.findByText('Add it to');
+    expect(segmentLabels()).toEqual(['Order', 'Quotation', 'Lead']);
+    cleanup();
+    await show(PRESS_OWNER);
+    await screen.findByText('Add it to');
+    expect(segmentLabels()).toEqual(['Order', 'Quotation', 'Lead', 'Complaint']);
+    // The owner starts on orders: no lead or complaint list is asked for yet.
+    expect(asked).toEqual([]);
+  });
+
+  it('lists the open leads and adds the files and the text as a note, keeping the refused file waiting', async () => {
+    const p = intake(SHARED);
+    setShareIntakeImpl(p.side);
+    await show(only('leads'));
+    expect(await screen.findByText('Shree Traders')).toBeTruthy();
+    expect(segmentLabels()).toEqual(['Lead']);
+    expect(asked).toEqual(['/mapi/v1/leads?tab=open&q=']);
+    expect(screen.getByText('500 cards · 9811111111')).toBeTruthy();
+    // A lead without firm, need or mobile: its name, and no sub-line.
+    const meena = screen.getByText('Meena Shah');
+    expect(meena.parentElement?.querySelector('p')).toBeNull();
+    expect(await newButton(' New lead — then it shows here on top')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('Shree Traders'));
+    fireEvent.click(await screen.findByText('Add to Shree Traders'));
+    expect(await screen.findByText('Added to Shree Traders')).toBeTruthy();
+    expect(screen.getByText('2 items saved')).toBeTruthy();
+    expect(screen.getByText('1 still waiting here for another try.')).toBeTruthy();
+    expect(p.log).toEqual(['upload 1 lead 3', 'upload 2 lead 3', 'clear {"files":[1],"text":true}']);
+    expect(posted).toEqual([['/mapi/v1/leads/3', { act: 'note', note: 'Print 500\nby Monday' }]]);
+    fireEvent.click(screen.getByText('Open it'));
+    expect(pushed).toContainEqual(['/t/leads/3', 'forward']);
+  });
+
+  it('lists the live complaints and puts the text on one as a comment; a refused comment stays waiting', async () => {
+    const textOnly: SharedItems = { has: true, files: [], text: 'Customer sent the photo again', skipped: 0 };
+    const p = intake(textOnly);
+    setShareIntakeImpl(p.side);
+    await show(only('complaints'));
+    expect(await screen.findByText('C-5 · Asha Rao')).toBeTruthy();
+    expect(segmentLabels()).toEqual(['Complaint']);
+    expect(asked).toEqual(['/mapi/v1/complaints?tab=live&q=']);
+    expect(screen.getByText('Colour · A-12')).toBeTruthy();
+    expect(screen.getByText('Late')).toBeTruthy();
+    expect(await newButton(' New complaint — then it shows here on top')).toBeTruthy();
+
+    failNote = true;
+    fireEvent.click(screen.getByText('C-6 · Lotus Sweets'));
+    fireEvent.click(await screen.findByText('Add to C-6 · Lotus Sweets'));
+    await waitFor(() =>
+      expect(toasts().map((t) => [t.message, t.color])).toContainEqual([
+        'Text: You do not have the right to do this. Ask the owner of the press.',
+        'danger',
+      ]),
+    );
+    // Nothing went: nothing is forgotten, and the text is still there to try again.
+    expect(p.log).toEqual([]);
+    expect(screen.queryByText('Added to C-6 · Lotus Sweets')).toBeNull();
+    expect(screen.getByText('Customer sent the photo again')).toBeTruthy();
+
+    failNote = false;
+    fireEvent.click(screen.getByText('Add to C-6 · Lotus Sweets'));
+    expect(await screen.findByText('Added to C-6 · Lotus Sweets')).toBeTruthy();
+    expect(screen.getByText('1 item saved')).toBeTruthy();
+    expect(posted.at(-1)).toEqual([
+      '/mapi/v1/complaints/6',
+      { act: 'comment', comment: 'Customer sent the photo again' },
+    ]);
+    expect(p.log).toEqual(['clear "all"']);
+  });
+
+  // Filling the form in and the new lead being chosen is a browser test (webapp.test.ts):
+  // Ionic's field events do not reach React here.
+  it('opens the new-lead form over the inbox, with an empty name', async () => {
+    setShareIntakeImpl(intake(SHARED).side);
+    await show(only('leads'));
+    fireEvent.click(await newButton(' New lead — then it shows here on top'));
+    const sheet = await waitFor(() => {
+      const m = [...document.querySelectorAll('ion-modal')].at(-1);
+      if (!m?.textContent?.includes('New lead')) throw new Error('no form yet');
+      return m;
+    });
+    expect(sheet.querySelector<HTMLIonInputElement>('ion-input[aria-label="Name *"]')?.value ?? '').toBe('');
+    expect(pushed).toEqual([]);
+    // What was shared is still shown beneath it.
+    expect(screen.getByText('artwork.pdf')).toBeTruthy();
   });
 });

@@ -26,13 +26,14 @@ import {
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tenantCall } from '../net/api';
-import { useServiceRead } from '../net/useServiceRead';
+import { NEEDS_INTERNET, useServiceRead } from '../net/useServiceRead';
 import { device } from '../platform/device';
 import { setShareSender, shareIntake, type ShareTargetKind, type SharedItems } from '../platform/shareIntake';
 import { useIdentity } from '../session/identity';
 import { ZL_OPEN, pathOfOpenEvent } from '../shell/nav';
 import { useCustomers, useOrders, useQuotes, useStages } from '../store';
 import { EmptyState } from '../ui';
+import { NewLeadSheet } from '../leads/NewLeadSheet';
 import { SharePreview } from './SharePreview';
 import { addSharedText, sendSharedFile } from './shareSend';
 import {
@@ -57,12 +58,6 @@ import './share.css';
 // The web side of the share-intake facility uploads through the service client.
 setShareSender(sendSharedFile);
 
-/**
- * Kinds this build can attach to. Leads and complaints join when their screens, the new-lead
- * form and the service's files for them are in: add their keys here.
- */
-const READY: ReadonlySet<ShareTargetKind> = new Set<ShareTargetKind>(['order', 'quote']);
-
 interface Result {
   kind: ShareTargetKind;
   id: number;
@@ -83,8 +78,11 @@ export function ShareScreen() {
   const [chosen, setChosen] = useState<TargetRow | null>(null);
   const [busy, setBusy] = useState(false);
   const [result, setResult] = useState<Result | null>(null);
+  const [newLead, setNewLead] = useState(false);
+  // A fresh form each time it opens, so nothing of an earlier lead is left in it.
+  const [leadForm, setLeadForm] = useState(0);
 
-  const offered = useMemo(() => offeredKinds(can, me?.features, (k) => READY.has(k)), [can, me?.features]);
+  const offered = useMemo(() => offeredKinds(can, me?.features), [can, me?.features]);
   const orders = useOrders();
   const quotes = useQuotes();
   const customers = useCustomers();
@@ -225,7 +223,17 @@ export function ShareScreen() {
     if (kind === 'order') router.push('/t/new', 'forward');
     else if (kind === 'quote') router.push('/t/new?q=1', 'forward');
     else if (kind === 'complaint') router.push('/t/complaints?new=1', 'forward');
-    // A lead is made in the new-lead form over this screen, once leads are in this build.
+    else {
+      setLeadForm((n) => n + 1);
+      setNewLead(true);
+    }
+  };
+
+  // The new lead is chosen at once, titled "New lead"; the list is read again to show it.
+  const leadMade = (id: number) => {
+    setNewLead(false);
+    setChosen({ id, t: 'New lead', s: '' });
+    void list.reload();
   };
 
   const waiting = Boolean(items) && !result;
@@ -297,17 +305,17 @@ export function ShareScreen() {
                   value={search}
                   onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
                 />
-                {kind !== 'lead' ? (
-                  <IonButton fill="clear" size="small" onClick={openNew}>
-                    {newButtonText(kindInfo(kind))}
-                  </IonButton>
-                ) : null}
+                <IonButton fill="clear" size="small" onClick={openNew}>
+                  {newButtonText(kindInfo(kind))}
+                </IonButton>
                 {online && list.loading && !list.data ? (
                   <div className="zl-share-center">
                     <IonSpinner name="crescent" aria-label="Loading" />
                   </div>
                 ) : shown.length === 0 ? (
-                  <p className="zl-share-muted">Nothing here — make a new one above.</p>
+                  <p className="zl-share-muted">
+                    {online && list.offline ? NEEDS_INTERNET : 'Nothing here — make a new one above.'}
+                  </p>
                 ) : (
                   <IonList lines="full">
                     {shown.map((r) => {
@@ -344,6 +352,15 @@ export function ShareScreen() {
             )}
           </>
         )}
+        {newLead ? (
+          <NewLeadSheet
+            key={leadForm}
+            isOpen
+            prefill={{ name: '' }}
+            onClose={() => setNewLead(false)}
+            onDone={leadMade}
+          />
+        ) : null}
       </IonContent>
       {waiting && chosen ? (
         <IonFooter>

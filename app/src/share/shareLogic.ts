@@ -41,13 +41,12 @@ export const kindInfo = (key: ShareTargetKind): KindInfo =>
 
 /**
  * The kinds offered: the user may edit records of the kind, its feature (where one is
- * named) is on, and this build can attach to it (`ready`: leads and complaints join once
- * their screens and the service's files for them are in).
+ * named) is on, and `ready` (every kind, unless a caller narrows it) holds for it.
  */
 export function offeredKinds(
   can: (module: string, action: string) => boolean,
   features: Partial<Record<string, unknown>> | undefined,
-  ready: (key: ShareTargetKind) => boolean,
+  ready: (key: ShareTargetKind) => boolean = () => true,
 ): KindInfo[] {
   return SHARE_KINDS.filter(
     (k) => ready(k.key) && can(k.module, 'edit') && (!k.feature || features?.[k.feature] === true),

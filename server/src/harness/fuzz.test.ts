@@ -68,7 +68,7 @@ let staff2: PressLogin;
 let consoleToken: string;
 let endpoints: Endpoint[];
 /** Real records of the owner's press, so mutated samples start from requests that would work. */
-const ids = { customer: 0, order: 0, billedOrder: 0, quote: 0, bookedQuote: 0, stage: 0, product: 0 };
+const ids = { customer: 0, order: 0, billedOrder: 0, quote: 0, bookedQuote: 0, stage: 0, product: 0, lead: 0, complaint: 0 };
 
 const figures = { requests: 0, fiveHundreds: 0, skippedValid: 0, knownFaults: 0, byEndpoint: new Map<string, number>() };
 const violations: string[] = [];
@@ -642,11 +642,22 @@ function arbitraryFor(ep: Endpoint): fc.Arbitrary<Built> {
 }
 
 /** Posts `bytes` of body in chunks without a Content-Length; gives the answer's status. */
-/** Endpoints with a body limit of their own instead of the common one: the limit, and path values that reach the body. */
 /** Streamed uploads judged by their first bytes and bounded by their route (a call's audio); their limits are tested beside the route. */
 const STREAMED_ELSEWHERE = new Set(['POST /calls/:id/rec']);
-const OWN_LIMIT = new Map<string, { bytes: number; params: (known: typeof ids) => Record<string, string> }>([
-  ['POST /files/:kind/:id', { bytes: MAX_FILE_BYTES, params: (known) => ({ kind: 'order', id: String(known.order) }) }],
+/** Endpoints with a body limit of their own instead of the common one: the limit, and each set of path values that reaches the body. */
+const OWN_LIMIT = new Map<string, { bytes: number; params: (known: typeof ids) => Record<string, string>[] }>([
+  [
+    'POST /files/:kind/:id',
+    {
+      bytes: MAX_FILE_BYTES,
+      params: (known) => [
+        { kind: 'order', id: String(known.order) },
+        { kind: 'quote', id: String(known.quote) },
+        { kind: 'lead', id: String(known.lead) },
+        { kind: 'complaint', id: String(known.complaint) },
+      ],
+    },
+  ],
 ]);
 
 /** `head` goes first, so a body can start as a file of an accepted kind. */
@@ -728,6 +739,12 @@ beforeAll(async () => {
   ids.bookedQuote = one<number>(`SELECT id FROM quotes WHERE press_id = ? AND order_id IS NOT NULL ORDER BY id LIMIT 1`);
   ids.stage = one<number>(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`);
   ids.product = one<number>(`SELECT id FROM products WHERE press_id = ? ORDER BY id LIMIT 1`);
+  // The demo press keeps no leads or complaints: one of each, so files can be aimed at them.
+  const lead = await call<{ lead: { id: number } }>(owner.api('/leads'), { token: owner.token, body: { name: 'Fuzz lead' } });
+  const complaint = await call<{ complaint: { id: number } }>(owner.api('/complaints'), { token: owner.token, body: { customer_id: ids.customer, kind: 'colour' } });
+  expect([lead.status, complaint.status]).toEqual([200, 200]);
+  ids.lead = lead.body.lead.id;
+  ids.complaint = complaint.body.complaint.id;
   endpoints = await classify(s, registeredRoutes(s), owner, consoleToken);
   lastDigest = tableDigests(s.db);
   lastMedia = mediaFiles(s);
@@ -823,13 +840,16 @@ describe('malformed requests at every registered endpoint', () => {
         wrong.push(`${key}: not registered`);
         continue;
       }
-      const url = `${owner.base}/mapi/v1${fillPath(ep.path, own.params(ids))}`;
-      const before = [tableDigests(s.db), mediaFiles(s)] as const;
-      const announced = await send({ method: 'POST', url, headers: bearer(owner.token), raw: `%PDF-${'x'.repeat(own.bytes)}` });
-      const streamed = await streamedStatus(url, owner.token, own.bytes + 2_000_000, '%PDF-1.4\n');
-      if (announced.status !== 413 || refusalProblems(announced).length) wrong.push(`${key} announced: ${announced.status} ${announced.text.slice(0, 100)}`);
-      if (streamed !== 413) wrong.push(`${key} streamed: ${streamed}`);
-      if (changedTables(before[0], tableDigests(s.db)).length || mediaFiles(s) !== before[1]) wrong.push(`${key}: something was kept`);
+      for (const values of own.params(ids)) {
+        const url = `${owner.base}/mapi/v1${fillPath(ep.path, values)}`;
+        const at = `${key} ${JSON.stringify(values)}`;
+        const before = [tableDigests(s.db), mediaFiles(s)] as const;
+        const announced = await send({ method: 'POST', url, headers: bearer(owner.token), raw: `%PDF-${'x'.repeat(own.bytes)}` });
+        const streamed = await streamedStatus(url, owner.token, own.bytes + 2_000_000, '%PDF-1.4\n');
+        if (announced.status !== 413 || refusalProblems(announced).length) wrong.push(`${at} announced: ${announced.status} ${announced.text.slice(0, 100)}`);
+        if (streamed !== 413) wrong.push(`${at} streamed: ${streamed}`);
+        if (changedTables(before[0], tableDigests(s.db)).length || mediaFiles(s) !== before[1]) wrong.push(`${at}: something was kept`);
+      }
     }
     expect(wrong).toEqual([]);
   });

@@ -283,14 +283,18 @@ describe('press A against press B', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('files: A can neither add a file to B’s order or quotation nor list B’s files, and B’s files never show', async () => {
+  it('files: A can neither add a file to B’s order, quotation, lead or complaint nor list B’s files, and B’s files never show', async () => {
     wrong.length = 0;
     const pdf = `%PDF-1.4 ${MARK} artwork`;
     const up = await send({ method: 'POST', url: bLogin.api(`/files/order/${B.order}?name=${MARK}.pdf`), headers: { ...bearer(bLogin.token), 'Content-Type': 'application/pdf' }, raw: pdf.padEnd(100, ' ') });
     expect(up.status, up.text).toBe(200);
+    for (const [kind, id] of [['lead', B.lead], ['complaint', B.complaint]] as const) {
+      const kept = await send({ method: 'POST', url: bLogin.api(`/files/${kind}/${id}?name=${MARK}-${kind}.pdf`), headers: { ...bearer(bLogin.token), 'Content-Type': 'application/pdf' }, raw: pdf.padEnd(100, ' ') });
+      expect(kept.status, kept.text).toBe(200);
+    }
     const mine = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
     for (const login of who()) {
-      for (const [kind, id] of [['order', B.order], ['quote', B.quote]] as const) {
+      for (const [kind, id] of [['order', B.order], ['quote', B.quote], ['lead', B.lead], ['complaint', B.complaint]] as const) {
         const headers = { ...bearer(login.token), 'Content-Type': 'application/pdf' };
         await attempt({ method: 'POST', url: login.api(`/files/${kind}/${id}?name=x.pdf`), headers, raw: pdf }, 'refuse');
         await attempt({ method: 'POST', url: `${bLogin.base}/mapi/v1/files/${kind}/${id}?name=x.pdf`, headers, raw: pdf }, 'refuse');

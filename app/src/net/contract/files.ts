@@ -3,8 +3,8 @@
 // signed address.
 import { z } from 'zod';
 
-/** The records a file can be added to. Leads and complaints join when their tables exist. */
-export const fileTargetKinds = ['order', 'quote'] as const;
+/** The records a file can be added to. */
+export const fileTargetKinds = ['order', 'quote', 'lead', 'complaint'] as const;
 export const fileTargetKind = z.enum(fileTargetKinds);
 export type FileTargetKind = z.infer<typeof fileTargetKind>;
 

@@ -2,9 +2,10 @@
 // holds them: a plain list that opens each one.
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { documentOutline, documentTextOutline, imageOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ServiceFile } from '../../net/contract/files';
 import { tenantCall } from '../../net/api';
+import { useServiceRead } from '../../net/useServiceRead';
 import { outside } from '../../platform/outside';
 import { whenText } from '../../ui';
 import '../lists/orderbook.css';
@@ -18,36 +19,34 @@ export interface ItemAttachmentsProps {
   refresh?: unknown;
 }
 
-// Leads and complaints join when the service keeps files for them.
-const PATHS: Partial<Record<ItemAttachmentsProps['kind'], (id: number) => string>> = {
+const PATHS: Record<ItemAttachmentsProps['kind'], (id: number) => string> = {
   order: (id) => `/mapi/v1/files/order/${id}`,
   quote: (id) => `/mapi/v1/files/quote/${id}`,
+  lead: (id) => `/mapi/v1/files/lead/${id}`,
+  complaint: (id) => `/mapi/v1/files/complaint/${id}`,
 };
 
 const iconOf = (mime: string) =>
   mime.startsWith('image/') ? imageOutline : mime.startsWith('audio/') ? musicalNotesOutline : mime.startsWith('video/') ? videocamOutline : mime === 'application/pdf' ? documentTextOutline : documentOutline;
 
 export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
-  const [files, setFiles] = useState<ServiceFile[] | null>(null);
-  const [failed, setFailed] = useState('');
-  const path = PATHS[kind];
+  const path = id > 0 ? PATHS[kind](id) : null;
+  const read = useServiceRead(path, async () => {
+    const r = await tenantCall<{ files?: ServiceFile[] }>(path ?? '');
+    return Array.isArray(r.files) ? r.files : [];
+  });
+  const files = read.data ?? null;
+  const failed = read.error;
 
+  // Asked again when the screen says so (a sync ended, the screen came into view).
+  const reload = useRef(read.reload);
+  reload.current = read.reload;
+  const lastRefresh = useRef(refresh);
   useEffect(() => {
-    if (!path || !(id > 0)) return;
-    let live = true;
-    tenantCall<{ files: ServiceFile[] }>(path(id))
-      .then((r) => {
-        if (!live) return;
-        setFiles(Array.isArray(r.files) ? r.files : []);
-        setFailed('');
-      })
-      .catch((e: unknown) => {
-        if (live) setFailed(e instanceof Error && e.message ? e.message : 'Could not load');
-      });
-    return () => {
-      live = false;
-    };
-  }, [path, id, refresh]);
+    if (Object.is(lastRefresh.current, refresh)) return;
+    lastRefresh.current = refresh;
+    void reload.current();
+  }, [refresh]);
 
   if (!path) return null;
   return (

@@ -1,4 +1,4 @@
-// Files shared into an order or a quotation from other apps. The upload streams the body to
+// Files shared into an order, a quotation, a lead or a complaint from other apps. The upload streams the body to
 // a file as it comes, with a limit of its own (a shared PDF or video may be larger than any
 // other request), refuses it the moment it runs past the limit or its first bytes show a
 // kind the service does not take, and keeps nothing of a refused one. The file's row and the
@@ -13,6 +13,7 @@ import { requirePress } from '../../auth/session.ts';
 import { requireRight, type Module } from '../../auth/rights.ts';
 import { makeSignedToken, readSignedToken } from '../../auth/signedLinks.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
+import { gate, type ItemModule } from '../leads/items.ts';
 import { check } from '../../http/validate.ts';
 import { stampOf } from '../../db/time.ts';
 import {
@@ -25,18 +26,32 @@ import {
 } from '../../shared/contract.ts';
 import { SNIFF_BYTES, cleanName, showsInline, sniffType } from './fileTypes.ts';
 
-/** What a kind of record needs: the right to edit its module, and its table. */
+/** What a kind of record needs: the press's feature (where it has one), the right to its module, and its table. */
 interface Target {
   module: Module;
-  table: 'orders' | 'quotes';
+  table: 'orders' | 'quotes' | 'leads' | 'complaints';
+  /** Leads and complaints are areas a press switches on. */
+  feature?: ItemModule;
   missing: string;
 }
 
-// Leads and complaints join here (module, table, feature switch) once their tables exist.
 const TARGETS: Record<FileTargetKind, Target> = {
   order: { module: 'orders', table: 'orders', missing: 'This order is not in your press.' },
   quote: { module: 'quotations', table: 'quotes', missing: 'This quotation is not in your press.' },
+  lead: { module: 'leads', table: 'leads', feature: 'leads', missing: 'This lead is not in your press.' },
+  complaint: {
+    module: 'complaints',
+    table: 'complaints',
+    feature: 'complaints',
+    missing: 'This complaint is not in your press.',
+  },
 };
+
+/** The press's feature first (where the kind has one), then the login's right. */
+function allow(deps: Deps, a: PressAuth, t: Target, action: 'view' | 'edit'): void {
+  if (t.feature) gate(deps.db, a, t.feature, action);
+  else requireRight(a.role, a.perm, t.module, action);
+}
 
 /** How long a file's address works; the phone gets fresh ones with every list. */
 export const FILE_LINK_MS = 6 * 3_600_000;
@@ -75,6 +90,10 @@ function filesQueries(deps: Deps) {
     ),
     quotes: db.prepare<[number, number], { id: number }>(
       `SELECT id FROM quotes WHERE id = ? AND press_id = ?`,
+    ),
+    leads: db.prepare<[number, number], { id: number }>(`SELECT id FROM leads WHERE id = ? AND press_id = ?`),
+    complaints: db.prepare<[number, number], { id: number }>(
+      `SELECT id FROM complaints WHERE id = ? AND press_id = ?`,
     ),
   };
   return {
@@ -209,7 +228,7 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
     const a = c.get('auth');
     try {
       const [kind, target] = targetOf(c.req.param('kind'));
-      requireRight(a.role, a.perm, target.module, 'edit');
+      allow(deps, a, target, 'edit');
       const id = recordIdParam.safeParse(c.req.param('id'));
       if (!id.success || !q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
       const { name: rawName } = check(fileUploadQuery, c.req.query());
@@ -269,7 +288,7 @@ export function filesRoutes(deps: Deps): Hono<Env> {
   r.get('/files/:kind/:id', press, (c) => {
     const a = c.get('auth');
     const [kind, target] = targetOf(c.req.param('kind'));
-    requireRight(a.role, a.perm, target.module, 'view');
+    allow(deps, a, target, 'view');
     const id = recordIdParam.safeParse(c.req.param('id'));
     if (!id.success || !q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
     return c.json({

@@ -225,6 +225,154 @@ describe('POST /files/{kind}/{id}', () => {
   });
 });
 
+describe('files on leads and complaints', () => {
+  let other: PressLogin;
+  let priya: PressLogin;
+  let sunil: PressLogin;
+  const mine = { lead: 0, complaint: 0 };
+  const theirs = { lead: 0, complaint: 0 };
+  const setFeatures = (pressId: number, on: boolean) =>
+    s.db
+      .prepare(
+        `UPDATE presses SET features = json_set(features, '$.leads', json(?), '$.complaints', json(?)) WHERE id = ?`,
+      )
+      .run(String(on), String(on), pressId);
+  const firstCustomer = (pressId: number) =>
+    (
+      s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as {
+        id: number;
+      }
+    ).id;
+  async function records(who: PressLogin, into: { lead: number; complaint: number }) {
+    const l = await call<{ lead: { id: number } }>(who.api('/leads'), {
+      token: who.token,
+      body: { name: 'Asha Prints' },
+    });
+    const k = await call<{ complaint: { id: number } }>(who.api('/complaints'), {
+      token: who.token,
+      body: { customer_id: firstCustomer(who.press.id), kind: 'colour' },
+    });
+    expect([l.status, k.status]).toEqual([200, 200]);
+    into.lead = l.body.lead.id;
+    into.complaint = k.body.complaint.id;
+  }
+  const list = (who: PressLogin, kind: string, id: number) =>
+    call<{ files: ServiceFile[]; error?: string }>(who.api(`/files/${kind}/${id}`), { token: who.token });
+
+  beforeAll(async () => {
+    other = await loginOtherPress(s);
+    priya = await loginStaff(s, 'staff');
+    sunil = await loginStaff(s, 'staff2');
+    await records(owner, mine);
+    // The other press has neither area switched on in the demo; it is here.
+    setFeatures(other.press.id, true);
+    await records(other, theirs);
+  });
+
+  it.each([
+    ['lead', 'Visiting card.pdf', PDF, 'application/pdf'],
+    ['complaint', 'smudged print.jpg', JPEG, 'image/jpeg'],
+  ] as const)(
+    'keeps a file on a %s and lists it with an address that opens it',
+    async (kind, name, bytes, mime) => {
+      const up = await upload(owner, kind, mine[kind], bytes, name, 'application/octet-stream');
+      expect(up.status, up.body.error).toBe(200);
+      expect(up.body.file).toMatchObject({ name, mime, size: bytes.length });
+      const got = await list(owner, kind, mine[kind]);
+      expect(got.body.files.map((f) => [f.name, f.mime])).toEqual([[name, mime]]);
+      expect(Buffer.from(await (await fetch(got.body.files[0]!.url)).arrayBuffer()).equals(bytes)).toBe(true);
+      if (kind === 'lead') {
+        // The complaint (made first in its own table too, so with the same id) holds none of it.
+        expect(mine.complaint).toBe(mine.lead);
+        expect((await list(owner, 'complaint', mine.complaint)).body.files).toEqual([]);
+        // A view right is enough to see them.
+        expect((await list(priya, 'lead', mine.lead)).body.files).toHaveLength(1);
+      }
+    },
+  );
+
+  it('refuses a wrong type, another press’s record, a login that may not edit it, and a press without the area, keeping nothing', async () => {
+    const html = Buffer.from('<html><script>alert(1)</script></html>'.padEnd(200, ' '));
+    const before = [rows(), mediaFiles(s)];
+    const cases: [string, () => Promise<{ status: number; body: { error?: string } }>, number, RegExp][] = [
+      [
+        'a web page called .pdf on a lead',
+        () => upload(owner, 'lead', mine.lead, html, 'bill.pdf'),
+        415,
+        /cannot be added/,
+      ],
+      [
+        'a program on a complaint',
+        () =>
+          upload(
+            owner,
+            'complaint',
+            mine.complaint,
+            Buffer.concat([Buffer.from('MZ'), Buffer.alloc(200)]),
+            'a.jpg',
+          ),
+        415,
+        /cannot be added/,
+      ],
+      ['another press’s lead', () => upload(owner, 'lead', theirs.lead, PDF), 404, /not in your press/],
+      [
+        'another press’s complaint',
+        () => upload(owner, 'complaint', theirs.complaint, PDF),
+        404,
+        /not in your press/,
+      ],
+      ['no such lead', () => upload(owner, 'lead', 987654, PDF), 404, /not in your press/],
+      ['listing another press’s lead', () => list(owner, 'lead', theirs.lead), 404, /not in your press/],
+      [
+        'listing another press’s complaint',
+        () => list(owner, 'complaint', theirs.complaint),
+        404,
+        /not in your press/,
+      ],
+      [
+        'a lead by a login that may only view leads',
+        () => upload(priya, 'lead', mine.lead, PDF),
+        403,
+        /right/,
+      ],
+      [
+        'a complaint by a login without complaints',
+        () => upload(priya, 'complaint', mine.complaint, PDF),
+        403,
+        /right/,
+      ],
+      [
+        'listing a complaint without complaints',
+        () => list(priya, 'complaint', mine.complaint),
+        403,
+        /right/,
+      ],
+      ['listing a lead without leads', () => list(sunil, 'lead', mine.lead), 403, /right/],
+    ];
+    for (const [what, send, status, error] of cases) {
+      const r = await send();
+      expect([what, r.status, error.test(r.body.error ?? '')]).toEqual([what, status, true]);
+    }
+
+    setFeatures(owner.press.id, false);
+    try {
+      for (const kind of ['lead', 'complaint'] as const) {
+        const words = kind === 'lead' ? /Leads are not switched on/ : /Complaints are not switched on/;
+        const up = await upload(owner, kind, mine[kind], PDF);
+        const got = await list(owner, kind, mine[kind]);
+        expect([kind, up.status, got.status]).toEqual([kind, 403, 403]);
+        expect(up.body.error).toMatch(words);
+        expect(got.body.error).toMatch(words);
+      }
+      // Orders and quotations do not hang on those areas.
+      expect((await list(owner, 'order', firstId('orders', owner.press.id))).status).toBe(200);
+    } finally {
+      setFeatures(owner.press.id, true);
+    }
+    expect([rows(), mediaFiles(s)]).toEqual(before);
+  });
+});
+
 describe('a share posted to the app before its worker runs', () => {
   it('opens the share inbox instead of an error page', async () => {
     const res = await fetch(`${s.url}/t/share`, { method: 'POST', body: new FormData(), redirect: 'manual' });
