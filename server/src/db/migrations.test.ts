@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LATEST_VERSION, migrate } from './migrations.ts';
+import { LATEST_VERSION, STEPS, migrate } from './migrations.ts';
 import { openDb } from './connection.ts';
 
 const dirs: string[] = [];
@@ -43,7 +43,7 @@ describe('migrations', () => {
   });
 
   // Every older version a press's service may still run on is brought up with its rows kept.
-  it.each(Array.from({ length: LATEST_VERSION - 1 }, (_, i) => i + 1))(
+  it.each(STEPS.map((st) => st.version).filter((v) => v < LATEST_VERSION))(
     'upgrades a database of version %i and keeps its rows',
     (from) => {
       const file = tempFile();
@@ -68,6 +68,26 @@ describe('migrations', () => {
       db.close();
     },
   );
+
+  it('from version 4, stamps every change to what the phone holds, also rows that were there before', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, 4);
+    db.exec(`INSERT INTO presses (id, sub, name) VALUES (1, 'old', 'Old Press');
+      INSERT INTO customers (id, press_id, name, mobile, created) VALUES (7, 1, 'Asha', '9000000001', '2026-01-01 10:00:00');
+      INSERT INTO orders (id, press_id, no, customer_id, sub_paise, total_paise, created) VALUES (9, 1, 'A-1', 7, 100, 100, '2026-01-01 10:00:00');
+      INSERT INTO item_lines (press_id, order_id, pos, d, q, u, r_paise, a_paise) VALUES (1, 9, 0, 'Cards', 1, 'pcs', 100, 100);`);
+    migrate(db);
+    const stamps = () => db.prepare(`SELECT tbl, row_id, seq FROM sync_changes ORDER BY seq`).all();
+    expect(stamps()).toEqual([]);
+    db.prepare(`UPDATE item_lines SET d = 'Cards x' WHERE order_id = 9`).run();
+    db.prepare(`INSERT INTO ledger (press_id, customer_id, order_id, kind, what, date, dr_paise) VALUES (1, 7, 9, 'order', 'A-1', '2026-01-01', 100)`).run();
+    expect(stamps()).toEqual([
+      { tbl: 'o', row_id: 9, seq: 1 },
+      { tbl: 'c', row_id: 7, seq: 2 },
+    ]);
+    db.close();
+  });
 
   it('is a no-op when run again, and refuses a database newer than the service', () => {
     const file = tempFile();

@@ -2,6 +2,7 @@
 // the version bump, so a crash mid-step leaves the previous version intact.
 // PRAGMA user_version holds the version the database is at.
 import type Database from 'better-sqlite3';
+import { v10Sync } from './migrations/v10-sync.ts';
 
 type Step = { version: number; sql: string };
 
@@ -405,6 +406,7 @@ export const STEPS: readonly Step[] = [
   { version: 2, sql: v2 },
   { version: 3, sql: v3 },
   { version: 4, sql: v4 },
+  { version: 10, sql: v10Sync },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

@@ -1,0 +1,54 @@
+// Compressed answers: brotli or gzip, as the caller accepts, made while the answer streams.
+// zlib works on its own threads, so compressing a large answer does not hold up others.
+import { Readable, pipeline } from 'node:stream';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export type Encoding = 'br' | 'gzip';
+
+/** Answers shorter than this go as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** Brotli at a middle quality: most of its gain at a small share of its highest quality's time. */
+const BROTLI_QUALITY = 5;
+
+/** The encoding to use for an `Accept-Encoding` header: brotli before gzip, none when neither is accepted. */
+export function encodingFor(accept: string | undefined): Encoding | undefined {
+  if (!accept) return undefined;
+  const q = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: string) => q.get(name) ?? (q.has('*') ? (q.get('*') ?? 0) : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+function compressor(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
+  return encoding === 'br'
+    ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } })
+    : zlib.createGzip({ level: 6 });
+}
+
+/** A stream compressed as it is read; cancelling the result cancels the source. */
+export function compressStream(source: ReadableStream<Uint8Array>, encoding: Encoding): ReadableStream<Uint8Array> {
+  const z = compressor(encoding);
+  pipeline(Readable.fromWeb(source as NodeReadableStream<Uint8Array>), z, () => undefined);
+  return Readable.toWeb(z) as unknown as ReadableStream<Uint8Array>;
+}
+
+/** A whole text compressed (a delta, a list), also on zlib's threads. */
+export function compressText(text: string, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } })
+    : gzip(text, { level: 6 });
+}
