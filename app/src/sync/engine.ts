@@ -2,7 +2,17 @@ import { ApiError, isApiError, type ApiBody } from '../net/api';
 import type { OpAnswer, SyncAnswer } from '../net/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
-import { db, getMeta, localRowsOf, requestPersistentStorage, type Op, type Quote } from '../store/db';
+import type { Table } from 'dexie';
+import {
+  db,
+  forgetSyncCursor,
+  getMeta,
+  localRowsOf,
+  requestPersistentStorage,
+  SYNC_CURSOR_KEY,
+  type Op,
+  type Quote,
+} from '../store/db';
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall } from './transport';
@@ -41,6 +51,18 @@ class ChangedDuringPull extends Error {
   constructor() {
     super('A change was made during the pull.');
   }
+}
+
+/**
+ * A refused op: its changes to records already on the service stay on the phone until a
+ * whole pull replaces them, so the cursor goes with it (one transaction: never the one
+ * without the other).
+ */
+async function markFailed(opId: string, message: string): Promise<void> {
+  await db.transaction('rw', [db.ops, db.meta], async () => {
+    await db.ops.update(opId, { status: 'failed', error: message });
+    await forgetSyncCursor();
+  });
 }
 
 function messageOf(e: unknown): string {
@@ -117,7 +139,7 @@ export async function flushOutbox(): Promise<boolean> {
     } catch (e) {
       if (e instanceof LoginChanged) throw e;
       const message = messageOf(e);
-      await db.ops.update(op.op_id, { status: 'failed', error: message });
+      await markFailed(op.op_id, message);
       emitOpFail(op.kind, message);
     }
   };
@@ -147,7 +169,7 @@ export async function flushOutbox(): Promise<boolean> {
           await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
           return false;
         }
-        await db.ops.update(op.op_id, { status: 'failed', error: message });
+        await markFailed(op.op_id, message);
         emitOpFail(op.kind, message);
         op = nextId ? await db.ops.get(nextId) : undefined;
         continue;
@@ -266,6 +288,7 @@ async function quotesBookedAs(op: Op, orderId: number): Promise<Quote[]> {
 
 /** The lists of a /sync answer; `quotes` is optional there and empty here when absent. */
 type SyncLists = Required<Pick<SyncAnswer, 'customers' | 'products' | 'orders' | 'states' | 'quotes'>>;
+type SyncGone = { [K in keyof SyncLists]: number[] };
 
 function listsOf(answer: ApiBody): SyncLists {
   const { customers, products, orders, states, quotes } = answer;
@@ -287,6 +310,25 @@ function listsOf(answer: ApiBody): SyncLists {
   };
 }
 
+/** The ids a delta says to drop; a delta without them cannot be applied. */
+function goneOf(answer: ApiBody): SyncGone {
+  const gone = answer.gone as Partial<Record<keyof SyncGone, unknown>> | undefined;
+  const list = (name: keyof SyncGone): number[] => {
+    const xs = gone?.[name];
+    if (!Array.isArray(xs) || !xs.every((x) => typeof x === 'number')) {
+      throw new ApiError(BAD_SYNC_ANSWER, { status: 200 });
+    }
+    return xs as number[];
+  };
+  return {
+    customers: list('customers'),
+    products: list('products'),
+    orders: list('orders'),
+    states: list('states'),
+    quotes: list('quotes'),
+  };
+}
+
 export interface PullOptions {
   /**
    * Give up the replacement when an op was queued while the answer was on its way: the
@@ -294,17 +336,40 @@ export interface PullOptions {
    * sends it and pulls again.
    */
   yieldToNewChanges?: boolean;
+  /** Take the whole book even when a cursor is held ("Reload everything"). */
+  whole?: boolean;
 }
 
-/** Pulls the user's me record and a full copy of the press's data, keeping what is not yet sent. */
+/**
+ * Records are written this many at a time, each batch issued from the success of the one
+ * before, inside the pull's one transaction: the page gets its turn between batches instead
+ * of waiting for a hundred thousand records to be copied in one go.
+ */
+export const WRITE_CHUNK = 1000;
+
+async function putInChunks<T>(table: Table<T, number>, rows: readonly T[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += WRITE_CHUNK) await table.bulkPut(rows.slice(i, i + WRITE_CHUNK));
+}
+
+/**
+ * Pulls the user's me record and the press's data, keeping what is not yet sent. With a
+ * cursor held from the last pull, only what changed since comes (unless the service answers
+ * with the whole book); without one, or when told, the whole book replaces the tables.
+ */
 export async function pullAll(opts: PullOptions = {}): Promise<void> {
   const owner = currentSession();
   const me = await syncCall('/mapi/v1/me');
   assertSameLogin(owner);
   await db.meta.put({ k: 'me', v: me });
-  const lists = listsOf(await syncCall('/mapi/v1/sync', undefined, SYNC_PULL_TIMEOUT_MS));
-  // One transaction: no screen ever sees a half-replaced table, and a failure leaves
-  // every table as it was.
+  const held = opts.whole ? null : await getMeta<unknown>(SYNC_CURSOR_KEY, null);
+  const since = typeof held === 'string' && held !== '' ? held : null;
+  const path = since === null ? '/mapi/v1/sync' : `/mapi/v1/sync?since=${encodeURIComponent(since)}`;
+  const answer = await syncCall(path, undefined, SYNC_PULL_TIMEOUT_MS);
+  const lists = listsOf(answer);
+  const gone = since !== null && answer.full === false ? goneOf(answer) : null;
+  const cursor = typeof answer.cursor === 'string' && answer.cursor !== '' ? answer.cursor : null;
+  // One transaction: no screen ever sees a half-replaced table, a failure leaves every table
+  // as it was, and the cursor lands with exactly the records it stands for.
   await db.transaction(
     'rw',
     [db.customers, db.products, db.orders, db.quotes, db.states, db.meta, db.ops],
@@ -314,27 +379,63 @@ export async function pullAll(opts: PullOptions = {}): Promise<void> {
       if (opts.yieldToNewChanges && (await db.ops.where('status').equals('pending').count()) > 0) {
         throw new ChangedDuringPull();
       }
-      const [localOrders, localCustomers, localQuotes] = await Promise.all([
-        localRowsOf(db.orders),
-        localRowsOf(db.customers),
-        localRowsOf(db.quotes),
-      ]);
-      await db.customers.clear();
-      await db.customers.bulkPut(lists.customers);
-      await db.customers.bulkPut(localCustomers);
-      await db.products.clear();
-      await db.products.bulkPut(lists.products);
-      await db.orders.clear();
-      await db.orders.bulkPut(lists.orders);
-      await db.orders.bulkPut(localOrders);
-      await db.quotes.clear();
-      await db.quotes.bulkPut(lists.quotes);
-      await db.quotes.bulkPut(localQuotes);
-      await db.states.clear();
-      await db.states.bulkPut(lists.states);
+      if (gone) {
+        // The cursor was forgotten while the answer travelled (a change refused or
+        // discarded): the tables need the whole book, which the rerun asked for brings.
+        if ((await getMeta<unknown>(SYNC_CURSOR_KEY, null)) !== since) throw new ChangedDuringPull();
+        await applyDelta(lists, gone);
+      } else {
+        await replaceAll(lists);
+      }
+      if (cursor === null) await forgetSyncCursor();
+      else await db.meta.put({ k: SYNC_CURSOR_KEY, v: cursor });
       await db.meta.put({ k: 'synced_at', v: Date.now() });
     },
   );
+}
+
+/** The changes since the cursor: records put over their old selves, the gone ones dropped. */
+async function applyDelta(lists: SyncLists, gone: SyncGone): Promise<void> {
+  // Ids the service gave are never those of records still waiting on the phone (negative).
+  const served = (ids: number[]) => ids.filter((id) => id > 0);
+  await db.customers.bulkDelete(served(gone.customers));
+  await putInChunks(db.customers, lists.customers);
+  await db.products.bulkDelete(served(gone.products));
+  await putInChunks(db.products, lists.products);
+  await db.orders.bulkDelete(served(gone.orders));
+  await putInChunks(db.orders, lists.orders);
+  await db.quotes.bulkDelete(served(gone.quotes));
+  await putInChunks(db.quotes, lists.quotes);
+  await db.states.bulkDelete(served(gone.states));
+  await putInChunks(db.states, lists.states);
+}
+
+/** The whole book in place of the tables, the records made on the phone kept. */
+async function replaceAll(lists: SyncLists): Promise<void> {
+  const [localOrders, localCustomers, localQuotes] = await Promise.all([
+    localRowsOf(db.orders),
+    localRowsOf(db.customers),
+    localRowsOf(db.quotes),
+  ]);
+  await db.customers.clear();
+  await putInChunks(db.customers, lists.customers);
+  await db.customers.bulkPut(localCustomers);
+  await db.products.clear();
+  await putInChunks(db.products, lists.products);
+  await db.orders.clear();
+  await putInChunks(db.orders, lists.orders);
+  await db.orders.bulkPut(localOrders);
+  await db.quotes.clear();
+  await putInChunks(db.quotes, lists.quotes);
+  await db.quotes.bulkPut(localQuotes);
+  await db.states.clear();
+  await putInChunks(db.states, lists.states);
+}
+
+/** "Reload everything": the next pull takes the whole book; waits for the run. */
+export async function reloadEverything(): Promise<void> {
+  await forgetSyncCursor();
+  await runSync();
 }
 
 function startInBackground(): void {
