@@ -1,4 +1,4 @@
-import { ApiError, isApiError, type ApiBody } from '../net/api';
+import { ApiError, apiErrorOf, isApiError, type ApiBody } from '../net/api';
 import type { OpAnswer, SyncAnswer } from '../net/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
@@ -22,6 +22,7 @@ export const RERUN_AFTER_MS = 300;
 export const SYNC_PULL_TIMEOUT_MS = 45000;
 export const OFFLINE = 'Offline';
 export const BAD_SYNC_ANSWER = 'Could not read the press data from the server. Please try again.';
+export const BAD_OPS_ANSWER = 'Could not read the server’s answer to the changes sent. Please try again.';
 
 /** Meta key under which the id that replaced a temporary one is kept ("mv:o-1712…"). */
 export function movedKey(letter: 'c' | 'o' | 'q', oldId: number): string {
@@ -116,86 +117,147 @@ export async function runSync(): Promise<void> {
 }
 
 /**
- * Sends the pending ops in creation order. Gives true when the service has seen every one of
- * them (some may have been refused), false when it stopped early and the rest must wait.
+ * Most ops sent in one call to /mapi/v1/ops. Measured on the bench (a flush of 1,000 ops):
+ * batches of 100 already take most of the gain of one call for all, and keep each answer
+ * and each swap transaction short.
+ */
+export const OPS_BATCH = 100;
+/** A batch stops growing past this many characters of payload: a picture travels alone. */
+export const OPS_BATCH_CHARS = 1_000_000;
+
+type Outcome = { op: Op; answer: ApiBody } | { op: Op; error: unknown };
+
+function opBody(op: Op): { op_id: string; kind: string; data: Record<string, unknown> } {
+  return { op_id: op.op_id, kind: op.kind, data: op.data };
+}
+
+/** Sends ops, one alone through /mapi/v1/op, several through /mapi/v1/ops; gives an outcome per op tried. */
+async function send(batch: Op[]): Promise<Outcome[]> {
+  const [first] = batch;
+  if (!first) return [];
+  if (batch.length === 1) {
+    try {
+      return [{ op: first, answer: await syncCall('/mapi/v1/op', opBody(first)) }];
+    } catch (e) {
+      return [{ op: first, error: e }];
+    }
+  }
+  const answer = await syncCall('/mapi/v1/ops', { ops: batch.map(opBody) });
+  const answers = answer.answers;
+  if (!Array.isArray(answers) || answers.length === 0 || answers.length > batch.length) {
+    throw new ApiError(BAD_OPS_ANSWER, { status: 200 });
+  }
+  const out: Outcome[] = [];
+  for (const [i, entry] of (answers as unknown[]).entries()) {
+    const op = batch[i] as Op;
+    const { status, body } = (entry ?? {}) as { status?: unknown; body?: unknown };
+    const good = typeof status === 'number' && body !== null && typeof body === 'object' && !Array.isArray(body);
+    if (!good) throw new ApiError(BAD_OPS_ANSWER, { status: 200 });
+    const failed = apiErrorOf(status, body as ApiBody);
+    if (failed) {
+      out.push({ op, error: failed });
+      break;
+    }
+    out.push({ op, answer: body as ApiBody });
+  }
+  return out;
+}
+
+/**
+ * Sends the pending ops in creation order, in batches. Gives true when the service has seen
+ * every one of them (some may have been refused), false when it stopped early and the rest
+ * must wait.
  *
- * The swap of a confirmed op is committed to disk while the next op travels: IndexedDB runs
- * read-write transactions over the same stores in the order they were made, so every later
- * transaction still sees it. The next op's own record is read inside the swap's transaction,
- * so an op discarded meanwhile is never sent.
+ * Each batch is read from the store just before it goes, so an op discarded meanwhile is
+ * never sent. The ops a batch answer confirms swap their records and leave the outbox in
+ * one transaction. A failure stops the batch at that op, as it would stop single sends.
  */
 export async function flushOutbox(): Promise<boolean> {
   const owner = currentSession();
-  const ops = await db.ops.where('status').equals('pending').sortBy('created');
-  let landing: { op: Op; tx: Promise<void> } | null = null;
+  const ids = (await db.ops.where('status').equals('pending').sortBy('created')).map((op) => op.op_id);
+  /** Set when the service cannot take batches: the rest goes op by op. */
+  let single = false;
+  let at = 0;
+  try {
+    while (at < ids.length) {
+      const window = ids.slice(at, at + (single ? 1 : OPS_BATCH));
+      const fresh = await db.ops.bulkGet(window);
+      const batch: Op[] = [];
+      let chars = 0;
+      let taken = 0;
+      for (const op of fresh) {
+        if (op && op.status === 'pending') {
+          const size = JSON.stringify(op.data).length;
+          if (batch.length > 0 && chars + size > OPS_BATCH_CHARS) break;
+          batch.push(op);
+          chars += size;
+        }
+        taken += 1;
+      }
+      if (batch.length === 0) {
+        at += taken;
+        continue;
+      }
 
-  /** Waits for the previous swap; a swap that could not be written leaves its op failed. */
-  const landed = async (): Promise<void> => {
-    if (!landing) return;
-    const { op, tx } = landing;
-    landing = null;
-    try {
-      await tx;
-    } catch (e) {
-      if (e instanceof LoginChanged) throw e;
-      const message = messageOf(e);
+      let outcomes: Outcome[];
+      try {
+        outcomes = await send(batch);
+      } catch (e) {
+        // The batch call itself failed: nothing in it is known to have been applied.
+        if (isApiError(e) && !e.relogin && !e.retry && !e.offline) {
+          single = true;
+          continue;
+        }
+        outcomes = [{ op: batch[0] as Op, error: e }];
+      }
+
+      const confirmed = outcomes.filter((o): o is { op: Op; answer: ApiBody } => 'answer' in o);
+      if (confirmed.length) {
+        try {
+          // The swaps of the confirmed ops and their removal land together, so a record is
+          // never seen twice or not at all, and a confirmed op is never sent again.
+          await db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
+            // An answer for a login that has ended must not write into the next one's store.
+            assertSameLogin(owner);
+            for (const { op, answer } of confirmed) {
+              await reconcileIds(op, answer);
+              await db.ops.delete(op.op_id);
+            }
+          });
+        } catch (e) {
+          if (e instanceof LoginChanged) throw e;
+          // A swap that could not be written leaves its ops failed.
+          const message = messageOf(e);
+          for (const { op } of confirmed) {
+            await markFailed(op.op_id, message);
+            emitOpFail(op.kind, message);
+          }
+        }
+      }
+
+      const failure = outcomes.find((o): o is { op: Op; error: unknown } => 'error' in o);
+      if (!failure) {
+        // Every op of the batch answered (or the answer stopped short: the rest go next).
+        const last = outcomes[outcomes.length - 1]?.op.op_id;
+        at = outcomes.length === batch.length ? at + taken : ids.indexOf(last ?? '') + 1;
+        continue;
+      }
+      const { op, error } = failure;
+      // The op stays as it was; the service keys it by op_id, so sending it again is safe.
+      const message = messageOf(error);
+      if (isApiError(error) && error.relogin) {
+        requestRelogin();
+        return false;
+      }
+      if (isApiError(error) && (error.retry || error.offline)) {
+        await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
+        return false;
+      }
       await markFailed(op.op_id, message);
       emitOpFail(op.kind, message);
+      // A refused op no longer blocks the ops behind it.
+      at = ids.indexOf(op.op_id) + 1;
     }
-  };
-
-  let op: Op | undefined = ops[0] ? await db.ops.get(ops[0].op_id) : undefined;
-  try {
-    for (let i = 0; i < ops.length; i++) {
-      const nextId = ops[i + 1]?.op_id;
-      // The user may have discarded or changed it since the list was taken.
-      if (!op || op.status !== 'pending') {
-        await landed();
-        op = nextId ? await db.ops.get(nextId) : undefined;
-        continue;
-      }
-      let answer: ApiBody;
-      try {
-        answer = await syncCall('/mapi/v1/op', { op_id: op.op_id, kind: op.kind, data: op.data });
-      } catch (e) {
-        await landed();
-        // The op stays as it was; the service keys it by op_id, so sending it again is safe.
-        const message = messageOf(e);
-        if (isApiError(e) && e.relogin) {
-          requestRelogin();
-          return false;
-        }
-        if (isApiError(e) && (e.retry || e.offline)) {
-          await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
-          return false;
-        }
-        await markFailed(op.op_id, message);
-        emitOpFail(op.kind, message);
-        op = nextId ? await db.ops.get(nextId) : undefined;
-        continue;
-      }
-      await landed();
-      const confirmed = op;
-      let readNext: (next: Op | undefined) => void = () => undefined;
-      const next = new Promise<Op | undefined>((resolve) => (readNext = resolve));
-      // The swap of the temporary record and the removal of its op land together, so the
-      // record is never seen twice or not at all, and a confirmed op is never sent again.
-      const tx = db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
-        // An answer for a login that has ended must not write into the next one's store.
-        assertSameLogin(owner);
-        await reconcileIds(confirmed, answer);
-        await db.ops.delete(confirmed.op_id);
-        readNext(nextId ? await db.ops.get(nextId) : undefined);
-      });
-      landing = { op: confirmed, tx };
-      // Go on as soon as the next op is read; a swap that fails before that is handled now.
-      op = await Promise.race([next, tx.then(() => next)]).catch(async (e: unknown) => {
-        if (e instanceof LoginChanged) throw e;
-        await landed();
-        return nextId ? db.ops.get(nextId) : undefined;
-      });
-    }
-    await landed();
   } catch (e) {
     if (e instanceof LoginChanged) return false;
     throw e;

@@ -65,6 +65,9 @@ async function startDropProxy(target: string): Promise<DropProxy> {
       if (urlPath.endsWith('/mapi/v1/op')) {
         proxy.opKinds.push((JSON.parse(Buffer.concat(chunks).toString('utf8')) as { kind: string }).kind);
       }
+      if (urlPath.endsWith('/mapi/v1/ops')) {
+        proxy.opKinds.push(...(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { ops: { kind: string }[] }).ops.map((o) => o.kind));
+      }
       if (urlPath.includes('/mapi/v1/sync')) proxy.pulls.push(urlPath.slice(urlPath.indexOf('/mapi/v1/sync')));
       const at = pending.findIndex((p) => urlPath.endsWith(p));
       const drop = at >= 0;
