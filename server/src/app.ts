@@ -10,6 +10,7 @@ import { ApiFail, failBody } from './http/fail.ts';
 import { pressPrefix } from './http/addressing.ts';
 import { scrubPath } from './http/log.ts';
 import { registerRoutes } from './routes/index.ts';
+import { compressJson } from './http/compress.ts';
 
 export function createApp(deps: Deps): Hono<Env> {
   const { config, log } = deps;
@@ -58,7 +59,7 @@ export function createApp(deps: Deps): Hono<Env> {
   };
 
   const v1 = new Hono<Env>();
-  v1.use('*', corsMw, limit);
+  v1.use('*', corsMw, limit, compressJson());
   registerRoutes(v1, deps);
   v1.all('*', (c) => c.json({ ok: false, error: 'Not found.' }, 404));
 

@@ -4,6 +4,7 @@ import { Readable, pipeline } from 'node:stream';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { MiddlewareHandler } from 'hono';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -51,4 +52,35 @@ export function compressText(text: string, encoding: Encoding): Promise<Buffer> 
   return encoding === 'br'
     ? brotli(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } })
     : gzip(text, { level: 6 });
+}
+
+/**
+ * Compresses the service's JSON answers of at least COMPRESS_FROM_BYTES (lists, detail
+ * records) as the caller accepts; answers that set their own encoding (the sync stream) and
+ * anything that is not JSON (pictures) go as they are.
+ */
+export function compressJson(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (!(res.headers.get('Content-Type') ?? '').startsWith('application/json')) return;
+    // Whether compressed or not, a JSON answer depends on what the caller accepts.
+    const vary = res.headers.get('Vary');
+    if (!vary) c.header('Vary', 'Accept-Encoding');
+    else if (!/accept-encoding/i.test(vary)) c.header('Vary', `${vary}, Accept-Encoding`);
+    if (c.res.headers.has('Content-Encoding') || !c.res.body || c.req.method === 'HEAD') return;
+    const encoding = encodingFor(c.req.header('accept-encoding'));
+    if (!encoding) return;
+    const headers = new Headers(c.res.headers);
+    const status = c.res.status;
+    const text = await c.res.text();
+    if (Buffer.byteLength(text) < COMPRESS_FROM_BYTES) {
+      c.res = new Response(text, { status, headers });
+      return;
+    }
+    const packed = await compressText(text, encoding);
+    headers.set('Content-Encoding', encoding);
+    headers.delete('Content-Length');
+    c.res = new Response(new Uint8Array(packed), { status, headers });
+  };
 }

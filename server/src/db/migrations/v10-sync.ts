@@ -66,7 +66,7 @@ CREATE TABLE sync_changes (
   row_id INTEGER NOT NULL,
   seq INTEGER NOT NULL,
   PRIMARY KEY (press_id, tbl, row_id)
-) WITHOUT ROWID;
+);
 CREATE INDEX sync_changes_seq ON sync_changes(press_id, tbl, seq);
 
 CREATE TABLE sync_resets (

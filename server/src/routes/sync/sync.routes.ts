@@ -6,18 +6,15 @@ import { can } from '../../auth/rights.ts';
 import { syncAnswerStream } from '../../db/syncPool.ts';
 import type { SyncParts } from '../../db/syncText.ts';
 import { deltaText, fullLead, partsBits, readCursor } from '../../db/syncDelta.ts';
-import { COMPRESS_FROM_BYTES, compressStream, compressText, encodingFor } from '../../http/compress.ts';
+import { compressStream, encodingFor } from '../../http/compress.ts';
 
 export function syncRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   r.get('/sync', requirePress(deps), async (c) => {
     const a = c.get('auth');
     const encoding = encodingFor(c.req.header('accept-encoding'));
-    const headers = (extra: Record<string, string> = {}): Record<string, string> => ({
-      'Content-Type': 'application/json',
-      Vary: 'Accept-Encoding',
-      ...extra,
-    });
+    // Vary is set on the way out, with the other JSON answers (http/compress.ts).
+    const headers = (extra: Record<string, string> = {}): Record<string, string> => ({ 'Content-Type': 'application/json', ...extra });
     // Staff without the right to see orders or quotations get none of them.
     const parts: SyncParts = { orders: can(a.role, a.perm, 'orders'), quotes: can(a.role, a.perm, 'quotations') };
 
@@ -26,11 +23,8 @@ export function syncRoutes(deps: Deps): Hono<Env> {
     const cursor = readCursor(c.req.query('since'));
     if (cursor && cursor.pressId === a.pressId && cursor.loginId === a.loginId && cursor.parts === partsBits(parts)) {
       const delta = deltaText(deps.db, cursor, parts);
-      if ('text' in delta) {
-        if (!encoding || delta.text.length < COMPRESS_FROM_BYTES) return c.body(delta.text, 200, headers());
-        const packed = await compressText(delta.text, encoding);
-        return c.body(new Uint8Array(packed), 200, headers({ 'Content-Encoding': encoding }));
-      }
+      // Compressed on its way out, like every other JSON answer (app.ts).
+      if ('text' in delta) return c.body(delta.text, 200, headers());
     }
 
     // Just after a start the workers may still be coming up: the first answer waits for them.
