@@ -152,6 +152,9 @@ export interface SyncSources {
  * journal back for ever (the phone itself waits 45 s). */
 const SEND_LIMIT_MS = 5 * 60_000;
 
+/** The request thread writes pieces for at most this long before letting other requests run. */
+const YIELD_EVERY_MS = 4;
+
 /**
  * `lead`, when given, is read at the answer's own moment of the book and gives members put
  * first in the answer (each followed by a comma): the cursor of that moment.
@@ -235,6 +238,7 @@ export function syncAnswerStream(
 
   let current: Run | undefined;
   let first: IteratorResult<string | Run, void> | undefined;
+  let lastYield = performance.now();
   try {
     // The first piece runs the first queries now: a fault there is still an answer of its own.
     first = plan.next();
@@ -276,6 +280,13 @@ export function syncAnswerStream(
             }
             await new Promise<void>((resolve) => (run.wake = resolve));
             continue;
+          }
+          // Writing pieces is synchronous work on the request thread, and a fast reader
+          // asks for the next one at once: give other requests their turn every few ms.
+          if (performance.now() - lastYield > YIELD_EVERY_MS) {
+            await new Promise<void>((resolve) => setImmediate(resolve));
+            lastYield = performance.now();
+            if (ended) return;
           }
           const step = first ?? plan.next();
           first = undefined;
