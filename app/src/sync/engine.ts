@@ -409,8 +409,15 @@ export interface PullOptions {
  */
 export const WRITE_CHUNK = 1000;
 
-async function putInChunks<T>(table: Table<T, number>, rows: readonly T[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += WRITE_CHUNK) await table.bulkPut(rows.slice(i, i + WRITE_CHUNK));
+/**
+ * The writes of a pull since a cursor go in smaller batches still: for a write of fewer than
+ * 50 records the store names their keys to its observers, so the lists read back only those
+ * (store/mirror.ts); a larger one makes them read the whole table.
+ */
+export const DELTA_CHUNK = 49;
+
+async function putInChunks<T>(table: Table<T, number>, rows: readonly T[], chunk = WRITE_CHUNK): Promise<void> {
+  for (let i = 0; i < rows.length; i += chunk) await table.bulkPut(rows.slice(i, i + chunk));
 }
 
 /**
@@ -460,16 +467,19 @@ export async function pullAll(opts: PullOptions = {}): Promise<void> {
 async function applyDelta(lists: SyncLists, gone: SyncGone): Promise<void> {
   // Ids the service gave are never those of records still waiting on the phone (negative).
   const served = (ids: number[]) => ids.filter((id) => id > 0);
-  await db.customers.bulkDelete(served(gone.customers));
-  await putInChunks(db.customers, lists.customers);
-  await db.products.bulkDelete(served(gone.products));
-  await putInChunks(db.products, lists.products);
-  await db.orders.bulkDelete(served(gone.orders));
-  await putInChunks(db.orders, lists.orders);
-  await db.quotes.bulkDelete(served(gone.quotes));
-  await putInChunks(db.quotes, lists.quotes);
-  await db.states.bulkDelete(served(gone.states));
-  await putInChunks(db.states, lists.states);
+  const drop = async (table: Table<unknown, number>, ids: number[]) => {
+    if (ids.length) await table.bulkDelete(served(ids));
+  };
+  await drop(db.customers, gone.customers);
+  await putInChunks(db.customers, lists.customers, DELTA_CHUNK);
+  await drop(db.products, gone.products);
+  await putInChunks(db.products, lists.products, DELTA_CHUNK);
+  await drop(db.orders, gone.orders);
+  await putInChunks(db.orders, lists.orders, DELTA_CHUNK);
+  await drop(db.quotes, gone.quotes);
+  await putInChunks(db.quotes, lists.quotes, DELTA_CHUNK);
+  await drop(db.states, gone.states);
+  await putInChunks(db.states, lists.states, DELTA_CHUNK);
 }
 
 /** The whole book in place of the tables, the records made on the phone kept. */
