@@ -127,3 +127,11 @@ export async function flushByBatch(p: Press, orderIds: number[], total: number, 
   }
   return out;
 }
+
+/** Ten orders change on the service (a payment each), as another phone would change them. */
+export async function tenChanges(p: Press, orderIds: number[]): Promise<void> {
+  const run = `t${Date.now().toString(36)}`;
+  for (let i = 0; i < 10; i++) {
+    await post(p, '/mapi/v1/op', { op_id: `${run}-${i}`, kind: 'order.payment', data: { order_id: orderIds[(i * 53) % orderIds.length] ?? 1, amount: 1, mode: 'cash', reference: '' } });
+  }
+}

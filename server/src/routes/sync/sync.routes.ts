@@ -7,6 +7,8 @@ import { syncAnswerStream } from '../../db/syncPool.ts';
 import type { SyncParts } from '../../db/syncText.ts';
 import { deltaText, fullLead, partsBits, readCursor } from '../../db/syncDelta.ts';
 import { compressStream, encodingFor } from '../../http/compress.ts';
+import { query } from '../../http/validate.ts';
+import { syncQuery } from '../../shared/contract.ts';
 
 export function syncRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
@@ -20,7 +22,7 @@ export function syncRoutes(deps: Deps): Hono<Env> {
 
     // Since a cursor: only when it is this login's, for the lists it may see now. Any other
     // cursor (another login's, rights changed since, an unknown text) gets the whole answer.
-    const cursor = readCursor(c.req.query('since'));
+    const cursor = readCursor(query(c, syncQuery).since);
     if (cursor && cursor.pressId === a.pressId && cursor.loginId === a.loginId && cursor.parts === partsBits(parts)) {
       const delta = deltaText(deps.db, cursor, parts);
       // Compressed on its way out, like every other JSON answer (app.ts).

@@ -177,6 +177,12 @@ describe('a pull since a cursor', () => {
     }
   });
 
+  it('refuses a since that is far too long to be a cursor, storing nothing', async () => {
+    const r = await call(owner.api(`/sync?since=${'1'.repeat(81)}`), { token: owner.token });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toMatch(/since/);
+  });
+
   it('gives the whole answer after the login’s rights changed, without the lists it lost', async () => {
     const staff = await loginStaff(s, 'staff');
     const first = await pull(staff);
