@@ -181,6 +181,10 @@ async function main(): Promise<void> {
 
     // List search and start-up in the real app.
     await appFigures(browser, appServer.url, report, { plain: plain.ms, throttled: throttled.ms }, size.orders, press, orderIds, sync.bytes / 1024 / 1024);
+  } catch (e) {
+    // What was measured before the failure is still shown.
+    report.print();
+    throw e;
   } finally {
     await browser?.close();
     await benchServer.stop();
@@ -450,7 +454,12 @@ async function appFigures(
   let syncedBefore = await syncedAt();
   await page.goto(url + '/t/orders');
   await page.getByPlaceholder('Name, mobile, order no. or job').waitFor();
-  await page.locator('.zl-ob-row').first().waitFor({ timeout: 60_000 });
+  try {
+    await page.locator('.zl-ob-row').first().waitFor({ timeout: 180_000 });
+  } catch (e) {
+    await page.screenshot({ path: path.join(os.tmpdir(), 'zelto-bench-orders.png') });
+    throw e;
+  }
   await waitForStartSync(page, syncedBefore);
   const fast = await keystrokes(page);
   report.add('search', 'keystroke → rows (median)', median(fast), 'ms', 50, baseline.plain, `${fast.length} keystrokes; baseline: plain loop`);
