@@ -346,8 +346,8 @@ const EVENT_TIMING_PROBE = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** Types into the search field until the store's synced_at moves past `before`; gives key → rows times and the worst input delay. */
-async function typeWhilePullLands(page: Page, before: number, start: () => Promise<void>): Promise<{ times: number[]; worstDelay: number; longestTask: number }> {
+/** Types into the search field until the store holds a cursor other than `before`; gives key → rows times and the worst input delay. */
+async function typeWhilePullLands(page: Page, before: string | null, start: () => Promise<void>): Promise<{ times: number[]; worstDelay: number; longestTask: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __zlEvents: unknown[]; __zlLongest: number };
     w.__zlEvents = [];
@@ -360,7 +360,8 @@ async function typeWhilePullLands(page: Page, before: number, start: () => Promi
   let i = 0;
   let started = false;
   let after = 0;
-  const landed = () => page.evaluate(SYNCED_AT_PROBE).then((at) => (at as number) > before);
+  // Landed once the store holds another cursor than before: it is written with the pull's rows.
+  const landed = () => page.evaluate(CURSOR_PROBE).then((c) => c !== null && c !== before);
   // A few keys before the pull starts and a few after it landed, the rest while it lands.
   while (i < 400 && (!started || after < 4)) {
     if (i === 2) {
@@ -368,8 +369,7 @@ async function typeWhilePullLands(page: Page, before: number, start: () => Promi
       started = true;
     }
     if (started && (after > 0 || (await landed()))) after += 1;
-    // Two letters and back: every key changes the rows.
-    const key = ['s', 'h', 'Backspace', 'Backspace'][i++ % 4] as string;
+    const key = KEYS[i++ % KEYS.length] as string;
     const waiting = page.evaluate(KEY_PROBE) as Promise<number>;
     await page.keyboard.press(key);
     times.push(await waiting);
@@ -381,6 +381,18 @@ async function typeWhilePullLands(page: Page, before: number, start: () => Promi
   }, t0);
   return { times: times.filter((t) => Number.isFinite(t)), worstDelay: delays.length ? Math.max(...delays) : 0, longestTask: longest };
 }
+
+/** The store's sync cursor, or null (page source text). */
+const CURSOR_PROBE = `new Promise((resolve) => {
+  const req = indexedDB.open('zelto');
+  req.onsuccess = () => {
+    const idb = req.result;
+    const get = idb.transaction('meta').objectStore('meta').get('sync_cursor');
+    get.onsuccess = () => { idb.close(); resolve((get.result && get.result.v) || null); };
+    get.onerror = () => { idb.close(); resolve(null); };
+  };
+  req.onerror = () => resolve(null);
+})`;
 
 /** Drops the store's sync cursor (page source text): the next pull takes the whole book. */
 const FORGET_CURSOR = `new Promise((resolve) => {
@@ -478,12 +490,11 @@ async function appFigures(
   const trigger = () => page.evaluate(() => void window.dispatchEvent(new Event('online')));
   await search0(page);
   await tenChanges(press, orderIds);
-  let at = await syncedAt();
-  const delta = await typeWhilePullLands(page, at, trigger);
+  const cursor = () => page.evaluate(CURSOR_PROBE) as Promise<string | null>;
+  const delta = await typeWhilePullLands(page, await cursor(), trigger);
   report.add('search', 'keystroke → rows while a 10-order pull lands (worst)', Math.max(0, ...delta.times), 'ms', 100, null, `${delta.times.length} keys; median ${Math.round(median(delta.times))} ms; input delay ≤ ${Math.round(delta.worstDelay)} ms`);
-  await page.waitForTimeout(1000);
-  at = await syncedAt();
-  const whole = await typeWhilePullLands(page, at, async () => {
+  await search0(page);
+  const whole = await typeWhilePullLands(page, null, async () => {
     await page.evaluate(FORGET_CURSOR);
     await trigger();
   });
