@@ -13,7 +13,9 @@ import { startService } from './serviceProcess.ts';
 
 const argv = process.argv.slice(2);
 const smoke = argv.includes('--smoke');
-const size = smoke ? SMOKE : FULL;
+// ZL_BENCH_ORDERS=500000: the large press after some years (customers and quotations grow with it).
+const orders = Number(process.env.ZL_BENCH_ORDERS ?? 0);
+const size = smoke ? SMOKE : orders > 0 ? { ...FULL, orders, customers: Math.round(orders / 5), quotes: Math.round(orders / 10) } : FULL;
 const argOf = (name: string): string | undefined => {
   const i = argv.indexOf(name);
   return i >= 0 ? argv[i + 1] : undefined;
