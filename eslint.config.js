@@ -40,6 +40,8 @@ export default tseslint.config(
     // Layers of the phone's code: the low-level folders serve every screen and know none of
     // them, so a screen can move or go without touching the store, the sync or the widgets.
     files: ['app/src/{platform,config,net,store,sync,calc,ui,session}/**/*.{ts,tsx}'],
+    // Tests may drive a low-level piece through the screens' own helpers.
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [

@@ -77,6 +77,23 @@ interface PullFigures {
   /** the same raw puts committed with strict durability, as the app's store commits */
   rawStrictMs: number;
   rows: number;
+  /** the longest main-thread task while the pull ran */
+  longestTaskMs: number;
+}
+
+/** Runs `work`, giving the longest main-thread task seen meanwhile (Long Tasks API). */
+async function longestTaskOf<T>(work: () => Promise<T>): Promise<{ result: T; longestTaskMs: number }> {
+  let longest = 0;
+  const po = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  po.observe({ type: 'longtask' });
+  const result = await work();
+  // Entries are delivered after the task; give the last one its turn.
+  await new Promise((r) => setTimeout(r, 50));
+  for (const e of po.takeRecords()) longest = Math.max(longest, e.duration);
+  po.disconnect();
+  return { result, longestTaskMs: longest };
 }
 
 async function pull(fresh: boolean): Promise<PullFigures> {
@@ -100,13 +117,33 @@ async function pull(fresh: boolean): Promise<PullFigures> {
     return answer;
   });
   const t0 = performance.now();
-  await pullAll();
+  // A whole pull, as at login: a cursor held from the pull before would make it a delta.
+  const { longestTaskMs } = await longestTaskOf(() => pullAll({ whole: true }));
   const totalMs = performance.now() - t0;
   setSyncTransport(null);
   const rows = STORES.reduce((n, k) => n + (lists[k]?.length ?? 0), 0);
   const rawPutMs = await rawPut(lists);
   const rawStrictMs = await rawPut(lists, 'strict');
-  return { totalMs, meMs, syncMs, txMs: totalMs - meMs - syncMs, rawPutMs, rawStrictMs, rows };
+  return { totalMs, meMs, syncMs, txMs: totalMs - meMs - syncMs, rawPutMs, rawStrictMs, rows, longestTaskMs };
+}
+
+/** A pull since the cursor held (the service's changes since the last pull): time, rows and longest task. */
+async function deltaPull(): Promise<{ ms: number; rows: number; full: boolean; longestTaskMs: number }> {
+  let rows = 0;
+  let full = true;
+  setSyncTransport(async (path, body, timeout) => {
+    const answer = await tenantCall(path, body, timeout);
+    if (path.includes('/sync')) {
+      full = answer.full !== false;
+      rows = STORES.reduce((n, k) => n + ((answer as unknown as Lists)[k]?.length ?? 0), 0);
+    }
+    return answer;
+  });
+  const t0 = performance.now();
+  const { longestTaskMs } = await longestTaskOf(() => pullAll());
+  const ms = performance.now() - t0;
+  setSyncTransport(null);
+  return { ms, rows, full, longestTaskMs };
 }
 
 /** Queues `n` ops of several kinds while logged out (so no run starts), then flushes them. */
@@ -200,6 +237,7 @@ declare global {
     zlBench: {
       login: (s: Session) => Promise<void>;
       pull: typeof pull;
+      deltaPull: typeof deltaPull;
       flush: typeof flush;
       searchBaseline: typeof searchBaseline;
       dues: typeof dues;
@@ -211,6 +249,7 @@ declare global {
 window.zlBench = {
   login: (s) => saveSession(s),
   pull,
+  deltaPull,
   flush,
   searchBaseline,
   dues,

@@ -84,7 +84,8 @@ export async function syncAnswer(p: Press, runs: number): Promise<{ ms: number; 
   let bytes = 0;
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    const res = await fetch(`${p.base}/mapi/v1/sync`, { headers: headers(p) });
+    // As JSON: the service's own time to write the answer (compression is measured on its own, wire.ts).
+    const res = await fetch(`${p.base}/mapi/v1/sync`, { headers: { ...headers(p), 'accept-encoding': 'identity' } });
     const buf = await res.arrayBuffer();
     times.push(performance.now() - t0);
     bytes = buf.byteLength;

@@ -13,6 +13,7 @@ import { matchedRoutes } from 'hono/route';
 import { registerRoutes } from './routes/index.ts';
 import { consolePageRoutes } from './routes/sa/consolePage.ts';
 import { fileUploadRoutes } from './routes/files/files.routes.ts';
+import { compressJson } from './http/compress.ts';
 
 export function createApp(deps: Deps): Hono<Env> {
   const { config, log } = deps;
@@ -96,7 +97,7 @@ export function createApp(deps: Deps): Hono<Env> {
   };
 
   const v1 = new Hono<Env>();
-  v1.use('*', corsMw, limit);
+  v1.use('*', corsMw, limit, compressJson());
   registerRoutes(v1, deps);
   v1.all('*', (c) => c.json({ ok: false, error: 'Not found.' }, 404));
 

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { startTestServer, loginOwner, type TestServer, type PressLogin } from '../../../server/src/testing/testServer.ts';
+import { resetSyncCursors } from '../../../server/src/db/syncDelta.ts';
 import { startFaultProxy, FAULTS, type Fault, type FaultProxy } from './faultProxy';
 import type { Customer, Order, Quote } from '../store';
 import type { ApiBody } from '../net/api';
@@ -56,7 +57,11 @@ type Action =
   | { t: 'crash' }
   | { t: 'wait'; ms: number }
   | { t: 'retry' }
-  | { t: 'discard'; pick: number };
+  | { t: 'discard'; pick: number }
+  | { t: 'elsewhere'; pick: number }
+  | { t: 'lost' }
+  | { t: 'stale' }
+  | { t: 'reset' };
 
 const pick = fc.nat({ max: 1000 });
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
@@ -79,6 +84,10 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ t: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 120 }) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'retry' as const }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('discard' as const), pick }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('elsewhere' as const), pick }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'lost' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'stale' as const }) },
+  { weight: 1, arbitrary: fc.constant({ t: 'reset' as const }) },
 );
 
 /** What the user asked for, in order, and what each op should leave on the service. */
@@ -103,7 +112,7 @@ let crashChance = 0;
 /** Once the network heals, calls get the client's own time-outs again: the last pull of a big press takes longer than the short one. */
 let healed = true;
 let rand: () => number = Math.random;
-const totals = { runs: 0, faults: 0, crashes: 0, offline: 0, violations: 0, actions: 0 };
+const totals = { runs: 0, faults: 0, crashes: 0, offline: 0, violations: 0, actions: 0, deltas: 0, wholes: 0 };
 
 /** One running app process: its own instances of every module, on the same stored data. */
 interface Phone {
@@ -154,6 +163,10 @@ function transportOf(p: Phone, path: string, body?: object): Promise<ApiBody> {
   return p.net.tenantCall(path, body, healed ? undefined : CALL_TIMEOUT_MS).then(
     (answer) => {
       if (!p.alive) return dead();
+      if (path.startsWith('/mapi/v1/sync')) {
+        if (answer.full === false) totals.deltas++;
+        else totals.wholes++;
+      }
       if (crashAfter) {
         // The service applied it; the phone died before reading the answer.
         kill(p);
@@ -206,6 +219,7 @@ afterAll(async () => {
   console.log(
     `sync harness: ${totals.runs} runs, ${totals.actions} actions, ${totals.faults} network faults, ${totals.crashes} crashes, ` +
       `${totals.offline} offline spells (${totals.faults + totals.crashes + totals.offline} faults in all), ` +
+      `${totals.deltas} pulls since a cursor and ${totals.wholes} whole ones answered, ` +
       `${totals.violations} invariant violations; ${proxy?.seen ?? 0} requests through the proxy, by fault ${JSON.stringify(proxy?.counts ?? {})}`,
   );
 });
@@ -219,6 +233,8 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
   phone = await boot();
   await phone.store.wipeLocalStore();
   await phone.sync.pullAll();
+  // A cursor of this run's start, put back later as if a crash had restored an old copy of it.
+  const firstCursor = await phone.store.getMeta<string | null>(phone.store.SYNC_CURSOR_KEY, null);
 
   // Every emission of the orders and customers seen together must be whole: each order's
   // customer present (a half-replaced table would lose them).
@@ -413,6 +429,24 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         if (intent) intent.discarded = true;
         break;
       }
+      case 'elsewhere':
+        // Another phone of the press, or the service itself, changes what this phone holds.
+        await elsewhere(a.pick);
+        break;
+      case 'lost':
+        // The cursor is gone (a store restored without it): the next pull is a whole one.
+        await db.meta.delete(phone.store.SYNC_CURSOR_KEY);
+        break;
+      case 'stale':
+        // An older cursor than the tables: the changes since it come again, over what is held.
+        // Only in place of one held (a forgotten cursor stands for changes the tables must lose).
+        if (firstCursor && (await phone.store.getMeta<string | null>(phone.store.SYNC_CURSOR_KEY, null)))
+          await db.meta.put({ k: phone.store.SYNC_CURSOR_KEY, v: firstCursor });
+        break;
+      case 'reset':
+        // Rights or the press's settings changed on the service: no cursor of before can be answered.
+        resetSyncCursors(server.db, owner.press.id);
+        break;
     }
   }
 
@@ -491,6 +525,56 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
   if (problems.length) {
     totals.violations += problems.length;
     throw new Error(`run ${run}: ${problems.slice(0, 12).join('\n')}`);
+  }
+}
+
+/**
+ * A change that does not come from this phone: a stage moved by another phone, a customer
+ * renamed, a product put away, changed or brought back, an order made and deleted again.
+ * None of them can make one of this phone's ops fail.
+ */
+async function elsewhere(pick: number): Promise<void> {
+  const sdb = server.db;
+  const pressId = owner.press.id;
+  /** The id of one row of a table of the press, chosen by `pick`. */
+  const nthId = (table: string): number | undefined => {
+    const n = (sdb.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE press_id = ?`).get(pressId) as { n: number }).n;
+    if (n === 0) return undefined;
+    return (sdb.prepare(`SELECT id FROM ${table} WHERE press_id = ? ORDER BY id LIMIT 1 OFFSET ?`).get(pressId, pick % n) as { id: number }).id;
+  };
+  switch (pick % 5) {
+    case 0: {
+      const o = nthId('orders');
+      const st = sdb.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1 OFFSET ?`).get(pressId, pick % 3) as { id: number } | undefined;
+      if (!o || !st) return;
+      await fetch(`${owner.base}/mapi/v1/op`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${owner.token}`, 'Content-Type': 'application/json', 'X-ZL-App': '1.9.9' },
+        body: JSON.stringify({ op_id: crypto.randomUUID(), kind: 'order.stage', data: { order_id: o, state_id: st.id } }),
+      });
+      return;
+    }
+    case 1:
+      sdb.prepare(`UPDATE customers SET city = ? WHERE id = ?`).run(`City ${pick}`, nthId('customers') ?? 0);
+      return;
+    case 2:
+      sdb.prepare(`UPDATE products SET active = 1 - active WHERE id = ?`).run(nthId('products') ?? 0);
+      return;
+    case 3:
+      sdb.prepare(`UPDATE products SET price_paise = price_paise + 100 WHERE id = ?`).run(nthId('products') ?? 0);
+      return;
+    default: {
+      const c = nthId('customers');
+      if (!c) return;
+      sdb.transaction(() => {
+        const id = Number(
+          sdb.prepare(`INSERT INTO orders (press_id, no, customer_id, sub_paise, total_paise, created) VALUES (?, ?, ?, 100, 100, '2026-06-01 10:00:00')`)
+            .run(pressId, `ELSEWHERE-${pick}-${Math.floor(rand() * 1e9)}`, c).lastInsertRowid,
+        );
+        sdb.prepare(`INSERT INTO item_lines (press_id, order_id, pos, d, q, u, r_paise, a_paise) VALUES (?, ?, 0, 'Gone soon', 1, 'pcs', 100, 100)`).run(pressId, id);
+        sdb.prepare(`DELETE FROM orders WHERE id = ?`).run(id);
+      })();
+    }
   }
 }
 

@@ -183,15 +183,23 @@ export async function apiRequest<T extends object = ApiBody>(
   }
   const body = parseBody(text);
 
-  if (status < 200 || status > 299 || !body || body.ok === false) {
-    const error = body && typeof body.error === 'string' && body.error !== '' ? body.error : null;
-    throw new ApiError(error ?? `Server error (${status}). Please try again.`, {
-      status,
-      relogin: body?.relogin === true || status === 401,
-      retry: body?.retry === true || status >= 500 || status === 409 || status === 429,
-    });
-  }
+  const failed = apiErrorOf(status, body);
+  if (failed) throw failed;
   return body as T;
+}
+
+/**
+ * The failure an answer stands for, or null for a good one: also for the answers of the
+ * single ops inside a batch answer, which carry the status and body their own call would have.
+ */
+export function apiErrorOf(status: number, body: ApiBody | null): ApiError | null {
+  if (status >= 200 && status <= 299 && body && body.ok !== false) return null;
+  const error = body && typeof body.error === 'string' && body.error !== '' ? body.error : null;
+  return new ApiError(error ?? `Server error (${status}). Please try again.`, {
+    status,
+    relogin: body?.relogin === true || status === 401,
+    retry: body?.retry === true || status >= 500 || status === 409 || status === 429,
+  });
 }
 
 function methodFor(body: unknown): 'GET' | 'POST' {

@@ -211,6 +211,19 @@ export async function wipeLocalStore(): Promise<void> {
   );
 }
 
+/**
+ * Meta key of the cursor of the last pull: the next pull asks only for what changed since.
+ * It is written in the pull's own transaction, and forgotten whenever the local tables may
+ * hold what the service's copy does not (a change refused or discarded, another login), so
+ * that the next pull is a whole one.
+ */
+export const SYNC_CURSOR_KEY = 'sync_cursor';
+
+/** The next pull takes the whole book again. Runs inside the caller's transaction when it covers meta. */
+export function forgetSyncCursor(): Promise<void> {
+  return db.meta.delete(SYNC_CURSOR_KEY);
+}
+
 /** Records made on the phone and not yet confirmed: `local` is a non-empty text. */
 export function localRowsOf<T extends { local?: string }>(table: Table<T, number>): Promise<T[]> {
   // Records without `local` are absent from the index; above('') leaves out an empty text.

@@ -11,6 +11,8 @@ export {
   wipeLocalStore,
   localRowsOf,
   requestPersistentStorage,
+  SYNC_CURSOR_KEY,
+  forgetSyncCursor,
 } from './db';
 export type {
   Customer,

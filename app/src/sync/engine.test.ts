@@ -14,6 +14,8 @@ import {
   startSync,
   stopSync,
   SYNC_EVERY_MS,
+  OPS_BATCH_CHARS,
+  OPS_BATCH,
 } from './engine';
 import { addOrderPayment, bookQuoteAsOrder, createCustomer, createOrder, createQuote } from './outbox';
 import { scriptedService, type ScriptedService } from './scriptedService';
@@ -140,7 +142,11 @@ describe('flushing the outbox', () => {
   });
 
   it('does not send an op discarded after the run took the list', async () => {
-    await db.ops.bulkPut([pendingOp('a', 1), pendingOp('b', 2)]);
+    // The first op is a picture: it travels alone, so the next batch is read after its answer.
+    await db.ops.bulkPut([
+      pendingOp('a', 1, { kind: 'media.add', data: { order_id: 1, data: 'x'.repeat(OPS_BATCH_CHARS + 1) } }),
+      pendingOp('b', 2),
+    ]);
     service.opReplies = [
       () => {
         void db.ops.delete('b');
@@ -149,6 +155,58 @@ describe('flushing the outbox', () => {
     ];
     await runSync();
     expect(service.sentOps().map((o) => o.op_id)).toEqual(['a']);
+  });
+});
+
+describe('flushing in batches', () => {
+  it('sends a long outbox in batches, in order, and confirms every op', async () => {
+    const n = OPS_BATCH * 2 + 7;
+    await db.ops.bulkPut(Array.from({ length: n }, (_, i) => pendingOp(`op${i}`, i + 1)));
+    await runSync();
+    const batches = service.calls.filter((c) => c.path === '/mapi/v1/ops').map((c) => (c.body?.ops as unknown[]).length);
+    expect(batches).toEqual([OPS_BATCH, OPS_BATCH, 7]);
+    expect(service.sentOps().map((o) => o.op_id)).toEqual(Array.from({ length: n }, (_, i) => `op${i}`));
+    expect(await db.ops.count()).toBe(0);
+    expect(paths().slice(-2)).toEqual(['me', 'sync']);
+  });
+
+  it('swaps the ids of a customer and of an order made for it, confirmed in one batch answer', async () => {
+    phone.status = { connected: false, type: 'none' };
+    const c = await createCustomer('Ravi Kumar', '9876543210', '', '');
+    const o = await createOrder(c, [{ d: 'Cards', q: 1, u: 'pcs', r: 10, g: 0 }], {
+      job: 'Cards', advance: 0, mode: 'cash', due: null, discount: 0, why: '', gst: false, notes: '',
+    });
+    await vi.waitFor(() => expect(isSyncIdle()).toBe(true));
+    phone.status = { connected: true, type: 'wifi' };
+    service.calls.length = 0;
+    service.opReplies = [{ ok: true, id: 41 }, { ok: true, id: 77, no: 'A-77' }];
+    service.sync = () => new ApiError('Busy', { status: 503, retry: true });
+    await runSync();
+    expect(paths()[0]).toBe('ops');
+    expect(await db.customers.get(41)).toMatchObject({ name: 'Ravi Kumar' });
+    expect(await db.orders.get(77)).toMatchObject({ cid: 41, no: 'A-77' });
+    expect(await db.orders.get(o.id)).toBeUndefined();
+    expect(await movedIdOf('o', o.id)).toBe(77);
+  });
+
+  it.each([
+    ['a service without batches', new ApiError('Not found.', { status: 404 })],
+    ['an answer it cannot read', { ok: true, answers: 'no' }],
+  ])('goes op by op after %s', async (_name, reply) => {
+    await db.ops.bulkPut([pendingOp('a', 1), pendingOp('b', 2), pendingOp('c', 3)]);
+    const transport = service.transport;
+    setSyncTransport(async (path, body, timeout) => {
+      if (path === '/mapi/v1/ops') {
+        service.calls.push({ path, body: body as Record<string, unknown>, timeout });
+        if (reply instanceof ApiError) throw reply;
+        return reply;
+      }
+      return transport(path, body, timeout);
+    });
+    await runSync();
+    expect(service.sentOps().map((o) => o.op_id)).toEqual(['a', 'b', 'c']);
+    expect(paths().filter((p) => p === 'op')).toHaveLength(3);
+    expect(await db.ops.count()).toBe(0);
   });
 });
 

@@ -1,8 +1,18 @@
-import { ApiError, isApiError, type ApiBody } from '../net/api';
+import { ApiError, apiErrorOf, isApiError, type ApiBody } from '../net/api';
 import type { OpAnswer, SyncAnswer } from '../net/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
-import { db, getMeta, localRowsOf, requestPersistentStorage, type Op, type Quote } from '../store/db';
+import type { Table } from 'dexie';
+import {
+  db,
+  forgetSyncCursor,
+  getMeta,
+  localRowsOf,
+  requestPersistentStorage,
+  SYNC_CURSOR_KEY,
+  type Op,
+  type Quote,
+} from '../store/db';
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall } from './transport';
@@ -12,6 +22,7 @@ export const RERUN_AFTER_MS = 300;
 export const SYNC_PULL_TIMEOUT_MS = 45000;
 export const OFFLINE = 'Offline';
 export const BAD_SYNC_ANSWER = 'Could not read the press data from the server. Please try again.';
+export const BAD_OPS_ANSWER = 'Could not read the server’s answer to the changes sent. Please try again.';
 
 /** Meta key under which the id that replaced a temporary one is kept ("mv:o-1712…"). */
 export function movedKey(letter: 'c' | 'o' | 'q', oldId: number): string {
@@ -41,6 +52,18 @@ class ChangedDuringPull extends Error {
   constructor() {
     super('A change was made during the pull.');
   }
+}
+
+/**
+ * A refused op: its changes to records already on the service stay on the phone until a
+ * whole pull replaces them, so the cursor goes with it (one transaction: never the one
+ * without the other).
+ */
+async function markFailed(opId: string, message: string): Promise<void> {
+  await db.transaction('rw', [db.ops, db.meta], async () => {
+    await db.ops.update(opId, { status: 'failed', error: message });
+    await forgetSyncCursor();
+  });
 }
 
 function messageOf(e: unknown): string {
@@ -94,87 +117,148 @@ export async function runSync(): Promise<void> {
 }
 
 /**
- * Sends the pending ops in creation order. Gives true when the service has seen every one of
- * them (some may have been refused), false when it stopped early and the rest must wait.
+ * Most ops sent in one call to /mapi/v1/ops. Measured on the bench (a flush of 1,000 ops):
+ * batches of 100 already take most of the gain of one call for all, and keep each answer
+ * and each swap transaction short.
+ */
+export const OPS_BATCH = 100;
+/** A batch stops growing past this many characters of payload: a picture travels alone. */
+export const OPS_BATCH_CHARS = 1_000_000;
+
+type Outcome = { op: Op; answer: ApiBody } | { op: Op; error: unknown };
+
+/** An op as the service takes it; `created` lets the service date a record by when it was made, not when it arrived. */
+function opBody(op: Op): { op_id: string; kind: string; data: Record<string, unknown>; created?: number } {
+  return { op_id: op.op_id, kind: op.kind, data: op.data, ...(op.created !== undefined ? { created: op.created } : {}) };
+}
+
+/** Sends ops, one alone through /mapi/v1/op, several through /mapi/v1/ops; gives an outcome per op tried. */
+async function send(batch: Op[]): Promise<Outcome[]> {
+  const [first] = batch;
+  if (!first) return [];
+  if (batch.length === 1) {
+    try {
+      return [{ op: first, answer: await syncCall('/mapi/v1/op', opBody(first)) }];
+    } catch (e) {
+      return [{ op: first, error: e }];
+    }
+  }
+  const answer = await syncCall('/mapi/v1/ops', { ops: batch.map(opBody) });
+  const answers = answer.answers;
+  if (!Array.isArray(answers) || answers.length === 0 || answers.length > batch.length) {
+    throw new ApiError(BAD_OPS_ANSWER, { status: 200 });
+  }
+  const out: Outcome[] = [];
+  for (const [i, entry] of (answers as unknown[]).entries()) {
+    const op = batch[i] as Op;
+    const { status, body } = (entry ?? {}) as { status?: unknown; body?: unknown };
+    const good = typeof status === 'number' && body !== null && typeof body === 'object' && !Array.isArray(body);
+    if (!good) throw new ApiError(BAD_OPS_ANSWER, { status: 200 });
+    const failed = apiErrorOf(status, body as ApiBody);
+    if (failed) {
+      out.push({ op, error: failed });
+      break;
+    }
+    out.push({ op, answer: body as ApiBody });
+  }
+  return out;
+}
+
+/**
+ * Sends the pending ops in creation order, in batches. Gives true when the service has seen
+ * every one of them (some may have been refused), false when it stopped early and the rest
+ * must wait.
  *
- * The swap of a confirmed op is committed to disk while the next op travels: IndexedDB runs
- * read-write transactions over the same stores in the order they were made, so every later
- * transaction still sees it. The next op's own record is read inside the swap's transaction,
- * so an op discarded meanwhile is never sent.
+ * Each batch is read from the store just before it goes, so an op discarded meanwhile is
+ * never sent. The ops a batch answer confirms swap their records and leave the outbox in
+ * one transaction. A failure stops the batch at that op, as it would stop single sends.
  */
 export async function flushOutbox(): Promise<boolean> {
   const owner = currentSession();
-  const ops = await db.ops.where('status').equals('pending').sortBy('created');
-  let landing: { op: Op; tx: Promise<void> } | null = null;
-
-  /** Waits for the previous swap; a swap that could not be written leaves its op failed. */
-  const landed = async (): Promise<void> => {
-    if (!landing) return;
-    const { op, tx } = landing;
-    landing = null;
-    try {
-      await tx;
-    } catch (e) {
-      if (e instanceof LoginChanged) throw e;
-      const message = messageOf(e);
-      await db.ops.update(op.op_id, { status: 'failed', error: message });
-      emitOpFail(op.kind, message);
-    }
-  };
-
-  let op: Op | undefined = ops[0] ? await db.ops.get(ops[0].op_id) : undefined;
+  const ids = (await db.ops.where('status').equals('pending').sortBy('created')).map((op) => op.op_id);
+  /** Set when the service cannot take batches: the rest goes op by op. */
+  let single = false;
+  let at = 0;
   try {
-    for (let i = 0; i < ops.length; i++) {
-      const nextId = ops[i + 1]?.op_id;
-      // The user may have discarded or changed it since the list was taken.
-      if (!op || op.status !== 'pending') {
-        await landed();
-        op = nextId ? await db.ops.get(nextId) : undefined;
+    while (at < ids.length) {
+      const window = ids.slice(at, at + (single ? 1 : OPS_BATCH));
+      const fresh = await db.ops.bulkGet(window);
+      const batch: Op[] = [];
+      let chars = 0;
+      let taken = 0;
+      for (const op of fresh) {
+        if (op && op.status === 'pending') {
+          const size = JSON.stringify(op.data).length;
+          if (batch.length > 0 && chars + size > OPS_BATCH_CHARS) break;
+          batch.push(op);
+          chars += size;
+        }
+        taken += 1;
+      }
+      if (batch.length === 0) {
+        at += taken;
         continue;
       }
-      let answer: ApiBody;
+
+      let outcomes: Outcome[];
       try {
-        // `created` lets the service date a record by when it was made, not when it arrived.
-        answer = await syncCall('/mapi/v1/op', { op_id: op.op_id, kind: op.kind, data: op.data, created: op.created });
+        outcomes = await send(batch);
       } catch (e) {
-        await landed();
-        // The op stays as it was; the service keys it by op_id, so sending it again is safe.
-        const message = messageOf(e);
-        if (isApiError(e) && e.relogin) {
-          requestRelogin();
-          return false;
+        // The batch call itself failed: nothing in it is known to have been applied.
+        if (isApiError(e) && !e.relogin && !e.retry && !e.offline) {
+          single = true;
+          continue;
         }
-        if (isApiError(e) && (e.retry || e.offline)) {
-          await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
-          return false;
+        outcomes = [{ op: batch[0] as Op, error: e }];
+      }
+
+      const confirmed = outcomes.filter((o): o is { op: Op; answer: ApiBody } => 'answer' in o);
+      if (confirmed.length) {
+        try {
+          // The swaps of the confirmed ops and their removal land together, so a record is
+          // never seen twice or not at all, and a confirmed op is never sent again.
+          await db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
+            // An answer for a login that has ended must not write into the next one's store.
+            assertSameLogin(owner);
+            for (const { op, answer } of confirmed) {
+              await reconcileIds(op, answer);
+              await db.ops.delete(op.op_id);
+            }
+          });
+        } catch (e) {
+          if (e instanceof LoginChanged) throw e;
+          // A swap that could not be written leaves its ops failed.
+          const message = messageOf(e);
+          for (const { op } of confirmed) {
+            await markFailed(op.op_id, message);
+            emitOpFail(op.kind, message);
+          }
         }
-        await db.ops.update(op.op_id, { status: 'failed', error: message });
-        emitOpFail(op.kind, message);
-        op = nextId ? await db.ops.get(nextId) : undefined;
+      }
+
+      const failure = outcomes.find((o): o is { op: Op; error: unknown } => 'error' in o);
+      if (!failure) {
+        // Every op of the batch answered (or the answer stopped short: the rest go next).
+        const last = outcomes[outcomes.length - 1]?.op.op_id;
+        at = outcomes.length === batch.length ? at + taken : ids.indexOf(last ?? '') + 1;
         continue;
       }
-      await landed();
-      const confirmed = op;
-      let readNext: (next: Op | undefined) => void = () => undefined;
-      const next = new Promise<Op | undefined>((resolve) => (readNext = resolve));
-      // The swap of the temporary record and the removal of its op land together, so the
-      // record is never seen twice or not at all, and a confirmed op is never sent again.
-      const tx = db.transaction('rw', [db.ops, db.customers, db.orders, db.quotes, db.meta], async () => {
-        // An answer for a login that has ended must not write into the next one's store.
-        assertSameLogin(owner);
-        await reconcileIds(confirmed, answer);
-        await db.ops.delete(confirmed.op_id);
-        readNext(nextId ? await db.ops.get(nextId) : undefined);
-      });
-      landing = { op: confirmed, tx };
-      // Go on as soon as the next op is read; a swap that fails before that is handled now.
-      op = await Promise.race([next, tx.then(() => next)]).catch(async (e: unknown) => {
-        if (e instanceof LoginChanged) throw e;
-        await landed();
-        return nextId ? db.ops.get(nextId) : undefined;
-      });
+      const { op, error } = failure;
+      // The op stays as it was; the service keys it by op_id, so sending it again is safe.
+      const message = messageOf(error);
+      if (isApiError(error) && error.relogin) {
+        requestRelogin();
+        return false;
+      }
+      if (isApiError(error) && (error.retry || error.offline)) {
+        await db.ops.update(op.op_id, { tries: op.tries + 1, error: message });
+        return false;
+      }
+      await markFailed(op.op_id, message);
+      emitOpFail(op.kind, message);
+      // A refused op no longer blocks the ops behind it.
+      at = ids.indexOf(op.op_id) + 1;
     }
-    await landed();
   } catch (e) {
     if (e instanceof LoginChanged) return false;
     throw e;
@@ -267,6 +351,7 @@ async function quotesBookedAs(op: Op, orderId: number): Promise<Quote[]> {
 
 /** The lists of a /sync answer; `quotes` is optional there and empty here when absent. */
 type SyncLists = Required<Pick<SyncAnswer, 'customers' | 'products' | 'orders' | 'states' | 'quotes'>>;
+type SyncGone = { [K in keyof SyncLists]: number[] };
 
 function listsOf(answer: ApiBody): SyncLists {
   const { customers, products, orders, states, quotes } = answer;
@@ -288,6 +373,25 @@ function listsOf(answer: ApiBody): SyncLists {
   };
 }
 
+/** The ids a delta says to drop; a delta without them cannot be applied. */
+function goneOf(answer: ApiBody): SyncGone {
+  const gone = answer.gone as Partial<Record<keyof SyncGone, unknown>> | undefined;
+  const list = (name: keyof SyncGone): number[] => {
+    const xs = gone?.[name];
+    if (!Array.isArray(xs) || !xs.every((x) => typeof x === 'number')) {
+      throw new ApiError(BAD_SYNC_ANSWER, { status: 200 });
+    }
+    return xs as number[];
+  };
+  return {
+    customers: list('customers'),
+    products: list('products'),
+    orders: list('orders'),
+    states: list('states'),
+    quotes: list('quotes'),
+  };
+}
+
 export interface PullOptions {
   /**
    * Give up the replacement when an op was queued while the answer was on its way: the
@@ -295,17 +399,47 @@ export interface PullOptions {
    * sends it and pulls again.
    */
   yieldToNewChanges?: boolean;
+  /** Take the whole book even when a cursor is held ("Reload everything"). */
+  whole?: boolean;
 }
 
-/** Pulls the user's me record and a full copy of the press's data, keeping what is not yet sent. */
+/**
+ * Records are written this many at a time, each batch issued from the success of the one
+ * before, inside the pull's one transaction: the page gets its turn between batches instead
+ * of waiting for a hundred thousand records to be copied in one go.
+ */
+export const WRITE_CHUNK = 1000;
+
+/**
+ * The writes of a pull since a cursor go in smaller batches still: for a write of fewer than
+ * 50 records the store names their keys to its observers, so the lists read back only those
+ * (store/mirror.ts); a larger one makes them read the whole table.
+ */
+export const DELTA_CHUNK = 49;
+
+async function putInChunks<T>(table: Table<T, number>, rows: readonly T[], chunk = WRITE_CHUNK): Promise<void> {
+  for (let i = 0; i < rows.length; i += chunk) await table.bulkPut(rows.slice(i, i + chunk));
+}
+
+/**
+ * Pulls the user's me record and the press's data, keeping what is not yet sent. With a
+ * cursor held from the last pull, only what changed since comes (unless the service answers
+ * with the whole book); without one, or when told, the whole book replaces the tables.
+ */
 export async function pullAll(opts: PullOptions = {}): Promise<void> {
   const owner = currentSession();
   const me = await syncCall('/mapi/v1/me');
   assertSameLogin(owner);
   await db.meta.put({ k: 'me', v: me });
-  const lists = listsOf(await syncCall('/mapi/v1/sync', undefined, SYNC_PULL_TIMEOUT_MS));
-  // One transaction: no screen ever sees a half-replaced table, and a failure leaves
-  // every table as it was.
+  const held = opts.whole ? null : await getMeta<unknown>(SYNC_CURSOR_KEY, null);
+  const since = typeof held === 'string' && held !== '' ? held : null;
+  const path = since === null ? '/mapi/v1/sync' : `/mapi/v1/sync?since=${encodeURIComponent(since)}`;
+  const answer = await syncCall(path, undefined, SYNC_PULL_TIMEOUT_MS);
+  const lists = listsOf(answer);
+  const gone = since !== null && answer.full === false ? goneOf(answer) : null;
+  const cursor = typeof answer.cursor === 'string' && answer.cursor !== '' ? answer.cursor : null;
+  // One transaction: no screen ever sees a half-replaced table, a failure leaves every table
+  // as it was, and the cursor lands with exactly the records it stands for.
   await db.transaction(
     'rw',
     [db.customers, db.products, db.orders, db.quotes, db.states, db.meta, db.ops],
@@ -315,27 +449,66 @@ export async function pullAll(opts: PullOptions = {}): Promise<void> {
       if (opts.yieldToNewChanges && (await db.ops.where('status').equals('pending').count()) > 0) {
         throw new ChangedDuringPull();
       }
-      const [localOrders, localCustomers, localQuotes] = await Promise.all([
-        localRowsOf(db.orders),
-        localRowsOf(db.customers),
-        localRowsOf(db.quotes),
-      ]);
-      await db.customers.clear();
-      await db.customers.bulkPut(lists.customers);
-      await db.customers.bulkPut(localCustomers);
-      await db.products.clear();
-      await db.products.bulkPut(lists.products);
-      await db.orders.clear();
-      await db.orders.bulkPut(lists.orders);
-      await db.orders.bulkPut(localOrders);
-      await db.quotes.clear();
-      await db.quotes.bulkPut(lists.quotes);
-      await db.quotes.bulkPut(localQuotes);
-      await db.states.clear();
-      await db.states.bulkPut(lists.states);
+      if (gone) {
+        // The cursor was forgotten while the answer travelled (a change refused or
+        // discarded): the tables need the whole book, which the rerun asked for brings.
+        if ((await getMeta<unknown>(SYNC_CURSOR_KEY, null)) !== since) throw new ChangedDuringPull();
+        await applyDelta(lists, gone);
+      } else {
+        await replaceAll(lists);
+      }
+      if (cursor === null) await forgetSyncCursor();
+      else await db.meta.put({ k: SYNC_CURSOR_KEY, v: cursor });
       await db.meta.put({ k: 'synced_at', v: Date.now() });
     },
   );
+}
+
+/** The changes since the cursor: records put over their old selves, the gone ones dropped. */
+async function applyDelta(lists: SyncLists, gone: SyncGone): Promise<void> {
+  // Ids the service gave are never those of records still waiting on the phone (negative).
+  const served = (ids: number[]) => ids.filter((id) => id > 0);
+  const drop = async (table: Table<unknown, number>, ids: number[]) => {
+    if (ids.length) await table.bulkDelete(served(ids));
+  };
+  await drop(db.customers, gone.customers);
+  await putInChunks(db.customers, lists.customers, DELTA_CHUNK);
+  await drop(db.products, gone.products);
+  await putInChunks(db.products, lists.products, DELTA_CHUNK);
+  await drop(db.orders, gone.orders);
+  await putInChunks(db.orders, lists.orders, DELTA_CHUNK);
+  await drop(db.quotes, gone.quotes);
+  await putInChunks(db.quotes, lists.quotes, DELTA_CHUNK);
+  await drop(db.states, gone.states);
+  await putInChunks(db.states, lists.states, DELTA_CHUNK);
+}
+
+/** The whole book in place of the tables, the records made on the phone kept. */
+async function replaceAll(lists: SyncLists): Promise<void> {
+  const [localOrders, localCustomers, localQuotes] = await Promise.all([
+    localRowsOf(db.orders),
+    localRowsOf(db.customers),
+    localRowsOf(db.quotes),
+  ]);
+  await db.customers.clear();
+  await putInChunks(db.customers, lists.customers);
+  await db.customers.bulkPut(localCustomers);
+  await db.products.clear();
+  await putInChunks(db.products, lists.products);
+  await db.orders.clear();
+  await putInChunks(db.orders, lists.orders);
+  await db.orders.bulkPut(localOrders);
+  await db.quotes.clear();
+  await putInChunks(db.quotes, lists.quotes);
+  await db.quotes.bulkPut(localQuotes);
+  await db.states.clear();
+  await putInChunks(db.states, lists.states);
+}
+
+/** "Reload everything": the next pull takes the whole book; waits for the run. */
+export async function reloadEverything(): Promise<void> {
+  await forgetSyncCursor();
+  await runSync();
 }
 
 function startInBackground(): void {

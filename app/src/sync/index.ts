@@ -29,6 +29,8 @@ export {
   isSyncIdle,
   movedKey,
   pullAll,
+  reloadEverything,
+  WRITE_CHUNK,
   flushOutbox,
   reconcileIds,
   SYNC_EVERY_MS,

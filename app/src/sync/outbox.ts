@@ -9,7 +9,7 @@ import {
 } from '../calc';
 import { newId } from '../net/api';
 import type { OpKind } from '../net/contract';
-import { db, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
+import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
 import { refreshCounts } from './status';
 
@@ -467,9 +467,11 @@ export async function retryOp(opId: string): Promise<void> {
 /** Drops an op and the record it made on the phone; other local changes wait for the next pull. */
 export async function discardOp(opId: string): Promise<void> {
   // The op and the record it made go together, so neither outlives the other.
-  const found = await db.transaction('rw', [db.ops, db.orders, db.customers, db.quotes], async () => {
+  const found = await db.transaction('rw', [db.ops, db.orders, db.customers, db.quotes, db.meta], async () => {
     const op = await db.ops.get(opId);
     if (!op) return false;
+    // What the op changed on records already on the service is undone by a whole pull.
+    await forgetSyncCursor();
     if (op.kind === 'order.create' || op.kind === 'quote.order')
       await db.orders.where('local').equals(opId).delete();
     else if (op.kind === 'customer.create') await db.customers.where('local').equals(opId).delete();

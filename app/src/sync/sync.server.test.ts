@@ -9,9 +9,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { scriptedDevice, setDeviceImpl } from '../platform/device';
 import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
 import { forgetSessionsInMemory, saveSession, setReloginHandler } from '../session/session';
-import { DB_NAME, db, type Customer, type Order, type OrderStage } from '../store/db';
-import { isSyncIdle, resetEngineForTests, runSync } from './engine';
-import { addOrderPayment, createCustomer, createOrder, setOrderStage } from './outbox';
+import { DB_NAME, db, getMeta, SYNC_CURSOR_KEY, type Customer, type Order, type OrderStage } from '../store/db';
+import { isSyncIdle, reloadEverything, resetEngineForTests, runSync } from './engine';
+import { addOrderPayment, createCustomer, createOrder, discardOp, setOrderStage } from './outbox';
+import { completeLogin } from '../shell/login/loginLogic';
 import { resetStatusForTests, syncStatus } from './status';
 import { setSyncTransport } from './transport';
 
@@ -40,6 +41,8 @@ interface DropProxy {
   dropped: number;
   /** Kinds of the ops that reached the service, in order. */
   opKinds: string[];
+  /** Paths of the sync pulls, in order (with their `since`). */
+  pulls: string[];
   close: () => Promise<void>;
 }
 
@@ -50,6 +53,7 @@ async function startDropProxy(target: string): Promise<DropProxy> {
     url: '',
     dropped: 0,
     opKinds: [],
+    pulls: [],
     dropNextAnswer: (p) => pending.push(p),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
@@ -61,6 +65,10 @@ async function startDropProxy(target: string): Promise<DropProxy> {
       if (urlPath.endsWith('/mapi/v1/op')) {
         proxy.opKinds.push((JSON.parse(Buffer.concat(chunks).toString('utf8')) as { kind: string }).kind);
       }
+      if (urlPath.endsWith('/mapi/v1/ops')) {
+        proxy.opKinds.push(...(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { ops: { kind: string }[] }).ops.map((o) => o.kind));
+      }
+      if (urlPath.includes('/mapi/v1/sync')) proxy.pulls.push(urlPath.slice(urlPath.indexOf('/mapi/v1/sync')));
       const at = pending.findIndex((p) => urlPath.endsWith(p));
       const drop = at >= 0;
       if (drop) pending.splice(at, 1);
@@ -101,11 +109,11 @@ let proxy: DropProxy;
 let owner: PressLogin;
 const phone = scriptedDevice({ connected: true, type: 'wifi' });
 
-async function serviceCopy(): Promise<{ customers: Customer[]; orders: Order[] }> {
+async function serviceCopy(): Promise<{ customers: Customer[]; orders: Order[]; products: { id: number }[]; states: OrderStage[]; quotes: { id: number }[] }> {
   const res = await fetch(`${owner.base}/mapi/v1/sync`, {
     headers: { Authorization: `Bearer ${owner.token}`, 'X-ZL-App': '1.9.9', Accept: 'application/json' },
   });
-  return (await res.json()) as { customers: Customer[]; orders: Order[] };
+  return (await res.json()) as Awaited<ReturnType<typeof serviceCopy>>;
 }
 
 async function idle(): Promise<void> {
@@ -239,5 +247,110 @@ describe('outbox against the service', () => {
     expect(envelopes).toHaveLength(1);
     expect(envelopes[0]).toMatchObject({ id: payOn.id, paid: 75 });
     expect((await db.orders.get(payOn.id))?.paid).toBe(75);
+  });
+});
+
+/** An op sent by another phone of the press, straight to the service. */
+async function elsewhere(kind: string, data: object): Promise<void> {
+  const res = await fetch(`${owner.base}/mapi/v1/op`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}`, 'X-ZL-App': '1.9.9', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }),
+  });
+  const body = (await res.json()) as { ok: boolean; error?: string };
+  expect(body.error ?? '').toBe('');
+}
+
+/** The phone's tables hold exactly the service's copy. */
+async function expectSameAsService(): Promise<void> {
+  const copy = await serviceCopy();
+  const byId = <T extends { id: number }>(xs: T[]) => [...xs].sort((a, b) => a.id - b.id);
+  expect(byId(await db.customers.toArray())).toEqual(byId(copy.customers));
+  expect(byId(await db.orders.toArray())).toEqual(byId(copy.orders));
+  expect(byId(await db.products.toArray())).toEqual(byId(copy.products));
+  expect(byId(await db.states.toArray())).toEqual(byId(copy.states));
+  expect(byId(await db.quotes.toArray())).toEqual(byId(copy.quotes));
+}
+
+const lastPull = () => proxy.pulls.at(-1) ?? '';
+
+describe('pulls since a cursor against the service', () => {
+  it('asks only for what changed since the last pull, and gets the changes of other phones', async () => {
+    await runSync();
+    const cursor = await getMeta<string | null>(SYNC_CURSOR_KEY, null);
+    expect(cursor).toMatch(/\S/);
+    const order = (await db.orders.toArray()).find((o) => o.id > 0 && o.total - o.paid > 20)!;
+    await elsewhere('order.payment', { order_id: order.id, amount: 10, mode: 'cash', reference: 'other phone' });
+    await runSync();
+    expect(lastPull()).toBe(`/mapi/v1/sync?since=${encodeURIComponent(cursor!)}`);
+    expect((await db.orders.get(order.id))?.paid).toBe(order.paid + 10);
+    expect(await getMeta<string | null>(SYNC_CURSOR_KEY, null)).not.toBe(cursor);
+    await expectSameAsService();
+  });
+
+  it.each([
+    ['refused by the service', async (o: Order) => setOrderStage(o, 999999, 'No such stage')],
+    [
+      'discarded by the user',
+      async (o: Order) => {
+        phone.setNetwork({ connected: false, type: 'none' });
+        const opId = await setOrderStage(o, (await db.states.toArray()).at(-1)!.id, 'Last');
+        await idle();
+        await discardOp(opId);
+        phone.setNetwork({ connected: true, type: 'wifi' });
+      },
+    ],
+  ])('a local change %s is undone by a whole pull', async (_name, change) => {
+    await runSync();
+    const order = (await db.orders.toArray()).find((o) => o.id > 0)!;
+    const from = proxy.pulls.length;
+    await change(order);
+    await idle();
+    await runSync();
+    expect(proxy.pulls.slice(from)).toContain('/mapi/v1/sync');
+    expect((await db.orders.get(order.id))?.state).toBe(order.state);
+    await expectSameAsService();
+  });
+
+  it('a pull that does not land keeps the tables and the cursor of before together', async () => {
+    await runSync();
+    const cursor = await getMeta<string | null>(SYNC_CURSOR_KEY, null);
+    const order = (await db.orders.toArray()).find((o) => o.id > 0 && o.total - o.paid > 20)!;
+    await elsewhere('order.payment', { order_id: order.id, amount: 5, mode: 'cash', reference: 'other phone' });
+    // The phone dies while the pull is written: its transaction never commits.
+    const fail = (key: string) => {
+      if (key === SYNC_CURSOR_KEY) throw new Error('switched off');
+    };
+    const onCreate = (key: string) => fail(key);
+    const onUpdate = (_mods: object, key: string) => fail(key);
+    db.meta.hook('creating', onCreate);
+    db.meta.hook('updating', onUpdate);
+    try {
+      await runSync();
+    } finally {
+      db.meta.hook('creating').unsubscribe(onCreate);
+      db.meta.hook('updating').unsubscribe(onUpdate);
+    }
+    expect(syncStatus().error).not.toBe('');
+    expect(await getMeta<string | null>(SYNC_CURSOR_KEY, null)).toBe(cursor);
+    expect((await db.orders.get(order.id))?.paid).toBe(order.paid);
+    // The next pull asks since the same cursor and lands the change.
+    await runSync();
+    expect(lastPull()).toBe(`/mapi/v1/sync?since=${encodeURIComponent(cursor!)}`);
+    expect((await db.orders.get(order.id))?.paid).toBe(order.paid + 5);
+    await expectSameAsService();
+  });
+
+  it('"Reload everything" and a new login take the whole book', async () => {
+    await runSync();
+    expect(lastPull()).toMatch(/\?since=/);
+    await reloadEverything();
+    expect(lastPull()).toBe('/mapi/v1/sync');
+    await runSync();
+    expect(lastPull()).toMatch(/\?since=/);
+    await completeLogin({ token: owner.token, base: owner.base.replace(service.url, proxy.url), press: owner.press, user: owner.user });
+    await runSync();
+    expect(lastPull()).toBe('/mapi/v1/sync');
+    await expectSameAsService();
   });
 });

@@ -9,6 +9,7 @@ import { rebuildPressesForReadonly, v7Console } from './migrations/v7-console.ts
 import { v9Paid } from './migrations/v9-paid.ts';
 import { v11Files } from './migrations/v11-files.ts';
 import { v13Forward } from './migrations/v13-forward.ts';
+import { v10Sync } from './migrations/v10-sync.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -422,6 +423,7 @@ export const STEPS: readonly Step[] = [
   { version: 7, sql: v7Console, run: rebuildPressesForReadonly, foreignKeysOff: true },
   { version: 8, sql: v8Leads },
   { version: 9, sql: v9Paid },
+  { version: 10, sql: v10Sync },
   { version: 11, sql: v11Files },
   { version: 12, sql: v12Notices },
   { version: 13, sql: v13Forward },

@@ -152,11 +152,24 @@ export interface SyncSources {
  * journal back for ever (the phone itself waits 45 s). */
 const SEND_LIMIT_MS = 5 * 60_000;
 
-export function syncAnswerStream(src: SyncSources, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS): ReadableStream<Uint8Array> {
+/** The request thread writes pieces for at most this long before letting other requests run. */
+const YIELD_EVERY_MS = 4;
+
+/**
+ * `lead`, when given, is read at the answer's own moment of the book and gives members put
+ * first in the answer (each followed by a comma): the cursor of that moment.
+ */
+export function syncAnswerStream(
+  src: SyncSources,
+  pressId: number,
+  parts: SyncParts,
+  pieceChars = PIECE_CHARS,
+  lead?: (at: Db) => string,
+): ReadableStream<Uint8Array> {
   const reader = src.readers.take();
   if (!reader) {
     // No second connection to this database (one in memory): read it all at once.
-    const pieces = src.db.transaction(() => [...syncText(src.db, pressId, parts, pieceChars)])();
+    const pieces = src.db.transaction(() => [...syncText(src.db, pressId, parts, pieceChars, lead?.(src.db) ?? '')])();
     return new ReadableStream<Uint8Array>({
       pull(controller) {
         const piece = pieces.shift();
@@ -188,9 +201,11 @@ export function syncAnswerStream(src: SyncSources, pressId: number, parts: SyncP
   };
 
   let mainRange: IdRange = ALL_IDS;
+  let leadText = '';
   try {
     sql(reader, 'BEGIN').run();
     sql(reader, MOMENT_SQL).get();
+    leadText = lead?.(reader) ?? '';
     const split = parts.orders ? startRanges(src, reader, pressId, pieceChars) : undefined;
     if (split) {
       ({ ctrl, runs, mainRange } = split);
@@ -211,7 +226,7 @@ export function syncAnswerStream(src: SyncSources, pressId: number, parts: SyncP
     }
   }
   function* planned(): Generator<string | Run, void, undefined> {
-    yield* headText(reader!, pressId, pieceChars);
+    yield* headText(reader!, pressId, pieceChars, leadText);
     if (parts.orders) {
       yield* ordersOf(mainRange);
       for (const run of runs) yield run;
@@ -223,6 +238,7 @@ export function syncAnswerStream(src: SyncSources, pressId: number, parts: SyncP
 
   let current: Run | undefined;
   let first: IteratorResult<string | Run, void> | undefined;
+  let lastYield = performance.now();
   try {
     // The first piece runs the first queries now: a fault there is still an answer of its own.
     first = plan.next();
@@ -264,6 +280,13 @@ export function syncAnswerStream(src: SyncSources, pressId: number, parts: SyncP
             }
             await new Promise<void>((resolve) => (run.wake = resolve));
             continue;
+          }
+          // Writing pieces is synchronous work on the request thread, and a fast reader
+          // asks for the next one at once: give other requests their turn every few ms.
+          if (performance.now() - lastYield > YIELD_EVERY_MS) {
+            await new Promise<void>((resolve) => setImmediate(resolve));
+            lastYield = performance.now();
+            if (ended) return;
           }
           const step = first ?? plan.next();
           first = undefined;

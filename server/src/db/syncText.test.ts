@@ -108,7 +108,10 @@ describe('the sync answer written row by row', () => {
     const res = await fetch(o.api('/sync'), { headers: { Authorization: `Bearer ${o.token}` } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json');
-    expect(await res.text()).toBe(listed(s.db, { orders: true, quotes: true }));
+    const text = await res.text();
+    // The whole answer leads with its cursor and `full`; the rest is the lists, as written.
+    const { cursor } = JSON.parse(text) as { cursor: string };
+    expect(text).toBe(listed(s.db, { orders: true, quotes: true }).replace('{"ok":true,', `{"ok":true,"cursor":${JSON.stringify(cursor)},"full":true,`));
     // Answers after it still come (the reader went back, nothing is left half-read).
     expect((await call(o.api('/sync'), { token: o.token })).status).toBe(200);
   });

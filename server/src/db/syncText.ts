@@ -52,8 +52,8 @@ type Piece = Generator<string, void, undefined>;
  * Yields the answer's text in pieces. The caller runs it inside one read transaction (so
  * the lists agree with each other) and must finish or `return()` it to close the queries.
  */
-export function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS): Piece {
-  yield* headText(db, pressId, pieceChars);
+export function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS, lead = ''): Piece {
+  yield* headText(db, pressId, pieceChars, lead);
   if (parts.orders) yield* ordersText(db, pressId, ALL_IDS, pieceChars);
   yield* tailText(db, pressId, parts.quotes, pieceChars);
 }
@@ -73,10 +73,10 @@ function* records<R>(rows: Iterable<R>, json: (row: R) => string, start: string,
   return text;
 }
 
-/** `{"ok":true,"customers":[…],"products":[…],"orders":[` */
-export function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS): Piece {
+/** `{"ok":true,{lead}"customers":[…],"products":[…],"orders":[`; `lead` is empty or members ending in a comma. */
+export function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = ''): Piece {
   const customers = sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId) as IterableIterator<CustomerRow>;
-  const left = yield* records(customers, (row) => JSON.stringify(customerRecord(row)), '{"ok":true,"customers":[', pieceChars);
+  const left = yield* records(customers, (row) => JSON.stringify(customerRecord(row)), `{"ok":true,${lead}"customers":[`, pieceChars);
   const products = sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId) as IterableIterator<ProductRow>;
   const rest = yield* records(products, (row) => JSON.stringify(productRecord(row)), `${left}],"products":[`, pieceChars);
   yield `${rest}],"orders":[`;

@@ -24,6 +24,7 @@ import {
   sendTeamBody,
   loginBody,
   opBody,
+  opsBody,
   opKinds,
   opPayloads,
   otpBody,
@@ -341,6 +342,12 @@ const KNOWN: Record<string, Known> = {
     sample: (n) => opSample(opKinds[n % opKinds.length] ?? 'order.note'),
     semantic: opSemantic,
   },
+  // A batch that is a list of ops is taken, each op answered for itself (a bad one with a
+  // 4xx in its answer, the batch still 200): only what is no batch is refused whole.
+  'POST /ops': {
+    fits: (r) => fits(opsBody, r),
+    sample: (n) => ({ ops: [opSample(opKinds[n % opKinds.length] ?? 'order.note'), opSample('order.note')] }),
+  },
   'POST /push': { fits: (r) => fits(pushTokenBody, r), sample: () => ({ token: 'push-token-123456789' }) },
   'POST /push/prefs': { fits: (r) => fits(pushPrefBody, r), sample: () => ({ type: 'order', on: false }) },
   'POST /calls': {
@@ -569,7 +576,7 @@ const paramValue = fc.oneof(
 );
 
 const queryText = fc
-  .array(fc.tuple(fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', '__proto__'), fc.string({ maxLength: 6 })), fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String))), { maxLength: 4 })
+  .array(fc.tuple(fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', 'since', '__proto__'), fc.string({ maxLength: 6 })), fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String))), { maxLength: 4 })
   .map((pairs) => pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v.replace(/[\ud800-\udfff]/g, '?'))}`).join('&'));
 
 type Built = { req: Request; expect: 'refused' | 'ok' | 'any' };

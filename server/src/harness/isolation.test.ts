@@ -346,9 +346,39 @@ describe('press A against press B', () => {
         await attempt({ method: 'POST', url: login.api('/op'), headers: bearer(login.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }) }, 'refuse');
       }
     }
+    // The same ops in batches: each refused in its own answer, nothing stored, nothing of B shown.
+    for (const login of who()) {
+      for (const [kind, data] of cases) {
+        const req: Request = { method: 'POST', url: login.api('/ops'), headers: bearer(login.token), raw: JSON.stringify({ ops: [{ op_id: crypto.randomUUID(), kind, data }] }) };
+        const before = tableDigests(s.db);
+        const a = await send(req);
+        const entry = (JSON.parse(a.text) as { answers?: { status: number; body: { error?: string } }[] }).answers?.[0];
+        const problems: string[] = [];
+        if (a.status !== 200 || !entry || entry.status < 400 || entry.status >= 500 || !entry.body.error) problems.push(`not refused: ${a.status} ${a.text.slice(0, 160)}`);
+        const leaks = leaksIn(a, B.secrets);
+        if (leaks.length) problems.push(`B's data in the answer: ${leaks.join(', ')}`);
+        const changed = changedTables(before, tableDigests(s.db));
+        if (changed.length) problems.push(`changed ${changed.join(', ')}`);
+        if (problems.length) wrong.push(`${requestText(req)}\n    → ${problems.join('; ')}`);
+      }
+    }
     const bPicture = s.db.prepare(`SELECT deleted FROM pictures WHERE id = ?`).get(B.picture) as { deleted: number };
     expect(bPicture.deleted).toBe(0);
     expect(s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(B.order)).toEqual({ inv_no: null });
+    expect(wrong).toEqual([]);
+  });
+
+  it('a pull since B’s cursor gets A’s own whole book, nothing of B', async () => {
+    wrong.length = 0;
+    const theirs = (await call<{ cursor: string }>(bLogin.api('/sync'), { token: bLogin.token })).body.cursor;
+    // B changes its records after the cursor: a delta for B would carry them.
+    await op(bLogin, 'order.note', { order_id: B.order, note: `${MARK} later note` });
+    s.db.prepare(`UPDATE customers SET city = ? WHERE id = ?`).run(`${MARK} city`, B.customer);
+    for (const login of who()) {
+      const a = await attempt({ method: 'GET', url: `${login.api('/sync')}?since=${encodeURIComponent(theirs)}`, headers: bearer(login.token) }, 'read');
+      const body = JSON.parse(a.text) as { full?: boolean; customers?: unknown[] };
+      if (body.full !== true || !body.customers?.length) wrong.push(`${login.user.name}: not A's whole book: ${a.text.slice(0, 120)}`);
+    }
     expect(wrong).toEqual([]);
   });
 

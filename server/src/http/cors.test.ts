@@ -23,7 +23,8 @@ describe('cross-origin headers on every kind of answer', () => {
     await res.arrayBuffer();
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe(APP);
-    expect(res.headers.get('vary')).toBe('Origin');
+    // JSON answers also vary by the encodings the caller accepts.
+    expect(res.headers.get('vary')).toMatch(/^Origin(, Accept-Encoding)?$/);
   });
 
   it('names no other origin, and none when the request has none', async () => {
@@ -32,7 +33,7 @@ describe('cross-origin headers on every kind of answer', () => {
       await res.arrayBuffer();
       expect(res.status).toBe(200);
       expect(res.headers.get('access-control-allow-origin')).toBeNull();
-      expect(res.headers.get('vary')).toBe('Origin');
+      expect(res.headers.get('vary')).toMatch(/^Origin(, Accept-Encoding)?$/);
     }
   });
 

@@ -43,6 +43,18 @@ export const opBody = z.object({
 });
 export type OpBody = z.infer<typeof opBody>;
 
+/** Most ops one /mapi/v1/ops call may carry. */
+export const OPS_BATCH_MAX = 1000;
+
+/**
+ * /mapi/v1/ops: ops applied strictly in order, each as /mapi/v1/op would apply it. Each op
+ * is checked only when its turn comes, so a bad one answers for itself and stops the rest.
+ */
+export const opsBody = z.object({
+  ops: z.array(z.unknown()).min(1, 'is empty').max(OPS_BATCH_MAX, `holds more than ${OPS_BATCH_MAX} ops`),
+});
+export type OpsBody = z.infer<typeof opsBody>;
+
 /** One item line as the phone sends it (itemsPayload). */
 export const itemPayload = z.object({
   description: z.string().trim().min(1, 'needs a description').max(300),
@@ -162,3 +174,12 @@ export const opAnswer = answer({
   inv_date: z.string().optional(),
 });
 export type OpAnswer = z.infer<typeof opAnswer>;
+
+/** One op's answer inside /mapi/v1/ops: the HTTP status and body /mapi/v1/op would have given. */
+export const opsEntry = z.object({
+  status: z.number().int(),
+  body: z.object({ ok: z.boolean(), error: z.string().optional(), retry: z.boolean().optional(), relogin: z.boolean().optional() }).passthrough(),
+});
+/** One entry per op tried, in order; the first failure is the last entry, the ops after it were not tried. */
+export const opsAnswer = answer({ answers: z.array(opsEntry) });
+export type OpsAnswer = z.infer<typeof opsAnswer>;

@@ -1,6 +1,7 @@
 // The press's orders at /t/orders, from the phone's store: works offline and follows
-// every save and sync by itself. Rows come from one live read of the table, joined and
-// given their search texts once; typing only runs a cheap pass over those arrays.
+// every save and sync by itself. Rows come from the store's in-memory mirror of the table,
+// joined and given their search texts once per changed record; typing only runs a cheap
+// pass over those arrays.
 import {
   IonContent,
   IonPage,
@@ -12,19 +13,19 @@ import {
 } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useCustomers, useOrders } from '../../store';
+import { useCustomerMirror, useOrderMirror } from '../../store/mirror';
 import { runSync } from '../../sync';
 import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees, orderStates, whenText } from '../../ui';
-import type { OrderStage } from '../../store/db';
+import type { Order, OrderStage } from '../../store/db';
 import { OrdersQuotesSwitch } from './OrdersQuotesSwitch';
 import {
   ORDER_FILTERS,
-  customersById,
+  PreparedBook,
   needleOf,
   orderFilterFrom,
+  orderRowOf,
   orderRowText,
   orderRows,
-  prepareOrders,
   type PreparedOrder,
 } from './listLogic';
 import { ListRow, RowChip, RowStateChip, useStagedRows } from './listRows';
@@ -86,15 +87,18 @@ const OrderRow = memo(function OrderRow({
 
 export function OrderList() {
   const { can } = useIdentity();
-  const orders = useOrders();
-  const customers = useCustomers();
+  const orders = useOrderMirror();
+  const customers = useCustomerMirror();
+  const book = useRef<PreparedBook<Order, PreparedOrder> | null>(null);
+  book.current ??= new PreparedBook(orderRowOf, (row) => row.order);
   const stages = orderStates();
   const router = useIonRouter();
   const { filter, setFilter, searchRef } = useListQuery(orderFilterFrom);
   const [search, setSearch] = useState('');
 
+  // Rows are made again only for the records that changed since the last snapshot.
   const prepared = useMemo(
-    () => prepareOrders(orders ?? [], customersById(customers ?? [])),
+    () => (orders && customers ? book.current!.update(orders.rows, customers.rows) : []),
     [orders, customers],
   );
   const rows = useMemo(

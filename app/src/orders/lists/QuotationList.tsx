@@ -14,17 +14,18 @@ import { add, documentTextOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { todayStamp } from '../../calc';
 import { useIdentity } from '../../session/identity';
-import { useCustomers, useQuotes } from '../../store';
+import { useCustomerMirror, useQuoteMirror } from '../../store/mirror';
+import type { Quote } from '../../store/db';
 import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees, whenText } from '../../ui';
 import { OrdersQuotesSwitch } from './OrdersQuotesSwitch';
 import { refreshList } from './OrderList';
 import { QuoteRowChip } from './QuoteChip';
 import {
   QUOTE_FILTERS,
-  customersById,
+  PreparedBook,
   needleOf,
-  prepareQuotes,
   quoteFilterFrom,
+  quoteRowOf,
   quoteRowText,
   quoteRows,
   tillText,
@@ -74,8 +75,11 @@ const QuoteRow = memo(function QuoteRow({
 });
 
 export function QuotationList() {
-  const quotes = useQuotes();
-  const customers = useCustomers();
+  const mirror = useQuoteMirror();
+  const customers = useCustomerMirror();
+  const quotes = useMemo(() => (mirror ? [...mirror.rows.values()] : undefined), [mirror]);
+  const book = useRef<PreparedBook<Quote, PreparedQuote> | null>(null);
+  book.current ??= new PreparedBook(quoteRowOf, (row) => row.quote);
   const { can } = useIdentity();
   const router = useIonRouter();
   const { filter, setFilter, searchRef } = useListQuery(quoteFilterFrom);
@@ -83,9 +87,10 @@ export function QuotationList() {
   // The day quotations count as expired against; read when the records change.
   const today = useMemo(() => (quotes ? todayStamp() : ''), [quotes]);
 
+  // Rows are made again only for the records that changed since the last snapshot.
   const prepared = useMemo(
-    () => prepareQuotes(quotes ?? [], customersById(customers ?? [])),
-    [quotes, customers],
+    () => (mirror && customers ? book.current!.update(mirror.rows, customers.rows) : []),
+    [mirror, customers],
   );
   const rows = useMemo(
     () => quoteRows(prepared, filter, search, today),

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Customer, Order, OrderStage, Quote } from '../../store/db';
 import {
   LIST_LIMIT,
+  PreparedBook,
   customersById,
+  orderRowOf,
   orderFilterFrom,
   orderRowText,
   orderRows,
@@ -278,5 +280,55 @@ describe('quotation display status and filters', () => {
   it('searches quotation number, subject and the customer', () => {
     expect(quoteRows(prepared, 'all', 'q-' + String(sent.id), TODAY).map((r) => r.quote.id)).toEqual([sent.id]);
     expect(quoteRows(prepared, 'all', '9876', TODAY)).toHaveLength(list.length);
+  });
+});
+
+describe('prepared rows kept from one change to the next', () => {
+  const book = (counted: { made: number }) =>
+    new PreparedBook<Order, ReturnType<typeof orderRowOf>>((o, c) => {
+      counted.made += 1;
+      return orderRowOf(o, c);
+    }, (row) => row.order);
+  const mapOf = <T extends { id: number }>(xs: T[]) => new Map(xs.map((x) => [x.id, x]));
+  const many = () => Array.from({ length: 400 }, (_, i) => order({ id: 5000 + i, cid: 1 + (i % 2), created: `2026-11-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00` }));
+  const fresh = (orders: Order[], customers: ReadonlyMap<number, Customer>) =>
+    prepareOrders(orders, customers).sort((a, b) =>
+      a.order.created === b.order.created ? b.order.id - a.order.id : a.order.created < b.order.created ? 1 : -1,
+    );
+
+  type Change = (orders: Order[], customers: Customer[]) => { orders: Order[]; customers: Customer[]; remade: number };
+  const cases: [string, Change][] = [
+    ['nothing changed', (o, c) => ({ orders: o, customers: c, remade: 0 })],
+    [
+      'three orders changed, one new, one gone',
+      (o, c) => ({
+        orders: [
+          ...o.slice(1).map((x, i) => (i < 3 ? { ...x, paid: 7 } : x)),
+          order({ id: 9999, created: '2026-11-15 10:00:00' }),
+        ],
+        customers: c,
+        remade: 4,
+      }),
+    ],
+    [
+      'a customer renamed: only its orders',
+      (o, c) => ({ orders: o, customers: c.map((x) => (x.id === 2 ? { ...x, name: 'Meena R' } : x)), remade: 200 }),
+    ],
+    ['every order changed (a whole pull)', (o, c) => ({ orders: o.map((x) => ({ ...x })), customers: c, remade: 400 })],
+  ];
+
+  it.each(cases)('%s: only those rows are made again, in the order a fresh sort gives', (_name, change) => {
+    const counted = { made: 0 };
+    const b = book(counted);
+    const orders = many();
+    const customers = [...CUSTOMERS.values()];
+    const first = b.update(mapOf(orders), mapOf(customers));
+    expect(counted.made).toBe(400);
+    const next = change(orders, customers);
+    counted.made = 0;
+    const rows = b.update(mapOf(next.orders), mapOf(next.customers));
+    expect(counted.made).toBe(next.remade);
+    if (next.remade === 0) expect(rows).toBe(first);
+    expect(rows.map((r) => [r.order.id, r.key])).toEqual(fresh(next.orders, mapOf(next.customers)).map((r) => [r.order.id, r.key]));
   });
 });

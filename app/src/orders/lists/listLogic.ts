@@ -97,6 +97,79 @@ export function prepareQuotes(quotes: readonly Quote[], customers: ReadonlyMap<n
   return out.sort((a, b) => newestFirst(a.quote, b.quote));
 }
 
+/** Newest first by `created`; records made at the same second, the higher id first. */
+function newestThenId<R extends { created: string; id: number }>(a: R, b: R): number {
+  return a.created < b.created ? 1 : a.created > b.created ? -1 : b.id - a.id;
+}
+
+/** Changes up to this many rows are put into place one by one; more sort the book again. */
+const PATCH_UP_TO = 256;
+
+/**
+ * The prepared rows of a list, kept from one change of the store to the next: a record's row
+ * (its search text, its customer) is made again only when the record or its customer is
+ * another object than last time, which with the store's mirrors (store/mirror.ts) means
+ * only when it changed. A sync that changed ten orders costs ten rows, not the whole book.
+ */
+export class PreparedBook<R extends { id: number; cid: number; created: string }, P> {
+  private byId = new Map<number, { rec: R; customer: Customer | undefined; row: P }>();
+  private sorted: P[] = [];
+
+  constructor(
+    private readonly make: (rec: R, customer: Customer | undefined) => P,
+    private readonly recordOf: (row: P) => R,
+  ) {}
+
+  /** The rows, newest first; the same array as last time when nothing changed. */
+  update(records: ReadonlyMap<number, R>, customers: ReadonlyMap<number, Customer>): readonly P[] {
+    const made: P[] = [];
+    const dropped = new Set<P>();
+    for (const [id, rec] of records) {
+      const customer = customers.get(rec.cid);
+      const before = this.byId.get(id);
+      if (before && before.rec === rec && before.customer === customer) continue;
+      if (before) dropped.add(before.row);
+      const row = this.make(rec, customer);
+      this.byId.set(id, { rec, customer, row });
+      made.push(row);
+    }
+    if (this.byId.size > records.size) {
+      for (const [id, e] of this.byId) {
+        if (records.has(id)) continue;
+        dropped.add(e.row);
+        this.byId.delete(id);
+      }
+    }
+    if (made.length === 0 && dropped.size === 0) return this.sorted;
+    const order = (a: P, b: P) => newestThenId(this.recordOf(a), this.recordOf(b));
+    if (made.length + dropped.size > PATCH_UP_TO) {
+      this.sorted = [...this.byId.values()].map((e) => e.row).sort(order);
+      return this.sorted;
+    }
+    const next = dropped.size ? this.sorted.filter((row) => !dropped.has(row)) : [...this.sorted];
+    for (const row of made) {
+      let lo = 0;
+      let hi = next.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (order(next[mid] as P, row) <= 0) lo = mid + 1;
+        else hi = mid;
+      }
+      next.splice(lo, 0, row);
+    }
+    this.sorted = next;
+    return next;
+  }
+}
+
+export function orderRowOf(order: Order, customer: Customer | undefined): PreparedOrder {
+  return { order, customer, key: searchText(order.no, order.job, customer?.name, customer?.company, customer?.mobile) };
+}
+
+export function quoteRowOf(quote: Quote, customer: Customer | undefined): PreparedQuote {
+  return { quote, customer, key: searchText(quote.no, quote.subject, customer?.name, customer?.company, customer?.mobile) };
+}
+
 /** Which orders a filter keeps; null keeps every order. */
 export function orderFilterTest(
   filter: OrderFilterKey | null,

@@ -3,7 +3,7 @@
 import { MAIN_ADDRESS } from '../../config/build';
 import type { Session, SessionPress, SessionUser } from '../../session/session';
 import { saveSession } from '../../session/session';
-import { db, getMeta, setMeta, wipeLocalStore } from '../../store/db';
+import { db, forgetSyncCursor, getMeta, setMeta, wipeLocalStore } from '../../store/db';
 import { preferences } from '../../platform/preferences';
 
 export type LoginStep = 'form' | 'code' | 'sa' | 'pick';
@@ -82,6 +82,8 @@ export async function completeLogin(session: Session): Promise<void> {
     const userId = (session.user as { id?: unknown }).id;
     if (me && me.user?.id !== userId) await db.meta.delete('me');
   }
+  // A login starts from the whole book: what the phone holds may be of another login's rights.
+  await forgetSyncCursor();
   await saveSession(session);
   await setMeta('press_id', session.press.id);
 }

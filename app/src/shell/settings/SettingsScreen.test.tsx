@@ -103,6 +103,14 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(screen.queryByText('Retry')).toBeNull());
   });
 
+  it('"Reload everything" forgets the sync cursor, so the next pull takes the whole book', async () => {
+    await db.meta.put({ k: 'me', v: OWNER });
+    await db.meta.put({ k: 'sync_cursor', v: '1.1.1.3.42' });
+    at('/t/more/sync');
+    fireEvent.click(await screen.findByText('Reload everything'));
+    await waitFor(async () => expect(await db.meta.get('sync_cursor')).toBeUndefined());
+  });
+
   it('shows the overview for a section this user does not have', async () => {
     await db.meta.put({ k: 'me', v: OWNER });
     at('/t/more/calls');

@@ -4,7 +4,7 @@ import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@
 import { alertCircleOutline, syncOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Op } from '../../store';
-import { discardOp, retryOp, runSync, type SyncStatus } from '../../sync';
+import { discardOp, reloadEverything, retryOp, runSync, type SyncStatus } from '../../sync';
 import { Chip, EmptyState } from '../../ui';
 import { SettingsRow } from './SettingsRow';
 import { opStatusChip, syncStateText, syncTimeText } from './settingsLogic';
@@ -73,6 +73,12 @@ export function SyncSection({ ui, sync, ops }: SyncSectionProps) {
         <IonItem lines="none">
           <IonButton expand="block" fill="outline" disabled={sync.running} onClick={() => void runSync()}>
             {sync.running ? 'Syncing…' : 'Sync now'}
+          </IonButton>
+        </IonItem>
+        <IonItem lines="none">
+          {/* Each sync brings only what changed; this takes the press's whole book again. */}
+          <IonButton expand="block" fill="clear" disabled={sync.running} onClick={() => void reloadEverything()}>
+            Reload everything
           </IonButton>
         </IonItem>
       </IonList>

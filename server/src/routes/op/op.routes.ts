@@ -1,9 +1,12 @@
 // /mapi/v1/op: one queued change from the phone's outbox, applied once per op_id.
+// /mapi/v1/ops: several of them, applied strictly in order, each in its own transaction and
+// with its own answer exactly as /mapi/v1/op gives it; the first failure stops the rest.
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { opBody, opPayloads, type OpKind } from '../../shared/contract.ts';
+import { opBody, opPayloads, opsBody, type OpKind } from '../../shared/contract.ts';
 import { body, check } from '../../http/validate.ts';
+import { ApiFail, failBody } from '../../http/fail.ts';
 import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { handlers, type Applied, type OpContext } from './op.handlers.ts';
@@ -36,13 +39,14 @@ export function opRoutes(deps: Deps): Hono<Env> {
     return result;
   });
 
-  r.post('/op', requirePress(deps), async (c) => {
-    const auth = c.get('auth');
-    const op = await body(c, opBody);
+  /** Applies one op (already parsed as JSON) and gives its answer; failures are thrown. */
+  const applyOp = (auth: PressAuth, raw: unknown): Record<string, unknown> => {
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new ApiFail(400, 'The request body must be a JSON object.');
+    const op = check(opBody, raw);
     // From here on everything runs without waiting, so no other request can interleave:
     // a resent op_id (also one arriving at the same moment) finds the first one's record.
     const seen = findApplied.get(auth.pressId, op.op_id);
-    if (seen) return c.json(JSON.parse(seen.answer) as Record<string, unknown>);
+    if (seen) return JSON.parse(seen.answer) as Record<string, unknown>;
 
     const kind: OpKind = op.kind;
     const data = check(opPayloads[kind], op.data, 'data');
@@ -63,7 +67,34 @@ export function opRoutes(deps: Deps): Hono<Env> {
     }
     applied.after?.();
     deps.push.kick();
-    return c.json(applied.answer);
+    return applied.answer;
+  };
+
+  r.post('/op', requirePress(deps), async (c) => {
+    const auth = c.get('auth');
+    const op = await body(c, opBody);
+    return c.json(applyOp(auth, op));
+  });
+
+  r.post('/ops', requirePress(deps), async (c) => {
+    const auth = c.get('auth');
+    const { ops } = await body(c, opsBody);
+    const answers: { status: number; body: Record<string, unknown> }[] = [];
+    // Strictly in order and without waiting in between: a batch is one run of the thread.
+    for (const raw of ops) {
+      try {
+        answers.push({ status: 200, body: applyOp(auth, raw) });
+      } catch (e) {
+        if (e instanceof ApiFail) {
+          answers.push({ status: e.status, body: failBody(e) });
+        } else {
+          deps.log.error(`POST /ops op failed: ${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}`);
+          answers.push({ status: 500, body: { ok: false, error: 'Something went wrong on our side. Please try again.', retry: true } });
+        }
+        break;
+      }
+    }
+    return c.json({ ok: true, answers });
   });
   return r;
 }
