@@ -5,6 +5,10 @@
 // The service's own answers (/mapi/…) are never kept or answered here: they always go to
 // the network, so no stale order book or login can come from this cache.
 //
+// Push notices (Web Push): the worker shows each one, tells a focused window of the app
+// about it (the app shows its banner and syncs), and a tap opens the notice's screen in the
+// app's window, or in a new one when none is open.
+//
 // Builds never mix: a newer worker installs its own complete copy beside the running one and
 // waits; the running pages keep getting their own build's chunks from the old copy until the
 // app's next start tells the new worker to take over (and the page reloads on it).
@@ -12,6 +16,8 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { keepShare } from './platform/shareStore';
 import { TAKE_OVER } from './platform/webApp';
+import { pickWindow, readNotice, urlOfNotification, workerPush } from './platform/webNotice';
+import { notificationPath } from './shell/nav';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -19,6 +25,8 @@ declare const self: ServiceWorkerGlobalScope & {
 
 /** Where the phone's share sheet posts (the manifest's share target), and where it then opens. */
 const SHARE_ACTION = '/t/share';
+/** The app's icon (one of the manifest's), shown beside each notice. */
+const NOTICE_ICON = '/icons/icon-192.png';
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -66,4 +74,44 @@ self.addEventListener('fetch', (event: FetchEvent) => {
   ) {
     event.respondWith(receiveShare(event.request));
   }
+});
+
+/** The app's open windows, also those a reload without the worker left uncontrolled. */
+const appWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+
+async function showNotice(data: string | null): Promise<void> {
+  const n = readNotice(data);
+  await self.registration.showNotification(n.title, {
+    body: n.body,
+    icon: NOTICE_ICON,
+    tag: n.tag,
+    data: { url: n.url },
+  });
+  const focused = pickWindow(await appWindows(), self.location.origin);
+  if (focused?.focused) focused.postMessage(workerPush('received', n));
+}
+
+self.addEventListener('push', (event: PushEvent) => {
+  event.waitUntil(showNotice(event.data ? event.data.text() : null));
+});
+
+/**
+ * A tap: the app's window is brought up and told which notice was tapped (it opens the
+ * screen itself, keeping what it holds); with no window open, one opens on the screen.
+ */
+async function openNotice(url: string, title: string, body: string): Promise<void> {
+  const win = pickWindow(await appWindows(), self.location.origin);
+  if (win) {
+    win.postMessage(workerPush('tapped', { title, body, url }));
+    // Refused when the tap did not come from the person (the message went anyway).
+    await win.focus().catch(() => undefined);
+    return;
+  }
+  await self.clients.openWindow(notificationPath(url));
+}
+
+self.addEventListener('notificationclick', (event: NotificationEvent) => {
+  const n = event.notification;
+  n.close();
+  event.waitUntil(openNotice(urlOfNotification(n.data), n.title, n.body));
 });
