@@ -153,6 +153,9 @@ test('a payment booked in another browser reaches the owner’s web app: the wor
     await cdp.send('ServiceWorker.enable');
     await expect.poll(() => registrations.find((r) => r.scopeURL === `${server.url}/` && !r.isDeleted)?.registrationId).toBeTruthy();
     const registrationId = registrations.find((r) => r.scopeURL === `${server.url}/` && !r.isDeleted)!.registrationId;
+    // The app's worker as the test reaches it (the tap below runs in it).
+    const worker = context.serviceWorkers().find((w) => w.url().startsWith(server.url)) ?? (await context.waitForEvent('serviceworker'));
+    expect(await worker.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.active?.state)).toBe('activated');
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: message });
 
     const shown = () =>
@@ -165,17 +168,28 @@ test('a payment booked in another browser reaches the owner’s web app: the wor
           url: (n.data as { url?: string } | null)?.url,
         })),
       );
-    await expect.poll(shown).toEqual([
+    // The app's window is in front: the worker tells it once the notification is up, and the
+    // app shows its own banner too, whose "Open" goes to the order. (The browser's list of
+    // notifications is read only then: read while one is still being put up, it loses it.)
+    const banner = page.locator('ion-toast.zlpush');
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText(notice.title);
+    await expect(banner).toContainText(notice.body);
+    expect(await shown()).toEqual([
       { title: notice.title, body: notice.body, icon: '/icons/icon-192.png', tag: `zl-notice-${notice.id}`, url: notice.url },
     ]);
+    await banner.getByRole('button', { name: 'Open' }).click();
+    await expect(page).toHaveURL(new RegExp(`/t/orders/${order.id}$`));
+    await expect(banner).toHaveCount(0);
+
     // The same notice delivered again replaces the one shown.
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: message });
-    await expect.poll(async () => (await shown()).length).toBe(1);
+    await expect(banner).toBeVisible();
+    expect((await shown()).map((n) => n.tag)).toEqual([`zl-notice-${notice.id}`]);
 
     // The owner is elsewhere in the app when the notice is tapped.
     await book.openInApp('/t/home');
     await expect(page).toHaveURL(/\/t\/home$/);
-    const worker = context.serviceWorkers().find((w) => w.url().startsWith(server.url)) ?? (await context.waitForEvent('serviceworker'));
     await worker.evaluate(async (tag) => {
       // Run in the worker, whose scope has what a page lacks.
       const sw = self as unknown as {
