@@ -31,7 +31,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
  */
 export function readNotice(data: string | null | undefined): WebNotice {
   const raw = typeof data === 'string' ? data.trim() : '';
-  let v: unknown = null;
+  let v: unknown;
   try {
     v = raw ? JSON.parse(raw) : null;
   } catch {
