@@ -16,8 +16,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { keepShare } from './platform/shareStore';
 import { TAKE_OVER } from './platform/webApp';
-import { pickWindow, readNotice, urlOfNotification, workerPush } from './platform/webNotice';
-import { notificationPath } from './shell/nav';
+import { receiveNotice, tapNotice, urlOfNotification, type NoticeScope } from './platform/webNotice';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -76,42 +75,20 @@ self.addEventListener('fetch', (event: FetchEvent) => {
   }
 });
 
-/** The app's open windows, also those a reload without the worker left uncontrolled. */
-const appWindows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-
-async function showNotice(data: string | null): Promise<void> {
-  const n = readNotice(data);
-  await self.registration.showNotification(n.title, {
-    body: n.body,
-    icon: NOTICE_ICON,
-    tag: n.tag,
-    data: { url: n.url },
-  });
-  const focused = pickWindow(await appWindows(), self.location.origin);
-  if (focused?.focused) focused.postMessage(workerPush('received', n));
-}
+const noticeScope: NoticeScope<WindowClient> = {
+  origin: self.location.origin,
+  windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  openWindow: (path) => self.clients.openWindow(path),
+  show: (n) =>
+    self.registration.showNotification(n.title, { body: n.body, icon: NOTICE_ICON, tag: n.tag, data: { url: n.url } }),
+};
 
 self.addEventListener('push', (event: PushEvent) => {
-  event.waitUntil(showNotice(event.data ? event.data.text() : null));
+  event.waitUntil(receiveNotice(noticeScope, event.data ? event.data.text() : null));
 });
-
-/**
- * A tap: the app's window is brought up and told which notice was tapped (it opens the
- * screen itself, keeping what it holds); with no window open, one opens on the screen.
- */
-async function openNotice(url: string, title: string, body: string): Promise<void> {
-  const win = pickWindow(await appWindows(), self.location.origin);
-  if (win) {
-    win.postMessage(workerPush('tapped', { title, body, url }));
-    // Refused when the tap did not come from the person (the message went anyway).
-    await win.focus().catch(() => undefined);
-    return;
-  }
-  await self.clients.openWindow(notificationPath(url));
-}
 
 self.addEventListener('notificationclick', (event: NotificationEvent) => {
   const n = event.notification;
   n.close();
-  event.waitUntil(openNotice(urlOfNotification(n.data), n.title, n.body));
+  event.waitUntil(tapNotice(noticeScope, { title: n.title, body: n.body, url: urlOfNotification(n.data) }));
 });

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { pickWindow, readNotice, urlOfNotification } from './webNotice';
+import {
+  WORKER_PUSH_MESSAGE,
+  pickWindow,
+  readNotice,
+  receiveNotice,
+  tapNotice,
+  urlOfNotification,
+  type NoticeScope,
+  type WebNotice,
+  type WorkerPush,
+} from './webNotice';
 
 describe('readNotice', () => {
   it.each<[string, string | null | undefined, ReturnType<typeof readNotice>]>([
@@ -44,5 +54,89 @@ describe('pickWindow', () => {
     ['none when nothing is open', [], -1],
   ])('%s', (_, windows, index) => {
     expect(pickWindow(windows, origin)).toBe(index < 0 ? undefined : windows[index]);
+  });
+});
+
+/** A worker scope with the given windows open; what it did is kept in order. */
+function scopeWith(open: { url: string; focused?: boolean; refusesFocus?: boolean }[]) {
+  const did: string[] = [];
+  const shown: WebNotice[] = [];
+  const posted: { to: string; message: WorkerPush }[] = [];
+  const windows = open.map((w) => ({
+    url: w.url,
+    focused: w.focused ?? false,
+    postMessage: (message: WorkerPush) => {
+      did.push(`post ${message.event} to ${w.url}`);
+      posted.push({ to: w.url, message });
+    },
+    focus: async () => {
+      if (w.refusesFocus) throw new Error('Not allowed to focus a window.');
+      did.push(`focus ${w.url}`);
+    },
+  }));
+  const scope: NoticeScope<(typeof windows)[number]> = {
+    origin: 'https://app.zelto.in',
+    windows: async () => windows,
+    openWindow: async (path) => void did.push(`open ${path}`),
+    show: async (n) => {
+      did.push('show');
+      shown.push(n);
+    },
+  };
+  return { scope, did, shown, posted };
+}
+
+const PAYMENT = JSON.stringify({ title: 'Payment ₹750', body: 'Shree Traders · order 1143', url: 'https://app.zelto.in/app/orders/144', type: 'payment', id: 3 });
+
+describe('receiveNotice', () => {
+  it('shows the notice first, then tells a focused window of the app', async () => {
+    const w = scopeWith([{ url: 'https://app.zelto.in/t/home', focused: true }]);
+    await receiveNotice(w.scope, PAYMENT);
+    expect(w.did).toEqual(['show', 'post received to https://app.zelto.in/t/home']);
+    expect(w.shown[0]?.tag).toBe('zl-notice-3');
+    expect(w.posted[0]?.message).toEqual({
+      type: WORKER_PUSH_MESSAGE,
+      event: 'received',
+      title: 'Payment ₹750',
+      body: 'Shree Traders · order 1143',
+      url: 'https://app.zelto.in/app/orders/144',
+    });
+  });
+
+  it.each([
+    ['no window is open', []],
+    ['the app is open but not in front', [{ url: 'https://app.zelto.in/t/home' }]],
+    ['only another site is in front', [{ url: 'https://other.in/', focused: true }]],
+  ])('only shows it when %s', async (_, open) => {
+    const w = scopeWith(open);
+    await receiveNotice(w.scope, PAYMENT);
+    expect(w.did).toEqual(['show']);
+  });
+});
+
+describe('tapNotice', () => {
+  const tapped = { title: 'Payment ₹750', body: 'Shree Traders', url: 'https://app.zelto.in/app/orders/144' };
+
+  it('tells the app’s window which notice was tapped, then brings it up', async () => {
+    const w = scopeWith([{ url: 'https://other.in/', focused: true }, { url: 'https://app.zelto.in/t/more' }]);
+    await tapNotice(w.scope, tapped);
+    expect(w.did).toEqual(['post tapped to https://app.zelto.in/t/more', 'focus https://app.zelto.in/t/more']);
+    expect(w.posted[0]?.message).toMatchObject({ type: WORKER_PUSH_MESSAGE, event: 'tapped', url: tapped.url });
+  });
+
+  it('still tells the window when it may not be brought up', async () => {
+    const w = scopeWith([{ url: 'https://app.zelto.in/t/home', refusesFocus: true }]);
+    await tapNotice(w.scope, tapped);
+    expect(w.did).toEqual(['post tapped to https://app.zelto.in/t/home']);
+  });
+
+  it.each([
+    [tapped.url, '/t/orders/144'],
+    ['https://app.zelto.in/app/payments', '/t/orders?f=all'],
+    ['', '/t/home'],
+  ])('with no window of the app open, opens one on the screen of %s', async (url, path) => {
+    const w = scopeWith([{ url: 'https://other.in/', focused: true }]);
+    await tapNotice(w.scope, { ...tapped, url });
+    expect(w.did).toEqual([`open ${path}`]);
   });
 });

@@ -1,6 +1,7 @@
 // What the installed web app's service worker makes of a Web Push message, and what it
-// tells the app's window about it. Plain logic with no browser objects, so the worker and
-// the page share it and it runs in unit tests.
+// tells the app's window about it. Plain logic over the few worker objects it is handed, so
+// the worker and the page share it and it runs in unit tests.
+import { notificationPath } from './noticePath';
 
 /** What the web app's service worker posts to the page: a notice shown, or one tapped. */
 export const WORKER_PUSH_MESSAGE = 'zl-push';
@@ -72,4 +73,45 @@ export function pickWindow<W extends AppWindow>(windows: readonly W[], origin: s
 
 export function workerPush(event: WorkerPush['event'], n: { title?: string; body?: string; url: string }): WorkerPush {
   return { type: WORKER_PUSH_MESSAGE, event, title: n.title, body: n.body, url: n.url };
+}
+
+/** An app window as the worker holds it. */
+export interface WorkerWindow extends AppWindow {
+  postMessage(message: WorkerPush): void;
+  focus(): Promise<unknown>;
+}
+
+/** What the worker's notice handling needs of its scope. */
+export interface NoticeScope<W extends WorkerWindow> {
+  origin: string;
+  /** The app's open windows, also those a reload without the worker left uncontrolled. */
+  windows(): Promise<readonly W[]>;
+  openWindow(path: string): Promise<unknown>;
+  show(n: WebNotice): Promise<void>;
+}
+
+/** A push arrived: the notification is shown, then a focused window of the app is told (it shows its banner and syncs). */
+export async function receiveNotice<W extends WorkerWindow>(scope: NoticeScope<W>, data: string | null): Promise<void> {
+  const n = readNotice(data);
+  await scope.show(n);
+  const win = pickWindow(await scope.windows(), scope.origin);
+  if (win?.focused) win.postMessage(workerPush('received', n));
+}
+
+/**
+ * A tap: the app's window is told which notice was tapped (it opens the screen itself,
+ * keeping what it holds) and brought up; with no window open, one opens on the screen.
+ */
+export async function tapNotice<W extends WorkerWindow>(
+  scope: NoticeScope<W>,
+  n: { title?: string; body?: string; url: string },
+): Promise<void> {
+  const win = pickWindow(await scope.windows(), scope.origin);
+  if (!win) {
+    await scope.openWindow(notificationPath(n.url));
+    return;
+  }
+  win.postMessage(workerPush('tapped', n));
+  // Refused when the tap did not come from the person; the message went anyway.
+  await win.focus().catch(() => undefined);
 }
