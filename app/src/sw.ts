@@ -5,6 +5,10 @@
 // The service's own answers (/mapi/…) are never kept or answered here: they always go to
 // the network, so no stale order book or login can come from this cache.
 //
+// Push notices (Web Push): the worker shows each one, tells a focused window of the app
+// about it (the app shows its banner and syncs), and a tap opens the notice's screen in the
+// app's window, or in a new one when none is open.
+//
 // Builds never mix: a newer worker installs its own complete copy beside the running one and
 // waits; the running pages keep getting their own build's chunks from the old copy until the
 // app's next start tells the new worker to take over (and the page reloads on it).
@@ -12,6 +16,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { keepShare } from './platform/shareStore';
 import { TAKE_OVER } from './platform/webApp';
+import { receiveNotice, tapNotice, urlOfNotification, type NoticeScope } from './platform/webNotice';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -19,6 +24,8 @@ declare const self: ServiceWorkerGlobalScope & {
 
 /** Where the phone's share sheet posts (the manifest's share target), and where it then opens. */
 const SHARE_ACTION = '/t/share';
+/** The app's icon (one of the manifest's), shown beside each notice. */
+const NOTICE_ICON = '/icons/icon-192.png';
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -66,4 +73,22 @@ self.addEventListener('fetch', (event: FetchEvent) => {
   ) {
     event.respondWith(receiveShare(event.request));
   }
+});
+
+const noticeScope: NoticeScope<WindowClient> = {
+  origin: self.location.origin,
+  windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  openWindow: (path) => self.clients.openWindow(path),
+  show: (n) =>
+    self.registration.showNotification(n.title, { body: n.body, icon: NOTICE_ICON, tag: n.tag, data: { url: n.url } }),
+};
+
+self.addEventListener('push', (event: PushEvent) => {
+  event.waitUntil(receiveNotice(noticeScope, event.data ? event.data.text() : null));
+});
+
+self.addEventListener('notificationclick', (event: NotificationEvent) => {
+  const n = event.notification;
+  n.close();
+  event.waitUntil(tapNotice(noticeScope, { title: n.title, body: n.body, url: urlOfNotification(n.data) }));
 });

@@ -4,6 +4,7 @@
 // notification and tells the page about it); a browser without either answers "unsupported".
 import type { Unsupported } from './swap';
 import { nativePluginPresent, onPhone, swappable } from './swap';
+import { WORKER_PUSH_MESSAGE, type WorkerPush } from './webNotice';
 
 /** The platform's answer about the notification permission. */
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
@@ -51,16 +52,7 @@ export interface PushServices {
 
 const nothing = async (): Promise<void> => undefined;
 
-/** What the web app's service worker posts to the page: a notice shown, or one tapped. */
-export const WORKER_PUSH_MESSAGE = 'zl-push';
-
-interface WorkerPush {
-  type: typeof WORKER_PUSH_MESSAGE;
-  event: 'received' | 'tapped';
-  title?: string;
-  body?: string;
-  url?: string;
-}
+export { WORKER_PUSH_MESSAGE } from './webNotice';
 
 function browserHasWebPush(): boolean {
   return (
@@ -70,6 +62,14 @@ function browserHasWebPush(): boolean {
     'PushManager' in window &&
     'Notification' in window
   );
+}
+
+/**
+ * Web Push needs the app's worker, which only a built copy of the app has (the dev server
+ * and a test page have none): the page must be one the worker serves.
+ */
+function workerServesPage(): boolean {
+  return browserHasWebPush() && navigator.serviceWorker.controller !== null;
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
@@ -108,7 +108,7 @@ function onWorkerPush(event: WorkerPush['event'], listener: (message: PushMessag
 
 export const webPush = {
   channel: 'webpush',
-  available: browserHasWebPush,
+  available: workerServesPage,
   async checkPermission(): Promise<PushPermission | Unsupported> {
     if (!browserHasWebPush()) return 'unsupported';
     const p = Notification.permission;

@@ -1,6 +1,7 @@
 // The phone services the app root calls at start and when a login ends: usage telemetry,
 // push registration, the live-update facility and the update check. They are reached
 // through this one object so the root's logic can be run in tests with other sides.
+import { onPhone } from '../platform/swap';
 import { registerPush, unregisterPush } from './push';
 import { flushTelemetry, installTelemetry, recordView } from './telemetry';
 import { checkForPrompt, notifyAppReady, updateCheckDue, type PromptOffer } from './update';
@@ -12,7 +13,10 @@ export interface PhoneHooks {
   installTelemetry(): void;
   flushTelemetry(): Promise<void>;
   recordView(path: string): void;
-  /** Push registration, asking for the permission. */
+  /**
+   * Push registration, asking for the permission on the phone. A browser asks only from
+   * Settings' switch (browsers refuse or quieten a question nobody tapped for).
+   */
   registerPush(): Promise<unknown>;
   unregisterPush(): Promise<void>;
   /** Tells the live-update facility that this bundle started well. */
@@ -27,7 +31,7 @@ const live: PhoneHooks = {
   installTelemetry,
   flushTelemetry,
   recordView,
-  registerPush: () => registerPush(true),
+  registerPush: () => registerPush(onPhone()),
   unregisterPush,
   notifyAppReady,
   checkForUpdate: checkForPrompt,

@@ -1,7 +1,8 @@
 // Push notifications: registers the phone with the push service, hands the token to
 // the service, creates the Android channel, and turns each notification into a sync
-// run and an in-app path (a banner while the app is open, navigation on a tap). Only
-// the phone build with the push plugin has it; everywhere else it is "unsupported".
+// run and an in-app path (a banner while the app is open, navigation on a tap). The phone
+// build has it through its push plugin, the installed web app through Web Push (where its
+// worker serves the page); everywhere else it is "unsupported".
 import { tenantCall } from '../../net/api';
 import type { PushWebKeyAnswer } from '../../net/contract/phone';
 import { push } from '../../platform/push';
@@ -169,7 +170,7 @@ export function createPushRegistration(deps: PushDeps = livePushDeps): PushRegis
 
 const app = createPushRegistration();
 
-/** Running on the phone with the push facility present. */
+/** On the phone with the push facility present, or in a browser page the app's worker serves. */
 export function pushAvailable(): boolean {
   return app.available();
 }
