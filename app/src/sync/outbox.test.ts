@@ -100,9 +100,9 @@ describe('enqueueOp', () => {
   });
 
   it('keeps creation order strict when ops are queued in the same millisecond', async () => {
-    const a = await enqueueOp('order.note', {}, 'a');
-    const b = await enqueueOp('order.note', {}, 'b');
-    const c = await enqueueOp('order.note', {}, 'c');
+    const a = await enqueueOp('order.note', { order_id: 1, note: 'a' }, 'a');
+    const b = await enqueueOp('order.note', { order_id: 1, note: 'b' }, 'b');
+    const c = await enqueueOp('order.note', { order_id: 1, note: 'c' }, 'c');
     expect((await ops()).map((o) => o.op_id)).toEqual([a, b, c]);
     expect(new Set((await ops()).map((o) => o.created)).size).toBe(3);
   });

@@ -8,7 +8,7 @@ import {
   type LineItem,
 } from '../calc';
 import { newId } from '../net/api';
-import type { OpKind } from '../net/contract';
+import type { OpData, OpKind } from '../net/contract';
 import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
 import { refreshCounts } from './status';
@@ -63,8 +63,8 @@ async function temporaryIdIn(
   return id;
 }
 
-function opOf(opId: string, kind: string, data: Record<string, unknown>, label: string, created: number): Op {
-  return { op_id: opId, kind, data, status: 'pending', created, tries: 0, label };
+function opOf(opId: string, kind: string, data: object, label: string, created: number): Op {
+  return { op_id: opId, kind, data: data as Record<string, unknown>, status: 'pending', created, tries: 0, label };
 }
 
 /** Tells the pill about the new op and starts a run without waiting for it. */
@@ -81,9 +81,9 @@ async function afterEnqueue(): Promise<void> {
  * Queues an op on its own, with no change on the phone. Gives its op_id.
  * The op routines below use `commitChange` instead, so their change and op land together.
  */
-export async function enqueueOp(
-  kind: OpKind,
-  data: Record<string, unknown>,
+export async function enqueueOp<K extends OpKind>(
+  kind: K,
+  data: OpData<K>,
   label: string,
   opId: string = newId(),
 ): Promise<string> {
@@ -101,11 +101,11 @@ const tablesOf = (stores: readonly StoreName[]) => stores.map((s) => db[s]);
  * its op would never reach the service, and an op without its change would send something
  * the user never saw saved. `change` may await only the store.
  */
-async function commitChange<T>(
+async function commitChange<T, K extends OpKind>(
   stores: readonly StoreName[],
-  kind: OpKind,
+  kind: K,
   opId: string,
-  change: () => Promise<{ result: T; data: Record<string, unknown>; label: string }>,
+  change: () => Promise<{ result: T; data: OpData<K>; label: string }>,
 ): Promise<T> {
   const out = await db.transaction('rw', [db.ops, ...tablesOf(stores)], async () => {
     const made = await change();
@@ -151,8 +151,7 @@ export async function createCustomer(
       local: opId,
     };
     await db.customers.put(customer);
-    const data: Record<string, unknown> = { name, mobile, company_name };
-    if (city !== undefined) data.city = city;
+    const data: OpData<'customer.create'> = { name, mobile, company_name, ...(city !== undefined ? { city } : {}) };
     return { result: customer, data, label: `New customer · ${name}` };
   });
 }
@@ -380,7 +379,7 @@ export async function createQuote(
   });
 }
 
-export async function setQuoteStatus(quote: Quote, status: string, note = ''): Promise<string> {
+export async function setQuoteStatus(quote: Quote, status: OpData<'quote.status'>['status'], note = ''): Promise<string> {
   const opId = newId();
   await commitChange(['quotes'], 'quote.status', opId, async () => {
     const ref = (await db.quotes.get(quote.id)) ?? quote;

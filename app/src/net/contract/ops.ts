@@ -162,6 +162,8 @@ export const opPayloads = {
 } as const satisfies Record<OpKind, z.ZodType>;
 
 export type OpPayload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;
+/** An op's data as the phone writes it (ids may still be "op:{op_id}" references). */
+export type OpData<K extends OpKind> = z.input<(typeof opPayloads)[K]>;
 
 /**
  * Create ops answer the new record's `id` (and `no` for orders and quotations);
