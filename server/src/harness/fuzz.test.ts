@@ -571,7 +571,9 @@ const appHeaders: fc.Arbitrary<Record<string, string>> = fc.record(
 
 const paramValue = fc.oneof(
   fc.constantFrom('0', '-1', '1.5', '1e3', '99999999999999999999', 'abc', "1'%20OR%20'1'%3D'1", '%27', '..%2F..%2Fetc%2Fpasswd', '%00', 'null', '__proto__', 'constructor', '%F0%9F%98%80', 'a'.repeat(3000)),
-  fc.string({ maxLength: 30 }).map(encodeURIComponent),
+  // Never a small plain number: that could be the id of a real record (the lead and the
+  // complaint made for the file checks are ids 1), and a good body would then rightly succeed.
+  fc.string({ maxLength: 30 }).filter((t) => !/^\s*\d{1,9}\s*$/.test(t)).map(encodeURIComponent),
   fc.integer({ min: 1_000_000_000, max: 2 ** 31 }).map(String),
 );
 
