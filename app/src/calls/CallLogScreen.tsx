@@ -13,7 +13,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToggle,
@@ -27,7 +26,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenantCall } from '../net/api';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
-import { Chip, EmptyState } from '../ui';
+import { Chip, EmptyState, TypedSearch } from '../ui';
 import { callPlugin, callPluginAvailable, readCallStatus } from './callPlugin';
 import {
   DEFAULT_PERIOD,
@@ -207,21 +206,7 @@ export function CallLogScreen() {
           </button>
         ) : null}
 
-        <IonSearchbar
-          placeholder="Mobile, name or note"
-          debounce={0}
-          onIonInput={(e) => {
-            typed.current = String(e.detail.value ?? '');
-          }}
-          onInput={(e) => {
-            // Typing also reaches here as the inner field's own input event.
-            const field = e.target as HTMLInputElement;
-            if (typeof field.value === 'string') typed.current = field.value;
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') change({ q: typed.current });
-          }}
-        />
+        <TypedSearch typed={typed} placeholder="Mobile, name or note" onSubmit={(q) => change({ q })} />
 
         <div className="zl-chips ion-padding-horizontal" role="group" aria-label="Period">
           {callPeriods.map((p) => (

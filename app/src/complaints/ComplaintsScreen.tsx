@@ -12,7 +12,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -22,7 +21,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useServiceRead } from '../net/useServiceRead';
-import { Avatar, Chip, EmptyState } from '../ui';
+import { Avatar, Chip, EmptyState, TypedSearch } from '../ui';
 import { ScopeFilter } from '../leads/ScopeFilter';
 import type { ListScope } from '../leads/scope';
 import { ChipButton, ErrorCard, useNotice } from '../leads/parts';
@@ -79,20 +78,7 @@ export function ComplaintsScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void read.reload().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <IonSearchbar
-          placeholder="Number, customer or words"
-          debounce={0}
-          onIonInput={(e) => {
-            typed.current = String(e.detail.value ?? '');
-          }}
-          onInput={(e) => {
-            const field = e.target as HTMLInputElement;
-            if (typeof field.value === 'string') typed.current = field.value;
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void read.reload();
-          }}
-        />
+        <TypedSearch typed={typed} placeholder="Number, customer or words" onSubmit={() => void read.reload()} />
         <div className="zl-chips ion-padding-horizontal" role="tablist" aria-label="Complaints">
           {complaintTabs.map((t) => (
             <ChipButton key={t.key} on={tab === t.key} label={t.label} onClick={() => setTab(t.key)} />

@@ -12,7 +12,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -22,7 +21,7 @@ import {
 import { useRef, useState } from 'react';
 import { useServiceRead } from '../net/useServiceRead';
 import { useIdentity } from '../session/identity';
-import { Avatar, Chip, EmptyState, dayTimeText, formatRupees } from '../ui';
+import { Avatar, Chip, EmptyState, TypedSearch, dayTimeText, formatRupees } from '../ui';
 import { leadsApi } from './leadsApi';
 import { forwardText, hasValue, isDue, leadDisplayName, leadSecondLine, showsFollowUp } from './leadLogic';
 import { leadStageTone, leadTabs, type LeadTab } from './leadTables';
@@ -80,20 +79,7 @@ export function LeadsScreen() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void read.reload().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <IonSearchbar
-          placeholder="Name, mobile, firm or what they need"
-          debounce={0}
-          onIonInput={(e) => {
-            typed.current = String(e.detail.value ?? '');
-          }}
-          onInput={(e) => {
-            const field = e.target as HTMLInputElement;
-            if (typeof field.value === 'string') typed.current = field.value;
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void read.reload();
-          }}
-        />
+        <TypedSearch typed={typed} placeholder="Name, mobile, firm or what they need" onSubmit={() => void read.reload()} />
         <div className="zl-chips ion-padding-horizontal" role="tablist" aria-label="Leads">
           {leadTabs.map((t) => (
             <ChipButton key={t.key} on={tab === t.key} label={t.label} onClick={() => setTab(t.key)} />

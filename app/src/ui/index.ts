@@ -21,3 +21,4 @@ export { SyncPill, syncPillView } from './SyncPill';
 export type { SyncPillTone, SyncPillView } from './SyncPill';
 export { RupeeField } from './RupeeField';
 export type { RupeeFieldProps } from './RupeeField';
+export { TypedSearch } from './TypedSearch';
