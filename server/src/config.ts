@@ -19,6 +19,14 @@ const schema = z.object({
   ZL_BASE: z.string().min(1).default('{main}/p/{sub}'),
   /** Browser origins allowed to call the service, comma separated; "*" allows any. */
   ZL_CORS_ORIGINS: z.string().default('capacitor://localhost,http://localhost,https://localhost'),
+  /**
+   * The database: absent for the embedded file in the data folder; `postgres://user@host:port/db`
+   * for PostgreSQL, which several service processes can share.
+   */
+  ZL_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/[^\s]+$/, 'a postgres:// or postgresql:// address')
+    .optional(),
   /** Signing secret for links and tokens; generated into the data folder when unset. */
   ZL_SECRET: z.string().min(32).optional(),
   /**
@@ -93,6 +101,8 @@ export interface Config {
   main: string | undefined;
   baseTemplate: string;
   corsOrigins: string[];
+  /** PostgreSQL's address; undefined for the embedded database. */
+  databaseUrl: string | undefined;
   secret: string | undefined;
   codeSender: 'log' | 'dev' | 'whatsapp';
   whatsappUrl: string | undefined;
@@ -181,6 +191,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     corsOrigins: s.ZL_CORS_ORIGINS.split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    databaseUrl: s.ZL_DATABASE_URL,
     secret: s.ZL_SECRET,
     codeSender: s.ZL_CODE_SENDER,
     whatsappUrl: s.ZL_WHATSAPP_URL,

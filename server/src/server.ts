@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
 import type { Deps } from './deps.ts';
-import { openDb, Readers, type Db } from './db/connection.ts';
+import { openDb, openPg, readersOf, type Db } from './db/connection.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import { SyncPool } from './db/syncPool.ts';
 import { loadSecret } from './auth/secret.ts';
@@ -47,10 +47,13 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const log = opts.log ?? makeLogger(config.logLevel);
   fs.mkdirSync(config.dataDir, { recursive: true });
   const dbFile = path.join(config.dataDir, 'zelto.db');
-  const db = openDb(dbFile);
-  const readers = new Readers(dbFile);
-  const checkpointer = startCheckpointer(db, dbFile, (msg) => log.warn(msg));
-  const syncPool = new SyncPool(dbFile, log);
+  const pg = config.databaseUrl !== undefined;
+  const db = pg ? openPg(config.databaseUrl ?? '') : openDb(dbFile);
+  const readers = readersOf(db, dbFile);
+  // The embedded file's journal is folded back by a checkpointer; PostgreSQL keeps its own.
+  const checkpointer = pg ? { stop: () => Promise.resolve() } : startCheckpointer(db, dbFile, (msg) => log.warn(msg));
+  // Side-by-side writing of a large sync answer reads the embedded file from worker threads.
+  const syncPool = new SyncPool(dbFile, log, pg ? { workers: 0 } : {});
   // With a large book in the database the workers are started now, so that even the first
   // sync answer after a start is written side by side.
   const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;

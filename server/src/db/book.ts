@@ -370,7 +370,7 @@ export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number
        FROM orders o LEFT JOIN payment_parts pp ON pp.order_id = o.id
       WHERE o.customer_id = ? AND o.press_id = ?
       GROUP BY o.id
-      HAVING owed > 0
+      HAVING o.total_paise - COALESCE(SUM(pp.amount_paise), 0) > 0
       ORDER BY o.created, o.id`,
     )
       .all(p.customerId, pressId);

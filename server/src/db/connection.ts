@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { migrate } from './migrations.ts';
+import { PgDb, asDb } from './pg/pgDb.ts';
+import { migratePg } from './pg/migrate.ts';
 
 export type Db = Database.Database;
 export type Statement<P extends unknown[] = unknown[], R = unknown> = Database.Statement<P, R>;
@@ -17,6 +19,46 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
+}
+
+/** A PostgreSQL database, brought up to date (several processes may open it at once). */
+export function openPg(url: string): Db {
+  const db = new PgDb(url);
+  try {
+    migratePg(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return asDb(db);
+}
+
+/** Which engine a connection is on, for the few places that differ. */
+export const isPg = (db: Db): boolean => (db as unknown) instanceof PgDb;
+
+/** Readers of the database `db` is on (`file` for the embedded one). */
+export const readersOf = (db: Db, file: string, keepIdle = 2): Readers => (isPg(db) ? new Readers('', keepIdle, db) : new Readers(file, keepIdle));
+
+/** How many bytes the database takes. */
+export function databaseBytes(db: Db): number {
+  if (isPg(db)) return Number(db.prepare(`SELECT pg_database_size(current_database()) AS n`).pluck().get());
+  return Number(db.pragma('page_count', { simple: true })) * Number(db.pragma('page_size', { simple: true }));
+}
+
+/** The tables of the database, by name. */
+export function tableNames(db: Db): string[] {
+  const text = isPg(db)
+    ? `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'zl_schema' ORDER BY table_name`
+    : `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`;
+  return db.prepare<[], { name: string }>(text).all().map((t) => t.name);
+}
+
+/** The columns of a table, in their order. */
+export function columnNames(db: Db, table: string): string[] {
+  const rows = isPg(db)
+    ? db.prepare<[string], { name: string }>(`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position`).all(table)
+    : db.prepare<[string], { name: string }>(`SELECT name FROM pragma_table_info(?)`).all(table);
+  return rows.map((c) => c.name);
 }
 
 // Preparing a statement parses and plans its SQL each time; the writes of an op run a
@@ -52,13 +94,17 @@ export class Readers {
   constructor(
     private readonly file: string,
     private readonly keepIdle = 2,
+    /** On PostgreSQL: the main connection, whose thread the readers share. */
+    private readonly pgMain?: Db,
   ) {}
 
   /** A reader, or undefined when the database has no file to open again (in memory). */
   take(): Db | undefined {
-    if (this.closed || this.file === '' || this.file === ':memory:') return undefined;
+    if (this.closed) return undefined;
     const db = this.idle.pop();
     if (db) return db;
+    if (this.pgMain) return asDb((this.pgMain as unknown as PgDb).another({ readOnly: true }));
+    if (this.file === '' || this.file === ':memory:') return undefined;
     const r = new Database(this.file, { readonly: true, fileMustExist: true });
     r.pragma('busy_timeout = 5000');
     return r;

@@ -17,7 +17,14 @@ import { v10Sync } from './migrations/v10-sync.ts';
  * switched inside one) and on again after it, and the step commits only when
  * `PRAGMA foreign_key_check` finds nothing broken.
  */
-type Step = { version: number; sql: string; run?: (db: Database.Database) => void; foreignKeysOff?: boolean };
+export type Step = {
+  version: number;
+  sql: string;
+  run?: (db: Database.Database) => void;
+  foreignKeysOff?: boolean;
+  /** The step on PostgreSQL when its text is not portable (steps after the PostgreSQL base). */
+  pg?: string;
+};
 
 const v1 = `
 CREATE TABLE presses (

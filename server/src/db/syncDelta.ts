@@ -77,7 +77,7 @@ export function resetSyncCursors(db: Db, pressId: number): void {
 
 /** Cursors older than `seq` get whole answers. */
 function raiseFloor(db: Db, pressId: number, seq: number): void {
-  sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = MAX(seq, excluded.seq)`).run(pressId, seq);
+  sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = MAX(sync_resets.seq, excluded.seq)`).run(pressId, seq);
 }
 
 /** Forgets the tombstones of the press stamped up to `upTo`; cursors older than that get whole answers. */

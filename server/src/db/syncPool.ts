@@ -9,10 +9,7 @@
 // their read transactions; no write can land in between. A worker that does not answer at
 // once is not waited for: the answer is then written by the main thread alone.
 import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import fs from 'node:fs';
-import path from 'node:path';
+import { workerSource } from './workerSource.ts';
 import type { Db, Readers } from './connection.ts';
 import { sql } from './connection.ts';
 import type { Logger } from '../http/log.ts';
@@ -40,17 +37,6 @@ interface Slot {
   busy: boolean;
   spawnedAt: number;
   listen: ((m: FromWorker) => void) | undefined;
-}
-
-/** The worker is TypeScript: it is started through the same loader the service runs on. */
-function workerSource(): string {
-  const here = fileURLToPath(import.meta.url);
-  const entry = pathToFileURL(path.join(path.dirname(here), `syncWorker${path.extname(here)}`)).href;
-  const req = createRequire(import.meta.url);
-  const tsxDir = path.dirname(req.resolve('tsx/package.json'));
-  const exportsMap = (JSON.parse(fs.readFileSync(path.join(tsxDir, 'package.json'), 'utf8')) as { exports: Record<string, { import: { default: string } }> }).exports;
-  const api = pathToFileURL(path.join(tsxDir, exportsMap['./esm/api']?.import.default ?? 'dist/esm/api/index.mjs')).href;
-  return `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
 }
 
 export class SyncPool {
@@ -95,7 +81,7 @@ export class SyncPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(workerSource(), { eval: true, workerData: { file: this.file } });
+    const worker = new Worker(workerSource(new URL('./syncWorker.ts', import.meta.url)), { eval: true, workerData: { file: this.file } });
     worker.unref();
     const slot: Slot = { worker, ready: false, busy: false, spawnedAt: Date.now(), listen: undefined };
     worker.on('message', (m: FromWorker) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { DEMO, call, loginOwner, startTestServer, type TestServer } from '../testing/testServer.ts';
-import { Readers, sql, type Db } from './connection.ts';
+import { readersOf, sql, type Db } from './connection.ts';
 import { customersOf, ordersOf, productsOf, quotesOf, stagesOf } from './read.ts';
 import { syncText, type SyncParts } from './syncText.ts';
 import { insertCustomer, insertOrder } from './book.ts';
@@ -64,7 +64,7 @@ describe('the sync answer written row by row', () => {
   });
 
   it('keeps to the moment its read began while the book goes on changing', () => {
-    const readers = new Readers(path.join(s.dataDir, 'zelto.db'));
+    const readers = readersOf(s.db, path.join(s.dataDir, 'zelto.db'));
     const reader = readers.take();
     if (!reader) throw new Error('no reader');
     try {
@@ -85,7 +85,7 @@ describe('the sync answer written row by row', () => {
   });
 
   it('gives its reader back with the read ended when it is stopped early', () => {
-    const readers = new Readers(path.join(s.dataDir, 'zelto.db'), 1);
+    const readers = readersOf(s.db, path.join(s.dataDir, 'zelto.db'), 1);
     const reader = readers.take();
     if (!reader) throw new Error('no reader');
     sql(reader, 'BEGIN').run();

@@ -873,8 +873,9 @@ describe('malformed requests at every registered endpoint', () => {
 });
 
 describe('hostile but well-formed texts', () => {
-  const text = fc.oneof(fc.constantFrom(...SQLISH, "O'Brien & Sons", 'Ramesh "Bunty" Joshi', '\u0000null\u0000', '𝕏😀👨‍👩‍👧 ಕನ್ನಡ தமிழ் हिन्दी'), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 }));
-  const fitting = (t: string, max: number) => t.trim().length >= 1 && t.trim().length <= max;
+  const text = fc.oneof(fc.constantFrom(...SQLISH, "O'Brien & Sons", 'Ramesh "Bunty" Joshi', '\u0001null\u007f', '𝕏😀👨‍👩‍👧 ಕನ್ನಡ தமிழ் हिन्दी'), fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 }));
+  // A NUL is refused (the next test); every other character is kept.
+  const fitting = (t: string, max: number) => t.trim().length >= 1 && t.trim().length <= max && !t.includes('\u0000');
   let nextMobile = 0;
 
   it('in names, companies and notes are stored and given back exactly, and touch nothing else', { timeout: 120_000 }, async () => {
@@ -894,6 +895,21 @@ describe('hostile but well-formed texts', () => {
     );
     lastDigest = tableDigests(s.db);
     lastMedia = mediaFiles(s);
+  });
+
+  it('with a NUL in them are refused, and nothing is kept', async () => {
+    const before = tableDigests(s.db);
+    for (const [field, value] of [
+      ['name', 'Ramesh\u0000Joshi'],
+      ['company_name', '\u0000'],
+      ['city', 'Pune\u0000'],
+    ] as const) {
+      const data = { name: 'Nul Test', mobile: String(9_100_000_000 + (nextMobile += 1)), [field]: value };
+      const r = await call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data } });
+      expect([field, r.status]).toEqual([field, 400]);
+    }
+    expect(changedTables(before, tableDigests(s.db))).toEqual([]);
+    lastDigest = tableDigests(s.db);
   });
 });
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { createApp } from '../app.ts';
-import type { Db } from '../db/connection.ts';
+import { columnNames, isPg, tableNames, type Db } from '../db/connection.ts';
 import type { TestServer } from '../testing/testServer.ts';
 
 export type Access = 'public' | 'press' | 'console';
@@ -129,27 +129,30 @@ export const DIGEST_EXCLUDED: { table: string; column?: string; why: string }[] 
   { table: 'telemetry', why: 'usage batches are kept from any caller, and /t always answers ok' },
 ];
 
-function tablesOf(db: Db): string[] {
-  return db
-    .prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .all()
-    .map((t) => t.name);
+
+/** The tables and their columns, learnt once per database (the schema does not change under a test). */
+const shapes = new WeakMap<Db, { table: string; cols: string[] }[]>();
+function shapeOf(db: Db): { table: string; cols: string[] }[] {
+  let shape = shapes.get(db);
+  if (!shape) {
+    shape = tableNames(db).map((table) => ({ table, cols: columnNames(db, table) }));
+    shapes.set(db, shape);
+  }
+  return shape;
 }
 
 /** One hash per table of every row (in rowid order), less the excluded columns. */
 export function tableDigests(db: Db): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const table of tablesOf(db)) {
+  for (const { table, cols: all } of shapeOf(db)) {
     if (DIGEST_EXCLUDED.some((e) => e.table === table && !e.column)) continue;
     const skip = new Set(DIGEST_EXCLUDED.filter((e) => e.table === table && e.column).map((e) => e.column));
-    const cols = db
-      .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table.replace(/'/g, "''")}')`)
-      .all()
-      .map((c) => c.name)
-      .filter((c) => !skip.has(c));
+    const cols = all.filter((c) => !skip.has(c));
     const h = crypto.createHash('sha256');
     const list = cols.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ');
-    const stmt = db.prepare(`SELECT ${list} FROM "${table}" ORDER BY rowid`).raw(true);
+    // Rows in one fixed order: rowid on the embedded file, every column in turn on PostgreSQL.
+    const order = isPg(db) ? cols.map((_c, i) => String(i + 1)).join(', ') : 'rowid';
+    const stmt = db.prepare(`SELECT ${list} FROM "${table}" ORDER BY ${order}`).raw(true);
     for (const row of stmt.iterate()) h.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : Buffer.isBuffer(v) ? v.toString('hex') : v)));
     out[table] = h.digest('hex');
   }

@@ -22,8 +22,10 @@ import {
   startTestServer,
   type PressLogin,
   type TestServer,
+  setJson,
 } from '../testing/testServer.ts';
 import { bearer, changedTables, classify, fillPath, refusalProblems, registeredRoutes, requestText, send, tableDigests, type Answer, type Endpoint, type Request } from './harness.ts';
+import { isPg, tableNames } from '../db/connection.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const day = 86_400_000;
@@ -80,7 +82,7 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const pic = await op(b, 'media.add', { type: 'order', order_id: `op:${o.opId}`, data: jpeg(), name: `${MARK}.jpg` });
   const pay = await op(b, 'order.payment', { order_id: `op:${o.opId}`, amount: 123.45, mode: 'cash', reference: `${MARK}-ref` });
   // B tracks calls too: one call from its customer, about its order, with B's mark in the note.
-  s.db.prepare(`UPDATE presses SET features = json_set(features, '$.calls', json('true')) WHERE id = ?`).run(pressId);
+  setJson(s.db, 'presses', 'features', pressId, { calls: true });
   const callRef = crypto.randomUUID();
   const bCall = await call<{ id: number }>(b.api('/calls'), {
     token: b.token,
@@ -88,7 +90,7 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   });
   expect(bCall.status, JSON.stringify(bCall.body)).toBe(200);
   // B keeps leads and complaints too, each with a picture and B's mark in every text.
-  s.db.prepare(`UPDATE presses SET features = json_set(features, '$.leads', json('true'), '$.complaints', json('true')) WHERE id = ?`).run(pressId);
+  setJson(s.db, 'presses', 'features', pressId, { leads: true, complaints: true });
   const bLead = await call<{ lead: { id: number } }>(b.api('/leads'), { token: b.token, body: { name: `${MARK} lead`, mobile: '9111122222', company: `${MARK} firm`, need: `${MARK} needs`, source: 'phone', est_amount: '100', next_at: '' } });
   const bComplaint = await call<{ complaint: { id: number } }>(b.api('/complaints'), {
     token: b.token,
@@ -453,9 +455,15 @@ describe('press A against press B', () => {
   it('keeps no token, password or code challenge in the clear in its database files', async () => {
     const sent = await call<{ challenge: string }>(`${s.url}/mapi/v1/otp`, { body: { who: DEMO.owner.mobile } });
     expect(sent.status).toBe(200);
-    s.db.pragma('wal_checkpoint(PASSIVE)');
-    const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zelto.db'));
-    const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
+    let bytes: Buffer;
+    if (isPg(s.db)) {
+      // Every row of every table, as the server gives it back.
+      bytes = Buffer.from(tableNames(s.db).map((t) => JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).raw(true).all())).join('\n'));
+    } else {
+      s.db.pragma('wal_checkpoint(PASSIVE)');
+      const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zelto.db'));
+      bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
+    }
     const clear = { 'owner token': A.owner.token, 'staff token': A.staff.token, 'B token': bLogin.token, 'console token': consoleToken, password: DEMO_PASSWORD, challenge: sent.body.challenge };
     expect(Object.entries(clear).filter(([, v]) => bytes.includes(Buffer.from(v))).map(([k]) => k)).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import crypto from 'node:crypto';
-import { DEMO, call, loginOwner, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
+import { DEMO, call, loginOwner, startTestServer, type PressLogin, type TestServer, setJson } from '../testing/testServer.ts';
 import { bodyLimitFor } from '../app.ts';
 
 let s: TestServer;
@@ -34,7 +34,7 @@ describe('request bodies', () => {
 
   it('still takes a picture of several MB in one change', async () => {
     const order = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? LIMIT 1`).get(owner.press.id) as { id: number }).id;
-    s.db.prepare(`UPDATE presses SET features = json_set(features, '$.pics', json('true')) WHERE id = ?`).run(owner.press.id);
+    setJson(s.db, 'presses', 'features', owner.press.id, { pics: true });
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(4_000_000)]);
     const r = await call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'media.add', data: { type: 'order', order_id: order, data: `data:image/jpeg;base64,${jpeg.toString('base64')}`, name: 'photo.jpg' } } });
     expect(r.status).toBe(200);

@@ -59,6 +59,9 @@ function separatorsOver(text: string, max: number): boolean {
 
 // With the u flag, a surrogate in a proper pair is one character and does not match.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/** No text a press types holds a NUL, and PostgreSQL cannot keep one in a text. */
+const NUL = String.fromCharCode(0);
+const unstorable = (t: string): boolean => LONE_SURROGATE.test(t) || t.includes(NUL);
 
 /** An own key no body of ours uses, which zod would turn into the object's prototype and drop silently. */
 const PROTO_KEY = '__proto__';
@@ -83,12 +86,12 @@ function wellFormed(value: unknown): boolean {
   while (todo.length > 0) {
     const v = todo.pop();
     if (typeof v === 'string') {
-      if (LONE_SURROGATE.test(v)) return false;
+      if (unstorable(v)) return false;
     } else if (Array.isArray(v)) {
       for (const x of v) todo.push(x);
     } else if (v !== null && typeof v === 'object') {
       for (const [k, x] of Object.entries(v)) {
-        if (LONE_SURROGATE.test(k)) return false;
+        if (unstorable(k)) return false;
         todo.push(x);
       }
     }

@@ -9,6 +9,7 @@ import type { CodeSender } from '../auth/sender.ts';
 import type { Db } from '../db/connection.ts';
 import type { PushStartOptions } from '../push/index.ts';
 import { DEMO } from '../db/demo.ts';
+import { PG_ADMIN_URL, freshDatabase } from './pgTest.ts';
 
 export { DEMO };
 export const DEMO_PASSWORD = 'lotus-demo-1';
@@ -49,6 +50,7 @@ export interface TestServer {
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-test-'));
+  const pgDb = PG_ADMIN_URL && !opts.env?.ZL_DATABASE_URL ? await freshDatabase() : undefined;
   const config = loadConfig({
     ZL_HOST: '127.0.0.1',
     ZL_PORT: '0',
@@ -56,8 +58,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ZL_DEMO: opts.demo === false ? '0' : '1',
     ZL_DEMO_PASSWORD: DEMO_PASSWORD,
     ZL_CONSOLE_PASSWORD: CONSOLE_PASSWORD,
-    ZL_LOG_LEVEL: 'silent',
+    ZL_LOG_LEVEL: process.env.ZL_TEST_LOG_LEVEL ?? 'silent',
     ZL_APP_DIR: dataDir,
+    ...(pgDb ? { ZL_DATABASE_URL: pgDb.url } : {}),
     ...opts.env,
   });
   const codes: SentCode[] = [];
@@ -78,6 +81,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     lastCode: (mobile) => [...codes].reverse().find((c) => c.mobile === mobile)?.code,
     close: async () => {
       await running.close();
+      await pgDb?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -148,4 +152,11 @@ export async function loginConsole(server: TestServer): Promise<string> {
   const r = await call<{ token: string }>(`${server.url}/mapi/v1/sa/verify`, { body: { challenge: first.body.challenge, otp: code } });
   if (typeof r.body.token !== 'string') throw new Error(`console login failed: ${JSON.stringify(r.body)}`);
   return r.body.token;
+}
+
+/** Sets fields of a JSON text column of one row (features, rights), on either engine. */
+export function setJson(db: Db, table: 'presses' | 'logins', column: 'features' | 'levels', id: number, fields: Record<string, unknown>): void {
+  const row = db.prepare<[number], { v: string }>(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(id);
+  if (!row) throw new Error(`no ${table} row ${id}`);
+  db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(JSON.stringify({ ...(JSON.parse(row.v) as object), ...fields }), id);
 }

@@ -10,7 +10,7 @@
 // than it gets the whole answer.
 
 /** The table letter a record of the phone goes under, and how a row names it. */
-const STAMPS: { table: string; marks: { letter: string; id: (row: 'NEW' | 'OLD') => string; when?: (row: 'NEW' | 'OLD') => string }[] }[] = [
+export const STAMPS: { table: string; marks: { letter: string; id: (row: 'NEW' | 'OLD') => string; when?: (row: 'NEW' | 'OLD') => string }[] }[] = [
   { table: 'customers', marks: [{ letter: 'c', id: (r) => `${r}.id` }] },
   { table: 'products', marks: [{ letter: 'p', id: (r) => `${r}.id` }] },
   { table: 'orders', marks: [{ letter: 'o', id: (r) => `${r}.id` }] },

@@ -176,7 +176,7 @@ export function callsQueries(db: Db) {
   );
   const logCounts = sql<[LogParams], { topic: string; n: number }>(
     db,
-    `SELECT topic, COUNT(*) AS n FROM (${LOG_BASE}) GROUP BY topic`,
+    `SELECT topic, COUNT(*) AS n FROM (${LOG_BASE}) AS logged GROUP BY topic`,
   );
 
   return {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { insertCustomer, insertOrder, insertPayment } from '../../db/book.ts';
 import { newSecretValue } from '../../auth/tokens.ts';
-import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
 import type { CallLogAnswer, CallLogRow, SaveCallAnswerContract, TeamAnswerContract, WhoIsAnswerContract } from '../../shared/contract.ts';
 import type { LineItem } from '../../shared/calc.ts';
 
@@ -64,7 +64,7 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
     sunil = await loginStaff(s, 'staff2');
     other = await loginOtherPress(s);
     // The second press gets call tracking too, so its refusals are about the call, not the feature.
-    s.db.prepare(`UPDATE presses SET features = json_set(features, '$.calls', json('true')) WHERE id = ?`).run(other.press.id);
+    setJson(s.db, 'presses', 'features', other.press.id, { calls: true });
     const p = owner.press.id;
     asha = insertCustomer(s.db, p, { name: 'Asha Rao', company: 'Rao Prints', mobile: '9000000201' }, null, clock - 90 * DAY);
     delivered = insertOrder(s.db, p, { customerId: asha, job: 'Letterheads', items: [line('Letterhead A4', 3, 500)], stageId: stageId(s, p, 'delivered') }, null, clock - 30 * DAY);
@@ -235,13 +235,13 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       expect(without.status).toBe(403);
       expect(without.body.error).toBe('Only someone with Settings access can change this list.');
       expect((await team(owner)).body.saved).toBe(false);
-      s.db.prepare(`UPDATE logins SET levels = json_set(levels, '$.settings', 'edit') WHERE id = ?`).run(priya.user.id);
+      setJson(s.db, 'logins', 'levels', priya.user.id, { settings: 'edit' });
       try {
         expect((await team(priya)).body.can_edit).toBe(true);
         expect((await saveTeam(priya, [entry('Mine', '9444444444')])).status).toBe(200);
         expect((await team(sunil)).body).toMatchObject({ saved: true, can_edit: false, team: [entry('Mine', '9444444444')] });
       } finally {
-        s.db.prepare(`UPDATE logins SET levels = json_remove(levels, '$.settings') WHERE id = ?`).run(priya.user.id);
+        setJson(s.db, 'logins', 'levels', priya.user.id, { settings: undefined });
         await saveTeam(owner, []);
       }
     });
@@ -315,7 +315,7 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
     ];
 
     it('every calls endpoint is refused while the press has call tracking off', async () => {
-      s.db.prepare(`UPDATE presses SET features = json_set(features, '$.calls', json('false')) WHERE id = ?`).run(owner.press.id);
+      setJson(s.db, 'presses', 'features', owner.press.id, { calls: false });
       const before = callCount(s, owner.press.id);
       try {
         const answers = [];
@@ -326,7 +326,7 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
         expect(answers).toEqual(everyEndpoint(owner).map(([name]) => [name, 403, 'Call tracking is not switched on for this press.']));
         expect(callCount(s, owner.press.id)).toBe(before);
       } finally {
-        s.db.prepare(`UPDATE presses SET features = json_set(features, '$.calls', json('true')) WHERE id = ?`).run(owner.press.id);
+        setJson(s.db, 'presses', 'features', owner.press.id, { calls: true });
       }
     });
 

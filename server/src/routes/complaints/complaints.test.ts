@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { insertCustomer, insertOrder } from '../../db/book.ts';
-import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
 import type { ComplaintAnswer, ComplaintDetailAnswer, ComplaintListAnswer, ComplaintOrdersAnswer, SaveCallAnswerContract } from '../../shared/contract.ts';
 import type { LineItem } from '../../shared/calc.ts';
 
@@ -65,7 +65,7 @@ describe('complaints on the service', () => {
       const b = await add(owner, body({ customer_id: ravi, order_id: null, kind: 'late', details: '' }));
       expect(a.body.complaint).toMatchObject({ number: 'C-1', customer: 'Rao_Prints 100%', mobile: '9000000701', urgent: true, kind_label: 'Colour', order_number: ashaOrder.no, job: 'Diwali flyers', status: 'open', status_label: 'Open', staff: 'Priya Nair' });
       expect(b.body.complaint).toMatchObject({ number: 'C-2', customer: 'Ravi Kale', order_id: null, order_number: '', kind_label: 'Late delivery' });
-      s.db.prepare(`UPDATE presses SET features = json_set(features, '$.complaints', json('true')) WHERE id = ?`).run(other.press.id);
+      setJson(s.db, 'presses', 'features', other.press.id, { complaints: true });
       const theirs = await add(other, body({ customer_id: theirCustomer, order_id: theirOrder }));
       expect(theirs.body.complaint.number).toBe('C-1');
       const h = (await get(owner, a.body.complaint.id)).body.history;
@@ -159,7 +159,7 @@ describe('complaints on the service', () => {
     });
 
     it('a press without complaints is told so', async () => {
-      s.db.prepare(`UPDATE presses SET features = json_set(features, '$.complaints', json('false')) WHERE id = ?`).run(other.press.id);
+      setJson(s.db, 'presses', 'features', other.press.id, { complaints: false });
       const r = await list(other, 'tab=live');
       expect(r.status).toBe(403);
       expect(r.body.error).toBe('Complaints are not switched on for this press.');

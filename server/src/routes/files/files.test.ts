@@ -10,8 +10,7 @@ import {
   loginStaff,
   startTestServer,
   type PressLogin,
-  type TestServer,
-} from '../../testing/testServer.ts';
+  type TestServer, setJson } from '../../testing/testServer.ts';
 import { MAX_FILE_BYTES, type ServiceFile } from '../../shared/contract.ts';
 import { cleanName, sniffType } from './fileTypes.ts';
 
@@ -231,12 +230,7 @@ describe('files on leads and complaints', () => {
   let sunil: PressLogin;
   const mine = { lead: 0, complaint: 0 };
   const theirs = { lead: 0, complaint: 0 };
-  const setFeatures = (pressId: number, on: boolean) =>
-    s.db
-      .prepare(
-        `UPDATE presses SET features = json_set(features, '$.leads', json(?), '$.complaints', json(?)) WHERE id = ?`,
-      )
-      .run(String(on), String(on), pressId);
+  const setFeatures = (pressId: number, on: boolean) => setJson(s.db, 'presses', 'features', pressId, { leads: on, complaints: on });
   const firstCustomer = (pressId: number) =>
     (
       s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { insertCustomer } from '../../db/book.ts';
-import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
 import type { LeadActAnswer, LeadDetailAnswer, LeadListAnswer, LeadAnswer, SaveCallAnswerContract, WhoIsAnswerContract, CallLogAnswer } from '../../shared/contract.ts';
 
 // 17:30 in India on 30 June 2026.
@@ -97,9 +97,9 @@ describe('leads on the service', () => {
     });
 
     it('another press’s lead is not found, and not changed', async () => {
-      s.db.prepare(`UPDATE presses SET features = json_set(features, '$.leads', json('true')) WHERE id = ?`).run(other.press.id);
+      setJson(s.db, 'presses', 'features', other.press.id, { leads: true });
       const theirs = (await add(other, lead({ name: 'Their lead' }))).body.lead.id;
-      s.db.prepare(`UPDATE presses SET features = json_set(features, '$.leads', json('false')) WHERE id = ?`).run(other.press.id);
+      setJson(s.db, 'presses', 'features', other.press.id, { leads: false });
       for (const r of [await get(owner, theirs), await act(owner, theirs, { act: 'note', note: 'mine now' }), await act(owner, theirs, { act: 'convert' })]) {
         expect(r.status).toBe(404);
         expect(r.body.error).toBe('This lead is not in your press.');
@@ -228,13 +228,13 @@ describe('leads on the service', () => {
     });
 
     it('convert takes the right to add customers too', async () => {
-      s.db.prepare(`UPDATE logins SET levels = json_set(levels, '$.leads', 'edit', '$.customers', 'view') WHERE id = ?`).run(priya.user.id);
+      setJson(s.db, 'logins', 'levels', priya.user.id, { leads: 'edit', customers: 'view' });
       const l = (await add(owner, lead({ name: 'For Priya' }))).body.lead.id;
       expect((await act(priya, l, { act: 'note', note: 'Called back' })).status).toBe(200);
       const r = await act(priya, l, { act: 'convert' });
       expect(r.status).toBe(403);
       expect(s.db.prepare(`SELECT customer_id, stage FROM leads WHERE id = ?`).get(l)).toEqual({ customer_id: null, stage: 'new' });
-      s.db.prepare(`UPDATE logins SET levels = json_set(levels, '$.leads', 'view', '$.customers', 'edit') WHERE id = ?`).run(priya.user.id);
+      setJson(s.db, 'logins', 'levels', priya.user.id, { leads: 'view', customers: 'edit' });
     });
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
+import { isPg } from '../../db/connection.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
@@ -437,10 +438,15 @@ describe('money and data rules', () => {
 
   it('stores every amount as a whole number of paise', async () => {
     await op(owner, 'order.create', orderData(gstCustomer, { items: [item({ qty: 1e7, rate: 99.99 })], discount: 0.333 }));
-    const bad = s.db
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE typeof(sub_paise) <> 'integer' OR typeof(tax_paise) <> 'integer' OR typeof(total_paise) <> 'integer' OR typeof(disc_paise) <> 'integer'`)
-      .get() as { n: number };
-    expect(bad.n).toBe(0);
+    // PostgreSQL's integer columns take nothing else; the embedded file would keep a fraction as a REAL.
+    const sums = s.db.prepare(`SELECT sub_paise, tax_paise, total_paise, disc_paise FROM orders`).raw(true).all() as unknown[][];
+    expect(sums.flat().every((v) => Number.isInteger(v))).toBe(true);
+    if (!isPg(s.db)) {
+      const bad = s.db
+        .prepare(`SELECT COUNT(*) AS n FROM orders WHERE typeof(sub_paise) <> 'integer' OR typeof(tax_paise) <> 'integer' OR typeof(total_paise) <> 'integer' OR typeof(disc_paise) <> 'integer'`)
+        .get() as { n: number };
+      expect(bad.n).toBe(0);
+    }
   });
 
   it('keeps a rate as given, through sync and rate history', async () => {

@@ -49,7 +49,7 @@ export function invoiceFor(db: Db, pressId: number, orderId: number, now: number
   const row = sql<[number, string], { last: number }>(
     db,
     `INSERT INTO invoice_series (press_id, fy, last) VALUES (?, ?, 1)
-       ON CONFLICT (press_id, fy) DO UPDATE SET last = last + 1
+       ON CONFLICT (press_id, fy) DO UPDATE SET last = invoice_series.last + 1
      RETURNING last`,
   ).get(pressId, fy);
   const inv = invoiceNumber(fy, row?.last ?? 1);

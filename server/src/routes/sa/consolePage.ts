@@ -7,7 +7,7 @@ import { getCookie, setCookie } from 'hono/cookie';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps, Env } from '../../deps.ts';
-import { sql } from '../../db/connection.ts';
+import { databaseBytes, sql } from '../../db/connection.ts';
 import { hashValue, newSecretValue } from '../../auth/tokens.ts';
 import { readSignedToken } from '../../auth/signedLinks.ts';
 import { closeLapsedVisits } from '../../auth/visits.ts';
@@ -90,13 +90,12 @@ function incomeTable(deps: Deps): string {
 }
 
 function health(deps: Deps): string {
-  const pages = Number(deps.db.pragma('page_count', { simple: true }));
-  const size = Number(deps.db.pragma('page_size', { simple: true }));
+  const bytes = databaseBytes(deps.db);
   const lastOp = sql<[], { at: string | null }>(deps.db, `SELECT MAX(at) AS at FROM applied_ops`).get()?.at ?? '';
   const presses = sql<[], { n: number }>(deps.db, `SELECT COUNT(*) AS n FROM presses`).get()?.n ?? 0;
   const mins = Math.floor((Date.now() - STARTED) / 60_000);
   const uptime = mins < 60 ? `${mins} min` : mins < 2880 ? `${Math.floor(mins / 60)} h ${mins % 60} min` : `${Math.floor(mins / 1440)} days`;
-  return `<dl><dt>Version</dt><dd>${escapeHtml(VERSION || '—')}</dd><dt>Database</dt><dd>${((pages * size) / 1_048_576).toFixed(1)} MB</dd>
+  return `<dl><dt>Version</dt><dd>${escapeHtml(VERSION || '—')}</dd><dt>Database</dt><dd>${(bytes / 1_048_576).toFixed(1)} MB</dd>
 <dt>Last change from a phone</dt><dd>${escapeHtml(lastOp || '—')}</dd><dt>Presses</dt><dd>${presses}</dd><dt>Up for</dt><dd>${escapeHtml(uptime)}</dd></dl>`;
 }
 

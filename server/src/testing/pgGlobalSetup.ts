@@ -1,0 +1,6 @@
+import { makeTemplate } from './pgTest.ts';
+import { openPg } from '../db/connection.ts';
+
+export default async function setup(): Promise<void> {
+  await makeTemplate((url) => openPg(url).close());
+}
