@@ -72,7 +72,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     sender: devCodes ? devCodes.wrap(baseSender) : baseSender,
     devCodes,
     log,
-    throttle: new Throttle(opts.now),
+    throttle: new Throttle(db, opts.now),
     mainUrl: () => main,
     baseOf: (sub) => fillBase(config.baseTemplate, main, sub),
     mediaDir,
