@@ -114,11 +114,17 @@ describe('picture files', () => {
       db.prepare(`INSERT INTO pictures (press_id, order_id, file, name, bytes, at, deleted) VALUES (?, ?, ?, 'photo.jpg', 3, '2026-01-01 10:00:00', ?)`).run(order.press_id, order.id, `${order.press_id}/${file}`, deleted);
     add(name('a'), 0);
     add(name('d'), 1);
-    for (const f of [name('a'), name('b'), `${name('c')}.part`, name('d'), 'notes.txt']) fs.writeFileSync(path.join(media, f), 'x');
+    // Left over a day ago; the fresh one may be another process's upload not yet committed.
+    const dayAgo = new Date(Date.now() - 25 * 3_600_000);
+    for (const f of [name('a'), name('b'), `${name('c')}.part`, name('d'), 'notes.txt']) {
+      fs.writeFileSync(path.join(media, f), 'x');
+      fs.utimesSync(path.join(media, f), dayAgo, dayAgo);
+    }
+    fs.writeFileSync(path.join(media, name('e')), 'x');
     await first.running.close();
     cleanups.splice(-2, 1);
     await start({}, first.dataDir);
-    expect(fs.readdirSync(media).sort()).toEqual([name('a'), 'notes.txt']);
+    expect(fs.readdirSync(media).sort()).toEqual([name('a'), name('e'), 'notes.txt']);
   });
 });
 
