@@ -75,7 +75,10 @@ const schema = z.object({
   ZL_FCM_CREDENTIALS: z.string().min(1).optional(),
   /** The phone push service's API address (a test may stand in for it). */
   ZL_FCM_URL: z.url().default('https://fcm.googleapis.com'),
-  /** Web Push for the installable web app (VAPID keys generated into the data folder when unset). */
+  /**
+   * Web Push for the installable web app (VAPID keys generated into the data folder when unset;
+   * several service processes set them, or share one data folder, like ZL_SECRET).
+   */
   ZL_WEBPUSH: bool.default(true),
   ZL_VAPID_PUBLIC: z.string().regex(/^[A-Za-z0-9_-]{80,90}$/, 'a base64url P-256 public key').optional(),
   ZL_VAPID_PRIVATE: z.string().regex(/^[A-Za-z0-9_-]{40,45}$/, 'a base64url P-256 private key').optional(),

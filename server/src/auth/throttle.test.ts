@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { openDb, type Db } from '../db/connection.ts';
+import { migrate } from '../db/migrations.ts';
 import { FORGET_AFTER_MS, Throttle } from './throttle.ts';
 import { ApiFail } from '../http/fail.ts';
 
@@ -130,5 +132,22 @@ describe('send windows', () => {
     take(one, [{ key: 'other', max: 1, windowMs: 1_000 }]);
     expect(uses()).toEqual({ other: 1 });
     expect(rows('throttle_windows')).toBe(1);
+  });
+});
+
+describe('the database step', () => {
+  it('brings a database of version 13 to one that counts, keeping its logins', () => {
+    const file = path.join(dir, 'old.db');
+    const old = new Database(file);
+    migrate(old, 13);
+    old.exec(`INSERT INTO presses (id, sub, name) VALUES (1, 'p', 'P');
+      INSERT INTO logins (press_id, name, mobile, role) VALUES (1, 'Owner', '9000000000', 'tenant_admin');`);
+    old.close();
+    const db = openDb(file);
+    dbs.push(db);
+    const t = new Throttle(db, () => clock);
+    for (let i = 0; i < 5; i++) t.fail('k');
+    expect(guarded(t, 'k')).toMatch(/^429 /);
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM logins`).get()).toEqual({ n: 1 });
   });
 });

@@ -70,7 +70,7 @@ export async function receiveRecording(body: ReadableStream<Uint8Array> | null, 
   if (!body) throw badRequest(NOT_AUDIO);
   let head = Buffer.alloc(0);
   let type: AudioType | null = null;
-  let out: MediaWriter | null = null;
+  let out: MediaWriter | undefined;
   let file = '';
   let bytes = 0;
   const reader = body.getReader();
@@ -99,17 +99,11 @@ export async function receiveRecording(body: ReadableStream<Uint8Array> | null, 
       file = newMediaName(pressId, type.ext);
       await media.put(file, head);
     } else if (out) {
-      const whole = out;
-      out = null;
-      await whole.finish();
+      await out.finish();
     }
     return { file, type, bytes };
   } catch (e) {
-    if (out) {
-      const dropped = out;
-      out = null;
-      await dropped.abort().catch(() => undefined);
-    }
+    if (out) await out.abort().catch(() => undefined);
     // A refused body is read on to its end (up to a bound), so the phone gets the answer
     // instead of a cut connection, and the connection stays fit for the next call.
     let drained = bytes;
