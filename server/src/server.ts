@@ -57,7 +57,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
   const media = new FolderMedia(config.mediaDir);
   const swept = await sweepPictures(db, media);
-  if (swept > 0) log.info(`removed ${swept} picture file(s) that no picture names`);
+  if (swept > 0) log.info(`removed ${swept} left-over file(s): pictures no picture names, writes that never finished`);
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
