@@ -1,5 +1,6 @@
 // The real service for tests: a free port on loopback, a fresh SQLite file in a temp
-// folder, the demo press seeded with known passwords, and the codes sent kept in memory.
+// folder (or another test server's, as a second service process), the demo press seeded
+// with known passwords, and the codes sent kept in memory.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,6 +26,11 @@ export interface TestServerOptions {
   push?: PushStartOptions;
   /** The follow-up check's timer; 0 (the default here) = only when the test runs it. */
   followUpEveryMs?: number;
+  /**
+   * Another test server's data folder: this one is a second service process on the same
+   * database file, signing secret and media folder. Closing it leaves the folder to its owner.
+   */
+  dataDir?: string;
 }
 
 export interface SentCode {
@@ -48,7 +54,8 @@ export interface TestServer {
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-test-'));
+  const owned = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-test-'));
   const config = loadConfig({
     ZL_HOST: '127.0.0.1',
     ZL_PORT: '0',
@@ -78,7 +85,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     lastCode: (mobile) => [...codes].reverse().find((c) => c.mobile === mobile)?.code,
     close: async () => {
       await running.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (owned) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
