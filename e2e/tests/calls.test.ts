@@ -64,9 +64,10 @@ test.describe('Call log', () => {
     // Send to team: the press's staff stand in for the team numbers, ticked by default.
     await paying.click();
     await page.getByRole('button', { name: 'Send to team' }).click();
-    await expect(page.getByText('Send to team on WhatsApp')).toBeVisible();
-    await expect(page.getByText('Priya Nair')).toBeVisible();
-    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Send to team on WhatsApp' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Priya Nair')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sent to team' })).toBeVisible();
     // The mark is the service's too: it is there after the list loads again.
     await page.reload();
