@@ -66,7 +66,10 @@ export default tseslint.config(
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/harness/**', 'app/src/net/contract/**', 'app/src/{platform,config,net,store,sync,calc,ui,session}/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' }],
+        patterns: [
+          { group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
+          { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
+        ],
       }],
     },
   },

@@ -4,7 +4,7 @@ import { db, wipeLocalStore } from '../../app/src/store';
 import { SCHEMA_V1, SCHEMA_V2 } from '../../app/src/store/db';
 import type { Customer, Order } from '../../app/src/store';
 import { saveSession, type Session } from '../../app/src/session/session';
-import { tenantCall } from '../../app/src/net/api';
+import { tenantCall, tenantRequest } from '../../app/src/net/api';
 import { readDuesByAge } from '../../app/src/paid/useDuesByAge';
 import {
   pullAll,
@@ -107,7 +107,7 @@ async function pull(fresh: boolean): Promise<PullFigures> {
   let lists: Lists = {};
   setSyncTransport(async (path, body, timeout) => {
     const t0 = performance.now();
-    const answer = await tenantCall(path, body, timeout);
+    const answer = await tenantRequest(path, body, timeout);
     const ms = performance.now() - t0;
     if (path.endsWith('/me')) meMs = ms;
     if (path.endsWith('/sync')) {
@@ -132,7 +132,7 @@ async function deltaPull(): Promise<{ ms: number; rows: number; full: boolean; l
   let rows = 0;
   let full = true;
   setSyncTransport(async (path, body, timeout) => {
-    const answer = await tenantCall(path, body, timeout);
+    const answer = await tenantRequest(path, body, timeout);
     if (path.includes('/sync')) {
       full = answer.full !== false;
       rows = STORES.reduce((n, k) => n + ((answer as unknown as Lists)[k]?.length ?? 0), 0);

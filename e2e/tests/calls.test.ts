@@ -31,6 +31,9 @@ test.describe('Call log', () => {
     const owner = await serviceLogin(request);
     const who = await request.get(owner.api(`/calls/who?m=${CUSTOMER_MOBILE}`), { headers: { Authorization: `Bearer ${owner.token}` } });
     const customer = ((await who.json()) as { customer: { id: number; name: string } }).customer;
+    // The log's first period holds the demo's own calls of the last days too.
+    const before = await request.get(owner.api('/calls?d=7&topic=&q=&page=1'), { headers: { Authorization: `Bearer ${owner.token}` } });
+    const demoCalls = ((await before.json()) as { counts: { n: number }[] }).counts.reduce((n, c) => n + c.n, 0);
     await tagCall(request, owner, { mobile: CUSTOMER_MOBILE, topic: 'payment', note: 'Will pay on Friday' });
     await tagCall(request, owner, { mobile: '9000000999', dir: 'out', secs: 0, topic: 'supplier', note: 'Paper rates' });
 
@@ -44,7 +47,7 @@ test.describe('Call log', () => {
     await expect(paying).toContainText('Payment / dues');
     await expect(paying).toContainText('Incoming · 1m 15s · by Ramesh Joshi');
     await expect(page.locator('ion-item').filter({ hasText: 'Paper rates' })).toContainText('Supplier / purchase');
-    await expect(page.getByRole('group', { name: 'Topic' })).toContainText('All 2');
+    await expect(page.getByRole('group', { name: 'Topic' })).toContainText(`All ${demoCalls + 2}`);
 
     // The search goes to the service on Enter.
     const search = page.getByPlaceholder('Mobile, name or note');
@@ -61,9 +64,10 @@ test.describe('Call log', () => {
     // Send to team: the press's staff stand in for the team numbers, ticked by default.
     await paying.click();
     await page.getByRole('button', { name: 'Send to team' }).click();
-    await expect(page.getByText('Send to team on WhatsApp')).toBeVisible();
-    await expect(page.getByText('Priya Nair')).toBeVisible();
-    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Send to team on WhatsApp' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText('Priya Nair')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sent to team' })).toBeVisible();
     // The mark is the service's too: it is there after the list loads again.
     await page.reload();

@@ -5,12 +5,11 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CONSOLE_PASSWORD, repoRoot, startTestServer, type TestServer } from '../support/server.ts';
+import { repoRoot, startTestServer, type TestServer } from '../support/server.ts';
 import { LoginPage } from '../support/pages/loginPage.ts';
 import { BookingPage } from '../support/pages/bookingPage.ts';
+import { consoleLogIn } from '../support/consoleLogIn.ts';
 
-/** The demo console account (server/src/db/demo.ts, DEMO.console). */
-const CONSOLE = { login: 'support', mobile: '9000012345' };
 const OWNER = { name: 'Kiran Rao', mobile: '9812345670' };
 const READ_ONLY = 'This press is read-only for now: nothing can be changed. Please contact Zelto.';
 
@@ -34,21 +33,6 @@ test.afterAll(async () => {
   if (!process.env.ZL_E2E_CONSOLE_APP) fs.rmSync(appDir, { recursive: true, force: true });
 });
 
-async function consoleLogIn(page: Page): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await new LoginPage(page).submitPassword(CONSOLE.login, CONSOLE_PASSWORD);
-  let code = '';
-  await expect
-    .poll(async () => {
-      const r = await page.request.get(`${server.url}/mapi/v1/dev/code?mobile=${CONSOLE.mobile}`);
-      code = r.ok() ? String(((await r.json()) as { code?: string }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await new LoginPage(page).codeField.fill(code);
-  await expect(page).toHaveURL(/\/c\/home$/);
-}
-
 /** A tab of the console's bar. */
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Console' }).getByRole('button', { name });
 
@@ -60,7 +44,7 @@ async function openPress(page: Page, name: string): Promise<void> {
 
 test('a new press, its owner, a “Login as” that books an order, and a read-only press', async ({ page, browser }) => {
   test.setTimeout(240_000);
-  await consoleLogIn(page);
+  await consoleLogIn(page, server.url);
 
   // New press: the address follows the name and is tested; the password follows the name.
   await page.goto(`${server.url}/c/presses/new`);

@@ -4,7 +4,7 @@ import { LeadsPage, serviceLogin } from '../support/pages/leadsPage.ts';
 // The demo press's first customer, who has orders.
 const CUSTOMER_MOBILE = '9822000000';
 // The calls made here are older than the call log's first period (7 days), so the call
-// log's own browser test, sharing the service, counts only its own calls.
+// log's own browser test, sharing the service, counts only its own calls on top of the demo's.
 const TEN_DAYS_AGO = () => Date.now() - 10 * 86_400_000;
 
 /** Tomorrow at 11:00 in India, as follow-ups travel. */

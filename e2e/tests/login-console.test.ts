@@ -4,11 +4,8 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CONSOLE_PASSWORD, repoRoot, startTestServer, type TestServer } from '../support/server.ts';
-import { LoginPage } from '../support/pages/loginPage.ts';
-
-/** The demo console account (server/src/db/demo.ts, DEMO.console). */
-const CONSOLE = { login: 'support', mobile: '9000012345' };
+import { repoRoot, startTestServer, type TestServer } from '../support/server.ts';
+import { consoleLogIn } from '../support/consoleLogIn.ts';
 
 let server: TestServer;
 let appDir: string;
@@ -28,26 +25,16 @@ test.afterAll(async () => {
   fs.rmSync(appDir, { recursive: true, force: true });
 });
 
-test('the console edition takes the console login in two steps and keeps it across a reload', async ({ page, request }) => {
+test('the console edition takes the console login in two steps and keeps it across a reload', async ({ page }) => {
   test.setTimeout(120_000);
-  const login = new LoginPage(page);
-  await page.goto(`${server.url}/`);
-  await login.submitPassword(CONSOLE.login, CONSOLE_PASSWORD);
-  await expect(page.getByRole('heading', { name: 'Zelto Console' })).toBeVisible();
-  await expect(page.getByText(/^Step 2 of 2 · a 6-digit code was sent on WhatsApp to .+\.$/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Open the console' })).toBeDisabled();
+  await consoleLogIn(page, server.url, {
+    atCodeStep: async () => {
+      await expect(page.getByRole('heading', { name: 'Zelto Console' })).toBeVisible();
+      await expect(page.getByText(/^Step 2 of 2 · a 6-digit code was sent on WhatsApp to .+\.$/)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Open the console' })).toBeDisabled();
+    },
+  });
 
-  let code = '';
-  await expect
-    .poll(async () => {
-      const r = await request.get(`${server.url}/mapi/v1/dev/code?mobile=${CONSOLE.mobile}`);
-      code = r.ok() ? String(((await r.json()) as { code?: string }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await login.codeField.fill(code);
-
-  await expect(page).toHaveURL(/\/c\/home$/);
   const bar = page.getByRole('navigation', { name: 'Console' });
   await expect(bar.locator('button')).toHaveText(['Console', 'Presses', 'Account']);
   expect(await page.evaluate(() => localStorage.getItem('zl_session'))).toBeNull();

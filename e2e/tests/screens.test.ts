@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { BookingPage } from '../support/pages/bookingPage.ts';
-import { LoginPage } from '../support/pages/loginPage.ts';
-import { CONSOLE_PASSWORD, repoRoot, startTestServer, type TestServer } from '../support/server.ts';
+import { consoleLogIn } from '../support/consoleLogIn.ts';
+import { repoRoot, startTestServer, type TestServer } from '../support/server.ts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
 const WIDTHS = [
@@ -171,18 +171,7 @@ test.describe('console screens at phone size', () => {
 
   test('every console screen, at 360 and 412 px', async ({ page }) => {
     test.setTimeout(180_000);
-    await page.goto(`${server.url}/`);
-    await new LoginPage(page).submitPassword('support', CONSOLE_PASSWORD);
-    let code = '';
-    await expect
-      .poll(async () => {
-        const r = await page.request.get(`${server.url}/mapi/v1/dev/code?mobile=9000012345`);
-        code = r.ok() ? String(((await r.json()) as { code?: string }).code ?? '') : '';
-        return code;
-      })
-      .toMatch(/^\d{6}$/);
-    await new LoginPage(page).codeField.fill(code);
-    await expect(page).toHaveURL(/\/c\/home$/);
+    await consoleLogIn(page, server.url);
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       for (const [name, where] of [

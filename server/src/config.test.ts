@@ -9,6 +9,11 @@ describe('loadConfig', () => {
     expect(c).toMatchObject({ tokenIdleDays: 60, consoleIdleHours: 12, maxBodyBytes: 12_000_000, maxPictureBytes: 6_000_000 });
   });
 
+  it('keeps stored files in the data folder unless ZL_MEDIA_DIR names another (a folder several processes share)', () => {
+    expect(loadConfig({ ZL_DATA_DIR: '/srv/zelto' }).mediaDir).toBe('/srv/zelto/media');
+    expect(loadConfig({ ZL_DATA_DIR: '/srv/zelto', ZL_MEDIA_DIR: '/mnt/shared/zelto-media/' }).mediaDir).toBe('/mnt/shared/zelto-media');
+  });
+
   it.each([
     [{ ZL_PORT: 'eighty' }, 'ZL_PORT'],
     [{ ZL_PORT: '70000' }, 'ZL_PORT'],

@@ -13,6 +13,8 @@ const schema = z.object({
   ZL_HOST: z.string().min(1).default('127.0.0.1'),
   ZL_PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   ZL_DATA_DIR: z.string().min(1).default('./data'),
+  /** The folder pictures, shared files and recordings are kept in; defaults to media/ in the data folder. */
+  ZL_MEDIA_DIR: z.string().min(1).optional(),
   /** The public main address; defaults to http://{host}:{port}. */
   ZL_MAIN: z.url().optional(),
   /** A press's own address: {main} and {sub} are filled in. */
@@ -27,7 +29,10 @@ const schema = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\/[^\s]+$/, 'a postgres:// or postgresql:// address')
     .optional(),
-  /** Signing secret for links and tokens; generated into the data folder when unset. */
+  /**
+   * Signing secret for links and tokens; generated into the data folder when unset. Several
+   * service processes on one database must share it: set it, or give them one data folder.
+   */
   ZL_SECRET: z.string().min(32).optional(),
   /**
    * Where login codes go: "whatsapp" (production), "log" (the server log, for trying the
@@ -78,7 +83,10 @@ const schema = z.object({
   ZL_FCM_CREDENTIALS: z.string().min(1).optional(),
   /** The phone push service's API address (a test may stand in for it). */
   ZL_FCM_URL: z.url().default('https://fcm.googleapis.com'),
-  /** Web Push for the installable web app (VAPID keys generated into the data folder when unset). */
+  /**
+   * Web Push for the installable web app (VAPID keys generated into the data folder when unset;
+   * several service processes set them, or share one data folder, like ZL_SECRET).
+   */
   ZL_WEBPUSH: bool.default(true),
   ZL_VAPID_PUBLIC: z.string().regex(/^[A-Za-z0-9_-]{80,90}$/, 'a base64url P-256 public key').optional(),
   ZL_VAPID_PRIVATE: z.string().regex(/^[A-Za-z0-9_-]{40,45}$/, 'a base64url P-256 private key').optional(),
@@ -97,6 +105,8 @@ export interface Config {
   host: string;
   port: number;
   dataDir: string;
+  /** Where stored files are kept (a folder every service process on the database shares). */
+  mediaDir: string;
   /** Empty when it follows the port the server actually bound (port 0 in tests). */
   main: string | undefined;
   baseTemplate: string;
@@ -186,6 +196,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     host: s.ZL_HOST,
     port: s.ZL_PORT,
     dataDir: path.resolve(s.ZL_DATA_DIR),
+    mediaDir: path.resolve(s.ZL_MEDIA_DIR ?? path.join(s.ZL_DATA_DIR, 'media')),
     main: s.ZL_MAIN?.replace(/\/+$/, ''),
     baseTemplate: s.ZL_BASE,
     corsOrigins: s.ZL_CORS_ORIGINS.split(',')

@@ -8,6 +8,7 @@ import type { Logger } from './http/log.ts';
 import type { Throttle } from './auth/throttle.ts';
 import type { Action } from './auth/rights.ts';
 import type { Push } from './push/index.ts';
+import type { MediaStore } from './db/media.ts';
 
 export interface Deps {
   config: Config;
@@ -26,7 +27,9 @@ export interface Deps {
   mainUrl: () => string;
   /** A press's own address from the `base` template. */
   baseOf: (sub: string) => string;
-  /** Folder for uploaded pictures. */
+  /** Where pictures, shared files and recordings are kept. */
+  media: MediaStore;
+  /** The folder of the folder store (ZL_MEDIA_DIR); code reaches files only through `media`. */
   mediaDir: string;
   now: () => number;
   /** The push pipeline: changes write notices in their transaction, then `kick` it. */

@@ -114,11 +114,37 @@ describe('picture files', () => {
       db.prepare(`INSERT INTO pictures (press_id, order_id, file, name, bytes, at, deleted) VALUES (?, ?, ?, 'photo.jpg', 3, '2026-01-01 10:00:00', ?)`).run(order.press_id, order.id, `${order.press_id}/${file}`, deleted);
     add(name('a'), 0);
     add(name('d'), 1);
-    for (const f of [name('a'), name('b'), `${name('c')}.part`, name('d'), 'notes.txt']) fs.writeFileSync(path.join(media, f), 'x');
+    // Left over a day ago; the fresh one may be another process's upload not yet committed.
+    const dayAgo = new Date(Date.now() - 25 * 3_600_000);
+    for (const f of [name('a'), name('b'), `${name('c')}.part`, name('d'), 'notes.txt']) {
+      fs.writeFileSync(path.join(media, f), 'x');
+      fs.utimesSync(path.join(media, f), dayAgo, dayAgo);
+    }
+    fs.writeFileSync(path.join(media, name('e')), 'x');
     await first.running.close();
     cleanups.splice(-2, 1);
     await start({}, first.dataDir);
-    expect(fs.readdirSync(media).sort()).toEqual([name('a'), 'notes.txt']);
+    expect(fs.readdirSync(media).sort()).toEqual([name('a'), name('e'), 'notes.txt']);
+  });
+});
+
+describe('stored files', () => {
+  it('are kept in the folder ZL_MEDIA_DIR names, outside the data folder', async () => {
+    const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-shared-media-'));
+    const { running, dataDir } = await start({ ZL_MEDIA_DIR: mediaDir, ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    cleanups.push(() => fs.rmSync(mediaDir, { recursive: true, force: true }));
+    const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
+    const order = running.db.prepare(`SELECT id FROM orders WHERE press_id = (SELECT id FROM presses WHERE sub = ?) LIMIT 1`).pluck().get(DEMO.press.sub) as number;
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+    const r = await call(`${login.body.base}/mapi/v1/op`, {
+      token: login.body.token,
+      body: { op_id: 'pic-1', kind: 'media.add', data: { type: 'order', order_id: order, data: `data:image/jpeg;base64,${jpeg.toString('base64')}` } },
+    });
+    expect(r.status).toBe(200);
+    const file = running.db.prepare(`SELECT file FROM pictures WHERE id = ?`).pluck().get(r.body.id) as string;
+    expect(fs.readFileSync(path.join(mediaDir, file)).equals(jpeg)).toBe(true);
+    expect(fs.existsSync(path.join(dataDir, 'media', file))).toBe(false);
   });
 });
 

@@ -15,7 +15,7 @@ import { Throttle } from './auth/throttle.ts';
 import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
 import { applyDemoPasswords, seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
-import { sweepPictures } from './db/media.ts';
+import { FolderMedia, sweepPictures } from './db/media.ts';
 import { startPush, type PushStartOptions } from './push/index.ts';
 import { startFollowUpCheck, type FollowUpCheck } from './push/followUps.ts';
 
@@ -58,10 +58,9 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   // sync answer after a start is written side by side.
   const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
-  const mediaDir = path.join(config.dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
-  const swept = sweepPictures(db, mediaDir);
-  if (swept > 0) log.info(`removed ${swept} picture file(s) that no picture names`);
+  const media = new FolderMedia(config.mediaDir);
+  const swept = await sweepPictures(db, media);
+  if (swept > 0) log.info(`removed ${swept} left-over file(s): pictures no picture names, writes that never finished`);
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
@@ -75,10 +74,11 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     sender: devCodes ? devCodes.wrap(baseSender) : baseSender,
     devCodes,
     log,
-    throttle: new Throttle(opts.now),
+    throttle: new Throttle(db, opts.now),
     mainUrl: () => main,
     baseOf: (sub) => fillBase(config.baseTemplate, main, sub),
-    mediaDir,
+    media,
+    mediaDir: config.mediaDir,
     now: opts.now ?? Date.now,
     push,
   };

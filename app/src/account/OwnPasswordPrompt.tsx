@@ -1,12 +1,13 @@
 // After logging in with a password the console gave (a new press's owner, or one set from
 // the console), the app asks the user for a password of their own. Never during a visit.
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonModal, IonSpinner, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonInput, IonItem, IonList, IonSpinner, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
 import { useState } from 'react';
 import { tenantCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
 import { useIdentity } from '../session/identity';
 import { isLoginAs } from '../session/session';
 import { runSync } from '../sync';
+import { Sheet } from '../ui';
 
 export const OWN_PASSWORD_TITLE = 'Choose your own password';
 
@@ -42,31 +43,38 @@ export function OwnPasswordPrompt() {
   };
 
   return (
-    <IonModal isOpen={open} onDidDismiss={() => setLater(true)} initialBreakpoint={0.7} breakpoints={[0, 0.7]} aria-label={OWN_PASSWORD_TITLE}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{OWN_PASSWORD_TITLE}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => setLater(true)}>Later</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>The password you logged in with was given to you by Zelto. Choose one that only you know.</p>
-        {error ? (
-          <p role="alert" style={{ color: 'var(--ion-color-danger)' }}>
-            {error}
-          </p>
-        ) : null}
-        <IonList lines="none">
-          <IonItem>
-            <IonInput label="New password" labelPlacement="stacked" type="password" autocomplete="new-password" value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))} />
-          </IonItem>
-        </IonList>
+    <Sheet
+      isOpen={open}
+      onClose={() => setLater(true)}
+      height={0.7}
+      label={OWN_PASSWORD_TITLE}
+      header={
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{OWN_PASSWORD_TITLE}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={() => setLater(true)}>Later</IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      }
+      actions={
         <IonButton expand="block" disabled={saving || password.length < 8} onClick={() => void save()}>
           {saving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save password'}
         </IonButton>
-      </IonContent>
-    </IonModal>
+      }
+    >
+      <p>The password you logged in with was given to you by Zelto. Choose one that only you know.</p>
+      {error ? (
+        <p role="alert" style={{ color: 'var(--ion-color-danger)' }}>
+          {error}
+        </p>
+      ) : null}
+      <IonList lines="none">
+        <IonItem>
+          <IonInput label="New password" labelPlacement="stacked" type="password" autocomplete="new-password" value={password} onIonInput={(e) => setPassword(String(e.detail.value ?? ''))} />
+        </IonItem>
+      </IonList>
+    </Sheet>
   );
 }

@@ -102,7 +102,7 @@ export function CallLogScreen() {
     setError('');
     setLoading(true);
     try {
-      const a = await tenantCall<CallLogAnswer>(callLogPath(f, p));
+      const a = await tenantCall(callLogPath(f, p));
       if (ticket !== latest.current) return;
       const got = Array.isArray(a.calls) ? a.calls : [];
       setRows((old) => (p === 1 ? got : [...(old ?? []), ...got]));

@@ -39,7 +39,7 @@ import {
   snoozeToastText,
   teamErrorText,
 } from './pendingLogic';
-import type { CallForm, WhoIsAnswer } from './pendingLogic';
+import type { CallForm } from './pendingLogic';
 import { saveCall } from './saveCall';
 import { SendToTeamSheet } from './SendToTeamSheet';
 import { handToWhatsApp } from './teamHandOff';
@@ -97,7 +97,7 @@ export function PendingCallsScreen() {
 
   // Who is calling, asked for the call that is open; an answer for a call closed meanwhile is dropped.
   // The mobile goes into the query as the plugin gives it.
-  const whoRead = useServiceRead<WhoIsAnswer>(openRef, () => tenantCall<WhoIsAnswer>(`/mapi/v1/calls/who?m=${openMobile}`));
+  const whoRead = useServiceRead(openRef, () => tenantCall(`/mapi/v1/calls/who?m=${openMobile}`));
   const who = openRef ? (whoRead.data ?? null) : null;
 
   const close = () => {

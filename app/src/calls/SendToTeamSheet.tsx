@@ -1,21 +1,10 @@
 // The bottom sheet that picks the press's own people for a call's WhatsApp message:
 // it sends at once for a saved call, or hands the choice back while a call is tagged.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSpinner,
-  IonToggle,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle, useIonToast } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { Sheet } from '../ui';
 import { normaliseMobile } from './mobile';
 import { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 import { handToWhatsApp } from './teamHandOff';
@@ -113,60 +102,69 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
   }
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.85} breakpoints={[0, 0.85, 1]} aria-label="Send to team on WhatsApp">
-      <IonContent className="ion-padding zl-team-sheet">
-        <h2 className="zl-sheet-heading">Send to team on WhatsApp</h2>
-        {!answer ? (
-          <div className="zl-center">
-            <IonSpinner aria-label="Loading" />
-          </div>
-        ) : (
-          <>
-            {answer.team.length === 0 ? (
-              <p className="zl-muted">No team numbers yet — type one below, or add staff on the Team page.</p>
-            ) : (
-              <IonList lines="full">
-                {answer.team.map((e) => {
-                  const on = chosen.includes(e.m);
-                  return (
-                    <IonItem key={e.m} button detail={false} onClick={() => setChosen((c) => toggleChosen(c, e.m))} aria-pressed={on}>
-                      <IonIcon slot="start" icon={on ? checkmarkCircle : ellipseOutline} color={on ? 'primary' : 'medium'} aria-hidden="true" />
-                      <IonLabel>
-                        <h3>{entryTitle(e)}</h3>
-                        <p>{entrySub(e)}</p>
-                      </IonLabel>
-                    </IonItem>
-                  );
-                })}
-              </IonList>
-            )}
-            <IonItem lines="full">
-              <IonInput
-                label="Another number"
-                labelPlacement="stacked"
-                inputmode="numeric"
-                maxlength={14}
-                placeholder="10-digit mobile (optional)"
-                value={field}
-                onIonInput={(e) => setField(String(e.detail.value ?? ''))}
-              >
-                <span slot="start">+91</span>
-              </IonInput>
+    <Sheet
+      isOpen={isOpen}
+      onClose={onClose}
+      height={0.85}
+      pullsUp
+      label="Send to team on WhatsApp"
+      contentClass="ion-padding zl-team-sheet"
+      actions={
+        answer ? (
+          <IonButton expand="block" disabled={sendDisabled(answer, chosen, field, sending)} onClick={() => void press(answer)}>
+            {sending ? <IonSpinner name="dots" aria-label="Sending" /> : callId === undefined ? 'Use these' : 'Send'}
+          </IonButton>
+        ) : null
+      }
+    >
+      <h2 className="zl-sheet-heading">Send to team on WhatsApp</h2>
+      {!answer ? (
+        <div className="zl-center">
+          <IonSpinner aria-label="Loading" />
+        </div>
+      ) : (
+        <>
+          {answer.team.length === 0 ? (
+            <p className="zl-muted">No team numbers yet — type one below, or add staff on the Team page.</p>
+          ) : (
+            <IonList lines="full">
+              {answer.team.map((e) => {
+                const on = chosen.includes(e.m);
+                return (
+                  <IonItem key={e.m} button detail={false} onClick={() => setChosen((c) => toggleChosen(c, e.m))} aria-pressed={on}>
+                    <IonIcon slot="start" icon={on ? checkmarkCircle : ellipseOutline} color={on ? 'primary' : 'medium'} aria-hidden="true" />
+                    <IonLabel>
+                      <h3>{entryTitle(e)}</h3>
+                      <p>{entrySub(e)}</p>
+                    </IonLabel>
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          )}
+          <IonItem lines="full">
+            <IonInput
+              label="Another number"
+              labelPlacement="stacked"
+              inputmode="numeric"
+              maxlength={14}
+              placeholder="10-digit mobile (optional)"
+              value={field}
+              onIonInput={(e) => setField(String(e.detail.value ?? ''))}
+            >
+              <span slot="start">+91</span>
+            </IonInput>
+          </IonItem>
+          {offerSave(answer, field) ? (
+            <IonItem lines="none">
+              <IonToggle checked={saveIt} onIonChange={(e) => setSaveIt(e.detail.checked)} aria-label="Save to team numbers">
+                Also save it to the team numbers
+              </IonToggle>
             </IonItem>
-            {offerSave(answer, field) ? (
-              <IonItem lines="none">
-                <IonToggle checked={saveIt} onIonChange={(e) => setSaveIt(e.detail.checked)} aria-label="Save to team numbers">
-                  Also save it to the team numbers
-                </IonToggle>
-              </IonItem>
-            ) : null}
-            <p className="zl-muted zl-team-hint">{teamHint(answer.mode)}</p>
-            <IonButton expand="block" disabled={sendDisabled(answer, chosen, field, sending)} onClick={() => void press(answer)}>
-              {sending ? <IonSpinner name="dots" aria-label="Sending" /> : callId === undefined ? 'Use these' : 'Send'}
-            </IonButton>
-          </>
-        )}
-      </IonContent>
-    </IonModal>
+          ) : null}
+          <p className="zl-muted zl-team-hint">{teamHint(answer.mode)}</p>
+        </>
+      )}
+    </Sheet>
   );
 }

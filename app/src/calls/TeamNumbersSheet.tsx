@@ -1,8 +1,9 @@
 // The press's saved list of team numbers for "Send to team", and which are ticked by default.
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, useIonToast } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { Sheet } from '../ui';
 import { fetchTeam, saveTeam } from './teamApi';
 import { INVALID_MOBILE, MAX_TEAM_NUMBERS, entryTitle, savedEntries, withAdded, withToggled, withoutEntry } from './teamLogic';
 import type { TeamAnswer, TeamEntry } from './teamLogic';
@@ -68,86 +69,96 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
   }
 
   const canEdit = answer?.can_edit === true;
+  const canAdd = canEdit && list.length < MAX_TEAM_NUMBERS;
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.85} breakpoints={[0, 0.85, 1]} aria-label="Team numbers">
-      <IonContent className="ion-padding zl-team-sheet">
-        <h2 className="zl-sheet-heading">Team numbers</h2>
-        <p className="zl-muted">“Send to team” after a call goes to the ticked numbers. Until you add some, your staff from the Team page are used.</p>
-        {!answer ? (
-          <div className="zl-center">
-            <IonSpinner aria-label="Loading" />
-          </div>
-        ) : (
-          <>
-            {list.length === 0 ? (
-              <p className="zl-muted">No numbers saved yet.</p>
-            ) : (
-              <IonList lines="full">
-                {list.map((e) => (
-                  <IonItem key={e.m}>
-                    <IonButton
-                      slot="start"
-                      fill="clear"
-                      disabled={!canEdit || saving}
-                      aria-label={e.on ? `${entryTitle(e)}: chosen by default` : `${entryTitle(e)}: not chosen by default`}
-                      onClick={() => {
-                        const t = withToggled(list, e.m);
-                        void save(t.list, t.message);
-                      }}
-                    >
-                      <IonIcon icon={e.on ? checkmarkCircle : ellipseOutline} />
-                    </IonButton>
-                    <IonLabel>
-                      <h3>{entryTitle(e)}</h3>
-                      <p>{e.m}</p>
-                    </IonLabel>
-                    {canEdit ? (
-                      <IonButton
-                        slot="end"
-                        fill="clear"
-                        color="danger"
-                        disabled={saving}
-                        aria-label={`Remove ${entryTitle(e)}`}
-                        onClick={() => void save(withoutEntry(list, e.m), 'Removed')}
-                      >
-                        <IonIcon icon={trashOutline} />
-                      </IonButton>
-                    ) : null}
-                  </IonItem>
-                ))}
-              </IonList>
-            )}
-            {canEdit ? (
-              list.length < MAX_TEAM_NUMBERS ? (
-                <>
-                  <IonItem lines="full">
-                    <IonInput label="Name" labelPlacement="stacked" maxlength={60} placeholder="Ravi" value={name} onIonInput={(ev) => setName(String(ev.detail.value ?? ''))} />
-                  </IonItem>
-                  <IonItem lines="full">
-                    <IonInput
-                      label="Mobile"
-                      labelPlacement="stacked"
-                      inputmode="numeric"
-                      maxlength={14}
-                      placeholder="10-digit mobile"
-                      value={mobile}
-                      onIonInput={(ev) => setMobile(String(ev.detail.value ?? ''))}
-                    >
-                      <span slot="start">+91</span>
-                    </IonInput>
-                  </IonItem>
-                  <IonButton expand="block" disabled={saving || mobile.trim() === ''} onClick={() => void add()}>
-                    Add number
+    <Sheet
+      isOpen={isOpen}
+      onClose={onClose}
+      height={0.85}
+      pullsUp
+      label="Team numbers"
+      contentClass="ion-padding zl-team-sheet"
+      actions={
+        canAdd ? (
+          <IonButton expand="block" disabled={saving || mobile.trim() === ''} onClick={() => void add()}>
+            Add number
+          </IonButton>
+        ) : null
+      }
+    >
+      <h2 className="zl-sheet-heading">Team numbers</h2>
+      <p className="zl-muted">“Send to team” after a call goes to the ticked numbers. Until you add some, your staff from the Team page are used.</p>
+      {!answer ? (
+        <div className="zl-center">
+          <IonSpinner aria-label="Loading" />
+        </div>
+      ) : (
+        <>
+          {list.length === 0 ? (
+            <p className="zl-muted">No numbers saved yet.</p>
+          ) : (
+            <IonList lines="full">
+              {list.map((e) => (
+                <IonItem key={e.m}>
+                  <IonButton
+                    slot="start"
+                    fill="clear"
+                    disabled={!canEdit || saving}
+                    aria-label={e.on ? `${entryTitle(e)}: chosen by default` : `${entryTitle(e)}: not chosen by default`}
+                    onClick={() => {
+                      const t = withToggled(list, e.m);
+                      void save(t.list, t.message);
+                    }}
+                  >
+                    <IonIcon icon={e.on ? checkmarkCircle : ellipseOutline} />
                   </IonButton>
-                </>
-              ) : null
-            ) : (
-              <p className="zl-muted">Only someone with Settings access can change this list.</p>
-            )}
-          </>
-        )}
-      </IonContent>
-    </IonModal>
+                  <IonLabel>
+                    <h3>{entryTitle(e)}</h3>
+                    <p>{e.m}</p>
+                  </IonLabel>
+                  {canEdit ? (
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      color="danger"
+                      disabled={saving}
+                      aria-label={`Remove ${entryTitle(e)}`}
+                      onClick={() => void save(withoutEntry(list, e.m), 'Removed')}
+                    >
+                      <IonIcon icon={trashOutline} />
+                    </IonButton>
+                  ) : null}
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+          {canEdit ? (
+            canAdd ? (
+              <>
+                <IonItem lines="full">
+                  <IonInput label="Name" labelPlacement="stacked" maxlength={60} placeholder="Ravi" value={name} onIonInput={(ev) => setName(String(ev.detail.value ?? ''))} />
+                </IonItem>
+                <IonItem lines="full">
+                  <IonInput
+                    label="Mobile"
+                    labelPlacement="stacked"
+                    inputmode="numeric"
+                    maxlength={14}
+                    placeholder="10-digit mobile"
+                    value={mobile}
+                    onIonInput={(ev) => setMobile(String(ev.detail.value ?? ''))}
+                  >
+                    <span slot="start">+91</span>
+                  </IonInput>
+                </IonItem>
+              </>
+            ) : null
+          ) : (
+            <p className="zl-muted">Only someone with Settings access can change this list.</p>
+          )}
+        </>
+      )}
+    </Sheet>
   );
 }

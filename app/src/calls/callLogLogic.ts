@@ -41,10 +41,9 @@ export interface CallLogFilters {
 }
 
 /** The list's address: d, topic (also when empty), q, mine, the scope's part, page. */
-export function callLogPath(f: CallLogFilters, page: number): string {
-  let path = `/mapi/v1/calls?d=${f.days}&topic=${encodeURIComponent(f.topic)}&q=${encodeURIComponent(f.q)}`;
-  if (f.mine) path += '&mine=1';
-  return `${path}${scopeQuery(f.scope)}&page=${page}`;
+export function callLogPath(f: CallLogFilters, page: number): `/mapi/v1/calls?${string}` {
+  const mine = f.mine ? '&mine=1' : '';
+  return `/mapi/v1/calls?d=${f.days}&topic=${encodeURIComponent(f.topic)}&q=${encodeURIComponent(f.q)}${mine}${scopeQuery(f.scope)}&page=${page}`;
 }
 
 const SERVICE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;

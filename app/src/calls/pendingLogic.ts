@@ -5,7 +5,7 @@ import { owes } from '../orders/money';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { callFollowUpTime, callTimeText, clockText, directionLabels, talkTimeText } from './callText';
 import type { CallTopic, FollowUpChoice } from './callText';
-import type { SaveCallBodyContract } from '../net/contract/calls';
+import type { SaveCallAnswerContract, SaveCallBodyContract, WhoIsAnswerContract, WhoIsOrderContract } from '../net/contract/calls';
 
 export interface PendingView {
   /** The plugin is missing: only the "Update the app" state shows. */
@@ -67,21 +67,10 @@ export function rowChip(c: PendingCall, now: number = Date.now()): RowChip | nul
   return null;
 }
 
-export interface WhoIsOrder {
-  id: number;
-  number: string;
-  title?: string;
-  state?: string;
-}
+export type WhoIsOrder = WhoIsOrderContract;
 
-/** GET /mapi/v1/calls/who. */
-export interface WhoIsAnswer {
-  kind?: string;
-  customer?: { balance?: number } | null;
-  open_orders?: WhoIsOrder[];
-  recent_orders?: WhoIsOrder[];
-  lead?: { stage_label?: string } | null;
-}
+/** GET /mapi/v1/calls/who, each part read only where present. */
+export type WhoIsAnswer = Partial<WhoIsAnswerContract>;
 
 export function whoIsLine(w: WhoIsAnswer): string {
   if (w.kind === 'customer' && w.customer) {
@@ -164,13 +153,8 @@ export function saveCallBody(c: PendingCall, f: CallForm & { topic: CallTopic },
   return body;
 }
 
-/** POST /mapi/v1/calls. */
-export interface SaveCallAnswer {
-  id?: number;
-  complaint_id?: number | null;
-  new_lead?: boolean | number | null;
-  team?: { ok?: boolean; mode?: string; text?: string; to?: string[]; error?: string } | null;
-}
+/** POST /mapi/v1/calls, each part read only where present. */
+export type SaveCallAnswer = Partial<SaveCallAnswerContract>;
 
 export function savedToastText(a: SaveCallAnswer): string {
   if (a.complaint_id) return 'Saved · complaint added';

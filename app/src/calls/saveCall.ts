@@ -11,7 +11,7 @@ import type { CallTopic } from './callText';
  * plugin's queue. A failure of either is passed on (the entry then stays in the queue).
  */
 export async function saveCall(c: PendingCall, form: CallForm & { topic: CallTopic }): Promise<SaveCallAnswer> {
-  const answer = await tenantCall<SaveCallAnswer>('/mapi/v1/calls', saveCallBody(c, form));
+  const answer = await tenantCall('/mapi/v1/calls', saveCallBody(c, form));
   await zlCalls.remove({ ref: c.ref });
   return answer;
 }

@@ -3,7 +3,7 @@ import { tenantCall } from '../net/api';
 import type { TeamAnswer, TeamEntry, TeamSendAnswer } from './teamLogic';
 
 export function fetchTeam(): Promise<TeamAnswer> {
-  return tenantCall<TeamAnswer>('/mapi/v1/calls/team').then((a) => ({
+  return tenantCall('/mapi/v1/calls/team').then((a) => ({
     team: Array.isArray(a.team) ? a.team : [],
     saved: a.saved === true,
     can_edit: a.can_edit === true,
@@ -17,5 +17,5 @@ export function saveTeam(team: Pick<TeamEntry, 'n' | 'm' | 'on'>[]): Promise<unk
 }
 
 export function sendCallToTeam(callId: number, to: string[]): Promise<TeamSendAnswer> {
-  return tenantCall<TeamSendAnswer>(`/mapi/v1/calls/${callId}/team`, { to });
+  return tenantCall(`/mapi/v1/calls/${callId}/team`, { to });
 }

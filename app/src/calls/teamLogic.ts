@@ -1,35 +1,14 @@
 // The send-to-team sheet's choices and what it sends, without the sheet.
+import type { SendTeamAnswerContract, TeamAnswerContract, TeamEntryContract } from '../net/contract/calls';
 import { normaliseMobile } from './mobile';
 
-export interface TeamEntry {
-  /** Name, may be empty. */
-  n: string;
-  /** 10-digit mobile. */
-  m: string;
-  /** Ticked by default. */
-  on: boolean;
-  /** From the press's staff rather than the saved list. */
-  staff?: boolean;
-}
+export type TeamEntry = TeamEntryContract;
 
-/** GET /mapi/v1/calls/team. */
-export interface TeamAnswer {
-  team: TeamEntry[];
-  /** A saved list exists; when false, `team` holds the staff standing in for it. */
-  saved: boolean;
-  can_edit: boolean;
-  /** "server", or anything else for the phone's own WhatsApp. */
-  mode: string;
-}
+/** GET /mapi/v1/calls/team, as the sheets keep it. */
+export type TeamAnswer = Omit<TeamAnswerContract, 'ok'>;
 
 /** POST /mapi/v1/calls/{id}/team. */
-export interface TeamSendAnswer {
-  ok?: boolean;
-  sent?: number;
-  error?: string;
-  mode?: string;
-  text?: string;
-}
+export type TeamSendAnswer = SendTeamAnswerContract;
 
 export const INVALID_MOBILE = 'Please enter a valid 10-digit mobile number.';
 

@@ -1,12 +1,13 @@
 // "New complaint": a sheet over the complaints list. The customer comes from the phone's
 // own book (the picker), the orders from the service; a customer the service does not
 // have yet cannot be used.
-import { IonButton, IonContent, IonModal, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import type { ComplaintOrderChoice, StaffEntry } from '../net/contract';
-import { onlineMessage } from '../net/useServiceRead';
+import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { CustomerPicker } from '../orders/customers/CustomerPicker';
 import type { Customer } from '../store';
+import { Sheet } from '../ui';
 import { ChipButton } from '../leads/parts';
 import { complaintsApi } from './complaintsApi';
 import { NOT_ON_SERVER, customerButtonText, orderChipText } from './complaintLogic';
@@ -23,7 +24,6 @@ export interface NewComplaintSheetProps {
 export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: NewComplaintSheetProps) {
   const [picking, setPicking] = useState(false);
   const [customer, setCustomer] = useState<Customer | null>(null);
-  const [orders, setOrders] = useState<ComplaintOrderChoice[] | null>(null);
   const [orderId, setOrderId] = useState<number | null>(null);
   const [kind, setKind] = useState<ComplaintKind>('printing');
   const [details, setDetails] = useState('');
@@ -31,32 +31,29 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
   const [urgent, setUrgent] = useState(false);
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
-  const chooseTicket = useRef(0);
 
-  async function choose(c: Customer): Promise<void> {
-    const ticket = ++chooseTicket.current;
+  // The chosen customer's orders, old ones too; a customer the service does not have yet has none.
+  const onServer = customer !== null && customer.id > 0;
+  const orderRead = useServiceRead(onServer ? `orders:${customer.id}` : null, () => complaintsApi.orders(customer?.id ?? 0));
+  // null while they load; none when the read failed, so the complaint can still be for "Other job".
+  let orders: readonly ComplaintOrderChoice[] | null = null;
+  if (customer && (!onServer || orderRead.error)) orders = [];
+  else if (customer && orderRead.data) orders = Array.isArray(orderRead.data.orders) ? orderRead.data.orders : [];
+
+  function choose(c: Customer): void {
+    // The same customer again reads their orders again.
+    if (c.id > 0 && c.id === customer?.id) void orderRead.reload();
     setPicking(false);
     setCustomer(c);
     setOrderId(null);
-    setOrders(null);
-    setError('');
-    if (c.id < 0) {
-      setError(NOT_ON_SERVER);
-      setOrders([]);
-      return;
-    }
-    try {
-      const a = await complaintsApi.orders(c.id);
-      if (ticket === chooseTicket.current) setOrders(Array.isArray(a.orders) ? a.orders : []);
-    } catch {
-      if (ticket === chooseTicket.current) setOrders([]);
-    }
+    setError(c.id < 0 ? NOT_ON_SERVER : '');
   }
 
-  // A prefilled customer is chosen once its orders are not loaded yet, then its order.
+  // A prefilled customer is chosen when the sheet opens with it, then its order.
   useEffect(() => {
-    if (!isOpen || !prefill || (customer?.id === prefill.customer.id && orders !== null)) return;
-    void choose(prefill.customer).then(() => setOrderId(prefill.orderId ?? null));
+    if (!isOpen || !prefill || customer?.id === prefill.customer.id) return;
+    choose(prefill.customer);
+    setOrderId(prefill.orderId ?? null);
     // Runs when the sheet opens with a prefill.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen, prefill]);
@@ -69,7 +66,6 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
       const a = await complaintsApi.add({ customer_id: customer.id, order_id: orderId, kind, details, assigned_to: staff.length > 1 ? assigned : null, urgent });
       setDetails('');
       setCustomer(null);
-      setOrders(null);
       setOrderId(null);
       onDone(a.complaint.id);
     } catch (e) {
@@ -80,59 +76,64 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
   }
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.92} breakpoints={[0, 0.92, 1]} aria-label="New complaint">
-      <IonContent className="ion-padding">
-        <h2 className="zl-sheet-heading">New complaint</h2>
-        <div className="zl-lead-row-label">Customer</div>
-        <IonButton expand="block" fill="outline" onClick={() => setPicking(true)}>
-          {customerButtonText(customer)}
-        </IonButton>
-
-        {customer ? (
-          <>
-            <div className="zl-lead-row-label">Which order? (old ones too)</div>
-            {orders === null ? (
-              <IonSpinner aria-label="Loading orders" />
-            ) : (
-              <div className="zl-chips" role="group" aria-label="Which order?">
-                <ChipButton on={orderId === null} label="Other job — not one order" onClick={() => setOrderId(null)} />
-                {orders.map((o) => (
-                  <ChipButton key={o.id} on={orderId === o.id} label={orderChipText(o)} onClick={() => setOrderId(o.id)} />
-                ))}
-              </div>
-            )}
-          </>
-        ) : null}
-
-        <div className="zl-lead-row-label">What is the complaint?</div>
-        <div className="zl-chips" role="group" aria-label="What is the complaint?">
-          {complaintKinds.map((k) => (
-            <ChipButton key={k.key} on={kind === k.key} label={k.label} onClick={() => setKind(k.key)} />
-          ))}
-        </div>
-        <IonTextarea aria-label="What exactly went wrong?" placeholder="What exactly went wrong?" rows={3} value={details} onIonInput={(e) => setDetails(String(e.detail.value ?? ''))} />
-
-        {staff.length > 1 ? (
-          <>
-            <div className="zl-lead-row-label">Who looks after it</div>
-            <div className="zl-chips" role="group" aria-label="Who looks after it">
-              <ChipButton on={assigned === null} label="Anyone" onClick={() => setAssigned(null)} />
-              {staff.map((p) => (
-                <ChipButton key={p.id} on={assigned === p.id} label={p.name} onClick={() => setAssigned(p.id)} />
-              ))}
-            </div>
-          </>
-        ) : null}
-
-        <IonToggle checked={urgent} onIonChange={(e) => setUrgent(e.detail.checked)}>
-          Urgent
-        </IonToggle>
-        {error ? <p className="zl-call-err">{error}</p> : null}
+    <Sheet
+      isOpen={isOpen}
+      onClose={onClose}
+      pullsUp
+      label="New complaint"
+      actions={
         <IonButton expand="block" disabled={saving || !customer || customer.id < 0} onClick={() => void save()}>
           {saving ? <IonSpinner name="dots" aria-label="Saving" /> : 'Add complaint'}
         </IonButton>
-        <CustomerPicker isOpen={picking} onClose={() => setPicking(false)} onPick={(c) => void choose(c)} />
-      </IonContent>
-    </IonModal>
+      }
+    >
+      <h2 className="zl-sheet-heading">New complaint</h2>
+      <div className="zl-lead-row-label">Customer</div>
+      <IonButton expand="block" fill="outline" onClick={() => setPicking(true)}>
+        {customerButtonText(customer)}
+      </IonButton>
+
+      {customer ? (
+        <>
+          <div className="zl-lead-row-label">Which order? (old ones too)</div>
+          {orders === null ? (
+            <IonSpinner aria-label="Loading orders" />
+          ) : (
+            <div className="zl-chips" role="group" aria-label="Which order?">
+              <ChipButton on={orderId === null} label="Other job — not one order" onClick={() => setOrderId(null)} />
+              {orders.map((o) => (
+                <ChipButton key={o.id} on={orderId === o.id} label={orderChipText(o)} onClick={() => setOrderId(o.id)} />
+              ))}
+            </div>
+          )}
+        </>
+      ) : null}
+
+      <div className="zl-lead-row-label">What is the complaint?</div>
+      <div className="zl-chips" role="group" aria-label="What is the complaint?">
+        {complaintKinds.map((k) => (
+          <ChipButton key={k.key} on={kind === k.key} label={k.label} onClick={() => setKind(k.key)} />
+        ))}
+      </div>
+      <IonTextarea aria-label="What exactly went wrong?" placeholder="What exactly went wrong?" rows={3} value={details} onIonInput={(e) => setDetails(String(e.detail.value ?? ''))} />
+
+      {staff.length > 1 ? (
+        <>
+          <div className="zl-lead-row-label">Who looks after it</div>
+          <div className="zl-chips" role="group" aria-label="Who looks after it">
+            <ChipButton on={assigned === null} label="Anyone" onClick={() => setAssigned(null)} />
+            {staff.map((p) => (
+              <ChipButton key={p.id} on={assigned === p.id} label={p.name} onClick={() => setAssigned(p.id)} />
+            ))}
+          </div>
+        </>
+      ) : null}
+
+      <IonToggle checked={urgent} onIonChange={(e) => setUrgent(e.detail.checked)}>
+        Urgent
+      </IonToggle>
+      {error ? <p className="zl-call-err">{error}</p> : null}
+      <CustomerPicker isOpen={picking} onClose={() => setPicking(false)} onPick={choose} />
+    </Sheet>
   );
 }

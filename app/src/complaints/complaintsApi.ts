@@ -1,17 +1,17 @@
 // The complaint service operations: one call each through the press login.
 import { tenantCall } from '../net/api';
-import type { ComplaintActBody, ComplaintAnswer, ComplaintDetailAnswer, ComplaintListAnswer, ComplaintOrdersAnswer, NewComplaintBody } from '../net/contract';
+import type { ComplaintActBody, NewComplaintBody } from '../net/contract';
 import { scopeQuery, type ListScope } from '../leads/scope';
 import type { ComplaintTab } from './complaintTables';
 
-export function complaintListPath(tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = ''): string {
+export function complaintListPath(tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = ''): `/mapi/v1/complaints?${string}` {
   return `/mapi/v1/complaints?tab=${tab}&q=${encodeURIComponent(q)}${customerId !== 0 ? `&customer=${customerId}` : ''}${scopeQuery(scope)}`;
 }
 
 export const complaintsApi = {
-  list: (tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = '') => tenantCall<ComplaintListAnswer>(complaintListPath(tab, q, customerId, scope)),
-  orders: (customerId: number) => tenantCall<ComplaintOrdersAnswer>(`/mapi/v1/complaints/orders?customer=${customerId}`),
-  get: (id: number) => tenantCall<ComplaintDetailAnswer>(`/mapi/v1/complaints/${id}`),
-  add: (fields: NewComplaintBody) => tenantCall<ComplaintAnswer>('/mapi/v1/complaints', fields),
-  act: (id: number, action: ComplaintActBody) => tenantCall<ComplaintAnswer>(`/mapi/v1/complaints/${id}`, action),
+  list: (tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = '') => tenantCall(complaintListPath(tab, q, customerId, scope)),
+  orders: (customerId: number) => tenantCall(`/mapi/v1/complaints/orders?customer=${customerId}`),
+  get: (id: number) => tenantCall(`/mapi/v1/complaints/${id}`),
+  add: (fields: NewComplaintBody) => tenantCall('/mapi/v1/complaints', fields),
+  act: (id: number, action: ComplaintActBody) => tenantCall(`/mapi/v1/complaints/${id}`, action),
 };

@@ -11,7 +11,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -32,7 +31,7 @@ import type { SaLoginAsAnswer, SaLoginRow, SaPressAnswer } from '../net/contract
 import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { rootActions } from '../shell/rootActions';
-import { Avatar, Chip, formatRupees } from '../ui';
+import { Avatar, Chip, Sheet, formatRupees } from '../ui';
 import { consoleAction, useConsoleLoader } from './consoleApi';
 import {
   EXTEND_MONTHS,
@@ -508,97 +507,111 @@ export function PressDetail() {
         )}
         {read.error ? <p className="zl-c-error">{read.error}</p> : null}
 
-        <IonModal isOpen={sheet === 'plan'} onDidDismiss={() => setSheet(null)} initialBreakpoint={0.85} breakpoints={[0, 0.85]} aria-label="Plan">
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>Plan</IonTitle>
-              <IonButtons slot="end">
-                <IonButton onClick={() => setSheet(null)}>Close</IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent className="ion-padding">
-            <div className="zl-c-choices" role="radiogroup" aria-label="Plan">
-              {data.plans.map((pl) => (
-                <button
-                  key={pl.id}
-                  type="button"
-                  role="radio"
-                  aria-checked={planForm.planId === pl.id}
-                  className={`zl-c-choice${planForm.planId === pl.id ? ' zl-c-choice-on' : ''}`}
-                  onClick={() => setPlanForm((f) => ({ ...f, planId: pl.id }))}
-                >
-                  <b>{pl.name}</b> {pl.price > 0 ? `${formatRupees(pl.price)} a month` : 'free'}
-                  {planForm.planId === pl.id ? <span aria-hidden="true"> ✓</span> : null}
-                </button>
-              ))}
-            </div>
-            <IonList lines="none">
-              <IonItem>
-                <IonToggle checked={planForm.neverEnds} onIonChange={(e) => setPlanForm((f) => ({ ...f, neverEnds: e.detail.checked }))}>
-                  <IonLabel>
-                    <h3>Never ends</h3>
-                    <p>Free / lifetime account</p>
-                  </IonLabel>
-                </IonToggle>
-              </IonItem>
-              {!planForm.neverEnds ? (
-                <IonItem>
-                  <IonInput label="Valid till" labelPlacement="stacked" type="date" value={planForm.validTill} onIonInput={(e) => setPlanForm((f) => ({ ...f, validTill: String(e.detail.value ?? '') }))} />
-                </IonItem>
-              ) : null}
-            </IonList>
+        <Sheet
+          isOpen={sheet === 'plan'}
+          onClose={() => setSheet(null)}
+          height={0.85}
+          label="Plan"
+          header={
+            <IonHeader>
+              <IonToolbar>
+                <IonTitle>Plan</IonTitle>
+                <IonButtons slot="end">
+                  <IonButton onClick={() => setSheet(null)}>Close</IonButton>
+                </IonButtons>
+              </IonToolbar>
+            </IonHeader>
+          }
+          actions={
             <IonButton expand="block" disabled={anyBusy || planForm.planId === 0 || (!planForm.neverEnds && !planForm.validTill)} onClick={() => void savePlan()}>
               {busy === 'plan' ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save plan'}
             </IonButton>
-          </IonContent>
-        </IonModal>
+          }
+        >
+          <div className="zl-c-choices" role="radiogroup" aria-label="Plan">
+            {data.plans.map((pl) => (
+              <button
+                key={pl.id}
+                type="button"
+                role="radio"
+                aria-checked={planForm.planId === pl.id}
+                className={`zl-c-choice${planForm.planId === pl.id ? ' zl-c-choice-on' : ''}`}
+                onClick={() => setPlanForm((f) => ({ ...f, planId: pl.id }))}
+              >
+                <b>{pl.name}</b> {pl.price > 0 ? `${formatRupees(pl.price)} a month` : 'free'}
+                {planForm.planId === pl.id ? <span aria-hidden="true"> ✓</span> : null}
+              </button>
+            ))}
+          </div>
+          <IonList lines="none">
+            <IonItem>
+              <IonToggle checked={planForm.neverEnds} onIonChange={(e) => setPlanForm((f) => ({ ...f, neverEnds: e.detail.checked }))}>
+                <IonLabel>
+                  <h3>Never ends</h3>
+                  <p>Free / lifetime account</p>
+                </IonLabel>
+              </IonToggle>
+            </IonItem>
+            {!planForm.neverEnds ? (
+              <IonItem>
+                <IonInput label="Valid till" labelPlacement="stacked" type="date" value={planForm.validTill} onIonInput={(e) => setPlanForm((f) => ({ ...f, validTill: String(e.detail.value ?? '') }))} />
+              </IonItem>
+            ) : null}
+          </IonList>
+        </Sheet>
 
-        <IonModal isOpen={sheet === 'payment'} onDidDismiss={() => setSheet(null)} initialBreakpoint={0.85} breakpoints={[0, 0.85]} aria-label="Payment">
-          <IonHeader>
-            <IonToolbar>
-              <IonTitle>Payment from {p.name}</IonTitle>
-              <IonButtons slot="end">
-                <IonButton onClick={() => setSheet(null)}>Close</IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent className="ion-padding">
-            <IonList lines="none" className="zl-c-form">
-              <IonItem>
-                <IonInput label="Amount" labelPlacement="stacked" inputmode="decimal" value={payForm.amount} onIonInput={(e) => setPayForm((f) => ({ ...f, amount: String(e.detail.value ?? '') }))}>
-                  <span slot="start" className="zl-prefix">
-                    ₹
-                  </span>
-                </IonInput>
-              </IonItem>
-            </IonList>
-            <h2 className="zl-c-section">Mode</h2>
-            <div className="zl-c-chips" role="group" aria-label="Mode">
-              {PAY_MODES.map(([m, label]) => (
-                <button key={m} type="button" aria-pressed={payForm.mode === m} className={`zl-c-chip${payForm.mode === m ? ' zl-c-chip-on' : ''}`} onClick={() => setPayForm((f) => ({ ...f, mode: m }))}>
-                  {label}
-                </button>
-              ))}
-            </div>
-            <IonList lines="none" className="zl-c-form">
-              <IonItem>
-                <IonInput label="Reference (optional)" labelPlacement="stacked" placeholder="UTR / UPI ref" value={payForm.reference} onIonInput={(e) => setPayForm((f) => ({ ...f, reference: String(e.detail.value ?? '') }))} />
-              </IonItem>
-            </IonList>
-            <h2 className="zl-c-section">Also extend the plan</h2>
-            <div className="zl-c-chips" role="group" aria-label="Also extend the plan">
-              {PAY_MONTHS.map((n) => (
-                <button key={n} type="button" aria-pressed={payForm.months === n} className={`zl-c-chip${payForm.months === n ? ' zl-c-chip-on' : ''}`} onClick={() => setPayForm((f) => ({ ...f, months: n }))}>
-                  {n === 0 ? 'No' : `+${n} mo`}
-                </button>
-              ))}
-            </div>
+        <Sheet
+          isOpen={sheet === 'payment'}
+          onClose={() => setSheet(null)}
+          height={0.85}
+          label="Payment"
+          header={
+            <IonHeader>
+              <IonToolbar>
+                <IonTitle>Payment from {p.name}</IonTitle>
+                <IonButtons slot="end">
+                  <IonButton onClick={() => setSheet(null)}>Close</IonButton>
+                </IonButtons>
+              </IonToolbar>
+            </IonHeader>
+          }
+          actions={
             <IonButton expand="block" disabled={anyBusy || !(amount > 0)} onClick={() => void savePayment()}>
               {busy === 'payment' ? <IonSpinner name="crescent" aria-label="Saving" /> : amount > 0 ? `Save ${formatRupees(amount)}` : 'Save'}
             </IonButton>
-          </IonContent>
-        </IonModal>
+          }
+        >
+          <IonList lines="none" className="zl-c-form">
+            <IonItem>
+              <IonInput label="Amount" labelPlacement="stacked" inputmode="decimal" value={payForm.amount} onIonInput={(e) => setPayForm((f) => ({ ...f, amount: String(e.detail.value ?? '') }))}>
+                <span slot="start" className="zl-prefix">
+                  ₹
+                </span>
+              </IonInput>
+            </IonItem>
+          </IonList>
+          <h2 className="zl-c-section">Mode</h2>
+          <div className="zl-c-chips" role="group" aria-label="Mode">
+            {PAY_MODES.map(([m, label]) => (
+              <button key={m} type="button" aria-pressed={payForm.mode === m} className={`zl-c-chip${payForm.mode === m ? ' zl-c-chip-on' : ''}`} onClick={() => setPayForm((f) => ({ ...f, mode: m }))}>
+                {label}
+              </button>
+            ))}
+          </div>
+          <IonList lines="none" className="zl-c-form">
+            <IonItem>
+              <IonInput label="Reference (optional)" labelPlacement="stacked" placeholder="UTR / UPI ref" value={payForm.reference} onIonInput={(e) => setPayForm((f) => ({ ...f, reference: String(e.detail.value ?? '') }))} />
+            </IonItem>
+          </IonList>
+          <h2 className="zl-c-section">Also extend the plan</h2>
+          <div className="zl-c-chips" role="group" aria-label="Also extend the plan">
+            {PAY_MONTHS.map((n) => (
+              <button key={n} type="button" aria-pressed={payForm.months === n} className={`zl-c-chip${payForm.months === n ? ' zl-c-chip-on' : ''}`} onClick={() => setPayForm((f) => ({ ...f, months: n }))}>
+                {n === 0 ? 'No' : `+${n} mo`}
+              </button>
+            ))}
+          </div>
+        </Sheet>
 
         <LoginAsSheet
           pressName={p.name}

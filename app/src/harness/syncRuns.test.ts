@@ -160,7 +160,7 @@ function transportOf(p: Phone, path: string, body?: object): Promise<ApiBody> {
     return dead();
   }
   const crashAfter = rand() < crashChance;
-  return p.net.tenantCall(path, body, healed ? undefined : CALL_TIMEOUT_MS).then(
+  return p.net.tenantRequest(path, body, healed ? undefined : CALL_TIMEOUT_MS).then(
     (answer) => {
       if (!p.alive) return dead();
       if (path.startsWith('/mapi/v1/sync')) {
@@ -571,7 +571,7 @@ async function elsewhere(pick: number): Promise<void> {
           sdb.prepare(`INSERT INTO orders (press_id, no, customer_id, sub_paise, total_paise, created) VALUES (?, ?, ?, 100, 100, '2026-06-01 10:00:00')`)
             .run(pressId, `ELSEWHERE-${pick}-${Math.floor(rand() * 1e9)}`, c).lastInsertRowid,
         );
-        sdb.prepare(`INSERT INTO item_lines (press_id, order_id, pos, d, q, u, r_paise, a_paise) VALUES (?, ?, 0, 'Gone soon', 1, 'pcs', 100, 100)`).run(pressId, id);
+        sdb.prepare(`INSERT INTO item_lines (press_id, order_id, pos, description, qty, unit, rate_paise, amount_paise) VALUES (?, ?, 0, 'Gone soon', 1, 'pcs', 100, 100)`).run(pressId, id);
         sdb.prepare(`DELETE FROM orders WHERE id = ?`).run(id);
       })();
     }

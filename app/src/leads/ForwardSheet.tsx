@@ -1,11 +1,11 @@
 // The sheet that hands one lead, call or complaint to a department, a person, or a person of
 // a department, with a short note.
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { sendOutline, star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { onlineMessage } from '../net/useServiceRead';
 import { FORWARD_NOTE_MAX } from './forwardLimits';
-import { Chip } from '../ui';
+import { Chip, Sheet } from '../ui';
 import { loadDirectory, useDirectory } from './directory';
 import { forwardApi, type ForwardType } from './forwardApi';
 import { eligiblePeople, forwardTarget, forwardTitle, noOneLine, personSub } from './forwardLogic';
@@ -62,74 +62,81 @@ export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: Forwar
   }
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} initialBreakpoint={0.92} breakpoints={[0, 0.92, 1]} aria-label={forwardTitle(type, name)}>
-      <IonContent className="ion-padding">
-        <h2 className="zl-fwd-title">{forwardTitle(type, name)}</h2>
-        {!dir ? (
-          <div className="zl-center">
-            <IonSpinner aria-label="Loading" />
+    <Sheet
+      isOpen={isOpen}
+      onClose={onClose}
+      pullsUp
+      label={forwardTitle(type, name)}
+      actions={
+        dir ? (
+          <IonButton expand="block" disabled={running || !target} onClick={() => void send()}>
+            {running ? (
+              <IonSpinner name="dots" aria-label="Forwarding" />
+            ) : (
+              <>
+                <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
+                Forward
+              </>
+            )}
+          </IonButton>
+        ) : null
+      }
+    >
+      <h2 className="zl-fwd-title">{forwardTitle(type, name)}</h2>
+      {!dir ? (
+        <div className="zl-center">
+          <IonSpinner aria-label="Loading" />
+        </div>
+      ) : (
+        <>
+          <div className="zl-fwd-label">Department</div>
+          <div className="zl-chips" role="group" aria-label="Department">
+            <ChipButton on={dept === null} label="Any" onClick={() => { setDept(null); setUser(null); }} />
+            {dir.depts.map((d) => (
+              <ChipButton key={d.id} on={dept === d.id} label={d.name} onClick={() => { setDept(d.id); setUser(null); }} />
+            ))}
           </div>
-        ) : (
-          <>
-            <div className="zl-fwd-label">Department</div>
-            <div className="zl-chips" role="group" aria-label="Department">
-              <ChipButton on={dept === null} label="Any" onClick={() => { setDept(null); setUser(null); }} />
-              {dir.depts.map((d) => (
-                <ChipButton key={d.id} on={dept === d.id} label={d.name} onClick={() => { setDept(d.id); setUser(null); }} />
-              ))}
-            </div>
-            <div className="zl-fwd-label">
-              Person{dept !== null ? <span className="zl-lead-sub"> (none = whole department)</span> : null}
-            </div>
-            <div className="zl-fwd-people" role="list" aria-label="People">
-              {dept !== null ? (
-                <button type="button" role="listitem" className="zl-fwd-row" aria-pressed={user === null} onClick={() => setUser(null)}>
+          <div className="zl-fwd-label">
+            Person{dept !== null ? <span className="zl-lead-sub"> (none = whole department)</span> : null}
+          </div>
+          <div className="zl-fwd-people" role="list" aria-label="People">
+            {dept !== null ? (
+              <button type="button" role="listitem" className="zl-fwd-row" aria-pressed={user === null} onClick={() => setUser(null)}>
+                <span>
+                  {user === null ? <b>Whole department</b> : 'Whole department'}
+                  <span className="zl-lead-sub">Everyone in it gets a notification</span>
+                </span>
+                {user === null ? <Chip tone="ok">✓</Chip> : null}
+              </button>
+            ) : null}
+            {people.map((p) => {
+              const chosen = user === p.id;
+              const sub = personSub(p, dept !== null);
+              return (
+                <button key={p.id} type="button" role="listitem" className="zl-fwd-row" aria-pressed={chosen} onClick={() => setUser(p.id)}>
                   <span>
-                    {user === null ? <b>Whole department</b> : 'Whole department'}
-                    <span className="zl-lead-sub">Everyone in it gets a notification</span>
-                  </span>
-                  {user === null ? <Chip tone="ok">✓</Chip> : null}
-                </button>
-              ) : null}
-              {people.map((p) => {
-                const chosen = user === p.id;
-                const sub = personSub(p, dept !== null);
-                return (
-                  <button key={p.id} type="button" role="listitem" className="zl-fwd-row" aria-pressed={chosen} onClick={() => setUser(p.id)}>
                     <span>
-                      <span>
-                        {chosen ? <b>{p.name}</b> : p.name}
-                        {p.head ? <IonIcon icon={star} color="warning" aria-label="Head" className="zl-fwd-star" /> : null}
-                      </span>
-                      <span className="zl-lead-sub">{sub || '\u00a0'}</span>
+                      {chosen ? <b>{p.name}</b> : p.name}
+                      {p.head ? <IonIcon icon={star} color="warning" aria-label="Head" className="zl-fwd-star" /> : null}
                     </span>
-                    {chosen ? <Chip tone="ok">✓</Chip> : null}
-                  </button>
-                );
-              })}
-              {people.length === 0 ? <div className="zl-lead-sub zl-fwd-none">{noOneLine(dept !== null)}</div> : null}
-            </div>
-            <IonTextarea
-              aria-label="Note"
-              rows={2}
-              maxlength={FORWARD_NOTE_MAX}
-              placeholder="Note for them (optional)"
-              value={note}
-              onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
-            />
-            <IonButton expand="block" disabled={running || !target} onClick={() => void send()}>
-              {running ? (
-                <IonSpinner name="dots" aria-label="Forwarding" />
-              ) : (
-                <>
-                  <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
-                  Forward
-                </>
-              )}
-            </IonButton>
-          </>
-        )}
-      </IonContent>
-    </IonModal>
+                    <span className="zl-lead-sub">{sub || '\u00a0'}</span>
+                  </span>
+                  {chosen ? <Chip tone="ok">✓</Chip> : null}
+                </button>
+              );
+            })}
+            {people.length === 0 ? <div className="zl-lead-sub zl-fwd-none">{noOneLine(dept !== null)}</div> : null}
+          </div>
+          <IonTextarea
+            aria-label="Note"
+            rows={2}
+            maxlength={FORWARD_NOTE_MAX}
+            placeholder="Note for them (optional)"
+            value={note}
+            onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
+          />
+        </>
+      )}
+    </Sheet>
   );
 }

@@ -8,7 +8,9 @@ import { saveSession } from '../session/session';
 import { IdentityProvider } from '../session/identity';
 import type { LeadRecord } from '../net/contract';
 import { ComplaintScreen } from '../complaints/ComplaintScreen';
+import { ComplaintsScreen } from '../complaints/ComplaintsScreen';
 import { LeadScreen } from './LeadScreen';
+import { LeadsScreen } from './LeadsScreen';
 
 const lead = (id: number, over: Partial<LeadRecord> = {}): LeadRecord => ({
   id,
@@ -67,6 +69,20 @@ const leadPictures = [
   { id: 9, url: 'http://x/sign.jpg', thumb: '', name: 'sign.jpg', at: '' },
 ];
 
+const failing = (error: string) => ({ status: 503, body: { ok: false, error } });
+const lists: Record<string, Record<string, { status: number; body: unknown }>> = {
+  '/mapi/v1/leads': {
+    open: { status: 200, body: { ok: true, leads: [leads['3']] } },
+    won: { status: 200, body: { ok: true, leads: [] } },
+    lost: failing('Leads cannot be read just now.'),
+  },
+  '/mapi/v1/complaints': {
+    live: { status: 200, body: { ok: true, complaints: [complaint], staff: [] } },
+    open: { status: 200, body: { ok: true, complaints: [], staff: [] } },
+    closed: failing('Complaints cannot be read just now.'),
+  },
+};
+
 let server: http.Server;
 let posted: unknown[] = [];
 
@@ -78,6 +94,12 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (text += c.toString()));
     req.on('end', () => {
       if (req.method === 'POST') posted.push(JSON.parse(text) as unknown);
+      // The lists: one tab with a row, one with none, one the service fails on.
+      const list = lists[url.pathname]?.[url.searchParams.get('tab') ?? ''];
+      if (list) {
+        res.statusCode = list.status;
+        return void res.end(JSON.stringify(list.body));
+      }
       const fm = /^\/mapi\/v1\/files\/(lead|complaint)\/(\d+)$/.exec(url.pathname);
       if (fm) return void res.end(JSON.stringify({ ok: true, files: files[`${fm[1]}/${fm[2]}`] ?? [] }));
       const lm = /^\/mapi\/v1\/leads\/(\d+)$/.exec(url.pathname);
@@ -111,6 +133,8 @@ function show(path: string) {
     <IdentityProvider>
       <MemoryRouter initialEntries={[path]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <Routes>
+          <Route path="/t/leads" element={<LeadsScreen />} />
+          <Route path="/t/complaints" element={<ComplaintsScreen />} />
           <Route path="/t/leads/:id" element={<LeadScreen />} />
           <Route path="/t/complaints/:id" element={<ComplaintScreen />} />
         </Routes>
@@ -185,5 +209,24 @@ describe('ComplaintScreen', () => {
     expect(await within(screen.getByRole('region', { name: 'Files' })).findByText('smudge.jpg')).toBeTruthy();
     fireEvent.click(statusButton('Closed'));
     await waitFor(() => expect(posted).toEqual([{ act: 'status', status: 'closed', comment: '' }]));
+  });
+});
+
+describe('the lead and complaint lists', () => {
+  it.each([
+    ['/t/leads', 'Leads', ['Patil Traders', '9000000501', '↪ Design', '6 Mar, 11:00 am'], 'Won', 'No leads here', 'Lost', 'Leads cannot be read just now.'],
+    ['/t/complaints', 'Complaints', ['Asha Rao', 'Red came out orange'], 'Open', 'No complaints here', 'Closed', 'Complaints cannot be read just now.'],
+  ])('%s: the first tab’s rows, a tab with none says so, a tab the service fails on shows its message', async (path, name, row, emptyTab, emptyTitle, failingTab, message) => {
+    show(path);
+    const rows = await screen.findByLabelText(`${name} list`);
+    for (const text of row) expect(within(rows).getByText(text, { exact: false })).toBeTruthy();
+    const tabs = screen.getByRole('tablist', { name });
+    fireEvent.click(within(tabs).getByText(emptyTab));
+    expect(await screen.findByText(emptyTitle)).toBeTruthy();
+    expect(screen.queryByLabelText(`${name} list`)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(within(tabs).getByText(failingTab));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(screen.getByText(emptyTitle)).toBeTruthy();
   });
 });

@@ -1,25 +1,10 @@
 // /t/leads/:id: one lead, read from the service each time the screen comes into view, and
 // worked here: call or message the person, set the follow-up, move the stage, mark it lost,
 // make a customer of it, keep notes, share it with the team and forward it.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { useRef, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { IonButton, IonTextarea, useIonAlert, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
 import type { LeadActAnswer, LeadActBody } from '../net/contract';
-import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
 import { runSync } from '../sync';
@@ -28,43 +13,21 @@ import { normaliseMobile, whatsappChatLink } from '../calls/mobile';
 import { leadsApi } from './leadsApi';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadGreeting, summaryLine } from './leadLogic';
 import { followUpPresets, isOpenStage, leadStageTone, leadStages, lostReasons } from './leadTables';
-import { ChipButton, ErrorCard, HistoryList, PictureGrid, useNotice } from './parts';
-import { ItemAttachments } from '../orders/quote/ItemAttachments';
-import { useDirectory } from './directory';
-import { ForwardSheet } from './ForwardSheet';
-import { ShareToTeamButton } from './ShareToTeamButton';
-import './leads.css';
+import { ChipButton, HistoryList, PictureGrid, useNotice } from './parts';
+import { RecordFoot, RecordFrame, useRecordRead } from './screenFrames';
 
 export function LeadScreen() {
-  const params = useParams<{ id: string }>();
-  const id = Number(params.id);
   const router = useIonRouter();
   const notice = useNotice();
   const [presentAlert] = useIonAlert();
-  const { me, can } = useIdentity();
-  const dir = useDirectory();
-  const [forwarding, setForwarding] = useState(false);
+  const { me } = useIdentity();
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
-  const firstEnter = useRef(true);
-  // Counts the showings, so the shared files are asked for again with the lead.
-  const [shown, setShown] = useState(0);
 
-  const read = useServiceRead(Number.isInteger(id) && id > 0 ? `lead:${id}` : null, () => leadsApi.get(id));
+  const { id, read, shown } = useRecordRead('lead', (n) => leadsApi.get(n));
   const lead = read.data?.lead;
   const history = read.data?.history ?? [];
   const pictures = read.data?.pictures ?? [];
-
-  useIonViewWillEnter(() => {
-    if (firstEnter.current) {
-      firstEnter.current = false;
-      return;
-    }
-    setShown((n) => n + 1);
-    void read.reload();
-  });
-
-  const toast = notice;
 
   /** One action on the lead: its answer shows at once, then the lead and history load again. */
   async function run(action: LeadActBody, done: string): Promise<LeadActAnswer | undefined> {
@@ -73,38 +36,17 @@ export function LeadScreen() {
       const a = await leadsApi.act(id, action);
       read.setData((old) => (old ? { ...old, lead: a.lead } : old));
       await read.reload();
-      toast(done, 1500, 'success');
+      notice(done, 1500, 'success');
       return a;
     } catch (e) {
-      toast(onlineMessage(e, 'Could not save'), 2500, 'danger');
+      notice(onlineMessage(e, 'Could not save'), 2500, 'danger');
       return undefined;
     } finally {
       setBusy(false);
     }
   }
 
-  if (!lead) {
-    return (
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/t/leads" />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          {read.error ? (
-            <ErrorCard text={read.error} />
-          ) : (
-            <div className="zl-center">
-              <IonSpinner aria-label="Loading" />
-            </div>
-          )}
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (!lead) return <RecordFrame back="/t/leads" error={read.error} />;
 
   const name = leadDisplayName(lead);
   const fwd = forwardText(lead, '↪ With ');
@@ -150,108 +92,87 @@ export function LeadScreen() {
     });
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/leads" />
-          </IonButtons>
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="zl-lead-card">
-          <div className="zl-lead-head">
-            <span>{name}</span>
-            <Chip tone={leadStageTone(lead.stage)}>{lead.stage_label}</Chip>
-          </div>
-          <div className="zl-lead-line">{summaryLine(lead, formatRupees)}</div>
-          {lead.need ? <div className="zl-lead-pre">{lead.need}</div> : null}
-          {fwd ? <div className="zl-lead-info">{fwd}</div> : null}
-          {lead.mobile ? (
-            <div className="zl-chips">
-              <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(`tel:${lead.mobile}`)}>
-                Call
-              </IonButton>
-              <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(whatsappChatLink(waNumber, leadGreeting(lead.name, me?.press?.name)))}>
-                WhatsApp
-              </IonButton>
-            </div>
-          ) : null}
+    <RecordFrame back="/t/leads" title={name}>
+      <div className="zl-lead-card">
+        <div className="zl-lead-head">
+          <span>{name}</span>
+          <Chip tone={leadStageTone(lead.stage)}>{lead.stage_label}</Chip>
         </div>
-
-        <PictureGrid pictures={pictures} />
-
-        {open ? (
-          <>
-            <h3 className="zl-lead-heading">⏰ Follow-up</h3>
-            <div className="zl-lead-card">
-              <b className={lead.next_at && isDue(lead.next_at) ? 'zl-lead-due' : undefined}>{lead.next_at ? dayTimeText(lead.next_at) : 'None set'}</b>
-              <div className="zl-chips" role="group" aria-label="Follow-up">
-                {followUpPresets.map((p) => (
-                  <ChipButton key={p.key} on={false} disabled={busy} label={p.label} onClick={() => void run({ act: 'follow', next_at: followUpAt(p.key) }, 'Follow-up set')} />
-                ))}
-                {lead.next_at ? <ChipButton on={false} disabled={busy} label="Remove" onClick={() => void run({ act: 'follow', next_at: '' }, 'Follow-up removed')} /> : null}
-              </div>
-            </div>
-          </>
+        <div className="zl-lead-line">{summaryLine(lead, formatRupees)}</div>
+        {lead.need ? <div className="zl-lead-pre">{lead.need}</div> : null}
+        {fwd ? <div className="zl-lead-info">{fwd}</div> : null}
+        {lead.mobile ? (
+          <div className="zl-chips">
+            <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(`tel:${lead.mobile}`)}>
+              Call
+            </IonButton>
+            <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(whatsappChatLink(waNumber, leadGreeting(lead.name, me?.press?.name)))}>
+              WhatsApp
+            </IonButton>
+          </div>
         ) : null}
+      </div>
 
-        <h3 className="zl-lead-heading">Stage</h3>
-        <div className="zl-lead-card">
-          <div className="zl-chips" role="group" aria-label="Stage">
-            {leadStages.map((s) => (
-              <ChipButton key={s.key} on={lead.stage === s.key} disabled={busy || lead.stage === s.key} label={s.label} onClick={() => void run({ act: 'stage', stage: s.key }, 'Stage changed')} />
-            ))}
-            <ChipButton danger on={lead.stage === 'lost'} disabled={busy || lead.stage === 'lost'} label="Lost…" onClick={askLost} />
+      <PictureGrid pictures={pictures} />
+
+      {open ? (
+        <>
+          <h3 className="zl-lead-heading">⏰ Follow-up</h3>
+          <div className="zl-lead-card">
+            <b className={lead.next_at && isDue(lead.next_at) ? 'zl-lead-due' : undefined}>{lead.next_at ? dayTimeText(lead.next_at) : 'None set'}</b>
+            <div className="zl-chips" role="group" aria-label="Follow-up">
+              {followUpPresets.map((p) => (
+                <ChipButton key={p.key} on={false} disabled={busy} label={p.label} onClick={() => void run({ act: 'follow', next_at: followUpAt(p.key) }, 'Follow-up set')} />
+              ))}
+              {lead.next_at ? <ChipButton on={false} disabled={busy} label="Remove" onClick={() => void run({ act: 'follow', next_at: '' }, 'Follow-up removed')} /> : null}
+            </div>
           </div>
-          {lead.customer_id ? (
-            <IonButton expand="block" fill="outline" onClick={() => router.push(`/t/customers/${lead.customer_id}`, 'forward')}>
-              Open customer
-            </IonButton>
-          ) : lead.stage !== 'lost' ? (
-            <IonButton expand="block" disabled={busy} onClick={askConvert}>
-              Make customer
-            </IonButton>
-          ) : null}
-        </div>
+        </>
+      ) : null}
 
-        <h3 className="zl-lead-heading">Notes &amp; history</h3>
-        <div className="zl-lead-card">
-          <IonTextarea
-            aria-label="Note"
-            placeholder="What happened? e.g. Sent rates, will confirm Monday"
-            rows={2}
-            value={note}
-            onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
-          />
-          <IonButton
-            size="small"
-            disabled={busy || note.trim() === ''}
-            onClick={() =>
-              void run({ act: 'note', note }, 'Note added').then((a) => {
-                if (a) setNote('');
-              })
-            }
-          >
-            Add note
+      <h3 className="zl-lead-heading">Stage</h3>
+      <div className="zl-lead-card">
+        <div className="zl-chips" role="group" aria-label="Stage">
+          {leadStages.map((s) => (
+            <ChipButton key={s.key} on={lead.stage === s.key} disabled={busy || lead.stage === s.key} label={s.label} onClick={() => void run({ act: 'stage', stage: s.key }, 'Stage changed')} />
+          ))}
+          <ChipButton danger on={lead.stage === 'lost'} disabled={busy || lead.stage === 'lost'} label="Lost…" onClick={askLost} />
+        </div>
+        {lead.customer_id ? (
+          <IonButton expand="block" fill="outline" onClick={() => router.push(`/t/customers/${lead.customer_id}`, 'forward')}>
+            Open customer
           </IonButton>
-          <HistoryList entries={history} />
-        </div>
-
-        <ShareToTeamButton kind="lead" id={lead.id} />
-        <div className="ion-padding-horizontal">
-          <ItemAttachments kind="lead" id={lead.id} canEdit={can('leads', 'edit')} userName={me?.user?.name ?? ''} refresh={shown} />
-        </div>
-        {dir?.on && can('leads', 'edit') ? (
-          <>
-            <IonButton expand="block" fill="outline" className="ion-margin-horizontal" onClick={() => setForwarding(true)}>
-              Forward to a department or person
-            </IonButton>
-            <ForwardSheet isOpen={forwarding} onClose={() => setForwarding(false)} type="lead" id={lead.id} name={name} onDone={() => void read.reload()} />
-          </>
+        ) : lead.stage !== 'lost' ? (
+          <IonButton expand="block" disabled={busy} onClick={askConvert}>
+            Make customer
+          </IonButton>
         ) : null}
-      </IonContent>
-    </IonPage>
+      </div>
+
+      <h3 className="zl-lead-heading">Notes &amp; history</h3>
+      <div className="zl-lead-card">
+        <IonTextarea
+          aria-label="Note"
+          placeholder="What happened? e.g. Sent rates, will confirm Monday"
+          rows={2}
+          value={note}
+          onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
+        />
+        <IonButton
+          size="small"
+          disabled={busy || note.trim() === ''}
+          onClick={() =>
+            void run({ act: 'note', note }, 'Note added').then((a) => {
+              if (a) setNote('');
+            })
+          }
+        >
+          Add note
+        </IonButton>
+        <HistoryList entries={history} />
+      </div>
+
+      <RecordFoot kind="lead" id={lead.id} name={name} module="leads" refresh={shown} onForwarded={() => void read.reload()} />
+    </RecordFrame>
   );
 }

@@ -1,6 +1,6 @@
 // The lead service operations: one call each through the press login.
 import { tenantCall } from '../net/api';
-import type { LeadActAnswer, LeadActBody, LeadAnswer, LeadDetailAnswer, LeadListAnswer, NewLeadBody } from '../net/contract';
+import type { LeadActBody, NewLeadBody } from '../net/contract';
 import { scopeQuery, type ListScope } from './scope';
 import type { LeadSource, LeadTab } from './leadTables';
 
@@ -15,13 +15,13 @@ export interface NewLeadFields {
   next_at: string;
 }
 
-export function leadListPath(tab: LeadTab, q = '', scope: ListScope = ''): string {
+export function leadListPath(tab: LeadTab, q = '', scope: ListScope = ''): `/mapi/v1/leads?${string}` {
   return `/mapi/v1/leads?tab=${tab}&q=${encodeURIComponent(q)}${scopeQuery(scope)}`;
 }
 
 export const leadsApi = {
-  list: (tab: LeadTab, q = '', scope: ListScope = '') => tenantCall<LeadListAnswer>(leadListPath(tab, q, scope)),
-  get: (id: number) => tenantCall<LeadDetailAnswer>(`/mapi/v1/leads/${id}`),
-  add: (fields: NewLeadFields) => tenantCall<LeadAnswer>('/mapi/v1/leads', fields satisfies NewLeadBody),
-  act: (id: number, action: LeadActBody) => tenantCall<LeadActAnswer>(`/mapi/v1/leads/${id}`, action),
+  list: (tab: LeadTab, q = '', scope: ListScope = '') => tenantCall(leadListPath(tab, q, scope)),
+  get: (id: number) => tenantCall(`/mapi/v1/leads/${id}`),
+  add: (fields: NewLeadFields) => tenantCall('/mapi/v1/leads', fields satisfies NewLeadBody),
+  act: (id: number, action: LeadActBody) => tenantCall(`/mapi/v1/leads/${id}`, action),
 };

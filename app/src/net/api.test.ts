@@ -277,11 +277,12 @@ describe('call forms', () => {
     expect(r?.headers['content-type']).toBeUndefined();
   });
 
+  const op = { op_id: 'a', kind: 'order.create', data: {} } as const;
   it.each([
-    ['an empty object', {}],
-    ['a filled object', { op_id: 'a', kind: 'order.create' }],
-  ])('tenantCall with %s posts it as JSON', async (_n, body) => {
-    await net.tenantCall('/mapi/v1/op', body);
+    ['an empty object', () => net.tenantCall('/mapi/v1/logout', {}), {}],
+    ['a filled object', () => net.tenantCall('/mapi/v1/op', op), op],
+  ])('tenantCall with %s posts it as JSON', async (_n, call, body) => {
+    await call();
     expect(seen[0]).toMatchObject({ method: 'POST', body: JSON.stringify(body) });
     expect(seen[0]?.headers['content-type']).toBe('application/json');
   });
@@ -306,7 +307,7 @@ describe('call forms', () => {
   });
 
   it.each([
-    ['tenantCall', () => session.saveSession(null), () => net.tenantCall('/mapi/v1/me', {})],
+    ['tenantCall', () => session.saveSession(null), () => net.tenantCall('/mapi/v1/logout', {})],
     ['consoleCall', () => session.saveConsoleSession(null), () => net.consoleCall('/mapi/v1/sa/presses')],
   ])('%s without its login fails at once without a request', async (_n, logout, call) => {
     await logout();

@@ -6,6 +6,7 @@ import { APP_VERSION, MAIN_ADDRESS } from '../config/build';
 import { device } from '../platform/device';
 import { currentConsoleSession, currentSession } from '../session/session';
 import { emitTelemetry, telemetryPath } from './telemetry';
+import type { ReadAnswer, TenantReadPath, TenantUploadPath, TenantWritePath, UploadAnswer, WriteAnswer, WriteBody } from './paths';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const CONSOLE_TIMEOUT_MS = 25000;
@@ -215,20 +216,30 @@ export function publicCall<T extends object = ApiBody>(path: string, body?: obje
   });
 }
 
-/** A call as the logged-in press user, to the press's own address. */
-export function tenantCall<T extends object = ApiBody>(
-  path: string,
-  body?: object,
-  timeout?: number,
-): Promise<T> {
+/**
+ * The press login's call without the path map: the answer as an object nobody has checked.
+ * For the sync engine, which moves queued ops and reads every answer warily itself; a
+ * screen calls `tenantCall`, whose answer is the contract's.
+ */
+export function tenantRequest(path: string, body?: object, timeout?: number): Promise<ApiBody> {
   const session = currentSession();
   if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
-  return apiRequest<T>(session.base + path, {
+  return apiRequest(session.base + path, {
     method: methodFor(body),
     body: body ?? undefined,
     token: session.token,
     timeout: timeout ?? DEFAULT_TIMEOUT_MS,
   });
+}
+
+/**
+ * A call as the logged-in press user, to the press's own address: a read without a body, a
+ * write with one. The path's answer (and a write's body) are the contract's (net/paths.ts).
+ */
+export function tenantCall<P extends TenantReadPath>(path: P, body?: undefined, timeout?: number): Promise<ReadAnswer<P>>;
+export function tenantCall<P extends TenantWritePath>(path: P, body: WriteBody<P>, timeout?: number): Promise<WriteAnswer<P>>;
+export function tenantCall(path: string, body?: object, timeout?: number): Promise<object> {
+  return tenantRequest(path, body, timeout);
 }
 
 /** A call as the console user, to the main address. */
@@ -247,10 +258,10 @@ export function consoleCall<T extends object = ApiBody>(path: string, body?: obj
 export const UPLOAD_TIMEOUT_MS = 300000;
 
 /** Sends a file's bytes as the logged-in press user (a file shared into a record). */
-export function tenantUpload<T extends object = ApiBody>(path: string, data: Blob, type: string): Promise<T> {
+export function tenantUpload<P extends TenantUploadPath>(path: P, data: Blob, type: string): Promise<UploadAnswer<P>> {
   const session = currentSession();
   if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
-  return apiRequest<T>(session.base + path, {
+  return apiRequest<UploadAnswer<P>>(session.base + path, {
     method: 'POST',
     raw: { data, type },
     token: session.token,

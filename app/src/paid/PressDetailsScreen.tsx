@@ -19,7 +19,6 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { PressDetailsAnswer } from '../net/contract';
 import { tenantCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
 import { useIdentity } from '../session/identity';
@@ -68,7 +67,7 @@ export function PressDetailsScreen() {
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const answer = await tenantCall<PressDetailsAnswer>('/mapi/v1/press/details', clean);
+      const answer = await tenantCall('/mapi/v1/press/details', clean);
       // The phone's copy of `me` takes the saved details at once; the next pull confirms them.
       const stored = await getMeta<Record<string, unknown> | null>('me', null);
       if (stored && typeof stored === 'object') {

@@ -49,8 +49,6 @@ import {
   quoteRows,
   savedText,
   searchRows,
-  type ComplaintEntry,
-  type LeadEntry,
   type TargetRow,
 } from './shareLogic';
 import './share.css';
@@ -91,9 +89,9 @@ export function ShareScreen() {
   const online = kind === 'lead' || kind === 'complaint' ? kind : null;
   const list = useServiceRead<TargetRow[]>(online, async () => {
     if (online === 'lead')
-      return leadRows((await tenantCall<{ leads: LeadEntry[] }>('/mapi/v1/leads?tab=open&q=')).leads ?? []);
+      return leadRows((await tenantCall('/mapi/v1/leads?tab=open&q=')).leads ?? []);
     return complaintRows(
-      (await tenantCall<{ complaints: ComplaintEntry[] }>('/mapi/v1/complaints?tab=live&q=')).complaints ??
+      (await tenantCall('/mapi/v1/complaints?tab=live&q=')).complaints ??
         [],
     );
   });

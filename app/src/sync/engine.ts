@@ -15,7 +15,7 @@ import {
 } from '../store/db';
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
-import { syncCall } from './transport';
+import { syncCall, type SyncPath } from './transport';
 
 export const SYNC_EVERY_MS = 120000;
 export const RERUN_AFTER_MS = 300;
@@ -433,7 +433,7 @@ export async function pullAll(opts: PullOptions = {}): Promise<void> {
   await db.meta.put({ k: 'me', v: me });
   const held = opts.whole ? null : await getMeta<unknown>(SYNC_CURSOR_KEY, null);
   const since = typeof held === 'string' && held !== '' ? held : null;
-  const path = since === null ? '/mapi/v1/sync' : `/mapi/v1/sync?since=${encodeURIComponent(since)}`;
+  const path: SyncPath = since === null ? '/mapi/v1/sync' : `/mapi/v1/sync?since=${encodeURIComponent(since)}`;
   const answer = await syncCall(path, undefined, SYNC_PULL_TIMEOUT_MS);
   const lists = listsOf(answer);
   const gone = since !== null && answer.full === false ? goneOf(answer) : null;

@@ -28,11 +28,11 @@ export interface StaffForm {
   rights: Record<string, AccessLevel>;
 }
 
-export const loadTeam = () => tenantCall<TeamData>('/mapi/v1/team');
+export const loadTeam = () => tenantCall('/mapi/v1/team');
 
 /** Adds a login (no `id`) or changes one; the password, name and mobile go as typed. */
 export function saveStaff(id: number | undefined, f: StaffForm): Promise<SaveStaffAnswer> {
-  return tenantCall<SaveStaffAnswer>('/mapi/v1/team', {
+  return tenantCall('/mapi/v1/team', {
     ...(id !== undefined ? { id } : {}),
     name: f.name,
     mobile: f.mobile,

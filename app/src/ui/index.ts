@@ -22,3 +22,5 @@ export type { SyncPillTone, SyncPillView } from './SyncPill';
 export { RupeeField } from './RupeeField';
 export type { RupeeFieldProps } from './RupeeField';
 export { TypedSearch } from './TypedSearch';
+export { Sheet } from './Sheet';
+export type { SheetProps } from './Sheet';

@@ -3,6 +3,7 @@ import type { Deps } from '../deps.ts';
 import { ApiFail, badRequest } from '../http/fail.ts';
 import { CODE_MAX_TRIES, CODE_TTL_MS, TICKET_TTL_MS, codeHash, newCode, sameHash } from './codes.ts';
 import { hashValue, newSecretValue } from './tokens.ts';
+import { sql } from '../db/connection.ts';
 
 /** At most this many console codes per console account in SEND_WINDOW_MS. */
 const MAX_SENDS = 5;
@@ -54,20 +55,38 @@ export function createCode(deps: Deps, purpose: 'otp' | 'sa', mobile: string, co
   return { challenge, code };
 }
 
-/** Checks a typed code; on success the code is used up. Gives its row. */
+/**
+ * Checks a typed code; on success the code is used up. Gives its row. A wrong try is
+ * counted in the row itself and a right one takes the row only while it is unused, so tries
+ * made through several service processes at once all count and one code logs in once.
+ */
 export function checkCode(deps: Deps, purpose: 'otp' | 'sa', challenge: string, code: string): CodeRow {
   const row = rowOf(deps, purpose, challenge);
   const now = deps.now();
-  if (!row || row.used || row.expires_at <= now) throw badRequest('This code has expired. Please ask for a new one.');
-  if (row.tries >= CODE_MAX_TRIES) throw badRequest('Too many wrong tries. Please ask for a new code.');
+  const expired = () => badRequest('This code has expired. Please ask for a new one.');
+  const usedUp = () => badRequest('Too many wrong tries. Please ask for a new code.');
+  if (!row || row.used || row.expires_at <= now) throw expired();
+  if (row.tries >= CODE_MAX_TRIES) throw usedUp();
   if (!row.code_hash || !sameHash(row.code_hash, codeHash(deps.secret, challenge, code))) {
-    const tries = row.tries + 1;
-    deps.db.prepare(`UPDATE codes SET tries = ?, used = ? WHERE id = ?`).run(tries, tries >= CODE_MAX_TRIES ? 1 : 0, row.id);
+    const tries = sql<[number, number, number], number>(
+      deps.db,
+      `UPDATE codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END
+        WHERE id = ? AND used = 0 AND tries < ? RETURNING tries`,
+    )
+      .pluck(true)
+      .get(CODE_MAX_TRIES, row.id, CODE_MAX_TRIES);
+    // Used up meanwhile, by the right code or by the last wrong try elsewhere.
+    if (tries === undefined) throw (rowOf(deps, purpose, challenge)?.tries ?? 0) >= CODE_MAX_TRIES ? usedUp() : expired();
     const left = CODE_MAX_TRIES - tries;
     throw badRequest(left > 0 ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Too many wrong tries. Please ask for a new code.');
   }
-  deps.db.prepare(`UPDATE codes SET used = 1 WHERE id = ?`).run(row.id);
+  if (!takeRow(deps, row.id)) throw expired();
   return row;
+}
+
+/** Marks a code or ticket used; false when it already was (taken by another request). */
+function takeRow(deps: Deps, id: number): boolean {
+  return sql<[number, number]>(deps.db, `UPDATE codes SET used = 1 WHERE id = ? AND used = 0 AND tries < ?`).run(id, CODE_MAX_TRIES).changes === 1;
 }
 
 /** The console row behind a challenge, for sending a fresh code (within 30 minutes). */
@@ -89,12 +108,12 @@ export function createTicket(deps: Deps, loginIds: number[]): string {
   return value;
 }
 
-/** The chosen login id, when the ticket is valid and lists it; the ticket is used up. */
+/** The chosen login id, when the ticket is valid and lists it; the ticket is used up, once. */
 export function takeTicket(deps: Deps, ticket: string, uid: number): number {
   const row = rowOf(deps, 'pick', ticket);
   if (!row || row.used || row.expires_at <= deps.now()) throw badRequest('This choice has expired. Please log in again.');
   const ids = JSON.parse(row.login_ids ?? '[]') as number[];
   if (!ids.includes(uid)) throw badRequest('Choose one of the presses shown.');
-  deps.db.prepare(`UPDATE codes SET used = 1 WHERE id = ?`).run(row.id);
+  if (!takeRow(deps, row.id)) throw badRequest('This choice has expired. Please log in again.');
   return uid;
 }

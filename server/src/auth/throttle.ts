@@ -2,38 +2,53 @@
 // name from one caller, a challenge, one caller's address) further tries against it are
 // refused for a while that doubles with each new failure. Also counts sends in a window
 // (codes asked for), so one caller cannot use up what others need.
+//
+// The counts live in the database, so every service process on it sees the same ones: a
+// failure counted by one process locks the key on all of them. Each count is one statement
+// that adds to the row and gives back what it holds now, so two processes counting at the
+// same moment both count, and a refusal is judged on the number after the count.
 import { ApiFail } from '../http/fail.ts';
+import { sql, type Db } from '../db/connection.ts';
 
 const FREE_FAILURES = 5;
 const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 15 * 60_000;
-const FORGET_AFTER_MS = 60 * 60_000;
+/** A key without a new failure for this long starts again from nothing. */
+export const FORGET_AFTER_MS = 60 * 60_000;
+/** How often one process deletes the rows nobody needs any more. */
+const SWEEP_EVERY_MS = 60_000;
 
 /** A key and how many failures it takes before it is locked. */
 export type Budget = { key: string; free: number };
 
-type Entry = { failures: number; until: number; seen: number };
-type Window = { start: number; count: number };
+export type Window = { key: string; max: number; windowMs: number };
 
 const budgetsOf = (keys: string | readonly Budget[]): readonly Budget[] => (typeof keys === 'string' ? [{ key: keys, free: FREE_FAILURES }] : keys);
 
+/** How long a key stays locked after its `failures`-th failure, `free` of them being free. */
+export function lockFor(failures: number, free: number): number {
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(20, failures - free));
+}
+
+/** Thrown inside a window count to undo it: one window over its limit counts nothing at all. */
+class OverLimit extends Error {}
+
 export class Throttle {
-  private readonly entries = new Map<string, Entry>();
-  private readonly windows = new Map<string, Window>();
-  constructor(private readonly now: () => number = Date.now) {}
+  private sweptAt = -Infinity;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Refuses with 429 while any of the keys is locked. */
   guard(keys: string | readonly Budget[]): void {
     const now = this.now();
+    const lockOf = sql<[string, number], number>(this.db, `SELECT locked_until FROM throttle_failures WHERE budget_key = ? AND seen >= ?`).pluck(true);
     let wait = 0;
     for (const { key } of budgetsOf(keys)) {
-      const e = this.entries.get(key);
-      if (!e) continue;
-      if (now - e.seen > FORGET_AFTER_MS) {
-        this.entries.delete(key);
-        continue;
-      }
-      if (e.until > now) wait = Math.max(wait, e.until - now);
+      const until = lockOf.get(key, now - FORGET_AFTER_MS);
+      if (until !== undefined && until > now) wait = Math.max(wait, until - now);
     }
     if (wait > 0) throw new ApiFail(429, `Too many tries. Please wait ${Math.ceil(wait / 1000)} seconds and try again.`);
   }
@@ -41,43 +56,71 @@ export class Throttle {
   /** One more failure against each key; a key past its free failures is locked for a while. */
   fail(keys: string | readonly Budget[]): void {
     const now = this.now();
-    for (const { key, free } of budgetsOf(keys)) {
-      const e = this.entries.get(key) ?? { failures: 0, until: 0, seen: now };
-      e.failures += 1;
-      e.seen = now;
-      if (e.failures >= free) {
-        e.until = now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(20, e.failures - free));
+    const forgotten = now - FORGET_AFTER_MS;
+    // A key last failed longer ago than FORGET_AFTER_MS starts again from one failure.
+    const count = sql<[string, number, number, number], number>(
+      this.db,
+      `INSERT INTO throttle_failures (budget_key, failures, locked_until, seen) VALUES (?, 1, 0, ?)
+       ON CONFLICT (budget_key) DO UPDATE SET
+         failures = CASE WHEN throttle_failures.seen < ? THEN 1 ELSE throttle_failures.failures + 1 END,
+         locked_until = CASE WHEN throttle_failures.seen < ? THEN 0 ELSE throttle_failures.locked_until END,
+         seen = excluded.seen
+       RETURNING failures`,
+    ).pluck(true);
+    const lock = sql<[number, string]>(this.db, `UPDATE throttle_failures SET locked_until = ? WHERE budget_key = ?`);
+    this.db.transaction(() => {
+      for (const { key, free } of budgetsOf(keys)) {
+        const failures = count.get(key, now, forgotten, forgotten) ?? 1;
+        if (failures >= free) lock.run(now + lockFor(failures, free), key);
       }
-      this.entries.set(key, e);
-    }
-    if (this.entries.size > 50_000) this.prune(now);
+    })();
+    this.sweep(now);
   }
 
   succeed(keys: string | readonly Budget[]): void {
-    for (const { key } of budgetsOf(keys)) this.entries.delete(key);
+    const drop = sql<[string]>(this.db, `DELETE FROM throttle_failures WHERE budget_key = ?`);
+    this.db.transaction(() => {
+      for (const { key } of budgetsOf(keys)) drop.run(key);
+    })();
   }
 
   /**
    * Counts one use of each key in its window; refuses with 429 (counting nothing) when one
    * of them has had `max` uses in the last `windowMs`.
    */
-  take(limits: readonly { key: string; max: number; windowMs: number }[], message: string): void {
+  take(limits: readonly Window[], message: string): void {
     const now = this.now();
-    for (const { key, max, windowMs } of limits) {
-      const w = this.windows.get(key);
-      if (w && now - w.start < windowMs && w.count >= max) throw new ApiFail(429, message);
+    // A window that has ended starts again with this use.
+    const use = sql<[string, number, number, number, number, number], number>(
+      this.db,
+      `INSERT INTO throttle_windows (window_key, started, ends, uses) VALUES (?, ?, ?, 1)
+       ON CONFLICT (window_key) DO UPDATE SET
+         started = CASE WHEN throttle_windows.ends <= ? THEN excluded.started ELSE throttle_windows.started END,
+         ends = CASE WHEN throttle_windows.ends <= ? THEN excluded.ends ELSE throttle_windows.ends END,
+         uses = CASE WHEN throttle_windows.ends <= ? THEN 1 ELSE throttle_windows.uses + 1 END
+       RETURNING uses`,
+    ).pluck(true);
+    try {
+      this.db.transaction(() => {
+        for (const { key, max, windowMs } of limits) {
+          const uses = use.get(key, now, now + windowMs, now, now, now) ?? 1;
+          if (uses > max) throw new OverLimit();
+        }
+      })();
+    } catch (e) {
+      if (e instanceof OverLimit) throw new ApiFail(429, message);
+      throw e;
     }
-    for (const { key, windowMs } of limits) {
-      const w = this.windows.get(key);
-      if (!w || now - w.start >= windowMs) this.windows.set(key, { start: now, count: 1 });
-      else w.count += 1;
-    }
-    if (this.windows.size > 50_000) {
-      for (const [k, w] of this.windows) if (now - w.start > FORGET_AFTER_MS) this.windows.delete(k);
-    }
+    this.sweep(now);
   }
 
-  private prune(now: number): void {
-    for (const [k, e] of this.entries) if (now - e.seen > FORGET_AFTER_MS) this.entries.delete(k);
+  /** Deletes what is past use: failures long forgotten, windows that have ended. */
+  private sweep(now: number): void {
+    if (Math.abs(now - this.sweptAt) < SWEEP_EVERY_MS) return;
+    this.sweptAt = now;
+    this.db.transaction(() => {
+      sql<[number]>(this.db, `DELETE FROM throttle_failures WHERE seen < ?`).run(now - FORGET_AFTER_MS);
+      sql<[number]>(this.db, `DELETE FROM throttle_windows WHERE ends <= ?`).run(now);
+    })();
   }
 }

@@ -126,7 +126,7 @@ function insertLines(
 ): void {
   const ins = sql(
     db,
-    `INSERT INTO item_lines (press_id, order_id, quote_id, pos, d, s, q, u, r_paise, rate, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
+    `INSERT INTO item_lines (press_id, order_id, quote_id, pos, description, spec, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const orderId = 'orderId' in owner ? owner.orderId : null;
@@ -315,8 +315,8 @@ export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: num
   const id = Number(r.lastInsertRowid);
   sql(
     db,
-    `INSERT INTO item_lines (press_id, order_id, pos, d, s, q, u, r_paise, rate, a_paise, g, gst_rate, h, product_id, w, hh, su, n)
-    SELECT press_id, ?, pos, d, s, q, u, r_paise, rate, a_paise, g, gst_rate, h, product_id, w, hh, su, n
+    `INSERT INTO item_lines (press_id, order_id, pos, description, spec, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
+    SELECT press_id, ?, pos, description, spec, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces
     FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   ).run(id, q.id, pressId);
   sql(db, `UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);
@@ -401,8 +401,12 @@ export function orderFigures(db: Db, pressId: number, orderId: number): OrderFig
 export function discountOrder(db: Db, pressId: number, orderId: number, amount: number, reason: string, at: number): void {
   const o = orderFigures(db, pressId, orderId);
   if (!o) throw new Error('order missing');
-  const lines = sql<[number, number], { a: number; g: number }>(db, `SELECT a_paise / 100.0 AS a, g FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`)
-    .all(orderId, pressId);
+  const lines = sql<[number, number], { amount_paise: number; gst_applied: number }>(
+    db,
+    `SELECT amount_paise, gst_applied FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`,
+  )
+    .all(orderId, pressId)
+    .map((l) => ({ a: rupees(l.amount_paise), g: l.gst_applied }));
   const sub = rupees(o.sub_paise);
   // A discount beyond what is left would make the order negative; it is held to the net.
   const room = round2(sub - rupees(o.disc_paise));

@@ -162,6 +162,56 @@ function quantitiesFor(p: P): readonly number[] {
   return [100, 250, 500, 1000, 2000];
 }
 
+/** A tagged call of the demo: whose number (a demo customer by index, or a number of its own), what it was about. */
+interface DemoCall {
+  daysAgo: number;
+  /** Hours before the same time of day. */
+  hoursBack: number;
+  by: 'owner' | 'staff';
+  customer?: number;
+  mobile?: string;
+  dir: 'in' | 'out';
+  secs: number;
+  topic: 'order' | 'payment' | 'quote' | 'supplier';
+  note: string;
+}
+
+/**
+ * A few calls of the last days, so the call log has something to show. They are tagged as a
+ * phone would tag them: to customers of the demo, an order call to that customer's open order,
+ * and a supplier's call from a number the press does not know. None makes a lead or complaint.
+ */
+const DEMO_CALLS: readonly DemoCall[] = [
+  { daysAgo: 1, hoursBack: 2, by: 'staff', customer: 1, dir: 'in', secs: 95, topic: 'order', note: 'Asked if the job is ready; told them Thursday evening.' },
+  { daysAgo: 2, hoursBack: 4, by: 'owner', customer: 2, dir: 'out', secs: 140, topic: 'payment', note: 'Will send the balance on UPI by Saturday.' },
+  { daysAgo: 3, hoursBack: 1, by: 'staff', customer: 4, dir: 'in', secs: 210, topic: 'quote', note: 'Wants a rate for 2,000 A5 flyers, both sides, on 130 gsm art paper.' },
+  { daysAgo: 4, hoursBack: 3, by: 'owner', mobile: '9767012345', dir: 'out', secs: 75, topic: 'supplier', note: 'Maplitho reams come on Monday; 300 gsm card next week.' },
+  { daysAgo: 5, hoursBack: 5, by: 'owner', customer: 5, dir: 'in', secs: 60, topic: 'order', note: 'Wants the proof on WhatsApp before printing.' },
+];
+
+function seedCalls(db: Db, pressId: number, by: { owner: number; staff: number }, customers: readonly number[], now: number): void {
+  const day = 86_400_000;
+  const customer = db.prepare<[number, number], { mobile: string }>(`SELECT mobile FROM customers WHERE press_id = ? AND id = ?`);
+  // The customer's newest order that is still being worked on.
+  const openOrder = db.prepare<[number, number], { id: number }>(
+    `SELECT o.id FROM orders o JOIN stages s ON s.id = o.stage_id
+      WHERE o.press_id = ? AND o.customer_id = ? AND s.final = 0
+      ORDER BY o.created DESC, o.id DESC LIMIT 1`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO calls (press_id, ref, login_id, mobile, dir, at, secs, topic, note, order_id, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  DEMO_CALLS.forEach((c, i) => {
+    const customerId = c.customer === undefined ? undefined : customers[c.customer];
+    const mobile = customerId === undefined ? c.mobile : customer.get(pressId, customerId)?.mobile;
+    if (!mobile) return;
+    const orderId = c.topic === 'order' && customerId !== undefined ? (openOrder.get(pressId, customerId)?.id ?? null) : null;
+    const at = now - c.daysAgo * day - c.hoursBack * 3_600_000;
+    insert.run(pressId, `demo-call-${i + 1}`, by[c.by], mobile, c.dir, at, c.secs, c.topic, c.note, orderId, at);
+  });
+}
+
 function seed(db: Db, demoHash: string, consoleHash: string, now: number): void {
   const rand = rng(20250101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
@@ -282,6 +332,8 @@ function seed(db: Db, demoHash: string, consoleHash: string, now: number): void 
       db.prepare(`UPDATE quotes SET status = 'expired' WHERE id = ?`).run(id);
     }
   }
+
+  seedCalls(db, pressId, { owner, staff }, customers, now);
 
   // The second press: its own owner, and Priya from Lotus on its staff.
   const press2 = insertPress(db, DEMO.press2, { leads: false, complaints: false, calls: false, pics: true }, 1);

@@ -81,7 +81,7 @@ describe('migrations', () => {
       INSERT INTO item_lines (press_id, quote_id, pos, d, q, u, r_paise, a_paise) VALUES (1, 1, 0, 'Cards', 3, 'pcs', 34, 101);`);
     old.close();
     const db = openDb(file);
-    expect(db.prepare(`SELECT rate, r_paise, a_paise FROM item_lines`).all()).toEqual([{ rate: 0.34, r_paise: 34, a_paise: 101 }]);
+    expect(db.prepare(`SELECT rate, rate_paise, amount_paise FROM item_lines`).all()).toEqual([{ rate: 0.34, rate_paise: 34, amount_paise: 101 }]);
     db.close();
   });
 

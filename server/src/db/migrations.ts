@@ -10,6 +10,8 @@ import { v9Paid } from './migrations/v9-paid.ts';
 import { v11Files } from './migrations/v11-files.ts';
 import { v13Forward } from './migrations/v13-forward.ts';
 import { v10Sync } from './migrations/v10-sync.ts';
+import { v14Names } from './migrations/v14-names.ts';
+import { v15Throttle } from './migrations/v15-throttle.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -434,6 +436,8 @@ export const STEPS: readonly Step[] = [
   { version: 11, sql: v11Files },
   { version: 12, sql: v12Notices },
   { version: 13, sql: v13Forward },
+  { version: 14, sql: v14Names },
+  { version: 15, sql: v15Throttle },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

@@ -7,17 +7,45 @@ import { rupees, sql } from './connection.ts';
 import type { CustomerRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
 
 // Rows are read as arrays (no object per row): on a large press this halves the time.
-export type LineRow = [owner: number, d: string, s: string | null, q: number, u: string, /** rupees, as given */ r: number, a: number, g: number, h: string | null, w: number | null, hh: number | null, su: string | null, n: number | null];
+export type LineRow = [
+  owner: number,
+  description: string,
+  spec: string | null,
+  qty: number,
+  unit: string,
+  /** rupees, as given */ rate: number,
+  amountPaise: number,
+  gstApplied: number,
+  hsn: string | null,
+  width: number | null,
+  height: number | null,
+  sizeUnit: string | null,
+  pieces: number | null,
+];
+
+/** A line's columns in LineRow's order, after its owner's id. */
+export const LINE_COLUMNS = 'description, spec, qty, unit, COALESCE(rate, rate_paise / 100.0), amount_paise, gst_applied, hsn, width, height, size_unit, pieces';
 
 export const LINES_SQL = {
-  order_id: `SELECT order_id, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
+  order_id: `SELECT order_id, ${LINE_COLUMNS}
                FROM item_lines WHERE press_id = ? AND order_id IS NOT NULL ORDER BY order_id, pos`,
-  quote_id: `SELECT quote_id, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
+  quote_id: `SELECT quote_id, ${LINE_COLUMNS}
                FROM item_lines WHERE press_id = ? AND quote_id IS NOT NULL ORDER BY quote_id, pos`,
 } as const;
 
-export function lineRecord([, d, s, q, u, r, a, g, h, w, hh, su, n]: LineRow): ItemLineRecord {
-  return { d, s, q, u, r, a: rupees(a), g, h, dims: w !== null && hh !== null ? { w, h: hh, u: su ?? 'ft', n: n ?? 1 } : null };
+/** A stored line in the wire's short names. */
+export function lineRecord([, description, spec, qty, unit, rate, amountPaise, gstApplied, hsn, width, height, sizeUnit, pieces]: LineRow): ItemLineRecord {
+  return {
+    d: description,
+    s: spec,
+    q: qty,
+    u: unit,
+    r: rate,
+    a: rupees(amountPaise),
+    g: gstApplied,
+    h: hsn,
+    dims: width !== null && height !== null ? { w: width, h: height, u: sizeUnit ?? 'ft', n: pieces ?? 1 } : null,
+  };
 }
 
 function linesBy(db: Db, pressId: number, column: 'order_id' | 'quote_id'): Map<number, ItemLineRecord[]> {
@@ -85,7 +113,7 @@ export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_
         WHERE o.press_id = ? AND o.id > ? AND o.id <= ?
         ORDER BY o.id`;
 
-export const ORDER_LINES_RANGE_SQL = `SELECT order_id, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
+export const ORDER_LINES_RANGE_SQL = `SELECT order_id, ${LINE_COLUMNS}
                FROM item_lines WHERE press_id = ? AND order_id > ? AND order_id <= ? ORDER BY order_id, pos`;
 
 export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate]: OrderRow, items: ItemLineRecord[]): OrderRecord {

@@ -8,6 +8,7 @@ import type { Db } from './connection.ts';
 import { sql } from './connection.ts';
 import type { ItemLineRecord } from '../shared/contract.ts';
 import {
+  LINE_COLUMNS,
   customerRecord,
   lineRecord,
   orderRecord,
@@ -128,7 +129,7 @@ const QUOTES_SINCE_SQL = `SELECT id, no, customer_id, subject, sub_paise, disc_p
 const STAGES_SINCE_SQL = `SELECT id, sort, name, bg, fg, initial, final, slug FROM stages
         WHERE press_id = ? AND id IN (${CHANGED('s')}) ORDER BY sort, id`;
 
-const linesSinceSql = (column: 'order_id' | 'quote_id', letter: 'o' | 'q') => `SELECT ${column}, d, s, q, u, COALESCE(rate, r_paise / 100.0), a_paise, g, h, w, hh, su, n
+const linesSinceSql = (column: 'order_id' | 'quote_id', letter: 'o' | 'q') => `SELECT ${column}, ${LINE_COLUMNS}
          FROM item_lines WHERE press_id = ? AND ${column} IN (${CHANGED(letter)}) ORDER BY ${column}, pos`;
 
 const goneSql = (letter: string, table: string, extra: string) => `SELECT s.row_id FROM sync_changes s

@@ -35,7 +35,7 @@ beforeAll(async () => {
   );
   db.prepare(`INSERT INTO orders (press_id, no, customer_id, sub_paise, total_paise, created) VALUES (?, 'EMPTY-1', ?, 0, 0, '2026-06-03 10:00:00')`).run(pressId, cid);
   // A line of this order stored with a size but no unit nor count: the phone gets the defaults.
-  db.prepare(`INSERT INTO item_lines (press_id, order_id, pos, d, q, u, r_paise, a_paise, g, w, hh) VALUES (?, ?, 9, 'bare', 2, 'pcs', -5, -10, 0, 3, 4)`).run(pressId, orderId);
+  db.prepare(`INSERT INTO item_lines (press_id, order_id, pos, description, qty, unit, rate_paise, amount_paise, gst_applied, width, height) VALUES (?, ?, 9, 'bare', 2, 'pcs', -5, -10, 0, 3, 4)`).run(pressId, orderId);
 });
 afterAll(() => s.close());
 

@@ -121,12 +121,13 @@ export async function classify(server: TestServer, routes: { method: 'GET' | 'PO
 
 /**
  * Columns left out of the digest, each for a reason: a token's `last_used` is written by
- * any authenticated call (at most once a minute), and `telemetry` keeps usage events that
- * /t takes from any caller by design.
+ * any authenticated call (at most once a minute), `telemetry` keeps usage events that /t
+ * takes from any caller by design, and the throttle's failure counts are what a refused login or code writes.
  */
 export const DIGEST_EXCLUDED: { table: string; column?: string; why: string }[] = [
   { table: 'tokens', column: 'last_used', why: 'touched by every authenticated call' },
   { table: 'telemetry', why: 'usage batches are kept from any caller, and /t always answers ok' },
+  { table: 'throttle_failures', why: 'a refused login or code counts against its caller, by design' },
 ];
 
 

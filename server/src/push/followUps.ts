@@ -50,7 +50,7 @@ export function startFollowUpCheck(opts: FollowUpOptions): FollowUpCheck {
   );
   const assignee = db.prepare<[number, number], { id: number }>(`SELECT id FROM logins WHERE id = ? AND press_id = ? AND active = 1`);
   const owners = db.prepare<[number], { id: number }>(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin' AND active = 1 ORDER BY id`);
-  const mark = db.prepare(`UPDATE leads SET follow_noticed = ? WHERE id = ? AND next_at = ?`);
+  const mark = db.prepare<[string, number, string, string]>(`UPDATE leads SET follow_noticed = ? WHERE id = ? AND next_at = ? AND follow_noticed <> ?`);
 
   const check = (): number => {
     const now = opts.now();
@@ -60,7 +60,9 @@ export function startFollowUpCheck(opts: FollowUpOptions): FollowUpCheck {
     const told = db.transaction(() => {
       let n = 0;
       for (const l of due.all({ now: nowMinute(now) })) {
-        mark.run(l.next_at, l.id, l.next_at);
+        // Only the check whose mark changed the lead tells it: another process's check
+        // running at the same moment finds it told.
+        if (mark.run(l.next_at, l.id, l.next_at, l.next_at).changes !== 1) continue;
         // A press without leads switched on gets no reminder; the follow-up still counts as told.
         if (featuresOf(l.features).leads !== true) continue;
         const to = l.assigned_to !== null && assignee.get(l.assigned_to, l.press_id) ? [l.assigned_to] : owners.all(l.press_id).map((o) => o.id);

@@ -3,6 +3,11 @@
 // wait, given up after a bound (with the reason kept), or the phone forgotten when its push
 // service says the registration is gone. A notice whose phone has no configured channel is
 // kept and marked 'no_channel'.
+//
+// Several service processes may drain the same notices: each row is claimed in the
+// database before it is sent (its next try moved past the time a send may take), and only
+// the process whose claim changed the row sends it. A process that dies mid-send leaves the
+// claim to lapse, and the notice is tried again.
 import type { Db } from '../db/connection.ts';
 import type { Logger } from '../http/log.ts';
 import type { ChannelName, PushChannel, SendOutcome } from './channel.ts';
@@ -11,6 +16,8 @@ export const MAX_TRIES = 6;
 const FIRST_WAIT_MS = 5_000;
 const LONGEST_WAIT_MS = 30 * 60_000;
 const BATCH = 50;
+/** How long a claimed notice is left to the process sending it before another may try. */
+export const CLAIM_MS = 5 * 60_000;
 
 /** Wait before the next try after `tries` failed ones. */
 export function retryWait(tries: number): number {
@@ -20,6 +27,7 @@ export function retryWait(tries: number): number {
 interface DueRow {
   id: number;
   kind: string;
+  next_at: number;
   title: string;
   body: string;
   url: string;
@@ -48,12 +56,13 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
   const { db, channels, log } = opts;
   const now = opts.now ?? Date.now;
   const due = db.prepare<[number, number], DueRow>(
-    `SELECT n.id, n.kind, n.title, n.body, n.url, n.tries, n.device_id, d.token, d.channel
+    `SELECT n.id, n.kind, n.next_at, n.title, n.body, n.url, n.tries, n.device_id, d.token, d.channel
        FROM notices n LEFT JOIN push_devices d ON d.id = n.device_id
       WHERE n.state = 'pending' AND n.next_at <= ? ORDER BY n.next_at, n.id LIMIT ?`,
   );
   const mark = db.prepare(`UPDATE notices SET state = ?, tries = ?, next_at = ?, why = ?, sent_at = ? WHERE id = ? AND state = 'pending'`);
   const forget = db.prepare(`DELETE FROM push_devices WHERE id = ?`);
+  const claim = db.prepare<[number, number, number]>(`UPDATE notices SET next_at = ? WHERE id = ? AND state = 'pending' AND next_at = ?`);
 
   const record = db.transaction((row: DueRow, outcome: SendOutcome | 'no_channel' | 'no_phone', at: number) => {
     const tries = row.tries + 1;
@@ -77,6 +86,8 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
       const rows = due.all(now(), BATCH);
       if (rows.length === 0) return tried;
       for (const row of rows) {
+        // Taken meanwhile by another process (or by this one's earlier round).
+        if (claim.run(now() + CLAIM_MS, row.id, row.next_at).changes !== 1) continue;
         tried++;
         if (row.device_id === null || row.token === null || row.channel === null) {
           record(row, 'no_phone', now());

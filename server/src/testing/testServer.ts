@@ -1,5 +1,6 @@
 // The real service for tests: a free port on loopback, a fresh SQLite file in a temp
-// folder, the demo press seeded with known passwords, and the codes sent kept in memory.
+// folder (or another test server's, as a second service process), the demo press seeded
+// with known passwords, and the codes sent kept in memory.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +27,11 @@ export interface TestServerOptions {
   push?: PushStartOptions;
   /** The follow-up check's timer; 0 (the default here) = only when the test runs it. */
   followUpEveryMs?: number;
+  /**
+   * Another test server's data folder: this one is a second service process on the same
+   * database file, signing secret and media folder. Closing it leaves the folder to its owner.
+   */
+  dataDir?: string;
 }
 
 export interface SentCode {
@@ -48,9 +54,14 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+const pgOfDir = new Map<string, { url: string; drop: () => Promise<void> }>();
+
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-test-'));
-  const pgDb = PG_ADMIN_URL && !opts.env?.ZL_DATABASE_URL ? await freshDatabase() : undefined;
+  const owned = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-test-'));
+  // On PostgreSQL a server started on another's data folder shares its database too.
+  const pgDb = PG_ADMIN_URL && !opts.env?.ZL_DATABASE_URL ? (owned ? await freshDatabase() : pgOfDir.get(dataDir)) : undefined;
+  if (pgDb && owned) pgOfDir.set(dataDir, pgDb);
   const config = loadConfig({
     ZL_HOST: '127.0.0.1',
     ZL_PORT: '0',
@@ -81,8 +92,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     lastCode: (mobile) => [...codes].reverse().find((c) => c.mobile === mobile)?.code,
     close: async () => {
       await running.close();
-      await pgDb?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (owned) {
+        pgOfDir.delete(dataDir);
+        await pgDb?.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

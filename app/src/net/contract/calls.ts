@@ -73,20 +73,28 @@ export const whoIsAnswer = z.object({
   lead: z.object({ stage_label: z.string() }).nullable().optional(),
 });
 export type WhoIsAnswerContract = z.infer<typeof whoIsAnswer>;
+export type WhoIsOrderContract = z.infer<typeof whoIsOrder>;
 
 export const teamEntry = z.object({
+  /** Name, may be empty. */
   n: z.string().max(60),
+  /** 10-digit mobile. */
   m: mobile,
+  /** Ticked by default. */
   on: z.boolean(),
+  /** From the press's staff rather than the saved list. */
   staff: z.boolean().optional(),
 });
+export type TeamEntryContract = z.infer<typeof teamEntry>;
 
 /** GET /mapi/v1/calls/team. */
 export const teamAnswer = z.object({
   ok: z.literal(true),
   team: z.array(teamEntry),
+  /** A saved list exists; when false, `team` holds the staff standing in for it. */
   saved: z.boolean(),
   can_edit: z.boolean(),
+  /** "server", or anything else for the phone's own WhatsApp. */
   mode: z.string(),
 });
 export type TeamAnswerContract = z.infer<typeof teamAnswer>;
@@ -95,12 +103,19 @@ export type TeamAnswerContract = z.infer<typeof teamAnswer>;
 export const saveTeamBody = z.object({
   team: z.array(teamEntry.omit({ staff: true })).max(10),
 });
+/** The list as saved (names trimmed); `saved` false once it is empty. */
+export const savedTeamAnswer = z.object({
+  ok: z.literal(true),
+  team: z.array(teamEntry.omit({ staff: true })),
+  saved: z.boolean(),
+});
 
 /** POST /mapi/v1/calls/{id}/team. */
 export const sendTeamBody = z.object({
   to: z.array(mobile).max(20),
 });
 export const sendTeamAnswer = teamOutcome.extend({ sent: z.number().int().optional() });
+export type SendTeamAnswerContract = z.infer<typeof sendTeamAnswer>;
 
 /** GET /mapi/v1/calls?d=&topic=&q=&mine=&who=&dept=&page= (the call log). */
 export const callLogQuery = z.object({

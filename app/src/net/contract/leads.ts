@@ -94,3 +94,5 @@ export const itemPictureBody = z.object({
   data: z.string().min(1),
   name: z.string().max(120).default('picture.jpg'),
 });
+/** The picture's id. */
+export const itemPictureAnswer = z.object({ ok: z.literal(true), id: z.number().int() });

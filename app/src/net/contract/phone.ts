@@ -18,7 +18,7 @@ export const pushTypes = ['order', 'payment', 'ready', 'quote'] as const;
 export type PushType = (typeof pushTypes)[number];
 
 export const pushPref = z.object({
-  type: z.string(),
+  type: z.enum(pushTypes),
   on: z.boolean(),
   /** Display name of the type ("New orders"). */
   label: z.string().optional(),

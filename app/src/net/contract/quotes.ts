@@ -1,6 +1,7 @@
 // The order book's detail endpoints: one quotation with its public link, pictures and
 // history; one order's pictures; and the files held for a quotation.
 import { z } from 'zod';
+import { answer } from './envelope';
 
 /** A picture the service holds, served through a signed address that expires. */
 export const servicePicture = z.object({
@@ -28,6 +29,10 @@ export const quoteDetail = z.object({
   steps: z.array(quoteStep),
 });
 export type QuoteDetail = z.infer<typeof quoteDetail>;
+export const quoteDetailAnswer = answer({ quote: quoteDetail });
+
+/** GET /mapi/v1/quotes/{id}/files: the quotation's pictures. */
+export const quoteFilesAnswer = answer({ files: z.array(servicePicture) });
 
 /** A note written on an order, with who wrote it. */
 export const orderNoteEntry = z.object({
@@ -47,6 +52,7 @@ export const orderDetail = z.object({
   card: z.string().optional(),
 });
 export type OrderDetail = z.infer<typeof orderDetail>;
+export const orderDetailAnswer = answer({ order: orderDetail });
 
 /**
  * The path parameter of a record (quotation, order, customer): plain digits only, so

@@ -1,47 +1,14 @@
-// The press's orders at /t/orders, from the phone's store: works offline and follows
-// every save and sync by itself. Rows come from the store's in-memory mirror of the table,
-// joined and given their search texts once per changed record; typing only runs a cheap
-// pass over those arrays.
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonRouter,
-  type RefresherEventDetail,
-} from '@ionic/react';
+// The press's orders at /t/orders, from the phone's store (the page frame: BookListPage).
 import { receiptOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { useCustomerMirror, useOrderMirror } from '../../store/mirror';
-import { runSync } from '../../sync';
-import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees, orderStates, whenText } from '../../ui';
-import type { Order, OrderStage } from '../../store/db';
-import { OrdersQuotesSwitch } from './OrdersQuotesSwitch';
-import {
-  ORDER_FILTERS,
-  PreparedBook,
-  needleOf,
-  orderFilterFrom,
-  orderRowOf,
-  orderRowText,
-  orderRows,
-  type PreparedOrder,
-} from './listLogic';
-import { ListRow, RowChip, RowStateChip, useStagedRows } from './listRows';
-import { useListQuery } from './useListQuery';
+import { Avatar, formatRupees, orderStates, whenText } from '../../ui';
+import type { OrderStage } from '../../store/db';
+import { ORDER_FILTERS, orderFilterFrom, orderRowOf, orderRowText, orderRows, type PreparedOrder } from './listLogic';
+import { ListRow, RowChip, RowStateChip } from './listRows';
 import { useIdentity } from '../../session/identity';
 import { balanceOf, owes } from '../money';
-import './orderbook.css';
-import { ListFilters, ListSearch } from './ListControls';
-
-export async function refreshList(e: CustomEvent<RefresherEventDetail>): Promise<void> {
-  try {
-    await runSync();
-  } finally {
-    e.detail.complete();
-  }
-}
+import { BookListPage, useBookList } from './BookListPage';
 
 /** Drawn again only when its record, its customer or the stages change. */
 const OrderRow = memo(function OrderRow({
@@ -85,63 +52,33 @@ const OrderRow = memo(function OrderRow({
   );
 });
 
+const rowRecord = (row: PreparedOrder) => row.order;
+
 export function OrderList() {
   const { can } = useIdentity();
-  const orders = useOrderMirror();
-  const customers = useCustomerMirror();
-  const book = useRef<PreparedBook<Order, PreparedOrder> | null>(null);
-  book.current ??= new PreparedBook(orderRowOf, (row) => row.order);
   const stages = orderStates();
-  const router = useIonRouter();
-  const { filter, setFilter, searchRef } = useListQuery(orderFilterFrom);
-  const [search, setSearch] = useState('');
-
-  // Rows are made again only for the records that changed since the last snapshot.
-  const prepared = useMemo(
-    () => (orders && customers ? book.current!.update(orders.rows, customers.rows) : []),
-    [orders, customers],
-  );
-  const rows = useMemo(
-    () => orderRows(prepared, filter, search, stages),
-    [prepared, filter, search, stages],
-  );
-  const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(search)}`);
-  const loading = orders === undefined || customers === undefined;
-  // One handler for every row, so a row's props stay the same while the text is typed.
-  const routerRef = useRef(router);
-  useEffect(() => {
-    routerRef.current = router;
+  const list = useBookList({
+    records: useOrderMirror(),
+    customers: useCustomerMirror(),
+    rowOf: orderRowOf,
+    recordOf: rowRecord,
+    filterFrom: orderFilterFrom,
+    opens: '/t/orders',
   });
-  const open = useCallback((id: number) => routerRef.current.push(`/t/orders/${id}`, 'forward'), []);
+  const { prepared, filter, search, open } = list;
+  const rows = useMemo(() => orderRows(prepared, filter, search, stages), [prepared, filter, search, stages]);
 
   return (
-    <IonPage>
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refreshList(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <PageTitle title="Orders" end={<SyncPill />} />
-        <OrdersQuotesSwitch current="orders" />
-        <ListSearch searchRef={searchRef} placeholder="Name, mobile, order no. or job" onSearch={setSearch} />
-        <ListFilters filters={ORDER_FILTERS} current={filter} onPick={setFilter} />
-        {loading ? (
-          <div className="zl-ob-loading">
-            <IonSpinner name="crescent" aria-label="Loading" />
-          </div>
-        ) : rows.length === 0 ? (
-          <EmptyState
-            icon={receiptOutline}
-            title="No orders here"
-            sub={search.trim() !== '' ? 'Try another name or number.' : can('orders', 'create') ? 'Tap + below to book an order.' : undefined}
-          />
-        ) : (
-          <ul className="zl-ob-list" aria-label="Orders">
-            {shown.map((row) => (
-              <OrderRow key={row.order.id} row={row} stages={stages} onOpen={open} />
-            ))}
-          </ul>
-        )}
-      </IonContent>
-    </IonPage>
+    <BookListPage
+      title="Orders"
+      current="orders"
+      placeholder="Name, mobile, order no. or job"
+      filters={ORDER_FILTERS}
+      list={list}
+      rows={rows}
+      row={(row) => <OrderRow key={row.order.id} row={row} stages={stages} onOpen={open} />}
+      empty={{ icon: receiptOutline, title: 'No orders here', hint: can('orders', 'create') ? 'Tap + below to book an order.' : undefined }}
+      label="Orders"
+    />
   );
 }

@@ -11,7 +11,7 @@ export function useOrderDetail(id: number, again: readonly unknown[]): OrderDeta
       return;
     }
     let live = true;
-    tenantCall<{ order: OrderDetail }>(`/mapi/v1/orders/${id}`)
+    tenantCall(`/mapi/v1/orders/${id}`)
       .then((r) => {
         if (live && r.order && typeof r.order === 'object') setDetail(r.order);
       })

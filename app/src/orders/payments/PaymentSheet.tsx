@@ -1,24 +1,11 @@
 // "Add payment": money received from a customer, against one of their open orders or on
 // their account. Written on the phone at once and queued for the service.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf, type Customer, type Order } from '../../store';
 import { isDue } from '../money';
-import { RupeeField, formatRupees } from '../../ui';
+import { RupeeField, Sheet, formatRupees } from '../../ui';
 import {
   amountFrom,
   amountTextOf,
@@ -99,93 +86,94 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
   const canSave = amountFrom(amount) !== null && !saving;
 
   return (
-    <IonModal
+    <Sheet
       isOpen={customer !== null}
       onWillPresent={startOn}
-      onDidDismiss={onClose}
-      initialBreakpoint={0.92}
-      breakpoints={[0, 0.92]}
-      aria-label="Add payment"
-    >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Add payment</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose}>Close</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {card ? (
-          <div className="zl-ob-card zl-pay-card" data-testid="payment-customer">
-            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
-              <div>
-                <b>{card.firm}</b>
-                <p>{card.sub}</p>
-              </div>
-              <div className={`zl-ob-amount zl-tone-${card.tone}`}>
-                <b>{card.figure}</b>
-                {card.note ? <small>{card.note}</small> : null}
-              </div>
-            </div>
-          </div>
-        ) : null}
-        <IonList lines="none" className="zl-ob-form">
-          <IonItem>
-            <RupeeField label="Amount" value={amount} onText={setAmount} />
-          </IonItem>
-          <IonLabel className="zl-ob-section">Mode</IonLabel>
-          <div className="zl-ob-stages" role="group" aria-label="Mode">
-            {modes.map((m) => (
-              <ToggleButton
-                key={m.key}
-                size="small"
-                pressed={mode === m.key}
-                onClick={() => setMode(m.key)}
-              >
-                {m.label}
-              </ToggleButton>
-            ))}
-          </div>
-          {dues.length > 0 ? (
-            <>
-              <IonLabel className="zl-ob-section">For</IonLabel>
-              <div className="zl-ob-stages" role="group" aria-label="For">
-                <ToggleButton
-                  size="small"
-                  pressed={chosen === null}
-                  onClick={() => setChosen(null)}
-                >
-                  On account
-                </ToggleButton>
-                {dues.map((o) => (
-                  <ToggleButton
-                    key={o.id}
-                    size="small"
-                    pressed={chosen === o.id}
-                    onClick={() => choose(o.id)}
-                  >
-                    {dueChipText(o)}
-                  </ToggleButton>
-                ))}
-              </div>
-              {chosen === null ? <p className="zl-ob-muted">Goes against the oldest dues first.</p> : null}
-            </>
-          ) : null}
-          <IonItem>
-            <IonInput
-              label="Reference (optional)"
-              labelPlacement="stacked"
-              placeholder="UPI ref / cheque no."
-              value={reference}
-              onIonInput={(e) => setReference(String(e.detail.value ?? ''))}
-            />
-          </IonItem>
-        </IonList>
-        <IonButton expand="block" className="zl-ob-wide" disabled={!canSave} onClick={() => void save()}>
+      onClose={onClose}
+      label="Add payment"
+      contentClass=""
+      header={
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Add payment</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={onClose}>Close</IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      }
+      actions={
+        <IonButton expand="block" disabled={!canSave} onClick={() => void save()}>
           {saveLabel(amount)}
         </IonButton>
-      </IonContent>
-    </IonModal>
+      }
+    >
+      {card ? (
+        <div className="zl-ob-card zl-pay-card" data-testid="payment-customer">
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+            <div>
+              <b>{card.firm}</b>
+              <p>{card.sub}</p>
+            </div>
+            <div className={`zl-ob-amount zl-tone-${card.tone}`}>
+              <b>{card.figure}</b>
+              {card.note ? <small>{card.note}</small> : null}
+            </div>
+          </div>
+        </div>
+      ) : null}
+      <IonList lines="none" className="zl-ob-form">
+        <IonItem>
+          <RupeeField label="Amount" value={amount} onText={setAmount} />
+        </IonItem>
+        <IonLabel className="zl-ob-section">Mode</IonLabel>
+        <div className="zl-ob-stages" role="group" aria-label="Mode">
+          {modes.map((m) => (
+            <ToggleButton
+              key={m.key}
+              size="small"
+              pressed={mode === m.key}
+              onClick={() => setMode(m.key)}
+            >
+              {m.label}
+            </ToggleButton>
+          ))}
+        </div>
+        {dues.length > 0 ? (
+          <>
+            <IonLabel className="zl-ob-section">For</IonLabel>
+            <div className="zl-ob-stages" role="group" aria-label="For">
+              <ToggleButton
+                size="small"
+                pressed={chosen === null}
+                onClick={() => setChosen(null)}
+              >
+                On account
+              </ToggleButton>
+              {dues.map((o) => (
+                <ToggleButton
+                  key={o.id}
+                  size="small"
+                  pressed={chosen === o.id}
+                  onClick={() => choose(o.id)}
+                >
+                  {dueChipText(o)}
+                </ToggleButton>
+              ))}
+            </div>
+            {chosen === null ? <p className="zl-ob-muted">Goes against the oldest dues first.</p> : null}
+          </>
+        ) : null}
+        <IonItem>
+          <IonInput
+            label="Reference (optional)"
+            labelPlacement="stacked"
+            placeholder="UPI ref / cheque no."
+            value={reference}
+            onIonInput={(e) => setReference(String(e.detail.value ?? ''))}
+          />
+        </IonItem>
+      </IonList>
+    </Sheet>
   );
 }

@@ -14,8 +14,10 @@ export interface RateQuery {
   description: string;
 }
 
+export type RatesPath = `/mapi/v1/rates?${string}`;
+
 /** The request path for a line, or null when there is too little to ask about. */
-export function ratesPath(q: RateQuery): string | null {
+export function ratesPath(q: RateQuery): RatesPath | null {
   const d = q.description.trim();
   const pid = q.pid && q.pid > 0 ? q.pid : 0;
   if (!pid && d.length < 2) return null;
@@ -42,7 +44,7 @@ export function readRateAnswer(body: unknown): RateHistoryAnswer | null {
   };
 }
 
-export type RateFetch = (path: string) => Promise<unknown>;
+export type RateFetch = (path: RatesPath) => Promise<unknown>;
 
 /**
  * One panel's loader. `set` is called with every change of the line; `onAnswer`

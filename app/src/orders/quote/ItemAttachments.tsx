@@ -3,7 +3,6 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { documentOutline, documentTextOutline, imageOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import type { ServiceFile } from '../../net/contract/files';
 import { tenantCall } from '../../net/api';
 import { useServiceRead } from '../../net/useServiceRead';
 import { outside } from '../../platform/outside';
@@ -19,20 +18,16 @@ export interface ItemAttachmentsProps {
   refresh?: unknown;
 }
 
-const PATHS: Record<ItemAttachmentsProps['kind'], (id: number) => string> = {
-  order: (id) => `/mapi/v1/files/order/${id}`,
-  quote: (id) => `/mapi/v1/files/quote/${id}`,
-  lead: (id) => `/mapi/v1/files/lead/${id}`,
-  complaint: (id) => `/mapi/v1/files/complaint/${id}`,
-};
+const filesPath = (kind: ItemAttachmentsProps['kind'], id: number) => `/mapi/v1/files/${kind}/${id}` as const;
 
 const iconOf = (mime: string) =>
   mime.startsWith('image/') ? imageOutline : mime.startsWith('audio/') ? musicalNotesOutline : mime.startsWith('video/') ? videocamOutline : mime === 'application/pdf' ? documentTextOutline : documentOutline;
 
 export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
-  const path = id > 0 ? PATHS[kind](id) : null;
+  const path = id > 0 ? filesPath(kind, id) : null;
   const read = useServiceRead(path, async () => {
-    const r = await tenantCall<{ files?: ServiceFile[] }>(path ?? '');
+    if (path === null) return [];
+    const r = await tenantCall(path);
     return Array.isArray(r.files) ? r.files : [];
   });
   const files = read.data ?? null;

@@ -15,7 +15,7 @@ export function useQuoteDetail(id: number, again: readonly unknown[]): QuoteDeta
       return;
     }
     let live = true;
-    tenantCall<{ quote: QuoteDetail }>(`/mapi/v1/quotes/${id}`)
+    tenantCall(`/mapi/v1/quotes/${id}`)
       .then((r) => {
         if (live && r.quote && typeof r.quote === 'object') setDetail(r.quote);
       })

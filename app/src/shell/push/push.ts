@@ -4,7 +4,6 @@
 // build has it through its push plugin, the installed web app through Web Push (where its
 // worker serves the page); everywhere else it is "unsupported".
 import { tenantCall } from '../../net/api';
-import type { PushWebKeyAnswer } from '../../net/contract/phone';
 import { push } from '../../platform/push';
 import type { PushChannel, PushMessage, PushServices } from '../../platform/push';
 import { runSync } from '../../sync';
@@ -61,7 +60,7 @@ export function showPushBanner(banner: PushBanner): void {
 export const livePushDeps: PushDeps = {
   push,
   sendToken: (token) => tenantCall('/mapi/v1/push', push.channel === 'webpush' ? { token, channel: 'webpush' } : { token }),
-  serverKey: () => tenantCall<PushWebKeyAnswer>('/mapi/v1/push/webkey').then((a) => a.key),
+  serverKey: () => tenantCall('/mapi/v1/push/webkey').then((a) => a.key),
   runSync,
   openPath,
   showBanner: showPushBanner,

@@ -1,7 +1,7 @@
 // "Notifications": the push switch, the notification types of this login, and the test.
 import { IonItem, IonList, IonListHeader, IonLabel, IonNote } from '@ionic/react';
 import { notificationsOutline, paperPlaneOutline } from 'ionicons/icons';
-import type { PushPref } from '../../net/contract/phone';
+import type { PushPref, PushType } from '../../net/contract/phone';
 import { SettingsRow, SwitchRow } from './SettingsRow';
 import type { PushState } from './permissionActions';
 import { pushTypeLabel } from './settingsLogic';
@@ -13,7 +13,7 @@ export interface NotificationsSectionProps {
   /** Bumped to put the switch back where the state says after a change was not taken. */
   switchKey: number;
   onPushSwitch: (on: boolean) => void;
-  onType: (type: string, on: boolean) => void;
+  onType: (type: PushType, on: boolean) => void;
   onTest: () => void;
 }
 

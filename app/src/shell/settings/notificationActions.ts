@@ -1,12 +1,12 @@
 // Notification types of this login, switched one at a time, and the test notification.
 import { tenantCall } from '../../net';
-import type { PushPref, PushPrefsAnswer } from '../../net/contract/phone';
+import type { PushPref, PushType } from '../../net/contract/phone';
 import { messageOf, type SettingsUi } from './settingsUi';
 
 /** The types as the service keeps them; nothing when they could not be read. */
 export async function loadPushTypes(): Promise<PushPref[] | undefined> {
   try {
-    const answer = await tenantCall<PushPrefsAnswer>('/mapi/v1/push/prefs');
+    const answer = await tenantCall('/mapi/v1/push/prefs');
     return Array.isArray(answer.types) ? answer.types : undefined;
   } catch {
     return undefined;
@@ -19,7 +19,7 @@ export async function loadPushTypes(): Promise<PushPref[] | undefined> {
  */
 export async function switchPushType(
   ui: SettingsUi,
-  type: string,
+  type: PushType,
   on: boolean,
   setOn: (type: string, on: boolean) => void,
 ): Promise<boolean> {

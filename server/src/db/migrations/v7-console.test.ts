@@ -7,6 +7,7 @@ import { migrate } from '../migrations.ts';
 import { openDb } from '../connection.ts';
 import { seedDemoIfEmpty } from '../demo.ts';
 import { rebuildPressesForReadonly } from './v7-console.ts';
+import { v14Names } from './v14-names.ts';
 
 const dirs: string[] = [];
 const tempFile = () => {
@@ -33,7 +34,11 @@ async function olderWithData(file: string): Promise<Database.Database> {
   db.pragma('foreign_keys = ON');
   // The newest version before this step that the demo seed can fill (it writes exact rates).
   expect(migrate(db, 5)).toBe(5);
+  // The seed writes item lines under the names they took later: the file takes those names
+  // for the seed and gives them back after, so it is a version 5 file again.
+  db.exec(v14Names);
   await seedDemoIfEmpty(db, { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));
+  db.exec(v14Names.replace(/RENAME COLUMN (\w+) TO (\w+)/g, 'RENAME COLUMN $2 TO $1'));
   const now = Date.UTC(2026, 5, 1);
   db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, created, last_used) VALUES ('h1', 'press', 1, 1, ?, ?)`).run(now, now);
   const visit = db

@@ -18,8 +18,8 @@ export interface CustomerRow {
 type RateRow = {
   /** The rate as given, rupees. */
   rate: number;
-  q: number;
-  u: string;
+  qty: number;
+  unit: string;
   at: string;
   no: string;
   kind: 'order' | 'quote';
@@ -47,16 +47,16 @@ export function bookingQueries(db: Db) {
 
   // A line matches by its product, or by its description written the same way (case aside).
   // Quotations already booked as orders are left out: the order carries the rate.
-  const matchLine = `il.press_id = @press AND ((@pid > 0 AND il.product_id = @pid) OR (@q <> '' AND lower(trim(il.d)) = lower(@q)))`;
+  const matchLine = `il.press_id = @press AND ((@pid > 0 AND il.product_id = @pid) OR (@q <> '' AND lower(trim(il.description)) = lower(@q)))`;
   const rates = db.prepare<{ press: number; pid: number; q: string }, RateRow>(
-    `SELECT COALESCE(il.rate, il.r_paise / 100.0) AS rate, il.q, il.u, o.created AS at, o.id AS seq, il.pos AS pos, o.no, 'order' AS kind, o.customer_id AS cid,
+    `SELECT COALESCE(il.rate, il.rate_paise / 100.0) AS rate, il.qty, il.unit, o.created AS at, o.id AS seq, il.pos AS pos, o.no, 'order' AS kind, o.customer_id AS cid,
             COALESCE(NULLIF(c.company, ''), c.name) AS who
        FROM item_lines il
        JOIN orders o ON o.id = il.order_id AND o.press_id = il.press_id
        JOIN customers c ON c.id = o.customer_id AND c.press_id = o.press_id
       WHERE ${matchLine}
      UNION ALL
-     SELECT COALESCE(il.rate, il.r_paise / 100.0) AS rate, il.q, il.u, qu.created AS at, qu.id AS seq, il.pos AS pos, qu.no, 'quote' AS kind, qu.customer_id AS cid,
+     SELECT COALESCE(il.rate, il.rate_paise / 100.0) AS rate, il.qty, il.unit, qu.created AS at, qu.id AS seq, il.pos AS pos, qu.no, 'quote' AS kind, qu.customer_id AS cid,
             COALESCE(NULLIF(c.company, ''), c.name) AS who
        FROM item_lines il
        JOIN quotes qu ON qu.id = il.quote_id AND qu.press_id = il.press_id
@@ -69,8 +69,8 @@ export function bookingQueries(db: Db) {
     { press: number; pid: number; q: string; cid: number; since: string },
     { lo: number | null; hi: number | null; avg: number | null; n: number }
   >(
-    `SELECT MIN(COALESCE(il.rate, il.r_paise / 100.0)) AS lo, MAX(COALESCE(il.rate, il.r_paise / 100.0)) AS hi,
-            AVG(COALESCE(il.rate, il.r_paise / 100.0)) AS avg, COUNT(*) AS n
+    `SELECT MIN(COALESCE(il.rate, il.rate_paise / 100.0)) AS lo, MAX(COALESCE(il.rate, il.rate_paise / 100.0)) AS hi,
+            AVG(COALESCE(il.rate, il.rate_paise / 100.0)) AS avg, COUNT(*) AS n
        FROM item_lines il
        JOIN orders o ON o.id = il.order_id AND o.press_id = il.press_id
       WHERE ${matchLine} AND o.customer_id <> @cid AND o.created >= @since`,
@@ -78,8 +78,8 @@ export function bookingQueries(db: Db) {
 
   const entryOf = (r: RateRow, withWho: boolean): RateEntry => ({
     rate: r.rate,
-    qty: r.q,
-    unit: r.u,
+    qty: r.qty,
+    unit: r.unit,
     date: r.at.slice(0, 10),
     who: withWho ? r.who : '',
     kind: r.kind,

@@ -19,8 +19,7 @@ import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumbe
 import { can } from '../../auth/rights.ts';
 import { featureOn, scopeOf } from '../leads/items.ts';
 import { pressOfRecording, readRecordingToken, receiveRecording, recordingToken, removeRecordingFile } from './recordings.ts';
-import fs from 'node:fs';
-import path from 'node:path';
+import { readMedia } from '../../db/media.ts';
 import { leadsQueries } from '../leads/leads.queries.ts';
 import { leadFromCall } from '../leads/leads.routes.ts';
 import { checkFollowUp } from '../leads/leadRules.ts';
@@ -283,31 +282,27 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     const row = id ? q.call(a.pressId, id) : undefined;
     if (!row) throw notFound('This call is not in your press.');
     if (row.login_id !== a.loginId) throw forbidden('Only the phone that took the call can send its recording.');
-    const stored = await receiveRecording(c.req.raw.body, deps.mediaDir, a.pressId);
+    const stored = await receiveRecording(c.req.raw.body, deps.media, a.pressId);
     let old: string | null;
     try {
       old = q.setRecording(a.pressId, row.id, stored.file, stored.type.mime, stored.bytes);
     } catch (e) {
-      removeRecordingFile(deps.mediaDir, stored.file);
+      removeRecordingFile(deps.media, stored.file);
       throw e;
     }
-    if (old && old !== stored.file) removeRecordingFile(deps.mediaDir, old);
+    if (old && old !== stored.file) removeRecordingFile(deps.media, old);
     const rec = `${deps.baseOf(a.pressSub)}/mapi/v1/rec/${recordingToken(deps.secret, a.pressId, row.id, deps.now())}`;
     return c.json({ ok: true as const, rec, bytes: stored.bytes });
   });
 
   // Without a login: the signed, expiring address is the permission (an audio player
   // cannot send the login's header).
-  r.get('/rec/:tok', (c) => {
+  r.get('/rec/:tok', async (c) => {
     const claims = readRecordingToken(deps.secret, c.req.param('tok'), deps.now());
     const row = claims ? q.recording(claims.pressId, claims.id) : undefined;
     if (!claims || !row || pressOfRecording(row.file) !== claims.pressId) return c.text('Not found', 404);
-    let bytes: Buffer;
-    try {
-      bytes = fs.readFileSync(path.join(deps.mediaDir, row.file));
-    } catch {
-      return c.text('Not found', 404);
-    }
+    const bytes = await readMedia(deps.media, row.file);
+    if (!bytes) return c.text('Not found', 404);
     return c.body(new Uint8Array(bytes), 200, {
       'Content-Type': row.type,
       'Cache-Control': 'private, max-age=3600',

@@ -5,6 +5,7 @@ import { newSecretValue } from '../../auth/tokens.ts';
 import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
 import type { CallLogAnswer, CallLogRow, SaveCallAnswerContract, TeamAnswerContract, WhoIsAnswerContract } from '../../shared/contract.ts';
 import type { LineItem } from '../../shared/calc.ts';
+import { callTopics } from '../../shared/calls.ts';
 
 const DAY = 86_400_000;
 const MIN = 60_000;
@@ -357,6 +358,10 @@ describe('GET /calls (the call log)', () => {
   let rao: number;
   /** Each saved call's id by a short name. */
   const ids: Record<string, number> = {};
+  /** The calls the demo press was seeded with, kept before the fixture's. */
+  let demoIds: Set<number>;
+  /** The demo's topic counts of the 30-day period, before the fixture's calls. */
+  let demoCounts: CallLogAnswer['counts'];
 
   // Calls of the fixture: name, who saves it, minutes before now, and the rest of the body.
   const fixture: [string, 'owner' | 'priya', number, Record<string, unknown>][] = [
@@ -374,6 +379,8 @@ describe('GET /calls (the call log)', () => {
     owner = await loginOwner(s);
     priya = await loginStaff(s, 'staff');
     rao = insertCustomer(s.db, owner.press.id, { name: 'Suresh Rao', company: 'Rao & Sons', mobile: '9000000401' }, null, clock - 200 * DAY);
+    demoIds = new Set((s.db.prepare(`SELECT id FROM calls WHERE press_id = ?`).all(owner.press.id) as { id: number }[]).map((r) => r.id));
+    demoCounts = (await log(owner, 'd=30&topic=&q=&page=1')).body.counts;
     for (const [name, by, minsAgo, over] of fixture) {
       const r = await save(by === 'owner' ? owner : priya, { at: clock - minsAgo * MIN, ...over });
       expect(r.status, JSON.stringify(r.body)).toBe(200);
@@ -382,7 +389,13 @@ describe('GET /calls (the call log)', () => {
   });
   afterAll(() => s?.close());
 
-  const names = (rows: CallLogRow[]) => rows.map((r) => Object.keys(ids).find((k) => ids[k] === r.id) ?? `#${r.id}`);
+  /** The fixture's calls among the rows, by name; the demo's own calls are checked on their own below. */
+  const names = (rows: CallLogRow[]) => rows.filter((r) => !demoIds.has(r.id)).map((r) => Object.keys(ids).find((k) => ids[k] === r.id) ?? `#${r.id}`);
+  /** Topic counts of the fixture's calls with the demo's of the same period added, in the topics' order. */
+  const withDemo = (fixtureCounts: Partial<Record<string, number>>) =>
+    callTopics
+      .map((t) => ({ key: t.key, label: t.label, n: (fixtureCounts[t.key] ?? 0) + (demoCounts.find((c) => c.key === t.key)?.n ?? 0) }))
+      .filter((c) => c.n > 0);
 
   it('gives each row with its party, tagger and India time', async () => {
     const r = await log(owner, 'd=1&topic=&q=&page=1');
@@ -426,13 +439,7 @@ describe('GET /calls (the call log)', () => {
   it('counts the topics of the period in the topics’ order, whatever topic is chosen', async () => {
     for (const topic of ['', 'enquiry', 'complaint']) {
       const r = await log(owner, `d=30&topic=${topic}&q=&page=1`);
-      expect(r.body.counts).toEqual([
-        { key: 'enquiry', label: 'New enquiry', n: 2 },
-        { key: 'order', label: 'Order / job status', n: 1 },
-        { key: 'payment', label: 'Payment / dues', n: 1 },
-        { key: 'complaint', label: 'Complaint / problem', n: 1 },
-        { key: 'supplier', label: 'Supplier / purchase', n: 1 },
-      ]);
+      expect(r.body.counts).toEqual(withDemo({ enquiry: 2, order: 1, payment: 1, complaint: 1, supplier: 1 }));
     }
     expect(names((await log(owner, 'd=30&topic=enquiry&q=&page=1')).body.calls)).toEqual(['today-unknown', 'five-days']);
     expect((await log(owner, 'd=1&topic=&q=nothing%20like%20this&page=1')).body).toEqual({ ok: true, calls: [], counts: [], more: false });
@@ -489,5 +496,59 @@ describe('GET /calls (the call log)', () => {
     const r = await log(owner, qs);
     expect(r.status).toBe(status);
     if (status === 400) expect(r.body.error).toEqual(expect.any(String));
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+
+describe('the demo press’s calls', () => {
+  let s: TestServer;
+  let owner: Who;
+  let priya: Who;
+
+  // On the service's own clock, as the demo is seeded with it.
+  beforeAll(async () => {
+    s = await startTestServer();
+    owner = await loginOwner(s);
+    priya = await loginStaff(s, 'staff');
+  });
+  afterAll(() => s?.close());
+
+  it('fill the first period of the log, tagged to the demo’s customers and their open orders', async () => {
+    const r = await log(owner, 'd=7&topic=&q=&page=1');
+    expect(r.status).toBe(200);
+    const rows = r.body.calls;
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    // Newest first, none of today (the log's first look is not a test call of a minute ago).
+    expect(rows.map((c) => c.at)).toEqual([...rows.map((c) => c.at)].sort().reverse());
+    const today = new Date(Date.now() + 5.5 * 3_600_000).toISOString().slice(0, 10);
+    expect(rows.filter((c) => c.at.startsWith(today))).toEqual([]);
+    for (const c of rows) {
+      expect(c.topic_label, `call ${c.id}`).not.toBe('');
+      expect(c.note, `call ${c.id}`).not.toBe('');
+      expect([owner.user.id, priya.user.id]).toContain(c.user_id);
+    }
+    expect(rows.filter((c) => c.kind === 'customer').length).toBeGreaterThanOrEqual(rows.length - 1);
+    // An order call names an order of that customer that is still being worked on.
+    const orderCalls = s.db
+      .prepare(
+        `SELECT k.id, o.customer_id, s.final FROM calls k JOIN orders o ON o.id = k.order_id LEFT JOIN stages s ON s.id = o.stage_id
+          WHERE k.press_id = ? AND k.topic = 'order'`,
+      )
+      .all(owner.press.id) as { id: number; customer_id: number; final: number | null }[];
+    expect(orderCalls.length).toBeGreaterThan(0);
+    for (const o of orderCalls) {
+      expect(o.customer_id).toBe(rows.find((c) => c.id === o.id)?.ref_id);
+      expect(o.final).toBe(0);
+    }
+    // Every call in the log is in its topic counts.
+    expect(r.body.counts.reduce((n, c) => n + c.n, 0)).toBe(rows.length);
+  });
+
+  it('make no lead or complaint, and stay with their press', async () => {
+    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM leads`).get()).toEqual({ n: 0 });
+    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM complaints`).get()).toEqual({ n: 0 });
+    const other = await loginOtherPress(s);
+    expect(callCount(s, other.press.id)).toBe(0);
   });
 });

@@ -3,11 +3,9 @@
 // memory whole. Only audio is kept, known by its first bytes (whatever the request says it
 // is), and only up to RECORDING_MAX bytes. The log gives each recording a signed address
 // that works for RECORDING_LINK_MS.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { ApiFail, badRequest } from '../../http/fail.ts';
 import { makeSignedToken, readSignedToken, type SignedClaims } from '../../auth/signedLinks.ts';
+import { dropMedia, newMediaName, type MediaStore, type MediaWriter } from '../../db/media.ts';
 
 /** The largest recording kept, in bytes (about an hour of phone-call audio). */
 export const RECORDING_MAX = 10_000_000;
@@ -65,17 +63,14 @@ export interface StoredRecording {
 }
 
 /**
- * Reads the body into a new file under the press's folder. Refuses (and leaves no file) a
- * body that is empty, not audio, or larger than `max`.
+ * Reads the body into a new stored file of the press. Refuses (and leaves no file) a body
+ * that is empty, not audio, or larger than `max`.
  */
-export async function receiveRecording(body: ReadableStream<Uint8Array> | null, mediaDir: string, pressId: number, max = RECORDING_MAX): Promise<StoredRecording> {
+export async function receiveRecording(body: ReadableStream<Uint8Array> | null, media: MediaStore, pressId: number, max = RECORDING_MAX): Promise<StoredRecording> {
   if (!body) throw badRequest(NOT_AUDIO);
-  const dir = path.join(mediaDir, String(pressId));
-  fs.mkdirSync(dir, { recursive: true });
-  const id = crypto.randomBytes(16).toString('hex');
   let head = Buffer.alloc(0);
   let type: AudioType | null = null;
-  let fd: number | null = null;
+  let out: MediaWriter | undefined;
   let file = '';
   let bytes = 0;
   const reader = body.getReader();
@@ -90,22 +85,25 @@ export async function receiveRecording(body: ReadableStream<Uint8Array> | null, 
         if (head.length < AUDIO_HEAD) continue;
         type = audioTypeOf(head);
         if (!type) throw badRequest(NOT_AUDIO);
-        file = `${String(pressId)}/${id}.${type.ext}`;
-        fd = fs.openSync(path.join(mediaDir, file), 'wx', 0o640);
-        fs.writeSync(fd, head);
+        file = newMediaName(pressId, type.ext);
+        out = await media.write(file);
+        await out.write(head);
         continue;
       }
-      if (fd !== null) fs.writeSync(fd, value);
+      if (out) await out.write(value);
     }
     if (!type) {
       // A body shorter than the head: judged on what came.
       type = audioTypeOf(head);
       if (!type || head.length === 0) throw badRequest(NOT_AUDIO);
-      file = `${String(pressId)}/${id}.${type.ext}`;
-      fs.writeFileSync(path.join(mediaDir, file), head, { flag: 'wx', mode: 0o640 });
+      file = newMediaName(pressId, type.ext);
+      await media.put(file, head);
+    } else if (out) {
+      await out.finish();
     }
     return { file, type, bytes };
   } catch (e) {
+    if (out) await out.abort().catch(() => undefined);
     // A refused body is read on to its end (up to a bound), so the phone gets the answer
     // instead of a cut connection, and the connection stays fit for the next call.
     let drained = bytes;
@@ -119,14 +117,7 @@ export async function receiveRecording(body: ReadableStream<Uint8Array> | null, 
       // the sender went away
     }
     void reader.cancel().catch(() => undefined);
-    if (fd !== null) {
-      fs.closeSync(fd);
-      fd = null;
-    }
-    if (file) removeRecordingFile(mediaDir, file);
     throw e;
-  } finally {
-    if (fd !== null) fs.closeSync(fd);
   }
 }
 
@@ -138,7 +129,6 @@ export function pressOfRecording(file: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-export function removeRecordingFile(mediaDir: string, file: string): void {
-  if (!STORED.test(file)) return;
-  fs.rmSync(path.join(mediaDir, file), { force: true });
+export function removeRecordingFile(media: MediaStore, file: string): void {
+  if (STORED.test(file)) dropMedia(media, file);
 }

@@ -121,7 +121,7 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
     gate(deps.db, a, 'complaints', 'edit');
     const row = complaintOf(c, a);
     const b = await body(c, itemPictureBody);
-    const id = addItemPicture(deps, a, 'complaints', row.id, b.data, b.name);
+    const id = await addItemPicture(deps, a, 'complaints', row.id, b.data, b.name);
     return c.json({ ok: true as const, id });
   });
 

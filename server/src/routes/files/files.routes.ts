@@ -3,10 +3,6 @@
 // other request), refuses it the moment it runs past the limit or its first bytes show a
 // kind the service does not take, and keeps nothing of a refused one. The file's row and the
 // file's final name land together; a file is served only through a signed address.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { Readable } from 'node:stream';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
@@ -16,6 +12,7 @@ import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { gate, type ItemModule } from '../leads/items.ts';
 import { check } from '../../http/validate.ts';
 import { stampOf } from '../../db/time.ts';
+import { dropMedia, newMediaName, type MediaWriter } from '../../db/media.ts';
 import {
   MAX_FILE_BYTES,
   fileTargetKinds,
@@ -150,23 +147,20 @@ async function drain(
 }
 
 interface Received {
-  tmp: string;
   bytes: number;
   mime: string;
 }
 
 /**
- * Streams the body into `tmp`, checking the kind as soon as the first bytes are in and the
- * size with every piece. A refusal removes what was written, reads the rest away and throws.
+ * Streams the body into `out`, checking the kind as soon as the first bytes are in and the
+ * size with every piece. A refusal drops what was written, reads the rest away and throws.
  */
-async function receive(c: Context<Env>, tmp: string, name: string, claimed: string): Promise<Received> {
+async function receive(c: Context<Env>, out: MediaWriter, name: string, claimed: string): Promise<Received> {
   const reader = c.req.raw.body?.getReader();
-  const fd = fs.openSync(tmp, 'wx', 0o640);
   let open = true;
-  const drop = () => {
-    if (open) fs.closeSync(fd);
+  const drop = async () => {
+    if (open) await out.abort();
     open = false;
-    fs.rmSync(tmp, { force: true });
   };
   let bytes = 0;
   let head = Buffer.alloc(0);
@@ -183,7 +177,7 @@ async function receive(c: Context<Env>, tmp: string, name: string, claimed: stri
       if (piece.done || !chunk) break;
       bytes += chunk.byteLength;
       if (bytes > MAX_FILE_BYTES) {
-        drop();
+        await drop();
         await drain(reader, DRAIN_BYTES);
         throw tooLarge();
       }
@@ -195,22 +189,22 @@ async function receive(c: Context<Env>, tmp: string, name: string, claimed: stri
         if (head.length >= SNIFF_BYTES) {
           mime = sniffType(head, name, claimed);
           if (mime === null) {
-            drop();
+            await drop();
             await drain(reader, DRAIN_BYTES);
             throw wrongKind();
           }
         }
       }
-      fs.writeSync(fd, chunk);
+      await out.write(chunk);
     }
     if (bytes === 0) throw badRequest('The file is empty.');
     mime ??= sniffType(head, name, claimed);
     if (mime === null) throw wrongKind();
-    fs.closeSync(fd);
+    await out.finish();
     open = false;
-    return { tmp, bytes, mime };
+    return { bytes, mime };
   } catch (e) {
-    drop();
+    await drop();
     throw e;
   }
 }
@@ -236,17 +230,9 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
       if (Number.isFinite(length) && length > MAX_FILE_BYTES) throw tooLarge();
 
       const name = cleanName(rawName);
-      const dir = path.join(deps.mediaDir, String(a.pressId));
-      fs.mkdirSync(dir, { recursive: true });
-      const stem = crypto.randomBytes(16).toString('hex');
-      const got = await receive(
-        c,
-        path.join(dir, `${stem}.part`),
-        name,
-        (c.req.header('content-type') ?? '').toLowerCase(),
-      );
-      const file = `${a.pressId}/${stem}.bin`;
-      fs.renameSync(got.tmp, path.join(deps.mediaDir, file));
+      // Nothing is under the file's name until the whole body is in.
+      const file = newMediaName(a.pressId, 'bin');
+      const got = await receive(c, await deps.media.write(file), name, (c.req.header('content-type') ?? '').toLowerCase());
       let row: FileRow;
       try {
         // The record is looked up again with the row's insert: it may have gone while the file came.
@@ -265,7 +251,7 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
           };
         })();
       } catch (e) {
-        fs.rmSync(path.join(deps.mediaDir, file), { force: true });
+        dropMedia(deps.media, file);
         throw e;
       }
       return c.json({ ok: true, file: fileOut(deps, a, row) });
@@ -298,15 +284,15 @@ export function filesRoutes(deps: Deps): Hono<Env> {
   });
 
   // Without a login: the signed address is the permission.
-  r.get('/file/:tok', (c) => {
+  r.get('/file/:tok', async (c) => {
     const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok'), 'file', deps.now());
     const row = claims ? q.one.get(claims.id, claims.pressId) : undefined;
     const m = row ? STORED.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);
-    const where = path.join(deps.mediaDir, row.file);
-    if (!fs.existsSync(where)) return c.text('Not found', 404);
+    const stream = await deps.media.open(row.file);
+    if (!stream) return c.text('Not found', 404);
     const disposition = `${showsInline(row.mime) ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.name)}`;
-    return c.body(Readable.toWeb(fs.createReadStream(where)) as ReadableStream<Uint8Array>, 200, {
+    return c.body(stream, 200, {
       'Content-Type': row.mime,
       'Content-Length': String(row.bytes),
       'Content-Disposition': disposition,

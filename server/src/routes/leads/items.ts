@@ -95,9 +95,9 @@ export function picturesOut(deps: Deps, a: PressAuth, rows: readonly ItemPicture
  * Keeps one picture on a lead or complaint, with the limits of job pictures. The file is
  * written first; when the row cannot be kept, the file goes again.
  */
-export function addItemPicture(deps: Deps, a: PressAuth, module: ItemModule, id: number, data: string, name: string): number {
+export async function addItemPicture(deps: Deps, a: PressAuth, module: ItemModule, id: number, data: string, name: string): Promise<number> {
   const bytes = jpegOf(data, deps.config.maxPictureBytes);
-  const file = storePicture(deps.mediaDir, a.pressId, bytes);
+  const file = await storePicture(deps.media, a.pressId, bytes);
   try {
     // The count and the insert are one transaction, so two uploads at once cannot pass the limit.
     return deps.db.transaction(() => {
@@ -108,7 +108,7 @@ export function addItemPicture(deps: Deps, a: PressAuth, module: ItemModule, id:
       return Number(r.lastInsertRowid);
     })();
   } catch (e) {
-    removePictureFile(deps.mediaDir, file);
+    removePictureFile(deps.media, file);
     throw e;
   }
 }

@@ -160,7 +160,7 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
     gate(deps.db, a, 'leads', 'edit');
     const row = leadOf(c, a);
     const b = await body(c, itemPictureBody);
-    const id = addItemPicture(deps, a, 'leads', row.id, b.data, b.name);
+    const id = await addItemPicture(deps, a, 'leads', row.id, b.data, b.name);
     return c.json({ ok: true as const, id });
   });
 

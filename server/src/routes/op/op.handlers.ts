@@ -306,7 +306,7 @@ export const handlers: Handlers = {
     if (pic.deleted) return { answer: { ok: true }, made: null };
     sql(db, `UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
     // The file goes only once the deletion has been committed.
-    return { answer: { ok: true }, made: null, after: () => removePictureFile(deps.mediaDir, pic.file) };
+    return { answer: { ok: true }, made: null, after: () => removePictureFile(deps.media, pic.file) };
   },
 
   'order.invoice'(ctx, d) {

@@ -29,7 +29,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
     const again = findApplied.get(auth.pressId, opId);
     if (again) {
       const unused = ctx.picture;
-      return { answer: JSON.parse(again.answer) as Applied['answer'], made: null, after: () => unused && removePictureFile(deps.mediaDir, unused.file) };
+      return { answer: JSON.parse(again.answer) as Applied['answer'], made: null, after: () => unused && removePictureFile(deps.media, unused.file) };
     }
     const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
     const result = handler(ctx, data);
@@ -40,11 +40,11 @@ export function opRoutes(deps: Deps): Hono<Env> {
   });
 
   /** Applies one op (already parsed as JSON) and gives its answer; failures are thrown. */
-  const applyOp = (auth: PressAuth, raw: unknown): Record<string, unknown> => {
+  const applyOp = async (auth: PressAuth, raw: unknown): Promise<Record<string, unknown>> => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new ApiFail(400, 'The request body must be a JSON object.');
     const op = check(opBody, raw);
-    // From here on everything runs without waiting, so no other request can interleave:
-    // a resent op_id (also one arriving at the same moment) finds the first one's record.
+    // A resent op_id finds the first one's record here; one arriving at the same moment
+    // (through this process or another) finds it inside the transaction that applies it.
     const seen = findApplied.get(auth.pressId, op.op_id);
     if (seen) return JSON.parse(seen.answer) as Record<string, unknown>;
 
@@ -55,14 +55,14 @@ export function opRoutes(deps: Deps): Hono<Env> {
     if (kind === 'media.add') {
       const d = data as { data: string; name?: string };
       const bytes = jpegOf(d.data, deps.config.maxPictureBytes);
-      ctx.picture = { file: storePicture(deps.mediaDir, auth.pressId, bytes), bytes: bytes.length, name: (d.name ?? 'photo.jpg').slice(0, 120) };
+      ctx.picture = { file: await storePicture(deps.media, auth.pressId, bytes), bytes: bytes.length, name: (d.name ?? 'photo.jpg').slice(0, 120) };
     }
 
     let applied: Applied;
     try {
       applied = applyOnce(auth, op.op_id, kind, data, ctx);
     } catch (e) {
-      if (ctx.picture) removePictureFile(deps.mediaDir, ctx.picture.file);
+      if (ctx.picture) removePictureFile(deps.media, ctx.picture.file);
       throw e;
     }
     applied.after?.();
@@ -73,17 +73,17 @@ export function opRoutes(deps: Deps): Hono<Env> {
   r.post('/op', requirePress(deps), async (c) => {
     const auth = c.get('auth');
     const op = await body(c, opBody);
-    return c.json(applyOp(auth, op));
+    return c.json(await applyOp(auth, op));
   });
 
   r.post('/ops', requirePress(deps), async (c) => {
     const auth = c.get('auth');
     const { ops } = await body(c, opsBody);
     const answers: { status: number; body: Record<string, unknown> }[] = [];
-    // Strictly in order and without waiting in between: a batch is one run of the thread.
+    // Strictly in order: each op is answered before the next one starts.
     for (const raw of ops) {
       try {
-        answers.push({ status: 200, body: applyOp(auth, raw) });
+        answers.push({ status: 200, body: await applyOp(auth, raw) });
       } catch (e) {
         if (e instanceof ApiFail) {
           answers.push({ status: e.status, body: failBody(e) });

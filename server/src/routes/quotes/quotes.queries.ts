@@ -70,8 +70,12 @@ export function quotesQueries(db: Db) {
     `SELECT n.text, n.at, l.name AS by FROM notes n LEFT JOIN logins l ON l.id = n.by_login
       WHERE n.order_id = ? AND n.press_id = ? ORDER BY n.at DESC, n.id DESC LIMIT 50`,
   );
-  const lines = db.prepare<[number, number], { d: string; s: string | null; q: number; u: string; rate: number; a_paise: number; g: number }>(
-    `SELECT d, s, q, u, COALESCE(rate, r_paise / 100.0) AS rate, a_paise, g FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
+  const lines = db.prepare<
+    [number, number],
+    { description: string; spec: string | null; qty: number; unit: string; line_rate: number; amount_paise: number; gst_applied: number }
+  >(
+    `SELECT description, spec, qty, unit, COALESCE(rate, rate_paise / 100.0) AS line_rate, amount_paise, gst_applied
+       FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   );
   const press = db.prepare<[number], { id: number; name: string; city: string | null; status: string }>(
     `SELECT id, name, city, status FROM presses WHERE id = ?`,
@@ -94,7 +98,7 @@ export function quotesQueries(db: Db) {
     order: (pressId: number, id: number) => order.get(id, pressId),
     notes: (pressId: number, orderId: number) => notes.all(orderId, pressId).map((n) => ({ text: n.text, at: n.at, by: n.by ?? '' })),
     lines: (pressId: number, quoteId: number): PageLine[] =>
-      lines.all(quoteId, pressId).map((l) => ({ d: l.d, s: l.s, q: l.q, u: l.u, r: l.rate, a: rupees(l.a_paise), g: l.g })),
+      lines.all(quoteId, pressId).map((l) => ({ d: l.description, s: l.spec, q: l.qty, u: l.unit, r: l.line_rate, a: rupees(l.amount_paise), g: l.gst_applied })),
     press: (pressId: number) => press.get(pressId),
     /** Gives whether the quotation was still open and is now accepted. */
     accept: (pressId: number, quoteId: number): boolean => accept.run(quoteId, pressId).changes === 1,

@@ -2,8 +2,6 @@
 // history; one order's pictures; a quotation's files. Also the pages behind the signed
 // links: the customer's quotation page (with "Accept"), and a picture's own address.
 import { noticeQuoteReply } from '../../push/events.ts';
-import fs from 'node:fs';
-import path from 'node:path';
 import { Hono, type Context } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
@@ -12,6 +10,7 @@ import { notFound } from '../../http/fail.ts';
 import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture } from '../../shared/contract.ts';
 import { addQuoteStep } from '../../db/book.ts';
 import { dayOf } from '../../db/time.ts';
+import { readMedia } from '../../db/media.ts';
 import { pressServesLinks } from '../../auth/signedLinks.ts';
 import { PICTURE_LINK_MS, makeSignedToken, readSignedToken } from './quoteLinks.ts';
 import { QUOTE_PAGE_HEADERS, gonePage, quotePage, stateOf } from './quotePage.ts';
@@ -96,17 +95,13 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
 
   // ---- without a login: the signed address is the permission ----
 
-  r.get('/pic/:tok', (c) => {
+  r.get('/pic/:tok', async (c) => {
     const claims = readSignedToken(deps.secret, c.req.param('tok'), 'pic', deps.now());
     const row = claims && pressServesLinks(deps.db, claims.pressId) ? q.picture(claims.pressId, claims.id) : undefined;
     const m = row ? STORED_FILE.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);
-    let bytes: Buffer;
-    try {
-      bytes = fs.readFileSync(path.join(deps.mediaDir, row.file));
-    } catch {
-      return c.text('Not found', 404);
-    }
+    const bytes = await readMedia(deps.media, row.file);
+    if (!bytes) return c.text('Not found', 404);
     return c.body(new Uint8Array(bytes), 200, {
       'Content-Type': 'image/jpeg',
       'Cache-Control': 'private, max-age=3600',

@@ -1,0 +1,82 @@
+// The path map is checked by the compiler: `npm run typecheck` fails when a line below no
+// longer holds. The calls are only written down, never made.
+import { describe, expectTypeOf, it } from 'vitest';
+import type { tenantCall as TenantCall, tenantUpload as TenantUpload } from './api';
+import type {
+  ComplaintAnswer,
+  CustomerDetailAnswer,
+  LeadActAnswer,
+  LeadDetailAnswer,
+  LeadListAnswer,
+  OpsAnswer,
+  PushPrefsAnswer,
+  Success,
+  SyncAnswer,
+  TeamDataContract,
+  SaveStaffAnswerContract,
+} from './contract';
+import type { KeyOf, PathOf, ReadAnswer, TenantReadPath, TenantReads, TenantUploads, TenantWritePath, TenantWrites, WriteAnswer, WriteBody } from './paths';
+import type { SyncPath } from '../sync/transport';
+
+declare const tenantCall: typeof TenantCall;
+declare const tenantUpload: typeof TenantUpload;
+declare const id: number;
+declare const text: string;
+
+/** Documented paths of `M` that a concrete path of another documented path also fits. */
+type Overlaps<M> = { [K in keyof M & string]: Exclude<KeyOf<M, PathOf<K>>, K> }[keyof M & string];
+
+describe('the path map', () => {
+  it('gives each path the answer of the contract', () => {
+    expectTypeOf(() => tenantCall('/mapi/v1/team')).returns.resolves.toEqualTypeOf<TeamDataContract>();
+    expectTypeOf(() => tenantCall(`/mapi/v1/customers/${id}`)).returns.resolves.toEqualTypeOf<CustomerDetailAnswer>();
+    expectTypeOf(() => tenantCall(`/mapi/v1/leads?tab=open&q=${encodeURIComponent(text)}`)).returns.resolves.toEqualTypeOf<LeadListAnswer>();
+    expectTypeOf(() => tenantCall(`/mapi/v1/sync?since=${text}`)).returns.resolves.toEqualTypeOf<SyncAnswer>();
+    expectTypeOf(() => tenantCall('/mapi/v1/ops', { ops: [] })).returns.resolves.toEqualTypeOf<OpsAnswer>();
+    expectTypeOf(() => tenantCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text })).returns.resolves.toEqualTypeOf<ComplaintAnswer>();
+    expectTypeOf(() => tenantCall('/mapi/v1/logout', {})).returns.resolves.toEqualTypeOf<Success>();
+    expectTypeOf(() => tenantUpload(`/mapi/v1/files/quote/${id}?name=${text}`, new Blob(), 'image/png')).returns.resolves.toHaveProperty('file');
+  });
+
+  it('answers a read and a write of one path each in its own way', () => {
+    expectTypeOf(() => tenantCall(`/mapi/v1/leads/${id}`)).returns.resolves.toEqualTypeOf<LeadDetailAnswer>();
+    expectTypeOf(() => tenantCall(`/mapi/v1/leads/${id}`, { act: 'note', note: text })).returns.resolves.toEqualTypeOf<LeadActAnswer>();
+    expectTypeOf<ReadAnswer<'/mapi/v1/team'>>().toEqualTypeOf<TeamDataContract>();
+    expectTypeOf<WriteAnswer<'/mapi/v1/team'>>().toEqualTypeOf<SaveStaffAnswerContract>();
+    expectTypeOf<ReadAnswer<'/mapi/v1/push/prefs'>>().toEqualTypeOf<PushPrefsAnswer>();
+    expectTypeOf<WriteBody<'/mapi/v1/push/prefs'>>().toEqualTypeOf<{ type: 'order' | 'payment' | 'ready' | 'quote'; on: boolean }>();
+  });
+
+  it('has no two paths one concrete path could fit', () => {
+    expectTypeOf<Overlaps<TenantReads>>().toBeNever();
+    expectTypeOf<Overlaps<TenantWrites>>().toBeNever();
+    expectTypeOf<Overlaps<TenantUploads>>().toBeNever();
+  });
+
+  it('holds every path the sync engine calls', () => {
+    expectTypeOf<SyncPath>().toExtend<TenantReadPath | TenantWritePath>();
+  });
+
+  it('refuses what the service would not take, and answers it does not give', () => {
+    // A path the service does not have, or one only known at run time.
+    // @ts-expect-error no such path
+    void (() => tenantCall('/mapi/v1/leeds'));
+    // @ts-expect-error any text is no path
+    void (() => tenantCall(text));
+    // @ts-expect-error an id is a number, not a name
+    void (() => tenantCall('/mapi/v1/leads/latest'));
+    // @ts-expect-error a read-only path takes no body
+    void (() => tenantCall('/mapi/v1/me', {}));
+    // @ts-expect-error a write needs its body
+    void (() => tenantCall('/mapi/v1/password', undefined, 1000));
+    // @ts-expect-error an act the service does not know
+    void (() => tenantCall(`/mapi/v1/leads/${id}`, { act: 'delete' }));
+    // @ts-expect-error a field of the wrong type
+    void (() => tenantCall('/mapi/v1/push/prefs', { type: 'order', on: 'yes' }));
+    // A caller that takes a wrong answer fails.
+    // @ts-expect-error the team list is no lead list
+    void (async (): Promise<LeadListAnswer> => tenantCall('/mapi/v1/team'));
+    // @ts-expect-error a lead's read carries no `customer_id` of an action
+    void (async () => (await tenantCall(`/mapi/v1/leads/${id}`)).customer_id);
+  });
+});
