@@ -3,12 +3,10 @@
 // the ends of a login (locked codes, idle, logged out, switched off, suspended) and a
 // service killed in the middle of a stream of ops.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { newSecretValue } from '../auth/tokens.ts';
 import {
@@ -25,9 +23,10 @@ import {
   setJson,
 } from '../testing/testServer.ts';
 import { bearer, changedTables, classify, fillPath, refusalProblems, registeredRoutes, requestText, send, tableDigests, type Answer, type Endpoint, type Request } from './harness.ts';
-import { isPg, tableNames } from '../db/connection.ts';
+import { isPg, openPg, tableNames } from '../db/connection.ts';
+import { freshDatabase, PG_ADMIN_URL } from '../testing/pgTest.ts';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../testing/serviceProcess.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const day = 86_400_000;
 const figures = { attempts: 0, refused: 0, answeredWithoutB: 0 };
 
@@ -723,51 +722,21 @@ describe('the ends of a login', () => {
 
 // ---------------------------------------------------------------------------------------
 
-interface Child {
-  proc: ChildProcess;
-  url: string;
-  output: () => string;
-}
-
-/** The real service as its own process on the given data folder. */
-async function startChild(dataDir: string): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(here, '..', '..'),
-    env: { ...process.env, ZL_DATA_DIR: dataDir, ZL_PORT: '0', ZL_HOST: '127.0.0.1', ZL_DEMO: '1', ZL_DEMO_PASSWORD: DEMO_PASSWORD, ZL_CONSOLE_PASSWORD: 'console-demo-1', ZL_LOG_LEVEL: 'warn', ZL_APP_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  proc.stdout?.on('data', (d: Buffer) => (out += d.toString()));
-  proc.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${out}`)), 30_000);
-    proc.stdout?.on('data', () => {
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    proc.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited ${code}:\n${out}`));
-    });
-  });
-  return { proc, url, output: () => out };
-}
-
-const stopChild = (c: Child, signal: NodeJS.Signals) =>
-  new Promise<void>((resolve) => {
-    if (c.proc.exitCode !== null || c.proc.signalCode !== null) return resolve();
-    c.proc.once('exit', () => resolve());
-    c.proc.kill(signal);
-  });
+type Child = ServiceProcess;
+const stopChild = stopServiceProcess;
 
 describe('a service killed in the middle of a stream of ops', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-crash-'));
   let child: Child | undefined;
+  // On PostgreSQL the killed process's connection drops with its transaction open.
+  let pg: { url: string; drop: () => Promise<void> } | undefined;
+  const startChild = (dir: string) => startServiceProcess(dir, pg ? { ZL_DATABASE_URL: pg.url } : {});
+  beforeAll(async () => {
+    if (PG_ADMIN_URL) pg = await freshDatabase();
+  });
   afterAll(async () => {
     if (child) await stopChild(child, 'SIGKILL');
+    await pg?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -788,7 +757,7 @@ describe('a service killed in the middle of a stream of ops', () => {
       ops.push({ op_id: crypto.randomUUID(), kind: 'order.note', data: { order_id: `op:${o}`, note: `Note ${i}` } });
     }
     const counts = (file: string) => {
-      const db = new Database(file, { readonly: true });
+      const db = pg ? openPg(pg.url) : new Database(file, { readonly: true });
       try {
         const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
         return { customers: n('customers'), orders: n('orders'), payments: n('payments'), notes: n('notes'), applied: n('applied_ops'), ledger: n('ledger') };

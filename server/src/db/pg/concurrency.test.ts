@@ -1,0 +1,72 @@
+// Two service processes on one PostgreSQL database, as a hosted service runs: what is right
+// for one process must stay right when requests for the same press land on both at once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openPg, type Db } from '../connection.ts';
+import { DEMO, DEMO_PASSWORD, call } from '../../testing/testServer.ts';
+import { PG_ADMIN_URL, freshDatabase } from '../../testing/pgTest.ts';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../testing/serviceProcess.ts';
+
+describe.skipIf(!PG_ADMIN_URL)('two service processes on one PostgreSQL database', () => {
+  let pg: { url: string; drop: () => Promise<void> };
+  let db: Db;
+  const procs: ServiceProcess[] = [];
+  const dirs: string[] = [];
+  let token = '';
+  let bases: string[] = [];
+  let customerId = 0;
+
+  beforeAll(async () => {
+    pg = await freshDatabase();
+    const env = { ZL_DATABASE_URL: pg.url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
+    // The first seeds the demo press; the second finds it there.
+    for (let i = 0; i < 2; i++) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-two-'));
+      dirs.push(dir);
+      procs.push(await startServiceProcess(dir, env));
+    }
+    const login = await call<{ token: string; base: string }>(`${procs[1]?.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: DEMO_PASSWORD } });
+    token = login.body.token;
+    bases = procs.map((p) => `${p.url}/p/${DEMO.press.sub}/mapi/v1`);
+    db = openPg(pg.url);
+    customerId = Number(db.prepare(`SELECT c.id FROM customers c JOIN presses p ON p.id = c.press_id WHERE p.sub = ? ORDER BY c.id LIMIT 1`).pluck().get(DEMO.press.sub));
+  }, 90_000);
+
+  afterAll(async () => {
+    db?.close();
+    await Promise.all(procs.map((p) => stopServiceProcess(p, 'SIGTERM')));
+    await pg?.drop();
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  const order = (job: string) => ({ customer_id: customerId, job_title: job, items: [{ description: 'Cards', qty: 100, unit: 'pcs', rate: 2.5, gst_rate: 18 }], advance: 0, advance_mode: 'cash' });
+  const send = (at: number, body: unknown) => call<{ id?: number; no?: string }>(`${bases[at % 2]}/op`, { token, body });
+  const count = (text: string, ...params: unknown[]) => Number(db.prepare(text).pluck().get(...params));
+
+  it('applies an op sent to both at the same moment once, and answers both with its result', { timeout: 60_000 }, async () => {
+    const ordersBefore = count(`SELECT COUNT(*) FROM orders`);
+    for (let round = 0; round < 20; round++) {
+      const op = { op_id: crypto.randomUUID(), kind: 'order.create', data: order(`Twice sent ${round}`) };
+      const [a, b] = await Promise.all([send(0, op), send(1, op)]);
+      expect([a.status, b.status], JSON.stringify([a.body, b.body])).toEqual([200, 200]);
+      expect(b.body).toEqual(a.body);
+      expect(count(`SELECT COUNT(*) FROM applied_ops WHERE op_id = ?`, op.op_id)).toBe(1);
+      expect(count(`SELECT COUNT(*) FROM orders WHERE job = ?`, `Twice sent ${round}`)).toBe(1);
+    }
+    expect(count(`SELECT COUNT(*) FROM orders`)).toBe(ordersBefore + 20);
+  });
+
+  it('numbers 200 orders made at once on both processes one after another, with no gap and no double', { timeout: 120_000 }, async () => {
+    const last = count(`SELECT COALESCE(MAX(CAST(o.no AS BIGINT)), 0) FROM orders o JOIN presses p ON p.id = o.press_id WHERE p.sub = ?`, DEMO.press.sub);
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => send(i, { op_id: crypto.randomUUID(), kind: 'order.create', data: order(`At once ${i}`) })));
+    expect(answers.filter((r) => r.status !== 200).map((r) => r.body)).toEqual([]);
+    const numbers = answers.map((r) => Number(r.body.no)).sort((x, y) => x - y);
+    expect(numbers).toEqual(Array.from({ length: 200 }, (_, i) => last + i + 1));
+    // Each order charged its customer's account once.
+    const charged = count(`SELECT COUNT(*) FROM ledger l JOIN orders o ON o.id = l.order_id WHERE l.kind = 'order' AND o.job LIKE 'At once %'`);
+    expect(charged).toBe(200);
+  });
+});
