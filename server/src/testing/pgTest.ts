@@ -25,13 +25,13 @@ async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
 
 let made = 0;
 
-/** A fresh database copied from the template; gives its address and how to drop it. */
-export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A fresh database copied from the template (or empty); gives its address and how to drop it. */
+export async function freshDatabase(opts: { empty?: boolean } = {}): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `zl_t_${process.pid}_${Date.now().toString(36)}_${++made}`;
   // Copying a template needs it to have no other session; a few may copy at once, so retry.
   for (let tries = 0; ; tries++) {
     try {
-      await admin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`));
+      await admin((c) => c.query(opts.empty ? `CREATE DATABASE ${name}` : `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`));
       break;
     } catch (e) {
       if (tries > 50 || !/being accessed by other users/.test(String((e as Error).message))) throw e;

@@ -105,8 +105,8 @@ function baseline(db: PgDb): void {
   }
 }
 
-/** Brings the PostgreSQL database up to date; gives the version it is at. */
-export function migratePg(db: PgDb): number {
+/** Brings the PostgreSQL database up to `target` (the latest by default); gives the version it is at. */
+export function migratePg(db: PgDb, target = LATEST_VERSION): number {
   db.exec(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
   try {
     db.exec(`CREATE TABLE IF NOT EXISTS zl_schema (one INT PRIMARY KEY CHECK (one = 1), version BIGINT NOT NULL)`);
@@ -121,7 +121,7 @@ export function migratePg(db: PgDb): number {
       current = PG_BASE;
     }
     for (const step of STEPS) {
-      if (step.version <= current) continue;
+      if (step.version <= current || step.version > target) continue;
       db.transaction(() => {
         db.exec(step.pg ?? ddlToPg(step.sql));
         db.schemaChanged();
