@@ -57,23 +57,26 @@ async function concurrent(
   return { perSecond: (total / ms) * 1000, p99: percentile(lat, 99), ms };
 }
 
-export async function opThroughput(p: Press, orderIds: number[], total: number, clients = 8) {
+/** `spread`: the same press through several service processes, each call to the next in turn. */
+export async function opThroughput(p: Press, orderIds: number[], total: number, clients = 8, spread: Press[] = [p]) {
   const run = `b${Date.now().toString(36)}`;
   const ops = await concurrent(clients, total, async (i) => {
+    const at = spread[i % spread.length] ?? p;
     const orderId = orderIds[i % orderIds.length] ?? 1;
     const kind = i % 2 === 0 ? 'order.note' : 'order.payment';
     const data = kind === 'order.note' ? { order_id: orderId, note: `bench note ${i}` } : { order_id: orderId, amount: 1, mode: 'cash', reference: '' };
-    const res = await fetch(`${p.base}/mapi/v1/op`, {
+    const res = await fetch(`${at.base}/mapi/v1/op`, {
       method: 'POST',
-      headers: headers(p),
+      headers: headers(at),
       body: JSON.stringify({ op_id: `${run}-${i}`, kind, data }),
     });
     const body = (await res.json()) as { ok?: boolean; error?: string };
     if (body.ok === false) throw new Error(`op ${kind} refused: ${body.error ?? res.status}`);
   });
   // Baseline: the cheapest authenticated call at the same concurrency.
-  const base = await concurrent(clients, total, async () => {
-    const res = await fetch(`${p.base}/mapi/v1/me`, { headers: headers(p) });
+  const base = await concurrent(clients, total, async (i) => {
+    const at = spread[i % spread.length] ?? p;
+    const res = await fetch(`${at.base}/mapi/v1/me`, { headers: headers(at) });
     await res.arrayBuffer();
   });
   return { ops, base };

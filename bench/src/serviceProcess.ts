@@ -15,7 +15,7 @@ export interface ServiceProcess {
 
 export async function startService(
   dataDir: string,
-  opts: { appDir?: string; nodeFlags?: string[] } = {},
+  opts: { appDir?: string; nodeFlags?: string[]; env?: Record<string, string> } = {},
 ): Promise<ServiceProcess> {
   const child = spawn(process.execPath, [...(opts.nodeFlags ?? []), '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
@@ -27,6 +27,7 @@ export async function startService(
       ZL_APP_DIR: opts.appDir ?? path.join(dataDir, 'no-app'),
       ZL_DEMO: '0',
       ZL_LOG_LEVEL: 'warn',
+      ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
