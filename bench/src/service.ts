@@ -90,6 +90,7 @@ export async function syncAnswer(p: Press, runs: number): Promise<{ ms: number; 
     // As JSON: the service's own time to write the answer (compression is measured on its own, wire.ts).
     const res = await fetch(`${p.base}/mapi/v1/sync`, { headers: { ...headers(p), 'accept-encoding': 'identity' } });
     const buf = await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`sync answered ${res.status}: ${Buffer.from(buf).toString('utf8').slice(0, 200)}`);
     times.push(performance.now() - t0);
     bytes = buf.byteLength;
   }

@@ -5,7 +5,7 @@
 // before the press's last reset, or more changes than a whole answer would cost), the
 // phone gets the whole answer with `full: true`.
 import type { Db } from './connection.ts';
-import { sql } from './connection.ts';
+import { isPg, sql } from './connection.ts';
 import type { ItemLineRecord } from '../shared/contract.ts';
 import {
   LINE_COLUMNS,
@@ -56,14 +56,20 @@ export function readCursor(text: string | undefined): Cursor | undefined {
   return { pressId, loginId, parts, seq };
 }
 
-/** The change clock now; read inside the answer's transaction, it is the answer's moment. */
-export function clockNow(db: Db): number {
+/**
+ * The press's change clock now; read inside the answer's transaction, it is the answer's
+ * moment. On PostgreSQL each press has a clock of its own, started above the service-wide one.
+ */
+export function clockNow(db: Db, pressId: number): number {
+  if (isPg(db)) {
+    return sql<[number], number>(db, `SELECT COALESCE((SELECT seq FROM sync_press_clock WHERE press_id = ?), (SELECT seq FROM sync_clock WHERE one = 1))`).pluck(true).get(pressId) ?? 0;
+  }
   return sql<[], number>(db, `SELECT seq FROM sync_clock WHERE one = 1`).pluck(true).get() ?? 0;
 }
 
 /** The lead of a whole answer: its cursor at the reader's moment, and `full`. */
 export function fullLead(pressId: number, loginId: number, parts: SyncParts): (db: Db) => string {
-  return (db) => `"cursor":${JSON.stringify(cursorText({ pressId, loginId, parts: partsBits(parts), seq: clockNow(db) }))},"full":true,`;
+  return (db) => `"cursor":${JSON.stringify(cursorText({ pressId, loginId, parts: partsBits(parts), seq: clockNow(db, pressId) }))},"full":true,`;
 }
 
 /**
@@ -72,8 +78,12 @@ export function fullLead(pressId: number, loginId: number, parts: SyncParts): (d
  * can). Runs inside the caller's transaction when there is one.
  */
 export function resetSyncCursors(db: Db, pressId: number): void {
-  sql(db, `UPDATE sync_clock SET seq = seq + 1 WHERE one = 1`).run();
-  raiseFloor(db, pressId, clockNow(db));
+  if (isPg(db)) {
+    sql(db, `INSERT INTO sync_press_clock (press_id, seq) VALUES (?, (SELECT seq FROM sync_clock WHERE one = 1) + 1) ON CONFLICT (press_id) DO UPDATE SET seq = sync_press_clock.seq + 1`).run(pressId);
+  } else {
+    sql(db, `UPDATE sync_clock SET seq = seq + 1 WHERE one = 1`).run();
+  }
+  raiseFloor(db, pressId, clockNow(db, pressId));
 }
 
 /** Cursors older than `seq` get whole answers. */
@@ -157,7 +167,7 @@ export type DeltaOutcome = { text: string } | { full: 'old' | 'large' };
 export function deltaText(db: Db, cursor: Cursor, parts: SyncParts): DeltaOutcome {
   return db.transaction((): DeltaOutcome => {
     const { pressId, seq: since } = cursor;
-    const now = clockNow(db);
+    const now = clockNow(db, pressId);
     const reset = sql<[number], number>(db, `SELECT seq FROM sync_resets WHERE press_id = ?`).pluck(true).get(pressId) ?? 0;
     // A moment from before the last reset, or one this database never reached (a copy put back).
     if (since < reset || since > now) return { full: 'old' };

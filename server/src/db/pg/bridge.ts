@@ -6,6 +6,25 @@ import type { BridgeAnswer, BridgeRequest } from './bridgeWorker.ts';
 
 /** A statement that takes longer than this is given up (the server's own timeout is shorter). */
 const ANSWER_WITHIN_MS = 120_000;
+/**
+ * How long a waiting thread watches the shared word before it sleeps on it. Waking a sleeping
+ * thread costs tens of microseconds on a virtual machine, about as long as a short statement
+ * takes; most answers come within this, so the thread that waits for them never sleeps.
+ */
+export const SPIN_MS = 0.3;
+
+/** Waits until word[0] is not 0 (watching it for `spinMs` first), or `until` passes; false then. */
+export function waitWord(word: Int32Array, spinMs: number, until: number): boolean {
+  const spinUntil = performance.now() + spinMs;
+  while (Atomics.load(word, 0) === 0) {
+    const now = performance.now();
+    if (now < spinUntil) continue;
+    const left = until - Date.now();
+    if (left <= 0) return false;
+    Atomics.wait(word, 0, 0, Math.min(left, 1000));
+  }
+  return true;
+}
 
 export class PgError extends Error {
   constructor(
@@ -23,18 +42,22 @@ export class Bridge {
   private readonly worker: Worker;
   private readonly port: MessagePort;
   private readonly word: Int32Array;
+  /** Set when a request is posted: wakes the thread. */
+  private readonly askWord: Int32Array;
   private next = 1;
   private asked = 0;
   private closed = false;
 
   constructor() {
     const flag = new SharedArrayBuffer(4);
+    const asked = new SharedArrayBuffer(4);
+    this.askWord = new Int32Array(asked);
     const { port1, port2 } = new MessageChannel();
     this.port = port1;
     this.word = new Int32Array(flag);
     this.worker = new Worker(workerSource(new URL('./bridgeWorker.ts', import.meta.url)), {
       eval: true,
-      workerData: { port: port2, flag },
+      workerData: { port: port2, flag, asked },
       transferList: [port2],
     });
     this.worker.unref();
@@ -46,6 +69,8 @@ export class Bridge {
     const id = ++this.asked;
     Atomics.store(this.word, 0, 0);
     this.port.postMessage({ ...req, id });
+    Atomics.store(this.askWord, 0, 1);
+    Atomics.notify(this.askWord, 0);
     const until = Date.now() + ANSWER_WITHIN_MS;
     for (;;) {
       const got = receiveMessageOnPort(this.port)?.message as (BridgeAnswer & { id: number }) | undefined;
@@ -55,10 +80,7 @@ export class Bridge {
       }
       // An answer to an earlier request that was given up is dropped.
       if (got) continue;
-      const left = until - Date.now();
-      if (left <= 0 || Atomics.wait(this.word, 0, 0, left) === 'timed-out') {
-        throw new PgError('The database did not answer in time.', '57014', undefined);
-      }
+      if (!waitWord(this.word, SPIN_MS, until)) throw new PgError('The database did not answer in time.', '57014', undefined);
       Atomics.store(this.word, 0, 0);
     }
   }

@@ -3,8 +3,9 @@
 // which keeps one process's writes in order as on the embedded database. The main thread
 // therefore posts a request and waits on a shared word; this thread runs it with the
 // ordinary asynchronous driver, posts the answer on the request's port and wakes it.
-import { workerData, type MessagePort } from 'node:worker_threads';
+import { receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
 import pg from 'pg';
+import { SPIN_MS, waitWord } from './bridge.ts';
 
 export type BridgeRequest =
   | { op: 'open'; conn: number; url: string }
@@ -25,8 +26,9 @@ pg.types.setTypeParser(INT8, (v) => Number(v));
 pg.types.setTypeParser(NUMERIC, (v) => Number(v));
 pg.types.setTypeParser(BOOL, (v) => (v === 't' ? 1 : 0));
 
-const { port, flag } = workerData as { port: MessagePort; flag: SharedArrayBuffer };
+const { port, flag, asked } = workerData as { port: MessagePort; flag: SharedArrayBuffer; asked: SharedArrayBuffer };
 const word = new Int32Array(flag);
+const askWord = new Int32Array(asked);
 const clients = new Map<number, pg.Client>();
 
 function answer(id: number, a: BridgeAnswer): void {
@@ -62,10 +64,25 @@ async function run(req: BridgeRequest): Promise<BridgeAnswer> {
   return { ok: true, rows: (r?.rows ?? []) as unknown[], rowCount: r?.rowCount ?? 0, fields: (r?.fields ?? []).map((f: pg.FieldDef) => f.name) };
 }
 
-// Requests come one at a time: the main thread waits for each answer before the next.
-port.on('message', (req: BridgeRequest & { id: number }) => {
-  run(req).then(
-    (a) => answer(req.id, a),
-    (e: unknown) => answer(req.id, failed(e)),
-  );
-});
+/** The next request: this thread sleeps on the shared word until the main thread posts one. */
+function nextRequest(): BridgeRequest & { id: number } {
+  for (;;) {
+    const got = receiveMessageOnPort(port)?.message as (BridgeRequest & { id: number }) | undefined;
+    if (got) return got;
+    // The next statement of a request usually follows at once; a sleep of at most a short
+    // while at a time lets the event loop see a dropped connection or a stop.
+    waitWord(askWord, SPIN_MS, Date.now() + 200);
+    Atomics.store(askWord, 0, 0);
+  }
+}
+
+// Requests come one at a time: the main thread waits for each answer before the next. Waiting
+// on the shared word (rather than for a message event) wakes this thread at once.
+async function serve(): Promise<void> {
+  for (;;) {
+    const req = nextRequest();
+    const a = await run(req).catch((e: unknown) => failed(e));
+    answer(req.id, a);
+  }
+}
+void serve();

@@ -27,7 +27,10 @@ describe.skipIf(!PG_ADMIN_URL)('the schema on PostgreSQL', () => {
       expect(migratePg(pg)).toBe(LATEST_VERSION);
       const mem = new Database(':memory:');
       migrate(mem);
-      expect(shape(asDb(pg))).toEqual(shape(mem));
+      // Only PostgreSQL keeps a change clock per press (writes of presses run side by side there).
+      const { sync_press_clock: perPress, ...rest } = shape(asDb(pg));
+      expect(perPress).toEqual(['press_id', 'seq']);
+      expect(rest).toEqual(shape(mem));
       mem.close();
       // A second start finds it up to date.
       expect(migratePg(pg)).toBe(LATEST_VERSION);

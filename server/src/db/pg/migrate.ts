@@ -27,9 +27,21 @@ export function ddlToPg(sql: string): string {
   return s;
 }
 
-/** The change-stamp triggers: what the embedded triggers do, as trigger functions. */
+/**
+ * The change-stamp triggers: what the embedded triggers do, as trigger functions, with one
+ * difference. Every write takes the next value of the clock and holds its row until it
+ * commits, so stamps are given in the order the writes commit. On the embedded file writes
+ * are one at a time anyway and one clock serves all presses; here writes of different presses
+ * run side by side, so each press has a clock row of its own (`sync_press_clock`), started
+ * above the service-wide clock. A cursor is only ever compared with stamps of its own press.
+ */
 export function stampTriggersPg(): string {
-  const out: string[] = [];
+  const out: string[] = [
+    `CREATE TABLE sync_press_clock (
+  press_id BIGINT PRIMARY KEY REFERENCES presses(id) ON DELETE CASCADE,
+  seq BIGINT NOT NULL
+);`,
+  ];
   for (const { table, marks } of STAMPS) {
     const stamp = (r: 'NEW' | 'OLD') =>
       marks
@@ -40,9 +52,11 @@ export function stampTriggersPg(): string {
         })
         .join('\n    ');
     out.push(`CREATE FUNCTION sync_stamp_${table}() RETURNS trigger LANGUAGE plpgsql AS $fn$
-DECLARE s BIGINT;
+DECLARE s BIGINT; p BIGINT;
 BEGIN
-  UPDATE sync_clock SET seq = seq + 1 RETURNING seq INTO s;
+  IF TG_OP = 'DELETE' THEN p := OLD.press_id; ELSE p := NEW.press_id; END IF;
+  INSERT INTO sync_press_clock (press_id, seq) VALUES (p, (SELECT seq FROM sync_clock WHERE one = 1) + 1)
+    ON CONFLICT (press_id) DO UPDATE SET seq = sync_press_clock.seq + 1 RETURNING seq INTO s;
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
     ${stamp('OLD')}
   END IF;
