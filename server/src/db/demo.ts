@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from './connection.ts';
-import { paise } from './connection.ts';
+import { isPg, paise } from './connection.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { addQuoteStep, insertCustomer, insertOrder, insertPayment, insertQuote, orderFromQuote } from './book.ts';
 import type { LineItem } from '../shared/calc.ts';
@@ -86,13 +86,30 @@ async function passwordFor(configured: string | undefined): Promise<{ value: str
 }
 
 /** Seeds the demo when the database has no press yet; gives what it did, or undefined. */
+/** Any fixed number: the lock two processes seeding one PostgreSQL database take in turn. */
+const DEMO_SEED_LOCK = 7_160_532;
+
 export async function seedDemoIfEmpty(db: Db, config: Pick<Config, 'demoPassword' | 'consolePassword'>, now = Date.now()): Promise<SeedResult | undefined> {
   const count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM presses`).get()?.n ?? 0;
   if (count > 0) return undefined;
   const demo = await passwordFor(config.demoPassword);
   const con = await passwordFor(config.consolePassword);
-  // One transaction: a half-seeded demo would never be completed by the next start.
-  db.transaction(() => seed(db, demo.hash, con.hash, now))();
+  // One transaction: a half-seeded demo would never be completed by the next start. Another
+  // process starting on the same database at the same moment may seed first, so it is looked
+  // at again inside (on PostgreSQL under a lock the other holds until it has committed, taken
+  // before the transaction so that the transaction sees what the other wrote).
+  if (isPg(db)) db.prepare(`SELECT pg_advisory_lock(${DEMO_SEED_LOCK})`).get();
+  let seeded: boolean;
+  try {
+    seeded = db.transaction((): boolean => {
+      if ((db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM presses`).get()?.n ?? 0) > 0) return false;
+      seed(db, demo.hash, con.hash, now);
+      return true;
+    })();
+  } finally {
+    if (isPg(db)) db.prepare(`SELECT pg_advisory_unlock(${DEMO_SEED_LOCK})`).get();
+  }
+  if (!seeded) return undefined;
   const generated: SeedResult['generated'] = {};
   if (demo.generated) generated.demo = demo.value;
   if (con.generated) generated.console = con.value;

@@ -20,14 +20,12 @@ describe.skipIf(!PG_ADMIN_URL)('two service processes on one PostgreSQL database
   let customerId = 0;
 
   beforeAll(async () => {
-    pg = await freshDatabase();
+    pg = await freshDatabase({ empty: true });
     const env = { ZL_DATABASE_URL: pg.url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
-    // The first seeds the demo press; the second finds it there.
-    for (let i = 0; i < 2; i++) {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-two-'));
-      dirs.push(dir);
-      procs.push(await startServiceProcess(dir, env));
-    }
+    // Both start at once on the empty database: one makes the schema and seeds the demo press,
+    // the other waits for it and finds them there.
+    for (let i = 0; i < 2; i++) dirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-two-')));
+    procs.push(...(await Promise.all(dirs.map((dir) => startServiceProcess(dir, env)))));
     const login = await call<{ token: string; base: string }>(`${procs[1]?.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: DEMO_PASSWORD } });
     token = login.body.token;
     bases = procs.map((p) => `${p.url}/p/${DEMO.press.sub}/mapi/v1`);
@@ -40,6 +38,11 @@ describe.skipIf(!PG_ADMIN_URL)('two service processes on one PostgreSQL database
     await Promise.all(procs.map((p) => stopServiceProcess(p, 'SIGTERM')));
     await pg?.drop();
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  it('made the schema and seeded the demo press once when both started at once', () => {
+    expect(count(`SELECT COUNT(*) FROM presses WHERE sub = ?`, DEMO.press.sub)).toBe(1);
+    expect(count(`SELECT COUNT(*) FROM logins WHERE mobile = ?`, DEMO.owner.mobile)).toBe(1);
   });
 
   const order = (job: string) => ({ customer_id: customerId, job_title: job, items: [{ description: 'Cards', qty: 100, unit: 'pcs', rate: 2.5, gst_rate: 18 }], advance: 0, advance_mode: 'cash' });
