@@ -276,6 +276,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
+    // With ZL_TEST_PG_URL (npm run test:pg) the sync runs' service is on PostgreSQL.
+    globalSetup: process.env.ZL_TEST_PG_URL ? ['../server/src/testing/pgGlobalSetup.ts'] : [],
     include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
   },

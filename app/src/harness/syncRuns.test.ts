@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { startTestServer, loginOwner, type TestServer, type PressLogin } from '../../../server/src/testing/testServer.ts';
+import { isPg } from '../../../server/src/db/connection.ts';
 import { resetSyncCursors } from '../../../server/src/db/syncDelta.ts';
 import { startFaultProxy, FAULTS, type Fault, type FaultProxy } from './faultProxy';
 import type { Customer, Order, Quote } from '../store';
@@ -513,9 +514,12 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
     if (inYear !== row.last) problems.push(`invoice series ${row.fy} is at ${row.last} with ${inYear} orders numbered`);
   }
   const made = intents.filter((i) => !i.discarded).map((i) => i.opId);
+  // The order rows were written in: rowid on the embedded file; on PostgreSQL the row's place
+  // in its heap, which for a table only ever appended to (as this one is here) is the same.
+  const writeOrder = isPg(sdb) ? 'ctid' : 'rowid';
   const appliedOrder = (
     sdb
-      .prepare(`SELECT op_id FROM applied_ops WHERE press_id = ? AND op_id IN (${made.map(() => '?').join(',') || "''"}) ORDER BY rowid`)
+      .prepare(`SELECT op_id FROM applied_ops WHERE press_id = ? AND op_id IN (${made.map(() => '?').join(',') || "''"}) ORDER BY ${writeOrder}`)
       .all(pressId, ...made) as { op_id: string }[]
   ).map((r) => r.op_id);
   if (JSON.stringify(appliedOrder) !== JSON.stringify(made.filter((id) => appliedOrder.includes(id))))
