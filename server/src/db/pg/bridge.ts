@@ -76,6 +76,7 @@ export class Bridge {
       const got = receiveMessageOnPort(this.port)?.message as (BridgeAnswer & { id: number }) | undefined;
       if (got && got.id === id) {
         if (!got.ok) throw new PgError(got.message, got.code, got.detail);
+        if (got.rowsJson !== undefined) got.rows = JSON.parse(got.rowsJson) as unknown[];
         return got;
       }
       // An answer to an earlier request that was given up is dropped.

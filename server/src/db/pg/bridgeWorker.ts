@@ -13,7 +13,7 @@ export type BridgeRequest =
   | { op: 'close'; conn: number };
 
 export type BridgeAnswer =
-  | { ok: true; rows: unknown[]; rowCount: number; fields: string[] }
+  | { ok: true; rows: unknown[]; rowCount: number; fields: string[]; rowsJson?: string }
   | { ok: false; message: string; code: string | undefined; detail: string | undefined };
 
 // Integers stay plain numbers: money is integer paise and times are milliseconds, both far
@@ -22,6 +22,7 @@ export type BridgeAnswer =
 const INT8 = 20;
 const NUMERIC = 1700;
 const BOOL = 16;
+const BYTEA = 17;
 pg.types.setTypeParser(INT8, (v) => Number(v));
 pg.types.setTypeParser(NUMERIC, (v) => Number(v));
 pg.types.setTypeParser(BOOL, (v) => (v === 't' ? 1 : 0));
@@ -61,7 +62,17 @@ async function run(req: BridgeRequest): Promise<BridgeAnswer> {
   const got: pg.QueryResult | pg.QueryResult[] = await client.query({ text: req.text, values: req.values, ...(req.name ? { name: req.name } : {}), ...(req.array ? { rowMode: 'array' as const } : {}) });
   // A text of several statements answers each; the last one's rows are its answer.
   const r = Array.isArray(got) ? got[got.length - 1] : got;
-  return { ok: true, rows: (r?.rows ?? []) as unknown[], rowCount: r?.rowCount ?? 0, fields: (r?.fields ?? []).map((f: pg.FieldDef) => f.name) };
+  const rows = (r?.rows ?? []) as unknown[];
+  const fields = r?.fields ?? [];
+  // Many rows go over as one JSON text: copying one string between threads is far cheaper
+  // than copying thousands of small arrays. Every value the service keeps has the same JSON
+  // form (integers as plain numbers, no bigint; no stored number is NaN or infinite: amounts
+  // are checked finite on the way in, as the embedded database cannot keep them either),
+  // except bytes, which go as they are.
+  if (rows.length > 50 && !fields.some((f: pg.FieldDef) => f.dataTypeID === BYTEA)) {
+    return { ok: true, rows: [], rowsJson: JSON.stringify(rows), rowCount: r?.rowCount ?? 0, fields: fields.map((f: pg.FieldDef) => f.name) };
+  }
+  return { ok: true, rows, rowCount: r?.rowCount ?? 0, fields: fields.map((f: pg.FieldDef) => f.name) };
 }
 
 /** The next request: this thread sleeps on the shared word until the main thread posts one. */
