@@ -52,8 +52,8 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const readers = readersOf(db, dbFile);
   // The embedded file's journal is folded back by a checkpointer; PostgreSQL keeps its own.
   const checkpointer = pg ? { stop: () => Promise.resolve() } : startCheckpointer(db, dbFile, (msg) => log.warn(msg));
-  // Side-by-side writing of a large sync answer reads the embedded file from worker threads.
-  const syncPool = new SyncPool(dbFile, log, pg ? { workers: 0 } : {});
+  // On PostgreSQL each worker reads through a connection (and a thread) of its own.
+  const syncPool = new SyncPool(dbFile, log, pg ? { workers: 2, url: config.databaseUrl } : {});
   // With a large book in the database the workers are started now, so that even the first
   // sync answer after a start is written side by side.
   const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { DEMO, startTestServer, type TestServer } from '../testing/testServer.ts';
-import { Readers } from './connection.ts';
+import { readersOf } from './connection.ts';
 import { customersOf, ordersOf, productsOf, quotesOf, stagesOf } from './read.ts';
 import { SyncPool, syncAnswerStream, type SyncSources } from './syncPool.ts';
 import { insertCustomer, insertOrder } from './book.ts';
@@ -22,9 +22,10 @@ beforeAll(async () => {
   const file = path.join(s.dataDir, 'zelto.db');
   const log = makeLogger('warn', (l) => warnings.push(l));
   // Two workers for every book, each allowed only two pieces ahead of the stream.
-  pool = new SyncPool(file, log, { workers: 2, parallelFrom: 1, ahead: 2 });
+  const url = s.running.deps.config.databaseUrl;
+  pool = new SyncPool(file, log, { workers: 2, parallelFrom: 1, ahead: 2, ...(url ? { url } : {}) });
   await pool.ready();
-  src = { db: s.db, readers: new Readers(file), pool, log };
+  src = { db: s.db, readers: readersOf(s.db, file), pool, log };
 });
 afterAll(async () => {
   src.readers.close();
@@ -106,7 +107,8 @@ describe('a large book written side by side by worker threads', () => {
   });
 
   it('breaks off, instead of hanging, when its worker ends half-way', async () => {
-    const brief = new SyncPool(path.join(s.dataDir, 'zelto.db'), makeLogger('silent'), { workers: 1, parallelFrom: 1, ahead: 1 });
+    const url = s.running.deps.config.databaseUrl;
+    const brief = new SyncPool(path.join(s.dataDir, 'zelto.db'), makeLogger('silent'), { workers: 1, parallelFrom: 1, ahead: 1, ...(url ? { url } : {}) });
     await brief.ready();
     const stream = syncAnswerStream({ ...src, pool: brief }, pressId, { orders: true, quotes: true }, 100);
     expect(brief.sideBySide).toBe(1);

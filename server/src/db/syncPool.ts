@@ -11,7 +11,7 @@
 import { Worker } from 'node:worker_threads';
 import { workerSource } from './workerSource.ts';
 import type { Db, Readers } from './connection.ts';
-import { sql } from './connection.ts';
+import { isPg, sql } from './connection.ts';
 import type { Logger } from '../http/log.ts';
 import { ALL_IDS, PIECE_CHARS, headText, ordersText, syncText, tailText, type IdRange, type SyncParts } from './syncText.ts';
 import { GO, HOLD, MOMENT_SQL, STATE, STOP, TAKEN, type FromWorker, type RangeJob } from './syncControl.ts';
@@ -23,6 +23,8 @@ export interface SyncPoolOptions {
   parallelFrom: number;
   /** Pieces a worker may run ahead of the stream (its range waits in memory meanwhile). */
   ahead: number;
+  /** The PostgreSQL database the workers read (the embedded file when unset). */
+  url?: string;
 }
 
 const DEFAULTS: SyncPoolOptions = { workers: 1, parallelFrom: 20_000, ahead: 1024 };
@@ -81,7 +83,7 @@ export class SyncPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(workerSource(new URL('./syncWorker.ts', import.meta.url)), { eval: true, workerData: { file: this.file } });
+    const worker = new Worker(workerSource(new URL('./syncWorker.ts', import.meta.url)), { eval: true, workerData: { file: this.file, url: this.options.url } });
     worker.unref();
     const slot: Slot = { worker, ready: false, busy: false, spawnedAt: Date.now(), listen: undefined };
     worker.on('message', (m: FromWorker) => {
@@ -329,6 +331,8 @@ function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: 
   }
   const ranges: IdRange[] = [ALL_IDS.after, ...bounds].map((after, i) => ({ after, upTo: bounds[i] ?? ALL_IDS.upTo }));
 
+  // On PostgreSQL the workers' reads take the reader's own snapshot: the same moment by construction.
+  const snapshot = isPg(reader) ? (sql<[], string>(reader, `SELECT pg_export_snapshot()`).pluck(true).get() ?? undefined) : undefined;
   const shared = new SharedArrayBuffer(4 * (TAKEN + slots.length));
   const ctrl = new Int32Array(shared);
   const runs: Run[] = slots.map((slot, index) => {
@@ -345,7 +349,7 @@ function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: 
       run.wake = undefined;
       wake?.();
     };
-    const job: RangeJob = { pressId, range: ranges[index + 1] ?? ALL_IDS, ctrl: shared, slot: index, pieceChars, ahead: pool.options.ahead };
+    const job: RangeJob = { pressId, range: ranges[index + 1] ?? ALL_IDS, ctrl: shared, slot: index, pieceChars, ahead: pool.options.ahead, ...(snapshot ? { snapshot } : {}) };
     slot.worker.postMessage(job);
     return run;
   });

@@ -3,18 +3,28 @@
 // main thread's reader, and hands the pieces over as it goes.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { sql } from './connection.ts';
+import { sql, type Db } from './connection.ts';
+import { PgDb, asDb } from './pg/pgDb.ts';
 import { ordersText } from './syncText.ts';
 import { GO, HOLD, MOMENT_SQL, STATE, TAKEN, WAIT, type FromWorker, type RangeJob } from './syncControl.ts';
 
 /** A worker told to hold its moment gives up if it hears nothing for this long. */
 const GO_WITHIN_MS = 5000;
 
-const { file } = workerData as { file: string };
+const { file, url } = workerData as { file: string; url: string | undefined };
 const port = parentPort;
+/** What pg_export_snapshot gives: hex words and dashes. */
+const SNAPSHOT_ID = /^[0-9A-F]+(-[0-9A-F]+)+$/;
+
+function openReader(): Db {
+  if (url) return asDb(new PgDb(url, { readOnly: true }));
+  const lite = new Database(file, { readonly: true, fileMustExist: true });
+  lite.pragma('busy_timeout = 5000');
+  return lite;
+}
+
 if (port) {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
+  const db = openReader();
   const encoder = new TextEncoder();
   const send = (m: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(m, transfer);
 
@@ -23,6 +33,10 @@ if (port) {
     const taken = TAKEN + job.slot;
     try {
       sql(db, 'BEGIN').run();
+      if (job.snapshot !== undefined) {
+        if (!SNAPSHOT_ID.test(job.snapshot)) throw new Error('not a snapshot id');
+        db.exec(`SET TRANSACTION SNAPSHOT '${job.snapshot}'`);
+      }
       sql(db, MOMENT_SQL).get();
       Atomics.add(ctrl, HOLD, 1);
       Atomics.notify(ctrl, HOLD);
