@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   await c.connect();
   await c.query(`CREATE DATABASE ${dbName}`);
   const rows: Row[] = [];
+  const only = process.argv.includes('--pg-only');
   try {
     let t0 = performance.now();
     await seedLargePress(path.join(dataDir, 'zelto.db'), size);
@@ -46,11 +47,13 @@ async function main(): Promise<void> {
     copyInto(path.join(dataDir, 'zelto.db'), url);
     console.log(`copied into PostgreSQL in ${Math.round(performance.now() - t0)} ms`);
 
-    const lite = await startService(dataDir);
-    try {
-      rows.push(await figures('SQLite, 1 process', lite));
-    } finally {
-      await lite.stop();
+    if (!only) {
+      const lite = await startService(dataDir);
+      try {
+        rows.push(await figures('SQLite, 1 process', lite));
+      } finally {
+        await lite.stop();
+      }
     }
     const env = { ZL_DATABASE_URL: url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
     const one = await startService(dataDir, { env });

@@ -1,8 +1,15 @@
-// The main thread's side of the PostgreSQL bridge (bridgeWorker.ts): one thread per service
+// The main thread's side of the PostgreSQL bridge (bridgeWorker.mjs): one thread per service
 // process holds its connections; a call posts the request and waits for the answer.
 import { MessageChannel, Worker, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
-import { workerSource } from '../workerSource.ts';
-import type { BridgeAnswer, BridgeRequest } from './bridgeWorker.ts';
+
+export type BridgeRequest =
+  | { op: 'open'; conn: number; url: string }
+  | { op: 'query'; conn: number; text: string; values: unknown[]; array: boolean; name?: string }
+  | { op: 'close'; conn: number };
+
+export type BridgeAnswer =
+  | { ok: true; rows: unknown[]; rowCount: number; fields: string[]; rowsJson?: string }
+  | { ok: false; message: string; code: string | undefined; detail: string | undefined };
 
 /** A statement that takes longer than this is given up (the server's own timeout is shorter). */
 const ANSWER_WITHIN_MS = 120_000;
@@ -55,9 +62,8 @@ export class Bridge {
     const { port1, port2 } = new MessageChannel();
     this.port = port1;
     this.word = new Int32Array(flag);
-    this.worker = new Worker(workerSource(new URL('./bridgeWorker.ts', import.meta.url)), {
-      eval: true,
-      workerData: { port: port2, flag, asked },
+    this.worker = new Worker(new URL('./bridgeWorker.mjs', import.meta.url), {
+      workerData: { port: port2, flag, asked, spinMs: SPIN_MS },
       transferList: [port2],
     });
     this.worker.unref();
