@@ -54,6 +54,8 @@ const schema = z.object({
   ZL_APP_DIR: z.string().optional(),
   /** A press login ends after this many days without use. */
   ZL_TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(60),
+  /** On PostgreSQL: worker threads writing a large sync answer side by side (each holds a connection). */
+  ZL_PG_SYNC_WORKERS: z.coerce.number().int().min(0).max(8).default(1),
   /** A console login ends after this many hours without use. */
   ZL_CONSOLE_IDLE_HOURS: z.coerce.number().int().min(1).max(720).default(12),
   /** Usage telemetry older than this many days is deleted. */
@@ -113,6 +115,7 @@ export interface Config {
   corsOrigins: string[];
   /** PostgreSQL's address; undefined for the embedded database. */
   databaseUrl: string | undefined;
+  pgSyncWorkers: number;
   secret: string | undefined;
   codeSender: 'log' | 'dev' | 'whatsapp';
   whatsappUrl: string | undefined;
@@ -214,6 +217,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consolePassword: s.ZL_CONSOLE_PASSWORD,
     appDir: path.resolve(s.ZL_APP_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
     tokenIdleDays: s.ZL_TOKEN_IDLE_DAYS,
+    pgSyncWorkers: s.ZL_PG_SYNC_WORKERS,
     consoleIdleHours: s.ZL_CONSOLE_IDLE_HOURS,
     telemetryDays: s.ZL_TELEMETRY_DAYS,
     maxBodyBytes: s.ZL_MAX_BODY,

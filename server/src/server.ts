@@ -53,7 +53,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   // The embedded file's journal is folded back by a checkpointer; PostgreSQL keeps its own.
   const checkpointer = pg ? { stop: () => Promise.resolve() } : startCheckpointer(db, dbFile, (msg) => log.warn(msg));
   // On PostgreSQL each worker reads through a connection (and a thread) of its own.
-  const syncPool = new SyncPool(dbFile, log, pg ? { workers: Number(process.env.ZL_PG_SYNC_WORKERS ?? 1), url: config.databaseUrl } : {});
+  const syncPool = new SyncPool(dbFile, log, pg ? { workers: config.pgSyncWorkers, url: config.databaseUrl } : {});
   // With a large book in the database the workers are started now, so that even the first
   // sync answer after a start is written side by side.
   const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;
