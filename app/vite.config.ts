@@ -280,5 +280,12 @@ export default defineConfig({
     globalSetup: process.env.ZL_TEST_PG_URL ? ['../server/src/testing/pgGlobalSetup.ts'] : [],
     include: ['src/**/*.test.{ts,tsx}'],
     testTimeout: 20000,
+    // Ionic ends dismissing a sheet a moment after the screen that held it is unmounted; when
+    // that screen was the last of its test file, jsdom's page is already gone by then. That
+    // one error says nothing about the app; every other stays a failure.
+    onUnhandledError(error) {
+      const text = `${error.name}: ${error.message}\n${error.stack ?? ''}`;
+      return !(error.name === 'ReferenceError' && /document is not defined/.test(text) && /@ionic\/core/.test(text) && /dismiss/i.test(text));
+    },
   },
 });
