@@ -514,16 +514,18 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
     if (inYear !== row.last) problems.push(`invoice series ${row.fy} is at ${row.last} with ${inYear} orders numbered`);
   }
   const made = intents.filter((i) => !i.discarded).map((i) => i.opId);
-  // The order rows were written in: rowid on the embedded file; on PostgreSQL the row's place
-  // in its heap, which for a table only ever appended to (as this one is here) is the same.
-  const writeOrder = isPg(sdb) ? 'ctid' : 'rowid';
-  const appliedOrder = (
-    sdb
-      .prepare(`SELECT op_id FROM applied_ops WHERE press_id = ? AND op_id IN (${made.map(() => '?').join(',') || "''"}) ORDER BY ${writeOrder}`)
-      .all(pressId, ...made) as { op_id: string }[]
-  ).map((r) => r.op_id);
-  if (JSON.stringify(appliedOrder) !== JSON.stringify(made.filter((id) => appliedOrder.includes(id))))
-    problems.push('ops applied out of the order they were made');
+  // The order the ops were applied in is the order their rows were written: the embedded
+  // file keeps it (rowid); PostgreSQL keeps no such order (a row may fill the room an aborted
+  // attempt left), so there this check is left to the runs on the embedded file.
+  if (!isPg(sdb)) {
+    const appliedOrder = (
+      sdb
+        .prepare(`SELECT op_id FROM applied_ops WHERE press_id = ? AND op_id IN (${made.map(() => '?').join(',') || "''"}) ORDER BY rowid`)
+        .all(pressId, ...made) as { op_id: string }[]
+    ).map((r) => r.op_id);
+    if (JSON.stringify(appliedOrder) !== JSON.stringify(made.filter((id) => appliedOrder.includes(id))))
+      problems.push('ops applied out of the order they were made');
+  }
 
   totals.runs++;
   if (problems.length) {
