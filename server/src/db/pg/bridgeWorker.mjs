@@ -43,6 +43,14 @@ function failed(e) {
 
 const done = { ok: true, rows: [], rowCount: 0, fields: [] };
 
+// A cursor is read batch after batch: once a batch has gone out whole, the next one is asked
+// for at once, so the database and this thread make it while the main thread writes out the
+// last. The next FETCH of that cursor takes it; anything else on the connection queues behind
+// it as it would anyway, and a batch never asked for is dropped.
+const FETCH = /^FETCH (\d+) FROM (zl_cursor_\d+)$/;
+/** @type {Map<string, Promise<pg.QueryResult>>} */
+const ahead = new Map();
+
 /** @param {{ op: string; conn: number; url?: string; text?: string; values?: unknown[]; array?: boolean; name?: string }} req */
 async function run(req) {
   if (req.op === 'open') {
@@ -60,8 +68,26 @@ async function run(req) {
     return done;
   }
   if (!client) return { ok: false, message: 'The database connection is closed.', code: '08003', detail: undefined };
+  const text = req.text ?? '';
+  const fetch = FETCH.exec(text);
+  const key = `${req.conn} ${text}`;
+  const ask = () => client.query({ text, values: req.values, ...(req.name ? { name: req.name } : {}), ...(req.array ? { rowMode: 'array' } : {}) });
+  // A batch made early is only ever dropped with its cursor: it holds rows the cursor has
+  // already moved past. A cursor ends when it is closed or its transaction ends.
+  const closed = /^CLOSE (zl_cursor_\d+)$/.exec(text)?.[1];
+  const ended = /^(COMMIT|ROLLBACK|END)$/.test(text);
+  if (closed || ended) {
+    for (const k of ahead.keys()) if (k.startsWith(`${req.conn} `) && (ended || k.endsWith(` FROM ${closed}`))) ahead.delete(k);
+  }
+  const early = fetch ? ahead.get(key) : undefined;
+  if (early) ahead.delete(key);
   /** @type {pg.QueryResult | pg.QueryResult[]} */
-  const got = await client.query({ text: req.text ?? '', values: req.values, ...(req.name ? { name: req.name } : {}), ...(req.array ? { rowMode: 'array' } : {}) });
+  const got = await (early ?? ask());
+  if (fetch && !Array.isArray(got) && got.rows.length === Number(fetch[1])) {
+    const next = ask();
+    next.catch(() => undefined);
+    ahead.set(key, next);
+  }
   // A text of several statements answers each; the last one's rows are its answer.
   const r = Array.isArray(got) ? got[got.length - 1] : got;
   const rows = r?.rows ?? [];
@@ -89,12 +115,18 @@ function waitAsked() {
   }
 }
 
-/** The next request: this thread sleeps on the shared word until the main thread posts one. */
-function nextRequest() {
+/**
+ * The next request: this thread sleeps on the shared word until the main thread posts one —
+ * without blocking while a batch is being made early, so that its rows keep coming in.
+ */
+async function nextRequest() {
   for (;;) {
     const got = receiveMessageOnPort(port)?.message;
     if (got) return got;
-    waitAsked();
+    if (ahead.size > 0) {
+      const w = Atomics.waitAsync(askWord, 0, 0, 200);
+      if (w.async) await w.value;
+    } else waitAsked();
     Atomics.store(askWord, 0, 0);
   }
 }
@@ -103,7 +135,7 @@ function nextRequest() {
 // on the shared word (rather than for a message event) wakes this thread at once.
 async function serve() {
   for (;;) {
-    const req = nextRequest();
+    const req = await nextRequest();
     const a = await run(req).catch((e) => failed(e));
     answer(req.id, a);
   }
