@@ -38,18 +38,22 @@ function rowOf(deps: Deps, purpose: string, challenge: string): CodeRow | undefi
  */
 export function createCode(deps: Deps, purpose: 'otp' | 'sa', mobile: string, consoleId: number | null): { challenge: string; code: string } {
   const now = deps.now();
-  const recent =
-    purpose !== 'sa'
-      ? 0
-      : (deps.db
-          .prepare<[string, string, number], { n: number }>(`SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND mobile = ? AND created > ?`)
-          .get(purpose, mobile, now - SEND_WINDOW_MS)?.n ?? 0);
-  if (recent >= MAX_SENDS) throw new ApiFail(429, 'Too many codes asked for. Please wait a few minutes and try again.');
   const { value: challenge, hash } = newSecretValue(24);
   const code = newCode();
-  deps.db
-    .prepare(`INSERT INTO codes (challenge_hash, purpose, code_hash, mobile, console_id, created, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    .run(hash, purpose, codeHash(deps.secret, challenge, code), mobile, consoleId, now, now + CODE_TTL_MS);
+  // The count and the new row in one transaction: two asks at the same moment (from two
+  // service processes) cannot both pass the limit.
+  deps.db.transaction(() => {
+    const recent =
+      purpose !== 'sa'
+        ? 0
+        : (deps.db
+            .prepare<[string, string, number], { n: number }>(`SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND mobile = ? AND created > ?`)
+            .get(purpose, mobile, now - SEND_WINDOW_MS)?.n ?? 0);
+    if (recent >= MAX_SENDS) throw new ApiFail(429, 'Too many codes asked for. Please wait a few minutes and try again.');
+    deps.db
+      .prepare(`INSERT INTO codes (challenge_hash, purpose, code_hash, mobile, console_id, created, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(hash, purpose, codeHash(deps.secret, challenge, code), mobile, consoleId, now, now + CODE_TTL_MS);
+  })();
   // Old rows are of no use after a day.
   deps.db.prepare(`DELETE FROM codes WHERE expires_at < ?`).run(now - 86_400_000);
   return { challenge, code };
