@@ -46,6 +46,13 @@ export function createApp(deps: Deps): Hono<Env> {
 
   app.get('/healthz', (c) => c.json({ ok: true }));
 
+  // A NUL in an address (%00 in a search, an id, a token) is no text anyone types, and
+  // PostgreSQL cannot compare one: refused like a NUL in a body.
+  app.use('*', async (c, next) => {
+    if (/%00/.test(c.req.url)) return c.json({ ok: false as const, error: 'The request holds text that is not well-formed (a broken character).' }, 400);
+    await next();
+  });
+
   const anyOrigin = config.corsOrigins.includes('*');
   const corsMw = corsFor((origin) => anyOrigin || config.corsOrigins.includes(origin));
   const tooLarge = { ok: false as const, error: 'The request is too large.' };

@@ -89,6 +89,8 @@ const SQLISH = [
   '`',
   '’‘“”',
 ];
+/** Each statement on PostgreSQL crosses a socket: the long runs get more time there. */
+const ENGINE_SLOWER = process.env.ZL_TEST_PG_URL ? 2.5 : 1;
 const STRANGE = ['\u0000', '\ud800', '\udfff\ud800', '\u202e', '\u200b\u200d', '𝕏😀👨‍👩‍👧', 'ﷺ', '\u0301\u0301', '٣٤٥', '０１２', '\r\n\t', '../../../etc/passwd', '<script>alert(1)</script>', '${7*7}{{7*7}}'];
 
 const hostileText = fc.oneof(
@@ -781,7 +783,7 @@ describe('malformed requests at every registered endpoint', () => {
     expect(endpoints.find((e) => e.path === '/login')?.access).toBe('public');
   });
 
-  it('are refused with a readable 4xx, never a 5xx, and leave the database and the picture files as they were', { timeout: 60_000 + RUNS * 1_500 }, async () => {
+  it('are refused with a readable 4xx, never a 5xx, and leave the database and the picture files as they were', { timeout: ENGINE_SLOWER * (60_000 + RUNS * 1_500) }, async () => {
     for (const [i, ep] of endpoints.entries()) {
       const failures: string[] = [];
       try {
@@ -878,7 +880,7 @@ describe('hostile but well-formed texts', () => {
   const fitting = (t: string, max: number) => t.trim().length >= 1 && t.trim().length <= max && !t.includes('\u0000');
   let nextMobile = 0;
 
-  it('in names, companies and notes are stored and given back exactly, and touch nothing else', { timeout: 120_000 }, async () => {
+  it('in names, companies and notes are stored and given back exactly, and touch nothing else', { timeout: ENGINE_SLOWER * 120_000 }, async () => {
     await fc.assert(
       fc.asyncProperty(text.filter((t) => fitting(t, 120)), text.filter((t) => fitting(t, 160)), text.filter((t) => fitting(t, 80)), async (name, company, city) => {
         const before = (s.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
@@ -907,6 +909,11 @@ describe('hostile but well-formed texts', () => {
       const data = { name: 'Nul Test', mobile: String(9_100_000_000 + (nextMobile += 1)), [field]: value };
       const r = await call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data } });
       expect([field, r.status]).toEqual([field, 400]);
+    }
+    // In an address too: a search, an id.
+    for (const path of ['/rates?q=%00', '/calls?q=ab%00', '/leads/1%00']) {
+      const r = await call(owner.api(path), { token: owner.token });
+      expect([path, r.status]).toEqual([path, 400]);
     }
     expect(changedTables(before, tableDigests(s.db))).toEqual([]);
     lastDigest = tableDigests(s.db);
