@@ -146,7 +146,7 @@ export async function seedLargePress(file: string, size: SeedSize, seed = 42): P
        VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
     );
     const insLine = db.prepare(
-      `INSERT INTO item_lines (press_id, order_id, quote_id, pos, description, spec, qty, unit, rate_paise, amount_paise, gst_applied, gst_rate, hsn, product_id)
+      `INSERT INTO item_lines (press_id, order_id, quote_id, pos, description, details, qty, unit, rate_paise, amount_paise, gst_applied, gst_rate, hsn, product_id)
        VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, '4911', ?)`,
     );
     const insLedger = db.prepare(

@@ -1,11 +1,7 @@
 // The console edition against the real service: a new press and its owner, "Login as" with
 // an order booked during the visit, and a press made read-only.
 import { expect, test, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { repoRoot, startTestServer, type TestServer } from '../support/server.ts';
+import { consoleEditionServer } from '../support/consoleEdition.ts';
 import { LoginPage } from '../support/pages/loginPage.ts';
 import { BookingPage } from '../support/pages/bookingPage.ts';
 import { consoleLogIn } from '../support/consoleLogIn.ts';
@@ -13,25 +9,7 @@ import { consoleLogIn } from '../support/consoleLogIn.ts';
 const OWNER = { name: 'Kiran Rao', mobile: '9812345670' };
 const READ_ONLY = 'This press is read-only for now: nothing can be changed. Please contact Zelto.';
 
-let server: TestServer;
-let appDir: string;
-
-test.beforeAll(async () => {
-  appDir = process.env.ZL_E2E_CONSOLE_APP ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-console-app-'));
-  if (!process.env.ZL_E2E_CONSOLE_APP) {
-    execSync(`npx vite build --outDir ${JSON.stringify(appDir)} --emptyOutDir`, {
-      cwd: path.join(repoRoot, 'app'),
-      env: { ...process.env, VITE_ZL_EDITION: 'console' },
-      stdio: 'ignore',
-    });
-  }
-  server = await startTestServer({ ZL_APP_DIR: appDir });
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-  if (!process.env.ZL_E2E_CONSOLE_APP) fs.rmSync(appDir, { recursive: true, force: true });
-});
+const server = consoleEditionServer();
 
 /** A tab of the console's bar. */
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Console' }).getByRole('button', { name });

@@ -1,29 +1,9 @@
-// The console edition, built for this file and served by a service of its own.
+// The console edition (built once per run) served by a service of its own.
 import { expect, test } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { repoRoot, startTestServer, type TestServer } from '../support/server.ts';
+import { consoleEditionServer } from '../support/consoleEdition.ts';
 import { consoleLogIn } from '../support/consoleLogIn.ts';
 
-let server: TestServer;
-let appDir: string;
-
-test.beforeAll(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-console-app-'));
-  execSync(`npx vite build --outDir ${JSON.stringify(appDir)} --emptyOutDir`, {
-    cwd: path.join(repoRoot, 'app'),
-    env: { ...process.env, VITE_ZL_EDITION: 'console' },
-    stdio: 'ignore',
-  });
-  server = await startTestServer({ ZL_APP_DIR: appDir });
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(appDir, { recursive: true, force: true });
-});
+const server = consoleEditionServer();
 
 test('the console edition takes the console login in two steps and keeps it across a reload', async ({ page }) => {
   test.setTimeout(120_000);

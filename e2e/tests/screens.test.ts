@@ -2,14 +2,12 @@
 // change (CI keeps them as artifacts under test-results/screens). The walk checks only the
 // rules that are exact: the order row keeps its number and day whole at 360 px, no button
 // shouts in capitals, a toast never sits on the tab bar.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { BookingPage } from '../support/pages/bookingPage.ts';
 import { consoleLogIn } from '../support/consoleLogIn.ts';
-import { repoRoot, startTestServer, type TestServer } from '../support/server.ts';
+import { consoleEditionServer } from '../support/consoleEdition.ts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
 const WIDTHS = [
@@ -153,21 +151,7 @@ test.describe('empty states', () => {
 });
 
 test.describe('console screens at phone size', () => {
-  let server: TestServer;
-  let appDir: string;
-  test.beforeAll(async () => {
-    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-console-shots-'));
-    execSync(`npx vite build --outDir ${JSON.stringify(appDir)} --emptyOutDir`, {
-      cwd: path.join(repoRoot, 'app'),
-      env: { ...process.env, VITE_ZL_EDITION: 'console' },
-      stdio: 'ignore',
-    });
-    server = await startTestServer({ ZL_APP_DIR: appDir });
-  });
-  test.afterAll(async () => {
-    await server?.stop();
-    fs.rmSync(appDir, { recursive: true, force: true });
-  });
+  const server = consoleEditionServer();
 
   test('every console screen, at 360 and 412 px', async ({ page }) => {
     test.setTimeout(180_000);

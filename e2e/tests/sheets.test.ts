@@ -2,14 +2,10 @@
 // keyboard is up. The keyboard is played as the phone plays it: the page asks the browser to
 // shrink the page for the keyboard (as the app's own window does), so its height goes from
 // 412 × 915 to 412 × 430 while the field has the focus.
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { consoleLogIn } from '../support/consoleLogIn.ts';
 import { LeadsPage, serviceLogin } from '../support/pages/leadsPage.ts';
-import { repoRoot, startTestServer, type TestServer } from '../support/server.ts';
+import { consoleEditionServer } from '../support/consoleEdition.ts';
 
 const PHONE = { width: 412, height: 915 };
 const KEYBOARD_UP = { width: 412, height: 430 };
@@ -184,21 +180,7 @@ test.describe('sheets and the on-screen keyboard', () => {
   });
 
   test.describe('console', () => {
-    let server: TestServer;
-    let appDir: string;
-    test.beforeAll(async () => {
-      appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-console-sheets-'));
-      execSync(`npx vite build --outDir ${JSON.stringify(appDir)} --emptyOutDir`, {
-        cwd: path.join(repoRoot, 'app'),
-        env: { ...process.env, VITE_ZL_EDITION: 'console' },
-        stdio: 'ignore',
-      });
-      server = await startTestServer({ ZL_APP_DIR: appDir });
-    });
-    test.afterAll(async () => {
-      await server?.stop();
-      fs.rmSync(appDir, { recursive: true, force: true });
-    });
+    const server = consoleEditionServer();
 
     test('every console sheet keeps its field and its primary button in sight', async ({ page }) => {
       test.setTimeout(120_000);

@@ -126,7 +126,7 @@ function insertLines(
 ): void {
   const ins = sql(
     db,
-    `INSERT INTO item_lines (press_id, order_id, quote_id, pos, description, spec, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
+    `INSERT INTO item_lines (press_id, order_id, quote_id, pos, description, details, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const orderId = 'orderId' in owner ? owner.orderId : null;
@@ -315,8 +315,8 @@ export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: num
   const id = Number(r.lastInsertRowid);
   sql(
     db,
-    `INSERT INTO item_lines (press_id, order_id, pos, description, spec, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
-    SELECT press_id, ?, pos, description, spec, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces
+    `INSERT INTO item_lines (press_id, order_id, pos, description, details, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
+    SELECT press_id, ?, pos, description, details, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces
     FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   ).run(id, q.id, pressId);
   sql(db, `UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);

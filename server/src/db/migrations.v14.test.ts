@@ -6,7 +6,7 @@ import { ordersOf, quotesOf } from './read.ts';
 /** Each renamed column of item_lines, with the value the version 13 line holds in it. */
 const RENAMED = [
   ['d', 'description', 'Flex banner'],
-  ['s', 'spec', 'Matt, eyelets'],
+  ['s', 'details', 'Matt, eyelets'],
   ['q', 'qty', 12.5],
   ['u', 'unit', 'sqft'],
   ['r_paise', 'rate_paise', 1250],

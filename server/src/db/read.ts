@@ -10,7 +10,7 @@ import type { CustomerRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteR
 export type LineRow = [
   owner: number,
   description: string,
-  spec: string | null,
+  details: string | null,
   qty: number,
   unit: string,
   /** rupees, as given */ rate: number,
@@ -24,7 +24,7 @@ export type LineRow = [
 ];
 
 /** A line's columns in LineRow's order, after its owner's id. */
-export const LINE_COLUMNS = 'description, spec, qty, unit, COALESCE(rate, rate_paise / 100.0), amount_paise, gst_applied, hsn, width, height, size_unit, pieces';
+export const LINE_COLUMNS = 'description, details, qty, unit, COALESCE(rate, rate_paise / 100.0), amount_paise, gst_applied, hsn, width, height, size_unit, pieces';
 
 export const LINES_SQL = {
   order_id: `SELECT order_id, ${LINE_COLUMNS}
@@ -34,10 +34,10 @@ export const LINES_SQL = {
 } as const;
 
 /** A stored line in the wire's short names. */
-export function lineRecord([, description, spec, qty, unit, rate, amountPaise, gstApplied, hsn, width, height, sizeUnit, pieces]: LineRow): ItemLineRecord {
+export function lineRecord([, description, details, qty, unit, rate, amountPaise, gstApplied, hsn, width, height, sizeUnit, pieces]: LineRow): ItemLineRecord {
   return {
     d: description,
-    s: spec,
+    s: details,
     q: qty,
     u: unit,
     r: rate,

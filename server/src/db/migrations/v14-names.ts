@@ -4,12 +4,13 @@
 // PostgreSQL both take. SQLite rewrites every trigger, index and view that names a renamed
 // column; the change-stamp triggers name only press_id, order_id and quote_id, which stay.
 //
-// `g` is the GST percent the line is charged (0 on a bill without GST), beside `gst_rate`,
+// `s` is what the line says of the job beyond its description (paper, finish, size): it
+// becomes `details`. `g` is the GST percent the line is charged (0 on a bill without GST), beside `gst_rate`,
 // the percent the line was given: it becomes `gst_applied`. `n` is how many pieces of the
 // line's size are made.
 export const v14Names = `
 ALTER TABLE item_lines RENAME COLUMN d TO description;
-ALTER TABLE item_lines RENAME COLUMN s TO spec;
+ALTER TABLE item_lines RENAME COLUMN s TO details;
 ALTER TABLE item_lines RENAME COLUMN q TO qty;
 ALTER TABLE item_lines RENAME COLUMN u TO unit;
 ALTER TABLE item_lines RENAME COLUMN r_paise TO rate_paise;

@@ -8,7 +8,7 @@ export type BridgeRequest =
   | { op: 'close'; conn: number };
 
 export type BridgeAnswer =
-  | { ok: true; rows: unknown[]; rowCount: number; fields: string[]; rowsJson?: string }
+  | { ok: true; rows: unknown[]; rowCount: number; rowsJson?: string }
   | { ok: false; message: string; code: string | undefined; detail: string | undefined };
 
 /** A statement that takes longer than this is given up (the server's own timeout is shorter). */

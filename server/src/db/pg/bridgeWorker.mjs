@@ -41,7 +41,7 @@ function failed(e) {
   return { ok: false, message: String(err.message ?? e), code: err.code, detail: err.detail };
 }
 
-const done = { ok: true, rows: [], rowCount: 0, fields: [] };
+const done = { ok: true, rows: [], rowCount: 0 };
 
 // A cursor is read batch after batch: once a batch has gone out whole, the next one is asked
 // for at once, so the database and this thread make it while the main thread writes out the
@@ -92,16 +92,15 @@ async function run(req) {
   const r = Array.isArray(got) ? got[got.length - 1] : got;
   const rows = r?.rows ?? [];
   const fields = r?.fields ?? [];
-  const names = fields.map((f) => f.name);
   // Many rows go over as one JSON text: copying one string between threads is far cheaper
   // than copying thousands of small arrays. Every value the service keeps has the same JSON
   // form (integers as plain numbers, no bigint; no stored number is NaN or infinite: amounts
   // are checked finite on the way in, as the embedded database cannot keep them either),
   // except bytes, which go as they are.
   if (rows.length > 50 && !fields.some((f) => f.dataTypeID === BYTEA)) {
-    return { ok: true, rows: [], rowsJson: JSON.stringify(rows), rowCount: r?.rowCount ?? 0, fields: names };
+    return { ok: true, rows: [], rowsJson: JSON.stringify(rows), rowCount: r?.rowCount ?? 0 };
   }
-  return { ok: true, rows, rowCount: r?.rowCount ?? 0, fields: names };
+  return { ok: true, rows, rowCount: r?.rowCount ?? 0 };
 }
 
 /** Waits until word[0] is not 0, watching it for a moment first (as bridge.ts does). */

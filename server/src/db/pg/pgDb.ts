@@ -133,7 +133,6 @@ export class PgStatement {
 }
 
 export class PgDb {
-  readonly engine = 'postgres';
   private readonly bridge: Bridge;
   private readonly ownsBridge: boolean;
   private readonly conn: number;

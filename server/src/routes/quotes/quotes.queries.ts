@@ -72,9 +72,9 @@ export function quotesQueries(db: Db) {
   );
   const lines = db.prepare<
     [number, number],
-    { description: string; spec: string | null; qty: number; unit: string; line_rate: number; amount_paise: number; gst_applied: number }
+    { description: string; details: string | null; qty: number; unit: string; line_rate: number; amount_paise: number; gst_applied: number }
   >(
-    `SELECT description, spec, qty, unit, COALESCE(rate, rate_paise / 100.0) AS line_rate, amount_paise, gst_applied
+    `SELECT description, details, qty, unit, COALESCE(rate, rate_paise / 100.0) AS line_rate, amount_paise, gst_applied
        FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   );
   const press = db.prepare<[number], { id: number; name: string; city: string | null; status: string }>(
@@ -98,7 +98,7 @@ export function quotesQueries(db: Db) {
     order: (pressId: number, id: number) => order.get(id, pressId),
     notes: (pressId: number, orderId: number) => notes.all(orderId, pressId).map((n) => ({ text: n.text, at: n.at, by: n.by ?? '' })),
     lines: (pressId: number, quoteId: number): PageLine[] =>
-      lines.all(quoteId, pressId).map((l) => ({ d: l.description, s: l.spec, q: l.qty, u: l.unit, r: l.line_rate, a: rupees(l.amount_paise), g: l.gst_applied })),
+      lines.all(quoteId, pressId).map((l) => ({ d: l.description, s: l.details, q: l.qty, u: l.unit, r: l.line_rate, a: rupees(l.amount_paise), g: l.gst_applied })),
     press: (pressId: number) => press.get(pressId),
     /** Gives whether the quotation was still open and is now accepted. */
     accept: (pressId: number, quoteId: number): boolean => accept.run(quoteId, pressId).changes === 1,
