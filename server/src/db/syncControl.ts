@@ -13,6 +13,8 @@ export interface RangeJob {
   pieceChars: number;
   /** Pieces it may have handed over that the main thread has not taken yet. */
   ahead: number;
+  /** On PostgreSQL: orders read at a time. */
+  slice: number;
   /** On PostgreSQL: the reader's exported snapshot, which the worker's read takes as its own. */
   snapshot?: string;
 }

@@ -21,9 +21,10 @@ beforeAll(async () => {
   ownerId = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(pressId) as { id: number }).id;
   const file = path.join(s.dataDir, 'zelto.db');
   const log = makeLogger('warn', (l) => warnings.push(l));
-  // Two workers for every book, each allowed only two pieces ahead of the stream.
+  // Two workers for every book, each allowed only two pieces ahead of the stream (and on
+  // PostgreSQL reading two orders at a time, so that a range is read in several slices).
   const url = s.running.deps.config.databaseUrl;
-  pool = new SyncPool(file, log, { workers: 2, parallelFrom: 1, ahead: 2, ...(url ? { url } : {}) });
+  pool = new SyncPool(file, log, { workers: 2, parallelFrom: 1, ahead: 2, slice: 2, ...(url ? { url } : {}) });
   await pool.ready();
   src = { db: s.db, readers: readersOf(s.db, file), pool, log };
 });

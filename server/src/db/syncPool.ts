@@ -25,11 +25,15 @@ export interface SyncPoolOptions {
   ahead: number;
   /** The PostgreSQL database the workers read (the embedded file when unset). */
   url?: string;
+  /** On PostgreSQL: orders a worker reads at a time. */
+  slice: number;
 }
 
-const DEFAULTS: SyncPoolOptions = { workers: 1, parallelFrom: 20_000, ahead: 1024 };
+const DEFAULTS: SyncPoolOptions = { workers: 1, parallelFrom: 20_000, ahead: 1024, slice: 2000 };
 /** A worker not up this long after its start is not waited for any more. */
 const STARTS_WITHIN_MS = 10_000;
+/** A worker's young generation (V8's default on 64-bit machines is several times this). */
+const YOUNG_GENERATION_MB = 4;
 /** How long the main thread waits for the workers to hold their moment. */
 const HOLD_WITHIN_MS = 200;
 
@@ -83,7 +87,13 @@ export class SyncPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(workerSource(new URL('./syncWorker.ts', import.meta.url)), { eval: true, workerData: { file: this.file, url: this.options.url } });
+    const worker = new Worker(workerSource(new URL('./syncWorker.ts', import.meta.url)), {
+      eval: true,
+      workerData: { file: this.file, url: this.options.url },
+      // Its garbage is short-lived (rows, records, pieces already handed over): a small young
+      // generation keeps the thread's heap small at the cost of more, shorter collections.
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
     worker.unref();
     const slot: Slot = { worker, ready: false, busy: false, spawnedAt: Date.now(), listen: undefined };
     worker.on('message', (m: FromWorker) => {
@@ -349,7 +359,7 @@ function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: 
       run.wake = undefined;
       wake?.();
     };
-    const job: RangeJob = { pressId, range: ranges[index + 1] ?? ALL_IDS, ctrl: shared, slot: index, pieceChars, ahead: pool.options.ahead, ...(snapshot ? { snapshot } : {}) };
+    const job: RangeJob = { pressId, range: ranges[index + 1] ?? ALL_IDS, ctrl: shared, slot: index, pieceChars, ahead: pool.options.ahead, slice: pool.options.slice, ...(snapshot ? { snapshot } : {}) };
     slot.worker.postMessage(job);
     return run;
   });

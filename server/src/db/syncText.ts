@@ -85,16 +85,23 @@ export function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lea
 /** The orders of one id range, comma-joined, without brackets (nothing at all when there are none). */
 export function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars = PIECE_CHARS): Piece {
   const { after, upTo } = range;
-  const lines = linesInOrder(
-    sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo) as IterableIterator<LineRow>,
-  );
+  const lines = sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo) as IterableIterator<LineRow>;
   try {
     const rows = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true).iterate(pressId, after, upTo, pressId, after, upTo) as IterableIterator<OrderRow>;
-    const rest = yield* records(rows, (row) => JSON.stringify(orderRecord(row, lines.of(row[0]))), '', pieceChars);
-    if (rest !== '') yield rest;
+    yield* orderPieces(rows, lines, pieceChars);
   } finally {
-    lines.close();
+    lines.return?.();
   }
+}
+
+/**
+ * Orders rows (`ORDERS_RANGE_SQL`) with their item lines (`ORDER_LINES_RANGE_SQL`, the same
+ * range), both in ascending order id, as comma-joined records without brackets.
+ */
+export function* orderPieces(rows: Iterable<OrderRow>, lines: Iterator<LineRow>, pieceChars = PIECE_CHARS): Piece {
+  const of = linesInOrder(lines);
+  const rest = yield* records(rows, (row) => JSON.stringify(orderRecord(row, of.of(row[0]))), '', pieceChars);
+  if (rest !== '') yield rest;
 }
 
 /** `],"states":[…],"quotes":[…]}` */
@@ -103,12 +110,13 @@ export function* tailText(db: Db, pressId: number, quotes: boolean, pieceChars =
   let text = yield* records(stages, (row) => JSON.stringify(stageRecord(row)), '],"states":[', pieceChars);
   text += '],"quotes":[';
   if (quotes) {
-    const lines = linesInOrder(sql<[number], LineRow>(db, LINES_SQL.quote_id).raw(true).iterate(pressId) as IterableIterator<LineRow>);
+    const it = sql<[number], LineRow>(db, LINES_SQL.quote_id).raw(true).iterate(pressId) as IterableIterator<LineRow>;
     try {
+      const lines = linesInOrder(it);
       const rows = sql<[number], QuoteRow>(db, QUOTES_SQL).raw(true).iterate(pressId) as IterableIterator<QuoteRow>;
       text = yield* records(rows, (row) => JSON.stringify(quoteRecord(row, lines.of(row[0]))), text, pieceChars);
     } finally {
-      lines.close();
+      it.return?.();
     }
   }
   yield `${text}]}`;
@@ -119,7 +127,7 @@ export function* tailText(db: Db, pressId: number, quotes: boolean, pieceChars =
  * owner's lines are taken off the front of the line query as its row comes (lines of an
  * owner not in the list are passed over, as before).
  */
-function linesInOrder(it: IterableIterator<LineRow>): { of: (owner: number) => ItemLineRecord[]; close: () => void } {
+function linesInOrder(it: Iterator<LineRow>): { of: (owner: number) => ItemLineRecord[] } {
   let next: LineRow | undefined = pull();
   function pull(): LineRow | undefined {
     const r = it.next();
@@ -134,9 +142,6 @@ function linesInOrder(it: IterableIterator<LineRow>): { of: (owner: number) => I
         next = pull();
       }
       return out;
-    },
-    close() {
-      it.return?.();
     },
   };
 }

@@ -1,11 +1,18 @@
 // A worker thread of the sync pool (syncPool.ts): writes the text of one range of a large
 // book's orders from its own read-only connection, at the same moment of the book as the
 // main thread's reader, and hands the pieces over as it goes.
+//
+// On the embedded file the range is read through the synchronous driver. On PostgreSQL the
+// worker holds its connection itself, with the ordinary asynchronous driver (no bridge thread
+// of its own): it reads the range in slices of a few thousand orders, each slice's rows asked
+// for before the last one's text is written, so the database works while this thread writes.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { sql, type Db } from './connection.ts';
-import { PgDb, asDb } from './pg/pgDb.ts';
-import { ordersText } from './syncText.ts';
+import { sql } from './connection.ts';
+import { pg } from './pg/pgTypes.mjs';
+import { toPg } from './pg/translate.ts';
+import { ORDERS_RANGE_SQL, ORDER_LINES_RANGE_SQL, type LineRow, type OrderRow } from './read.ts';
+import { orderPieces, ordersText, type IdRange } from './syncText.ts';
 import { GO, HOLD, MOMENT_SQL, STATE, TAKEN, WAIT, type FromWorker, type RangeJob } from './syncControl.ts';
 
 /** A worker told to hold its moment gives up if it hears nothing for this long. */
@@ -16,43 +23,45 @@ const port = parentPort;
 /** What pg_export_snapshot gives: hex words and dashes. */
 const SNAPSHOT_ID = /^[0-9A-F]+(-[0-9A-F]+)+$/;
 
-function openReader(): Db {
-  if (url) return asDb(new PgDb(url, { readOnly: true }));
-  const lite = new Database(file, { readonly: true, fileMustExist: true });
-  lite.pragma('busy_timeout = 5000');
-  return lite;
+const send = (m: FromWorker, transfer: ArrayBuffer[] = []) => port?.postMessage(m, transfer);
+const encoder = new TextEncoder();
+
+/** Tells the main thread this worker holds its moment, then waits for GO; false if not told to go. */
+function holdThenGo(ctrl: Int32Array): boolean {
+  Atomics.add(ctrl, HOLD, 1);
+  Atomics.notify(ctrl, HOLD);
+  const giveUp = Date.now() + GO_WITHIN_MS;
+  while (Atomics.load(ctrl, STATE) === WAIT && Date.now() < giveUp) Atomics.wait(ctrl, STATE, WAIT, 100);
+  return Atomics.load(ctrl, STATE) === GO;
 }
 
-if (port) {
-  const db = openReader();
-  const encoder = new TextEncoder();
-  const send = (m: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(m, transfer);
+/** Hands one piece over, then waits while the main thread is `ahead` pieces behind; false once told to stop. */
+function makeHandOver(job: RangeJob, ctrl: Int32Array): (piece: string) => boolean {
+  const taken = TAKEN + job.slot;
+  let made = 0;
+  return (piece) => {
+    if (Atomics.load(ctrl, STATE) !== GO) return false;
+    const bytes = encoder.encode(piece);
+    send({ piece: bytes }, [bytes.buffer as ArrayBuffer]);
+    made += 1;
+    for (let seen = Atomics.load(ctrl, taken); made - seen >= job.ahead && Atomics.load(ctrl, STATE) === GO; seen = Atomics.load(ctrl, taken)) {
+      Atomics.wait(ctrl, taken, seen, 100);
+    }
+    return Atomics.load(ctrl, STATE) === GO;
+  };
+}
 
-  port.on('message', (job: RangeJob) => {
+function fileWorker(): void {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  port?.on('message', (job: RangeJob) => {
     const ctrl = new Int32Array(job.ctrl);
-    const taken = TAKEN + job.slot;
     try {
       sql(db, 'BEGIN').run();
-      if (job.snapshot !== undefined) {
-        if (!SNAPSHOT_ID.test(job.snapshot)) throw new Error('not a snapshot id');
-        db.exec(`SET TRANSACTION SNAPSHOT '${job.snapshot}'`);
-      }
       sql(db, MOMENT_SQL).get();
-      Atomics.add(ctrl, HOLD, 1);
-      Atomics.notify(ctrl, HOLD);
-      const giveUp = Date.now() + GO_WITHIN_MS;
-      while (Atomics.load(ctrl, STATE) === WAIT && Date.now() < giveUp) Atomics.wait(ctrl, STATE, WAIT, 100);
-      if (Atomics.load(ctrl, STATE) === GO) {
-        let made = 0;
-        for (const piece of ordersText(db, job.pressId, job.range, job.pieceChars)) {
-          if (Atomics.load(ctrl, STATE) !== GO) break;
-          const bytes = encoder.encode(piece);
-          send({ piece: bytes }, [bytes.buffer as ArrayBuffer]);
-          made += 1;
-          for (let seen = Atomics.load(ctrl, taken); made - seen >= job.ahead && Atomics.load(ctrl, STATE) === GO; seen = Atomics.load(ctrl, taken)) {
-            Atomics.wait(ctrl, taken, seen, 100);
-          }
-        }
+      if (holdThenGo(ctrl)) {
+        const handOver = makeHandOver(job, ctrl);
+        for (const piece of ordersText(db, job.pressId, job.range, job.pieceChars)) if (!handOver(piece)) break;
       }
       send({ done: true });
     } catch (e) {
@@ -62,4 +71,86 @@ if (port) {
     }
   });
   send({ ready: true });
+}
+
+const CUT = toPg(`SELECT id FROM orders WHERE press_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 1 OFFSET ?`).text;
+const ORDERS = toPg(ORDERS_RANGE_SQL).text;
+const LINES = toPg(ORDER_LINES_RANGE_SQL).text;
+
+interface Slice {
+  range: IdRange;
+  rows: OrderRow[];
+  lines: LineRow[];
+}
+
+async function pgWorker(dbUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: dbUrl });
+  // A dropped connection ends the worker; the pool starts another when it is next needed.
+  client.on('error', () => process.exit(1));
+  await client.connect();
+  const rows = async <R>(text: string, values: unknown[]): Promise<R[]> => (await client.query<R[]>({ text, values, rowMode: 'array' })).rows as R[];
+
+  /** The next slice of the range after `after`, or undefined past its end. */
+  const sliceAfter = async (job: RangeJob, after: number): Promise<Slice | undefined> => {
+    const { pressId, range } = job;
+    if (after >= range.upTo) return undefined;
+    const cut = await rows<[number]>(CUT, [pressId, after, range.upTo, Math.max(1, job.slice) - 1]);
+    const upTo = cut[0]?.[0] ?? range.upTo;
+    // Both asked at once: the driver sends them one after the other without waiting in between.
+    const [orders, lines] = await Promise.all([
+      rows<OrderRow>(ORDERS, [pressId, after, upTo, pressId, after, upTo]),
+      rows<LineRow>(LINES, [pressId, after, upTo]),
+    ]);
+    return { range: { after, upTo }, rows: orders, lines };
+  };
+
+  let queue = Promise.resolve();
+  port?.on('message', (job: RangeJob) => {
+    // One job at a time (the pool gives a worker its next only after this one's end).
+    queue = queue.then(() => pgJob(job));
+  });
+
+  async function pgJob(job: RangeJob): Promise<void> {
+    const ctrl = new Int32Array(job.ctrl);
+    let next: Promise<Slice | undefined> | undefined;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      if (job.snapshot === undefined || !SNAPSHOT_ID.test(job.snapshot)) throw new Error('not a snapshot id');
+      // The statement takes no parameters: the id was checked against its form above.
+      await client.query(`SET TRANSACTION SNAPSHOT '${job.snapshot}'`);
+      await client.query(toPg(MOMENT_SQL).text);
+      if (holdThenGo(ctrl)) {
+        const handOver = makeHandOver(job, ctrl);
+        let any = false;
+        let going = true;
+        next = sliceAfter(job, job.range.after);
+        for (let slice = await next; slice && going; slice = await next) {
+          next = sliceAfter(job, slice.range.upTo);
+          // A failed read ahead is reported when it is awaited, not as an unhandled rejection.
+          next.catch(() => undefined);
+          // Within a range the pieces carry their commas, also between its slices.
+          let first = true;
+          for (const piece of orderPieces(slice.rows, slice.lines[Symbol.iterator](), job.pieceChars)) {
+            going = handOver(any && first ? `,${piece}` : piece);
+            first = false;
+            any = true;
+            if (!going) break;
+          }
+        }
+      }
+      await next?.catch(() => undefined);
+      send({ done: true });
+    } catch (e) {
+      await next?.catch(() => undefined);
+      send({ error: `${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}` });
+    } finally {
+      await client.query('ROLLBACK').catch(() => undefined);
+    }
+  }
+  send({ ready: true });
+}
+
+if (port) {
+  if (url) void pgWorker(url).catch(() => process.exit(1));
+  else fileWorker();
 }

@@ -65,6 +65,9 @@ export class Bridge {
     this.worker = new Worker(new URL('./bridgeWorker.mjs', import.meta.url), {
       workerData: { port: port2, flag, asked, spinMs: SPIN_MS },
       transferList: [port2],
+      // Every row it reads is garbage once its answer has gone out: a small young generation
+      // keeps the thread's heap small (tens of MB less in a large sync answer).
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
     this.worker.unref();
   }

@@ -8,18 +8,7 @@
 // Plain JavaScript, so the thread starts without the TypeScript loader (a third of the memory
 // of one that loads it). The messages' types are in bridge.ts.
 import { receiveMessageOnPort, workerData } from 'node:worker_threads';
-import pg from 'pg';
-
-// Integers stay plain numbers: money is integer paise and times are milliseconds, both far
-// inside 2^53. A count or a sum comes back as bigint or numeric; truth values as 1 and 0, as
-// the embedded database gives them, so the same code reads both.
-const INT8 = 20;
-const NUMERIC = 1700;
-const BOOL = 16;
-const BYTEA = 17;
-pg.types.setTypeParser(INT8, (v) => Number(v));
-pg.types.setTypeParser(NUMERIC, (v) => Number(v));
-pg.types.setTypeParser(BOOL, (v) => (v === 't' ? 1 : 0));
+import { BYTEA, pg } from './pgTypes.mjs';
 
 /** @type {{ port: import('node:worker_threads').MessagePort; flag: SharedArrayBuffer; asked: SharedArrayBuffer; spinMs: number }} */
 const { port, flag, asked, spinMs } = workerData;
@@ -48,8 +37,27 @@ const done = { ok: true, rows: [], rowCount: 0 };
 // last. The next FETCH of that cursor takes it; anything else on the connection queues behind
 // it as it would anyway, and a batch never asked for is dropped.
 const FETCH = /^FETCH (\d+) FROM (zl_cursor_\d+)$/;
-/** @type {Map<string, Promise<pg.QueryResult>>} */
+/** @type {Map<string, Promise<Record<string, unknown>>>} */
 const ahead = new Map();
+
+/**
+ * The answer to a query as it crosses to the main thread. Many rows go over as one JSON text:
+ * copying one string between threads is far cheaper than copying thousands of small arrays.
+ * Every value the service keeps has the same JSON form (integers as plain numbers, no bigint;
+ * no stored number is NaN or infinite: amounts are checked finite on the way in, as the
+ * embedded database cannot keep them either), except bytes, which go as they are.
+ * @param {pg.QueryResult | pg.QueryResult[]} got
+ */
+function toAnswer(got) {
+  // A text of several statements answers each; the last one's rows are its answer.
+  const r = Array.isArray(got) ? got[got.length - 1] : got;
+  const rows = r?.rows ?? [];
+  const fields = r?.fields ?? [];
+  if (rows.length > 50 && !fields.some((f) => f.dataTypeID === BYTEA)) {
+    return { ok: true, rows: [], rowsJson: JSON.stringify(rows), rowCount: r?.rowCount ?? 0 };
+  }
+  return { ok: true, rows, rowCount: r?.rowCount ?? 0 };
+}
 
 /** @param {{ op: string; conn: number; url?: string; text?: string; values?: unknown[]; array?: boolean; name?: string }} req */
 async function run(req) {
@@ -81,26 +89,14 @@ async function run(req) {
   }
   const early = fetch ? ahead.get(key) : undefined;
   if (early) ahead.delete(key);
-  /** @type {pg.QueryResult | pg.QueryResult[]} */
-  const got = await (early ?? ask());
-  if (fetch && !Array.isArray(got) && got.rows.length === Number(fetch[1])) {
-    const next = ask();
+  const a = await (early ?? ask().then(toAnswer));
+  // A whole batch: the next one is made now, rows and text, while this one is written out.
+  if (fetch && a.ok && a.rowCount === Number(fetch[1])) {
+    const next = ask().then(toAnswer);
     next.catch(() => undefined);
     ahead.set(key, next);
   }
-  // A text of several statements answers each; the last one's rows are its answer.
-  const r = Array.isArray(got) ? got[got.length - 1] : got;
-  const rows = r?.rows ?? [];
-  const fields = r?.fields ?? [];
-  // Many rows go over as one JSON text: copying one string between threads is far cheaper
-  // than copying thousands of small arrays. Every value the service keeps has the same JSON
-  // form (integers as plain numbers, no bigint; no stored number is NaN or infinite: amounts
-  // are checked finite on the way in, as the embedded database cannot keep them either),
-  // except bytes, which go as they are.
-  if (rows.length > 50 && !fields.some((f) => f.dataTypeID === BYTEA)) {
-    return { ok: true, rows: [], rowsJson: JSON.stringify(rows), rowCount: r?.rowCount ?? 0 };
-  }
-  return { ok: true, rows, rowCount: r?.rowCount ?? 0 };
+  return a;
 }
 
 /** Waits until word[0] is not 0, watching it for a moment first (as bridge.ts does). */

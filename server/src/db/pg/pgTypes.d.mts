@@ -1,0 +1,3 @@
+import pg from 'pg';
+export declare const BYTEA: number;
+export { pg };
