@@ -12,12 +12,27 @@ export type Statement<P extends unknown[] = unknown[], R = unknown> = Database.S
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = writesFirst(new Database(file));
+  // Set first: another process may hold the file while this one opens it.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   migrate(db);
+  return db;
+}
+
+/**
+ * Every transaction of the service's own connection takes the file's write lock when it
+ * begins. In one process that changes nothing (its requests run one at a time); with another
+ * process on the same file, a transaction that read first and then writes would otherwise be
+ * refused at once ("database is locked") whenever the other wrote in between, since it read
+ * a moment that is no longer the latest; taking the lock first makes it wait its turn.
+ * Nested transactions stay savepoints.
+ */
+function writesFirst(db: Db): Db {
+  const plain = db.transaction.bind(db);
+  if (!process.env.X_OFF) db.transaction = ((fn: Parameters<Db["transaction"]>[0]) => plain(fn).immediate) as Db["transaction"];
   return db;
 }
 

@@ -453,7 +453,10 @@ export function migrate(db: Database.Database, target = LATEST_VERSION): number 
     const keysWereOn = Number(db.pragma('foreign_keys', { simple: true })) === 1;
     if (step.foreignKeysOff) db.pragma('foreign_keys = OFF');
     try {
+      // Under the write lock the version is read again: another process starting on the same
+      // file at the same moment may have taken this step already.
       db.transaction(() => {
+        if (Number(db.pragma('user_version', { simple: true })) >= step.version) return;
         db.exec(step.sql);
         step.run?.(db);
         if (step.foreignKeysOff) {
@@ -461,7 +464,7 @@ export function migrate(db: Database.Database, target = LATEST_VERSION): number 
           if (broken.length > 0) throw new Error(`Step ${step.version} would leave ${broken.length} broken references.`);
         }
         db.pragma(`user_version = ${step.version}`);
-      })();
+      }).immediate();
     } finally {
       if (step.foreignKeysOff && keysWereOn) db.pragma('foreign_keys = ON');
     }

@@ -1,17 +1,19 @@
-// Two service processes on one PostgreSQL database, as a hosted service runs: what is right
-// for one process must stay right when requests for the same press land on both at once.
+// Two service processes on one database — on PostgreSQL as a hosted service runs, on the
+// embedded file as two processes of one machine on one data folder: what is right for one
+// process must stay right when requests for the same press land on both at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openPg, type Db } from '../connection.ts';
-import { DEMO, DEMO_PASSWORD, call } from '../../testing/testServer.ts';
-import { PG_ADMIN_URL, freshDatabase } from '../../testing/pgTest.ts';
-import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../../testing/serviceProcess.ts';
+import Database from 'better-sqlite3';
+import { openPg, type Db } from './connection.ts';
+import { DEMO, DEMO_PASSWORD, call } from '../testing/testServer.ts';
+import { PG_ADMIN_URL, freshDatabase } from '../testing/pgTest.ts';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../testing/serviceProcess.ts';
 
-describe.skipIf(!PG_ADMIN_URL)('two service processes on one PostgreSQL database', () => {
-  let pg: { url: string; drop: () => Promise<void> };
+describe(`two service processes on one ${PG_ADMIN_URL ? 'PostgreSQL database' : 'data folder'}`, () => {
+  let pg: { url: string; drop: () => Promise<void> } | undefined;
   let db: Db;
   const procs: ServiceProcess[] = [];
   const dirs: string[] = [];
@@ -20,16 +22,23 @@ describe.skipIf(!PG_ADMIN_URL)('two service processes on one PostgreSQL database
   let customerId = 0;
 
   beforeAll(async () => {
-    pg = await freshDatabase({ empty: true });
-    const env = { ZL_DATABASE_URL: pg.url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
-    // Both start at once on the empty database: one makes the schema and seeds the demo press,
+    // Both start at once on an empty database: one makes the schema and seeds the demo press,
     // the other waits for it and finds them there.
-    for (let i = 0; i < 2; i++) dirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-two-')));
-    procs.push(...(await Promise.all(dirs.map((dir) => startServiceProcess(dir, env)))));
+    if (PG_ADMIN_URL) {
+      pg = await freshDatabase({ empty: true });
+      const env = { ZL_DATABASE_URL: pg.url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
+      for (let i = 0; i < 2; i++) dirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-two-')));
+      procs.push(...(await Promise.all(dirs.map((dir) => startServiceProcess(dir, env)))));
+    } else {
+      // One data folder: the database file, the signing secret and the pictures are shared.
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-two-'));
+      dirs.push(dir);
+      procs.push(...(await Promise.all([0, 1].map(() => startServiceProcess(dir)))));
+    }
     const login = await call<{ token: string; base: string }>(`${procs[1]?.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: DEMO_PASSWORD } });
     token = login.body.token;
     bases = procs.map((p) => `${p.url}/p/${DEMO.press.sub}/mapi/v1`);
-    db = openPg(pg.url);
+    db = pg ? openPg(pg.url) : new Database(path.join(dirs[0] ?? '', 'zelto.db'), { readonly: true });
     customerId = Number(db.prepare(`SELECT c.id FROM customers c JOIN presses p ON p.id = c.press_id WHERE p.sub = ? ORDER BY c.id LIMIT 1`).pluck().get(DEMO.press.sub));
   }, 90_000);
 
