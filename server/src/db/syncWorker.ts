@@ -96,7 +96,7 @@ async function pgWorker(dbUrl: string): Promise<void> {
     if (after >= range.upTo) return undefined;
     const cut = await rows<[number]>(CUT, [pressId, after, range.upTo, Math.max(1, job.slice) - 1]);
     const upTo = cut[0]?.[0] ?? range.upTo;
-    // Both asked at once: the driver sends them one after the other without waiting in between.
+    // Both queued at once: the driver sends the second as soon as the first is answered.
     const [orders, lines] = await Promise.all([
       rows<OrderRow>(ORDERS, [pressId, after, upTo, pressId, after, upTo]),
       rows<LineRow>(LINES, [pressId, after, upTo]),
