@@ -3,7 +3,6 @@
 import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
 import { cloudDownloadOutline, desktopOutline, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { APP_VERSION } from '../config/build';
-import type { SaWebAnswer } from '../net/contract/sa';
 import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { currentConsoleSession } from '../session/session';
@@ -37,7 +36,7 @@ export function ConsoleAccount() {
   // The page is behind the console login: a one-minute ticket opens it in the browser.
   const openFullConsole = async () => {
     try {
-      const { url } = await consoleAction<SaWebAnswer>('/mapi/v1/sa/web', {});
+      const { url } = await consoleAction('/mapi/v1/sa/web', {});
       await outside.openInApp(url);
     } catch (e) {
       ui.toast(onlineMessage(e, 'Could not open'), 2600, 'danger');

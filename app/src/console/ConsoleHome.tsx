@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonList, IonPage, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import type { SaPressesAnswer } from '../net/contract/sa';
 import { currentConsoleSession } from '../session/session';
 import { EmptyState, PageTitle, formatRupees } from '../ui';
 import { useConsoleLoader } from './consoleApi';
@@ -13,7 +12,7 @@ export function ConsoleHome() {
   const router = useIonRouter();
   const user = currentConsoleSession()?.user;
   const name = typeof user?.name === 'string' ? user.name : '';
-  const read = useConsoleLoader<SaPressesAnswer>('/mapi/v1/sa/presses');
+  const read = useConsoleLoader('/mapi/v1/sa/presses');
   const data = read.data;
   const attention = (data?.presses ?? []).filter((p) => p.tone !== 'ok').slice(0, 30);
   const counts = data?.counts;

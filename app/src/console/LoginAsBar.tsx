@@ -3,7 +3,6 @@
 import { IonButton, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaImpAnswer } from '../net/contract/sa';
 import { onlineMessage } from '../net/useServiceRead';
 import { currentSession, saveSession } from '../session/session';
 import { rootActions } from '../shell/rootActions';
@@ -32,7 +31,7 @@ export function LoginAsBar() {
   const extend = async () => {
     setExtending(true);
     try {
-      const r = await consoleCall<SaImpAnswer>(`/mapi/v1/sa/imp/${imp.id}`, { do: 'extend' });
+      const r = await consoleCall(`/mapi/v1/sa/imp/${imp.id}`, { do: 'extend' });
       const held = currentSession();
       if (held?.imp && held.imp.id === imp.id) await saveSession({ ...held, imp: { ...held.imp, until: r.until } });
       setNow(Date.now());

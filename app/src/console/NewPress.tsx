@@ -21,7 +21,7 @@ import {
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaCreatePressAnswer, SaPressesAnswer, SaSubAnswer } from '../net/contract/sa';
+import type { SaCreatePressAnswer, SaSubAnswer } from '../net/contract/sa';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { formatRupees } from '../ui';
@@ -63,7 +63,7 @@ export function NewPress() {
   const router = useIonRouter();
   const [presentToast] = useIonToast();
   // The plan list and the sub-domain test ignore failures: no plan or no answer keeps "Create press" off.
-  const plans = useServiceRead<SaPressesAnswer>('plans', () => consoleCall<SaPressesAnswer>('/mapi/v1/sa/presses?f=none'));
+  const plans = useServiceRead('plans', () => consoleCall('/mapi/v1/sa/presses?f=none'));
   const domain = plans.data?.domain ?? '';
 
   const [name, setName] = useState('');
@@ -93,7 +93,7 @@ export function NewPress() {
   // Every change supersedes the test before it: only the answer for the text that settled counts.
   const settledSub = useSettled(sub, SUB_TEST_MS);
   const test = useServiceRead<SaSubAnswer>(sub === '' || settledSub !== sub ? null : `sub:${settledSub}`, () =>
-    consoleCall<SaSubAnswer>(`/mapi/v1/sa/sub?s=${encodeURIComponent(settledSub)}`),
+    consoleCall(`/mapi/v1/sa/sub?s=${encodeURIComponent(settledSub)}`),
   );
   const answer = sub !== '' && settledSub === sub ? test.data : undefined;
   const testing = sub !== '' && (settledSub !== sub || test.loading);
@@ -112,7 +112,7 @@ export function NewPress() {
     setCreating(true);
     const days = planLengths.find((l) => l.label === length)?.days ?? null;
     try {
-      const r = await consoleAction<SaCreatePressAnswer>('/mapi/v1/sa/presses', {
+      const r = await consoleAction('/mapi/v1/sa/presses', {
         business_name: name.trim(),
         subdomain: sub,
         owner_name: owner.trim(),

@@ -27,7 +27,7 @@ import { eyeOutline, createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { consoleCall } from '../net/api';
-import type { SaLoginAsAnswer, SaLoginRow, SaPressAnswer } from '../net/contract/sa';
+import type { SaLoginRow, SaPressAction } from '../net/contract/sa';
 import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { rootActions } from '../shell/rootActions';
@@ -57,6 +57,14 @@ const PAY_MODES = [
   ['card', 'Card'],
 ] as const;
 const PAY_MONTHS = [0, 1, 3, 6, 12] as const;
+
+type PaymentAction = Extract<SaPressAction, { do: 'payment' }>;
+interface PayForm {
+  amount: string;
+  mode: PaymentAction['mode'];
+  reference: string;
+  months: PaymentAction['months'];
+}
 const STATUSES = [
   ['active', 'Active'],
   ['readonly', 'Read-only'],
@@ -74,8 +82,8 @@ export function amountOf(text: string): number {
 
 export function PressDetail() {
   const { id = '' } = useParams();
-  const path = /^\d+$/.test(id) ? `/mapi/v1/sa/presses/${id}` : null;
-  const read = useConsoleLoader<SaPressAnswer>(path);
+  const path = /^\d+$/.test(id) ? (`/mapi/v1/sa/presses/${Number(id)}` as const) : null;
+  const read = useConsoleLoader(path);
   const data = read.data;
   const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
@@ -84,7 +92,7 @@ export function PressDetail() {
   const [busy, setBusy] = useState('');
   const [sheet, setSheet] = useState<'plan' | 'payment' | null>(null);
   const [planForm, setPlanForm] = useState({ planId: 0, validTill: '', neverEnds: false });
-  const [payForm, setPayForm] = useState({ amount: '', mode: 'upi', reference: '', months: 0 });
+  const [payForm, setPayForm] = useState<PayForm>({ amount: '', mode: 'upi', reference: '', months: 0 });
   const [notes, setNotes] = useState<string | null>(null);
   const [target, setTarget] = useState<LoginAsTarget | null>(null);
   const [mode, setMode] = useState<'full' | 'view'>('full');
@@ -95,11 +103,11 @@ export function PressDetail() {
   const toast = (message: string, duration: number, danger = false) =>
     void presentToast({ message, duration, position: 'bottom', ...(danger ? { color: 'danger' } : {}) });
 
-  const pressAction = async (body: Record<string, unknown>, busyKey?: string): Promise<boolean> => {
+  const pressAction = async (body: Exclude<SaPressAction, { do: 'login_as' }>, busyKey?: string): Promise<boolean> => {
     if (!path) return false;
     setBusy(busyKey ?? String(body.do));
     try {
-      const answer = await consoleAction<SaPressAnswer>(path, body);
+      const answer = await consoleAction(path, body);
       read.setData(answer);
       if (answer.message) toast(answer.message, 1800);
       return true;
@@ -159,7 +167,8 @@ export function PressDetail() {
     setBusy('login_as');
     try {
       // Only the failure is shown here: a lost console login is found by the next console call.
-      const r = await consoleCall<SaLoginAsAnswer>(path ?? '', { do: 'login_as', user_id: target.userId, mode, reason: why });
+      if (!path) return;
+      const r = await consoleCall(path, { do: 'login_as', user_id: target.userId, mode, reason: why });
       setLastLoginAsReason(why);
       setTarget(null);
       await rootActions.startImp({ token: r.token, base: r.base, press: r.press, user: r.user, kind: 'imp', imp: r.imp });
@@ -175,7 +184,7 @@ export function PressDetail() {
     setSheet('payment');
   };
 
-  const askExtend = (n: number) =>
+  const askExtend = (n: (typeof EXTEND_MONTHS)[number]) =>
     void presentAlert({
       header: addMonthsQuestion(n),
       message: `Counted from ${extendFromText(p.expires)}.`,

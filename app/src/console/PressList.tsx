@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { addOutline, businessOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
-import type { PressSummary, SaPressesAnswer } from '../net/contract/sa';
+import type { PressSummary } from '../net/contract/sa';
 import { ListFilters, ListSearch } from '../orders/lists/ListControls';
 import '../orders/lists/orderbook.css';
 import { EmptyState } from '../ui';
@@ -49,7 +49,7 @@ export function matchesSearch(p: Pick<PressSummary, 'name' | 'sub' | 'owner' | '
 /** Every press, searched and filtered by state on the phone. */
 export function PressList() {
   const router = useIonRouter();
-  const read = useConsoleLoader<SaPressesAnswer>('/mapi/v1/sa/presses');
+  const read = useConsoleLoader('/mapi/v1/sa/presses');
   const [text, setText] = useState('');
   const [state, setState] = useState<StateKey>('all');
   const searchRef = useRef<HTMLIonSearchbarElement | null>(null);

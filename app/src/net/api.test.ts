@@ -288,7 +288,7 @@ describe('call forms', () => {
   });
 
   it('publicCall carries no Authorization while logged in', async () => {
-    await net.publicCall('/mapi/v1/login', { mobile: '9800000001' });
+    await net.publicCall('/mapi/v1/login', { who: '9800000001', password: 'secret' });
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/mapi/v1/login' });
     expect(seen[0]?.headers.authorization).toBeUndefined();
     await net.publicCall('/mapi/v1/update');

@@ -6,7 +6,25 @@ import { APP_VERSION, MAIN_ADDRESS } from '../config/build';
 import { device } from '../platform/device';
 import { currentConsoleSession, currentSession } from '../session/session';
 import { emitTelemetry, telemetryPath } from './telemetry';
-import type { ReadAnswer, TenantReadPath, TenantUploadPath, TenantWritePath, UploadAnswer, WriteAnswer, WriteBody } from './paths';
+import type {
+  ConsoleReadAnswer,
+  ConsoleReadPath,
+  ConsoleWriteAnswer,
+  ConsoleWriteBody,
+  ConsoleWritePath,
+  PublicReadAnswer,
+  PublicReadPath,
+  PublicWriteAnswer,
+  PublicWriteBody,
+  PublicWritePath,
+  ReadAnswer,
+  TenantReadPath,
+  TenantUploadPath,
+  TenantWritePath,
+  UploadAnswer,
+  WriteAnswer,
+  WriteBody,
+} from './paths';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const CONSOLE_TIMEOUT_MS = 25000;
@@ -207,9 +225,11 @@ function methodFor(body: unknown): 'GET' | 'POST' {
   return body === undefined || body === null ? 'GET' : 'POST';
 }
 
-/** A call without a login, to the main address (login, update check). */
-export function publicCall<T extends object = ApiBody>(path: string, body?: object): Promise<T> {
-  return apiRequest<T>(MAIN_ADDRESS + path, {
+/** A call without a login, to the main address (login, update check); its answer is the contract's. */
+export function publicCall<P extends PublicReadPath>(path: P, body?: undefined): Promise<PublicReadAnswer<P>>;
+export function publicCall<P extends PublicWritePath>(path: P, body: PublicWriteBody<P>): Promise<PublicWriteAnswer<P>>;
+export function publicCall(path: string, body?: object): Promise<object> {
+  return apiRequest(MAIN_ADDRESS + path, {
     method: methodFor(body),
     body: body ?? undefined,
     auth: false,
@@ -242,11 +262,13 @@ export function tenantCall(path: string, body?: object, timeout?: number): Promi
   return tenantRequest(path, body, timeout);
 }
 
-/** A call as the console user, to the main address. */
-export function consoleCall<T extends object = ApiBody>(path: string, body?: object): Promise<T> {
+/** A call as the console user, to the main address; its answer is the contract's. */
+export function consoleCall<P extends ConsoleReadPath>(path: P, body?: undefined): Promise<ConsoleReadAnswer<P>>;
+export function consoleCall<P extends ConsoleWritePath, B extends ConsoleWriteBody<P>>(path: P, body: B): Promise<ConsoleWriteAnswer<P, B>>;
+export function consoleCall(path: string, body?: object): Promise<object> {
   const session = currentConsoleSession();
   if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
-  return apiRequest<T>(MAIN_ADDRESS + path, {
+  return apiRequest(MAIN_ADDRESS + path, {
     method: methodFor(body),
     body: body ?? undefined,
     token: session.token,

@@ -1,7 +1,7 @@
 // The path map is checked by the compiler: `npm run typecheck` fails when a line below no
 // longer holds. The calls are only written down, never made.
 import { describe, expectTypeOf, it } from 'vitest';
-import type { tenantCall as TenantCall, tenantUpload as TenantUpload } from './api';
+import type { consoleCall as ConsoleCall, publicCall as PublicCall, tenantCall as TenantCall, tenantUpload as TenantUpload } from './api';
 import type {
   ComplaintAnswer,
   CustomerDetailAnswer,
@@ -14,12 +14,37 @@ import type {
   SyncAnswer,
   TeamDataContract,
   SaveStaffAnswerContract,
+  CodeSent,
+  LoginAnswer,
+  SaLoggedIn,
+  SaLoginAsAnswer,
+  SaPressAnswer,
+  SaPressesAnswer,
+  SaSubAnswer,
+  UpdateAnswer,
 } from './contract';
-import type { KeyOf, PathOf, ReadAnswer, TenantReadPath, TenantReads, TenantUploads, TenantWritePath, TenantWrites, WriteAnswer, WriteBody } from './paths';
+import type {
+  ConsoleReads,
+  ConsoleWrites,
+  KeyOf,
+  PathOf,
+  PublicReads,
+  PublicWrites,
+  ReadAnswer,
+  TenantReadPath,
+  TenantReads,
+  TenantUploads,
+  TenantWritePath,
+  TenantWrites,
+  WriteAnswer,
+  WriteBody,
+} from './paths';
 import type { SyncPath } from '../sync/transport';
 
 declare const tenantCall: typeof TenantCall;
 declare const tenantUpload: typeof TenantUpload;
+declare const publicCall: typeof PublicCall;
+declare const consoleCall: typeof ConsoleCall;
 declare const id: number;
 declare const text: string;
 
@@ -51,6 +76,10 @@ describe('the path map', () => {
     expectTypeOf<Overlaps<TenantReads>>().toBeNever();
     expectTypeOf<Overlaps<TenantWrites>>().toBeNever();
     expectTypeOf<Overlaps<TenantUploads>>().toBeNever();
+    expectTypeOf<Overlaps<PublicReads>>().toBeNever();
+    expectTypeOf<Overlaps<PublicWrites>>().toBeNever();
+    expectTypeOf<Overlaps<ConsoleReads>>().toBeNever();
+    expectTypeOf<Overlaps<ConsoleWrites>>().toBeNever();
   });
 
   it('holds every path the sync engine calls', () => {
@@ -78,5 +107,26 @@ describe('the path map', () => {
     void (async (): Promise<LeadListAnswer> => tenantCall('/mapi/v1/team'));
     // @ts-expect-error a lead's read carries no `customer_id` of an action
     void (async () => (await tenantCall(`/mapi/v1/leads/${id}`)).customer_id);
+  });
+
+  it('types the calls without a login and those of the console the same way', () => {
+    expectTypeOf(() => publicCall('/mapi/v1/update')).returns.resolves.toEqualTypeOf<UpdateAnswer>();
+    expectTypeOf(() => publicCall('/mapi/v1/login', { who: text, password: text })).returns.resolves.toEqualTypeOf<LoginAnswer>();
+    expectTypeOf(() => publicCall('/mapi/v1/otp', { who: text })).returns.resolves.toEqualTypeOf<CodeSent>();
+    expectTypeOf(() => publicCall('/mapi/v1/sa/verify', { challenge: text, otp: text })).returns.resolves.toEqualTypeOf<SaLoggedIn>();
+    expectTypeOf(() => consoleCall('/mapi/v1/sa/presses')).returns.resolves.toEqualTypeOf<SaPressesAnswer>();
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/sub?s=${text}`)).returns.resolves.toEqualTypeOf<SaSubAnswer>();
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`)).returns.resolves.toEqualTypeOf<SaPressAnswer>();
+    // An action on a press answers with the press, "Login as" with the visit it opened.
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`, { do: 'notes', notes: text })).returns.resolves.toEqualTypeOf<SaPressAnswer>();
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`, { do: 'login_as', user_id: id, mode: 'view', reason: text })).returns.resolves.toEqualTypeOf<SaLoginAsAnswer>();
+    // @ts-expect-error the update check is a read
+    void (() => publicCall('/mapi/v1/update', {}));
+    // @ts-expect-error a login needs its password
+    void (() => publicCall('/mapi/v1/login', { who: text }));
+    // @ts-expect-error the console's paths are not the phone's
+    void (() => consoleCall('/mapi/v1/me'));
+    // @ts-expect-error extending a press takes one of the set numbers of months
+    void (() => consoleCall(`/mapi/v1/sa/presses/${id}`, { do: 'extend', months: 2 }));
   });
 });

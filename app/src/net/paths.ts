@@ -105,3 +105,52 @@ export type ReadAnswer<P extends TenantReadPath> = TenantReads[KeyOf<TenantReads
 export type WriteBody<P extends TenantWritePath> = TenantWrites[KeyOf<TenantWrites, P>]['body'];
 export type WriteAnswer<P extends TenantWritePath> = TenantWrites[KeyOf<TenantWrites, P>]['answer'];
 export type UploadAnswer<P extends TenantUploadPath> = TenantUploads[KeyOf<TenantUploads, P>];
+
+/** The reads without a login, to the main address. */
+export interface PublicReads {
+  '/mapi/v1/update': Out<typeof C.updateAnswer>;
+}
+
+/** The writes without a login: the steps of logging in. */
+export interface PublicWrites {
+  '/mapi/v1/login': Write<typeof C.loginBody, typeof C.loginAnswer>;
+  '/mapi/v1/otp': Write<typeof C.otpBody, typeof C.codeSent>;
+  '/mapi/v1/otp/verify': Write<typeof C.otpVerifyBody, typeof C.loginAnswer>;
+  '/mapi/v1/pick': Write<typeof C.pickBody, typeof C.loggedIn>;
+  '/mapi/v1/sa/verify': Write<typeof C.saVerifyBody, typeof C.saLoggedIn>;
+  '/mapi/v1/sa/resend': Write<typeof C.saResendBody, typeof C.codeSent>;
+}
+
+/** The reads of a console login. */
+export interface ConsoleReads {
+  '/mapi/v1/sa/presses': Out<typeof C.saPressesAnswer>;
+  '/mapi/v1/sa/presses?{query}': Out<typeof C.saPressesAnswer>;
+  '/mapi/v1/sa/sub?s={text}': Out<typeof C.saSubAnswer>;
+  '/mapi/v1/sa/presses/{id}': Out<typeof C.saPressAnswer>;
+}
+
+/**
+ * The writes of a console login. An action on a press answers with the press as it now is,
+ * except "Login as", which answers with the visit it opened (`loginAs`).
+ */
+export interface ConsoleWrites {
+  '/mapi/v1/sa/presses': Write<typeof C.saCreatePressBody, typeof C.saCreatePressAnswer>;
+  '/mapi/v1/sa/presses/{id}': Write<typeof C.saPressAction, typeof C.saPressAnswer> & { loginAs: Out<typeof C.saLoginAsAnswer> };
+  '/mapi/v1/sa/imp/{id}': Write<typeof C.saImpBody, typeof C.saImpAnswer>;
+  '/mapi/v1/sa/web': Write<typeof C.saWebBody, typeof C.saWebAnswer>;
+  '/mapi/v1/sa/logout': Write<typeof C.emptyBody, typeof C.success>;
+}
+
+export type PublicReadPath = PathOf<keyof PublicReads>;
+export type PublicWritePath = PathOf<keyof PublicWrites>;
+export type ConsoleReadPath = PathOf<keyof ConsoleReads>;
+export type ConsoleWritePath = PathOf<keyof ConsoleWrites>;
+
+export type PublicReadAnswer<P extends PublicReadPath> = PublicReads[KeyOf<PublicReads, P>];
+export type PublicWriteBody<P extends PublicWritePath> = PublicWrites[KeyOf<PublicWrites, P>]['body'];
+export type PublicWriteAnswer<P extends PublicWritePath> = PublicWrites[KeyOf<PublicWrites, P>]['answer'];
+export type ConsoleReadAnswer<P extends ConsoleReadPath> = ConsoleReads[KeyOf<ConsoleReads, P>];
+export type ConsoleWriteBody<P extends ConsoleWritePath> = ConsoleWrites[KeyOf<ConsoleWrites, P>]['body'];
+/** The answer to a console write: on a press, "Login as" answers with its visit. */
+export type ConsoleWriteAnswer<P extends ConsoleWritePath, B = ConsoleWriteBody<P>> =
+  ConsoleWrites[KeyOf<ConsoleWrites, P>] extends { loginAs: infer L; answer: infer A } ? (B extends { do: 'login_as' } ? L : A) : ConsoleWrites[KeyOf<ConsoleWrites, P>]['answer'];

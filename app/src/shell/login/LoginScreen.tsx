@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { APP_VERSION, IS_CONSOLE } from '../../config/build';
 import { publicCall } from '../../net/api';
-import { saveConsoleSession, saveSession, type SessionUser } from '../../session/session';
+import { saveConsoleSession, saveSession } from '../../session/session';
 import { wipeLocalStore } from '../../store/db';
 import { CodeStep, ConsoleCodeStep, FormStep, PickStep } from './LoginSteps';
 import {
@@ -83,7 +83,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
         await handleAnswer(await publicCall('/mapi/v1/login', { who, password, app_version: APP_VERSION, device: await devicePass() }));
         return;
       }
-      const sent = await publicCall<{ challenge?: string; to?: string; by?: string }>('/mapi/v1/otp', { who, device: await devicePass() });
+      const sent = await publicCall('/mapi/v1/otp', { who, device: await devicePass() });
       setChallenge(String(sent.challenge ?? ''));
       setTo(String(sent.to ?? ''));
       setBy(codeSenderOf(sent));
@@ -99,7 +99,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
 
   const openConsole = (otp: string) =>
     void run(async () => {
-      const answer = await publicCall<{ token?: string; user?: SessionUser }>('/mapi/v1/sa/verify', { challenge, otp, app_version: APP_VERSION });
+      const answer = await publicCall('/mapi/v1/sa/verify', { challenge, otp, app_version: APP_VERSION });
       await wipeLocalStore();
       await saveSession(null);
       await saveConsoleSession({ token: String(answer.token ?? ''), user: answer.user ?? {} });
@@ -108,7 +108,7 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
 
   const resend = () =>
     void run(async () => {
-      const answer = await publicCall<{ challenge?: string }>('/mapi/v1/sa/resend', { challenge });
+      const answer = await publicCall('/mapi/v1/sa/resend', { challenge });
       setChallenge(String(answer.challenge ?? ''));
       setError('');
     });

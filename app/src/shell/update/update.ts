@@ -60,7 +60,7 @@ export interface UpdaterDeps {
 
 export const liveUpdaterDeps: UpdaterDeps = {
   onPhone,
-  askService: () => publicCall<UpdateAnswer>('/mapi/v1/update'),
+  askService: () => publicCall('/mapi/v1/update'),
   liveUpdate,
   zlSystem,
   outside,
