@@ -24,20 +24,18 @@ async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
 }
 
 let made = 0;
+/** Held by the session that copies a database; it ends with the session. */
+const COPY_LOCK = 7_202_612;
 
 /** A fresh database copied from the template (or empty); gives its address and how to drop it. */
 export async function freshDatabase(opts: { empty?: boolean } = {}): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `zl_t_${process.pid}_${Date.now().toString(36)}_${++made}`;
-  // Copying a template needs it to have no other session; a few may copy at once, so retry.
-  for (let tries = 0; ; tries++) {
-    try {
-      await admin((c) => c.query(opts.empty ? `CREATE DATABASE ${name}` : `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`));
-      break;
-    } catch (e) {
-      if (tries > 50 || !/being accessed by other users/.test(String((e as Error).message))) throw e;
-      await new Promise((r) => setTimeout(r, 20 + Math.random() * 80));
-    }
-  }
+  // A database is made by copying another (ours, or the cluster's own empty one), and a copy
+  // needs its source to have no other session, which another copy is: one copy at a time.
+  await admin(async (c) => {
+    await c.query(`SELECT pg_advisory_lock(${COPY_LOCK})`);
+    await c.query(opts.empty ? `CREATE DATABASE ${name}` : `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
+  });
   return {
     url: urlOf(name),
     drop: () => admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
