@@ -1,6 +1,6 @@
 // After logging in with a password the console gave (a new press's owner, or one set from
 // the console), the app asks the user for a password of their own. Never during a visit.
-import { IonButton, IonButtons, IonHeader, IonInput, IonItem, IonList, IonSpinner, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonList, IonSpinner, useIonToast } from '@ionic/react';
 import { useState } from 'react';
 import { tenantCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
@@ -48,16 +48,8 @@ export function OwnPasswordPrompt() {
       onClose={() => setLater(true)}
       height={0.7}
       label={OWN_PASSWORD_TITLE}
-      header={
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>{OWN_PASSWORD_TITLE}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={() => setLater(true)}>Later</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-      }
+      title={OWN_PASSWORD_TITLE}
+      closeText="Later"
       actions={
         <IonButton expand="block" disabled={saving || password.length < 8} onClick={() => void save()}>
           {saving ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save password'}

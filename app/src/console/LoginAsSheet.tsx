@@ -1,6 +1,6 @@
 // The "Login as" sheet: open a press as one of its logins for 60 minutes, with the mode
 // and the reason written in the log.
-import { IonButton, IonButtons, IonHeader, IonInput, IonItem, IonList, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
 import { Sheet } from '../ui';
 import { loginAsReasons, roleWord } from './consoleLogic';
 import './console.css';
@@ -32,16 +32,7 @@ export function LoginAsSheet({ pressName, target, mode, reason, busy, onMode, on
       onClose={onClose}
       height={0.85}
       label="Login as"
-      header={
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Open {pressName}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={onClose}>Close</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-      }
+      title={`Open ${pressName}`}
       actions={
         <IonButton expand="block" disabled={busy || short} onClick={onOpen}>
           {busy ? <IonSpinner name="crescent" aria-label="Opening" /> : 'Open the press'}

@@ -521,16 +521,7 @@ export function PressDetail() {
           onClose={() => setSheet(null)}
           height={0.85}
           label="Plan"
-          header={
-            <IonHeader>
-              <IonToolbar>
-                <IonTitle>Plan</IonTitle>
-                <IonButtons slot="end">
-                  <IonButton onClick={() => setSheet(null)}>Close</IonButton>
-                </IonButtons>
-              </IonToolbar>
-            </IonHeader>
-          }
+          title="Plan"
           actions={
             <IonButton expand="block" disabled={anyBusy || planForm.planId === 0 || (!planForm.neverEnds && !planForm.validTill)} onClick={() => void savePlan()}>
               {busy === 'plan' ? <IonSpinner name="crescent" aria-label="Saving" /> : 'Save plan'}
@@ -574,16 +565,7 @@ export function PressDetail() {
           onClose={() => setSheet(null)}
           height={0.85}
           label="Payment"
-          header={
-            <IonHeader>
-              <IonToolbar>
-                <IonTitle>Payment from {p.name}</IonTitle>
-                <IonButtons slot="end">
-                  <IonButton onClick={() => setSheet(null)}>Close</IonButton>
-                </IonButtons>
-              </IonToolbar>
-            </IonHeader>
-          }
+          title={`Payment from ${p.name}`}
           actions={
             <IonButton expand="block" disabled={anyBusy || !(amount > 0)} onClick={() => void savePayment()}>
               {busy === 'payment' ? <IonSpinner name="crescent" aria-label="Saving" /> : amount > 0 ? `Save ${formatRupees(amount)}` : 'Save'}

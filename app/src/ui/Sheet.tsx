@@ -3,7 +3,7 @@
 // (the content scrolls above it at every height, rather than the sheet growing first);
 // when the keyboard comes up and the page shrinks, the field being typed in is scrolled
 // back into sight above that row.
-import { IonContent, IonFooter, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import './ui.css';
 
@@ -21,8 +21,10 @@ export interface SheetProps {
   height?: number;
   /** Whether it can be pulled up to the whole screen. */
   pullsUp?: boolean;
-  /** A toolbar above the content (a title with "Close"); without it the content starts at once. */
-  header?: ReactNode;
+  /** A title above the content, with a button that closes the sheet; without it the content starts at once. */
+  title?: ReactNode;
+  /** The words of that button. */
+  closeText?: string;
   /** The action row: the primary button, with any second one. */
   actions?: ReactNode;
   /** Classes of the scrolling content (default: padded). */
@@ -31,7 +33,7 @@ export interface SheetProps {
   children: ReactNode;
 }
 
-export function Sheet({ isOpen, onClose, onWillPresent, label, height = 0.92, pullsUp = false, header, actions, contentClass = 'ion-padding', className, children }: SheetProps) {
+export function Sheet({ isOpen, onClose, onWillPresent, label, height = 0.92, pullsUp = false, title, closeText = 'Close', actions, contentClass = 'ion-padding', className, children }: SheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
 
   useEffect(() => {
@@ -56,7 +58,16 @@ export function Sheet({ isOpen, onClose, onWillPresent, label, height = 0.92, pu
       aria-label={label}
       className={className ? `zl-sheet ${className}` : 'zl-sheet'}
     >
-      {header}
+      {title !== undefined ? (
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{title}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={onClose}>{closeText}</IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      ) : null}
       <IonContent className={contentClass}>{children}</IonContent>
       {actions ? (
         <IonFooter className="zl-sheet-actions">

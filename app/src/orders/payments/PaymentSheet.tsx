@@ -1,6 +1,6 @@
 // "Add payment": money received from a customer, against one of their open orders or on
 // their account. Written on the phone at once and queued for the service.
-import { IonButton, IonButtons, IonHeader, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf, type Customer, type Order } from '../../store';
@@ -92,16 +92,7 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
       onClose={onClose}
       label="Add payment"
       contentClass=""
-      header={
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Add payment</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={onClose}>Close</IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-      }
+      title="Add payment"
       actions={
         <IonButton expand="block" disabled={!canSave} onClick={() => void save()}>
           {saveLabel(amount)}
