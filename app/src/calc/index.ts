@@ -8,6 +8,7 @@ import { gstSplit } from './tax';
 
 export { divideHalfUp, paiseOf, round2, shareOut } from './money';
 export { gstSplit, type GstSplit, type RateRow } from './tax';
+export { bookPeriod, type BookPeriod } from './period';
 export { invoiceTax, type InvoiceLine, type InvoiceTax, type RateTax, type TaxedLine, type TaxedOrder } from './invoiceTax';
 
 /** One item line as the order and quotation form edits it. */

@@ -1,0 +1,94 @@
+// What the books read from the database: a period's invoices with their lines (and, once
+// the press issues them, its credit and debit notes), and the whole book of a press. Every
+// query is scoped to the press.
+import type { Db } from '../../db/connection.ts';
+import { rupees, sql } from '../../db/connection.ts';
+import { isInterState, placeOfSupply, stateOfGstin } from '../../shared/paid.ts';
+import type { TaxedLine } from '../../shared/calc.ts';
+import { bookDoc, type BookDoc } from './bookDocs.ts';
+
+type InvoiceRow = {
+  id: number;
+  inv_no: string;
+  inv_date: string;
+  inv_pos: string | null;
+  igst: number;
+  gst_on: number;
+  sub_paise: number;
+  disc_paise: number;
+  tax_paise: number;
+  total_paise: number;
+  c_name: string;
+  c_company: string | null;
+  c_gstin: string | null;
+  c_state: string | null;
+};
+
+type LineRow = [orderId: number, d: string, s: string | null, h: string | null, q: number, u: string, r: number, aPaise: number, g: number];
+
+/** The press's own place for GST. */
+function pressPlace(db: Db, pressId: number): { gstin: string; state: string | null } {
+  return sql<[number], { gstin: string; state: string | null }>(db, `SELECT gstin, state FROM presses WHERE id = ?`).get(pressId) ?? { gstin: '', state: null };
+}
+
+/** The invoices issued from `from` to `to` (days YYYY-MM-DD), by date and number. */
+export function invoicesIn(db: Db, pressId: number, from: string, to: string): BookDoc[] {
+  const rows = sql<[number, string, string], InvoiceRow>(
+    db,
+    `SELECT o.id, o.inv_no, o.inv_date, o.inv_pos, o.igst, o.gst_on, o.sub_paise, o.disc_paise, o.tax_paise, o.total_paise,
+            c.name AS c_name, c.company AS c_company, c.gst AS c_gstin, c.state AS c_state
+       FROM orders o JOIN customers c ON c.id = o.customer_id
+      WHERE o.press_id = ? AND o.inv_no IS NOT NULL AND o.inv_date >= ? AND o.inv_date <= ?
+      ORDER BY o.inv_date, o.inv_no`,
+  ).all(pressId, from, to);
+  const lines = new Map<number, TaxedLine[]>();
+  const lineRows = sql<[number, number, string, string], LineRow>(
+    db,
+    `SELECT l.order_id, l.description, l.details, l.hsn, l.qty, l.unit, COALESCE(l.rate, l.rate_paise / 100.0), l.amount_paise, l.gst_applied
+       FROM item_lines l JOIN orders o ON o.id = l.order_id
+      WHERE l.press_id = ? AND o.press_id = ? AND o.inv_no IS NOT NULL AND o.inv_date >= ? AND o.inv_date <= ?
+      ORDER BY l.order_id, l.pos`,
+  )
+    .raw(true)
+    .all(pressId, pressId, from, to) as unknown as LineRow[];
+  for (const [orderId, d, s, h, q, u, r, aPaise, g] of lineRows) {
+    const list = lines.get(orderId) ?? [];
+    list.push({ d, s, h, q, u, r, a: rupees(aPaise), g });
+    lines.set(orderId, list);
+  }
+  const press = pressPlace(db, pressId);
+  return rows.map((o) => {
+    const buyer = { gstin: o.c_gstin, state: o.c_state };
+    // An invoice keeps its place of supply from its issue; one issued before invoices kept it
+    // takes it from the details as they are.
+    const kept = o.inv_pos !== null;
+    const gstin = stateOfGstin(o.c_gstin) ? (o.c_gstin ?? '').trim().toUpperCase() : null;
+    return bookDoc({
+      kind: 'invoice',
+      no: o.inv_no,
+      date: o.inv_date,
+      customer: o.c_company?.trim() || o.c_name,
+      gstin,
+      pos: kept ? o.inv_pos : placeOfSupply(press, buyer),
+      igst: kept ? o.igst === 1 : o.gst_on === 1 && isInterState(press, buyer),
+      against: null,
+      total: rupees(o.total_paise),
+      figures: { items: lines.get(o.id) ?? [], sub: rupees(o.sub_paise), disc: rupees(o.disc_paise), tax: rupees(o.tax_paise), total: rupees(o.total_paise) },
+    });
+  });
+}
+
+/**
+ * The credit and debit notes issued in the period. The press issues none yet: this is where
+ * they join the register and the return, as documents of kind "credit" or "debit" naming
+ * the invoice they correct.
+ */
+export function notesIn(_db: Db, _pressId: number, _from: string, _to: string): BookDoc[] {
+  return [];
+}
+
+/** The period's invoices and notes, by date and number. */
+export function documentsIn(db: Db, pressId: number, from: string, to: string): BookDoc[] {
+  const all = [...invoicesIn(db, pressId, from, to), ...notesIn(db, pressId, from, to)];
+  return all.sort((a, b) => a.date.localeCompare(b.date) || a.no.localeCompare(b.no));
+}
