@@ -97,7 +97,7 @@ describe('the invoice PDF', () => {
     expect(proText).toContain('PROFORMA INVOICE');
     expect(proText).toContain('This is not a tax invoice.');
     expect(proText).not.toContain('TAX INVOICE');
-    expect(proText).toContain('Proforma 1001');
+    expect(proText).toContain('Proforma for order 1001');
 
     const base = invoiceModel(order(items), aCustomer(), press, 'Ganesh', '2026-12-25');
     const note: InvoiceModel = { ...base, kind: 'credit-note', title: 'CREDIT NOTE', number: 'CN/2026-27/0003', against: { number: '2026-27/0042', date: '24 Dec 2026' }, reason: 'Rate corrected' };

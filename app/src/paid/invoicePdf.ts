@@ -177,7 +177,7 @@ export interface InvoiceImages {
 export async function makeInvoicePdf(m: InvoiceModel, img: InvoiceImages = {}): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const name = DOC_NAMES[m.kind];
-  const docName = `${name.name} ${m.number}`;
+  const docName = `${m.kind === 'proforma' ? name.number : name.name} ${m.number}`;
   doc.setTitle(docName);
   doc.setProducer('Zelto');
   doc.setCreator('Zelto');
@@ -294,7 +294,7 @@ export async function makeInvoicePdf(m: InvoiceModel, img: InvoiceImages = {}): 
     const png = await doc.embedPng(img.qrPng);
     w.page.drawImage(png, { x: MARGIN, y: w.y - qr, width: qr, height: qr });
     w.text(LABELS.scanToPay, MARGIN + qr + 12, w.y - 20, { bold: true, size: 11 });
-    w.text(`${pdfMoney(m.due)} → ${m.upiId}`, MARGIN + qr + 12, w.y - 36);
+    w.text(LABELS.payTo(pdfMoney(m.due), m.upiId), MARGIN + qr + 12, w.y - 36);
     w.text(LABELS.anyUpiApp, MARGIN + qr + 12, w.y - 50, { color: MUTED, size: 8 });
     w.y -= qr + 10;
   }
