@@ -255,6 +255,10 @@ function webApp() {
   });
 }
 
+/** The clock every test runs on (set here only under Vitest: a build keeps the machine's). */
+const TEST_TZ = 'Asia/Kolkata';
+if (process.env.VITEST) process.env.TZ = TEST_TZ;
+
 export default defineConfig({
   plugins: [react(), splitPackages(), webApp()],
   build: {
@@ -274,6 +278,9 @@ export default defineConfig({
   },
   server: { port: 5173 },
   test: {
+    // Dates are read and written as the phone's local time: every run is on India's clock,
+    // also one started as `npx vitest run <file>` without the npm script's TZ.
+    env: { TZ: TEST_TZ },
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     // With ZL_TEST_PG_URL (npm run test:pg) the sync runs' service is on PostgreSQL.
