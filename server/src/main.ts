@@ -10,7 +10,13 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
-  const running = await startServer(config);
+  let running;
+  try {
+    running = await startServer(config);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   console.log(`Zelto is running at ${running.url}`);
   const demoPresent = running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
   if (demoPresent) {

@@ -24,6 +24,19 @@ async function start(env: Record<string, string>, dataDir = fs.mkdtempSync(path.
 }
 
 describe('starting the service', () => {
+  it('names the setting to change when its port is taken, and leaves nothing open', async () => {
+    const taken = http.createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    cleanups.push(() => new Promise<void>((done) => taken.close(() => done())));
+    const port = (taken.address() as AddressInfo).port;
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-srv-'));
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const config = loadConfig({ ZL_HOST: '127.0.0.1', ZL_PORT: String(port), ZL_DATA_DIR: dataDir, ZL_APP_DIR: dataDir, ZL_DEMO: '0' });
+    await expect(startServer(config, { log: makeLogger('silent') })).rejects.toThrow(
+      new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is already in use .*set ZL_PORT to a free port`),
+    );
+  });
+
   it('generates the signing secret once into the data folder, readable by the owner only', async () => {
     const first = await start({ ZL_DEMO: '0' });
     cleanups.push(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));

@@ -90,7 +90,13 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
   }
   const app = createApp(deps);
-  return await new Promise<Running>((resolve) => {
+  const closeParts = () => {
+    push.sender.stop();
+    followUps.stop();
+    readers.close();
+    return Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => db.close());
+  };
+  return await new Promise<Running>((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
       if (!config.main) main = `http://${host}:${info.port}`;
@@ -105,16 +111,24 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         close: () =>
           new Promise<void>((done) =>
             server.close(() => {
-              push.sender.stop();
-              followUps.stop();
-              readers.close();
-              void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
-                db.close();
-                done();
-              });
+              void closeParts().finally(done);
             }),
           ),
       });
     });
+    // A port taken by another program (often a service still running) is the setting's to change.
+    server.once('error', (e: NodeJS.ErrnoException) => {
+      void closeParts().finally(() => reject(listenError(e, config.host, config.port, 'ZL_PORT')));
+    });
   });
+}
+
+/** What a failed listen means, named by the setting that chooses the address. */
+export function listenError(e: NodeJS.ErrnoException, host: string, port: number, setting: string): Error {
+  if (e.code === 'EADDRINUSE') {
+    return new Error(`Port ${port} on ${host} is already in use (another Zelto still running?): stop it, or set ${setting} to a free port (0 picks one).`);
+  }
+  if (e.code === 'EACCES') return new Error(`Port ${port} on ${host} may not be opened by this user: set ${setting} to a port above 1023.`);
+  if (e.code === 'EADDRNOTAVAIL') return new Error(`${host} is no address of this machine: set ZL_HOST to one of its addresses.`);
+  return e;
 }
