@@ -61,6 +61,18 @@ export default tseslint.config(
     },
   },
   {
+    // What the app loads before its first screen. The widgets' index also names the sheets,
+    // the search bar and the money field with their Ionic components and styles; taken from
+    // here it puts all of them into the start chunk (about 95 kB), so take each widget's own file.
+    files: ['app/src/shell/*.{ts,tsx}', 'app/src/shell/{login,push,update,telemetry}/**/*.{ts,tsx}', 'app/src/{platform,config,net,store,sync,session}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+ui$', message: 'The app\'s start takes each widget from its own file (../ui/blocks), not the ui index, which pulls every sheet and field into the first chunk.' }],
+      }],
+    },
+  },
+  {
     // Screens too take only the contract's types.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/harness/**', 'app/src/net/contract/**', 'app/src/{platform,config,net,store,sync,calc,ui,session}/**'],

@@ -199,6 +199,23 @@ function splitPackages(): Plugin {
   };
 }
 
+/** The worker's build as one file, said the way this bundler takes it (`codeSplitting: false`). */
+function oneFileWorker(): Plugin {
+  return {
+    name: 'zl-one-file-worker',
+    config(config) {
+      const outputs = config.build?.rollupOptions?.output;
+      for (const output of Array.isArray(outputs) ? outputs : outputs ? [outputs] : []) {
+        const o = output as { inlineDynamicImports?: boolean; codeSplitting?: boolean };
+        if (o.inlineDynamicImports) {
+          delete o.inlineDynamicImports;
+          o.codeSplitting = false;
+        }
+      }
+    },
+  };
+}
+
 /**
  * The installed web app: its manifest (what Chrome on Android needs to offer "Install app",
  * and the share target that puts Zelto in the phone's share sheet) and its service worker
@@ -248,6 +265,9 @@ function webApp() {
       },
     },
     injectManifest: {
+      // The worker is built as one file. The plugin still asks for that with rollup's
+      // `inlineDynamicImports`, which this bundler has renamed and warns about at every build.
+      buildPlugins: { vite: [oneFileWorker()] },
       globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
       // The entry chunk is large; every chunk must be kept, or a screen would not open offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
