@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '**/data/**', 'bench/results/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'app/android/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-console/**', 'server/data/**', '**/data/**', 'bench/results/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'app/android/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
