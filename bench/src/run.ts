@@ -172,7 +172,7 @@ async function main(): Promise<void> {
 
     // Outbox flush against sequential no-op round trips.
     const fl = await page.evaluate(([s, n]) => window.zlBench.flush(s as never, n as number), [session, smoke ? 100 : 1000] as const);
-    report.add('outbox', `flush of ${fl.sent} ops`, fl.flushMs, 'ms', null, fl.baselineMs, 'baseline: as many me calls', false, 1.2);
+    report.add('outbox', `flush of ${fl.sent} ops`, fl.flushMs, 'ms', null, fl.baselineMs, 'baseline: as many me calls', false, 0.5);
 
     const dues = await page.evaluate(() => window.zlBench.dues());
     report.add('lists', 'dues by age, whole store', dues.ms, 'ms', null, dues.baselineMs, 'baseline: one read of every order', false, 1.5);
