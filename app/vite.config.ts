@@ -268,7 +268,7 @@ function webApp() {
       // The worker is built as one file. The plugin still asks for that with rollup's
       // `inlineDynamicImports`, which this bundler has renamed and warns about at every build.
       buildPlugins: { vite: [oneFileWorker()] },
-      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,wasm,webmanifest}'],
       // The entry chunk is large; every chunk must be kept, or a screen would not open offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
