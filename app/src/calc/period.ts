@@ -1,5 +1,20 @@
-// Periods of the books: the stretches an accountant files and reads them by. Pure: the
-// service and the phone read a period's text with this same file.
+// Periods and files of the books: the stretches an accountant files and reads them by, and
+// the files and tables the service makes of them. Pure: the service and the phone read a
+// period's text and name the tables with this same file.
+
+/** The files of the books. `book` is the whole book (the owner only); the others need a period. */
+export const bookDocs = ['register', 'gstr1', 'book'] as const;
+export type BookDoc = (typeof bookDocs)[number];
+
+export const bookFormats = ['xlsx', 'csv'] as const;
+export type BookFormat = (typeof bookFormats)[number];
+
+/** The sheets of each file; a CSV file holds one of them. */
+export const bookSections = {
+  register: ['register'],
+  gstr1: ['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn', 'docs'],
+  book: ['customers', 'orders', 'order_lines', 'payments', 'quotations', 'quotation_lines', 'invoices', 'notes'],
+} as const satisfies Record<BookDoc, readonly string[]>;
 
 /** A stretch of the books: a month, a quarter of a financial year, or a financial year. */
 export interface BookPeriod {

@@ -3,22 +3,10 @@
 // GET /mapi/v1/books/file answers a short-lived signed address that downloads it, so the
 // phone shares the file itself.
 import { z } from 'zod';
-import { bookPeriod } from '../../calc/period';
+import { bookDocs, bookFormats, bookPeriod, bookSections } from '../../calc/period';
 import { answer } from './envelope';
 
-/** The files of the books. `book` is the whole book (the owner only); the others need a period. */
-export const bookDocs = ['register', 'gstr1', 'book'] as const;
-export type BookDoc = (typeof bookDocs)[number];
-
-export const bookFormats = ['xlsx', 'csv'] as const;
-export type BookFormat = (typeof bookFormats)[number];
-
-/** The sheets of each file; a CSV file holds one of them. */
-export const bookSections = {
-  register: ['register'],
-  gstr1: ['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn', 'docs'],
-  book: ['customers', 'orders', 'order_lines', 'payments', 'quotations', 'quotation_lines', 'invoices', 'notes'],
-} as const satisfies Record<BookDoc, readonly string[]>;
+export { bookDocs, bookFormats, bookSections, type BookDoc, type BookFormat } from '../../calc/period';
 
 /** "2026-12" (a month), "2026-27-Q3" (a quarter of a financial year) or "2026-27" (a financial year). */
 export const bookPeriodText = z

@@ -24,6 +24,8 @@ export interface Visibility {
   smsReader: boolean;
   /** The user is the press's owner. */
   owner: boolean;
+  /** The user may take the books (the owner, or full rights on payments). */
+  books?: boolean;
 }
 
 /** The sections offered, in the order listed. */
@@ -50,6 +52,13 @@ export interface Entry {
 export function visibleEntries(v: Visibility): Entry[] {
   const out: Entry[] = [];
   if (v.owner) out.push({ path: '/t/team', title: 'Team & access', sub: 'Logins, rights and departments' });
+  if (v.books) {
+    out.push({
+      path: '/t/books',
+      title: 'Books for the accountant',
+      sub: v.owner ? 'Sales register, GST return data, export of the whole book' : 'Sales register and GST return data',
+    });
+  }
   if (v.calls) {
     out.push({ path: '/t/calls', title: 'Pending calls', sub: 'Calls on this phone still to tag' });
     out.push({ path: '/t/calllog', title: 'Call log', sub: 'Tagged calls of the whole press' });
