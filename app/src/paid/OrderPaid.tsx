@@ -4,7 +4,7 @@
 // or to send a proforma, never a tax invoice without its number.
 import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
@@ -13,6 +13,7 @@ import { hsnWarning, ISSUE_ANYWAY, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet,
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
 import { detailsOf, payeeOf } from './pressDetails';
+import { signatureImage } from './signature';
 import { orderPayNote, payLinkFor } from '../calc/upi';
 import { round2 } from '../calc';
 
@@ -40,6 +41,11 @@ export function OrderPaid({
   const due = round2(order.total - order.paid);
   const payee = payeeOf(me);
   const link = payLinkFor(payee, due, orderPayNote(order));
+  // The press's signature picture is fetched while online, so invoices made offline carry it.
+  const signToken = detailsOf(me).sign;
+  useEffect(() => {
+    if (online && signToken) void signatureImage(signToken);
+  }, [online, signToken]);
 
   const notice = (message: string, color?: 'danger') =>
     void closeToast()

@@ -13,6 +13,7 @@ import { v10Sync } from './migrations/v10-sync.ts';
 import { v14Names } from './migrations/v14-names.ts';
 import { v15Throttle } from './migrations/v15-throttle.ts';
 import { v19Books, v19BooksPg } from './migrations/v19-books.ts';
+import { v22Signature, v22SignaturePg } from './migrations/v22-signature.ts';
 import { v20Lang, v20LangPg } from './migrations/v20-lang.ts';
 
 /**
@@ -442,6 +443,7 @@ export const STEPS: readonly Step[] = [
   { version: 15, sql: v15Throttle },
   { version: 19, sql: v19Books, pg: v19BooksPg },
   { version: 20, sql: v20Lang, pg: v20LangPg },
+  { version: 22, sql: v22Signature, pg: v22SignaturePg },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;
