@@ -180,6 +180,10 @@ async function main(): Promise<void> {
     const plain = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
     await throttle(page, 4);
     const throttled = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
+    // A 42-line invoice with Devanagari, made as the phone makes it, with the CPU 4× slower.
+    const inv = await page.evaluate((n) => window.zlBench.invoice(n), smoke ? 3 : 7);
+    report.add('invoice', '42-line invoice PDF, CPU 4×', inv.ms, 'ms', 1000, inv.baselineMs, `${Math.round(inv.bytes / 1024)} KB, 2 pages; baseline: pdf-lib's standard font, same cells`);
+    report.add('invoice', '42-line invoice PDF, CPU 4×, first in the page', inv.firstMs, 'ms', 1000, inv.baselineMs, 'the shaper and the fonts loaded with it');
     await page.close();
 
     // List search and start-up in the real app.

@@ -7,6 +7,8 @@ import { startTestServer, type TestServer } from '../support/server.ts';
 const GSTIN = '27AAPFU0939F1ZV';
 const UPI = 'lotus.offset@okaxis';
 const PAYEE = 'Lotus Offset Works';
+/** In Devanagari, with conjuncts and a vowel sign drawn before its consonant. */
+const LEGAL_NAME = 'श्री लक्ष्मी प्रिंटिंग वर्क्स';
 
 interface StoredOrder {
   id: number;
@@ -56,7 +58,7 @@ test.describe('getting paid', () => {
     await b.top.getByText('Press details', { exact: true }).click();
     await expect(page).toHaveURL(/\/t\/press$/);
     const form = b.top;
-    await form.getByLabel('Legal name').fill('Lotus Offset Works Pvt Ltd');
+    await form.getByLabel('Legal name').fill(LEGAL_NAME);
     await form.getByLabel('Address').fill('Shop 4, Laxmi Road, Pune 411030');
     await form.getByLabel('State').selectOption('Maharashtra');
     await form.getByLabel('GSTIN').fill('27AAPFU0939F1ZW');
@@ -156,6 +158,10 @@ test.describe('getting paid', () => {
     expect(numbered.text).toMatch(new RegExp(`Invoice no\\.\\s+${numberedOrder.inv!.replace('/', '\\/')}`));
     expect(numbered.text).toContain(`Page 1 of ${numbered.pages}`);
     expect(numbered.text).toContain('Authorised Signatory');
+    // The press's name in Devanagari reads back (the reader puts spaces of its own between syllables).
+    const squeezed = numbered.text.replace(/\s+/g, '');
+    expect(squeezed).toContain(LEGAL_NAME.replace(/\s+/g, ''));
+    expect(squeezed).toContain(`For${LEGAL_NAME.replace(/\s+/g, '')}`);
     // Asked again, the order keeps its number: no second op is sent.
     expect((await b.rows<{ kind: string }>('ops')).filter((op) => op.kind === 'order.invoice')).toHaveLength(0);
     await testInfo.attach('invoice page 1', { path: testInfo.outputPath('invoice-page1.png'), contentType: 'image/png' });

@@ -1,9 +1,11 @@
 // Text in an invoice PDF, in any mix of Latin and Devanagari: shaped with HarfBuzz (the
 // conjuncts, the vowel sign ि drawn before its consonant, marks placed by the font's own
-// rules) and written as glyph ids at the positions HarfBuzz gives. Each piece of text is
-// marked with its own words (ActualText), so copying or searching the PDF gives back what
-// was written, whatever order the glyphs are drawn in; a ToUnicode map says the same for
-// every glyph that stands for a whole syllable alone.
+// rules) and written glyph by glyph at the positions HarfBuzz gives. Copying or searching
+// the PDF gives back what was written, whatever order the glyphs are drawn in, two ways:
+// each piece of text is marked with its own words (ActualText), and each glyph is written
+// under a code of its own per syllable it starts (the first glyph of "कि", the vowel sign
+// drawn first, reads as "कि"; the glyphs after it read as nothing), so readers that go by
+// the font's ToUnicode map alone read the same.
 import * as hb from 'harfbuzzjs';
 import {
   beginText,
@@ -36,15 +38,18 @@ interface Face {
   /** The font's name in page resources. */
   key: string;
   ref: PDFRef | null;
-  /** Glyph id → advance in thousandths of an em, for every glyph drawn. */
-  widths: Map<number, number>;
-  /** Glyph id → the text it stands for alone. */
-  unicode: Map<number, string>;
+  /** Code (CID) of a glyph id and the text it reads as → the code; code 0 is the missing glyph. */
+  codes: Map<string, number>;
+  /** By code: its glyph id, its text and its width in thousandths of an em. */
+  gids: number[];
+  texts: string[];
+  widths: number[];
 }
 
 interface Glyph {
   face: Face;
-  gid: number;
+  /** The glyph's code in the PDF font. */
+  cid: number;
   /** Advance and offsets in ems. */
   ax: number;
   xo: number;
@@ -87,8 +92,10 @@ export class ShapedText {
         covers: new Set(face.collectUnicodes()),
         key: `ZLF${i + 1}`,
         ref: null,
-        widths: new Map(),
-        unicode: new Map(),
+        codes: new Map(),
+        gids: [0],
+        texts: [''],
+        widths: [0],
       });
     });
   }
@@ -127,26 +134,24 @@ export class ShapedText {
       hb.shape(face.font, buf);
       const infos = buf.getGlyphInfos();
       const pos = buf.getGlyphPositions();
+      // Each syllable (cluster) reads as its text from its first glyph.
+      const starts = [...new Set(infos.map((g) => g.cluster))].sort((a, b) => a - b);
+      const endOf = (c: number) => starts.find((x) => x > c) ?? run.text.length;
       infos.forEach((info, k) => {
         const p = pos[k];
         if (!p) return;
-        const g: Glyph = { face, gid: info.codepoint, ax: p.xAdvance / face.upem, xo: p.xOffset / face.upem, yo: p.yOffset / face.upem, cluster: run.start + info.cluster };
+        const first = k === 0 || infos[k - 1]?.cluster !== info.cluster;
+        const reads = first ? run.text.slice(info.cluster, endOf(info.cluster)).replace(/\u200b/g, '') : '';
+        const g: Glyph = {
+          face,
+          cid: this.code(face, info.codepoint, reads),
+          ax: p.xAdvance / face.upem,
+          xo: p.xOffset / face.upem,
+          yo: p.yOffset / face.upem,
+          cluster: run.start + info.cluster,
+        };
         glyphs.push(g);
         width += g.ax;
-      });
-      // A glyph that is a whole syllable by itself maps back to that syllable.
-      const clusterEnd = (k: number) => {
-        const c = infos[k]?.cluster ?? 0;
-        let next = run.text.length;
-        for (const other of infos) if (other.cluster > c && other.cluster < next) next = other.cluster;
-        return next;
-      };
-      infos.forEach((info, k) => {
-        const alone = infos.filter((o) => o.cluster === info.cluster).length === 1;
-        if (alone && !face.unicode.has(info.codepoint)) {
-          const t = run.text.slice(info.cluster, clusterEnd(k)).replace(/\u200b/g, '');
-          if (t) face.unicode.set(info.codepoint, t);
-        }
       });
     }
     const shaped = { glyphs, width };
@@ -207,8 +212,8 @@ export class ShapedText {
         ops.push(setFontAndSize(face.key, size));
         open = false;
       }
-      const w = this.width1000(face, g.gid);
-      const hex = PDFHexString.of(g.gid.toString(16).padStart(4, '0'));
+      const w = face.widths[g.cid] ?? 0;
+      const hex = PDFHexString.of(g.cid.toString(16).padStart(4, '0'));
       if (g.xo !== 0 || g.yo !== 0) {
         // A mark placed off the pen: a text position of its own.
         flush();
@@ -231,13 +236,18 @@ export class ShapedText {
     page.pushOperators(...ops);
   }
 
-  private width1000(face: Face, gid: number): number {
-    let w = face.widths.get(gid);
-    if (w === undefined) {
-      w = Math.round((face.font.glyphHAdvance(gid) * 1000) / face.upem);
-      face.widths.set(gid, w);
+  private code(face: Face, gid: number, reads: string): number {
+    const key = `${gid}:${reads}`;
+    let cid = face.codes.get(key);
+    if (cid === undefined) {
+      cid = face.gids.length;
+      if (cid > 0xffff) throw new Error('too many glyph codes in one font');
+      face.codes.set(key, cid);
+      face.gids.push(gid);
+      face.texts.push(reads);
+      face.widths.push(Math.round((face.font.glyphHAdvance(gid) * 1000) / face.upem));
     }
-    return w;
+    return cid;
   }
 
   private use(page: PDFPage, face: Face): void {
@@ -260,7 +270,7 @@ export class ShapedText {
       const ctx = this.doc.context;
       const tag = `ZLTAA${String.fromCharCode(65 + n++)}`;
       const name = `${tag}+${face.file.name}`;
-      const subset = subsetSfnt(face.file.sfnt, face.widths.keys());
+      const subset = subsetSfnt(face.file.sfnt, face.gids);
       const m = sfntMetrics(face.file.sfnt);
       const k = 1000 / m.unitsPerEm;
       const descriptor = ctx.register(
@@ -277,9 +287,12 @@ export class ShapedText {
           FontFile2: ctx.register(ctx.flateStream(subset, { Length1: subset.length })),
         }),
       );
-      const gids = [...face.widths.keys()].sort((a, b) => a - b);
-      const w: Array<number | number[]> = [];
-      for (const gid of gids) w.push(gid, [face.widths.get(gid) ?? 0]);
+      // Codes are numbered in order of use, so one run of widths covers them all.
+      const toGid = new Uint8Array(face.gids.length * 2);
+      face.gids.forEach((gid, cid) => {
+        toGid[cid * 2] = gid >> 8;
+        toGid[cid * 2 + 1] = gid & 0xff;
+      });
       const cid = ctx.register(
         ctx.obj({
           Type: 'Font',
@@ -287,8 +300,8 @@ export class ShapedText {
           BaseFont: name,
           CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
           FontDescriptor: descriptor,
-          W: w,
-          CIDToGIDMap: 'Identity',
+          W: [0, face.widths],
+          CIDToGIDMap: ctx.register(ctx.flateStream(toGid)),
         }),
       );
       ctx.assign(
@@ -299,7 +312,7 @@ export class ShapedText {
           BaseFont: name,
           Encoding: 'Identity-H',
           DescendantFonts: [cid],
-          ToUnicode: ctx.register(ctx.flateStream(toUnicodeCMap(face.unicode))),
+          ToUnicode: ctx.register(ctx.flateStream(toUnicodeCMap(face.texts))),
         }),
       );
     }
@@ -312,8 +325,8 @@ const utf16Hex = (text: string) => {
   return out;
 };
 
-function toUnicodeCMap(map: Map<number, string>): string {
-  const entries = [...map.entries()].sort((a, b) => a[0] - b[0]);
+function toUnicodeCMap(texts: string[]): string {
+  const entries = texts.map((t, cid): [number, string] => [cid, t || '\u200b']).slice(1);
   const blocks: string[] = [];
   for (let i = 0; i < entries.length; i += 100) {
     const part = entries.slice(i, i + 100);
