@@ -8,12 +8,12 @@ import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
 import { DRAFT } from './invoiceModel';
-import { requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
+import { invoiceIssueProblem, requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
-import { detailsOf, payeeOf } from './pressDetails';
+import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
 import { orderPayNote, payLinkFor } from '../calc/upi';
-import { round2 } from '../calc';
+import { orderOwed } from '../calc/invoiceRules';
 
 /** How long an invoice asked for online waits for its number before going out as a draft. */
 const NUMBER_WAIT_MS = 6000;
@@ -24,25 +24,34 @@ export function OrderPaid({
   me,
   canBill,
   online,
+  cancelled = false,
 }: {
   order: Order;
   customer: Customer | null | undefined;
   me: Me | null;
   canBill: boolean;
   online: boolean;
+  /** The order is at the cancelled stage: it takes no number and shows no pay QR. */
+  cancelled?: boolean;
 }) {
   const [busy, setBusy] = useState(false);
   const [toast] = useIonToast();
-  const due = round2(order.total - order.paid);
+  const due = orderOwed(order);
   const payee = payeeOf(me);
-  const link = payLinkFor(payee, due, orderPayNote(order));
+  const link = cancelled ? null : payLinkFor(payee, due, orderPayNote(order));
+  // What the service would refuse a number for, known before the op is queued.
+  const problem = order.inv ? null : invoiceIssueProblem(order, customer, pressStateCode(detailsOf(me)), cancelled);
 
   const run = async (how: 'share' | 'open') => {
     setBusy(true);
     try {
       let billed = order;
+      if (problem) {
+        void toast({ message: problem, duration: 4000, color: 'warning', position: 'bottom' });
+        return;
+      }
       if (canBill && !order.inv) {
-        await requestInvoiceNumber(order).catch(() => null);
+        await requestInvoiceNumber(order, problem).catch(() => null);
         // Online, the number is a moment away; offline the invoice goes out as a draft.
         if (online) billed = await withInvoiceNumber(order, NUMBER_WAIT_MS);
       }
@@ -71,7 +80,7 @@ export function OrderPaid({
           Open invoice
         </IonButton>
       </div>
-      <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : `Invoice number: ${DRAFT} until the phone is online`}</p>
+      <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : (problem ?? `Invoice number: ${DRAFT} until the phone is online`)}</p>
     </section>
   );
 }

@@ -4,7 +4,7 @@
 // parts add up exactly to the order's own `sub`, `disc`, `tax` and `total`, which come
 // from `computeTotals`.
 import { round2 } from '../calc';
-import type { ItemLine } from '../store/db';
+import type { ItemLineRecord as ItemLine } from '../net/contract/records';
 
 export interface InvoiceLine {
   d: string;

@@ -36,8 +36,11 @@ async function olderWithData(file: string): Promise<Database.Database> {
   expect(migrate(db, 5)).toBe(5);
   // The seed writes item lines under the names they took later: the file takes those names
   // for the seed and gives them back after, so it is a version 5 file again.
+  // Customers' address columns came later too: added for the seed and dropped after.
   db.exec(v14Names);
+  db.exec(`ALTER TABLE customers ADD COLUMN address TEXT NOT NULL DEFAULT ''; ALTER TABLE customers ADD COLUMN pin TEXT NOT NULL DEFAULT '';`);
   await seedDemoIfEmpty(db, { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));
+  db.exec(`ALTER TABLE customers DROP COLUMN address; ALTER TABLE customers DROP COLUMN pin;`);
   db.exec(v14Names.replace(/RENAME COLUMN (\w+) TO (\w+)/g, 'RENAME COLUMN $2 TO $1'));
   const now = Date.UTC(2026, 5, 1);
   db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, created, last_used) VALUES ('h1', 'press', 1, 1, ?, ?)`).run(now, now);
