@@ -127,11 +127,13 @@ describe('an issued order', () => {
     expect(lockedProblem({ no: '1001' }, true)).toMatch(/on its way/);
   });
 
-  it('stays cancelled once its invoice is credited in full', () => {
+  it('stays cancelled once cancelled after its invoice was issued or asked for', () => {
     const whole = [{ whole: true, no: 'CN/2026-27/0003' }];
-    expect(stageProblem({ no: '1001', inv_notes: whole }, 'ready')).toMatch(/CN\/2026-27\/0003: book a new order/);
-    expect(stageProblem({ no: '1001', inv_notes: whole }, 'cancelled')).toBeNull();
-    expect(stageProblem({ no: '1001' }, 'ready')).toBeNull();
+    expect(stageProblem({ no: '1001', inv: '2026-27/0018', inv_notes: whole }, 'cancelled', 'ready')).toMatch(/CN\/2026-27\/0003: book a new order/);
+    expect(stageProblem({ no: '1001' }, 'cancelled', 'ready', true)).toMatch(/cancelled after its invoice was issued/);
+    expect(stageProblem({ no: '1001', inv: '2026-27/0018', inv_notes: whole }, 'cancelled', 'cancelled')).toBeNull();
+    expect(stageProblem({ no: '1001', inv: '2026-27/0018' }, 'ready', 'delivered')).toBeNull();
+    expect(stageProblem({ no: '1001' }, 'cancelled', 'ready')).toBeNull();
   });
 
   it('is within the state unless the customer’s GSTIN or state says another', () => {

@@ -121,13 +121,23 @@ export function lockedProblem(order: { no: string; inv?: string | null | undefin
   return null;
 }
 
-/** Why an order may not move to a stage, or null when it may. */
-export function stageProblem(order: { no: string; inv_notes?: readonly Pick<InvoiceNote, 'whole' | 'no'>[] | undefined }, toSlug: string): string | null {
+/**
+ * Why an order may not move from one stage to another, or null when it may: an order
+ * cancelled once its invoice was issued (or asked for) has had that invoice credited in
+ * full, so it stays cancelled.
+ */
+export function stageProblem(
+  order: { no: string; inv?: string | null | undefined; inv_notes?: readonly Pick<InvoiceNote, 'whole' | 'no'>[] | undefined },
+  fromSlug: string,
+  toSlug: string,
+  numberAsked = false,
+): string | null {
+  if (fromSlug !== CANCELLED_STAGE || toSlug === CANCELLED_STAGE) return null;
+  if (!order.inv && !numberAsked) return null;
   const whole = (order.inv_notes ?? []).find((n) => n.whole);
-  if (whole && toSlug !== CANCELLED_STAGE) {
-    return `Order ${order.no} was cancelled and its invoice credited in full by ${whole.no}: book a new order instead.`;
-  }
-  return null;
+  return whole
+    ? `Order ${order.no} was cancelled and its invoice credited in full by ${whole.no}: book a new order instead.`
+    : `Order ${order.no} was cancelled after its invoice was issued: book a new order instead.`;
 }
 
 /** The recipient as an invoice names them. */
@@ -209,9 +219,11 @@ export function noteProblem(
   order: { no: string; inv?: string | null | undefined; total: number; tax: number; items: readonly { g: number }[]; inv_notes?: readonly Pick<InvoiceNote, 'kind' | 'total' | 'whole'>[] | undefined },
   ask: NoteAsk,
   intra: boolean,
+  cancelled = false,
 ): string | null {
   if (!order.inv) return `Order ${order.no} has no invoice number yet: a credit or debit note corrects an issued invoice.`;
-  if (wholeCredited(order)) return `Order ${order.no} was cancelled and its invoice credited in full.`;
+  // Cancelled after issue, its invoice is (or is being) credited in full.
+  if (wholeCredited(order) || cancelled) return `Order ${order.no} was cancelled and its invoice credited in full.`;
   if (ask.reason.trim() === '') return 'Say why the invoice is corrected.';
   if (!(toPaise(ask.amount) >= 1)) return 'Write the taxable value of the note.';
   if (!noteRates(order).includes(ask.rate)) return `The GST rate of a note is one of the invoice’s: ${noteRates(order).join(' %, ')} %.`;

@@ -378,7 +378,7 @@ describe('changes to existing records', () => {
     const items = [{ d: 'Cards', s: null, q: 100, u: 'pcs', r: 10, a: 1000, g: 18, h: null, dims: null }];
     const whole = { id: 3, kind: 'credit', no: 'CN/2026-27/0001', date: '2026-12-20', inv: '2026-27/0018', inv_date: '2026-12-01', why: 'Order O-4 cancelled', whole: true, intra: true, taxable: 1000, tax: 180, total: 1180, rows: [] as NoteRow[] } as const;
     await db.orders.put(anOrder({ id: 4, no: 'O-4', sub: 1000, tax: 180, total: 1180, items, inv: '2026-27/0018' }));
-    await db.orders.put(anOrder({ id: 5, no: 'O-5', sub: 1000, tax: 180, total: 1180, items, inv: '2026-27/0019', inv_notes: [whole] }));
+    await db.orders.put(anOrder({ id: 5, no: 'O-5', sub: 1000, tax: 180, total: 1180, items, inv: '2026-27/0019', inv_notes: [whole], state: 10 }));
     await db.orders.put(anOrder({ id: 6, no: 'O-6', sub: 1000, tax: 180, total: 1180, items }));
     await db.states.bulkPut([aStage({ id: 9, name: 'Ready', slug: 'ready' }), aStage({ id: 10, name: 'Cancelled', slug: 'cancelled' })]);
     await enqueueOp('order.invoice', { order_id: 6 }, 'Invoice number · O-6');

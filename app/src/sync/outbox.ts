@@ -7,7 +7,7 @@ import {
   todayStamp,
   type LineItem,
 } from '../calc';
-import { lockedProblem, noteProblem, stageProblem, type NoteAsk } from '../calc/invoiceRules';
+import { CANCELLED_STAGE, lockedProblem, noteProblem, stageProblem, type NoteAsk } from '../calc/invoiceRules';
 import { newId } from '../net/api';
 import type { OpData, OpKind } from '../net/contract';
 import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
@@ -304,8 +304,9 @@ export async function setOrderStage(order: Order, stageId: number, stageName: st
   const opId = newId();
   await commitChange(['orders', 'states'], 'order.stage', opId, async () => {
     const stored = (await db.orders.get(order.id)) ?? order;
-    const slug = (await db.states.get(stageId))?.slug ?? '';
-    const problem = stageProblem(stored, slug);
+    const to = (await db.states.get(stageId))?.slug ?? '';
+    const from = (await db.states.get(stored.state))?.slug ?? '';
+    const problem = stageProblem(stored, from, to, from === to ? false : await invoiceNumberAsked(stored));
     if (problem) throw new RefusedChange(problem);
     await db.orders.update(order.id, { state: stageId });
     return {
@@ -393,9 +394,10 @@ export async function invoiceNumberAsked(order: Pick<Order, 'id' | 'local'>): Pr
  */
 export async function addInvoiceNote(order: Order, ask: NoteAsk, intra: boolean): Promise<string> {
   const opId = newId();
-  await commitChange(['orders'], 'invoice.note', opId, async () => {
+  await commitChange(['orders', 'states'], 'invoice.note', opId, async () => {
     const stored = (await db.orders.get(order.id)) ?? order;
-    const problem = noteProblem(stored, ask, intra);
+    const cancelled = (await db.states.get(stored.state))?.slug === CANCELLED_STAGE;
+    const problem = noteProblem(stored, ask, intra, cancelled);
     if (problem) throw new RefusedChange(problem);
     const word = ask.kind === 'credit' ? 'Credit note' : 'Debit note';
     return {

@@ -124,11 +124,15 @@ export function assertIssuable(db: Db, pressId: number, orderId: number): void {
   if (problem) throw badRequest(problem);
 }
 
-/** Refuses a stage an order may not move to: one whose invoice was credited in full stays cancelled. */
+/** Refuses a stage an order may not move to: one cancelled after its invoice was issued stays cancelled. */
 export function assertStage(db: Db, pressId: number, orderId: number, slug: string): void {
-  const o = sql<[number, number], { no: string; inv_notes: string }>(db, `SELECT no, inv_notes FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId);
+  const o = sql<[number, number], { no: string; inv_no: string | null; inv_notes: string; slug: string | null }>(
+    db,
+    `SELECT o.no, o.inv_no, o.inv_notes, s.slug FROM orders o LEFT JOIN stages s ON s.id = o.stage_id AND s.press_id = o.press_id WHERE o.id = ? AND o.press_id = ?`,
+  ).get(orderId, pressId);
   if (!o) throw notFound('This order was not found.');
-  const problem = stageProblem({ no: o.no, inv_notes: o.inv_notes ? (JSON.parse(o.inv_notes) as InvoiceNoteRecord[]) : [] }, slug);
+  const notes = o.inv_notes ? (JSON.parse(o.inv_notes) as InvoiceNoteRecord[]) : [];
+  const problem = stageProblem({ no: o.no, inv: o.inv_no, inv_notes: notes }, o.slug ?? '', slug);
   if (problem) throw badRequest(problem);
 }
 
@@ -199,6 +203,7 @@ export function issueNote(
     { no: o.no, inv: o.inv, total: o.total, tax: o.tax, items: o.items, inv_notes: o.notes },
     { kind: ask.kind, amount: ask.amount, rate: ask.gst_rate, reason: ask.reason },
     intra,
+    o.cancelled,
   );
   if (problem || !o.inv) throw badRequest(problem ?? 'This order has no invoice.');
   return writeNote(db, pressId, { ...o, inv: o.inv }, { kind: ask.kind, rows: [noteRow(ask.amount, ask.gst_rate, intra)], reason: ask.reason.trim(), whole: false }, by, now);
