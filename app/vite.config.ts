@@ -248,7 +248,7 @@ function webApp() {
       },
     },
     injectManifest: {
-      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,wasm,webmanifest}'],
       // The entry chunk is large; every chunk must be kept, or a screen would not open offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },

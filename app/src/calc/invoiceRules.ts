@@ -1,8 +1,9 @@
 // The rules of a GST invoice once it is issued, and of the credit and debit notes that
 // correct one. Pure: the phone checks with this file before it queues a change, and the
 // service refuses with this same file, so both say the same thing.
-import { gstinProblem, stateCodeOf, stateOfGstin } from './gstin';
-import { round2 } from './index';
+import { gstinProblem, isInterState, stateCodeOf, stateOfGstin } from './gstin';
+import { round2 } from './money';
+import { gstSplit } from './tax';
 
 /** The slug of the stage an order is cancelled with. */
 export const CANCELLED_STAGE = 'cancelled';
@@ -69,14 +70,13 @@ const toPaise = (x: number): number => Math.round(round2(x) * 100);
 const toRupees = (p: number): number => round2(p / 100);
 
 /**
- * One rate's row of a note of `taxable` rupees: each tax is its share of the taxable value
- * at the rate, rounded to the paisa; within the state CGST and SGST are each half the rate.
+ * One rate's row of a note of `taxable` rupees, taxed as an invoice's rows are: the tax is
+ * the taxable value × the rate rounded halves up; within the state CGST and SGST are each
+ * half the rate, so the two are equal.
  */
 export function noteRow(taxable: number, rate: number, intra: boolean): NoteRow {
-  const t = toPaise(taxable);
-  const half = Math.round((t * rate) / 200);
-  const whole = Math.round((t * rate) / 100);
-  return { rate, taxable: toRupees(t), cgst: intra ? toRupees(half) : 0, sgst: intra ? toRupees(half) : 0, igst: intra ? 0 : toRupees(whole) };
+  const row = gstSplit([{ a: taxable, g: rate }], taxable, !intra).rows[0];
+  return row ?? { rate, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
 }
 
 /** The taxable value, the tax and the total of a note's rows. */
@@ -262,6 +262,5 @@ export function wholeCreditRows(invoiceRows: readonly NoteRow[], notes: readonly
  * recipient's state from their GSTIN, else from their state; not known counts as the press's.
  */
 export function supplyIntra(pressState: string | null, buyer: Pick<Recipient, 'gstin' | 'state'>): boolean {
-  const buyerState = recipientStateCode(buyer) ?? pressState;
-  return pressState === null || buyerState === pressState;
+  return !isInterState({ state: pressState }, buyer);
 }

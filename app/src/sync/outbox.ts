@@ -230,6 +230,8 @@ export interface OrderFormFields {
   why: string;
   /** GST applies to this order. */
   gst: boolean;
+  /** GST goes as IGST (the customer is in another state). */
+  igst?: boolean;
   notes: string;
 }
 
@@ -240,6 +242,8 @@ export interface QuoteFormFields {
   discount: number;
   why: string;
   gst: boolean;
+  /** GST goes as IGST (the customer is in another state). */
+  igst?: boolean;
   notes: string;
 }
 
@@ -250,7 +254,7 @@ export async function createOrder(
 ): Promise<Order> {
   const opId = newId();
   const lines = filledLines(items);
-  const totals = computeTotals(lines, form.discount, form.gst);
+  const totals = computeTotals(lines, form.discount, form.gst, form.igst === true);
   return commitChange(['orders', 'states', 'customers'], 'order.create', opId, async () => {
     const order: Order = {
       id: await temporaryIdIn(db.orders),
@@ -418,7 +422,7 @@ export async function createQuote(
 ): Promise<Quote> {
   const opId = newId();
   const lines = filledLines(items);
-  const totals = computeTotals(lines, form.discount, form.gst);
+  const totals = computeTotals(lines, form.discount, form.gst, form.igst === true);
   return commitChange(['quotes', 'customers'], 'quote.create', opId, async () => {
     const quote: Quote = {
       id: await temporaryIdIn(db.quotes),

@@ -13,6 +13,7 @@ import { v10Sync } from './migrations/v10-sync.ts';
 import { v14Names } from './migrations/v14-names.ts';
 import { v15Throttle } from './migrations/v15-throttle.ts';
 import { v18InvoiceNotes, v18InvoiceNotesPg } from './migrations/v18-invoice-notes.ts';
+import { v19Books, v19BooksPg } from './migrations/v19-books.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -440,6 +441,7 @@ export const STEPS: readonly Step[] = [
   { version: 14, sql: v14Names },
   { version: 15, sql: v15Throttle },
   { version: 18, sql: v18InvoiceNotes, pg: v18InvoiceNotesPg },
+  { version: 19, sql: v19Books, pg: v19BooksPg },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

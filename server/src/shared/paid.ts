@@ -4,4 +4,4 @@ export * from '../../../app/src/calc/gstin.ts';
 export * from '../../../app/src/calc/upi.ts';
 export * from '../../../app/src/paid/series.ts';
 export * from '../../../app/src/calc/invoiceRules.ts';
-export { invoiceTax } from '../../../app/src/paid/invoiceTax.ts';
+export { invoiceTax } from '../../../app/src/calc/invoiceTax.ts';

@@ -17,6 +17,7 @@ import { APP_VERSION } from '../../config/build';
 import type { CallPopupStatus } from '../../calls';
 import type { SmsReaderStatus } from '../../platform/zlSms';
 import type { SyncStatus } from '../../sync';
+import { LanguageRow } from './LanguageRow';
 import { SettingsRow } from './SettingsRow';
 import type { PushState } from './permissionActions';
 import {
@@ -152,6 +153,9 @@ export function SettingsOverview(p: OverviewProps) {
           ))}
         </IonList>
       ) : null}
+      <IonList inset>
+        <LanguageRow />
+      </IonList>
       <IonList inset>
         <SettingsRow icon={businessOutline} title="Press details" sub="GSTIN, address and UPI id for invoices and pay links" path="/t/press" />
       </IonList>

@@ -36,11 +36,19 @@ async function olderWithData(file: string): Promise<Database.Database> {
   expect(migrate(db, 5)).toBe(5);
   // The seed writes item lines under the names they took later: the file takes those names
   // for the seed and gives them back after, so it is a version 5 file again.
-  // Customers' address columns came later too: added for the seed and dropped after.
+  // Likewise the columns the seed reads and writes for GST's place of supply and customers'
+  // addresses, added for it and dropped after.
   db.exec(v14Names);
-  db.exec(`ALTER TABLE customers ADD COLUMN address TEXT NOT NULL DEFAULT ''; ALTER TABLE customers ADD COLUMN pin TEXT NOT NULL DEFAULT '';`);
+  const later = [
+    ['presses', 'gstin', `TEXT NOT NULL DEFAULT ''`],
+    ['orders', 'igst', 'INTEGER NOT NULL DEFAULT 0'],
+    ['quotes', 'igst', 'INTEGER NOT NULL DEFAULT 0'],
+    ['customers', 'address', `TEXT NOT NULL DEFAULT ''`],
+    ['customers', 'pin', `TEXT NOT NULL DEFAULT ''`],
+  ];
+  for (const [table, column, type] of later) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   await seedDemoIfEmpty(db, { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));
-  db.exec(`ALTER TABLE customers DROP COLUMN address; ALTER TABLE customers DROP COLUMN pin;`);
+  for (const [table, column] of later) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   db.exec(v14Names.replace(/RENAME COLUMN (\w+) TO (\w+)/g, 'RENAME COLUMN $2 TO $1'));
   const now = Date.UTC(2026, 5, 1);
   db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, created, last_used) VALUES ('h1', 'press', 1, 1, ?, ?)`).run(now, now);

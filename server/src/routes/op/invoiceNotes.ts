@@ -22,7 +22,6 @@ import {
   stageProblem,
   stateCodeOf,
   stateOfGstin,
-  supplyIntra,
   wholeCreditRows,
   type NoteKind,
   type NoteRow,
@@ -39,6 +38,7 @@ interface InvoicedOrderRow {
   inv_no: string | null;
   inv_date: string | null;
   inv_notes: string;
+  igst: number;
   slug: string | null;
   c_name: string;
   c_company: string | null;
@@ -62,6 +62,8 @@ export interface InvoicedOrder {
   inv: string | null;
   invDate: string;
   notes: InvoiceNoteRecord[];
+  /** The order's GST goes as CGST + SGST (as it was settled when its invoice was issued). */
+  intra: boolean;
   cancelled: boolean;
   items: { g: number; a: number }[];
   buyer: { name: string; gstin: string | null; address: string; pin: string; state: string | null };
@@ -71,7 +73,7 @@ export interface InvoicedOrder {
 export function invoicedOrder(db: Db, pressId: number, orderId: number): InvoicedOrder {
   const o = sql<[number, number], InvoicedOrderRow>(
     db,
-    `SELECT o.id, o.no, o.customer_id, o.sub_paise, o.disc_paise, o.tax_paise, o.total_paise, o.inv_no, o.inv_date, o.inv_notes, s.slug,
+    `SELECT o.id, o.no, o.customer_id, o.sub_paise, o.disc_paise, o.tax_paise, o.total_paise, o.inv_no, o.inv_date, o.inv_notes, o.igst, s.slug,
             c.name AS c_name, c.company AS c_company, c.gst AS c_gst, c.address AS c_address, c.pin AS c_pin, c.state AS c_state,
             p.gstin AS p_gstin, p.state AS p_state
        FROM orders o
@@ -95,6 +97,7 @@ export function invoicedOrder(db: Db, pressId: number, orderId: number): Invoice
     inv: o.inv_no,
     invDate: o.inv_date ?? '',
     notes: o.inv_notes ? (JSON.parse(o.inv_notes) as InvoiceNoteRecord[]) : [],
+    intra: o.igst !== 1,
     cancelled: o.slug === CANCELLED_STAGE,
     items,
     buyer: { name: o.c_company?.trim() ? o.c_company : o.c_name, gstin: o.c_gst, address: o.c_address, pin: o.c_pin, state: o.c_state },
@@ -102,7 +105,8 @@ export function invoicedOrder(db: Db, pressId: number, orderId: number): Invoice
   };
 }
 
-const intraOf = (o: InvoicedOrder): boolean => supplyIntra(o.pressState, o.buyer);
+/** A note goes as its invoice went: CGST + SGST or IGST. */
+const intraOf = (o: InvoicedOrder): boolean => o.intra;
 
 /** Refuses a change to an order's items, discount, GST or total once its invoice is issued. */
 export function assertUnlocked(db: Db, pressId: number, orderId: number): void {
