@@ -14,6 +14,7 @@ import { v14Names } from './migrations/v14-names.ts';
 import { v15Throttle } from './migrations/v15-throttle.ts';
 import { v18InvoiceNotes, v18InvoiceNotesPg } from './migrations/v18-invoice-notes.ts';
 import { v19Books, v19BooksPg } from './migrations/v19-books.ts';
+import { v20Lang, v20LangPg } from './migrations/v20-lang.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -442,6 +443,7 @@ export const STEPS: readonly Step[] = [
   { version: 15, sql: v15Throttle },
   { version: 18, sql: v18InvoiceNotes, pg: v18InvoiceNotesPg },
   { version: 19, sql: v19Books, pg: v19BooksPg },
+  { version: 20, sql: v20Lang, pg: v20LangPg },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

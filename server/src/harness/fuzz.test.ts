@@ -39,6 +39,7 @@ import {
   saImpBody,
   saWebBody,
   ownPasswordBody,
+  langBody,
   MAX_FILE_BYTES,
   type OpKind,
 } from '../shared/contract.ts';
@@ -516,6 +517,7 @@ const KNOWN: Record<string, Known> = {
   'POST /sa/imp/:id': { fits: (r) => fits(saImpBody, r), sample: () => ({ do: 'extend' }) },
   'POST /sa/web': { fits: (r) => fits(saWebBody, r), sample: () => ({}) },
   'POST /password': { fits: (r) => fits(ownPasswordBody, r), sample: () => ({ password: 'Own@password1' }) },
+  'POST /me/lang': { fits: (r) => fits(langBody, r), sample: (n) => ({ lang: (['hi', 'mr', 'en'] as const)[n % 3] }) },
   'POST /press/details': {
     fits: (r) => fits(pressDetailsBody, r),
     sample: (n) => ({
