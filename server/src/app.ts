@@ -14,6 +14,7 @@ import { registerRoutes } from './routes/index.ts';
 import { consolePageRoutes } from './routes/sa/consolePage.ts';
 import { fileUploadRoutes } from './routes/files/files.routes.ts';
 import { compressJson } from './http/compress.ts';
+import { speakCallersLanguage } from './lang/speak.ts';
 
 /** `appDir`: the build this listener serves (the console edition's on the console port). */
 export function createApp(deps: Deps, appDir = deps.config.appDir): Hono<Env> {
@@ -44,6 +45,10 @@ export function createApp(deps: Deps, appDir = deps.config.appDir): Hono<Env> {
       log.info(`${c.req.method} ${pathOf(c)} ${status} ${Date.now() - started}ms`);
     }
   });
+
+  // A refusal is written in the caller's language, whichever layer below made it.
+  const speak = speakCallersLanguage(deps);
+  app.use('*', (c, next) => (c.req.path.includes('/mapi/') ? speak(c, next) : next()));
 
   app.get('/healthz', (c) => c.json({ ok: true }));
 

@@ -10,6 +10,8 @@ import {
   pickBody,
   saResendBody,
   saVerifyBody,
+  LANGS,
+  type Lang,
 } from '../../shared/contract.ts';
 import { body } from '../../http/validate.ts';
 import { ApiFail, badRequest } from '../../http/fail.ts';
@@ -22,6 +24,7 @@ import { callerAddress, newDevicePass, passwordBudgets, readDevicePass, unknownN
 import { tooManyTries } from '../../auth/throttle.ts';
 import { consoleLogout } from '../../auth/visits.ts';
 import { canLogIn, consoleAccountsFor, consoleById, loginById, loginsByMobile, ownersByPressName, type LoginRow } from '../../db/logins.ts';
+import { langOfHeader } from '../../lang/speak.ts';
 
 const WRONG_PASSWORD = 'Wrong mobile number or password.';
 /** Answers of "not registered" or "switched off" one address may have before it must wait. */
@@ -74,10 +77,18 @@ export function authRoutes(deps: Deps): Hono<Env> {
     });
   };
 
-  const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null) => {
+  // A login code comes in the language the phone asking for it shows, else the one its
+  // login chose; the console's stays English.
+  const keptLang = deps.db.prepare<[string], { lang: string }>(`SELECT lang FROM logins WHERE mobile = ? AND active = 1 ORDER BY id LIMIT 1`);
+  const codeLang = (c: Context<Env>, purpose: 'otp' | 'sa', mobile: string): Lang => {
+    if (purpose === 'sa') return 'en';
+    const kept = keptLang.get(mobile)?.lang;
+    return langOfHeader(c.req.header('accept-language')) ?? ((LANGS as readonly string[]).includes(kept ?? '') ? (kept as Lang) : 'en');
+  };
+  const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null, lang: Lang = 'en') => {
     const { challenge, code } = createCode(deps, purpose, mobile, consoleId);
     try {
-      await deps.sender.send(mobile, code, purpose);
+      await deps.sender.send(mobile, code, purpose, lang);
     } catch {
       throw new ApiFail(502, 'Could not send the code. Please try again.', { retry: true });
     }
@@ -168,7 +179,7 @@ export function authRoutes(deps: Deps): Hono<Env> {
           { key: `otp:at:${address}`, max: CODES_PER_ADDRESS, windowMs: 60 * 60_000 },
         ];
     throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
-    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null)) });
+    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null, codeLang(c, 'otp', mobile))) });
   });
 
   r.post('/otp/verify', async (c) => {
