@@ -34,7 +34,9 @@ export function OrderPaid({
 }) {
   const [busy, setBusy] = useState<string | null>(null);
   const [toast, closeToast] = useIonToast();
-  const [alert] = useIonAlert();
+  // One alert each: Ionic's hook ignores a second alert while its first is still closing.
+  const [alertHsn] = useIonAlert();
+  const [alertNumber] = useIonAlert();
   const due = round2(order.total - order.paid);
   const payee = payeeOf(me);
   const link = payLinkFor(payee, due, orderPayNote(order));
@@ -44,17 +46,21 @@ export function OrderPaid({
       .catch(() => undefined)
       .then(() => toast({ message, duration: 2500, color, position: 'bottom' }));
 
-  /** Resolves with the role of the button tapped ('cancel' when the alert is dismissed). */
-  const ask = (text: { header: string; message: string }, buttons: Array<{ text: string; role: string }>) =>
+  /** Resolves with the role of the button tapped ('cancel' when the alert is dismissed otherwise). */
+  const ask = (alert: typeof alertHsn, text: { header: string; message: string }, buttons: Array<{ text: string; role: string }>) =>
     new Promise<string>((resolve) => {
-      void alert({ ...text, buttons, onDidDismiss: (e) => resolve(typeof e.detail.role === 'string' ? e.detail.role : 'cancel') });
+      void alert({
+        ...text,
+        buttons: buttons.map((b) => ({ ...b, handler: () => resolve(b.role) })),
+        onDidDismiss: () => resolve('cancel'),
+      });
     });
 
   const run = async (how: 'share' | 'open') => {
     const issuing = canBill && !order.inv;
     if (issuing) {
       const missing = linesWithoutHsn(order);
-      if (missing.length && (await ask(hsnWarning(missing), [{ text: 'Cancel', role: 'cancel' }, { text: ISSUE_ANYWAY, role: 'issue' }])) !== 'issue') return;
+      if (missing.length && (await ask(alertHsn, hsnWarning(missing), [{ text: 'Cancel', role: 'cancel' }, { text: ISSUE_ANYWAY, role: 'issue' }])) !== 'issue') return;
     }
     setBusy('Getting the invoice number…');
     try {
@@ -67,12 +73,12 @@ export function OrderPaid({
       let as: 'invoice' | 'proforma' = 'invoice';
       if (!billed.inv) {
         setBusy(null);
-        const choice = await ask(noNumberYet(online, canBill), [
+        const choice = await ask(alertNumber, noNumberYet(online, canBill), [
           { text: 'Cancel', role: 'cancel' },
           ...(online && canBill ? [{ text: WAIT_FOR_NUMBER, role: 'wait' }] : []),
           { text: SEND_PROFORMA, role: 'proforma' },
         ]);
-        if (choice === 'cancel' || choice === 'backdrop') return;
+        if (choice === 'cancel') return;
         if (choice === 'wait') {
           setBusy('Waiting for the invoice number…');
           billed = await withInvoiceNumber(order, LONGER_WAIT_MS);

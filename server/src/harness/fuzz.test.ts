@@ -360,7 +360,18 @@ const KNOWN: Record<string, Known> = {
     fits: (r) => fits(opsBody, r),
     sample: (n) => ({ ops: [opSample(opKinds[n % opKinds.length] ?? 'order.note'), opSample('order.note')] }),
   },
-  'POST /push': { fits: (r) => fits(pushTokenBody, r), sample: () => ({ token: 'push-token-123456789' }) },
+  'POST /push': {
+    fits: (r) => fits(pushTokenBody, r),
+    sample: () => ({ token: 'push-token-123456789' }),
+    // A browser registration whose push service is this machine, a private network or no push service at all.
+    semantic: () =>
+      fc.record({
+        channel: fc.constant('webpush'),
+        token: fc
+          .constantFrom('https://127.0.0.1:18251/p', 'https://[::1]/p', 'https://169.254.169.254/latest', 'https://10.0.0.1/p', 'https://fcm.googleapis.com.evil.example/x', 'https://evil.example/fcm.googleapis.com')
+          .map((endpoint) => JSON.stringify({ endpoint, keys: { p256dh: 'BExamplePublicKey', auth: 'c2VjcmV0' } })),
+      }),
+  },
   'POST /push/prefs': { fits: (r) => fits(pushPrefBody, r), sample: () => ({ type: 'order', on: false }) },
   'POST /calls': {
     fits: (r) => fits(saveCallBody, r),
