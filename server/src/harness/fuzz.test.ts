@@ -259,6 +259,8 @@ function opSample(kind: OpKind): Record<string, unknown> {
     'media.add': { type: 'order', order_id: ids.order, data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'photo.jpg' },
     'media.delete': { id: 1 },
     'order.invoice': { order_id: ids.order },
+    'invoice.note': { order_id: ids.order, kind: 'credit', amount: 10, gst_rate: 18, reason: 'Rate agreed lower' },
+    'customer.details': { customer_id: ids.customer, name: 'Asha Rao', company_name: 'Rao Prints', city: 'Pune', gstin: '27AAPFU0939F1ZV', address: '12 MG Road', pin: '411001', state: 'Maharashtra' },
   };
   return { op_id: crypto.randomUUID(), kind, data: data[kind] };
 }
@@ -295,6 +297,8 @@ function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
     op('media.add', fc.constant({ data: `data:image/png;base64,${Buffer.from('\x89PNG\r\n').toString('base64')}` })),
     op('media.delete', unknownId.map((i) => ({ id: i }))),
     op('order.invoice', ref.map((r) => ({ order_id: r }))),
+    op('invoice.note', ref.map((r) => ({ order_id: r }))),
+    op('customer.details', ref.map((r) => ({ customer_id: r }))),
   );
 }
 
