@@ -61,6 +61,7 @@ export interface TenantReads {
   '/mapi/v1/push/prefs': Out<typeof C.pushPrefsAnswer>;
   '/mapi/v1/push/webkey': Out<typeof C.pushWebKeyAnswer>;
   '/mapi/v1/press/details': Out<typeof C.pressDetailsAnswer>;
+  '/mapi/v1/press/signature': Out<typeof C.pressSignAnswer>;
   '/mapi/v1/books/register?period={text}': Out<typeof C.registerAnswer>;
   '/mapi/v1/books/file?{query}': Out<typeof C.bookFileAnswer>;
 }
@@ -90,6 +91,7 @@ export interface TenantWrites {
   '/mapi/v1/password': Write<typeof C.ownPasswordBody, typeof C.success>;
   '/mapi/v1/me/lang': Write<typeof C.langBody, typeof C.langAnswer>;
   '/mapi/v1/press/details': Write<typeof C.pressDetailsBody, typeof C.pressDetailsAnswer>;
+  '/mapi/v1/press/signature': Write<typeof C.pressSignBody, typeof C.pressSignAnswer>;
   '/mapi/v1/logout': Write<typeof C.emptyBody, typeof C.success>;
 }
 

@@ -4,17 +4,18 @@
 // or to send a proforma, never a tax invoice without its number.
 import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
-import { requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
+import { invoiceIssueProblem, requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
 import { hsnWarning, ISSUE_ANYWAY, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet, SEND_PROFORMA, WAIT_FOR_NUMBER } from './invoiceShare';
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
-import { detailsOf, payeeOf } from './pressDetails';
+import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
+import { signatureImage } from './signature';
 import { orderPayNote, payLinkFor } from '../calc/upi';
-import { round2 } from '../calc';
+import { orderOwed } from '../calc/invoiceRules';
 
 /** How long an invoice asked for online waits for its number before the phone asks what to do. */
 const NUMBER_WAIT_MS = 6000;
@@ -25,21 +26,31 @@ export function OrderPaid({
   me,
   canBill,
   online,
+  cancelled = false,
 }: {
   order: Order;
   customer: Customer | null | undefined;
   me: Me | null;
   canBill: boolean;
   online: boolean;
+  /** The order is at the cancelled stage: it takes no number and shows no pay QR. */
+  cancelled?: boolean;
 }) {
   const [busy, setBusy] = useState<string | null>(null);
   const [toast, closeToast] = useIonToast();
   // One alert each: Ionic's hook ignores a second alert while its first is still closing.
   const [alertHsn] = useIonAlert();
   const [alertNumber] = useIonAlert();
-  const due = round2(order.total - order.paid);
+  const due = orderOwed(order);
   const payee = payeeOf(me);
-  const link = payLinkFor(payee, due, orderPayNote(order));
+  const link = cancelled ? null : payLinkFor(payee, due, orderPayNote(order));
+  // What the service would refuse a number for, known before the op is queued.
+  const problem = order.inv ? null : invoiceIssueProblem(order, customer, pressStateCode(detailsOf(me)), cancelled);
+  // The press's signature picture is fetched while online, so invoices made offline carry it.
+  const signToken = detailsOf(me).sign;
+  useEffect(() => {
+    if (online && signToken) void signatureImage(signToken);
+  }, [online, signToken]);
 
   const notice = (message: string, color?: 'danger') =>
     void closeToast()
@@ -58,6 +69,11 @@ export function OrderPaid({
 
   const run = async (how: 'share' | 'open') => {
     const issuing = canBill && !order.inv;
+    // What the service would refuse a number for is said before anything is asked.
+    if (!order.inv && problem) {
+      notice(problem, 'danger');
+      return;
+    }
     if (issuing) {
       const missing = linesWithoutHsn(order);
       if (missing.length && (await ask(alertHsn, hsnWarning(missing), [{ text: 'Cancel', role: 'cancel' }, { text: ISSUE_ANYWAY, role: 'issue' }])) !== 'issue') return;
@@ -66,7 +82,7 @@ export function OrderPaid({
     try {
       let billed = order;
       if (issuing) {
-        await requestInvoiceNumber(order).catch(() => null);
+        await requestInvoiceNumber(order, problem).catch(() => null);
         // Online, the number is a moment away.
         if (online) billed = await withInvoiceNumber(order, NUMBER_WAIT_MS);
       }
@@ -119,7 +135,7 @@ export function OrderPaid({
           <IonSpinner name="dots" aria-hidden="true" /> {busy}
         </p>
       ) : (
-        <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : 'No invoice number yet: it is given when the invoice is first sent or opened online'}</p>
+        <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : (problem ?? 'No invoice number yet: it is given when the invoice is first sent or opened online')}</p>
       )}
     </section>
   );
