@@ -78,3 +78,43 @@ export function lineShares(doc: BookDoc): TaxedLineShare[] {
   }
   return out;
 }
+
+/** A note's row by GST rate, in rupees, as the note keeps it. */
+export interface NoteRateRow {
+  rate: number;
+  taxable: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+/**
+ * A credit or debit note as the books read it. A note keeps its figures by GST rate only; its
+ * lines for the HSN summary are those of the invoice it corrects, each rate's taxable value
+ * shared over that rate's lines by their amounts. A note for the whole invoice (the order was
+ * cancelled) takes back the lines' quantities too; any other note changes value, not quantity.
+ */
+export function noteDoc(d: Omit<BookDoc, 'tax'> & { rows: readonly NoteRateRow[]; invoiceLines: readonly TaxedLine[]; whole: boolean }): BookDoc {
+  const { rows, invoiceLines, whole, ...rest } = d;
+  const lines: InvoiceTax['lines'] = [];
+  const sorted = [...rows].sort((a, b) => a.rate - b.rate);
+  for (const row of sorted) {
+    const own = invoiceLines.filter((l) => l.g === row.rate);
+    const base = own.length > 0 ? own : [{ d: 'Adjustment', s: null, h: null, q: 0, u: 'OTH', r: 0, a: 1, g: row.rate }];
+    const shares = shareOut(paiseOf(row.taxable), base.map((l) => Math.max(0, paiseOf(l.a))));
+    base.forEach((l, i) => lines.push({ ...l, q: whole ? l.q : 0, taxable: (shares[i] ?? 0) / 100 }));
+  }
+  const sum = (pick: (r: NoteRateRow) => number) => sorted.reduce((s, r) => s + paiseOf(pick(r)), 0) / 100;
+  const tax: InvoiceTax = {
+    lines,
+    rates: sorted.map((r) => ({ rate: r.rate, taxable: r.taxable, cgst: r.cgst, sgst: r.sgst, igst: r.igst })),
+    taxable: sum((r) => r.taxable),
+    cgst: sum((r) => r.cgst),
+    sgst: sum((r) => r.sgst),
+    igst: sum((r) => r.igst),
+    tax: sum((r) => r.cgst + r.sgst + r.igst),
+    total: d.total,
+    intra: !d.igst,
+  };
+  return { ...rest, tax };
+}

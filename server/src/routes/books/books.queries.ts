@@ -5,7 +5,7 @@ import type { Db } from '../../db/connection.ts';
 import { rupees, sql } from '../../db/connection.ts';
 import { isInterState, placeOfSupply, stateOfGstin } from '../../shared/paid.ts';
 import type { TaxedLine } from '../../shared/calc.ts';
-import { bookDoc, type BookDoc } from './bookDocs.ts';
+import { bookDoc, noteDoc, type BookDoc, type NoteRateRow } from './bookDocs.ts';
 
 type InvoiceRow = {
   id: number;
@@ -78,13 +78,80 @@ export function invoicesIn(db: Db, pressId: number, from: string, to: string): B
   });
 }
 
-/**
- * The credit and debit notes issued in the period. The press issues none yet: this is where
- * they join the register and the return, as documents of kind "credit" or "debit" naming
- * the invoice they correct.
- */
-export function notesIn(_db: Db, _pressId: number, _from: string, _to: string): BookDoc[] {
-  return [];
+type NoteDbRow = {
+  id: number;
+  order_id: number;
+  kind: 'credit' | 'debit';
+  no: string;
+  on_date: string;
+  inv_no: string;
+  inv_date: string;
+  whole: number;
+  intra: number;
+  total_paise: number;
+  inv_total_paise: number;
+  inv_pos: string | null;
+  c_name: string;
+  c_company: string | null;
+  c_gstin: string | null;
+  c_state: string | null;
+};
+
+/** The credit and debit notes issued from `from` to `to`, each naming the invoice it corrects. */
+export function notesIn(db: Db, pressId: number, from: string, to: string): BookDoc[] {
+  const notes = sql<[number, string, string], NoteDbRow>(
+    db,
+    `SELECT n.id, n.order_id, n.kind, n.no, n.on_date, n.inv_no, n.inv_date, n.whole, n.intra, n.total_paise,
+            o.total_paise AS inv_total_paise, o.inv_pos,
+            c.name AS c_name, c.company AS c_company, c.gst AS c_gstin, c.state AS c_state
+       FROM invoice_notes n JOIN orders o ON o.id = n.order_id JOIN customers c ON c.id = n.customer_id
+      WHERE n.press_id = ? AND n.on_date >= ? AND n.on_date <= ?
+      ORDER BY n.on_date, n.no`,
+  ).all(pressId, from, to);
+  if (notes.length === 0) return [];
+  const rows = new Map<number, NoteRateRow[]>();
+  for (const r of sql<[number, string, string], { note_id: number; gst_rate: number; taxable_paise: number; cgst_paise: number; sgst_paise: number; igst_paise: number }>(
+    db,
+    `SELECT r.note_id, r.gst_rate, r.taxable_paise, r.cgst_paise, r.sgst_paise, r.igst_paise
+       FROM invoice_note_rows r JOIN invoice_notes n ON n.id = r.note_id
+      WHERE n.press_id = ? AND n.on_date >= ? AND n.on_date <= ?`,
+  ).all(pressId, from, to)) {
+    const list = rows.get(r.note_id) ?? [];
+    list.push({ rate: r.gst_rate, taxable: rupees(r.taxable_paise), cgst: rupees(r.cgst_paise), sgst: rupees(r.sgst_paise), igst: rupees(r.igst_paise) });
+    rows.set(r.note_id, list);
+  }
+  const lines = new Map<number, TaxedLine[]>();
+  for (const [orderId, d, s, h, q, u, r, aPaise, g] of sql<[number, string, string], LineRow>(
+    db,
+    `SELECT l.order_id, l.description, l.details, l.hsn, l.qty, l.unit, COALESCE(l.rate, l.rate_paise / 100.0), l.amount_paise, l.gst_applied
+       FROM item_lines l JOIN orders o ON o.id = l.order_id
+      WHERE l.press_id = ? AND o.id IN (SELECT n.order_id FROM invoice_notes n WHERE n.press_id = o.press_id AND n.on_date >= ? AND n.on_date <= ?)
+      ORDER BY l.order_id, l.pos`,
+  )
+    .raw(true)
+    .all(pressId, from, to) as unknown as LineRow[]) {
+    const list = lines.get(orderId) ?? [];
+    list.push({ d, s, h, q, u, r, a: rupees(aPaise), g });
+    lines.set(orderId, list);
+  }
+  const press = pressPlace(db, pressId);
+  return notes.map((n) => {
+    const buyer = { gstin: n.c_gstin, state: n.c_state };
+    return noteDoc({
+      kind: n.kind,
+      no: n.no,
+      date: n.on_date,
+      customer: n.c_company?.trim() || n.c_name,
+      gstin: stateOfGstin(n.c_gstin) ? (n.c_gstin ?? '').trim().toUpperCase() : null,
+      pos: n.inv_pos ?? placeOfSupply(press, buyer),
+      igst: n.intra !== 1,
+      against: { no: n.inv_no, date: n.inv_date, total: rupees(n.inv_total_paise) },
+      total: rupees(n.total_paise),
+      rows: rows.get(n.id) ?? [],
+      invoiceLines: lines.get(n.order_id) ?? [],
+      whole: n.whole === 1,
+    });
+  });
 }
 
 /** The period's invoices and notes, by date and number. */

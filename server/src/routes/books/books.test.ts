@@ -28,7 +28,7 @@ const PARTIES: Party[] = [
 async function customer(p: Party, mobile: string): Promise<number> {
   const r = await op(owner, 'customer.create', { name: p.name, mobile, company_name: '' });
   const id = r.body.id ?? 0;
-  s.db.prepare(`UPDATE customers SET gst_on = 1, gst = ?, state = ? WHERE id = ?`).run(p.gst, p.state, id);
+  s.db.prepare(`UPDATE customers SET gst_on = 1, gst = ?, state = ?, address = ?, pin = ? WHERE id = ?`).run(p.gst, p.state, 'Shop 4, Main Road', '411030', id);
   return id;
 }
 
@@ -42,6 +42,7 @@ const ITEMS = [
 ];
 
 const orderTotals: number[] = [];
+const invoicedIds: number[] = [];
 
 async function invoiced(cid: number, items: unknown[], discount = 0): Promise<{ id: number; inv: string }> {
   const r = await op(owner, 'order.create', { customer_id: cid, job_title: 'Job', items, discount });
@@ -50,6 +51,7 @@ async function invoiced(cid: number, items: unknown[], discount = 0): Promise<{ 
   const inv = await op(owner, 'order.invoice', { order_id: id });
   expect(inv.status, JSON.stringify(inv.body)).toBe(200);
   orderTotals.push((s.db.prepare(`SELECT total_paise FROM orders WHERE id = ?`).get(id) as { total_paise: number }).total_paise);
+  invoicedIds.push(id);
   return { id, inv: inv.body.inv ?? '' };
 }
 
@@ -95,10 +97,24 @@ beforeAll(async () => {
     clock = Date.UTC(2026, 11, 1 + k * 2, 6, 0, 0);
     await invoiced(ids[k % ids.length]!, ITEMS[k % ITEMS.length]!, k % 5 === 0 ? 99.99 : 0);
   }
+  // Notes on three of them: a credit note to a registered buyer, a debit note to one in
+  // Goa, and the Goa hoarding (above one lakh) cancelled, which credits all of it.
+  clock = Date.UTC(2026, 11, 28, 6, 0, 0);
+  for (const [at, kind, amount, rate] of [[0, 'credit', 250, 18], [3, 'debit', 99.99, 12]] as const) {
+    const r = await op(owner, 'invoice.note', { order_id: invoicedIds[at], kind, amount, gst_rate: rate, reason: 'Rate agreed again' });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+  }
+  const cancelled = (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = 'cancelled'`).get(owner.press.id) as { id: number }).id;
+  const cancel = await op(owner, 'order.stage', { order_id: invoicedIds[7], state_id: cancelled });
+  expect(cancel.status, JSON.stringify(cancel.body)).toBe(200);
   // One in January, outside the month.
   clock = Date.UTC(2027, 0, 5, 6, 0, 0);
   await invoiced(ids[0]!, ITEMS[0]!);
 });
+
+/** The month's notes as kept: kind and total in paise. */
+const monthNotes = () => s.db.prepare(`SELECT kind, total_paise FROM invoice_notes WHERE press_id = ? AND on_date >= '2026-12-01' AND on_date <= '2026-12-31'`).all(owner.press.id) as { kind: string; total_paise: number }[];
+const monthNet = () => orderTotals.slice(0, 12).reduce((a, b) => a + b, 0) + monthNotes().reduce((a, n) => a + (n.kind === 'credit' ? -1 : 1) * n.total_paise, 0);
 afterAll(() => s?.close());
 
 describe('the sales register', () => {
@@ -107,8 +123,14 @@ describe('the sales register', () => {
     expect(r.status, JSON.stringify(r.body)).toBe(200);
     const reg = registerAnswer.parse(r.body);
     expect(reg.period).toMatchObject({ from: '2026-12-01', to: '2026-12-31', label: 'December 2026' });
-    expect(reg.rows.map((x) => x.no)).toEqual(Array.from({ length: 12 }, (_, i) => `2026-27/${String(i + 1).padStart(4, '0')}`));
-    expect(paiseOf(reg.net.total)).toBe(orderTotals.slice(0, 12).reduce((a, b) => a + b, 0));
+    expect(reg.rows.filter((x) => x.kind === 'invoice').map((x) => x.no)).toEqual(Array.from({ length: 12 }, (_, i) => `2026-27/${String(i + 1).padStart(4, '0')}`));
+    expect(reg.rows.filter((x) => x.kind !== 'invoice').map((x) => [x.kind, x.no, x.against])).toEqual([
+      ['credit', 'CN/2026-27/0001', '2026-27/0001'],
+      ['credit', 'CN/2026-27/0002', '2026-27/0008'],
+      ['debit', 'DN/2026-27/0001', '2026-27/0004'],
+    ]);
+    // Invoices less credit notes plus debit notes, to the paisa.
+    expect(paiseOf(reg.net.total)).toBe(monthNet());
     for (const row of reg.rows) {
       const taxable = Object.values(row.taxable).reduce((a, v) => a + paiseOf(v), 0);
       expect(taxable + paiseOf(row.cgst) + paiseOf(row.sgst) + paiseOf(row.igst), row.no).toBe(paiseOf(row.total));
@@ -117,9 +139,9 @@ describe('the sales register', () => {
     }
     expect(reg.rows.find((x) => x.customer === 'Registered Bengaluru')).toMatchObject({ gstin: '29AAAPL1234C1ZA', pos: '29-Karnataka' });
     const quarter = registerAnswer.parse((await call(owner.api('/books/register?period=2026-27-Q3'), { token: owner.token })).body);
-    expect(quarter.rows).toHaveLength(12);
+    expect(quarter.rows).toHaveLength(15);
     const year = registerAnswer.parse((await call(owner.api('/books/register?period=2026-27'), { token: owner.token })).body);
-    expect(year.rows).toHaveLength(13);
+    expect(year.rows).toHaveLength(16);
   });
 
   it('comes as a workbook and as a CSV table, with the net at the foot', async () => {
@@ -127,9 +149,9 @@ describe('the sales register', () => {
     expect(res.headers.get('content-type')).toMatch(/spreadsheetml/);
     expect(res.headers.get('content-disposition')).toContain(encodeURIComponent('Sales register 2026-12.xlsx'));
     const rows = rowsOf(await workbook(bytes), 'register');
-    expect(rows).toHaveLength(13);
-    expect(rows[12]).toMatchObject({ Type: 'Net' });
-    expect(paiseOf(Number(rows[12]!.Total))).toBe(orderTotals.slice(0, 12).reduce((a, b) => a + b, 0));
+    expect(rows).toHaveLength(16);
+    expect(rows[15]).toMatchObject({ Type: 'Net' });
+    expect(paiseOf(Number(rows[15]!.Total))).toBe(monthNet());
     const csv = (await download(owner, 'doc=register&format=csv&period=2026-12')).bytes.toString('utf8');
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(csv.split('\r\n')[0]).toMatch(/^\uFEFFType,Number,Date,Customer,GSTIN,Place of supply,Against invoice,Taxable value 5%,Taxable value 12%,Taxable value 18%,/);
@@ -143,25 +165,33 @@ describe('the GST return data (GSTR-1)', () => {
     const reg = registerAnswer.parse((await call(owner.api('/books/register?period=2026-12'), { token: owner.token })).body);
     const wb = await workbook((await download(owner, 'doc=gstr1&format=xlsx&period=2026-12')).bytes);
     expect(wb.worksheets.map((w) => w.name)).toEqual(['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn', 'docs']);
-    const [b2b, b2cl, b2cs, hsn, docs] = ['b2b', 'b2cl', 'b2cs', 'hsn', 'docs'].map((n) => rowsOf(wb, n));
+    const [b2b, b2cl, b2cs, cdnr, cdnur, hsn, docs] = ['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn', 'docs'].map((n) => rowsOf(wb, n));
     expect(new Set(b2b!.map((r) => r['GSTIN/UIN of Recipient']))).toEqual(new Set(['27AAAPL1234C1ZE', '29AAAPL1234C1ZA']));
-    // The hoarding to Goa is above ₹1 lakh: reported on its own.
+    // The hoardings to Goa are above ₹1 lakh: reported one by one, and the cancelled one's credit note too.
     expect(b2cl!.length).toBeGreaterThan(0);
     expect(b2cl!.every((r) => r['Place Of Supply'] === '30-Goa')).toBe(true);
-    const taxable = paise(b2b!, 'Taxable Value') + paise(b2cl!, 'Taxable Value') + paise(b2cs!, 'Taxable Value');
-    expect(taxable).toBe(paiseOf(reg.net.taxable));
-    expect(paise(b2b!, 'Integrated Tax Amount') + paise(b2cl!, 'Integrated Tax Amount') + paise(b2cs!, 'Integrated Tax Amount')).toBe(paiseOf(reg.net.igst));
-    expect(paise(b2b!, 'Central Tax Amount') + paise(b2cs!, 'Central Tax Amount')).toBe(paiseOf(reg.net.cgst));
-    for (const [col, want] of [['Taxable Value', reg.net.taxable], ['Integrated Tax Amount', reg.net.igst], ['Central Tax Amount', reg.net.cgst], ['State/UT Tax Amount', reg.net.sgst], ['Total Value', reg.net.total]] as const) {
-      expect(paise(hsn!, col), col).toBe(paiseOf(want));
+    expect(cdnr!.map((r) => [r['Note Number'], r['Note Type'], r.Rate])).toEqual([['CN/2026-27/0001', 'C', 18]]);
+    expect(cdnur!.map((r) => [r['UR Type'], r['Note Number'], r['Note Type']])).toEqual([['B2CL', 'CN/2026-27/0002', 'C']]);
+    const signed = (rows: Record<string, unknown>[], col: string) => rows.reduce((sum, r) => sum + (r['Note Type'] === 'C' ? -1 : 1) * paiseOf(Number(r[col] ?? 0)), 0);
+    for (const [col, want] of [['Taxable Value', reg.net.taxable], ['Integrated Tax Amount', reg.net.igst], ['Central Tax Amount', reg.net.cgst], ['State/UT Tax Amount', reg.net.sgst]] as const) {
+      // The debit note to Goa is in B2C small; the notes to a registered buyer and on a B2C large invoice have their tables.
+      const supplies = paise(b2b!, col) + paise(b2cs!, col) + (col in (b2cl![0] ?? {}) ? paise(b2cl!, col) : 0);
+      const notes = signed(cdnr!, col) + (col in (cdnur![0] ?? {}) ? signed(cdnur!, col) : 0);
+      expect(supplies + notes, col).toBe(paiseOf(want));
+      expect(paise(hsn!, col), `HSN ${col}`).toBe(paiseOf(want));
     }
-    // Four hoardings of 40 × 30 ft, two to registered buyers and two not.
+    expect(paise(hsn!, 'Total Value')).toBe(paiseOf(reg.net.total));
+    // Four hoardings of 40 × 30 ft, two to registered buyers and two not, one of those cancelled.
     const hoardings = hsn!.filter((r) => r.HSN === '3920');
     expect(hoardings.map((r) => [r.Type, r.UQC, r['Total Quantity']])).toEqual([
       ['B2B', 'SQF', 2400],
-      ['B2C', 'SQF', 2400],
+      ['B2C', 'SQF', 1200],
     ]);
-    expect(docs).toEqual([{ 'Nature of Document': 'Invoices for outward supply', 'Sr. No. From': '2026-27/0001', 'Sr. No. To': '2026-27/0012', 'Total Number': 12, Cancelled: 0 }]);
+    expect(docs).toEqual([
+      { 'Nature of Document': 'Invoices for outward supply', 'Sr. No. From': '2026-27/0001', 'Sr. No. To': '2026-27/0012', 'Total Number': 12, Cancelled: 0 },
+      { 'Nature of Document': 'Debit Note', 'Sr. No. From': 'DN/2026-27/0001', 'Sr. No. To': 'DN/2026-27/0001', 'Total Number': 1, Cancelled: 0 },
+      { 'Nature of Document': 'Credit Note', 'Sr. No. From': 'CN/2026-27/0001', 'Sr. No. To': 'CN/2026-27/0002', 'Total Number': 2, Cancelled: 0 },
+    ]);
     const csv = (await download(owner, 'doc=gstr1&format=csv&period=2026-12&section=hsn')).bytes.toString('utf8');
     expect(csv.split('\r\n').filter(Boolean)).toHaveLength(hsn!.length + 1);
   });
@@ -225,6 +255,7 @@ describe('the whole book', () => {
     expect(rowsOf(wb, 'payments')).toHaveLength(count(`SELECT COUNT(*) AS n FROM payments WHERE press_id = ?`));
     expect(rowsOf(wb, 'quotations')).toHaveLength(count(`SELECT COUNT(*) AS n FROM quotes WHERE press_id = ?`));
     expect(rowsOf(wb, 'invoices')).toHaveLength(13 + 1); // and the net
+    expect(rowsOf(wb, 'notes')).toHaveLength(3 + 1);
     expect(JSON.stringify(rowsOf(wb, 'customers'))).not.toContain('Only at the other press');
     const csv = (await download(owner, 'doc=book&format=csv&section=orders')).bytes.toString('utf8');
     expect(csv.split('\r\n')[0]).toMatch(/^\uFEFFOrder,Booked,Customer id,Customer,/);
