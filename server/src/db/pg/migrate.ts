@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { STEPS, LATEST_VERSION, migrate } from '../migrations.ts';
 import { STAMPS } from '../migrations/v10-sync.ts';
-import type { PgDb } from './pgDb.ts';
+import type { PgDb } from '../db.ts';
 
 /** The embedded schema version a new PostgreSQL database starts from. */
 export const PG_BASE = 13;
@@ -93,7 +93,8 @@ function byReferences(tables: Master[]): Master[] {
   return out;
 }
 
-function baseline(db: PgDb): void {
+/** The base schema's text and the rows its steps seed, as statements for PostgreSQL. */
+export function baseStatements(): { ddl: string; rows: { table: string; cols: string[]; values: unknown[] }[]; sequences: string[] } {
   const mem = new Database(':memory:');
   try {
     migrate(mem, PG_BASE);
@@ -103,48 +104,74 @@ function baseline(db: PgDb): void {
     for (const t of tables) parts.push(`${ddlToPg(t.sql)};`);
     for (const i of master.filter((m) => m.type === 'index')) parts.push(`${ddlToPg(i.sql)};`);
     parts.push(stampTriggersPg());
-    db.exec(parts.join('\n'));
-    db.schemaChanged();
-    // The rows the steps seed (plans, the clock's one row, …), then every id sequence moved past them.
+    const rows: { table: string; cols: string[]; values: unknown[] }[] = [];
+    const sequences: string[] = [];
     for (const t of tables) {
-      const rows = mem.prepare(`SELECT * FROM "${t.name}"`).all() as Record<string, unknown>[];
-      for (const row of rows) {
+      const all = mem.prepare(`SELECT * FROM "${t.name}"`).all() as Record<string, unknown>[];
+      for (const row of all) {
         const cols = Object.keys(row);
-        db.prepare(`INSERT INTO "${t.name}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+        rows.push({ table: t.name, cols, values: cols.map((c) => row[c]) });
       }
-      if (rows.length > 0 && db.hasId(t.name)) db.exec(`SELECT setval(pg_get_serial_sequence('"${t.name}"', 'id'), (SELECT MAX(id) FROM "${t.name}"))`);
+      if (all.length > 0 && /\bid\b/.test(t.sql) && Object.keys(all[0] ?? {}).includes('id')) sequences.push(t.name);
     }
+    return { ddl: parts.join('\n'), rows, sequences };
   } finally {
     mem.close();
   }
 }
 
 /** Brings the PostgreSQL database up to `target` (the latest by default); gives the version it is at. */
-export function migratePg(db: PgDb, target = LATEST_VERSION): number {
-  db.exec(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
+export async function migratePg(db: PgDb, target = LATEST_VERSION): Promise<number> {
+  // One connection for the whole run: the advisory lock belongs to its session.
+  const c = await db.pool.connect();
+  let broken: Error | undefined;
+  const inTransaction = async (fn: () => Promise<void>) => {
+    await c.query('BEGIN');
+    try {
+      await fn();
+      await c.query('COMMIT');
+    } catch (e) {
+      await c.query('ROLLBACK');
+      throw e;
+    }
+  };
   try {
-    db.exec(`CREATE TABLE IF NOT EXISTS zl_schema (one INT PRIMARY KEY CHECK (one = 1), version BIGINT NOT NULL)`);
-    const versionNow = () => Number((db.prepare(`SELECT version FROM zl_schema WHERE one = 1`).get() as { version: number } | undefined)?.version ?? 0);
-    let current = versionNow();
-    if (current > LATEST_VERSION) throw new Error(`The database is at version ${current}, newer than this service (${LATEST_VERSION}).`);
-    if (current === 0) {
-      db.transaction(() => {
-        baseline(db);
-        db.prepare(`INSERT INTO zl_schema (one, version) VALUES (1, ?)`).run(PG_BASE);
-      })();
-      current = PG_BASE;
+    await c.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
+    try {
+      await c.query(`CREATE TABLE IF NOT EXISTS zl_schema (one INT PRIMARY KEY CHECK (one = 1), version BIGINT NOT NULL)`);
+      const versionNow = async () => Number((await c.query<{ version: number }>(`SELECT version FROM zl_schema WHERE one = 1`)).rows[0]?.version ?? 0);
+      let current = await versionNow();
+      if (current > LATEST_VERSION) throw new Error(`The database is at version ${current}, newer than this service (${LATEST_VERSION}).`);
+      if (current === 0) {
+        const base = baseStatements();
+        await inTransaction(async () => {
+          await c.query(base.ddl);
+          for (const r of base.rows) {
+            await c.query(`INSERT INTO "${r.table}" (${r.cols.map((col) => `"${col}"`).join(', ')}) VALUES (${r.cols.map((_col, i) => `$${i + 1}`).join(', ')})`, r.values);
+          }
+          // Every id sequence moved past the rows seeded.
+          for (const t of base.sequences) await c.query(`SELECT setval(pg_get_serial_sequence('"${t}"', 'id'), (SELECT MAX(id) FROM "${t}"))`);
+          await c.query(`INSERT INTO zl_schema (one, version) VALUES (1, $1)`, [PG_BASE]);
+        });
+        current = PG_BASE;
+      }
+      for (const step of STEPS) {
+        if (step.version <= current || step.version > target) continue;
+        await inTransaction(async () => {
+          await c.query(step.pg ?? ddlToPg(step.sql));
+          await c.query(`UPDATE zl_schema SET version = $1 WHERE one = 1`, [step.version]);
+        });
+        current = step.version;
+      }
+      return current;
+    } finally {
+      await c.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`);
     }
-    for (const step of STEPS) {
-      if (step.version <= current || step.version > target) continue;
-      db.transaction(() => {
-        db.exec(step.pg ?? ddlToPg(step.sql));
-        db.schemaChanged();
-        db.prepare(`UPDATE zl_schema SET version = ? WHERE one = 1`).run(step.version);
-      })();
-      current = step.version;
-    }
-    return current;
+  } catch (e) {
+    broken = e as Error;
+    throw e;
   } finally {
-    db.exec(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`);
+    c.release(broken);
+    await db.schemaChanged();
   }
 }
