@@ -15,7 +15,7 @@ import { consolePageRoutes } from './routes/sa/consolePage.ts';
 import { fileUploadRoutes } from './routes/files/files.routes.ts';
 import { compressJson } from './http/compress.ts';
 
-export function createApp(deps: Deps): Hono<Env> {
+export async function createApp(deps: Deps): Promise<Hono<Env>> {
   const { config, log } = deps;
   const app = new Hono<Env>();
 
@@ -105,7 +105,7 @@ export function createApp(deps: Deps): Hono<Env> {
 
   const v1 = new Hono<Env>();
   v1.use('*', corsMw, limit, compressJson());
-  registerRoutes(v1, deps);
+  await registerRoutes(v1, deps);
   v1.all('*', (c) => c.json({ ok: false, error: 'Not found.' }, 404));
 
   const prefix = pressPrefix(config.baseTemplate);

@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   }
   const running = await startServer(config);
   console.log(`Zelto is running at ${running.url}`);
-  const demoPresent = running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
+  const demoPresent = await running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
   if (demoPresent) {
     const gen = running.seeded?.generated ?? {};
     // A password set now is applied to the demo logins at start, so the banner can name it.

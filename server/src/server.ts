@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
 import type { Deps } from './deps.ts';
-import { openDb, openPg, readersOf, type Db } from './db/connection.ts';
+import { openDb, openPg, type Db } from './db/connection.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import { SyncPool } from './db/syncPool.ts';
 import { loadSecret } from './auth/secret.ts';
@@ -48,15 +48,15 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   fs.mkdirSync(config.dataDir, { recursive: true });
   const dbFile = path.join(config.dataDir, 'zelto.db');
   const pg = config.databaseUrl !== undefined;
-  const db = pg ? openPg(config.databaseUrl ?? '') : openDb(dbFile);
-  const readers = readersOf(db, dbFile);
+  const embedded = pg ? undefined : openDb(dbFile);
+  const db: Db = embedded ?? (await openPg(config.databaseUrl ?? '', { max: config.pgPool }));
   // The embedded file's journal is folded back by a checkpointer; PostgreSQL keeps its own.
-  const checkpointer = pg ? { stop: () => Promise.resolve() } : startCheckpointer(db, dbFile, (msg) => log.warn(msg));
+  const checkpointer = embedded ? startCheckpointer(embedded.conn, dbFile, (msg) => log.warn(msg)) : { stop: () => Promise.resolve() };
   // On PostgreSQL each worker reads through a connection (and a thread) of its own.
   const syncPool = new SyncPool(dbFile, log, pg ? { workers: config.pgSyncWorkers, url: config.databaseUrl } : {});
   // With a large book in the database the workers are started now, so that even the first
   // sync answer after a start is written side by side.
-  const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;
+  const orders = (await db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get()) ?? 0;
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
   const media = new FolderMedia(config.mediaDir);
   const swept = await sweepPictures(db, media);
@@ -64,11 +64,10 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
-  const push = startPush(config, db, log, () => main, { now: opts.now, ...opts.push });
+  const push = await startPush(config, db, log, () => main, { now: opts.now, ...opts.push });
   const deps: Deps = {
     config,
     db,
-    readers,
     syncPool,
     secret: loadSecret(config.dataDir, config.secret),
     sender: devCodes ? devCodes.wrap(baseSender) : baseSender,
@@ -89,7 +88,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     if (changed.demo) log.info('demo logins now use the password of ZL_DEMO_PASSWORD');
     if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
   }
-  const app = createApp(deps);
+  const app = await createApp(deps);
   return await new Promise<Running>((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -107,10 +106,8 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
             server.close(() => {
               push.sender.stop();
               followUps.stop();
-              readers.close();
               void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
-                db.close();
-                done();
+                void db.close().finally(done);
               });
             }),
           ),

@@ -29,12 +29,15 @@ export type RunResult = { changes: number; lastInsertRowid: number };
 type Mode = 'rows' | 'raw' | 'pluck';
 
 /** A statement of one SQL text on a database or a transaction; each call runs it once. */
-export interface Statement<P extends unknown[] = unknown[], R = unknown> {
-  get(...params: P): Promise<R | undefined>;
-  all(...params: P): Promise<R[]>;
-  run(...params: P): Promise<RunResult>;
+/** A statement's parameters: values in order, or one object of named values (`@name`). */
+type Params<P> = P extends unknown[] ? P : [P];
+
+export interface Statement<P extends unknown[] | object = unknown[], R = unknown> {
+  get(...params: Params<P>): Promise<R | undefined>;
+  all(...params: Params<P>): Promise<R[]>;
+  run(...params: Params<P>): Promise<RunResult>;
   /** Rows one at a time: inside a transaction or a read, the whole set is never held. */
-  iterate(...params: P): AsyncGenerator<R, void, undefined>;
+  iterate(...params: Params<P>): AsyncGenerator<R, void, undefined>;
   /** Rows as arrays of their values, in column order. */
   raw(on?: boolean): Statement<P, R>;
   /** Only the first column's value of each row. */
@@ -43,7 +46,7 @@ export interface Statement<P extends unknown[] = unknown[], R = unknown> {
 
 export interface Db {
   readonly engine: 'sqlite' | 'pg';
-  prepare<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R>;
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R>;
   /** Runs a text of several statements without parameters (schema steps). */
   exec(text: string): Promise<void>;
   /** Runs `fn` in one write transaction (a savepoint when already inside one). */
@@ -81,22 +84,22 @@ interface Runner {
   exec(text: string): Promise<void>;
 }
 
-class Stmt<P extends unknown[], R> implements Statement<P, R> {
+class Stmt<P extends unknown[] | object, R> implements Statement<P, R> {
   constructor(
     private readonly on: () => Runner,
     private readonly text: string,
     private readonly mode: Mode = 'rows',
   ) {}
-  async get(...params: P): Promise<R | undefined> {
+  async get(...params: Params<P>): Promise<R | undefined> {
     return (await this.on().query(this.text, params, this.mode))[0] as R | undefined;
   }
-  async all(...params: P): Promise<R[]> {
+  async all(...params: Params<P>): Promise<R[]> {
     return (await this.on().query(this.text, params, this.mode)) as R[];
   }
-  run(...params: P): Promise<RunResult> {
+  run(...params: Params<P>): Promise<RunResult> {
     return this.on().run(this.text, params);
   }
-  iterate(...params: P): AsyncGenerator<R, void, undefined> {
+  iterate(...params: Params<P>): AsyncGenerator<R, void, undefined> {
     return this.on().iterate(this.text, params, this.mode) as AsyncGenerator<R, void, undefined>;
   }
   raw(on = true): Statement<P, R> {
@@ -108,7 +111,7 @@ class Stmt<P extends unknown[], R> implements Statement<P, R> {
 }
 
 /** The statement for this SQL on this database or transaction. */
-export function sql<P extends unknown[] = unknown[], R = unknown>(db: Db, text: string): Statement<P, R> {
+export function sql<P extends unknown[] | object = unknown[], R = unknown>(db: Db, text: string): Statement<P, R> {
   return db.prepare<P, R>(text);
 }
 
@@ -128,17 +131,21 @@ const scopes = new AsyncLocalStorage<Scope>();
 class ScopeDb implements Snapshot {
   constructor(
     readonly engine: 'sqlite' | 'pg',
-    private readonly scope: () => Scope,
+    private readonly current: () => Scope,
     private readonly ending: (() => Promise<void>) | undefined,
   ) {}
+  /** The transaction or read this handle runs in. */
+  get scope(): Scope {
+    return this.current();
+  }
   get inTransaction(): boolean {
     return true;
   }
-  prepare<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R> {
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R> {
     return new Stmt<P, R>(() => this.live().runner, text);
   }
   private live(): Scope {
-    const s = this.scope();
+    const s = this.current();
     if (s.done) throw new Error('This transaction has already ended.');
     return s;
   }
@@ -186,6 +193,27 @@ async function savepoint<T>(s: Scope, fn: (tx: Db) => Promise<T>): Promise<T> {
 function scopeOf(owner: object): Scope | undefined {
   const s = scopes.getStore();
   return s && s.owner === owner && !s.done ? s : undefined;
+}
+
+/** Whether the database can hold a read open beside its writer (not one in memory). */
+export function hasSnapshots(db: Db): boolean {
+  return !(db instanceof SqliteDb) || db.canSnapshot;
+}
+
+/** Runs `fn` while no write can commit (the embedded file; PostgreSQL's reads need no such wait). */
+export function holdingWrites<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  return db instanceof SqliteDb ? db.holdingWrites(fn) : fn();
+}
+
+/** Statements on one connection of the embedded file, as they come (a worker thread's own). */
+export function onConnection(conn: Database.Database): Db {
+  const scope: Scope = { owner: {}, runner: new SqliteRunner(conn), view: undefined as unknown as Db, done: false, depth: 1, readOnly: conn.readonly };
+  scope.view = new ScopeDb('sqlite', () => scope, () => {
+    scope.done = true;
+    if (conn.open) conn.close();
+    return Promise.resolve();
+  });
+  return scope.view;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -327,6 +355,10 @@ export class SqliteDb implements Db {
     return false;
   }
 
+  get canSnapshot(): boolean {
+    return this.readers.available;
+  }
+
   /** Runs one statement outside any transaction: a read on the reader, a write on the writer in its turn. */
   private outside<T>(text: string | undefined, work: (r: Runner) => Promise<T>): Promise<T> {
     if (text !== undefined && this.readers.available && this.writer.readsOnly(text)) {
@@ -366,7 +398,7 @@ export class SqliteDb implements Db {
     },
   };
 
-  prepare<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R> {
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R> {
     const direct = this.direct;
     return new Stmt<P, R>(() => direct, text);
   }
@@ -406,7 +438,7 @@ export class SqliteDb implements Db {
     if (!this.readers.available) return this.transaction(fn);
     const snap = await this.snapshot();
     try {
-      return await scopes.run((snap as unknown as { scope: Scope }).scope, () => fn(snap));
+      return await scopes.run((snap as ScopeDb).scope, () => fn(snap));
     } finally {
       await snap.release();
     }
@@ -442,9 +474,7 @@ export class SqliteDb implements Db {
       return Promise.resolve();
     };
     scope = this.scopeOn(runner, true, ending);
-    const snap = scope.view as Snapshot;
-    (snap as unknown as { scope: Scope }).scope = scope;
-    return Promise.resolve(snap);
+    return Promise.resolve(scope.view as Snapshot);
   }
 
   close(): Promise<void> {
@@ -621,7 +651,7 @@ export class PgDb implements Db {
     exec: (text) => (scopeOf(this)?.runner ?? this.outsideRunner).exec(text),
   };
 
-  prepare<P extends unknown[] = unknown[], R = unknown>(text: string): Statement<P, R> {
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R> {
     const direct = this.direct;
     return new Stmt<P, R>(() => direct, text);
   }
@@ -686,7 +716,7 @@ export class PgDb implements Db {
     if (inside) return inside.view.read(fn);
     const snap = await this.snapshot();
     try {
-      return await scopes.run((snap as unknown as { scope: Scope }).scope, () => fn(snap));
+      return await scopes.run((snap as ScopeDb).scope, () => fn(snap));
     } finally {
       await snap.release();
     }
@@ -713,9 +743,7 @@ export class PgDb implements Db {
       client.release(broken);
     };
     scope = this.scopeOn(client, true, ending);
-    const snap = scope.view as Snapshot;
-    (snap as unknown as { scope: Scope }).scope = scope;
-    return snap;
+    return scope.view as Snapshot;
   }
 
   async close(): Promise<void> {

@@ -27,8 +27,8 @@ interface LoginRow {
  * The logins of a press that may see `module` (the owner always), switched on, leaving
  * out `except` (the one who made the change: nobody is told of their own work).
  */
-export function loginsWhoMay(db: Db, pressId: number, module: Module, except?: number | null): number[] {
-  const rows = db
+export async function loginsWhoMay(db: Db, pressId: number, module: Module, except?: number | null): Promise<number[]> {
+  const rows = await db
     .prepare<[number], LoginRow>(`SELECT id, role, levels FROM logins WHERE press_id = ? AND active = 1 ORDER BY id`)
     .all(pressId);
   return rows
@@ -38,7 +38,7 @@ export function loginsWhoMay(db: Db, pressId: number, module: Module, except?: n
 }
 
 /** Writes the notice for each login (not muted, of this press). Call inside the change's transaction. */
-export function addNotices(db: Db, pressId: number, logins: readonly number[], text: NoticeText, now: number): number {
+export async function addNotices(db: Db, pressId: number, logins: readonly number[], text: NoticeText, now: number): Promise<number> {
   if (logins.length === 0) return 0;
   const muted = db.prepare<[number, string], { on: number }>(`SELECT "on" FROM push_prefs WHERE login_id = ? AND type = ?`);
   const mine = db.prepare<[number, number], { id: number }>(`SELECT id FROM logins WHERE id = ? AND press_id = ?`);
@@ -49,16 +49,16 @@ export function addNotices(db: Db, pressId: number, logins: readonly number[], t
   );
   let written = 0;
   for (const login of new Set(logins)) {
-    if (!mine.get(login, pressId)) continue;
-    if ((MUTABLE_KINDS as readonly string[]).includes(text.kind) && muted.get(login, text.kind)?.on === 0) continue;
-    const phones = devices.all(login, pressId);
+    if (!await mine.get(login, pressId)) continue;
+    if ((MUTABLE_KINDS as readonly string[]).includes(text.kind) && (await muted.get(login, text.kind))?.on === 0) continue;
+    const phones = await devices.all(login, pressId);
     if (phones.length === 0) {
-      insert.run(pressId, login, null, text.kind, text.title, text.body, text.url, 'no_device', now, now);
+      await insert.run(pressId, login, null, text.kind, text.title, text.body, text.url, 'no_device', now, now);
       written++;
       continue;
     }
     for (const phone of phones) {
-      insert.run(pressId, login, phone.id, text.kind, text.title, text.body, text.url, 'pending', now, now);
+      await insert.run(pressId, login, phone.id, text.kind, text.title, text.body, text.url, 'pending', now, now);
       written++;
     }
   }

@@ -18,10 +18,10 @@ export function accountRoutes(deps: Deps): Hono<Env> {
     const a = c.get('auth');
     if (a.impId !== null) throw forbidden('During “Login as” the password stays the user’s own.');
     const { password } = await body(c, ownPasswordBody);
-    if (await verifyPassword(password, current.get(a.loginId)?.password_hash)) {
+    if (await verifyPassword(password, (await current.get(a.loginId))?.password_hash)) {
       throw badRequest('Choose a password of your own, not the one you were given.');
     }
-    save.run(await hashPassword(password), a.loginId);
+    await save.run(await hashPassword(password), a.loginId);
     return c.json({ ok: true as const });
   });
   return r;

@@ -45,8 +45,8 @@ export function authRoutes(deps: Deps): Hono<Env> {
 
   const meta = (c: Context<Env>, appVersion: string | undefined) => ({ device: c.req.header('x-zl-device'), appVersion: appVersion ?? c.req.header('x-zl-app') });
 
-  const loggedIn = (c: Context<Env>, l: LoginRow, appVersion: string | undefined, device?: string) => {
-    const token = issuePressToken(deps, l.press_id, l.id, meta(c, appVersion));
+  const loggedIn = async (c: Context<Env>, l: LoginRow, appVersion: string | undefined, device?: string) => {
+    const token = await issuePressToken(deps, l.press_id, l.id, meta(c, appVersion));
     return c.json({
       ok: true as const,
       token,
@@ -58,10 +58,10 @@ export function authRoutes(deps: Deps): Hono<Env> {
   };
 
   /** One login: logged in; several: choose a press with a short-lived ticket. */
-  const answerFor = (c: Context<Env>, logins: LoginRow[], appVersion: string | undefined, device?: string) => {
+  const answerFor = async (c: Context<Env>, logins: LoginRow[], appVersion: string | undefined, device?: string) => {
     const [only] = logins;
     if (logins.length === 1 && only) return loggedIn(c, only, appVersion, device);
-    const ticket = createTicket(
+    const ticket = await createTicket(
       deps,
       logins.map((l) => l.id),
     );
@@ -74,7 +74,7 @@ export function authRoutes(deps: Deps): Hono<Env> {
   };
 
   const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null) => {
-    const { challenge, code } = createCode(deps, purpose, mobile, consoleId);
+    const { challenge, code } = await createCode(deps, purpose, mobile, consoleId);
     try {
       await deps.sender.send(mobile, code, purpose);
     } catch {
@@ -92,27 +92,27 @@ export function authRoutes(deps: Deps): Hono<Env> {
     // Failures count per caller: another's wrong tries never lock a phone that logged in
     // here before, and lock other callers only for this name from that address.
     const budgets = passwordBudgets(name, callerAddress(c), devicePassId(deps.secret, name, b.device));
-    throttle.guard(budgets);
+    await throttle.guard(budgets);
     const device = () => newDevicePass(deps.secret, name);
 
-    const consoles = consoleAccountsFor(db, who, mobile);
+    const consoles = await consoleAccountsFor(db, who, mobile);
     for (const a of consoles) {
       if (a.active && (await verifyPassword(b.password, a.password_hash))) {
-        throttle.succeed(budgets.slice(0, 1));
+        await throttle.succeed(budgets.slice(0, 1));
         const sent = await sendCode('sa', a.mobile, a.id);
         return c.json({ ok: true as const, sa: true as const, ...sent, device: device() });
       }
     }
 
-    const rows = mobile ? loginsByMobile(db, mobile) : ownersByPressName(db, who);
+    const rows = mobile ? await loginsByMobile(db, mobile) : await ownersByPressName(db, who);
     const matched: LoginRow[] = [];
     for (const l of rows) if (await verifyPassword(b.password, l.password_hash)) matched.push(l);
     if (rows.length === 0 && consoles.length === 0) await verifyPassword(b.password, null);
     if (matched.length === 0) {
-      throttle.fail(budgets);
+      await throttle.fail(budgets);
       throw new ApiFail(401, WRONG_PASSWORD);
     }
-    throttle.succeed(budgets.slice(0, 1));
+    await throttle.succeed(budgets.slice(0, 1));
     const usable = matched.filter(canLogIn);
     if (usable.length === 0) throw refusal(matched);
     return answerFor(c, usable, b.app_version, device());
@@ -126,15 +126,15 @@ export function authRoutes(deps: Deps): Hono<Env> {
     // Telling an unknown mobile apart helps someone who typed theirs wrong; so that nobody
     // can sift numbers through it, each address gets few such answers.
     const probes = [{ key: `otp-probe:at:${address}`, free: OTP_PROBES_FREE }];
-    throttle.guard(probes);
-    const rows = loginsByMobile(db, mobile);
+    await throttle.guard(probes);
+    const rows = await loginsByMobile(db, mobile);
     if (rows.length === 0) {
-      throttle.fail(probes);
+      await throttle.fail(probes);
       throw new ApiFail(404, 'This mobile number is not registered with any press.');
     }
     const usable = rows.filter(canLogIn);
     if (usable.length === 0) {
-      throttle.fail(probes);
+      await throttle.fail(probes);
       throw refusal(rows);
     }
     // Codes asked for count per caller: a phone that logged in before has its own share,
@@ -147,30 +147,30 @@ export function authRoutes(deps: Deps): Hono<Env> {
           { key: `otp:${mobile}:unknown`, max: CODES_PER_MOBILE, windowMs: CODE_WINDOW_MS },
           { key: `otp:at:${address}`, max: CODES_PER_ADDRESS, windowMs: 60 * 60_000 },
         ];
-    throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
+    await throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
     return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null)) });
   });
 
   r.post('/otp/verify', async (c) => {
     const b = await body(c, otpVerifyBody);
     const key = `code:${hashValue(b.challenge)}`;
-    throttle.guard(key);
+    await throttle.guard(key);
     let row;
     try {
-      row = checkCode(deps, 'otp', b.challenge, b.otp);
+      row = await checkCode(deps, 'otp', b.challenge, b.otp);
     } catch (e) {
-      throttle.fail(key);
+      await throttle.fail(key);
       throw e;
     }
-    const usable = loginsByMobile(db, row.mobile ?? '').filter(canLogIn);
+    const usable = (await loginsByMobile(db, row.mobile ?? '')).filter(canLogIn);
     if (usable.length === 0) throw new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
     return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, row.mobile ?? ''));
   });
 
   r.post('/pick', async (c) => {
     const b = await body(c, pickBody);
-    const uid = takeTicket(deps, b.ticket, b.uid);
-    const l = loginById(db, uid);
+    const uid = await takeTicket(deps, b.ticket, b.uid);
+    const l = await loginById(db, uid);
     if (!l) throw badRequest('This choice has expired. Please log in again.');
     if (!canLogIn(l)) throw refusal([l]);
     return loggedIn(c, l, b.app_version);
@@ -179,41 +179,41 @@ export function authRoutes(deps: Deps): Hono<Env> {
   r.post('/sa/verify', async (c) => {
     const b = await body(c, saVerifyBody);
     const key = `code:${hashValue(b.challenge)}`;
-    throttle.guard(key);
+    await throttle.guard(key);
     let row;
     try {
-      row = checkCode(deps, 'sa', b.challenge, b.otp);
+      row = await checkCode(deps, 'sa', b.challenge, b.otp);
     } catch (e) {
-      throttle.fail(key);
+      await throttle.fail(key);
       throw e;
     }
-    const a = row.console_id === null ? undefined : consoleById(db, row.console_id);
+    const a = row.console_id === null ? undefined : await consoleById(db, row.console_id);
     if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
-    return c.json({ ok: true as const, token: issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login } });
+    return c.json({ ok: true as const, token: await issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login } });
   });
 
   r.post('/sa/resend', async (c) => {
     const b = await body(c, saResendBody);
-    const row = resendable(deps, b.challenge);
-    const a = consoleById(db, row.console_id ?? 0);
+    const row = await resendable(deps, b.challenge);
+    const a = await consoleById(db, row.console_id ?? 0);
     if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
     return c.json({ ok: true as const, ...(await sendCode('sa', a.mobile, a.id)) });
   });
 
   // Ending a token always succeeds: an unknown or already ended token is simply gone.
-  r.post('/logout', (c) => {
+  r.post('/logout', async (c) => {
     const token = bearerOf(c.req.header('authorization'));
     if (token) {
-      const row = db.prepare<[string], { imp_id: number | null }>(`SELECT imp_id FROM tokens WHERE hash = ? AND kind IN ('press', 'imp')`).get(hashValue(token));
-      if (row?.imp_id) db.prepare(`UPDATE imp_visits SET ended = ? WHERE id = ? AND ended IS NULL`).run(Math.floor(deps.now() / 1000), row.imp_id);
-      endToken(deps, c.req.header('authorization'), ['press', 'imp']);
+      const row = await db.prepare<[string], { imp_id: number | null }>(`SELECT imp_id FROM tokens WHERE hash = ? AND kind IN ('press', 'imp')`).get(hashValue(token));
+      if (row?.imp_id) await db.prepare(`UPDATE imp_visits SET ended = ? WHERE id = ? AND ended IS NULL`).run(Math.floor(deps.now() / 1000), row.imp_id);
+      await endToken(deps, c.req.header('authorization'), ['press', 'imp']);
     }
     return c.json({ ok: true as const });
   });
 
   // The console user's open "Login as" visits end with the console login.
-  r.post('/sa/logout', (c) => {
-    consoleLogout(deps, c.req.header('authorization'));
+  r.post('/sa/logout', async (c) => {
+    await consoleLogout(deps, c.req.header('authorization'));
     return c.json({ ok: true as const });
   });
 

@@ -143,21 +143,21 @@ describe('codes', () => {
     expect((await post('/login', { who: DEMO.owner.mobile, password: DEMO_PASSWORD, device: r.body.device }, attacker)).status).toBe(200);
   });
 
-  it('are used up by five wrong tries, the right one included after them', () => {
+  it('are used up by five wrong tries, the right one included after them', async () => {
     const { deps } = s.running;
     for (const purpose of ['otp', 'sa'] as const) {
-      const { challenge, code } = createCode(deps, purpose, DEMO.owner.mobile, null);
+      const { challenge, code } = await createCode(deps, purpose, DEMO.owner.mobile, null);
       const other = code === '000000' ? '111111' : '000000';
       const messages = [];
       for (let i = 0; i < 5; i++) {
         try {
-          checkCode(deps, purpose, challenge, other);
+          await checkCode(deps, purpose, challenge, other);
         } catch (e) {
           messages.push((e as Error).message);
         }
       }
       expect(messages).toEqual(['Wrong code. 4 tries left.', 'Wrong code. 3 tries left.', 'Wrong code. 2 tries left.', 'Wrong code. 1 try left.', 'Too many wrong tries. Please ask for a new code.']);
-      expect(() => checkCode(deps, purpose, challenge, code)).toThrow(/expired|Too many wrong tries/);
+      await expect(checkCode(deps, purpose, challenge, code)).rejects.toThrow(/expired|Too many wrong tries/);
     }
   });
 });

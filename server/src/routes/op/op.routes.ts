@@ -25,17 +25,18 @@ export function opRoutes(deps: Deps): Hono<Env> {
 
   // One transaction: the change and the record of its op_id land together, so an op
   // is never applied without being remembered, nor remembered without being applied.
-  const applyOnce = db.transaction((auth: PressAuth, opId: string, kind: OpKind, data: unknown, ctx: OpContext): Applied => {
-    const again = findApplied.get(auth.pressId, opId);
+  const applyOnce = (auth: PressAuth, opId: string, kind: OpKind, data: unknown, ctx: OpContext): Promise<Applied> =>
+    db.transaction(async (): Promise<Applied> => {
+    const again = await findApplied.get(auth.pressId, opId);
     if (again) {
       const unused = ctx.picture;
       return { answer: JSON.parse(again.answer) as Applied['answer'], made: null, after: () => unused && removePictureFile(deps.media, unused.file) };
     }
-    const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
-    const result = handler(ctx, data);
-    noticesOfOp(deps, auth, kind, data, result, ctx.now);
-    record.run(auth.pressId, opId, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(ctx.now));
-    if (auth.impId !== null) recordVisitChange(db, auth.impId, auth.pressId, kind, ctx.now);
+    const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Promise<Applied>;
+    const result = await handler(ctx, data);
+    await noticesOfOp(deps, auth, kind, data, result, ctx.now);
+    await record.run(auth.pressId, opId, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(ctx.now));
+    if (auth.impId !== null) await recordVisitChange(db, auth.impId, auth.pressId, kind, ctx.now);
     return result;
   });
 
@@ -45,7 +46,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
     const op = check(opBody, raw);
     // A resent op_id finds the first one's record here; one arriving at the same moment
     // (through this process or another) finds it inside the transaction that applies it.
-    const seen = findApplied.get(auth.pressId, op.op_id);
+    const seen = await findApplied.get(auth.pressId, op.op_id);
     if (seen) return JSON.parse(seen.answer) as Record<string, unknown>;
 
     const kind: OpKind = op.kind;
@@ -60,7 +61,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
 
     let applied: Applied;
     try {
-      applied = applyOnce(auth, op.op_id, kind, data, ctx);
+      applied = await applyOnce(auth, op.op_id, kind, data, ctx);
     } catch (e) {
       if (ctx.picture) removePictureFile(deps.media, ctx.picture.file);
       throw e;

@@ -7,8 +7,8 @@ import { financialYearOf, invoiceNumber } from '../../shared/paid.ts';
 
 type DetailsRow = PressDetails & { state: string | null };
 
-export function pressDetailsOf(db: Db, pressId: number): PressDetails {
-  const row = sql<[number], DetailsRow>(db, `SELECT legal_name, address, state, gstin, upi_id, payee FROM presses WHERE id = ?`).get(pressId);
+export async function pressDetailsOf(db: Db, pressId: number): Promise<PressDetails> {
+  const row = await sql<[number], DetailsRow>(db, `SELECT legal_name, address, state, gstin, upi_id, payee FROM presses WHERE id = ?`).get(pressId);
   return {
     legal_name: row?.legal_name ?? '',
     address: row?.address ?? '',
@@ -19,8 +19,8 @@ export function pressDetailsOf(db: Db, pressId: number): PressDetails {
   };
 }
 
-export function savePressDetails(db: Db, pressId: number, d: PressDetails): void {
-  sql(db, `UPDATE presses SET legal_name = ?, address = ?, state = ?, gstin = ?, upi_id = ?, payee = ? WHERE id = ?`).run(
+export async function savePressDetails(db: Db, pressId: number, d: PressDetails): Promise<void> {
+  await sql(db, `UPDATE presses SET legal_name = ?, address = ?, state = ?, gstin = ?, upi_id = ?, payee = ? WHERE id = ?`).run(
     d.legal_name,
     d.address,
     d.state === '' ? null : d.state,
@@ -41,18 +41,18 @@ export interface GivenInvoice {
  * today's financial year, kept on the order. Runs inside the op's transaction, so the
  * series and the order move together.
  */
-export function invoiceFor(db: Db, pressId: number, orderId: number, now: number): GivenInvoice {
-  const held = sql<[number, number], { inv_no: string | null; inv_date: string | null }>(db, `SELECT inv_no, inv_date FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId);
+export async function invoiceFor(db: Db, pressId: number, orderId: number, now: number): Promise<GivenInvoice> {
+  const held = await sql<[number, number], { inv_no: string | null; inv_date: string | null }>(db, `SELECT inv_no, inv_date FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId);
   if (held?.inv_no) return { inv: held.inv_no, inv_date: held.inv_date ?? '' };
   const day = dayOf(now);
   const fy = financialYearOf(day);
-  const row = sql<[number, string], { last: number }>(
+  const row = await sql<[number, string], { last: number }>(
     db,
     `INSERT INTO invoice_series (press_id, fy, last) VALUES (?, ?, 1)
        ON CONFLICT (press_id, fy) DO UPDATE SET last = invoice_series.last + 1
      RETURNING last`,
   ).get(pressId, fy);
   const inv = invoiceNumber(fy, row?.last ?? 1);
-  sql(db, `UPDATE orders SET inv_no = ?, inv_date = ? WHERE id = ? AND press_id = ?`).run(inv, day, orderId, pressId);
+  await sql(db, `UPDATE orders SET inv_no = ?, inv_date = ? WHERE id = ? AND press_id = ?`).run(inv, day, orderId, pressId);
   return { inv, inv_date: day };
 }

@@ -54,12 +54,12 @@ describe('press details', () => {
   });
 
   it('staff cannot change them', async () => {
-    const before = pressRow(owner.press.id);
+    const before = await pressRow(owner.press.id);
     const staff = await loginStaff(s);
     const r = await save(staff, { ...details, upi_id: 'thief@okaxis' });
     expect(r.status).toBe(403);
     expect(r.body.error).toMatch(/owner/);
-    expect(pressRow(owner.press.id)).toEqual(before);
+    expect(await pressRow(owner.press.id)).toEqual(before);
   });
 
   it.each([
@@ -70,11 +70,11 @@ describe('press details', () => {
     ['a missing field', { payee: undefined }, /payee/],
     ['a field of the wrong type', { address: 12 }, /address/],
   ])('refuses %s and keeps what was there', async (_name, change, why) => {
-    const before = pressRow(owner.press.id);
+    const before = await pressRow(owner.press.id);
     const r = await save(owner, { ...details, ...change });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(why);
-    expect(pressRow(owner.press.id)).toEqual(before);
+    expect(await pressRow(owner.press.id)).toEqual(before);
   });
 
   it('clears a field given empty; another press keeps its own', async () => {
@@ -123,14 +123,14 @@ describe('invoice numbers', () => {
     const foreign = await newOrder(other);
     const r = await op(owner, 'order.invoice', { order_id: foreign });
     expect(r.status).toBe(404);
-    const held = s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(foreign) as { inv_no: string | null };
+    const held = (await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(foreign)) as { inv_no: string | null };
     expect(held.inv_no).toBeNull();
     expect((await op(owner, 'order.invoice', { order_id: 999999 })).status).toBe(404);
     const order = await newOrder(owner);
-    s.db.prepare(`UPDATE logins SET levels = ? WHERE mobile = ?`).run(JSON.stringify({ orders: 'view' }), (await loginStaff(s, 'staff2')).user.mobile);
+    await s.db.prepare(`UPDATE logins SET levels = ? WHERE mobile = ?`).run(JSON.stringify({ orders: 'view' }), (await loginStaff(s, 'staff2')).user.mobile);
     const viewer = await loginStaff(s, 'staff2');
     expect((await op(viewer, 'order.invoice', { order_id: order })).status).toBe(403);
-    expect((s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(order) as { inv_no: string | null }).inv_no).toBeNull();
+    expect(((await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(order)) as { inv_no: string | null }).inv_no).toBeNull();
   });
 });
 
