@@ -465,15 +465,14 @@ export class SqliteDb implements Db {
       this.readers.give(conn);
       return Promise.reject(e as Error);
     }
-    let scope: Scope | undefined;
     const ending = () => {
-      if (scope && !scope.done) {
+      if (!scope.done) {
         scope.done = true;
         this.readers.give(conn);
       }
       return Promise.resolve();
     };
-    scope = this.scopeOn(runner, true, ending);
+    const scope = this.scopeOn(runner, true, ending);
     return Promise.resolve(scope.view as Snapshot);
   }
 
@@ -730,9 +729,8 @@ export class PgDb implements Db {
       client.release(e as Error);
       throw asPgError(e);
     }
-    let scope: Scope | undefined;
     const ending = async () => {
-      if (!scope || scope.done) return;
+      if (scope.done) return;
       scope.done = true;
       let broken: Error | undefined;
       try {
@@ -742,7 +740,7 @@ export class PgDb implements Db {
       }
       client.release(broken);
     };
-    scope = this.scopeOn(client, true, ending);
+    const scope = this.scopeOn(client, true, ending);
     return scope.view as Snapshot;
   }
 

@@ -16,7 +16,7 @@ import { isPg, sql } from './connection.ts';
 import { hasSnapshots, holdingWrites } from './db.ts';
 import type { Logger } from '../http/log.ts';
 import { ALL_IDS, PIECE_CHARS, headText, ordersText, syncText, tailText, type IdRange, type SyncParts } from './syncText.ts';
-import { GO, HOLD, MOMENT_SQL, STATE, STOP, TAKEN, type FromWorker, type RangeJob } from './syncControl.ts';
+import { GO, HOLD, STATE, STOP, TAKEN, type FromWorker, type RangeJob } from './syncControl.ts';
 
 export interface SyncPoolOptions {
   /** Worker threads (0: the main thread writes every answer alone). */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import { DEMO, call, loginOwner, startTestServer, type TestServer } from '../testing/testServer.ts';
 import { sql, type Db } from './connection.ts';
 import { customersOf, ordersOf, productsOf, quotesOf, stagesOf } from './read.ts';

@@ -71,7 +71,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ZL_CONSOLE_PASSWORD: CONSOLE_PASSWORD,
     ZL_LOG_LEVEL: process.env.ZL_TEST_LOG_LEVEL ?? 'silent',
     ZL_APP_DIR: dataDir,
-    ...(pgDb ? { ZL_DATABASE_URL: pgDb.url } : {}),
+    ...(pgDb ? { ZL_DATABASE_URL: pgDb.url, ZL_PG_POOL: '8' } : {}),
     ...opts.env,
   });
   const codes: SentCode[] = [];
