@@ -49,8 +49,12 @@ export interface Db {
   prepare<P extends unknown[] | object = unknown[], R = unknown>(text: string): Statement<P, R>;
   /** Runs a text of several statements without parameters (schema steps). */
   exec(text: string): Promise<void>;
-  /** Runs `fn` in one write transaction (a savepoint when already inside one). */
-  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` in one write transaction (a savepoint when already inside one). Transactions
+   * of this process given the same `serial` key run one after another (those of one press,
+   * which all move its numbering and change clock): they would only make each other run again.
+   */
+  transaction<T>(fn: (tx: Db) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Runs `fn` on one moment of the database, reading only (inside a transaction: in it). */
   read<T>(fn: (r: Db) => Promise<T>): Promise<T>;
   /** A read at one moment held open until `release` (a stream sent out piece by piece). */
@@ -58,6 +62,10 @@ export interface Db {
   /** Whether this handle is a transaction or a read (rather than the whole database). */
   readonly inTransaction: boolean;
   close(): Promise<void>;
+}
+
+export interface TransactionOptions {
+  serial?: string;
 }
 
 export interface Snapshot extends Db {
@@ -111,7 +119,10 @@ class Stmt<P extends unknown[] | object, R> implements Statement<P, R> {
 }
 
 /** The statement for this SQL on this database or transaction. */
-export function sql<P extends unknown[] | object = unknown[], R = unknown>(db: Db, text: string): Statement<P, R> {
+export function sql<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  text: string,
+): Statement<P, R> {
   return db.prepare<P, R>(text);
 }
 
@@ -152,7 +163,7 @@ class ScopeDb implements Snapshot {
   exec(text: string): Promise<void> {
     return this.live().runner.exec(text);
   }
-  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Db) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     const s = this.live();
     if (s.readOnly) throw new Error('A read cannot write.');
     return savepoint(s, fn);
@@ -207,12 +218,23 @@ export function holdingWrites<T>(db: Db, fn: () => Promise<T>): Promise<T> {
 
 /** Statements on one connection of the embedded file, as they come (a worker thread's own). */
 export function onConnection(conn: Database.Database): Db {
-  const scope: Scope = { owner: {}, runner: new SqliteRunner(conn), view: undefined as unknown as Db, done: false, depth: 1, readOnly: conn.readonly };
-  scope.view = new ScopeDb('sqlite', () => scope, () => {
-    scope.done = true;
-    if (conn.open) conn.close();
-    return Promise.resolve();
-  });
+  const scope: Scope = {
+    owner: {},
+    runner: new SqliteRunner(conn),
+    view: undefined as unknown as Db,
+    done: false,
+    depth: 1,
+    readOnly: conn.readonly,
+  };
+  scope.view = new ScopeDb(
+    'sqlite',
+    () => scope,
+    () => {
+      scope.done = true;
+      if (conn.open) conn.close();
+      return Promise.resolve();
+    },
+  );
   return scope.view;
 }
 
@@ -229,6 +251,23 @@ class Mutex {
     this.tail = before.then(() => next);
     await before;
     return release;
+  }
+}
+
+/** One mutex per key, forgotten while nobody holds or waits for it. */
+class KeyedMutex {
+  private readonly tails = new Map<string, Promise<void>>();
+  async lock(key: string): Promise<() => void> {
+    let release!: () => void;
+    const mine = new Promise<void>((r) => (release = r));
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const tail = before.then(() => mine);
+    this.tails.set(key, tail);
+    await before;
+    return () => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+      release();
+    };
   }
 }
 
@@ -252,7 +291,8 @@ function prepared(conn: Database.Database, text: string): Database.Statement {
   return st;
 }
 
-const flat = (params: unknown[]): unknown[] => (params.length === 1 && Array.isArray(params[0]) ? (params[0] as unknown[]) : params);
+const flat = (params: unknown[]): unknown[] =>
+  params.length === 1 && Array.isArray(params[0]) ? (params[0] as unknown[]) : params;
 
 /** Statements on one better-sqlite3 connection (which answers at once: it is in-process). */
 export class SqliteRunner implements Runner {
@@ -407,7 +447,8 @@ export class SqliteDb implements Db {
     return this.direct.exec(text);
   }
 
-  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+  /** One writer: every transaction is already one at a time here, whatever its key. */
+  async transaction<T>(fn: (tx: Db) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     const inside = scopeOf(this);
     if (inside) return inside.view.transaction(fn);
     const unlock = await this.writeLock.lock();
@@ -427,7 +468,14 @@ export class SqliteDb implements Db {
   }
 
   private scopeOn(runner: Runner, readOnly: boolean, ending?: () => Promise<void>): Scope {
-    const scope: Scope = { owner: this, runner, view: undefined as unknown as Db, done: false, depth: 1, readOnly };
+    const scope: Scope = {
+      owner: this,
+      runner,
+      view: undefined as unknown as Db,
+      done: false,
+      depth: 1,
+      readOnly,
+    };
     scope.view = new ScopeDb('sqlite', () => scope, ending);
     return scope;
   }
@@ -455,7 +503,8 @@ export class SqliteDb implements Db {
   }
 
   snapshot(): Promise<Snapshot> {
-    if (!this.readers.available) return Promise.reject(new Error('A database in memory has no second connection.'));
+    if (!this.readers.available)
+      return Promise.reject(new Error('A database in memory has no second connection.'));
     const conn = this.readers.take();
     const runner = new SqliteRunner(conn);
     try {
@@ -490,7 +539,9 @@ export class SqliteDb implements Db {
 
 /** Errors after which a transaction is run again: serialization failure, deadlock. */
 const RETRY_CODES = new Set(['40001', '40P01']);
-const MAX_TRIES = 12;
+const MAX_TRIES = 30;
+/** The longest wait before a transaction runs again. */
+const RETRY_WAIT_MAX_MS = 64;
 /** Rows fetched at a time by `iterate` inside a transaction. */
 const FETCH_ROWS = 2000;
 
@@ -507,7 +558,8 @@ interface PgQueryable {
 function asPgError(e: unknown): unknown {
   if (e instanceof PgError) return e;
   const err = e as { message?: string; code?: string; detail?: string } | undefined;
-  if (err && typeof err.code === 'string' && /^[0-9A-Z]{5}$/.test(err.code)) return new PgError(err.message ?? 'database error', err.code, err.detail);
+  if (err && typeof err.code === 'string' && /^[0-9A-Z]{5}$/.test(err.code))
+    return new PgError(err.message ?? 'database error', err.code, err.detail);
   return e;
 }
 
@@ -531,7 +583,10 @@ class PgRunner implements Runner {
     private readonly inTx: boolean,
   ) {}
 
-  private bound(source: string, params: unknown[]): { text: string; values: unknown[]; insertInto: string | undefined } {
+  private bound(
+    source: string,
+    params: unknown[],
+  ): { text: string; values: unknown[]; insertInto: string | undefined } {
     const t = toPg(source);
     let values: unknown[];
     if (t.names) {
@@ -542,7 +597,10 @@ class PgRunner implements Runner {
       });
     } else {
       const f = flat(params);
-      if (f.length !== t.positional) throw new RangeError(`Too ${f.length < t.positional ? 'few' : 'many'} parameter values were provided`);
+      if (f.length !== t.positional)
+        throw new RangeError(
+          `Too ${f.length < t.positional ? 'few' : 'many'} parameter values were provided`,
+        );
       values = f.map(bindValue);
     }
     return { text: t.text, values, insertInto: t.insertInto };
@@ -551,7 +609,12 @@ class PgRunner implements Runner {
   async send(text: string, values: unknown[], array: boolean, named = true): Promise<pg.QueryResult> {
     try {
       // Named statements are parsed and planned once per connection.
-      return await this.on.query({ text, values, ...(array ? { rowMode: 'array' } : {}), ...(named && values.length > 0 ? { name: nameOf(text) } : {}) });
+      return await this.on.query({
+        text,
+        values,
+        ...(array ? { rowMode: 'array' } : {}),
+        ...(named && values.length > 0 ? { name: nameOf(text) } : {}),
+      });
     } catch (e) {
       throw asPgError(e);
     }
@@ -635,7 +698,9 @@ export class PgDb implements Db {
 
   /** Learns the tables with an `id` column: an INSERT into one answers the id it made. */
   async schemaChanged(): Promise<void> {
-    const r = await this.pool.query<{ table_name: string }>(`SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'`);
+    const r = await this.pool.query<{ table_name: string }>(
+      `SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'`,
+    );
     this.ids = new Set(r.rows.map((row) => row.table_name));
   }
 
@@ -646,7 +711,8 @@ export class PgDb implements Db {
   private readonly direct: Runner = {
     query: (text, params, mode) => (scopeOf(this)?.runner ?? this.outsideRunner).query(text, params, mode),
     run: (text, params) => (scopeOf(this)?.runner ?? this.outsideRunner).run(text, params),
-    iterate: (text, params, mode) => (scopeOf(this)?.runner ?? this.outsideRunner).iterate(text, params, mode),
+    iterate: (text, params, mode) =>
+      (scopeOf(this)?.runner ?? this.outsideRunner).iterate(text, params, mode),
     exec: (text) => (scopeOf(this)?.runner ?? this.outsideRunner).exec(text),
   };
 
@@ -669,14 +735,33 @@ export class PgDb implements Db {
   }
 
   private scopeOn(client: pg.PoolClient, readOnly: boolean, ending?: () => Promise<void>): Scope {
-    const scope: Scope = { owner: this, runner: new PgRunner(client, () => this.ids, true), view: undefined as unknown as Db, done: false, depth: 1, readOnly };
+    const scope: Scope = {
+      owner: this,
+      runner: new PgRunner(client, () => this.ids, true),
+      view: undefined as unknown as Db,
+      done: false,
+      depth: 1,
+      readOnly,
+    };
     scope.view = new ScopeDb('pg', () => scope, ending);
     return scope;
   }
 
-  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Db) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const inside = scopeOf(this);
     if (inside) return inside.view.transaction(fn);
+    if (options.serial === undefined) return this.attempts(fn);
+    const unlock = await this.serials.lock(options.serial);
+    try {
+      return await this.attempts(fn);
+    } finally {
+      unlock();
+    }
+  }
+
+  private readonly serials = new KeyedMutex();
+
+  private async attempts<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     const client = await this.client();
     let broken: Error | undefined;
     try {
@@ -702,7 +787,11 @@ export class PgDb implements Db {
               throw err;
             }
           }
-          if (!(err instanceof PgError) || !RETRY_CODES.has(err.code ?? '') || attempt >= MAX_TRIES) throw err;
+          if (!(err instanceof PgError) || !RETRY_CODES.has(err.code ?? '') || attempt >= MAX_TRIES)
+            throw err;
+          // A short wait of random length, longer with each loss, so that the losers of one
+          // race do not meet again at once.
+          await new Promise((r) => setTimeout(r, Math.random() * Math.min(RETRY_WAIT_MAX_MS, 2 ** attempt)));
         }
       }
     } finally {

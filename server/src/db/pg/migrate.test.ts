@@ -70,7 +70,7 @@ describe.skipIf(!PG_ADMIN_URL)('the schema on PostgreSQL', () => {
     try {
       await migratePg(pg);
       await pg.prepare(`UPDATE zl_schema SET version = ?`).run(LATEST_VERSION + 1);
-      await expect(await migratePg(pg)).rejects.toThrow(/newer than this service/);
+      await expect(migratePg(pg)).rejects.toThrow(/newer than this service/);
     } finally {
       await pg.close();
     }
