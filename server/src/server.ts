@@ -22,6 +22,8 @@ import { startFollowUpCheck, type FollowUpCheck } from './push/followUps.ts';
 export interface Running {
   url: string;
   port: number;
+  /** Where the console edition is served, when it is. */
+  consoleUrl: string | undefined;
   db: Db;
   deps: Deps;
   /** What the demo seeding did on this start (passwords only when generated now). */
@@ -64,7 +66,7 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
-  const push = await startPush(config, db, log, () => main, { now: opts.now, ...opts.push });
+  const push = startPush(config, db, log, () => main, { now: opts.now, ...opts.push });
   const deps: Deps = {
     config,
     db,
@@ -88,30 +90,64 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     if (changed.demo) log.info('demo logins now use the password of ZL_DEMO_PASSWORD');
     if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
   }
-  const app = await createApp(deps);
-  return await new Promise<Running>((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
-      const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-      if (!config.main) main = `http://${host}:${info.port}`;
-      resolve({
-        url: main,
-        port: info.port,
-        db,
-        deps,
-        seeded,
-        followUps,
-        server,
-        close: () =>
-          new Promise<void>((done) =>
-            server.close(() => {
-              push.sender.stop();
-              followUps.stop();
-              void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
-                void db.close().finally(done);
-              });
-            }),
-          ),
-      });
-    });
+  const app = createApp(deps);
+  const closeParts = () => {
+    push.sender.stop();
+    followUps.stop();
+    return Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => db.close());
+  };
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const stopServer = (server: ServerType) => new Promise<void>((done) => server.close(() => done()));
+  let press: { server: ServerType; port: number };
+  try {
+    press = await listen(app.fetch, config.host, config.port, 'ZL_PORT');
+  } catch (e) {
+    // Said at once: what is closing may hold nothing that keeps the process waiting for it.
+    void closeParts();
+    throw e;
+  }
+  if (!config.main) main = `http://${host}:${press.port}`;
+  // The console edition is a build of its own; a port of its own serves it beside the same service.
+  let consoleSide: { server: ServerType; port: number } | undefined;
+  if (config.consolePort !== undefined) {
+    try {
+      consoleSide = await listen(createApp(deps, config.consoleAppDir).fetch, config.host, config.consolePort, 'ZL_CONSOLE_PORT');
+    } catch (e) {
+      void stopServer(press.server).then(closeParts);
+      throw e;
+    }
+  }
+  const { server } = press;
+  return {
+    url: main,
+    port: press.port,
+    consoleUrl: consoleSide ? `http://${host}:${consoleSide.port}` : undefined,
+    db,
+    deps,
+    seeded,
+    followUps,
+    server,
+    close: async () => {
+      await Promise.all([stopServer(server), consoleSide ? stopServer(consoleSide.server) : undefined]);
+      await closeParts();
+    },
+  };
+}
+
+/** Listens on one address; a port taken by another program (often a service still running) is the setting's to change. */
+function listen(fetch: (req: Request) => Response | Promise<Response>, hostname: string, port: number, setting: string): Promise<{ server: ServerType; port: number }> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch, hostname, port }, (info: AddressInfo) => resolve({ server, port: info.port }));
+    server.once('error', (e: NodeJS.ErrnoException) => reject(listenError(e, hostname, port, setting)));
   });
+}
+
+/** What a failed listen means, named by the setting that chooses the address. */
+export function listenError(e: NodeJS.ErrnoException, host: string, port: number, setting: string): Error {
+  if (e.code === 'EADDRINUSE') {
+    return new Error(`Port ${port} on ${host} is already in use (another Zelto still running?): stop it, or set ${setting} to a free port (0 picks one).`);
+  }
+  if (e.code === 'EACCES') return new Error(`Port ${port} on ${host} may not be opened by this user: set ${setting} to a port above 1023.`);
+  if (e.code === 'EADDRNOTAVAIL') return new Error(`${host} is no address of this machine: set ZL_HOST to one of its addresses.`);
+  return e;
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { migrate } from './migrations.ts';
 import { PgDb, SqliteDb, type Db } from './db.ts';
 import { migratePg } from './pg/migrate.ts';
+import { paiseOf } from '../shared/calc.ts';
 
 export { sql, PgError, type Db, type Snapshot, type Statement, type RunResult } from './db.ts';
 
@@ -64,7 +65,7 @@ export async function columnNames(db: Db, table: string): Promise<string[]> {
 export const rupees = (paise: number): number => Math.round(paise) / 100;
 /** Rupees from outside to paise for storage: always an exact integer, or a fault. */
 export function paise(rupeesAmount: number): number {
-  const p = Math.round(rupeesAmount * 100);
+  const p = paiseOf(rupeesAmount);
   // SQLite would keep anything else as a REAL in an INTEGER column.
   if (!Number.isSafeInteger(p)) throw new RangeError('amount out of range');
   return p;

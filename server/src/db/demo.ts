@@ -206,7 +206,7 @@ const DEMO_CALLS: readonly DemoCall[] = [
   { daysAgo: 5, hoursBack: 5, by: 'owner', customer: 5, dir: 'in', secs: 60, topic: 'order', note: 'Wants the proof on WhatsApp before printing.' },
 ];
 
-function seedCalls(db: Db, pressId: number, by: { owner: number; staff: number }, customers: readonly number[], now: number): void {
+async function seedCalls(db: Db, pressId: number, by: { owner: number; staff: number }, customers: readonly number[], now: number): Promise<void> {
   const day = 86_400_000;
   const customer = db.prepare<[number, number], { mobile: string }>(`SELECT mobile FROM customers WHERE press_id = ? AND id = ?`);
   // The customer's newest order that is still being worked on.
@@ -219,14 +219,14 @@ function seedCalls(db: Db, pressId: number, by: { owner: number; staff: number }
     `INSERT INTO calls (press_id, ref, login_id, mobile, dir, at, secs, topic, note, order_id, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  DEMO_CALLS.forEach(async (c, i) => {
+  for (const [i, c] of DEMO_CALLS.entries()) {
     const customerId = c.customer === undefined ? undefined : customers[c.customer];
     const mobile = customerId === undefined ? c.mobile : (await customer.get(pressId, customerId))?.mobile;
-    if (!mobile) return;
+    if (!mobile) continue;
     const orderId = c.topic === 'order' && customerId !== undefined ? ((await openOrder.get(pressId, customerId))?.id ?? null) : null;
     const at = now - c.daysAgo * day - c.hoursBack * 3_600_000;
     await insert.run(pressId, `demo-call-${i + 1}`, by[c.by], mobile, c.dir, at, c.secs, c.topic, c.note, orderId, at);
-  });
+  }
 }
 
 async function seed(db: Db, demoHash: string, consoleHash: string, now: number): Promise<void> {
@@ -240,12 +240,12 @@ async function seed(db: Db, demoHash: string, consoleHash: string, now: number):
   await insertLogin(db, pressId, DEMO.staff2, 'staff', DEMO_LEVELS.staff2, demoHash);
 
   const stageIds: Record<string, number> = {};
-  STAGES.forEach(async (s, i) => {
+  for (const [i, s] of STAGES.entries()) {
     const r = await db
       .prepare(`INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(pressId, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
     stageIds[s.slug] = Number(r.lastInsertRowid);
-  });
+  }
 
   const products = (await Promise.all(PRODUCTS.map(async (p) => {
     const r = await db
@@ -350,15 +350,15 @@ async function seed(db: Db, demoHash: string, consoleHash: string, now: number):
     }
   }
 
-  seedCalls(db, pressId, { owner, staff }, customers, now);
+  await seedCalls(db, pressId, { owner, staff }, customers, now);
 
   // The second press: its own owner, and Priya from Lotus on its staff.
   const press2 = await insertPress(db, DEMO.press2, { leads: false, complaints: false, calls: false, pics: true }, 1);
   const owner2 = await insertLogin(db, press2, DEMO.press2Owner, 'tenant_admin', {}, demoHash);
   await insertLogin(db, press2, DEMO.staff, 'staff', { orders: 'view', customers: 'view' }, demoHash);
-  STAGES.forEach(async (s, i) => {
+  for (const [i, s] of STAGES.entries()) {
     await db.prepare(`INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(press2, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
-  });
+  }
   const c2 = await insertCustomer(db, press2, { name: 'Mahesh Wagh', company: 'Wagh Enterprises', mobile: '9850012345', city: 'Nashik' }, owner2, now - 10 * day);
   await insertOrder(db, press2, { customerId: c2, job: 'Shop banner', items: [{ d: 'Star flex banner', q: 1, u: 'sq ft', r: 14, g: 18, w: 10, hh: 4, su: 'ft', n: 1 }] }, owner2, now - 5 * day);
 

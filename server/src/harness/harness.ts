@@ -23,7 +23,7 @@ const API = '/mapi/v1';
 
 /** Every GET and POST route under /mapi/v1 of the service's app, once each. */
 export async function registeredRoutes(server: TestServer): Promise<{ method: 'GET' | 'POST'; path: string }[]> {
-  const app = await createApp(server.running.deps);
+  const app = createApp(server.running.deps);
   const seen = new Set<string>();
   const out: { method: 'GET' | 'POST'; path: string }[] = [];
   for (const r of app.routes) {

@@ -26,7 +26,7 @@ export interface PushStartOptions {
   now?: () => number;
 }
 
-export async function startPush(config: Config, db: Db, log: Logger, mainUrl: () => string, opts: PushStartOptions = {}): Promise<Push> {
+export function startPush(config: Config, db: Db, log: Logger, mainUrl: () => string, opts: PushStartOptions = {}): Push {
   // Channels handed in (tests) are used as they are, so a test may fill them later.
   const channels: Partial<Record<ChannelName, PushChannel>> = opts.channels ?? {};
   let vapid: VapidKeys | null = null;
@@ -43,13 +43,13 @@ export async function startPush(config: Config, db: Db, log: Logger, mainUrl: ()
   }
   const names = Object.keys(channels);
   if (opts.channels) {
-    const sender = await startNoticeSender({ db, channels, log, now: opts.now, intervalMs: opts.intervalMs });
+    const sender = startNoticeSender({ db, channels, log, now: opts.now, intervalMs: opts.intervalMs });
     return { sender, vapidPublic: null, kick: () => void sender.drain().catch(() => undefined) };
   }
   if (names.length === 0) log.warn('push: no channel configured (ZL_FCM_CREDENTIALS unset, ZL_WEBPUSH off): notices are kept, marked no_channel');
   else if (!channels.fcm) log.info(`push: ${names.join(', ')} on; phones get no push until ZL_FCM_CREDENTIALS is set`);
   else log.info(`push: ${names.join(', ')} on`);
-  const sender = await startNoticeSender({ db, channels, log, now: opts.now, intervalMs: opts.intervalMs });
+  const sender = startNoticeSender({ db, channels, log, now: opts.now, intervalMs: opts.intervalMs });
   return {
     sender,
     vapidPublic: vapid?.publicKey ?? null,

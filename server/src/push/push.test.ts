@@ -141,7 +141,7 @@ describe('the phone push service (HTTP v1)', () => {
     expect(await notices()).toEqual([expect.objectContaining({ state: 'sent', tries: 1 })]);
 
     // A sender started afresh on the same data (a restart) finds nothing left to send.
-    const again = await startNoticeSender({ db: server.db, channels, log: server.running.deps.log, now, intervalMs: 0 });
+    const again = startNoticeSender({ db: server.db, channels, log: server.running.deps.log, now, intervalMs: 0 });
     expect(await again.drain()).toBe(0);
     expect(stub.hits.filter((h) => h.path.endsWith('/messages:send'))).toHaveLength(1);
   });

@@ -19,11 +19,11 @@ import { pressRoutes } from './press/press.routes.ts';
 import { filesRoutes } from './files/files.routes.ts';
 import { forwardRoutes } from './forward/forward.routes.ts';
 
-export async function registerRoutes(v1: Hono<Env>, deps: Deps): Promise<void> {
+export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
   v1.route('/', meRoutes(deps));
   v1.route('/', syncRoutes(deps));
-  v1.route('/', await opRoutes(deps));
+  v1.route('/', opRoutes(deps));
   v1.route('/', phoneRoutes(deps));
   v1.route('/', bookingRoutes(deps));
   v1.route('/', quotesRoutes(deps));

@@ -17,6 +17,7 @@ import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDom
 import { subProblem } from './subdomain.ts';
 import { addMonths, extendFrom } from './planDates.ts';
 import { featuresOf } from '../../db/book.ts';
+import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
 
 export const WEB_TICKET_PURPOSE = 'console-web';
 const WEB_TICKET_MS = 60_000;
@@ -103,6 +104,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
     const id = await db.transaction(async () => {
           const again = await subProblem(db, sub);
           if (again) throw badRequest(`Web address: ${again}`);
+          if (await isConsoleMobile(db, b.owner_mobile)) throw badRequest(CONSOLE_MOBILE_TAKEN);
           const pressId = Number(
             (await sql(
               db,
@@ -129,9 +131,9 @@ export function saRoutes(deps: Deps): Hono<Env> {
             b.owner_mobile,
             hash,
           );
-          STAGES.forEach(async (s, i) => {
+          for (const [i, s] of STAGES.entries()) {
             await sql(db, `INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(pressId, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
-          });
+          }
           await log(db, pressId, auth, 'create', `${plan.name}${b.expires ? ` till ${b.expires}` : ', never ends'}`, now);
           return pressId;
         });
