@@ -14,6 +14,11 @@ describe('loadConfig', () => {
     expect(loadConfig({ ZL_DATA_DIR: '/srv/zelto', ZL_MEDIA_DIR: '/mnt/shared/zelto-media/' }).mediaDir).toBe('/mnt/shared/zelto-media');
   });
 
+  it('takes more Web Push hosts as names, comma between them, in lower case', () => {
+    expect(loadConfig({}).push.webPushHosts).toEqual([]);
+    expect(loadConfig({ ZL_WEBPUSH_HOSTS: ' Push.Example.com, other.example ,' }).push.webPushHosts).toEqual(['push.example.com', 'other.example']);
+  });
+
   it.each([
     [{ ZL_PORT: 'eighty' }, 'ZL_PORT'],
     [{ ZL_PORT: '70000' }, 'ZL_PORT'],
@@ -27,6 +32,9 @@ describe('loadConfig', () => {
     [{ ZL_TOKEN_IDLE_DAYS: '0' }, 'ZL_TOKEN_IDLE_DAYS'],
     [{ ZL_MAX_BODY: 'lots' }, 'ZL_MAX_BODY'],
     [{ ZL_DEMO_PASSWORD: '123' }, 'ZL_DEMO_PASSWORD'],
+    [{ ZL_WEBPUSH_HOSTS: 'https://push.example.com' }, 'ZL_WEBPUSH_HOSTS'],
+    [{ ZL_WEBPUSH_HOSTS: 'push.example.com:8443' }, 'ZL_WEBPUSH_HOSTS'],
+    [{ ZL_WEBPUSH_HOSTS: '10.0.0.7' }, 'ZL_WEBPUSH_HOSTS'],
   ])('refuses %o naming the setting', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });
