@@ -321,6 +321,27 @@ export const en = {
     },
     subNotSent: ' · not sent yet',
   },
+  login: {
+    wait: 'Please wait',
+    head1: 'Your press,',
+    head2: 'in your pocket.',
+    text: 'Orders, customers and payments — even without internet.',
+    password: 'Password',
+    otp: 'OTP on WhatsApp',
+    who: 'Mobile number or press name',
+    logIn: 'Log in',
+    sendOtp: 'Send OTP',
+    enterCode: 'Enter the code',
+    sentTo: 'Sent on WhatsApp to {{to}} by {{by}}.',
+    back: 'Back',
+    choosePress: 'Choose your press',
+    manyPresses: 'Your mobile is on more than one press.',
+    code: 'Code',
+    owner: 'Owner',
+    staff: 'Staff',
+    foot: 'For press owners and their staff · v{{version}}',
+    fallback: 'Something went wrong.',
+  },
 } as const;
 
 type Shape<T> = { readonly [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };
