@@ -14,10 +14,12 @@ import { registerRoutes } from './routes/index.ts';
 import { consolePageRoutes } from './routes/sa/consolePage.ts';
 import { fileUploadRoutes } from './routes/files/files.routes.ts';
 import { compressJson } from './http/compress.ts';
+import { Lifecycle, closeWhenStopping, healthRoutes } from './http/lifecycle.ts';
 
-export function createApp(deps: Deps): Hono<Env> {
+export function createApp(deps: Deps, life = new Lifecycle()): Hono<Env> {
   const { config, log } = deps;
   const app = new Hono<Env>();
+  app.use('*', closeWhenStopping(life));
 
   // The route that answered ("/mapi/v1/statement/:tok"), so its token segments are hidden.
   const pathOf = (c: Context<Env>) => scrubPath(c.req.path, matchedRoutes(c)[c.req.routeIndex]?.path ?? '');
@@ -44,7 +46,8 @@ export function createApp(deps: Deps): Hono<Env> {
     }
   });
 
-  app.get('/healthz', (c) => c.json({ ok: true }));
+  // Liveness and readiness for the load balancer: /healthz, /livez, /readyz.
+  app.route('/', healthRoutes(deps, life));
 
   // A NUL in an address (%00 in a search, an id, a token) is no text anyone types, and
   // PostgreSQL cannot compare one: refused like a NUL in a body.

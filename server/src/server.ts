@@ -1,6 +1,7 @@
 // Starts the service on the configured address; used by main.ts and by tests.
 import { serve, type ServerType } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import fs from 'node:fs';
 import { createApp } from './app.ts';
@@ -15,7 +16,9 @@ import { Throttle } from './auth/throttle.ts';
 import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
 import { applyDemoPasswords, seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
-import { FolderMedia, sweepPictures } from './db/media.ts';
+import { FolderMedia, sweepPictures, type MediaStore } from './db/media.ts';
+import { openObjectMedia } from './db/objectMedia.ts';
+import { Lifecycle } from './http/lifecycle.ts';
 import { startPush, type PushStartOptions } from './push/index.ts';
 import { startFollowUpCheck, type FollowUpCheck } from './push/followUps.ts';
 
@@ -28,7 +31,15 @@ export interface Running {
   seeded: SeedResult | undefined;
   /** The follow-up reminders' check (tests run it by hand). */
   followUps: FollowUpCheck;
-  close: () => Promise<void>;
+  /** The sweep of left-over files begun at start: how many it removed. */
+  swept: Promise<number>;
+  /** Whether the process is stopping (readiness answers 503 from the first moment). */
+  life: Lifecycle;
+  /**
+   * Stops: no new connections, requests in flight finished (cut after `graceMs`, by default
+   * the ZL_SHUTDOWN_SECONDS setting), background work stopped, the database closed.
+   */
+  close: (graceMs?: number) => Promise<void>;
   server: ServerType;
 }
 
@@ -46,6 +57,13 @@ export interface StartOptions {
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<Running> {
   const log = opts.log ?? makeLogger(config.logLevel);
   fs.mkdirSync(config.dataDir, { recursive: true });
+  // A storage that cannot be reached, or refuses the keys, stops the start here with its
+  // reason, before anything else is opened.
+  const media: MediaStore = config.objectStore ? await openObjectMedia(config.objectStore) : new FolderMedia(config.mediaDir);
+  await media.check(AbortSignal.timeout(10_000)).catch(async (e: unknown) => {
+    await media.close();
+    throw new Error(`The storage for files cannot be used: ${(e as Error).name}: ${(e as Error).message}`);
+  });
   const dbFile = path.join(config.dataDir, 'zelto.db');
   const pg = config.databaseUrl !== undefined;
   const db = pg ? openPg(config.databaseUrl ?? '') : openDb(dbFile);
@@ -58,9 +76,19 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   // sync answer after a start is written side by side.
   const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
-  const media = new FolderMedia(config.mediaDir);
-  const swept = await sweepPictures(db, media);
-  if (swept > 0) log.info(`removed ${swept} left-over file(s): pictures no picture names, writes that never finished`);
+  // Only files a day old are swept, so requests may be served meanwhile: in a large bucket
+  // the listing takes a while, and a process restarting in a fleet should not wait for it.
+  const sweeping = new AbortController();
+  const swept = sweepPictures(db, media, undefined, sweeping.signal).then(
+    (n) => {
+      if (n > 0) log.info(`removed ${n} left-over file(s): pictures no picture names, writes that never finished`);
+      return n;
+    },
+    (e: unknown) => {
+      if (!sweeping.signal.aborted) log.warn(`the sweep of left-over files stopped: ${(e as Error).message}`);
+      return 0;
+    },
+  );
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
@@ -89,11 +117,38 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     if (changed.demo) log.info('demo logins now use the password of ZL_DEMO_PASSWORD');
     if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
   }
-  const app = createApp(deps);
+  const life = new Lifecycle();
+  const app = createApp(deps, life);
   return await new Promise<Running>((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
       if (!config.main) main = `http://${host}:${info.port}`;
+      // Every open connection, so that a stop can tell how many it had to cut.
+      const open = new Set<Socket>();
+      (server as Server).on('connection', (socket: Socket) => {
+        open.add(socket);
+        socket.once('close', () => open.delete(socket));
+      });
+      let closing: Promise<void> | undefined;
+      const close = async (graceMs = config.shutdownMs): Promise<void> => {
+        life.stopping = true;
+        // Some of what is closed below waits on workers that do not keep the process up by
+        // themselves: this does, until the last of it is closed.
+        const hold = setInterval(() => undefined, 1_000);
+        try {
+          // Background work starts nothing new; what it is doing is finished below.
+          sweeping.abort();
+          const jobs = [push.sender.stop(), followUps.stop(), swept];
+          const cut = await closeServer(server as Server, open, graceMs);
+          if (cut > 0) log.warn(`stopping: ${cut} connection(s) still busy after ${graceMs / 1000} s were cut`);
+          await Promise.all(jobs);
+          readers.close();
+          await Promise.all([syncPool.close(), checkpointer.stop(), media.close()]);
+          db.close();
+        } finally {
+          clearInterval(hold);
+        }
+      };
       resolve({
         url: main,
         port: info.port,
@@ -101,20 +156,33 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
         deps,
         seeded,
         followUps,
+        swept,
+        life,
         server,
-        close: () =>
-          new Promise<void>((done) =>
-            server.close(() => {
-              push.sender.stop();
-              followUps.stop();
-              readers.close();
-              void Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => {
-                db.close();
-                done();
-              });
-            }),
-          ),
+        close: (graceMs) => (closing ??= close(graceMs)),
       });
+    });
+  });
+}
+
+/**
+ * Stops taking connections and waits for the requests in flight. A connection idle between
+ * requests is closed at once, one busy is closed after its answer (which says so); whatever
+ * is still open after `graceMs` is cut. Resolves with how many were cut.
+ */
+function closeServer(server: Server, open: ReadonlySet<Socket>, graceMs: number): Promise<number> {
+  return new Promise((resolve) => {
+    let cut = 0;
+    const timer = setTimeout(() => {
+      cut = open.size;
+      server.closeAllConnections();
+    }, graceMs);
+    // A connection that answered its request and stays open for the next is let go.
+    const idle = setInterval(() => server.closeIdleConnections(), 50);
+    server.close(() => {
+      clearTimeout(timer);
+      clearInterval(idle);
+      resolve(cut);
     });
   });
 }
