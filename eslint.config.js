@@ -5,7 +5,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '**/data/**', 'bench/results/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'app/android/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-console/**', 'server/data/**', '**/data/**', 'bench/results/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'app/android/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -57,6 +57,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', 'dexie', 'dexie-*'], message: 'Shared with the service: no React, Ionic, Capacitor or Dexie here.' }],
+      }],
+    },
+  },
+  {
+    // What the app loads before its first screen. The widgets' index also names the sheets,
+    // the search bar and the money field with their Ionic components and styles; taken from
+    // here it puts all of them into the start chunk (about 95 kB), so take each widget's own file.
+    files: ['app/src/shell/*.{ts,tsx}', 'app/src/shell/{login,push,update,telemetry}/**/*.{ts,tsx}', 'app/src/{platform,config,net,store,sync,session}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+ui$', message: 'The app\'s start takes each widget from its own file (../ui/blocks), not the ui index, which pulls every sheet and field into the first chunk.' }],
       }],
     },
   },

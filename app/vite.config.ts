@@ -199,6 +199,23 @@ function splitPackages(): Plugin {
   };
 }
 
+/** The worker's build as one file, said the way this bundler takes it (`codeSplitting: false`). */
+function oneFileWorker(): Plugin {
+  return {
+    name: 'zl-one-file-worker',
+    config(config) {
+      const outputs = config.build?.rollupOptions?.output;
+      for (const output of Array.isArray(outputs) ? outputs : outputs ? [outputs] : []) {
+        const o = output as { inlineDynamicImports?: boolean; codeSplitting?: boolean };
+        if (o.inlineDynamicImports) {
+          delete o.inlineDynamicImports;
+          o.codeSplitting = false;
+        }
+      }
+    },
+  };
+}
+
 /**
  * The installed web app: its manifest (what Chrome on Android needs to offer "Install app",
  * and the share target that puts Zelto in the phone's share sheet) and its service worker
@@ -248,12 +265,19 @@ function webApp() {
       },
     },
     injectManifest: {
-      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      // The worker is built as one file. The plugin still asks for that with rollup's
+      // `inlineDynamicImports`, which this bundler has renamed and warns about at every build.
+      buildPlugins: { vite: [oneFileWorker()] },
+      globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,wasm,webmanifest}'],
       // The entry chunk is large; every chunk must be kept, or a screen would not open offline.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
   });
 }
+
+/** The clock every test runs on (set here only under Vitest: a build keeps the machine's). */
+const TEST_TZ = 'Asia/Kolkata';
+if (process.env.VITEST) process.env.TZ = TEST_TZ;
 
 export default defineConfig({
   plugins: [react(), splitPackages(), webApp()],
@@ -274,6 +298,9 @@ export default defineConfig({
   },
   server: { port: 5173 },
   test: {
+    // Dates are read and written as the phone's local time: every run is on India's clock,
+    // also one started as `npx vitest run <file>` without the npm script's TZ.
+    env: { TZ: TEST_TZ },
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
     // With ZL_TEST_PG_URL (npm run test:pg) the sync runs' service is on PostgreSQL.

@@ -5,8 +5,15 @@ import { defineConfig } from 'vitest/config';
 const onPg = Boolean(process.env.ZL_TEST_PG_URL);
 const EMBEDDED_ONLY = ['src/db/checkpointer.test.ts', 'src/db/migrations*.test.ts', 'src/db/migrations/*.test.ts'];
 
+/** The clock every test runs on. */
+const TEST_TZ = 'Asia/Kolkata';
+process.env.TZ = TEST_TZ;
+
 export default defineConfig({
   test: {
+    // Dates are read and written as the phone's local time: every run is on India's clock,
+    // also one started as `npx vitest run <file>` without the npm script's TZ.
+    env: { TZ: TEST_TZ },
     environment: 'node',
     include: ['src/**/*.test.ts'],
     exclude: onPg ? EMBEDDED_ONLY : [],

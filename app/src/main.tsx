@@ -9,12 +9,15 @@ import '@ionic/react/css/flex-utils.css';
 import './ui/theme.css';
 import { webApp } from './platform/webApp';
 import { App } from './shell/App';
+import { startLang } from './ui/lang';
 
 setupIonicReact({ mode: 'md' });
 
-// In a browser, a build fetched during an earlier visit is switched to before anything shows.
-void webApp.start().then((reloading) => {
+// In a browser, a build fetched during an earlier visit is switched to before anything shows;
+// the language is read (and its catalog fetched) before the first screen, so no English flashes.
+void webApp.start().then(async (reloading) => {
   if (reloading) return;
+  await startLang();
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<App />);
 });

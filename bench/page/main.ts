@@ -242,6 +242,7 @@ declare global {
       searchBaseline: typeof searchBaseline;
       dues: typeof dues;
       reset: typeof reset;
+      invoice: (runs: number) => Promise<{ firstMs: number; ms: number; baselineMs: number; bytes: number }>;
     };
   }
 }
@@ -254,5 +255,13 @@ window.zlBench = {
   searchBaseline,
   dues,
   reset,
+  // The PDF maker comes in only when measured, as in the app.
+  invoice: async (runs) => {
+    const t0 = performance.now();
+    const { invoiceFigures } = await import('./invoice');
+    const loadMs = performance.now() - t0;
+    const f = await invoiceFigures(runs);
+    return { ...f, firstMs: loadMs + f.firstMs };
+  },
 };
 document.getElementById('state')!.textContent = 'ready';

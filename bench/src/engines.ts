@@ -32,6 +32,9 @@ async function figures(engine: string, svc: ServiceProcess, spread: ServiceProce
 async function main(): Promise<void> {
   if (!admin) throw new Error('ZL_TEST_PG_URL is not set: run through `npm run bench:engines -w bench`.');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-engines-'));
+  // The second process gets a data folder of its own (its secret and keys come from the
+  // settings); both folders go when the run ends, whichever way it ends.
+  const secondDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-engines-b-'));
   const dbName = `zl_bench_${crypto.randomBytes(4).toString('hex')}`;
   const url = Object.assign(new URL(admin), { pathname: `/${dbName}` }).toString();
   const c = new pg.Client({ connectionString: admin });
@@ -59,7 +62,7 @@ async function main(): Promise<void> {
     const one = await startService(dataDir, { env });
     try {
       rows.push(await figures('PostgreSQL, 1 process', one));
-      const two = await startService(fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-engines-b-')), { env });
+      const two = await startService(secondDir, { env });
       try {
         rows.push(await figures('PostgreSQL, 2 processes', one, [one, two]));
       } finally {
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
     await c.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
     await c.end();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(secondDir, { recursive: true, force: true });
   }
   console.log(`\n| engine | op/s, 8 clients | op p99 | me/s | sync answer | server peak RSS |`);
   console.log(`|---|---|---|---|---|---|`);

@@ -172,7 +172,7 @@ async function main(): Promise<void> {
 
     // Outbox flush against sequential no-op round trips.
     const fl = await page.evaluate(([s, n]) => window.zlBench.flush(s as never, n as number), [session, smoke ? 100 : 1000] as const);
-    report.add('outbox', `flush of ${fl.sent} ops`, fl.flushMs, 'ms', null, fl.baselineMs, 'baseline: as many me calls', false, 1.2);
+    report.add('outbox', `flush of ${fl.sent} ops`, fl.flushMs, 'ms', null, fl.baselineMs, 'baseline: as many me calls', false, 0.5);
 
     const dues = await page.evaluate(() => window.zlBench.dues());
     report.add('lists', 'dues by age, whole store', dues.ms, 'ms', null, dues.baselineMs, 'baseline: one read of every order', false, 1.5);
@@ -180,6 +180,10 @@ async function main(): Promise<void> {
     const plain = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
     await throttle(page, 4);
     const throttled = await page.evaluate(() => window.zlBench.searchBaseline('sharma'));
+    // A 42-line invoice with Devanagari, made as the phone makes it, with the CPU 4× slower.
+    const inv = await page.evaluate((n) => window.zlBench.invoice(n), smoke ? 3 : 7);
+    report.add('invoice', '42-line invoice PDF, CPU 4×', inv.ms, 'ms', 1000, inv.baselineMs, `${Math.round(inv.bytes / 1024)} KB, 2 pages; baseline: pdf-lib's standard font, same cells`);
+    report.add('invoice', '42-line invoice PDF, CPU 4×, first in the page', inv.firstMs, 'ms', 1000, inv.baselineMs, 'the shaper and the fonts loaded with it');
     await page.close();
 
     // List search and start-up in the real app.

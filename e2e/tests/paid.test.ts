@@ -7,6 +7,8 @@ import { startTestServer, type TestServer } from '../support/server.ts';
 const GSTIN = '27AAPFU0939F1ZV';
 const UPI = 'lotus.offset@okaxis';
 const PAYEE = 'Lotus Offset Works';
+/** In Devanagari, with conjuncts and a vowel sign drawn before its consonant. */
+const LEGAL_NAME = 'श्री लक्ष्मी प्रिंटिंग वर्क्स';
 
 interface StoredOrder {
   id: number;
@@ -16,7 +18,7 @@ interface StoredOrder {
   paid: number;
   tax: number;
   inv?: string;
-  items: { g: number }[];
+  items: { g: number; h: string | null }[];
 }
 interface StoredCustomer {
   id: number;
@@ -27,7 +29,7 @@ interface StoredCustomer {
   balance: number;
 }
 
-/** "12,345.50" in the Indian grouping, as the invoice prints money. */
+/** "12,345.50" in the Indian grouping, as the invoice prints money (after "₹"). */
 function indian(x: number): string {
   const [whole, paise] = x.toFixed(2).split('.');
   const w = whole ?? '0';
@@ -56,7 +58,7 @@ test.describe('getting paid', () => {
     await b.top.getByText('Press details', { exact: true }).click();
     await expect(page).toHaveURL(/\/t\/press$/);
     const form = b.top;
-    await form.getByLabel('Legal name').fill('Lotus Offset Works Pvt Ltd');
+    await form.getByLabel('Legal name').fill(LEGAL_NAME);
     await form.getByLabel('Address').fill('Shop 4, Laxmi Road, Pune 411030');
     await form.getByLabel('State').selectOption('Maharashtra');
     await form.getByLabel('GSTIN').fill('27AAPFU0939F1ZW');
@@ -74,7 +76,7 @@ test.describe('getting paid', () => {
     // An order that is still due, with GST, whose customer is on the phone.
     const customers = await b.rows<StoredCustomer>('customers');
     const orders = await b.rows<StoredOrder>('orders');
-    const order = orders.find((o) => o.total - o.paid > 100 && o.tax > 0 && !o.inv && customers.some((c) => c.id === o.cid));
+    const order = orders.find((o) => o.total - o.paid > 100 && o.tax > 0 && !o.inv && o.items.every((i) => i.h) && customers.some((c) => c.id === o.cid));
     expect(order, 'a demo order with GST still to pay').toBeTruthy();
     const o = order!;
     const due = Math.round((o.total - o.paid) * 100) / 100;
@@ -111,27 +113,36 @@ test.describe('getting paid', () => {
     };
     expect(await waText('WhatsApp')).toContain(`\nPay by UPI: ${link}\n`);
 
-    const openInvoice = async (): Promise<Buffer> => {
+    const openInvoice = async (choose?: string): Promise<Buffer> => {
       const download = page.waitForEvent('download');
       await screen.getByRole('button', { name: 'Open invoice' }).click();
+      if (choose) {
+        // Without its number a tax invoice cannot go out: the phone offers a proforma.
+        const ask = page.locator('ion-alert');
+        await expect(ask.getByText('No invoice number yet')).toBeVisible();
+        await expect(ask.getByRole('button', { name: 'Wait for the number' })).toHaveCount(0);
+        await ask.getByRole('button', { name: choose }).click();
+      }
       const file = await (await download).path();
       return fs.readFileSync(file);
     };
 
-    const draft = await readPdf(reader, await openInvoice());
-    fs.writeFileSync(testInfo.outputPath('invoice-draft-page1.png'), draft.png);
-    expect(draft.text).toContain('TAX INVOICE');
-    expect(draft.text).toMatch(/Invoice no\.\s+Draft/);
-    expect(draft.text).toContain(`GSTIN: ${GSTIN}`);
-    expect(draft.text).toMatch(/CGST/);
-    expect(draft.text).toMatch(/SGST/);
-    expect(draft.text).not.toMatch(/IGST/);
-    expect(draft.text).toContain(`Rs. ${indian(o.total)}`);
-    expect(draft.text).toMatch(/Rupees [A-Z][A-Za-z -]+ Only/);
-    expect(draft.text).toContain('Place of supply');
-    // The QR printed on the invoice reads as the same pay link.
-    expect(draft.qr).toBe(link);
-    // Asked for through the outbox while offline.
+    const proforma = await readPdf(reader, await openInvoice('Proforma instead'));
+    fs.writeFileSync(testInfo.outputPath('proforma-page1.png'), proforma.png);
+    expect(proforma.text).toContain('PROFORMA INVOICE');
+    expect(proforma.text).toContain('This is not a tax invoice.');
+    expect(proforma.text).not.toContain('TAX INVOICE');
+    expect(proforma.text).toContain(`GSTIN: ${GSTIN}`);
+    expect(proforma.text).toMatch(/CGST/);
+    expect(proforma.text).toMatch(/SGST/);
+    expect(proforma.text).not.toMatch(/IGST/);
+    // The reader splits "₹" from the figure (they come from two font files).
+    expect(proforma.text).toMatch(new RegExp(`₹\\s?${indian(o.total)}`));
+    expect(proforma.text).toMatch(/Rupees [A-Z][A-Za-z -]+ Only/);
+    expect(proforma.text).toContain('Place of supply');
+    // The QR printed on the proforma reads as the same pay link.
+    expect(proforma.qr).toBe(link);
+    // The number is asked for through the outbox while offline.
     await expect.poll(async () => (await b.rows<{ kind: string }>('ops')).filter((op) => op.kind === 'order.invoice').length).toBe(1);
 
     // Online again: the number comes onto the order, and the invoice carries it.
@@ -143,8 +154,14 @@ test.describe('getting paid', () => {
     await expect(screen.getByText(`Invoice ${numberedOrder.inv}`)).toBeVisible();
     const numbered = await readPdf(reader, await openInvoice());
     fs.writeFileSync(testInfo.outputPath('invoice-page1.png'), numbered.png);
-    expect(numbered.text).toContain(numberedOrder.inv!);
-    expect(numbered.text).not.toMatch(/Invoice no\.\s+Draft/);
+    expect(numbered.text).toContain('TAX INVOICE');
+    expect(numbered.text).toMatch(new RegExp(`Invoice no\\.\\s+${numberedOrder.inv!.replace('/', '\\/')}`));
+    expect(numbered.text).toContain(`Page 1 of ${numbered.pages}`);
+    expect(numbered.text).toContain('Authorised Signatory');
+    // The press's name in Devanagari reads back (the reader puts spaces of its own between syllables).
+    const squeezed = numbered.text.replace(/\s+/g, '');
+    expect(squeezed).toContain(LEGAL_NAME.replace(/\s+/g, ''));
+    expect(squeezed).toContain(`For${LEGAL_NAME.replace(/\s+/g, '')}`);
     // Asked again, the order keeps its number: no second op is sent.
     expect((await b.rows<{ kind: string }>('ops')).filter((op) => op.kind === 'order.invoice')).toHaveLength(0);
     await testInfo.attach('invoice page 1', { path: testInfo.outputPath('invoice-page1.png'), contentType: 'image/png' });

@@ -14,9 +14,14 @@ import { registerRoutes } from './routes/index.ts';
 import { consolePageRoutes } from './routes/sa/consolePage.ts';
 import { fileUploadRoutes } from './routes/files/files.routes.ts';
 import { compressJson } from './http/compress.ts';
+import { speakCallersLanguage } from './lang/speak.ts';
 import { Lifecycle, closeWhenStopping, healthRoutes } from './http/lifecycle.ts';
 
-export function createApp(deps: Deps, life = new Lifecycle()): Hono<Env> {
+/**
+ * `appDir`: the build this listener serves (the console edition's on the console port);
+ * `life`: whether the process is stopping, which readiness and every answer follow.
+ */
+export function createApp(deps: Deps, appDir = deps.config.appDir, life = new Lifecycle()): Hono<Env> {
   const { config, log } = deps;
   const app = new Hono<Env>();
   app.use('*', closeWhenStopping(life));
@@ -45,6 +50,10 @@ export function createApp(deps: Deps, life = new Lifecycle()): Hono<Env> {
       log.info(`${c.req.method} ${pathOf(c)} ${status} ${Date.now() - started}ms`);
     }
   });
+
+  // A refusal is written in the caller's language, whichever layer below made it.
+  const speak = speakCallersLanguage(deps);
+  app.use('*', (c, next) => (c.req.path.includes('/mapi/') ? speak(c, next) : next()));
 
   // Liveness and readiness for the load balancer: /healthz, /livez, /readyz.
   app.route('/', healthRoutes(deps, life));
@@ -124,7 +133,7 @@ export function createApp(deps: Deps, life = new Lifecycle()): Hono<Env> {
 
   // The built app. Unknown paths that are not API calls get index.html so the
   // app's own routes (/t/..., /c/...) survive a reload.
-  const root = path.relative(process.cwd(), config.appDir) || '.';
+  const root = path.relative(process.cwd(), appDir) || '.';
   app.use('/*', serveStatic({ root }));
   // The phone's share sheet posts to the installed app, whose worker takes the post. One that
   // reaches the service (the worker not running yet) opens the share inbox, which then says
@@ -132,9 +141,9 @@ export function createApp(deps: Deps, life = new Lifecycle()): Hono<Env> {
   app.post('/t/share', (c) => c.redirect('/t/share', 303));
   app.get('*', (c) => {
     if (c.req.path.includes('/mapi/')) return c.json({ ok: false, error: 'Not found.' }, 404);
-    const index = path.join(config.appDir, 'index.html');
+    const index = path.join(appDir, 'index.html');
     if (!fs.existsSync(index)) {
-      return c.text('The app is not built yet: run `npm run build` first.', 503);
+      return c.text(`The app is not built yet: run \`${appDir === config.appDir ? 'npm run build' : 'npm run build:console -w app'}\` first.`, 503);
     }
     return c.html(fs.readFileSync(index, 'utf8'));
   });

@@ -68,6 +68,9 @@ const schema = z.object({
   ZL_CONSOLE_PASSWORD: z.string().min(6).optional(),
   /** The built app to serve; defaults to ../app/dist. */
   ZL_APP_DIR: z.string().optional(),
+  /** A second port that serves the console edition's build (with the same service); unset = none. */
+  ZL_CONSOLE_PORT: z.coerce.number().int().min(0).max(65535).optional(),
+  ZL_CONSOLE_APP_DIR: z.string().optional(),
   /** A press login ends after this many days without use. */
   ZL_TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(60),
   /** On PostgreSQL: worker threads writing a large sync answer side by side (each holds a connection). */
@@ -147,6 +150,9 @@ export interface Config {
   demoPassword: string | undefined;
   consolePassword: string | undefined;
   appDir: string;
+  /** Where the console edition is served (its build in `consoleAppDir`); undefined = not served. */
+  consolePort: number | undefined;
+  consoleAppDir: string;
   tokenIdleDays: number;
   consoleIdleHours: number;
   telemetryDays: number;
@@ -265,6 +271,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: s.ZL_DEMO_PASSWORD,
     consolePassword: s.ZL_CONSOLE_PASSWORD,
     appDir: path.resolve(s.ZL_APP_DIR ?? path.join(here, '..', '..', 'app', 'dist')),
+    consolePort: s.ZL_CONSOLE_PORT,
+    consoleAppDir: path.resolve(s.ZL_CONSOLE_APP_DIR ?? path.join(here, '..', '..', 'app', 'dist-console')),
     tokenIdleDays: s.ZL_TOKEN_IDLE_DAYS,
     pgSyncWorkers: s.ZL_PG_SYNC_WORKERS,
     consoleIdleHours: s.ZL_CONSOLE_IDLE_HOURS,

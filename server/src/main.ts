@@ -11,8 +11,15 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
-  const running = await startServer(config);
+  let running;
+  try {
+    running = await startServer(config);
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
   console.log(`Zelto is running at ${running.url}`);
+  if (running.consoleUrl) console.log(`The console edition is at ${running.consoleUrl}`);
   const demoPresent = running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
   if (demoPresent) {
     const gen = running.seeded?.generated ?? {};
@@ -27,7 +34,9 @@ async function main(): Promise<void> {
         `  staff  ${DEMO.staff.name}: mobile ${DEMO.staff.mobile} (also on "${DEMO.press2.name}", so you choose a press), same password`,
         `  staff  ${DEMO.staff2.name}: mobile ${DEMO.staff2.mobile}, same password`,
         `  or choose "OTP on WhatsApp": the code appears in this log.`,
-        `  console: "${DEMO.console.login}", password ${cpw}; its code appears in this log.`,
+        running.consoleUrl
+          ? `  console: open ${running.consoleUrl} (the console edition) and log in as "${DEMO.console.login}", password ${cpw}; its code appears in this log.`
+          : `  console: "${DEMO.console.login}", password ${cpw}, in the console edition (npm start serves it on ZL_CONSOLE_PORT); its code appears in this log.`,
         ...(gen.demo || gen.console ? ['  These generated passwords are shown only now; set ZL_DEMO_PASSWORD / ZL_CONSOLE_PASSWORD to choose them.'] : []),
       ].join('\n'),
     );

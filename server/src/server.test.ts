@@ -24,6 +24,43 @@ async function start(env: Record<string, string>, dataDir = fs.mkdtempSync(path.
 }
 
 describe('starting the service', () => {
+  it('serves the console edition on a port of its own beside the press app, with the same service', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-srv-'));
+    cleanups.push(() => fs.rmSync(root, { recursive: true, force: true }));
+    for (const [dir, html] of [['press', '<p>press edition</p>'], ['console', '<p>console edition</p>']] as const) {
+      fs.mkdirSync(path.join(root, dir));
+      fs.writeFileSync(path.join(root, dir, 'index.html'), html);
+    }
+    const { running } = await start({ ZL_DEMO: '0', ZL_APP_DIR: path.join(root, 'press'), ZL_CONSOLE_APP_DIR: path.join(root, 'console'), ZL_CONSOLE_PORT: '0' });
+    expect(running.consoleUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(running.consoleUrl).not.toBe(running.url);
+    const page = async (url: string) => (await fetch(url)).text();
+    expect(await page(`${running.url}/c/home`)).toContain('press edition');
+    expect(await page(`${running.consoleUrl}/c/home`)).toContain('console edition');
+    expect((await fetch(`${running.consoleUrl}/healthz`)).status).toBe(200);
+    const login = await call(`${running.consoleUrl}/mapi/v1/login`, { body: { who: '9000000001', password: 'wrong-password' } });
+    expect(login.status).toBeGreaterThanOrEqual(400);
+    expect(login.status).toBeLessThan(500);
+  });
+
+  it('serves no console edition unless its port is set', async () => {
+    const { running } = await start({ ZL_DEMO: '0' });
+    expect(running.consoleUrl).toBeUndefined();
+  });
+
+  it('names the setting to change when its port is taken, and leaves nothing open', async () => {
+    const taken = http.createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    cleanups.push(() => new Promise<void>((done) => taken.close(() => done())));
+    const port = (taken.address() as AddressInfo).port;
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-srv-'));
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const config = loadConfig({ ZL_HOST: '127.0.0.1', ZL_PORT: String(port), ZL_DATA_DIR: dataDir, ZL_APP_DIR: dataDir, ZL_DEMO: '0' });
+    await expect(startServer(config, { log: makeLogger('silent') })).rejects.toThrow(
+      new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is already in use .*set ZL_PORT to a free port`),
+    );
+  });
+
   it('generates the signing secret once into the data folder, readable by the owner only', async () => {
     const first = await start({ ZL_DEMO: '0' });
     cleanups.push(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));

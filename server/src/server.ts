@@ -25,6 +25,8 @@ import { startFollowUpCheck, type FollowUpCheck } from './push/followUps.ts';
 export interface Running {
   url: string;
   port: number;
+  /** Where the console edition is served, when it is. */
+  consoleUrl: string | undefined;
   db: Db;
   deps: Deps;
   /** What the demo seeding did on this start (passwords only when generated now). */
@@ -118,49 +120,84 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
   }
   const life = new Lifecycle();
-  const app = createApp(deps, life);
-  return await new Promise<Running>((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
-      const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-      if (!config.main) main = `http://${host}:${info.port}`;
-      // Every open connection, so that a stop can tell how many it had to cut.
-      const open = new Set<Socket>();
-      (server as Server).on('connection', (socket: Socket) => {
-        open.add(socket);
-        socket.once('close', () => open.delete(socket));
-      });
-      let closing: Promise<void> | undefined;
-      const close = async (graceMs = config.shutdownMs): Promise<void> => {
-        life.stopping = true;
-        // Some of what is closed below waits on workers that do not keep the process up by
-        // themselves: this does, until the last of it is closed.
-        const hold = setInterval(() => undefined, 1_000);
-        try {
-          // Background work starts nothing new; what it is doing is finished below.
-          sweeping.abort();
-          const jobs = [push.sender.stop(), followUps.stop(), swept];
-          const cut = await closeServer(server as Server, open, graceMs);
-          if (cut > 0) log.warn(`stopping: ${cut} connection(s) still busy after ${graceMs / 1000} s were cut`);
-          await Promise.all(jobs);
-          readers.close();
-          await Promise.all([syncPool.close(), checkpointer.stop(), media.close()]);
-          db.close();
-        } finally {
-          clearInterval(hold);
-        }
-      };
-      resolve({
-        url: main,
-        port: info.port,
-        db,
-        deps,
-        seeded,
-        followUps,
-        swept,
-        life,
-        server,
-        close: (graceMs) => (closing ??= close(graceMs)),
-      });
+  const app = createApp(deps, undefined, life);
+  // Background work starts nothing new; what it is doing is finished.
+  const stopJobs = () => {
+    sweeping.abort();
+    return Promise.all([push.sender.stop(), followUps.stop(), swept]);
+  };
+  const closeParts = async (jobs = stopJobs()) => {
+    await jobs;
+    readers.close();
+    await Promise.all([syncPool.close(), checkpointer.stop(), media.close()]).finally(() => db.close());
+  };
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  let press: Listener;
+  try {
+    press = await listen(app.fetch, config.host, config.port, 'ZL_PORT');
+  } catch (e) {
+    // Said at once: what is closing may hold nothing that keeps the process waiting for it.
+    void closeParts();
+    throw e;
+  }
+  if (!config.main) main = `http://${host}:${press.port}`;
+  // The console edition is a build of its own; a port of its own serves it beside the same service.
+  let consoleSide: Listener | undefined;
+  if (config.consolePort !== undefined) {
+    try {
+      consoleSide = await listen(createApp(deps, config.consoleAppDir, life).fetch, config.host, config.consolePort, 'ZL_CONSOLE_PORT');
+    } catch (e) {
+      void closeServer(press, 0).then(() => closeParts());
+      throw e;
+    }
+  }
+  const listeners = [press, ...(consoleSide ? [consoleSide] : [])];
+  const close = async (graceMs = config.shutdownMs): Promise<void> => {
+    life.stopping = true;
+    // Some of what is closed below waits on workers that do not keep the process up by
+    // themselves: this does, until the last of it is closed.
+    const hold = setInterval(() => undefined, 1_000);
+    try {
+      const jobs = stopJobs();
+      const cut = (await Promise.all(listeners.map((l) => closeServer(l, graceMs)))).reduce((n, c) => n + c, 0);
+      if (cut > 0) log.warn(`stopping: ${cut} connection(s) still busy after ${graceMs / 1000} s were cut`);
+      await closeParts(jobs);
+    } finally {
+      clearInterval(hold);
+    }
+  };
+  let closing: Promise<void> | undefined;
+  return {
+    url: main,
+    port: press.port,
+    consoleUrl: consoleSide ? `http://${host}:${consoleSide.port}` : undefined,
+    db,
+    deps,
+    seeded,
+    followUps,
+    swept,
+    life,
+    server: press.server,
+    close: (graceMs) => (closing ??= close(graceMs)),
+  };
+}
+
+/** A listening server, with every connection it has open (so that a stop can tell how many it cut). */
+interface Listener {
+  server: ServerType;
+  port: number;
+  open: Set<Socket>;
+}
+
+/** Listens on one address; a port taken by another program (often a service still running) is the setting's to change. */
+function listen(fetch: (req: Request) => Response | Promise<Response>, hostname: string, port: number, setting: string): Promise<Listener> {
+  return new Promise((resolve, reject) => {
+    const open = new Set<Socket>();
+    const server = serve({ fetch, hostname, port }, (info: AddressInfo) => resolve({ server, port: info.port, open }));
+    server.once('error', (e: NodeJS.ErrnoException) => reject(listenError(e, hostname, port, setting)));
+    server.on('connection', (socket: Socket) => {
+      open.add(socket);
+      socket.once('close', () => open.delete(socket));
     });
   });
 }
@@ -170,19 +207,30 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
  * requests is closed at once, one busy is closed after its answer (which says so); whatever
  * is still open after `graceMs` is cut. Resolves with how many were cut.
  */
-function closeServer(server: Server, open: ReadonlySet<Socket>, graceMs: number): Promise<number> {
+function closeServer({ server, open }: Listener, graceMs: number): Promise<number> {
+  const http = server as Server;
   return new Promise((resolve) => {
     let cut = 0;
     const timer = setTimeout(() => {
       cut = open.size;
-      server.closeAllConnections();
+      http.closeAllConnections();
     }, graceMs);
     // A connection that answered its request and stays open for the next is let go.
-    const idle = setInterval(() => server.closeIdleConnections(), 50);
-    server.close(() => {
+    const idle = setInterval(() => http.closeIdleConnections(), 50);
+    http.close(() => {
       clearTimeout(timer);
       clearInterval(idle);
       resolve(cut);
     });
   });
+}
+
+/** What a failed listen means, named by the setting that chooses the address. */
+export function listenError(e: NodeJS.ErrnoException, host: string, port: number, setting: string): Error {
+  if (e.code === 'EADDRINUSE') {
+    return new Error(`Port ${port} on ${host} is already in use (another Zelto still running?): stop it, or set ${setting} to a free port (0 picks one).`);
+  }
+  if (e.code === 'EACCES') return new Error(`Port ${port} on ${host} may not be opened by this user: set ${setting} to a port above 1023.`);
+  if (e.code === 'EADDRNOTAVAIL') return new Error(`${host} is no address of this machine: set ZL_HOST to one of its addresses.`);
+  return e;
 }

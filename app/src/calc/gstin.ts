@@ -100,3 +100,32 @@ export function gstinProblem(text: string | null | undefined): string | null {
 export function stateOfGstin(text: string | null | undefined): string | null {
   return gstinProblem(text) === null ? cleanGstin(text).slice(0, 2) : null;
 }
+
+/** Where a party is for GST: its GSTIN's state, else the state it names. */
+export interface GstPlace {
+  gstin?: string | null | undefined;
+  state?: string | null | undefined;
+}
+
+/** The state code of a party: its GSTIN's, else its state's; null when neither says. */
+export function placeCodeOf(p: GstPlace | null | undefined): string | null {
+  return stateOfGstin(p?.gstin) ?? stateCodeOf(p?.state);
+}
+
+/**
+ * The place of supply of a sale by `seller` to `buyer`: the buyer's state, else (not known)
+ * the seller's own. Null when neither is known.
+ */
+export function placeOfSupply(seller: GstPlace | null | undefined, buyer: GstPlace | null | undefined): string | null {
+  return placeCodeOf(buyer) ?? placeCodeOf(seller);
+}
+
+/**
+ * Whether a sale goes to another state, so GST is charged as IGST rather than CGST + SGST:
+ * only when both the seller's state and the place of supply are known and differ.
+ */
+export function isInterState(seller: GstPlace | null | undefined, buyer: GstPlace | null | undefined): boolean {
+  const from = placeCodeOf(seller);
+  const to = placeOfSupply(seller, buyer);
+  return from !== null && to !== null && from !== to;
+}

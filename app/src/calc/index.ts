@@ -2,8 +2,15 @@
 // exactly this arithmetic and the service imports this same file, so it stays
 // pure: no DOM, no imports from the rest of the app.
 
-/** One item line as the order and quotation form edits it. */
 import type { ItemPayload } from '../net/contract/ops';
+import { paiseOf, round2 } from './money';
+import { gstSplit } from './tax';
+
+export { divideHalfUp, paiseOf, round2, shareOut } from './money';
+export { gstSplit, type GstSplit, type RateRow } from './tax';
+export { invoiceTax, type InvoiceLine, type InvoiceTax, type RateTax, type TaxedLine, type TaxedOrder } from './invoiceTax';
+
+/** One item line as the order and quotation form edits it. */
 export interface LineItem {
   /** description; a blank line is left out when the form is saved */
   d: string;
@@ -63,14 +70,6 @@ export interface Totals {
 export type { ItemPayload };
 
 export type AreaUnit = 'sqft' | 'sqm';
-
-/**
- * Money rounding to paise, halves up. The tiny addition lifts values such as
- * 1.005 and 0.285, whose stored double lies just below the half, to 1.01 and 0.29.
- */
-export function round2(x: number): number {
-  return Math.round((x + Number.EPSILON) * 100) / 100;
-}
 
 const SQFT_TEXTS = new Set(['sqft', 'sft', 'sqfeet', 'squarefeet', 'sqf', 'ft2']);
 const SQM_TEXTS = new Set(['sqm', 'sqmt', 'sqmtr', 'sqmeter', 'squaremeter', 'm2']);
@@ -149,25 +148,31 @@ function computeLine(line: LineItem, gstOn: boolean): ComputedLine {
   };
 }
 
-/** GST of priced lines, worked out on full amounts and scaled down by the discount's share. */
-function taxOf(lines: readonly { a: number; g: number }[], sub: number, net: number): number {
-  if (!(sub > 0)) return 0;
-  let full = 0;
-  for (const l of lines) full += (l.a * l.g) / 100;
-  return round2((full * net) / sub);
+/**
+ * GST of priced lines on a net after the discount: the sum of the per-rate rows an invoice
+ * prints (see `gstSplit`), so the invoice and the order agree to the paisa.
+ */
+function taxOf(lines: readonly { a: number; g: number }[], net: number, igst: boolean): number {
+  return gstSplit(lines, net, igst).tax;
+}
+
+/** Sum of rupee figures, worked in whole paise. */
+function sumOf(xs: readonly number[]): number {
+  let p = 0;
+  for (const x of xs) p += paiseOf(x);
+  return p / 100;
 }
 
 /**
  * Prices the lines. `discount` is in rupees, already limited to the items total
- * by the form; `gstOn` is whether GST applies to this customer.
+ * by the form; `gstOn` is whether GST applies to this customer; `igst` whether the
+ * supply goes to another state (IGST) rather than within the press's (CGST + SGST).
  */
-export function computeTotals(items: readonly LineItem[], discount: number, gstOn: boolean): Totals {
+export function computeTotals(items: readonly LineItem[], discount: number, gstOn: boolean, igst = false): Totals {
   const lines = items.map((it) => computeLine(it, gstOn));
-  let sum = 0;
-  for (const l of lines) sum += l.a;
-  const sub = round2(sum);
+  const sub = sumOf(lines.map((l) => l.a));
   const net = round2(sub - discount);
-  const tax = gstOn ? taxOf(lines, sub, net) : 0;
+  const tax = gstOn ? taxOf(lines, net, igst) : 0;
   return { items: lines, sub, tax, total: round2(net + tax) };
 }
 
@@ -180,6 +185,8 @@ export interface DiscountableOrder {
   total: number;
   why: string | null;
   items: readonly { a: number; g: number }[];
+  /** GST charged as IGST (to another state); CGST + SGST when absent. */
+  igst?: boolean | undefined;
 }
 
 export interface ExtraDiscount {
@@ -204,7 +211,7 @@ export function applyExtraDiscount(
   const disc = round2(order.disc + amount);
   const net = round2(order.sub - disc);
   // Stored lines made without GST already carry g = 0, so no GST test is needed.
-  const tax = taxOf(order.items, order.sub, net);
+  const tax = taxOf(order.items, net, order.igst === true);
   const why = [order.why, reason]
     .map((w) => (w ?? '').trim())
     .filter((w) => w !== '')
@@ -224,7 +231,7 @@ export function parseDiscount(text: string | null | undefined, sub: number): num
   const t = (text ?? '').trim();
   if (t.endsWith('%')) {
     const p = Math.min(100, decimalOf(t.slice(0, -1)));
-    return Math.round(sub * p) / 100;
+    return round2((sub * p) / 100);
   }
   return decimalOf(t);
 }

@@ -30,10 +30,23 @@ function part(value: string): string {
   return encodeURIComponent(value).replace(/%40/g, '@');
 }
 
+/** The longest note a pay link carries, in characters as a person counts them. */
+export const NOTE_CHARS = 80;
+
+/**
+ * The first `n` characters of a text, each letter whole: an emoji or an accented letter is
+ * never split (a half of a surrogate pair cannot be percent-encoded, and would throw).
+ */
+export function firstChars(text: string, n: number): string {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  const parts = Segmenter ? Array.from(new Segmenter('en', { granularity: 'grapheme' }).segment(text), (s) => s.segment) : Array.from(text);
+  return parts.length <= n ? text : parts.slice(0, n).join('');
+}
+
 /** The upi://pay link for an amount: pa, pn, am with two decimals, cu INR and the note. */
 export function upiLink(req: UpiRequest): string {
   const amount = round2(req.amount).toFixed(2);
-  const note = req.note.replace(/\s+/g, ' ').trim().slice(0, 80);
+  const note = firstChars(req.note.replace(/\s+/g, ' ').trim(), NOTE_CHARS);
   return `upi://pay?pa=${part(cleanVpa(req.vpa))}&pn=${part(req.payee.trim())}&am=${amount}&cu=INR&tn=${part(note)}`;
 }
 

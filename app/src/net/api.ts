@@ -2,6 +2,7 @@
 // token, is bounded by a time-out, reports failed and slow calls to the usage
 // telemetry, and turns every failure into one ApiError whose flags tell the
 // caller whether to log in again, retry later or treat the phone as offline.
+import { formatLang } from '../ui/format';
 import { APP_VERSION, MAIN_ADDRESS } from '../config/build';
 import { device } from '../platform/device';
 import { currentConsoleSession, currentSession } from '../session/session';
@@ -126,6 +127,8 @@ function buildHeaders(opts: RequestOptions, hasBody: boolean): Record<string, st
     Accept: 'application/json',
     'X-ZL-App': APP_VERSION,
     'X-ZL-Device': headerSafe(deviceName()),
+    // The service writes its refusals in the language the phone shows.
+    'Accept-Language': formatLang(),
   };
   if (hasBody) headers['Content-Type'] = 'application/json';
   const token = opts.token ?? ((opts.auth ?? true) ? currentSession()?.token : undefined);

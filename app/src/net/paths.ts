@@ -86,6 +86,7 @@ export interface TenantWrites {
   '/mapi/v1/push/prefs': Write<typeof C.pushPrefBody, typeof C.success>;
   '/mapi/v1/push/test': Write<typeof C.emptyBody, typeof C.pushTestAnswer>;
   '/mapi/v1/password': Write<typeof C.ownPasswordBody, typeof C.success>;
+  '/mapi/v1/me/lang': Write<typeof C.langBody, typeof C.langAnswer>;
   '/mapi/v1/press/details': Write<typeof C.pressDetailsBody, typeof C.pressDetailsAnswer>;
   '/mapi/v1/logout': Write<typeof C.emptyBody, typeof C.success>;
 }

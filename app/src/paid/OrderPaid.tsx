@@ -1,21 +1,22 @@
 // Getting paid for one order: the pay-by-UPI QR of what is due, and its GST invoice as a
 // PDF made on the phone, shared (WhatsApp first) or opened. Works offline: the invoice
-// number is asked for through the outbox, and until it comes the PDF says "Draft".
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+// number is asked for through the outbox; until it comes, the phone offers to wait for it
+// or to send a proforma, never a tax invoice without its number.
+import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
-import { DRAFT } from './invoiceModel';
 import { requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
+import { hsnWarning, ISSUE_ANYWAY, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet, SEND_PROFORMA, WAIT_FOR_NUMBER } from './invoiceShare';
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
 import { detailsOf, payeeOf } from './pressDetails';
 import { orderPayNote, payLinkFor } from '../calc/upi';
 import { round2 } from '../calc';
 
-/** How long an invoice asked for online waits for its number before going out as a draft. */
+/** How long an invoice asked for online waits for its number before the phone asks what to do. */
 const NUMBER_WAIT_MS = 6000;
 
 export function OrderPaid({
@@ -31,30 +32,66 @@ export function OrderPaid({
   canBill: boolean;
   online: boolean;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [toast] = useIonToast();
+  const [busy, setBusy] = useState<string | null>(null);
+  const [toast, closeToast] = useIonToast();
+  const [alert] = useIonAlert();
   const due = round2(order.total - order.paid);
   const payee = payeeOf(me);
   const link = payLinkFor(payee, due, orderPayNote(order));
 
+  const notice = (message: string, color?: 'danger') =>
+    void closeToast()
+      .catch(() => undefined)
+      .then(() => toast({ message, duration: 2500, color, position: 'bottom' }));
+
+  /** Resolves with the role of the button tapped ('cancel' when the alert is dismissed). */
+  const ask = (text: { header: string; message: string }, buttons: Array<{ text: string; role: string }>) =>
+    new Promise<string>((resolve) => {
+      void alert({ ...text, buttons, onDidDismiss: (e) => resolve(typeof e.detail.role === 'string' ? e.detail.role : 'cancel') });
+    });
+
   const run = async (how: 'share' | 'open') => {
-    setBusy(true);
+    const issuing = canBill && !order.inv;
+    if (issuing) {
+      const missing = linesWithoutHsn(order);
+      if (missing.length && (await ask(hsnWarning(missing), [{ text: 'Cancel', role: 'cancel' }, { text: ISSUE_ANYWAY, role: 'issue' }])) !== 'issue') return;
+    }
+    setBusy('Getting the invoice number…');
     try {
       let billed = order;
-      if (canBill && !order.inv) {
+      if (issuing) {
         await requestInvoiceNumber(order).catch(() => null);
-        // Online, the number is a moment away; offline the invoice goes out as a draft.
+        // Online, the number is a moment away.
         if (online) billed = await withInvoiceNumber(order, NUMBER_WAIT_MS);
       }
-      const file = await makeInvoiceFile(billed, customer, detailsOf(me), me?.press?.name ?? '');
-      const title = billed.inv ? `Invoice ${billed.inv}` : 'Invoice';
+      let as: 'invoice' | 'proforma' = 'invoice';
+      if (!billed.inv) {
+        setBusy(null);
+        const choice = await ask(noNumberYet(online, canBill), [
+          { text: 'Cancel', role: 'cancel' },
+          ...(online && canBill ? [{ text: WAIT_FOR_NUMBER, role: 'wait' }] : []),
+          { text: SEND_PROFORMA, role: 'proforma' },
+        ]);
+        if (choice === 'cancel' || choice === 'backdrop') return;
+        if (choice === 'wait') {
+          setBusy('Waiting for the invoice number…');
+          billed = await withInvoiceNumber(order, LONGER_WAIT_MS);
+          if (!billed.inv) {
+            notice('The invoice number has not come yet. Try again in a moment.');
+            return;
+          }
+        } else as = 'proforma';
+      }
+      setBusy(as === 'proforma' ? 'Making the proforma…' : 'Making the invoice…');
+      const file = await makeInvoiceFile(billed, customer, detailsOf(me), me?.press?.name ?? '', as);
+      const title = as === 'proforma' ? `Proforma · order ${billed.no}` : `Invoice ${billed.inv}`;
       const done = how === 'share' ? await files.shareFile(file, title) : 'unsupported';
       if (done === 'unsupported') await files.openFile(file);
     } catch (e) {
       const cancelled = e instanceof Error && /cancel/i.test(e.message);
-      if (!cancelled) void toast({ message: 'Could not make the invoice.', duration: 2500, color: 'danger', position: 'bottom' });
+      if (!cancelled) notice('Could not make the invoice.', 'danger');
     } finally {
-      setBusy(false);
+      setBusy(null);
     }
   };
 
@@ -62,16 +99,22 @@ export function OrderPaid({
     <section aria-label="Getting paid">
       {link ? <PayQr link={link} amount={due} upiId={payee.upi_id} /> : null}
       <div className="zl-paid-actions">
-        <IonButton size="small" disabled={busy} onClick={() => void run('share')}>
+        <IonButton size="small" disabled={busy !== null} onClick={() => void run('share')}>
           <IonIcon icon={shareSocialOutline} slot="start" aria-hidden="true" />
           Send invoice
         </IonButton>
-        <IonButton size="small" fill="outline" disabled={busy} onClick={() => void run('open')}>
+        <IonButton size="small" fill="outline" disabled={busy !== null} onClick={() => void run('open')}>
           <IonIcon icon={documentTextOutline} slot="start" aria-hidden="true" />
           Open invoice
         </IonButton>
       </div>
-      <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : `Invoice number: ${DRAFT} until the phone is online`}</p>
+      {busy ? (
+        <p className="zl-paid-note" role="status">
+          <IonSpinner name="dots" aria-hidden="true" /> {busy}
+        </p>
+      ) : (
+        <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : 'No invoice number yet: it is given when the invoice is first sent or opened online'}</p>
+      )}
     </section>
   );
 }

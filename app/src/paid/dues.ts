@@ -1,9 +1,11 @@
-// Dues by age: what customers owe, by how old the orders behind it are. A customer's
-// payments settle their oldest orders first, so what is still owed belongs to the newest
-// orders: the balance is laid on the orders newest first, each taking at most its total.
-// What is left beyond every order on the phone is older than all of them and goes with
-// the oldest order (over 90 days when the phone holds no order of theirs).
+// Dues by age: what customers owe, by how old the orders behind it are. Each order is aged
+// by its own balance (its total less what was paid against it), the figure its screen shows.
+// Money the customer paid on account and not yet against an order (an advance) settles
+// their oldest orders first, as an accountant applies it. What the customer owes beyond
+// every order on the phone (an opening balance, an adjustment) is older than all of them
+// and goes with the oldest order (over 90 days when the phone holds no order of theirs).
 import { round2 } from '../calc';
+import { balanceOf } from '../orders/money';
 
 export type AgeKey = 'd90' | 'd61' | 'd31' | 'd0';
 
@@ -26,6 +28,8 @@ export interface AgedOrder {
   cid: number;
   created: string;
   total: number;
+  /** Paid against this order. */
+  paid: number;
 }
 
 export interface BucketCustomer {
@@ -73,18 +77,23 @@ export function duesByAge(customers: readonly OwingCustomer[], orders: readonly 
   };
   for (const c of customers) {
     if (!(c.balance > SETTLED_WITHIN)) continue;
-    let left = round2(c.balance);
-    const list = (ordersOf.get(c.id) ?? []).slice().sort((a, b) => (a.created < b.created ? 1 : a.created > b.created ? -1 : 0));
-    for (const o of list) {
-      if (left <= 0) break;
-      const take = Math.min(left, Math.max(0, o.total));
-      if (take <= 0) continue;
-      add(ageKeyOf(daysBetween(o.created, today)), c, take, o.created.slice(0, 10));
-      left = round2(left - take);
+    const list = (ordersOf.get(c.id) ?? []).slice().sort((a, b) => (a.created < b.created ? -1 : a.created > b.created ? 1 : 0));
+    const dues = list.map((o) => Math.max(0, balanceOf(o)));
+    const owedOnOrders = round2(dues.reduce((s, d) => s + d, 0));
+    // Paid on account beyond what went against orders: it settles the oldest orders first.
+    let credit = round2(owedOnOrders - c.balance);
+    for (let i = 0; i < dues.length && credit > 0; i += 1) {
+      const take = Math.min(credit, dues[i]!);
+      dues[i] = round2(dues[i]! - take);
+      credit = round2(credit - take);
     }
-    if (left > 0) {
-      const oldest = list[list.length - 1];
-      add(oldest ? ageKeyOf(daysBetween(oldest.created, today)) : 'd90', c, left, oldest ? oldest.created.slice(0, 10) : null);
+    list.forEach((o, i) => {
+      if (dues[i]! > 0) add(ageKeyOf(daysBetween(o.created, today)), c, dues[i]!, o.created.slice(0, 10));
+    });
+    const beyond = round2(c.balance - owedOnOrders);
+    if (beyond > 0) {
+      const oldest = list[0];
+      add(oldest ? ageKeyOf(daysBetween(oldest.created, today)) : 'd90', c, beyond, oldest ? oldest.created.slice(0, 10) : null);
     }
   }
   return AGE_BUCKETS.map((b) => {

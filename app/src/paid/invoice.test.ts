@@ -8,7 +8,7 @@ import { aCustomer, anOrder } from '../store/fixtures';
 import { resetEngineForTests } from '../sync/engine';
 import { resetStatusForTests } from '../sync/status';
 import { customerPayLink } from './CustomerPay';
-import { invoiceModel } from './invoiceModel';
+import { invoiceModel, NO_NUMBER } from './invoiceModel';
 import { INVOICE_OP, requestInvoiceNumber } from './invoiceOp';
 import { detailsOf, NO_DETAILS, type PressDetails } from './pressDetails';
 import { detailsProblems } from './pressDetailsForm';
@@ -39,7 +39,7 @@ describe('the invoice of an order', () => {
   it('within the press’s state splits the tax into CGST and SGST; a customer’s GSTIN of another state makes it IGST', () => {
     const order = pricedOrder(items, 100, { paid: 500, inv: '2026-27/0042', inv_date: '2026-12-24' });
     const local = invoiceModel(order, aCustomer({ company: 'Rao Traders', state: 'Maharashtra' }), press, 'Lotus', '2026-12-25');
-    expect(local).toMatchObject({ title: 'TAX INVOICE', number: '2026-27/0042', draft: false, date: '24 Dec 2026', placeOfSupply: 'Maharashtra (27)' });
+    expect(local).toMatchObject({ kind: 'tax-invoice', title: 'TAX INVOICE', number: '2026-27/0042', date: '24 Dec 2026', placeOfSupply: 'Maharashtra (27)' });
     expect(local.tax.intra).toBe(true);
     expect(local.tax.igst).toBe(0);
     expect(local.seller).toMatchObject({ name: 'Lotus Offset Works Pvt Ltd', gstin: '27AAPFU0939F1ZV', lines: ['Shop 4, Laxmi Road', 'Pune 411030'] });
@@ -52,20 +52,22 @@ describe('the invoice of an order', () => {
     expect(away.tax.cgst + away.tax.sgst).toBe(0);
   });
 
-  it('says Draft until the number comes, and carries the pay link of what is due', () => {
+  it('is never made without its number: until it comes only a proforma, titled so, carrying the pay link of what is due', () => {
     const order = pricedOrder(items, 0, { paid: 100, no: 'O-7' });
-    const m = invoiceModel(order, aCustomer(), press, 'Lotus', '2026-12-25');
-    expect(m).toMatchObject({ number: 'Draft', draft: true, date: '25 Dec 2026', due: order.total - 100 });
+    expect(() => invoiceModel(order, aCustomer(), press, 'Lotus', '2026-12-25')).toThrow(NO_NUMBER);
+    const m = invoiceModel(order, aCustomer(), press, 'Lotus', '2026-12-25', 'proforma');
+    expect(m).toMatchObject({ kind: 'proforma', title: 'PROFORMA INVOICE', number: 'O-7', date: '25 Dec 2026', due: order.total - 100, fileName: 'Proforma order O-7.pdf' });
     expect(m.payLink).toBe(`upi://pay?pa=lotus@okaxis&pn=Lotus%20Offset&am=${(order.total - 100).toFixed(2)}&cu=INR&tn=Order%20O-7`);
     expect(m.words).toMatch(/^Rupees .* Only$/);
-    const paid = invoiceModel({ ...order, paid: order.total }, aCustomer(), press, 'Lotus');
+    const paid = invoiceModel({ ...order, paid: order.total, inv: '2026-27/0001' }, aCustomer(), press, 'Lotus');
+    expect(paid).toMatchObject({ kind: 'tax-invoice', number: '2026-27/0001', fileName: 'Invoice 2026-27-0001.pdf' });
     expect(paid.payLink).toBeNull();
     expect(paid.due).toBe(0);
   });
 
   it('a press without a GSTIN makes a plain invoice, and without a UPI id no pay link', () => {
-    const m = invoiceModel(pricedOrder(items, 0), aCustomer(), { ...NO_DETAILS }, 'Lotus');
-    expect(m.title).toBe('INVOICE');
+    const m = invoiceModel(pricedOrder(items, 0, { inv: '2026-27/0002' }), aCustomer(), { ...NO_DETAILS }, 'Lotus');
+    expect(m).toMatchObject({ kind: 'invoice', title: 'INVOICE' });
     expect(m.seller.name).toBe('Lotus');
     expect(m.payLink).toBeNull();
   });

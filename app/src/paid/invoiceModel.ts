@@ -8,8 +8,12 @@ import { pressStateCode, type PressDetails } from './pressDetails';
 import { orderPayNote, payLinkFor } from '../calc/upi';
 import { amountInWords } from './words';
 import { round2 } from '../calc';
+import { DOC_NAMES, DOC_TITLES, type DocKind } from './invoiceLabels';
 
-export const DRAFT = 'Draft';
+export type { DocKind };
+
+/** Thrown when an invoice is asked for before its number has come. */
+export const NO_NUMBER = 'An invoice goes out only with its number.';
 
 export interface Party {
   name: string;
@@ -20,10 +24,15 @@ export interface Party {
 }
 
 export interface InvoiceModel {
-  title: 'TAX INVOICE' | 'INVOICE';
-  /** The invoice number, or "Draft" until the service has given one. */
+  kind: DocKind;
+  /** "TAX INVOICE", "CREDIT NOTE", "PROFORMA INVOICE"… */
+  title: string;
+  /** The document's number; a proforma's is its order's. */
   number: string;
-  draft: boolean;
+  /** A credit or debit note: the invoice it corrects. */
+  against: { number: string; date: string } | null;
+  /** A note's reason, "" when none. */
+  reason: string;
   /** "25 Dec 2026". */
   date: string;
   orderNo: string;
@@ -69,7 +78,11 @@ export function invoiceModel(
   press: PressDetails,
   pressName: string,
   today: string = localToday(),
+  as: 'invoice' | 'proforma' = 'invoice',
 ): InvoiceModel {
+  const kind: DocKind = as === 'proforma' ? 'proforma' : press.gstin ? 'tax-invoice' : 'invoice';
+  // Never an invoice without its number: until it comes, only a proforma can go out.
+  if (kind !== 'proforma' && !order.inv) throw new Error(NO_NUMBER);
   const sellerCode = pressStateCode(press);
   const buyerGstin = customer?.gst?.trim() ? customer.gst.trim().toUpperCase() : null;
   // Where the customer is: their GSTIN's state, else their state, else (not known) the press's own.
@@ -83,15 +96,18 @@ export function invoiceModel(
     [customer?.city ?? '', ownState].filter((t) => t.trim() !== '').join(', '),
     customer?.mobile ? `Mobile +91 ${customer.mobile}` : '',
   ].filter((t) => t.trim() !== '');
-  const number = order.inv ?? DRAFT;
+  const orderNo = order.local ? 'not sent yet' : order.no;
+  const number = kind === 'proforma' ? orderNo : (order.inv ?? '');
   const due = round2(order.total - order.paid);
   const payLink = payLinkFor({ upi_id: press.upi_id, payee: press.payee, legal_name: press.legal_name, name: pressName }, due, order.inv ? `Invoice ${order.inv}` : orderPayNote(order));
   return {
-    title: press.gstin ? 'TAX INVOICE' : 'INVOICE',
+    kind,
+    title: DOC_TITLES[kind],
     number,
-    draft: !order.inv,
-    date: invoiceDate(order.inv_date || today),
-    orderNo: order.local ? 'not sent yet' : order.no,
+    against: null,
+    reason: '',
+    date: invoiceDate((kind === 'proforma' ? '' : order.inv_date) || today),
+    orderNo,
     seller: {
       name: press.legal_name || pressName,
       lines: press.address.split('\n').map((l) => l.trim()).filter(Boolean),
@@ -109,11 +125,11 @@ export function invoiceModel(
     due: due > 0.5 ? due : 0,
     payLink,
     upiId: press.upi_id,
-    fileName: `Invoice ${order.inv ? order.inv.replace(/\//g, '-') : `draft ${order.local ? 'new order' : order.no}`}.pdf`,
+    fileName: `${DOC_NAMES[kind].name} ${kind === 'proforma' ? `order ${order.local ? 'new' : order.no}` : number.replace(/\//g, '-')}.pdf`,
   };
 }
 
-/** Rupees as the PDF's standard font can print them: "Rs. 1,234.50". */
+/** Rupees as the PDF prints them: "₹1,234.50". */
 export function pdfMoney(x: number): string {
-  return formatRupeesPaise(x).replace('₹', 'Rs. ');
+  return formatRupeesPaise(x);
 }

@@ -1,259 +1,330 @@
-// The GST invoice of an order as a PDF, made on the phone with no server round trip.
-// Loaded only when an invoice is asked for, so the PDF library stays out of the first screen.
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+// A GST invoice (or a credit or debit note, or a proforma) as a PDF, made on the phone with
+// no server round trip. Loaded only when a document is asked for, so the PDF library, the
+// shaper and the fonts stay out of the first screen.
+import { PDFDocument, rgb, type Color, type PDFPage } from 'pdf-lib';
 import { formatQty } from '../ui/format';
-import { DRAFT, pdfMoney, type InvoiceModel } from './invoiceModel';
-
-// The standard fonts print the Windows Latin-1 letters only: anything else becomes "?"
-// (the rupee sign is written "Rs.").
-const WIN_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
-export function pdfSafe(text: string): string {
-  return text
-    .replace(/₹/g, 'Rs. ')
-    .replace(/[\r\n\t]+/g, ' ')
-    .replace(/[^\x20-\x7e\xa0-\xff]/g, (ch) => (WIN_EXTRA.includes(ch) ? ch : '?'));
-}
+import { DOC_NAMES, LABELS } from './invoiceLabels';
+import { pdfMoney, type InvoiceModel, type Party } from './invoiceModel';
+import { invoiceFontFiles } from './pdf/fonts';
+import { ShapedText } from './pdf/shapedText';
 
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 36;
+/** Room kept at the foot of every page for the number and "Page x of y". */
+const FOOT = 26;
+const RIGHT = A4[0] - MARGIN;
 const INK = rgb(0.1, 0.1, 0.12);
 const MUTED = rgb(0.38, 0.38, 0.42);
 const RULE = rgb(0.8, 0.8, 0.84);
+/** Line height for a font size: Devanagari's marks reach well above and below Latin. */
+const lh = (size: number) => size * 1.45;
 
-interface Fonts {
-  regular: PDFFont;
-  bold: PDFFont;
+interface TextOpts {
+  size?: number;
+  bold?: boolean;
+  right?: boolean;
+  color?: Color;
+  /** Cut with "…" to this width. */
+  width?: number;
 }
 
 class Writer {
-  page: PDFPage;
-  y: number;
+  readonly pages: PDFPage[] = [];
+  page!: PDFPage;
+  y = 0;
   constructor(
     private readonly doc: PDFDocument,
-    readonly fonts: Fonts,
+    readonly t: ShapedText,
   ) {
-    this.page = doc.addPage(A4);
-    this.y = A4[1] - MARGIN;
+    this.newPage();
   }
   newPage(): void {
     this.page = this.doc.addPage(A4);
+    this.pages.push(this.page);
     this.y = A4[1] - MARGIN;
   }
   /** Makes room for h points, on a new page when this one is full. */
-  room(h: number): void {
-    if (this.y - h < MARGIN + 20) this.newPage();
+  room(h: number): boolean {
+    if (this.y - h >= MARGIN + FOOT) return false;
+    this.newPage();
+    return true;
   }
-  fit(text: string, size: number, width: number, bold = false): string {
-    const font = bold ? this.fonts.bold : this.fonts.regular;
-    let t = pdfSafe(text);
-    if (font.widthOfTextAtSize(t, size) <= width) return t;
-    while (t.length > 1 && font.widthOfTextAtSize(`${t}...`, size) > width) t = t.slice(0, -1);
-    return `${t}...`;
+  width(text: string, size = 9, bold = false): number {
+    return this.t.width(text, size, bold);
   }
-  text(text: string, x: number, y: number, opts: { size?: number; bold?: boolean; width?: number; right?: boolean; color?: ReturnType<typeof rgb> } = {}): void {
-    const size = opts.size ?? 9;
-    const font = opts.bold ? this.fonts.bold : this.fonts.regular;
-    const t = opts.width ? this.fit(text, size, opts.width, opts.bold) : pdfSafe(text);
-    const at = opts.right ? x - font.widthOfTextAtSize(t, size) : x;
-    this.page.drawText(t, { x: at, y, size, font, color: opts.color ?? INK });
+  fit(text: string, size: number, width: number, bold: boolean): string {
+    if (this.t.width(text, size, bold) <= width) return text;
+    const [head] = this.t.cut(text, size, width - this.t.width('…', size, bold), bold);
+    return `${head.trimEnd()}…`;
   }
-  /** Words laid into lines no wider than width. */
+  text(text: string, x: number, y: number, o: TextOpts = {}): void {
+    const size = o.size ?? 9;
+    const bold = o.bold ?? false;
+    const t = o.width ? this.fit(text, size, o.width, bold) : text;
+    const at = o.right ? x - this.t.width(t, size, bold) : x;
+    this.t.draw(this.page, t, at, y, size, o.color ?? INK, bold);
+  }
+  /** Words laid into lines no wider than width; a word longer than a line is cut between syllables. */
   wrap(text: string, size: number, width: number, bold = false): string[] {
-    const font = bold ? this.fonts.bold : this.fonts.regular;
     const out: string[] = [];
     let line = '';
-    for (const word of pdfSafe(text).split(' ')) {
+    for (const word of text.split(/\s+/).filter(Boolean)) {
       const next = line ? `${line} ${word}` : word;
-      if (font.widthOfTextAtSize(next, size) <= width || line === '') line = next;
-      else {
-        out.push(line);
-        line = word;
+      if (this.t.width(next, size, bold) <= width) {
+        line = next;
+        continue;
       }
+      if (line) out.push(line);
+      let rest = word;
+      while (this.t.width(rest, size, bold) > width) {
+        const [head, tail] = this.t.cut(rest, size, width, bold);
+        if (!tail) break;
+        out.push(head);
+        rest = tail;
+      }
+      line = rest;
     }
     if (line) out.push(line);
-    return out;
+    return out.length ? out : [''];
   }
   rule(y: number): void {
-    this.page.drawLine({ start: { x: MARGIN, y }, end: { x: A4[0] - MARGIN, y }, thickness: 0.6, color: RULE });
+    this.page.drawLine({ start: { x: MARGIN, y }, end: { x: RIGHT, y }, thickness: 0.6, color: RULE });
   }
 }
 
-// Item table columns: left edge (or right edge for figures) and width.
-const COLS = {
-  no: { x: MARGIN, w: 18 },
-  desc: { x: MARGIN + 20, w: 190 },
-  hsn: { x: MARGIN + 214, w: 52 },
-  qty: { right: MARGIN + 322, w: 54 },
-  rate: { right: MARGIN + 386, w: 60 },
-  gst: { right: MARGIN + 424, w: 34 },
-  taxable: { right: A4[0] - MARGIN, w: 90 },
-};
-
-function party(w: Writer, title: string, p: InvoiceModel['seller'], x: number, top: number, width: number): number {
+function party(w: Writer, title: string, p: Party, x: number, top: number, width: number): number {
   let y = top;
   w.text(title, x, y, { size: 8, color: MUTED });
-  y -= 13;
+  y -= lh(8);
   for (const l of w.wrap(p.name, 11, width, true)) {
     w.text(l, x, y, { size: 11, bold: true });
-    y -= 13;
+    y -= lh(11);
   }
-  for (const line of p.lines) {
+  const rows = [...p.lines, p.state ? `${LABELS.state}: ${p.state}` : ''].filter(Boolean);
+  for (const line of rows) {
     for (const l of w.wrap(line, 9, width)) {
       w.text(l, x, y);
-      y -= 11;
+      y -= lh(9);
     }
   }
-  if (p.state) {
-    w.text(`State: ${p.state}`, x, y);
-    y -= 11;
-  }
   if (p.gstin) {
-    w.text(`GSTIN: ${p.gstin}`, x, y, { bold: true });
-    y -= 11;
+    w.text(`${LABELS.gstin}: ${p.gstin}`, x, y, { bold: true });
+    y -= lh(9);
   }
   return y;
 }
 
-/** The invoice as PDF bytes; `qrPng` is the pay-by-UPI QR when something is due. */
-export async function makeInvoicePdf(m: InvoiceModel, qrPng: Uint8Array | null): Promise<Uint8Array> {
+/** Label and value pairs in two columns that end at `right`, sized to what they hold. */
+function pairs(w: Writer, rows: Array<[string, string, boolean?]>, right: number, top: number): { y: number; left: number } {
+  const labelW = Math.max(0, ...rows.map(([k]) => w.width(k, 9)));
+  const valueW = Math.max(0, ...rows.map(([, v, strong]) => w.width(v, strong ? 11 : 9, strong)));
+  const left = right - valueW - 12 - labelW;
+  let y = top;
+  for (const [k, v, strong] of rows) {
+    w.text(k, left, y, { color: MUTED });
+    w.text(v, right, y, { right: true, bold: strong, size: strong ? 11 : 9 });
+    y -= lh(strong ? 11 : 9);
+  }
+  return { y, left };
+}
+
+interface Column {
+  head: string;
+  cells: string[];
+  right: boolean;
+  x: number;
+  w: number;
+}
+
+/** The item table's columns: every one but the description as wide as its widest cell. */
+function itemColumns(w: Writer, m: InvoiceModel, size: number): { cols: Column[]; desc: Column } {
+  const lines = m.tax.lines;
+  const col = (head: string, cells: string[], right: boolean): Column => ({ head, cells, right, x: 0, w: 0 });
+  const cols = [
+    col(LABELS.colNo, lines.map((_, i) => String(i + 1)), false),
+    col(LABELS.colDesc, lines.map((l) => (l.s ? `${l.d} - ${l.s}` : l.d)), false),
+    col(LABELS.colHsn, lines.map((l) => l.h ?? ''), false),
+    col(LABELS.colQty, lines.map((l) => `${formatQty(l.q)} ${l.u}`.trim()), true),
+    col(LABELS.colRate, lines.map((l) => pdfMoney(l.r).replace('₹', '')), true),
+    col(LABELS.colGst, lines.map((l) => `${formatQty(l.g)}%`), true),
+    col(LABELS.colTaxable, lines.map((l) => pdfMoney(l.taxable).replace('₹', '')), true),
+  ];
+  const gap = 8;
+  const desc = cols[1] as Column;
+  let fixed = 0;
+  for (const c of cols) {
+    if (c === desc) continue;
+    c.w = Math.max(w.width(c.head, 8, true), ...c.cells.map((t) => w.width(t, size)));
+    fixed += c.w + gap;
+  }
+  desc.w = Math.max(80, RIGHT - MARGIN - fixed);
+  let x = MARGIN;
+  for (const c of cols) {
+    c.x = x;
+    x += c.w + gap;
+  }
+  return { cols, desc };
+}
+
+export interface InvoiceImages {
+  /** The pay-by-UPI QR (PNG) when something is due. */
+  qrPng?: Uint8Array | null;
+  /** The press's signature or stamp (PNG or JPEG). */
+  signature?: Uint8Array | null;
+}
+
+/** The document as PDF bytes. */
+export async function makeInvoicePdf(m: InvoiceModel, img: InvoiceImages = {}): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.setTitle(pdfSafe(`${m.title === 'TAX INVOICE' ? 'Tax invoice' : 'Invoice'} ${m.number}`));
+  const name = DOC_NAMES[m.kind];
+  const docName = `${m.kind === 'proforma' ? name.number : name.name} ${m.number}`;
+  doc.setTitle(docName);
   doc.setProducer('Zelto');
   doc.setCreator('Zelto');
-  const fonts = { regular: await doc.embedFont(StandardFonts.Helvetica), bold: await doc.embedFont(StandardFonts.HelveticaBold) };
-  const w = new Writer(doc, fonts);
-  const right = A4[0] - MARGIN;
+  const t = new ShapedText(doc, await invoiceFontFiles());
+  const w = new Writer(doc, t);
 
-  w.text(m.title, A4[0] / 2 - fonts.bold.widthOfTextAtSize(m.title, 15) / 2, w.y, { size: 15, bold: true });
-  w.y -= 26;
+  w.text(m.title, A4[0] / 2 - w.width(m.title, 15, true) / 2, w.y, { size: 15, bold: true });
+  w.y -= lh(15);
+  if (m.kind === 'proforma') {
+    w.text(LABELS.notTaxInvoice, A4[0] / 2 - w.width(LABELS.notTaxInvoice, 9, true) / 2, w.y, { bold: true, color: rgb(0.6, 0.1, 0.1) });
+    w.y -= lh(9);
+  }
+  w.y -= 6;
   const top = w.y;
-  const sellerEnd = party(w, 'FROM', m.seller, MARGIN, top, 300);
-  const meta: Array<[string, string]> = [
-    ['Invoice no.', m.number],
-    ['Date', m.date],
-    ['Order', m.orderNo],
-    ['Place of supply', m.placeOfSupply || '-'],
-  ];
-  let my = top;
-  for (const [k, v] of meta) {
-    w.text(k, right - 190, my, { color: MUTED });
-    w.text(v, right, my, { right: true, bold: k === 'Invoice no.', size: k === 'Invoice no.' ? 11 : 9 });
-    my -= 14;
+  const meta: Array<[string, string, boolean?]> = [[name.number, m.number, true], [LABELS.date, m.date]];
+  if (m.against) meta.push([LABELS.against, m.against.number], [LABELS.againstDate, m.against.date]);
+  if (m.kind !== 'proforma' || m.orderNo !== m.number) meta.push([LABELS.order, m.orderNo]);
+  meta.push([LABELS.placeOfSupply, m.placeOfSupply || '-']);
+  if (m.kind !== 'proforma') meta.push([LABELS.reverseCharge, LABELS.no]);
+  const metaEnd = pairs(w, meta, RIGHT, top);
+  const sellerEnd = party(w, LABELS.from, m.seller, MARGIN, top, metaEnd.left - MARGIN - 16);
+  w.y = Math.min(sellerEnd, metaEnd.y) - 4;
+  if (m.reason) {
+    for (const l of w.wrap(`${LABELS.reason}: ${m.reason}`, 9, RIGHT - MARGIN)) {
+      w.text(l, MARGIN, w.y);
+      w.y -= lh(9);
+    }
   }
-  if (m.draft) {
-    w.text(`${DRAFT}: the invoice number comes once the phone is online.`, right, my, { right: true, size: 8, color: MUTED });
-    my -= 12;
-  }
-  w.y = Math.min(sellerEnd, my) - 8;
   w.rule(w.y + 4);
-  w.y -= 8;
-  w.y = party(w, 'BILL TO', m.buyer, MARGIN, w.y, 400) - 8;
+  w.y -= 10;
+  w.y = party(w, LABELS.billTo, m.buyer, MARGIN, w.y, RIGHT - MARGIN) - 6;
 
-  // The items.
+  // The items, their columns as wide as what they hold; a description wraps.
+  let size = 9;
+  let table = itemColumns(w, m, size);
+  if (table.desc.w < 140) {
+    size = 7.5;
+    table = itemColumns(w, m, size);
+  }
   const head = (): void => {
-    w.room(30);
-    w.page.drawRectangle({ x: MARGIN, y: w.y - 4, width: right - MARGIN, height: 16, color: rgb(0.94, 0.94, 0.96) });
-    w.text('#', COLS.no.x + 2, w.y, { bold: true, size: 8 });
-    w.text('Description', COLS.desc.x, w.y, { bold: true, size: 8 });
-    w.text('HSN/SAC', COLS.hsn.x, w.y, { bold: true, size: 8 });
-    w.text('Qty', COLS.qty.right, w.y, { bold: true, size: 8, right: true });
-    w.text('Rate', COLS.rate.right, w.y, { bold: true, size: 8, right: true });
-    w.text('GST %', COLS.gst.right, w.y, { bold: true, size: 8, right: true });
-    w.text('Taxable value', COLS.taxable.right, w.y, { bold: true, size: 8, right: true });
-    w.y -= 18;
+    w.room(40);
+    w.page.drawRectangle({ x: MARGIN - 2, y: w.y - 4, width: RIGHT - MARGIN + 4, height: 15, color: rgb(0.94, 0.94, 0.96) });
+    for (const c of table.cols) w.text(c.head, c.right ? c.x + c.w : c.x, w.y, { bold: true, size: 8, right: c.right });
+    w.y -= lh(8) + 5;
   };
   head();
-  m.tax.lines.forEach((l, i) => {
-    const desc = w.wrap(l.s ? `${l.d} - ${l.s}` : l.d, 9, COLS.desc.w).slice(0, 3);
-    const h = desc.length * 11 + 4;
-    if (w.y - h < MARGIN + 20) {
-      w.newPage();
-      head();
+  m.tax.lines.forEach((_, i) => {
+    const desc = w.wrap(table.desc.cells[i] ?? '', size, table.desc.w);
+    const h = desc.length * lh(size) + 3;
+    if (w.room(h)) head();
+    for (const c of table.cols) {
+      if (c === table.desc) desc.forEach((d, k) => w.text(d, c.x, w.y - k * lh(size), { size }));
+      else w.text(c.cells[i] ?? '', c.right ? c.x + c.w : c.x, w.y, { size, right: c.right });
     }
-    w.text(String(i + 1), COLS.no.x + 2, w.y);
-    desc.forEach((d, k) => w.text(d, COLS.desc.x, w.y - k * 11));
-    w.text(l.h ?? '', COLS.hsn.x, w.y, { width: COLS.hsn.w });
-    w.text(`${formatQty(l.q)} ${l.u}`.trim(), COLS.qty.right, w.y, { right: true, width: COLS.qty.w });
-    w.text(pdfMoney(l.r).replace('Rs. ', ''), COLS.rate.right, w.y, { right: true, width: COLS.rate.w });
-    w.text(`${formatQty(l.g)}%`, COLS.gst.right, w.y, { right: true });
-    w.text(pdfMoney(l.taxable).replace('Rs. ', ''), COLS.taxable.right, w.y, { right: true });
     w.y -= h;
-    w.rule(w.y + 10.5);
+    w.rule(w.y + lh(size) - 3);
   });
 
   // The tax by rate.
-  w.room(40 + m.tax.rates.length * 13);
-  w.y -= 6;
-  const tc = m.tax.intra
-    ? [
-        { t: 'Taxable value', x: right - 200 },
-        { t: 'CGST', x: right - 100 },
-        { t: 'SGST', x: right },
-      ]
-    : [
-        { t: 'Taxable value', x: right - 100 },
-        { t: 'IGST', x: right },
-      ];
-  w.text('GST rate', MARGIN, w.y, { bold: true, size: 8 });
-  for (const c of tc) w.text(c.t, c.x, w.y, { bold: true, size: 8, right: true });
-  w.y -= 13;
-  for (const r of m.tax.rates) {
+  const rateRows = m.tax.rates.map((r) => {
     const half = formatQty(r.rate / 2);
-    const label = r.rate === 0 ? '0% (no GST)' : m.tax.intra ? `${formatQty(r.rate)}% (CGST ${half}% + SGST ${half}%)` : `${formatQty(r.rate)}% IGST`;
-    w.text(label, MARGIN, w.y);
-    const figures = m.tax.intra ? [r.taxable, r.cgst, r.sgst] : [r.taxable, r.igst];
-    figures.forEach((f, k) => w.text(pdfMoney(f), tc[k]?.x ?? right, w.y, { right: true }));
-    w.y -= 13;
+    const label =
+      r.rate === 0 ? `0% (${LABELS.noGst})` : m.tax.intra ? `${formatQty(r.rate)}% (${LABELS.cgst} ${half}% + ${LABELS.sgst} ${half}%)` : `${formatQty(r.rate)}% ${LABELS.igst}`;
+    return { label, figures: (m.tax.intra ? [r.taxable, r.cgst, r.sgst] : [r.taxable, r.igst]).map(pdfMoney) };
+  });
+  const heads = m.tax.intra ? [LABELS.taxable, LABELS.cgst, LABELS.sgst] : [LABELS.taxable, LABELS.igst];
+  const widths = heads.map((h, k) => Math.max(w.width(h, 8, true), ...rateRows.map((r) => w.width(r.figures[k] ?? ''))));
+  const rights: number[] = [];
+  let edge = RIGHT;
+  for (let k = heads.length - 1; k >= 0; k--) {
+    rights[k] = edge;
+    edge -= (widths[k] ?? 0) + 14;
+  }
+  w.room(lh(8) + rateRows.length * lh(9) + 20);
+  w.y -= 6;
+  w.text(LABELS.gstRate, MARGIN, w.y, { bold: true, size: 8 });
+  heads.forEach((h, k) => w.text(h, rights[k] ?? RIGHT, w.y, { bold: true, size: 8, right: true }));
+  w.y -= lh(8) + 2;
+  for (const r of rateRows) {
+    w.room(lh(9));
+    w.text(r.label, MARGIN, w.y, { width: edge - MARGIN });
+    r.figures.forEach((f, k) => w.text(f, rights[k] ?? RIGHT, w.y, { right: true }));
+    w.y -= lh(9);
   }
   w.rule(w.y + 6);
-  w.y -= 8;
+  w.y -= 10;
 
-  // The totals.
-  const sums: Array<[string, number, boolean?]> = [['Sub-total', m.sub]];
-  if (m.disc) sums.push(['Discount', m.disc]);
-  sums.push(['Taxable value', m.tax.taxable]);
-  if (m.tax.intra) {
-    sums.push(['CGST', m.tax.cgst]);
-    sums.push(['SGST', m.tax.sgst]);
-  } else sums.push(['IGST', m.tax.igst]);
-  sums.push(['Total', m.total, true]);
-  w.room(sums.length * 14 + 90);
+  // The totals, with the total in words beside them.
+  const sums: Array<[string, string, boolean?]> = [[LABELS.subTotal, pdfMoney(m.sub)]];
+  if (m.disc) sums.push([LABELS.discount, `- ${pdfMoney(m.disc)}`]);
+  sums.push([LABELS.taxable, pdfMoney(m.tax.taxable)]);
+  if (m.tax.intra) sums.push([LABELS.cgst, pdfMoney(m.tax.cgst)], [LABELS.sgst, pdfMoney(m.tax.sgst)]);
+  else sums.push([LABELS.igst, pdfMoney(m.tax.igst)]);
+  sums.push([LABELS.total, pdfMoney(m.total), true]);
+  if (m.kind !== 'credit-note' && m.kind !== 'debit-note') {
+    sums.push([LABELS.paid, pdfMoney(m.paid)]);
+    sums.push(m.due > 0 ? [LABELS.due, pdfMoney(m.due), true] : [LABELS.paidInFull, '']);
+  }
+  w.room(sums.length * lh(11) + 10);
   const totalsTop = w.y;
-  for (const [k, v, strong] of sums) {
-    w.text(k, right - 190, w.y, { bold: strong, size: strong ? 11 : 9 });
-    w.text(k === 'Discount' ? `- ${pdfMoney(v)}` : pdfMoney(v), right, w.y, { right: true, bold: strong, size: strong ? 11 : 9 });
-    w.y -= strong ? 16 : 13;
-  }
-  w.text('Amount paid', right - 190, w.y);
-  w.text(pdfMoney(m.paid), right, w.y, { right: true });
-  w.y -= 13;
-  w.text(m.due > 0 ? 'Amount due' : 'Paid in full', right - 190, w.y, { bold: true });
-  if (m.due > 0) w.text(pdfMoney(m.due), right, w.y, { right: true, bold: true });
-  w.y -= 16;
-
-  // The total in words, on the left beside the figures.
+  const totals = pairs(w, sums, RIGHT, totalsTop);
   let wy = totalsTop;
-  w.text('Amount in words', MARGIN, wy, { size: 8, color: MUTED });
-  wy -= 12;
-  for (const line of w.wrap(m.words, 9, 300, true)) {
+  w.text(LABELS.inWords, MARGIN, wy, { size: 8, color: MUTED });
+  wy -= lh(8);
+  for (const line of w.wrap(m.words, 9, totals.left - MARGIN - 20, true)) {
     w.text(line, MARGIN, wy, { bold: true });
-    wy -= 11;
+    wy -= lh(9);
   }
-  w.y = Math.min(w.y, wy) - 10;
+  w.y = Math.min(totals.y, wy) - 10;
 
-  if (qrPng && m.payLink) {
-    const size = 110;
-    w.room(size + 30);
-    const png = await doc.embedPng(qrPng);
-    w.page.drawImage(png, { x: MARGIN, y: w.y - size, width: size, height: size });
-    w.text('Scan to pay by UPI', MARGIN + size + 12, w.y - 20, { bold: true, size: 11 });
-    w.text(`${pdfMoney(m.due)} to ${m.upiId}`, MARGIN + size + 12, w.y - 36);
-    w.text('Any UPI app: open it, scan, check the amount and pay.', MARGIN + size + 12, w.y - 50, { color: MUTED, size: 8 });
-    w.y -= size + 14;
+  if (img.qrPng && m.payLink) {
+    const qr = 110;
+    w.room(qr + 20);
+    const png = await doc.embedPng(img.qrPng);
+    w.page.drawImage(png, { x: MARGIN, y: w.y - qr, width: qr, height: qr });
+    w.text(LABELS.scanToPay, MARGIN + qr + 12, w.y - 20, { bold: true, size: 11 });
+    w.text(LABELS.payTo(pdfMoney(m.due), m.upiId), MARGIN + qr + 12, w.y - 36);
+    w.text(LABELS.anyUpiApp, MARGIN + qr + 12, w.y - 50, { color: MUTED, size: 8 });
+    w.y -= qr + 10;
   }
-  w.room(30);
+
+  // The signature block: "For {press}", the signature or stamp, "Authorised Signatory".
+  const sign = 44;
+  w.room(lh(9) + sign + lh(8) + 20);
   w.rule(w.y);
-  w.text('This is a computer-made invoice.', MARGIN, w.y - 14, { size: 8, color: MUTED });
-  w.text(`For ${m.seller.name}`, right, w.y - 14, { size: 8, right: true });
+  w.y -= lh(9) + 2;
+  const forPress = LABELS.forPress(m.seller.name);
+  const blockW = Math.min(260, Math.max(w.width(forPress, 9, true), w.width(LABELS.signatory, 8)));
+  const forLines = w.wrap(forPress, 9, blockW, true);
+  forLines.forEach((l, k) => w.text(l, RIGHT, w.y - k * lh(9), { right: true, bold: true }));
+  w.text(LABELS.computerMade, MARGIN, w.y, { size: 8, color: MUTED });
+  w.y -= (forLines.length - 1) * lh(9) + 4;
+  if (img.signature) {
+    const isPng = img.signature[0] === 0x89;
+    const pic = isPng ? await doc.embedPng(img.signature) : await doc.embedJpg(img.signature);
+    const scale = Math.min(sign / pic.height, 150 / pic.width);
+    w.page.drawImage(pic, { x: RIGHT - pic.width * scale, y: w.y - sign, width: pic.width * scale, height: pic.height * scale });
+  }
+  w.y -= sign + lh(8) - 4;
+  w.text(LABELS.signatory, RIGHT, w.y, { right: true, size: 8 });
+
+  // Every page carries the document's number and "Page x of y".
+  w.pages.forEach((page, i) => {
+    w.page = page;
+    w.text(docName, MARGIN, MARGIN, { size: 8, color: MUTED });
+    w.text(LABELS.page(i + 1, w.pages.length), RIGHT, MARGIN, { size: 8, color: MUTED, right: true });
+  });
+  t.finish();
   return doc.save();
 }

@@ -1,17 +1,24 @@
-// Making an order's invoice PDF on the phone: the model, the QR of what is due, the PDF.
-// The PDF library comes in only here, when an invoice is first asked for.
+// Making an order's invoice (or its proforma) PDF on the phone: the model, the QR of what is
+// due, the PDF. The PDF library, the shaper and the fonts come in only here, when a
+// document is first asked for.
 import type { Customer, Order } from '../store/db';
 import type { MadeFile } from '../platform/files';
 import { invoiceModel } from './invoiceModel';
 import type { PressDetails } from './pressDetails';
 import { bytesOfDataUrl, qrDataUrl } from './qr';
 
-export async function makeInvoiceFile(order: Order, customer: Customer | null | undefined, press: PressDetails, pressName: string): Promise<MadeFile> {
-  const model = invoiceModel(order, customer, press, pressName);
+export async function makeInvoiceFile(
+  order: Order,
+  customer: Customer | null | undefined,
+  press: PressDetails,
+  pressName: string,
+  as: 'invoice' | 'proforma' = 'invoice',
+): Promise<MadeFile> {
+  const model = invoiceModel(order, customer, press, pressName, undefined, as);
   const [{ makeInvoicePdf }, qr] = await Promise.all([
     import('./invoicePdf'),
     model.payLink ? qrDataUrl(model.payLink, 360).then(bytesOfDataUrl) : Promise.resolve(null),
   ]);
-  const bytes = await makeInvoicePdf(model, qr);
+  const bytes = await makeInvoicePdf(model, { qrPng: qr });
   return { name: model.fileName, mime: 'application/pdf', bytes };
 }

@@ -147,35 +147,40 @@ describe('invoice series by financial year', () => {
 describe('dues by age', () => {
   const today = '2026-12-25';
   const c = (id: number, balance: number, company: string | null = null) => ({ id, name: `C${id}`, company, balance });
-  test('a balance lies on the newest orders first; what is left goes with the oldest', () => {
+  const o = (cid: number, created: string, total: number, paid = 0) => ({ cid, created: `${created} 10:00:00`, total, paid });
+  const of = (buckets: ReturnType<typeof duesByAge>, key: string) => buckets.find((b) => b.key === key);
+
+  test('each order is aged by its own balance: a paid new order leaves an unpaid old one where it is', () => {
+    const buckets = duesByAge([c(1, 1000)], [o(1, '2026-09-06', 1000), o(1, '2026-12-20', 500, 500)], today);
+    expect(of(buckets, 'd90')).toMatchObject({ total: 1000, customers: [{ id: 1, amount: 1000, oldest: '2026-09-06' }] });
+    expect(of(buckets, 'd0')?.total).toBe(0);
+  });
+
+  test('money paid on account settles the oldest orders first; what is owed beyond the orders goes with the oldest', () => {
     const buckets = duesByAge(
-      [c(1, 1500, 'Alpha'), c(2, 300), c(3, 0.4), c(4, 700)],
+      [c(1, 1100, 'Alpha'), c(2, 300), c(3, 0.4), c(4, 700)],
       [
-        { cid: 1, created: '2026-12-20 10:00:00', total: 1000 }, // 5 days
-        { cid: 1, created: '2026-10-01 10:00:00', total: 400 }, // 85 days
-        { cid: 1, created: '2026-08-01 10:00:00', total: 900 }, // 146 days: only 100 left for it
-        { cid: 2, created: '2026-11-24 10:00:00', total: 200 }, // 31 days
-        { cid: 3, created: '2026-01-01 10:00:00', total: 999 },
+        o(1, '2026-12-20', 1000, 200), // 5 days, 800 still to collect
+        o(1, '2026-10-01', 400), // 85 days
+        o(1, '2026-08-01', 900, 800), // 146 days, 100 to collect
+        // Customer 1's orders show 1300 to collect, their balance is 1100: the 200 paid on
+        // account clears the 100 of the oldest and 100 of the next.
+        o(2, '2026-11-24', 200), // 31 days: customer 2 owes 100 more than the order
+        o(3, '2026-01-01', 999),
       ],
       today,
     );
     expect(buckets.map((b) => b.label)).toEqual(AGE_BUCKETS.map((b) => b.label));
-    const of = (key: string) => buckets.find((b) => b.key === key);
-    expect(of('d0')).toMatchObject({ total: 1000, customers: [{ id: 1, firm: 'Alpha', amount: 1000 }] });
-    expect(of('d61')).toMatchObject({ total: 400, customers: [{ id: 1, amount: 400 }] });
-    // Customer 2 owes 100 more than their only order: it goes with that order; customer 4 has no orders.
-    expect(of('d31')).toMatchObject({ total: 300, customers: [{ id: 2, amount: 300, oldest: '2026-11-24' }] });
-    expect(of('d90')).toMatchObject({ total: 800 });
-    // Oldest first: what has no order on the phone behind it is older than any order.
-    expect(of('d90')?.customers.map((r) => [r.id, r.amount])).toEqual([
-      [4, 700],
-      [1, 100],
-    ]);
-    const all = buckets.reduce((s, b) => s + b.total, 0);
-    expect(all).toBe(1500 + 300 + 700);
+    expect(of(buckets, 'd0')).toMatchObject({ total: 800, customers: [{ id: 1, firm: 'Alpha', amount: 800 }] });
+    expect(of(buckets, 'd61')).toMatchObject({ total: 300, customers: [{ id: 1, amount: 300 }] });
+    expect(of(buckets, 'd31')).toMatchObject({ total: 300, customers: [{ id: 2, amount: 300, oldest: '2026-11-24' }] });
+    // Customer 4 has no order on the phone: older than any.
+    expect(of(buckets, 'd90')?.customers.map((r) => [r.id, r.amount])).toEqual([[4, 700]]);
+    expect(buckets.reduce((s, b) => s + b.total, 0)).toBe(1100 + 300 + 700);
   });
+
   test('30 days is the first bucket, 31 the second, 90 the third, 91 the last', () => {
-    const at = (created: string) => duesByAge([c(1, 10)], [{ cid: 1, created, total: 10 }], today).find((b) => b.total > 0)?.key;
+    const at = (created: string) => duesByAge([c(1, 10)], [{ cid: 1, created, total: 10, paid: 0 }], today).find((b) => b.total > 0)?.key;
     expect(at('2026-11-25 23:59:59')).toBe('d0');
     expect(at('2026-11-24 00:00:00')).toBe('d31');
     expect(at('2026-09-26 00:00:00')).toBe('d61');

@@ -2,6 +2,7 @@
 // balance index) and the orders behind what they owe.
 import { useLiveQuery } from 'dexie-react-hooks';
 import { db, type Order } from '../store/db';
+import type { AgedOrder } from './dues';
 import { duesByAge, type DuesBucket } from './dues';
 
 function localToday(): string {
@@ -15,8 +16,12 @@ const FEW_OWING = 50;
 export async function readDuesByAge(today: string = localToday()): Promise<DuesBucket[]> {
   const owing = await db.customers.where('balance').above(0.5).toArray();
   if (owing.length === 0) return duesByAge([], [], today);
-  const orders: { cid: number; created: string; total: number }[] = [];
-  const keep = (o: Order) => orders.push({ cid: o.cid, created: o.created, total: o.total });
+  // A cancelled order is due on no screen: what the customer still owes for it lies beyond the orders.
+  const cancelled = (await db.states.toArray()).find((s) => s.slug === 'cancelled')?.id;
+  const orders: AgedOrder[] = [];
+  const keep = (o: Order) => {
+    if (o.state !== cancelled) orders.push({ cid: o.cid, created: o.created, total: o.total, paid: o.paid });
+  };
   if (owing.length <= FEW_OWING) {
     await db.orders
       .where('cid')

@@ -48,6 +48,14 @@ describe('what a share keeps', () => {
     expect(kept.text).toBe('first\n\nsecond');
   });
 
+  it('drops the empty nameless part a text-only share posts, and keeps an empty file that has a name', async () => {
+    await keepShare({ files: [file('', 0, 'application/octet-stream'), file('', 0, ''), file('notes.txt', 0, 'text/plain')], text: 'hello' });
+    const kept = await readShare();
+    expect(kept.files.map((f) => [f.name, f.size])).toEqual([['notes.txt', 0]]);
+    expect(kept.skipped).toBe(0);
+    expect(kept.text).toBe('hello');
+  });
+
   it.each([
     ['../secret/bill.pdf', 'application/pdf', 'bill.pdf'],
     ['', 'image/jpeg', 'shared.jpeg'],

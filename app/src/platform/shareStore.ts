@@ -60,7 +60,7 @@ export function cleanFileName(name: string, mime: string): string {
 }
 
 /**
- * Adds a share to what is waiting: files beyond the first 10 or over 25 MB each are only
+ * Adds a share to what is waiting: empty nameless parts are dropped, files beyond the first 10 or over 25 MB each are only
  * counted, and a message is added below one already waiting. One transaction, so a share
  * never half lands.
  */
@@ -70,6 +70,8 @@ export async function keepShare(share: IncomingShare): Promise<void> {
     let count = await d.files.count();
     let skipped = Number((await d.meta.get('skipped'))?.value ?? 0) || 0;
     for (const f of share.files) {
+      // A share of text alone still posts an empty part without a name: it is no file.
+      if (f.size === 0 && f.name.trim() === '') continue;
       if (f.size > MAX_SHARED_FILE_BYTES || count >= MAX_SHARED_FILES) {
         skipped++;
         continue;

@@ -15,6 +15,8 @@ export interface MeUser {
   name: string;
   /** "tenant_admin" is the press owner; anything else is staff. */
   role: string;
+  /** The language the login chose (absent from services before languages). */
+  lang?: string;
   [field: string]: unknown;
 }
 
@@ -24,6 +26,8 @@ export interface MePress {
   default_gst?: number;
   /** "regular" when the press charges GST. */
   gst_mode?: string;
+  /** What the press's customers get their messages in unless one has a language of their own. */
+  lang?: string;
   [field: string]: unknown;
 }
 

@@ -13,7 +13,7 @@ import {
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { Component, type ReactNode } from 'react';
 import { NEEDS_INTERNET } from '../net/useServiceRead';
-import { EmptyState } from '../ui';
+import { EmptyState } from '../ui/blocks';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Try again.';
 

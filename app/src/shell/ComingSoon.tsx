@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
-import { EmptyState } from '../ui';
+import { EmptyState } from '../ui/blocks';
 
 /** The honest page of a screen that is not in this build of the app yet. */
 export function ComingSoon({ title, back = '/t/home' }: { title: string; back?: string }) {

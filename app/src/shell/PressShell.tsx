@@ -9,6 +9,8 @@ import { setPushBanner } from './push';
 import { AddNewSheet, pressRoutes, preloadScreens } from './routes';
 import { TabBar } from './TabBar';
 import { OwnPasswordGate } from '../account/OwnPasswordGate';
+import { useIdentity } from '../session/identity';
+import { settleLang } from './settings/langService';
 import './shell.css';
 
 export const PUSH_BANNER_MS = 5000;
@@ -17,7 +19,13 @@ function PressFrame() {
   const router = useIonRouter();
   const [present] = useIonToast();
   const [adding, setAdding] = useState(false);
+  const { me } = useIdentity();
   usePageViews();
+
+  // The login's language is brought in line with the service whenever its record comes.
+  useEffect(() => {
+    void settleLang(me);
+  }, [me]);
 
   useEffect(() => {
     const pending = takePendingPath();

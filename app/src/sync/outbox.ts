@@ -191,6 +191,8 @@ export interface OrderFormFields {
   why: string;
   /** GST applies to this order. */
   gst: boolean;
+  /** GST goes as IGST (the customer is in another state). */
+  igst?: boolean;
   notes: string;
 }
 
@@ -201,6 +203,8 @@ export interface QuoteFormFields {
   discount: number;
   why: string;
   gst: boolean;
+  /** GST goes as IGST (the customer is in another state). */
+  igst?: boolean;
   notes: string;
 }
 
@@ -211,7 +215,7 @@ export async function createOrder(
 ): Promise<Order> {
   const opId = newId();
   const lines = filledLines(items);
-  const totals = computeTotals(lines, form.discount, form.gst);
+  const totals = computeTotals(lines, form.discount, form.gst, form.igst === true);
   return commitChange(['orders', 'states', 'customers'], 'order.create', opId, async () => {
     const order: Order = {
       id: await temporaryIdIn(db.orders),
@@ -341,7 +345,7 @@ export async function createQuote(
 ): Promise<Quote> {
   const opId = newId();
   const lines = filledLines(items);
-  const totals = computeTotals(lines, form.discount, form.gst);
+  const totals = computeTotals(lines, form.discount, form.gst, form.igst === true);
   return commitChange(['quotes', 'customers'], 'quote.create', opId, async () => {
     const quote: Quote = {
       id: await temporaryIdIn(db.quotes),

@@ -4,9 +4,11 @@ import {
   formatQty,
   formatRupees,
   formatRupeesPaise,
+  setFormatLang,
   shortDate,
   timeAgo,
   whenText,
+  type FormatLang,
 } from './format';
 
 describe('money and quantities', () => {
@@ -138,5 +140,42 @@ describe('dates and times', () => {
   it('dayTimeText counts days between local midnights, not 24-hour spans', () => {
     vi.setSystemTime(new Date(2026, 2, 12, 23, 50, 0));
     expect(dayTimeText('2026-03-13 00:10')).toBe('Tomorrow, 12:10 am');
+  });
+
+  // Each language's words, from the same functions; digits stay Latin and grouping Indian.
+  it.each<[FormatLang, string, string, string, string, string, string]>([
+    ['en', 'Today, 4:05 pm', 'Yesterday', 'Tomorrow, 11:00 am', 'Yesterday, 12:30 pm', '5 Mar', '3 h ago'],
+    ['hi', 'आज, 4:05 pm', 'कल', 'कल, 11:00 am', 'बीता कल, 12:30 pm', '5 मार्च', '3 घंटे पहले'],
+    ['mr', 'आज, 4:05 pm', 'काल', 'उद्या, 11:00 am', 'काल, 12:30 pm', '5 मार्च', '3 तासांपूर्वी'],
+  ])('in %s: %s, %s, %s, %s, %s, %s', (lang, today, yesterday, tomorrow, yesterdayAt, date, ago) => {
+    vi.setSystemTime(new Date(2026, 2, 12, 23, 0, 0));
+    expect(whenText('2026-03-12 16:05:09', lang)).toBe(today);
+    expect(whenText('2026-03-11 10:00', lang)).toBe(yesterday);
+    expect(dayTimeText('2026-03-13 11:00', lang)).toBe(tomorrow);
+    expect(dayTimeText('2026-03-11 12:30', lang)).toBe(yesterdayAt);
+    expect(shortDate('2026-03-05', lang)).toBe(date);
+    expect(timeAgo(Date.now() - 3 * 3600_000, lang)).toBe(ago);
+  });
+
+  it.each<[FormatLang, number, string]>([
+    ['hi', 1, '1 घंटा पहले'],
+    ['hi', 2, '2 घंटे पहले'],
+    ['mr', 1, '1 तासापूर्वी'],
+    ['mr', 5, '5 तासांपूर्वी'],
+    ['mr', 1 / 60, '1 मिनिटापूर्वी'],
+  ])('counts take the plural rule of %s: %s h', (lang, hours, want) => {
+    vi.setSystemTime(new Date(2026, 2, 12, 10, 0, 0));
+    expect(timeAgo(Date.now() - hours * 3600_000, lang)).toBe(want);
+  });
+
+  it('the phone language set for the screens is the default of every date', () => {
+    vi.setSystemTime(new Date(2026, 2, 12, 10, 0, 0));
+    setFormatLang('mr');
+    try {
+      expect(whenText('2026-03-06 10:00:00')).toBe('शुक्रवार');
+      expect(formatRupeesPaise(123456.5)).toBe('₹1,23,456.50');
+    } finally {
+      setFormatLang('en');
+    }
   });
 });

@@ -1,6 +1,8 @@
 // How every screen writes money, quantities, dates and times: Indian digit grouping
-// (12,34,567), day before month, the 12-hour clock. Service dates arrive as
-// YYYY-MM-DD or YYYY-MM-DD HH:MM:SS and are read as the phone's local time.
+// (12,34,567) and Latin digits in every language, day before month, the 12-hour clock; the
+// words of a date (months, "Today", "2 d ago") in the language asked for, the phone's own by
+// default. Service dates arrive as YYYY-MM-DD or YYYY-MM-DD HH:MM:SS and are read as the
+// phone's local time.
 import { round2 } from '../calc';
 
 type Amount = number | null | undefined;
@@ -56,11 +58,97 @@ export function parseLocal(t: DateInput): Date | null {
   return Number.isNaN(other.getTime()) ? null : other;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** The languages dates and times are written in; amounts read the same in all (Latin digits, Indian grouping). */
+export type FormatLang = 'en' | 'hi' | 'mr';
 
-function dayMonth(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+interface DateWords {
+  months: readonly string[];
+  weekdays: readonly string[];
+  today: string;
+  yesterday: string;
+  tomorrow: string;
+  /** "Yesterday" beside a time, where a language's one word for both days would be unclear. */
+  yesterdayAt: string;
+  justNow: string;
+  never: string;
+  /** Minutes, hours, days ago, by plural form. */
+  ago: Record<'min' | 'h' | 'd', Partial<Record<Intl.LDMLPluralRule, string>> & { other: string }>;
+}
+
+// Short months and weekdays as each language's readers write them; "am"/"pm" stay in Latin
+// letters in all three, as phones in India show them.
+const WORDS: Record<FormatLang, DateWords> = {
+  en: {
+    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    today: 'Today',
+    yesterday: 'Yesterday',
+    tomorrow: 'Tomorrow',
+    yesterdayAt: 'Yesterday',
+    justNow: 'just now',
+    never: 'never',
+    ago: { min: { other: '{n} min ago' }, h: { other: '{n} h ago' }, d: { other: '{n} d ago' } },
+  },
+  hi: {
+    months: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्तू॰', 'नव॰', 'दिस॰'],
+    weekdays: ['रविवार', 'सोमवार', 'मंगलवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार'],
+    today: 'आज',
+    yesterday: 'कल',
+    tomorrow: 'कल',
+    yesterdayAt: 'बीता कल',
+    justNow: 'अभी',
+    never: 'कभी नहीं',
+    ago: {
+      min: { other: '{n} मिनट पहले' },
+      h: { one: '{n} घंटा पहले', other: '{n} घंटे पहले' },
+      d: { other: '{n} दिन पहले' },
+    },
+  },
+  mr: {
+    months: ['जाने', 'फेब्रु', 'मार्च', 'एप्रि', 'मे', 'जून', 'जुलै', 'ऑग', 'सप्टें', 'ऑक्टो', 'नोव्हें', 'डिसें'],
+    weekdays: ['रविवार', 'सोमवार', 'मंगळवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार'],
+    today: 'आज',
+    yesterday: 'काल',
+    tomorrow: 'उद्या',
+    yesterdayAt: 'काल',
+    justNow: 'आत्ताच',
+    never: 'कधीच नाही',
+    ago: {
+      min: { one: '{n} मिनिटापूर्वी', other: '{n} मिनिटांपूर्वी' },
+      h: { one: '{n} तासापूर्वी', other: '{n} तासांपूर्वी' },
+      d: { one: '{n} दिवसापूर्वी', other: '{n} दिवसांपूर्वी' },
+    },
+  },
+};
+
+let current: FormatLang = 'en';
+
+/** The language the phone writes dates in when a caller names none (the app sets it with its own). */
+export function setFormatLang(lang: FormatLang): void {
+  current = lang;
+}
+
+export function formatLang(): FormatLang {
+  return current;
+}
+
+const plurals = new Map<FormatLang, Intl.PluralRules>();
+function pluralOf(lang: FormatLang, n: number): Intl.LDMLPluralRule {
+  let rules = plurals.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    plurals.set(lang, rules);
+  }
+  return rules.select(n);
+}
+
+function agoText(lang: FormatLang, unit: 'min' | 'h' | 'd', n: number): string {
+  const forms = WORDS[lang].ago[unit];
+  return (forms[pluralOf(lang, n)] ?? forms.other).replace('{n}', String(n));
+}
+
+function dayMonth(d: Date, lang: FormatLang): string {
+  return `${d.getDate()} ${WORDS[lang].months[d.getMonth()]}`;
 }
 
 /** 4:05 pm */
@@ -77,38 +165,41 @@ function daysBetween(from: Date, to: Date): number {
 }
 
 /** Day and short month (5 Mar); empty when there is no value. */
-export function shortDate(t: DateInput): string {
+export function shortDate(t: DateInput, lang: FormatLang = current): string {
   const d = parseLocal(t);
-  return d ? dayMonth(d) : '';
+  return d ? dayMonth(d, lang) : '';
 }
 
 /** How long ago an epoch-millisecond moment was: "just now", "12 min ago", "3 h ago", "2 d ago"; "never" for nothing or 0. */
-export function timeAgo(ms: number | null | undefined): string {
-  if (!ms) return 'never';
+export function timeAgo(ms: number | null | undefined, lang: FormatLang = current): string {
+  const w = WORDS[lang];
+  if (!ms) return w.never;
   const s = Math.round((Date.now() - ms) / 1000);
-  if (s < 60) return 'just now';
-  if (s < 3600) return `${Math.round(s / 60)} min ago`;
-  if (s < 86400) return `${Math.round(s / 3600)} h ago`;
-  return `${Math.round(s / 86400)} d ago`;
+  if (s < 60) return w.justNow;
+  if (s < 3600) return agoText(lang, 'min', Math.round(s / 60));
+  if (s < 86400) return agoText(lang, 'h', Math.round(s / 3600));
+  return agoText(lang, 'd', Math.round(s / 86400));
 }
 
 /** For a past moment such as an order's `created`: "Today, 4:05 pm", "Yesterday", "Monday", "5 Mar" or "5 Mar 2023". */
-export function whenText(t: DateInput): string {
+export function whenText(t: DateInput, lang: FormatLang = current): string {
   const d = parseLocal(t);
   if (!d) return '';
+  const w = WORDS[lang];
   const now = new Date();
   const days = daysBetween(d, now);
-  if (days === 0) return `Today, ${clockText(d)}`;
-  if (days === 1) return 'Yesterday';
-  if (days < 7) return WEEKDAYS[d.getDay()] ?? '';
-  return d.getFullYear() === now.getFullYear() ? dayMonth(d) : `${dayMonth(d)} ${d.getFullYear()}`;
+  if (days === 0) return `${w.today}, ${clockText(d)}`;
+  if (days === 1) return w.yesterday;
+  if (days < 7) return w.weekdays[d.getDay()] ?? '';
+  return d.getFullYear() === now.getFullYear() ? dayMonth(d, lang) : `${dayMonth(d, lang)} ${d.getFullYear()}`;
 }
 
 /** For follow-ups and due times: "Today, 4:05 pm", "Tomorrow, 11:00 am", "Yesterday, …" or "5 Mar, …". */
-export function dayTimeText(t: DateInput): string {
+export function dayTimeText(t: DateInput, lang: FormatLang = current): string {
   const d = parseLocal(t);
   if (!d) return '';
+  const w = WORDS[lang];
   const days = daysBetween(new Date(), d);
-  const day = days === 0 ? 'Today' : days === 1 ? 'Tomorrow' : days === -1 ? 'Yesterday' : dayMonth(d);
+  const day = days === 0 ? w.today : days === 1 ? w.tomorrow : days === -1 ? w.yesterdayAt : dayMonth(d, lang);
   return `${day}, ${clockText(d)}`;
 }

@@ -3,11 +3,13 @@
 import type { Config } from '../config.ts';
 import type { Logger } from '../http/log.ts';
 import { maskMobile } from './codes.ts';
+import type { Lang } from '../shared/contract.ts';
 
 export type CodePurpose = 'otp' | 'sa';
 
 export interface CodeSender {
-  send(mobile: string, code: string, purpose: CodePurpose): Promise<void>;
+  /** `lang`: the language of the message around the code (the gateway's template of that language). */
+  send(mobile: string, code: string, purpose: CodePurpose, lang?: Lang): Promise<void>;
 }
 
 export function logSender(log: Logger): CodeSender {
@@ -27,11 +29,11 @@ export function devSender(): CodeSender {
 
 export function whatsappSender(url: string, token: string, log: Logger): CodeSender {
   return {
-    async send(mobile, code, purpose) {
+    async send(mobile, code, purpose, lang = 'en') {
       const res = await fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ to: `91${mobile}`, template: purpose === 'sa' ? 'console_code' : 'login_code', code }),
+        body: JSON.stringify({ to: `91${mobile}`, template: purpose === 'sa' ? 'console_code' : 'login_code', lang, code }),
         signal: AbortSignal.timeout(10_000),
       });
       if (!res.ok) {
@@ -45,16 +47,22 @@ export function whatsappSender(url: string, token: string, log: Logger): CodeSen
 /** Keeps the last code per mobile for the loopback-only dev endpoint (ZL_DEV_CODES). */
 export class DevCodes {
   private readonly last = new Map<string, string>();
+  private readonly langs = new Map<string, Lang>();
   wrap(inner: CodeSender): CodeSender {
     return {
-      send: async (mobile, code, purpose) => {
+      send: async (mobile, code, purpose, lang) => {
         this.last.set(mobile, code);
-        await inner.send(mobile, code, purpose);
+        this.langs.set(mobile, lang ?? 'en');
+        await inner.send(mobile, code, purpose, lang);
       },
     };
   }
   lastFor(mobile: string): string | undefined {
     return this.last.get(mobile);
+  }
+  /** The language the last code to `mobile` was sent in. */
+  langFor(mobile: string): Lang | undefined {
+    return this.langs.get(mobile);
   }
 }
 

@@ -76,10 +76,10 @@ export function endLoginTokens(deps: Deps, loginId: number): void {
 const READ_ONLY_SAFE = /\/mapi\/v1\/(logout|t)$/;
 /**
  * Calls a read-only press may still make: besides those, the phone's own push registration
- * and preferences, an address-label link and the user's own password, none of which
+ * and preferences, an address-label link, the user's own password and language, none of which
  * changes the press's books.
  */
-const READONLY_PRESS_SAFE = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|password)$/;
+const READONLY_PRESS_SAFE = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|password|me\/lang)$/;
 /** Calls of a visit that are no change to count: the op route counts its own, once per op. */
 const VISIT_UNCOUNTED = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|op)$/;
 

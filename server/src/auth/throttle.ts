@@ -30,6 +30,11 @@ export function lockFor(failures: number, free: number): number {
   return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(20, failures - free));
 }
 
+/** The refusal while a key is locked for `waitMs` more. */
+export function tooManyTries(waitMs: number): ApiFail {
+  return new ApiFail(429, `Too many tries. Please wait ${Math.ceil(waitMs / 1000)} seconds and try again.`);
+}
+
 /** Thrown inside a window count to undo it: one window over its limit counts nothing at all. */
 class OverLimit extends Error {}
 
@@ -41,8 +46,8 @@ export class Throttle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Refuses with 429 while any of the keys is locked. */
-  guard(keys: string | readonly Budget[]): void {
+  /** How long the longest lock among the keys still runs, in ms (0: none is locked). */
+  waitFor(keys: string | readonly Budget[]): number {
     const now = this.now();
     const lockOf = sql<[string, number], number>(this.db, `SELECT locked_until FROM throttle_failures WHERE budget_key = ? AND seen >= ?`).pluck(true);
     let wait = 0;
@@ -50,7 +55,13 @@ export class Throttle {
       const until = lockOf.get(key, now - FORGET_AFTER_MS);
       if (until !== undefined && until > now) wait = Math.max(wait, until - now);
     }
-    if (wait > 0) throw new ApiFail(429, `Too many tries. Please wait ${Math.ceil(wait / 1000)} seconds and try again.`);
+    return wait;
+  }
+
+  /** Refuses with 429 while any of the keys is locked. */
+  guard(keys: string | readonly Budget[]): void {
+    const wait = this.waitFor(keys);
+    if (wait > 0) throw tooManyTries(wait);
   }
 
   /** One more failure against each key; a key past its free failures is locked for a while. */

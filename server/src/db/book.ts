@@ -3,7 +3,8 @@
 // whole change in one transaction.
 import type { Db } from './connection.ts';
 import { paise, rupees, sql } from './connection.ts';
-import { computeTotals, applyExtraDiscount, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
+import { computeTotals, applyExtraDiscount, gstSplit, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
+import { isInterState, placeOfSupply } from '../shared/paid.ts';
 import { dayOf, stampOf } from './time.ts';
 import { badRequest } from '../http/fail.ts';
 
@@ -106,17 +107,6 @@ function nextNumber(db: Db, pressId: number, column: 'next_order_no' | 'next_quo
 export const orderNo = (n: number): string => String(n);
 export const quoteNo = (n: number): string => `Q-${n}`;
 
-/** GST applies when the press charges GST and the customer is marked for it. */
-export function gstApplies(db: Db, pressId: number, customerId: number): boolean {
-  const row = sql<[number, number], { on: number }>(
-    db,
-    `SELECT (p.gst_mode = 'regular' AND c.gst_on = 1) AS "on"
-     FROM customers c JOIN presses p ON p.id = c.press_id WHERE c.id = ? AND c.press_id = ?`,
-  )
-    .get(customerId, pressId);
-  return row?.on === 1;
-}
-
 function insertLines(
   db: Db,
   pressId: number,
@@ -186,21 +176,45 @@ function limitedDiscount(discount: number | null | undefined, sub: number): numb
   return round2(Math.min(discount ?? 0, sub));
 }
 
+export interface Supply {
+  /** GST applies: the press charges GST and the customer is marked for it. */
+  gstOn: boolean;
+  /** GST goes as IGST: the place of supply is another state than the press's. */
+  igst: boolean;
+  /** The place of supply, a GST state code; null when neither the customer nor the press says. */
+  pos: string | null;
+}
+
+/** How GST goes on a sale to a customer, from the press's details and the customer's as they are now. */
+export function supplyTo(db: Db, pressId: number, customerId: number): Supply {
+  const row = sql<[number, number], { on: number; p_gstin: string; p_state: string | null; c_gstin: string | null; c_state: string | null }>(
+    db,
+    `SELECT (p.gst_mode = 'regular' AND c.gst_on = 1) AS "on", p.gstin AS p_gstin, p.state AS p_state, c.gst AS c_gstin, c.state AS c_state
+     FROM customers c JOIN presses p ON p.id = c.press_id WHERE c.id = ? AND c.press_id = ?`,
+  )
+    .get(customerId, pressId);
+  if (!row) return { gstOn: false, igst: false, pos: null };
+  const seller = { gstin: row.p_gstin, state: row.p_state };
+  const buyer = { gstin: row.c_gstin, state: row.c_state };
+  const gstOn = row.on === 1;
+  return { gstOn, igst: gstOn && isInterState(seller, buyer), pos: placeOfSupply(seller, buyer) };
+}
+
 /** Inserts an order, its lines and its charge on the customer's account. */
 export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | null, at: number): { id: number; no: string; totalPaise: number } {
-  const gstOn = gstApplies(db, pressId, o.customerId);
-  const first = computeTotals(o.items, 0, gstOn);
+  const { gstOn, igst } = supplyTo(db, pressId, o.customerId);
+  const first = computeTotals(o.items, 0, gstOn, igst);
   checkFigures(first);
   const disc = limitedDiscount(o.discount, first.sub);
-  const t = computeTotals(o.items, disc, gstOn);
+  const t = computeTotals(o.items, disc, gstOn, igst);
   checkFigures(t);
   const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
   const created = stampOf(at);
   const r = sql(
     db,
-    `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+    `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst,
                        stage_id, created, due, priority, billed, notes, quote_id, created_by)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
     .run(
       pressId,
@@ -213,6 +227,7 @@ export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | n
       paise(t.tax),
       paise(t.total),
       gstOn ? 1 : 0,
+      igst ? 1 : 0,
       o.stageId === undefined ? startStage(db, pressId) : o.stageId,
       created,
       o.due || null,
@@ -240,18 +255,18 @@ export interface NewQuote {
 }
 
 export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | null, at: number): { id: number; no: string } {
-  const gstOn = gstApplies(db, pressId, q.customerId);
-  const first = computeTotals(q.items, 0, gstOn);
+  const { gstOn, igst } = supplyTo(db, pressId, q.customerId);
+  const first = computeTotals(q.items, 0, gstOn, igst);
   checkFigures(first);
   const disc = limitedDiscount(q.discount, first.sub);
-  const t = computeTotals(q.items, disc, gstOn);
+  const t = computeTotals(q.items, disc, gstOn, igst);
   checkFigures(t);
   const no = quoteNo(nextNumber(db, pressId, 'next_quote_no'));
   const r = sql(
     db,
-    `INSERT INTO quotes (press_id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+    `INSERT INTO quotes (press_id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst,
                        status, date, valid, notes, created, created_by)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
     .run(
       pressId,
@@ -264,6 +279,7 @@ export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | n
       paise(t.tax),
       paise(t.total),
       gstOn ? 1 : 0,
+      igst ? 1 : 0,
       q.status ?? 'draft',
       dayOf(at),
       q.valid || null,
@@ -290,7 +306,7 @@ export function addQuoteStep(db: Db, pressId: number, quoteId: number, what: Ste
   );
 }
 
-type QuoteForOrder = { id: number; no: string; customer_id: number; subject: string | null; sub_paise: number; disc_paise: number; why: string | null; tax_paise: number; total_paise: number; gst_on: number; order_id: number | null; status: string };
+type QuoteForOrder = { id: number; no: string; customer_id: number; subject: string | null; sub_paise: number; disc_paise: number; why: string | null; tax_paise: number; total_paise: number; gst_on: number; igst: number; order_id: number | null; status: string };
 
 /**
  * Books a quotation as an order: the order copies its lines and figures, the quotation
@@ -299,7 +315,7 @@ type QuoteForOrder = { id: number; no: string; customer_id: number; subject: str
 export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: number | null, at: number): { id: number; no: string } {
   const q = sql<[number, number], QuoteForOrder>(
     db,
-    `SELECT id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, order_id, status
+    `SELECT id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst, order_id, status
      FROM quotes WHERE id = ? AND press_id = ?`,
   )
     .get(quoteId, pressId);
@@ -307,11 +323,11 @@ export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: num
   const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
   const r = sql(
     db,
-    `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on,
+    `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst,
                        stage_id, created, quote_id, created_by)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-    .run(pressId, no, q.customer_id, q.subject, q.sub_paise, q.disc_paise, q.why, q.tax_paise, q.total_paise, q.gst_on, startStage(db, pressId), stampOf(at), q.id, by);
+    .run(pressId, no, q.customer_id, q.subject, q.sub_paise, q.disc_paise, q.why, q.tax_paise, q.total_paise, q.gst_on, q.igst, startStage(db, pressId), stampOf(at), q.id, by);
   const id = Number(r.lastInsertRowid);
   sql(
     db,
@@ -387,12 +403,12 @@ export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number
   return paymentId;
 }
 
-type OrderFigures = { id: number; no: string; customer_id: number; sub_paise: number; disc_paise: number; tax_paise: number; total_paise: number; why: string | null; billed: number };
+type OrderFigures = { id: number; no: string; customer_id: number; sub_paise: number; disc_paise: number; tax_paise: number; total_paise: number; why: string | null; billed: number; igst: number };
 
 export function orderFigures(db: Db, pressId: number, orderId: number): OrderFigures | undefined {
   return sql<[number, number], OrderFigures>(
     db,
-    `SELECT id, no, customer_id, sub_paise, disc_paise, tax_paise, total_paise, why, billed FROM orders WHERE id = ? AND press_id = ?`,
+    `SELECT id, no, customer_id, sub_paise, disc_paise, tax_paise, total_paise, why, billed, igst FROM orders WHERE id = ? AND press_id = ?`,
   )
     .get(orderId, pressId);
 }
@@ -411,7 +427,7 @@ export function discountOrder(db: Db, pressId: number, orderId: number, amount: 
   // A discount beyond what is left would make the order negative; it is held to the net.
   const room = round2(sub - rupees(o.disc_paise));
   const next = applyExtraDiscount(
-    { billed: false, sub, disc: rupees(o.disc_paise), tax: rupees(o.tax_paise), total: rupees(o.total_paise), why: o.why, items: lines },
+    { billed: false, sub, disc: rupees(o.disc_paise), tax: rupees(o.tax_paise), total: rupees(o.total_paise), why: o.why, items: lines, igst: o.igst === 1 },
     Math.min(amount, Math.max(0, room)),
     reason,
   );
@@ -426,5 +442,48 @@ export function discountOrder(db: Db, pressId: number, orderId: number, amount: 
   const drop = o.total_paise - paise(next.total);
   if (drop !== 0) {
     addLedger(db, pressId, { customerId: o.customer_id, orderId, kind: 'discount', what: `Discount on order ${o.no}${reason ? ` · ${reason}` : ''}`, date: dayOf(at), cr: drop });
+  }
+}
+
+/**
+ * Settles an order's GST as its invoice is issued: the place of supply is taken as the
+ * customer's and the press's details say now, and the tax is worked out again per rate from
+ * the order's lines (an order priced before GST was worked per rate, or whose customer has
+ * moved state since, gets the figures its invoice prints). A change in the total goes on the
+ * customer's account as an adjustment. Runs in the transaction that gives the number.
+ */
+export function settleSupplyForInvoice(db: Db, pressId: number, orderId: number, inv: string, at: number): void {
+  const o = orderFigures(db, pressId, orderId);
+  if (!o) throw new Error('order missing');
+  const gstOn = sql<[number, number], { gst_on: number }>(db, `SELECT gst_on FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId)?.gst_on === 1;
+  const supply = supplyTo(db, pressId, o.customer_id);
+  const igst = gstOn && supply.igst;
+  const lines = sql<[number, number], { amount_paise: number; gst_applied: number }>(
+    db,
+    `SELECT amount_paise, gst_applied FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`,
+  )
+    .all(orderId, pressId)
+    .map((l) => ({ a: rupees(l.amount_paise), g: l.gst_applied }));
+  const net = rupees(o.sub_paise - o.disc_paise);
+  const taxPaise = paise(gstSplit(lines, net, igst).tax);
+  const totalPaise = o.sub_paise - o.disc_paise + taxPaise;
+  sql(db, `UPDATE orders SET tax_paise = ?, total_paise = ?, igst = ?, inv_pos = ? WHERE id = ? AND press_id = ?`).run(
+    taxPaise,
+    totalPaise,
+    igst ? 1 : 0,
+    supply.pos,
+    orderId,
+    pressId,
+  );
+  const rise = totalPaise - o.total_paise;
+  if (rise !== 0) {
+    addLedger(db, pressId, {
+      customerId: o.customer_id,
+      orderId,
+      kind: 'adjust',
+      what: `GST of order ${o.no} as invoiced (${inv})`,
+      date: dayOf(at),
+      ...(rise > 0 ? { dr: rise } : { cr: -rise }),
+    });
   }
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { migrate } from './migrations.ts';
 import { PgDb, asDb } from './pg/pgDb.ts';
 import { migratePg } from './pg/migrate.ts';
+import { paiseOf } from '../shared/calc.ts';
 
 export type Db = Database.Database;
 export type Statement<P extends unknown[] = unknown[], R = unknown> = Database.Statement<P, R>;
@@ -141,7 +142,7 @@ export class Readers {
 export const rupees = (paise: number): number => Math.round(paise) / 100;
 /** Rupees from outside to paise for storage: always an exact integer, or a fault. */
 export function paise(rupeesAmount: number): number {
-  const p = Math.round(rupeesAmount * 100);
+  const p = paiseOf(rupeesAmount);
   // SQLite would keep anything else as a REAL in an INTEGER column.
   if (!Number.isSafeInteger(p)) throw new RangeError('amount out of range');
   return p;

@@ -60,3 +60,10 @@ export function consoleAccountsFor(db: Db, who: string, mobile: string | undefin
 export function consoleById(db: Db, id: number): ConsoleRow | undefined {
   return db.prepare<[number], ConsoleRow>(`SELECT id, name, login, mobile, password_hash, active FROM console_accounts WHERE id = ?`).get(id);
 }
+
+/** A press login never takes a console account's mobile: a code to it would open either, and its failures would count against the console's. */
+export const CONSOLE_MOBILE_TAKEN = 'This mobile number belongs to a Zelto console account. Use another number.';
+
+export function isConsoleMobile(db: Db, mobile: string): boolean {
+  return db.prepare<[string], { id: number }>(`SELECT id FROM console_accounts WHERE mobile = ?`).get(mobile) !== undefined;
+}

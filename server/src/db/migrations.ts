@@ -12,6 +12,8 @@ import { v13Forward } from './migrations/v13-forward.ts';
 import { v10Sync } from './migrations/v10-sync.ts';
 import { v14Names } from './migrations/v14-names.ts';
 import { v15Throttle } from './migrations/v15-throttle.ts';
+import { v19Books, v19BooksPg } from './migrations/v19-books.ts';
+import { v20Lang, v20LangPg } from './migrations/v20-lang.ts';
 
 /**
  * `run` goes after `sql`, in the same transaction. A step that rebuilds a table sets
@@ -438,6 +440,8 @@ export const STEPS: readonly Step[] = [
   { version: 13, sql: v13Forward },
   { version: 14, sql: v14Names },
   { version: 15, sql: v15Throttle },
+  { version: 19, sql: v19Books, pg: v19BooksPg },
+  { version: 20, sql: v20Lang, pg: v20LangPg },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

@@ -39,6 +39,7 @@ import {
   saImpBody,
   saWebBody,
   ownPasswordBody,
+  langBody,
   MAX_FILE_BYTES,
   type OpKind,
 } from '../shared/contract.ts';
@@ -308,16 +309,25 @@ interface Known {
 const notDemoMobile = fc.integer({ min: 6_000_000_000, max: 6_999_999_999 }).map(String);
 const challenge = fc.base64String({ minLength: 12, maxLength: 60 }).map((c) => `${c}xxxxxxxxxx`.slice(0, 60));
 
+/** Passes shaped like the service's own but never signed by it, naming real and made-up logins. */
+const forgedPass = fc
+  .tuple(fc.base64String({ minLength: 16, maxLength: 16 }), fc.array(fc.constantFrom('l1', 'l2', 'l3', 'c1', 'm9876543210', 'l0', 'x1', ''), { maxLength: 4 }), fc.string({ maxLength: 43 }))
+  .map(([id, scope, sig]) => `${id.replace(/[+/=]/g, 'A')}.${scope.join('-')}.${sig}`);
+
 const KNOWN: Record<string, Known> = {
   'POST /login': {
     fits: (r) => fits(loginBody, r),
     sample: () => ({ who: '9000000001', password: 'not-the-password', app_version: '1.9.9' }),
-    semantic: () => fc.record({ who: fc.oneof(notDemoMobile, fc.constantFrom(...SQLISH)), password: fc.string({ minLength: 1, maxLength: 50 }) }),
+    semantic: () =>
+      fc.record(
+        { who: fc.oneof(notDemoMobile, fc.constantFrom(...SQLISH)), password: fc.string({ minLength: 1, maxLength: 50 }), device: forgedPass },
+        { requiredKeys: ['who', 'password'] },
+      ),
   },
   'POST /otp': {
     fits: (r) => fits(otpBody, r),
     sample: () => ({ who: '9000000001' }),
-    semantic: () => fc.record({ who: fc.oneof(notDemoMobile, fc.constantFrom(...SQLISH, ...STRANGE)) }),
+    semantic: () => fc.record({ who: fc.oneof(notDemoMobile, fc.constantFrom(...SQLISH, ...STRANGE)), device: forgedPass }, { requiredKeys: ['who'] }),
   },
   'POST /otp/verify': {
     fits: (r) => fits(otpVerifyBody, r),
@@ -503,6 +513,7 @@ const KNOWN: Record<string, Known> = {
   'POST /sa/imp/:id': { fits: (r) => fits(saImpBody, r), sample: () => ({ do: 'extend' }) },
   'POST /sa/web': { fits: (r) => fits(saWebBody, r), sample: () => ({}) },
   'POST /password': { fits: (r) => fits(ownPasswordBody, r), sample: () => ({ password: 'Own@password1' }) },
+  'POST /me/lang': { fits: (r) => fits(langBody, r), sample: (n) => ({ lang: (['hi', 'mr', 'en'] as const)[n % 3] }) },
   'POST /press/details': {
     fits: (r) => fits(pressDetailsBody, r),
     sample: (n) => ({

@@ -686,8 +686,8 @@ describe('the ends of a login', () => {
     const owner = await loginOwner(s);
     s.db.prepare(`UPDATE presses SET status = 'readonly' WHERE id = ?`).run(owner.press.id);
     // Ending a login, usage events, the phone's own push settings, a label link and the
-    // user's own password change no book.
-    const allowed = new Set(['/logout', '/t', '/push', '/push/prefs', '/label', '/password']);
+    // user's own password and language change no book.
+    const allowed = new Set(['/logout', '/t', '/push', '/push/prefs', '/label', '/password', '/me/lang']);
     const bad: string[] = [];
     try {
       for (const ep of endpoints.filter((e) => e.method === 'POST' && !allowed.has(e.path))) {

@@ -41,7 +41,7 @@ describe('health answers', () => {
 
   it('are not ready from the moment the process begins to stop', async () => {
     const life = new Lifecycle();
-    const app = createApp(s.running.deps, life);
+    const app = createApp(s.running.deps, undefined, life);
     expect((await app.request('/readyz')).status).toBe(200);
     life.stopping = true;
     const res = await app.request('/readyz');

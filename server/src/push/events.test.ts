@@ -34,6 +34,19 @@ beforeEach(() => {
 });
 
 describe('notices of a change', () => {
+  it('each person reads the notice in the language they chose', async () => {
+    s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('hi', counter.user.id);
+    s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('mr', production.user.id);
+    try {
+      const r = await op(owner, 'order.create', order());
+      const byLogin = new Map(rows().map((n) => [n.login_id, n]));
+      expect(byLogin.get(counter.user.id)).toMatchObject({ title: `नया ऑर्डर ${r.body.no}`, body: expect.stringMatching(/ · Shop board · ₹295 — .+ ने किया$/) });
+      expect(byLogin.get(production.user.id)).toMatchObject({ title: `नवीन ऑर्डर ${r.body.no}`, body: expect.stringMatching(/ यांनी केले$/) });
+    } finally {
+      s.db.prepare(`UPDATE logins SET lang = 'en' WHERE id IN (?, ?)`).run(counter.user.id, production.user.id);
+    }
+  });
+
   it.each<[string, () => PressLogin, () => PressLogin[]]>([
     ['the counter books an order: the owner and production hear, the counter not', () => counter, () => [owner, production]],
     ['the owner books an order: both staff hear', () => owner, () => [counter, production]],

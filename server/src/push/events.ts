@@ -5,6 +5,7 @@
 import type { Db } from '../db/connection.ts';
 import { formatRupees } from '../shared/formats.ts';
 import { addNotices, loginsWhoMay } from './notices.ts';
+import { NOTICE_WORDS } from '../lang/notices.ts';
 
 export interface Actor {
   pressId: number;
@@ -31,16 +32,19 @@ function orderFacts(db: Db, pressId: number, orderId: number): OrderFacts | unde
     .get(orderId, pressId);
 }
 
-const by = (a: Actor) => (a.name ? ` — by ${a.name}` : '');
+const by = (a: Actor, w: (typeof NOTICE_WORDS)['en']) => (a.name ? w.by(a.name) : '');
 
 export function noticeOrderBooked(db: Db, a: Actor, orderId: number, main: string, now: number): void {
   const o = orderFacts(db, a.pressId, orderId);
   if (!o) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), {
-    kind: 'order',
-    title: `New order ${o.no}`,
-    body: `${o.firm} · ${o.job?.trim() || 'Order'} · ${formatRupees(o.total)}${by(a)}`,
-    url: `${main}/app/orders/${o.id}`,
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
+    const w = NOTICE_WORDS[lang];
+    return {
+      kind: 'order',
+      title: w.newOrder(o.no),
+      body: `${o.firm} · ${o.job?.trim() || w.order} · ${formatRupees(o.total)}${by(a, w)}`,
+      url: `${main}/app/orders/${o.id}`,
+    };
   }, now);
 }
 
@@ -52,11 +56,14 @@ export function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: string,
     )
     .get(quoteId, a.pressId);
   if (!q) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'quotations', a.loginId), {
-    kind: 'order',
-    title: `New quotation ${q.no}`,
-    body: `${q.firm} · ${q.subject?.trim() || 'Quotation'} · ${formatRupees(q.total)}${by(a)}`,
-    url: `${main}/app/quotes/${q.id}`,
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'quotations', a.loginId), (lang) => {
+    const w = NOTICE_WORDS[lang];
+    return {
+      kind: 'order',
+      title: w.newQuote(q.no),
+      body: `${q.firm} · ${q.subject?.trim() || w.quotation} · ${formatRupees(q.total)}${by(a, w)}`,
+      url: `${main}/app/quotes/${q.id}`,
+    };
   }, now);
 }
 
@@ -69,11 +76,14 @@ export function noticePayment(db: Db, a: Actor, paymentId: number, main: string,
     )
     .get(paymentId, a.pressId);
   if (!p) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'payments', a.loginId), {
-    kind: 'payment',
-    title: `Payment ${formatRupees(p.amount)}`,
-    body: `${p.firm}${p.order_no ? ` · order ${p.order_no}` : ' · on account'}${by(a)}`,
-    url: p.order_id ? `${main}/app/orders/${p.order_id}` : `${main}/app/customers/${p.customer_id}`,
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'payments', a.loginId), (lang) => {
+    const w = NOTICE_WORDS[lang];
+    return {
+      kind: 'payment',
+      title: w.payment(formatRupees(p.amount)),
+      body: `${p.firm}${p.order_no ? w.onOrder(p.order_no) : w.onAccount}${by(a, w)}`,
+      url: p.order_id ? `${main}/app/orders/${p.order_id}` : `${main}/app/customers/${p.customer_id}`,
+    };
   }, now);
 }
 
@@ -85,11 +95,14 @@ export function noticeStage(db: Db, a: Actor, orderId: number, stageId: number, 
   if (!s || !(s.slug === 'ready' || s.final === 1)) return;
   const o = orderFacts(db, a.pressId, orderId);
   if (!o) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), {
-    kind: 'ready',
-    title: `Order ${o.no} · ${s.name}`,
-    body: `${o.firm} · ${o.job?.trim() || 'Order'}${by(a)}`,
-    url: `${main}/app/orders/${o.id}`,
+  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
+    const w = NOTICE_WORDS[lang];
+    return {
+      kind: 'ready',
+      title: w.orderAt(o.no, s.name),
+      body: `${o.firm} · ${o.job?.trim() || w.order}${by(a, w)}`,
+      url: `${main}/app/orders/${o.id}`,
+    };
   }, now);
 }
 
@@ -101,10 +114,13 @@ export function noticeQuoteReply(db: Db, pressId: number, quoteId: number, accep
     )
     .get(quoteId, pressId);
   if (!q) return;
-  addNotices(db, pressId, loginsWhoMay(db, pressId, 'quotations', null), {
-    kind: 'quote',
-    title: accepted ? `Quotation ${q.no} accepted` : `Quotation ${q.no} declined`,
-    body: `${q.firm} · ${formatRupees(q.total)} — answered on the quotation page`,
-    url: `${main}/app/quotes/${q.id}`,
+  addNotices(db, pressId, loginsWhoMay(db, pressId, 'quotations', null), (lang) => {
+    const w = NOTICE_WORDS[lang];
+    return {
+      kind: 'quote',
+      title: accepted ? w.quoteAccepted(q.no) : w.quoteDeclined(q.no),
+      body: `${q.firm} · ${formatRupees(q.total)} — ${w.answeredOnPage}`,
+      url: `${main}/app/quotes/${q.id}`,
+    };
   }, now);
 }

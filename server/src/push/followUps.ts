@@ -7,6 +7,7 @@ import type { Logger } from '../http/log.ts';
 import { featuresOf } from '../db/book.ts';
 import { followUpWords, nowMinute } from '../routes/leads/leadRules.ts';
 import { addNotices } from './notices.ts';
+import { NOTICE_WORDS } from '../lang/notices.ts';
 
 export interface FollowUpCheck {
   /** Writes the reminders now due; gives how many leads were told. */
@@ -66,12 +67,12 @@ export function startFollowUpCheck(opts: FollowUpOptions): FollowUpCheck {
         // A press without leads switched on gets no reminder; the follow-up still counts as told.
         if (featuresOf(l.features).leads !== true) continue;
         const to = l.assigned_to !== null && assignee.get(l.assigned_to, l.press_id) ? [l.assigned_to] : owners.all(l.press_id).map((o) => o.id);
-        addNotices(db, l.press_id, to, {
+        addNotices(db, l.press_id, to, (lang) => ({
           kind: 'follow',
-          title: `Follow up: ${l.company.trim() || l.name}`,
-          body: `${l.need.trim() || 'Lead'} — due ${followUpWords(l.next_at)}`,
+          title: NOTICE_WORDS[lang].followUp(l.company.trim() || l.name),
+          body: `${l.need.trim() || NOTICE_WORDS[lang].lead} — due ${followUpWords(l.next_at)}`,
           url: `${main}/app/leads/${l.id}`,
-        }, now);
+        }), now);
         n++;
       }
       return n;

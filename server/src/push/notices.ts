@@ -4,6 +4,7 @@
 // told); a person who muted the kind in Settings gets none. The sender drains the rows.
 import type { Db } from '../db/connection.ts';
 import { can, parseLevels, permOf, type Module } from '../auth/rights.ts';
+import { LANGS, type Lang } from '../shared/contract.ts';
 
 /** The kinds a person may mute in Settings; the others always come. */
 export const MUTABLE_KINDS = ['order', 'payment', 'ready', 'quote'] as const;
@@ -37,9 +38,18 @@ export function loginsWhoMay(db: Db, pressId: number, module: Module, except?: n
     .map((l) => l.id);
 }
 
-/** Writes the notice for each login (not muted, of this press). Call inside the change's transaction. */
-export function addNotices(db: Db, pressId: number, logins: readonly number[], text: NoticeText, now: number): number {
+/**
+ * Writes the notice for each login (not muted, of this press). Call inside the change's
+ * transaction. A notice given as a function of a language is written in each login's own.
+ */
+export function addNotices(db: Db, pressId: number, logins: readonly number[], notice: NoticeText | ((lang: Lang) => NoticeText), now: number): number {
   if (logins.length === 0) return 0;
+  const langOf = db.prepare<[number], { lang: string }>(`SELECT lang FROM logins WHERE id = ?`);
+  const textFor = (login: number): NoticeText => {
+    if (typeof notice !== 'function') return notice;
+    const lang = langOf.get(login)?.lang;
+    return notice((LANGS as readonly string[]).includes(lang ?? '') ? (lang as Lang) : 'en');
+  };
   const muted = db.prepare<[number, string], { on: number }>(`SELECT "on" FROM push_prefs WHERE login_id = ? AND type = ?`);
   const mine = db.prepare<[number, number], { id: number }>(`SELECT id FROM logins WHERE id = ? AND press_id = ?`);
   const devices = db.prepare<[number, number], { id: number }>(`SELECT id FROM push_devices WHERE login_id = ? AND press_id = ? ORDER BY id`);
@@ -50,6 +60,7 @@ export function addNotices(db: Db, pressId: number, logins: readonly number[], t
   let written = 0;
   for (const login of new Set(logins)) {
     if (!mine.get(login, pressId)) continue;
+    const text = textFor(login);
     if ((MUTABLE_KINDS as readonly string[]).includes(text.kind) && muted.get(login, text.kind)?.on === 0) continue;
     const phones = devices.all(login, pressId);
     if (phones.length === 0) {

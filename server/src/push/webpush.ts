@@ -3,9 +3,9 @@
 // itself goes out here, so the sender sees every status and a test can stand in for the
 // browser's push service on a plain loopback address.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import webpush from 'web-push';
+import { readOrCreateOnce } from '../auth/keyFile.ts';
 import { outcomeOfStatus, type PushChannel, type PushMessage, type SendOutcome } from './channel.ts';
 
 export interface VapidKeys {
@@ -16,21 +16,17 @@ export interface VapidKeys {
 /** The VAPID keys: from the settings, else generated once into the data folder (mode 0600). */
 export function loadVapidKeys(dataDir: string, configured: Partial<VapidKeys>): VapidKeys {
   if (configured.publicKey && configured.privateKey) return { publicKey: configured.publicKey, privateKey: configured.privateKey };
-  const file = path.join(dataDir, 'vapid.json');
+  return readOrCreateOnce(path.join(dataDir, 'vapid.json'), parseVapidKeys, () => `${JSON.stringify(webpush.generateVAPIDKeys())}\n`);
+}
+
+function parseVapidKeys(text: string): VapidKeys | null {
+  let saved: Partial<VapidKeys>;
   try {
-    const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<VapidKeys>;
-    if (typeof saved.publicKey === 'string' && typeof saved.privateKey === 'string') return { publicKey: saved.publicKey, privateKey: saved.privateKey };
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    saved = JSON.parse(text) as Partial<VapidKeys>;
+  } catch {
+    return null;
   }
-  const keys = webpush.generateVAPIDKeys();
-  try {
-    fs.writeFileSync(file, `${JSON.stringify(keys)}\n`, { mode: 0o600, flag: 'wx' });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return loadVapidKeys(dataDir, {});
-    throw e;
-  }
-  return keys;
+  return typeof saved?.publicKey === 'string' && typeof saved.privateKey === 'string' ? { publicKey: saved.publicKey, privateKey: saved.privateKey } : null;
 }
 
 export interface BrowserSubscription {

@@ -38,6 +38,8 @@ export interface SentCode {
   mobile: string;
   code: string;
   purpose: string;
+  /** The language of the message around the code. */
+  lang: string;
 }
 
 export interface TestServer {
@@ -76,8 +78,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   });
   const codes: SentCode[] = [];
   const sender: CodeSender = {
-    send(mobile, code, purpose) {
-      codes.push({ mobile, code, purpose });
+    send(mobile, code, purpose, lang) {
+      codes.push({ mobile, code, purpose, lang: lang ?? 'en' });
       return Promise.resolve();
     },
   };

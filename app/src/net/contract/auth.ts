@@ -8,7 +8,7 @@ const code = z.string().trim().regex(/^\d{6}$/, 'must be the 6 digits of the cod
 const challenge = z.string().min(10).max(200);
 
 /** The pass this phone was given at its last login (`device` of a login answer), if any. */
-const devicePass = z.string().max(200).optional();
+const devicePass = z.string().max(1000).optional();
 
 export const loginBody = z.object({
   who: z.string().min(1, 'Enter your mobile number or press name.').max(120),

@@ -18,3 +18,4 @@ export * from './account';
 export * from './paid';
 export * from './files';
 export * from './forward';
+export * from './lang';

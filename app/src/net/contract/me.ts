@@ -2,13 +2,15 @@
 import { z } from 'zod';
 import { answer } from './envelope';
 import { pressDetails } from './paid';
+import { lang } from './lang';
 
 export const accessModules = ['orders', 'quotations', 'customers', 'payments', 'leads', 'complaints'] as const;
 export const accessLevel = z.enum(['none', 'view', 'edit', 'full']);
 export type AccessLevel = z.infer<typeof accessLevel>;
 
 export const meAnswer = answer({
-  user: z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string() }),
+  /** `lang`: the language the login chose (absent from services before languages). */
+  user: z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string(), lang: lang.optional() }),
   perm: z.record(z.string(), z.array(z.string())),
   features: z.object({ leads: z.boolean(), complaints: z.boolean(), calls: z.boolean() }),
   press: z.object({
@@ -19,6 +21,8 @@ export const meAnswer = answer({
     gst_mode: z.string(),
     /** The press's details for invoices and pay links; absent from services before them. */
     details: pressDetails.optional(),
+    /** What the press's customers get their messages in unless a customer has one of their own: its owner's language. */
+    lang: lang.optional(),
   }),
   pics: z.boolean(),
   pay_modes: z.record(z.string(), z.string()),

@@ -45,6 +45,7 @@ import {
   filledLines,
   formTotals,
   gstAppliesFor,
+  igstFor,
   draftReducer,
   initialDraft,
   maxJobPictures,
@@ -94,7 +95,8 @@ export function OrderForm() {
   }, [defaultGst]);
 
   const gstApplies = gstAppliesFor(me, customer);
-  const totals = useMemo(() => formTotals(lines, discountText, gstApplies), [lines, discountText, gstApplies]);
+  const igst = igstFor(me, customer);
+  const totals = useMemo(() => formTotals(lines, discountText, gstApplies, igst), [lines, discountText, gstApplies, igst]);
   const payModes = payModesOf(me);
   const showSwitch = can('orders', 'create') && can('quotations', 'create');
   const advance = readNumberField(advanceText);
@@ -138,6 +140,7 @@ export function OrderForm() {
           discount: totals.discount,
           why,
           gst: gstApplies,
+          igst,
           notes: notes.trim(),
         });
       } else {
@@ -149,6 +152,7 @@ export function OrderForm() {
           discount: totals.discount,
           why,
           gst: gstApplies,
+          igst,
           notes: notes.trim(),
         });
       }

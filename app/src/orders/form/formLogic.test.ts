@@ -38,10 +38,15 @@ const customer: Customer = {
 const gstLines = [line({ d: 'Letterheads', q: 2, r: 100, g: 18 }), line({ d: 'Envelopes', q: 1, r: 50, g: 5 })];
 
 describe('running totals', () => {
-  it('10% of 250 with GST gives 34.65 GST and a total of 259.65, the same as computeTotals', () => {
-    const t = formTotals(gstLines, '10%', true);
-    expect(t).toMatchObject({ items: 250, discount: 25, afterDiscount: 225, gst: 34.65, total: 259.65 });
-    const written = computeTotals(gstLines, t.discount, true);
+  // Within the state 18 % of 180 is 16.20 + 16.20 and 5 % of 45 is 1.13 + 1.13 (each half of
+  // 2.25 rounded up): 34.66; to another state it is 32.40 + 2.25 as IGST.
+  it.each([
+    [false, 34.66, 259.66],
+    [true, 34.65, 259.65],
+  ])('10%% of 250 with GST (IGST %s) gives %d GST and a total of %d, the same as computeTotals', (igst, gst, total) => {
+    const t = formTotals(gstLines, '10%', true, igst);
+    expect(t).toMatchObject({ items: 250, discount: 25, afterDiscount: 225, gst, total });
+    const written = computeTotals(gstLines, t.discount, true, igst);
     expect([written.sub, written.tax, written.total]).toEqual([t.items, t.gst, t.total]);
   });
 
@@ -58,7 +63,7 @@ describe('running totals', () => {
     const me = { press: { gst_mode: 'regular' } };
     const withGst = formTotals(gstLines, '10%', gstAppliesFor(me, customer));
     const without = formTotals(gstLines, '10%', gstAppliesFor(me, { ...customer, gst_on: false }));
-    expect([withGst.gst, without.gst, without.total]).toEqual([34.65, 0, 225]);
+    expect([withGst.gst, without.gst, without.total]).toEqual([34.66, 0, 225]);
     expect(gstLines.map((l) => l.g)).toEqual([18, 5]);
     expect(formTotals(gstLines, '10%', gstAppliesFor(me, customer))).toEqual(withGst);
   });

@@ -1,6 +1,7 @@
 // The order and quotation form's rules without the screen: fresh lines, filling a
 // line from the pickers, the running totals and the save checks.
-import { areaUnitOf, parseDiscount, quantityOf, round2, type LineItem } from '../../calc';
+import { areaUnitOf, gstSplit, parseDiscount, quantityOf, round2, type LineItem } from '../../calc';
+import { isInterState } from '../../calc/gstin';
 import type { Customer, Product } from '../../store';
 
 export type FormMode = 'order' | 'quote';
@@ -11,7 +12,7 @@ export { maxJobPictures };
 
 /** The parts of the `me` record the form reads; every field may be missing. */
 export interface FormMe {
-  press?: { default_gst?: number | null; gst_mode?: string | null; name?: string | null } | null;
+  press?: { default_gst?: number | null; gst_mode?: string | null; name?: string | null; details?: { gstin?: unknown; state?: unknown } | null } | null;
   pics?: boolean | null;
   pay_modes?: Record<string, string> | null;
   disc_reasons?: unknown;
@@ -26,6 +27,15 @@ export function defaultGstOf(me: FormMe | null | undefined): number {
 /** GST applies only for a press in "regular" mode and a chosen customer with GST on. */
 export function gstAppliesFor(me: FormMe | null | undefined, customer: Pick<Customer, 'gst_on'> | null): boolean {
   return me?.press?.gst_mode === 'regular' && customer?.gst_on === true;
+}
+
+const textOr = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** GST goes as IGST when it applies and the customer is in another state than the press. */
+export function igstFor(me: FormMe | null | undefined, customer: Pick<Customer, 'gst_on' | 'gst' | 'state'> | null): boolean {
+  if (!gstAppliesFor(me, customer)) return false;
+  const d = me?.press?.details;
+  return isInterState({ gstin: textOr(d?.gstin), state: textOr(d?.state) }, { gstin: customer?.gst, state: customer?.state });
 }
 
 /** The first four payment modes of the press, as [key, label]. */
@@ -123,7 +133,7 @@ export interface FormTotals {
 }
 
 /** The running totals; the same figures computeTotals gives when the record is written. */
-export function formTotals(lines: readonly LineItem[], discountText: string, gstApplies: boolean): FormTotals {
+export function formTotals(lines: readonly LineItem[], discountText: string, gstApplies: boolean, igst = false): FormTotals {
   const amounts = lines.map((l) => round2(quantityOf(l) * (l.r || 0)));
   let sum = 0;
   for (const a of amounts) sum += a;
@@ -131,14 +141,7 @@ export function formTotals(lines: readonly LineItem[], discountText: string, gst
   // Capped at the items total; a negative figure is no discount (it would raise the price unrecorded).
   const discount = Math.max(0, Math.min(parseDiscount(discountText, items), items));
   const afterDiscount = round2(items - discount);
-  let gst = 0;
-  if (gstApplies && items > 0) {
-    let full = 0;
-    lines.forEach((l, i) => {
-      full += ((amounts[i] ?? 0) * l.g) / 100;
-    });
-    gst = round2((full * afterDiscount) / items);
-  }
+  const gst = gstApplies ? gstSplit(lines.map((l, i) => ({ a: amounts[i] ?? 0, g: l.g || 0 })), afterDiscount, igst).tax : 0;
   return { amounts, items, discount, afterDiscount, gst, total: round2(afterDiscount + gst) };
 }
 

@@ -17,6 +17,8 @@ import { APP_VERSION } from '../../config/build';
 import type { CallPopupStatus } from '../../calls';
 import type { SmsReaderStatus } from '../../platform/zlSms';
 import type { SyncStatus } from '../../sync';
+import { LanguageRow } from './LanguageRow';
+import { tellService } from './langService';
 import { SettingsRow } from './SettingsRow';
 import type { PushState } from './permissionActions';
 import {
@@ -152,6 +154,9 @@ export function SettingsOverview(p: OverviewProps) {
           ))}
         </IonList>
       ) : null}
+      <IonList inset>
+        <LanguageRow onChosen={(lang) => void tellService(lang)} />
+      </IonList>
       <IonList inset>
         <SettingsRow icon={businessOutline} title="Press details" sub="GSTIN, address and UPI id for invoices and pay links" path="/t/press" />
       </IonList>

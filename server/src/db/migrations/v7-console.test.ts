@@ -36,8 +36,16 @@ async function olderWithData(file: string): Promise<Database.Database> {
   expect(migrate(db, 5)).toBe(5);
   // The seed writes item lines under the names they took later: the file takes those names
   // for the seed and gives them back after, so it is a version 5 file again.
+  // Likewise the columns the seed reads and writes for GST's place of supply, added for it and dropped after.
   db.exec(v14Names);
+  const later = [
+    ['presses', 'gstin', `TEXT NOT NULL DEFAULT ''`],
+    ['orders', 'igst', 'INTEGER NOT NULL DEFAULT 0'],
+    ['quotes', 'igst', 'INTEGER NOT NULL DEFAULT 0'],
+  ];
+  for (const [table, column, type] of later) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   await seedDemoIfEmpty(db, { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));
+  for (const [table, column] of later) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   db.exec(v14Names.replace(/RENAME COLUMN (\w+) TO (\w+)/g, 'RENAME COLUMN $2 TO $1'));
   const now = Date.UTC(2026, 5, 1);
   db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, created, last_used) VALUES ('h1', 'press', 1, 1, ?, ?)`).run(now, now);

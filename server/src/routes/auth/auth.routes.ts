@@ -10,6 +10,8 @@ import {
   pickBody,
   saResendBody,
   saVerifyBody,
+  LANGS,
+  type Lang,
 } from '../../shared/contract.ts';
 import { body } from '../../http/validate.ts';
 import { ApiFail, badRequest } from '../../http/fail.ts';
@@ -18,9 +20,11 @@ import { maskMobile, normaliseMobile } from '../../auth/codes.ts';
 import { checkCode, createCode, createTicket, resendable, takeTicket } from '../../auth/challenges.ts';
 import { endToken, issueConsoleToken, issuePressToken } from '../../auth/session.ts';
 import { bearerOf, hashValue } from '../../auth/tokens.ts';
-import { callerAddress, devicePassId, newDevicePass, passwordBudgets } from '../../auth/devicePass.ts';
+import { callerAddress, newDevicePass, passwordBudgets, readDevicePass, unknownNameBudgets, type Target } from '../../auth/devicePass.ts';
+import { tooManyTries } from '../../auth/throttle.ts';
 import { consoleLogout } from '../../auth/visits.ts';
 import { canLogIn, consoleAccountsFor, consoleById, loginById, loginsByMobile, ownersByPressName, type LoginRow } from '../../db/logins.ts';
+import { langOfHeader } from '../../lang/speak.ts';
 
 const WRONG_PASSWORD = 'Wrong mobile number or password.';
 /** Answers of "not registered" or "switched off" one address may have before it must wait. */
@@ -73,10 +77,18 @@ export function authRoutes(deps: Deps): Hono<Env> {
     });
   };
 
-  const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null) => {
+  // A login code comes in the language the phone asking for it shows, else the one its
+  // login chose; the console's stays English.
+  const keptLang = deps.db.prepare<[string], { lang: string }>(`SELECT lang FROM logins WHERE mobile = ? AND active = 1 ORDER BY id LIMIT 1`);
+  const codeLang = (c: Context<Env>, purpose: 'otp' | 'sa', mobile: string): Lang => {
+    if (purpose === 'sa') return 'en';
+    const kept = keptLang.get(mobile)?.lang;
+    return langOfHeader(c.req.header('accept-language')) ?? ((LANGS as readonly string[]).includes(kept ?? '') ? (kept as Lang) : 'en');
+  };
+  const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null, lang: Lang = 'en') => {
     const { challenge, code } = createCode(deps, purpose, mobile, consoleId);
     try {
-      await deps.sender.send(mobile, code, purpose);
+      await deps.sender.send(mobile, code, purpose, lang);
     } catch {
       throw new ApiFail(502, 'Could not send the code. Please try again.', { retry: true });
     }
@@ -87,35 +99,52 @@ export function authRoutes(deps: Deps): Hono<Env> {
     const b = await body(c, loginBody);
     const who = b.who.trim();
     const mobile = normaliseMobile(who);
-    // Keyed by the mobile itself, so typing it another way (+91, blanks) counts the same.
-    const name = mobile ?? who.toLowerCase();
-    // Failures count per caller: another's wrong tries never lock a phone that logged in
-    // here before, and lock other callers only for this name from that address.
-    const budgets = passwordBudgets(name, callerAddress(c), devicePassId(deps.secret, name, b.device));
-    throttle.guard(budgets);
-    const device = () => newDevicePass(deps.secret, name);
-
+    const address = callerAddress(c);
+    const pass = readDevicePass(deps.secret, b.device);
     const consoles = consoleAccountsFor(db, who, mobile);
-    for (const a of consoles) {
-      if (a.active && (await verifyPassword(b.password, a.password_hash))) {
-        throttle.succeed(budgets.slice(0, 1));
-        const sent = await sendCode('sa', a.mobile, a.id);
-        return c.json({ ok: true as const, sa: true as const, ...sent, device: device() });
-      }
-    }
-
     const rows = mobile ? loginsByMobile(db, mobile) : ownersByPressName(db, who);
-    const matched: LoginRow[] = [];
-    for (const l of rows) if (await verifyPassword(b.password, l.password_hash)) matched.push(l);
-    if (rows.length === 0 && consoles.length === 0) await verifyPassword(b.password, null);
-    if (matched.length === 0) {
+
+    if (consoles.length === 0 && rows.length === 0) {
+      // Keyed by the mobile itself, so typing it another way (+91, blanks) counts the same.
+      const budgets = unknownNameBudgets(mobile ?? who.toLowerCase(), address);
+      throttle.guard(budgets);
+      await verifyPassword(b.password, null);
       throttle.fail(budgets);
       throw new ApiFail(401, WRONG_PASSWORD);
     }
-    throttle.succeed(budgets.slice(0, 1));
-    const usable = matched.filter(canLogIn);
-    if (usable.length === 0) throw refusal(matched);
-    return answerFor(c, usable, b.app_version, device());
+
+    // Failures count per person, whichever way the name was typed: the person's own phone
+    // (a pass given for that very login) has a budget of its own, so nobody else's wrong
+    // tries lock it out; every other caller shares the person's budget. A login whose
+    // budget is spent for this caller is not tried at all.
+    const open = <T extends Target>(targets: T[]) => targets.map((t) => ({ t, budgets: passwordBudgets(t, address, pass) })).filter(({ budgets }) => throttle.waitFor(budgets) === 0);
+    const consoleTargets = open(consoles.map((a) => ({ kind: 'console' as const, id: a.id, mobile: a.mobile, row: a })));
+    const loginTargets = open(rows.map((l) => ({ kind: 'login' as const, id: l.id, mobile: l.mobile, row: l })));
+    if (consoleTargets.length === 0 && loginTargets.length === 0) {
+      const all = [...consoles.map((a) => ({ kind: 'console' as const, id: a.id, mobile: a.mobile })), ...rows.map((l) => ({ kind: 'login' as const, id: l.id, mobile: l.mobile }))];
+      throw tooManyTries(Math.min(...all.map((t) => throttle.waitFor(passwordBudgets(t, address, pass)))));
+    }
+
+    for (const { t, budgets } of consoleTargets) {
+      if (t.row.active && (await verifyPassword(b.password, t.row.password_hash))) {
+        throttle.succeed(budgets.slice(0, 1));
+        const sent = await sendCode('sa', t.row.mobile, t.row.id);
+        return c.json({ ok: true as const, sa: true as const, ...sent, device: newDevicePass(deps.secret, { consoles: [t.row.id] }) });
+      }
+    }
+
+    const matched: typeof loginTargets = [];
+    for (const m of loginTargets) if (await verifyPassword(b.password, m.t.row.password_hash)) matched.push(m);
+    if (matched.length === 0) {
+      const keys = new Map([...consoleTargets, ...loginTargets].flatMap(({ budgets }) => budgets.map((x) => [x.key, x] as const)));
+      throttle.fail([...keys.values()]);
+      throw new ApiFail(401, WRONG_PASSWORD);
+    }
+    throttle.succeed(matched.flatMap(({ budgets }) => budgets.slice(0, 1)));
+    const logins = matched.map(({ t }) => t.row);
+    const usable = logins.filter(canLogIn);
+    if (usable.length === 0) throw refusal(logins);
+    return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, { logins: logins.map((l) => l.id) }));
   });
 
   r.post('/otp', async (c) => {
@@ -137,18 +166,20 @@ export function authRoutes(deps: Deps): Hono<Env> {
       throttle.fail(probes);
       throw refusal(rows);
     }
-    // Codes asked for count per caller: a phone that logged in before has its own share,
+    // Codes asked for count per caller: the person's own phone has its own share,
     // others share per address and, together, per mobile (so nobody is flooded with codes).
-    const passId = devicePassId(deps.secret, mobile, b.device);
-    const windows = passId
-      ? [{ key: `otp:${mobile}:dev:${passId}`, max: CODES_PER_CALLER, windowMs: CODE_WINDOW_MS }]
+    // Only a phone that proved this mobile, or every login on it, is the person's own.
+    const pass = readDevicePass(deps.secret, b.device);
+    const own = pass !== undefined && (pass.mobile === mobile || rows.every((l) => pass.logins.has(l.id)));
+    const windows = own
+      ? [{ key: `otp:${mobile}:dev:${pass.id}`, max: CODES_PER_CALLER, windowMs: CODE_WINDOW_MS }]
       : [
           { key: `otp:${mobile}:at:${address}`, max: CODES_PER_CALLER, windowMs: CODE_WINDOW_MS },
           { key: `otp:${mobile}:unknown`, max: CODES_PER_MOBILE, windowMs: CODE_WINDOW_MS },
           { key: `otp:at:${address}`, max: CODES_PER_ADDRESS, windowMs: 60 * 60_000 },
         ];
     throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
-    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null)) });
+    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null, codeLang(c, 'otp', mobile))) });
   });
 
   r.post('/otp/verify', async (c) => {
@@ -162,9 +193,10 @@ export function authRoutes(deps: Deps): Hono<Env> {
       throttle.fail(key);
       throw e;
     }
-    const usable = loginsByMobile(db, row.mobile ?? '').filter(canLogIn);
+    const all = loginsByMobile(db, row.mobile ?? '');
+    const usable = all.filter(canLogIn);
     if (usable.length === 0) throw new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
-    return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, row.mobile ?? ''));
+    return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, { logins: all.map((l) => l.id), mobile: row.mobile ?? undefined }));
   });
 
   r.post('/pick', async (c) => {

@@ -2,7 +2,7 @@
 // logged in before), so an attacker's wrong tries slow the attacker, not the owner.
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONSOLE_PASSWORD, DEMO, DEMO_PASSWORD, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { CONSOLE_PASSWORD, DEMO, DEMO_PASSWORD, call, loginOtherPress, startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { checkCode, createCode } from '../../auth/challenges.ts';
 
 let clock = Date.now();
@@ -159,5 +159,51 @@ describe('codes', () => {
       expect(messages).toEqual(['Wrong code. 4 tries left.', 'Wrong code. 3 tries left.', 'Wrong code. 2 tries left.', 'Wrong code. 1 try left.', 'Too many wrong tries. Please ask for a new code.']);
       expect(() => checkCode(deps, purpose, challenge, code)).toThrow(/expired|Too many wrong tries/);
     }
+  });
+});
+
+// Last in the file: the login made here stays on the owner's mobile.
+describe('a login another press made with the owner’s mobile', () => {
+  const known = 'known-pass-1';
+  beforeAll(async () => {
+    const other = await loginOtherPress(s);
+    s.db.prepare(`UPDATE presses SET staff_limit = 100 WHERE id = ?`).run(other.press.id);
+    const body = { name: 'Not Ramesh', mobile: DEMO.owner.mobile, password: known, levels: { orders: 'view' }, department_id: null, designation: '', is_head: false };
+    const r = await call(other.api('/team'), { token: other.token, body });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+  });
+
+  it('gives a pass that buys no tries at the owner’s password', async () => {
+    // A fresh pass for each few guesses, as a phone that logs in again would get.
+    let pass: unknown;
+    for (let round = 0; round < 6; round++) {
+      const theirs = await post('/login', { who: DEMO.owner.mobile, password: known, device: pass }, attacker);
+      expect(theirs.status).toBe(200);
+      pass = theirs.body.device;
+      for (let i = 0; i < 4; i++) await post('/login', { who: DEMO.owner.mobile, password: `guess-${round}-${i}`, device: pass }, attacker);
+    }
+    // Past the caller's few tries the owner's password is no longer tried for them at all.
+    const right = await post('/login', { who: DEMO.owner.mobile, password: DEMO_PASSWORD, device: pass }, attacker);
+    expect(right.body.token).toBeUndefined();
+    expect(right.body.pick).toBeUndefined();
+    // The owner, elsewhere, is not locked out by it.
+    expect((await post('/login', { who: DEMO.owner.mobile, password: DEMO_PASSWORD }, '127.0.0.61')).status).toBe(200);
+  });
+
+  it('gives a pass that asks for no more codes than any other caller, however often it is made again', async () => {
+    const asked: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const pass = (await post('/login', { who: DEMO.owner.mobile, password: known }, '127.0.0.62')).body.device;
+      for (let i = 0; i < 5; i++) asked.push((await post('/otp', { who: DEMO.owner.mobile, device: pass }, '127.0.0.62')).status);
+    }
+    expect(asked.filter((x) => x === 200)).toHaveLength(5);
+  });
+
+  it('shares the person’s budget whichever way the name is typed; the owner’s own phone keeps its own', async () => {
+    const own = await ownPass(DEMO.owner.mobile, DEMO_PASSWORD);
+    const spellings = [DEMO.owner.mobile, DEMO.press.name, DEMO.press.sub];
+    for (let i = 0; i < 21; i++) await post('/login', { who: spellings[i % 3], password: `guess-${i}` }, `127.0.0.${70 + Math.floor(i / 3)}`);
+    for (const who of spellings) expect((await post('/login', { who, password: DEMO_PASSWORD }, '127.0.0.90')).status, who).toBe(429);
+    expect((await post('/login', { who: DEMO.owner.mobile, password: DEMO_PASSWORD, device: own }, '127.0.0.90')).status).toBe(200);
   });
 });

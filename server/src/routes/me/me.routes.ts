@@ -3,7 +3,9 @@ import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
-import { relogin } from '../../http/fail.ts';
+import { forbidden, relogin } from '../../http/fail.ts';
+import { body } from '../../http/validate.ts';
+import { langBody, LANGS, type Lang } from '../../shared/contract.ts';
 import { pressDetailsOf } from '../press/press.queries.ts';
 
 function jsonOr<T>(text: string, fallback: T): T {
@@ -22,18 +24,27 @@ export function meRoutes(deps: Deps): Hono<Env> {
       WHERE l.press_id = ? AND l.id = ?`,
   );
   const temp = deps.db.prepare<[number], { t: number }>(`SELECT password_temp AS t FROM logins WHERE id = ?`);
+  // The login's language, and the press's for its customers (its owner's; the first owner when several).
+  const langs = deps.db.prepare<[number, number], { mine: string; press: string | null }>(
+    `SELECT l.lang AS mine,
+            (SELECT o.lang FROM logins o WHERE o.press_id = l.press_id AND o.role = 'tenant_admin' ORDER BY o.id LIMIT 1) AS press
+       FROM logins l WHERE l.press_id = ? AND l.id = ?`,
+  );
+  const setLang = deps.db.prepare<[string, number, number]>(`UPDATE logins SET lang = ? WHERE id = ? AND press_id = ?`);
+  const known = (x: string | null | undefined): Lang => ((LANGS as readonly string[]).includes(x ?? '') ? (x as Lang) : 'en');
   r.get('/me', requirePress(deps), (c) => {
     const a = c.get('auth');
     const p = pressById(deps.db, a.pressId);
     if (!p) throw relogin();
     const f = featuresOf(p.features);
     const place = placeOf.get(a.pressId, a.loginId);
+    const lang = langs.get(a.pressId, a.loginId);
     return c.json({
       ok: true as const,
-      user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile },
+      user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile, lang: known(lang?.mine) },
       perm: a.perm,
       features: { leads: f.leads === true, complaints: f.complaints === true, calls: f.calls === true },
-      press: { id: p.id, name: p.name, sub: p.sub, default_gst: p.default_gst, gst_mode: p.gst_mode, details: pressDetailsOf(deps.db, p.id) },
+      press: { id: p.id, name: p.name, sub: p.sub, default_gst: p.default_gst, gst_mode: p.gst_mode, details: pressDetailsOf(deps.db, p.id), lang: known(lang?.press) },
       pics: f.pics === true,
       pay_modes: jsonOr<Record<string, string>>(p.pay_modes, {}),
       disc_reasons: jsonOr<string[]>(p.disc_reasons, []),
@@ -42,6 +53,15 @@ export function meRoutes(deps: Deps): Hono<Env> {
       // Never during a visit: the visitor does not choose the user's password.
       ...(a.impId === null && temp.get(a.loginId)?.t === 1 ? { set_password: true } : {}),
     });
+  });
+  // Any login may choose its own language; a visitor reads the app in theirs without
+  // changing the user's.
+  r.post('/me/lang', requirePress(deps), async (c) => {
+    const a = c.get('auth');
+    if (a.impId !== null) throw forbidden('A visit does not choose the user’s language.');
+    const { lang } = await body(c, langBody);
+    setLang.run(lang, a.loginId, a.pressId);
+    return c.json({ ok: true as const, lang });
   });
   return r;
 }

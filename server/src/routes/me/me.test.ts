@@ -12,7 +12,7 @@ describe('me', () => {
   it('gives the owner every field and every right', async () => {
     const o = await loginOwner(s);
     const me = meAnswer.parse((await call(o.api('/me'), { token: o.token })).body);
-    expect(me.user).toEqual({ id: o.user.id, name: DEMO.owner.name, role: 'tenant_admin', mobile: DEMO.owner.mobile });
+    expect(me.user).toEqual({ id: o.user.id, name: DEMO.owner.name, role: 'tenant_admin', mobile: DEMO.owner.mobile, lang: 'en' });
     expect(me.press).toEqual({
       id: o.press.id,
       name: DEMO.press.name,
@@ -20,6 +20,7 @@ describe('me', () => {
       default_gst: 18,
       gst_mode: 'regular',
       details: { legal_name: '', address: '', state: DEMO.press.state, gstin: '', upi_id: '', payee: '' },
+      lang: 'en',
     });
     expect(me.features).toEqual({ leads: true, complaints: true, calls: true });
     expect(me.pics).toBe(true);

@@ -4,6 +4,7 @@ import { sql } from '../../db/connection.ts';
 import { dayOf } from '../../db/time.ts';
 import type { PressDetails } from '../../shared/contract.ts';
 import { financialYearOf, invoiceNumber } from '../../shared/paid.ts';
+import { settleSupplyForInvoice } from '../../db/book.ts';
 
 type DetailsRow = PressDetails & { state: string | null };
 
@@ -54,5 +55,6 @@ export function invoiceFor(db: Db, pressId: number, orderId: number, now: number
   ).get(pressId, fy);
   const inv = invoiceNumber(fy, row?.last ?? 1);
   sql(db, `UPDATE orders SET inv_no = ?, inv_date = ? WHERE id = ? AND press_id = ?`).run(inv, day, orderId, pressId);
+  settleSupplyForInvoice(db, pressId, orderId, inv, now);
   return { inv, inv_date: day };
 }

@@ -134,6 +134,40 @@ describe('invoice numbers', () => {
   });
 });
 
+describe('GST of an invoiced order', () => {
+  type Row = { tax_paise: number; total_paise: number; igst: number; inv_pos: string | null };
+  const orderRow = (id: number) => s.db.prepare(`SELECT tax_paise, total_paise, igst, inv_pos FROM orders WHERE id = ?`).get(id) as Row;
+  const balance = async (cid: number) => (await sync(owner)).customers.find((c) => c.id === cid)?.balance;
+
+  it('charges CGST + SGST within the state and IGST to another, settled again as the invoice is issued', async () => {
+    await save(owner, details);
+    const customer = (await sync(owner)).customers[0]?.id ?? 0;
+    s.db.prepare(`UPDATE customers SET gst_on = 1, gst = NULL, state = 'Maharashtra' WHERE id = ?`).run(customer);
+    const book = async () => {
+      const r = await op(owner, 'order.create', { customer_id: customer, items: [{ description: 'Cards', qty: 1, unit: 'pcs', rate: 13.25, gst_rate: 18 }] });
+      return r.body.id ?? 0;
+    };
+    // Within Maharashtra: 13.25 × 9 % = 1.1925 → 1.19, twice.
+    const within = await book();
+    expect(orderRow(within)).toEqual({ tax_paise: 238, total_paise: 1563, igst: 0, inv_pos: null });
+    // The customer turns out to be registered in Karnataka before the invoice is issued:
+    // the invoice charges IGST, 13.25 × 18 % = 2.385 → 2.39, and the account takes the paisa.
+    s.db.prepare(`UPDATE customers SET gst = '29AAAPL1234C1ZA' WHERE id = ?`).run(customer);
+    const before = await balance(customer);
+    expect((await op(owner, 'order.invoice', { order_id: within })).status).toBe(200);
+    expect(orderRow(within)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
+    expect(await balance(customer)).toBeCloseTo((before ?? 0) + 0.01, 6);
+    // Booked for Karnataka from the start: nothing to settle at issue.
+    const across = await book();
+    expect(orderRow(across)).toMatchObject({ tax_paise: 239, igst: 1 });
+    const steady = await balance(customer);
+    await op(owner, 'order.invoice', { order_id: across });
+    expect(orderRow(across)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
+    expect(await balance(customer)).toBe(steady);
+    s.db.prepare(`UPDATE customers SET gst_on = 0, gst = NULL, state = NULL WHERE id = ?`).run(customer);
+  });
+});
+
 describe('migration', () => {
   it('adds the details and the series to a database at version 4, keeping its presses and orders', () => {
     const db = new Database(':memory:');

@@ -17,6 +17,7 @@ import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDom
 import { subProblem } from './subdomain.ts';
 import { addMonths, extendFrom } from './planDates.ts';
 import { featuresOf } from '../../db/book.ts';
+import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
 
 export const WEB_TICKET_PURPOSE = 'console-web';
 const WEB_TICKET_MS = 60_000;
@@ -103,6 +104,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
     const id = db.transaction(() => {
       const again = subProblem(db, sub);
       if (again) throw badRequest(`Web address: ${again}`);
+      if (isConsoleMobile(db, b.owner_mobile)) throw badRequest(CONSOLE_MOBILE_TAKEN);
       const pressId = Number(
         sql(
           db,

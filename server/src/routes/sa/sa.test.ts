@@ -148,6 +148,7 @@ describe('new press', () => {
     ['no name', { business_name: ' ' }, 'press name'],
     ['an unknown plan', { plan_id: 999 }, 'plans'],
     ['a bad date', { expires: '2026-02-30' }, 'date'],
+    ['a console account’s mobile for its owner', { owner_mobile: DEMO.console.mobile }, 'console account'],
   ])('refuses %s and stores nothing', async (_what, over, message) => {
     const before = s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get();
     const r = await saPost('/sa/presses', newPressBody(over));

@@ -25,6 +25,7 @@ import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { body } from '../../http/validate.ts';
 import { PASSWORD_MIN, deptChangeBody, saveStaffBody, staffActiveBody, staffLogoutBody, type TeamMemberContract } from '../../shared/contract.ts';
 import { teamQueries, type MemberRow } from './team.queries.ts';
+import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
 
 function idParam(text: string | undefined): number {
   return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0;
@@ -128,6 +129,7 @@ export function teamRoutes(deps: Deps): Hono<Env> {
       const deptId = b.department_id ?? null;
       if (deptId !== null && !q.dept(a.pressId, deptId)) throw badRequest('There is no such department at this press.');
       if (q.mobileTaken(a.pressId, mobile, id)) throw badRequest('This mobile number already has a login at this press.');
+      if (isConsoleMobile(db, mobile)) throw badRequest(CONSOLE_MOBILE_TAKEN);
       const active = existing ? (b.active ?? existing.active === 1) : true;
       if (active && !(existing?.active === 1)) requireRoom(a, id);
       const fields = {

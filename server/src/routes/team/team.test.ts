@@ -205,6 +205,17 @@ describe('saving a login', () => {
     expect(count(`SELECT COUNT(*) AS n FROM logins`)).toBe(before);
   });
 
+  it('refuses a console account’s mobile, for a new login and for one that exists, and stores nothing', async () => {
+    const a = await addStaff();
+    for (const body of [{ ...a.body, id: a.id, mobile: DEMO.console.mobile }, { ...a.body, mobile: `+91 ${DEMO.console.mobile}` }]) {
+      const r = await call(owner.api('/team'), { token: owner.token, body });
+      expect(r.status).toBe(400);
+      expect(r.body.error).toBe('This mobile number belongs to a Zelto console account. Use another number.');
+    }
+    expect(count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, DEMO.console.mobile)).toBe(0);
+    expect(count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, a.mobile)).toBe(1);
+  });
+
   it('a department of the other press is refused', async () => {
     const other = await loginOtherPress(s);
     const d = await call(other.api('/team/depts'), { token: other.token, body: { name: 'Sai only' } });

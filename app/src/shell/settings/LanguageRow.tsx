@@ -1,0 +1,43 @@
+// Settings' "Language" row: the three languages, each written in its own script, one tap
+// to switch. Nothing restarts, so what was typed on other screens stays.
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { languageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { chooseLang, currentLang, LANG_CHOICES, useT, type Lang } from '../../ui/lang';
+
+export function LanguageRow({ onChosen }: { onChosen?: (lang: Lang) => void }) {
+  const t = useT();
+  const [busy, setBusy] = useState(false);
+  const now = currentLang();
+  const pick = (lang: Lang) => {
+    if (busy || lang === now) return;
+    setBusy(true);
+    void chooseLang(lang)
+      .then(() => onChosen?.(lang))
+      .finally(() => setBusy(false));
+  };
+  return (
+    <IonItem className="zl-settings-row zl-lang-row" lines="none">
+      <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+      <IonLabel>
+        <h3>{t('lang.title')}</h3>
+        <p>{t('lang.sub')}</p>
+        <div className="zl-lang-choices" role="group" aria-label={t('lang.title')}>
+          {LANG_CHOICES.map((c) => (
+            <IonButton
+              key={c.lang}
+              size="small"
+              fill={c.lang === now ? 'solid' : 'outline'}
+              aria-pressed={c.lang === now}
+              lang={c.lang}
+              disabled={busy}
+              onClick={() => pick(c.lang)}
+            >
+              {c.name}
+            </IonButton>
+          ))}
+        </div>
+      </IonLabel>
+    </IonItem>
+  );
+}

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newSecretValue } from '../auth/tokens.ts';
+import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
+import { meAnswer } from '../shared/contract.ts';
+import { ERROR_TEXTS, errorIn } from './errors.ts';
+import { langOfHeader } from './speak.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.close());
+
+const me = async (who: PressLogin, headers: Record<string, string> = {}) => meAnswer.parse((await call(who.api('/me'), { token: who.token, headers })).body);
+const choose = (who: PressLogin, lang: unknown, token = who.token) => call(who.api('/me/lang'), { token, body: { lang } });
+const langOf = (id: number) => s.db.prepare<[number], { lang: string }>(`SELECT lang FROM logins WHERE id = ?`).get(id)?.lang;
+
+describe('a login’s language', () => {
+  it('is kept for the login alone, and the press’s customers follow its owner', async () => {
+    const owner = await loginOwner(s);
+    const staff = await loginStaff(s);
+    expect((await me(staff)).user.lang).toBe('en');
+    const r = await choose(staff, 'mr');
+    expect(r).toEqual({ status: 200, body: { ok: true, lang: 'mr' } });
+    expect((await me(staff)).user.lang).toBe('mr');
+    expect((await me(staff)).press.lang).toBe('en');
+    expect(langOf(owner.user.id)).toBe('en');
+    await choose(owner, 'hi');
+    expect((await me(staff)).press.lang).toBe('hi');
+    const other = await loginOtherPress(s);
+    expect((await me(other)).press.lang).toBe('en');
+    await choose(owner, 'en');
+    await choose(staff, 'en');
+  });
+
+  it.each([['ta'], [''], [null], [7], ['HI']])('refuses %j with a 400 and keeps the choice', async (bad) => {
+    const staff = await loginStaff(s, 'staff2');
+    await choose(staff, 'hi');
+    const r = await choose(staff, bad);
+    expect(r.status).toBe(400);
+    expect(typeof (r.body as { error?: unknown }).error).toBe('string');
+    expect(langOf(staff.user.id)).toBe('hi');
+    await choose(staff, 'en');
+  });
+
+  it('needs a login, and a "Login as" visit does not change the user’s', async () => {
+    const owner = await loginOwner(s);
+    expect((await call(owner.api('/me/lang'), { body: { lang: 'hi' } })).status).toBe(401);
+    const now = Math.floor(Date.now() / 1000);
+    const visit = Number(
+      s.db
+        .prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, 'edit', 'Checking language', ?, ?)`)
+        .run(owner.press.id, owner.user.id, now, now + 3600).lastInsertRowid,
+    );
+    const { value, hash } = newSecretValue();
+    s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, owner.press.id, owner.user.id, visit, Date.now(), Date.now());
+    const r = await choose(owner, 'mr', value);
+    expect(r.status).toBe(403);
+    expect(langOf(owner.user.id)).toBe('en');
+  });
+});
+
+describe('refusals in the caller’s language', () => {
+  it('follows the language the phone names, before any login', async () => {
+    const wrong = { who: DEMO.owner.mobile, password: 'not-the-password', app_version: '1.9.9' };
+    const cases = [
+      ['hi', 'मोबाइल नंबर या पासवर्ड गलत है।'],
+      ['mr-IN,en;q=0.5', 'मोबाइल नंबर किंवा पासवर्ड चुकीचा आहे.'],
+      ['en-IN', 'Wrong mobile number or password.'],
+      ['ta-IN', 'Wrong mobile number or password.'],
+    ] as const;
+    for (const [header, error] of cases) {
+      const r = await call(`${s.url}/mapi/v1/login`, { body: wrong, headers: { 'Accept-Language': header } });
+      expect(r.status, header).toBe(401);
+      expect((r.body as { error: string }).error, header).toBe(error);
+    }
+  });
+
+  it('falls back to the login’s kept language when the caller names none of ours', async () => {
+    const staff = await loginStaff(s, 'staff2');
+    await choose(staff, 'mr');
+    // staff2 may not see payments: a refusal of the rights check.
+    const r = await call(staff.api('/team'), { token: staff.token, headers: { 'Accept-Language': '*' } });
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    const english = (await call(staff.api('/team'), { token: staff.token, headers: { 'Accept-Language': 'en' } })).body as { error: string };
+    const error = (r.body as { error: string }).error;
+    expect(error).toBe(errorIn('mr', english.error));
+    expect(error).not.toBe(english.error);
+    await choose(staff, 'en');
+  });
+
+  it('leaves answers that are no refusal alone', async () => {
+    const owner = await loginOwner(s);
+    expect((await me(owner, { 'Accept-Language': 'hi' })).press.name).toBe(DEMO.press.name);
+  });
+});
+
+describe('the service’s own texts', () => {
+  it.each([
+    ['hi-IN,hi;q=0.9,en;q=0.8', 'hi'],
+    ['en;q=0.2, mr;q=0.9', 'mr'],
+    ['mr;q=0, hi', 'hi'],
+    ['ta, te', null],
+    ['*', null],
+    [undefined, null],
+  ] as const)('Accept-Language %j names %j', (header, lang) => {
+    expect(langOfHeader(header)).toBe(lang);
+  });
+
+  it('translates each refusal once and keeps what it names in the same form', () => {
+    for (const [english, t] of ERROR_TEXTS) {
+      for (const text of [t.hi, t.mr]) {
+        expect(text.trim()).not.toBe('');
+        expect(text).not.toBe(english);
+        // Amounts and counts the English names are named in the translation too.
+        for (const figure of english.match(/₹?\d+/g) ?? []) expect(text, english).toContain(figure);
+      }
+    }
+  });
+});
+
+describe('login codes', () => {
+  it('come in the language the asking phone shows, else the login’s kept one', async () => {
+    const staff = await loginStaff(s, 'staff');
+    await choose(staff, 'mr');
+    const ask = async (headers: Record<string, string>) => {
+      const r = await call(`${s.url}/mapi/v1/otp`, { body: { who: DEMO.staff.mobile }, headers });
+      expect(r.status).toBe(200);
+      return s.codes[s.codes.length - 1]?.lang;
+    };
+    expect(await ask({ 'Accept-Language': 'hi-IN' })).toBe('hi');
+    expect(await ask({ 'Accept-Language': '*' })).toBe('mr');
+    await choose(staff, 'en');
+    expect(await ask({ 'Accept-Language': '*' })).toBe('en');
+  });
+});
