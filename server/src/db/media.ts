@@ -223,7 +223,7 @@ export const ORPHAN_AGE_MS = 24 * 3_600_000;
  * `olderThan`, so it may run while requests are served. Stops early when `signal` aborts.
  */
 export async function sweepPictures(db: Database.Database, store: MediaStore, olderThan = Date.now() - ORPHAN_AGE_MS, signal?: AbortSignal): Promise<number> {
-  const live = new Set(db.prepare<[], string>(`SELECT file FROM pictures WHERE deleted = 0`).pluck().all());
+  const live = new Set(await db.prepare<[], string>(`SELECT file FROM pictures WHERE deleted = 0`).pluck().all());
   let removed = 0;
   for await (const entry of store.list()) {
     if (signal?.aborted) break;

@@ -52,8 +52,7 @@ async function within(work: (signal: AbortSignal) => Promise<unknown>, ms: numbe
 
 /** One query the database must answer. */
 async function pingDb(db: Db): Promise<void> {
-  await Promise.resolve();
-  if (db.prepare(`SELECT 1 AS one`).pluck().get() !== 1) throw new Error('the database answered something else');
+  if ((await db.prepare(`SELECT 1 AS one`).pluck().get()) !== 1) throw new Error('the database answered something else');
 }
 
 /** The readiness check, shared by callers that ask at the same moment. */
