@@ -18,6 +18,11 @@ describe('loadConfig', () => {
     expect(loadConfig({ ZL_DATA_DIR: '/srv/zelto', ZL_MEDIA_DIR: '/mnt/shared/zelto-media/' }).mediaDir).toBe('/mnt/shared/zelto-media');
   });
 
+  it('takes more Web Push hosts as names, comma between them, in lower case', () => {
+    expect(loadConfig({}).push.webPushHosts).toEqual([]);
+    expect(loadConfig({ ZL_WEBPUSH_HOSTS: ' Push.Example.com, other.example ,' }).push.webPushHosts).toEqual(['push.example.com', 'other.example']);
+  });
+
   it.each([
     [{ ZL_PORT: 'eighty' }, 'ZL_PORT'],
     [{ ZL_PORT: '70000' }, 'ZL_PORT'],
@@ -39,6 +44,9 @@ describe('loadConfig', () => {
     [{ ...S3, ZL_S3_PATH_STYLE: 'maybe' }, 'ZL_S3_PATH_STYLE'],
     [{ ZL_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', ZL_S3_SECRET_ACCESS_KEY: 'k' }, 'without ZL_S3_BUCKET'],
     [{ ...S3, ZL_MEDIA_DIR: '/mnt/shared' }, 'set one'],
+    [{ ZL_WEBPUSH_HOSTS: 'https://push.example.com' }, 'ZL_WEBPUSH_HOSTS'],
+    [{ ZL_WEBPUSH_HOSTS: 'push.example.com:8443' }, 'ZL_WEBPUSH_HOSTS'],
+    [{ ZL_WEBPUSH_HOSTS: '10.0.0.7' }, 'ZL_WEBPUSH_HOSTS'],
   ])('refuses %o naming the setting', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

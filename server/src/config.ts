@@ -111,6 +111,16 @@ const schema = z.object({
   ZL_WEBPUSH: bool.default(true),
   ZL_VAPID_PUBLIC: z.string().regex(/^[A-Za-z0-9_-]{80,90}$/, 'a base64url P-256 public key').optional(),
   ZL_VAPID_PRIVATE: z.string().regex(/^[A-Za-z0-9_-]{40,45}$/, 'a base64url P-256 private key').optional(),
+  /**
+   * Push services Web Push may also be sent to, besides the browsers' own: host names, comma
+   * between them; a name covers its sub-domains. Addresses of this machine or a private
+   * network are never sent to, whatever a name resolves to.
+   */
+  ZL_WEBPUSH_HOSTS: z
+    .string()
+    .default('')
+    .transform((t) => t.split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
+    .refine((hosts) => hosts.every((h) => /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/.test(h)), 'host names (no scheme, port, path or address), comma between them'),
   /** Who runs the service, as the push services ask: an https: address or a mailto:. */
   ZL_VAPID_SUBJECT: z.string().regex(/^(https:\/\/|mailto:)\S+$/, 'an https: address or a mailto:').optional(),
   // ---- end of push notices ----
@@ -171,6 +181,8 @@ export interface PushSettings {
   vapidPublic: string | undefined;
   vapidPrivate: string | undefined;
   vapidSubject: string | undefined;
+  /** Push service hosts Web Push may be sent to besides the known ones. */
+  webPushHosts: string[];
 }
 
 export interface UpdateSettings {
@@ -297,6 +309,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       vapidPublic: s.ZL_VAPID_PUBLIC,
       vapidPrivate: s.ZL_VAPID_PRIVATE,
       vapidSubject: s.ZL_VAPID_SUBJECT,
+      webPushHosts: s.ZL_WEBPUSH_HOSTS,
     },
   };
 }

@@ -51,6 +51,8 @@ type Action =
   | { t: 'note'; pick: number }
   | { t: 'picture'; pick: number }
   | { t: 'invoice'; pick: number }
+  | { t: 'invoiceNote'; pick: number; credit: boolean }
+  | { t: 'details'; pick: number }
   | { t: 'offline'; for: number }
   | { t: 'online' }
   | { t: 'sync' }
@@ -77,6 +79,8 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ t: fc.constant('note' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('picture' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('invoice' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('invoiceNote' as const), pick, credit: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('details' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('offline' as const), for: fc.integer({ min: 1, max: 6 }) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'online' as const }) },
   { weight: 2, arbitrary: fc.constant({ t: 'sync' as const }) },
@@ -354,8 +358,9 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const o = choose(await db.orders.toArray(), a.pick);
         const s = choose(stages, a.stage);
         if (!o || !s) break;
-        const opId = await S.setOrderStage(o, s.id, s.name);
-        intents.push({ opId, kind: 'order.stage', mark: String(s.id), discarded: false });
+        // An order cancelled after its invoice stays cancelled: the phone says so and queues nothing.
+        const opId = await refused(S.setOrderStage(o, s.id, s.name));
+        if (opId) intents.push({ opId, kind: 'order.stage', mark: String(s.id), discarded: false });
         break;
       }
       case 'discount': {
@@ -363,8 +368,9 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const o = choose(open, a.pick);
         if (!o) break;
         const m = mark();
-        const opId = await S.addOrderDiscount(o, 1, `Harness ${m}`);
-        intents.push({ opId, kind: 'order.discount', mark: m, discarded: false });
+        // Once its invoice number is asked for, the phone refuses a discount before queuing it.
+        const opId = await refused(S.addOrderDiscount(o, 1, `Harness ${m}`));
+        if (opId) intents.push({ opId, kind: 'order.discount', mark: m, discarded: false });
         break;
       }
       case 'note': {
@@ -387,8 +393,29 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         // Asked again for an order that has asked already, nothing new is queued.
         const o = choose(await db.orders.toArray(), a.pick);
         if (!o) break;
-        const opId = await phone.invoice.requestInvoiceNumber(o);
+        const cancelled = stages.find((st) => st.id === o.state)?.slug === 'cancelled';
+        // The demo press is in Maharashtra (27).
+        const problem = phone.invoice.invoiceIssueProblem(o, await db.customers.get(o.cid), '27', cancelled);
+        const opId = await refused(phone.invoice.requestInvoiceNumber(o, problem));
         if (opId) intents.push({ opId, kind: 'order.invoice', mark: o.local ?? String(o.id), discarded: false });
+        break;
+      }
+      case 'invoiceNote': {
+        const o = choose((await db.orders.toArray()).filter((x: Order) => x.inv), a.pick);
+        if (!o) break;
+        const m = mark();
+        const ask = { kind: a.credit ? ('credit' as const) : ('debit' as const), amount: 1, rate: o.items[0]?.g ?? 18, reason: `Harness ${m}` };
+        // The demo's customers are in the press's own state.
+        const opId = await refused(S.addInvoiceNote(o, ask, true));
+        if (opId) intents.push({ opId, kind: 'invoice.note', mark: m, discarded: false });
+        break;
+      }
+      case 'details': {
+        const c = choose(await db.customers.toArray(), a.pick);
+        if (!c) break;
+        const m = mark();
+        const opId = await S.saveCustomerDetails(c, { name: c.name, company_name: c.company ?? '', city: c.city ?? '', gstin: c.gst ?? '', address: `Addr ${m}`, pin: '411030', state: c.state ?? '' });
+        intents.push({ opId, kind: 'customer.details', mark: m, discarded: false });
         break;
       }
       case 'offline':
@@ -504,14 +531,19 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
     if (i.kind === 'order.payment' || i.kind === 'customer.payment')
       expect1(count('SELECT COUNT(*) AS n FROM payments WHERE press_id = ? AND reference = ?', pressId, i.mark), 'payment');
     if (i.kind === 'order.note') expect1(count('SELECT COUNT(*) AS n FROM notes WHERE press_id = ? AND text = ?', pressId, `Note ${i.mark}`), 'note');
+    if (i.kind === 'invoice.note') expect1(count('SELECT COUNT(*) AS n FROM invoice_notes WHERE press_id = ? AND reason = ?', pressId, `Harness ${i.mark}`), 'credit or debit note');
   }
   // Invoice numbers (the phone's copy of them is held to the service's above): none given
   // twice, each year's series without a gap.
   const invoiced = sdb.prepare(`SELECT inv_no FROM orders WHERE press_id = ? AND inv_no IS NOT NULL`).all(pressId) as { inv_no: string }[];
   if (new Set(invoiced.map((r) => r.inv_no)).size !== invoiced.length) problems.push('an invoice number was given twice');
+  const notes = sdb.prepare(`SELECT no FROM invoice_notes WHERE press_id = ?`).all(pressId) as { no: string }[];
+  if (new Set(notes.map((r) => r.no)).size !== notes.length) problems.push('a note number was given twice');
   for (const row of sdb.prepare(`SELECT fy, last FROM invoice_series WHERE press_id = ?`).all(pressId) as { fy: string; last: number }[]) {
-    const inYear = invoiced.filter((r) => r.inv_no.startsWith(`${row.fy}/`)).length;
-    if (inYear !== row.last) problems.push(`invoice series ${row.fy} is at ${row.last} with ${inYear} orders numbered`);
+    // "2026-27" numbers invoices; "CN/2026-27" and "DN/2026-27" number credit and debit notes.
+    const numbered = row.fy.includes('/') ? notes.map((r) => r.no) : invoiced.map((r) => r.inv_no);
+    const inYear = numbered.filter((no) => no.startsWith(`${row.fy}/`)).length;
+    if (inYear !== row.last) problems.push(`invoice series ${row.fy} is at ${row.last} with ${inYear} numbered`);
   }
   const made = intents.filter((i) => !i.discarded).map((i) => i.opId);
   // The order the ops were applied in is the order their rows were written: the embedded
@@ -539,6 +571,16 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
  * renamed, a product put away, changed or brought back, an order made and deleted again.
  * None of them can make one of this phone's ops fail.
  */
+/** The op id a change was queued under, or null when the phone refused it (and queued nothing). */
+async function refused(change: Promise<string | null>): Promise<string | null> {
+  try {
+    return await change;
+  } catch (e) {
+    if (e instanceof Error && e.constructor.name === 'RefusedChange') return null;
+    throw e;
+  }
+}
+
 async function elsewhere(pick: number): Promise<void> {
   const sdb = server.db;
   const pressId = owner.press.id;

@@ -8,13 +8,13 @@ import { useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
-import { requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
+import { invoiceIssueProblem, requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
 import { hsnWarning, ISSUE_ANYWAY, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet, SEND_PROFORMA, WAIT_FOR_NUMBER } from './invoiceShare';
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
-import { detailsOf, payeeOf } from './pressDetails';
+import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
 import { orderPayNote, payLinkFor } from '../calc/upi';
-import { round2 } from '../calc';
+import { orderOwed } from '../calc/invoiceRules';
 
 /** How long an invoice asked for online waits for its number before the phone asks what to do. */
 const NUMBER_WAIT_MS = 6000;
@@ -25,54 +25,70 @@ export function OrderPaid({
   me,
   canBill,
   online,
+  cancelled = false,
 }: {
   order: Order;
   customer: Customer | null | undefined;
   me: Me | null;
   canBill: boolean;
   online: boolean;
+  /** The order is at the cancelled stage: it takes no number and shows no pay QR. */
+  cancelled?: boolean;
 }) {
   const [busy, setBusy] = useState<string | null>(null);
   const [toast, closeToast] = useIonToast();
-  const [alert] = useIonAlert();
-  const due = round2(order.total - order.paid);
+  // One alert each: Ionic's hook ignores a second alert while its first is still closing.
+  const [alertHsn] = useIonAlert();
+  const [alertNumber] = useIonAlert();
+  const due = orderOwed(order);
   const payee = payeeOf(me);
-  const link = payLinkFor(payee, due, orderPayNote(order));
+  const link = cancelled ? null : payLinkFor(payee, due, orderPayNote(order));
+  // What the service would refuse a number for, known before the op is queued.
+  const problem = order.inv ? null : invoiceIssueProblem(order, customer, pressStateCode(detailsOf(me)), cancelled);
 
   const notice = (message: string, color?: 'danger') =>
     void closeToast()
       .catch(() => undefined)
       .then(() => toast({ message, duration: 2500, color, position: 'bottom' }));
 
-  /** Resolves with the role of the button tapped ('cancel' when the alert is dismissed). */
-  const ask = (text: { header: string; message: string }, buttons: Array<{ text: string; role: string }>) =>
+  /** Resolves with the role of the button tapped ('cancel' when the alert is dismissed otherwise). */
+  const ask = (alert: typeof alertHsn, text: { header: string; message: string }, buttons: Array<{ text: string; role: string }>) =>
     new Promise<string>((resolve) => {
-      void alert({ ...text, buttons, onDidDismiss: (e) => resolve(typeof e.detail.role === 'string' ? e.detail.role : 'cancel') });
+      void alert({
+        ...text,
+        buttons: buttons.map((b) => ({ ...b, handler: () => resolve(b.role) })),
+        onDidDismiss: () => resolve('cancel'),
+      });
     });
 
   const run = async (how: 'share' | 'open') => {
     const issuing = canBill && !order.inv;
+    // What the service would refuse a number for is said before anything is asked.
+    if (!order.inv && problem) {
+      notice(problem, 'danger');
+      return;
+    }
     if (issuing) {
       const missing = linesWithoutHsn(order);
-      if (missing.length && (await ask(hsnWarning(missing), [{ text: 'Cancel', role: 'cancel' }, { text: ISSUE_ANYWAY, role: 'issue' }])) !== 'issue') return;
+      if (missing.length && (await ask(alertHsn, hsnWarning(missing), [{ text: 'Cancel', role: 'cancel' }, { text: ISSUE_ANYWAY, role: 'issue' }])) !== 'issue') return;
     }
     setBusy('Getting the invoice number…');
     try {
       let billed = order;
       if (issuing) {
-        await requestInvoiceNumber(order).catch(() => null);
+        await requestInvoiceNumber(order, problem).catch(() => null);
         // Online, the number is a moment away.
         if (online) billed = await withInvoiceNumber(order, NUMBER_WAIT_MS);
       }
       let as: 'invoice' | 'proforma' = 'invoice';
       if (!billed.inv) {
         setBusy(null);
-        const choice = await ask(noNumberYet(online, canBill), [
+        const choice = await ask(alertNumber, noNumberYet(online, canBill), [
           { text: 'Cancel', role: 'cancel' },
           ...(online && canBill ? [{ text: WAIT_FOR_NUMBER, role: 'wait' }] : []),
           { text: SEND_PROFORMA, role: 'proforma' },
         ]);
-        if (choice === 'cancel' || choice === 'backdrop') return;
+        if (choice === 'cancel') return;
         if (choice === 'wait') {
           setBusy('Waiting for the invoice number…');
           billed = await withInvoiceNumber(order, LONGER_WAIT_MS);
@@ -113,7 +129,7 @@ export function OrderPaid({
           <IonSpinner name="dots" aria-hidden="true" /> {busy}
         </p>
       ) : (
-        <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : 'No invoice number yet: it is given when the invoice is first sent or opened online'}</p>
+        <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : (problem ?? 'No invoice number yet: it is given when the invoice is first sent or opened online')}</p>
       )}
     </section>
   );

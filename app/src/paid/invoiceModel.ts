@@ -7,7 +7,7 @@ import { invoiceTax, type InvoiceTax } from './invoiceTax';
 import { pressStateCode, type PressDetails } from './pressDetails';
 import { orderPayNote, payLinkFor } from '../calc/upi';
 import { amountInWords } from './words';
-import { round2 } from '../calc';
+import { orderOwed, supplyIntra } from '../calc/invoiceRules';
 import { DOC_NAMES, DOC_TITLES, type DocKind } from './invoiceLabels';
 
 export type { DocKind };
@@ -85,21 +85,25 @@ export function invoiceModel(
   if (kind !== 'proforma' && !order.inv) throw new Error(NO_NUMBER);
   const sellerCode = pressStateCode(press);
   const buyerGstin = customer?.gst?.trim() ? customer.gst.trim().toUpperCase() : null;
-  // Where the customer is: their GSTIN's state, else their state, else (not known) the press's own.
-  const buyerCode = stateOfGstin(buyerGstin) ?? stateCodeOf(customer?.state) ?? sellerCode;
-  const intra = sellerCode === null || buyerCode === sellerCode;
+  // Where the customer is: their GSTIN's state, else their state; not known, the supply
+  // is taken as within the press's own state (their own state is then left blank).
   const ownCode = stateOfGstin(buyerGstin) ?? stateCodeOf(customer?.state);
-  const ownState = stateName(ownCode) ?? customer?.state ?? '';
+  const buyerCode = ownCode ?? sellerCode;
+  const intra = supplyIntra(sellerCode, { gstin: buyerGstin, state: customer?.state });
+  const ownState = stateName(ownCode) ?? '';
   const firm = customer ? (customer.company?.trim() ? customer.company : customer.name) : 'Customer';
+  const pin = customer?.pin?.trim() ?? '';
   const buyerLines = [
     customer?.company?.trim() ? customer.name : '',
-    [customer?.city ?? '', ownState].filter((t) => t.trim() !== '').join(', '),
+    ...(customer?.address ?? '').split('\n').map((l) => l.trim()),
+    [customer?.city ?? '', ownState].filter((t) => t.trim() !== '').join(', ') + (pin ? ` ${pin}` : ''),
     customer?.mobile ? `Mobile +91 ${customer.mobile}` : '',
   ].filter((t) => t.trim() !== '');
   const orderNo = order.local ? 'not sent yet' : order.no;
   const number = kind === 'proforma' ? orderNo : (order.inv ?? '');
-  const due = round2(order.total - order.paid);
-  const payLink = payLinkFor({ upi_id: press.upi_id, payee: press.payee, legal_name: press.legal_name, name: pressName }, due, order.inv ? `Invoice ${order.inv}` : orderPayNote(order));
+  const due = orderOwed(order);
+  // One pay note for the order everywhere: the screen's QR, the message and the invoice.
+  const payLink = payLinkFor({ upi_id: press.upi_id, payee: press.payee, legal_name: press.legal_name, name: pressName }, due, orderPayNote(order));
   return {
     kind,
     title: DOC_TITLES[kind],
@@ -114,7 +118,7 @@ export function invoiceModel(
       gstin: press.gstin || null,
       state: stateLabel(sellerCode),
     },
-    buyer: { name: firm, lines: buyerLines, gstin: buyerGstin, state: stateLabel(buyerCode) },
+    buyer: { name: firm, lines: buyerLines, gstin: buyerGstin, state: stateLabel(ownCode) },
     placeOfSupply: stateLabel(buyerCode),
     tax: invoiceTax(order, intra),
     sub: order.sub,

@@ -1,25 +1,44 @@
 // Asking the service for an order's invoice number. Like any change it goes through the
 // outbox, so it can be asked offline; the service gives each order one number however
 // often it is asked, and the next pull brings it onto the order.
-import { db, type Order } from '../store/db';
+import { db, type Customer, type Order } from '../store/db';
 import { movedIdOf } from '../sync/engine';
-import { enqueueOp, NOT_SENT_YET, opRef } from '../sync/outbox';
+import { enqueueOp, invoiceNumberAsked, NOT_SENT_YET, opRef, RefusedChange } from '../sync/outbox';
+import { issueProblem, type Recipient } from '../calc/invoiceRules';
+import { round2 } from '../calc';
 
 export const INVOICE_OP = 'order.invoice';
 
 /** Whether an invoice number for this order is already asked for and not yet answered. */
-export async function invoiceAsked(order: Pick<Order, 'id' | 'local'>): Promise<boolean> {
-  const ref = opRef(order);
-  const ops = await db.ops.filter((op) => op.kind === INVOICE_OP).toArray();
-  return ops.some((op) => (op.data as { order_id?: unknown }).order_id === ref || (op.data as { order_id?: unknown }).order_id === order.id);
+export const invoiceAsked = invoiceNumberAsked;
+
+/** The recipient of an order's invoice as the service checks them: the firm, else the name. */
+export function recipientOf(customer: Customer | null | undefined): Recipient {
+  return {
+    name: customer ? (customer.company?.trim() ? customer.company : customer.name) : '',
+    gstin: customer?.gst ?? null,
+    address: customer?.address ?? '',
+    pin: customer?.pin ?? '',
+    state: customer?.state ?? null,
+  };
+}
+
+/** Why this order may not be given a number now (the service's own rule), or null. */
+export function invoiceIssueProblem(order: Order, customer: Customer | null | undefined, pressState: string | null, cancelled: boolean): string | null {
+  return issueProblem({
+    order: { no: order.no, cancelled, taxable: round2(order.sub - order.disc), tax: order.tax },
+    pressState,
+    buyer: recipientOf(customer),
+  });
 }
 
 /**
  * Queues `order.invoice` for an order that has no number yet and has not asked already.
  * Gives the op id, or null when nothing needed asking.
  */
-export async function requestInvoiceNumber(order: Order): Promise<string | null> {
+export async function requestInvoiceNumber(order: Order, problem: string | null = null): Promise<string | null> {
   if (order.inv) return null;
+  if (problem) throw new RefusedChange(problem);
   if (await invoiceAsked(order)) return null;
   const what = order.local || order.no === NOT_SENT_YET ? 'new order' : order.no;
   return enqueueOp(INVOICE_OP, { order_id: opRef(order) }, `Invoice number · ${what}`);

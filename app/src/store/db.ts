@@ -1,4 +1,5 @@
 import Dexie, { type Table } from 'dexie';
+import type { InvoiceNote } from '../calc/invoiceRules';
 
 /** Name of the database on the phone. */
 export const DB_NAME = 'zelto';
@@ -50,6 +51,9 @@ export interface Customer {
   gst_on: boolean;
   city: string | null;
   state: string | null;
+  /** Address lines, one a line, and PIN, as an invoice prints them (absent on records kept before they were sent). */
+  address?: string;
+  pin?: string;
   /** Above 0.5 the customer owes; below -0.5 the press holds an advance. */
   balance: number;
   /** op_id of the op that made it, until the service confirms it. */
@@ -88,6 +92,8 @@ export interface Order {
   /** The GST invoice number once the service has given one ("2026-27/0042"), and its date. */
   inv?: string;
   inv_date?: string;
+  /** The credit and debit notes that correct the invoice, oldest first. */
+  inv_notes?: InvoiceNote[];
   local?: string;
 }
 

@@ -13,12 +13,16 @@ export {
   addCustomerPayment,
   addOrderNote,
   addOrderDiscount,
+  addInvoiceNote,
+  saveCustomerDetails,
+  invoiceNumberAsked,
+  RefusedChange,
   addPicture,
   removePicture,
   retryOp,
   discardOp,
 } from './outbox';
-export type { OrderFormFields, QuoteFormFields, PictureTarget } from './outbox';
+export type { OrderFormFields, QuoteFormFields, PictureTarget, CustomerBilling } from './outbox';
 export { updateStatus, subscribeStatus, refreshCounts, syncStatus, INITIAL_SYNC_STATUS } from './status';
 export type { SyncStatus } from './status';
 export {

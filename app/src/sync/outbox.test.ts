@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LineItem } from '../calc';
+import type { NoteRow } from '../calc/invoiceRules';
 import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
 import { forgetSessionsInMemory } from '../session/session';
 import { DB_NAME, db, type Order } from '../store/db';
@@ -8,6 +9,7 @@ import { aCustomer, anOrder, aQuote, aStage } from '../store/fixtures';
 import { resetEngineForTests } from './engine';
 import {
   addCustomerPayment,
+  addInvoiceNote,
   addOrderDiscount,
   addOrderNote,
   addOrderPayment,
@@ -21,7 +23,9 @@ import {
   opRef,
   plainAmount,
   removePicture,
+  RefusedChange,
   retryOp,
+  saveCustomerDetails,
   setOrderStage,
   setQuoteStatus,
   type OrderFormFields,
@@ -136,10 +140,20 @@ describe('customer.create', () => {
       gst_on: false,
       city: 'Pune',
       state: null,
+      address: '',
+      pin: '',
       balance: 0,
       local: c.local,
     });
     expect(await db.customers.get(c.id)).toEqual(c);
+  });
+
+  it('carries the billing details the form checked, in the record and the op', async () => {
+    const billing = { gstin: '27AAPFU0939F1ZV', address: '12 Tilak Road', pin: '411030', state: 'Maharashtra' };
+    const c = await createCustomer('Meera', '9876500001', 'Joshi Traders', '', billing);
+    expect(c).toMatchObject({ gst: '27AAPFU0939F1ZV', address: '12 Tilak Road', pin: '411030', state: 'Maharashtra' });
+    const op = await db.ops.get(c.local ?? '');
+    expect(op?.data).toMatchObject({ name: 'Meera', company_name: 'Joshi Traders', ...billing });
   });
 
   it('two customers made in the same millisecond get different temporary ids', async () => {
@@ -358,6 +372,36 @@ describe('changes to existing records', () => {
       data: { order_id: 4, amount: 20, reason: 'Late' },
       label: 'Discount ₹20 · O-4',
     });
+  });
+
+  it('refuses, before queuing anything, what the service would refuse of an invoiced order', async () => {
+    const items = [{ d: 'Cards', s: null, q: 100, u: 'pcs', r: 10, a: 1000, g: 18, h: null, dims: null }];
+    const whole = { id: 3, kind: 'credit', no: 'CN/2026-27/0001', date: '2026-12-20', inv: '2026-27/0018', inv_date: '2026-12-01', why: 'Order O-4 cancelled', whole: true, intra: true, taxable: 1000, tax: 180, total: 1180, rows: [] as NoteRow[] } as const;
+    await db.orders.put(anOrder({ id: 4, no: 'O-4', sub: 1000, tax: 180, total: 1180, items, inv: '2026-27/0018' }));
+    await db.orders.put(anOrder({ id: 5, no: 'O-5', sub: 1000, tax: 180, total: 1180, items, inv: '2026-27/0019', inv_notes: [whole], state: 10 }));
+    await db.orders.put(anOrder({ id: 6, no: 'O-6', sub: 1000, tax: 180, total: 1180, items }));
+    await db.states.bulkPut([aStage({ id: 9, name: 'Ready', slug: 'ready' }), aStage({ id: 10, name: 'Cancelled', slug: 'cancelled' })]);
+    await enqueueOp('order.invoice', { order_id: 6 }, 'Invoice number · O-6');
+    const before = await ops();
+    await expect(addOrderDiscount((await db.orders.get(4))!, 20, 'Late')).rejects.toThrow(/tax invoice 2026-27\/0018/);
+    await expect(addOrderDiscount((await db.orders.get(6))!, 20, 'Late')).rejects.toThrow(/on its way/);
+    await expect(setOrderStage((await db.orders.get(5))!, 9, 'Ready')).rejects.toBeInstanceOf(RefusedChange);
+    await expect(addInvoiceNote((await db.orders.get(4))!, { kind: 'credit', amount: 2000, rate: 18, reason: 'Returned' }, true)).rejects.toThrow(/more than what is left/);
+    expect(await ops()).toEqual(before);
+    expect((await db.orders.get(4))?.total).toBe(1180);
+  });
+
+  it('invoice.note and customer.details send what was checked', async () => {
+    const items = [{ d: 'Cards', s: null, q: 100, u: 'pcs', r: 10, a: 1000, g: 18, h: null, dims: null }];
+    await db.orders.put(anOrder({ id: 4, no: 'O-4', sub: 1000, tax: 180, total: 1180, items, inv: '2026-27/0018' }));
+    await db.customers.put(aCustomer({ id: 2, name: 'Ravi' }));
+    await addInvoiceNote((await db.orders.get(4))!, { kind: 'debit', amount: 50, rate: 18, reason: ' More copies ' }, true);
+    await saveCustomerDetails((await db.customers.get(2))!, { name: 'Ravi', company_name: '', city: 'Goa', gstin: '', address: 'Near bus stand', pin: '403001', state: 'Goa' });
+    expect((await ops()).map((o) => [o.kind, o.data, o.label])).toEqual([
+      ['invoice.note', { order_id: 4, kind: 'debit', amount: 50, gst_rate: 18, reason: 'More copies' }, 'Debit note ₹50 · 2026-27/0018'],
+      ['customer.details', { customer_id: 2, name: 'Ravi', company_name: '', city: 'Goa', gstin: '', address: 'Near bus stand', pin: '403001', state: 'Goa' }, 'Customer details · Ravi'],
+    ]);
+    expect(await db.customers.get(2)).toMatchObject({ address: 'Near bus stand', pin: '403001', state: 'Goa', city: 'Goa' });
   });
 
   it('order.stage and quote.status set the field and send it', async () => {

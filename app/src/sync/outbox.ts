@@ -7,6 +7,7 @@ import {
   todayStamp,
   type LineItem,
 } from '../calc';
+import { CANCELLED_STAGE, lockedProblem, noteProblem, stageProblem, type NoteAsk } from '../calc/invoiceRules';
 import { newId } from '../net/api';
 import type { OpData, OpKind } from '../net/contract';
 import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
@@ -129,11 +130,21 @@ function filledLines(items: readonly LineItem[]): LineItem[] {
 
 // ---- customers ----
 
+/** What an invoice prints of a customer beyond the name, as the form checked it ("" where not given). */
+export interface CustomerBilling {
+  gstin: string;
+  address: string;
+  pin: string;
+  /** The state's name ("Maharashtra"), or "". */
+  state: string;
+}
+
 export async function createCustomer(
   name: string,
   mobile: string,
   company_name: string,
   city?: string,
+  billing?: CustomerBilling,
 ): Promise<Customer> {
   const opId = newId();
   return commitChange(['customers'], 'customer.create', opId, async () => {
@@ -142,18 +153,46 @@ export async function createCustomer(
       name,
       company: blankToNull(company_name),
       mobile,
-      gst: null,
+      gst: blankToNull(billing?.gstin),
       billing: 'wallet',
       gst_on: false,
       city: blankToNull(city),
-      state: null,
+      state: blankToNull(billing?.state),
+      address: billing?.address ?? '',
+      pin: billing?.pin ?? '',
       balance: 0,
       local: opId,
     };
     await db.customers.put(customer);
-    const data: OpData<'customer.create'> = { name, mobile, company_name, ...(city !== undefined ? { city } : {}) };
+    const data: OpData<'customer.create'> = { name, mobile, company_name, ...(city !== undefined ? { city } : {}), ...(billing ?? {}) };
     return { result: customer, data, label: `New customer · ${name}` };
   });
+}
+
+/** A customer's name, firm, city and billing details as they are now, all at once. */
+export async function saveCustomerDetails(
+  customer: Customer,
+  fields: { name: string; company_name: string; city: string } & CustomerBilling,
+): Promise<string> {
+  const opId = newId();
+  await commitChange(['customers'], 'customer.details', opId, async () => {
+    const stored = (await db.customers.get(customer.id)) ?? customer;
+    await db.customers.update(stored.id, {
+      name: fields.name,
+      company: blankToNull(fields.company_name),
+      city: blankToNull(fields.city),
+      gst: blankToNull(fields.gstin),
+      address: fields.address,
+      pin: fields.pin,
+      state: blankToNull(fields.state),
+    });
+    return {
+      result: undefined,
+      data: { customer_id: opRef(stored), ...fields },
+      label: `Customer details · ${fields.name}`,
+    };
+  });
+  return opId;
 }
 
 export async function addCustomerPayment(
@@ -262,10 +301,17 @@ function orderLabelWhat(order: Order, unsentWords: string): string {
   return notSent(order) ? unsentWords : order.no;
 }
 
+/** A change the phone refuses before queuing it, with the service's own message. */
+export class RefusedChange extends Error {}
+
 export async function setOrderStage(order: Order, stageId: number, stageName: string): Promise<string> {
   const opId = newId();
-  await commitChange(['orders'], 'order.stage', opId, async () => {
+  await commitChange(['orders', 'states'], 'order.stage', opId, async () => {
     const stored = (await db.orders.get(order.id)) ?? order;
+    const to = (await db.states.get(stageId))?.slug ?? '';
+    const from = (await db.states.get(stored.state))?.slug ?? '';
+    const problem = stageProblem(stored, from, to, from === to ? false : await invoiceNumberAsked(stored));
+    if (problem) throw new RefusedChange(problem);
     await db.orders.update(order.id, { state: stageId });
     return {
       result: undefined,
@@ -314,7 +360,10 @@ export async function addOrderNote(order: Order, note: string): Promise<string> 
 export async function addOrderDiscount(order: Order, amount: number, reason: string): Promise<string> {
   const opId = newId();
   await commitChange(['orders', 'customers'], 'order.discount', opId, async () => {
+    // The lock is read in the same transaction as the op is queued, so no number can slip in between.
     const stored = await db.orders.get(order.id);
+    const locked = lockedProblem(stored ?? order, await invoiceNumberAsked(stored ?? order));
+    if (locked) throw new RefusedChange(locked);
     // A billed order keeps its figures on the phone: the service decides and the pull brings them.
     if (stored && !stored.billed) {
       const next = applyExtraDiscount(stored, amount, reason);
@@ -331,6 +380,34 @@ export async function addOrderDiscount(order: Order, amount: number, reason: str
       result: undefined,
       data: { order_id: opRef(ref), amount, reason },
       label: `Discount ₹${plainAmount(amount)} · ${orderLabelWhat(ref, 'new order')}`,
+    };
+  });
+  return opId;
+}
+
+/** Whether an invoice number for this order is asked for and not yet answered. Inside a transaction over ops. */
+export async function invoiceNumberAsked(order: Pick<Order, 'id' | 'local'>): Promise<boolean> {
+  const ref = opRef(order);
+  const ops = await db.ops.filter((op) => op.kind === 'order.invoice').toArray();
+  return ops.some((op) => op.data.order_id === ref || op.data.order_id === order.id);
+}
+
+/**
+ * Asks for a credit or debit note on an invoiced order, checked first with the service's
+ * own rule; the service numbers it and the next pull brings it onto the order.
+ */
+export async function addInvoiceNote(order: Order, ask: NoteAsk, intra: boolean): Promise<string> {
+  const opId = newId();
+  await commitChange(['orders', 'states'], 'invoice.note', opId, async () => {
+    const stored = (await db.orders.get(order.id)) ?? order;
+    const cancelled = (await db.states.get(stored.state))?.slug === CANCELLED_STAGE;
+    const problem = noteProblem(stored, ask, intra, cancelled);
+    if (problem) throw new RefusedChange(problem);
+    const word = ask.kind === 'credit' ? 'Credit note' : 'Debit note';
+    return {
+      result: undefined,
+      data: { order_id: opRef(stored), kind: ask.kind, amount: ask.amount, gst_rate: ask.rate, reason: ask.reason.trim() },
+      label: `${word} ₹${plainAmount(ask.amount)} · ${stored.inv ?? stored.no}`,
     };
   });
   return opId;

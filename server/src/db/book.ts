@@ -73,13 +73,15 @@ export interface NewCustomer {
   gst?: string | null | undefined;
   gstOn?: boolean;
   billing?: string;
+  address?: string | undefined;
+  pin?: string | undefined;
 }
 
 export function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: number | null, at: number): number {
   const r = sql(
     db,
-    `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, created, created_by)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, address, pin, created, created_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
     .run(
       pressId,
@@ -91,6 +93,8 @@ export function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: numb
       c.gstOn ? 1 : 0,
       c.city?.trim() || null,
       c.state?.trim() || null,
+      c.address?.trim() ?? '',
+      c.pin?.trim() ?? '',
       stampOf(at),
       by,
     );

@@ -8,6 +8,13 @@ import { isPg, paise } from './connection.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { addQuoteStep, insertCustomer, insertOrder, insertPayment, insertQuote, orderFromQuote } from './book.ts';
 import type { LineItem } from '../shared/calc.ts';
+import { gstinCheckChar } from '../shared/paid.ts';
+
+/** The i-th demo customer's GSTIN, in Maharashtra (27), with its right check character. */
+export function demoGstin(i: number): string {
+  const first14 = `27AABF${String.fromCharCode(65 + (i % 26))}${String(1000 + i)}F1Z`;
+  return first14 + gstinCheckChar(first14);
+}
 
 export const DEMO = {
   press: { sub: 'lotus', name: 'Lotus Offset Works', city: 'Pune', state: 'Maharashtra' },
@@ -268,7 +275,9 @@ function seed(db: Db, demoHash: string, consoleHash: string, now: number): void 
         mobile: `98${String(22000000 + i * 7919).padStart(8, '0')}`,
         city: pick(CITIES),
         state: 'Maharashtra',
-        gst: gstOn ? `27AAB${String(1000 + i)}F1Z${i % 10}` : null,
+        // A whole GSTIN of the press's state: a firm's PAN (fourth letter F) and its check character.
+        gst: gstOn ? demoGstin(i) : null,
+        address: `${i + 1}, ${['Station Road', 'Market Yard', 'MG Road', 'Laxmi Road', 'Tilak Chowk'][i % 5] ?? 'Main Road'}`,
         gstOn,
         billing: i % 5 === 0 ? 'credit' : 'wallet',
       },

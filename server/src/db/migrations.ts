@@ -12,6 +12,7 @@ import { v13Forward } from './migrations/v13-forward.ts';
 import { v10Sync } from './migrations/v10-sync.ts';
 import { v14Names } from './migrations/v14-names.ts';
 import { v15Throttle } from './migrations/v15-throttle.ts';
+import { v18InvoiceNotes, v18InvoiceNotesPg } from './migrations/v18-invoice-notes.ts';
 import { v19Books, v19BooksPg } from './migrations/v19-books.ts';
 import { v20Lang, v20LangPg } from './migrations/v20-lang.ts';
 
@@ -440,6 +441,7 @@ export const STEPS: readonly Step[] = [
   { version: 13, sql: v13Forward },
   { version: 14, sql: v14Names },
   { version: 15, sql: v15Throttle },
+  { version: 18, sql: v18InvoiceNotes, pg: v18InvoiceNotesPg },
   { version: 19, sql: v19Books, pg: v19BooksPg },
   { version: 20, sql: v20Lang, pg: v20LangPg },
 ];

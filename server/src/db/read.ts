@@ -4,7 +4,7 @@
 // sync answer, which is written out row by row (syncText.ts).
 import type { Db } from './connection.ts';
 import { rupees, sql } from './connection.ts';
-import type { CustomerRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
+import type { CustomerRecord, InvoiceNoteRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
 
 // Rows are read as arrays (no object per row): on a large press this halves the time.
 export type LineRow = [
@@ -64,17 +64,17 @@ function linesBy(db: Db, pressId: number, column: 'order_id' | 'quote_id'): Map<
   return out;
 }
 
-export type CustomerRow = [id: number, name: string, company: string | null, mobile: string, gst: string | null, billing: string, gst_on: number, city: string | null, state: string | null, bal: number | null];
+export type CustomerRow = [id: number, name: string, company: string | null, mobile: string, gst: string | null, billing: string, gst_on: number, city: string | null, state: string | null, bal: number | null, address: string, pin: string];
 
-export const CUSTOMERS_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state, b.bal
+export const CUSTOMERS_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state, b.bal, c.address, c.pin
          FROM customers c
          LEFT JOIN (SELECT customer_id, SUM(dr_paise - cr_paise) AS bal FROM ledger WHERE press_id = ? GROUP BY customer_id) b
            ON b.customer_id = c.id
         WHERE c.press_id = ?
         ORDER BY c.id`;
 
-export function customerRecord([id, name, company, mobile, gst, billing, gstOn, city, state, bal]: CustomerRow): CustomerRecord {
-  return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, balance: rupees(bal ?? 0) };
+export function customerRecord([id, name, company, mobile, gst, billing, gstOn, city, state, bal, address, pin]: CustomerRow): CustomerRecord {
+  return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, address, pin, balance: rupees(bal ?? 0) };
 }
 
 export function customersOf(db: Db, pressId: number): CustomerRecord[] {
@@ -93,10 +93,10 @@ export function productsOf(db: Db, pressId: number): ProductRecord[] {
   return (sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).all(pressId) as unknown as ProductRow[]).map(productRecord);
 }
 
-export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null];
+export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null, inv_notes: string];
 
 export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts WHERE press_id = ? GROUP BY order_id) pp
            ON pp.order_id = o.id
@@ -105,7 +105,7 @@ export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise,
 
 /** The same, for the orders with after < id <= upTo, and their lines: a large book is read in parts. */
 export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts
                      WHERE press_id = ? AND order_id > ? AND order_id <= ? GROUP BY order_id) pp
@@ -116,7 +116,7 @@ export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_
 export const ORDER_LINES_RANGE_SQL = `SELECT order_id, ${LINE_COLUMNS}
                FROM item_lines WHERE press_id = ? AND order_id > ? AND order_id <= ? ORDER BY order_id, pos`;
 
-export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate]: OrderRow, items: ItemLineRecord[]): OrderRecord {
+export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate, invNotes]: OrderRow, items: ItemLineRecord[]): OrderRecord {
   const record: OrderRecord = {
     id,
     no,
@@ -140,6 +140,8 @@ export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid,
     record.inv = invNo;
     record.inv_date = invDate ?? '';
   }
+  // The notes are kept as the JSON list the order carries ('' while there are none).
+  if (invNotes) record.inv_notes = JSON.parse(invNotes) as InvoiceNoteRecord[];
   return record;
 }
 

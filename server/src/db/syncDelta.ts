@@ -118,7 +118,8 @@ const GONE_TABLES = [
 const CHANGED = (letter: string) => `SELECT row_id FROM sync_changes WHERE press_id = ? AND tbl = '${letter}' AND seq > ?`;
 
 const CUSTOMERS_SINCE_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state,
-              (SELECT SUM(l.dr_paise - l.cr_paise) FROM ledger l WHERE l.press_id = c.press_id AND l.customer_id = c.id)
+              (SELECT SUM(l.dr_paise - l.cr_paise) FROM ledger l WHERE l.press_id = c.press_id AND l.customer_id = c.id),
+              c.address, c.pin
          FROM customers c
         WHERE c.press_id = ? AND c.id IN (${CHANGED('c')})
         ORDER BY c.id`;
@@ -128,7 +129,7 @@ const PRODUCTS_SINCE_SQL = `SELECT id, name, cat, price_paise, unit, gst, hsn, s
 
 const ORDERS_SINCE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise,
               (SELECT SUM(pp.amount_paise) FROM payment_parts pp WHERE pp.press_id = o.press_id AND pp.order_id = o.id),
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
          FROM orders o
         WHERE o.press_id = ? AND o.id IN (${CHANGED('o')})
         ORDER BY o.id`;

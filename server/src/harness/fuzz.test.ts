@@ -259,6 +259,8 @@ function opSample(kind: OpKind): Record<string, unknown> {
     'media.add': { type: 'order', order_id: ids.order, data: 'data:image/jpeg;base64,/9j/4AAQ', name: 'photo.jpg' },
     'media.delete': { id: 1 },
     'order.invoice': { order_id: ids.order },
+    'invoice.note': { order_id: ids.order, kind: 'credit', amount: 10, gst_rate: 18, reason: 'Rate agreed lower' },
+    'customer.details': { customer_id: ids.customer, name: 'Asha Rao', company_name: 'Rao Prints', city: 'Pune', gstin: '27AAPFU0939F1ZV', address: '12 MG Road', pin: '411001', state: 'Maharashtra' },
   };
   return { op_id: crypto.randomUUID(), kind, data: data[kind] };
 }
@@ -295,6 +297,8 @@ function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
     op('media.add', fc.constant({ data: `data:image/png;base64,${Buffer.from('\x89PNG\r\n').toString('base64')}` })),
     op('media.delete', unknownId.map((i) => ({ id: i }))),
     op('order.invoice', ref.map((r) => ({ order_id: r }))),
+    op('invoice.note', ref.map((r) => ({ order_id: r }))),
+    op('customer.details', ref.map((r) => ({ customer_id: r }))),
   );
 }
 
@@ -360,7 +364,18 @@ const KNOWN: Record<string, Known> = {
     fits: (r) => fits(opsBody, r),
     sample: (n) => ({ ops: [opSample(opKinds[n % opKinds.length] ?? 'order.note'), opSample('order.note')] }),
   },
-  'POST /push': { fits: (r) => fits(pushTokenBody, r), sample: () => ({ token: 'push-token-123456789' }) },
+  'POST /push': {
+    fits: (r) => fits(pushTokenBody, r),
+    sample: () => ({ token: 'push-token-123456789' }),
+    // A browser registration whose push service is this machine, a private network or no push service at all.
+    semantic: () =>
+      fc.record({
+        channel: fc.constant('webpush'),
+        token: fc
+          .constantFrom('https://127.0.0.1:18251/p', 'https://[::1]/p', 'https://169.254.169.254/latest', 'https://10.0.0.1/p', 'https://fcm.googleapis.com.evil.example/x', 'https://evil.example/fcm.googleapis.com')
+          .map((endpoint) => JSON.stringify({ endpoint, keys: { p256dh: 'BExamplePublicKey', auth: 'c2VjcmV0' } })),
+      }),
+  },
   'POST /push/prefs': { fits: (r) => fits(pushPrefBody, r), sample: () => ({ type: 'order', on: false }) },
   'POST /calls': {
     fits: (r) => fits(saveCallBody, r),

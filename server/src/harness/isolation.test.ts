@@ -321,6 +321,7 @@ describe('press A against press B', () => {
         ['order.create', { customer_id: r, items: [line()] }],
         ['quote.create', { customer_id: r, items: [line()] }],
         ['customer.payment', { customer_id: r, amount: 10, mode: 'cash' }],
+        ['customer.details', { customer_id: r, name: 'Not yours', address: '1 Road', pin: '411001', state: 'Maharashtra' }],
       ]),
       ['order.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],
       ['quote.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],
@@ -331,6 +332,7 @@ describe('press A against press B', () => {
         ['order.discount', { order_id: r, amount: 1, reason: '' }],
         ['media.add', { type: 'order', order_id: r, data: jpeg(), name: 'x.jpg' }],
         ['order.invoice', { order_id: r }],
+        ['invoice.note', { order_id: r, kind: 'credit', amount: 1, gst_rate: 0, reason: 'Overcharged' }],
       ]),
       ['order.stage', { order_id: mine, state_id: B.stage }],
       ...refs.quote.flatMap((r): [string, unknown][] => [

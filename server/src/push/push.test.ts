@@ -4,13 +4,14 @@
 // the browser subscription's own keys.
 import crypto from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
 import type { ChannelName, PushChannel } from './channel.ts';
 import { fcmChannel, type ServiceAccount } from './fcm.ts';
 import { MAX_TRIES, retryWait, startNoticeSender } from './sender.ts';
-import { webPushChannel } from './webpush.ts';
+import { isPrivateAddress, webPushChannel } from './webpush.ts';
 import webpush from 'web-push';
 import { addNotices, loginsWhoMay } from './notices.ts';
 
@@ -59,6 +60,9 @@ function decryptWebPush(body: Buffer, ua: crypto.ECDH, auth: Buffer): string {
   return plain.subarray(0, plain.lastIndexOf(2)).toString('utf8');
 }
 
+/** A stand-in's address under a name the test service's settings let Web Push reach. */
+const onLocalhost = (url: string) => url.replace('//127.0.0.1:', '//localhost:');
+
 function browserSubscription(endpoint: string) {
   const ua = crypto.createECDH('prime256v1');
   ua.generateKeys();
@@ -77,7 +81,7 @@ const stubs: { close: () => Promise<void> }[] = [];
 
 beforeAll(async () => {
   // The channels are filled per test; the service's own sender only drains when asked.
-  server = await startTestServer({ now, push: { channels, intervalMs: 0 } });
+  server = await startTestServer({ now, env: { ZL_WEBPUSH_HOSTS: 'localhost' }, push: { channels, intervalMs: 0 } });
   owner = await loginOwner(server);
   staff = await loginStaff(server);
 });
@@ -178,8 +182,8 @@ describe('Web Push for the installable web app', () => {
     const stub = await standIn(() => ({ status: 201 }));
     stubs.push(stub);
     const keys = webpush.generateVAPIDKeys();
-    channels.webpush = webPushChannel({ keys, subject: 'mailto:support@press.example', allowHttp: true });
-    const sub = browserSubscription(`${stub.url}/push/abc123`);
+    channels.webpush = webPushChannel({ keys, subject: 'mailto:support@press.example', hosts: ['localhost'], allowHttp: true, allowPrivate: true });
+    const sub = browserSubscription(`${onLocalhost(stub.url)}/push/abc123`);
     await register(owner, sub.token, 'webpush');
     await call(owner.api('/push/test'), { body: {}, token: owner.token });
     await server.running.deps.push.sender.drain();
@@ -202,8 +206,8 @@ describe('Web Push for the installable web app', () => {
   ])('forgets a browser whose subscription is %s', async (_, status, left) => {
     const stub = await standIn(() => ({ status }));
     stubs.push(stub);
-    channels.webpush = webPushChannel({ keys: webpush.generateVAPIDKeys(), subject: 'mailto:support@press.example', allowHttp: true });
-    await register(owner, browserSubscription(`${stub.url}/push/x`).token, 'webpush');
+    channels.webpush = webPushChannel({ keys: webpush.generateVAPIDKeys(), subject: 'mailto:support@press.example', hosts: ['localhost'], allowHttp: true, allowPrivate: true });
+    await register(owner, browserSubscription(`${onLocalhost(stub.url)}/push/x`).token, 'webpush');
     await call(owner.api('/push/test'), { body: {}, token: owner.token });
     await server.running.deps.push.sender.drain();
     expect((server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get() as { n: number }).n).toBe(left);
@@ -217,11 +221,66 @@ describe('Web Push for the installable web app', () => {
     expect((server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get() as { n: number }).n).toBe(0);
   });
 
+  it.each([
+    ['an address of this machine', 'https://127.0.0.1:18251/push/x'],
+    ['a private address', 'https://10.0.0.7/push/x'],
+    ['a host that is no push service', 'https://push.example.com/push/x'],
+    ['a name made to look like one', 'https://fcm.googleapis.com.example.com/push/x'],
+  ])('refuses a browser registration whose push service is %s, storing nothing', async (_, endpoint) => {
+    const r = await call(owner.api('/push'), { body: { token: browserSubscription(endpoint).token, channel: 'webpush' }, token: owner.token });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe('This browser’s push service is not one Zelto sends notifications to.');
+    expect((server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get() as { n: number }).n).toBe(0);
+  });
+
+  it('takes registrations of the browsers’ push services and of hosts the settings add', async () => {
+    for (const endpoint of ['https://fcm.googleapis.com/fcm/send/abc', 'https://updates.push.services.mozilla.com/wpush/v2/abc', 'https://wns2-pn1p.notify.windows.com/w/?token=abc', 'https://web.push.apple.com/abc', 'https://localhost/abc']) {
+      await register(owner, browserSubscription(endpoint).token, 'webpush');
+    }
+  });
+
   it('gives the web app the key to subscribe with', async () => {
     const r = await call<{ key: string | null }>(owner.api('/push/webkey'), { token: owner.token });
     expect(r.status).toBe(200);
     // This test service stands channels in by hand, so it holds no key of its own.
     expect(r.body.key).toBeNull();
+  });
+});
+
+describe('Web Push never reaches this machine or a private network', () => {
+  /** A TCP server on loopback (both families) that counts the connections it is offered. */
+  async function listener() {
+    let connections = 0;
+    const server = net.createServer((sock) => {
+      connections++;
+      sock.destroy();
+    });
+    await new Promise<void>((r) => server.listen(0, r));
+    stubs.push({ close: () => new Promise<void>((r) => server.close(() => r())) });
+    return { port: (server.address() as AddressInfo).port, connections: () => connections };
+  }
+
+  it.each([
+    ['a loopback address', (port: number) => `https://127.0.0.1:${port}/push/x`, [], 'not a known push service'],
+    ['a loopback address the channel was told to take', (port: number) => `https://127.0.0.1:${port}/push/x`, ['127.0.0.1'], 'private address'],
+    ['a name an added host resolves to this machine', (port: number) => `https://localhost:${port}/push/x`, ['localhost'], 'resolves to a private address'],
+    ['an IPv6 loopback', (port: number) => `https://[::1]:${port}/push/x`, ['::1'], 'private address'],
+  ])('does not connect to %s, and forgets that registration', async (_, endpoint, hosts, why) => {
+    const l = await listener();
+    const channel = webPushChannel({ keys: webpush.generateVAPIDKeys(), subject: 'mailto:support@press.example', hosts });
+    const out = await channel.send(browserSubscription(endpoint(l.port)).token, { title: 'Zelto', body: 'x', url: '/', kind: 'test', id: 1 });
+    expect(out).toMatchObject({ ok: false, gone: true });
+    expect(JSON.stringify(out)).toContain(why);
+    expect(l.connections()).toBe(0);
+  });
+
+  it.each([
+    ['127.0.0.1', true], ['127.8.9.10', true], ['10.1.2.3', true], ['172.31.255.1', true], ['192.168.1.1', true], ['169.254.169.254', true],
+    ['100.64.0.1', true], ['0.0.0.0', true], ['::1', true], ['::', true], ['fe80::1', true], ['fd12:3456::1', true], ['::ffff:127.0.0.1', true],
+    ['::ffff:7f00:1', true], ['::ffff:a00:1', true], ['224.0.0.1', true], ['not an address', true],
+    ['142.250.183.10', false], ['172.32.0.1', false], ['2607:f8b0:4004:c1b::5f', false], ['::ffff:8efa:b70a', false],
+  ])('counts %s as private: %s', (address, yes) => {
+    expect(isPrivateAddress(address)).toBe(yes);
   });
 });
 

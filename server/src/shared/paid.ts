@@ -3,3 +3,5 @@
 export * from '../../../app/src/calc/gstin.ts';
 export * from '../../../app/src/calc/upi.ts';
 export * from '../../../app/src/paid/series.ts';
+export * from '../../../app/src/calc/invoiceRules.ts';
+export { invoiceTax } from '../../../app/src/calc/invoiceTax.ts';

@@ -2,6 +2,8 @@
 // service applies each op_id once and answers a resent one with the answer it gave.
 import { z } from 'zod';
 import { answer, dateText, recordRef, serverId } from './envelope';
+import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
+import { customerGstinProblem, NOTE_KINDS, pinProblem } from '../../calc/invoiceRules';
 
 const text = (max: number) => z.string().max(max);
 /** Free text the phone may also send as null when empty. */
@@ -30,6 +32,8 @@ export const opKinds = [
   'media.add',
   'media.delete',
   'order.invoice',
+  'invoice.note',
+  'customer.details',
 ] as const;
 export const opKind = z.enum(opKinds);
 export type OpKind = z.infer<typeof opKind>;
@@ -76,15 +80,58 @@ export type ItemPayload = z.input<typeof itemPayload>;
 
 const items = z.array(itemPayload).max(200);
 
-export const customerCreate = z.object({
-  name: z.string().trim().min(1, 'needs a name').max(120),
-  mobile: z
-    .string()
-    .transform((m) => m.replace(/[\s-]/g, ''))
-    .pipe(z.string().regex(/^\d{10}$/, 'must be 10 digits')),
-  company_name: optText(160),
-  city: blankable(text(80)),
-});
+/**
+ * What an invoice says of a customer beyond their name: GSTIN (checked with its check
+ * character), address lines, PIN and state. A good GSTIN decides the state.
+ */
+const billingFields = {
+  gstin: z.string().max(30).nullable().optional().transform((v) => cleanGstin(v)),
+  address: z.string().max(400).nullable().optional().transform((v) => (v ?? '').replace(/\r\n?/g, '\n').trim()),
+  pin: z.string().max(12).nullable().optional().transform((v) => (v ?? '').replace(/\s+/g, '')),
+  state: z.string().max(60).nullable().optional().transform((v) => (v ?? '').trim()),
+};
+
+type BillingIn = { gstin: string; address: string; pin: string; state: string };
+
+function checkBilling(d: BillingIn, ctx: z.RefinementCtx): void {
+  const g = customerGstinProblem(d.gstin);
+  if (g !== null) ctx.addIssue({ code: 'custom', path: ['gstin'], message: g });
+  const p = pinProblem(d.pin);
+  if (p !== null) ctx.addIssue({ code: 'custom', path: ['pin'], message: p });
+  if (d.state !== '' && stateCodeOf(d.state) === null) ctx.addIssue({ code: 'custom', path: ['state'], message: 'is not a state of India' });
+}
+
+/** The state is kept by its name, taken from a good GSTIN where there is one. */
+function billingKept<T extends BillingIn>(d: T): T {
+  const code = stateOfGstin(d.gstin) ?? stateCodeOf(d.state);
+  return { ...d, state: code === null ? '' : (stateName(code) ?? '') };
+}
+
+export const customerCreate = z
+  .object({
+    name: z.string().trim().min(1, 'needs a name').max(120),
+    mobile: z
+      .string()
+      .transform((m) => m.replace(/[\s-]/g, ''))
+      .pipe(z.string().regex(/^\d{10}$/, 'must be 10 digits')),
+    company_name: optText(160),
+    city: blankable(text(80)),
+    ...billingFields,
+  })
+  .superRefine(checkBilling)
+  .transform(billingKept);
+
+/** A customer's billing details, all at once ("" clears one): what an invoice prints of them. */
+export const customerDetails = z
+  .object({
+    customer_id: recordRef,
+    name: z.string().trim().min(1, 'needs a name').max(120),
+    company_name: optText(160),
+    city: optText(80),
+    ...billingFields,
+  })
+  .superRefine(checkBilling)
+  .transform(billingKept);
 
 export const orderCreate = z.object({
   customer_id: recordRef,
@@ -143,6 +190,17 @@ export const mediaAdd = z
 export const mediaDelete = z.object({ id: serverId });
 /** Asks for the order's invoice number; an order keeps the first one it is given. */
 export const orderInvoice = z.object({ order_id: recordRef });
+/**
+ * A credit note (the invoice asked too much) or a debit note (too little) on an invoiced
+ * order: its taxable value at one of the invoice's GST rates, and why. The service numbers it.
+ */
+export const invoiceNote = z.object({
+  order_id: recordRef,
+  kind: z.enum(NOTE_KINDS as ['credit', 'debit']),
+  amount: positiveMoney,
+  gst_rate: z.number().finite().min(0).max(100),
+  reason: z.string().trim().min(1, 'says why the invoice is corrected').max(300),
+});
 
 /** The payload schema of each op kind. */
 export const opPayloads = {
@@ -159,6 +217,8 @@ export const opPayloads = {
   'media.add': mediaAdd,
   'media.delete': mediaDelete,
   'order.invoice': orderInvoice,
+  'invoice.note': invoiceNote,
+  'customer.details': customerDetails,
 } as const satisfies Record<OpKind, z.ZodType>;
 
 export type OpPayload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;
@@ -167,7 +227,8 @@ export type OpData<K extends OpKind> = z.input<(typeof opPayloads)[K]>;
 
 /**
  * Create ops answer the new record's `id` (and `no` for orders and quotations);
- * order.invoice answers the order's invoice number `inv` and its date `inv_date`.
+ * order.invoice answers the order's invoice number `inv` and its date `inv_date`;
+ * invoice.note answers the note's `id` and number `no`.
  */
 export const opAnswer = answer({
   id: z.number().optional(),

@@ -12,6 +12,12 @@ export const customerRecord = z.object({
   gst_on: z.boolean(),
   city: z.string().nullable(),
   state: z.string().nullable(),
+  /**
+   * Address lines (one a line) and PIN as an invoice prints them; "" where not known. The
+   * service always sends them; a phone's copy kept from before may lack them.
+   */
+  address: z.string().optional(),
+  pin: z.string().optional(),
   balance: z.number(),
 });
 
@@ -42,6 +48,30 @@ export const itemLine = z.object({
   dims: lineDims.nullable(),
 });
 
+export const noteRow = z.object({ rate: z.number(), taxable: z.number(), cgst: z.number(), sgst: z.number(), igst: z.number() });
+
+/** A credit or debit note: what it corrects, by how much at each GST rate, and why. Money in rupees. */
+export const invoiceNoteRecord = z.object({
+  id: z.number(),
+  kind: z.enum(['credit', 'debit']),
+  /** "CN/2026-27/0001" or "DN/2026-27/0001". */
+  no: z.string(),
+  /** Issued on, YYYY-MM-DD. */
+  date: z.string(),
+  /** The invoice it corrects and that invoice's date. */
+  inv: z.string(),
+  inv_date: z.string(),
+  why: z.string(),
+  /** It credits all that was left of the invoice: the order was cancelled. */
+  whole: z.boolean(),
+  /** CGST + SGST (true) or IGST (false). */
+  intra: z.boolean(),
+  taxable: z.number(),
+  tax: z.number(),
+  total: z.number(),
+  rows: z.array(noteRow),
+});
+
 export const orderRecord = z.object({
   id: z.number(),
   no: z.string(),
@@ -62,6 +92,8 @@ export const orderRecord = z.object({
   /** The GST invoice number once one is given ("2026-27/0042"), and its date; absent before. */
   inv: z.string().optional(),
   inv_date: z.string().optional(),
+  /** The credit and debit notes that correct the invoice, oldest first; absent when none. */
+  inv_notes: z.array(invoiceNoteRecord).optional(),
 });
 
 export const quoteStatus = z.enum(['draft', 'sent', 'accepted', 'rejected', 'expired']);
@@ -102,3 +134,4 @@ export type OrderRecord = z.infer<typeof orderRecord>;
 export type QuoteRecord = z.infer<typeof quoteRecord>;
 export type QuoteStatus = z.infer<typeof quoteStatus>;
 export type StageRecord = z.infer<typeof stageRecord>;
+export type InvoiceNoteRecord = z.infer<typeof invoiceNoteRecord>;

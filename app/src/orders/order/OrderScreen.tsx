@@ -36,6 +36,7 @@ import { useOrderDetail } from './useOrderDetail';
 import { OrderPaid } from '../../paid/OrderPaid';
 import { payeeOf } from '../../paid/pressDetails';
 import { orderPayNote, payLinkFor } from '../../calc/upi';
+import { CANCELLED_STAGE } from '../../calc/invoiceRules';
 import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
@@ -180,7 +181,7 @@ export function OrderScreen() {
             <span>{owes(balance) ? formatRupeesPaise(balance) : ''}</span>
           </div>
         </div>
-        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} />
+        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={stage?.slug === CANCELLED_STAGE} />
         {can('payments', 'create') && customer ? (
           <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>
             Add payment

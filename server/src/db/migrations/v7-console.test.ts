@@ -36,12 +36,15 @@ async function olderWithData(file: string): Promise<Database.Database> {
   expect(migrate(db, 5)).toBe(5);
   // The seed writes item lines under the names they took later: the file takes those names
   // for the seed and gives them back after, so it is a version 5 file again.
-  // Likewise the columns the seed reads and writes for GST's place of supply, added for it and dropped after.
+  // Likewise the columns the seed reads and writes for GST's place of supply and customers'
+  // addresses, added for it and dropped after.
   db.exec(v14Names);
   const later = [
     ['presses', 'gstin', `TEXT NOT NULL DEFAULT ''`],
     ['orders', 'igst', 'INTEGER NOT NULL DEFAULT 0'],
     ['quotes', 'igst', 'INTEGER NOT NULL DEFAULT 0'],
+    ['customers', 'address', `TEXT NOT NULL DEFAULT ''`],
+    ['customers', 'pin', `TEXT NOT NULL DEFAULT ''`],
   ];
   for (const [table, column, type] of later) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   await seedDemoIfEmpty(db, { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));

@@ -23,8 +23,10 @@ import {
 } from '../../db/book.ts';
 import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
+import { CANCELLED_STAGE } from '../../shared/paid.ts';
 import { checkPlanLimit } from '../../db/planLimits.ts';
 import { invoiceFor } from '../press/press.queries.ts';
+import { assertIssuable, assertStage, assertUnlocked, creditOnCancel, issueNote } from './invoiceNotes.ts';
 
 export type OpAnswer = { ok: true; id?: number; no?: string; inv?: string; inv_date?: string };
 export type Made = { table: 'customers' | 'orders' | 'quotes' | 'payments' | 'notes' | 'pictures'; id: number } | null;
@@ -123,8 +125,33 @@ export const handlers: Handlers = {
     // Who is calling is found by the mobile, so one press has one customer per mobile.
     const same = sql<[number, string], { id: number }>(deps.db, `SELECT id FROM customers WHERE press_id = ? AND mobile = ? LIMIT 1`).get(auth.pressId, d.mobile);
     if (same) throw badRequest('A customer with this mobile already exists.');
-    const id = insertCustomer(deps.db, auth.pressId, { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city }, auth.loginId, now);
+    const id = insertCustomer(
+      deps.db,
+      auth.pressId,
+      { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city, gst: d.gstin, address: d.address, pin: d.pin, state: d.state },
+      auth.loginId,
+      now,
+    );
     return { answer: { ok: true, id }, made: { table: 'customers', id } };
+  },
+
+  'customer.details'(ctx, d) {
+    right(ctx, 'customers', 'edit');
+    const { auth, deps } = ctx;
+    const db = deps.db;
+    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    sql(db, `UPDATE customers SET name = ?, company = ?, city = ?, gst = ?, address = ?, pin = ?, state = ? WHERE id = ? AND press_id = ?`).run(
+      d.name,
+      d.company_name?.trim() || null,
+      d.city?.trim() || null,
+      d.gstin || null,
+      d.address,
+      d.pin,
+      d.state || null,
+      customerId,
+      auth.pressId,
+    );
+    return { answer: { ok: true }, made: null };
   },
 
   'order.create'(ctx, d) {
@@ -210,9 +237,12 @@ export const handlers: Handlers = {
     const { auth, deps } = ctx;
     const db = deps.db;
     const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
-    const stage = sql<[number, number], { id: number }>(db, `SELECT id FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
+    const stage = sql<[number, number], { id: number; slug: string }>(db, `SELECT id, slug FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
     if (!stage) throw notFound('This order stage was not found.');
+    assertStage(db, auth.pressId, orderId, stage.slug);
     sql(db, `UPDATE orders SET stage_id = ? WHERE id = ? AND press_id = ?`).run(stage.id, orderId, auth.pressId);
+    // Cancelling an invoiced order credits its invoice in full, with the move.
+    if (stage.slug === CANCELLED_STAGE) creditOnCancel(db, auth.pressId, orderId, auth.loginId, ctx.now);
     return { answer: { ok: true }, made: null };
   },
 
@@ -272,6 +302,7 @@ export const handlers: Handlers = {
     const o = orderFigures(db, auth.pressId, orderId);
     if (!o) throw notFound('This order was not found.');
     if (o.billed) throw badRequest(`Order ${o.no} is already billed, so no further discount can be given on it.`);
+    assertUnlocked(db, auth.pressId, orderId);
     discountOrder(db, auth.pressId, orderId, d.amount, d.reason?.trim() ?? '', now);
     return { answer: { ok: true }, made: null };
   },
@@ -313,9 +344,18 @@ export const handlers: Handlers = {
     right(ctx, 'orders', 'edit');
     const { auth, deps, now } = ctx;
     const orderId = resolveRef(deps.db, auth.pressId, d.order_id, 'orders');
+    assertIssuable(deps.db, auth.pressId, orderId);
     // An order keeps the first number it was given, whichever phone or op asks again.
     const given = invoiceFor(deps.db, auth.pressId, orderId, now);
     return { answer: { ok: true, inv: given.inv, inv_date: given.inv_date }, made: null };
+  },
+
+  'invoice.note'(ctx, d) {
+    right(ctx, 'orders', 'edit');
+    const { auth, deps, now } = ctx;
+    const orderId = resolveRef(deps.db, auth.pressId, d.order_id, 'orders');
+    const { id, no } = issueNote(deps.db, auth.pressId, orderId, d, auth.loginId, now);
+    return { answer: { ok: true, id, no }, made: null };
   },
 };
 

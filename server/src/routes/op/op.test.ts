@@ -71,7 +71,7 @@ describe('each op kind, as seen by the next sync', () => {
     const r = await op(owner, 'customer.create', { name: ' Asha Rao ', mobile: '98765 00000', company_name: 'Rao Prints', city: 'Pune' });
     expect(r.body).toEqual({ ok: true, id: expect.any(Number) });
     const c = (await sync()).customers.find((x) => x.id === r.body.id);
-    expect(c).toEqual({ id: r.body.id, name: 'Asha Rao', company: 'Rao Prints', mobile: '9876500000', gst: null, billing: 'wallet', gst_on: false, city: 'Pune', state: null, balance: 0 });
+    expect(c).toEqual({ id: r.body.id, name: 'Asha Rao', company: 'Rao Prints', mobile: '9876500000', gst: null, billing: 'wallet', gst_on: false, city: 'Pune', state: null, address: '', pin: '', balance: 0 });
   });
 
   it('order.create prices the lines with the shared arithmetic and books the advance as a payment', async () => {

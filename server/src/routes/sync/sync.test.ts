@@ -27,7 +27,7 @@ describe('sync of the demo press', () => {
     const keys = (o: object) => Object.keys(o).sort();
     expect(keys(data.orders[0] ?? {})).toEqual(['billed', 'cid', 'created', 'disc', 'due', 'id', 'items', 'job', 'no', 'paid', 'priority', 'state', 'sub', 'tax', 'total', 'why']);
     expect(keys(data.orders[0]?.items[0] ?? {})).toEqual(['a', 'd', 'dims', 'g', 'h', 'q', 'r', 's', 'u']);
-    expect(keys(data.customers[0] ?? {})).toEqual(['balance', 'billing', 'city', 'company', 'gst', 'gst_on', 'id', 'mobile', 'name', 'state']);
+    expect(keys(data.customers[0] ?? {})).toEqual(['address', 'balance', 'billing', 'city', 'company', 'gst', 'gst_on', 'id', 'mobile', 'name', 'pin', 'state']);
     expect(data.orders.every((o) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(o.created))).toBe(true);
   });
 
