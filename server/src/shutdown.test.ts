@@ -176,4 +176,21 @@ describe('stopping the service process', () => {
     expect(p.output()).not.toMatch(/still held/);
     expect(filesUnder(path.join(dir, 'media'))).toEqual([]);
   }, 60_000);
+
+  it('leaves at once, with 1, on a second signal', async () => {
+    const { dir, env } = await place();
+    const p = await started(dir, env);
+    const owner = await ownerOf(p);
+    const up = upload(owner.api(`/files/order/${owner.orderId}?name=artwork.pdf`), owner.token);
+    up.send(HEAD);
+    await sleep(300);
+    p.proc.kill('SIGTERM');
+    await refusing(p.url);
+    const at = Date.now();
+    p.proc.kill('SIGTERM');
+    expect(await exited(p)).toEqual({ code: 1, signal: null });
+    expect(Date.now() - at).toBeLessThan(2_000);
+    expect(p.output()).toContain('SIGTERM again: leaving now');
+    await expect(up.answer).rejects.toThrow();
+  }, 60_000);
 });
