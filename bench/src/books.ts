@@ -33,26 +33,28 @@ export async function seedInvoices(n: number): Promise<{ db: Db; pressId: number
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-books-'));
   const db = openDb(path.join(dir, 'zelto.db'));
   const pressId = Number(
-    db.prepare(`INSERT INTO presses (sub, name, gst_mode, state, gstin) VALUES ('books', 'Books Bench Press', 'regular', 'Maharashtra', '27AAPFU0939F1ZV')`).run().lastInsertRowid,
+    (await db.prepare(`INSERT INTO presses (sub, name, gst_mode, state, gstin) VALUES ('books', 'Books Bench Press', 'regular', 'Maharashtra', '27AAPFU0939F1ZV')`).run()).lastInsertRowid,
   );
   const rand = rng(7);
   const at = Date.UTC(2026, 11, 1, 6, 0, 0);
-  const customers = db.transaction(() =>
-    Array.from({ length: Math.max(20, Math.round(n / 10)) }, (_, i) => {
+  const customers = await db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (let i = 0; i < Math.max(20, Math.round(n / 10)); i += 1) {
       const p = PARTIES[i % PARTIES.length]!;
-      return insertCustomer(db, pressId, { name: `Customer ${i}`, mobile: String(9_000_000_000 + i), gst: p.gst, state: p.state, gstOn: true }, null, at);
-    }),
-  )();
+      ids.push(await insertCustomer(tx, pressId, { name: `Customer ${i}`, mobile: String(9_000_000_000 + i), gst: p.gst, state: p.state, gstOn: true }, null, at));
+    }
+    return ids;
+  });
   // Each invoice on its own day of the month, numbered in order, in batches of a thousand.
   for (let done = 0; done < n; done += 1000) {
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       for (let k = done; k < Math.min(n, done + 1000); k += 1) {
         const when = at + Math.floor((k / n) * 30) * 86_400_000;
         const lines = Array.from({ length: 1 + Math.floor(rand() * 5) }, () => ITEMS[Math.floor(rand() * ITEMS.length)]!);
-        const o = insertOrder(db, pressId, { customerId: customers[k % customers.length]!, items: lines, discount: k % 4 === 0 ? 49.99 : 0 }, null, when);
-        invoiceFor(db, pressId, o.id, when);
+        const o = await insertOrder(tx, pressId, { customerId: customers[k % customers.length]!, items: lines, discount: k % 4 === 0 ? 49.99 : 0 }, null, when);
+        await invoiceFor(tx, pressId, o.id, when);
       }
-    })();
+    });
   }
   return { db, pressId, dir };
 }
@@ -82,13 +84,13 @@ export async function booksFigures(n: number, runs = 3): Promise<BooksFigures> {
   const { db, pressId, dir } = await seedInvoices(n);
   try {
     const ask = (doc: 'gstr1' | 'register', format: 'xlsx' | 'csv', section = '') => makeFile(db, pressId, { doc, format, period: '2026-12', section });
-    const plainReadMs = await timed(runs, () => {
-      db.prepare(`SELECT * FROM orders WHERE press_id = ? AND inv_no IS NOT NULL AND inv_date >= '2026-12-01' AND inv_date <= '2026-12-31'`).all(pressId);
-      db.prepare(`SELECT l.* FROM item_lines l JOIN orders o ON o.id = l.order_id WHERE l.press_id = ? AND o.inv_no IS NOT NULL AND o.inv_date >= '2026-12-01' AND o.inv_date <= '2026-12-31'`).all(pressId);
+    const plainReadMs = await timed(runs, async () => {
+      await db.prepare(`SELECT * FROM orders WHERE press_id = ? AND inv_no IS NOT NULL AND inv_date >= '2026-12-01' AND inv_date <= '2026-12-31'`).all(pressId);
+      await db.prepare(`SELECT l.* FROM item_lines l JOIN orders o ON o.id = l.order_id WHERE l.press_id = ? AND o.inv_no IS NOT NULL AND o.inv_date >= '2026-12-01' AND o.inv_date <= '2026-12-31'`).all(pressId);
     });
     const gstr1 = await ask('gstr1', 'xlsx');
     return {
-      invoices: (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE inv_no IS NOT NULL`).get() as { n: number }).n,
+      invoices: ((await db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE inv_no IS NOT NULL`).get()) as { n: number }).n,
       gstr1Ms: await timed(runs, () => ask('gstr1', 'xlsx')),
       gstr1Bytes: gstr1.bytes.length,
       registerMs: await timed(runs, () => ask('register', 'xlsx')),
@@ -96,7 +98,7 @@ export async function booksFigures(n: number, runs = 3): Promise<BooksFigures> {
       plainReadMs,
     };
   } finally {
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

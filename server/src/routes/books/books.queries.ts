@@ -27,13 +27,13 @@ type InvoiceRow = {
 type LineRow = [orderId: number, d: string, s: string | null, h: string | null, q: number, u: string, r: number, aPaise: number, g: number];
 
 /** The press's own place for GST. */
-function pressPlace(db: Db, pressId: number): { gstin: string; state: string | null } {
-  return sql<[number], { gstin: string; state: string | null }>(db, `SELECT gstin, state FROM presses WHERE id = ?`).get(pressId) ?? { gstin: '', state: null };
+async function pressPlace(db: Db, pressId: number): Promise<{ gstin: string; state: string | null }> {
+  return (await sql<[number], { gstin: string; state: string | null }>(db, `SELECT gstin, state FROM presses WHERE id = ?`).get(pressId)) ?? { gstin: '', state: null };
 }
 
 /** The invoices issued from `from` to `to` (days YYYY-MM-DD), by date and number. */
-export function invoicesIn(db: Db, pressId: number, from: string, to: string): BookDoc[] {
-  const rows = sql<[number, string, string], InvoiceRow>(
+export async function invoicesIn(db: Db, pressId: number, from: string, to: string): Promise<BookDoc[]> {
+  const rows = await sql<[number, string, string], InvoiceRow>(
     db,
     `SELECT o.id, o.inv_no, o.inv_date, o.inv_pos, o.igst, o.gst_on, o.sub_paise, o.disc_paise, o.tax_paise, o.total_paise,
             c.name AS c_name, c.company AS c_company, c.gst AS c_gstin, c.state AS c_state
@@ -42,7 +42,7 @@ export function invoicesIn(db: Db, pressId: number, from: string, to: string): B
       ORDER BY o.inv_date, o.inv_no`,
   ).all(pressId, from, to);
   const lines = new Map<number, TaxedLine[]>();
-  const lineRows = sql<[number, number, string, string], LineRow>(
+  const lineRows = (await sql<[number, number, string, string], LineRow>(
     db,
     `SELECT l.order_id, l.description, l.details, l.hsn, l.qty, l.unit, COALESCE(l.rate, l.rate_paise / 100.0), l.amount_paise, l.gst_applied
        FROM item_lines l JOIN orders o ON o.id = l.order_id
@@ -50,13 +50,13 @@ export function invoicesIn(db: Db, pressId: number, from: string, to: string): B
       ORDER BY l.order_id, l.pos`,
   )
     .raw(true)
-    .all(pressId, pressId, from, to) as unknown as LineRow[];
+    .all(pressId, pressId, from, to)) as unknown as LineRow[];
   for (const [orderId, d, s, h, q, u, r, aPaise, g] of lineRows) {
     const list = lines.get(orderId) ?? [];
     list.push({ d, s, h, q, u, r, a: rupees(aPaise), g });
     lines.set(orderId, list);
   }
-  const press = pressPlace(db, pressId);
+  const press = await pressPlace(db, pressId);
   return rows.map((o) => {
     const buyer = { gstin: o.c_gstin, state: o.c_state };
     // An invoice keeps its place of supply from its issue; one issued before invoices kept it
@@ -98,8 +98,8 @@ type NoteDbRow = {
 };
 
 /** The credit and debit notes issued from `from` to `to`, each naming the invoice it corrects. */
-export function notesIn(db: Db, pressId: number, from: string, to: string): BookDoc[] {
-  const notes = sql<[number, string, string], NoteDbRow>(
+export async function notesIn(db: Db, pressId: number, from: string, to: string): Promise<BookDoc[]> {
+  const notes = await sql<[number, string, string], NoteDbRow>(
     db,
     `SELECT n.id, n.order_id, n.kind, n.no, n.on_date, n.inv_no, n.inv_date, n.whole, n.intra, n.total_paise,
             o.total_paise AS inv_total_paise, o.inv_pos,
@@ -110,7 +110,7 @@ export function notesIn(db: Db, pressId: number, from: string, to: string): Book
   ).all(pressId, from, to);
   if (notes.length === 0) return [];
   const rows = new Map<number, NoteRateRow[]>();
-  for (const r of sql<[number, string, string], { note_id: number; gst_rate: number; taxable_paise: number; cgst_paise: number; sgst_paise: number; igst_paise: number }>(
+  for (const r of await sql<[number, string, string], { note_id: number; gst_rate: number; taxable_paise: number; cgst_paise: number; sgst_paise: number; igst_paise: number }>(
     db,
     `SELECT r.note_id, r.gst_rate, r.taxable_paise, r.cgst_paise, r.sgst_paise, r.igst_paise
        FROM invoice_note_rows r JOIN invoice_notes n ON n.id = r.note_id
@@ -121,7 +121,7 @@ export function notesIn(db: Db, pressId: number, from: string, to: string): Book
     rows.set(r.note_id, list);
   }
   const lines = new Map<number, TaxedLine[]>();
-  for (const [orderId, d, s, h, q, u, r, aPaise, g] of sql<[number, string, string], LineRow>(
+  for (const [orderId, d, s, h, q, u, r, aPaise, g] of (await sql<[number, string, string], LineRow>(
     db,
     `SELECT l.order_id, l.description, l.details, l.hsn, l.qty, l.unit, COALESCE(l.rate, l.rate_paise / 100.0), l.amount_paise, l.gst_applied
        FROM item_lines l JOIN orders o ON o.id = l.order_id
@@ -129,12 +129,12 @@ export function notesIn(db: Db, pressId: number, from: string, to: string): Book
       ORDER BY l.order_id, l.pos`,
   )
     .raw(true)
-    .all(pressId, from, to) as unknown as LineRow[]) {
+    .all(pressId, from, to)) as unknown as LineRow[]) {
     const list = lines.get(orderId) ?? [];
     list.push({ d, s, h, q, u, r, a: rupees(aPaise), g });
     lines.set(orderId, list);
   }
-  const press = pressPlace(db, pressId);
+  const press = await pressPlace(db, pressId);
   return notes.map((n) => {
     const buyer = { gstin: n.c_gstin, state: n.c_state };
     return noteDoc({
@@ -154,8 +154,10 @@ export function notesIn(db: Db, pressId: number, from: string, to: string): Book
   });
 }
 
-/** The period's invoices and notes, by date and number. */
-export function documentsIn(db: Db, pressId: number, from: string, to: string): BookDoc[] {
-  const all = [...invoicesIn(db, pressId, from, to), ...notesIn(db, pressId, from, to)];
-  return all.sort((a, b) => a.date.localeCompare(b.date) || a.no.localeCompare(b.no));
+/** The period's invoices and notes, by date and number, read at one moment of the book. */
+export function documentsIn(db: Db, pressId: number, from: string, to: string): Promise<BookDoc[]> {
+  return db.read(async (r) => {
+    const all = [...(await invoicesIn(r, pressId, from, to)), ...(await notesIn(r, pressId, from, to))];
+    return all.sort((a, b) => a.date.localeCompare(b.date) || a.no.localeCompare(b.no));
+  });
 }

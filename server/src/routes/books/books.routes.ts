@@ -53,9 +53,9 @@ const askKind = (f: FileAsk) => [f.doc, f.format, f.period, f.section].join('|')
 export async function makeFile(db: Db, pressId: number, f: FileAsk): Promise<{ bytes: Buffer; name: string; mime: string }> {
   const period = f.period ? bookPeriod(f.period) : null;
   let tables: Table[];
-  if (f.doc === 'book') tables = wholeBookTables(db, pressId);
+  if (f.doc === 'book') tables = await wholeBookTables(db, pressId);
   else {
-    const docs = documentsIn(db, pressId, period!.from, period!.to);
+    const docs = await documentsIn(db, pressId, period!.from, period!.to);
     tables = f.doc === 'register' ? [registerTable(registerRows(docs))] : gstr1Tables(docs);
   }
   const base = `${FILE_NAMES[f.doc]}${period ? ` ${period.key}` : ''}`;
@@ -68,21 +68,21 @@ export function booksRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   const press = requirePress(deps);
 
-  r.get('/books/register', press, (c) => {
+  r.get('/books/register', press, async (c) => {
     const a = c.get('auth');
     allow(a, 'register');
     const q = query(c, registerQuery);
     const period = bookPeriod(q.period)!;
-    const rows = registerRows(documentsIn(deps.db, a.pressId, period.from, period.to));
+    const rows = registerRows(await documentsIn(deps.db, a.pressId, period.from, period.to));
     return c.json({ ok: true as const, period, rows, net: registerNet(rows) });
   });
 
-  r.get('/books/file', press, (c) => {
+  r.get('/books/file', press, async (c) => {
     const a = c.get('auth');
     const q = query(c, bookFileQuery);
     allow(a, q.doc);
     if (q.doc === 'gstr1') {
-      const gstin = (deps.db.prepare<[number], { gstin: string }>(`SELECT gstin FROM presses WHERE id = ?`).get(a.pressId)?.gstin ?? '').trim();
+      const gstin = ((await deps.db.prepare<[number], { gstin: string }>(`SELECT gstin FROM presses WHERE id = ?`).get(a.pressId))?.gstin ?? '').trim();
       if (gstinProblem(gstin) !== null) throw new ApiFail(409, 'Add the press’s GSTIN in press details first: the GST return is filed under it.');
     }
     const ask: FileAsk = { doc: q.doc, format: q.format, period: q.doc === 'book' ? '' : (q.period ?? ''), section: q.section ?? '' };
@@ -111,7 +111,7 @@ export function booksRoutes(deps: Deps): Hono<Env> {
     const q = parsed.data;
     const ask: FileAsk = { doc: q.doc, format: q.format, period: q.period ?? '', section: q.section ?? '' };
     const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok'), askKind(ask), deps.now());
-    if (!claims || !pressServesLinks(deps.db, claims.pressId)) return c.json({ ok: false, error: 'This address has expired: make the file again.' }, 404);
+    if (!claims || !(await pressServesLinks(deps.db, claims.pressId))) return c.json({ ok: false, error: 'This address has expired: make the file again.' }, 404);
     const file = await makeFile(deps.db, claims.pressId, ask);
     return c.body(new Uint8Array(file.bytes), 200, {
       'Content-Type': file.mime,

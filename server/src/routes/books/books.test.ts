@@ -28,7 +28,7 @@ const PARTIES: Party[] = [
 async function customer(p: Party, mobile: string): Promise<number> {
   const r = await op(owner, 'customer.create', { name: p.name, mobile, company_name: '' });
   const id = r.body.id ?? 0;
-  s.db.prepare(`UPDATE customers SET gst_on = 1, gst = ?, state = ?, address = ?, pin = ? WHERE id = ?`).run(p.gst, p.state, 'Shop 4, Main Road', '411030', id);
+  await s.db.prepare(`UPDATE customers SET gst_on = 1, gst = ?, state = ?, address = ?, pin = ? WHERE id = ?`).run(p.gst, p.state, 'Shop 4, Main Road', '411030', id);
   return id;
 }
 
@@ -50,7 +50,7 @@ async function invoiced(cid: number, items: unknown[], discount = 0): Promise<{ 
   const id = r.body.id ?? 0;
   const inv = await op(owner, 'order.invoice', { order_id: id });
   expect(inv.status, JSON.stringify(inv.body)).toBe(200);
-  orderTotals.push((s.db.prepare(`SELECT total_paise FROM orders WHERE id = ?`).get(id) as { total_paise: number }).total_paise);
+  orderTotals.push(((await s.db.prepare(`SELECT total_paise FROM orders WHERE id = ?`).get(id)) as { total_paise: number }).total_paise);
   invoicedIds.push(id);
   return { id, inv: inv.body.inv ?? '' };
 }
@@ -104,7 +104,7 @@ beforeAll(async () => {
     const r = await op(owner, 'invoice.note', { order_id: invoicedIds[at], kind, amount, gst_rate: rate, reason: 'Rate agreed again' });
     expect(r.status, JSON.stringify(r.body)).toBe(200);
   }
-  const cancelled = (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = 'cancelled'`).get(owner.press.id) as { id: number }).id;
+  const cancelled = ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = 'cancelled'`).get(owner.press.id)) as { id: number }).id;
   const cancel = await op(owner, 'order.stage', { order_id: invoicedIds[7], state_id: cancelled });
   expect(cancel.status, JSON.stringify(cancel.body)).toBe(200);
   // One in January, outside the month.
@@ -113,8 +113,9 @@ beforeAll(async () => {
 });
 
 /** The month's notes as kept: kind and total in paise. */
-const monthNotes = () => s.db.prepare(`SELECT kind, total_paise FROM invoice_notes WHERE press_id = ? AND on_date >= '2026-12-01' AND on_date <= '2026-12-31'`).all(owner.press.id) as { kind: string; total_paise: number }[];
-const monthNet = () => orderTotals.slice(0, 12).reduce((a, b) => a + b, 0) + monthNotes().reduce((a, n) => a + (n.kind === 'credit' ? -1 : 1) * n.total_paise, 0);
+const monthNotes = async () =>
+  (await s.db.prepare(`SELECT kind, total_paise FROM invoice_notes WHERE press_id = ? AND on_date >= '2026-12-01' AND on_date <= '2026-12-31'`).all(owner.press.id)) as { kind: string; total_paise: number }[];
+const monthNet = async () => orderTotals.slice(0, 12).reduce((a, b) => a + b, 0) + (await monthNotes()).reduce((a, n) => a + (n.kind === 'credit' ? -1 : 1) * n.total_paise, 0);
 afterAll(() => s?.close());
 
 describe('the sales register', () => {
@@ -130,7 +131,7 @@ describe('the sales register', () => {
       ['debit', 'DN/2026-27/0001', '2026-27/0004'],
     ]);
     // Invoices less credit notes plus debit notes, to the paisa.
-    expect(paiseOf(reg.net.total)).toBe(monthNet());
+    expect(paiseOf(reg.net.total)).toBe(await monthNet());
     for (const row of reg.rows) {
       const taxable = Object.values(row.taxable).reduce((a, v) => a + paiseOf(v), 0);
       expect(taxable + paiseOf(row.cgst) + paiseOf(row.sgst) + paiseOf(row.igst), row.no).toBe(paiseOf(row.total));
@@ -151,7 +152,7 @@ describe('the sales register', () => {
     const rows = rowsOf(await workbook(bytes), 'register');
     expect(rows).toHaveLength(16);
     expect(rows[15]).toMatchObject({ Type: 'Net' });
-    expect(paiseOf(Number(rows[15]!.Total))).toBe(monthNet());
+    expect(paiseOf(Number(rows[15]!.Total))).toBe(await monthNet());
     const csv = (await download(owner, 'doc=register&format=csv&period=2026-12')).bytes.toString('utf8');
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(csv.split('\r\n')[0]).toMatch(/^\uFEFFType,Number,Date,Customer,GSTIN,Place of supply,Against invoice,Taxable value 5%,Taxable value 12%,Taxable value 18%,/);
@@ -248,12 +249,12 @@ describe('the whole book', () => {
     expect(foreign.status).toBe(200);
     const wb = await workbook((await download(owner, 'doc=book&format=xlsx')).bytes);
     expect(wb.worksheets.map((w) => w.name)).toEqual(['customers', 'orders', 'order_lines', 'payments', 'quotations', 'quotation_lines', 'invoices', 'notes']);
-    const count = (q: string) => (s.db.prepare(q).get(owner.press.id) as { n: number }).n;
-    expect(rowsOf(wb, 'customers')).toHaveLength(count(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`));
-    expect(rowsOf(wb, 'orders')).toHaveLength(count(`SELECT COUNT(*) AS n FROM orders WHERE press_id = ?`));
-    expect(rowsOf(wb, 'order_lines')).toHaveLength(count(`SELECT COUNT(*) AS n FROM item_lines WHERE press_id = ? AND order_id IS NOT NULL`));
-    expect(rowsOf(wb, 'payments')).toHaveLength(count(`SELECT COUNT(*) AS n FROM payments WHERE press_id = ?`));
-    expect(rowsOf(wb, 'quotations')).toHaveLength(count(`SELECT COUNT(*) AS n FROM quotes WHERE press_id = ?`));
+    const count = async (q: string) => ((await s.db.prepare(q).get(owner.press.id)) as { n: number }).n;
+    expect(rowsOf(wb, 'customers')).toHaveLength(await count(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`));
+    expect(rowsOf(wb, 'orders')).toHaveLength(await count(`SELECT COUNT(*) AS n FROM orders WHERE press_id = ?`));
+    expect(rowsOf(wb, 'order_lines')).toHaveLength(await count(`SELECT COUNT(*) AS n FROM item_lines WHERE press_id = ? AND order_id IS NOT NULL`));
+    expect(rowsOf(wb, 'payments')).toHaveLength(await count(`SELECT COUNT(*) AS n FROM payments WHERE press_id = ?`));
+    expect(rowsOf(wb, 'quotations')).toHaveLength(await count(`SELECT COUNT(*) AS n FROM quotes WHERE press_id = ?`));
     expect(rowsOf(wb, 'invoices')).toHaveLength(13 + 1); // and the net
     expect(rowsOf(wb, 'notes')).toHaveLength(3 + 1);
     expect(JSON.stringify(rowsOf(wb, 'customers'))).not.toContain('Only at the other press');
@@ -261,7 +262,7 @@ describe('the whole book', () => {
     expect(csv.split('\r\n')[0]).toMatch(/^\uFEFFOrder,Booked,Customer id,Customer,/);
     // A manager with every right is still not the owner.
     const staff = await loginStaff(s, 'staff2');
-    setJson(s.db, 'logins', 'levels', staff.user.id, { orders: 'full', quotations: 'full', customers: 'full', payments: 'full' });
+    await setJson(s.db, 'logins', 'levels', staff.user.id, { orders: 'full', quotations: 'full', customers: 'full', payments: 'full' });
     const manager = await loginStaff(s, 'staff2');
     expect((await fileAsk(manager, 'doc=book&format=xlsx')).status).toBe(403);
     expect((await fileAsk(manager, 'doc=gstr1&format=xlsx&period=2026-12')).status).toBe(200);
