@@ -797,7 +797,9 @@ beforeAll(async () => {
   endpoints = await classify(s, await registeredRoutes(s), owner, consoleToken);
   lastDigest = await tableDigests(s.db);
   lastMedia = mediaFiles(s);
-});
+  // Starting the service and sorting some eighty endpoints by who may call them takes a few
+  // seconds alone, and well over the default ten on PostgreSQL with other tests running beside.
+}, ENGINE_SLOWER * 30_000);
 
 afterAll(async () => {
   const per = [...figures.byEndpoint].map(([k, n]) => `  ${k}: ${n}`).join('\n');
