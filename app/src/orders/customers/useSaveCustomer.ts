@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { db, type Customer } from '../../store';
 import { createCustomer } from '../../sync';
 import { checkNewCustomer, type NewCustomerInput } from './customerLogic';
+import { t } from '../../ui/lang';
 
 export type SaveCustomerResult = { ok: true; customer: Customer } | { ok: false; error: string } | { ok: false; busy: true };
 
@@ -23,7 +24,7 @@ export function useSaveCustomer() {
       if (!checked.ok) return { ok: false, error: checked.error };
       return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name) };
     } catch {
-      return { ok: false, error: 'Could not save' };
+      return { ok: false, error: t('cust.error.save') };
     } finally {
       busy.current = false;
       setSaving(false);

@@ -49,7 +49,6 @@ import {
   draftReducer,
   initialDraft,
   maxJobPictures,
-  modeFromQuery,
   payModesOf,
   readNumberField,
   saveProblem,
@@ -76,15 +75,21 @@ export function OrderForm() {
   const [error, setError] = useState('');
   const productTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // q=1 switches an open form to a quotation and q=0 back to an order; nothing else changes it.
-  const firstSearch = useRef(location.search);
-  const modeRef = useRef(mode);
-  modeRef.current = mode;
+  // The router keeps this page mounted after it is left and shows the same one for the next
+  // visit to /t/new: a new visit (a history entry of its own) starts afresh, in the mode its
+  // route says (q=1 quotation, else order). Coming back to the same entry keeps the draft.
+  const draftEntry = useRef(location.key);
+  const gstRef = useRef(defaultGst);
+  gstRef.current = defaultGst;
   useEffect(() => {
-    if (location.search === firstSearch.current) return;
-    firstSearch.current = location.search;
-    dispatch({ type: 'mode', mode: modeFromQuery(location.search, modeRef.current) });
-  }, [location.search]);
+    if (location.pathname !== '/t/new' || location.key === draftEntry.current) return;
+    draftEntry.current = location.key;
+    clearTimeout(productTimer.current);
+    setPickerLine(null);
+    setCustomerPickerOpen(false);
+    setError('');
+    dispatch({ type: 'fresh', search: location.search, defaultGst: gstRef.current });
+  }, [location.key, location.pathname, location.search]);
 
   useEffect(() => () => clearTimeout(productTimer.current), []);
 
@@ -99,7 +104,9 @@ export function OrderForm() {
   const totals = useMemo(() => formTotals(lines, discountText, gstApplies, igst), [lines, discountText, gstApplies, igst]);
   const payModes = payModesOf(me);
   const showSwitch = can('orders', 'create') && can('quotations', 'create');
-  const advance = readNumberField(advanceText);
+  // An advance is money taken: only a login that may take payments is offered one.
+  const takesPayments = can('payments', 'create');
+  const advance = takesPayments ? readNumberField(advanceText) : 0;
 
   const pictureReceive = useCallback((urls: string[]) => dispatch({ type: 'addPictures', urls }), []);
   const picturePicker = useJobPicturePicker(pictureReceive);
@@ -122,7 +129,7 @@ export function OrderForm() {
     // A second tap while the first save runs must not book the order twice.
     if (savingNow.current) return;
     setError('');
-    const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText, gstApplies });
+    const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText: takesPayments ? advanceText : '', gstApplies });
     if (problem !== null || !customer) {
       setError(problem ?? 'Choose the customer.');
       return;
@@ -293,7 +300,7 @@ export function OrderForm() {
             reason={discountReason}
             onReason={setText('discountReason')}
           />
-          {mode === 'order' ? (
+          {mode === 'order' && takesPayments ? (
             <>
               <IonItem lines="full">
                 <RupeeField label="Advance ₹" prefix={false} value={advanceText} onText={setText('advanceText')} />

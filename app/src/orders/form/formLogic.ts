@@ -215,7 +215,9 @@ export type DraftAction =
   | { type: 'addPictures'; urls: string[] }
   | { type: 'removePicture'; index: number }
   /** After a save: a fresh form in the same mode. */
-  | { type: 'reset'; defaultGst: number };
+  | { type: 'reset'; defaultGst: number }
+  /** The form opened anew (a new visit to its route): nothing of before, in the route's mode. */
+  | { type: 'fresh'; search: string; defaultGst: number };
 
 export function initialDraft(search: string, defaultGst: number): FormDraft {
   return {
@@ -263,6 +265,11 @@ export function draftReducer(d: FormDraft, a: DraftAction): FormDraft {
       return { ...d, pictures: [...d.pictures, ...a.urls].slice(0, maxJobPictures) };
     case 'removePicture':
       return { ...d, pictures: d.pictures.filter((_, j) => j !== a.index) };
+    case 'fresh': {
+      // New line keys, so no field of a line of before keeps what was typed in it.
+      const fresh = initialDraft(a.search, a.defaultGst);
+      return { ...fresh, lineKeys: [d.nextKey], nextKey: d.nextKey + 1 };
+    }
     case 'reset':
       return {
         ...d,
