@@ -1,6 +1,7 @@
 import { loadConfig } from './config.ts';
 import { startServer } from './server.ts';
 import { DEMO } from './db/demo.ts';
+import { stopOnSignals } from './http/lifecycle.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   }
   console.log(`Zelto is running at ${running.url}`);
   if (running.consoleUrl) console.log(`The console edition is at ${running.consoleUrl}`);
-  const demoPresent = running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
+  const demoPresent = await running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
   if (demoPresent) {
     const gen = running.seeded?.generated ?? {};
     // A password set now is applied to the demo logins at start, so the banner can name it.
@@ -41,11 +42,7 @@ async function main(): Promise<void> {
     );
   }
   if (config.codeSender === 'log') console.log('Login codes are written to this log (ZL_CODE_SENDER=log): for development only.');
-  const stop = () => {
-    void running.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => running.close(), running.deps.log, config.shutdownMs);
 }
 
 void main();

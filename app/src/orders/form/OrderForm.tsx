@@ -54,8 +54,7 @@ import {
   saveProblem,
 } from './formLogic';
 import './form.css';
-
-const OFFLINE_SAVED = 'Saved on this phone — it will go when you are online';
+import { useT } from '../../ui/lang';
 
 export function OrderForm() {
   const location = useLocation();
@@ -63,6 +62,7 @@ export function OrderForm() {
   const shown = useShownPage('/t/new');
   const [presentToast] = useIonToast();
   const { me, can } = useIdentity();
+  const t = useT();
   const defaultGst = defaultGstOf(me);
 
   const [draft, dispatch] = useReducer(draftReducer, undefined, () => initialDraft(location.search, defaultGst));
@@ -131,7 +131,7 @@ export function OrderForm() {
     setError('');
     const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText: takesPayments ? advanceText : '', gstApplies });
     if (problem !== null || !customer) {
-      setError(problem ?? 'Choose the customer.');
+      setError(problem ?? t('form.chooseCustomer'));
       return;
     }
     setSaving(true);
@@ -171,8 +171,8 @@ export function OrderForm() {
       } catch {
         online = false;
       }
-      const saved = mode === 'quote' ? 'Quotation saved' : 'Order saved';
-      void presentToast({ message: online ? saved : OFFLINE_SAVED, duration: 2200, color: 'success', position: 'bottom' });
+      const saved = mode === 'quote' ? t('form.quoteSaved') : t('form.orderSaved');
+      void presentToast({ message: online ? saved : t('form.offlineSaved'), duration: 2200, color: 'success', position: 'bottom' });
       reset();
       // Only the form still shown takes the new record's place: after a back meanwhile it
       // would replace the page the user went to.
@@ -185,26 +185,26 @@ export function OrderForm() {
     }
   };
 
-  const example = customer ? firmName(customer) : 'Sharma Sweets';
+  const example = customer ? firmName(customer) : t('form.exampleFirm');
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/home" text="" aria-label="Back" />
+            <IonBackButton defaultHref="/t/home" text="" aria-label={t('form.back')} />
           </IonButtons>
-          <IonTitle>{mode === 'quote' ? 'New quotation' : 'New order'}</IonTitle>
+          <IonTitle>{mode === 'quote' ? t('form.newQuote') : t('form.newOrder')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="zl-form">
         <UnitSuggestions />
         {showSwitch ? (
-          <div className="zl-mode-switch" role="group" aria-label="Order or quotation">
+          <div className="zl-mode-switch" role="group" aria-label={t('form.orderOrQuote')}>
             <IonButton fill={mode === 'order' ? 'solid' : 'outline'} aria-pressed={mode === 'order'} onClick={() => dispatch({ type: 'mode', mode: 'order' })}>
-              Order
+              {t('form.order')}
             </IonButton>
             <IonButton fill={mode === 'quote' ? 'solid' : 'outline'} aria-pressed={mode === 'quote'} onClick={() => dispatch({ type: 'mode', mode: 'quote' })}>
-              Quotation
+              {t('form.quotation')}
             </IonButton>
           </div>
         ) : null}
@@ -214,7 +214,7 @@ export function OrderForm() {
           </p>
         ) : null}
 
-        <h3 className="zl-form-head">Customer</h3>
+        <h3 className="zl-form-head">{t('form.customer')}</h3>
         <IonItem button detail={false} lines="none" className="zl-customer-btn" onClick={() => setCustomerPickerOpen(true)}>
           {customer ? (
             <>
@@ -225,14 +225,14 @@ export function OrderForm() {
                 <b>{firmName(customer)}</b>
                 <div className="zl-sub">
                   {customer.name} · {customer.mobile}
-                  {owes(customer.balance) ? ` · owes ${formatRupees(customer.balance)}` : ''}
+                  {owes(customer.balance) ? t('form.owes', { amount: formatRupees(customer.balance) }) : ''}
                 </div>
               </div>
             </>
           ) : (
             <>
               <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
-              <span>Choose or add a customer</span>
+              <span>{t('form.chooseOrAdd')}</span>
             </>
           )}
         </IonItem>
@@ -240,9 +240,9 @@ export function OrderForm() {
         <IonList lines="full" className="zl-title-field">
           <IonItem>
             <IonInput
-              label={mode === 'quote' ? 'Subject (what the quotation is for)' : 'Job name (what the team calls it)'}
+              label={mode === 'quote' ? t('form.subject') : t('form.jobName')}
               labelPlacement="stacked"
-              placeholder={mode === 'quote' ? 'e.g. 5,000 brochures for Diwali' : `e.g. ${example} — Diwali boxes`}
+              placeholder={mode === 'quote' ? t('form.subjectHint') : t('form.jobHint', { firm: example })}
               value={title}
               onIonInput={(e) => setText('title')(String(e.detail.value ?? ''))}
             />
@@ -250,7 +250,7 @@ export function OrderForm() {
         </IonList>
 
         <h3 className="zl-form-head">
-          Items {gstApplies ? <small className="zl-note">GST worked out per item</small> : null}
+          {t('form.items')} {gstApplies ? <small className="zl-note">{t('form.gstPerItem')}</small> : null}
         </h3>
         {lines.map((line, i) => (
           <LineBlock
@@ -266,7 +266,7 @@ export function OrderForm() {
             onPick={() => setPickerLine(i)}
             onRate={(rate) => {
               setLine(i, { ...line, r: rate });
-              void presentToast({ message: `Rate ${formatRupeesPaise(rate)} used`, duration: 1200, position: 'bottom' });
+              void presentToast({ message: t('form.rateUsed', { rate: formatRupeesPaise(rate) }), duration: 1200, position: 'bottom' });
             }}
           />
         ))}
@@ -278,7 +278,7 @@ export function OrderForm() {
           }}
         >
           <IonIcon icon={addOutline} slot="start" aria-hidden="true" />
-          Add item
+          {t('form.addItem')}
         </IonButton>
 
         {me?.pics ? (
@@ -303,10 +303,10 @@ export function OrderForm() {
           {mode === 'order' && takesPayments ? (
             <>
               <IonItem lines="full">
-                <RupeeField label="Advance ₹" prefix={false} value={advanceText} onText={setText('advanceText')} />
+                <RupeeField label={t('form.advance')} prefix={false} value={advanceText} onText={setText('advanceText')} />
               </IonItem>
               {advance > 0 && payModes.length > 0 ? (
-                <div className="zl-choices" role="group" aria-label="Paid by">
+                <div className="zl-choices" role="group" aria-label={t('form.paidBy')}>
                   {payModes.map(([key, label]) => (
                     <IonButton key={key} size="small" fill={advanceMode === key ? 'solid' : 'outline'} aria-pressed={advanceMode === key} onClick={() => setText('advanceMode')(key)}>
                       {label}
@@ -318,9 +318,9 @@ export function OrderForm() {
           ) : null}
           <IonItem lines="full">
             <IonTextarea
-              aria-label="Notes"
+              aria-label={t('form.notes')}
               autoGrow
-              placeholder={mode === 'quote' ? 'Note for the customer (optional)' : 'Note for the job card (optional)'}
+              placeholder={mode === 'quote' ? t('form.noteCustomer') : t('form.noteJobCard')}
               value={notes}
               onIonInput={(e) => setText('notes')(String(e.detail.value ?? ''))}
             />
@@ -331,7 +331,7 @@ export function OrderForm() {
       <IonFooter>
         <IonToolbar>
           <IonButton expand="block" className="zl-save" disabled={saving} onClick={() => void save()}>
-            {saving ? <IonSpinner name="dots" /> : `${mode === 'quote' ? 'Save quotation' : 'Book order'} · ${formatRupees(totals.total)}`}
+            {saving ? <IonSpinner name="dots" /> : mode === 'quote' ? t('form.saveQuote', { total: formatRupees(totals.total) }) : t('form.bookOrder', { total: formatRupees(totals.total) })}
           </IonButton>
         </IonToolbar>
       </IonFooter>
