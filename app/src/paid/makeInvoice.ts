@@ -4,6 +4,8 @@
 import type { Customer, Order } from '../store/db';
 import type { MadeFile } from '../platform/files';
 import { invoiceModel } from './invoiceModel';
+import { noteModel } from './noteModel';
+import type { InvoiceNote } from '../calc/invoiceRules';
 import type { PressDetails } from './pressDetails';
 import { bytesOfDataUrl, qrDataUrl } from './qr';
 
@@ -20,5 +22,13 @@ export async function makeInvoiceFile(
     model.payLink ? qrDataUrl(model.payLink, 360).then(bytesOfDataUrl) : Promise.resolve(null),
   ]);
   const bytes = await makeInvoicePdf(model, { qrPng: qr });
+  return { name: model.fileName, mime: 'application/pdf', bytes };
+}
+
+/** A credit or debit note's PDF, made by the same maker as the invoice it corrects. */
+export async function makeNoteFile(order: Order, note: InvoiceNote, customer: Customer | null | undefined, press: PressDetails, pressName: string): Promise<MadeFile> {
+  const model = noteModel(order, note, customer, press, pressName);
+  const { makeInvoicePdf } = await import('./invoicePdf');
+  const bytes = await makeInvoicePdf(model, {});
   return { name: model.fileName, mime: 'application/pdf', bytes };
 }

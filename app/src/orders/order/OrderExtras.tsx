@@ -3,7 +3,8 @@ import { IonButton, IonInput, IonItem, IonList, IonTextarea, useIonToast } from 
 import { useMemo, useState } from 'react';
 import type { OrderNoteEntry } from '../../net/contract/quotes';
 import { useOps, type Order } from '../../store';
-import { addOrderDiscount, addOrderNote, opRef } from '../../sync';
+import { addOrderDiscount, addOrderNote, opRef, RefusedChange } from '../../sync';
+import { lockedProblem } from '../../calc/invoiceRules';
 import { RupeeField, formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote, jobCardNote } from './orderLogic';
 import '../lists/orderbook.css';
@@ -15,6 +16,10 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
   const [saving, setSaving] = useState(false);
   const [presentToast] = useIonToast();
 
+  const ops = useOps();
+  const asked = (ops ?? []).some((op) => op.kind === 'order.invoice' && (op.data.order_id === opRef(order) || op.data.order_id === order.id));
+  const locked = lockedProblem(order, asked);
+  if (locked) return <p className="zl-ob-muted">{locked}</p>;
   if (order.billed) {
     return <p className="zl-ob-muted">This order is already billed, so no further discount can be given on it.</p>;
   }
@@ -32,8 +37,8 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
       setReason('');
       setProblem('');
       void presentToast({ message: `Discount of ${formatRupees(check.amount)} given`, duration: 1600, color: 'success', position: 'bottom' });
-    } catch {
-      setProblem('Could not save');
+    } catch (e) {
+      setProblem(e instanceof RefusedChange ? e.message : 'Could not save');
     } finally {
       setSaving(false);
     }
