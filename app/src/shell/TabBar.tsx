@@ -19,6 +19,7 @@ import {
 import { useLocation } from 'react-router-dom';
 import { useIdentity } from '../session/identity';
 import { HOME_PLACE, SETTINGS_PLACE, canAddNew, chooseTabs, selectedPlace, tabBarHidden, type PlaceKey, type TabPlace } from './tabs';
+import { useT } from '../ui/lang';
 
 const ICONS: Record<PlaceKey, [filled: string, outline: string]> = {
   home: [home, homeOutline],
@@ -49,6 +50,7 @@ function Place({ place, selected, onOpen }: { place: TabPlace; selected: boolean
 /** Home, the first chosen tab, "+", the second chosen tab, Settings. */
 export function TabBar({ onAddNew }: { onAddNew: () => void }) {
   const { can, me } = useIdentity();
+  const t = useT();
   const router = useIonRouter();
   const { pathname } = useLocation();
   const chosen = chooseTabs(can, me?.features);
@@ -62,14 +64,14 @@ export function TabBar({ onAddNew }: { onAddNew: () => void }) {
   const showAdd = canAddNew(can);
   if (tabBarHidden(pathname)) return null;
   return (
-    <nav className="zl-tabbar" aria-label="Main">
+    <nav className="zl-tabbar" aria-label={t('settings.tab.main')}>
       <Place place={HOME_PLACE} selected={current === 'home'} onOpen={open} />
       {first ? <Place place={first} selected={current === first.key} onOpen={open} /> : <span className="zl-tab-gap" />}
       <div className="zl-tab-add-slot">
         <button
           type="button"
           className="zl-tab-add"
-          aria-label="Add new"
+          aria-label={t('settings.tab.addNew')}
           data-tel="tab-add"
           hidden={!showAdd}
           onClick={onAddNew}

@@ -1,5 +1,6 @@
 // The press shell's bottom bar: Home, two chosen tabs around the "+" button, Settings.
 // Which two tabs a user gets follows their rights and the press's switched-on features.
+import { t } from '../ui/lang';
 
 export type TabKey = 'orders' | 'leads' | 'quotations' | 'customers' | 'complaints';
 export type PlaceKey = 'home' | TabKey | 'more';
@@ -18,16 +19,16 @@ interface CandidateTab extends TabPlace {
   feature?: 'leads' | 'complaints';
 }
 
-export const HOME_PLACE: TabPlace = { key: 'home', label: 'Home', path: '/t/home', selectedOn: ['/t/home'] };
-export const SETTINGS_PLACE: TabPlace = { key: 'more', label: 'Settings', path: '/t/more', selectedOn: ['/t/more'] };
+export const HOME_PLACE: TabPlace = { key: 'home', get label() { return t('settings.tab.home'); }, path: '/t/home', selectedOn: ['/t/home'] };
+export const SETTINGS_PLACE: TabPlace = { key: 'more', get label() { return t('settings.title'); }, path: '/t/more', selectedOn: ['/t/more'] };
 
 /** The candidate tabs, in the order they are considered. */
 export const CANDIDATE_TABS: readonly CandidateTab[] = [
-  { key: 'orders', label: 'Orders', path: '/t/orders', selectedOn: ['/t/orders', '/t/quotes'] },
-  { key: 'leads', label: 'Leads', path: '/t/leads', selectedOn: ['/t/leads'], feature: 'leads' },
-  { key: 'quotations', label: 'Quotations', path: '/t/quotes', selectedOn: ['/t/quotes'] },
-  { key: 'customers', label: 'Customers', path: '/t/customers', selectedOn: ['/t/customers'] },
-  { key: 'complaints', label: 'Complaints', path: '/t/complaints', selectedOn: ['/t/complaints'], feature: 'complaints' },
+  { key: 'orders', get label() { return t('settings.tab.orders'); }, path: '/t/orders', selectedOn: ['/t/orders', '/t/quotes'] },
+  { key: 'leads', get label() { return t('settings.tab.leads'); }, path: '/t/leads', selectedOn: ['/t/leads'], feature: 'leads' },
+  { key: 'quotations', get label() { return t('settings.tab.quotations'); }, path: '/t/quotes', selectedOn: ['/t/quotes'] },
+  { key: 'customers', get label() { return t('settings.tab.customers'); }, path: '/t/customers', selectedOn: ['/t/customers'] },
+  { key: 'complaints', get label() { return t('settings.tab.complaints'); }, path: '/t/complaints', selectedOn: ['/t/complaints'], feature: 'complaints' },
 ];
 
 export type Can = (module: string, action?: string) => boolean;

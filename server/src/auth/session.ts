@@ -49,6 +49,16 @@ export function issuePressToken(
   return value;
 }
 
+/**
+ * Ends a login's own sessions and their push registrations, all but the session
+ * `keepTokenId` (0: none) — after its password or mobile changed, or when it is logged out
+ * everywhere. "Login as" visits are the console's and are left to it.
+ */
+export function endLoginSessions(deps: Pick<Deps, 'db'>, loginId: number, keepTokenId = 0): void {
+  deps.db.prepare(`DELETE FROM push_devices WHERE login_id = ? AND (token_id IS NULL OR token_id <> ?)`).run(loginId, keepTokenId);
+  deps.db.prepare(`DELETE FROM tokens WHERE login_id = ? AND kind = 'press' AND id <> ?`).run(loginId, keepTokenId);
+}
+
 export function issueConsoleToken(deps: Deps, consoleId: number): string {
   const { value, hash } = newSecretValue();
   const now = deps.now();

@@ -24,15 +24,17 @@ import { CustomerPicker } from './CustomerPicker';
 import { LIST_LIMIT, balanceView, buildCustomerList, firmName, listSubline, toCollect, type CustomerFilter } from './customerLogic';
 import { DuesByAge } from '../../paid/DuesByAge';
 import './customers.css';
+import { t, useT } from '../../ui/lang';
 
-const FILTERS: [CustomerFilter, string][] = [
-  ['all', 'All'],
-  ['owes', 'Owe you'],
-  ['adv', 'Advance'],
+const FILTERS: [CustomerFilter, () => string][] = [
+  ['all', () => t('cust.filter.all')],
+  ['owes', () => t('cust.filter.owes')],
+  ['adv', () => t('cust.filter.adv')],
 ];
 
 export function CustomerList() {
   const customers = useCustomers();
+  const t = useT();
   const router = useIonRouter();
   const location = useLocation();
   const [filter, setFilter] = useState<CustomerFilter>('all');
@@ -45,7 +47,7 @@ export function CustomerList() {
   }, [location.search]);
 
   const list = useMemo(() => buildCustomerList(customers ?? [], filter, search), [customers, filter, search]);
-  const sub = filter === 'owes' ? `${formatRupees(toCollect(list))} to collect` : `${list.length} customers`;
+  const sub = filter === 'owes' ? t('cust.toCollect', { amount: formatRupees(toCollect(list)) }) : t('cust.count', { count: list.length });
 
   const open = (c: Customer) => router.push(`/t/customers/${c.id}`, 'forward');
 
@@ -63,14 +65,14 @@ export function CustomerList() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <PageTitle title="Customers" sub={customers ? sub : undefined} end={<SyncPill />} />
+        <PageTitle title={t('cust.title')} sub={customers ? sub : undefined} end={<SyncPill />} />
         <IonSearchbar
           value={search}
-          placeholder="Name, firm, mobile or city"
+          placeholder={t('cust.search')}
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
           debounce={0}
         />
-        <div className="zl-filters" role="group" aria-label="Filter">
+        <div className="zl-filters" role="group" aria-label={t('cust.filter.label')}>
           {FILTERS.map(([key, label]) => (
             <IonButton
               key={key}
@@ -80,17 +82,17 @@ export function CustomerList() {
               aria-pressed={filter === key}
               onClick={() => setFilter(key)}
             >
-              {label}
+              {label()}
             </IonButton>
           ))}
           <IonButton size="small" fill="clear" className="zl-filter-add" onClick={() => setPickerOpen(true)}>
             <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
-            Add
+            {t('cust.add')}
           </IonButton>
         </div>
         {filter === 'owes' ? <DuesByAge onOpen={(id) => router.push(`/t/customers/${id}`, 'forward')} /> : null}
         {customers === undefined ? null : list.length === 0 ? (
-          <EmptyState icon={peopleOutline} title="No customers here" />
+          <EmptyState icon={peopleOutline} title={t('cust.none')} />
         ) : (
           <IonList lines="full">
             {list.slice(0, LIST_LIMIT).map((c) => {
@@ -106,11 +108,11 @@ export function CustomerList() {
                   </IonLabel>
                   <div slot="end" className={`zl-bal zl-bal-${bal.kind}`}>
                     {bal.kind === 'settled' ? (
-                      <small>settled</small>
+                      <small>{t('cust.settled')}</small>
                     ) : (
                       <>
                         <b>{formatRupees(bal.amount)}</b>
-                        <small>{bal.kind === 'owes' ? 'owes' : 'advance'}</small>
+                        <small>{bal.kind === 'owes' ? t('cust.owes') : t('cust.advance')}</small>
                       </>
                     )}
                   </div>

@@ -24,6 +24,7 @@ import { balanceView, firmName, NO_BILLING, pickerRows, pickerSubline, prefillFr
 import { BillingFields } from './BillingFields';
 import { useSaveCustomer } from './useSaveCustomer';
 import './customers.css';
+import { useT } from '../../ui/lang';
 
 export interface CustomerPickerProps {
   isOpen: boolean;
@@ -33,6 +34,7 @@ export interface CustomerPickerProps {
 
 export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps) {
   const customers = useCustomers();
+  const t = useT();
   const [mode, setMode] = useState<'search' | 'new'>('search');
   const [search, setSearch] = useState('');
   const [name, setName] = useState('');
@@ -80,13 +82,13 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
       onDidDismiss={onClose}
       onDidPresent={() => focusCurrent(mode)}
       className="zl-customer-picker"
-      aria-label={mode === 'search' ? 'Customer' : 'New customer'}
+      aria-label={mode === 'search' ? t('cust.customer') : t('cust.newCustomer')}
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{mode === 'search' ? 'Customer' : 'New customer'}</IonTitle>
+          <IonTitle>{mode === 'search' ? t('cust.customer') : t('cust.newCustomer')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={onClose}>Close</IonButton>
+            <IonButton onClick={onClose}>{t('cust.close')}</IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -96,7 +98,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
             <IonSearchbar
               ref={searchRef}
               value={search}
-              placeholder="Name, firm, mobile or city"
+              placeholder={t('cust.search')}
               onIonInput={(e) => setSearch(e.detail.value ?? '')}
               debounce={0}
             />
@@ -104,7 +106,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
               <IonItem button detail={false} onClick={startNew} className="zl-add-customer">
                 <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
                 <IonLabel>
-                  Add a new customer{search !== '' ? ` “${search}”` : ''}
+                  {search !== '' ? t('cust.addNewNamed', { name: search }) : t('cust.addNew')}
                 </IonLabel>
               </IonItem>
               {rows.map((c) => {
@@ -121,7 +123,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
                     {bal.kind !== 'settled' ? (
                       <div slot="end" className={`zl-bal zl-bal-${bal.kind}`}>
                         <b>{formatRupees(bal.amount)}</b>
-                        <small>{bal.kind === 'owes' ? 'owes' : 'advance'}</small>
+                        <small>{bal.kind === 'owes' ? t('cust.owes') : t('cust.advance')}</small>
                       </div>
                     ) : null}
                   </IonItem>
@@ -140,7 +142,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
               <IonItem>
                 <IonInput
                   ref={nameRef}
-                  label="Name"
+                  label={t('cust.name')}
                   labelPlacement="stacked"
                   value={name}
                   autocapitalize="words"
@@ -149,7 +151,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
               </IonItem>
               <IonItem>
                 <IonInput
-                  label="Mobile"
+                  label={t('cust.mobile')}
                   labelPlacement="stacked"
                   value={mobile}
                   type="tel"
@@ -163,7 +165,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
               </IonItem>
               <IonItem>
                 <IonInput
-                  label="Firm / company (optional)"
+                  label={t('cust.firm')}
                   labelPlacement="stacked"
                   value={company}
                   onIonInput={(e) => setCompany(String(e.detail.value ?? ''))}
@@ -172,7 +174,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
               <BillingFields value={billing} onChange={setBilling} />
             </IonList>
             <IonButton expand="block" onClick={() => void save()} disabled={saving}>
-              {saving ? <IonSpinner name="dots" /> : 'Save customer'}
+              {saving ? <IonSpinner name="dots" /> : t('cust.save')}
             </IonButton>
             <IonButton
               expand="block"
@@ -182,7 +184,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
                 focusCurrent('search');
               }}
             >
-              Back
+              {t('cust.back')}
             </IonButton>
           </div>
         )}

@@ -34,6 +34,7 @@ import { addressLines, balanceView, dialLink, firmName, reminderText, whatsappLi
 import { CustomerDetailsSheet } from './CustomerDetailsSheet';
 import { CustomerPay, customerPayLink } from '../../paid/CustomerPay';
 import './customers.css';
+import { useT } from '../../ui/lang';
 
 const ORDERS_SHOWN = 30;
 const LEDGER_SHOWN = 25;
@@ -46,6 +47,7 @@ export function CustomerScreen() {
   const orders = useOrdersOf(validId);
   const stages = useOrderStates();
   const { me, sync, can } = useIdentity();
+  const t = useT();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
   const [labelBusy, setLabelBusy] = useState(false);
@@ -75,7 +77,7 @@ export function CustomerScreen() {
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/t/customers" text="" aria-label="Back" />
+          <IonBackButton defaultHref="/t/customers" text="" aria-label={t('cust.back')} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
@@ -90,9 +92,9 @@ export function CustomerScreen() {
         {header('')}
         <IonContent>
           {notHere ? (
-            <EmptyState title="This customer is not on this phone yet" sub="Get the latest from the server, or go back.">
+            <EmptyState title={t('cust.notHere')} sub={t('cust.notHereSub')}>
               <IonButton fill="outline" onClick={() => void runSync()}>
-                Get the latest
+                {t('cust.getLatest')}
               </IonButton>
             </EmptyState>
           ) : null}
@@ -117,7 +119,7 @@ export function CustomerScreen() {
     try {
       await requestAddressLabel({ customer: customer.id });
     } catch (e) {
-      const message = isApiError(e) && e.message ? e.message : 'Could not make the label.';
+      const message = isApiError(e) && e.message ? e.message : t('cust.labelFailed');
       void presentToast({ message, duration: 2500, color: 'danger', position: 'bottom' });
     } finally {
       setLabelBusy(false);
@@ -127,7 +129,7 @@ export function CustomerScreen() {
   const share = async () => {
     if (!statement) return;
     try {
-      const shared = await outside.share({ title: 'Statement', url: statement, dialogTitle: 'Statement' });
+      const shared = await outside.share({ title: t('cust.statement'), url: statement, dialogTitle: t('cust.statement') });
       // Where there is no share sheet (a browser), the statement opens instead of nothing happening.
       if (shared === 'unsupported') await outside.openOutside(statement);
     } catch {
@@ -146,7 +148,7 @@ export function CustomerScreen() {
             <p>
               {nameAndMobile(customer, `+91 ${customer.mobile}`)}
             </p>
-            {customer.gst ? <p>GSTIN {customer.gst}</p> : null}
+            {customer.gst ? <p>{t('cust.gstin', { gstin: customer.gst })}</p> : null}
             {addressLines(customer).map((l) => (
               <p key={l}>{l}</p>
             ))}
@@ -160,10 +162,10 @@ export function CustomerScreen() {
         </div>
         {canEdit ? <CustomerDetailsSheet customer={customer} isOpen={editing} onClose={() => setEditing(false)} /> : null}
 
-        <div className="zl-balance-card" aria-label="Balance">
+        <div className="zl-balance-card" aria-label={t('cust.balance')}>
           <div className="zl-balance-label">{bal.label}</div>
           <div className={`zl-balance-amount zl-bal-${bal.kind}`}>
-            {bal.kind === 'settled' ? 'Settled' : formatRupeesPaise(bal.amount)}
+            {bal.kind === 'settled' ? t('cust.settledBig') : formatRupeesPaise(bal.amount)}
           </div>
         </div>
 
@@ -171,32 +173,32 @@ export function CustomerScreen() {
         <div className="zl-cust-actions">
           <IonButton size="small" onClick={remind}>
             <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
-            {bal.kind === 'owes' ? 'Remind' : 'WhatsApp'}
+            {bal.kind === 'owes' ? t('cust.remind') : 'WhatsApp'}
           </IonButton>
           <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(dialLink(customer.mobile))}>
             <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
-            Call
+            {t('cust.call')}
           </IonButton>
           <IonButton size="small" fill="outline" onClick={() => router.push('/t/new', 'forward')}>
             <IonIcon icon={addOutline} slot="start" aria-hidden="true" />
-            New order
+            {t('cust.newOrder')}
           </IonButton>
           {!customer.local ? (
             <IonButton size="small" fill="outline" disabled={labelBusy} onClick={() => void label()}>
               <IonIcon icon={pricetagOutline} slot="start" aria-hidden="true" />
-              Address label
+              {t('cust.addressLabel')}
             </IonButton>
           ) : null}
           {statement ? (
             <IonButton size="small" fill="outline" onClick={() => void share()}>
               <IonIcon icon={documentTextOutline} slot="start" aria-hidden="true" />
-              Statement
+              {t('cust.statement')}
             </IonButton>
           ) : null}
         </div>
 
         <div className="zl-section-head">
-          Orders <span className="zl-count">{orders?.length ?? 0}</span>
+          {t('cust.orders')} <span className="zl-count">{orders?.length ?? 0}</span>
         </div>
         {orders && orders.length > 0 ? (
           <IonList lines="full">
@@ -205,7 +207,7 @@ export function CustomerScreen() {
                 <IonLabel>
                   <h3>{o.job || o.no}</h3>
                   <p>
-                    {o.local ? 'not sent yet' : o.no} · {whenText(o.created)}
+                    {o.local ? t('cust.notSentYet') : o.no} · {whenText(o.created)}
                   </p>
                 </IonLabel>
                 <div slot="end" className="zl-row-end">
@@ -216,12 +218,12 @@ export function CustomerScreen() {
             ))}
           </IonList>
         ) : (
-          <p className="zl-muted-line">No orders yet.</p>
+          <p className="zl-muted-line">{t('cust.noOrders')}</p>
         )}
 
         {ledger.length > 0 ? (
           <>
-            <div className="zl-section-head">Account</div>
+            <div className="zl-section-head">{t('cust.account')}</div>
             <IonList lines="full">
               {ledger.slice(0, LEDGER_SHOWN).map((e, i) => (
                 <IonItem key={i}>

@@ -5,6 +5,7 @@ import { customerGstinProblem, pinProblem } from '../../calc/invoiceRules';
 import type { CustomerBilling } from '../../sync';
 import { formatRupees } from '../../ui';
 import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
+import { t } from '../../ui/lang';
 
 export { firmName };
 
@@ -15,15 +16,15 @@ export interface BalanceView {
   /** The amount the lists show (whole rupees are formatted by the caller); 0 when settled. */
   amount: number;
   /** Label of the customer screen's balance card. */
-  label: 'OWES YOU' | 'ADVANCE WITH YOU' | 'ACCOUNT';
+  label: string;
 }
 
 /** Above 0.5 the customer owes; below −0.5 the press holds an advance; else settled. */
 export function balanceView(balance: number | null | undefined): BalanceView {
   const b = balance ?? 0;
-  if (b > SETTLED_WITHIN) return { kind: 'owes', amount: b, label: 'OWES YOU' };
-  if (b < -SETTLED_WITHIN) return { kind: 'adv', amount: -b, label: 'ADVANCE WITH YOU' };
-  return { kind: 'settled', amount: 0, label: 'ACCOUNT' };
+  if (b > SETTLED_WITHIN) return { kind: 'owes', amount: b, label: t('cust.label.owes') };
+  if (b < -SETTLED_WITHIN) return { kind: 'adv', amount: -b, label: t('cust.label.adv') };
+  return { kind: 'settled', amount: 0, label: t('cust.label.settled') };
 }
 
 /** Whether the customer's name, firm, mobile or city contains the (already trimmed, lower-cased) needle. */
@@ -57,7 +58,7 @@ export function pickerSubline(c: Customer): string {
 
 /** The second line of a list row: "{name} · " when there is a firm, the mobile, " · not sent yet" for a local one. */
 export function listSubline(c: Customer): string {
-  return `${nameAndMobile(c)}${c.local ? ' · not sent yet' : ''}`;
+  return `${nameAndMobile(c)}${c.local ? t('cust.subNotSent') : ''}`;
 }
 
 export type CustomerFilter = 'all' | 'owes' | 'adv';
@@ -113,9 +114,9 @@ export type NewCustomerCheck =
 export function checkNewCustomer(input: NewCustomerInput, existing: readonly Pick<Customer, 'mobile'>[]): NewCustomerCheck {
   const mobile = cleanMobile(input.mobile);
   const name = input.name.trim();
-  if (name.length < 2) return { ok: false, error: 'Write the customer’s name.' };
-  if (!/^\d{10}$/.test(mobile)) return { ok: false, error: 'Enter a 10-digit mobile number.' };
-  if (existing.some((c) => c.mobile === mobile)) return { ok: false, error: 'A customer with this mobile already exists.' };
+  if (name.length < 2) return { ok: false, error: t('cust.error.name') };
+  if (!/^\d{10}$/.test(mobile)) return { ok: false, error: t('cust.error.mobile') };
+  if (existing.some((c) => c.mobile === mobile)) return { ok: false, error: t('cust.error.exists') };
   return { ok: true, name, mobile, company_name: input.company.trim() };
 }
 

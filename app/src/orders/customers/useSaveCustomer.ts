@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { db, type Customer } from '../../store';
 import { createCustomer } from '../../sync';
 import { checkBilling, checkNewCustomer, NO_BILLING, type BillingInput, type NewCustomerInput } from './customerLogic';
+import { t } from '../../ui/lang';
 
 export type SaveCustomerResult = { ok: true; customer: Customer } | { ok: false; error: string } | { ok: false; busy: true };
 
@@ -25,7 +26,7 @@ export function useSaveCustomer() {
       if (!billing.ok) return { ok: false, error: billing.error };
       return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name, undefined, billing.billing) };
     } catch {
-      return { ok: false, error: 'Could not save' };
+      return { ok: false, error: t('cust.error.save') };
     } finally {
       busy.current = false;
       setSaving(false);

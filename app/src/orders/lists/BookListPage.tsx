@@ -23,6 +23,7 @@ import { PreparedBook, needleOf } from './listLogic';
 import { useStagedRows } from './listRows';
 import { useListQuery } from './useListQuery';
 import './orderbook.css';
+import { useT } from '../../ui/lang';
 
 export async function refreshList(e: CustomEvent<RefresherEventDetail>): Promise<void> {
   try {
@@ -105,6 +106,7 @@ export interface BookListPageProps<K extends string, P> {
 
 export function BookListPage<K extends string, P>({ title, sub, current, placeholder, filters, list, tools, rows, row, empty, label }: BookListPageProps<K, P>) {
   const { filter, setFilter, searchRef, search, setSearch, loading } = list;
+  const t = useT();
   const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(search)}`);
   return (
     <IonPage>
@@ -120,10 +122,10 @@ export function BookListPage<K extends string, P>({ title, sub, current, placeho
         </ListFilters>
         {loading ? (
           <div className="zl-ob-loading">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <IonSpinner name="crescent" aria-label={t('lists.loading')} />
           </div>
         ) : rows.length === 0 ? (
-          <EmptyState icon={empty.icon} title={empty.title} sub={search.trim() !== '' ? 'Try another name or number.' : empty.hint} />
+          <EmptyState icon={empty.icon} title={empty.title} sub={search.trim() !== '' ? t('lists.tryAnother') : empty.hint} />
         ) : (
           <ul className="zl-ob-list" aria-label={label}>
             {shown.map(row)}

@@ -9,6 +9,7 @@ import { ListRow, RowChip, RowStateChip } from './listRows';
 import { useIdentity } from '../../session/identity';
 import { balanceOf, owes } from '../money';
 import { BookListPage, useBookList } from './BookListPage';
+import { useT } from '../../ui/lang';
 
 /** Drawn again only when its record, its customer or the stages change. */
 const OrderRow = memo(function OrderRow({
@@ -20,6 +21,8 @@ const OrderRow = memo(function OrderRow({
   stages: readonly OrderStage[];
   onOpen: (id: number) => void;
 }) {
+  // A row kept by memo still draws again when the language changes.
+  const t = useT();
   const { order, customer } = row;
   const text = orderRowText(order, customer, whenText(order.created));
   const balance = balanceOf(order);
@@ -34,15 +37,15 @@ const OrderRow = memo(function OrderRow({
       chips={
         <>
           <RowStateChip id={order.state} stages={stages} />
-          {order.billed ? <RowChip tone="mut">Billed</RowChip> : null}
-          {order.local ? <RowChip tone="warn">Waiting to send</RowChip> : null}
+          {order.billed ? <RowChip tone="mut">{t('lists.billed')}</RowChip> : null}
+          {order.local ? <RowChip tone="warn">{t('lists.waitingToSend')}</RowChip> : null}
         </>
       }
       end={
         <>
           <b>{formatRupees(order.total)}</b>
           {owes(balance) ? (
-            <small className="zl-tone-due">{formatRupees(balance)} due</small>
+            <small className="zl-tone-due">{t('lists.due', { amount: formatRupees(balance) })}</small>
           ) : (
             <small className="zl-tone-adv">Paid</small>
           )}
@@ -56,6 +59,7 @@ const rowRecord = (row: PreparedOrder) => row.order;
 
 export function OrderList() {
   const { can } = useIdentity();
+  const t = useT();
   const stages = orderStates();
   const list = useBookList({
     records: useOrderMirror(),
@@ -70,15 +74,15 @@ export function OrderList() {
 
   return (
     <BookListPage
-      title="Orders"
+      title={t('lists.orders')}
       current="orders"
-      placeholder="Name, mobile, order no. or job"
+      placeholder={t('lists.orderSearch')}
       filters={ORDER_FILTERS}
       list={list}
       rows={rows}
       row={(row) => <OrderRow key={row.order.id} row={row} stages={stages} onOpen={open} />}
-      empty={{ icon: receiptOutline, title: 'No orders here', hint: can('orders', 'create') ? 'Tap + below to book an order.' : undefined }}
-      label="Orders"
+      empty={{ icon: receiptOutline, title: t('lists.noOrders'), hint: can('orders', 'create') ? t('lists.bookHint') : undefined }}
+      label={t('lists.orders')}
     />
   );
 }

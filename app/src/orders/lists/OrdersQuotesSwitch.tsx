@@ -2,10 +2,12 @@ import { useIonRouter } from '@ionic/react';
 import { useIdentity } from '../../session/identity';
 import './orderbook.css';
 import { ToggleButton } from './ToggleButton';
+import { useT } from '../../ui/lang';
 
 /** "Orders" | "Quotations" under the list title, for users who may see quotations. */
 export function OrdersQuotesSwitch({ current }: { current: 'orders' | 'quotes' }) {
   const { can } = useIdentity();
+  const t = useT();
   const router = useIonRouter();
   if (!can('quotations', 'view')) return null;
   const go = (to: 'orders' | 'quotes') => {
@@ -14,7 +16,7 @@ export function OrdersQuotesSwitch({ current }: { current: 'orders' | 'quotes' }
     router.push(`/t/${to}`, 'none', 'replace');
   };
   return (
-    <div className="zl-ob-switch" role="group" aria-label="Orders or quotations">
+    <div className="zl-ob-switch" role="group" aria-label={t('lists.ordersOrQuotes')}>
       {(['orders', 'quotes'] as const).map((key) => (
         <ToggleButton
           key={key}
@@ -22,7 +24,7 @@ export function OrdersQuotesSwitch({ current }: { current: 'orders' | 'quotes' }
           pressed={key === current}
           onClick={() => go(key)}
         >
-          {key === 'orders' ? 'Orders' : 'Quotations'}
+          {key === 'orders' ? t('lists.orders') : t('lists.quotations')}
         </ToggleButton>
       ))}
     </div>

@@ -11,6 +11,7 @@ import { QuoteRowChip } from './QuoteChip';
 import { QUOTE_FILTERS, quoteFilterFrom, quoteRowOf, quoteRowText, quoteRows, tillText, waitingSum, type PreparedQuote } from './listLogic';
 import { ListRow, RowChip } from './listRows';
 import { BookListPage, useBookList } from './BookListPage';
+import { useT } from '../../ui/lang';
 
 /** Drawn again only when its record, its customer or the day change. */
 const QuoteRow = memo(function QuoteRow({
@@ -22,6 +23,8 @@ const QuoteRow = memo(function QuoteRow({
   today: string;
   onOpen: (id: number) => void;
 }) {
+  // A row kept by memo still draws again when the language changes.
+  const t = useT();
   const { quote, customer } = row;
   const text = quoteRowText(quote, customer, whenText(quote.created));
   const till = tillText(quote);
@@ -36,7 +39,7 @@ const QuoteRow = memo(function QuoteRow({
       chips={
         <>
           <QuoteRowChip quote={quote} today={today} />
-          {quote.local ? <RowChip tone="warn">Waiting to send</RowChip> : null}
+          {quote.local ? <RowChip tone="warn">{t('lists.waitingToSend')}</RowChip> : null}
         </>
       }
       end={
@@ -55,6 +58,7 @@ export function QuotationList() {
   const mirror = useQuoteMirror();
   const quotes = useMemo(() => (mirror ? [...mirror.rows.values()] : undefined), [mirror]);
   const { can } = useIdentity();
+  const t = useT();
   const router = useIonRouter();
   const list = useBookList({
     records: mirror,
@@ -72,10 +76,10 @@ export function QuotationList() {
 
   return (
     <BookListPage
-      title="Quotations"
-      sub={sum > 0 ? `${formatRupees(sum)} waiting for a yes` : undefined}
+      title={t('lists.quotations')}
+      sub={sum > 0 ? t('lists.waitingYes', { amount: formatRupees(sum) }) : undefined}
       current="quotes"
-      placeholder="Name, mobile, quotation no. or subject"
+      placeholder={t('lists.quoteSearch')}
       filters={QUOTE_FILTERS}
       list={list}
       tools={
@@ -88,8 +92,8 @@ export function QuotationList() {
       }
       rows={rows}
       row={(row) => <QuoteRow key={row.quote.id} row={row} today={today} onOpen={open} />}
-      empty={{ icon: documentTextOutline, title: 'No quotations here', hint: can('quotations', 'create') ? 'Tap + below and choose “Quotation”.' : undefined }}
-      label="Quotations"
+      empty={{ icon: documentTextOutline, title: t('lists.noQuotes'), hint: can('quotations', 'create') ? t('lists.quoteHint') : undefined }}
+      label={t('lists.quotations')}
     />
   );
 }

@@ -3,6 +3,7 @@ import type { Quote } from '../../store/db';
 import { quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';
 import { RowChip } from './listRows';
 import './orderbook.css';
+import { useT } from '../../ui/lang';
 
 const TONES: Record<string, ChipTone> = {
   draft: 'mut',
@@ -19,6 +20,7 @@ export function quoteChipTone(key: QuoteDisplayKey): ChipTone {
 
 /** The quotation's display status in a chip of its own tone. */
 export function QuoteChip({ quote, today }: { quote: Pick<Quote, 'order' | 'status' | 'valid'>; today?: string }) {
+  useT();
   const s = quoteDisplayStatus(quote, today);
   return (
     <span className="zl-quote-chip-wrap" data-key={s.key}>

@@ -5,6 +5,7 @@ import { round2 } from '../../calc';
 import type { Customer, Order, OrderStage, Quote } from '../../store/db';
 import { firmName as firmOf, isDue } from '../money';
 import { isOpenKey, quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';
+import { t } from '../../ui/lang';
 
 /** At most this many rows are listed, newest first. */
 export const LIST_LIMIT = 300;
@@ -13,18 +14,18 @@ export type OrderFilterKey = 'open' | 'ready' | 'due' | 'all' | 'sending';
 export type QuoteFilterKey = 'open' | 'won' | 'lost' | 'all';
 
 export const ORDER_FILTERS: readonly { key: OrderFilterKey; label: string }[] = [
-  { key: 'open', label: 'In work' },
-  { key: 'ready', label: 'Ready' },
-  { key: 'due', label: 'To collect' },
-  { key: 'all', label: 'All' },
-  { key: 'sending', label: 'Not sent' },
+  { key: 'open', get label() { return t('lists.filter.inWork'); } },
+  { key: 'ready', get label() { return t('lists.filter.ready'); } },
+  { key: 'due', get label() { return t('lists.filter.toCollect'); } },
+  { key: 'all', get label() { return t('lists.filter.all'); } },
+  { key: 'sending', get label() { return t('lists.filter.notSent'); } },
 ];
 
 export const QUOTE_FILTERS: readonly { key: QuoteFilterKey; label: string }[] = [
-  { key: 'open', label: 'Waiting' },
-  { key: 'won', label: 'Accepted' },
-  { key: 'lost', label: 'Declined / expired' },
-  { key: 'all', label: 'All' },
+  { key: 'open', get label() { return t('lists.filter.waiting'); } },
+  { key: 'won', get label() { return t('lists.filter.accepted'); } },
+  { key: 'lost', get label() { return t('lists.filter.lost'); } },
+  { key: 'all', get label() { return t('lists.filter.all'); } },
 ];
 
 /**
@@ -268,7 +269,7 @@ export interface RowText {
 }
 
 function numberText(record: { no: string; local?: string }): string {
-  return record.local ? 'not sent yet' : record.no;
+  return record.local ? t('lists.notSentYet') : record.no;
 }
 
 function lineOf(firm: string, number: string, when: string): Pick<RowText, 'line' | 'firm' | 'keep'> {
@@ -282,7 +283,7 @@ export function orderRowText(order: Order, customer: Customer | undefined, when:
   const firm = firmOf(customer);
   return {
     avatar: firm || '?',
-    title: order.job?.trim() || firm || 'Order',
+    title: order.job?.trim() || firm || t('lists.order'),
     ...lineOf(firm, numberText(order), when),
   };
 }
@@ -291,7 +292,7 @@ export function quoteRowText(quote: Quote, customer: Customer | undefined, when:
   const firm = firmOf(customer);
   return {
     avatar: firm || '?',
-    title: quote.subject?.trim() || firm || 'Quotation',
+    title: quote.subject?.trim() || firm || t('lists.quotation'),
     ...lineOf(firm, numberText(quote), when),
   };
 }
@@ -299,5 +300,5 @@ export function quoteRowText(quote: Quote, customer: Customer | undefined, when:
 /** "till DD/MM" for a quotation with a last valid day and no order; empty otherwise. */
 export function tillText(quote: Pick<Quote, 'valid' | 'order'>): string {
   if (!quote.valid || (quote.order !== null && quote.order !== undefined && quote.order !== 0)) return '';
-  return `till ${quote.valid.slice(8, 10)}/${quote.valid.slice(5, 7)}`;
+  return t('lists.till', { date: `${quote.valid.slice(8, 10)}/${quote.valid.slice(5, 7)}` });
 }

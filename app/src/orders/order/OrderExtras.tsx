@@ -8,6 +8,7 @@ import { lockedProblem } from '../../calc/invoiceRules';
 import { RupeeField, formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote, jobCardNote } from './orderLogic';
 import '../lists/orderbook.css';
+import { useT } from '../../ui/lang';
 
 export function DiscountForm({ order, reasons }: { order: Order; reasons: readonly string[] }) {
   const [amount, setAmount] = useState('');
@@ -15,13 +16,14 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
   const [problem, setProblem] = useState('');
   const [saving, setSaving] = useState(false);
   const [presentToast] = useIonToast();
+  const t = useT();
 
   const ops = useOps();
   const asked = (ops ?? []).some((op) => op.kind === 'order.invoice' && (op.data.order_id === opRef(order) || op.data.order_id === order.id));
   const locked = lockedProblem(order, asked);
   if (locked) return <p className="zl-ob-muted">{locked}</p>;
   if (order.billed) {
-    return <p className="zl-ob-muted">This order is already billed, so no further discount can be given on it.</p>;
+    return <p className="zl-ob-muted">{t('order.alreadyBilled')}</p>;
   }
 
   const save = async () => {
@@ -36,29 +38,29 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
       setAmount('');
       setReason('');
       setProblem('');
-      void presentToast({ message: `Discount of ${formatRupees(check.amount)} given`, duration: 1600, color: 'success', position: 'bottom' });
+      void presentToast({ message: t('order.discountGiven', { amount: formatRupees(check.amount) }), duration: 1600, color: 'success', position: 'bottom' });
     } catch (e) {
-      setProblem(e instanceof RefusedChange ? e.message : 'Could not save');
+      setProblem(e instanceof RefusedChange ? e.message : t('order.couldNotSave'));
     } finally {
       setSaving(false);
     }
   };
 
   return (
-    <section aria-label="Extra discount" className="zl-ob-form">
+    <section aria-label={t('order.extraDiscount')} className="zl-ob-form">
       <h3 className="zl-ob-section" style={{ marginLeft: 0 }}>
-        Extra discount
+        {t('order.extraDiscount')}
       </h3>
       {problem ? <p className="zl-ob-error" style={{ margin: '0 0 8px' }}>{problem}</p> : null}
       <IonList lines="none">
         <IonItem>
-          <RupeeField label="Discount" value={amount} onText={setAmount} />
+          <RupeeField label={t('order.discount')} value={amount} onText={setAmount} />
         </IonItem>
         <IonItem>
           <IonInput
-            label="Reason"
+            label={t('order.reason')}
             labelPlacement="stacked"
-            placeholder="Why — e.g. regular customer"
+            placeholder={t('order.reasonHint')}
             value={reason}
             onIonInput={(e) => setReason(String(e.detail.value ?? ''))}
           />
@@ -74,7 +76,7 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
         </div>
       ) : null}
       <IonButton expand="block" fill="outline" disabled={saving} onClick={() => void save()}>
-        Give discount
+        {t('order.giveDiscount')}
       </IonButton>
     </section>
   );
@@ -92,16 +94,17 @@ export function OrderNotes({ order, notes, canWrite }: { order: Order; notes: re
         .reverse(),
     [ops, ref],
   );
+  const t = useT();
   if (!canWrite && notes.length === 0 && waiting.length === 0) return null;
   return (
-    <section aria-label="Notes">
-      <h3 className="zl-ob-section">Notes</h3>
+    <section aria-label={t('order.notes')}>
+      <h3 className="zl-ob-section">{t('order.notes')}</h3>
       {canWrite ? <NoteForm order={order} /> : null}
       {waiting.map((n) => (
         <div className="zl-ob-line" key={n.id}>
           <div className="zl-ob-line-text">
             <div>{n.text}</div>
-            <small>Waiting to send</small>
+            <small>{t('order.waitingToSend')}</small>
           </div>
         </div>
       ))}
@@ -121,6 +124,7 @@ export function NoteForm({ order }: { order: Order }) {
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
   const [presentToast] = useIonToast();
+  const t = useT();
   const text = checkNote(note);
 
   const save = async () => {
@@ -129,9 +133,9 @@ export function NoteForm({ order }: { order: Order }) {
     try {
       await addOrderNote(order, text);
       setNote('');
-      void presentToast({ message: 'Note saved', duration: 1400, color: 'success', position: 'bottom' });
+      void presentToast({ message: t('order.noteSaved'), duration: 1400, color: 'success', position: 'bottom' });
     } catch {
-      void presentToast({ message: 'Could not save', duration: 2000, color: 'danger', position: 'bottom' });
+      void presentToast({ message: t('order.couldNotSave'), duration: 2000, color: 'danger', position: 'bottom' });
     } finally {
       setSaving(false);
     }
@@ -141,15 +145,15 @@ export function NoteForm({ order }: { order: Order }) {
     <div className="zl-ob-form">
       <IonItem lines="none">
         <IonTextarea
-          aria-label="Note"
-          placeholder="A note for the team — e.g. customer will collect at 5 pm"
+          aria-label={t('order.note')}
+          placeholder={t('order.noteHint')}
           autoGrow
           value={note}
           onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
         />
       </IonItem>
       <IonButton expand="block" fill="outline" disabled={saving || text === null} onClick={() => void save()}>
-        Add note
+        {t('order.addNote')}
       </IonButton>
     </div>
   );
@@ -159,10 +163,11 @@ export function NoteForm({ order }: { order: Order }) {
 export function JobCardNote({ order, card }: { order: Order; card: string | null | undefined }) {
   const ops = useOps();
   const text = jobCardNote(order, card, ops ?? []);
+  const t = useT();
   if (!text) return null;
   return (
-    <section aria-label="Note for the job card">
-      <h3 className="zl-ob-section">Note for the job card</h3>
+    <section aria-label={t('order.jobCard')}>
+      <h3 className="zl-ob-section">{t('order.jobCard')}</h3>
       <p className="zl-ob-card-note">{text}</p>
     </section>
   );

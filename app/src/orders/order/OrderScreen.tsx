@@ -45,6 +45,7 @@ import type { OrderStage } from '../../store';
 import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
+import { useT } from '../../ui/lang';
 
 export function OrderScreen() {
   const params = useParams<{ id: string }>();
@@ -53,6 +54,7 @@ export function OrderScreen() {
   const customer = useCustomer(order?.cid);
   const stages = orderStates();
   const { me, sync, can } = useIdentity();
+  const t = useT();
   const router = useIonRouter();
   const [alert] = useIonAlert();
   const [toast] = useIonToast();
@@ -79,9 +81,9 @@ export function OrderScreen() {
         {header('')}
         <IonContent>
           {order === null && id > 0 ? (
-            <EmptyState title="This order is not on this phone yet" sub="Get the latest from the server, or go back.">
+            <EmptyState title={t('order.notHere')} sub={t('order.notHereSub')}>
               <IonButton fill="outline" onClick={() => void runSync()}>
-                Get the latest
+                {t('order.getLatest')}
               </IonButton>
             </EmptyState>
           ) : null}
@@ -90,7 +92,7 @@ export function OrderScreen() {
     );
   }
 
-  const firm = firmOf(customer) || 'Customer';
+  const firm = firmOf(customer) || t('order.customer');
   const balance = balanceOf(order);
   const mayEdit = can('orders', 'edit');
   const stage = stages.find((s) => s.id === order.state);
@@ -126,14 +128,14 @@ export function OrderScreen() {
       <IonContent>
         <div className="zl-ob-card">
           <div className="zl-ob-chips">
-            {order.local ? <Chip tone="warn">Waiting to send</Chip> : null}
-            {order.billed ? <Chip tone="mut">Billed</Chip> : null}
-            {order.priority ? <Chip tone="due">Urgent</Chip> : null}
+            {order.local ? <Chip tone="warn">{t('order.waitingToSend')}</Chip> : null}
+            {order.billed ? <Chip tone="mut">{t('order.billed')}</Chip> : null}
+            {order.priority ? <Chip tone="due">{t('order.urgent')}</Chip> : null}
           </div>
-          <h2>{order.job || 'Order'}</h2>
+          <h2>{order.job || t('order.order')}</h2>
           <p>
             {whenText(order.created)}
-            {order.due ? ` · ready by ${shortDate(order.due)}` : ''}
+            {order.due ? t('order.readyBy', { date: shortDate(order.due) }) : ''}
           </p>
         </div>
 
@@ -148,13 +150,13 @@ export function OrderScreen() {
           </div>
           <IonLabel>
             <h3>{firm}</h3>
-            <p>{customer ? nameAndMobile(customer) : 'Not on this phone yet'}</p>
+            <p>{customer ? nameAndMobile(customer) : t('order.customerNotHere')}</p>
           </IonLabel>
         </IonItem>
         {customer ? (
           <div className="zl-ob-grid">
             <IonButton fill="outline" onClick={() => void outside.openOutside(dialLink(customer.mobile))}>
-              Call
+              {t('order.call')}
             </IonButton>
             <IonButton
               fill="outline"
@@ -169,11 +171,11 @@ export function OrderScreen() {
           </div>
         ) : null}
 
-        <h3 className="zl-ob-section">Stage</h3>
+        <h3 className="zl-ob-section">{t('order.stage')}</h3>
         {stages.length === 0 ? (
-          <p className="zl-ob-muted">No stages yet.</p>
+          <p className="zl-ob-muted">{t('order.noStages')}</p>
         ) : (
-          <div className="zl-ob-stages" role="group" aria-label="Stage">
+          <div className="zl-ob-stages" role="group" aria-label={t('order.stage')}>
             {stages.map((s) => (
               <ToggleButton
                 key={s.id}
@@ -193,15 +195,15 @@ export function OrderScreen() {
             ))}
           </div>
         )}
-        {!stage && stages.length > 0 ? <p className="zl-ob-muted">No stage set.</p> : null}
+        {!stage && stages.length > 0 ? <p className="zl-ob-muted">{t('order.noStageSet')}</p> : null}
 
         <JobCardNote order={order} card={detail?.card} />
 
         <ItemsBlock items={order.items} sub={order.sub} disc={order.disc} why={order.why} tax={order.tax} total={order.total} />
 
-        <div className="zl-ob-card" aria-label="Money">
+        <div className="zl-ob-card" aria-label={t('order.money')}>
           <div className="zl-ob-sum">
-            <span>Total</span>
+            <span>{t('order.total')}</span>
             <b>{formatRupeesPaise(order.total)}</b>
           </div>
           {notesNet !== 0 || (order.inv_notes?.length ?? 0) > 0 ? (
@@ -214,11 +216,11 @@ export function OrderScreen() {
             </div>
           ) : null}
           <div className="zl-ob-sum">
-            <span>Paid</span>
+            <span>{t('order.paid')}</span>
             <span>{formatRupeesPaise(order.paid)}</span>
           </div>
           <div className={`zl-ob-sum zl-ob-sum-total ${owes(balance) ? 'zl-tone-due' : 'zl-tone-adv'}`}>
-            <span>{owes(balance) ? 'Due' : 'Paid in full'}</span>
+            <span>{owes(balance) ? t('order.due') : t('order.paidInFull')}</span>
             <span>{owes(balance) ? formatRupeesPaise(balance) : ''}</span>
           </div>
         </div>
@@ -226,7 +228,7 @@ export function OrderScreen() {
         <InvoiceNotes order={order} customer={customer} me={me} canEdit={mayEdit} cancelled={cancelled} />
         {can('payments', 'create') && customer ? (
           <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>
-            Add payment
+            {t('order.addPayment')}
           </IonButton>
         ) : null}
 

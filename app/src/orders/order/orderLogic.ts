@@ -3,18 +3,19 @@
 import { round2 } from '../../calc';
 import type { Op, Order } from '../../store/db';
 import { amountFrom } from '../payments/paymentLogic';
+import { t } from '../../ui/lang';
 
 export const MIN_REASON = 3;
 
 export type DiscountCheck = { ok: true; amount: number; reason: string } | { ok: false; problem: string };
 
 export function checkDiscount(order: Pick<Order, 'billed' | 'total'>, amountText: string, reasonText: string): DiscountCheck {
-  if (order.billed) return { ok: false, problem: 'This order is already billed, so no further discount can be given on it.' };
+  if (order.billed) return { ok: false, problem: t('order.alreadyBilled') };
   const amount = amountFrom(amountText);
-  if (amount === null) return { ok: false, problem: 'Type the discount in rupees, like 150.' };
-  if (amount > round2(order.total)) return { ok: false, problem: 'The discount is more than the order total.' };
+  if (amount === null) return { ok: false, problem: t('order.discountRupees') };
+  if (amount > round2(order.total)) return { ok: false, problem: t('order.discountOver') };
   const reason = reasonText.trim();
-  if (reason.length < MIN_REASON) return { ok: false, problem: 'Say why, in a few words.' };
+  if (reason.length < MIN_REASON) return { ok: false, problem: t('order.sayWhy') };
   return { ok: true, amount, reason };
 }
 
@@ -25,7 +26,7 @@ export function checkNote(text: string): string | null {
 
 /** The order's heading: its number, or "Not sent yet" while the service has not seen it. */
 export function orderHeading(order: Pick<Order, 'no' | 'local'>): string {
-  return order.local ? 'Not sent yet' : order.no;
+  return order.local ? t('order.notSentYet') : order.no;
 }
 
 /**

@@ -9,6 +9,7 @@ import { CustomerPicker } from '../customers/CustomerPicker';
 import { PaymentSheet } from './PaymentSheet';
 import { addNewRows, type AddNewAction } from './addNewRows';
 import '../lists/orderbook.css';
+import { useT } from '../../ui/lang';
 
 export interface AddNewSheetProps {
   open: boolean;
@@ -27,6 +28,7 @@ const ICONS: Record<AddNewAction, string> = {
 export function AddNewSheet({ open, onClose }: AddNewSheetProps) {
   const { can } = useIdentity();
   const router = useIonRouter();
+  const t = useT();
   const [picking, setPicking] = useState(false);
   const [payFor, setPayFor] = useState<Customer | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -44,9 +46,9 @@ export function AddNewSheet({ open, onClose }: AddNewSheetProps) {
 
   return (
     <>
-      <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={0.45} breakpoints={[0, 0.45]} aria-label="Add new">
+      <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={0.45} breakpoints={[0, 0.45]} aria-label={t('pay.addNew')}>
         <IonContent>
-          <h2 className="zl-ob-sheet-title">Add new</h2>
+          <h2 className="zl-ob-sheet-title">{t('pay.addNew')}</h2>
           <IonList lines="none">
             {addNewRows(can).map((row) => (
               <IonItem key={row.action} button detail={false} onClick={() => tap(row.action)}>

@@ -18,6 +18,7 @@ import {
 import { savePayment } from './savePayment';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
+import { useT } from '../../ui/lang';
 
 export interface PaymentSheetProps {
   /** The sheet is open exactly while it has a customer. */
@@ -29,6 +30,7 @@ export interface PaymentSheetProps {
 
 export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSheetProps) {
   const { me } = useIdentity();
+  const t = useT();
   // Read again from the store so the balance stays current; the handed record until then.
   const live = useCustomer(customer?.id);
   const shown = live ?? customer;
@@ -71,7 +73,7 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
     try {
       const saved = await savePayment({ customer: shown ?? customer, dues, chosenId: chosen, amountText: amount, mode, reference });
       if (saved) {
-        void presentToast({ message: `Payment of ${formatRupees(saved.amount)} saved`, duration: 1600, color: 'success', position: 'bottom' });
+        void presentToast({ message: t('pay.saved', { amount: formatRupees(saved.amount) }), duration: 1600, color: 'success', position: 'bottom' });
         reset();
         onClose();
       }
@@ -90,9 +92,9 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
       isOpen={customer !== null}
       onWillPresent={startOn}
       onClose={onClose}
-      label="Add payment"
+      label={t('pay.addPayment')}
       contentClass=""
-      title="Add payment"
+      title={t('pay.addPayment')}
       actions={
         <IonButton expand="block" disabled={!canSave} onClick={() => void save()}>
           {saveLabel(amount)}
@@ -115,10 +117,10 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
       ) : null}
       <IonList lines="none" className="zl-ob-form">
         <IonItem>
-          <RupeeField label="Amount" value={amount} onText={setAmount} />
+          <RupeeField label={t('pay.amount')} value={amount} onText={setAmount} />
         </IonItem>
-        <IonLabel className="zl-ob-section">Mode</IonLabel>
-        <div className="zl-ob-stages" role="group" aria-label="Mode">
+        <IonLabel className="zl-ob-section">{t('pay.mode')}</IonLabel>
+        <div className="zl-ob-stages" role="group" aria-label={t('pay.mode')}>
           {modes.map((m) => (
             <ToggleButton
               key={m.key}
@@ -132,14 +134,14 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
         </div>
         {dues.length > 0 ? (
           <>
-            <IonLabel className="zl-ob-section">For</IonLabel>
-            <div className="zl-ob-stages" role="group" aria-label="For">
+            <IonLabel className="zl-ob-section">{t('pay.for')}</IonLabel>
+            <div className="zl-ob-stages" role="group" aria-label={t('pay.for')}>
               <ToggleButton
                 size="small"
                 pressed={chosen === null}
                 onClick={() => setChosen(null)}
               >
-                On account
+                {t('pay.onAccount')}
               </ToggleButton>
               {dues.map((o) => (
                 <ToggleButton
@@ -152,14 +154,14 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
                 </ToggleButton>
               ))}
             </div>
-            {chosen === null ? <p className="zl-ob-muted">Goes against the oldest dues first.</p> : null}
+            {chosen === null ? <p className="zl-ob-muted">{t('pay.oldestFirst')}</p> : null}
           </>
         ) : null}
         <IonItem>
           <IonInput
-            label="Reference (optional)"
+            label={t('pay.reference')}
             labelPlacement="stacked"
-            placeholder="UPI ref / cheque no."
+            placeholder={t('pay.referenceHint')}
             value={reference}
             onIonInput={(e) => setReference(String(e.detail.value ?? ''))}
           />

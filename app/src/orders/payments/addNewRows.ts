@@ -1,3 +1,4 @@
+import { t } from '../../ui/lang';
 export type AddNewAction = 'order' | 'quote' | 'payment';
 
 export interface AddNewRow {
@@ -7,9 +8,9 @@ export interface AddNewRow {
 }
 
 const ROWS: readonly (AddNewRow & { module: string })[] = [
-  { action: 'order', title: 'New order', sub: 'Book a job for a customer', module: 'orders' },
-  { action: 'quote', title: 'New quotation', sub: 'Send a rate before the job', module: 'quotations' },
-  { action: 'payment', title: 'Add payment', sub: 'Money received from a customer', module: 'payments' },
+  { action: 'order', get title() { return t('pay.row.orderTitle'); }, get sub() { return t('pay.row.orderSub'); }, module: 'orders' },
+  { action: 'quote', get title() { return t('pay.row.quoteTitle'); }, get sub() { return t('pay.row.quoteSub'); }, module: 'quotations' },
+  { action: 'payment', get title() { return t('pay.row.payTitle'); }, get sub() { return t('pay.row.paySub'); }, module: 'payments' },
 ];
 
 /** The rows the user may take, in their order: each needs `create` on its module. */

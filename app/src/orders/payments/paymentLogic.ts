@@ -4,10 +4,21 @@ import { round2 } from '../../calc';
 import type { Customer, Order } from '../../store/db';
 import { formatRupees } from '../../ui/format';
 import { balanceOf, firmName as firmOf, holdsAdvance, isDue, owes } from '../money';
+import { t } from '../../ui/lang';
 
 export interface PayMode {
   key: string;
   label: string;
+}
+
+// The standard modes by the English names the service gives them; a press that renamed
+// one keeps its own name.
+const STANDARD_MODES = { cash: 'Cash', upi: 'UPI', bank: 'Bank transfer', cheque: 'Cheque', card: 'Card' } as const;
+
+function modeLabel(key: string, label: string): string {
+  return Object.hasOwn(STANDARD_MODES, key) && STANDARD_MODES[key as keyof typeof STANDARD_MODES] === label
+    ? t(`pay.modeName.${key as keyof typeof STANDARD_MODES}`)
+    : label;
 }
 
 const DEFAULT_MODES: readonly PayMode[] = [
@@ -21,8 +32,8 @@ export function payModesOf(payModes: Record<string, string> | null | undefined):
   const modes = entries
     .filter(([key, label]) => key !== '' && typeof label === 'string')
     .slice(0, 4)
-    .map(([key, label]) => ({ key, label }));
-  return modes.length > 0 ? modes : [...DEFAULT_MODES];
+    .map(([key, label]) => ({ key, label: modeLabel(key, label) }));
+  return modes.length > 0 ? modes : DEFAULT_MODES.map((m) => ({ key: m.key, label: modeLabel(m.key, m.label) }));
 }
 
 /** The customer's orders with more than half a rupee left, oldest first. */
@@ -51,13 +62,13 @@ export function amountTextOf(order: Pick<Order, 'total' | 'paid'>): string {
 }
 
 export function dueChipText(order: Pick<Order, 'no' | 'job' | 'total' | 'paid'>): string {
-  const no = order.no?.trim() ? order.no : 'New order';
+  const no = order.no?.trim() ? order.no : t('pay.newOrder');
   return `${no}${order.job ? ` · ${order.job}` : ''} · ${formatRupees(balanceOf(order))}`;
 }
 
 export function saveLabel(amountText: string): string {
   const amount = amountFrom(amountText);
-  return amount === null ? 'Save' : `Save ${formatRupees(amount)}`;
+  return amount === null ? t('pay.save') : t('pay.saveAmount', { amount: formatRupees(amount) });
 }
 
 export interface CustomerCard {
@@ -73,9 +84,9 @@ export function customerCard(customer: Customer): CustomerCard {
   const balance = round2(customer.balance ?? 0);
   const sub = `${customer.company?.trim() ? `${customer.name} · ` : ''}${customer.mobile}`;
   const base = { firm: firmOf(customer), sub };
-  if (owes(balance)) return { ...base, figure: formatRupees(balance), note: 'owes you', tone: 'due' };
-  if (holdsAdvance(balance)) return { ...base, figure: `${formatRupees(-balance)} advance`, note: '', tone: 'ok' };
-  return { ...base, figure: 'Nothing due', note: '', tone: 'ok' };
+  if (owes(balance)) return { ...base, figure: formatRupees(balance), note: t('pay.owesYou'), tone: 'due' };
+  if (holdsAdvance(balance)) return { ...base, figure: t('pay.advance', { amount: formatRupees(-balance) }), note: '', tone: 'ok' };
+  return { ...base, figure: t('pay.nothingDue'), note: '', tone: 'ok' };
 }
 
 /** The order a save goes against: the chosen one only while it is still among the open dues. */

@@ -1,6 +1,7 @@
 import type { ItemLine } from '../../store/db';
 import { formatQty, formatRupeesPaise } from '../../ui';
 import '../lists/orderbook.css';
+import { useT } from '../../ui/lang';
 
 export interface ItemsBlockProps {
   items: readonly ItemLine[];
@@ -13,9 +14,10 @@ export interface ItemsBlockProps {
 
 /** The stored lines of an order or quotation and its totals, in paise. */
 export function ItemsBlock({ items, sub, disc, why, tax, total }: ItemsBlockProps) {
+  const t = useT();
   return (
-    <section aria-label="Items">
-      <h3 className="zl-ob-section">Items</h3>
+    <section aria-label={t('order.items')}>
+      <h3 className="zl-ob-section">{t('order.items')}</h3>
       {items.map((l, i) => (
         <div className="zl-ob-line" key={i}>
           <div className="zl-ob-line-text">
@@ -23,32 +25,32 @@ export function ItemsBlock({ items, sub, disc, why, tax, total }: ItemsBlockProp
             {l.s ? <small>{l.s}</small> : null}
             <small>
               {formatQty(l.q)} {l.u} × {formatRupeesPaise(l.r)}
-              {l.g ? ` · GST ${l.g}%` : ''}
+              {l.g ? t('order.lineGst', { rate: l.g }) : ''}
             </small>
           </div>
           <b>{formatRupeesPaise(l.a)}</b>
         </div>
       ))}
       <div className="zl-ob-sum">
-        <span>Items</span>
+        <span>{t('order.items')}</span>
         <span>{formatRupeesPaise(sub)}</span>
       </div>
       {disc > 0 ? (
         <div className="zl-ob-sum">
           <span>
-            Discount{why ? <small className="zl-tone-mut"> {why}</small> : null}
+            {t('order.discount')}{why ? <small className="zl-tone-mut"> {why}</small> : null}
           </span>
           <span>− {formatRupeesPaise(disc)}</span>
         </div>
       ) : null}
       {tax > 0 ? (
         <div className="zl-ob-sum">
-          <span>GST</span>
+          <span>{t('order.gst')}</span>
           <span>{formatRupeesPaise(tax)}</span>
         </div>
       ) : null}
       <div className="zl-ob-sum zl-ob-sum-total">
-        <span>Total</span>
+        <span>{t('order.total')}</span>
         <span>{formatRupeesPaise(total)}</span>
       </div>
     </section>

@@ -23,6 +23,7 @@ import { homeEntries } from './homeEntries';
 import { homeFigures, readHomeInput, type HomeFigures } from './homeFigures';
 import { DuesByAge } from '../../paid/DuesByAge';
 import './home.css';
+import { useT } from '../../ui/lang';
 
 function Figure({ label, value, sub, onOpen }: { label: string; value: string; sub?: string; onOpen: () => void }) {
   return (
@@ -34,13 +35,10 @@ function Figure({ label, value, sub, onOpen }: { label: string; value: string; s
   );
 }
 
-function plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
 /** Home: today's work at a glance, from the phone's own copy of the press's data. */
 export function HomeScreen() {
   const { me, sync, can } = useIdentity();
+  const t = useT();
   const router = useIonRouter();
   const input = useLiveQuery(readHomeInput, []);
   const figures: HomeFigures | undefined = input ? homeFigures(input) : undefined;
@@ -70,18 +68,18 @@ export function HomeScreen() {
     work = sync.error ? (
       <div className="zl-home-wait">
         <p role="alert">{sync.error}</p>
-        <IonButton onClick={() => void runSync()}>Try again</IonButton>
+        <IonButton onClick={() => void runSync()}>{t('home.tryAgain')}</IonButton>
       </div>
     ) : (
       <div className="zl-home-wait">
         <IonSpinner name="crescent" />
-        <p>{sync.online ? 'Getting your press’s work onto this phone…' : 'Offline. Your press’s work comes as soon as the phone is online.'}</p>
+        <p>{sync.online ? t('home.gettingWork') : t('home.offlineWork')}</p>
       </div>
     );
   } else if (!figures) {
     work = (
       <div className="zl-home-wait">
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <IonSpinner name="crescent" aria-label={t('home.loading')} />
       </div>
     );
   } else {
@@ -89,23 +87,23 @@ export function HomeScreen() {
       <>
         {seesOrders || seesQuotes ? (
           <div className="zl-figures">
-            {seesOrders ? <Figure label="Orders in work" value={String(figures.inWork)} onOpen={() => open('/t/orders?f=open')} /> : null}
+            {seesOrders ? <Figure label={t('home.inWork')} value={String(figures.inWork)} onOpen={() => open('/t/orders?f=open')} /> : null}
             {seesOrders && figures.ready !== null ? (
-              <Figure label="Ready to hand over" value={String(figures.ready)} onOpen={() => open('/t/orders?f=ready')} />
+              <Figure label={t('home.ready')} value={String(figures.ready)} onOpen={() => open('/t/orders?f=ready')} />
             ) : null}
             {seesOrders && seesMoney ? (
               <Figure
-                label="To collect"
+                label={t('home.toCollect')}
                 value={formatRupees(figures.toCollect)}
-                sub={figures.owingCount ? `from ${plural(figures.owingCount, 'customer', 'customers')}` : 'Nothing due'}
+                sub={figures.owingCount ? t('home.fromCustomers', { count: figures.owingCount }) : t('home.nothingDue')}
                 onOpen={() => open('/t/orders?f=due')}
               />
             ) : null}
             {seesQuotes ? (
               <Figure
-                label="Quotations waiting"
+                label={t('home.quotesWaiting')}
                 value={String(figures.waitingQuotes)}
-                sub={figures.waitingTotal > 0 ? `${formatRupees(figures.waitingTotal)} waiting for a yes` : undefined}
+                sub={figures.waitingTotal > 0 ? t('home.waitingYes', { amount: formatRupees(figures.waitingTotal) }) : undefined}
                 onOpen={() => open('/t/quotes?f=open')}
               />
             ) : null}
@@ -115,7 +113,7 @@ export function HomeScreen() {
         {seesOrders && seesMoney && figures.topOwers.length > 0 ? (
           <IonList inset className="zl-home-list">
             <IonListHeader>
-              <IonLabel>Owe you most</IonLabel>
+              <IonLabel>{t('home.oweMost')}</IonLabel>
             </IonListHeader>
             {figures.topOwers.map((c) => (
               <IonItem key={c.id} button={seesCustomers} detail={seesCustomers} onClick={seesCustomers ? () => open(`/t/customers/${c.id}`) : undefined}>
@@ -138,14 +136,14 @@ export function HomeScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="ion-padding zl-home">
-          <PageTitle title={pressName} sub={userName ? `Hello, ${userName}` : undefined} end={<SyncPill />} />
+          <PageTitle title={pressName} sub={userName ? t('home.hello', { name: userName }) : undefined} end={<SyncPill />} />
           {unsent > 0 ? (
             <IonItem button detail lines="none" className="zl-home-unsent" onClick={() => open('/t/more/sync')}>
               <IonIcon slot="start" icon={sync.failed > 0 ? warningOutline : cloudUploadOutline} aria-hidden="true" />
               <IonLabel>
-                {sync.pending > 0 ? <h3>{sync.pending} change(s) not sent yet</h3> : null}
-                {sync.failed > 0 ? <h3>{sync.failed} need attention</h3> : null}
-                <p>{sync.failed > 0 ? 'Open to retry or discard them' : 'They go as soon as the phone is online'}</p>
+                {sync.pending > 0 ? <h3>{t('home.notSent', { count: sync.pending })}</h3> : null}
+                {sync.failed > 0 ? <h3>{t('sync.needAttention', { count: sync.failed })}</h3> : null}
+                <p>{sync.failed > 0 ? t('home.retryOrDiscard') : t('home.goWhenOnline')}</p>
               </IonLabel>
             </IonItem>
           ) : null}
@@ -153,7 +151,7 @@ export function HomeScreen() {
           {entries.length > 0 ? (
             <IonList inset className="zl-home-list">
               <IonListHeader>
-                <IonLabel>More</IonLabel>
+                <IonLabel>{t('home.more')}</IonLabel>
               </IonListHeader>
               {entries.map((e) => (
                 <IonItem key={e.key} button detail onClick={() => open(e.path)}>

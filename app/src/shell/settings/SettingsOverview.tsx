@@ -32,6 +32,7 @@ import {
   type SectionKey,
   type Tone,
 } from './settingsLogic';
+import { t, useT } from '../../ui/lang';
 
 export interface OverviewProps {
   sections: SectionKey[];
@@ -61,11 +62,11 @@ function sectionRow(key: SectionKey, p: OverviewProps): { icon: string; sub: str
     case 'sync': {
       const chip: Chip =
         p.sync.failed > 0
-          ? { tone: 'due', text: `${p.sync.failed} need attention` }
+          ? { tone: 'due', text: t('sync.needAttention', { count: p.sync.failed }) }
           : p.sync.pending > 0
-            ? { tone: 'warn', text: `${p.sync.pending} to send` }
-            : { tone: 'ok', text: 'All sent' };
-      return { icon: syncOutline, sub: `Last synced: ${syncTimeText(p.sync.last)}`, chip };
+            ? { tone: 'warn', text: t('settings.chip.toSend', { count: p.sync.pending }) }
+            : { tone: 'ok', text: t('settings.chip.allSent') };
+      return { icon: syncOutline, sub: t('settings.row.lastSynced', { when: syncTimeText(p.sync.last) }), chip };
     }
     case 'permissions': {
       const known = PERMISSIONS.every((x) => p.perms[x.kind] !== undefined);
@@ -74,53 +75,54 @@ function sectionRow(key: SectionKey, p: OverviewProps): { icon: string; sub: str
       const chip: Chip = !known
         ? undefined
         : none
-          ? { tone: 'mut', text: 'Phone app' }
+          ? { tone: 'mut', text: t('settings.chip.phoneApp') }
           : n > 0
-            ? { tone: 'due', text: `${n} to fix` }
-            : { tone: 'ok', text: 'All set' };
-      return { icon: shieldCheckmarkOutline, sub: 'Camera, photos, location and notifications', chip };
+            ? { tone: 'due', text: t('settings.chip.toFix', { count: n }) }
+            : { tone: 'ok', text: t('settings.chip.allSet') };
+      return { icon: shieldCheckmarkOutline, sub: t('settings.row.permSub'), chip };
     }
     case 'notifications': {
       const chip: Chip =
         p.push === 'on'
-          ? { tone: 'ok', text: 'On' }
+          ? { tone: 'ok', text: t('settings.chip.on') }
           : p.push === 'denied'
-            ? { tone: 'due', text: 'Blocked' }
+            ? { tone: 'due', text: t('settings.chip.blocked') }
             : p.push === 'unsupported'
-              ? { tone: 'mut', text: 'Phone app' }
-              : { tone: 'mut', text: 'Off' };
+              ? { tone: 'mut', text: t('settings.chip.phoneApp') }
+              : { tone: 'mut', text: t('settings.chip.off') };
       return {
         icon: notificationsOutline,
-        sub: 'New orders, payments, ready jobs and quotation replies',
+        sub: t('settings.row.notifSub'),
         chip,
       };
     }
     case 'calls': {
       const s = p.callStatus;
       const chip: Chip = !p.callsAvailable
-        ? { tone: 'mut', text: 'Phone app' }
+        ? { tone: 'mut', text: t('settings.chip.phoneApp') }
         : !s
           ? undefined
           : callPopupWorking(s)
-            ? { tone: 'ok', text: 'Working' }
+            ? { tone: 'ok', text: t('settings.chip.working') }
             : s.enabled
-              ? { tone: 'warn', text: 'Needs a step' }
-              : { tone: 'mut', text: 'Off' };
-      return { icon: callOutline, sub: 'The card that asks what a call was about', chip };
+              ? { tone: 'warn', text: t('settings.chip.needsStep') }
+              : { tone: 'mut', text: t('settings.chip.off') };
+      return { icon: callOutline, sub: t('settings.row.callsSub'), chip };
     }
     case 'sms': {
       const s = p.smsStatus;
       const chip: Chip = s
         ? s.enabled
-          ? { tone: 'ok', text: 'On' }
-          : { tone: 'mut', text: 'Off' }
+          ? { tone: 'ok', text: t('settings.chip.on') }
+          : { tone: 'mut', text: t('settings.chip.off') }
         : undefined;
-      return { icon: cashOutline, sub: 'Match payments from the bank’s SMS', chip };
+      return { icon: cashOutline, sub: t('settings.row.smsSub'), chip };
     }
   }
 }
 
 export function SettingsOverview(p: OverviewProps) {
+  const t = useT();
   return (
     <>
       <IonList inset>
@@ -141,7 +143,7 @@ export function SettingsOverview(p: OverviewProps) {
       {p.entries.length > 0 ? (
         <IonList inset>
           <IonListHeader>
-            <IonLabel>More</IonLabel>
+            <IonLabel>{t('settings.more')}</IonLabel>
           </IonListHeader>
           {p.entries.map((e) => (
             <SettingsRow
@@ -158,20 +160,20 @@ export function SettingsOverview(p: OverviewProps) {
         <LanguageRow onChosen={(lang) => void tellService(lang)} />
       </IonList>
       <IonList inset>
-        <SettingsRow icon={businessOutline} title="Press details" sub="GSTIN, address and UPI id for invoices and pay links" path="/t/press" />
+        <SettingsRow icon={businessOutline} title={t('settings.pressDetails')} sub={t('settings.pressDetailsSub')} path="/t/press" />
       </IonList>
       <IonList inset>
         <SettingsRow
           icon={cloudDownloadOutline}
-          title="Check for updates"
-          sub={p.checking ? 'Checking…' : `Zelto ${APP_VERSION}`}
+          title={t('settings.checkUpdates')}
+          sub={p.checking ? t('settings.checking') : `Zelto ${APP_VERSION}`}
           onTap={p.onCheckUpdate}
           disabled={p.checking}
         />
         <SettingsRow
           icon={logOutOutline}
-          title="Log out"
-          sub="Leave Zelto on this phone"
+          title={t('settings.logOut')}
+          sub={t('settings.logOutSub')}
           onTap={p.onLogout}
         />
       </IonList>

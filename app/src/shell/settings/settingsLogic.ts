@@ -1,15 +1,17 @@
 // What the Settings screen works out from what it has read: section titles and which
 // sections this user sees, the sync time text, the permission chips and the count of
 // permission problems, and the texts of the logout warning and the daily reminder.
+import { t } from '../../ui/lang';
+import { clockText, shortDate } from '../../ui/format';
 
 export type SectionKey = 'calls' | 'notifications' | 'permissions' | 'sync' | 'sms';
 
 export const SECTIONS: readonly { key: SectionKey; title: string }[] = [
-  { key: 'calls', title: 'Call popup' },
-  { key: 'notifications', title: 'Notifications' },
-  { key: 'permissions', title: 'Permissions' },
-  { key: 'sync', title: 'Sync & offline work' },
-  { key: 'sms', title: 'UPI SMS reader' },
+  { key: 'calls', get title() { return t('settings.sec.calls'); } },
+  { key: 'notifications', get title() { return t('settings.sec.notifications'); } },
+  { key: 'permissions', get title() { return t('settings.sec.permissions'); } },
+  { key: 'sync', get title() { return t('settings.sec.sync'); } },
+  { key: 'sms', get title() { return t('settings.sec.sms'); } },
 ];
 
 export function sectionTitle(key: SectionKey): string {
@@ -49,24 +51,19 @@ export interface Entry {
 
 export function visibleEntries(v: Visibility): Entry[] {
   const out: Entry[] = [];
-  if (v.owner) out.push({ path: '/t/team', title: 'Team & access', sub: 'Logins, rights and departments' });
+  if (v.owner) out.push({ path: '/t/team', title: t('settings.entry.teamTitle'), sub: t('settings.entry.teamSub') });
   if (v.calls) {
-    out.push({ path: '/t/calls', title: 'Pending calls', sub: 'Calls on this phone still to tag' });
-    out.push({ path: '/t/calllog', title: 'Call log', sub: 'Tagged calls of the whole press' });
+    out.push({ path: '/t/calls', title: t('settings.entry.callsTitle'), sub: t('settings.entry.callsSub') });
+    out.push({ path: '/t/calllog', title: t('settings.entry.logTitle'), sub: t('settings.entry.logSub') });
   }
   return out;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "not yet" without a time; else day, short month and the 12-hour time: 5 Mar, 4:05 pm. */
 export function syncTimeText(ms: number | null | undefined): string {
-  if (!ms) return 'not yet';
+  if (!ms) return t('settings.notYet');
   const d = new Date(ms);
-  const h = d.getHours();
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  const min = String(d.getMinutes()).padStart(2, '0');
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}, ${hour}:${min} ${h < 12 ? 'am' : 'pm'}`;
+  return `${shortDate(d)}, ${clockText(d)}`;
 }
 
 export type Tone = 'ok' | 'warn' | 'due' | 'mut';
@@ -75,18 +72,18 @@ export type PermKind = 'notifications' | 'camera' | 'photos' | 'location';
 export type PermState = 'granted' | 'limited' | 'prompt' | 'denied' | 'unavailable';
 
 export const PERMISSIONS: readonly { kind: PermKind; title: string; why: string }[] = [
-  { kind: 'notifications', title: 'Notifications', why: 'New orders, payments and ready jobs' },
-  { kind: 'camera', title: 'Camera', why: 'Take job pictures for an order or quotation' },
-  { kind: 'photos', title: 'Photos', why: 'Add job pictures from the gallery' },
-  { kind: 'location', title: 'Location', why: 'Staff attendance from the press (coming soon)' },
+  { kind: 'notifications', get title() { return t('settings.perm.notifications'); }, get why() { return t('settings.perm.notificationsWhy'); } },
+  { kind: 'camera', get title() { return t('settings.perm.camera'); }, get why() { return t('settings.perm.cameraWhy'); } },
+  { kind: 'photos', get title() { return t('settings.perm.photos'); }, get why() { return t('settings.perm.photosWhy'); } },
+  { kind: 'location', get title() { return t('settings.perm.location'); }, get why() { return t('settings.perm.locationWhy'); } },
 ];
 
 const CHIPS: Record<PermState, { tone: Tone; text: string }> = {
-  granted: { tone: 'ok', text: 'Allowed' },
-  limited: { tone: 'warn', text: 'Some only' },
-  prompt: { tone: 'mut', text: 'Not asked' },
-  denied: { tone: 'due', text: 'Blocked' },
-  unavailable: { tone: 'mut', text: 'Update app' },
+  granted: { tone: 'ok', get text() { return t('settings.chip.allowed'); } },
+  limited: { tone: 'warn', get text() { return t('settings.chip.someOnly'); } },
+  prompt: { tone: 'mut', get text() { return t('settings.chip.notAsked'); } },
+  denied: { tone: 'due', get text() { return t('settings.chip.blocked'); } },
+  unavailable: { tone: 'mut', get text() { return t('settings.chip.updateApp'); } },
 };
 
 export function permissionChip(state: PermState): { tone: Tone; text: string } {
@@ -136,13 +133,13 @@ export function remindHourText(h: number): string {
 /** The logout warning, given the ops still in the outbox (pending or failed). */
 export function logoutMessage(unsent: number): string {
   return unsent > 0
-    ? `${unsent} change(s) have not reached the server yet. They will be lost.`
-    : 'You can log in again any time.';
+    ? t('settings.logoutLost', { count: unsent })
+    : t('settings.logoutAgain');
 }
 
 /** An op as the sync list shows it. */
 export function opStatusChip(status: string): { tone: Tone; text: string } {
-  return status === 'failed' ? { tone: 'due', text: 'Failed' } : { tone: 'warn', text: 'Waiting' };
+  return status === 'failed' ? { tone: 'due', text: t('settings.chip.failed') } : { tone: 'warn', text: t('settings.chip.waiting') };
 }
 
 /** The state line of the sync section from the sync status. */
@@ -154,21 +151,21 @@ export interface SyncLike {
 }
 
 export function syncStateText(s: SyncLike): string {
-  if (!s.online) return s.pending > 0 ? `Offline · ${s.pending} to send` : 'Offline';
-  if (s.failed > 0) return `${s.failed} need attention`;
-  if (s.pending > 0) return `Sending ${s.pending}…`;
-  if (s.running) return 'Syncing…';
-  return 'Everything is sent';
+  if (!s.online) return s.pending > 0 ? t('sync.offlineToSend', { count: s.pending }) : t('sync.offline');
+  if (s.failed > 0) return t('sync.needAttention', { count: s.failed });
+  if (s.pending > 0) return t('sync.sending', { count: s.pending });
+  if (s.running) return t('sync.syncing');
+  return t('settings.allSentState');
 }
 
 /** Display names of the notification types, used when the service sends none. */
-const PUSH_LABELS: Record<string, string> = {
-  order: 'New orders',
-  payment: 'Payments',
-  ready: 'Ready jobs',
-  quote: 'Quotation replies',
+const PUSH_LABELS = {
+  order: () => t('settings.push.order'),
+  payment: () => t('settings.push.payment'),
+  ready: () => t('settings.push.ready'),
+  quote: () => t('settings.push.quote'),
 };
 
 export function pushTypeLabel(type: string, label?: string): string {
-  return label || PUSH_LABELS[type] || type;
+  return label || (Object.hasOwn(PUSH_LABELS, type) ? PUSH_LABELS[type as keyof typeof PUSH_LABELS]() : type);
 }

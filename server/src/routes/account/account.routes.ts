@@ -1,8 +1,9 @@
 // /mapi/v1/password: a press user sets a password of their own in place of one the console
-// gave them (a new press's owner, or a password set from the console).
+// gave them (a new press's owner, or a password set from the console). Every other session
+// of the login ends with it; the one that set it stays.
 import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
-import { requirePress } from '../../auth/session.ts';
+import { endLoginSessions, requirePress } from '../../auth/session.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
 import { ownPasswordBody } from '../../shared/contract.ts';
 import { body } from '../../http/validate.ts';
@@ -21,7 +22,12 @@ export function accountRoutes(deps: Deps): Hono<Env> {
     if (await verifyPassword(password, current.get(a.loginId)?.password_hash)) {
       throw badRequest('Choose a password of your own, not the one you were given.');
     }
-    save.run(await hashPassword(password), a.loginId);
+    const hash = await hashPassword(password);
+    // The new password and the end of every other session of this login land together.
+    db.transaction(() => {
+      save.run(hash, a.loginId);
+      endLoginSessions(deps, a.loginId, a.tokenId);
+    })();
     return c.json({ ok: true as const });
   });
   return r;

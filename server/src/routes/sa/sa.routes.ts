@@ -3,7 +3,7 @@
 // action on it, "Login as" and its extension, and the ticket for the full console page.
 import { Hono, type Context } from 'hono';
 import type { ConsoleAuth, Deps, Env } from '../../deps.ts';
-import { requireConsole } from '../../auth/session.ts';
+import { endLoginSessions, requireConsole } from '../../auth/session.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { newSecretValue } from '../../auth/tokens.ts';
 import { VISIT_SECONDS } from '../../auth/visits.ts';
@@ -306,6 +306,7 @@ function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Exclude<
     case 'user_password': {
       const l = loginOfPress(db, pressId, a.user_id);
       sql(db, `UPDATE logins SET password_hash = ?, password_temp = 1 WHERE id = ?`).run(passwordHash, l.id);
+      endLoginSessions(deps, l.id);
       log(db, pressId, auth, 'user_password', l.name, now);
       return `New password set for ${l.name}.`;
     }

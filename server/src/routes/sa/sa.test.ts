@@ -202,6 +202,18 @@ describe('press actions', () => {
     expect((await call(`${s.base(String((await detail(id)).press.sub))}/mapi/v1/me`, { token })).status).toBe(401);
   });
 
+  it('a password the console sets ends every session the login had', async () => {
+    if ((await detail(id)).users.find((u) => u.id === staffId)?.active !== true) await act(id, { do: 'user_toggle', user_id: staffId });
+    expect((await act(id, { do: 'user_password', user_id: staffId, password: 'Staff@11111' })).status).toBe(200);
+    const sessions = [];
+    for (let i = 0; i < 2; i++) sessions.push((await call<{ token: string }>(api('/login'), { body: { who: '9811111111', password: 'Staff@11111' } })).body.token);
+    const me = (token: string) => call(`${s.base(String(d0.press.sub))}/mapi/v1/me`, { token });
+    const d0 = await detail(id);
+    for (const t of sessions) expect((await me(t)).status).toBe(200);
+    expect((await act(id, { do: 'user_password', user_id: staffId, password: 'Staff@22222' })).status).toBe(200);
+    for (const t of sessions) expect((await me(t)).status).toBe(401);
+  });
+
   it.each([
     ['an unknown do', { do: 'close' }],
     ['extend by 2 months', { do: 'extend', months: 2 }],
@@ -289,9 +301,10 @@ describe('a password the console gave', () => {
     const again = await ownerLogin({ ...body, password: 'My own pass 42' });
     expect(await me(again)).toBeUndefined();
 
-    // A password set from the console is temporary again.
+    // A password set from the console is temporary again (and ends the sessions of the old one).
     await act(id, { do: 'user_password', user_id: again.user.id, password: 'Console@9876' });
-    expect(await me(again)).toBe(true);
+    expect((await call(again.api('/me'), { token: again.token })).status).toBe(401);
+    expect(await me(await ownerLogin({ ...body, password: 'Console@9876' }))).toBe(true);
   });
 });
 

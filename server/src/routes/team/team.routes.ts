@@ -1,12 +1,12 @@
 // The press's team: its logins and their rights, the plan's staff limit, and departments.
 //
 // Only the owner changes the team (there is no "team" right to hand out). The owner's own
-// login is never changed here. Every change works on the very next request: rights are read
+// login is never changed here; the owner may only log it out everywhere else. Every change works on the very next request: rights are read
 // from the login on every call, and switching a login off or logging it out everywhere
 // deletes its sessions and push registrations in the same transaction.
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
-import { requirePress } from '../../auth/session.ts';
+import { endLoginSessions, requirePress } from '../../auth/session.ts';
 import { parseLevels } from '../../auth/rights.ts';
 import {
   ACCESS_MODULES,
@@ -145,6 +145,8 @@ export function teamRoutes(deps: Deps): Hono<Env> {
       if (!existing) return { id: q.insertLogin(fields), added: true };
       q.updateLogin({ ...fields, id, active: active ? 1 : 0 });
       if (!active) q.endSessions(a.pressId, id);
+      // A new password or mobile: whoever held the old one is logged out everywhere.
+      else if (hash !== null || existing.mobile !== mobile) endLoginSessions(deps, id);
       return { id, added: false };
     })();
 
@@ -208,6 +210,8 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     await body(c, staffLogoutBody);
     const id = idParam(c.req.param('id'));
     db.transaction(() => {
+      // The owner logs their own login out everywhere but here; never another owner's.
+      if (id === a.loginId && isOwnerRole(a.role)) return endLoginSessions(deps, a.loginId, a.impId === null ? a.tokenId : 0);
       const row = staffTarget(a, id);
       q.endSessions(a.pressId, row.id);
     })();

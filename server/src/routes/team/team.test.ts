@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO,
+  DEMO_PASSWORD,
   call,
   loginOtherPress,
   loginOwner,
@@ -11,6 +12,7 @@ import {
   type TestServer,
 } from '../../testing/testServer.ts';
 import { meAnswer, saveStaffAnswer, teamData, type TeamDataContract } from '../../shared/contract.ts';
+import { hashPassword } from '../../auth/passwords.ts';
 
 let s: TestServer;
 let owner: PressLogin;
@@ -339,6 +341,82 @@ describe('changes that hold on the very next request', () => {
     const again = await logIn(a.mobile, 'gone-pass-12');
     expect((await call(again.api('/me'), { token: again.token })).status).toBe(200);
     expect((await call(phones[0]!.api('/me'), { token: phones[0]!.token })).status).toBe(401);
+  });
+});
+
+describe('a changed password or mobile', () => {
+  const pushOf = async (p: PressLogin, tag: string) => expect((await call(p.api('/push'), { token: p.token, body: { token: `push-${tag}-${crypto.randomUUID()}` } })).status).toBe(200);
+  const answers = async (p: PressLogin) => (await call(p.api('/me'), { token: p.token })).status;
+
+  it.each(['password', 'mobile'] as const)('a %s the owner sets ends every session of the login and its push registrations; a new name alone ends none', async (what) => {
+    const a = await addStaff({ name: 'Moving Person', password: 'move-pass-12' });
+    const phones = [await logIn(a.mobile, 'move-pass-12'), await logInByCode(a.mobile)];
+    for (const p of phones) await pushOf(p, what);
+    const save = (over: Record<string, unknown>) => call(owner.api('/team'), { token: owner.token, body: { ...a.body, id: a.id, password: '', ...over } });
+    expect((await save({ name: 'Moved Person' })).status).toBe(200);
+    for (const p of phones) expect(await answers(p)).toBe(200);
+    expect((await save(what === 'password' ? { password: 'moved-pass-12' } : { mobile: freshMobile() })).status).toBe(200);
+    for (const p of phones) expect(await answers(p)).toBe(401);
+    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(0);
+    expect(await answers(owner)).toBe(200);
+  });
+
+  it('a password a login sets for itself ends its other sessions, and keeps the one that set it with its push registration', async () => {
+    const a = await addStaff({ name: 'Own Password', password: 'own-pass-123' });
+    const here = await logIn(a.mobile, 'own-pass-123');
+    const elsewhere = await logInByCode(a.mobile);
+    await pushOf(here, 'here');
+    await pushOf(elsewhere, 'elsewhere');
+    expect((await call(here.api('/password'), { token: here.token, body: { password: 'own-pass-456' } })).status).toBe(200);
+    expect(await answers(elsewhere)).toBe(401);
+    expect(await answers(here)).toBe(200);
+    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(1);
+    await logIn(a.mobile, 'own-pass-456');
+  });
+});
+
+describe('the owner’s own login', () => {
+  let coOwner: PressLogin;
+  let coOwnerId = 0;
+  beforeAll(async () => {
+    // A second login with the owner's role at this press: another person who manages the team.
+    const mobile = freshMobile();
+    coOwnerId = Number(
+      s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Co Owner', ?, 'tenant_admin', '{}', ?)`).run(owner.press.id, mobile, await hashPassword('co-owner-pass-1')).lastInsertRowid,
+    );
+    coOwner = await logIn(mobile, 'co-owner-pass-1');
+  });
+  afterAll(() => {
+    s.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(coOwnerId);
+    s.db.prepare(`DELETE FROM logins WHERE id = ?`).run(coOwnerId);
+  });
+
+  it.each([
+    ['edit', () => call(coOwner.api('/team'), { token: coOwner.token, body: { id: owner.user.id, name: 'Taken Over', mobile: DEMO.owner.mobile, password: 'taken-over-1', levels: counter, active: false } })],
+    ['switch off', () => call(coOwner.api(`/team/${owner.user.id}/active`), { token: coOwner.token, body: { on: false } })],
+    ['log out everywhere', () => call(coOwner.api(`/team/${owner.user.id}/logout`), { token: coOwner.token, body: {} })],
+  ])('is never the target of another person’s team action: %s', async (_, act) => {
+    const before = JSON.stringify(loginRow(owner.user.id));
+    const sessions = count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, owner.user.id);
+    const r = await act();
+    expect(r.status).toBe(403);
+    expect(r.body.error).toBe('The owner’s login cannot be changed here.');
+    expect(JSON.stringify(loginRow(owner.user.id))).toBe(before);
+    expect(count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, owner.user.id)).toBe(sessions);
+    expect((await call(owner.api('/me'), { token: owner.token })).status).toBe(200);
+  });
+
+  it('is logged out everywhere by the owner, but for the phone that asked', async () => {
+    const elsewhere = [await logIn(DEMO.owner.mobile, DEMO_PASSWORD), await logInByCode(DEMO.owner.mobile)];
+    const pushes = async (p: PressLogin) => expect((await call(p.api('/push'), { token: p.token, body: { token: `push-owner-${crypto.randomUUID()}` } })).status).toBe(200);
+    await pushes(owner);
+    for (const p of elsewhere) await pushes(p);
+    expect((await call(owner.api(`/team/${owner.user.id}/logout`), { token: owner.token, body: {} })).status).toBe(200);
+    for (const p of elsewhere) expect((await call(p.api('/me'), { token: p.token })).status).toBe(401);
+    expect((await call(owner.api('/me'), { token: owner.token })).status).toBe(200);
+    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, owner.user.id)).toBe(1);
+    // Another owner's sessions stay.
+    expect((await call(coOwner.api('/me'), { token: coOwner.token })).status).toBe(200);
   });
 });
 
