@@ -41,6 +41,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
   const [mobile, setMobile] = useState('');
   const [company, setCompany] = useState('');
   const [billing, setBilling] = useState<BillingInput>(NO_BILLING);
+  const [withBilling, setWithBilling] = useState(false);
   const [error, setError] = useState('');
   const { saving, save: saveCustomer } = useSaveCustomer();
   const searchRef = useRef<HTMLIonSearchbarElement>(null);
@@ -72,6 +73,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
     setMobile('');
     setCompany('');
     setBilling(NO_BILLING);
+    setWithBilling(false);
     setMode('search');
     onPick(saved.customer);
   };
@@ -171,8 +173,13 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
                   onIonInput={(e) => setCompany(String(e.detail.value ?? ''))}
                 />
               </IonItem>
-              <BillingFields value={billing} onChange={setBilling} />
+              {withBilling ? <BillingFields value={billing} onChange={setBilling} /> : null}
             </IonList>
+            {!withBilling ? (
+              <IonButton expand="block" fill="clear" size="small" onClick={() => setWithBilling(true)}>
+                Add GSTIN and address (for invoices)
+              </IonButton>
+            ) : null}
             <IonButton expand="block" onClick={() => void save()} disabled={saving}>
               {saving ? <IonSpinner name="dots" /> : t('cust.save')}
             </IonButton>
