@@ -32,7 +32,7 @@ cleanupOutdatedCaches();
 
 // Every page of the app is the one built index.html; the service's paths are not pages.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/mapi\//, /^\/healthz/] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/mapi\//, /^\/(healthz|livez|readyz)/] }),
 );
 
 self.addEventListener('message', (event: ExtendableMessageEvent) => {

@@ -26,7 +26,7 @@ function order42(): { order: Order; customer: Customer } {
   return { order, customer };
 }
 
-const PRESS = { legal_name: 'श्री गणेश प्रिंटर्स', address: 'दुकान ४, लक्ष्मी रोड\nपुणे 411030', state: 'Maharashtra', gstin: '27AAPFU0939F1ZV', upi_id: '', payee: '' };
+const PRESS = { legal_name: 'श्री गणेश प्रिंटर्स', address: 'दुकान ४, लक्ष्मी रोड\nपुणे 411030', state: 'Maharashtra', gstin: '27AAPFU0939F1ZV', upi_id: '', payee: '', sign: '' };
 
 async function plainPdf(cells: string[]): Promise<void> {
   const doc = await PDFDocument.create();

@@ -15,11 +15,16 @@ import { consolePageRoutes } from './routes/sa/consolePage.ts';
 import { fileUploadRoutes } from './routes/files/files.routes.ts';
 import { compressJson } from './http/compress.ts';
 import { speakCallersLanguage } from './lang/speak.ts';
+import { Lifecycle, closeWhenStopping, healthRoutes } from './http/lifecycle.ts';
 
-/** `appDir`: the build this listener serves (the console edition's on the console port). */
-export function createApp(deps: Deps, appDir = deps.config.appDir): Hono<Env> {
+/**
+ * `appDir`: the build this listener serves (the console edition's on the console port);
+ * `life`: whether the process is stopping, which readiness and every answer follow.
+ */
+export function createApp(deps: Deps, appDir = deps.config.appDir, life = new Lifecycle()): Hono<Env> {
   const { config, log } = deps;
   const app = new Hono<Env>();
+  app.use('*', closeWhenStopping(life));
 
   // The route that answered ("/mapi/v1/statement/:tok"), so its token segments are hidden.
   const pathOf = (c: Context<Env>) => scrubPath(c.req.path, matchedRoutes(c)[c.req.routeIndex]?.path ?? '');
@@ -50,7 +55,8 @@ export function createApp(deps: Deps, appDir = deps.config.appDir): Hono<Env> {
   const speak = speakCallersLanguage(deps);
   app.use('*', (c, next) => (c.req.path.includes('/mapi/') ? speak(c, next) : next()));
 
-  app.get('/healthz', (c) => c.json({ ok: true }));
+  // Liveness and readiness for the load balancer: /healthz, /livez, /readyz.
+  app.route('/', healthRoutes(deps, life));
 
   // A NUL in an address (%00 in a search, an id, a token) is no text anyone types, and
   // PostgreSQL cannot compare one: refused like a NUL in a body.

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
 import { loadConfig } from './config.ts';
+
+/** A bucket with its keys, as one would set them. */
+const S3 = { ZL_S3_BUCKET: 'zelto-files', ZL_S3_REGION: 'ap-south-1', ZL_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', ZL_S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY' };
 
 describe('loadConfig', () => {
   it('gives the defaults on an empty environment', () => {
@@ -32,10 +36,32 @@ describe('loadConfig', () => {
     [{ ZL_TOKEN_IDLE_DAYS: '0' }, 'ZL_TOKEN_IDLE_DAYS'],
     [{ ZL_MAX_BODY: 'lots' }, 'ZL_MAX_BODY'],
     [{ ZL_DEMO_PASSWORD: '123' }, 'ZL_DEMO_PASSWORD'],
+    [{ ZL_SHUTDOWN_SECONDS: '0' }, 'ZL_SHUTDOWN_SECONDS'],
+    [{ ...S3, ZL_S3_BUCKET: 'Zelto_Files' }, 'ZL_S3_BUCKET'],
+    [{ ...S3, ZL_S3_ENDPOINT: 'ftp://files.example.test' }, 'ZL_S3_ENDPOINT'],
+    [{ ...S3, ZL_S3_REGION: 'Mumbai region' }, 'ZL_S3_REGION'],
+    [{ ...S3, ZL_S3_SECRET_ACCESS_KEY: '' }, 'ZL_S3_SECRET_ACCESS_KEY'],
+    [{ ...S3, ZL_S3_PATH_STYLE: 'maybe' }, 'ZL_S3_PATH_STYLE'],
+    [{ ZL_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', ZL_S3_SECRET_ACCESS_KEY: 'k' }, 'without ZL_S3_BUCKET'],
+    [{ ...S3, ZL_MEDIA_DIR: '/mnt/shared' }, 'set one'],
     [{ ZL_WEBPUSH_HOSTS: 'https://push.example.com' }, 'ZL_WEBPUSH_HOSTS'],
     [{ ZL_WEBPUSH_HOSTS: 'push.example.com:8443' }, 'ZL_WEBPUSH_HOSTS'],
     [{ ZL_WEBPUSH_HOSTS: '10.0.0.7' }, 'ZL_WEBPUSH_HOSTS'],
   ])('refuses %o naming the setting', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });
+
+  it('keeps stored files in a bucket when one is named, its secret key out of any print of the settings', () => {
+    expect(loadConfig({}).objectStore).toBeUndefined();
+    const c = loadConfig({ ...S3, ZL_S3_ENDPOINT: 'https://files.example.test/', ZL_S3_PATH_STYLE: '1' });
+    expect(c.objectStore).toEqual({ endpoint: 'https://files.example.test', bucket: 'zelto-files', region: 'ap-south-1', accessKeyId: 'AKIAEXAMPLE', pathStyle: true });
+    expect(c.objectStore?.secretAccessKey).toBe(S3.ZL_S3_SECRET_ACCESS_KEY);
+    for (const printed of [JSON.stringify(c), inspect(c, { depth: 9 }), String(Object.values(c.objectStore ?? {}))]) expect(printed).not.toContain(S3.ZL_S3_SECRET_ACCESS_KEY);
+  });
+
+  it('gives requests in flight 20 s at a stop unless told otherwise', () => {
+    expect(loadConfig({}).shutdownMs).toBe(20_000);
+    expect(loadConfig({ ZL_SHUTDOWN_SECONDS: '2.5' }).shutdownMs).toBe(2_500);
+  });
 });
+

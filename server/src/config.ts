@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ObjectStoreSettings } from './db/objectMedia.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const bool = z
@@ -15,6 +16,21 @@ const schema = z.object({
   ZL_DATA_DIR: z.string().min(1).default('./data'),
   /** The folder pictures, shared files and recordings are kept in; defaults to media/ in the data folder. */
   ZL_MEDIA_DIR: z.string().min(1).optional(),
+  // ---- Object storage: when a bucket is named, stored files are kept there instead ----
+  ZL_S3_BUCKET: z
+    .string()
+    .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'a bucket name: 3 to 63 small letters, digits, dots and hyphens')
+    .optional(),
+  /** The storage service's address; unset = the public S3 endpoint of ZL_S3_REGION. */
+  ZL_S3_ENDPOINT: z.url({ protocol: /^https?$/, error: 'an http:// or https:// address' }).optional(),
+  ZL_S3_REGION: z.string().regex(/^[a-z0-9-]{2,40}$/, 'a region name such as ap-south-1').default('us-east-1'),
+  ZL_S3_ACCESS_KEY_ID: z.string().regex(/^\S{3,128}$/, 'an access key id without spaces').optional(),
+  ZL_S3_SECRET_ACCESS_KEY: z.string().regex(/^\S{1,256}$/, 'a secret key of at most 256 characters without spaces').optional(),
+  /** The bucket in the address's path rather than its host name (most S3-compatible servers). */
+  ZL_S3_PATH_STYLE: bool.default(false),
+  // ---- end of object storage ----
+  /** At a stop (SIGTERM, SIGINT), how long requests in flight may take to finish, seconds. */
+  ZL_SHUTDOWN_SECONDS: z.coerce.number().min(0.1).max(600).default(20),
   /** The public main address; defaults to http://{host}:{port}. */
   ZL_MAIN: z.url().optional(),
   /** A press's own address: {main} and {sub} are filled in. */
@@ -122,6 +138,10 @@ export interface Config {
   dataDir: string;
   /** Where stored files are kept (a folder every service process on the database shares). */
   mediaDir: string;
+  /** The bucket stored files are kept in instead of `mediaDir`; undefined for the folder store. */
+  objectStore: ObjectStoreSettings | undefined;
+  /** How long requests in flight may take to finish at a stop, ms. */
+  shutdownMs: number;
   /** Empty when it follows the port the server actually bound (port 0 in tests). */
   main: string | undefined;
   baseTemplate: string;
@@ -176,6 +196,32 @@ export interface UpdateSettings {
   apkStore: string | undefined;
 }
 
+type Parsed = z.output<typeof schema>;
+
+/** The bucket's settings, or undefined when none is named; the secret key never shows in a log of the settings. */
+function objectStoreOf(s: Parsed, picked: Record<string, string>): ObjectStoreSettings | undefined {
+  if (!s.ZL_S3_BUCKET) {
+    const stray = Object.keys(picked).filter((k) => k.startsWith('ZL_S3_'));
+    if (stray.length > 0) throw new Error(`Invalid settings:\n  ${stray.join(', ')} without ZL_S3_BUCKET: name the bucket, or leave them out`);
+    return undefined;
+  }
+  if (!s.ZL_S3_ACCESS_KEY_ID || !s.ZL_S3_SECRET_ACCESS_KEY) {
+    throw new Error('Invalid settings:\n  ZL_S3_BUCKET needs ZL_S3_ACCESS_KEY_ID and ZL_S3_SECRET_ACCESS_KEY');
+  }
+  if (s.ZL_MEDIA_DIR) throw new Error('Invalid settings:\n  ZL_MEDIA_DIR and ZL_S3_BUCKET each name where stored files are kept: set one');
+  const settings: ObjectStoreSettings = {
+    endpoint: s.ZL_S3_ENDPOINT?.replace(/\/+$/, ''),
+    bucket: s.ZL_S3_BUCKET,
+    region: s.ZL_S3_REGION,
+    accessKeyId: s.ZL_S3_ACCESS_KEY_ID,
+    secretAccessKey: '',
+    pathStyle: s.ZL_S3_PATH_STYLE,
+  };
+  // Kept out of JSON and of util.inspect, so that printing the settings cannot show it.
+  Object.defineProperty(settings, 'secretAccessKey', { value: s.ZL_S3_SECRET_ACCESS_KEY, enumerable: false });
+  return settings;
+}
+
 /** Reads and validates the settings; throws with every problem listed. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const picked: Record<string, string> = {};
@@ -213,11 +259,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (s.ZL_APK_NATIVE !== undefined && !s.ZL_APK_URL && !s.ZL_APK_STORE) {
     throw new Error('Invalid settings:\n  ZL_APK_NATIVE needs ZL_APK_URL or ZL_APK_STORE');
   }
+  const objectStore = objectStoreOf(s, picked);
   return {
     host: s.ZL_HOST,
     port: s.ZL_PORT,
     dataDir: path.resolve(s.ZL_DATA_DIR),
     mediaDir: path.resolve(s.ZL_MEDIA_DIR ?? path.join(s.ZL_DATA_DIR, 'media')),
+    objectStore,
+    shutdownMs: Math.round(s.ZL_SHUTDOWN_SECONDS * 1000),
     main: s.ZL_MAIN?.replace(/\/+$/, ''),
     baseTemplate: s.ZL_BASE,
     corsOrigins: s.ZL_CORS_ORIGINS.split(',')

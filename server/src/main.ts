@@ -1,6 +1,7 @@
 import { loadConfig } from './config.ts';
 import { startServer } from './server.ts';
 import { DEMO } from './db/demo.ts';
+import { stopOnSignals } from './http/lifecycle.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -41,11 +42,7 @@ async function main(): Promise<void> {
     );
   }
   if (config.codeSender === 'log') console.log('Login codes are written to this log (ZL_CODE_SENDER=log): for development only.');
-  const stop = () => {
-    void running.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => running.close(), running.deps.log, config.shutdownMs);
 }
 
 void main();

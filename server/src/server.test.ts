@@ -160,7 +160,8 @@ describe('picture files', () => {
     fs.writeFileSync(path.join(media, name('e')), 'x');
     await first.running.close();
     cleanups.splice(-2, 1);
-    await start({}, first.dataDir);
+    const again = await start({}, first.dataDir);
+    expect(await again.running.swept).toBe(3);
     expect(fs.readdirSync(media).sort()).toEqual([name('a'), name('e'), 'notes.txt']);
   });
 });

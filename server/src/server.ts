@@ -1,6 +1,7 @@
 // Starts the service on the configured address; used by main.ts and by tests.
 import { serve, type ServerType } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import fs from 'node:fs';
 import { createApp } from './app.ts';
@@ -15,7 +16,9 @@ import { Throttle } from './auth/throttle.ts';
 import { makeLogger, type Logger } from './http/log.ts';
 import { fillBase } from './http/addressing.ts';
 import { applyDemoPasswords, seedDemoIfEmpty, type SeedResult } from './db/demo.ts';
-import { FolderMedia, sweepPictures } from './db/media.ts';
+import { FolderMedia, sweepPictures, type MediaStore } from './db/media.ts';
+import { openObjectMedia } from './db/objectMedia.ts';
+import { Lifecycle } from './http/lifecycle.ts';
 import { startPush, type PushStartOptions } from './push/index.ts';
 import { startFollowUpCheck, type FollowUpCheck } from './push/followUps.ts';
 
@@ -30,7 +33,15 @@ export interface Running {
   seeded: SeedResult | undefined;
   /** The follow-up reminders' check (tests run it by hand). */
   followUps: FollowUpCheck;
-  close: () => Promise<void>;
+  /** The sweep of left-over files begun at start: how many it removed. */
+  swept: Promise<number>;
+  /** Whether the process is stopping (readiness answers 503 from the first moment). */
+  life: Lifecycle;
+  /**
+   * Stops: no new connections, requests in flight finished (cut after `graceMs`, by default
+   * the ZL_SHUTDOWN_SECONDS setting), background work stopped, the database closed.
+   */
+  close: (graceMs?: number) => Promise<void>;
   server: ServerType;
 }
 
@@ -48,6 +59,13 @@ export interface StartOptions {
 export async function startServer(config: Config, opts: StartOptions = {}): Promise<Running> {
   const log = opts.log ?? makeLogger(config.logLevel);
   fs.mkdirSync(config.dataDir, { recursive: true });
+  // A storage that cannot be reached, or refuses the keys, stops the start here with its
+  // reason, before anything else is opened.
+  const media: MediaStore = config.objectStore ? await openObjectMedia(config.objectStore) : new FolderMedia(config.mediaDir);
+  await media.check(AbortSignal.timeout(10_000)).catch(async (e: unknown) => {
+    await media.close();
+    throw new Error(`The storage for files cannot be used: ${(e as Error).name}: ${(e as Error).message}`);
+  });
   const dbFile = path.join(config.dataDir, 'zelto.db');
   const pg = config.databaseUrl !== undefined;
   const db = pg ? openPg(config.databaseUrl ?? '') : openDb(dbFile);
@@ -60,9 +78,19 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   // sync answer after a start is written side by side.
   const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
-  const media = new FolderMedia(config.mediaDir);
-  const swept = await sweepPictures(db, media);
-  if (swept > 0) log.info(`removed ${swept} left-over file(s): pictures no picture names, writes that never finished`);
+  // Only files a day old are swept, so requests may be served meanwhile: in a large bucket
+  // the listing takes a while, and a process restarting in a fleet should not wait for it.
+  const sweeping = new AbortController();
+  const swept = sweepPictures(db, media, undefined, sweeping.signal).then(
+    (n) => {
+      if (n > 0) log.info(`removed ${n} left-over file(s): pictures no picture names, writes that never finished`);
+      return n;
+    },
+    (e: unknown) => {
+      if (!sweeping.signal.aborted) log.warn(`the sweep of left-over files stopped: ${(e as Error).message}`);
+      return 0;
+    },
+  );
   const devCodes = config.devCodes ? new DevCodes() : undefined;
   const baseSender = opts.sender ?? makeSender(config, log);
   let main = config.main ?? `http://${config.host}:${config.port}`;
@@ -91,16 +119,20 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     if (changed.demo) log.info('demo logins now use the password of ZL_DEMO_PASSWORD');
     if (changed.console) log.info('the demo console account now uses the password of ZL_CONSOLE_PASSWORD');
   }
-  const app = createApp(deps);
-  const closeParts = () => {
-    push.sender.stop();
-    followUps.stop();
+  const life = new Lifecycle();
+  const app = createApp(deps, undefined, life);
+  // Background work starts nothing new; what it is doing is finished.
+  const stopJobs = () => {
+    sweeping.abort();
+    return Promise.all([push.sender.stop(), followUps.stop(), swept]);
+  };
+  const closeParts = async (jobs = stopJobs()) => {
+    await jobs;
     readers.close();
-    return Promise.all([syncPool.close(), checkpointer.stop()]).finally(() => db.close());
+    await Promise.all([syncPool.close(), checkpointer.stop(), media.close()]).finally(() => db.close());
   };
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  const stopServer = (server: ServerType) => new Promise<void>((done) => server.close(() => done()));
-  let press: { server: ServerType; port: number };
+  let press: Listener;
   try {
     press = await listen(app.fetch, config.host, config.port, 'ZL_PORT');
   } catch (e) {
@@ -110,16 +142,31 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   }
   if (!config.main) main = `http://${host}:${press.port}`;
   // The console edition is a build of its own; a port of its own serves it beside the same service.
-  let consoleSide: { server: ServerType; port: number } | undefined;
+  let consoleSide: Listener | undefined;
   if (config.consolePort !== undefined) {
     try {
-      consoleSide = await listen(createApp(deps, config.consoleAppDir).fetch, config.host, config.consolePort, 'ZL_CONSOLE_PORT');
+      consoleSide = await listen(createApp(deps, config.consoleAppDir, life).fetch, config.host, config.consolePort, 'ZL_CONSOLE_PORT');
     } catch (e) {
-      void stopServer(press.server).then(closeParts);
+      void closeServer(press, 0).then(() => closeParts());
       throw e;
     }
   }
-  const { server } = press;
+  const listeners = [press, ...(consoleSide ? [consoleSide] : [])];
+  const close = async (graceMs = config.shutdownMs): Promise<void> => {
+    life.stopping = true;
+    // Some of what is closed below waits on workers that do not keep the process up by
+    // themselves: this does, until the last of it is closed.
+    const hold = setInterval(() => undefined, 1_000);
+    try {
+      const jobs = stopJobs();
+      const cut = (await Promise.all(listeners.map((l) => closeServer(l, graceMs)))).reduce((n, c) => n + c, 0);
+      if (cut > 0) log.warn(`stopping: ${cut} connection(s) still busy after ${graceMs / 1000} s were cut`);
+      await closeParts(jobs);
+    } finally {
+      clearInterval(hold);
+    }
+  };
+  let closing: Promise<void> | undefined;
   return {
     url: main,
     port: press.port,
@@ -128,19 +175,53 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
     deps,
     seeded,
     followUps,
-    server,
-    close: async () => {
-      await Promise.all([stopServer(server), consoleSide ? stopServer(consoleSide.server) : undefined]);
-      await closeParts();
-    },
+    swept,
+    life,
+    server: press.server,
+    close: (graceMs) => (closing ??= close(graceMs)),
   };
 }
 
+/** A listening server, with every connection it has open (so that a stop can tell how many it cut). */
+interface Listener {
+  server: ServerType;
+  port: number;
+  open: Set<Socket>;
+}
+
 /** Listens on one address; a port taken by another program (often a service still running) is the setting's to change. */
-function listen(fetch: (req: Request) => Response | Promise<Response>, hostname: string, port: number, setting: string): Promise<{ server: ServerType; port: number }> {
+function listen(fetch: (req: Request) => Response | Promise<Response>, hostname: string, port: number, setting: string): Promise<Listener> {
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch, hostname, port }, (info: AddressInfo) => resolve({ server, port: info.port }));
+    const open = new Set<Socket>();
+    const server = serve({ fetch, hostname, port }, (info: AddressInfo) => resolve({ server, port: info.port, open }));
     server.once('error', (e: NodeJS.ErrnoException) => reject(listenError(e, hostname, port, setting)));
+    server.on('connection', (socket: Socket) => {
+      open.add(socket);
+      socket.once('close', () => open.delete(socket));
+    });
+  });
+}
+
+/**
+ * Stops taking connections and waits for the requests in flight. A connection idle between
+ * requests is closed at once, one busy is closed after its answer (which says so); whatever
+ * is still open after `graceMs` is cut. Resolves with how many were cut.
+ */
+function closeServer({ server, open }: Listener, graceMs: number): Promise<number> {
+  const http = server as Server;
+  return new Promise((resolve) => {
+    let cut = 0;
+    const timer = setTimeout(() => {
+      cut = open.size;
+      http.closeAllConnections();
+    }, graceMs);
+    // A connection that answered its request and stays open for the next is let go.
+    const idle = setInterval(() => http.closeIdleConnections(), 50);
+    http.close(() => {
+      clearTimeout(timer);
+      clearInterval(idle);
+      resolve(cut);
+    });
   });
 }
 

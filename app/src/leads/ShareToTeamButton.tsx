@@ -1,15 +1,22 @@
 // "Share to team (details + link)": the service writes the item's text with a work link,
 // and the phone's share sheet passes it on through any messenger.
 import { IonButton } from '@ionic/react';
+import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { forwardApi, type WorkLinkKind } from './forwardApi';
 import { useNotice } from './parts';
 
 /** Asks for the text and shares it; gives the message to show, or '' (a cancel, or none). */
 export async function shareWorkLink(kind: WorkLinkKind, id: number): Promise<string> {
+  let text: string;
   try {
-    const a = await forwardApi.workLink(kind, id);
-    await outside.share({ text: a.text, dialogTitle: 'Share to team' });
+    text = (await forwardApi.workLink(kind, id)).text;
+  } catch (e) {
+    // The link is made by the service: offline nothing is kept for later.
+    return onlineMessage(e, 'Could not make the link.');
+  }
+  try {
+    await outside.share({ text, dialogTitle: 'Share to team' });
     return '';
   } catch (e) {
     const m = e instanceof Error ? e.message : '';

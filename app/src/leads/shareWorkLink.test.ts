@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
 import { setOutsideImpl, webOutside, type OutsideServices, type ShareRequest } from '../platform/outside';
 import { saveSession } from '../session/session';
+import { NEEDS_INTERNET } from '../net/useServiceRead';
 import { shareWorkLink } from './ShareToTeamButton';
 
 let server: http.Server;
@@ -60,6 +61,21 @@ describe('sharing a work link', () => {
   ])('%s', async (_, e, message) => {
     shareFails = e;
     expect(await shareWorkLink('lead', 1)).toBe(message);
+  });
+
+  it('offline it says the link needs the internet (nothing is kept for later), and no sheet opens', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await saveSession({ token: 't', base: `http://127.0.0.1:${port}`, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
+    try {
+      expect(await shareWorkLink('lead', 1)).toBe(NEEDS_INTERNET);
+      expect(shared).toEqual([]);
+    } finally {
+      await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
+    }
   });
 
   it('a refusal of the service gives its message, and no sheet opens', async () => {

@@ -61,6 +61,7 @@ export interface TenantReads {
   '/mapi/v1/push/prefs': Out<typeof C.pushPrefsAnswer>;
   '/mapi/v1/push/webkey': Out<typeof C.pushWebKeyAnswer>;
   '/mapi/v1/press/details': Out<typeof C.pressDetailsAnswer>;
+  '/mapi/v1/press/signature': Out<typeof C.pressSignAnswer>;
 }
 
 /** The writes of a press login. */
@@ -88,6 +89,7 @@ export interface TenantWrites {
   '/mapi/v1/password': Write<typeof C.ownPasswordBody, typeof C.success>;
   '/mapi/v1/me/lang': Write<typeof C.langBody, typeof C.langAnswer>;
   '/mapi/v1/press/details': Write<typeof C.pressDetailsBody, typeof C.pressDetailsAnswer>;
+  '/mapi/v1/press/signature': Write<typeof C.pressSignBody, typeof C.pressSignAnswer>;
   '/mapi/v1/logout': Write<typeof C.emptyBody, typeof C.success>;
 }
 

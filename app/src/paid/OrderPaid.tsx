@@ -4,7 +4,7 @@
 // or to send a proforma, never a tax invoice without its number.
 import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
@@ -13,6 +13,7 @@ import { hsnWarning, ISSUE_ANYWAY, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet,
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
 import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
+import { signatureImage } from './signature';
 import { orderPayNote, payLinkFor } from '../calc/upi';
 import { orderOwed } from '../calc/invoiceRules';
 
@@ -45,6 +46,11 @@ export function OrderPaid({
   const link = cancelled ? null : payLinkFor(payee, due, orderPayNote(order));
   // What the service would refuse a number for, known before the op is queued.
   const problem = order.inv ? null : invoiceIssueProblem(order, customer, pressStateCode(detailsOf(me)), cancelled);
+  // The press's signature picture is fetched while online, so invoices made offline carry it.
+  const signToken = detailsOf(me).sign;
+  useEffect(() => {
+    if (online && signToken) void signatureImage(signToken);
+  }, [online, signToken]);
 
   const notice = (message: string, color?: 'danger') =>
     void closeToast()

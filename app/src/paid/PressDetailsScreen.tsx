@@ -26,6 +26,7 @@ import { getMeta, setMeta } from '../store';
 import { GST_STATES } from '../calc/gstin';
 import { cleanDetails, detailsProblems, type DetailsProblems } from './pressDetailsForm';
 import { detailsOf, type PressDetails } from './pressDetails';
+import { SignaturePicker } from './SignaturePicker';
 import './paid.css';
 
 const FIELDS: Array<{ key: keyof PressDetails; label: string; hint?: string }> = [
@@ -38,7 +39,7 @@ const FIELDS: Array<{ key: keyof PressDetails; label: string; hint?: string }> =
 ];
 
 export function PressDetailsScreen() {
-  const { me } = useIdentity();
+  const { me, sync } = useIdentity();
   const owner = me?.user?.role === 'tenant_admin';
   const held = detailsOf(me);
   const [form, setForm] = useState<PressDetails>(held);
@@ -158,6 +159,7 @@ export function PressDetailsScreen() {
             </IonButton>
           </div>
         ) : null}
+        <SignaturePicker token={held.sign} owner={owner} online={sync.online} />
       </IonContent>
     </IonPage>
   );

@@ -23,6 +23,7 @@ const press: PressDetails = {
   gstin: '27AAPFU0939F1ZV',
   upi_id: 'lotus@okaxis',
   payee: 'Lotus Offset',
+  sign: '',
 };
 
 function pricedOrder(items: LineItem[], discount: number, fields: Partial<Order> = {}): Order {

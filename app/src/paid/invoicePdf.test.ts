@@ -8,7 +8,8 @@ import type { Order } from '../store/db';
 import { invoiceModel, type InvoiceModel } from './invoiceModel';
 import { makeInvoicePdf } from './invoicePdf';
 import type { PressDetails } from './pressDetails';
-import { pdfPages, pdfText, readFontsFromDisk } from './pdf/testFonts';
+import { pdfImages, pdfPages, pdfText, readFontsFromDisk } from './pdf/testFonts';
+import { bytesOfDataUrl, qrDataUrl } from './qr';
 
 beforeAll(() => readFontsFromDisk());
 
@@ -19,6 +20,7 @@ const press: PressDetails = {
   gstin: '27AAPFU0939F1ZV',
   upi_id: 'ganesh@okaxis',
   payee: 'Ganesh Printers',
+  sign: '',
 };
 
 function order(items: LineItem[], fields: Partial<Order> = {}): Order {
@@ -38,7 +40,10 @@ describe('the invoice PDF', () => {
     ];
     const customer = aCustomer({ name: 'रमेश पाटील', company: 'लक्ष्मी ट्रेडर्स', city: 'नाशिक', state: 'Maharashtra', mobile: '9876543210' });
     const m = invoiceModel(order(items), customer, press, 'Ganesh', '2026-12-25');
-    const pdf = await makeInvoicePdf(m);
+    // Any picture stands in for the press's stamp.
+    const stamp = bytesOfDataUrl(await qrDataUrl('stamp', 120));
+    const pdf = await makeInvoicePdf(m, { signature: stamp });
+    expect(pdfImages(pdf)).toEqual([{ page: 1, width: 120, height: 120 }]);
     const pages = pdfText(pdf);
     expect(pages).toHaveLength(1);
     const text = squeeze(pages[0] ?? '');

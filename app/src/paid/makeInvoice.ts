@@ -8,6 +8,7 @@ import { noteModel } from './noteModel';
 import type { InvoiceNote } from '../calc/invoiceRules';
 import type { PressDetails } from './pressDetails';
 import { bytesOfDataUrl, qrDataUrl } from './qr';
+import { signatureImage } from './signature';
 
 export async function makeInvoiceFile(
   order: Order,
@@ -17,11 +18,12 @@ export async function makeInvoiceFile(
   as: 'invoice' | 'proforma' = 'invoice',
 ): Promise<MadeFile> {
   const model = invoiceModel(order, customer, press, pressName, undefined, as);
-  const [{ makeInvoicePdf }, qr] = await Promise.all([
+  const [{ makeInvoicePdf }, qr, sign] = await Promise.all([
     import('./invoicePdf'),
     model.payLink ? qrDataUrl(model.payLink, 360).then(bytesOfDataUrl) : Promise.resolve(null),
+    signatureImage(press.sign),
   ]);
-  const bytes = await makeInvoicePdf(model, { qrPng: qr });
+  const bytes = await makeInvoicePdf(model, { qrPng: qr, signature: sign ? bytesOfDataUrl(sign) : null });
   return { name: model.fileName, mime: 'application/pdf', bytes };
 }
 

@@ -6,7 +6,7 @@ import { stateCodeOf, stateOfGstin } from '../calc/gstin';
 
 export type { PressDetails };
 
-export const NO_DETAILS: PressDetails = { legal_name: '', address: '', state: '', gstin: '', upi_id: '', payee: '' };
+export const NO_DETAILS: PressDetails = { legal_name: '', address: '', state: '', gstin: '', upi_id: '', payee: '', sign: '' };
 
 /** The details the service last sent, each field a text ("" where not set). */
 export function detailsOf(me: Me | null | undefined): PressDetails {
@@ -20,6 +20,7 @@ export function detailsOf(me: Me | null | undefined): PressDetails {
     gstin: text(d.gstin),
     upi_id: text(d.upi_id),
     payee: text(d.payee),
+    sign: text(d.sign),
   };
 }
 

@@ -6,7 +6,7 @@ import { cleanVpa, vpaProblem } from '../calc/upi';
 export type DetailsProblems = Partial<Record<keyof PressDetails, string>>;
 
 /** What is wrong with the details, field by field; empty when they may be saved. */
-export function detailsProblems(d: PressDetails): DetailsProblems {
+export function detailsProblems(d: PressDetailsFields): DetailsProblems {
   const out: DetailsProblems = {};
   const code = d.state.trim() === '' ? null : stateCodeOf(d.state);
   if (d.state.trim() !== '' && code === null) out.state = 'Choose the state from the list.';
@@ -23,8 +23,11 @@ export function detailsProblems(d: PressDetails): DetailsProblems {
   return out;
 }
 
+/** The fields the details form sends (the signature picture has a call of its own). */
+export type PressDetailsFields = Omit<PressDetails, 'sign'>;
+
 /** The details as they are sent: trimmed, the GSTIN in capitals, the UPI id without blanks. */
-export function cleanDetails(d: PressDetails): PressDetails {
+export function cleanDetails(d: PressDetails): PressDetailsFields {
   return {
     legal_name: d.legal_name.trim(),
     address: d.address.trim(),

@@ -130,6 +130,33 @@ describe('flushing the outbox', () => {
     expect(syncStatus()).toMatchObject({ pending: 0, failed: 1, error: '' });
   });
 
+  it('keeps an advance the service refused while it booked the order as a failed payment of that order, with its words', async () => {
+    phone.status = { connected: false, type: 'none' };
+    const c = await createCustomer('Ravi Kumar', '9876543210', '', '');
+    await createOrder(c, [{ d: 'Cards', q: 1, u: 'pcs', r: 500, g: 0 }], {
+      job: 'Cards', advance: 200, mode: 'upi', due: null, discount: 0, why: '', gst: false, notes: '',
+    });
+    await vi.waitFor(() => expect(isSyncIdle()).toBe(true));
+    const [, booking] = await db.ops.orderBy('created').toArray();
+    phone.status = { connected: true, type: 'wifi' };
+    const words = 'Order A-77 is booked, but its advance of ₹200.00 was not recorded: you do not have the right to take payments.';
+    service.opReplies = [{ ok: true, id: 41 }, { ok: true, id: 77, no: 'A-77', advance_refused: words }];
+    service.sync = () => new ApiError('Busy', { status: 503, retry: true });
+    await runSync();
+    expect(await db.ops.toArray()).toEqual([
+      expect.objectContaining({
+        kind: 'order.payment',
+        status: 'failed',
+        error: words,
+        label: 'Advance ₹200 · A-77',
+        data: { order_id: 77, amount: 200, mode: 'upi', reference: '' },
+        created: booking?.created,
+      }),
+    ]);
+    expect(await db.orders.get(77)).toMatchObject({ no: 'A-77', paid: 0 });
+    expect(syncStatus()).toMatchObject({ pending: 0, failed: 1 });
+  });
+
   it('leaves failed ops alone and ends the login on relogin, keeping the outbox', async () => {
     await db.ops.bulkPut([pendingOp('f', 1, { status: 'failed' }), pendingOp('a', 2), pendingOp('b', 3)]);
     service.opReplies = [new ApiError('Please log in again.', { status: 401, relogin: true })];

@@ -222,6 +222,7 @@ export async function flushOutbox(): Promise<boolean> {
             assertSameLogin(owner);
             for (const { op, answer } of confirmed) {
               await reconcileIds(op, answer);
+              await keepRefusedAdvance(op, answer);
               await db.ops.delete(op.op_id);
             }
           });
@@ -330,6 +331,39 @@ export async function reconcileIds(op: Op, answer: ApiBody): Promise<void> {
     default:
       return;
   }
+}
+
+/** The op id of the advance kept apart from a booking whose advance the service refused. */
+export function refusedAdvanceOpId(opId: string): string {
+  return `${opId.slice(0, 59)}-adv`;
+}
+
+/**
+ * A booking's advance the service refused (the login may no longer take payments) while it
+ * booked the order: the advance stays on the phone as a failed payment of that order, with
+ * the service's words, so the person sees it under "need attention" and can retry it once
+ * the right is back, or discard it. Inside the caller's transaction; awaits only the store.
+ */
+async function keepRefusedAdvance(op: Op, answer: ApiBody & Partial<Record<keyof OpAnswer, unknown>>): Promise<void> {
+  const message = answer.advance_refused;
+  const orderId = idOf(answer);
+  const amount = op.data.advance;
+  if (op.kind !== 'order.create' || typeof message !== 'string' || message === '' || orderId === 0) return;
+  if (typeof amount !== 'number' || !(amount > 0)) return;
+  const no = typeof answer.no === 'string' && answer.no !== '' ? answer.no : 'the new order';
+  await db.ops.put({
+    op_id: refusedAdvanceOpId(op.op_id),
+    kind: 'order.payment',
+    data: { order_id: orderId, amount, mode: typeof op.data.advance_mode === 'string' ? op.data.advance_mode : '', reference: '' },
+    status: 'failed',
+    created: op.created,
+    tries: 1,
+    label: `Advance ₹${String(Math.round(amount * 100) / 100)} · ${no}`,
+    error: message,
+  });
+  const order = await db.orders.get(orderId);
+  if (order) await db.orders.update(orderId, { paid: Math.max(0, Math.round((order.paid - amount) * 100) / 100) });
+  await forgetSyncCursor();
 }
 
 /**

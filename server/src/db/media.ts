@@ -1,8 +1,8 @@
 // Stored files: job pictures, shared files and call recordings, listed in the database and
 // kept under names the service makes, `{press id}/{32 hex}.{ext}`. They live behind one
 // small interface, `MediaStore`: the folder store keeps them in a folder (ZL_MEDIA_DIR; one
-// shared folder when several service processes run), and an object store can take its
-// place without any caller changing.
+// shared folder when several service processes run), the object store (objectMedia.ts) in
+// a bucket of an S3-compatible storage service; no caller knows which.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,9 +13,9 @@ import { badRequest, ApiFail } from '../http/fail.ts';
 export const MAX_PICTURES = 10;
 
 /** A name the service made: only such names are ever written, opened or removed. */
-const NAME = /^\d+\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+export const MEDIA_NAME = /^\d+\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 /** What a write that never finished left behind (the folder store's own leftovers). */
-const PARTIAL = /^\d+\/[0-9a-f]{32}(\.[a-z0-9]{2,5})?\.part$/;
+export const PARTIAL_NAME = /^\d+\/[0-9a-f]{32}(\.[a-z0-9]{2,5})?\.part$/;
 
 export interface StoredEntry {
   /** The stored name; for a write that never finished, the name of what it left. */
@@ -46,6 +46,10 @@ export interface MediaStore {
   remove(name: string): Promise<void>;
   /** Everything stored, for the sweep of files no record names. */
   list(): AsyncIterable<StoredEntry>;
+  /** Throws unless files can be kept and read now (the readiness answer asks). */
+  check(signal: AbortSignal): Promise<void>;
+  /** Lets go of what the store holds open (at shutdown). */
+  close(): Promise<void>;
 }
 
 /** A new name for a file of the press, with the given extension. */
@@ -54,7 +58,7 @@ export function newMediaName(pressId: number, ext: string): string {
 }
 
 function checked(name: string): string {
-  if (!NAME.test(name)) throw new Error('not a stored file name');
+  if (!MEDIA_NAME.test(name)) throw new Error('not a stored file name');
   return name;
 }
 
@@ -105,7 +109,7 @@ export class FolderMedia implements MediaStore {
   }
 
   async open(name: string): Promise<ReadableStream<Uint8Array> | null> {
-    if (!NAME.test(name)) return null;
+    if (!MEDIA_NAME.test(name)) return null;
     let fd: number;
     try {
       fd = fs.openSync(this.where(name), 'r');
@@ -117,7 +121,18 @@ export class FolderMedia implements MediaStore {
   }
 
   async remove(name: string): Promise<void> {
-    if (NAME.test(name) || PARTIAL.test(name)) fs.rmSync(this.where(name), { force: true });
+    if (MEDIA_NAME.test(name) || PARTIAL_NAME.test(name)) fs.rmSync(this.where(name), { force: true });
+  }
+
+  async check(): Promise<void> {
+    // The folder is there and this process may write into it (a mount that went away or
+    // turned read-only fails here).
+    await fs.promises.access(this.dir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
+    if (!(await fs.promises.stat(this.dir)).isDirectory()) throw new Error('the media folder is not a folder');
+  }
+
+  async close(): Promise<void> {
+    // Nothing is held open between calls.
   }
 
   async *list(): AsyncIterable<StoredEntry> {
@@ -136,8 +151,8 @@ export class FolderMedia implements MediaStore {
       }
       for (const file of files) {
         const name = `${press}/${file}`;
-        const partial = PARTIAL.test(name);
-        if (!partial && !NAME.test(name)) continue;
+        const partial = PARTIAL_NAME.test(name);
+        if (!partial && !MEDIA_NAME.test(name)) continue;
         let modified: number;
         try {
           modified = fs.statSync(this.where(name)).mtimeMs;
@@ -205,12 +220,13 @@ export const ORPHAN_AGE_MS = 24 * 3_600_000;
  * Removes picture files no live picture row names: those of a `media.add` stopped between
  * writing its file and committing, files of deleted pictures whose removal was cut off, and
  * what writes that never finished left behind. Only what was last written before
- * `olderThan`. Run at start, before this process serves a request.
+ * `olderThan`, so it may run while requests are served. Stops early when `signal` aborts.
  */
-export async function sweepPictures(db: Database.Database, store: MediaStore, olderThan = Date.now() - ORPHAN_AGE_MS): Promise<number> {
-  const live = new Set(db.prepare<[], string>(`SELECT file FROM pictures WHERE deleted = 0`).pluck().all());
+export async function sweepPictures(db: Database.Database, store: MediaStore, olderThan = Date.now() - ORPHAN_AGE_MS, signal?: AbortSignal): Promise<number> {
+  const live = new Set(await db.prepare<[], string>(`SELECT file FROM pictures WHERE deleted = 0`).pluck().all());
   let removed = 0;
   for await (const entry of store.list()) {
+    if (signal?.aborted) break;
     if (entry.modified > olderThan) continue;
     if (entry.partial || (PICTURE.test(entry.name) && !live.has(entry.name))) {
       await store.remove(entry.name);

@@ -14,6 +14,7 @@ import { v14Names } from './migrations/v14-names.ts';
 import { v15Throttle } from './migrations/v15-throttle.ts';
 import { v18InvoiceNotes, v18InvoiceNotesPg } from './migrations/v18-invoice-notes.ts';
 import { v19Books, v19BooksPg } from './migrations/v19-books.ts';
+import { v22Signature, v22SignaturePg } from './migrations/v22-signature.ts';
 import { v20Lang, v20LangPg } from './migrations/v20-lang.ts';
 
 /**
@@ -444,6 +445,7 @@ export const STEPS: readonly Step[] = [
   { version: 18, sql: v18InvoiceNotes, pg: v18InvoiceNotesPg },
   { version: 19, sql: v19Books, pg: v19BooksPg },
   { version: 20, sql: v20Lang, pg: v20LangPg },
+  { version: 22, sql: v22Signature, pg: v22SignaturePg },
 ];
 
 export const LATEST_VERSION = STEPS[STEPS.length - 1]?.version ?? 0;

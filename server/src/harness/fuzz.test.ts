@@ -19,6 +19,7 @@ import {
   staffActiveBody,
   staffLogoutBody,
   pressDetailsBody,
+  pressSignBody,
   saveCallBody,
   saveTeamBody,
   sendTeamBody,
@@ -539,6 +540,10 @@ const KNOWN: Record<string, Known> = {
       upi_id: n % 2 === 0 ? 'lotus.offset@okaxis' : '',
       payee: 'Lotus Offset Works',
     }),
+  },
+  'POST /press/signature': {
+    fits: (r) => fits(pressSignBody, r),
+    sample: (n) => ({ image: n % 2 === 0 ? '' : `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')}` }),
   },
   'POST /forward': {
     fits: (r) => fits(forwardBody, r),

@@ -110,6 +110,10 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const wl = await call<{ url: string }>(b.api(`/worklink?type=lead&id=${bLead.body.lead.id}`), { token: b.token });
   expect(wl.status, JSON.stringify(wl.body)).toBe(200);
   const link = /\/t\/link\/([^?]+)/.exec(wl.body.url)?.[1] ?? '';
+  // B's signature for its invoices: a PNG whose text carries B's mark.
+  const sign = `data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(`${MARK} signature of B`)]).toString('base64')}`;
+  const signed = await call(b.api('/press/signature'), { token: b.token, body: { image: sign } });
+  expect(signed.status, JSON.stringify(signed.body)).toBe(200);
   return {
     link,
     login: staffLogin,
@@ -127,7 +131,7 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
     lead: bLead.body.lead.id,
     complaint: bComplaint.body.complaint.id,
     ops: { customer: c.opId, order: o.opId, quote: q.opId, picture: pic.opId },
-    secrets: [MARK, '9111122222', DEMO.press2.name, DEMO.press2Owner.name, DEMO.press2Owner.mobile, 'Mahesh Wagh', '9850012345'],
+    secrets: [MARK, '9111122222', DEMO.press2.name, DEMO.press2Owner.name, DEMO.press2Owner.mobile, 'Mahesh Wagh', '9850012345', sign.slice(22, 80)],
   };
 }
 
@@ -175,6 +179,8 @@ describe('press A against press B', () => {
     const known: Record<string, unknown[]> = {
       '/push': [{ token: `isolation-push-${crypto.randomUUID()}` }],
       '/push/prefs': [{ type: 'order', on: false }],
+      // At B's address: would remove B's signature.
+      '/press/signature': [{ image: '' }],
       '/label': [{ customer: B.customer }],
       '/op': [{ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Walk-in', mobile: '9000000001', company_name: '' } }],
       // A save naming B's order, or B's call by its phone key with B's order.
@@ -275,8 +281,9 @@ describe('press A against press B', () => {
           // Lists and lookups answer, with A's own records only, whatever B ids the query names.
           const qs = `cid=${B.customer}&pid=${B.product}&q=${MARK}&id=${B.order}&customer=${B.customer}&m=9111122222&d=90`;
           await attempt({ method: 'GET', url: `${login.api(ep.path)}?${qs}`, headers: bearer(login.token) }, 'read');
-        } else if (!['/op', '/push', '/push/prefs'].includes(ep.path)) {
-          // Ops have their own matrix below; push registration names nothing of another press.
+        } else if (!['/op', '/push', '/push/prefs', '/press/signature'].includes(ep.path)) {
+          // Ops have their own matrix below; push registration and the press's own signature
+          // name nothing of another press (B's signature is among B's secrets above).
           for (const b of bodiesFor(ep)) await attempt({ method: 'POST', url: login.api(ep.path), headers: bearer(login.token), raw: JSON.stringify(b) }, 'refuse');
         }
       }

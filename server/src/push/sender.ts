@@ -40,7 +40,8 @@ interface DueRow {
 export interface NoticeSender {
   /** Sends every notice due now; resolves with how many were tried. */
   drain(): Promise<number>;
-  stop(): void;
+  /** Starts no more rounds; resolves once the round under way (if any) has recorded its sends. */
+  stop(): Promise<void>;
 }
 
 export interface SenderOptions {
@@ -80,12 +81,16 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
 
   let chain: Promise<number> = Promise.resolve(0);
   let busy = false;
+  let stopped = false;
   async function drainOnce(): Promise<number> {
     let tried = 0;
     for (;;) {
+      if (stopped) return tried;
       const rows = due.all(now(), BATCH);
       if (rows.length === 0) return tried;
       for (const row of rows) {
+        // A stopping process claims nothing more: what is left is another process's to send.
+        if (stopped) return tried;
         // Taken meanwhile by another process (or by this one's earlier round).
         if (claim.run(now() + CLAIM_MS, row.id, row.next_at).changes !== 1) continue;
         tried++;
@@ -110,6 +115,7 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
     }
   }
   function drain(): Promise<number> {
+    if (stopped) return Promise.resolve(0);
     // One drain at a time: a second caller waits for the running one, then looks again.
     const next = chain.then(async () => {
       busy = true;
@@ -133,8 +139,10 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
   }
   return {
     drain,
-    stop: () => {
+    stop: async () => {
+      stopped = true;
       if (timer) clearInterval(timer);
+      await chain;
     },
   };
 }

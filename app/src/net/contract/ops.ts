@@ -233,6 +233,11 @@ export type OpData<K extends OpKind> = z.input<(typeof opPayloads)[K]>;
 export const opAnswer = answer({
   id: z.number().optional(),
   no: z.string().optional(),
+  /**
+   * order.create by a login without the payments right: the order is booked and its advance
+   * is not; this says so, for the person. The phone keeps the advance as a failed payment.
+   */
+  advance_refused: z.string().optional(),
   inv: z.string().optional(),
   inv_date: z.string().optional(),
 });

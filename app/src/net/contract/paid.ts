@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '../../calc/gstin';
 import { cleanVpa, vpaProblem } from '../../calc/upi';
+import { MAX_SIGN_BYTES, signBytesOf } from '../../calc/signPicture';
 import { answer } from './envelope';
 
 /** The details as /mapi/v1/me and the save answer carry them; "" where not set. */
@@ -15,12 +16,14 @@ export const pressDetails = z.object({
   gstin: z.string(),
   upi_id: z.string(),
   payee: z.string(),
+  /** A token of the press's signature or stamp picture, "" when it has none; the picture is at /press/signature. */
+  sign: z.string(),
 });
 export type PressDetails = z.infer<typeof pressDetails>;
 
 const line = (max: number) => z.string().max(max).transform((v) => v.trim());
 
-/** POST /mapi/v1/press/details (owner only): all six fields, "" to clear one. */
+/** POST /mapi/v1/press/details (owner only): all six fields, "" to clear one (the signature has its own call). */
 export const pressDetailsBody = z
   .object({
     legal_name: line(160),
@@ -50,3 +53,17 @@ export type PressDetailsBody = z.input<typeof pressDetailsBody>;
 
 export const pressDetailsAnswer = answer({ details: pressDetails });
 export type PressDetailsAnswer = z.infer<typeof pressDetailsAnswer>;
+
+/** POST /mapi/v1/press/signature (owner only): the picture as a PNG or JPEG data URL, "" to remove it. */
+export const pressSignBody = z
+  .object({ image: z.string().max(Math.ceil((MAX_SIGN_BYTES * 4) / 3) + 40) })
+  .superRefine((d, ctx) => {
+    if (d.image === '') return;
+    const got = signBytesOf(d.image);
+    if ('problem' in got) ctx.addIssue({ code: 'custom', path: ['image'], message: got.problem });
+  });
+export type PressSignBody = z.input<typeof pressSignBody>;
+
+/** GET /mapi/v1/press/signature: the picture as a data URL ("" when none) and its token. */
+export const pressSignAnswer = answer({ image: z.string(), sign: z.string() });
+export type PressSignAnswer = z.infer<typeof pressSignAnswer>;

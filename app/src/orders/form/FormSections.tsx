@@ -4,12 +4,13 @@ import { addOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { formatRupeesPaise } from '../../ui';
 import { daysFromToday, maxJobPictures, type FormTotals } from './formLogic';
+import { t, useT } from '../../ui/lang';
 
-const READY_BY: [string, number][] = [
-  ['Today', 0],
-  ['Tomorrow', 1],
-  ['In 3 days', 3],
-  ['In a week', 7],
+const READY_BY: [() => string, number][] = [
+  [() => t('form.today'), 0],
+  [() => t('form.tomorrow'), 1],
+  [() => t('form.in3'), 3],
+  [() => t('form.inWeek'), 7],
 ];
 const VALID_DAYS = [7, 15, 30];
 
@@ -24,22 +25,23 @@ export function PicturesSection({
   onAdd: () => void;
   chooser: ReactElement;
 }) {
+  const t = useT();
   return (
     <>
       <h3 className="zl-form-head">
-        Pictures <small className="zl-note">{`${pictures.length} / ${maxJobPictures}`}</small>
+        {t('form.pictures')} <small className="zl-note">{`${pictures.length} / ${maxJobPictures}`}</small>
       </h3>
       <div className="zl-pictures">
         {pictures.map((p, i) => (
-          <button key={i} type="button" className="zl-picture" aria-label={`Picture ${i + 1}: tap to remove`} onClick={() => onRemove(i)}>
+          <button key={i} type="button" className="zl-picture" aria-label={t('form.pictureRemove', { n: i + 1 })} onClick={() => onRemove(i)}>
             <img src={p} alt="" />
-            <span>Tap to remove</span>
+            <span>{t('form.tapRemove')}</span>
           </button>
         ))}
         {pictures.length < maxJobPictures ? (
           <button type="button" className="zl-picture zl-picture-add" onClick={onAdd}>
             <IonIcon icon={addOutline} aria-hidden="true" />
-            <span>Add</span>
+            <span>{t('form.add')}</span>
           </button>
         ) : null}
       </div>
@@ -49,13 +51,14 @@ export function PicturesSection({
 }
 
 export function ValidForSection({ days, onDays }: { days: number; onDays: (d: number) => void }) {
+  const t = useT();
   return (
     <>
-      <h3 className="zl-form-head">Valid for</h3>
-      <div className="zl-choices" role="group" aria-label="Valid for">
+      <h3 className="zl-form-head">{t('form.validFor')}</h3>
+      <div className="zl-choices" role="group" aria-label={t('form.validFor')}>
         {VALID_DAYS.map((d) => (
           <IonButton key={d} size="small" fill={days === d ? 'solid' : 'outline'} aria-pressed={days === d} onClick={() => onDays(d)}>
-            {`${d} days`}
+            {t('form.days', { count: d })}
           </IonButton>
         ))}
       </div>
@@ -65,16 +68,17 @@ export function ValidForSection({ days, onDays }: { days: number; onDays: (d: nu
 
 /** Tapping an unmarked day sets it; tapping the marked one clears it. */
 export function ReadyBySection({ due, onDue }: { due: string | null; onDue: (d: string | null) => void }) {
+  const t = useT();
   return (
     <>
-      <h3 className="zl-form-head">Ready by</h3>
-      <div className="zl-choices" role="group" aria-label="Ready by">
+      <h3 className="zl-form-head">{t('form.readyBy')}</h3>
+      <div className="zl-choices" role="group" aria-label={t('form.readyBy')}>
         {READY_BY.map(([label, n]) => {
           const day = daysFromToday(n);
           const marked = due === day;
           return (
-            <IonButton key={label} size="small" fill={marked ? 'solid' : 'outline'} aria-pressed={marked} onClick={() => onDue(marked ? null : day)}>
-              {label}
+            <IonButton key={n} size="small" fill={marked ? 'solid' : 'outline'} aria-pressed={marked} onClick={() => onDue(marked ? null : day)}>
+              {label()}
             </IonButton>
           );
         })}
@@ -84,26 +88,27 @@ export function ReadyBySection({ due, onDue }: { due: string | null; onDue: (d: 
 }
 
 export function TotalsBlock({ totals }: { totals: FormTotals }) {
+  const t = useT();
   return (
-    <dl className="zl-totals" aria-label="Totals">
+    <dl className="zl-totals" aria-label={t('form.totals')}>
       <div>
-        <dt>Items</dt>
+        <dt>{t('form.items')}</dt>
         <dd>{formatRupeesPaise(totals.items)}</dd>
       </div>
       {totals.discount > 0 ? (
         <div>
-          <dt>Discount</dt>
+          <dt>{t('form.discount')}</dt>
           <dd>− {formatRupeesPaise(totals.discount)}</dd>
         </div>
       ) : null}
       {totals.gst > 0 ? (
         <div>
-          <dt>GST</dt>
+          <dt>{t('form.gst')}</dt>
           <dd>{formatRupeesPaise(totals.gst)}</dd>
         </div>
       ) : null}
       <div className="zl-total">
-        <dt>Total</dt>
+        <dt>{t('form.total')}</dt>
         <dd>{formatRupeesPaise(totals.total)}</dd>
       </div>
     </dl>

@@ -7,6 +7,7 @@ import { formatQty, formatRupeesPaise } from '../../ui';
 import { RateHistory } from '../products/RateHistory';
 import { NumberField } from './NumberField';
 import { numberFieldText, readNumberField, readSizeField } from './formLogic';
+import { useT } from '../../ui/lang';
 
 export const UNIT_SUGGESTIONS = ['pcs', 'sq ft', 'sq m', 'set', 'box', 'ream', 'sheet', 'copy', 'page', 'book', 'roll', 'job', 'kg', 'nos'];
 export const GST_CHOICES = [0, 5, 12, 18, 28];
@@ -29,6 +30,7 @@ export interface LineBlockProps {
 
 export function LineBlock({ index, line, amount, canRemove, gstApplies, customerId, onChange, onRemove, onPick, onRate }: LineBlockProps) {
   const area = areaUnitOf(line.u);
+  const t = useT();
   const set = (fields: Partial<LineItem>) => {
     const next = { ...line, ...fields };
     for (const k of Object.keys(fields) as (keyof LineItem)[]) if (fields[k] === undefined) delete next[k];
@@ -39,10 +41,10 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
     <div className="zl-line" data-testid={`line-${index}`}>
       <div className="zl-line-head">
         <IonButton fill="outline" className="zl-line-pick" onClick={onPick}>
-          <span className="zl-line-desc">{filled ? line.d : index === 0 ? 'Choose a product' : 'Choose another product'}</span>
+          <span className="zl-line-desc">{filled ? line.d : index === 0 ? t('form.chooseProduct') : t('form.chooseAnother')}</span>
         </IonButton>
         {canRemove ? (
-          <IonButton fill="clear" color="medium" aria-label="Remove item" onClick={onRemove}>
+          <IonButton fill="clear" color="medium" aria-label={t('form.removeItem')} onClick={onRemove}>
             <IonIcon icon={closeCircleOutline} slot="icon-only" aria-hidden="true" />
           </IonButton>
         ) : null}
@@ -52,18 +54,18 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
           <IonItem lines="none" className="zl-field">
             <input
               className="zl-native"
-              aria-label="Details"
-              placeholder="Details: paper, sides, finish (optional)"
+              aria-label={t('form.details')}
+              placeholder={t('form.detailsHint')}
               value={line.s ?? ''}
               onChange={(e) => set({ s: e.target.value === '' ? undefined : e.target.value })}
             />
           </IonItem>
           {area ? (
             <div className="zl-line-row">
-              <NumberField label="Width" value={line.w} show={showSize} read={readSizeField} onValue={(w) => set({ w })} />
-              <NumberField label="Height" value={line.hh} show={showSize} read={readSizeField} onValue={(hh) => set({ hh })} />
+              <NumberField label={t('form.width')} value={line.w} show={showSize} read={readSizeField} onValue={(w) => set({ w })} />
+              <NumberField label={t('form.height')} value={line.hh} show={showSize} read={readSizeField} onValue={(hh) => set({ hh })} />
               <IonSelect
-                label="In"
+                label={t('form.in')}
                 labelPlacement="stacked"
                 interface="popover"
                 value={line.su || 'ft'}
@@ -76,7 +78,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
                 ))}
               </IonSelect>
               <NumberField
-                label="Pcs"
+                label={t('form.pcs')}
                 inputmode="numeric"
                 placeholder="1"
                 value={line.n}
@@ -93,19 +95,19 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
                 <span aria-label={area === 'sqft' ? 'Sq ft' : 'Sq m'}>{formatQty(quantityOf(line))}</span>
               </div>
             ) : (
-              <NumberField label="Qty" value={line.q} show={numberFieldText} read={readQty} onValue={(q) => set({ q: q ?? 0 })} />
+              <NumberField label={t('form.qty')} value={line.q} show={numberFieldText} read={readQty} onValue={(q) => set({ q: q ?? 0 })} />
             )}
             <label className="zl-unit">
-              <span className="zl-readonly-label">Unit</span>
+              <span className="zl-readonly-label">{t('form.unit')}</span>
               <input
                 className="zl-native"
-                aria-label="Unit"
+                aria-label={t('form.unit')}
                 list="zl-unit-suggestions"
                 value={line.u}
                 onChange={(e) => set({ u: e.target.value })}
               />
             </label>
-            <NumberField label="Rate ₹" value={line.r} show={numberFieldText} read={readQty} onValue={(r) => set({ r: r ?? 0 })} />
+            <NumberField label={t('form.rate')} value={line.r} show={numberFieldText} read={readQty} onValue={(r) => set({ r: r ?? 0 })} />
           </div>
           {gstApplies ? (
             <div className="zl-gst" role="group" aria-label="GST %">
@@ -124,7 +126,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
             </div>
           ) : null}
           <RateHistory customerId={customerId} productId={line.pid} description={line.d} onUse={onRate} />
-          <div className="zl-line-amount" aria-label="Line amount">
+          <div className="zl-line-amount" aria-label={t('form.lineAmount')}>
             {formatRupeesPaise(amount)}
           </div>
         </div>

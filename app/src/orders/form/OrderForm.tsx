@@ -49,14 +49,12 @@ import {
   draftReducer,
   initialDraft,
   maxJobPictures,
-  modeFromQuery,
   payModesOf,
   readNumberField,
   saveProblem,
 } from './formLogic';
 import './form.css';
-
-const OFFLINE_SAVED = 'Saved on this phone — it will go when you are online';
+import { useT } from '../../ui/lang';
 
 export function OrderForm() {
   const location = useLocation();
@@ -64,6 +62,7 @@ export function OrderForm() {
   const shown = useShownPage('/t/new');
   const [presentToast] = useIonToast();
   const { me, can } = useIdentity();
+  const t = useT();
   const defaultGst = defaultGstOf(me);
 
   const [draft, dispatch] = useReducer(draftReducer, undefined, () => initialDraft(location.search, defaultGst));
@@ -76,15 +75,21 @@ export function OrderForm() {
   const [error, setError] = useState('');
   const productTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // q=1 switches an open form to a quotation and q=0 back to an order; nothing else changes it.
-  const firstSearch = useRef(location.search);
-  const modeRef = useRef(mode);
-  modeRef.current = mode;
+  // The router keeps this page mounted after it is left and shows the same one for the next
+  // visit to /t/new: a new visit (a history entry of its own) starts afresh, in the mode its
+  // route says (q=1 quotation, else order). Coming back to the same entry keeps the draft.
+  const draftEntry = useRef(location.key);
+  const gstRef = useRef(defaultGst);
+  gstRef.current = defaultGst;
   useEffect(() => {
-    if (location.search === firstSearch.current) return;
-    firstSearch.current = location.search;
-    dispatch({ type: 'mode', mode: modeFromQuery(location.search, modeRef.current) });
-  }, [location.search]);
+    if (location.pathname !== '/t/new' || location.key === draftEntry.current) return;
+    draftEntry.current = location.key;
+    clearTimeout(productTimer.current);
+    setPickerLine(null);
+    setCustomerPickerOpen(false);
+    setError('');
+    dispatch({ type: 'fresh', search: location.search, defaultGst: gstRef.current });
+  }, [location.key, location.pathname, location.search]);
 
   useEffect(() => () => clearTimeout(productTimer.current), []);
 
@@ -99,7 +104,9 @@ export function OrderForm() {
   const totals = useMemo(() => formTotals(lines, discountText, gstApplies, igst), [lines, discountText, gstApplies, igst]);
   const payModes = payModesOf(me);
   const showSwitch = can('orders', 'create') && can('quotations', 'create');
-  const advance = readNumberField(advanceText);
+  // An advance is money taken: only a login that may take payments is offered one.
+  const takesPayments = can('payments', 'create');
+  const advance = takesPayments ? readNumberField(advanceText) : 0;
 
   const pictureReceive = useCallback((urls: string[]) => dispatch({ type: 'addPictures', urls }), []);
   const picturePicker = useJobPicturePicker(pictureReceive);
@@ -122,9 +129,9 @@ export function OrderForm() {
     // A second tap while the first save runs must not book the order twice.
     if (savingNow.current) return;
     setError('');
-    const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText, gstApplies });
+    const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText: takesPayments ? advanceText : '', gstApplies });
     if (problem !== null || !customer) {
-      setError(problem ?? 'Choose the customer.');
+      setError(problem ?? t('form.chooseCustomer'));
       return;
     }
     setSaving(true);
@@ -164,8 +171,8 @@ export function OrderForm() {
       } catch {
         online = false;
       }
-      const saved = mode === 'quote' ? 'Quotation saved' : 'Order saved';
-      void presentToast({ message: online ? saved : OFFLINE_SAVED, duration: 2200, color: 'success', position: 'bottom' });
+      const saved = mode === 'quote' ? t('form.quoteSaved') : t('form.orderSaved');
+      void presentToast({ message: online ? saved : t('form.offlineSaved'), duration: 2200, color: 'success', position: 'bottom' });
       reset();
       // Only the form still shown takes the new record's place: after a back meanwhile it
       // would replace the page the user went to.
@@ -178,26 +185,26 @@ export function OrderForm() {
     }
   };
 
-  const example = customer ? firmName(customer) : 'Sharma Sweets';
+  const example = customer ? firmName(customer) : t('form.exampleFirm');
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/home" text="" aria-label="Back" />
+            <IonBackButton defaultHref="/t/home" text="" aria-label={t('form.back')} />
           </IonButtons>
-          <IonTitle>{mode === 'quote' ? 'New quotation' : 'New order'}</IonTitle>
+          <IonTitle>{mode === 'quote' ? t('form.newQuote') : t('form.newOrder')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="zl-form">
         <UnitSuggestions />
         {showSwitch ? (
-          <div className="zl-mode-switch" role="group" aria-label="Order or quotation">
+          <div className="zl-mode-switch" role="group" aria-label={t('form.orderOrQuote')}>
             <IonButton fill={mode === 'order' ? 'solid' : 'outline'} aria-pressed={mode === 'order'} onClick={() => dispatch({ type: 'mode', mode: 'order' })}>
-              Order
+              {t('form.order')}
             </IonButton>
             <IonButton fill={mode === 'quote' ? 'solid' : 'outline'} aria-pressed={mode === 'quote'} onClick={() => dispatch({ type: 'mode', mode: 'quote' })}>
-              Quotation
+              {t('form.quotation')}
             </IonButton>
           </div>
         ) : null}
@@ -207,7 +214,7 @@ export function OrderForm() {
           </p>
         ) : null}
 
-        <h3 className="zl-form-head">Customer</h3>
+        <h3 className="zl-form-head">{t('form.customer')}</h3>
         <IonItem button detail={false} lines="none" className="zl-customer-btn" onClick={() => setCustomerPickerOpen(true)}>
           {customer ? (
             <>
@@ -218,14 +225,14 @@ export function OrderForm() {
                 <b>{firmName(customer)}</b>
                 <div className="zl-sub">
                   {customer.name} · {customer.mobile}
-                  {owes(customer.balance) ? ` · owes ${formatRupees(customer.balance)}` : ''}
+                  {owes(customer.balance) ? t('form.owes', { amount: formatRupees(customer.balance) }) : ''}
                 </div>
               </div>
             </>
           ) : (
             <>
               <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
-              <span>Choose or add a customer</span>
+              <span>{t('form.chooseOrAdd')}</span>
             </>
           )}
         </IonItem>
@@ -233,9 +240,9 @@ export function OrderForm() {
         <IonList lines="full" className="zl-title-field">
           <IonItem>
             <IonInput
-              label={mode === 'quote' ? 'Subject (what the quotation is for)' : 'Job name (what the team calls it)'}
+              label={mode === 'quote' ? t('form.subject') : t('form.jobName')}
               labelPlacement="stacked"
-              placeholder={mode === 'quote' ? 'e.g. 5,000 brochures for Diwali' : `e.g. ${example} — Diwali boxes`}
+              placeholder={mode === 'quote' ? t('form.subjectHint') : t('form.jobHint', { firm: example })}
               value={title}
               onIonInput={(e) => setText('title')(String(e.detail.value ?? ''))}
             />
@@ -243,7 +250,7 @@ export function OrderForm() {
         </IonList>
 
         <h3 className="zl-form-head">
-          Items {gstApplies ? <small className="zl-note">GST worked out per item</small> : null}
+          {t('form.items')} {gstApplies ? <small className="zl-note">{t('form.gstPerItem')}</small> : null}
         </h3>
         {lines.map((line, i) => (
           <LineBlock
@@ -259,7 +266,7 @@ export function OrderForm() {
             onPick={() => setPickerLine(i)}
             onRate={(rate) => {
               setLine(i, { ...line, r: rate });
-              void presentToast({ message: `Rate ${formatRupeesPaise(rate)} used`, duration: 1200, position: 'bottom' });
+              void presentToast({ message: t('form.rateUsed', { rate: formatRupeesPaise(rate) }), duration: 1200, position: 'bottom' });
             }}
           />
         ))}
@@ -271,7 +278,7 @@ export function OrderForm() {
           }}
         >
           <IonIcon icon={addOutline} slot="start" aria-hidden="true" />
-          Add item
+          {t('form.addItem')}
         </IonButton>
 
         {me?.pics ? (
@@ -293,13 +300,13 @@ export function OrderForm() {
             reason={discountReason}
             onReason={setText('discountReason')}
           />
-          {mode === 'order' ? (
+          {mode === 'order' && takesPayments ? (
             <>
               <IonItem lines="full">
-                <RupeeField label="Advance ₹" prefix={false} value={advanceText} onText={setText('advanceText')} />
+                <RupeeField label={t('form.advance')} prefix={false} value={advanceText} onText={setText('advanceText')} />
               </IonItem>
               {advance > 0 && payModes.length > 0 ? (
-                <div className="zl-choices" role="group" aria-label="Paid by">
+                <div className="zl-choices" role="group" aria-label={t('form.paidBy')}>
                   {payModes.map(([key, label]) => (
                     <IonButton key={key} size="small" fill={advanceMode === key ? 'solid' : 'outline'} aria-pressed={advanceMode === key} onClick={() => setText('advanceMode')(key)}>
                       {label}
@@ -311,9 +318,9 @@ export function OrderForm() {
           ) : null}
           <IonItem lines="full">
             <IonTextarea
-              aria-label="Notes"
+              aria-label={t('form.notes')}
               autoGrow
-              placeholder={mode === 'quote' ? 'Note for the customer (optional)' : 'Note for the job card (optional)'}
+              placeholder={mode === 'quote' ? t('form.noteCustomer') : t('form.noteJobCard')}
               value={notes}
               onIonInput={(e) => setText('notes')(String(e.detail.value ?? ''))}
             />
@@ -324,7 +331,7 @@ export function OrderForm() {
       <IonFooter>
         <IonToolbar>
           <IonButton expand="block" className="zl-save" disabled={saving} onClick={() => void save()}>
-            {saving ? <IonSpinner name="dots" /> : `${mode === 'quote' ? 'Save quotation' : 'Book order'} · ${formatRupees(totals.total)}`}
+            {saving ? <IonSpinner name="dots" /> : mode === 'quote' ? t('form.saveQuote', { total: formatRupees(totals.total) }) : t('form.bookOrder', { total: formatRupees(totals.total) })}
           </IonButton>
         </IonToolbar>
       </IonFooter>

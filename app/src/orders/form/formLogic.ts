@@ -7,6 +7,8 @@ import type { Customer, Product } from '../../store';
 export type FormMode = 'order' | 'quote';
 
 import { maxJobPictures } from '../pictures/pictureChooser';
+import { t } from '../../ui/lang';
+import { modeLabel } from '../payments/paymentLogic';
 
 export { maxJobPictures };
 
@@ -44,7 +46,8 @@ export function payModesOf(me: FormMe | null | undefined): [string, string][] {
   if (!modes || typeof modes !== 'object') return [];
   return Object.entries(modes)
     .filter((e): e is [string, string] => typeof e[1] === 'string')
-    .slice(0, 4);
+    .slice(0, 4)
+    .map(([key, label]) => [key, modeLabel(key, label)]);
 }
 
 /** A fresh line: no description (only its pick button shows), 1 piece at no rate, the press's GST. */
@@ -162,19 +165,19 @@ export interface SaveInput {
 
 /** The save checks in their order: the first one that fails gives its message, else null. */
 export function saveProblem(input: SaveInput): string | null {
-  if (!input.customer) return 'Choose the customer.';
+  if (!input.customer) return t('form.chooseCustomer');
   const filled = filledLines(input.lines);
-  if (filled.length === 0) return 'Add at least one item.';
+  if (filled.length === 0) return t('form.addOne');
   for (const line of filled) {
-    if (!(quantityOf(line) > 0)) return `Quantity for “${line.d}” is missing.`;
-    if (isAreaLine(line) && (!line.w || !line.hh)) return `Enter the size for “${line.d}”.`;
+    if (!(quantityOf(line) > 0)) return t('form.qtyMissing', { item: line.d });
+    if (isAreaLine(line) && (!line.w || !line.hh)) return t('form.sizeMissing', { item: line.d });
   }
   const totals = formTotals(input.lines, input.discountText, input.gstApplies);
   if (totals.discount > 0 && input.discountReason.trim().length < 3) {
-    return 'Write why you are giving this discount — it stays on record.';
+    return t('form.discountWhy');
   }
   if (input.mode === 'order' && readNumberField(input.advanceText) > totals.total + 0.001) {
-    return 'Advance is more than the order total.';
+    return t('form.advanceOver');
   }
   return null;
 }
@@ -215,7 +218,9 @@ export type DraftAction =
   | { type: 'addPictures'; urls: string[] }
   | { type: 'removePicture'; index: number }
   /** After a save: a fresh form in the same mode. */
-  | { type: 'reset'; defaultGst: number };
+  | { type: 'reset'; defaultGst: number }
+  /** The form opened anew (a new visit to its route): nothing of before, in the route's mode. */
+  | { type: 'fresh'; search: string; defaultGst: number };
 
 export function initialDraft(search: string, defaultGst: number): FormDraft {
   return {
@@ -263,6 +268,11 @@ export function draftReducer(d: FormDraft, a: DraftAction): FormDraft {
       return { ...d, pictures: [...d.pictures, ...a.urls].slice(0, maxJobPictures) };
     case 'removePicture':
       return { ...d, pictures: d.pictures.filter((_, j) => j !== a.index) };
+    case 'fresh': {
+      // New line keys, so no field of a line of before keeps what was typed in it.
+      const fresh = initialDraft(a.search, a.defaultGst);
+      return { ...fresh, lineKeys: [d.nextKey], nextKey: d.nextKey + 1 };
+    }
     case 'reset':
       return {
         ...d,

@@ -15,7 +15,7 @@ export interface PayMode {
 // one keeps its own name.
 const STANDARD_MODES = { cash: 'Cash', upi: 'UPI', bank: 'Bank transfer', cheque: 'Cheque', card: 'Card' } as const;
 
-function modeLabel(key: string, label: string): string {
+export function modeLabel(key: string, label: string): string {
   return Object.hasOwn(STANDARD_MODES, key) && STANDARD_MODES[key as keyof typeof STANDARD_MODES] === label
     ? t(`pay.modeName.${key as keyof typeof STANDARD_MODES}`)
     : label;

@@ -19,9 +19,9 @@ export async function pickPhotos(n: number): Promise<string[] | undefined> {
   return camera.pickPhotos(Math.max(1, n), { quality: PHOTO_QUALITY, maxSide: MAX_PICTURE_SIDE });
 }
 
-/** The new size of a picture: never enlarged, the long side at most 1600. */
-export function scaledSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, MAX_PICTURE_SIDE / Math.max(width, height));
+/** The new size of a picture: never enlarged, the long side at most `max` (1600). */
+export function scaledSize(width: number, height: number, max = MAX_PICTURE_SIDE): { width: number; height: number } {
+  const scale = Math.min(1, max / Math.max(width, height));
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
@@ -42,11 +42,11 @@ async function decode(file: Blob): Promise<{ source: CanvasImageSource; width: n
   }
 }
 
-/** A picture file as a JPEG data URL on white, at most 1600 pixels on the long side. Rejects when it cannot be decoded. */
-export async function downscaleToJpeg(file: Blob): Promise<string> {
+/** A picture file as a JPEG data URL on white, at most `maxSide` (1600) pixels on the long side. Rejects when it cannot be decoded. */
+export async function downscaleToJpeg(file: Blob, maxSide = MAX_PICTURE_SIDE): Promise<string> {
   const pic = await decode(file);
   try {
-    const { width, height } = scaledSize(pic.width, pic.height);
+    const { width, height } = scaledSize(pic.width, pic.height, maxSide);
     if (!width || !height) throw new Error('Empty picture');
     const canvas = document.createElement('canvas');
     canvas.width = width;

@@ -36,3 +36,16 @@ export function pdfPages(pdf: Uint8Array, name: string, dpi = 110): string[] {
     .map((f) => join(dir, f));
   return out;
 }
+
+/** The pictures in the PDF as `pdfimages -list` gives them: page, width and height of each. */
+export function pdfImages(pdf: Uint8Array): Array<{ page: number; width: number; height: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zl-pdf-'));
+  const file = join(dir, 'doc.pdf');
+  writeFileSync(file, pdf);
+  return execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
+    .split('\n')
+    .slice(2)
+    .map((l) => l.trim().split(/\s+/))
+    .filter((f) => f.length > 4)
+    .map((f) => ({ page: Number(f[0]), width: Number(f[3]), height: Number(f[4]) }));
+}

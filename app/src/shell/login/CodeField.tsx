@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { CODE_LENGTH, codeDigits } from './loginLogic';
+import { useT } from '../../ui/lang';
 
 /**
  * The six-digit code: anything but digits is dropped as it is typed or pasted, and the
@@ -8,6 +9,7 @@ import { CODE_LENGTH, codeDigits } from './loginLogic';
  */
 export function CodeField({ value, onChange, onComplete }: { value: string; onChange: (code: string) => void; onComplete: (code: string) => void }) {
   const input = useRef<HTMLIonInputElement>(null);
+  const t = useT();
 
   useEffect(() => {
     // Focus once the field is drawn.
@@ -19,7 +21,7 @@ export function CodeField({ value, onChange, onComplete }: { value: string; onCh
     <IonInput
       ref={input}
       className="zl-code"
-      label="Code"
+      label={t('login.code')}
       labelPlacement="stacked"
       fill="outline"
       value={value}

@@ -18,9 +18,12 @@ import {
   type PickEntry,
 } from './loginLogic';
 import './login.css';
+import { useT } from '../../ui/lang';
+import { LangButtons } from '../settings/LanguageRow';
 
 /** The login screen: password or WhatsApp code, the press list, and the console's second step. */
 export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean) => void }) {
+  const t = useT();
   const [step, setStep] = useState<LoginStep>('form');
   const [mode, setMode] = useState<LoginMode>('pw');
   const [who, setWho] = useState('');
@@ -180,7 +183,8 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
     <IonPage>
       <IonContent className="ion-padding zl-login">
         <div className="zl-login-box">{body}</div>
-        <p className="zl-login-foot">For press owners and their staff · v{APP_VERSION}</p>
+        {IS_CONSOLE ? null : <LangButtons />}
+        <p className="zl-login-foot">{t('login.foot', { version: APP_VERSION })}</p>
       </IonContent>
     </IonPage>
   );

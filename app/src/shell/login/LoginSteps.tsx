@@ -5,12 +5,14 @@ import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, IonSpinner
 import type { FormEvent, ReactNode } from 'react';
 import { CodeField } from './CodeField';
 import { canSubmitCode, canSubmitForm, pickSubline, type LoginMode, type PickEntry } from './loginLogic';
+import { useT } from '../../ui/lang';
 
 /** Hue of the press badges in the press list. */
 const PICK_HUE = 24;
 
 function Busy({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return busy ? <IonSpinner name="crescent" aria-label="Please wait" /> : <>{children}</>;
+  const t = useT();
+  return busy ? <IonSpinner name="crescent" aria-label={t('login.wait')} /> : <>{children}</>;
 }
 
 interface StepProps {
@@ -28,26 +30,27 @@ export function FormStep(p: StepProps & {
   onPassword: (v: string) => void;
   onSubmit: (e?: FormEvent) => void;
 }) {
+  const t = useT();
   return (
     <form onSubmit={p.onSubmit} noValidate>
       <h1 className="zl-login-head">
-        Your press,
+        {t('login.head1')}
         <br />
-        in your pocket.
+        {t('login.head2')}
       </h1>
-      <p className="zl-login-text">Orders, customers and payments — even without internet.</p>
+      <p className="zl-login-text">{t('login.text')}</p>
       {p.error}
       <IonSegment value={p.mode} onIonChange={(e) => p.onMode(e.detail.value === 'otp' ? 'otp' : 'pw')}>
         <IonSegmentButton value="pw">
-          <IonLabel>Password</IonLabel>
+          <IonLabel>{t('login.password')}</IonLabel>
         </IonSegmentButton>
         <IonSegmentButton value="otp">
-          <IonLabel>OTP on WhatsApp</IonLabel>
+          <IonLabel>{t('login.otp')}</IonLabel>
         </IonSegmentButton>
       </IonSegment>
       <IonInput
         className="zl-login-field"
-        label="Mobile number or press name"
+        label={t('login.who')}
         labelPlacement="stacked"
         fill="outline"
         name="username"
@@ -60,7 +63,7 @@ export function FormStep(p: StepProps & {
       {p.mode === 'pw' ? (
         <IonInput
           className="zl-login-field"
-          label="Password"
+          label={t('login.password')}
           labelPlacement="stacked"
           fill="outline"
           type="password"
@@ -74,26 +77,25 @@ export function FormStep(p: StepProps & {
         />
       ) : null}
       <IonButton expand="block" type="submit" disabled={!canSubmitForm(p.mode, p.who, p.password, p.busy)}>
-        <Busy busy={p.busy}>{p.mode === 'pw' ? 'Log in' : 'Send OTP'}</Busy>
+        <Busy busy={p.busy}>{p.mode === 'pw' ? t('login.logIn') : t('login.sendOtp')}</Busy>
       </IonButton>
     </form>
   );
 }
 
 export function CodeStep(p: StepProps & { to: string; by: string; code: string; onCode: (c: string) => void; onVerify: (c: string) => void; onBack: () => void }) {
+  const t = useT();
   return (
     <>
-      <h1 className="zl-login-head">Enter the code</h1>
-      <p className="zl-login-text">
-        Sent on WhatsApp to {p.to} by {p.by}.
-      </p>
+      <h1 className="zl-login-head">{t('login.enterCode')}</h1>
+      <p className="zl-login-text">{t('login.sentTo', { to: p.to, by: p.by })}</p>
       {p.error}
       <CodeField value={p.code} onChange={p.onCode} onComplete={p.onVerify} />
       <IonButton expand="block" disabled={!canSubmitCode(p.code, p.busy)} onClick={() => p.onVerify(p.code)}>
-        <Busy busy={p.busy}>Log in</Busy>
+        <Busy busy={p.busy}>{t('login.logIn')}</Busy>
       </IonButton>
       <IonButton expand="block" fill="clear" onClick={p.onBack}>
-        Back
+        {t('login.back')}
       </IonButton>
     </>
   );
@@ -122,10 +124,11 @@ export function ConsoleCodeStep(
 }
 
 export function PickStep(p: StepProps & { list: readonly PickEntry[]; onPick: (entry: PickEntry) => void }) {
+  const t = useT();
   return (
     <>
-      <h1 className="zl-login-head">Choose your press</h1>
-      <p className="zl-login-text">Your mobile is on more than one press.</p>
+      <h1 className="zl-login-head">{t('login.choosePress')}</h1>
+      <p className="zl-login-text">{t('login.manyPresses')}</p>
       {p.error}
       <div className="zl-pick-list">
         {p.list.map((entry) => (

@@ -5,6 +5,7 @@ import type { Session, SessionPress, SessionUser } from '../../session/session';
 import { saveSession } from '../../session/session';
 import { db, forgetSyncCursor, getMeta, setMeta, wipeLocalStore } from '../../store/db';
 import { preferences } from '../../platform/preferences';
+import { t } from '../../ui/lang';
 
 export type LoginStep = 'form' | 'code' | 'sa' | 'pick';
 export type LoginMode = 'pw' | 'otp';
@@ -126,13 +127,13 @@ export function webDomain(main: string = MAIN_ADDRESS): string {
 
 /** The line under a press's name in the press list: "lotus.zelto.in · Owner". */
 export function pickSubline(entry: PickEntry, domain: string = webDomain()): string {
-  return `${entry.sub}.${domain} · ${entry.role === 'tenant_admin' ? 'Owner' : 'Staff'}`;
+  return `${entry.sub}.${domain} · ${entry.role === 'tenant_admin' ? t('login.owner') : t('login.staff')}`;
 }
 
 /** A failure's message for the error text of the current step. */
 export function failureText(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
-  return FALLBACK_ERROR;
+  return t('login.fallback');
 }
 
 /** "Log in" is offered once a login name is typed and, for a password login, a password. */

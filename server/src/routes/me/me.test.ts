@@ -19,7 +19,7 @@ describe('me', () => {
       sub: 'lotus',
       default_gst: 18,
       gst_mode: 'regular',
-      details: { legal_name: '', address: '', state: DEMO.press.state, gstin: '', upi_id: '', payee: '' },
+      details: { legal_name: '', address: '', state: DEMO.press.state, gstin: '', upi_id: '', payee: '', sign: '' },
       lang: 'en',
     });
     expect(me.features).toEqual({ leads: true, complaints: true, calls: true });

@@ -23,12 +23,13 @@ import {
 } from '../../db/book.ts';
 import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
+import { formatRupeesPaise } from '../../shared/formats.ts';
 import { CANCELLED_STAGE } from '../../shared/paid.ts';
 import { checkPlanLimit } from '../../db/planLimits.ts';
 import { invoiceFor } from '../press/press.queries.ts';
 import { assertIssuable, assertStage, assertUnlocked, creditOnCancel, issueNote } from './invoiceNotes.ts';
 
-export type OpAnswer = { ok: true; id?: number; no?: string; inv?: string; inv_date?: string };
+export type OpAnswer = { ok: true; id?: number; no?: string; inv?: string; inv_date?: string; advance_refused?: string };
 export type Made = { table: 'customers' | 'orders' | 'quotes' | 'payments' | 'notes' | 'pictures'; id: number } | null;
 
 export interface OpContext {
@@ -161,11 +162,11 @@ export const handlers: Handlers = {
     checkPlanLimit(db, auth.pressId, 'orders_month', ctx.now);
     const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
     const advance = d.advance ?? 0;
-    const takesMoney = paise(advance) > 0;
-    // An advance is money taken: the same right as any payment.
-    if (takesMoney && !can(auth.role, auth.perm, 'payments', 'create')) {
-      throw forbidden('You do not have the right to take payments, so this order cannot carry an advance. Ask the owner of the press.');
-    }
+    // An advance is money taken: the same right as any payment. A booking queued on the phone
+    // before that right was taken away is still booked; only its advance is refused, and the
+    // answer says so, so the phone keeps the advance as a change of its own to retry or drop.
+    const refused = paise(advance) > 0 && !can(auth.role, auth.perm, 'payments', 'create');
+    const takesMoney = paise(advance) > 0 && !refused;
     const mode = takesMoney ? checkMode(deps, auth.pressId, d.advance_mode) : undefined;
     const { id, no, totalPaise } = insertOrder(
       db,
@@ -179,7 +180,11 @@ export const handlers: Handlers = {
       if (advance > totalPaise / 100 + 0.001) throw badRequest('Advance is more than the order total.');
       insertPayment(db, auth.pressId, { customerId, orderId: id, amountPaise: paise(advance), mode: mode.key, what: `Advance · ${mode.label}` }, auth.loginId, made);
     }
-    return { answer: { ok: true, id, no }, made: { table: 'orders', id } };
+    const answer: OpAnswer = { ok: true, id, no };
+    if (refused) {
+      answer.advance_refused = `Order ${no} is booked, but its advance of ${formatRupeesPaise(advance)} was not recorded: you do not have the right to take payments. Ask the owner of the press to record it, or to give you the right and retry.`;
+    }
+    return { answer, made: { table: 'orders', id } };
   },
 
   'quote.create'(ctx, d) {

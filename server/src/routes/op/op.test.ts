@@ -14,7 +14,7 @@ let plainCustomer: number;
 
 const newOpId = () => crypto.randomUUID();
 const op = (who: PressLogin, kind: string, data: unknown, opId = newOpId()) =>
-  call<{ id?: number; no?: string }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
+  call<{ id?: number; no?: string; advance_refused?: string }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
 const sync = async (who: PressLogin = owner): Promise<SyncAnswer> => syncAnswer.parse((await call(who.api('/sync'), { token: who.token })).body);
 const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 const jpeg = (bytes = 64) => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(bytes)]).toString('base64')}`;
@@ -409,14 +409,21 @@ describe('money and data rules', () => {
     const staff2 = await loginStaff(s, 'staff2');
     const mine = await advanceOrder(owner, 0);
     const [orders, payments] = [count('orders'), count('payments')];
-    const advance = await advanceOrder(staff2, 50);
-    expect(advance.status).toBe(403);
-    expect(advance.body.error).toMatch(/right to take payments/);
     const paid = await op(staff2, 'order.payment', { order_id: mine.body.id, amount: 10, mode: 'cash', reference: '' });
     expect(paid.status).toBe(403);
     expect([count('orders'), count('payments')]).toEqual([orders, payments]);
-    // Without an advance the same login books the order.
-    expect((await advanceOrder(staff2, 0)).status).toBe(200);
+    // A booking queued before the right was taken away is booked; its advance is not, and the answer says so.
+    const advance = await advanceOrder(staff2, 50);
+    expect(advance.status).toBe(200);
+    expect(advance.body.advance_refused).toBe(
+      `Order ${advance.body.no} is booked, but its advance of ₹50.00 was not recorded: you do not have the right to take payments. Ask the owner of the press to record it, or to give you the right and retry.`,
+    );
+    expect([count('orders'), count('payments')]).toEqual([orders + 1, payments]);
+    expect((await sync()).orders.find((o) => o.id === advance.body.id)).toMatchObject({ total: 100, paid: 0 });
+    // Without an advance the same login books the order, and nothing is said.
+    const plain = await advanceOrder(staff2, 0);
+    expect(plain.status).toBe(200);
+    expect(plain.body.advance_refused).toBeUndefined();
     const staff = await loginStaff(s, 'staff');
     expect((await op(staff, 'order.payment', { order_id: mine.body.id, amount: 10, mode: 'cash', reference: '' })).status).toBe(200);
   });

@@ -2,14 +2,15 @@
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/connection.ts';
 import { dayOf } from '../../db/time.ts';
-import type { PressDetails } from '../../shared/contract.ts';
+import { createHash } from 'node:crypto';
+import type { PressDetails, PressDetailsBody } from '../../shared/contract.ts';
 import { financialYearOf, invoiceNumber } from '../../shared/paid.ts';
 import { settleSupplyForInvoice } from '../../db/book.ts';
 
-type DetailsRow = PressDetails & { state: string | null };
+type DetailsRow = Omit<PressDetails, 'sign'> & { state: string | null; sign_token: string };
 
 export function pressDetailsOf(db: Db, pressId: number): PressDetails {
-  const row = sql<[number], DetailsRow>(db, `SELECT legal_name, address, state, gstin, upi_id, payee FROM presses WHERE id = ?`).get(pressId);
+  const row = sql<[number], DetailsRow>(db, `SELECT legal_name, address, state, gstin, upi_id, payee, sign_token FROM presses WHERE id = ?`).get(pressId);
   return {
     legal_name: row?.legal_name ?? '',
     address: row?.address ?? '',
@@ -17,10 +18,23 @@ export function pressDetailsOf(db: Db, pressId: number): PressDetails {
     gstin: row?.gstin ?? '',
     upi_id: row?.upi_id ?? '',
     payee: row?.payee ?? '',
+    sign: row?.sign_token ?? '',
   };
 }
 
-export function savePressDetails(db: Db, pressId: number, d: PressDetails): void {
+/** The press's signature or stamp picture (a data URL, "" when none) and its token. */
+export function pressSignOf(db: Db, pressId: number): { image: string; sign: string } {
+  const row = sql<[number], { sign_image: string; sign_token: string }>(db, `SELECT sign_image, sign_token FROM presses WHERE id = ?`).get(pressId);
+  return { image: row?.sign_image ?? '', sign: row?.sign_token ?? '' };
+}
+
+/** Keeps the picture ("" removes it) with a token of its own, so phones know to fetch it again. */
+export function savePressSign(db: Db, pressId: number, image: string): void {
+  const token = image === '' ? '' : createHash('sha256').update(image).digest('hex').slice(0, 16);
+  sql(db, `UPDATE presses SET sign_image = ?, sign_token = ? WHERE id = ?`).run(image, token, pressId);
+}
+
+export function savePressDetails(db: Db, pressId: number, d: PressDetailsBody): void {
   sql(db, `UPDATE presses SET legal_name = ?, address = ?, state = ?, gstin = ?, upi_id = ?, payee = ? WHERE id = ?`).run(
     d.legal_name,
     d.address,

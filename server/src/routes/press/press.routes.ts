@@ -1,12 +1,14 @@
 // /mapi/v1/press/details: the owner keeps the press's details for invoices and pay links.
-// Everyone of the press reads them in /mapi/v1/me.
+// Everyone of the press reads them in /mapi/v1/me. /mapi/v1/press/signature: the owner keeps
+// the signature or stamp printed in invoices; /me carries only its token, and phones fetch
+// the picture when the token changes.
 import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { pressDetailsBody } from '../../shared/contract.ts';
+import { pressDetailsBody, pressSignBody } from '../../shared/contract.ts';
 import { body } from '../../http/validate.ts';
 import { forbidden } from '../../http/fail.ts';
-import { pressDetailsOf, savePressDetails } from './press.queries.ts';
+import { pressDetailsOf, pressSignOf, savePressDetails, savePressSign } from './press.queries.ts';
 
 const OWNER = 'tenant_admin';
 
@@ -21,6 +23,16 @@ export function pressRoutes(deps: Deps): Hono<Env> {
     const d = await body(c, pressDetailsBody);
     savePressDetails(deps.db, auth.pressId, d);
     return c.json({ ok: true as const, details: pressDetailsOf(deps.db, auth.pressId) });
+  });
+  r.get('/press/signature', requirePress(deps), (c) => {
+    return c.json({ ok: true as const, ...pressSignOf(deps.db, c.get('auth').pressId) });
+  });
+  r.post('/press/signature', requirePress(deps), async (c) => {
+    const auth = c.get('auth');
+    if (auth.role !== OWNER) throw forbidden('Only the owner of the press can change its signature.');
+    const d = await body(c, pressSignBody);
+    savePressSign(deps.db, auth.pressId, d.image);
+    return c.json({ ok: true as const, ...pressSignOf(deps.db, auth.pressId) });
   });
   return r;
 }

@@ -42,11 +42,18 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+// A 1×1 PNG and the start of a JPEG: enough for the service, which checks the kind by the first bytes.
+const PNG = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64')}`;
+const JPEG = `data:image/jpeg;base64,${Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex').toString('base64')}`;
+const signRow = (id: number) => s.db.prepare(`SELECT sign_image, sign_token FROM presses WHERE id = ?`).get(id);
+const saveSign = (who: PressLogin, body: unknown) => call<{ image?: string; sign?: string }>(who.api('/press/signature'), { token: who.token, body });
+const readSign = (who: PressLogin) => call<{ image?: string; sign?: string }>(who.api('/press/signature'), { token: who.token });
+
 describe('press details', () => {
   it('the owner saves them, cleaned, and everyone of the press reads them in me', async () => {
     const r = await save(owner, details);
     expect(r.status).toBe(200);
-    const kept = { ...details, state: 'Maharashtra', gstin: '27AAPFU0939F1ZV' };
+    const kept = { ...details, state: 'Maharashtra', gstin: '27AAPFU0939F1ZV', sign: '' };
     expect(r.body.details).toEqual(kept);
     expect((await me(owner)).press.details).toEqual(kept);
     const staff = await loginStaff(s);
@@ -179,5 +186,42 @@ describe('migration', () => {
     ]);
     expect(db.prepare(`SELECT COUNT(*) AS n FROM invoice_series`).get()).toEqual({ n: 0 });
     db.close();
+  });
+});
+
+describe('the signature or stamp of invoices', () => {
+  it('the owner keeps it; me carries only its token; everyone of the press reads it; "" removes it', async () => {
+    const r = await saveSign(owner, { image: PNG });
+    expect(r.status).toBe(200);
+    expect(r.body.image).toBe(PNG);
+    const token = r.body.sign ?? '';
+    expect(token).toMatch(/^[0-9a-f]{16}$/);
+    const staff = await loginStaff(s);
+    expect((await me(staff)).press.details?.sign).toBe(token);
+    expect(JSON.stringify((await call(staff.api('/me'), { token: staff.token })).body)).not.toContain(PNG.slice(30));
+    expect((await readSign(staff)).body).toMatchObject({ image: PNG, sign: token });
+    const jpeg = await saveSign(owner, { image: JPEG });
+    expect(jpeg.body.sign).not.toBe(token);
+    // Another press sees none of it.
+    const other = await loginOtherPress(s);
+    expect((await readSign(other)).body).toMatchObject({ image: '', sign: '' });
+    expect((await saveSign(owner, { image: '' })).body).toMatchObject({ image: '', sign: '' });
+    expect((await me(owner)).press.details?.sign).toBe('');
+  });
+
+  it.each([
+    ['staff', 'staff', { image: PNG }, 403, /owner/],
+    ['a picture of another kind', 'owner', { image: `data:image/gif;base64,${Buffer.from('GIF89a....').toString('base64')}` }, 400, /PNG or JPEG/],
+    ['bytes that are not what the type says', 'owner', { image: PNG.replace('image/png', 'image/jpeg') }, 400, /PNG or JPEG/],
+    ['a picture too large', 'owner', { image: `${PNG}${'A'.repeat(200_100)}` }, 400, /image/],
+    ['no picture at all', 'owner', {}, 400, /image/],
+  ])('refuses %s, and keeps what was there', async (_what, who, body, status, error) => {
+    await saveSign(owner, { image: PNG });
+    const before = signRow(owner.press.id);
+    const login = who === 'staff' ? await loginStaff(s) : owner;
+    const r = await saveSign(login, body);
+    expect(r.status).toBe(status);
+    expect(String(r.body.error)).toMatch(error);
+    expect(signRow(owner.press.id)).toEqual(before);
   });
 });

@@ -1,0 +1,97 @@
+// The press's signature or stamp on the press details screen: shown to everyone, chosen or
+// removed by the owner (from the gallery on the phone, from a picture file in a browser).
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { camera } from '../platform/camera';
+import { downscaleToJpeg } from '../orders/pictures/photos';
+import { onlineMessage } from '../net/useServiceRead';
+import { MAX_SIGN_BYTES } from '../calc/signPicture';
+import { saveSignature, signatureImage } from './signature';
+
+/** Longest side of the picture kept: enough for a signature block, small in every invoice. */
+const SIGN_SIDE = 600;
+
+export function SignaturePicker({ token, owner, online }: { token: string; owner: boolean; online: boolean }) {
+  const [image, setImage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void signatureImage(token, online).then((url) => live && setImage(url));
+    return () => {
+      live = false;
+    };
+  }, [token, online]);
+
+  const store = async (url: string) => {
+    setError('');
+    if (url && (url.length * 3) / 4 > MAX_SIGN_BYTES) {
+      setError(`The picture is too large: at most ${MAX_SIGN_BYTES / 1000} KB.`);
+      return;
+    }
+    setBusy(true);
+    try {
+      await saveSignature(url);
+      setImage(url);
+    } catch (e) {
+      setError(onlineMessage(e, 'Could not save the picture'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const choose = async () => {
+    if (!camera.cameraAvailable()) {
+      input.current?.click();
+      return;
+    }
+    try {
+      const [url] = (await camera.pickPhotos(1, { quality: 85, maxSide: SIGN_SIDE })) ?? [];
+      if (url) await store(url);
+    } catch {
+      // Cancelled.
+    }
+  };
+
+  return (
+    <section className="ion-padding" aria-label="Signature or stamp">
+      <h2 className="zl-paid-note" style={{ fontWeight: 600 }}>
+        Signature or stamp
+      </h2>
+      <p className="zl-paid-note">Printed above “Authorised Signatory” on your invoices.</p>
+      {image ? <img src={image} alt="Signature or stamp" style={{ maxWidth: 240, maxHeight: 96, objectFit: 'contain' }} /> : <p className="zl-paid-note">None yet.</p>}
+      {error ? (
+        <p role="alert" className="zl-paid-note zl-tone-due">
+          {error}
+        </p>
+      ) : null}
+      {owner ? (
+        <div>
+          <input
+            ref={input}
+            type="file"
+            accept="image/png,image/jpeg"
+            hidden
+            data-testid="signature-file"
+            onChange={(e) => {
+              const file = e.currentTarget.files?.[0];
+              e.currentTarget.value = '';
+              if (file) void downscaleToJpeg(file, SIGN_SIDE).then(store, () => setError('That file is not a picture.'));
+            }}
+          />
+          <IonButton size="small" disabled={busy} onClick={() => void choose()}>
+            {busy ? <IonSpinner name="dots" aria-hidden="true" /> : null}
+            {image ? 'Change picture' : 'Choose picture'}
+          </IonButton>
+          {image ? (
+            <IonButton size="small" fill="outline" disabled={busy} onClick={() => void store('')}>
+              Remove picture
+            </IonButton>
+          ) : null}
+        </div>
+      ) : null}
+    </section>
+  );
+}
