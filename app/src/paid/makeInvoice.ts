@@ -30,7 +30,7 @@ export async function makeInvoiceFile(
 /** A credit or debit note's PDF, made by the same maker as the invoice it corrects. */
 export async function makeNoteFile(order: Order, note: InvoiceNote, customer: Customer | null | undefined, press: PressDetails, pressName: string): Promise<MadeFile> {
   const model = noteModel(order, note, customer, press, pressName);
-  const { makeInvoicePdf } = await import('./invoicePdf');
-  const bytes = await makeInvoicePdf(model, {});
+  const [{ makeInvoicePdf }, sign] = await Promise.all([import('./invoicePdf'), signatureImage(press.sign)]);
+  const bytes = await makeInvoicePdf(model, { signature: sign ? bytesOfDataUrl(sign) : null });
   return { name: model.fileName, mime: 'application/pdf', bytes };
 }

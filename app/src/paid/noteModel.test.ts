@@ -12,7 +12,7 @@ import { pdfText, readFontsFromDisk } from './pdf/testFonts';
 
 beforeAll(() => readFontsFromDisk());
 
-const press: PressDetails = { legal_name: 'Lotus Offset Works', address: 'Shop 4, Laxmi Road\nPune', state: 'Maharashtra', gstin: '27AAPFU0939F1ZV', upi_id: 'lotus@okaxis', payee: 'Lotus' };
+const press: PressDetails = { legal_name: 'Lotus Offset Works', address: 'Shop 4, Laxmi Road\nPune', state: 'Maharashtra', gstin: '27AAPFU0939F1ZV', upi_id: 'lotus@okaxis', payee: 'Lotus', sign: '' };
 const items: LineItem[] = [{ d: 'Visiting cards', q: 1000, u: 'pcs', r: 1, g: 18, h: '4911' }];
 const t = computeTotals(items, 0, true);
 const order = anOrder({ no: '1001', items: t.items, sub: t.sub, tax: t.tax, total: t.total, paid: 500, inv: '2026-27/0018', inv_date: '2026-12-01' });
