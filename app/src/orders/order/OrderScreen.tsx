@@ -162,7 +162,7 @@ export function OrderScreen() {
               fill="outline"
               onClick={() =>
                 void outside.openOutside(
-                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, payLinkFor(payeeOf(me), balance, orderPayNote(order)))),
+                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, cancelled ? null : payLinkFor(payeeOf(me), balance, orderPayNote(order)))),
                 )
               }
             >
