@@ -4,38 +4,41 @@ import Database from 'better-sqlite3';
 import { openPg } from '../../server/src/db/connection.ts';
 
 /** Every row of the seeded SQLite file into the (migrated, empty) PostgreSQL database. */
-export function copyInto(file: string, url: string): void {
+export async function copyInto(file: string, url: string): Promise<void> {
   const from = new Database(file, { readonly: true });
-  const to = openPg(url);
+  const to = await openPg(url, { max: 2 });
+  // One connection throughout: the replication role is a setting of its session.
+  const c = await to.pool.connect();
   try {
     // Rows go in as they are: the change-stamp triggers and reference checks are the seed's, already kept.
-    to.exec(`SET session_replication_role = replica`);
-    to.exec(`DELETE FROM plans; DELETE FROM sync_clock;`);
+    await c.query(`SET session_replication_role = replica`);
+    await c.query(`DELETE FROM plans; DELETE FROM sync_clock;`);
     const tables = (from.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]).map((t) => t.name);
     for (const t of tables) {
-      const cols = (from.prepare(`SELECT name FROM pragma_table_info(?)`).all(t) as { name: string }[]).map((c) => c.name);
-      const list = cols.map((c) => `"${c}"`).join(', ');
+      const cols = (from.prepare(`SELECT name FROM pragma_table_info(?)`).all(t) as { name: string }[]).map((col) => col.name);
+      const list = cols.map((col) => `"${col}"`).join(', ');
       const per = Math.max(1, Math.floor(30_000 / cols.length));
       let batch: unknown[][] = [];
-      const flush = () => {
+      const flush = async () => {
         if (batch.length === 0) return;
-        const marks = batch.map(() => `(${cols.map(() => '?').join(', ')})`).join(', ');
-        to.prepare(`INSERT INTO "${t}" (${list}) VALUES ${marks}`).run(...batch.flat());
+        let n = 0;
+        const marks = batch.map(() => `(${cols.map(() => `$${++n}`).join(', ')})`).join(', ');
+        await c.query(`INSERT INTO "${t}" (${list}) VALUES ${marks}`, batch.flat().map((v) => (typeof v === 'bigint' ? v.toString() : v)));
         batch = [];
       };
-      to.transaction(() => {
-        for (const row of from.prepare(`SELECT ${list} FROM "${t}"`).raw(true).iterate() as IterableIterator<unknown[]>) {
-          batch.push(row);
-          if (batch.length >= per) flush();
-        }
-        flush();
-      })();
-      if (cols.includes('id')) to.exec(`SELECT setval(pg_get_serial_sequence('"${t}"', 'id'), GREATEST(1, (SELECT COALESCE(MAX(id), 0) FROM "${t}")))`);
+      await c.query('BEGIN');
+      for (const row of from.prepare(`SELECT ${list} FROM "${t}"`).raw(true).iterate() as IterableIterator<unknown[]>) {
+        batch.push(row);
+        if (batch.length >= per) await flush();
+      }
+      await flush();
+      await c.query('COMMIT');
+      if (cols.includes('id')) await c.query(`SELECT setval(pg_get_serial_sequence('"${t}"', 'id'), GREATEST(1, (SELECT COALESCE(MAX(id), 0) FROM "${t}")))`);
     }
-    to.exec(`SET session_replication_role = origin; ANALYZE`);
+    await c.query(`SET session_replication_role = origin; ANALYZE`);
   } finally {
+    c.release();
     from.close();
-    to.close();
+    await to.close();
   }
 }
-

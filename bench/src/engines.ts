@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     await seedLargePress(path.join(dataDir, 'zelto.db'), size);
     console.log(`seeded ${size.orders} orders into SQLite in ${Math.round(performance.now() - t0)} ms`);
     t0 = performance.now();
-    copyInto(path.join(dataDir, 'zelto.db'), url);
+    await copyInto(path.join(dataDir, 'zelto.db'), url);
     console.log(`copied into PostgreSQL in ${Math.round(performance.now() - t0)} ms`);
 
     if (!only) {

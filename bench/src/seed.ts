@@ -1,7 +1,7 @@
 // Seeds one large press straight into a fresh SQLite file (through the service's own
 // migrations), far faster than going through the API: the benchmarks measure reading
 // and syncing a big press, not building it.
-import { openDb, type Db } from '../../server/src/db/connection.ts';
+import { openDb } from '../../server/src/db/connection.ts';
 import { hashPassword } from '../../server/src/auth/passwords.ts';
 
 export interface SeedSize {
@@ -55,7 +55,9 @@ function dayText(base: Date, daysBack: number): string {
 }
 
 export async function seedLargePress(file: string, size: SeedSize, seed = 42): Promise<{ pressId: number }> {
-  const db: Db = openDb(file);
+  // The seed writes through the file's own connection, synchronously: it is a fixture, not the service.
+  const opened = openDb(file);
+  const db = opened.conn;
   const rand = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)] as T;
   const hash = await hashPassword(BENCH_PRESS.password);
@@ -208,6 +210,6 @@ export async function seedLargePress(file: string, size: SeedSize, seed = 42): P
     }
     db.prepare(`UPDATE presses SET next_quote_no = ? WHERE id = ?`).run(size.quotes + 1, pressId);
   })();
-  db.close();
+  await opened.close();
   return { pressId };
 }

@@ -75,6 +75,8 @@ const schema = z.object({
   ZL_TOKEN_IDLE_DAYS: z.coerce.number().int().min(1).max(3650).default(60),
   /** On PostgreSQL: worker threads writing a large sync answer side by side (each holds a connection). */
   ZL_PG_SYNC_WORKERS: z.coerce.number().int().min(0).max(8).default(1),
+  /** On PostgreSQL: connections this process keeps open to the database at most. */
+  ZL_PG_POOL: z.coerce.number().int().min(2).max(200).default(20),
   /** A console login ends after this many hours without use. */
   ZL_CONSOLE_IDLE_HOURS: z.coerce.number().int().min(1).max(720).default(12),
   /** Usage telemetry older than this many days is deleted. */
@@ -149,6 +151,7 @@ export interface Config {
   /** PostgreSQL's address; undefined for the embedded database. */
   databaseUrl: string | undefined;
   pgSyncWorkers: number;
+  pgPool: number;
   secret: string | undefined;
   codeSender: 'log' | 'dev' | 'whatsapp';
   whatsappUrl: string | undefined;
@@ -287,6 +290,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consoleAppDir: path.resolve(s.ZL_CONSOLE_APP_DIR ?? path.join(here, '..', '..', 'app', 'dist-console')),
     tokenIdleDays: s.ZL_TOKEN_IDLE_DAYS,
     pgSyncWorkers: s.ZL_PG_SYNC_WORKERS,
+    pgPool: s.ZL_PG_POOL,
     consoleIdleHours: s.ZL_CONSOLE_IDLE_HOURS,
     telemetryDays: s.ZL_TELEMETRY_DAYS,
     maxBodyBytes: s.ZL_MAX_BODY,

@@ -1,7 +1,7 @@
 // What every route group gets: settings, the database, the signing secret, the code
 // sender, the log, and the press addresses.
 import type { Config } from './config.ts';
-import type { Db, Readers } from './db/connection.ts';
+import type { Db } from './db/connection.ts';
 import type { SyncPool } from './db/syncPool.ts';
 import type { CodeSender, DevCodes } from './auth/sender.ts';
 import type { Logger } from './http/log.ts';
@@ -13,8 +13,6 @@ import type { MediaStore } from './db/media.ts';
 export interface Deps {
   config: Config;
   db: Db;
-  /** Read-only connections for long reads sent out in pieces (the sync answer). */
-  readers: Readers;
   /** Worker threads that write parts of a large book's sync answer. */
   syncPool: SyncPool;
   secret: Buffer;

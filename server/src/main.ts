@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   }
   console.log(`Zelto is running at ${running.url}`);
   if (running.consoleUrl) console.log(`The console edition is at ${running.consoleUrl}`);
-  const demoPresent = running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
+  const demoPresent = await running.db.prepare(`SELECT 1 FROM presses WHERE sub = ?`).get(DEMO.press.sub) !== undefined;
   if (demoPresent) {
     const gen = running.seeded?.generated ?? {};
     // A password set now is applied to the demo logins at start, so the banner can name it.

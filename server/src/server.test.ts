@@ -85,7 +85,7 @@ describe('starting the service', () => {
     cleanups.pop();
     const b = await start({}, a.dataDir);
     expect(b.running.seeded).toBeUndefined();
-    expect((b.running.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get() as { n: number }).n).toBe(2);
+    expect(((await b.running.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get()) as { n: number }).n).toBe(2);
   });
 
   it('applies a demo password set after the first start, so the banner’s word holds', async () => {
@@ -121,8 +121,8 @@ describe('starting the service', () => {
     const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
-    const quotes = (running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get() as { n: number }).n;
-    running.db.exec(`DROP TABLE quote_steps`);
+    const quotes = ((await running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get()) as { n: number }).n;
+    await running.db.exec(`DROP TABLE quote_steps`);
     const r = await call(`${login.body.base}/mapi/v1/op`, {
       token: login.body.token,
       body: { op_id: 'q1', kind: 'quote.create', data: { customer_id: 1, items: [{ description: 'x', qty: 1, unit: 'pcs', rate: 1, gst_rate: 0 }] } },
@@ -133,8 +133,8 @@ describe('starting the service', () => {
     expect(log).toMatch(/failed: SqliteError/);
     expect(log).not.toMatch(/INSERT INTO|\.ts:\d+/);
     // Nothing of the op landed.
-    expect(running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get()).toEqual({ n: quotes });
-    expect(running.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = 'q1'`).get()).toEqual({ n: 0 });
+    expect(await running.db.prepare(`SELECT COUNT(*) AS n FROM quotes`).get()).toEqual({ n: quotes });
+    expect(await running.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = 'q1'`).get()).toEqual({ n: 0 });
   });
 });
 
@@ -143,14 +143,14 @@ describe('picture files', () => {
     const first = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
     cleanups.push(() => fs.rmSync(first.dataDir, { recursive: true, force: true }));
     const { db } = first.running;
-    const order = db.prepare(`SELECT id, press_id FROM orders LIMIT 1`).get() as { id: number; press_id: number };
+    const order = (await db.prepare(`SELECT id, press_id FROM orders LIMIT 1`).get()) as { id: number; press_id: number };
     const media = path.join(first.dataDir, 'media', String(order.press_id));
     fs.mkdirSync(media, { recursive: true });
     const name = (c: string) => `${c.repeat(32)}.jpg`;
     const add = (file: string, deleted: number) =>
       db.prepare(`INSERT INTO pictures (press_id, order_id, file, name, bytes, at, deleted) VALUES (?, ?, ?, 'photo.jpg', 3, '2026-01-01 10:00:00', ?)`).run(order.press_id, order.id, `${order.press_id}/${file}`, deleted);
-    add(name('a'), 0);
-    add(name('d'), 1);
+    await add(name('a'), 0);
+    await add(name('d'), 1);
     // Left over a day ago; the fresh one may be another process's upload not yet committed.
     const dayAgo = new Date(Date.now() - 25 * 3_600_000);
     for (const f of [name('a'), name('b'), `${name('c')}.part`, name('d'), 'notes.txt']) {
@@ -173,14 +173,14 @@ describe('stored files', () => {
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     cleanups.push(() => fs.rmSync(mediaDir, { recursive: true, force: true }));
     const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
-    const order = running.db.prepare(`SELECT id FROM orders WHERE press_id = (SELECT id FROM presses WHERE sub = ?) LIMIT 1`).pluck().get(DEMO.press.sub) as number;
+    const order = (await running.db.prepare(`SELECT id FROM orders WHERE press_id = (SELECT id FROM presses WHERE sub = ?) LIMIT 1`).pluck().get(DEMO.press.sub)) as number;
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const r = await call(`${login.body.base}/mapi/v1/op`, {
       token: login.body.token,
       body: { op_id: 'pic-1', kind: 'media.add', data: { type: 'order', order_id: order, data: `data:image/jpeg;base64,${jpeg.toString('base64')}` } },
     });
     expect(r.status).toBe(200);
-    const file = running.db.prepare(`SELECT file FROM pictures WHERE id = ?`).pluck().get(r.body.id) as string;
+    const file = (await running.db.prepare(`SELECT file FROM pictures WHERE id = ?`).pluck().get(r.body.id)) as string;
     expect(fs.readFileSync(path.join(mediaDir, file)).equals(jpeg)).toBe(true);
     expect(fs.existsSync(path.join(dataDir, 'media', file))).toBe(false);
   });
@@ -191,7 +191,7 @@ describe('the request log', () => {
     const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
     cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
     const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
-    const cid = (running.db.prepare(`SELECT id FROM customers ORDER BY id LIMIT 1`).get() as { id: number }).id;
+    const cid = ((await running.db.prepare(`SELECT id FROM customers ORDER BY id LIMIT 1`).get()) as { id: number }).id;
     const c = await call<{ customer: { statement: string } }>(`${login.body.base}/mapi/v1/customers/${cid}`, { token: login.body.token });
     const link = c.body.customer.statement;
     const tok = link.slice(link.lastIndexOf('/') + 1);

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import { createApp } from './app.ts';
 import type { Config } from './config.ts';
 import type { Deps } from './deps.ts';
-import { openDb, openPg, readersOf, type Db } from './db/connection.ts';
+import { openDb, openPg, type Db } from './db/connection.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import { SyncPool } from './db/syncPool.ts';
 import { loadSecret } from './auth/secret.ts';
@@ -68,15 +68,15 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   });
   const dbFile = path.join(config.dataDir, 'zelto.db');
   const pg = config.databaseUrl !== undefined;
-  const db = pg ? openPg(config.databaseUrl ?? '') : openDb(dbFile);
-  const readers = readersOf(db, dbFile);
+  const embedded = pg ? undefined : openDb(dbFile);
+  const db: Db = embedded ?? (await openPg(config.databaseUrl ?? '', { max: config.pgPool }));
   // The embedded file's journal is folded back by a checkpointer; PostgreSQL keeps its own.
-  const checkpointer = pg ? { stop: () => Promise.resolve() } : startCheckpointer(db, dbFile, (msg) => log.warn(msg));
+  const checkpointer = embedded ? startCheckpointer(embedded.conn, dbFile, (msg) => log.warn(msg)) : { stop: () => Promise.resolve() };
   // On PostgreSQL each worker reads through a connection (and a thread) of its own.
   const syncPool = new SyncPool(dbFile, log, pg ? { workers: config.pgSyncWorkers, url: config.databaseUrl } : {});
   // With a large book in the database the workers are started now, so that even the first
   // sync answer after a start is written side by side.
-  const orders = db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get() ?? 0;
+  const orders = (await db.prepare<[], number>(`SELECT COUNT(*) FROM orders`).pluck().get()) ?? 0;
   if (orders >= syncPool.options.parallelFrom) syncPool.warm();
   // Only files a day old are swept, so requests may be served meanwhile: in a large bucket
   // the listing takes a while, and a process restarting in a fleet should not wait for it.
@@ -98,7 +98,6 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   const deps: Deps = {
     config,
     db,
-    readers,
     syncPool,
     secret: loadSecret(config.dataDir, config.secret),
     sender: devCodes ? devCodes.wrap(baseSender) : baseSender,
@@ -128,7 +127,6 @@ export async function startServer(config: Config, opts: StartOptions = {}): Prom
   };
   const closeParts = async (jobs = stopJobs()) => {
     await jobs;
-    readers.close();
     await Promise.all([syncPool.close(), checkpointer.stop(), media.close()]).finally(() => db.close());
   };
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -10,20 +10,30 @@ import path from 'node:path';
 import { DEMO, DEMO_PASSWORD, call } from './testing/testServer.ts';
 import { PG_ADMIN_URL, freshDatabase } from './testing/pgTest.ts';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './testing/serviceProcess.ts';
+import { startLocalS3 } from './testing/localS3.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const f of cleanups.splice(0).reverse()) await f();
 });
 
-/** A data folder (and, on PostgreSQL, a database of its own) for processes one after another. */
-async function place(): Promise<{ dir: string; env: Record<string, string> }> {
+/**
+ * A data folder (and, on PostgreSQL, a database of its own) for processes one after another;
+ * their files in its folder, or in a bucket of a local storage server.
+ */
+async function place(files: 'folder' | 'bucket' = 'folder'): Promise<{ dir: string; env: Record<string, string> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-stop-'));
   cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
-  if (!PG_ADMIN_URL) return { dir, env: {} };
+  const env: Record<string, string> = {};
+  if (files === 'bucket') {
+    const s3 = await startLocalS3();
+    cleanups.push(() => s3.close());
+    Object.assign(env, s3.env());
+  }
+  if (!PG_ADMIN_URL) return { dir, env };
   const pg = await freshDatabase();
   cleanups.push(() => pg.drop());
-  return { dir, env: { ZL_DATABASE_URL: pg.url } };
+  return { dir, env: { ...env, ZL_DATABASE_URL: pg.url } };
 }
 
 async function started(dir: string, env: Record<string, string>): Promise<ServiceProcess> {
@@ -103,8 +113,12 @@ const filesUnder = (dir: string): string[] =>
   fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name) : [];
 
 describe('stopping the service process', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('on %s finishes the upload in flight, takes no new connection, closes the database and leaves with 0', async (signal) => {
-    const { dir, env } = await place();
+  it.each([
+    ['SIGTERM', 'folder'],
+    ['SIGINT', 'folder'],
+    ['SIGTERM', 'bucket'],
+  ] as const)('on %s (files in a %s) finishes the upload in flight, takes no new connection, closes the database and leaves with 0', async (signal, files) => {
+    const { dir, env } = await place(files);
     const p = await started(dir, env);
     const owner = await ownerOf(p);
     const up = upload(owner.api(`/files/order/${owner.orderId}?name=artwork.pdf`), owner.token);
@@ -129,6 +143,7 @@ describe('stopping the service process', () => {
     expect(p.output()).toContain(`${signal}: stopping`);
     expect(p.output()).toContain('stopped');
     expect(p.output()).not.toMatch(/still held|were cut|ERROR/);
+    if (files === 'bucket') expect(filesUnder(path.join(dir, 'media'))).toEqual([]);
     // The embedded file was closed: its journal folded back and removed.
     if (!PG_ADMIN_URL) expect(fs.existsSync(path.join(dir, 'zelto.db-wal'))).toBe(false);
 
@@ -160,5 +175,22 @@ describe('stopping the service process', () => {
     expect(p.output()).toContain('1 connection(s) still busy after 1 s were cut');
     expect(p.output()).not.toMatch(/still held/);
     expect(filesUnder(path.join(dir, 'media'))).toEqual([]);
+  }, 60_000);
+
+  it('leaves at once, with 1, on a second signal', async () => {
+    const { dir, env } = await place();
+    const p = await started(dir, env);
+    const owner = await ownerOf(p);
+    const up = upload(owner.api(`/files/order/${owner.orderId}?name=artwork.pdf`), owner.token);
+    up.send(HEAD);
+    await sleep(300);
+    p.proc.kill('SIGTERM');
+    await refusing(p.url);
+    const at = Date.now();
+    p.proc.kill('SIGTERM');
+    expect(await exited(p)).toEqual({ code: 1, signal: null });
+    expect(Date.now() - at).toBeLessThan(2_000);
+    expect(p.output()).toContain('SIGTERM again: leaving now');
+    await expect(up.answer).rejects.toThrow();
   }, 60_000);
 });

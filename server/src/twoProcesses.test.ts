@@ -102,7 +102,7 @@ describe('login codes', () => {
     const errors = answers.map((r) => String(r.body.error));
     expect(errors.filter((e) => e.startsWith('Wrong code.')).sort()).toEqual(['Wrong code. 1 try left.', 'Wrong code. 2 tries left.', 'Wrong code. 3 tries left.', 'Wrong code. 4 tries left.']);
     expect(answers.every((r) => r.status === 400 || r.status === 429)).toBe(true);
-    expect(a.db.prepare(`SELECT tries, used FROM codes WHERE mobile = ? ORDER BY id DESC LIMIT 1`).get(DEMO.staff2.mobile)).toEqual({ tries: 5, used: 1 });
+    expect(await a.db.prepare(`SELECT tries, used FROM codes WHERE mobile = ? ORDER BY id DESC LIMIT 1`).get(DEMO.staff2.mobile)).toEqual({ tries: 5, used: 1 });
   });
 
   it('asked for through both count in one window per caller', async () => {
@@ -138,7 +138,7 @@ describe('the press choice', () => {
 describe('what one process made', () => {
   it('is served by the other: a login, a picture stored, and its signed address', async () => {
     const owner = await loginOwner(a);
-    const order = (a.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const order = ((await a.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(200)]);
     const added = await call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'media.add', data: { type: 'order', order_id: order, data: `data:image/jpeg;base64,${bytes.toString('base64')}`, name: 'x.jpg' } } });
     expect(added.status).toBe(200);
@@ -156,13 +156,13 @@ describe('what one process made', () => {
     const owner = await loginOwner(a);
     expect((await call(owner.api('/push'), { token: owner.token, body: { token: 'fcm-token-two-processes' } })).status).toBe(200);
     const db = a.db;
-    db.transaction(() => {
-      for (let i = 0; i < 6; i++) addNotices(db, owner.press.id, [owner.user.id], { kind: 'order', title: `New order ${i}`, body: 'x', url: '' }, now());
-    })();
-    const ids = db.prepare(`SELECT id FROM notices WHERE state = 'pending' ORDER BY id`).pluck().all() as number[];
+    await db.transaction(async () => {
+            for (let i = 0; i < 6; i++) await addNotices(db, owner.press.id, [owner.user.id], { kind: 'order', title: `New order ${i}`, body: 'x', url: '' }, now());
+          });
+    const ids = (await db.prepare(`SELECT id FROM notices WHERE state = 'pending' ORDER BY id`).pluck().all()) as number[];
     sent.length = 0;
     await Promise.all([a.running.deps.push.sender.drain(), b.running.deps.push.sender.drain()]);
     expect([...sent].sort((x, y) => x - y)).toEqual(ids);
-    expect(db.prepare(`SELECT DISTINCT state FROM notices WHERE id IN (${ids.join(', ')})`).pluck().all()).toEqual(['sent']);
+    expect(await db.prepare(`SELECT DISTINCT state FROM notices WHERE id IN (${ids.join(', ')})`).pluck().all()).toEqual(['sent']);
   });
 });

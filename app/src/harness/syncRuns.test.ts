@@ -473,7 +473,7 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         break;
       case 'reset':
         // Rights or the press's settings changed on the service: no cursor of before can be answered.
-        resetSyncCursors(server.db, owner.press.id);
+        await resetSyncCursors(server.db, owner.press.id);
         break;
     }
   }
@@ -517,29 +517,29 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
   // Exactly once, and in the order made.
   const sdb = server.db;
   const pressId = owner.press.id;
-  const count = (sql: string, ...args: unknown[]) => (sdb.prepare(sql).get(...args) as { n: number }).n;
+  const count = async (sql: string, ...args: unknown[]) => ((await sdb.prepare(sql).get(...args)) as { n: number }).n;
   for (const i of intents) {
     if (i.discarded) continue;
-    const applied = count('SELECT COUNT(*) AS n FROM applied_ops WHERE press_id = ? AND op_id = ?', pressId, i.opId);
+    const applied = await count('SELECT COUNT(*) AS n FROM applied_ops WHERE press_id = ? AND op_id = ?', pressId, i.opId);
     if (applied !== 1) problems.push(`${i.kind} ${i.mark} applied ${applied} times`);
     const expect1 = (n: number, what: string) => {
       if (n !== 1) problems.push(`${what} ${i.mark} is on the service ${n} times`);
     };
-    if (i.kind === 'customer.create') expect1(count('SELECT COUNT(*) AS n FROM customers WHERE press_id = ? AND name = ?', pressId, `Cust ${i.mark}`), 'customer');
-    if (i.kind === 'order.create') expect1(count('SELECT COUNT(*) AS n FROM orders WHERE press_id = ? AND job = ?', pressId, `Job ${i.mark}`), 'order');
-    if (i.kind === 'quote.create') expect1(count('SELECT COUNT(*) AS n FROM quotes WHERE press_id = ? AND subject = ?', pressId, `Quote ${i.mark}`), 'quotation');
+    if (i.kind === 'customer.create') expect1(await count('SELECT COUNT(*) AS n FROM customers WHERE press_id = ? AND name = ?', pressId, `Cust ${i.mark}`), 'customer');
+    if (i.kind === 'order.create') expect1(await count('SELECT COUNT(*) AS n FROM orders WHERE press_id = ? AND job = ?', pressId, `Job ${i.mark}`), 'order');
+    if (i.kind === 'quote.create') expect1(await count('SELECT COUNT(*) AS n FROM quotes WHERE press_id = ? AND subject = ?', pressId, `Quote ${i.mark}`), 'quotation');
     if (i.kind === 'order.payment' || i.kind === 'customer.payment')
-      expect1(count('SELECT COUNT(*) AS n FROM payments WHERE press_id = ? AND reference = ?', pressId, i.mark), 'payment');
-    if (i.kind === 'order.note') expect1(count('SELECT COUNT(*) AS n FROM notes WHERE press_id = ? AND text = ?', pressId, `Note ${i.mark}`), 'note');
-    if (i.kind === 'invoice.note') expect1(count('SELECT COUNT(*) AS n FROM invoice_notes WHERE press_id = ? AND reason = ?', pressId, `Harness ${i.mark}`), 'credit or debit note');
+      expect1(await count('SELECT COUNT(*) AS n FROM payments WHERE press_id = ? AND reference = ?', pressId, i.mark), 'payment');
+    if (i.kind === 'order.note') expect1(await count('SELECT COUNT(*) AS n FROM notes WHERE press_id = ? AND text = ?', pressId, `Note ${i.mark}`), 'note');
+    if (i.kind === 'invoice.note') expect1(await count('SELECT COUNT(*) AS n FROM invoice_notes WHERE press_id = ? AND reason = ?', pressId, `Harness ${i.mark}`), 'credit or debit note');
   }
   // Invoice numbers (the phone's copy of them is held to the service's above): none given
   // twice, each year's series without a gap.
-  const invoiced = sdb.prepare(`SELECT inv_no FROM orders WHERE press_id = ? AND inv_no IS NOT NULL`).all(pressId) as { inv_no: string }[];
+  const invoiced = (await sdb.prepare(`SELECT inv_no FROM orders WHERE press_id = ? AND inv_no IS NOT NULL`).all(pressId)) as { inv_no: string }[];
   if (new Set(invoiced.map((r) => r.inv_no)).size !== invoiced.length) problems.push('an invoice number was given twice');
-  const notes = sdb.prepare(`SELECT no FROM invoice_notes WHERE press_id = ?`).all(pressId) as { no: string }[];
+  const notes = (await sdb.prepare(`SELECT no FROM invoice_notes WHERE press_id = ?`).all(pressId)) as { no: string }[];
   if (new Set(notes.map((r) => r.no)).size !== notes.length) problems.push('a note number was given twice');
-  for (const row of sdb.prepare(`SELECT fy, last FROM invoice_series WHERE press_id = ?`).all(pressId) as { fy: string; last: number }[]) {
+  for (const row of (await sdb.prepare(`SELECT fy, last FROM invoice_series WHERE press_id = ?`).all(pressId)) as { fy: string; last: number }[]) {
     // "2026-27" numbers invoices; "CN/2026-27" and "DN/2026-27" number credit and debit notes.
     const numbered = row.fy.includes('/') ? notes.map((r) => r.no) : invoiced.map((r) => r.inv_no);
     const inYear = numbered.filter((no) => no.startsWith(`${row.fy}/`)).length;
@@ -551,9 +551,9 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
   // attempt left), so there this check is left to the runs on the embedded file.
   if (!isPg(sdb)) {
     const appliedOrder = (
-      sdb
+      (await sdb
         .prepare(`SELECT op_id FROM applied_ops WHERE press_id = ? AND op_id IN (${made.map(() => '?').join(',') || "''"}) ORDER BY rowid`)
-        .all(pressId, ...made) as { op_id: string }[]
+        .all(pressId, ...made)) as { op_id: string }[]
     ).map((r) => r.op_id);
     if (JSON.stringify(appliedOrder) !== JSON.stringify(made.filter((id) => appliedOrder.includes(id))))
       problems.push('ops applied out of the order they were made');
@@ -585,15 +585,15 @@ async function elsewhere(pick: number): Promise<void> {
   const sdb = server.db;
   const pressId = owner.press.id;
   /** The id of one row of a table of the press, chosen by `pick`. */
-  const nthId = (table: string): number | undefined => {
-    const n = (sdb.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE press_id = ?`).get(pressId) as { n: number }).n;
+  const nthId = async (table: string): Promise<number | undefined> => {
+    const n = ((await sdb.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE press_id = ?`).get(pressId)) as { n: number }).n;
     if (n === 0) return undefined;
-    return (sdb.prepare(`SELECT id FROM ${table} WHERE press_id = ? ORDER BY id LIMIT 1 OFFSET ?`).get(pressId, pick % n) as { id: number }).id;
+    return ((await sdb.prepare(`SELECT id FROM ${table} WHERE press_id = ? ORDER BY id LIMIT 1 OFFSET ?`).get(pressId, pick % n)) as { id: number }).id;
   };
   switch (pick % 5) {
     case 0: {
-      const o = nthId('orders');
-      const st = sdb.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1 OFFSET ?`).get(pressId, pick % 3) as { id: number } | undefined;
+      const o = await nthId('orders');
+      const st = (await sdb.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1 OFFSET ?`).get(pressId, pick % 3)) as { id: number } | undefined;
       if (!o || !st) return;
       await fetch(`${owner.base}/mapi/v1/op`, {
         method: 'POST',
@@ -603,25 +603,25 @@ async function elsewhere(pick: number): Promise<void> {
       return;
     }
     case 1:
-      sdb.prepare(`UPDATE customers SET city = ? WHERE id = ?`).run(`City ${pick}`, nthId('customers') ?? 0);
+      await sdb.prepare(`UPDATE customers SET city = ? WHERE id = ?`).run(`City ${pick}`, await nthId('customers') ?? 0);
       return;
     case 2:
-      sdb.prepare(`UPDATE products SET active = 1 - active WHERE id = ?`).run(nthId('products') ?? 0);
+      await sdb.prepare(`UPDATE products SET active = 1 - active WHERE id = ?`).run(await nthId('products') ?? 0);
       return;
     case 3:
-      sdb.prepare(`UPDATE products SET price_paise = price_paise + 100 WHERE id = ?`).run(nthId('products') ?? 0);
+      await sdb.prepare(`UPDATE products SET price_paise = price_paise + 100 WHERE id = ?`).run(await nthId('products') ?? 0);
       return;
     default: {
-      const c = nthId('customers');
+      const c = await nthId('customers');
       if (!c) return;
-      sdb.transaction(() => {
-        const id = Number(
-          sdb.prepare(`INSERT INTO orders (press_id, no, customer_id, sub_paise, total_paise, created) VALUES (?, ?, ?, 100, 100, '2026-06-01 10:00:00')`)
-            .run(pressId, `ELSEWHERE-${pick}-${Math.floor(rand() * 1e9)}`, c).lastInsertRowid,
-        );
-        sdb.prepare(`INSERT INTO item_lines (press_id, order_id, pos, description, qty, unit, rate_paise, amount_paise) VALUES (?, ?, 0, 'Gone soon', 1, 'pcs', 100, 100)`).run(pressId, id);
-        sdb.prepare(`DELETE FROM orders WHERE id = ?`).run(id);
-      })();
+      await sdb.transaction(async () => {
+                  const id = Number(
+                    (await sdb.prepare(`INSERT INTO orders (press_id, no, customer_id, sub_paise, total_paise, created) VALUES (?, ?, ?, 100, 100, '2026-06-01 10:00:00')`)
+                      .run(pressId, `ELSEWHERE-${pick}-${Math.floor(rand() * 1e9)}`, c)).lastInsertRowid,
+                  );
+                  await sdb.prepare(`INSERT INTO item_lines (press_id, order_id, pos, description, qty, unit, rate_paise, amount_paise) VALUES (?, ?, 0, 'Gone soon', 1, 'pcs', 100, 100)`).run(pressId, id);
+                  await sdb.prepare(`DELETE FROM orders WHERE id = ?`).run(id);
+                });
     }
   }
 }

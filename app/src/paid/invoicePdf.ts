@@ -223,7 +223,7 @@ export async function makeInvoicePdf(m: InvoiceModel, img: InvoiceImages = {}): 
     for (const c of table.cols) w.text(c.head, c.right ? c.x + c.w : c.x, w.y, { bold: true, size: 8, right: c.right });
     w.y -= lh(8) + 5;
   };
-  head();
+  if (m.tax.lines.length) head();
   m.tax.lines.forEach((_, i) => {
     const desc = w.wrap(table.desc.cells[i] ?? '', size, table.desc.w);
     const h = desc.length * lh(size) + 3;

@@ -30,22 +30,22 @@ type PressTokenRow = {
   active: number;
 };
 
-export function issuePressToken(
+export async function issuePressToken(
   deps: Deps,
   pressId: number,
   loginId: number,
   meta: { device?: string | undefined; appVersion?: string | undefined } = {},
-): string {
+): Promise<string> {
   const { value, hash } = newSecretValue();
   const now = deps.now();
-  deps.db
+  await deps.db
     .prepare(
       `INSERT INTO tokens (hash, kind, press_id, login_id, device, app_version, created, last_used)
        VALUES (?, 'press', ?, ?, ?, ?, ?, ?)`,
     )
     .run(hash, pressId, loginId, meta.device?.slice(0, 80) ?? null, meta.appVersion?.slice(0, 40) ?? null, now, now);
   // Tokens idle past their limit can never be used again: clear them out now and then.
-  deps.db.prepare(`DELETE FROM tokens WHERE kind = 'press' AND last_used < ?`).run(now - deps.config.tokenIdleDays * 86_400_000);
+  await deps.db.prepare(`DELETE FROM tokens WHERE kind = 'press' AND last_used < ?`).run(now - deps.config.tokenIdleDays * 86_400_000);
   return value;
 }
 
@@ -54,32 +54,32 @@ export function issuePressToken(
  * `keepTokenId` (0: none) — after its password or mobile changed, or when it is logged out
  * everywhere. "Login as" visits are the console's and are left to it.
  */
-export function endLoginSessions(deps: Pick<Deps, 'db'>, loginId: number, keepTokenId = 0): void {
-  deps.db.prepare(`DELETE FROM push_devices WHERE login_id = ? AND (token_id IS NULL OR token_id <> ?)`).run(loginId, keepTokenId);
-  deps.db.prepare(`DELETE FROM tokens WHERE login_id = ? AND kind = 'press' AND id <> ?`).run(loginId, keepTokenId);
+export async function endLoginSessions(deps: Pick<Deps, 'db'>, loginId: number, keepTokenId = 0): Promise<void> {
+  await deps.db.prepare(`DELETE FROM push_devices WHERE login_id = ? AND (token_id IS NULL OR token_id <> ?)`).run(loginId, keepTokenId);
+  await deps.db.prepare(`DELETE FROM tokens WHERE login_id = ? AND kind = 'press' AND id <> ?`).run(loginId, keepTokenId);
 }
 
-export function issueConsoleToken(deps: Deps, consoleId: number): string {
+export async function issueConsoleToken(deps: Deps, consoleId: number): Promise<string> {
   const { value, hash } = newSecretValue();
   const now = deps.now();
-  deps.db
+  await deps.db
     .prepare(`INSERT INTO tokens (hash, kind, console_id, created, last_used) VALUES (?, 'console', ?, ?, ?)`)
     .run(hash, consoleId, now, now);
   return value;
 }
 
 /** Ends the token of this request (logout). Gives whether one was ended. */
-export function endToken(deps: Deps, header: string | undefined, kinds: string[]): boolean {
+export async function endToken(deps: Deps, header: string | undefined, kinds: string[]): Promise<boolean> {
   const token = bearerOf(header);
   if (!token) return false;
   const marks = kinds.map(() => '?').join(',');
-  const r = deps.db.prepare(`DELETE FROM tokens WHERE hash = ? AND kind IN (${marks})`).run(hashValue(token), ...kinds);
+  const r = await deps.db.prepare(`DELETE FROM tokens WHERE hash = ? AND kind IN (${marks})`).run(hashValue(token), ...kinds);
   return r.changes > 0;
 }
 
 /** Ends every token of a login (switched off, or "log out everywhere"). */
-export function endLoginTokens(deps: Deps, loginId: number): void {
-  deps.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(loginId);
+export async function endLoginTokens(deps: Deps, loginId: number): Promise<void> {
+  await deps.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(loginId);
 }
 
 /** Calls a view-only visit may still make: ending its own login and sending usage events. */
@@ -117,16 +117,16 @@ export function requirePress(deps: Deps): MiddlewareHandler<Env> {
   return async (c, next) => {
     const token = bearerOf(c.req.header('authorization'));
     if (!token) throw relogin('Please log in.');
-    const row = find.get(hashValue(token));
+    const row = await find.get(hashValue(token));
     if (!row) throw relogin();
     const now = deps.now();
     if (row.kind === 'press' && now - row.last_used > idleMs) {
-      drop.run(row.token_id);
+      await drop.run(row.token_id);
       throw relogin('Your login has expired. Please log in again.');
     }
     if (row.kind === 'imp' && (row.imp_ended !== null || (row.imp_until ?? 0) * 1000 <= now)) {
       // A visit past its end is over for good: marked ended at its end, its token gone.
-      if (row.imp_id !== null) endVisit(deps.db, row.imp_id, row.imp_ended ?? row.imp_until ?? Math.floor(now / 1000));
+      if (row.imp_id !== null) await endVisit(deps.db, row.imp_id, row.imp_ended ?? row.imp_until ?? Math.floor(now / 1000));
       throw relogin('“Login as” has ended.');
     }
     if (row.press_status === 'suspended') throw relogin('This press is suspended. Please contact Zelto.');
@@ -140,7 +140,7 @@ export function requirePress(deps: Deps): MiddlewareHandler<Env> {
     const write = c.req.method !== 'GET' && c.req.method !== 'HEAD';
     // Not a retry: the phone marks the change failed and shows why, instead of resending it.
     if (row.press_status === 'readonly' && write && !READONLY_PRESS_SAFE.test(c.req.path)) throw new ApiFail(403, READONLY_MESSAGE);
-    if (now - row.last_used > TOUCH_EVERY_MS) touch.run(now, row.token_id);
+    if (now - row.last_used > TOUCH_EVERY_MS) await touch.run(now, row.token_id);
     c.set('auth', {
       tokenId: row.token_id,
       pressId: row.press_id,
@@ -154,7 +154,7 @@ export function requirePress(deps: Deps): MiddlewareHandler<Env> {
     });
     await next();
     if (row.kind === 'imp' && row.imp_id !== null && write && c.res.status < 300 && !VISIT_UNCOUNTED.test(c.req.path)) {
-      recordVisitChange(deps.db, row.imp_id, row.press_id, `${c.req.method} ${c.req.path.replace(/^.*\/mapi\/v1/, '')}`, deps.now());
+      await recordVisitChange(deps.db, row.imp_id, row.press_id, `${c.req.method} ${c.req.path.replace(/^.*\/mapi\/v1/, '')}`, deps.now());
     }
   };
 }
@@ -173,14 +173,14 @@ export function requireConsole(deps: Deps): MiddlewareHandler<Env> {
   return async (c, next) => {
     const token = bearerOf(c.req.header('authorization'));
     if (!token) throw relogin('Please log in.');
-    const row = find.get(hashValue(token));
+    const row = await find.get(hashValue(token));
     if (!row || !row.active) throw relogin();
     const now = deps.now();
     if (now - row.last_used > idleMs) {
-      drop.run(row.token_id);
+      await drop.run(row.token_id);
       throw relogin('Your console login has expired. Please log in again.');
     }
-    if (now - row.last_used > TOUCH_EVERY_MS) touch.run(now, row.token_id);
+    if (now - row.last_used > TOUCH_EVERY_MS) await touch.run(now, row.token_id);
     c.set('sa', { tokenId: row.token_id, consoleId: row.console_id, name: row.name, login: row.login });
     await next();
   };

@@ -4,7 +4,7 @@
 // Each part of the service signs under a purpose of its own, so a token made for one can
 // never pass for another's.
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 
 export interface SignedClaims<K extends string = string> {
   kind: K;
@@ -59,7 +59,7 @@ export function readSignedToken<K extends string>(
  * quotation, picture): only while the press is active. A suspended press shows its
  * customers nothing, whichever page the link is for.
  */
-export function pressServesLinks(db: Database.Database, pressId: number): boolean {
-  const row = db.prepare<[number], { status: string }>(`SELECT status FROM presses WHERE id = ?`).get(pressId);
+export async function pressServesLinks(db: Db, pressId: number): Promise<boolean> {
+  const row = await db.prepare<[number], { status: string }>(`SELECT status FROM presses WHERE id = ?`).get(pressId);
   return row?.status === 'active';
 }

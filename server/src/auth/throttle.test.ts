@@ -24,15 +24,15 @@ beforeEach(() => {
   one = new Throttle(dbs[0]!, () => clock);
   two = new Throttle(dbs[1]!, () => clock);
 });
-afterEach(() => {
-  for (const db of dbs) db.close();
+afterEach(async () => {
+  for (const db of dbs) await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** The answer of a guard: null when let through, else the status and text of the refusal. */
-function guarded(t: Throttle, keys: Parameters<Throttle['guard']>[0]): string | null {
+async function guarded(t: Throttle, keys: Parameters<Throttle['guard']>[0]): Promise<string | null> {
   try {
-    t.guard(keys);
+    await t.guard(keys);
     return null;
   } catch (e) {
     if (!(e instanceof ApiFail)) throw e;
@@ -40,58 +40,58 @@ function guarded(t: Throttle, keys: Parameters<Throttle['guard']>[0]): string | 
   }
 }
 
-const rows = (table: 'throttle_failures' | 'throttle_windows') => (dbs[0]!.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = async (table: 'throttle_failures' | 'throttle_windows') => ((await dbs[0]!.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 
 describe('failures', () => {
-  it('lock a key from its fifth one, for a wait that doubles with each more up to 15 minutes, counted by either process', () => {
+  it('lock a key from its fifth one, for a wait that doubles with each more up to 15 minutes, counted by either process', async () => {
     const waits: (string | null)[] = [];
     for (let i = 1; i <= 11; i++) {
-      (i % 2 === 0 ? one : two).fail('k');
-      waits.push(guarded(i % 3 === 0 ? one : two, 'k'));
+      await (i % 2 === 0 ? one : two).fail('k');
+      waits.push(await guarded(i % 3 === 0 ? one : two, 'k'));
     }
     const wait = (s: number) => `429 Too many tries. Please wait ${s} seconds and try again.`;
     expect(waits).toEqual([null, null, null, null, wait(30), wait(60), wait(120), wait(240), wait(480), wait(900), wait(900)]);
   });
 
-  it('lock only once the wait has passed, and each key on its own budget', () => {
+  it('lock only once the wait has passed, and each key on its own budget', async () => {
     const budgets = [
       { key: 'caller', free: 2 },
       { key: 'name', free: 4 },
     ];
-    one.fail(budgets);
-    two.fail(budgets);
-    expect(guarded(one, budgets)).toMatch(/^429 .* 30 seconds/);
-    expect(guarded(two, [{ key: 'name', free: 4 }])).toBeNull();
+    await one.fail(budgets);
+    await two.fail(budgets);
+    expect(await guarded(one, budgets)).toMatch(/^429 .* 30 seconds/);
+    expect(await guarded(two, [{ key: 'name', free: 4 }])).toBeNull();
     clock += 29_500;
-    expect(guarded(two, budgets)).toMatch(/^429 .* 1 seconds/);
+    expect(await guarded(two, budgets)).toMatch(/^429 .* 1 seconds/);
     clock += 500;
-    expect(guarded(two, budgets)).toBeNull();
+    expect(await guarded(two, budgets)).toBeNull();
   });
 
-  it('are wiped by a success on the other process', () => {
-    for (let i = 0; i < 5; i++) one.fail('k');
-    expect(guarded(two, 'k')).not.toBeNull();
-    two.succeed('k');
-    expect(guarded(one, 'k')).toBeNull();
-    one.fail('k');
-    expect(guarded(one, 'k')).toBeNull();
+  it('are wiped by a success on the other process', async () => {
+    for (let i = 0; i < 5; i++) await one.fail('k');
+    expect(await guarded(two, 'k')).not.toBeNull();
+    await two.succeed('k');
+    expect(await guarded(one, 'k')).toBeNull();
+    await one.fail('k');
+    expect(await guarded(one, 'k')).toBeNull();
   });
 
-  it('are forgotten an hour after the last one: counting starts again, and the old rows are swept', () => {
-    for (let i = 0; i < 7; i++) one.fail('old');
+  it('are forgotten an hour after the last one: counting starts again, and the old rows are swept', async () => {
+    for (let i = 0; i < 7; i++) await one.fail('old');
     clock += FORGET_AFTER_MS + 1;
-    expect(guarded(two, 'old')).toBeNull();
-    two.fail('old');
-    for (let i = 0; i < 3; i++) two.fail('old');
-    expect(guarded(one, 'old')).toBeNull();
-    two.fail('old');
-    expect(guarded(one, 'old')).toMatch(/30 seconds/);
+    expect(await guarded(two, 'old')).toBeNull();
+    await two.fail('old');
+    for (let i = 0; i < 3; i++) await two.fail('old');
+    expect(await guarded(one, 'old')).toBeNull();
+    await two.fail('old');
+    expect(await guarded(one, 'old')).toMatch(/30 seconds/);
 
-    one.fail('gone');
-    expect(rows('throttle_failures')).toBe(2);
+    await one.fail('gone');
+    expect(await rows('throttle_failures')).toBe(2);
     clock += FORGET_AFTER_MS + 60_001;
-    two.fail('fresh');
-    expect(dbs[0]!.prepare(`SELECT budget_key FROM throttle_failures`).pluck().all()).toEqual(['fresh']);
+    await two.fail('fresh');
+    expect(await dbs[0]!.prepare(`SELECT budget_key FROM throttle_failures`).pluck().all()).toEqual(['fresh']);
   });
 });
 
@@ -100,43 +100,43 @@ describe('send windows', () => {
     { key: 'caller', max: 2, windowMs: 60_000 },
     { key: 'mobile', max: 3, windowMs: 120_000 },
   ];
-  const take = (t: Throttle, l = limits): string => {
+  const take = async (t: Throttle, l = limits): Promise<string> => {
     try {
-      t.take(l, 'Too many codes.');
+      await t.take(l, 'Too many codes.');
       return 'ok';
     } catch (e) {
       if (!(e instanceof ApiFail)) throw e;
       return String(e.status);
     }
   };
-  const uses = () => Object.fromEntries(dbs[1]!.prepare<[], [string, number]>(`SELECT window_key, uses FROM throttle_windows ORDER BY window_key`).raw().all());
+  const uses = async () => Object.fromEntries(await dbs[1]!.prepare<[], [string, number]>(`SELECT window_key, uses FROM throttle_windows ORDER BY window_key`).raw().all());
 
-  it('count uses on both processes together and refuse past the limit, counting nothing of a refused one', () => {
-    expect([take(one), take(two), take(one)]).toEqual(['ok', 'ok', '429']);
-    expect(uses()).toEqual({ caller: 2, mobile: 2 });
+  it('count uses on both processes together and refuse past the limit, counting nothing of a refused one', async () => {
+    expect([await take(one), await take(two), await take(one)]).toEqual(['ok', 'ok', '429']);
+    expect(await uses()).toEqual({ caller: 2, mobile: 2 });
     // Another caller for the same mobile has its own share of the caller limit only.
     const other = [{ key: 'caller2', max: 2, windowMs: 60_000 }, limits[1]!];
-    expect([take(two, other), take(one, other)]).toEqual(['ok', '429']);
-    expect(uses()).toEqual({ caller: 2, caller2: 1, mobile: 3 });
+    expect([await take(two, other), await take(one, other)]).toEqual(['ok', '429']);
+    expect(await uses()).toEqual({ caller: 2, caller2: 1, mobile: 3 });
   });
 
-  it('start again once the window has passed, and ended windows are swept', () => {
-    take(one);
-    take(two);
+  it('start again once the window has passed, and ended windows are swept', async () => {
+    await take(one);
+    await take(two);
     clock += 60_000;
     // The caller's window has ended; the mobile's (two minutes) has not.
-    expect(take(two)).toBe('ok');
-    expect(take(one)).toBe('429');
-    expect(uses()).toEqual({ caller: 1, mobile: 3 });
+    expect(await take(two)).toBe('ok');
+    expect(await take(one)).toBe('429');
+    expect(await uses()).toEqual({ caller: 1, mobile: 3 });
     clock += 120_000;
-    take(one, [{ key: 'other', max: 1, windowMs: 1_000 }]);
-    expect(uses()).toEqual({ other: 1 });
-    expect(rows('throttle_windows')).toBe(1);
+    await take(one, [{ key: 'other', max: 1, windowMs: 1_000 }]);
+    expect(await uses()).toEqual({ other: 1 });
+    expect(await rows('throttle_windows')).toBe(1);
   });
 });
 
 describe('the database step', () => {
-  it('brings a database of version 13 to one that counts, keeping its logins', () => {
+  it('brings a database of version 13 to one that counts, keeping its logins', async () => {
     const file = path.join(dir, 'old.db');
     const old = new Database(file);
     migrate(old, 13);
@@ -146,8 +146,8 @@ describe('the database step', () => {
     const db = openDb(file);
     dbs.push(db);
     const t = new Throttle(db, () => clock);
-    for (let i = 0; i < 5; i++) t.fail('k');
-    expect(guarded(t, 'k')).toMatch(/^429 /);
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM logins`).get()).toEqual({ n: 1 });
+    for (let i = 0; i < 5; i++) await t.fail('k');
+    expect(await guarded(t, 'k')).toMatch(/^429 /);
+    expect(await db.prepare(`SELECT COUNT(*) AS n FROM logins`).get()).toEqual({ n: 1 });
   });
 });

@@ -47,25 +47,25 @@ export class Throttle {
   ) {}
 
   /** How long the longest lock among the keys still runs, in ms (0: none is locked). */
-  waitFor(keys: string | readonly Budget[]): number {
+  async waitFor(keys: string | readonly Budget[]): Promise<number> {
     const now = this.now();
     const lockOf = sql<[string, number], number>(this.db, `SELECT locked_until FROM throttle_failures WHERE budget_key = ? AND seen >= ?`).pluck(true);
     let wait = 0;
     for (const { key } of budgetsOf(keys)) {
-      const until = lockOf.get(key, now - FORGET_AFTER_MS);
+      const until = await lockOf.get(key, now - FORGET_AFTER_MS);
       if (until !== undefined && until > now) wait = Math.max(wait, until - now);
     }
     return wait;
   }
 
   /** Refuses with 429 while any of the keys is locked. */
-  guard(keys: string | readonly Budget[]): void {
-    const wait = this.waitFor(keys);
+  async guard(keys: string | readonly Budget[]): Promise<void> {
+    const wait = await this.waitFor(keys);
     if (wait > 0) throw tooManyTries(wait);
   }
 
   /** One more failure against each key; a key past its free failures is locked for a while. */
-  fail(keys: string | readonly Budget[]): void {
+  async fail(keys: string | readonly Budget[]): Promise<void> {
     const now = this.now();
     const forgotten = now - FORGET_AFTER_MS;
     // A key last failed longer ago than FORGET_AFTER_MS starts again from one failure.
@@ -79,27 +79,27 @@ export class Throttle {
        RETURNING failures`,
     ).pluck(true);
     const lock = sql<[number, string]>(this.db, `UPDATE throttle_failures SET locked_until = ? WHERE budget_key = ?`);
-    this.db.transaction(() => {
-      for (const { key, free } of budgetsOf(keys)) {
-        const failures = count.get(key, now, forgotten, forgotten) ?? 1;
-        if (failures >= free) lock.run(now + lockFor(failures, free), key);
-      }
-    })();
-    this.sweep(now);
+    await this.db.transaction(async () => {
+            for (const { key, free } of budgetsOf(keys)) {
+              const failures = await count.get(key, now, forgotten, forgotten) ?? 1;
+              if (failures >= free) await lock.run(now + lockFor(failures, free), key);
+            }
+          });
+    await this.sweep(now);
   }
 
-  succeed(keys: string | readonly Budget[]): void {
+  async succeed(keys: string | readonly Budget[]): Promise<void> {
     const drop = sql<[string]>(this.db, `DELETE FROM throttle_failures WHERE budget_key = ?`);
-    this.db.transaction(() => {
-      for (const { key } of budgetsOf(keys)) drop.run(key);
-    })();
+    await this.db.transaction(async () => {
+            for (const { key } of budgetsOf(keys)) await drop.run(key);
+          });
   }
 
   /**
    * Counts one use of each key in its window; refuses with 429 (counting nothing) when one
    * of them has had `max` uses in the last `windowMs`.
    */
-  take(limits: readonly Window[], message: string): void {
+  async take(limits: readonly Window[], message: string): Promise<void> {
     const now = this.now();
     // A window that has ended starts again with this use.
     const use = sql<[string, number, number, number, number, number], number>(
@@ -112,26 +112,26 @@ export class Throttle {
        RETURNING uses`,
     ).pluck(true);
     try {
-      this.db.transaction(() => {
-        for (const { key, max, windowMs } of limits) {
-          const uses = use.get(key, now, now + windowMs, now, now, now) ?? 1;
-          if (uses > max) throw new OverLimit();
-        }
-      })();
+      await this.db.transaction(async () => {
+                for (const { key, max, windowMs } of limits) {
+                  const uses = await use.get(key, now, now + windowMs, now, now, now) ?? 1;
+                  if (uses > max) throw new OverLimit();
+                }
+              });
     } catch (e) {
       if (e instanceof OverLimit) throw new ApiFail(429, message);
       throw e;
     }
-    this.sweep(now);
+    await this.sweep(now);
   }
 
   /** Deletes what is past use: failures long forgotten, windows that have ended. */
-  private sweep(now: number): void {
+  private async sweep(now: number): Promise<void> {
     if (Math.abs(now - this.sweptAt) < SWEEP_EVERY_MS) return;
     this.sweptAt = now;
-    this.db.transaction(() => {
-      sql<[number]>(this.db, `DELETE FROM throttle_failures WHERE seen < ?`).run(now - FORGET_AFTER_MS);
-      sql<[number]>(this.db, `DELETE FROM throttle_windows WHERE ends <= ?`).run(now);
-    })();
+    await this.db.transaction(async () => {
+            await sql<[number]>(this.db, `DELETE FROM throttle_failures WHERE seen < ?`).run(now - FORGET_AFTER_MS);
+            await sql<[number]>(this.db, `DELETE FROM throttle_windows WHERE ends <= ?`).run(now);
+          });
   }
 }

@@ -34,7 +34,7 @@ export interface PressRow {
   disc_reasons: string;
 }
 
-export function pressById(db: Db, pressId: number): PressRow | undefined {
+export async function pressById(db: Db, pressId: number): Promise<PressRow | undefined> {
   return sql<[number], PressRow>(
     db,
     `SELECT id, sub, name, status, gst_mode, default_gst, features, pay_modes, disc_reasons FROM presses WHERE id = ?`,
@@ -59,7 +59,7 @@ export interface CustomerRow {
   gst_on: number;
 }
 
-export function customerOf(db: Db, pressId: number, id: number): CustomerRow | undefined {
+export async function customerOf(db: Db, pressId: number, id: number): Promise<CustomerRow | undefined> {
   return sql<[number, number], CustomerRow>(db, `SELECT id, name, company, gst_on FROM customers WHERE id = ? AND press_id = ?`)
     .get(id, pressId);
 }
@@ -77,8 +77,8 @@ export interface NewCustomer {
   pin?: string | undefined;
 }
 
-export function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: number | null, at: number): number {
-  const r = sql(
+export async function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: number | null, at: number): Promise<number> {
+  const r = await sql(
     db,
     `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, address, pin, created, created_by)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -101,8 +101,8 @@ export function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: numb
   return Number(r.lastInsertRowid);
 }
 
-function nextNumber(db: Db, pressId: number, column: 'next_order_no' | 'next_quote_no'): number {
-  const row = sql<[number], { n: number }>(db, `UPDATE presses SET ${column} = ${column} + 1 WHERE id = ? RETURNING ${column} - 1 AS n`)
+async function nextNumber(db: Db, pressId: number, column: 'next_order_no' | 'next_quote_no'): Promise<number> {
+  const row = await sql<[number], { n: number }>(db, `UPDATE presses SET ${column} = ${column} + 1 WHERE id = ? RETURNING ${column} - 1 AS n`)
     .get(pressId);
   if (!row) throw new Error('press missing');
   return row.n;
@@ -111,13 +111,13 @@ function nextNumber(db: Db, pressId: number, column: 'next_order_no' | 'next_quo
 export const orderNo = (n: number): string => String(n);
 export const quoteNo = (n: number): string => `Q-${n}`;
 
-function insertLines(
+async function insertLines(
   db: Db,
   pressId: number,
   owner: { orderId: number } | { quoteId: number },
   lines: readonly LineItem[],
   computed: readonly ComputedLine[],
-): void {
+): Promise<void> {
   const ins = sql(
     db,
     `INSERT INTO item_lines (press_id, order_id, quote_id, pos, description, details, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
@@ -125,10 +125,10 @@ function insertLines(
   );
   const orderId = 'orderId' in owner ? owner.orderId : null;
   const quoteId = 'quoteId' in owner ? owner.quoteId : null;
-  lines.forEach((line, i) => {
+  for (const [i, line] of lines.entries()) {
     const c = computed[i];
-    if (!c) return;
-    ins.run(
+    if (!c) continue;
+    await ins.run(
       pressId,
       orderId,
       quoteId,
@@ -150,7 +150,7 @@ function insertLines(
       c.dims ? c.dims.u : null,
       c.dims ? c.dims.n : null,
     );
-  });
+  }
 }
 
 export interface NewOrder {
@@ -168,8 +168,8 @@ export interface NewOrder {
 }
 
 /** The stage a new order starts in: the first `initial` by sort, else the first. */
-export function startStage(db: Db, pressId: number): number | null {
-  const row = sql<[number], { id: number }>(db, `SELECT id FROM stages WHERE press_id = ? ORDER BY initial DESC, sort, id LIMIT 1`)
+export async function startStage(db: Db, pressId: number): Promise<number | null> {
+  const row = await sql<[number], { id: number }>(db, `SELECT id FROM stages WHERE press_id = ? ORDER BY initial DESC, sort, id LIMIT 1`)
     .get(pressId);
   return row?.id ?? null;
 }
@@ -190,8 +190,8 @@ export interface Supply {
 }
 
 /** How GST goes on a sale to a customer, from the press's details and the customer's as they are now. */
-export function supplyTo(db: Db, pressId: number, customerId: number): Supply {
-  const row = sql<[number, number], { on: number; p_gstin: string; p_state: string | null; c_gstin: string | null; c_state: string | null }>(
+export async function supplyTo(db: Db, pressId: number, customerId: number): Promise<Supply> {
+  const row = await sql<[number, number], { on: number; p_gstin: string; p_state: string | null; c_gstin: string | null; c_state: string | null }>(
     db,
     `SELECT (p.gst_mode = 'regular' AND c.gst_on = 1) AS "on", p.gstin AS p_gstin, p.state AS p_state, c.gst AS c_gstin, c.state AS c_state
      FROM customers c JOIN presses p ON p.id = c.press_id WHERE c.id = ? AND c.press_id = ?`,
@@ -205,16 +205,16 @@ export function supplyTo(db: Db, pressId: number, customerId: number): Supply {
 }
 
 /** Inserts an order, its lines and its charge on the customer's account. */
-export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | null, at: number): { id: number; no: string; totalPaise: number } {
-  const { gstOn, igst } = supplyTo(db, pressId, o.customerId);
+export async function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | null, at: number): Promise<{ id: number; no: string; totalPaise: number }> {
+  const { gstOn, igst } = await supplyTo(db, pressId, o.customerId);
   const first = computeTotals(o.items, 0, gstOn, igst);
   checkFigures(first);
   const disc = limitedDiscount(o.discount, first.sub);
   const t = computeTotals(o.items, disc, gstOn, igst);
   checkFigures(t);
-  const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
+  const no = orderNo(await nextNumber(db, pressId, 'next_order_no'));
   const created = stampOf(at);
-  const r = sql(
+  const r = await sql(
     db,
     `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst,
                        stage_id, created, due, priority, billed, notes, quote_id, created_by)
@@ -232,7 +232,7 @@ export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | n
       paise(t.total),
       gstOn ? 1 : 0,
       igst ? 1 : 0,
-      o.stageId === undefined ? startStage(db, pressId) : o.stageId,
+      o.stageId === undefined ? await startStage(db, pressId) : o.stageId,
       created,
       o.due || null,
       o.priority ? 1 : 0,
@@ -242,8 +242,8 @@ export function insertOrder(db: Db, pressId: number, o: NewOrder, by: number | n
       by,
     );
   const id = Number(r.lastInsertRowid);
-  insertLines(db, pressId, { orderId: id }, o.items, t.items);
-  addLedger(db, pressId, { customerId: o.customerId, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: paise(t.total) });
+  await insertLines(db, pressId, { orderId: id }, o.items, t.items);
+  await addLedger(db, pressId, { customerId: o.customerId, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: paise(t.total) });
   return { id, no, totalPaise: paise(t.total) };
 }
 
@@ -258,15 +258,15 @@ export interface NewQuote {
   status?: 'draft' | 'sent' | 'accepted' | 'rejected' | 'expired';
 }
 
-export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | null, at: number): { id: number; no: string } {
-  const { gstOn, igst } = supplyTo(db, pressId, q.customerId);
+export async function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | null, at: number): Promise<{ id: number; no: string }> {
+  const { gstOn, igst } = await supplyTo(db, pressId, q.customerId);
   const first = computeTotals(q.items, 0, gstOn, igst);
   checkFigures(first);
   const disc = limitedDiscount(q.discount, first.sub);
   const t = computeTotals(q.items, disc, gstOn, igst);
   checkFigures(t);
-  const no = quoteNo(nextNumber(db, pressId, 'next_quote_no'));
-  const r = sql(
+  const no = quoteNo(await nextNumber(db, pressId, 'next_quote_no'));
+  const r = await sql(
     db,
     `INSERT INTO quotes (press_id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst,
                        status, date, valid, notes, created, created_by)
@@ -292,15 +292,15 @@ export function insertQuote(db: Db, pressId: number, q: NewQuote, by: number | n
       by,
     );
   const id = Number(r.lastInsertRowid);
-  insertLines(db, pressId, { quoteId: id }, q.items, t.items);
-  addQuoteStep(db, pressId, id, 'created', '', by, at);
+  await insertLines(db, pressId, { quoteId: id }, q.items, t.items);
+  await addQuoteStep(db, pressId, id, 'created', '', by, at);
   return { id, no };
 }
 
 export type StepWhat = 'created' | 'sent' | 'accepted' | 'declined' | 'booked';
 
-export function addQuoteStep(db: Db, pressId: number, quoteId: number, what: StepWhat, note: string, by: number | null, at: number): void {
-  sql(db, `INSERT INTO quote_steps (press_id, quote_id, what, at, note, by_login) VALUES (?, ?, ?, ?, ?, ?)`).run(
+export async function addQuoteStep(db: Db, pressId: number, quoteId: number, what: StepWhat, note: string, by: number | null, at: number): Promise<void> {
+  await sql(db, `INSERT INTO quote_steps (press_id, quote_id, what, at, note, by_login) VALUES (?, ?, ?, ?, ?, ?)`).run(
     pressId,
     quoteId,
     what,
@@ -316,42 +316,42 @@ type QuoteForOrder = { id: number; no: string; customer_id: number; subject: str
  * Books a quotation as an order: the order copies its lines and figures, the quotation
  * becomes "accepted" and points at the order.
  */
-export function orderFromQuote(db: Db, pressId: number, quoteId: number, by: number | null, at: number): { id: number; no: string } {
-  const q = sql<[number, number], QuoteForOrder>(
+export async function orderFromQuote(db: Db, pressId: number, quoteId: number, by: number | null, at: number): Promise<{ id: number; no: string }> {
+  const q = await sql<[number, number], QuoteForOrder>(
     db,
     `SELECT id, no, customer_id, subject, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst, order_id, status
      FROM quotes WHERE id = ? AND press_id = ?`,
   )
     .get(quoteId, pressId);
   if (!q) throw new Error('quote missing');
-  const no = orderNo(nextNumber(db, pressId, 'next_order_no'));
-  const r = sql(
+  const no = orderNo(await nextNumber(db, pressId, 'next_order_no'));
+  const r = await sql(
     db,
     `INSERT INTO orders (press_id, no, customer_id, job, sub_paise, disc_paise, why, tax_paise, total_paise, gst_on, igst,
                        stage_id, created, quote_id, created_by)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-    .run(pressId, no, q.customer_id, q.subject, q.sub_paise, q.disc_paise, q.why, q.tax_paise, q.total_paise, q.gst_on, q.igst, startStage(db, pressId), stampOf(at), q.id, by);
+    .run(pressId, no, q.customer_id, q.subject, q.sub_paise, q.disc_paise, q.why, q.tax_paise, q.total_paise, q.gst_on, q.igst, await startStage(db, pressId), stampOf(at), q.id, by);
   const id = Number(r.lastInsertRowid);
-  sql(
+  await sql(
     db,
     `INSERT INTO item_lines (press_id, order_id, pos, description, details, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces)
     SELECT press_id, ?, pos, description, details, qty, unit, rate_paise, rate, amount_paise, gst_applied, gst_rate, hsn, product_id, width, height, size_unit, pieces
     FROM item_lines WHERE quote_id = ? AND press_id = ? ORDER BY pos`,
   ).run(id, q.id, pressId);
-  sql(db, `UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);
-  if (q.status !== 'accepted') addQuoteStep(db, pressId, q.id, 'accepted', '', by, at);
-  addQuoteStep(db, pressId, q.id, 'booked', `Order ${no}`, by, at);
-  addLedger(db, pressId, { customerId: q.customer_id, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: q.total_paise });
+  await sql(db, `UPDATE quotes SET status = 'accepted', order_id = ? WHERE id = ? AND press_id = ?`).run(id, q.id, pressId);
+  if (q.status !== 'accepted') await addQuoteStep(db, pressId, q.id, 'accepted', '', by, at);
+  await addQuoteStep(db, pressId, q.id, 'booked', `Order ${no}`, by, at);
+  await addLedger(db, pressId, { customerId: q.customer_id, orderId: id, kind: 'order', what: `Order ${no}`, date: dayOf(at), dr: q.total_paise });
   return { id, no };
 }
 
-export function addLedger(
+export async function addLedger(
   db: Db,
   pressId: number,
   e: { customerId: number; orderId?: number | null; paymentId?: number | null; kind: string; what: string; date: string; dr?: number; cr?: number },
-): void {
-  sql(
+): Promise<void> {
+  await sql(
     db,
     `INSERT INTO ledger (press_id, customer_id, order_id, payment_id, kind, what, date, dr_paise, cr_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(pressId, e.customerId, e.orderId ?? null, e.paymentId ?? null, e.kind, e.what, e.date, e.dr ?? 0, e.cr ?? 0);
@@ -373,8 +373,8 @@ export interface NewPayment {
  * payment on an order goes to that order; a payment on the customer pays the oldest
  * unpaid orders first, and what is left stays on the account as an advance.
  */
-export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number | null, at: number): number {
-  const r = sql(
+export async function insertPayment(db: Db, pressId: number, p: NewPayment, by: number | null, at: number): Promise<number> {
+  const r = await sql(
     db,
     `INSERT INTO payments (press_id, customer_id, order_id, amount_paise, mode, reference, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -382,9 +382,9 @@ export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number
   const paymentId = Number(r.lastInsertRowid);
   const part = sql(db, `INSERT INTO payment_parts (press_id, payment_id, order_id, amount_paise) VALUES (?, ?, ?, ?)`);
   if (p.orderId) {
-    part.run(pressId, paymentId, p.orderId, p.amountPaise);
+    await part.run(pressId, paymentId, p.orderId, p.amountPaise);
   } else {
-    const dues = sql<[number, number], { id: number; owed: number }>(
+    const dues = await sql<[number, number], { id: number; owed: number }>(
       db,
       `SELECT o.id, o.total_paise - COALESCE(SUM(pp.amount_paise), 0) AS owed
        FROM orders o LEFT JOIN payment_parts pp ON pp.order_id = o.id
@@ -398,18 +398,18 @@ export function insertPayment(db: Db, pressId: number, p: NewPayment, by: number
     for (const d of dues) {
       if (left <= 0) break;
       const take = Math.min(left, d.owed);
-      part.run(pressId, paymentId, d.id, take);
+      await part.run(pressId, paymentId, d.id, take);
       left -= take;
     }
   }
   const label = p.what ?? `Payment · ${p.mode}${p.reference ? ` · ${p.reference}` : ''}`;
-  addLedger(db, pressId, { customerId: p.customerId, orderId: p.orderId ?? null, paymentId, kind: 'payment', what: label, date: dayOf(at), cr: p.amountPaise });
+  await addLedger(db, pressId, { customerId: p.customerId, orderId: p.orderId ?? null, paymentId, kind: 'payment', what: label, date: dayOf(at), cr: p.amountPaise });
   return paymentId;
 }
 
 type OrderFigures = { id: number; no: string; customer_id: number; sub_paise: number; disc_paise: number; tax_paise: number; total_paise: number; why: string | null; billed: number; igst: number };
 
-export function orderFigures(db: Db, pressId: number, orderId: number): OrderFigures | undefined {
+export async function orderFigures(db: Db, pressId: number, orderId: number): Promise<OrderFigures | undefined> {
   return sql<[number, number], OrderFigures>(
     db,
     `SELECT id, no, customer_id, sub_paise, disc_paise, tax_paise, total_paise, why, billed, igst FROM orders WHERE id = ? AND press_id = ?`,
@@ -418,14 +418,14 @@ export function orderFigures(db: Db, pressId: number, orderId: number): OrderFig
 }
 
 /** A further discount on an order not yet billed; the account is credited the drop in total. */
-export function discountOrder(db: Db, pressId: number, orderId: number, amount: number, reason: string, at: number): void {
-  const o = orderFigures(db, pressId, orderId);
+export async function discountOrder(db: Db, pressId: number, orderId: number, amount: number, reason: string, at: number): Promise<void> {
+  const o = await orderFigures(db, pressId, orderId);
   if (!o) throw new Error('order missing');
-  const lines = sql<[number, number], { amount_paise: number; gst_applied: number }>(
+  const lines = (await sql<[number, number], { amount_paise: number; gst_applied: number }>(
     db,
     `SELECT amount_paise, gst_applied FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`,
   )
-    .all(orderId, pressId)
+    .all(orderId, pressId))
     .map((l) => ({ a: rupees(l.amount_paise), g: l.gst_applied }));
   const sub = rupees(o.sub_paise);
   // A discount beyond what is left would make the order negative; it is held to the net.
@@ -435,7 +435,7 @@ export function discountOrder(db: Db, pressId: number, orderId: number, amount: 
     Math.min(amount, Math.max(0, room)),
     reason,
   );
-  sql(db, `UPDATE orders SET disc_paise = ?, tax_paise = ?, total_paise = ?, why = ? WHERE id = ? AND press_id = ?`).run(
+  await sql(db, `UPDATE orders SET disc_paise = ?, tax_paise = ?, total_paise = ?, why = ? WHERE id = ? AND press_id = ?`).run(
     paise(next.disc),
     paise(next.tax),
     paise(next.total),
@@ -445,7 +445,7 @@ export function discountOrder(db: Db, pressId: number, orderId: number, amount: 
   );
   const drop = o.total_paise - paise(next.total);
   if (drop !== 0) {
-    addLedger(db, pressId, { customerId: o.customer_id, orderId, kind: 'discount', what: `Discount on order ${o.no}${reason ? ` · ${reason}` : ''}`, date: dayOf(at), cr: drop });
+    await addLedger(db, pressId, { customerId: o.customer_id, orderId, kind: 'discount', what: `Discount on order ${o.no}${reason ? ` · ${reason}` : ''}`, date: dayOf(at), cr: drop });
   }
 }
 
@@ -456,22 +456,22 @@ export function discountOrder(db: Db, pressId: number, orderId: number, amount: 
  * moved state since, gets the figures its invoice prints). A change in the total goes on the
  * customer's account as an adjustment. Runs in the transaction that gives the number.
  */
-export function settleSupplyForInvoice(db: Db, pressId: number, orderId: number, inv: string, at: number): void {
-  const o = orderFigures(db, pressId, orderId);
+export async function settleSupplyForInvoice(db: Db, pressId: number, orderId: number, inv: string, at: number): Promise<void> {
+  const o = await orderFigures(db, pressId, orderId);
   if (!o) throw new Error('order missing');
-  const gstOn = sql<[number, number], { gst_on: number }>(db, `SELECT gst_on FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId)?.gst_on === 1;
-  const supply = supplyTo(db, pressId, o.customer_id);
+  const gstOn = (await sql<[number, number], { gst_on: number }>(db, `SELECT gst_on FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId))?.gst_on === 1;
+  const supply = await supplyTo(db, pressId, o.customer_id);
   const igst = gstOn && supply.igst;
-  const lines = sql<[number, number], { amount_paise: number; gst_applied: number }>(
+  const lines = (await sql<[number, number], { amount_paise: number; gst_applied: number }>(
     db,
     `SELECT amount_paise, gst_applied FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`,
   )
-    .all(orderId, pressId)
+    .all(orderId, pressId))
     .map((l) => ({ a: rupees(l.amount_paise), g: l.gst_applied }));
   const net = rupees(o.sub_paise - o.disc_paise);
   const taxPaise = paise(gstSplit(lines, net, igst).tax);
   const totalPaise = o.sub_paise - o.disc_paise + taxPaise;
-  sql(db, `UPDATE orders SET tax_paise = ?, total_paise = ?, igst = ?, inv_pos = ? WHERE id = ? AND press_id = ?`).run(
+  await sql(db, `UPDATE orders SET tax_paise = ?, total_paise = ?, igst = ?, inv_pos = ? WHERE id = ? AND press_id = ?`).run(
     taxPaise,
     totalPaise,
     igst ? 1 : 0,
@@ -481,7 +481,7 @@ export function settleSupplyForInvoice(db: Db, pressId: number, orderId: number,
   );
   const rise = totalPaise - o.total_paise;
   if (rise !== 0) {
-    addLedger(db, pressId, {
+    await addLedger(db, pressId, {
       customerId: o.customer_id,
       orderId,
       kind: 'adjust',

@@ -5,7 +5,7 @@
 // connection runs a passive checkpoint, which neither waits for nor blocks the writers.
 import { Worker } from 'node:worker_threads';
 import { createRequire } from 'node:module';
-import type { Db } from './connection.ts';
+import type Database from 'better-sqlite3';
 
 /** The worker is plain CommonJS handed over as text, so it needs no loader for TypeScript. */
 const WORKER = `
@@ -34,10 +34,10 @@ export interface Checkpointer {
 }
 
 /**
- * Starts the background copier for this file and turns the connection's own copying off
+ * Starts the background copier for this file and turns the writing connection's own copying off
  * once it runs. If the worker cannot start or fails, the connection copies as before.
  */
-export function startCheckpointer(db: Db, file: string, onError: (msg: string) => void, everyMs = 250): Checkpointer {
+export function startCheckpointer(db: Database.Database, file: string, onError: (msg: string) => void, everyMs = 250): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, everyMs } });
   worker.unref();

@@ -97,7 +97,7 @@ async function passwordFor(configured: string | undefined): Promise<{ value: str
 const DEMO_SEED_LOCK = 7_160_532;
 
 export async function seedDemoIfEmpty(db: Db, config: Pick<Config, 'demoPassword' | 'consolePassword'>, now = Date.now()): Promise<SeedResult | undefined> {
-  const count = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM presses`).get()?.n ?? 0;
+  const count = (await db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM presses`).get())?.n ?? 0;
   if (count > 0) return undefined;
   const demo = await passwordFor(config.demoPassword);
   const con = await passwordFor(config.consolePassword);
@@ -105,16 +105,16 @@ export async function seedDemoIfEmpty(db: Db, config: Pick<Config, 'demoPassword
   // process starting on the same database at the same moment may seed first, so it is looked
   // at again inside (on PostgreSQL under a lock the other holds until it has committed, taken
   // before the transaction so that the transaction sees what the other wrote).
-  if (isPg(db)) db.prepare(`SELECT pg_advisory_lock(${DEMO_SEED_LOCK})`).get();
+  if (isPg(db)) await db.prepare(`SELECT pg_advisory_lock(${DEMO_SEED_LOCK})`).get();
   let seeded: boolean;
   try {
-    seeded = db.transaction((): boolean => {
-      if ((db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM presses`).get()?.n ?? 0) > 0) return false;
-      seed(db, demo.hash, con.hash, now);
-      return true;
-    })();
+    seeded = await db.transaction(async (): Promise<boolean> => {
+          if (((await db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM presses`).get())?.n ?? 0) > 0) return false;
+          await seed(db, demo.hash, con.hash, now);
+          return true;
+        });
   } finally {
-    if (isPg(db)) db.prepare(`SELECT pg_advisory_unlock(${DEMO_SEED_LOCK})`).get();
+    if (isPg(db)) await db.prepare(`SELECT pg_advisory_unlock(${DEMO_SEED_LOCK})`).get();
   }
   if (!seeded) return undefined;
   const generated: SeedResult['generated'] = {};
@@ -133,7 +133,7 @@ export async function applyDemoPasswords(db: Db, config: Pick<Config, 'demoPassw
   const changed = { demo: false, console: false };
   if (config.demoPassword !== undefined) {
     const mobiles = [DEMO.owner.mobile, DEMO.staff.mobile, DEMO.staff2.mobile, DEMO.press2Owner.mobile];
-    const rows = db
+    const rows = await db
       .prepare<string[], { id: number; password_hash: string | null }>(
         `SELECT l.id, l.password_hash FROM logins l JOIN presses p ON p.id = l.press_id
           WHERE p.sub IN (?, ?) AND l.mobile IN (${mobiles.map(() => '?').join(', ')})`,
@@ -144,24 +144,24 @@ export async function applyDemoPasswords(db: Db, config: Pick<Config, 'demoPassw
     if (stale.length > 0) {
       const hash = await hashPassword(config.demoPassword);
       const set = db.prepare(`UPDATE logins SET password_hash = ? WHERE id = ?`);
-      db.transaction(() => {
-        for (const id of stale) set.run(hash, id);
-      })();
+      await db.transaction(async () => {
+                for (const id of stale) await set.run(hash, id);
+              });
       changed.demo = true;
     }
   }
   if (config.consolePassword !== undefined) {
-    const row = db.prepare<[string], { id: number; password_hash: string }>(`SELECT id, password_hash FROM console_accounts WHERE login = ?`).get(DEMO.console.login);
+    const row = await db.prepare<[string], { id: number; password_hash: string }>(`SELECT id, password_hash FROM console_accounts WHERE login = ?`).get(DEMO.console.login);
     if (row && !(await verifyPassword(config.consolePassword, row.password_hash))) {
-      db.prepare(`UPDATE console_accounts SET password_hash = ? WHERE id = ?`).run(await hashPassword(config.consolePassword), row.id);
+      await db.prepare(`UPDATE console_accounts SET password_hash = ? WHERE id = ?`).run(await hashPassword(config.consolePassword), row.id);
       changed.console = true;
     }
   }
   return changed;
 }
 
-function insertPress(db: Db, p: { sub: string; name: string; city: string; state: string }, features: object, firstOrderNo: number): number {
-  const r = db
+async function insertPress(db: Db, p: { sub: string; name: string; city: string; state: string }, features: object, firstOrderNo: number): Promise<number> {
+  const r = await db
     .prepare(
       `INSERT INTO presses (sub, name, plan, gst_mode, default_gst, features, pay_modes, disc_reasons, city, state, next_order_no, next_quote_no)
        VALUES (?, ?, 'growth', 'regular', 18, ?, ?, ?, ?, ?, ?, ?)`,
@@ -170,8 +170,8 @@ function insertPress(db: Db, p: { sub: string; name: string; city: string; state
   return Number(r.lastInsertRowid);
 }
 
-function insertLogin(db: Db, pressId: number, l: { name: string; mobile: string }, role: string, levels: object, hash: string): number {
-  const r = db
+async function insertLogin(db: Db, pressId: number, l: { name: string; mobile: string }, role: string, levels: object, hash: string): Promise<number> {
+  const r = await db
     .prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, ?, ?, ?, ?, ?)`)
     .run(pressId, l.name, l.mobile, role, JSON.stringify(levels), hash);
   return Number(r.lastInsertRowid);
@@ -213,7 +213,7 @@ const DEMO_CALLS: readonly DemoCall[] = [
   { daysAgo: 5, hoursBack: 5, by: 'owner', customer: 5, dir: 'in', secs: 60, topic: 'order', note: 'Wants the proof on WhatsApp before printing.' },
 ];
 
-function seedCalls(db: Db, pressId: number, by: { owner: number; staff: number }, customers: readonly number[], now: number): void {
+async function seedCalls(db: Db, pressId: number, by: { owner: number; staff: number }, customers: readonly number[], now: number): Promise<void> {
   const day = 86_400_000;
   const customer = db.prepare<[number, number], { mobile: string }>(`SELECT mobile FROM customers WHERE press_id = ? AND id = ?`);
   // The customer's newest order that is still being worked on.
@@ -226,47 +226,47 @@ function seedCalls(db: Db, pressId: number, by: { owner: number; staff: number }
     `INSERT INTO calls (press_id, ref, login_id, mobile, dir, at, secs, topic, note, order_id, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  DEMO_CALLS.forEach((c, i) => {
+  for (const [i, c] of DEMO_CALLS.entries()) {
     const customerId = c.customer === undefined ? undefined : customers[c.customer];
-    const mobile = customerId === undefined ? c.mobile : customer.get(pressId, customerId)?.mobile;
-    if (!mobile) return;
-    const orderId = c.topic === 'order' && customerId !== undefined ? (openOrder.get(pressId, customerId)?.id ?? null) : null;
+    const mobile = customerId === undefined ? c.mobile : (await customer.get(pressId, customerId))?.mobile;
+    if (!mobile) continue;
+    const orderId = c.topic === 'order' && customerId !== undefined ? ((await openOrder.get(pressId, customerId))?.id ?? null) : null;
     const at = now - c.daysAgo * day - c.hoursBack * 3_600_000;
-    insert.run(pressId, `demo-call-${i + 1}`, by[c.by], mobile, c.dir, at, c.secs, c.topic, c.note, orderId, at);
-  });
+    await insert.run(pressId, `demo-call-${i + 1}`, by[c.by], mobile, c.dir, at, c.secs, c.topic, c.note, orderId, at);
+  }
 }
 
-function seed(db: Db, demoHash: string, consoleHash: string, now: number): void {
+async function seed(db: Db, demoHash: string, consoleHash: string, now: number): Promise<void> {
   const rand = rng(20250101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
   const day = 86_400_000;
 
-  const pressId = insertPress(db, DEMO.press, { leads: true, complaints: true, calls: true, pics: true }, 1001);
-  const owner = insertLogin(db, pressId, DEMO.owner, 'tenant_admin', {}, demoHash);
-  const staff = insertLogin(db, pressId, DEMO.staff, 'staff', DEMO_LEVELS.staff, demoHash);
-  insertLogin(db, pressId, DEMO.staff2, 'staff', DEMO_LEVELS.staff2, demoHash);
+  const pressId = await insertPress(db, DEMO.press, { leads: true, complaints: true, calls: true, pics: true }, 1001);
+  const owner = await insertLogin(db, pressId, DEMO.owner, 'tenant_admin', {}, demoHash);
+  const staff = await insertLogin(db, pressId, DEMO.staff, 'staff', DEMO_LEVELS.staff, demoHash);
+  await insertLogin(db, pressId, DEMO.staff2, 'staff', DEMO_LEVELS.staff2, demoHash);
 
   const stageIds: Record<string, number> = {};
-  STAGES.forEach((s, i) => {
-    const r = db
+  for (const [i, s] of STAGES.entries()) {
+    const r = await db
       .prepare(`INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(pressId, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
     stageIds[s.slug] = Number(r.lastInsertRowid);
-  });
+  }
 
-  const products = PRODUCTS.map((p) => {
-    const r = db
+  const products = (await Promise.all(PRODUCTS.map(async (p) => {
+    const r = await db
       .prepare(`INSERT INTO products (press_id, name, cat, price_paise, unit, gst, hsn, stock, low_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(pressId, p.name, p.cat, paise(p.price), p.unit, p.gst, p.hsn, p.stock ?? null, p.low ?? null);
     return { ...p, id: Number(r.lastInsertRowid) };
-  });
+  })));
 
   const customers: number[] = [];
   for (let i = 0; i < 60; i++) {
     const person = `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]}`;
     const firm = i % 3 === 2 ? null : `${FIRMS[i % FIRMS.length]}${i >= FIRMS.length ? ` ${CITIES[i % CITIES.length]}` : ''}`;
     const gstOn = i % 4 !== 3 && firm !== null;
-    const id = insertCustomer(
+    const id = await insertCustomer(
       db,
       pressId,
       {
@@ -303,7 +303,7 @@ function seed(db: Db, demoHash: string, consoleHash: string, now: number): void 
     if (i % 9 === 0) items.push({ d: 'Design charges', q: 1, u: 'job', r: 500, g: 18, h: '998391' });
     const older = at < now - 20 * day;
     const slug = i < slugs.length ? (slugs[i] as string) : older ? (rand() < 0.85 ? 'delivered' : pick(slugs)) : pick(slugs.slice(0, 5));
-    const { id } = insertOrder(
+    const { id } = await insertOrder(
       db,
       pressId,
       {
@@ -320,17 +320,17 @@ function seed(db: Db, demoHash: string, consoleHash: string, now: number): void 
       i % 3 === 0 ? staff : owner,
       at,
     );
-    const total = db.prepare<[number], { t: number }>(`SELECT total_paise AS t FROM orders WHERE id = ?`).get(id)?.t ?? 0;
+    const total = (await db.prepare<[number], { t: number }>(`SELECT total_paise AS t FROM orders WHERE id = ?`).get(id))?.t ?? 0;
     // Advances on some, full payment on most delivered ones, nothing on the rest.
     if (i % 4 === 0 && total > 0) {
-      insertPayment(db, pressId, { customerId: cid, orderId: id, amountPaise: Math.round(total / 2), mode: 'cash', what: 'Advance · cash' }, owner, at);
+      await insertPayment(db, pressId, { customerId: cid, orderId: id, amountPaise: Math.round(total / 2), mode: 'cash', what: 'Advance · cash' }, owner, at);
     } else if (slug === 'delivered' && i % 3 !== 0 && total > 0) {
-      insertPayment(db, pressId, { customerId: cid, orderId: id, amountPaise: total, mode: 'upi', reference: `UPI${100000 + i}` }, owner, at + day);
+      await insertPayment(db, pressId, { customerId: cid, orderId: id, amountPaise: total, mode: 'upi', reference: `UPI${100000 + i}` }, owner, at + day);
     }
   }
   // Three customers hold an advance (paid ahead of any order).
   for (const cid of customers.slice(57, 60)) {
-    insertPayment(db, pressId, { customerId: cid, amountPaise: 200000, mode: 'bank', reference: 'Advance for next job', what: 'Advance · bank' }, owner, now - 3 * day);
+    await insertPayment(db, pressId, { customerId: cid, amountPaise: 200000, mode: 'bank', reference: 'Advance for next job', what: 'Advance · bank' }, owner, now - 3 * day);
   }
 
   // Quotations in every status, with their history.
@@ -341,37 +341,37 @@ function seed(db: Db, demoHash: string, consoleHash: string, now: number): void 
     const cid = customers[(i * 5) % 60] ?? customers[0]!;
     const items = Array.from({ length: 1 + Math.floor(rand() * 3) }, () => lineFrom(pick(products)));
     const valid = new Date(status === 'expired' ? at + 7 * day : now + 15 * day).toISOString().slice(0, 10);
-    const { id } = insertQuote(db, pressId, { customerId: cid, subject: pick(JOBS) || 'Printing work', valid, items }, owner, at);
+    const { id } = await insertQuote(db, pressId, { customerId: cid, subject: pick(JOBS) || 'Printing work', valid, items }, owner, at);
     if (status === 'draft') continue;
-    db.prepare(`UPDATE quotes SET status = 'sent' WHERE id = ?`).run(id);
-    addQuoteStep(db, pressId, id, 'sent', '', owner, at + 3_600_000);
+    await db.prepare(`UPDATE quotes SET status = 'sent' WHERE id = ?`).run(id);
+    await addQuoteStep(db, pressId, id, 'sent', '', owner, at + 3_600_000);
     if (status === 'accepted') {
-      if (i % 2 === 0) orderFromQuote(db, pressId, id, owner, at + day);
+      if (i % 2 === 0) await orderFromQuote(db, pressId, id, owner, at + day);
       else {
-        db.prepare(`UPDATE quotes SET status = 'accepted' WHERE id = ?`).run(id);
-        addQuoteStep(db, pressId, id, 'accepted', 'Customer agreed on the phone', owner, at + day);
+        await db.prepare(`UPDATE quotes SET status = 'accepted' WHERE id = ?`).run(id);
+        await addQuoteStep(db, pressId, id, 'accepted', 'Customer agreed on the phone', owner, at + day);
       }
     } else if (status === 'rejected') {
-      db.prepare(`UPDATE quotes SET status = 'rejected' WHERE id = ?`).run(id);
-      addQuoteStep(db, pressId, id, 'declined', 'Went with a cheaper rate', owner, at + day);
+      await db.prepare(`UPDATE quotes SET status = 'rejected' WHERE id = ?`).run(id);
+      await addQuoteStep(db, pressId, id, 'declined', 'Went with a cheaper rate', owner, at + day);
     } else if (status === 'expired') {
-      db.prepare(`UPDATE quotes SET status = 'expired' WHERE id = ?`).run(id);
+      await db.prepare(`UPDATE quotes SET status = 'expired' WHERE id = ?`).run(id);
     }
   }
 
-  seedCalls(db, pressId, { owner, staff }, customers, now);
+  await seedCalls(db, pressId, { owner, staff }, customers, now);
 
   // The second press: its own owner, and Priya from Lotus on its staff.
-  const press2 = insertPress(db, DEMO.press2, { leads: false, complaints: false, calls: false, pics: true }, 1);
-  const owner2 = insertLogin(db, press2, DEMO.press2Owner, 'tenant_admin', {}, demoHash);
-  insertLogin(db, press2, DEMO.staff, 'staff', { orders: 'view', customers: 'view' }, demoHash);
-  STAGES.forEach((s, i) => {
-    db.prepare(`INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(press2, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
-  });
-  const c2 = insertCustomer(db, press2, { name: 'Mahesh Wagh', company: 'Wagh Enterprises', mobile: '9850012345', city: 'Nashik' }, owner2, now - 10 * day);
-  insertOrder(db, press2, { customerId: c2, job: 'Shop banner', items: [{ d: 'Star flex banner', q: 1, u: 'sq ft', r: 14, g: 18, w: 10, hh: 4, su: 'ft', n: 1 }] }, owner2, now - 5 * day);
+  const press2 = await insertPress(db, DEMO.press2, { leads: false, complaints: false, calls: false, pics: true }, 1);
+  const owner2 = await insertLogin(db, press2, DEMO.press2Owner, 'tenant_admin', {}, demoHash);
+  await insertLogin(db, press2, DEMO.staff, 'staff', { orders: 'view', customers: 'view' }, demoHash);
+  for (const [i, s] of STAGES.entries()) {
+    await db.prepare(`INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(press2, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
+  }
+  const c2 = await insertCustomer(db, press2, { name: 'Mahesh Wagh', company: 'Wagh Enterprises', mobile: '9850012345', city: 'Nashik' }, owner2, now - 10 * day);
+  await insertOrder(db, press2, { customerId: c2, job: 'Shop banner', items: [{ d: 'Star flex banner', q: 1, u: 'sq ft', r: 14, g: 18, w: 10, hh: 4, su: 'ft', n: 1 }] }, owner2, now - 5 * day);
 
-  db.prepare(`INSERT INTO console_accounts (name, login, mobile, password_hash) VALUES (?, ?, ?, ?)`).run(
+  await db.prepare(`INSERT INTO console_accounts (name, login, mobile, password_hash) VALUES (?, ?, ?, ?)`).run(
     DEMO.console.name,
     DEMO.console.login,
     DEMO.console.mobile,

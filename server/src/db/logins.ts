@@ -17,14 +17,14 @@ export interface LoginRow {
 const LOGIN_COLS = `l.id, l.press_id, l.name, l.mobile, l.role, l.password_hash, l.active,
   p.name AS press_name, p.sub, p.status AS press_status`;
 
-export function loginsByMobile(db: Db, mobile: string): LoginRow[] {
+export async function loginsByMobile(db: Db, mobile: string): Promise<LoginRow[]> {
   return db
     .prepare<[string], LoginRow>(`SELECT ${LOGIN_COLS} FROM logins l JOIN presses p ON p.id = l.press_id WHERE l.mobile = ? ORDER BY p.name, l.id`)
     .all(mobile);
 }
 
 /** The owners of the presses whose name or sub-domain is `name`. */
-export function ownersByPressName(db: Db, name: string): LoginRow[] {
+export async function ownersByPressName(db: Db, name: string): Promise<LoginRow[]> {
   return db
     .prepare<[string, string], LoginRow>(
       `SELECT ${LOGIN_COLS} FROM logins l JOIN presses p ON p.id = l.press_id
@@ -33,7 +33,7 @@ export function ownersByPressName(db: Db, name: string): LoginRow[] {
     .all(name, name);
 }
 
-export function loginById(db: Db, id: number): LoginRow | undefined {
+export async function loginById(db: Db, id: number): Promise<LoginRow | undefined> {
   return db.prepare<[number], LoginRow>(`SELECT ${LOGIN_COLS} FROM logins l JOIN presses p ON p.id = l.press_id WHERE l.id = ?`).get(id);
 }
 
@@ -49,7 +49,7 @@ export interface ConsoleRow {
   active: number;
 }
 
-export function consoleAccountsFor(db: Db, who: string, mobile: string | undefined): ConsoleRow[] {
+export async function consoleAccountsFor(db: Db, who: string, mobile: string | undefined): Promise<ConsoleRow[]> {
   return db
     .prepare<[string, string], ConsoleRow>(
       `SELECT id, name, login, mobile, password_hash, active FROM console_accounts WHERE lower(login) = lower(?) OR mobile = ?`,
@@ -57,13 +57,13 @@ export function consoleAccountsFor(db: Db, who: string, mobile: string | undefin
     .all(who, mobile ?? '-');
 }
 
-export function consoleById(db: Db, id: number): ConsoleRow | undefined {
+export async function consoleById(db: Db, id: number): Promise<ConsoleRow | undefined> {
   return db.prepare<[number], ConsoleRow>(`SELECT id, name, login, mobile, password_hash, active FROM console_accounts WHERE id = ?`).get(id);
 }
 
 /** A press login never takes a console account's mobile: a code to it would open either, and its failures would count against the console's. */
 export const CONSOLE_MOBILE_TAKEN = 'This mobile number belongs to a Zelto console account. Use another number.';
 
-export function isConsoleMobile(db: Db, mobile: string): boolean {
-  return db.prepare<[string], { id: number }>(`SELECT id FROM console_accounts WHERE mobile = ?`).get(mobile) !== undefined;
+export async function isConsoleMobile(db: Db, mobile: string): Promise<boolean> {
+  return await db.prepare<[string], { id: number }>(`SELECT id FROM console_accounts WHERE mobile = ?`).get(mobile) !== undefined;
 }

@@ -182,12 +182,12 @@ describe.each(STORES)('%s', (_kind, make) => {
 
   it('sweeps old picture files no live picture names, and leaves young ones and other files', async () => {
     const db = openDb(':memory:');
-    db.pragma('foreign_keys = OFF');
+    db.conn.pragma('foreign_keys = OFF');
     const name = (c: string) => `4/${c.repeat(32)}.jpg`;
     const add = (file: string, deleted: number) =>
       db.prepare(`INSERT INTO pictures (press_id, order_id, file, name, bytes, at, deleted) VALUES (4, 1, ?, 'photo.jpg', 1, '2026-01-01 10:00:00', ?)`).run(file, deleted);
-    add(name('a'), 0);
-    add(name('d'), 1);
+    await add(name('a'), 0);
+    await add(name('d'), 1);
     for (const c of ['a', 'b', 'd']) await b.store.put(name(c), Buffer.from(c));
     const recording = newMediaName(4, 'm4a');
     await b.store.put(recording, Buffer.from('audio'));
@@ -195,7 +195,7 @@ describe.each(STORES)('%s', (_kind, make) => {
     expect(await sweepPictures(db, b.store, Date.now() - 3_600_000)).toBe(0);
     expect(await sweepPictures(db, b.store, Date.now() + 60_000)).toBe(2);
     expect((await listed()).map((e) => e.name).sort()).toEqual([name('a'), recording].sort());
-    db.close();
+    await db.close();
   });
 
   it('says whether it can be used now', async () => {

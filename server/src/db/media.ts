@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import type Database from 'better-sqlite3';
+import type { Db } from './connection.ts';
 import { badRequest, ApiFail } from '../http/fail.ts';
 
 export const MAX_PICTURES = 10;
@@ -222,7 +222,7 @@ export const ORPHAN_AGE_MS = 24 * 3_600_000;
  * what writes that never finished left behind. Only what was last written before
  * `olderThan`, so it may run while requests are served. Stops early when `signal` aborts.
  */
-export async function sweepPictures(db: Database.Database, store: MediaStore, olderThan = Date.now() - ORPHAN_AGE_MS, signal?: AbortSignal): Promise<number> {
+export async function sweepPictures(db: Db, store: MediaStore, olderThan = Date.now() - ORPHAN_AGE_MS, signal?: AbortSignal): Promise<number> {
   const live = new Set(await db.prepare<[], string>(`SELECT file FROM pictures WHERE deleted = 0`).pluck().all());
   let removed = 0;
   for await (const entry of store.list()) {

@@ -31,22 +31,22 @@ const schemaOf = (db: Database.Database) =>
     .all();
 
 describe('migrations', () => {
-  it('builds the whole schema from an empty file, with WAL and foreign keys on', () => {
+  it('builds the whole schema from an empty file, with WAL and foreign keys on', async () => {
     const db = openDb(tempFile());
-    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(tables(db)).toEqual(
+    expect(db.conn.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+    expect(db.conn.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.conn.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(tables(db.conn)).toEqual(
       expect.arrayContaining(['presses', 'logins', 'console_accounts', 'tokens', 'codes', 'stages', 'products', 'customers', 'orders', 'item_lines', 'quotes', 'quote_steps', 'payments', 'payment_parts', 'ledger', 'notes', 'pictures', 'applied_ops', 'push_devices', 'push_prefs', 'telemetry']),
     );
-    expect(db.pragma('foreign_key_check')).toEqual([]);
-    db.close();
+    expect(db.conn.pragma('foreign_key_check')).toEqual([]);
+    await db.close();
   });
 
   // Every older version a press's service may still run on is brought up with its rows kept.
   it.each(STEPS.slice(0, -1).map((s) => s.version))(
     'upgrades a database of version %i and keeps its rows',
-    (from) => {
+    async (from) => {
       const file = tempFile();
       const old = new Database(file);
       old.pragma('foreign_keys = ON');
@@ -57,20 +57,20 @@ describe('migrations', () => {
       old.close();
 
       const db = openDb(file);
-      expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
-      expect(db.prepare(`SELECT name FROM presses`).all()).toEqual([{ name: 'Old Press' }]);
-      db.prepare(`INSERT INTO push_prefs (login_id, type, "on") VALUES (1, 'order', 1)`).run();
-      expect(db.pragma('foreign_key_check')).toEqual([]);
+      expect(db.conn.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
+      expect(await db.prepare(`SELECT name FROM presses`).all()).toEqual([{ name: 'Old Press' }]);
+      await db.prepare(`INSERT INTO push_prefs (login_id, type, "on") VALUES (1, 'order', 1)`).run();
+      expect(db.conn.pragma('foreign_key_check')).toEqual([]);
       // The upgraded file has exactly the schema of a file built new.
       const fresh = openDb(tempFile());
-      expect(schemaOf(db)).toEqual(schemaOf(fresh));
-      expect(schemaOf(db)).not.toEqual(before);
-      fresh.close();
-      db.close();
+      expect(schemaOf(db.conn)).toEqual(schemaOf(fresh.conn));
+      expect(schemaOf(db.conn)).not.toEqual(before);
+      await fresh.close();
+      await db.close();
     },
   );
 
-  it('keeps the rates of item lines stored before they were kept as given', () => {
+  it('keeps the rates of item lines stored before they were kept as given', async () => {
     const file = tempFile();
     const old = new Database(file);
     old.pragma('foreign_keys = ON');
@@ -81,18 +81,18 @@ describe('migrations', () => {
       INSERT INTO item_lines (press_id, quote_id, pos, d, q, u, r_paise, a_paise) VALUES (1, 1, 0, 'Cards', 3, 'pcs', 34, 101);`);
     old.close();
     const db = openDb(file);
-    expect(db.prepare(`SELECT rate, rate_paise, amount_paise FROM item_lines`).all()).toEqual([{ rate: 0.34, rate_paise: 34, amount_paise: 101 }]);
-    db.close();
+    expect(await db.prepare(`SELECT rate, rate_paise, amount_paise FROM item_lines`).all()).toEqual([{ rate: 0.34, rate_paise: 34, amount_paise: 101 }]);
+    await db.close();
   });
 
-  it('is a no-op when run again, and refuses a database newer than the service', () => {
+  it('is a no-op when run again, and refuses a database newer than the service', async () => {
     const file = tempFile();
-    openDb(file).close();
+    await openDb(file).close();
     const db = openDb(file);
-    expect(migrate(db)).toBe(LATEST_VERSION);
-    db.pragma(`user_version = ${LATEST_VERSION + 1}`);
-    expect(() => migrate(db)).toThrow(/newer than this service/);
-    db.close();
+    expect(migrate(db.conn)).toBe(LATEST_VERSION);
+    db.conn.pragma(`user_version = ${LATEST_VERSION + 1}`);
+    expect(() => migrate(db.conn)).toThrow(/newer than this service/);
+    await db.close();
   });
 
   it('rolls a failing step back whole', () => {

@@ -11,7 +11,7 @@ import { v11Files } from './migrations/v11-files.ts';
 import { v13Forward } from './migrations/v13-forward.ts';
 import { v10Sync } from './migrations/v10-sync.ts';
 import { v14Names } from './migrations/v14-names.ts';
-import { v15Throttle } from './migrations/v15-throttle.ts';
+import { v15Throttle, v15ThrottlePg } from './migrations/v15-throttle.ts';
 import { v18InvoiceNotes, v18InvoiceNotesPg } from './migrations/v18-invoice-notes.ts';
 import { v19Books, v19BooksPg } from './migrations/v19-books.ts';
 import { v22Signature, v22SignaturePg } from './migrations/v22-signature.ts';
@@ -28,7 +28,10 @@ export type Step = {
   sql: string;
   run?: (db: Database.Database) => void;
   foreignKeysOff?: boolean;
-  /** The step on PostgreSQL when its text is not portable (steps after the PostgreSQL base). */
+  /**
+   * The step on PostgreSQL: every step after the PostgreSQL base (pg/migrate.ts, version 13)
+   * has one, written for that dialect (BIGINT for INTEGER, DOUBLE PRECISION for REAL, …).
+   */
   pg?: string;
 };
 
@@ -440,8 +443,9 @@ export const STEPS: readonly Step[] = [
   { version: 11, sql: v11Files },
   { version: 12, sql: v12Notices },
   { version: 13, sql: v13Forward },
-  { version: 14, sql: v14Names },
-  { version: 15, sql: v15Throttle },
+  // Renames read the same on both engines.
+  { version: 14, sql: v14Names, pg: v14Names },
+  { version: 15, sql: v15Throttle, pg: v15ThrottlePg },
   { version: 18, sql: v18InvoiceNotes, pg: v18InvoiceNotesPg },
   { version: 19, sql: v19Books, pg: v19BooksPg },
   { version: 20, sql: v20Lang, pg: v20LangPg },

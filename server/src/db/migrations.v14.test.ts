@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.ts';
 import { ordersOf, quotesOf } from './read.ts';
+import { onConnection } from './db.ts';
 
 /** Each renamed column of item_lines, with the value the version 13 line holds in it. */
 const RENAMED = [
@@ -58,12 +59,12 @@ describe('the step that gives item lines descriptive column names', () => {
     db.close();
   });
 
-  it('still gives the phone its lines in the short names of the wire', () => {
+  it('still gives the phone its lines in the short names of the wire', async () => {
     const db = v13Book();
     migrate(db);
     const wire = { d: 'Flex banner', s: 'Matt, eyelets', q: 12.5, u: 'sqft', r: 12.5, a: 156.25, g: 18, h: '4911', dims: { w: 5, h: 2.5, u: 'ft', n: 1 } };
-    expect(ordersOf(db, 1)[0]?.items).toEqual([wire]);
-    expect(quotesOf(db, 1)[0]?.items).toEqual([wire]);
+    expect((await ordersOf(onConnection(db), 1))[0]?.items).toEqual([wire]);
+    expect((await quotesOf(onConnection(db), 1))[0]?.items).toEqual([wire]);
     db.close();
   });
 

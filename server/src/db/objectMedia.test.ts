@@ -18,7 +18,7 @@ beforeAll(async () => {
   s3 = await startLocalS3('zelto-files');
   s = await startTestServer({ env: s3.env() });
   owner = await loginOwner(s);
-  orderId = Number(s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).pluck().get(owner.press.id));
+  orderId = Number(await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).pluck().get(owner.press.id));
 });
 afterAll(async () => {
   await s?.close();
@@ -48,7 +48,7 @@ describe('files in object storage', () => {
       body: { op_id: 'pic-s3-1', kind: 'media.add', data: { type: 'order', order_id: orderId, data: `data:image/jpeg;base64,${jpeg.toString('base64')}` } },
     });
     expect(added.status).toBe(200);
-    const file = String(s.db.prepare(`SELECT file FROM pictures WHERE id = ?`).pluck().get(added.body.id));
+    const file = String(await s.db.prepare(`SELECT file FROM pictures WHERE id = ?`).pluck().get(added.body.id));
     expect(await inBucket()).toContain(file);
     expect(inFolder()).toEqual([]);
 

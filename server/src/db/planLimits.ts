@@ -12,8 +12,8 @@ export interface Limits {
   orders_month: number;
 }
 
-export function limitsOf(db: Db, pressId: number): Limits {
-  const row = sql<[number], { customers: number; orders_month: number }>(
+export async function limitsOf(db: Db, pressId: number): Promise<Limits> {
+  const row = await sql<[number], { customers: number; orders_month: number }>(
     db,
     `SELECT COALESCE(pl.max_customers, 0) AS customers, COALESCE(pl.max_orders_month, 0) AS orders_month
        FROM presses p LEFT JOIN plans pl ON pl.id = COALESCE(p.plan_id, (SELECT x.id FROM plans x WHERE x.key = p.plan)) WHERE p.id = ?`,
@@ -26,22 +26,22 @@ export function monthStart(nowMs: number): string {
   return `${dayOf(nowMs).slice(0, 7)}-01`;
 }
 
-export function ordersThisMonth(db: Db, pressId: number, nowMs: number): number {
-  return sql<[number, string], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE press_id = ? AND created >= ?`).get(pressId, monthStart(nowMs))?.n ?? 0;
+export async function ordersThisMonth(db: Db, pressId: number, nowMs: number): Promise<number> {
+  return (await sql<[number, string], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE press_id = ? AND created >= ?`).get(pressId, monthStart(nowMs)))?.n ?? 0;
 }
 
-export function customerCount(db: Db, pressId: number): number {
-  return sql<[number], { n: number }>(db, `SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(pressId)?.n ?? 0;
+export async function customerCount(db: Db, pressId: number): Promise<number> {
+  return (await sql<[number], { n: number }>(db, `SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(pressId))?.n ?? 0;
 }
 
-export function checkPlanLimit(db: Db, pressId: number, what: PlanLimit, nowMs: number): void {
-  const limits = limitsOf(db, pressId);
+export async function checkPlanLimit(db: Db, pressId: number, what: PlanLimit, nowMs: number): Promise<void> {
+  const limits = await limitsOf(db, pressId);
   const cap = limits[what];
   if (!(cap > 0)) return;
-  if (what === 'customers' && customerCount(db, pressId) >= cap) {
+  if (what === 'customers' && await customerCount(db, pressId) >= cap) {
     throw new ApiFail(403, `This press’s plan allows ${cap} customers, and they are all used. Ask Zelto to change the plan.`);
   }
-  if (what === 'orders_month' && ordersThisMonth(db, pressId, nowMs) >= cap) {
+  if (what === 'orders_month' && await ordersThisMonth(db, pressId, nowMs) >= cap) {
     throw new ApiFail(403, `This press’s plan allows ${cap} orders a month, and this month’s are all used. Ask Zelto to change the plan.`);
   }
 }

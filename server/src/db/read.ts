@@ -48,8 +48,8 @@ export function lineRecord([, description, details, qty, unit, rate, amountPaise
   };
 }
 
-function linesBy(db: Db, pressId: number, column: 'order_id' | 'quote_id'): Map<number, ItemLineRecord[]> {
-  const rows = sql<[number], LineRow>(db, LINES_SQL[column]).raw(true).all(pressId) as unknown as LineRow[];
+async function linesBy(db: Db, pressId: number, column: 'order_id' | 'quote_id'): Promise<Map<number, ItemLineRecord[]>> {
+  const rows = (await sql<[number], LineRow>(db, LINES_SQL[column]).raw(true).all(pressId)) as unknown as LineRow[];
   const out = new Map<number, ItemLineRecord[]>();
   let owner = -1;
   let list: ItemLineRecord[] = [];
@@ -77,8 +77,8 @@ export function customerRecord([id, name, company, mobile, gst, billing, gstOn, 
   return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, address, pin, balance: rupees(bal ?? 0) };
 }
 
-export function customersOf(db: Db, pressId: number): CustomerRecord[] {
-  return (sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).all(pressId, pressId) as unknown as CustomerRow[]).map(customerRecord);
+export async function customersOf(db: Db, pressId: number): Promise<CustomerRecord[]> {
+  return ((await sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).all(pressId, pressId)) as unknown as CustomerRow[]).map(customerRecord);
 }
 
 export type ProductRow = [id: number, name: string, cat: string | null, price_paise: number, unit: string, gst: number, hsn: string, stock: number | null, low_at: number | null];
@@ -89,8 +89,8 @@ export function productRecord([id, name, cat, price, unit, gst, hsn, stock, lowA
   return { id, name, cat, price: rupees(price), unit, gst, hsn, stock, low: stock !== null && lowAt !== null && stock <= lowAt };
 }
 
-export function productsOf(db: Db, pressId: number): ProductRecord[] {
-  return (sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).all(pressId) as unknown as ProductRow[]).map(productRecord);
+export async function productsOf(db: Db, pressId: number): Promise<ProductRecord[]> {
+  return ((await sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).all(pressId)) as unknown as ProductRow[]).map(productRecord);
 }
 
 export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null, inv_notes: string];
@@ -145,9 +145,9 @@ export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid,
   return record;
 }
 
-export function ordersOf(db: Db, pressId: number): OrderRecord[] {
-  const lines = linesBy(db, pressId, 'order_id');
-  const rows = sql<[number, number], OrderRow>(db, ORDERS_SQL).raw(true).all(pressId, pressId) as unknown as OrderRow[];
+export async function ordersOf(db: Db, pressId: number): Promise<OrderRecord[]> {
+  const lines = await linesBy(db, pressId, 'order_id');
+  const rows = (await sql<[number, number], OrderRow>(db, ORDERS_SQL).raw(true).all(pressId, pressId)) as unknown as OrderRow[];
   return rows.map((row) => orderRecord(row, lines.get(row[0]) ?? []));
 }
 
@@ -176,9 +176,9 @@ export function quoteRecord([id, no, cid, subject, sub, disc, why, tax, total, s
   };
 }
 
-export function quotesOf(db: Db, pressId: number): QuoteRecord[] {
-  const lines = linesBy(db, pressId, 'quote_id');
-  const rows = sql<[number], QuoteRow>(db, QUOTES_SQL).raw(true).all(pressId) as unknown as QuoteRow[];
+export async function quotesOf(db: Db, pressId: number): Promise<QuoteRecord[]> {
+  const lines = await linesBy(db, pressId, 'quote_id');
+  const rows = (await sql<[number], QuoteRow>(db, QUOTES_SQL).raw(true).all(pressId)) as unknown as QuoteRow[];
   return rows.map((row) => quoteRecord(row, lines.get(row[0]) ?? []));
 }
 
@@ -190,6 +190,6 @@ export function stageRecord([id, sort, name, bg, fg, initial, final, slug]: Stag
   return { id, sort, name, bg, fg, initial: initial === 1, final: final === 1, slug };
 }
 
-export function stagesOf(db: Db, pressId: number): StageRecord[] {
-  return (sql<[number], StageRow>(db, STAGES_SQL).raw(true).all(pressId) as unknown as StageRow[]).map(stageRecord);
+export async function stagesOf(db: Db, pressId: number): Promise<StageRecord[]> {
+  return ((await sql<[number], StageRow>(db, STAGES_SQL).raw(true).all(pressId)) as unknown as StageRow[]).map(stageRecord);
 }

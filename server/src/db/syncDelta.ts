@@ -60,16 +60,16 @@ export function readCursor(text: string | undefined): Cursor | undefined {
  * The press's change clock now; read inside the answer's transaction, it is the answer's
  * moment. On PostgreSQL each press has a clock of its own, started above the service-wide one.
  */
-export function clockNow(db: Db, pressId: number): number {
+export async function clockNow(db: Db, pressId: number): Promise<number> {
   if (isPg(db)) {
-    return sql<[number], number>(db, `SELECT COALESCE((SELECT seq FROM sync_press_clock WHERE press_id = ?), (SELECT seq FROM sync_clock WHERE one = 1))`).pluck(true).get(pressId) ?? 0;
+    return await sql<[number], number>(db, `SELECT COALESCE((SELECT seq FROM sync_press_clock WHERE press_id = ?), (SELECT seq FROM sync_clock WHERE one = 1))`).pluck(true).get(pressId) ?? 0;
   }
-  return sql<[], number>(db, `SELECT seq FROM sync_clock WHERE one = 1`).pluck(true).get() ?? 0;
+  return await sql<[], number>(db, `SELECT seq FROM sync_clock WHERE one = 1`).pluck(true).get() ?? 0;
 }
 
 /** The lead of a whole answer: its cursor at the reader's moment, and `full`. */
-export function fullLead(pressId: number, loginId: number, parts: SyncParts): (db: Db) => string {
-  return (db) => `"cursor":${JSON.stringify(cursorText({ pressId, loginId, parts: partsBits(parts), seq: clockNow(db, pressId) }))},"full":true,`;
+export function fullLead(pressId: number, loginId: number, parts: SyncParts): (db: Db) => Promise<string> {
+  return async (db) => `"cursor":${JSON.stringify(cursorText({ pressId, loginId, parts: partsBits(parts), seq: await clockNow(db, pressId) }))},"full":true,`;
 }
 
 /**
@@ -77,34 +77,34 @@ export function fullLead(pressId: number, loginId: number, parts: SyncParts): (d
  * now can be answered from any more (the clock moves on, so the next whole answer's cursor
  * can). Runs inside the caller's transaction when there is one.
  */
-export function resetSyncCursors(db: Db, pressId: number): void {
+export async function resetSyncCursors(db: Db, pressId: number): Promise<void> {
   if (isPg(db)) {
-    sql(db, `INSERT INTO sync_press_clock (press_id, seq) VALUES (?, (SELECT seq FROM sync_clock WHERE one = 1) + 1) ON CONFLICT (press_id) DO UPDATE SET seq = sync_press_clock.seq + 1`).run(pressId);
+    await sql(db, `INSERT INTO sync_press_clock (press_id, seq) VALUES (?, (SELECT seq FROM sync_clock WHERE one = 1) + 1) ON CONFLICT (press_id) DO UPDATE SET seq = sync_press_clock.seq + 1`).run(pressId);
   } else {
-    sql(db, `UPDATE sync_clock SET seq = seq + 1 WHERE one = 1`).run();
+    await sql(db, `UPDATE sync_clock SET seq = seq + 1 WHERE one = 1`).run();
   }
-  raiseFloor(db, pressId, clockNow(db, pressId));
+  await raiseFloor(db, pressId, await clockNow(db, pressId));
 }
 
 /** Cursors older than `seq` get whole answers. */
-function raiseFloor(db: Db, pressId: number, seq: number): void {
-  sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = MAX(sync_resets.seq, excluded.seq)`).run(pressId, seq);
+async function raiseFloor(db: Db, pressId: number, seq: number): Promise<void> {
+  await sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = MAX(sync_resets.seq, excluded.seq)`).run(pressId, seq);
 }
 
 /** Forgets the tombstones of the press stamped up to `upTo`; cursors older than that get whole answers. */
-export function forgetTombstones(db: Db, pressId: number, upTo: number): number {
-  return db.transaction(() => {
-    raiseFloor(db, pressId, upTo);
-    let n = 0;
-    for (const [letter, table, extra] of GONE_TABLES) {
-      n += sql(
-        db,
-        `DELETE FROM sync_changes WHERE press_id = ? AND tbl = ? AND seq <= ?
+export async function forgetTombstones(db: Db, pressId: number, upTo: number): Promise<number> {
+  return db.transaction(async () => {
+      await raiseFloor(db, pressId, upTo);
+      let n = 0;
+      for (const [letter, table, extra] of GONE_TABLES) {
+        n += (await sql(
+          db,
+          `DELETE FROM sync_changes WHERE press_id = ? AND tbl = ? AND seq <= ?
             AND NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.id = sync_changes.row_id AND t.press_id = sync_changes.press_id${extra})`,
-      ).run(pressId, letter, upTo).changes;
-    }
-    return n;
-  })();
+        ).run(pressId, letter, upTo)).changes;
+      }
+      return n;
+    });
 }
 
 const GONE_TABLES = [
@@ -148,9 +148,10 @@ const goneSql = (letter: string, table: string, extra: string) => `SELECT s.row_
           AND NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.id = s.row_id AND t.press_id = s.press_id${extra})
         ORDER BY s.row_id`;
 
-function linesOf(db: Db, pressId: number, since: number, column: 'order_id' | 'quote_id', letter: 'o' | 'q'): Map<number, ItemLineRecord[]> {
+async function linesOf(db: Db, pressId: number, since: number, column: 'order_id' | 'quote_id', letter: 'o' | 'q'): Promise<Map<number, ItemLineRecord[]>> {
   const out = new Map<number, ItemLineRecord[]>();
-  for (const row of sql<[number, number, number], LineRow>(db, linesSinceSql(column, letter)).raw(true).iterate(pressId, pressId, since) as IterableIterator<LineRow>) {
+  const rows = await sql<[number, number, number], LineRow>(db, linesSinceSql(column, letter)).raw(true).all(pressId, pressId, since);
+  for (const row of rows) {
     const list = out.get(row[0]);
     if (list) list.push(lineRecord(row));
     else out.set(row[0], [lineRecord(row)]);
@@ -160,55 +161,64 @@ function linesOf(db: Db, pressId: number, since: number, column: 'order_id' | 'q
 
 export type DeltaOutcome = { text: string } | { full: 'old' | 'large' };
 
+/** The clock, the last reset and how many records changed since a moment, in one statement. */
+const whereNow = (db: Db) =>
+  `SELECT ${isPg(db) ? `COALESCE((SELECT seq FROM sync_press_clock WHERE press_id = ?), (SELECT seq FROM sync_clock WHERE one = 1))` : `(SELECT seq FROM sync_clock WHERE one = 1 AND ? IS NOT NULL)`} AS clock,
+          COALESCE((SELECT seq FROM sync_resets WHERE press_id = ?), 0) AS reset,
+          (SELECT COUNT(*) FROM sync_changes WHERE press_id = ? AND tbl IN ('c', 'p', 'o', 'q', 's') AND seq > ?) AS changed`;
+
 /**
- * The answer since `cursor` as JSON text, in one read transaction (so its lists and its new
- * cursor are of one moment), or why a whole answer is needed instead. The cursor must
- * already be known to be this login's, with these lists.
+ * The answer since `cursor` as JSON text, in one read at one moment (so its lists and its
+ * new cursor agree), or why a whole answer is needed instead. It only reads: it neither waits
+ * for a write nor holds one up. With nothing new it answers after its first statement. The
+ * cursor must already be known to be this login's, with these lists.
  */
-export function deltaText(db: Db, cursor: Cursor, parts: SyncParts): DeltaOutcome {
-  return db.transaction((): DeltaOutcome => {
+export async function deltaText(db: Db, cursor: Cursor, parts: SyncParts): Promise<DeltaOutcome> {
+  return db.read(async (r): Promise<DeltaOutcome> => {
     const { pressId, seq: since } = cursor;
-    const now = clockNow(db, pressId);
-    const reset = sql<[number], number>(db, `SELECT seq FROM sync_resets WHERE press_id = ?`).pluck(true).get(pressId) ?? 0;
+    const head = await sql<[number, number, number, number], { clock: number | null; reset: number; changed: number }>(r, whereNow(r)).get(pressId, pressId, pressId, since);
+    const now = head?.clock ?? 0;
+    const reset = head?.reset ?? 0;
+    const changed = head?.changed ?? 0;
     // A moment from before the last reset, or one this database never reached (a copy put back).
     if (since < reset || since > now) return { full: 'old' };
-    const changed = sql<[number, number], number>(db, `SELECT COUNT(*) FROM sync_changes WHERE press_id = ? AND tbl IN ('c', 'p', 'o', 'q', 's') AND seq > ?`).pluck(true).get(pressId, since) ?? 0;
     if (changed > DELTA_LIMIT) return { full: 'large' };
-
-    const rows = <R>(q: string): R[] => sql<number[], R>(db, q).raw(true).all(pressId, pressId, since) as unknown as R[];
-    const gone = (letter: string, table: string, extra = ''): number[] =>
-      sql<[number, number], number>(db, goneSql(letter, table, extra)).pluck(true).all(pressId, since);
-
-    const customers = rows<CustomerRow>(CUSTOMERS_SINCE_SQL).map(customerRecord);
-    const products = rows<ProductRow>(PRODUCTS_SINCE_SQL).map(productRecord);
-    const states = rows<StageRow>(STAGES_SINCE_SQL).map(stageRecord);
-    let orders: ReturnType<typeof orderRecord>[] = [];
-    if (parts.orders) {
-      const lines = linesOf(db, pressId, since, 'order_id', 'o');
-      orders = rows<OrderRow>(ORDERS_SINCE_SQL).map((r) => orderRecord(r, lines.get(r[0]) ?? []));
+    const next = cursorText({ ...cursor, seq: now });
+    if (changed === 0) {
+      // Nothing of the lists was stamped since: nothing changed and nothing was removed.
+      const none = { customers: [], products: [], orders: [], states: [], quotes: [] };
+      return { text: JSON.stringify({ ok: true, cursor: next, full: false, ...none, gone: none }) };
     }
-    let quotes: ReturnType<typeof quoteRecord>[] = [];
-    if (parts.quotes) {
-      const lines = linesOf(db, pressId, since, 'quote_id', 'q');
-      quotes = rows<QuoteRow>(QUOTES_SINCE_SQL).map((r) => quoteRecord(r, lines.get(r[0]) ?? []));
-    }
+
+    const rows = async <R>(q: string): Promise<R[]> => (await sql<number[], R>(r, q).raw(true).all(pressId, pressId, since)) as unknown as R[];
+    const gone = (letter: string, table: string, extra = ''): Promise<number[]> => sql<[number, number], number>(r, goneSql(letter, table, extra)).pluck(true).all(pressId, since);
+    const nothing = Promise.resolve([]);
+    // Independent reads of one moment, asked for together.
+    const [customers, products, states, orderRows, orderLines, quoteRows, quoteLines, gc, gp, go, gs, gq] = await Promise.all([
+      await rows<CustomerRow>(CUSTOMERS_SINCE_SQL),
+      await rows<ProductRow>(PRODUCTS_SINCE_SQL),
+      await rows<StageRow>(STAGES_SINCE_SQL),
+      parts.orders ? await rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
+      parts.orders ? linesOf(r, pressId, since, 'order_id', 'o') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
+      parts.quotes ? await rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
+      parts.quotes ? linesOf(r, pressId, since, 'quote_id', 'q') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
+      await gone('c', 'customers'),
+      await gone('p', 'products', ' AND t.active = 1'),
+      parts.orders ? await gone('o', 'orders') : (nothing as Promise<number[]>),
+      await gone('s', 'stages'),
+      parts.quotes ? await gone('q', 'quotes') : (nothing as Promise<number[]>),
+    ]);
     const answer = {
       ok: true,
-      cursor: cursorText({ ...cursor, seq: now }),
+      cursor: next,
       full: false,
-      customers,
-      products,
-      orders,
-      states,
-      quotes,
-      gone: {
-        customers: gone('c', 'customers'),
-        products: gone('p', 'products', ' AND t.active = 1'),
-        orders: parts.orders ? gone('o', 'orders') : [],
-        states: gone('s', 'stages'),
-        quotes: parts.quotes ? gone('q', 'quotes') : [],
-      },
+      customers: customers.map(customerRecord),
+      products: products.map(productRecord),
+      orders: orderRows.map((o) => orderRecord(o, orderLines.get(o[0]) ?? [])),
+      states: states.map(stageRecord),
+      quotes: quoteRows.map((q) => quoteRecord(q, quoteLines.get(q[0]) ?? [])),
+      gone: { customers: gc, products: gp, orders: go, states: gs, quotes: gq },
     };
     return { text: JSON.stringify(answer) };
-  })();
+  });
 }

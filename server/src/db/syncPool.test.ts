@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { DEMO, startTestServer, type TestServer } from '../testing/testServer.ts';
-import { readersOf } from './connection.ts';
 import { customersOf, ordersOf, productsOf, quotesOf, stagesOf } from './read.ts';
 import { SyncPool, syncAnswerStream, type SyncSources } from './syncPool.ts';
 import { insertCustomer, insertOrder } from './book.ts';
@@ -17,8 +16,8 @@ const warnings: string[] = [];
 
 beforeAll(async () => {
   s = await startTestServer();
-  pressId = (s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press.sub) as { id: number }).id;
-  ownerId = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(pressId) as { id: number }).id;
+  pressId = ((await s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press.sub)) as { id: number }).id;
+  ownerId = ((await s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(pressId)) as { id: number }).id;
   const file = path.join(s.dataDir, 'zelto.db');
   const log = makeLogger('warn', (l) => warnings.push(l));
   // Two workers for every book, each allowed only two pieces ahead of the stream (and on
@@ -26,22 +25,21 @@ beforeAll(async () => {
   const url = s.running.deps.config.databaseUrl;
   pool = new SyncPool(file, log, { workers: 2, parallelFrom: 1, ahead: 2, slice: 2, ...(url ? { url } : {}) });
   await pool.ready();
-  src = { db: s.db, readers: readersOf(s.db, file), pool, log };
+  src = { db: s.db, pool, log };
 });
 afterAll(async () => {
-  src.readers.close();
   await pool.close();
   await s.close();
 });
 
-function listed(parts: SyncParts): string {
+async function listed(parts: SyncParts): Promise<string> {
   return JSON.stringify({
     ok: true,
-    customers: customersOf(s.db, pressId),
-    products: productsOf(s.db, pressId),
-    orders: parts.orders ? ordersOf(s.db, pressId) : [],
-    states: stagesOf(s.db, pressId),
-    quotes: parts.quotes ? quotesOf(s.db, pressId) : [],
+    customers: await customersOf(s.db, pressId),
+    products: await productsOf(s.db, pressId),
+    orders: parts.orders ? await ordersOf(s.db, pressId) : [],
+    states: await stagesOf(s.db, pressId),
+    quotes: parts.quotes ? await quotesOf(s.db, pressId) : [],
   });
 }
 
@@ -57,8 +55,8 @@ describe('a large book written side by side by worker threads', () => {
     [{ orders: false, quotes: true }, 150],
   ])('gives the same text as the whole lists (%o, pieces of %d)', async (parts, pieceChars) => {
     const runs = pool.sideBySide;
-    const text = await readAll(syncAnswerStream(src, pressId, parts, pieceChars));
-    expect(text).toBe(listed(parts));
+    const text = await readAll((await syncAnswerStream(src, pressId, parts, pieceChars)));
+    expect(text).toBe(await listed(parts));
     // Only the orders are shared out: without them the main thread writes it all.
     expect(pool.sideBySide - runs).toBe(parts.orders ? 1 : 0);
     // The workers are free for the next answer.
@@ -68,19 +66,19 @@ describe('a large book written side by side by worker threads', () => {
   });
 
   it('keeps every part to the moment the answer began while the book goes on changing', async () => {
-    const before = listed({ orders: true, quotes: true });
+    const before = await listed({ orders: true, quotes: true });
     const runs = pool.sideBySide;
-    const stream = syncAnswerStream(src, pressId, { orders: true, quotes: true }, 150);
+    const stream = (await syncAnswerStream(src, pressId, { orders: true, quotes: true }, 150));
     expect(pool.sideBySide).toBe(runs + 1);
-    const cid = insertCustomer(s.db, pressId, { name: 'Late Customer', mobile: '9000000003' }, ownerId, Date.now());
-    insertOrder(s.db, pressId, { customerId: cid, items: [{ d: 'Late job', q: 1, u: 'pcs', r: 5, g: 0 }] }, ownerId, Date.now());
-    s.db.prepare(`UPDATE orders SET job = 'Changed late' WHERE press_id = ? AND id = (SELECT MAX(id) - 1 FROM orders WHERE press_id = ?)`).run(pressId, pressId);
+    const cid = await insertCustomer(s.db, pressId, { name: 'Late Customer', mobile: '9000000003' }, ownerId, Date.now());
+    await insertOrder(s.db, pressId, { customerId: cid, items: [{ d: 'Late job', q: 1, u: 'pcs', r: 5, g: 0 }] }, ownerId, Date.now());
+    await s.db.prepare(`UPDATE orders SET job = 'Changed late' WHERE press_id = ? AND id = (SELECT MAX(id) - 1 FROM orders WHERE press_id = ?)`).run(pressId, pressId);
     expect(await readAll(stream)).toBe(before);
-    expect(listed({ orders: true, quotes: true })).toContain('Late job');
+    expect(await listed({ orders: true, quotes: true })).toContain('Late job');
   });
 
   it('frees its workers and its reader when the phone goes away half-way', async () => {
-    const stream = syncAnswerStream(src, pressId, { orders: true, quotes: true }, 100);
+    const stream = (await syncAnswerStream(src, pressId, { orders: true, quotes: true }, 100));
     const reader = stream.getReader();
     await reader.read();
     await reader.read();
@@ -92,14 +90,14 @@ describe('a large book written side by side by worker threads', () => {
     }
     expect(slots).toHaveLength(2);
     for (const slot of slots ?? []) slot.busy = false;
-    expect(await readAll(syncAnswerStream(src, pressId, { orders: true, quotes: true }, 100))).toBe(listed({ orders: true, quotes: true }));
+    expect(await readAll((await syncAnswerStream(src, pressId, { orders: true, quotes: true }, 100)))).toBe(await listed({ orders: true, quotes: true }));
   });
 
   it('writes the answer alone when the workers are busy', async () => {
     const busy = pool.take() ?? [];
     const runs = pool.sideBySide;
     try {
-      expect(await readAll(syncAnswerStream(src, pressId, { orders: true, quotes: true }, 150))).toBe(listed({ orders: true, quotes: true }));
+      expect(await readAll((await syncAnswerStream(src, pressId, { orders: true, quotes: true }, 150)))).toBe(await listed({ orders: true, quotes: true }));
     } finally {
       for (const slot of busy) slot.busy = false;
     }
@@ -111,7 +109,7 @@ describe('a large book written side by side by worker threads', () => {
     const url = s.running.deps.config.databaseUrl;
     const brief = new SyncPool(path.join(s.dataDir, 'zelto.db'), makeLogger('silent'), { workers: 1, parallelFrom: 1, ahead: 1, ...(url ? { url } : {}) });
     await brief.ready();
-    const stream = syncAnswerStream({ ...src, pool: brief }, pressId, { orders: true, quotes: true }, 100);
+    const stream = await syncAnswerStream({ ...src, pool: brief }, pressId, { orders: true, quotes: true }, 100);
     expect(brief.sideBySide).toBe(1);
     const reader = stream.getReader();
     await reader.read();

@@ -4,17 +4,19 @@
 //
 // A large book's orders are also written side by side: worker threads, each with its own
 // read-only connection, write ranges of them while the main thread writes the rest. Every
-// connection must see the same moment of the book. All writes run on the main thread, so
-// the main thread waits (a fraction of a millisecond, blocking) while the workers start
-// their read transactions; no write can land in between. A worker that does not answer at
-// once is not waited for: the answer is then written by the main thread alone.
+// connection must see the same moment of the book. On the embedded file every write runs on
+// the main thread's one writer, which is held (a fraction of a millisecond) while the workers
+// start their read transactions, so no write can land in between; on PostgreSQL the workers
+// take the reader's exported snapshot. A worker that does not answer at once is not waited
+// for: the answer is then written by the main thread alone.
 import { Worker } from 'node:worker_threads';
 import { workerSource } from './workerSource.ts';
-import type { Db, Readers } from './connection.ts';
+import type { Db, Snapshot } from './connection.ts';
 import { isPg, sql } from './connection.ts';
+import { hasSnapshots, holdingWrites } from './db.ts';
 import type { Logger } from '../http/log.ts';
 import { ALL_IDS, PIECE_CHARS, headText, ordersText, syncText, tailText, type IdRange, type SyncParts } from './syncText.ts';
-import { GO, HOLD, MOMENT_SQL, STATE, STOP, TAKEN, type FromWorker, type RangeJob } from './syncControl.ts';
+import { GO, HOLD, STATE, STOP, TAKEN, type FromWorker, type RangeJob } from './syncControl.ts';
 
 export interface SyncPoolOptions {
   /** Worker threads (0: the main thread writes every answer alone). */
@@ -141,7 +143,6 @@ interface Run {
 
 export interface SyncSources {
   db: Db;
-  readers: Readers;
   pool: SyncPool | undefined;
   log: Logger;
 }
@@ -157,17 +158,20 @@ const YIELD_EVERY_MS = 4;
  * `lead`, when given, is read at the answer's own moment of the book and gives members put
  * first in the answer (each followed by a comma): the cursor of that moment.
  */
-export function syncAnswerStream(
+export async function syncAnswerStream(
   src: SyncSources,
   pressId: number,
   parts: SyncParts,
   pieceChars = PIECE_CHARS,
-  lead?: (at: Db) => string,
-): ReadableStream<Uint8Array> {
-  const reader = src.readers.take();
-  if (!reader) {
+  lead?: (at: Db) => Promise<string>,
+): Promise<ReadableStream<Uint8Array>> {
+  if (!hasSnapshots(src.db)) {
     // No second connection to this database (one in memory): read it all at once.
-    const pieces = src.db.transaction(() => [...syncText(src.db, pressId, parts, pieceChars, lead?.(src.db) ?? '')])();
+    const pieces = await src.db.read(async (r) => {
+      const out: string[] = [];
+      for await (const piece of syncText(r, pressId, parts, pieceChars, lead ? await lead(r) : '')) out.push(piece);
+      return out;
+    });
     return new ReadableStream<Uint8Array>({
       pull(controller) {
         const piece = pieces.shift();
@@ -181,9 +185,10 @@ export function syncAnswerStream(
   let runs: Run[] = [];
   let ended = false;
   let timer: NodeJS.Timeout | undefined;
+  let reader: Snapshot | undefined;
   // Set once the plan exists; `end` may run before that.
-  const made: { plan?: Generator<string | Run, void, undefined> } = {};
-  const end = (): void => {
+  const made: { plan?: AsyncGenerator<string | Run, void, undefined> } = {};
+  const end = async (): Promise<void> => {
     if (ended) return;
     ended = true;
     clearTimeout(timer);
@@ -192,44 +197,47 @@ export function syncAnswerStream(
       for (let i = 0; i < ctrl.length; i++) Atomics.notify(ctrl, i);
     }
     try {
-      made.plan?.return();
+      await made.plan?.return();
     } finally {
-      src.readers.give(reader);
+      await reader?.release();
     }
   };
 
   let mainRange: IdRange = ALL_IDS;
   let leadText = '';
   try {
-    sql(reader, 'BEGIN').run();
-    sql(reader, MOMENT_SQL).get();
-    leadText = lead?.(reader) ?? '';
-    const split = parts.orders ? startRanges(src, reader, pressId, pieceChars) : undefined;
-    if (split) {
-      ({ ctrl, runs, mainRange } = split);
-    }
+    // On the embedded file nothing may be written between the reader's moment and the
+    // workers' (they take the same moment by starting while no write can commit); on
+    // PostgreSQL the workers take the reader's own snapshot.
+    await holdingWrites(src.db, async () => {
+      reader = await src.db.snapshot();
+      leadText = lead ? await lead(reader) : '';
+      const split = parts.orders ? await startRanges(src, reader, pressId, pieceChars) : undefined;
+      if (split) ({ ctrl, runs, mainRange } = split);
+    });
   } catch (e) {
-    end();
+    await end();
     throw e;
   }
+  const at = reader as Snapshot;
 
   let ordersSent = false;
   // Within one range the pieces carry their commas; between ranges one is put in.
-  function* ordersOf(range: IdRange): Generator<string, void, undefined> {
+  async function* ordersOf(range: IdRange): AsyncGenerator<string, void, undefined> {
     let started = false;
-    for (const piece of ordersText(reader!, pressId, range, pieceChars)) {
+    for await (const piece of ordersText(at, pressId, range, pieceChars)) {
       yield ordersSent && !started ? `,${piece}` : piece;
       started = true;
       ordersSent = true;
     }
   }
-  function* planned(): Generator<string | Run, void, undefined> {
-    yield* headText(reader!, pressId, pieceChars, leadText);
+  async function* planned(): AsyncGenerator<string | Run, void, undefined> {
+    yield* headText(at, pressId, pieceChars, leadText);
     if (parts.orders) {
       yield* ordersOf(mainRange);
       for (const run of runs) yield run;
     }
-    yield* tailText(reader!, pressId, parts.quotes, pieceChars);
+    yield* tailText(at, pressId, parts.quotes, pieceChars);
   }
   const plan = planned();
   made.plan = plan;
@@ -239,9 +247,9 @@ export function syncAnswerStream(
   let lastYield = performance.now();
   try {
     // The first piece runs the first queries now: a fault there is still an answer of its own.
-    first = plan.next();
+    first = await plan.next();
   } catch (e) {
-    end();
+    await end();
     throw e;
   }
 
@@ -249,7 +257,7 @@ export function syncAnswerStream(
     start(controller) {
       timer = setTimeout(() => {
         src.log.warn('sync answer given up: not taken within the time limit');
-        end();
+        void end();
         controller.error(new Error('sync answer not taken in time'));
       }, SEND_LIMIT_MS);
       timer.unref();
@@ -279,17 +287,17 @@ export function syncAnswerStream(
             await new Promise<void>((resolve) => (run.wake = resolve));
             continue;
           }
-          // Writing pieces is synchronous work on the request thread, and a fast reader
-          // asks for the next one at once: give other requests their turn every few ms.
+          // Writing pieces is work on the request thread, and a fast reader asks for the
+          // next one at once: give other requests their turn every few ms.
           if (performance.now() - lastYield > YIELD_EVERY_MS) {
             await new Promise<void>((resolve) => setImmediate(resolve));
             lastYield = performance.now();
             if (ended) return;
           }
-          const step = first ?? plan.next();
+          const step = first ?? (await plan.next());
           first = undefined;
           if (step.done) {
-            end();
+            await end();
             controller.close();
             return;
           }
@@ -303,26 +311,29 @@ export function syncAnswerStream(
       } catch (e) {
         // Too late for an error answer: the connection is cut and the phone tries again.
         src.log.error(`sync answer broke off: ${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}`);
-        end();
+        await end().catch(() => undefined);
         controller.error(e);
       }
     },
-    cancel() {
-      end();
+    async cancel() {
+      await end();
     },
   });
 }
 
 const COMMA = Buffer.from(',');
 
+/** `Atomics.waitAsync` (Node has it; the compiler's library of this target does not name it). */
+const waitAsync = (Atomics as unknown as { waitAsync: (a: Int32Array, i: number, v: number, ms: number) => { async: boolean; value: Promise<string> | string } }).waitAsync;
+
 /**
  * For a large book with workers free: hands each worker a range of the orders at the
  * reader's moment. Gives the main thread's own range, or undefined to write alone.
  */
-function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: number): { ctrl: Int32Array; runs: Run[]; mainRange: IdRange } | undefined {
+async function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: number): Promise<{ ctrl: Int32Array; runs: Run[]; mainRange: IdRange } | undefined> {
   const pool = src.pool;
   if (!pool || pool.options.workers === 0) return undefined;
-  const count = sql<[number], number>(reader, `SELECT COUNT(*) FROM orders WHERE press_id = ?`).pluck(true).get(pressId) ?? 0;
+  const count = (await sql<[number], number>(reader, `SELECT COUNT(*) FROM orders WHERE press_id = ?`).pluck(true).get(pressId)) ?? 0;
   if (count < pool.options.parallelFrom) return undefined;
   const slots = pool.take();
   if (!slots) {
@@ -337,12 +348,12 @@ function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: 
   let acc = 0;
   for (let i = 0; i < slots.length; i++) {
     acc += weights[i] ?? 0;
-    bounds.push(cut.get(pressId, Math.min(count - 1, Math.floor((count * acc) / sum))) ?? ALL_IDS.upTo);
+    bounds.push((await cut.get(pressId, Math.min(count - 1, Math.floor((count * acc) / sum)))) ?? ALL_IDS.upTo);
   }
   const ranges: IdRange[] = [ALL_IDS.after, ...bounds].map((after, i) => ({ after, upTo: bounds[i] ?? ALL_IDS.upTo }));
 
   // On PostgreSQL the workers' reads take the reader's own snapshot: the same moment by construction.
-  const snapshot = isPg(reader) ? (sql<[], string>(reader, `SELECT pg_export_snapshot()`).pluck(true).get() ?? undefined) : undefined;
+  const snapshot = isPg(reader) ? ((await sql<[], string>(reader, `SELECT pg_export_snapshot()`).pluck(true).get()) ?? undefined) : undefined;
   const shared = new SharedArrayBuffer(4 * (TAKEN + slots.length));
   const ctrl = new Int32Array(shared);
   const runs: Run[] = slots.map((slot, index) => {
@@ -364,10 +375,11 @@ function startRanges(src: SyncSources, reader: Db, pressId: number, pieceChars: 
     return run;
   });
 
-  // Blocking on purpose: while the main thread waits here, nothing can write to the book.
+  // The caller holds every write back meanwhile (on the embedded file), and waits without blocking.
   const until = Date.now() + HOLD_WITHIN_MS;
   for (let held = Atomics.load(ctrl, HOLD); held < slots.length && Date.now() < until; held = Atomics.load(ctrl, HOLD)) {
-    Atomics.wait(ctrl, HOLD, held, Math.max(1, until - Date.now()));
+    const w = waitAsync(ctrl, HOLD, held, Math.max(1, until - Date.now()));
+    if (w.async) await w.value;
   }
   if (Atomics.load(ctrl, HOLD) < slots.length) {
     Atomics.store(ctrl, STATE, STOP);

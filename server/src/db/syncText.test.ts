@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import { DEMO, call, loginOwner, startTestServer, type TestServer } from '../testing/testServer.ts';
-import { readersOf, sql, type Db } from './connection.ts';
+import { sql, type Db } from './connection.ts';
 import { customersOf, ordersOf, productsOf, quotesOf, stagesOf } from './read.ts';
 import { syncText, type SyncParts } from './syncText.ts';
 import { insertCustomer, insertOrder } from './book.ts';
@@ -15,11 +14,11 @@ let ownerId: number;
 beforeAll(async () => {
   s = await startTestServer();
   const db = s.db;
-  pressId = (db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press.sub) as { id: number }).id;
-  ownerId = (db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(pressId) as { id: number }).id;
+  pressId = ((await db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press.sub)) as { id: number }).id;
+  ownerId = ((await db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(pressId)) as { id: number }).id;
   const odd = 'Quote " back\\slash \n tab\t bell\u0007 \u2028 ₹ 😀 “curly”';
-  const cid = insertCustomer(db, pressId, { name: odd, mobile: '9000000001', company: null, city: 'Pune\r' }, ownerId, Date.UTC(2026, 5, 1));
-  const { id: orderId } = insertOrder(
+  const cid = await insertCustomer(db, pressId, { name: odd, mobile: '9000000001', company: null, city: 'Pune\r' }, ownerId, Date.UTC(2026, 5, 1));
+  const { id: orderId } = await insertOrder(
     db,
     pressId,
     {
@@ -33,21 +32,27 @@ beforeAll(async () => {
     ownerId,
     Date.UTC(2026, 5, 2),
   );
-  db.prepare(`INSERT INTO orders (press_id, no, customer_id, sub_paise, total_paise, created) VALUES (?, 'EMPTY-1', ?, 0, 0, '2026-06-03 10:00:00')`).run(pressId, cid);
+  await db.prepare(`INSERT INTO orders (press_id, no, customer_id, sub_paise, total_paise, created) VALUES (?, 'EMPTY-1', ?, 0, 0, '2026-06-03 10:00:00')`).run(pressId, cid);
   // A line of this order stored with a size but no unit nor count: the phone gets the defaults.
-  db.prepare(`INSERT INTO item_lines (press_id, order_id, pos, description, qty, unit, rate_paise, amount_paise, gst_applied, width, height) VALUES (?, ?, 9, 'bare', 2, 'pcs', -5, -10, 0, 3, 4)`).run(pressId, orderId);
+  await db.prepare(`INSERT INTO item_lines (press_id, order_id, pos, description, qty, unit, rate_paise, amount_paise, gst_applied, width, height) VALUES (?, ?, 9, 'bare', 2, 'pcs', -5, -10, 0, 3, 4)`).run(pressId, orderId);
 });
 afterAll(() => s.close());
 
-function listed(db: Db, parts: SyncParts): string {
+async function listed(db: Db, parts: SyncParts): Promise<string> {
   return JSON.stringify({
     ok: true,
-    customers: customersOf(db, pressId),
-    products: productsOf(db, pressId),
-    orders: parts.orders ? ordersOf(db, pressId) : [],
-    states: stagesOf(db, pressId),
-    quotes: parts.quotes ? quotesOf(db, pressId) : [],
+    customers: await customersOf(db, pressId),
+    products: await productsOf(db, pressId),
+    orders: parts.orders ? await ordersOf(db, pressId) : [],
+    states: await stagesOf(db, pressId),
+    quotes: parts.quotes ? await quotesOf(db, pressId) : [],
   });
+}
+
+async function collect(pieces: AsyncIterable<string>): Promise<string[]> {
+  const out: string[] = [];
+  for await (const p of pieces) out.push(p);
+  return out;
 }
 
 describe('the sync answer written row by row', () => {
@@ -57,50 +62,40 @@ describe('the sync answer written row by row', () => {
     [{ orders: true, quotes: false }, 300],
     [{ orders: false, quotes: true }, 300],
     [{ orders: false, quotes: false }, 300],
-  ])('is the same text as the whole lists (%o, pieces of %d)', (parts, pieceChars) => {
-    const pieces = [...syncText(s.db, pressId, parts, pieceChars)];
-    expect(pieces.join('')).toBe(listed(s.db, parts));
+  ])('is the same text as the whole lists (%o, pieces of %d)', async (parts, pieceChars) => {
+    const pieces = await s.db.read(async (r) => collect(syncText(r, pressId, parts, pieceChars)));
+    expect(pieces.join('')).toBe(await listed(s.db, parts));
     if (pieceChars === 1) expect(pieces.length).toBeGreaterThan(100);
   });
 
-  it('keeps to the moment its read began while the book goes on changing', () => {
-    const readers = readersOf(s.db, path.join(s.dataDir, 'zelto.db'));
-    const reader = readers.take();
-    if (!reader) throw new Error('no reader');
+  it('keeps to the moment its read began while the book goes on changing', async () => {
+    const reader = await s.db.snapshot();
     try {
-      const before = listed(s.db, { orders: true, quotes: true });
-      sql(reader, 'BEGIN').run();
+      const before = await listed(s.db, { orders: true, quotes: true });
       const text = syncText(reader, pressId, { orders: true, quotes: true }, 200);
-      const first = text.next();
+      const first = await text.next();
       // A new customer and an order for them land between two pieces.
-      const cid = insertCustomer(s.db, pressId, { name: 'Late Customer', mobile: '9000000002' }, ownerId, Date.now());
-      insertOrder(s.db, pressId, { customerId: cid, items: [{ d: 'Late job', q: 1, u: 'pcs', r: 5, g: 0 }] }, ownerId, Date.now());
-      const rest = [...text].join('');
+      const cid = await insertCustomer(s.db, pressId, { name: 'Late Customer', mobile: '9000000002' }, ownerId, Date.now());
+      await insertOrder(s.db, pressId, { customerId: cid, items: [{ d: 'Late job', q: 1, u: 'pcs', r: 5, g: 0 }] }, ownerId, Date.now());
+      const rest = (await collect(text)).join('');
       expect((first.value ?? '') + rest).toBe(before);
       expect(before).not.toContain('Late');
     } finally {
-      if (reader) readers.give(reader);
-      readers.close();
+      await reader.release();
     }
   });
 
-  it('gives its reader back with the read ended when it is stopped early', () => {
-    const readers = readersOf(s.db, path.join(s.dataDir, 'zelto.db'), 1);
-    const reader = readers.take();
-    if (!reader) throw new Error('no reader');
-    sql(reader, 'BEGIN').run();
+  it('ends its read when it is stopped early, and the next read has its queries free', async () => {
+    const reader = await s.db.snapshot();
     const text = syncText(reader, pressId, { orders: true, quotes: true }, 100);
-    text.next();
-    text.next();
-    text.return();
-    readers.give(reader);
-    expect(reader.inTransaction).toBe(false);
-    // The same connection serves the next read, its queries free again.
-    expect(readers.take()).toBe(reader);
-    sql(reader, 'BEGIN').run();
-    expect([...syncText(reader, pressId, { orders: true, quotes: true })].join('')).toBe(listed(s.db, { orders: true, quotes: true }));
-    readers.give(reader);
-    readers.close();
+    await text.next();
+    await text.next();
+    await text.return();
+    await reader.release();
+    await expect(sql(reader, `SELECT 1`).get()).rejects.toThrow(/already ended/);
+    const again = await s.db.snapshot();
+    expect((await collect(syncText(again, pressId, { orders: true, quotes: true }))).join('')).toBe(await listed(s.db, { orders: true, quotes: true }));
+    await again.release();
   });
 
   it('is sent as JSON through /sync, whole', async () => {
@@ -111,7 +106,7 @@ describe('the sync answer written row by row', () => {
     const text = await res.text();
     // The whole answer leads with its cursor and `full`; the rest is the lists, as written.
     const { cursor } = JSON.parse(text) as { cursor: string };
-    expect(text).toBe(listed(s.db, { orders: true, quotes: true }).replace('{"ok":true,', `{"ok":true,"cursor":${JSON.stringify(cursor)},"full":true,`));
+    expect(text).toBe((await listed(s.db, { orders: true, quotes: true })).replace('{"ok":true,', `{"ok":true,"cursor":${JSON.stringify(cursor)},"full":true,`));
     // Answers after it still come (the reader went back, nothing is left half-read).
     expect((await call(o.api('/sync'), { token: o.token })).status).toBe(200);
   });

@@ -46,24 +46,25 @@ export const ALL_IDS: IdRange = { after: Number.MIN_SAFE_INTEGER, upTo: Number.M
  * enough that writing one never holds up other requests for long. */
 export const PIECE_CHARS = 64 * 1024;
 
-type Piece = Generator<string, void, undefined>;
+type Piece = AsyncGenerator<string, void, undefined>;
 
 /**
  * Yields the answer's text in pieces. The caller runs it inside one read transaction (so
  * the lists agree with each other) and must finish or `return()` it to close the queries.
  */
-export function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS, lead = ''): Piece {
+export async function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS, lead = ''): Piece {
   yield* headText(db, pressId, pieceChars, lead);
   if (parts.orders) yield* ordersText(db, pressId, ALL_IDS, pieceChars);
   yield* tailText(db, pressId, parts.quotes, pieceChars);
 }
 
 /** Rows written as records, comma-joined, in pieces; the last piece may be short or empty. */
-function* records<R>(rows: Iterable<R>, json: (row: R) => string, start: string, pieceChars: number): Generator<string, string, undefined> {
+async function* records<R>(rows: AsyncIterable<R> | Iterable<R>, json: (row: R) => string | Promise<string>, start: string, pieceChars: number): AsyncGenerator<string, string, undefined> {
   let text = start;
   let first = true;
-  for (const row of rows) {
-    text += first ? json(row) : `,${json(row)}`;
+  for await (const row of rows) {
+    const one = await json(row);
+    text += first ? one : `,${one}`;
     first = false;
     if (text.length >= pieceChars) {
       yield text;
@@ -74,23 +75,23 @@ function* records<R>(rows: Iterable<R>, json: (row: R) => string, start: string,
 }
 
 /** `{"ok":true,{lead}"customers":[…],"products":[…],"orders":[`; `lead` is empty or members ending in a comma. */
-export function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = ''): Piece {
-  const customers = sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId) as IterableIterator<CustomerRow>;
+export async function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = ''): Piece {
+  const customers = sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId);
   const left = yield* records(customers, (row) => JSON.stringify(customerRecord(row)), `{"ok":true,${lead}"customers":[`, pieceChars);
-  const products = sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId) as IterableIterator<ProductRow>;
+  const products = sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId);
   const rest = yield* records(products, (row) => JSON.stringify(productRecord(row)), `${left}],"products":[`, pieceChars);
   yield `${rest}],"orders":[`;
 }
 
 /** The orders of one id range, comma-joined, without brackets (nothing at all when there are none). */
-export function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars = PIECE_CHARS): Piece {
+export async function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars = PIECE_CHARS): Piece {
   const { after, upTo } = range;
-  const lines = sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo) as IterableIterator<LineRow>;
+  const lines = sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo);
   try {
-    const rows = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true).iterate(pressId, after, upTo, pressId, after, upTo) as IterableIterator<OrderRow>;
+    const rows = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true).iterate(pressId, after, upTo, pressId, after, upTo);
     yield* orderPieces(rows, lines, pieceChars);
   } finally {
-    lines.return?.();
+    await lines.return();
   }
 }
 
@@ -98,25 +99,25 @@ export function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars 
  * Orders rows (`ORDERS_RANGE_SQL`) with their item lines (`ORDER_LINES_RANGE_SQL`, the same
  * range), both in ascending order id, as comma-joined records without brackets.
  */
-export function* orderPieces(rows: Iterable<OrderRow>, lines: Iterator<LineRow>, pieceChars = PIECE_CHARS): Piece {
+export async function* orderPieces(rows: AsyncIterable<OrderRow> | Iterable<OrderRow>, lines: AsyncIterator<LineRow> | Iterator<LineRow>, pieceChars = PIECE_CHARS): Piece {
   const of = linesInOrder(lines);
-  const rest = yield* records(rows, (row) => JSON.stringify(orderRecord(row, of.of(row[0]))), '', pieceChars);
+  const rest = yield* records(rows, async (row) => JSON.stringify(orderRecord(row, await of.of(row[0]))), '', pieceChars);
   if (rest !== '') yield rest;
 }
 
 /** `],"states":[…],"quotes":[…]}` */
-export function* tailText(db: Db, pressId: number, quotes: boolean, pieceChars = PIECE_CHARS): Piece {
-  const stages = sql<[number], StageRow>(db, STAGES_SQL).raw(true).iterate(pressId) as IterableIterator<StageRow>;
+export async function* tailText(db: Db, pressId: number, quotes: boolean, pieceChars = PIECE_CHARS): Piece {
+  const stages = sql<[number], StageRow>(db, STAGES_SQL).raw(true).iterate(pressId);
   let text = yield* records(stages, (row) => JSON.stringify(stageRecord(row)), '],"states":[', pieceChars);
   text += '],"quotes":[';
   if (quotes) {
-    const it = sql<[number], LineRow>(db, LINES_SQL.quote_id).raw(true).iterate(pressId) as IterableIterator<LineRow>;
+    const it = sql<[number], LineRow>(db, LINES_SQL.quote_id).raw(true).iterate(pressId);
     try {
       const lines = linesInOrder(it);
-      const rows = sql<[number], QuoteRow>(db, QUOTES_SQL).raw(true).iterate(pressId) as IterableIterator<QuoteRow>;
-      text = yield* records(rows, (row) => JSON.stringify(quoteRecord(row, lines.of(row[0]))), text, pieceChars);
+      const rows = sql<[number], QuoteRow>(db, QUOTES_SQL).raw(true).iterate(pressId);
+      text = yield* records(rows, async (row) => JSON.stringify(quoteRecord(row, await lines.of(row[0]))), text, pieceChars);
     } finally {
-      it.return?.();
+      await it.return();
     }
   }
   yield `${text}]}`;
@@ -127,19 +128,24 @@ export function* tailText(db: Db, pressId: number, quotes: boolean, pieceChars =
  * owner's lines are taken off the front of the line query as its row comes (lines of an
  * owner not in the list are passed over, as before).
  */
-function linesInOrder(it: Iterator<LineRow>): { of: (owner: number) => ItemLineRecord[] } {
-  let next: LineRow | undefined = pull();
-  function pull(): LineRow | undefined {
-    const r = it.next();
+function linesInOrder(it: AsyncIterator<LineRow> | Iterator<LineRow>): { of: (owner: number) => Promise<ItemLineRecord[]> } {
+  let next: LineRow | undefined;
+  let started = false;
+  async function pull(): Promise<LineRow | undefined> {
+    const r = await it.next();
     return r.done ? undefined : r.value;
   }
   return {
-    of(owner) {
-      while (next !== undefined && next[0] < owner) next = pull();
+    async of(owner) {
+      if (!started) {
+        started = true;
+        next = await pull();
+      }
+      while (next !== undefined && next[0] < owner) next = await pull();
       const out: ItemLineRecord[] = [];
       while (next !== undefined && next[0] === owner) {
         out.push(lineRecord(next));
-        next = pull();
+        next = await pull();
       }
       return out;
     },

@@ -2,13 +2,13 @@
 // book's orders from its own read-only connection, at the same moment of the book as the
 // main thread's reader, and hands the pieces over as it goes.
 //
-// On the embedded file the range is read through the synchronous driver. On PostgreSQL the
+// On the embedded file the range is read through the embedded driver on the worker's own connection. On PostgreSQL the
 // worker holds its connection itself, with the ordinary asynchronous driver (no bridge thread
 // of its own): it reads the range in slices of a few thousand orders, each slice's rows asked
 // for before the last one's text is written, so the database works while this thread writes.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { sql } from './connection.ts';
+import { onConnection } from './db.ts';
 import { pg } from './pg/pgTypes.mjs';
 import { toPg } from './pg/translate.ts';
 import { ORDERS_RANGE_SQL, ORDER_LINES_RANGE_SQL, type LineRow, type OrderRow } from './read.ts';
@@ -52,24 +52,30 @@ function makeHandOver(job: RangeJob, ctrl: Int32Array): (piece: string) => boole
 }
 
 function fileWorker(): void {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma('busy_timeout = 5000');
+  const conn = new Database(file, { readonly: true, fileMustExist: true });
+  conn.pragma('busy_timeout = 5000');
+  const db = onConnection(conn);
+  let queue = Promise.resolve();
   port?.on('message', (job: RangeJob) => {
+    // One job at a time (the pool gives a worker its next only after this one's end).
+    queue = queue.then(() => fileJob(job));
+  });
+  async function fileJob(job: RangeJob): Promise<void> {
     const ctrl = new Int32Array(job.ctrl);
     try {
-      sql(db, 'BEGIN').run();
-      sql(db, MOMENT_SQL).get();
+      conn.exec('BEGIN');
+      conn.prepare(MOMENT_SQL).get();
       if (holdThenGo(ctrl)) {
         const handOver = makeHandOver(job, ctrl);
-        for (const piece of ordersText(db, job.pressId, job.range, job.pieceChars)) if (!handOver(piece)) break;
+        for await (const piece of ordersText(db, job.pressId, job.range, job.pieceChars)) if (!handOver(piece)) break;
       }
       send({ done: true });
     } catch (e) {
       send({ error: `${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}` });
     } finally {
-      if (db.inTransaction) sql(db, 'ROLLBACK').run();
+      if (conn.inTransaction) conn.exec('ROLLBACK');
     }
-  });
+  }
   send({ ready: true });
 }
 
@@ -130,7 +136,7 @@ async function pgWorker(dbUrl: string): Promise<void> {
           next.catch(() => undefined);
           // Within a range the pieces carry their commas, also between its slices.
           let first = true;
-          for (const piece of orderPieces(slice.rows, slice.lines[Symbol.iterator](), job.pieceChars)) {
+          for await (const piece of orderPieces(slice.rows, slice.lines[Symbol.iterator](), job.pieceChars)) {
             going = handOver(any && first ? `,${piece}` : piece);
             first = false;
             any = true;

@@ -742,7 +742,7 @@ async function check(ep: Endpoint, built: Built): Promise<string[]> {
   figures.requests++;
   figures.byEndpoint.set(key, (figures.byEndpoint.get(key) ?? 0) + 1);
   if (a.status >= 500) figures.fiveHundreds++;
-  const digest = tableDigests(s.db);
+  const digest = await tableDigests(s.db);
   const media = mediaFiles(s);
   const changed = changedTables(lastDigest, digest);
   const problems: string[] = [];
@@ -773,22 +773,22 @@ beforeAll(async () => {
   staff2 = await loginStaff(s, 'staff2');
   const pressId = owner.press.id;
   consoleToken = await loginConsole(s);
-  const one = <T>(sql: string) => (s.db.prepare(sql).get(pressId) as { id: T } | undefined)?.id as T;
-  ids.customer = one<number>(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`);
-  ids.order = one<number>(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id LIMIT 1`);
-  ids.billedOrder = one<number>(`SELECT id FROM orders WHERE press_id = ? AND billed = 1 ORDER BY id LIMIT 1`);
-  ids.quote = one<number>(`SELECT id FROM quotes WHERE press_id = ? AND order_id IS NULL ORDER BY id LIMIT 1`);
-  ids.bookedQuote = one<number>(`SELECT id FROM quotes WHERE press_id = ? AND order_id IS NOT NULL ORDER BY id LIMIT 1`);
-  ids.stage = one<number>(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`);
-  ids.product = one<number>(`SELECT id FROM products WHERE press_id = ? ORDER BY id LIMIT 1`);
+  const one = async <T>(sql: string) => ((await s.db.prepare(sql).get(pressId)) as { id: T } | undefined)?.id as T;
+  ids.customer = await one<number>(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`);
+  ids.order = await one<number>(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id LIMIT 1`);
+  ids.billedOrder = await one<number>(`SELECT id FROM orders WHERE press_id = ? AND billed = 1 ORDER BY id LIMIT 1`);
+  ids.quote = await one<number>(`SELECT id FROM quotes WHERE press_id = ? AND order_id IS NULL ORDER BY id LIMIT 1`);
+  ids.bookedQuote = await one<number>(`SELECT id FROM quotes WHERE press_id = ? AND order_id IS NOT NULL ORDER BY id LIMIT 1`);
+  ids.stage = await one<number>(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`);
+  ids.product = await one<number>(`SELECT id FROM products WHERE press_id = ? ORDER BY id LIMIT 1`);
   // The demo press keeps no leads or complaints: one of each, so files can be aimed at them.
   const lead = await call<{ lead: { id: number } }>(owner.api('/leads'), { token: owner.token, body: { name: 'Fuzz lead' } });
   const complaint = await call<{ complaint: { id: number } }>(owner.api('/complaints'), { token: owner.token, body: { customer_id: ids.customer, kind: 'colour' } });
   expect([lead.status, complaint.status]).toEqual([200, 200]);
   ids.lead = lead.body.lead.id;
   ids.complaint = complaint.body.complaint.id;
-  endpoints = await classify(s, registeredRoutes(s), owner, consoleToken);
-  lastDigest = tableDigests(s.db);
+  endpoints = await classify(s, await registeredRoutes(s), owner, consoleToken);
+  lastDigest = await tableDigests(s.db);
   lastMedia = mediaFiles(s);
 });
 
@@ -843,11 +843,11 @@ describe('malformed requests at every registered endpoint', () => {
     for (const ep of endpoints) {
       for (const method of ['PUT', 'DELETE', 'PATCH']) {
         const req = { method, url: `${ep.access === 'press' ? owner.base : s.url}/mapi/v1${fillPath(ep.path, () => '1')}`, headers: ep.access === 'press' ? bearer(owner.token) : {}, raw: '{}' };
-        const before = tableDigests(s.db);
+        const before = await tableDigests(s.db);
         const a = await send(req);
         figures.requests++;
         if (a.status >= 500) figures.fiveHundreds++;
-        const problems = [...(a.status >= 400 && a.status < 500 ? [] : [`status ${a.status}`]), ...refusalProblems(a), ...changedTables(before, tableDigests(s.db)).map((t) => `changed ${t}`)];
+        const problems = [...(a.status >= 400 && a.status < 500 ? [] : [`status ${a.status}`]), ...refusalProblems(a), ...changedTables(before, await tableDigests(s.db)).map((t) => `changed ${t}`)];
         if (problems.length) wrong.push(`${requestText(req)} → ${problems.join('; ')}`);
       }
     }
@@ -861,13 +861,13 @@ describe('malformed requests at every registered endpoint', () => {
     for (const ep of endpoints.filter((e) => e.method === 'POST' && !OWN_LIMIT.has(`POST ${e.path}`) && !STREAMED_ELSEWHERE.has(`POST ${e.path}`))) {
       const url = `${ep.access === 'press' ? owner.base : s.url}/mapi/v1${fillPath(ep.path, () => '1')}`;
       const headers = ep.access === 'press' ? bearer(owner.token) : ep.access === 'console' ? bearer(consoleToken) : {};
-      const before = tableDigests(s.db);
+      const before = await tableDigests(s.db);
       const a = await send({ method: 'POST', url, headers, raw: big });
       figures.requests++;
       // /t drops an oversized batch unread and still answers ok, so the phone does not resend it.
       const expected = ALWAYS_OK.has(`POST ${ep.path}`) ? [200, 413] : [413];
       if (!expected.includes(a.status) || (a.status === 413 && refusalProblems(a).length > 0)) wrong.push(`${ep.path}: ${a.status} ${a.text.slice(0, 100)}`);
-      if (changedTables(before, tableDigests(s.db)).length) wrong.push(`${ep.path}: database changed`);
+      if (changedTables(before, await tableDigests(s.db)).length) wrong.push(`${ep.path}: database changed`);
     }
     // A streamed body has no Content-Length; the limit must hold while reading.
     expect(await streamedStatus(owner.api('/op'), owner.token, limit + 2_000_000)).toBe(413);
@@ -885,12 +885,12 @@ describe('malformed requests at every registered endpoint', () => {
       for (const values of own.params(ids)) {
         const url = `${owner.base}/mapi/v1${fillPath(ep.path, values)}`;
         const at = `${key} ${JSON.stringify(values)}`;
-        const before = [tableDigests(s.db), mediaFiles(s)] as const;
+        const before = [await tableDigests(s.db), mediaFiles(s)] as const;
         const announced = await send({ method: 'POST', url, headers: bearer(owner.token), raw: `%PDF-${'x'.repeat(own.bytes)}` });
         const streamed = await streamedStatus(url, owner.token, own.bytes + 2_000_000, '%PDF-1.4\n');
         if (announced.status !== 413 || refusalProblems(announced).length) wrong.push(`${at} announced: ${announced.status} ${announced.text.slice(0, 100)}`);
         if (streamed !== 413) wrong.push(`${at} streamed: ${streamed}`);
-        if (changedTables(before[0], tableDigests(s.db)).length || mediaFiles(s) !== before[1]) wrong.push(`${at}: something was kept`);
+        if (changedTables(before[0], await tableDigests(s.db)).length || mediaFiles(s) !== before[1]) wrong.push(`${at}: something was kept`);
       }
     }
     expect(wrong).toEqual([]);
@@ -914,7 +914,7 @@ describe('hostile but well-formed texts', () => {
   it('in names, companies and notes are stored and given back exactly, and touch nothing else', { timeout: ENGINE_SLOWER * 120_000 }, async () => {
     await fc.assert(
       fc.asyncProperty(text.filter((t) => fitting(t, 120)), text.filter((t) => fitting(t, 160)), text.filter((t) => fitting(t, 80)), async (name, company, city) => {
-        const before = (s.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+        const before = ((await s.db.prepare('SELECT COUNT(*) AS n FROM customers').get()) as { n: number }).n;
         // One press keeps one customer per mobile, so each run brings its own.
         const mobile = String(9_100_000_000 + (nextMobile += 1));
         const r = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name, mobile, company_name: company, city } } });
@@ -922,16 +922,16 @@ describe('hostile but well-formed texts', () => {
         const sync = await call<{ customers: { id: number; name: string; company: string | null; city: string | null }[] }>(owner.api('/sync'), { token: owner.token });
         const c = sync.body.customers.find((x) => x.id === r.body.id);
         expect(c).toMatchObject({ name: name.trim(), company: company.trim(), city: city.trim() });
-        expect((s.db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(before + 1);
+        expect(((await s.db.prepare('SELECT COUNT(*) AS n FROM customers').get()) as { n: number }).n).toBe(before + 1);
       }),
       { seed: SEED, numRuns: Math.min(RUNS, 30) },
     );
-    lastDigest = tableDigests(s.db);
+    lastDigest = await tableDigests(s.db);
     lastMedia = mediaFiles(s);
   });
 
   it('with a NUL in them are refused, and nothing is kept', async () => {
-    const before = tableDigests(s.db);
+    const before = await tableDigests(s.db);
     for (const [field, value] of [
       ['name', 'Ramesh\u0000Joshi'],
       ['company_name', '\u0000'],
@@ -946,8 +946,8 @@ describe('hostile but well-formed texts', () => {
       const r = await call(owner.api(path), { token: owner.token });
       expect([path, r.status]).toEqual([path, 400]);
     }
-    expect(changedTables(before, tableDigests(s.db))).toEqual([]);
-    lastDigest = tableDigests(s.db);
+    expect(changedTables(before, await tableDigests(s.db))).toEqual([]);
+    lastDigest = await tableDigests(s.db);
   });
 });
 
@@ -960,9 +960,9 @@ describe('known faults, kept as regression cases', () => {
     ['order.payment', '__proto__'],
   ])('%s with the mode "%s" is refused as an unknown payment mode', async (kind, mode) => {
     const data = kind === 'order.payment' ? { order_id: ids.order, amount: 10, mode } : { customer_id: ids.customer, amount: 10, mode };
-    const before = tableDigests(s.db);
+    const before = await tableDigests(s.db);
     const a = await send({ method: 'POST', url: owner.api('/op'), headers: bearer(owner.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }) });
-    const changed = changedTables(before, tableDigests(s.db));
+    const changed = changedTables(before, await tableDigests(s.db));
     expect(a.status).toBe(400);
     expect(a.json?.error).toBe(`Unknown payment mode “${mode}”.`);
     expect(changed).toEqual([]);
@@ -978,9 +978,9 @@ describe('known faults, kept as regression cases', () => {
     ['order.discount', 0.004],
   ])('%s of ₹%s is refused with a 400 and a readable error, not a 500', async (kind, amount) => {
     const data = kind === 'customer.payment' ? { customer_id: ids.customer, amount, mode: 'cash' } : { order_id: ids.order, amount, mode: 'cash' };
-    const before = tableDigests(s.db);
+    const before = await tableDigests(s.db);
     const a = await send({ method: 'POST', url: owner.api('/op'), headers: bearer(owner.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind, data }) });
-    expect(changedTables(before, tableDigests(s.db))).toEqual([]);
+    expect(changedTables(before, await tableDigests(s.db))).toEqual([]);
     expect(a.status).toBe(400);
     expect(refusalProblems(a)).toEqual([]);
   });

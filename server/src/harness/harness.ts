@@ -22,7 +22,7 @@ export interface Endpoint {
 const API = '/mapi/v1';
 
 /** Every GET and POST route under /mapi/v1 of the service's app, once each. */
-export function registeredRoutes(server: TestServer): { method: 'GET' | 'POST'; path: string }[] {
+export async function registeredRoutes(server: TestServer): Promise<{ method: 'GET' | 'POST'; path: string }[]> {
   const app = createApp(server.running.deps);
   const seen = new Set<string>();
   const out: { method: 'GET' | 'POST'; path: string }[] = [];
@@ -133,19 +133,19 @@ export const DIGEST_EXCLUDED: { table: string; column?: string; why: string }[] 
 
 /** The tables and their columns, learnt once per database (the schema does not change under a test). */
 const shapes = new WeakMap<Db, { table: string; cols: string[] }[]>();
-function shapeOf(db: Db): { table: string; cols: string[] }[] {
+async function shapeOf(db: Db): Promise<{ table: string; cols: string[] }[]> {
   let shape = shapes.get(db);
   if (!shape) {
-    shape = tableNames(db).map((table) => ({ table, cols: columnNames(db, table) }));
+    shape = await Promise.all((await tableNames(db)).map(async (table) => ({ table, cols: await columnNames(db, table) })));
     shapes.set(db, shape);
   }
   return shape;
 }
 
 /** One hash per table of every row (in rowid order), less the excluded columns. */
-export function tableDigests(db: Db): Record<string, string> {
+export async function tableDigests(db: Db): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
-  for (const { table, cols: all } of shapeOf(db)) {
+  for (const { table, cols: all } of await shapeOf(db)) {
     if (DIGEST_EXCLUDED.some((e) => e.table === table && !e.column)) continue;
     const skip = new Set(DIGEST_EXCLUDED.filter((e) => e.table === table && e.column).map((e) => e.column));
     const cols = all.filter((c) => !skip.has(c));
@@ -154,7 +154,7 @@ export function tableDigests(db: Db): Record<string, string> {
     // Rows in one fixed order: rowid on the embedded file, every column in turn on PostgreSQL.
     const order = isPg(db) ? cols.map((_c, i) => String(i + 1)).join(', ') : 'rowid';
     const stmt = db.prepare(`SELECT ${list} FROM "${table}" ORDER BY ${order}`).raw(true);
-    for (const row of stmt.iterate()) h.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : Buffer.isBuffer(v) ? v.toString('hex') : v)));
+    for (const row of await stmt.all()) h.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : Buffer.isBuffer(v) ? v.toString('hex') : v)));
     out[table] = h.digest('hex');
   }
   return out;

@@ -24,6 +24,7 @@ import {
 } from '../testing/testServer.ts';
 import { bearer, changedTables, classify, fillPath, refusalProblems, registeredRoutes, requestText, send, tableDigests, type Answer, type Endpoint, type Request } from './harness.ts';
 import { isPg, openPg, tableNames } from '../db/connection.ts';
+import { onConnection, type SqliteDb } from '../db/db.ts';
 import { freshDatabase, PG_ADMIN_URL } from '../testing/pgTest.ts';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../testing/serviceProcess.ts';
 
@@ -72,7 +73,7 @@ interface PressB {
 async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const pressId = b.press.id;
   const product = Number(
-    s.db.prepare(`INSERT INTO products (press_id, name, cat, price_paise, unit, gst, hsn) VALUES (?, ?, 'Flex', 1500, 'sq ft', 18, '3921')`).run(pressId, `${MARK} vinyl only at B`).lastInsertRowid,
+    (await s.db.prepare(`INSERT INTO products (press_id, name, cat, price_paise, unit, gst, hsn) VALUES (?, ?, 'Flex', 1500, 'sq ft', 18, '3921')`).run(pressId, `${MARK} vinyl only at B`)).lastInsertRowid,
   );
   const c = await op(b, 'customer.create', { name: `${MARK} Wagh`, mobile: '9111122222', company_name: `${MARK} Traders`, city: 'Nashik' });
   const item = { description: `${MARK} banner`, qty: 2, unit: 'pcs', rate: 450, gst_rate: 18, product_id: product };
@@ -81,7 +82,7 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const pic = await op(b, 'media.add', { type: 'order', order_id: `op:${o.opId}`, data: jpeg(), name: `${MARK}.jpg` });
   const pay = await op(b, 'order.payment', { order_id: `op:${o.opId}`, amount: 123.45, mode: 'cash', reference: `${MARK}-ref` });
   // B tracks calls too: one call from its customer, about its order, with B's mark in the note.
-  setJson(s.db, 'presses', 'features', pressId, { calls: true });
+  await setJson(s.db, 'presses', 'features', pressId, { calls: true });
   const callRef = crypto.randomUUID();
   const bCall = await call<{ id: number }>(b.api('/calls'), {
     token: b.token,
@@ -89,7 +90,7 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   });
   expect(bCall.status, JSON.stringify(bCall.body)).toBe(200);
   // B keeps leads and complaints too, each with a picture and B's mark in every text.
-  setJson(s.db, 'presses', 'features', pressId, { leads: true, complaints: true });
+  await setJson(s.db, 'presses', 'features', pressId, { leads: true, complaints: true });
   const bLead = await call<{ lead: { id: number } }>(b.api('/leads'), { token: b.token, body: { name: `${MARK} lead`, mobile: '9111122222', company: `${MARK} firm`, need: `${MARK} needs`, source: 'phone', est_amount: '100', next_at: '' } });
   const bComplaint = await call<{ complaint: { id: number } }>(b.api('/complaints'), {
     token: b.token,
@@ -101,12 +102,12 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
     expect(pic.status, JSON.stringify(pic.body)).toBe(200);
   }
   for (const r of [c, o, q, pic, pay]) expect(r.status, JSON.stringify(r.body)).toBe(200);
-  const stage = (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`).get(pressId) as { id: number }).id;
+  const stage = ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`).get(pressId)) as { id: number }).id;
   const dept = await call(b.api('/team/depts'), { token: b.token, body: { name: `${MARK} binding` } });
   expect(dept.status, JSON.stringify(dept.body)).toBe(200);
-  const deptId = (s.db.prepare(`SELECT id FROM departments WHERE press_id = ?`).get(pressId) as { id: number }).id;
-  const staffLogin = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'staff'`).get(pressId) as { id: number }).id;
-  s.db.prepare(`UPDATE logins SET department_id = ?, designation = ? WHERE id = ?`).run(deptId, `${MARK} binder`, staffLogin);
+  const deptId = ((await s.db.prepare(`SELECT id FROM departments WHERE press_id = ?`).get(pressId)) as { id: number }).id;
+  const staffLogin = ((await s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'staff'`).get(pressId)) as { id: number }).id;
+  await s.db.prepare(`UPDATE logins SET department_id = ?, designation = ? WHERE id = ?`).run(deptId, `${MARK} binder`, staffLogin);
   const wl = await call<{ url: string }>(b.api(`/worklink?type=lead&id=${bLead.body.lead.id}`), { token: b.token });
   expect(wl.status, JSON.stringify(wl.body)).toBe(200);
   const link = /\/t\/link\/([^?]+)/.exec(wl.body.url)?.[1] ?? '';
@@ -158,10 +159,10 @@ describe('press A against press B', () => {
     bLogin = await loginOtherPress(s);
     B = await seedPressB(s, bLogin);
     consoleToken = await loginConsole(s);
-    ownLead = (s.db.prepare(`SELECT id FROM leads WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number } | undefined)?.id
+    ownLead = ((await s.db.prepare(`SELECT id FROM leads WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id)) as { id: number } | undefined)?.id
       ?? (await call<{ lead: { id: number } }>(A.owner.api('/leads'), { token: A.owner.token, body: { name: 'Own lead' } })).body.lead.id;
     ownCall = (await call<{ id: number }>(A.owner.api('/calls'), { token: A.owner.token, body: { ref: crypto.randomUUID(), mobile: '9000000123', dir: 'in', at: Date.now() - 60_000, secs: 5, topic: 'other', note: '', team: false } })).body.id;
-    const all = await classify(s, registeredRoutes(s), A.owner, consoleToken);
+    const all = await classify(s, await registeredRoutes(s), A.owner, consoleToken);
     endpoints = all.filter((e) => e.access === 'press');
     consoleEndpoints = all.filter((e) => e.access === 'console');
   });
@@ -226,7 +227,7 @@ describe('press A against press B', () => {
    * to answer, carry nothing of B; and the database must not change.
    */
   async function attempt(req: Request, may: 'refuse' | 'read'): Promise<Answer> {
-    const before = tableDigests(s.db);
+    const before = await tableDigests(s.db);
     const a = await send(req);
     figures.attempts++;
     const problems: string[] = [];
@@ -237,7 +238,7 @@ describe('press A against press B', () => {
       problems.push(...refusalProblems(a));
     } else if (may === 'read' && a.status === 200 && leaks.length === 0) figures.answeredWithoutB++;
     else problems.push(`not refused: ${a.status} ${a.text.slice(0, 160)}`);
-    const changed = changedTables(before, tableDigests(s.db));
+    const changed = changedTables(before, await tableDigests(s.db));
     if (changed.length) problems.push(`changed ${changed.join(', ')}`);
     if (problems.length) wrong.push(`${requestText(req)}\n    → ${problems.join('; ')}`);
     return a;
@@ -300,7 +301,7 @@ describe('press A against press B', () => {
       const kept = await send({ method: 'POST', url: bLogin.api(`/files/${kind}/${id}?name=${MARK}-${kind}.pdf`), headers: { ...bearer(bLogin.token), 'Content-Type': 'application/pdf' }, raw: pdf.padEnd(100, ' ') });
       expect(kept.status, kept.text).toBe(200);
     }
-    const mine = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
+    const mine = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id)) as { id: number }).id;
     for (const login of who()) {
       for (const [kind, id] of [['order', B.order], ['quote', B.quote], ['lead', B.lead], ['complaint', B.complaint]] as const) {
         const headers = { ...bearer(login.token), 'Content-Type': 'application/pdf' };
@@ -315,8 +316,8 @@ describe('press A against press B', () => {
 
   it('ops of every kind that name B’s records, B’s stages or products, or B’s "op:" references are refused', async () => {
     wrong.length = 0;
-    const mine = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
-    const myCustomer = (s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
+    const mine = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id LIMIT 1`).get(A.owner.press.id)) as { id: number }).id;
+    const myCustomer = ((await s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(A.owner.press.id)) as { id: number }).id;
     const line = (over: object = {}) => ({ description: 'Cards', qty: 1, unit: 'pcs', rate: 10, gst_rate: 0, ...over });
     const refs = {
       customer: [B.customer, String(B.customer), `op:${B.ops.customer}`],
@@ -360,21 +361,21 @@ describe('press A against press B', () => {
     for (const login of who()) {
       for (const [kind, data] of cases) {
         const req: Request = { method: 'POST', url: login.api('/ops'), headers: bearer(login.token), raw: JSON.stringify({ ops: [{ op_id: crypto.randomUUID(), kind, data }] }) };
-        const before = tableDigests(s.db);
+        const before = await tableDigests(s.db);
         const a = await send(req);
         const entry = (JSON.parse(a.text) as { answers?: { status: number; body: { error?: string } }[] }).answers?.[0];
         const problems: string[] = [];
         if (a.status !== 200 || !entry || entry.status < 400 || entry.status >= 500 || !entry.body.error) problems.push(`not refused: ${a.status} ${a.text.slice(0, 160)}`);
         const leaks = leaksIn(a, B.secrets);
         if (leaks.length) problems.push(`B's data in the answer: ${leaks.join(', ')}`);
-        const changed = changedTables(before, tableDigests(s.db));
+        const changed = changedTables(before, await tableDigests(s.db));
         if (changed.length) problems.push(`changed ${changed.join(', ')}`);
         if (problems.length) wrong.push(`${requestText(req)}\n    → ${problems.join('; ')}`);
       }
     }
-    const bPicture = s.db.prepare(`SELECT deleted FROM pictures WHERE id = ?`).get(B.picture) as { deleted: number };
+    const bPicture = (await s.db.prepare(`SELECT deleted FROM pictures WHERE id = ?`).get(B.picture)) as { deleted: number };
     expect(bPicture.deleted).toBe(0);
-    expect(s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(B.order)).toEqual({ inv_no: null });
+    expect(await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(B.order)).toEqual({ inv_no: null });
     expect(wrong).toEqual([]);
   });
 
@@ -383,7 +384,7 @@ describe('press A against press B', () => {
     const theirs = (await call<{ cursor: string }>(bLogin.api('/sync'), { token: bLogin.token })).body.cursor;
     // B changes its records after the cursor: a delta for B would carry them.
     await op(bLogin, 'order.note', { order_id: B.order, note: `${MARK} later note` });
-    s.db.prepare(`UPDATE customers SET city = ? WHERE id = ?`).run(`${MARK} city`, B.customer);
+    await s.db.prepare(`UPDATE customers SET city = ? WHERE id = ?`).run(`${MARK} city`, B.customer);
     for (const login of who()) {
       const a = await attempt({ method: 'GET', url: `${login.api('/sync')}?since=${encodeURIComponent(theirs)}`, headers: bearer(login.token) }, 'read');
       const body = JSON.parse(a.text) as { full?: boolean; customers?: unknown[] };
@@ -393,23 +394,23 @@ describe('press A against press B', () => {
   });
 
   it('an op_id that B already used is A’s own: A never gets B’s stored answer', async () => {
-    const before = (s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(bPressId()) as { n: number }).n;
+    const before = ((await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(await bPressId())) as { n: number }).n;
     const r = await op(A.owner, 'customer.create', { name: 'Same op id', mobile: '9000000002', company_name: '' }, B.ops.customer);
     expect(r.status).toBe(200);
     expect(r.body.id).not.toBe(B.customer);
-    const made = s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id) as { press_id: number };
+    const made = (await s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id)) as { press_id: number };
     expect(made.press_id).toBe(A.owner.press.id);
     // The order op id of B, resent by A as a note: A's own op, refused on its own merits.
     const note = await op(A.owner, 'order.note', { order_id: B.order, note: 'x' }, B.ops.order);
     expect(note.status).toBe(404);
     expect(JSON.stringify(note.body)).not.toContain(String(B.order));
-    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(bPressId()) as { n: number }).n).toBe(before);
+    expect(((await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(await bPressId())) as { n: number }).n).toBe(before);
   });
 
   it('one op arriving many times at the same moment is applied once, each answer the same', async () => {
-    const n = (t: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE press_id = ?`).get(A.owner.press.id) as { n: number }).n;
-    const order = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id DESC LIMIT 1`).get(A.owner.press.id) as { id: number }).id;
-    const before = { customers: n('customers'), payments: n('payments'), pictures: n('pictures') };
+    const n = async (t: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE press_id = ?`).get(A.owner.press.id)) as { n: number }).n;
+    const order = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? AND billed = 0 ORDER BY id DESC LIMIT 1`).get(A.owner.press.id)) as { id: number }).id;
+    const before = { customers: await n('customers'), payments: await n('payments'), pictures: await n('pictures') };
     const files = () => fs.readdirSync(path.join(s.running.deps.mediaDir, String(A.owner.press.id))).length;
     fs.mkdirSync(path.join(s.running.deps.mediaDir, String(A.owner.press.id)), { recursive: true });
     const filesBefore = files();
@@ -423,24 +424,24 @@ describe('press A against press B', () => {
       expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
       expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
     }
-    expect({ customers: n('customers'), payments: n('payments'), pictures: n('pictures') }).toEqual({ customers: before.customers + 1, payments: before.payments + 1, pictures: before.pictures + 1 });
+    expect({ customers: await n('customers'), payments: await n('payments'), pictures: await n('pictures') }).toEqual({ customers: before.customers + 1, payments: before.payments + 1, pictures: before.pictures + 1 });
     // The copies of the picture that lost the race leave no file behind.
     expect(files()).toBe(filesBefore + 1);
   });
 
   it('a field naming B’s press in a payload is ignored: the record is A’s', async () => {
-    const r = await op(A.owner, 'customer.create', { name: 'Extra fields', mobile: '9000000003', company_name: '', press_id: bPressId(), login_id: 1 });
+    const r = await op(A.owner, 'customer.create', { name: 'Extra fields', mobile: '9000000003', company_name: '', press_id: await bPressId(), login_id: 1 });
     expect(r.status).toBe(200);
-    expect((s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id) as { press_id: number }).press_id).toBe(A.owner.press.id);
+    expect(((await s.db.prepare(`SELECT press_id FROM customers WHERE id = ?`).get(r.body.id)) as { press_id: number }).press_id).toBe(A.owner.press.id);
   });
 
   it('B’s customers do not count when A checks a new customer’s mobile, nor A’s for B', async () => {
-    const theirs = s.db.prepare(`SELECT mobile FROM customers WHERE press_id = ? LIMIT 1`).get(bPressId()) as { mobile: string };
+    const theirs = (await s.db.prepare(`SELECT mobile FROM customers WHERE press_id = ? LIMIT 1`).get(await bPressId())) as { mobile: string };
     const mine = await op(A.owner, 'customer.create', { name: 'Same mobile as B’s', mobile: theirs.mobile, company_name: '' });
     expect(mine.status).toBe(200);
     const again = await op(A.owner, 'customer.create', { name: 'Twice in A', mobile: theirs.mobile, company_name: '' });
     expect(again.body.error).toBe('A customer with this mobile already exists.');
-    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ? AND mobile = ?`).get(bPressId(), theirs.mobile) as { n: number }).n).toBe(1);
+    expect(((await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ? AND mobile = ?`).get(await bPressId(), theirs.mobile)) as { n: number }).n).toBe(1);
   });
 
   it('press logins are refused at every console endpoint, and the console login at every press endpoint', async () => {
@@ -466,9 +467,9 @@ describe('press A against press B', () => {
     let bytes: Buffer;
     if (isPg(s.db)) {
       // Every row of every table, as the server gives it back.
-      bytes = Buffer.from(tableNames(s.db).map((t) => JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).raw(true).all())).join('\n'));
+      bytes = Buffer.from((await Promise.all((await tableNames(s.db)).map(async (t) => JSON.stringify(await s.db.prepare(`SELECT * FROM "${t}"`).raw(true).all())))).join('\n'));
     } else {
-      s.db.pragma('wal_checkpoint(PASSIVE)');
+      (s.db as SqliteDb).conn.pragma('wal_checkpoint(PASSIVE)');
       const files = fs.readdirSync(s.dataDir).filter((f) => f.startsWith('zelto.db'));
       bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(s.dataDir, f))));
     }
@@ -477,19 +478,19 @@ describe('press A against press B', () => {
   });
 
   /** A "Login as" visit of the console into A as its owner, and its token. */
-  const visit = (mode: 'view' | 'full'): string => {
+  const visit = async (mode: 'view' | 'full'): Promise<string> => {
     const now = Math.floor(Date.now() / 1000);
     const id = Number(
-      s.db.prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, ?, 'Harness check', ?, ?)`).run(A.owner.press.id, A.owner.user.id, mode, now, now + 3600).lastInsertRowid,
+      (await s.db.prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, ?, 'Harness check', ?, ?)`).run(A.owner.press.id, A.owner.user.id, mode, now, now + 3600)).lastInsertRowid,
     );
     const { value, hash } = newSecretValue();
-    s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, A.owner.press.id, A.owner.user.id, id, Date.now(), Date.now());
+    await s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, A.owner.press.id, A.owner.user.id, id, Date.now(), Date.now());
     return value;
   };
 
   it('a "Login as" visit into A is refused at B’s address like any other login of A', async () => {
     wrong.length = 0;
-    const token = visit('full');
+    const token = await visit('full');
     for (const ep of endpoints) {
       const url = `${bLogin.base}/mapi/v1${fillPath(ep.path, () => String(B.customer))}`;
       const a = await attempt(ep.method === 'GET' ? { method: 'GET', url, headers: bearer(token) } : { method: 'POST', url, headers: bearer(token), raw: JSON.stringify(bodiesFor(ep)[0]) }, 'refuse');
@@ -505,23 +506,23 @@ describe('press A against press B', () => {
   // view-only visit.") in requirePress's PressAuth (an `impMode`) for POST calls other than
   // /logout and /t. Remove `.fails` once that is done.
   it('a view-only "Login as" visit reads the press but changes nothing', async () => {
-    const token = visit('view');
+    const token = await visit('view');
     expect((await send({ method: 'GET', url: A.owner.api('/sync'), headers: bearer(token) })).status).toBe(200);
-    const before = tableDigests(s.db);
+    const before = await tableDigests(s.db);
     const a = await send({ method: 'POST', url: A.owner.api('/op'), headers: bearer(token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Made on a view-only visit', mobile: '9000000005', company_name: '' } }) });
-    expect(changedTables(before, tableDigests(s.db))).toEqual([]);
+    expect(changedTables(before, await tableDigests(s.db))).toEqual([]);
     expect(a.status).toBe(403);
   });
 
-  const bPressId = () => (s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press2.sub) as { id: number }).id;
+  const bPressId = async () => ((await s.db.prepare(`SELECT id FROM presses WHERE sub = ?`).get(DEMO.press2.sub)) as { id: number }).id;
 
   it('the console’s actions on press B change no row of press A, and a visit into B reaches none of A', async () => {
     const aRows = () =>
-      ['customers', 'orders', 'logins', 'stages', 'sa_payments', 'sa_log', 'imp_visits'].map((t) => s.db.prepare(`SELECT * FROM ${t} WHERE press_id = ? ORDER BY id`).all(A.owner.press.id));
+      Promise.all(['customers', 'orders', 'logins', 'stages', 'sa_payments', 'sa_log', 'imp_visits'].map((t) => s.db.prepare(`SELECT * FROM ${t} WHERE press_id = ? ORDER BY id`).all(A.owner.press.id)));
     const aPress = () => s.db.prepare(`SELECT * FROM presses WHERE id = ?`).get(A.owner.press.id);
-    const before = [aRows(), aPress()];
-    const b = bPressId();
-    const bOwner = (s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(b) as { id: number }).id;
+    const before = [await aRows(), await aPress()];
+    const b = await bPressId();
+    const bOwner = ((await s.db.prepare(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin'`).get(b)) as { id: number }).id;
     const actions = [
       { do: 'extend', months: 1 },
       { do: 'plan', plan_id: 2, expires: '2030-01-31' },
@@ -544,7 +545,7 @@ describe('press A against press B', () => {
       if (a.status !== 401) wrong.push(`${ep.method} ${ep.path} with B's visit at A: ${a.status}`);
     }
     expect(wrong).toEqual([]);
-    expect([aRows(), aPress()]).toEqual(before);
+    expect([await aRows(), await aPress()]).toEqual(before);
   });
 });
 
@@ -557,7 +558,7 @@ describe('the ends of a login', () => {
 
   beforeAll(async () => {
     s = await startTestServer({ now: () => clock });
-    endpoints = (await classify(s, registeredRoutes(s), await loginOwner(s), await loginConsole(s))).filter((e) => e.access === 'press');
+    endpoints = (await classify(s, await registeredRoutes(s), await loginOwner(s), await loginConsole(s))).filter((e) => e.access === 'press');
   });
   afterAll(() => s?.close());
 
@@ -566,14 +567,14 @@ describe('the ends of a login', () => {
     const bad: string[] = [];
     for (const ep of endpoints) {
       const url = login.api(fillPath(ep.path, () => '1'));
-      const before = tableDigests(s.db);
+      const before = await tableDigests(s.db);
       const req: Request = ep.method === 'GET' ? { method: 'GET', url, headers: bearer(login.token) } : { method: 'POST', url, headers: bearer(login.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Late', mobile: '9000000009', company_name: '' } }) };
       const a = await send(req);
       figures.attempts++;
       if (a.status === 401) figures.refused++;
       const extra = Object.keys(a.json ?? {}).filter((k) => !['ok', 'error', 'relogin', 'retry'].includes(k));
       if (a.status !== 401 || a.json?.relogin !== true || !message.test(String(a.json?.error)) || extra.length) bad.push(`${ep.method} ${ep.path}: ${a.status} ${a.text.slice(0, 120)}`);
-      const changed = changedTables(before, tableDigests(s.db));
+      const changed = changedTables(before, await tableDigests(s.db));
       if (changed.length) bad.push(`${ep.method} ${ep.path} changed ${changed.join(', ')}`);
     }
     return bad;
@@ -664,7 +665,7 @@ describe('the ends of a login', () => {
 
   it('a switched-off login is refused everywhere and cannot log in again', async () => {
     const login = await loginStaff(s, 'staff2');
-    s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(login.user.id);
+    await s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(login.user.id);
     try {
       expect(await everyEndpointRefuses(login, /switched off/)).toEqual([]);
       const again = await call(`${s.url}/mapi/v1/login`, { body: { who: DEMO.staff2.mobile, password: DEMO_PASSWORD } });
@@ -672,14 +673,14 @@ describe('the ends of a login', () => {
       expect(again.body.token).toBeUndefined();
       expect((await call(`${s.url}/mapi/v1/otp`, { body: { who: DEMO.staff2.mobile } })).status).toBe(403);
     } finally {
-      s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(login.user.id);
+      await s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(login.user.id);
     }
   });
 
   it('every login of a suspended press is refused, and none can log in', async () => {
     const owner = await loginOwner(s);
     const staff = await loginStaff(s, 'staff');
-    s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(owner.press.id);
+    await s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(owner.press.id);
     try {
       expect(await everyEndpointRefuses(owner, /suspended/)).toEqual([]);
       expect(await everyEndpointRefuses(staff, /suspended/)).toEqual([]);
@@ -687,32 +688,32 @@ describe('the ends of a login', () => {
       expect(again.status).toBe(403);
       expect(again.body.token).toBeUndefined();
     } finally {
-      s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
+      await s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
     }
   });
 
   it('a read-only press is refused every change at every press endpoint, and changes nothing', async () => {
     const owner = await loginOwner(s);
-    s.db.prepare(`UPDATE presses SET status = 'readonly' WHERE id = ?`).run(owner.press.id);
+    await s.db.prepare(`UPDATE presses SET status = 'readonly' WHERE id = ?`).run(owner.press.id);
     // Ending a login, usage events, the phone's own push settings, a label link and the
     // user's own password and language change no book.
     const allowed = new Set(['/logout', '/t', '/push', '/push/prefs', '/label', '/password', '/me/lang']);
     const bad: string[] = [];
     try {
       for (const ep of endpoints.filter((e) => e.method === 'POST' && !allowed.has(e.path))) {
-        const before = tableDigests(s.db);
+        const before = await tableDigests(s.db);
         const a = await send({ method: 'POST', url: owner.api(fillPath(ep.path, () => '1')), headers: bearer(owner.token), raw: JSON.stringify({ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'Read-only', mobile: '9000000009', company_name: '' } }) });
         figures.attempts++;
         if (a.status === 403) figures.refused++;
         if (a.status !== 403 || !/read-only/.test(String(a.json?.error)) || a.json?.retry || a.json?.relogin) bad.push(`${ep.method} ${ep.path}: ${a.status} ${a.text.slice(0, 120)}`);
-        const changed = changedTables(before, tableDigests(s.db));
+        const changed = changedTables(before, await tableDigests(s.db));
         if (changed.length) bad.push(`${ep.method} ${ep.path} changed ${changed.join(', ')}`);
       }
       expect((await send({ method: 'GET', url: owner.api('/sync'), headers: bearer(owner.token) })).status).toBe(200);
       const login = await call(`${s.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: DEMO_PASSWORD } });
       expect(login.status).toBe(200);
     } finally {
-      s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
+      await s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
     }
     expect(bad).toEqual([]);
   });
@@ -765,17 +766,17 @@ describe('a service killed in the middle of a stream of ops', () => {
       ops.push({ op_id: crypto.randomUUID(), kind: 'order.payment', data: { order_id: `op:${o}`, amount: 50, mode: 'cash', reference: '' } });
       ops.push({ op_id: crypto.randomUUID(), kind: 'order.note', data: { order_id: `op:${o}`, note: `Note ${i}` } });
     }
-    const counts = (file: string) => {
-      const db = pg ? openPg(pg.url) : new Database(file, { readonly: true });
+    const counts = async (file: string) => {
+      const db = pg ? await openPg(pg.url, { max: 2 }) : onConnection(new Database(file, { readonly: true }));
       try {
-        const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
-        return { customers: n('customers'), orders: n('orders'), payments: n('payments'), notes: n('notes'), applied: n('applied_ops'), ledger: n('ledger') };
+        const n = async (t: string) => ((await db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()) as { n: number }).n;
+        return { customers: await n('customers'), orders: await n('orders'), payments: await n('payments'), notes: await n('notes'), applied: await n('applied_ops'), ledger: await n('ledger') };
       } finally {
-        db.close();
+        await db.close();
       }
     };
     const dbFile = path.join(dataDir, 'zelto.db');
-    const start = counts(dbFile);
+    const start = await counts(dbFile);
 
     // Send in order, as the phone does, and kill the service twice while an op is on its
     // way: once a third of the stream has answered, and again at two thirds. After each
@@ -813,7 +814,7 @@ describe('a service killed in the middle of a stream of ops', () => {
     }
     await stopChild(child, 'SIGTERM');
     child = undefined;
-    const end = counts(dbFile);
+    const end = await counts(dbFile);
     expect(end).toEqual({
       customers: start.customers + 10,
       orders: start.orders + 10,

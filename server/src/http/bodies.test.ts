@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 const manyKeys = (n: number) => `{"op_id":"${crypto.randomUUID()}","kind":"customer.create","data":{${Array.from({ length: n }, (_, i) => `"k${i}":${i}`).join(',')}}}`;
 
 describe('request bodies', () => {
@@ -33,8 +33,8 @@ describe('request bodies', () => {
   });
 
   it('still takes a picture of several MB in one change', async () => {
-    const order = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? LIMIT 1`).get(owner.press.id) as { id: number }).id;
-    setJson(s.db, 'presses', 'features', owner.press.id, { pics: true });
+    const order = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? LIMIT 1`).get(owner.press.id)) as { id: number }).id;
+    await setJson(s.db, 'presses', 'features', owner.press.id, { pics: true });
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(4_000_000)]);
     const r = await call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'media.add', data: { type: 'order', order_id: order, data: `data:image/jpeg;base64,${jpeg.toString('base64')}`, name: 'photo.jpg' } } });
     expect(r.status).toBe(200);
@@ -54,19 +54,19 @@ describe('request bodies', () => {
     ['a lone high surrogate', '{"op_id":"%ID%","kind":"customer.create","data":{"name":"Asha \\ud800","mobile":"9000070001","company_name":""}}'],
     ['a lone low surrogate in a key', '{"op_id":"%ID%","kind":"customer.create","data":{"name":"Asha","mobile":"9000070002","company_name":"","\\udc00":1}}'],
   ])('refuses text with %s and stores nothing', async (_what, raw) => {
-    const before = count('customers');
+    const before = await count('customers');
     const r = await call(owner.api('/op'), { token: owner.token, raw: raw.replace('%ID%', crypto.randomUUID()) });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(/not well-formed/);
-    expect(count('customers')).toBe(before);
+    expect(await count('customers')).toBe(before);
   });
 
   it('refuses a "__proto__" field (which validation would drop without a word) and stores nothing', async () => {
-    const before = (s.db.prepare(`SELECT COUNT(*) AS n FROM logins`).get() as { n: number }).n;
+    const before = ((await s.db.prepare(`SELECT COUNT(*) AS n FROM logins`).get()) as { n: number }).n;
     const r = await call(owner.api('/team'), { token: owner.token, raw: '{"name":"Proto Person","mobile":"9000012199","password":"","levels":{"__proto__":"view"}}' });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(/__proto__/);
-    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM logins`).get() as { n: number }).n).toBe(before);
+    expect(((await s.db.prepare(`SELECT COUNT(*) AS n FROM logins`).get()) as { n: number }).n).toBe(before);
   });
 
   it('refuses a body that is not UTF-8, and keeps a proper pair of surrogates', async () => {
@@ -75,7 +75,7 @@ describe('request bodies', () => {
     expect(res.status).toBe(400);
     const ok = await call<{ id: number }>(owner.api('/op'), { token: owner.token, raw: `{"op_id":"${crypto.randomUUID()}","kind":"customer.create","data":{"name":"Asha \\ud83d\\ude00","mobile":"9000070004","company_name":""}}` });
     expect(ok.status).toBe(200);
-    expect(s.db.prepare(`SELECT name FROM customers WHERE id = ?`).get(ok.body.id)).toEqual({ name: 'Asha 😀' });
+    expect(await s.db.prepare(`SELECT name FROM customers WHERE id = ?`).get(ok.body.id)).toEqual({ name: 'Asha 😀' });
   });
 });
 

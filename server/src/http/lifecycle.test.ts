@@ -70,7 +70,7 @@ describe('readiness', () => {
       expect(lines.join('\n')).not.toContain('secret-never-logged');
     } finally {
       await media.close();
-      db.close();
+      await db.close();
       silent.close();
     }
   });
@@ -81,7 +81,7 @@ describe('readiness', () => {
     const media = new FolderMedia(root);
     const db = openDb(':memory:');
     const closed = openDb(':memory:');
-    closed.close();
+    await closed.close();
     const deps = { db: closed, media, log: makeLogger('info', (l) => lines.push(l)) };
     const ready = readinessOf(deps, new Lifecycle());
     expect(await ready()).toEqual({ ok: false, database: 'failed', storage: 'ok' });
@@ -89,6 +89,6 @@ describe('readiness', () => {
     deps.db = db;
     expect(await ready()).toEqual({ ok: true, database: 'ok', storage: 'ok' });
     expect(lines.join('\n')).toMatch(/INFO ready again/);
-    db.close();
+    await db.close();
   });
 });

@@ -107,6 +107,8 @@ export function closeWhenStopping(life: Lifecycle): MiddlewareHandler<Env> {
 
 /** How long a stopped process may take to leave by itself before it is made to. */
 const LEAVE_WITHIN_MS = 3_000;
+/** How long closing may take after the grace (a send to a push service under way, the workers). */
+const CLOSE_WITHIN_MS = 10_000;
 
 /**
  * SIGTERM or SIGINT stops the process cleanly (`stop`: no new connections, requests in
@@ -122,8 +124,14 @@ export function stopOnSignals(stop: () => Promise<void>, log: Logger, graceMs: n
     }
     stopping = true;
     log.info(`${signal}: stopping; requests in flight may take ${graceMs / 1000} s to finish`);
+    const late = setTimeout(() => {
+      log.error(`stopping took longer than ${(graceMs + CLOSE_WITHIN_MS) / 1000} s: leaving now`);
+      process.exit(1);
+    }, graceMs + CLOSE_WITHIN_MS);
+    late.unref();
     stop().then(
       () => {
+        clearTimeout(late);
         log.info('stopped');
         process.exitCode = 0;
         // Nothing should be left to keep the process; if something is, it is not waited for.

@@ -13,7 +13,7 @@ afterAll(() => s.close());
 
 const me = async (who: PressLogin, headers: Record<string, string> = {}) => meAnswer.parse((await call(who.api('/me'), { token: who.token, headers })).body);
 const choose = (who: PressLogin, lang: unknown, token = who.token) => call(who.api('/me/lang'), { token, body: { lang } });
-const langOf = (id: number) => s.db.prepare<[number], { lang: string }>(`SELECT lang FROM logins WHERE id = ?`).get(id)?.lang;
+const langOf = async (id: number) => (await s.db.prepare<[number], { lang: string }>(`SELECT lang FROM logins WHERE id = ?`).get(id))?.lang;
 
 describe('a login’s language', () => {
   it('is kept for the login alone, and the press’s customers follow its owner', async () => {
@@ -24,7 +24,7 @@ describe('a login’s language', () => {
     expect(r).toEqual({ status: 200, body: { ok: true, lang: 'mr' } });
     expect((await me(staff)).user.lang).toBe('mr');
     expect((await me(staff)).press.lang).toBe('en');
-    expect(langOf(owner.user.id)).toBe('en');
+    expect(await langOf(owner.user.id)).toBe('en');
     await choose(owner, 'hi');
     expect((await me(staff)).press.lang).toBe('hi');
     const other = await loginOtherPress(s);
@@ -39,7 +39,7 @@ describe('a login’s language', () => {
     const r = await choose(staff, bad);
     expect(r.status).toBe(400);
     expect(typeof (r.body as { error?: unknown }).error).toBe('string');
-    expect(langOf(staff.user.id)).toBe('hi');
+    expect(await langOf(staff.user.id)).toBe('hi');
     await choose(staff, 'en');
   });
 
@@ -48,15 +48,15 @@ describe('a login’s language', () => {
     expect((await call(owner.api('/me/lang'), { body: { lang: 'hi' } })).status).toBe(401);
     const now = Math.floor(Date.now() / 1000);
     const visit = Number(
-      s.db
+      (await s.db
         .prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, 'edit', 'Checking language', ?, ?)`)
-        .run(owner.press.id, owner.user.id, now, now + 3600).lastInsertRowid,
+        .run(owner.press.id, owner.user.id, now, now + 3600)).lastInsertRowid,
     );
     const { value, hash } = newSecretValue();
-    s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, owner.press.id, owner.user.id, visit, Date.now(), Date.now());
+    await s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, owner.press.id, owner.user.id, visit, Date.now(), Date.now());
     const r = await choose(owner, 'mr', value);
     expect(r.status).toBe(403);
-    expect(langOf(owner.user.id)).toBe('en');
+    expect(await langOf(owner.user.id)).toBe('en');
   });
 });
 

@@ -25,16 +25,16 @@ export function langOfHeader(header: string | undefined): Lang | null {
 }
 
 /** A login's kept language (English when it has none or is not found). */
-export function loginLang(deps: Deps, loginId: number): Lang {
-  const row = deps.db.prepare<[number], { lang: string }>(`SELECT lang FROM logins WHERE id = ?`).get(loginId);
+export async function loginLang(deps: Deps, loginId: number): Promise<Lang> {
+  const row = await deps.db.prepare<[number], { lang: string }>(`SELECT lang FROM logins WHERE id = ?`).get(loginId);
   return row && isLang(row.lang) ? row.lang : 'en';
 }
 
-export function requestLang(deps: Deps, c: Context<Env>): Lang {
+export async function requestLang(deps: Deps, c: Context<Env>): Promise<Lang> {
   const named = langOfHeader(c.req.header('accept-language'));
   if (named) return named;
   const auth = c.get('auth') as Env['Variables']['auth'] | undefined;
-  return auth ? loginLang(deps, auth.loginId) : 'en';
+  return auth ? await loginLang(deps, auth.loginId) : 'en';
 }
 
 /**
@@ -47,7 +47,7 @@ export function speakCallersLanguage(deps: Deps): MiddlewareHandler<Env> {
     const res = c.res;
     if (res.status < 400 || !(res.headers.get('content-type') ?? '').startsWith('application/json')) return;
     if (res.headers.get('content-encoding')) return;
-    const lang = requestLang(deps, c);
+    const lang = await requestLang(deps, c);
     if (lang === 'en') return;
     let body: unknown;
     try {

@@ -16,7 +16,7 @@ const item = { description: 'Visiting cards', spec: '', qty: 100, unit: 'pcs', r
 const order = (over: Record<string, unknown> = {}) => ({ customer_id: customer, job_title: 'Shop board', due_date: '', discount: 0, discount_reason: '', notes: '', advance: 0, advance_mode: 'cash', items: [item], ...over });
 
 type Row = { login_id: number; kind: string; title: string; body: string; url: string };
-const rows = () => s.db.prepare(`SELECT login_id, kind, title, body, url FROM notices ORDER BY login_id, id`).all() as Row[];
+const rows = async () => (await s.db.prepare(`SELECT login_id, kind, title, body, url FROM notices ORDER BY login_id, id`).all()) as Row[];
 const who = (r: Row[]) => r.map((n) => n.login_id);
 
 beforeAll(async () => {
@@ -25,25 +25,25 @@ beforeAll(async () => {
   owner = await loginOwner(s);
   counter = await loginStaff(s, 'staff');
   production = await loginStaff(s, 'staff2');
-  customer = (s.db.prepare(`SELECT id FROM customers WHERE press_id = ? AND company IS NOT NULL ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+  customer = ((await s.db.prepare(`SELECT id FROM customers WHERE press_id = ? AND company IS NOT NULL ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  s.db.prepare(`DELETE FROM notices`).run();
-  s.db.prepare(`DELETE FROM push_prefs`).run();
+beforeEach(async () => {
+  await s.db.prepare(`DELETE FROM notices`).run();
+  await s.db.prepare(`DELETE FROM push_prefs`).run();
 });
 
 describe('notices of a change', () => {
   it('each person reads the notice in the language they chose', async () => {
-    s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('hi', counter.user.id);
-    s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('mr', production.user.id);
+    await s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('hi', counter.user.id);
+    await s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('mr', production.user.id);
     try {
       const r = await op(owner, 'order.create', order());
-      const byLogin = new Map(rows().map((n) => [n.login_id, n]));
+      const byLogin = new Map((await rows()).map((n) => [n.login_id, n]));
       expect(byLogin.get(counter.user.id)).toMatchObject({ title: `नया ऑर्डर ${r.body.no}`, body: expect.stringMatching(/ · Shop board · ₹295 — .+ ने किया$/) });
       expect(byLogin.get(production.user.id)).toMatchObject({ title: `नवीन ऑर्डर ${r.body.no}`, body: expect.stringMatching(/ यांनी केले$/) });
     } finally {
-      s.db.prepare(`UPDATE logins SET lang = 'en' WHERE id IN (?, ?)`).run(counter.user.id, production.user.id);
+      await s.db.prepare(`UPDATE logins SET lang = 'en' WHERE id IN (?, ?)`).run(counter.user.id, production.user.id);
     }
   });
 
@@ -54,7 +54,7 @@ describe('notices of a change', () => {
   ])('%s', async (_, actor, told) => {
     const r = await op(actor(), 'order.create', order());
     expect(r.status).toBe(200);
-    const n = rows();
+    const n = await rows();
     expect(who(n)).toEqual(told().map((l) => l.user.id).sort((a, b) => a - b));
     expect(n[0]).toMatchObject({ kind: 'order', title: `New order ${r.body.no}`, url: expect.stringMatching(new RegExp(`/app/orders/${r.body.id}$`)) });
     expect(n[0]?.body).toMatch(/ · Shop board · ₹295 — by /);
@@ -62,10 +62,10 @@ describe('notices of a change', () => {
 
   it('a payment goes to those who may see money only', async () => {
     const booked = await op(owner, 'order.create', order());
-    s.db.prepare(`DELETE FROM notices`).run();
+    await s.db.prepare(`DELETE FROM notices`).run();
     const paid = await op(counter, 'order.payment', { order_id: booked.body.id, amount: 100, mode: 'upi', reference: '' });
     expect(paid.status).toBe(200);
-    const n = rows();
+    const n = await rows();
     expect(who(n)).toEqual([owner.user.id]);
     expect(n[0]).toMatchObject({ kind: 'payment', title: 'Payment ₹100' });
     expect(n[0]?.body).toContain(`order ${booked.body.no}`);
@@ -73,12 +73,12 @@ describe('notices of a change', () => {
 
   it('a stage tells only when it is the ready one or a final one', async () => {
     const booked = await op(owner, 'order.create', order());
-    const stage = (slug: string) => (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = ?`).get(owner.press.id, slug) as { id: number }).id;
-    s.db.prepare(`DELETE FROM notices`).run();
-    await op(production, 'order.stage', { order_id: booked.body.id, state_id: stage('printing') });
-    expect(rows()).toEqual([]);
-    await op(production, 'order.stage', { order_id: booked.body.id, state_id: stage('ready') });
-    expect(rows().map((n) => [n.login_id, n.kind, n.title])).toEqual([
+    const stage = async (slug: string) => ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = ?`).get(owner.press.id, slug)) as { id: number }).id;
+    await s.db.prepare(`DELETE FROM notices`).run();
+    await op(production, 'order.stage', { order_id: booked.body.id, state_id: await stage('printing') });
+    expect(await rows()).toEqual([]);
+    await op(production, 'order.stage', { order_id: booked.body.id, state_id: await stage('ready') });
+    expect((await rows()).map((n) => [n.login_id, n.kind, n.title])).toEqual([
       [owner.user.id, 'ready', `Order ${booked.body.no} · Ready`],
       [counter.user.id, 'ready', `Order ${booked.body.no} · Ready`],
     ]);
@@ -87,18 +87,18 @@ describe('notices of a change', () => {
   it('a muted kind is not written for that person; the others still hear', async () => {
     await call(counter.api('/push/prefs'), { body: { type: 'order', on: false }, token: counter.token });
     await op(production, 'order.create', order());
-    expect(who(rows())).toEqual([owner.user.id]);
+    expect(who(await rows())).toEqual([owner.user.id]);
   });
 
   it('an op refused by the service writes no notice, and a resent op writes none again', async () => {
     const refused = await op(production, 'order.payment', { order_id: 1, amount: 100, mode: 'upi', reference: '' });
     expect(refused.status).toBe(403);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
     const id = crypto.randomUUID();
     await op(counter, 'order.create', order(), id);
-    const first = rows().length;
+    const first = (await rows()).length;
     await op(counter, 'order.create', order(), id);
-    expect(rows()).toHaveLength(first);
+    expect(await rows()).toHaveLength(first);
   });
 
   it('a quotation accepted on the customer’s page tells everyone who may see quotations', async () => {
@@ -107,11 +107,11 @@ describe('notices of a change', () => {
     const detail = await call<{ quote: { link: string } }>(owner.api(`/quotes/${made.body.id}`), { token: owner.token });
     const url = detail.body.quote.link;
     expect(url).toMatch(/\/q\//);
-    s.db.prepare(`DELETE FROM notices`).run();
+    await s.db.prepare(`DELETE FROM notices`).run();
     const page = new URL(String(url));
     const accept = await fetch(`${page.origin}${page.pathname}/accept`, { method: 'POST', redirect: 'manual' });
     expect(accept.status).toBe(303);
-    const n = rows();
+    const n = await rows();
     expect(who(n)).toEqual([owner.user.id, counter.user.id]);
     expect(n[0]).toMatchObject({ kind: 'quote', title: `Quotation ${made.body.no} accepted` });
   });

@@ -23,7 +23,7 @@ interface OrderFacts {
 
 const firmSql = `COALESCE(NULLIF(TRIM(c.company), ''), c.name)`;
 
-function orderFacts(db: Db, pressId: number, orderId: number): OrderFacts | undefined {
+async function orderFacts(db: Db, pressId: number, orderId: number): Promise<OrderFacts | undefined> {
   return db
     .prepare<[number, number], OrderFacts>(
       `SELECT o.id, o.no, o.job, o.total_paise / 100.0 AS total, ${firmSql} AS firm
@@ -34,10 +34,10 @@ function orderFacts(db: Db, pressId: number, orderId: number): OrderFacts | unde
 
 const by = (a: Actor, w: (typeof NOTICE_WORDS)['en']) => (a.name ? w.by(a.name) : '');
 
-export function noticeOrderBooked(db: Db, a: Actor, orderId: number, main: string, now: number): void {
-  const o = orderFacts(db, a.pressId, orderId);
+export async function noticeOrderBooked(db: Db, a: Actor, orderId: number, main: string, now: number): Promise<void> {
+  const o = await orderFacts(db, a.pressId, orderId);
   if (!o) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
+  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'order',
@@ -48,15 +48,15 @@ export function noticeOrderBooked(db: Db, a: Actor, orderId: number, main: strin
   }, now);
 }
 
-export function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: string, now: number): void {
-  const q = db
+export async function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: string, now: number): Promise<void> {
+  const q = await db
     .prepare<[number, number], { id: number; no: string; subject: string | null; total: number; firm: string }>(
       `SELECT q.id, q.no, q.subject, q.total_paise / 100.0 AS total, ${firmSql} AS firm
          FROM quotes q JOIN customers c ON c.id = q.customer_id WHERE q.id = ? AND q.press_id = ?`,
     )
     .get(quoteId, a.pressId);
   if (!q) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'quotations', a.loginId), (lang) => {
+  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'quotations', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'order',
@@ -67,8 +67,8 @@ export function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: string,
   }, now);
 }
 
-export function noticePayment(db: Db, a: Actor, paymentId: number, main: string, now: number): void {
-  const p = db
+export async function noticePayment(db: Db, a: Actor, paymentId: number, main: string, now: number): Promise<void> {
+  const p = await db
     .prepare<[number, number], { amount: number; order_id: number | null; order_no: string | null; customer_id: number; firm: string; mode: string }>(
       `SELECT p.amount_paise / 100.0 AS amount, p.order_id, o.no AS order_no, p.customer_id, ${firmSql} AS firm, p.mode
          FROM payments p JOIN customers c ON c.id = p.customer_id LEFT JOIN orders o ON o.id = p.order_id
@@ -76,7 +76,7 @@ export function noticePayment(db: Db, a: Actor, paymentId: number, main: string,
     )
     .get(paymentId, a.pressId);
   if (!p) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'payments', a.loginId), (lang) => {
+  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'payments', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'payment',
@@ -88,14 +88,14 @@ export function noticePayment(db: Db, a: Actor, paymentId: number, main: string,
 }
 
 /** An order moved to a stage: told only when that stage is the ready one or a final one. */
-export function noticeStage(db: Db, a: Actor, orderId: number, stageId: number, main: string, now: number): void {
-  const s = db
+export async function noticeStage(db: Db, a: Actor, orderId: number, stageId: number, main: string, now: number): Promise<void> {
+  const s = await db
     .prepare<[number, number], { name: string; slug: string; final: number }>(`SELECT name, slug, final FROM stages WHERE id = ? AND press_id = ?`)
     .get(stageId, a.pressId);
   if (!s || !(s.slug === 'ready' || s.final === 1)) return;
-  const o = orderFacts(db, a.pressId, orderId);
+  const o = await orderFacts(db, a.pressId, orderId);
   if (!o) return;
-  addNotices(db, a.pressId, loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
+  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'ready',
@@ -107,14 +107,14 @@ export function noticeStage(db: Db, a: Actor, orderId: number, stageId: number, 
 }
 
 /** The customer accepted or declined on the public quotation page: everyone who may see quotations. */
-export function noticeQuoteReply(db: Db, pressId: number, quoteId: number, accepted: boolean, main: string, now: number): void {
-  const q = db
+export async function noticeQuoteReply(db: Db, pressId: number, quoteId: number, accepted: boolean, main: string, now: number): Promise<void> {
+  const q = await db
     .prepare<[number, number], { id: number; no: string; firm: string; total: number }>(
       `SELECT q.id, q.no, ${firmSql} AS firm, q.total_paise / 100.0 AS total FROM quotes q JOIN customers c ON c.id = q.customer_id WHERE q.id = ? AND q.press_id = ?`,
     )
     .get(quoteId, pressId);
   if (!q) return;
-  addNotices(db, pressId, loginsWhoMay(db, pressId, 'quotations', null), (lang) => {
+  await addNotices(db, pressId, await loginsWhoMay(db, pressId, 'quotations', null), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'quote',

@@ -11,7 +11,7 @@ import { NOTICE_WORDS } from '../lang/notices.ts';
 
 export interface FollowUpCheck {
   /** Writes the reminders now due; gives how many leads were told. */
-  check: () => number;
+  check: () => Promise<number>;
   stop: () => void;
 }
 
@@ -53,30 +53,30 @@ export function startFollowUpCheck(opts: FollowUpOptions): FollowUpCheck {
   const owners = db.prepare<[number], { id: number }>(`SELECT id FROM logins WHERE press_id = ? AND role = 'tenant_admin' AND active = 1 ORDER BY id`);
   const mark = db.prepare<[string, number, string, string]>(`UPDATE leads SET follow_noticed = ? WHERE id = ? AND next_at = ? AND follow_noticed <> ?`);
 
-  const check = (): number => {
+  const check = async (): Promise<number> => {
     const now = opts.now();
     const main = opts.mainUrl();
     // One transaction: a reminder and the mark that it went are kept together, so a
     // crash between them neither loses nor repeats one.
-    const told = db.transaction(() => {
-      let n = 0;
-      for (const l of due.all({ now: nowMinute(now) })) {
-        // Only the check whose mark changed the lead tells it: another process's check
-        // running at the same moment finds it told.
-        if (mark.run(l.next_at, l.id, l.next_at, l.next_at).changes !== 1) continue;
-        // A press without leads switched on gets no reminder; the follow-up still counts as told.
-        if (featuresOf(l.features).leads !== true) continue;
-        const to = l.assigned_to !== null && assignee.get(l.assigned_to, l.press_id) ? [l.assigned_to] : owners.all(l.press_id).map((o) => o.id);
-        addNotices(db, l.press_id, to, (lang) => ({
-          kind: 'follow',
-          title: NOTICE_WORDS[lang].followUp(l.company.trim() || l.name),
-          body: `${l.need.trim() || NOTICE_WORDS[lang].lead} — due ${followUpWords(l.next_at)}`,
-          url: `${main}/app/leads/${l.id}`,
-        }), now);
-        n++;
-      }
-      return n;
-    })();
+    const told = await db.transaction(async () => {
+          let n = 0;
+          for (const l of await due.all({ now: nowMinute(now) })) {
+            // Only the check whose mark changed the lead tells it: another process's check
+            // running at the same moment finds it told.
+            if ((await mark.run(l.next_at, l.id, l.next_at, l.next_at)).changes !== 1) continue;
+            // A press without leads switched on gets no reminder; the follow-up still counts as told.
+            if (featuresOf(l.features).leads !== true) continue;
+            const to = l.assigned_to !== null && await assignee.get(l.assigned_to, l.press_id) ? [l.assigned_to] : (await owners.all(l.press_id)).map((o) => o.id);
+            await addNotices(db, l.press_id, to, (lang) => ({
+              kind: 'follow',
+              title: NOTICE_WORDS[lang].followUp(l.company.trim() || l.name),
+              body: `${l.need.trim() || NOTICE_WORDS[lang].lead} — due ${followUpWords(l.next_at)}`,
+              url: `${main}/app/leads/${l.id}`,
+            }), now);
+            n++;
+          }
+          return n;
+        });
     if (told > 0) opts.kick();
     return told;
   };
@@ -84,9 +84,9 @@ export function startFollowUpCheck(opts: FollowUpOptions): FollowUpCheck {
   let timer: ReturnType<typeof setInterval> | undefined;
   const every = opts.intervalMs ?? FOLLOW_UP_EVERY_MS;
   if (every > 0) {
-    timer = setInterval(() => {
+    timer = setInterval(async () => {
       try {
-        check();
+        await check();
       } catch (e) {
         opts.log.error(`follow-ups: ${(e as Error).message}`);
       }

@@ -28,8 +28,8 @@ interface LoginRow {
  * The logins of a press that may see `module` (the owner always), switched on, leaving
  * out `except` (the one who made the change: nobody is told of their own work).
  */
-export function loginsWhoMay(db: Db, pressId: number, module: Module, except?: number | null): number[] {
-  const rows = db
+export async function loginsWhoMay(db: Db, pressId: number, module: Module, except?: number | null): Promise<number[]> {
+  const rows = await db
     .prepare<[number], LoginRow>(`SELECT id, role, levels FROM logins WHERE press_id = ? AND active = 1 ORDER BY id`)
     .all(pressId);
   return rows
@@ -42,12 +42,12 @@ export function loginsWhoMay(db: Db, pressId: number, module: Module, except?: n
  * Writes the notice for each login (not muted, of this press). Call inside the change's
  * transaction. A notice given as a function of a language is written in each login's own.
  */
-export function addNotices(db: Db, pressId: number, logins: readonly number[], notice: NoticeText | ((lang: Lang) => NoticeText), now: number): number {
+export async function addNotices(db: Db, pressId: number, logins: readonly number[], notice: NoticeText | ((lang: Lang) => NoticeText), now: number): Promise<number> {
   if (logins.length === 0) return 0;
   const langOf = db.prepare<[number], { lang: string }>(`SELECT lang FROM logins WHERE id = ?`);
-  const textFor = (login: number): NoticeText => {
+  const textFor = async (login: number): Promise<NoticeText> => {
     if (typeof notice !== 'function') return notice;
-    const lang = langOf.get(login)?.lang;
+    const lang = (await langOf.get(login))?.lang;
     return notice((LANGS as readonly string[]).includes(lang ?? '') ? (lang as Lang) : 'en');
   };
   const muted = db.prepare<[number, string], { on: number }>(`SELECT "on" FROM push_prefs WHERE login_id = ? AND type = ?`);
@@ -59,17 +59,17 @@ export function addNotices(db: Db, pressId: number, logins: readonly number[], n
   );
   let written = 0;
   for (const login of new Set(logins)) {
-    if (!mine.get(login, pressId)) continue;
-    const text = textFor(login);
-    if ((MUTABLE_KINDS as readonly string[]).includes(text.kind) && muted.get(login, text.kind)?.on === 0) continue;
-    const phones = devices.all(login, pressId);
+    if (!await mine.get(login, pressId)) continue;
+    const text = await textFor(login);
+    if ((MUTABLE_KINDS as readonly string[]).includes(text.kind) && (await muted.get(login, text.kind))?.on === 0) continue;
+    const phones = await devices.all(login, pressId);
     if (phones.length === 0) {
-      insert.run(pressId, login, null, text.kind, text.title, text.body, text.url, 'no_device', now, now);
+      await insert.run(pressId, login, null, text.kind, text.title, text.body, text.url, 'no_device', now, now);
       written++;
       continue;
     }
     for (const phone of phones) {
-      insert.run(pressId, login, phone.id, text.kind, text.title, text.body, text.url, 'pending', now, now);
+      await insert.run(pressId, login, phone.id, text.kind, text.title, text.body, text.url, 'pending', now, now);
       written++;
     }
   }

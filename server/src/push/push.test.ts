@@ -91,12 +91,12 @@ afterAll(async () => {
 afterEach(async () => {
   for (const s of stubs.splice(0)) await s.close();
   for (const k of Object.keys(channels)) delete channels[k as ChannelName];
-  server.db.prepare(`DELETE FROM notices`).run();
-  server.db.prepare(`DELETE FROM push_devices`).run();
+  await server.db.prepare(`DELETE FROM notices`).run();
+  await server.db.prepare(`DELETE FROM push_devices`).run();
 });
 
-const notices = () =>
-  server.db.prepare(`SELECT login_id, state, tries, why, kind FROM notices ORDER BY id`).all() as { login_id: number; state: string; tries: number; why: string; kind: string }[];
+const notices = async () =>
+  (await server.db.prepare(`SELECT login_id, state, tries, why, kind FROM notices ORDER BY id`).all()) as { login_id: number; state: string; tries: number; why: string; kind: string }[];
 
 async function register(who: PressLogin, token: string, channel?: 'fcm' | 'webpush') {
   const r = await call(who.api('/push'), { body: { token, ...(channel ? { channel } : {}) }, token: who.token });
@@ -142,7 +142,7 @@ describe('the phone push service (HTTP v1)', () => {
       data: { type: 'test' },
       android: { notification: { channel_id: 'zl_alerts' } },
     });
-    expect(notices()).toEqual([expect.objectContaining({ state: 'sent', tries: 1 })]);
+    expect(await notices()).toEqual([expect.objectContaining({ state: 'sent', tries: 1 })]);
 
     // A sender started afresh on the same data (a restart) finds nothing left to send.
     const again = startNoticeSender({ db: server.db, channels, log: server.running.deps.log, now, intervalMs: 0 });
@@ -170,9 +170,9 @@ describe('the phone push service (HTTP v1)', () => {
     }
     const sends = stub.hits.filter((h) => h.path.endsWith('/messages:send')).length;
     expect(sends).toBe(want.sends);
-    expect(notices()).toEqual([expect.objectContaining({ state: want.state, tries: want.tries })]);
-    if (want.state === 'failed' && want.tries === MAX_TRIES) expect(notices()[0]?.why).toMatch(/^gave up after 6 tries/);
-    const phones = server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get() as { n: number };
+    expect(await notices()).toEqual([expect.objectContaining({ state: want.state, tries: want.tries })]);
+    if (want.state === 'failed' && want.tries === MAX_TRIES) expect((await notices())[0]?.why).toMatch(/^gave up after 6 tries/);
+    const phones = (await server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get()) as { n: number };
     expect(phones.n).toBe(want.phoneKept ? 1 : 0);
   });
 });
@@ -197,7 +197,7 @@ describe('Web Push for the installable web app', () => {
     const payload = JSON.parse(decryptWebPush(hit.body, sub.ua, sub.auth)) as Record<string, unknown>;
     expect(payload).toMatchObject({ title: 'Zelto', body: 'Test notification — notifications are working.', type: 'test' });
     expect(String(payload.url)).toMatch(/\/app\/home$/);
-    expect(notices()).toEqual([expect.objectContaining({ state: 'sent' })]);
+    expect(await notices()).toEqual([expect.objectContaining({ state: 'sent' })]);
   });
 
   it.each([
@@ -210,15 +210,15 @@ describe('Web Push for the installable web app', () => {
     await register(owner, browserSubscription(`${onLocalhost(stub.url)}/push/x`).token, 'webpush');
     await call(owner.api('/push/test'), { body: {}, token: owner.token });
     await server.running.deps.push.sender.drain();
-    expect((server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get() as { n: number }).n).toBe(left);
-    expect(notices()[0]?.state).toBe('failed');
+    expect(((await server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get()) as { n: number }).n).toBe(left);
+    expect((await notices())[0]?.state).toBe('failed');
   });
 
   it('refuses a browser registration that is not a push subscription, storing nothing', async () => {
     const r = await call(owner.api('/push'), { body: { token: 'not-a-subscription-at-all', channel: 'webpush' }, token: owner.token });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(/not valid/);
-    expect((server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get() as { n: number }).n).toBe(0);
+    expect(((await server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get()) as { n: number }).n).toBe(0);
   });
 
   it.each([
@@ -230,7 +230,7 @@ describe('Web Push for the installable web app', () => {
     const r = await call(owner.api('/push'), { body: { token: browserSubscription(endpoint).token, channel: 'webpush' }, token: owner.token });
     expect(r.status).toBe(400);
     expect(r.body.error).toBe('This browser’s push service is not one Zelto sends notifications to.');
-    expect((server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get() as { n: number }).n).toBe(0);
+    expect(((await server.db.prepare(`SELECT COUNT(*) AS n FROM push_devices`).get()) as { n: number }).n).toBe(0);
   });
 
   it('takes registrations of the browsers’ push services and of hosts the settings add', async () => {
@@ -289,7 +289,7 @@ describe('notices', () => {
     await register(owner, 'fcm-token-no-channel-1');
     await call(owner.api('/push/test'), { body: {}, token: owner.token });
     await server.running.deps.push.sender.drain();
-    expect(notices()).toEqual([expect.objectContaining({ state: 'no_channel' })]);
+    expect(await notices()).toEqual([expect.objectContaining({ state: 'no_channel' })]);
   });
 
   it('go to the logins who may see the module, never to the one who acted, and not to a muted kind', async () => {
@@ -297,39 +297,39 @@ describe('notices', () => {
     await register(staff, 'fcm-token-staff-phone-1');
     const pressId = owner.press.id;
     // Staff of the demo may see orders; the owner always may.
-    const toOrders = loginsWhoMay(db, pressId, 'orders', owner.user.id);
+    const toOrders = await loginsWhoMay(db, pressId, 'orders', owner.user.id);
     expect(toOrders).toContain(staff.user.id);
     expect(toOrders).not.toContain(owner.user.id);
-    db.transaction(() => addNotices(db, pressId, [owner.user.id, staff.user.id], { kind: 'order', title: 'New order', body: 'x', url: '' }, now()))();
-    expect(notices().map((n) => [n.login_id, n.state])).toEqual([
+    await db.transaction(() => addNotices(db, pressId, [owner.user.id, staff.user.id], { kind: 'order', title: 'New order', body: 'x', url: '' }, now()));
+    expect((await notices()).map((n) => [n.login_id, n.state])).toEqual([
       [owner.user.id, 'no_device'],
       [staff.user.id, 'pending'],
     ]);
 
-    db.prepare(`DELETE FROM notices`).run();
+    await db.prepare(`DELETE FROM notices`).run();
     await call(staff.api('/push/prefs'), { body: { type: 'order', on: false }, token: staff.token });
-    db.transaction(() => addNotices(db, pressId, [staff.user.id], { kind: 'order', title: 'New order', body: 'x', url: '' }, now()))();
-    db.transaction(() => addNotices(db, pressId, [staff.user.id], { kind: 'forward', title: 'Forwarded', body: 'x', url: '' }, now()))();
+    await db.transaction(() => addNotices(db, pressId, [staff.user.id], { kind: 'order', title: 'New order', body: 'x', url: '' }, now()));
+    await db.transaction(() => addNotices(db, pressId, [staff.user.id], { kind: 'forward', title: 'Forwarded', body: 'x', url: '' }, now()));
     // Orders muted; a forward cannot be muted.
-    expect(notices().map((n) => n.kind)).toEqual(['forward']);
+    expect((await notices()).map((n) => n.kind)).toEqual(['forward']);
     await call(staff.api('/push/prefs'), { body: { type: 'order', on: true }, token: staff.token });
   });
 
-  it('of a change that rolled back are never written', () => {
+  it('of a change that rolled back are never written', async () => {
     const db = server.db;
-    expect(() =>
-      db.transaction(() => {
-        addNotices(db, owner.press.id, [owner.user.id], { kind: 'payment', title: 'Payment', body: 'x', url: '' }, now());
+    await expect(
+      db.transaction(async () => {
+        await addNotices(db, owner.press.id, [owner.user.id], { kind: 'payment', title: 'Payment', body: 'x', url: '' }, now());
         throw new Error('the change failed');
-      })(),
-    ).toThrow('the change failed');
-    expect(notices()).toEqual([]);
+      }),
+    ).rejects.toThrow('the change failed');
+    expect(await notices()).toEqual([]);
   });
 
-  it('never go to a login of another press', () => {
+  it('never go to a login of another press', async () => {
     const db = server.db;
-    const other = db.prepare(`SELECT id FROM logins WHERE press_id <> ? LIMIT 1`).get(owner.press.id) as { id: number };
-    db.transaction(() => addNotices(db, owner.press.id, [other.id], { kind: 'payment', title: 'Payment', body: 'x', url: '' }, now()))();
-    expect(notices()).toEqual([]);
+    const other = (await db.prepare(`SELECT id FROM logins WHERE press_id <> ? LIMIT 1`).get(owner.press.id)) as { id: number };
+    await db.transaction(() => addNotices(db, owner.press.id, [other.id], { kind: 'payment', title: 'Payment', body: 'x', url: '' }, now()));
+    expect(await notices()).toEqual([]);
   });
 });

@@ -65,19 +65,32 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
   const forget = db.prepare(`DELETE FROM push_devices WHERE id = ?`);
   const claim = db.prepare<[number, number, number]>(`UPDATE notices SET next_at = ? WHERE id = ? AND state = 'pending' AND next_at = ?`);
 
-  const record = db.transaction((row: DueRow, outcome: SendOutcome | 'no_channel' | 'no_phone', at: number) => {
-    const tries = row.tries + 1;
-    if (outcome === 'no_channel') return void mark.run('no_channel', row.tries, at, `no ${row.channel} channel configured`, null, row.id);
-    if (outcome === 'no_phone') return void mark.run('failed', row.tries, at, 'the phone is no longer registered', null, row.id);
-    if (outcome.ok) return void mark.run('sent', tries, at, '', at, row.id);
-    if (outcome.gone) {
-      mark.run('failed', tries, at, `registration gone: ${outcome.why}`, null, row.id);
-      if (row.device_id !== null) forget.run(row.device_id);
-      return;
-    }
-    if (outcome.retry && tries < MAX_TRIES) return void mark.run('pending', tries, at + retryWait(tries), outcome.why, null, row.id);
-    mark.run('failed', tries, at, outcome.retry ? `gave up after ${tries} tries: ${outcome.why}` : outcome.why, null, row.id);
-  });
+  const record = (row: DueRow, outcome: SendOutcome | 'no_channel' | 'no_phone', at: number): Promise<void> =>
+    db.transaction(async () => {
+      const tries = row.tries + 1;
+      if (outcome === 'no_channel') {
+        await mark.run('no_channel', row.tries, at, `no ${row.channel} channel configured`, null, row.id);
+        return;
+      }
+      if (outcome === 'no_phone') {
+        await mark.run('failed', row.tries, at, 'the phone is no longer registered', null, row.id);
+        return;
+      }
+      if (outcome.ok) {
+        await mark.run('sent', tries, at, '', at, row.id);
+        return;
+      }
+      if (outcome.gone) {
+        await mark.run('failed', tries, at, `registration gone: ${outcome.why}`, null, row.id);
+        if (row.device_id !== null) await forget.run(row.device_id);
+        return;
+      }
+      if (outcome.retry && tries < MAX_TRIES) {
+        await mark.run('pending', tries, at + retryWait(tries), outcome.why, null, row.id);
+        return;
+      }
+      await mark.run('failed', tries, at, outcome.retry ? `gave up after ${tries} tries: ${outcome.why}` : outcome.why, null, row.id);
+    });
 
   let chain: Promise<number> = Promise.resolve(0);
   let busy = false;
@@ -86,21 +99,21 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
     let tried = 0;
     for (;;) {
       if (stopped) return tried;
-      const rows = due.all(now(), BATCH);
+      const rows = await due.all(now(), BATCH);
       if (rows.length === 0) return tried;
       for (const row of rows) {
         // A stopping process claims nothing more: what is left is another process's to send.
         if (stopped) return tried;
         // Taken meanwhile by another process (or by this one's earlier round).
-        if (claim.run(now() + CLAIM_MS, row.id, row.next_at).changes !== 1) continue;
+        if ((await claim.run(now() + CLAIM_MS, row.id, row.next_at)).changes !== 1) continue;
         tried++;
         if (row.device_id === null || row.token === null || row.channel === null) {
-          record(row, 'no_phone', now());
+          await record(row, 'no_phone', now());
           continue;
         }
         const channel = channels[row.channel];
         if (!channel) {
-          record(row, 'no_channel', now());
+          await record(row, 'no_channel', now());
           continue;
         }
         let outcome: SendOutcome;
@@ -109,7 +122,7 @@ export function startNoticeSender(opts: SenderOptions): NoticeSender {
         } catch (e) {
           outcome = { ok: false, retry: true, why: (e as Error).message };
         }
-        record(row, outcome, now());
+        await record(row, outcome, now());
         if (!outcome.ok) log.warn(`push: notice ${row.id} (${row.kind}) by ${row.channel}: ${outcome.why}`);
       }
     }

@@ -2,5 +2,5 @@ import { makeTemplate } from './pgTest.ts';
 import { openPg } from '../db/connection.ts';
 
 export default async function setup(): Promise<void> {
-  await makeTemplate((url) => openPg(url).close());
+  await makeTemplate(async (url) => (await openPg(url, { max: 2 })).close());
 }

@@ -43,10 +43,10 @@ export async function freshDatabase(opts: { empty?: boolean } = {}): Promise<{ u
 }
 
 /** Makes the template once per run (vitest's global setup). */
-export async function makeTemplate(migrateAt: (url: string) => void): Promise<void> {
+export async function makeTemplate(migrateAt: (url: string) => Promise<void>): Promise<void> {
   await admin(async (c) => {
     await c.query(`DROP DATABASE IF EXISTS ${TEMPLATE} WITH (FORCE)`);
     await c.query(`CREATE DATABASE ${TEMPLATE}`);
   });
-  migrateAt(urlOf(TEMPLATE));
+  await migrateAt(urlOf(TEMPLATE));
 }

@@ -73,7 +73,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ZL_CONSOLE_PASSWORD: CONSOLE_PASSWORD,
     ZL_LOG_LEVEL: process.env.ZL_TEST_LOG_LEVEL ?? 'silent',
     ZL_APP_DIR: dataDir,
-    ...(pgDb ? { ZL_DATABASE_URL: pgDb.url } : {}),
+    ...(pgDb ? { ZL_DATABASE_URL: pgDb.url, ZL_PG_POOL: '8' } : {}),
     ...opts.env,
   });
   const codes: SentCode[] = [];
@@ -171,8 +171,8 @@ export async function loginConsole(server: TestServer): Promise<string> {
 }
 
 /** Sets fields of a JSON text column of one row (features, rights), on either engine. */
-export function setJson(db: Db, table: 'presses' | 'logins', column: 'features' | 'levels', id: number, fields: Record<string, unknown>): void {
-  const row = db.prepare<[number], { v: string }>(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(id);
+export async function setJson(db: Db, table: 'presses' | 'logins', column: 'features' | 'levels', id: number, fields: Record<string, unknown>): Promise<void> {
+  const row = await db.prepare<[number], { v: string }>(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(id);
   if (!row) throw new Error(`no ${table} row ${id}`);
-  db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(JSON.stringify({ ...(JSON.parse(row.v) as object), ...fields }), id);
+  await db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(JSON.stringify({ ...(JSON.parse(row.v) as object), ...fields }), id);
 }

@@ -33,3 +33,17 @@ describe('shaped text in a PDF', () => {
     expect(lines).toEqual(LINES);
   });
 });
+
+describe('a letter the fonts lack', () => {
+  it('prints as "?" and still reads back as written', async () => {
+    const doc = await PDFDocument.create();
+    const t = new ShapedText(doc, files);
+    const page = doc.addPage([300, 60]);
+    const line = 'தமிழ் 😀 Café';
+    t.draw(page, line, 10, 30, 12, rgb(0, 0, 0));
+    t.finish();
+    const pdf = await doc.save();
+    expect((pdfText(pdf)[0] ?? '').trim()).toBe(line);
+    expect(t.width('த', 12)).toBeCloseTo(t.width('?', 12));
+  });
+});

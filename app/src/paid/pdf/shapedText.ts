@@ -117,9 +117,13 @@ export class ShapedText {
     for (const ch of oneLine(text)) {
       const cp = ch.codePointAt(0) ?? 0;
       const last = runs[runs.length - 1];
-      const script: Script = isJoining(cp) && last ? last.script : isDevanagari(cp) || isJoining(cp) ? 'devanagari' : 'latin';
-      // A letter neither font has prints as "?" (its own words still come out on copy).
-      const shown = this.face(script, weight).covers.has(cp) ? ch : '?'.padEnd(ch.length, '\u200b');
+      let script: Script = isJoining(cp) && last ? last.script : isDevanagari(cp) || isJoining(cp) ? 'devanagari' : 'latin';
+      let shown = ch;
+      if (!this.face(script, weight).covers.has(cp)) {
+        // A letter the font lacks prints as "?" (its own words still come out on copy).
+        script = 'latin';
+        shown = '?'.padEnd(ch.length, '\u200b');
+      }
       if (last && last.script === script) last.text += shown;
       else runs.push({ script, start: i, text: shown });
       i += ch.length;

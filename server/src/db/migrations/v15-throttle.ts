@@ -22,3 +22,21 @@ CREATE TABLE throttle_windows (
 );
 CREATE INDEX throttle_windows_ends ON throttle_windows(ends);
 `;
+
+export const v15ThrottlePg = `
+CREATE TABLE throttle_failures (
+  budget_key TEXT NOT NULL PRIMARY KEY,
+  failures BIGINT NOT NULL,
+  locked_until BIGINT NOT NULL,
+  seen BIGINT NOT NULL
+);
+CREATE INDEX throttle_failures_seen ON throttle_failures(seen);
+
+CREATE TABLE throttle_windows (
+  window_key TEXT NOT NULL PRIMARY KEY,
+  started BIGINT NOT NULL,
+  ends BIGINT NOT NULL,
+  uses BIGINT NOT NULL
+);
+CREATE INDEX throttle_windows_ends ON throttle_windows(ends);
+`;

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { migrate } from '../migrations.ts';
 import { openDb } from '../connection.ts';
+import { onConnection } from '../db.ts';
 import { seedDemoIfEmpty } from '../demo.ts';
 import { rebuildPressesForReadonly } from './v7-console.ts';
 import { v14Names } from './v14-names.ts';
@@ -47,7 +48,7 @@ async function olderWithData(file: string): Promise<Database.Database> {
     ['customers', 'pin', `TEXT NOT NULL DEFAULT ''`],
   ];
   for (const [table, column, type] of later) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-  await seedDemoIfEmpty(db, { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));
+  await seedDemoIfEmpty(onConnection(db), { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));
   for (const [table, column] of later) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   db.exec(v14Names.replace(/RENAME COLUMN (\w+) TO (\w+)/g, 'RENAME COLUMN $2 TO $1'));
   const now = Date.UTC(2026, 5, 1);
@@ -76,25 +77,25 @@ describe('the console step (version 7)', () => {
     old.close();
 
     const db = openDb(file);
-    expect(countsOf(db, names)).toEqual(before);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.pragma('foreign_key_check')).toEqual([]);
-    const after = db.prepare(`SELECT * FROM presses ORDER BY id`).all() as Record<string, unknown>[];
+    expect(countsOf(db.conn, names)).toEqual(before);
+    expect(db.conn.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.conn.pragma('foreign_key_check')).toEqual([]);
+    const after = (await db.prepare(`SELECT * FROM presses ORDER BY id`).all()) as Record<string, unknown>[];
     // Every column the press rows had keeps its value (later steps may add columns of their own).
     const oldColumns = Object.keys((presses as Record<string, unknown>[])[0] ?? {});
     const kept = (p: Record<string, unknown>) => Object.fromEntries(oldColumns.map((k) => [k, p[k]]));
     expect(after.map(kept)).toEqual((presses as Record<string, unknown>[]).map(kept));
     // The demo's "growth" presses got the Growth plan; old visits have no count.
-    expect(db.prepare(`SELECT DISTINCT p.key FROM presses JOIN plans p ON p.id = presses.plan_id`).all()).toEqual([{ key: 'growth' }]);
-    expect(db.prepare(`SELECT actions FROM imp_visits`).all()).toEqual([{ actions: null }]);
+    expect(await db.prepare(`SELECT DISTINCT p.key FROM presses JOIN plans p ON p.id = presses.plan_id`).all()).toEqual([{ key: 'growth' }]);
+    expect(await db.prepare(`SELECT actions FROM imp_visits`).all()).toEqual([{ actions: null }]);
 
     // The wider status check, and the cascades still in place after the rebuild.
-    db.prepare(`UPDATE presses SET status = 'readonly' WHERE id = 1`).run();
-    expect(() => db.prepare(`UPDATE presses SET status = 'closed' WHERE id = 1`).run()).toThrow(/CHECK/);
-    db.prepare(`DELETE FROM presses WHERE id = 2`).run();
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM logins WHERE press_id = 2`).get()).toEqual({ n: 0 });
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM logins WHERE press_id = 1`).get()).toEqual({ n: 3 });
-    db.close();
+    await db.prepare(`UPDATE presses SET status = 'readonly' WHERE id = 1`).run();
+    await expect(db.prepare(`UPDATE presses SET status = 'closed' WHERE id = 1`).run()).rejects.toThrow(/CHECK/);
+    await db.prepare(`DELETE FROM presses WHERE id = 2`).run();
+    expect(await db.prepare(`SELECT COUNT(*) AS n FROM logins WHERE press_id = 2`).get()).toEqual({ n: 0 });
+    expect(await db.prepare(`SELECT COUNT(*) AS n FROM logins WHERE press_id = 1`).get()).toEqual({ n: 3 });
+    await db.close();
   });
 
   it('refuses to rebuild with foreign keys on, where dropping the table would empty every press', () => {

@@ -19,15 +19,15 @@ export function accountRoutes(deps: Deps): Hono<Env> {
     const a = c.get('auth');
     if (a.impId !== null) throw forbidden('During “Login as” the password stays the user’s own.');
     const { password } = await body(c, ownPasswordBody);
-    if (await verifyPassword(password, current.get(a.loginId)?.password_hash)) {
+    if (await verifyPassword(password, (await current.get(a.loginId))?.password_hash)) {
       throw badRequest('Choose a password of your own, not the one you were given.');
     }
     const hash = await hashPassword(password);
     // The new password and the end of every other session of this login land together.
-    db.transaction(() => {
-      save.run(hash, a.loginId);
-      endLoginSessions(deps, a.loginId, a.tokenId);
-    })();
+    await db.transaction(async () => {
+            await save.run(hash, a.loginId);
+            await endLoginSessions(deps, a.loginId, a.tokenId);
+          });
     return c.json({ ok: true as const });
   });
   return r;

@@ -49,8 +49,8 @@ export function authRoutes(deps: Deps): Hono<Env> {
 
   const meta = (c: Context<Env>, appVersion: string | undefined) => ({ device: c.req.header('x-zl-device'), appVersion: appVersion ?? c.req.header('x-zl-app') });
 
-  const loggedIn = (c: Context<Env>, l: LoginRow, appVersion: string | undefined, device?: string) => {
-    const token = issuePressToken(deps, l.press_id, l.id, meta(c, appVersion));
+  const loggedIn = async (c: Context<Env>, l: LoginRow, appVersion: string | undefined, device?: string) => {
+    const token = await issuePressToken(deps, l.press_id, l.id, meta(c, appVersion));
     return c.json({
       ok: true as const,
       token,
@@ -62,10 +62,10 @@ export function authRoutes(deps: Deps): Hono<Env> {
   };
 
   /** One login: logged in; several: choose a press with a short-lived ticket. */
-  const answerFor = (c: Context<Env>, logins: LoginRow[], appVersion: string | undefined, device?: string) => {
+  const answerFor = async (c: Context<Env>, logins: LoginRow[], appVersion: string | undefined, device?: string) => {
     const [only] = logins;
     if (logins.length === 1 && only) return loggedIn(c, only, appVersion, device);
-    const ticket = createTicket(
+    const ticket = await createTicket(
       deps,
       logins.map((l) => l.id),
     );
@@ -80,13 +80,13 @@ export function authRoutes(deps: Deps): Hono<Env> {
   // A login code comes in the language the phone asking for it shows, else the one its
   // login chose; the console's stays English.
   const keptLang = deps.db.prepare<[string], { lang: string }>(`SELECT lang FROM logins WHERE mobile = ? AND active = 1 ORDER BY id LIMIT 1`);
-  const codeLang = (c: Context<Env>, purpose: 'otp' | 'sa', mobile: string): Lang => {
+  const codeLang = async (c: Context<Env>, purpose: 'otp' | 'sa', mobile: string): Promise<Lang> => {
     if (purpose === 'sa') return 'en';
-    const kept = keptLang.get(mobile)?.lang;
+    const kept = (await keptLang.get(mobile))?.lang;
     return langOfHeader(c.req.header('accept-language')) ?? ((LANGS as readonly string[]).includes(kept ?? '') ? (kept as Lang) : 'en');
   };
   const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null, lang: Lang = 'en') => {
-    const { challenge, code } = createCode(deps, purpose, mobile, consoleId);
+    const { challenge, code } = await createCode(deps, purpose, mobile, consoleId);
     try {
       await deps.sender.send(mobile, code, purpose, lang);
     } catch {
@@ -101,15 +101,15 @@ export function authRoutes(deps: Deps): Hono<Env> {
     const mobile = normaliseMobile(who);
     const address = callerAddress(c);
     const pass = readDevicePass(deps.secret, b.device);
-    const consoles = consoleAccountsFor(db, who, mobile);
-    const rows = mobile ? loginsByMobile(db, mobile) : ownersByPressName(db, who);
+    const consoles = await consoleAccountsFor(db, who, mobile);
+    const rows = mobile ? await loginsByMobile(db, mobile) : await ownersByPressName(db, who);
 
     if (consoles.length === 0 && rows.length === 0) {
       // Keyed by the mobile itself, so typing it another way (+91, blanks) counts the same.
       const budgets = unknownNameBudgets(mobile ?? who.toLowerCase(), address);
-      throttle.guard(budgets);
+      await throttle.guard(budgets);
       await verifyPassword(b.password, null);
-      throttle.fail(budgets);
+      await throttle.fail(budgets);
       throw new ApiFail(401, WRONG_PASSWORD);
     }
 
@@ -117,17 +117,21 @@ export function authRoutes(deps: Deps): Hono<Env> {
     // (a pass given for that very login) has a budget of its own, so nobody else's wrong
     // tries lock it out; every other caller shares the person's budget. A login whose
     // budget is spent for this caller is not tried at all.
-    const open = <T extends Target>(targets: T[]) => targets.map((t) => ({ t, budgets: passwordBudgets(t, address, pass) })).filter(({ budgets }) => throttle.waitFor(budgets) === 0);
-    const consoleTargets = open(consoles.map((a) => ({ kind: 'console' as const, id: a.id, mobile: a.mobile, row: a })));
-    const loginTargets = open(rows.map((l) => ({ kind: 'login' as const, id: l.id, mobile: l.mobile, row: l })));
+    const open = async <T extends Target>(targets: T[]) => {
+      const tried = targets.map((t) => ({ t, budgets: passwordBudgets(t, address, pass) }));
+      const waits = await Promise.all(tried.map(({ budgets }) => throttle.waitFor(budgets)));
+      return tried.filter((_t, i) => waits[i] === 0);
+    };
+    const consoleTargets = await open(consoles.map((a) => ({ kind: 'console' as const, id: a.id, mobile: a.mobile, row: a })));
+    const loginTargets = await open(rows.map((l) => ({ kind: 'login' as const, id: l.id, mobile: l.mobile, row: l })));
     if (consoleTargets.length === 0 && loginTargets.length === 0) {
       const all = [...consoles.map((a) => ({ kind: 'console' as const, id: a.id, mobile: a.mobile })), ...rows.map((l) => ({ kind: 'login' as const, id: l.id, mobile: l.mobile }))];
-      throw tooManyTries(Math.min(...all.map((t) => throttle.waitFor(passwordBudgets(t, address, pass)))));
+      throw tooManyTries(Math.min(...(await Promise.all(all.map((t) => throttle.waitFor(passwordBudgets(t, address, pass)))))));
     }
 
     for (const { t, budgets } of consoleTargets) {
       if (t.row.active && (await verifyPassword(b.password, t.row.password_hash))) {
-        throttle.succeed(budgets.slice(0, 1));
+        await throttle.succeed(budgets.slice(0, 1));
         const sent = await sendCode('sa', t.row.mobile, t.row.id);
         return c.json({ ok: true as const, sa: true as const, ...sent, device: newDevicePass(deps.secret, { consoles: [t.row.id] }) });
       }
@@ -137,10 +141,10 @@ export function authRoutes(deps: Deps): Hono<Env> {
     for (const m of loginTargets) if (await verifyPassword(b.password, m.t.row.password_hash)) matched.push(m);
     if (matched.length === 0) {
       const keys = new Map([...consoleTargets, ...loginTargets].flatMap(({ budgets }) => budgets.map((x) => [x.key, x] as const)));
-      throttle.fail([...keys.values()]);
+      await throttle.fail([...keys.values()]);
       throw new ApiFail(401, WRONG_PASSWORD);
     }
-    throttle.succeed(matched.flatMap(({ budgets }) => budgets.slice(0, 1)));
+    await throttle.succeed(matched.flatMap(({ budgets }) => budgets.slice(0, 1)));
     const logins = matched.map(({ t }) => t.row);
     const usable = logins.filter(canLogIn);
     if (usable.length === 0) throw refusal(logins);
@@ -155,15 +159,15 @@ export function authRoutes(deps: Deps): Hono<Env> {
     // Telling an unknown mobile apart helps someone who typed theirs wrong; so that nobody
     // can sift numbers through it, each address gets few such answers.
     const probes = [{ key: `otp-probe:at:${address}`, free: OTP_PROBES_FREE }];
-    throttle.guard(probes);
-    const rows = loginsByMobile(db, mobile);
+    await throttle.guard(probes);
+    const rows = await loginsByMobile(db, mobile);
     if (rows.length === 0) {
-      throttle.fail(probes);
+      await throttle.fail(probes);
       throw new ApiFail(404, 'This mobile number is not registered with any press.');
     }
     const usable = rows.filter(canLogIn);
     if (usable.length === 0) {
-      throttle.fail(probes);
+      await throttle.fail(probes);
       throw refusal(rows);
     }
     // Codes asked for count per caller: the person's own phone has its own share,
@@ -178,22 +182,22 @@ export function authRoutes(deps: Deps): Hono<Env> {
           { key: `otp:${mobile}:unknown`, max: CODES_PER_MOBILE, windowMs: CODE_WINDOW_MS },
           { key: `otp:at:${address}`, max: CODES_PER_ADDRESS, windowMs: 60 * 60_000 },
         ];
-    throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
-    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null, codeLang(c, 'otp', mobile))) });
+    await throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
+    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null, await codeLang(c, 'otp', mobile))) });
   });
 
   r.post('/otp/verify', async (c) => {
     const b = await body(c, otpVerifyBody);
     const key = `code:${hashValue(b.challenge)}`;
-    throttle.guard(key);
+    await throttle.guard(key);
     let row;
     try {
-      row = checkCode(deps, 'otp', b.challenge, b.otp);
+      row = await checkCode(deps, 'otp', b.challenge, b.otp);
     } catch (e) {
-      throttle.fail(key);
+      await throttle.fail(key);
       throw e;
     }
-    const all = loginsByMobile(db, row.mobile ?? '');
+    const all = await loginsByMobile(db, row.mobile ?? '');
     const usable = all.filter(canLogIn);
     if (usable.length === 0) throw new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');
     return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, { logins: all.map((l) => l.id), mobile: row.mobile ?? undefined }));
@@ -201,8 +205,8 @@ export function authRoutes(deps: Deps): Hono<Env> {
 
   r.post('/pick', async (c) => {
     const b = await body(c, pickBody);
-    const uid = takeTicket(deps, b.ticket, b.uid);
-    const l = loginById(db, uid);
+    const uid = await takeTicket(deps, b.ticket, b.uid);
+    const l = await loginById(db, uid);
     if (!l) throw badRequest('This choice has expired. Please log in again.');
     if (!canLogIn(l)) throw refusal([l]);
     return loggedIn(c, l, b.app_version);
@@ -211,41 +215,41 @@ export function authRoutes(deps: Deps): Hono<Env> {
   r.post('/sa/verify', async (c) => {
     const b = await body(c, saVerifyBody);
     const key = `code:${hashValue(b.challenge)}`;
-    throttle.guard(key);
+    await throttle.guard(key);
     let row;
     try {
-      row = checkCode(deps, 'sa', b.challenge, b.otp);
+      row = await checkCode(deps, 'sa', b.challenge, b.otp);
     } catch (e) {
-      throttle.fail(key);
+      await throttle.fail(key);
       throw e;
     }
-    const a = row.console_id === null ? undefined : consoleById(db, row.console_id);
+    const a = row.console_id === null ? undefined : await consoleById(db, row.console_id);
     if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
-    return c.json({ ok: true as const, token: issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login } });
+    return c.json({ ok: true as const, token: await issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login } });
   });
 
   r.post('/sa/resend', async (c) => {
     const b = await body(c, saResendBody);
-    const row = resendable(deps, b.challenge);
-    const a = consoleById(db, row.console_id ?? 0);
+    const row = await resendable(deps, b.challenge);
+    const a = await consoleById(db, row.console_id ?? 0);
     if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
     return c.json({ ok: true as const, ...(await sendCode('sa', a.mobile, a.id)) });
   });
 
   // Ending a token always succeeds: an unknown or already ended token is simply gone.
-  r.post('/logout', (c) => {
+  r.post('/logout', async (c) => {
     const token = bearerOf(c.req.header('authorization'));
     if (token) {
-      const row = db.prepare<[string], { imp_id: number | null }>(`SELECT imp_id FROM tokens WHERE hash = ? AND kind IN ('press', 'imp')`).get(hashValue(token));
-      if (row?.imp_id) db.prepare(`UPDATE imp_visits SET ended = ? WHERE id = ? AND ended IS NULL`).run(Math.floor(deps.now() / 1000), row.imp_id);
-      endToken(deps, c.req.header('authorization'), ['press', 'imp']);
+      const row = await db.prepare<[string], { imp_id: number | null }>(`SELECT imp_id FROM tokens WHERE hash = ? AND kind IN ('press', 'imp')`).get(hashValue(token));
+      if (row?.imp_id) await db.prepare(`UPDATE imp_visits SET ended = ? WHERE id = ? AND ended IS NULL`).run(Math.floor(deps.now() / 1000), row.imp_id);
+      await endToken(deps, c.req.header('authorization'), ['press', 'imp']);
     }
     return c.json({ ok: true as const });
   });
 
   // The console user's open "Login as" visits end with the console login.
-  r.post('/sa/logout', (c) => {
-    consoleLogout(deps, c.req.header('authorization'));
+  r.post('/sa/logout', async (c) => {
+    await consoleLogout(deps, c.req.header('authorization'));
     return c.json({ ok: true as const });
   });
 

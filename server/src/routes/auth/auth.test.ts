@@ -211,45 +211,45 @@ describe('tokens', () => {
 
   it('stops working when the login is switched off or the press suspended, and they cannot log in', async () => {
     const staff = await loginStaff(s, 'staff2');
-    s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(staff.user.id);
+    await s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(staff.user.id);
     expect((await call(staff.api('/me'), { token: staff.token })).status).toBe(401);
     const again = await call(api('/login'), { body: { who: DEMO.staff2.mobile, password: DEMO_PASSWORD } });
     expect(again.status).toBe(403);
     expect(again.body.error).toMatch(/switched off/);
-    s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(staff.user.id);
+    await s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(staff.user.id);
 
     const other = await loginOtherPress(s);
-    s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(other.press.id);
+    await s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(other.press.id);
     expect((await call(other.api('/me'), { token: other.token })).status).toBe(401);
     const refused = await call(api('/login'), { body: { who: DEMO.press2Owner.mobile, password: DEMO_PASSWORD } });
     expect(refused.status).toBe(403);
     // Priya is on both presses: only Lotus is left to her, so no choice is asked.
     const priya = await call(api('/login'), { body: { who: DEMO.staff.mobile, password: DEMO_PASSWORD } });
     expect(loggedIn.parse(priya.body).press.sub).toBe('lotus');
-    s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(other.press.id);
+    await s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(other.press.id);
   });
 
   it('ends a "Login as" visit at its end time and at logout', async () => {
     const o = await loginOwner(s);
     const untilSecs = Math.floor(clock / 1000) + 3600;
     const visit = Number(
-      s.db.prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, 'view', 'help', ?, ?)`).run(o.press.id, o.user.id, Math.floor(clock / 1000), untilSecs).lastInsertRowid,
+      (await s.db.prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, 'view', 'help', ?, ?)`).run(o.press.id, o.user.id, Math.floor(clock / 1000), untilSecs)).lastInsertRowid,
     );
-    const issue = () => {
+    const issue = async () => {
       const { value, hash } = newSecretValue();
-      s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, o.press.id, o.user.id, visit, clock, clock);
+      await s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, o.press.id, o.user.id, visit, clock, clock);
       return value;
     };
-    const token = issue();
+    const token = await issue();
     expect((await call(o.api('/me'), { token })).status).toBe(200);
     clock += 3601_000;
     const late = await call(o.api('/me'), { token });
     expect(late.status).toBe(401);
     expect(late.body).toMatchObject({ relogin: true, error: '“Login as” has ended.' });
     clock -= 3601_000;
-    const second = issue();
+    const second = await issue();
     await call(o.api('/logout'), { body: {}, token: second });
-    expect(s.db.prepare(`SELECT ended FROM imp_visits WHERE id = ?`).get(visit)).toEqual({ ended: expect.any(Number) });
+    expect(await s.db.prepare(`SELECT ended FROM imp_visits WHERE id = ?`).get(visit)).toEqual({ ended: expect.any(Number) });
     expect((await call(o.api('/me'), { token })).status).toBe(401);
   });
 
@@ -272,9 +272,9 @@ describe('tokens', () => {
 
   it('keeps only hashes of tokens and codes', async () => {
     const o = await loginOwner(s);
-    const rows = s.db.prepare(`SELECT hash FROM tokens`).all() as { hash: string }[];
+    const rows = (await s.db.prepare(`SELECT hash FROM tokens`).all()) as { hash: string }[];
     expect(rows.some((r) => r.hash === o.token)).toBe(false);
-    const codes = JSON.stringify(s.db.prepare(`SELECT * FROM codes`).all());
+    const codes = JSON.stringify(await s.db.prepare(`SELECT * FROM codes`).all());
     for (const c of s.codes) expect(codes).not.toContain(`"${c.code}"`);
   });
 });

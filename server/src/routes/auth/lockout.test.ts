@@ -143,21 +143,21 @@ describe('codes', () => {
     expect((await post('/login', { who: DEMO.owner.mobile, password: DEMO_PASSWORD, device: r.body.device }, attacker)).status).toBe(200);
   });
 
-  it('are used up by five wrong tries, the right one included after them', () => {
+  it('are used up by five wrong tries, the right one included after them', async () => {
     const { deps } = s.running;
     for (const purpose of ['otp', 'sa'] as const) {
-      const { challenge, code } = createCode(deps, purpose, DEMO.owner.mobile, null);
+      const { challenge, code } = await createCode(deps, purpose, DEMO.owner.mobile, null);
       const other = code === '000000' ? '111111' : '000000';
       const messages = [];
       for (let i = 0; i < 5; i++) {
         try {
-          checkCode(deps, purpose, challenge, other);
+          await checkCode(deps, purpose, challenge, other);
         } catch (e) {
           messages.push((e as Error).message);
         }
       }
       expect(messages).toEqual(['Wrong code. 4 tries left.', 'Wrong code. 3 tries left.', 'Wrong code. 2 tries left.', 'Wrong code. 1 try left.', 'Too many wrong tries. Please ask for a new code.']);
-      expect(() => checkCode(deps, purpose, challenge, code)).toThrow(/expired|Too many wrong tries/);
+      await expect(checkCode(deps, purpose, challenge, code)).rejects.toThrow(/expired|Too many wrong tries/);
     }
   });
 });
@@ -167,7 +167,7 @@ describe('a login another press made with the owner’s mobile', () => {
   const known = 'known-pass-1';
   beforeAll(async () => {
     const other = await loginOtherPress(s);
-    s.db.prepare(`UPDATE presses SET staff_limit = 100 WHERE id = ?`).run(other.press.id);
+    await s.db.prepare(`UPDATE presses SET staff_limit = 100 WHERE id = ?`).run(other.press.id);
     const body = { name: 'Not Ramesh', mobile: DEMO.owner.mobile, password: known, levels: { orders: 'view' }, department_id: null, designation: '', is_head: false };
     const r = await call(other.api('/team'), { token: other.token, body });
     expect(r.status, JSON.stringify(r.body)).toBe(200);

@@ -92,8 +92,8 @@ export function bookingQueries(db: Db) {
   return {
     customer: (pressId: number, id: number) => customer.get(pressId, id),
     press: (pressId: number) => pressName.get(pressId),
-    ledger(pressId: number, customerId: number): LedgerEntry[] {
-      return ledger.all(pressId, customerId).map((l) => ({
+    async ledger(pressId: number, customerId: number): Promise<LedgerEntry[]> {
+      return (await ledger.all(pressId, customerId)).map((l) => ({
         what: l.what,
         date: l.date,
         dr: rupees(l.dr_paise),
@@ -101,9 +101,9 @@ export function bookingQueries(db: Db) {
       }));
     },
     /** Earlier rates: this customer's, others', and the others' booked rates of the last 12 months. */
-    rates(pressId: number, cid: number, pid: number, q: string, since: string) {
+    async rates(pressId: number, cid: number, pid: number, q: string, since: string) {
       const params = { press: pressId, pid, q: q.trim() };
-      const rows = rates.all(params);
+      const rows = await rates.all(params);
       const mine: RateEntry[] = [];
       const others: RateEntry[] = [];
       for (const r of rows) {
@@ -113,7 +113,7 @@ export function bookingQueries(db: Db) {
           others.push(entryOf(r, true));
         }
       }
-      const s = stats.get({ ...params, cid, since });
+      const s = await stats.get({ ...params, cid, since });
       const st: RateStats | undefined =
         s && s.n > 0 && s.lo !== null && s.hi !== null && s.avg !== null
           ? { lo: s.lo, hi: s.hi, avg: round2(s.avg), n: s.n }

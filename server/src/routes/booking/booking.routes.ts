@@ -41,20 +41,20 @@ export function bookingRoutes(deps: Deps): Hono<Env> {
     return `${deps.baseOf(a.pressSub)}/mapi/v1/${kind}/${token}`;
   };
 
-  r.get('/rates', press, (c) => {
+  r.get('/rates', press, async (c) => {
     const a = c.get('auth');
     needRight(can(a.role, a.perm, 'orders', 'view') || can(a.role, a.perm, 'quotations', 'view'));
     const { cid, pid, q: text } = query(c, ratesQuery);
     // Only this press's lines: the customer id from outside is just a filter within it.
-    const answer = q.rates(a.pressId, cid, pid, text, stampOf(deps.now() - YEAR_MS));
+    const answer = await q.rates(a.pressId, cid, pid, text, stampOf(deps.now() - YEAR_MS));
     return c.json({ ok: true, ...answer });
   });
 
-  r.get('/customers/:id', press, (c) => {
+  r.get('/customers/:id', press, async (c) => {
     const a = c.get('auth');
     needRight(can(a.role, a.perm, 'customers', 'view'));
     const id = idParam(c.req.param('id'));
-    const row = id ? q.customer(a.pressId, id) : undefined;
+    const row = id ? await q.customer(a.pressId, id) : undefined;
     if (!row) throw notFound('This customer is not in your press.');
     return c.json({
       ok: true,
@@ -67,7 +67,7 @@ export function bookingRoutes(deps: Deps): Hono<Env> {
         city: row.city,
         balance: row.balance_paise / 100,
         statement: linkOf(a, 'statement', row.id, STATEMENT_LINK_MS),
-        ledger: q.ledger(a.pressId, row.id),
+        ledger: await q.ledger(a.pressId, row.id),
       },
     });
   });
@@ -76,22 +76,22 @@ export function bookingRoutes(deps: Deps): Hono<Env> {
     const a = c.get('auth');
     needRight(can(a.role, a.perm, 'customers', 'view'));
     const { customer } = await body(c, labelRequest);
-    if (!q.customer(a.pressId, customer)) throw notFound('This customer is not in your press.');
+    if (!await q.customer(a.pressId, customer)) throw notFound('This customer is not in your press.');
     return c.json({ ok: true, url: linkOf(a, 'label', customer, LABEL_LINK_MS), size: LABEL_SIZE });
   });
 
   // The pages behind the signed links: no login, the link itself is the permission.
-  const page = (kind: LinkKind) => (c: Context<Env>) => {
+  const page = (kind: LinkKind) => async (c: Context<Env>) => {
     const claims = readLinkToken(deps.secret, c.req.param('tok') ?? '', kind, deps.now());
-    const open = claims !== null && pressServesLinks(deps.db, claims.pressId);
-    const row = claims && open ? q.customer(claims.pressId, claims.customerId) : undefined;
-    const pressRow = claims ? q.press(claims.pressId) : undefined;
+    const open = claims !== null && await pressServesLinks(deps.db, claims.pressId);
+    const row = claims && open ? await q.customer(claims.pressId, claims.customerId) : undefined;
+    const pressRow = claims ? await q.press(claims.pressId) : undefined;
     if (!claims || !row || !pressRow) {
       return c.body(goneHtml('This link is not valid any more. Ask the press for a new one.'), 404, PAGE_HEADERS);
     }
     const html =
       kind === 'statement'
-        ? statementPage(pressRow, row, q.ledger(claims.pressId, row.id), stampOf(deps.now()))
+        ? statementPage(pressRow, row, await q.ledger(claims.pressId, row.id), stampOf(deps.now()))
         : labelPage(pressRow, row);
     return c.body(html, 200, PAGE_HEADERS);
   };

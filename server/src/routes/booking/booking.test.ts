@@ -21,21 +21,21 @@ beforeAll(async () => {
   other = await loginOtherPress(server);
   const { db } = server;
   const at = (daysAgo: number) => clock - daysAgo * DAY;
-  ravi = insertCustomer(db, owner.press.id, { name: 'Ravi <b>Kumar</b>', mobile: '9000000101', company: 'Kumar & Sons', city: 'Pune', address: '12 Tilak Road\nSadashiv <Peth>', pin: '411030' }, null, at(500));
-  meena = insertCustomer(db, owner.press.id, { name: 'Meena', mobile: '9000000102' }, null, at(500));
-  outsider = insertCustomer(db, other.press.id, { name: 'Other press customer', mobile: '9000000103' }, null, at(500));
+  ravi = await insertCustomer(db, owner.press.id, { name: 'Ravi <b>Kumar</b>', mobile: '9000000101', company: 'Kumar & Sons', city: 'Pune', address: '12 Tilak Road\nSadashiv <Peth>', pin: '411030' }, null, at(500));
+  meena = await insertCustomer(db, owner.press.id, { name: 'Meena', mobile: '9000000102' }, null, at(500));
+  outsider = await insertCustomer(db, other.press.id, { name: 'Other press customer', mobile: '9000000103' }, null, at(500));
   // Ravi's rates for "Zeta flyers": an old one, a newer one, and one only quoted.
-  insertOrder(db, owner.press.id, { customerId: ravi, items: [line('Zeta flyers', 2)] }, null, at(40));
-  insertOrder(db, owner.press.id, { customerId: ravi, items: [line('zeta FLYERS ', 2.25, 500)] }, null, at(5));
-  insertQuote(db, owner.press.id, { customerId: ravi, items: [line('Zeta flyers', 2.1)] }, null, at(2));
+  await insertOrder(db, owner.press.id, { customerId: ravi, items: [line('Zeta flyers', 2)] }, null, at(40));
+  await insertOrder(db, owner.press.id, { customerId: ravi, items: [line('zeta FLYERS ', 2.25, 500)] }, null, at(5));
+  await insertQuote(db, owner.press.id, { customerId: ravi, items: [line('Zeta flyers', 2.1)] }, null, at(2));
   // Meena's: one this year, one more than 12 months ago (left out of the stats).
-  insertOrder(db, owner.press.id, { customerId: meena, items: [line('Zeta flyers', 1.8)] }, null, at(60));
-  insertOrder(db, owner.press.id, { customerId: meena, items: [line('Zeta flyers', 1.2)] }, null, at(400));
+  await insertOrder(db, owner.press.id, { customerId: meena, items: [line('Zeta flyers', 1.8)] }, null, at(60));
+  await insertOrder(db, owner.press.id, { customerId: meena, items: [line('Zeta flyers', 1.2)] }, null, at(400));
   // A quotation booked as an order counts once, as the order.
-  const q = insertQuote(db, owner.press.id, { customerId: meena, items: [line('Zeta flyers', 1.9)] }, null, at(10));
-  orderFromQuote(db, owner.press.id, q.id, null, at(9));
+  const q = await insertQuote(db, owner.press.id, { customerId: meena, items: [line('Zeta flyers', 1.9)] }, null, at(10));
+  await orderFromQuote(db, owner.press.id, q.id, null, at(9));
   // Another press charging the same description never shows.
-  insertOrder(db, other.press.id, { customerId: outsider, items: [line('Zeta flyers', 9)] }, null, at(3));
+  await insertOrder(db, other.press.id, { customerId: outsider, items: [line('Zeta flyers', 9)] }, null, at(3));
 });
 
 afterAll(async () => {

@@ -180,10 +180,10 @@ export function callsQueries(db: Db) {
   );
 
   return {
-    features: (pressId: number) => featuresOf(pressById(db, pressId)?.features),
-    callIdByRef: (pressId: number, ref: string) => byRef.get(pressId, ref)?.id,
-    insertCall(pressId: number, c: NewCall): number {
-      const r = insert.run({
+    features: async (pressId: number) => featuresOf((await pressById(db, pressId))?.features),
+    callIdByRef: async (pressId: number, ref: string) => (await byRef.get(pressId, ref))?.id,
+    async insertCall(pressId: number, c: NewCall): Promise<number> {
+      const r = await insert.run({
         press: pressId,
         ref: c.ref,
         login: c.loginId,
@@ -203,45 +203,46 @@ export function callsQueries(db: Db) {
     },
     call: (pressId: number, id: number) => call.get(pressId, id),
     /** Keeps the recording on the call; gives the file it replaces, if any. */
-    setRecording(pressId: number, id: number, file: string, type: string, bytes: number): string | null {
+    async setRecording(pressId: number, id: number, file: string, type: string, bytes: number): Promise<string | null> {
       // One transaction: the old name is read and replaced together.
-      return db.transaction(() => {
-        const old = recFile.get(pressId, id)?.rec_file ?? null;
-        setRec.run(file, type, bytes, pressId, id);
-        return old;
-      })();
+      return db.transaction(async () => {
+              const old = (await recFile.get(pressId, id))?.rec_file ?? null;
+              await setRec.run(file, type, bytes, pressId, id);
+              return old;
+            });
     },
-    recording: (pressId: number, id: number) => {
-      const r = recFile.get(pressId, id);
+    recording: async (pressId: number, id: number) => {
+      const r = await recFile.get(pressId, id);
       return r?.rec_file ? { file: r.rec_file, type: r.rec_type ?? 'application/octet-stream' } : undefined;
     },
-    markTeamSent: (pressId: number, id: number, to: string[]) => void markSent.run(JSON.stringify(to), pressId, id),
-    orderNo: (pressId: number, id: number) => orderNo.get(pressId, id)?.no,
-    loginName: (pressId: number, id: number | null) => (id === null ? '' : (loginName.get(pressId, id)?.name ?? '')),
-    loginLevels: (pressId: number, id: number) => parseLevels(loginLevels.get(pressId, id)?.levels ?? '{}'),
+    markTeamSent: async (pressId: number, id: number, to: string[]): Promise<void> => {   await markSent.run(JSON.stringify(to), pressId, id);
+    },
+    orderNo: async (pressId: number, id: number) => (await orderNo.get(pressId, id))?.no,
+    loginName: async (pressId: number, id: number | null) => (id === null ? '' : ((await loginName.get(pressId, id))?.name ?? '')),
+    loginLevels: async (pressId: number, id: number) => parseLevels((await loginLevels.get(pressId, id))?.levels ?? '{}'),
 
-    party(pressId: number, mobile: string): Party {
-      const c = customerByMobile.get(pressId, mobile);
+    async party(pressId: number, mobile: string): Promise<Party> {
+      const c = await customerByMobile.get(pressId, mobile);
       if (c) return { kind: 'customer', id: c.id, name: c.company?.trim() || c.name };
-      const l = loginByMobile.get(pressId, mobile);
+      const l = await loginByMobile.get(pressId, mobile);
       if (l) return { kind: 'staff', id: l.id, name: l.name };
       return { kind: '', id: null, name: '' };
     },
-    customerBalance: (pressId: number, id: number) => rupees(balance.get(pressId, id)?.bal ?? 0),
+    customerBalance: async (pressId: number, id: number) => rupees((await balance.get(pressId, id))?.bal ?? 0),
     openOrders: (pressId: number, customerId: number, limit: number) => openOrders.all(pressId, customerId, limit),
     recentOrders: (pressId: number, customerId: number, limit: number) => recentOrders.all(pressId, customerId, limit),
 
-    savedTeam(pressId: number): TeamNumber[] {
-      return savedTeam.all(pressId).map((t) => ({ n: t.name, m: t.mobile, on: t.on === 1 }));
+    async savedTeam(pressId: number): Promise<TeamNumber[]> {
+      return (await savedTeam.all(pressId)).map((t) => ({ n: t.name, m: t.mobile, on: t.on === 1 }));
     },
     /** The press's people other than the one asking, the owner first. */
     activeLogins: (pressId: number, exceptLoginId: number) => activeLogins.all(pressId, exceptLoginId),
-    replaceTeam(pressId: number, team: TeamNumber[]): void {
+    async replaceTeam(pressId: number, team: TeamNumber[]): Promise<void> {
       // One transaction: the list is replaced whole or not at all.
-      db.transaction(() => {
-        clearTeam.run(pressId);
-        team.forEach((t, i) => addTeam.run(pressId, i, t.n, t.m, t.on ? 1 : 0));
-      })();
+      await db.transaction(async () => {
+                await clearTeam.run(pressId);
+                team.forEach((t, i) => addTeam.run(pressId, i, t.n, t.m, t.on ? 1 : 0));
+              });
     },
 
     logPage: (f: LogFilter, limit: number, offset: number) => logPage.all({ ...paramsOf(f), topic: f.topic, limit, offset }),

@@ -66,25 +66,25 @@ export function callsRoutes(deps: Deps): Hono<Env> {
   const complaintsQ = complaintsQueries(deps.db);
 
   /** The press has leads (or complaints) and this login may add them / read them. */
-  const mayUse = (a: PressAuth, module: 'leads' | 'complaints', action: 'view' | 'create') =>
-    featureOn(deps.db, a.pressId, module) && can(a.role, a.perm, module, action);
+  const mayUse = async (a: PressAuth, module: 'leads' | 'complaints', action: 'view' | 'create') =>
+    await featureOn(deps.db, a.pressId, module) && can(a.role, a.perm, module, action);
 
-  const needCalls = (a: PressAuth) => {
-    if (q.features(a.pressId).calls !== true) throw forbidden('Call tracking is not switched on for this press.');
+  const needCalls = async (a: PressAuth) => {
+    if ((await q.features(a.pressId)).calls !== true) throw forbidden('Call tracking is not switched on for this press.');
   };
 
-  const canEditTeam = (a: PressAuth): boolean => {
+  const canEditTeam = async (a: PressAuth): Promise<boolean> => {
     if (a.role === 'tenant_admin') return true;
-    const level = q.loginLevels(a.pressId, a.loginId).settings;
+    const level = (await q.loginLevels(a.pressId, a.loginId)).settings;
     return level === 'edit' || level === 'full';
   };
 
   /** The saved list, or the press's people standing in for it while none is saved. */
-  const teamOf = (a: PressAuth): { team: (TeamNumber & { staff?: true })[]; saved: boolean } => {
-    const saved = q.savedTeam(a.pressId);
+  const teamOf = async (a: PressAuth): Promise<{ team: (TeamNumber & { staff?: true })[]; saved: boolean }> => {
+    const saved = await q.savedTeam(a.pressId);
     if (saved.length > 0) return { team: saved, saved: true };
     const team: (TeamNumber & { staff: true })[] = [];
-    for (const l of q.activeLogins(a.pressId, a.loginId)) {
+    for (const l of await q.activeLogins(a.pressId, a.loginId)) {
       const m = normaliseMobile(l.mobile);
       if (m && !team.some((t) => t.m === m)) team.push({ n: l.name.slice(0, 60), m, on: true, staff: true });
     }
@@ -95,10 +95,10 @@ export function callsRoutes(deps: Deps): Hono<Env> {
    * Marks the call as sent to the team and gives the message for the phone's WhatsApp.
    * Nothing leaves the service: the phone opens WhatsApp with the text.
    */
-  const sendToTeam = (a: PressAuth, c: CallRow, to: string[]) => {
+  const sendToTeam = async (a: PressAuth, c: CallRow, to: string[]) => {
     const numbers = [...new Set(to)];
-    const party = q.party(a.pressId, c.mobile);
-    const orderNo = c.order_id === null ? null : (q.orderNo(a.pressId, c.order_id) ?? null);
+    const party = await q.party(a.pressId, c.mobile);
+    const orderNo = c.order_id === null ? null : (await q.orderNo(a.pressId, c.order_id) ?? null);
     const text = teamMessage({
       mobile: c.mobile,
       who: party.name,
@@ -108,9 +108,9 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       topic: c.topic,
       note: c.note,
       orderNo,
-      by: q.loginName(a.pressId, c.login_id),
+      by: await q.loginName(a.pressId, c.login_id),
     });
-    q.markTeamSent(a.pressId, c.id, numbers);
+    await q.markTeamSent(a.pressId, c.id, numbers);
     return { ok: true, mode: TEAM_MODE, text, to: numbers, sent: 0 };
   };
 
@@ -126,33 +126,33 @@ export function callsRoutes(deps: Deps): Hono<Env> {
 
   r.post('/calls', press, async (c) => {
     const a = c.get('auth');
-    needCalls(a);
+    await needCalls(a);
     const b = await body(c, saveCallBody);
     // A save sent again (its answer was lost on the way) gets the call kept the first time.
     // Nothing is awaited from this look-up to the insert, so two copies cannot both insert.
-    const kept = q.callIdByRef(a.pressId, b.ref);
+    const kept = await q.callIdByRef(a.pressId, b.ref);
     if (kept !== undefined) {
-      const row = q.call(a.pressId, kept);
+      const row = await q.call(a.pressId, kept);
       // The phone may never have opened WhatsApp for it: the message is written again.
-      const team = row && row.team === 1 ? sendToTeam(a, row, keptTo(row)) : null;
+      const team = row && row.team === 1 ? await sendToTeam(a, row, keptTo(row)) : null;
       // What the first save made is told again, and nothing is made twice.
-      const complaintId = complaintsQ.complaintIdOfCall(a.pressId, kept) ?? null;
-      const newLead = leadsQ.leadIdOfCall(a.pressId, kept) !== undefined;
+      const complaintId = await complaintsQ.complaintIdOfCall(a.pressId, kept) ?? null;
+      const newLead = await leadsQ.leadIdOfCall(a.pressId, kept) !== undefined;
       return c.json({ ok: true as const, id: kept, complaint_id: complaintId, new_lead: newLead, team });
     }
     const mobile = normaliseMobile(b.mobile);
     if (!mobile) throw badRequest('The call’s number is not a 10-digit mobile number.');
     const now = deps.now();
     if (b.at < EARLIEST_CALL || b.at > now + AHEAD_MS) throw badRequest('The call’s time is not valid. Check the date and time of the phone.');
-    if (b.order_id !== undefined && q.orderNo(a.pressId, b.order_id) === undefined) {
+    if (b.order_id !== undefined && await q.orderNo(a.pressId, b.order_id) === undefined) {
       throw badRequest('This order is not in your press.');
     }
-    const party = q.party(a.pressId, mobile);
+    const party = await q.party(a.pressId, mobile);
     // A call without a topic is a missed or rejected call the phone logs to be called back,
     // and only from a number the press knows (a customer, a lead, one of its people).
     if (b.topic === '') {
       if (b.dir !== 'missed' && b.dir !== 'rejected') throw badRequest('Choose what the call was about.');
-      if (party.kind === '' && leadsQ.leadByMobile(a.pressId, mobile) === undefined) {
+      if (party.kind === '' && await leadsQ.leadByMobile(a.pressId, mobile) === undefined) {
         throw badRequest('Only missed calls from known numbers are kept without a topic.');
       }
     }
@@ -160,71 +160,71 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     // An enquiry makes a lead, and a complaint from a customer makes a complaint, when the
     // press has them and this login may add them; otherwise the call is kept on its own and
     // the answer says nothing was made.
-    const makeLead = b.topic === 'enquiry' && mayUse(a, 'leads', 'create');
+    const makeLead = b.topic === 'enquiry' && await mayUse(a, 'leads', 'create');
     const nextAt = makeLead ? checkFollowUp(b.lead?.next_at ?? '') : '';
     const cmpKind = b.topic === 'complaint' ? b.cmp_kind?.trim() || 'other' : null;
-    const complaintFor = b.topic === 'complaint' && party.kind === 'customer' && party.id !== null && mayUse(a, 'complaints', 'create') ? party.id : null;
-    if (complaintFor !== null) checkOrderOfCustomer(complaintsQ, a.pressId, complaintFor, b.order_id ?? null);
+    const complaintFor = b.topic === 'complaint' && party.kind === 'customer' && party.id !== null && await mayUse(a, 'complaints', 'create') ? party.id : null;
+    if (complaintFor !== null) await checkOrderOfCustomer(complaintsQ, a.pressId, complaintFor, b.order_id ?? null);
     // One transaction: the call, the lead or complaint it makes and its "sent to team" mark
     // are kept together or not at all, so a save sent again finds them all or none.
-    const { id, team, leadId, complaintId } = deps.db.transaction(() => {
-      const made = q.insertCall(a.pressId, {
-        ref: b.ref,
-        loginId: a.loginId,
-        mobile,
-        dir: b.dir,
-        at: b.at,
-        secs: b.secs,
-        topic: b.topic,
-        note: b.note.trim(),
-        orderId: b.order_id ?? null,
-        cmpKind,
-        lead,
-        team: b.team,
-        created: now,
-      });
-      const leadId = makeLead
-        ? leadFromCall(leadsQ, a, { callId: made, mobile, name: b.lead?.name?.trim() || party.name, need: b.note.trim(), nextAt }, now)
-        : undefined;
-      const complaintId =
-        complaintFor !== null
-          ? addComplaint(complaintsQ, a, {
-              customerId: complaintFor,
-              orderId: b.order_id ?? null,
-              kind: complaintKind.safeParse(cmpKind).success ? (cmpKind ?? 'other') : 'other',
-              details: b.note.trim(),
-              assignedTo: null,
-              urgent: false,
-              callId: made,
-            }, now)
-          : null;
-      const row = b.team ? q.call(a.pressId, made) : undefined;
-      // No numbers picked on the phone: the ones ticked by default.
-      const outcome = row ? sendToTeam(a, row, b.team_to ?? teamOf(a).team.filter((t) => t.on).map((t) => t.m)) : null;
-      return { id: made, team: outcome, leadId, complaintId };
-    })();
+    const { id, team, leadId, complaintId } = await deps.db.transaction(async () => {
+          const made = await q.insertCall(a.pressId, {
+            ref: b.ref,
+            loginId: a.loginId,
+            mobile,
+            dir: b.dir,
+            at: b.at,
+            secs: b.secs,
+            topic: b.topic,
+            note: b.note.trim(),
+            orderId: b.order_id ?? null,
+            cmpKind,
+            lead,
+            team: b.team,
+            created: now,
+          });
+          const leadId = makeLead
+            ? await leadFromCall(leadsQ, a, { callId: made, mobile, name: b.lead?.name?.trim() || party.name, need: b.note.trim(), nextAt }, now)
+            : undefined;
+          const complaintId =
+            complaintFor !== null
+              ? await addComplaint(complaintsQ, a, {
+                  customerId: complaintFor,
+                  orderId: b.order_id ?? null,
+                  kind: complaintKind.safeParse(cmpKind).success ? (cmpKind ?? 'other') : 'other',
+                  details: b.note.trim(),
+                  assignedTo: null,
+                  urgent: false,
+                  callId: made,
+                }, now)
+              : null;
+          const row = b.team ? await q.call(a.pressId, made) : undefined;
+          // No numbers picked on the phone: the ones ticked by default.
+          const outcome = row ? await sendToTeam(a, row, b.team_to ?? (await teamOf(a)).team.filter((t) => t.on).map((t) => t.m)) : null;
+          return { id: made, team: outcome, leadId, complaintId };
+        });
     return c.json({ ok: true as const, id, complaint_id: complaintId, new_lead: leadId !== undefined, team });
   });
 
-  r.get('/calls/who', press, (c) => {
+  r.get('/calls/who', press, async (c) => {
     const a = c.get('auth');
-    needCalls(a);
+    await needCalls(a);
     const raw = c.req.query('m') ?? '';
     const mobile = normaliseMobile(raw);
     if (!mobile) throw badRequest(raw.trim() ? 'This is not a 10-digit mobile number.' : 'Give the mobile number to look up.');
-    const party = q.party(a.pressId, mobile);
+    const party = await q.party(a.pressId, mobile);
     if (party.kind === 'customer' && party.id !== null) {
       const id = party.id;
       return c.json({
         ok: true as const,
         kind: 'customer',
-        customer: { id, name: party.name, balance: q.customerBalance(a.pressId, id) },
-        open_orders: q.openOrders(a.pressId, id, OPEN_ORDERS_MAX).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '' })),
-        recent_orders: q.recentOrders(a.pressId, id, RECENT_ORDERS_MAX).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' })),
+        customer: { id, name: party.name, balance: await q.customerBalance(a.pressId, id) },
+        open_orders: (await q.openOrders(a.pressId, id, OPEN_ORDERS_MAX)).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '' })),
+        recent_orders: (await q.recentOrders(a.pressId, id, RECENT_ORDERS_MAX)).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' })),
         lead: null,
       });
     }
-    const lead = mayUse(a, 'leads', 'view') ? leadsQ.leadByMobile(a.pressId, mobile) : undefined;
+    const lead = await mayUse(a, 'leads', 'view') ? await leadsQ.leadByMobile(a.pressId, mobile) : undefined;
     if (lead) {
       return c.json({
         ok: true as const,
@@ -237,17 +237,17 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     return c.json({ ok: true as const, kind: '', customer: null, lead: null });
   });
 
-  r.get('/calls/team', press, (c) => {
+  r.get('/calls/team', press, async (c) => {
     const a = c.get('auth');
-    needCalls(a);
-    const { team, saved } = teamOf(a);
-    return c.json({ ok: true as const, team, saved, can_edit: canEditTeam(a), mode: TEAM_MODE });
+    await needCalls(a);
+    const { team, saved } = await teamOf(a);
+    return c.json({ ok: true as const, team, saved, can_edit: await canEditTeam(a), mode: TEAM_MODE });
   });
 
   r.post('/calls/team', press, async (c) => {
     const a = c.get('auth');
-    needCalls(a);
-    if (!canEditTeam(a)) throw forbidden('Only someone with Settings access can change this list.');
+    await needCalls(a);
+    if (!await canEditTeam(a)) throw forbidden('Only someone with Settings access can change this list.');
     const raw = await readJson(c);
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw badRequest('The request body must be a JSON object.');
     const list = (raw as Record<string, unknown>).team;
@@ -259,33 +259,33 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       seen.add(t.m);
     }
     const clean = team.map((t) => ({ n: t.n.trim(), m: t.m, on: t.on }));
-    q.replaceTeam(a.pressId, clean);
+    await q.replaceTeam(a.pressId, clean);
     return c.json({ ok: true as const, team: clean, saved: clean.length > 0 });
   });
 
   r.post('/calls/:id/team', press, async (c) => {
     const a = c.get('auth');
-    needCalls(a);
+    await needCalls(a);
     const id = idParam(c.req.param('id'));
     const { to } = await body(c, sendTeamBody);
-    const row = id ? q.call(a.pressId, id) : undefined;
+    const row = id ? await q.call(a.pressId, id) : undefined;
     if (!row) throw notFound('This call is not in your press.');
-    return c.json(sendToTeam(a, row, to));
+    return c.json(await sendToTeam(a, row, to));
   });
 
   // The phone that logged the call sends its recording as the body. A second upload
   // replaces the first (a retry after a lost answer keeps one file).
   r.post('/calls/:id/rec', press, async (c) => {
     const a = c.get('auth');
-    needCalls(a);
+    await needCalls(a);
     const id = idParam(c.req.param('id'));
-    const row = id ? q.call(a.pressId, id) : undefined;
+    const row = id ? await q.call(a.pressId, id) : undefined;
     if (!row) throw notFound('This call is not in your press.');
     if (row.login_id !== a.loginId) throw forbidden('Only the phone that took the call can send its recording.');
     const stored = await receiveRecording(c.req.raw.body, deps.media, a.pressId);
     let old: string | null;
     try {
-      old = q.setRecording(a.pressId, row.id, stored.file, stored.type.mime, stored.bytes);
+      old = await q.setRecording(a.pressId, row.id, stored.file, stored.type.mime, stored.bytes);
     } catch (e) {
       removeRecordingFile(deps.media, stored.file);
       throw e;
@@ -299,7 +299,7 @@ export function callsRoutes(deps: Deps): Hono<Env> {
   // cannot send the login's header).
   r.get('/rec/:tok', async (c) => {
     const claims = readRecordingToken(deps.secret, c.req.param('tok'), deps.now());
-    const row = claims ? q.recording(claims.pressId, claims.id) : undefined;
+    const row = claims ? await q.recording(claims.pressId, claims.id) : undefined;
     if (!claims || !row || pressOfRecording(row.file) !== claims.pressId) return c.text('Not found', 404);
     const bytes = await readMedia(deps.media, row.file);
     if (!bytes) return c.text('Not found', 404);
@@ -311,16 +311,16 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     });
   });
 
-  r.get('/calls', press, (c) => {
+  r.get('/calls', press, async (c) => {
     const a = c.get('auth');
-    needCalls(a);
+    await needCalls(a);
     const f = query(c, callLogQuery);
     const days = Math.min(Math.max(f.d, 1), PERIOD_MAX);
     const page = Math.min(f.page, PAGE_MAX);
     const text = f.q.trim();
     const digits = /^[\d\s+()-]+$/.test(text) ? text.replace(/\D/g, '') : '';
     const mobileText = normaliseMobile(digits) || digits;
-    const scope = scopeOf(deps.db, a, f);
+    const scope = await scopeOf(deps.db, a, f);
     const filter: LogFilter = {
       pressId: a.pressId,
       since: periodStart(deps.now(), days),
@@ -332,11 +332,11 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       topic: f.topic,
       like: text ? likePattern(text) : '',
       likeMobile: mobileText ? likePattern(mobileText) : '',
-      leads: mayUse(a, 'leads', 'view'),
+      leads: await mayUse(a, 'leads', 'view'),
     };
-    const rows = q.logPage(filter, CALL_PAGE + 1, (page - 1) * CALL_PAGE);
+    const rows = await q.logPage(filter, CALL_PAGE + 1, (page - 1) * CALL_PAGE);
     const now = deps.now();
-    const present = new Map(q.logCounts(filter).map((t) => [t.topic, t.n]));
+    const present = new Map((await q.logCounts(filter)).map((t) => [t.topic, t.n]));
     return c.json({
       ok: true as const,
       calls: rows.slice(0, CALL_PAGE).map((k) => {

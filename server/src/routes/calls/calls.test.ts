@@ -27,19 +27,19 @@ const team = (who: Who) => call<TeamAnswerContract>(who.api('/calls/team'), { to
 const saveTeam = (who: Who, list: unknown) => call(who.api('/calls/team'), { token: who.token, body: { team: list } });
 const sendTeam = (who: Who, id: number | string, to: string[]) => call<TeamSend>(who.api(`/calls/${id}/team`), { token: who.token, body: { to } });
 
-const callCount = (s: TestServer, pressId: number) => (s.db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE press_id = ?`).get(pressId) as { n: number }).n;
-const stageId = (s: TestServer, pressId: number, slug: string) => (s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = ?`).get(pressId, slug) as { id: number }).id;
+const callCount = async (s: TestServer, pressId: number) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE press_id = ?`).get(pressId)) as { n: number }).n;
+const stageId = async (s: TestServer, pressId: number, slug: string) => ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = ?`).get(pressId, slug)) as { id: number }).id;
 
 /** A "Login as" visit of the console into the press as its owner, and its token. */
-function visitToken(s: TestServer, owner: Who, mode: 'view' | 'full'): string {
+async function visitToken(s: TestServer, owner: Who, mode: 'view' | 'full'): Promise<string> {
   const now = Math.floor(clock / 1000);
   const id = Number(
-    s.db
+    (await s.db
       .prepare(`INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until) VALUES (1, ?, ?, ?, 'Checking calls', ?, ?)`)
-      .run(owner.press.id, owner.user.id, mode, now, now + 3600).lastInsertRowid,
+      .run(owner.press.id, owner.user.id, mode, now, now + 3600)).lastInsertRowid,
   );
   const { value, hash } = newSecretValue();
-  s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, owner.press.id, owner.user.id, id, clock, clock);
+  await s.db.prepare(`INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, created, last_used) VALUES (?, 'imp', ?, ?, ?, ?, ?)`).run(hash, owner.press.id, owner.user.id, id, clock, clock);
   return value;
 }
 
@@ -65,30 +65,30 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
     sunil = await loginStaff(s, 'staff2');
     other = await loginOtherPress(s);
     // The second press gets call tracking too, so its refusals are about the call, not the feature.
-    setJson(s.db, 'presses', 'features', other.press.id, { calls: true });
+    await setJson(s.db, 'presses', 'features', other.press.id, { calls: true });
     const p = owner.press.id;
-    asha = insertCustomer(s.db, p, { name: 'Asha Rao', company: 'Rao Prints', mobile: '9000000201' }, null, clock - 90 * DAY);
-    delivered = insertOrder(s.db, p, { customerId: asha, job: 'Letterheads', items: [line('Letterhead A4', 3, 500)], stageId: stageId(s, p, 'delivered') }, null, clock - 30 * DAY);
-    cancelled = insertOrder(s.db, p, { customerId: asha, job: 'Old banner', items: [line('Flex', 100, 1)], stageId: stageId(s, p, 'cancelled') }, null, clock - 20 * DAY);
-    printing = insertOrder(s.db, p, { customerId: asha, job: 'Diwali flyers', items: [line('Flyer A5', 1.5, 1000)], stageId: stageId(s, p, 'printing') }, null, clock - 5 * DAY);
-    unstaged = insertOrder(s.db, p, { customerId: asha, job: null, items: [line('Visiting cards', 1.2, 200)], stageId: null }, null, clock - 2 * DAY);
-    insertPayment(s.db, p, { customerId: asha, orderId: delivered.id, amountPaise: 100_000, mode: 'cash' }, null, clock - 29 * DAY);
-    const c2 = insertCustomer(s.db, other.press.id, { name: 'Other press customer', mobile: '9000000202' }, null, clock - 10 * DAY);
-    otherOrder = insertOrder(s.db, other.press.id, { customerId: c2, items: [line('Flex', 10, 1)] }, null, clock - DAY).id;
+    asha = await insertCustomer(s.db, p, { name: 'Asha Rao', company: 'Rao Prints', mobile: '9000000201' }, null, clock - 90 * DAY);
+    delivered = await insertOrder(s.db, p, { customerId: asha, job: 'Letterheads', items: [line('Letterhead A4', 3, 500)], stageId: await stageId(s, p, 'delivered') }, null, clock - 30 * DAY);
+    cancelled = await insertOrder(s.db, p, { customerId: asha, job: 'Old banner', items: [line('Flex', 100, 1)], stageId: await stageId(s, p, 'cancelled') }, null, clock - 20 * DAY);
+    printing = await insertOrder(s.db, p, { customerId: asha, job: 'Diwali flyers', items: [line('Flyer A5', 1.5, 1000)], stageId: await stageId(s, p, 'printing') }, null, clock - 5 * DAY);
+    unstaged = await insertOrder(s.db, p, { customerId: asha, job: null, items: [line('Visiting cards', 1.2, 200)], stageId: null }, null, clock - 2 * DAY);
+    await insertPayment(s.db, p, { customerId: asha, orderId: delivered.id, amountPaise: 100_000, mode: 'cash' }, null, clock - 29 * DAY);
+    const c2 = await insertCustomer(s.db, other.press.id, { name: 'Other press customer', mobile: '9000000202' }, null, clock - 10 * DAY);
+    otherOrder = (await insertOrder(s.db, other.press.id, { customerId: c2, items: [line('Flex', 10, 1)] }, null, clock - DAY)).id;
   });
   afterAll(() => s?.close());
 
   describe('POST /calls', () => {
     it('keeps a call once: the same save sent again gets the same call back', async () => {
       const body = saveBody({ mobile: '+91 90000-00201', topic: 'payment', note: '  Will pay on Friday  ', order_id: printing.id });
-      const before = callCount(s, owner.press.id);
+      const before = await callCount(s, owner.press.id);
       const first = await call<SaveCallAnswerContract>(owner.api('/calls'), { token: owner.token, body });
       const again = await call<SaveCallAnswerContract>(owner.api('/calls'), { token: owner.token, body: { ...body, note: 'changed on the phone' } });
       expect(first.status).toBe(200);
       expect(first.body).toEqual({ ok: true, id: expect.any(Number), complaint_id: null, new_lead: false, team: null });
       expect(again.body).toEqual(first.body);
-      expect(callCount(s, owner.press.id)).toBe(before + 1);
-      const row = s.db.prepare(`SELECT mobile, note, order_id, login_id, topic FROM calls WHERE id = ?`).get(first.body.id);
+      expect(await callCount(s, owner.press.id)).toBe(before + 1);
+      const row = await s.db.prepare(`SELECT mobile, note, order_id, login_id, topic FROM calls WHERE id = ?`).get(first.body.id);
       expect(row).toEqual({ mobile: '9000000201', note: 'Will pay on Friday', order_id: printing.id, login_id: owner.user.id, topic: 'payment' });
     });
 
@@ -104,7 +104,7 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       const enquiry = await save(priya, { topic: 'enquiry', mobile: '9000000301', lead: { name: ' Kiran ', next_at: '2026-06-16 11:00' } });
       const complaint = await save(priya, { topic: 'complaint', cmp_kind: 'quality' });
       for (const r of [enquiry, complaint]) expect(r.body).toMatchObject({ ok: true, complaint_id: null, new_lead: false });
-      const kept = s.db.prepare(`SELECT lead, cmp_kind FROM calls WHERE id IN (?, ?) ORDER BY id`).all(enquiry.body.id, complaint.body.id);
+      const kept = await s.db.prepare(`SELECT lead, cmp_kind FROM calls WHERE id IN (?, ?) ORDER BY id`).all(enquiry.body.id, complaint.body.id);
       expect(kept).toEqual([
         { lead: JSON.stringify({ name: 'Kiran', next_at: '2026-06-16 11:00' }), cmp_kind: null },
         { lead: null, cmp_kind: 'quality' },
@@ -120,11 +120,11 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       ['an unknown topic', () => ({ topic: 'gossip' }), expect.stringContaining('topic')],
       ['an unknown direction', () => ({ dir: 'sideways' }), expect.stringContaining('dir')],
     ])('refuses %s with a 400 and keeps nothing', async (_what, over, error) => {
-      const before = callCount(s, owner.press.id);
+      const before = await callCount(s, owner.press.id);
       const r = await save(owner, over());
       expect(r.status).toBe(400);
       expect(r.body).toMatchObject({ ok: false, error });
-      expect(callCount(s, owner.press.id)).toBe(before);
+      expect(await callCount(s, owner.press.id)).toBe(before);
     });
 
     it('with "send to team" on, answers the message for the phone’s WhatsApp and marks the call sent', async () => {
@@ -133,7 +133,7 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       // Nothing picked on the phone: the numbers ticked by default, here the press's staff.
       const byDefault = await save(owner, { team: true });
       expect(byDefault.body.team?.to).toEqual([DEMO.staff.mobile, DEMO.staff2.mobile]);
-      const sent = s.db.prepare(`SELECT team_sent FROM calls WHERE id IN (?, ?)`).all(picked.body.id, byDefault.body.id);
+      const sent = await s.db.prepare(`SELECT team_sent FROM calls WHERE id IN (?, ?)`).all(picked.body.id, byDefault.body.id);
       expect(sent).toEqual([{ team_sent: 1 }, { team_sent: 1 }]);
       // A resend after a lost answer gets the message again, so the phone can still open WhatsApp.
       const body = saveBody({ team: true, team_to: ['9333333333'] });
@@ -213,11 +213,11 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
     });
 
     it('a switched-off login does not stand in', async () => {
-      s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(sunil.user.id);
+      await s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(sunil.user.id);
       try {
         expect((await team(owner)).body.team.map((t) => t.m)).toEqual([DEMO.staff.mobile]);
       } finally {
-        s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(sunil.user.id);
+        await s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(sunil.user.id);
       }
     });
 
@@ -236,13 +236,13 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       expect(without.status).toBe(403);
       expect(without.body.error).toBe('Only someone with Settings access can change this list.');
       expect((await team(owner)).body.saved).toBe(false);
-      setJson(s.db, 'logins', 'levels', priya.user.id, { settings: 'edit' });
+      await setJson(s.db, 'logins', 'levels', priya.user.id, { settings: 'edit' });
       try {
         expect((await team(priya)).body.can_edit).toBe(true);
         expect((await saveTeam(priya, [entry('Mine', '9444444444')])).status).toBe(200);
         expect((await team(sunil)).body).toMatchObject({ saved: true, can_edit: false, team: [entry('Mine', '9444444444')] });
       } finally {
-        setJson(s.db, 'logins', 'levels', priya.user.id, { settings: undefined });
+        await setJson(s.db, 'logins', 'levels', priya.user.id, { settings: undefined });
         await saveTeam(owner, []);
       }
     });
@@ -297,11 +297,11 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       ['id 0', () => Promise.resolve(0)],
     ])('is 404 for %s, and marks nothing', async (_what, idOf) => {
       const id = await idOf();
-      const before = s.db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE team_sent = 1`).get();
+      const before = await s.db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE team_sent = 1`).get();
       const r = await sendTeam(owner, id, ['9888888883']);
       expect(r.status).toBe(404);
       expect(r.body).toEqual({ ok: false, error: 'This call is not in your press.' });
-      expect(s.db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE team_sent = 1`).get()).toEqual(before);
+      expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE team_sent = 1`).get()).toEqual(before);
     });
   });
 
@@ -316,8 +316,8 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
     ];
 
     it('every calls endpoint is refused while the press has call tracking off', async () => {
-      setJson(s.db, 'presses', 'features', owner.press.id, { calls: false });
-      const before = callCount(s, owner.press.id);
+      await setJson(s.db, 'presses', 'features', owner.press.id, { calls: false });
+      const before = await callCount(s, owner.press.id);
       try {
         const answers = [];
         for (const [name, send] of everyEndpoint(owner)) {
@@ -325,15 +325,15 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
           answers.push([name, r.status, r.body.error]);
         }
         expect(answers).toEqual(everyEndpoint(owner).map(([name]) => [name, 403, 'Call tracking is not switched on for this press.']));
-        expect(callCount(s, owner.press.id)).toBe(before);
+        expect(await callCount(s, owner.press.id)).toBe(before);
       } finally {
-        setJson(s.db, 'presses', 'features', owner.press.id, { calls: true });
+        await setJson(s.db, 'presses', 'features', owner.press.id, { calls: true });
       }
     });
 
     it('a view-only visit reads calls and the team but saves nothing', async () => {
-      const visit = { ...owner, token: visitToken(s, owner, 'view') };
-      const before = callCount(s, owner.press.id);
+      const visit = { ...owner, token: await visitToken(s, owner, 'view') };
+      const before = await callCount(s, owner.press.id);
       const answers = [];
       for (const [name, send] of everyEndpoint(visit)) answers.push([name, (await send()).status]);
       expect(answers).toEqual([
@@ -344,7 +344,7 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
         ['POST /calls/team', 403],
         ['POST /calls/{id}/team', 403],
       ]);
-      expect(callCount(s, owner.press.id)).toBe(before);
+      expect(await callCount(s, owner.press.id)).toBe(before);
     });
   });
 });
@@ -378,8 +378,8 @@ describe('GET /calls (the call log)', () => {
     s = await startTestServer({ now: () => clock });
     owner = await loginOwner(s);
     priya = await loginStaff(s, 'staff');
-    rao = insertCustomer(s.db, owner.press.id, { name: 'Suresh Rao', company: 'Rao & Sons', mobile: '9000000401' }, null, clock - 200 * DAY);
-    demoIds = new Set((s.db.prepare(`SELECT id FROM calls WHERE press_id = ?`).all(owner.press.id) as { id: number }[]).map((r) => r.id));
+    rao = await insertCustomer(s.db, owner.press.id, { name: 'Suresh Rao', company: 'Rao & Sons', mobile: '9000000401' }, null, clock - 200 * DAY);
+    demoIds = new Set(((await s.db.prepare(`SELECT id FROM calls WHERE press_id = ?`).all(owner.press.id)) as { id: number }[]).map((r) => r.id));
     demoCounts = (await log(owner, 'd=30&topic=&q=&page=1')).body.counts;
     for (const [name, by, minsAgo, over] of fixture) {
       const r = await save(by === 'owner' ? owner : priya, { at: clock - minsAgo * MIN, ...over });
@@ -530,12 +530,12 @@ describe('the demo press’s calls', () => {
     }
     expect(rows.filter((c) => c.kind === 'customer').length).toBeGreaterThanOrEqual(rows.length - 1);
     // An order call names an order of that customer that is still being worked on.
-    const orderCalls = s.db
+    const orderCalls = (await s.db
       .prepare(
         `SELECT k.id, o.customer_id, s.final FROM calls k JOIN orders o ON o.id = k.order_id LEFT JOIN stages s ON s.id = o.stage_id
           WHERE k.press_id = ? AND k.topic = 'order'`,
       )
-      .all(owner.press.id) as { id: number; customer_id: number; final: number | null }[];
+      .all(owner.press.id)) as { id: number; customer_id: number; final: number | null }[];
     expect(orderCalls.length).toBeGreaterThan(0);
     for (const o of orderCalls) {
       expect(o.customer_id).toBe(rows.find((c) => c.id === o.id)?.ref_id);
@@ -546,9 +546,9 @@ describe('the demo press’s calls', () => {
   });
 
   it('make no lead or complaint, and stay with their press', async () => {
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM leads`).get()).toEqual({ n: 0 });
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM complaints`).get()).toEqual({ n: 0 });
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM leads`).get()).toEqual({ n: 0 });
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM complaints`).get()).toEqual({ n: 0 });
     const other = await loginOtherPress(s);
-    expect(callCount(s, other.press.id)).toBe(0);
+    expect(await callCount(s, other.press.id)).toBe(0);
   });
 });

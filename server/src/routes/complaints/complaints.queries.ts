@@ -137,19 +137,19 @@ export function complaintsQueries(db: Db) {
     complaint: (pressId: number, id: number) => one.get(id, pressId),
     history: (pressId: number, id: number) => history.all(id, pressId),
     list: (f: ComplaintFilter) => lists[f.tab].all({ press: f.pressId, like: f.like, seq: f.seq, customer: f.customerId, login: f.scope.loginId, dept: f.scope.deptId }),
-    complaintIdOfCall: (pressId: number, callId: number) => byCall.get(pressId, callId)?.id,
-    customerInPress: (pressId: number, id: number) => customer.get(id, pressId) !== undefined,
+    complaintIdOfCall: async (pressId: number, callId: number) => (await byCall.get(pressId, callId))?.id,
+    customerInPress: async (pressId: number, id: number) => await customer.get(id, pressId) !== undefined,
     order: (pressId: number, id: number) => orderOf.get(id, pressId),
     customerOrders: (pressId: number, customerId: number) => orders.all(pressId, customerId),
     staff: (pressId: number) => staff.all(pressId),
-    isActiveLogin: (pressId: number, id: number) => activeLogin.get(id, pressId) !== undefined,
-    note(pressId: number, id: number, body: string, by: number | null, at: number): void {
-      addHistory.run(pressId, id, body, by, stampOf(at));
+    isActiveLogin: async (pressId: number, id: number) => await activeLogin.get(id, pressId) !== undefined,
+    async note(pressId: number, id: number, body: string, by: number | null, at: number): Promise<void> {
+      await addHistory.run(pressId, id, body, by, stampOf(at));
     },
     /** The complaint under the press's next number, with its first history entry; callers hold the transaction. */
-    insert(pressId: number, k: NewComplaint, by: number | null, at: number, first: string): number {
-      const seq = nextSeq.get(pressId)?.n ?? 1;
-      const r = insert.run({
+    async insert(pressId: number, k: NewComplaint, by: number | null, at: number, first: string): Promise<number> {
+      const seq = (await nextSeq.get(pressId))?.n ?? 1;
+      const r = await insert.run({
         press: pressId,
         seq,
         customer: k.customerId,
@@ -163,11 +163,12 @@ export function complaintsQueries(db: Db) {
         by,
       });
       const id = Number(r.lastInsertRowid);
-      q.note(pressId, id, first, by, at);
+      await q.note(pressId, id, first, by, at);
       return id;
     },
-    setStatus: (pressId: number, id: number, status: string, at: number) =>
-      void sql(db, `UPDATE complaints SET status = ?, updated = ? WHERE id = ? AND press_id = ?`).run(status, stampOf(at), id, pressId),
+    setStatus: async (pressId: number, id: number, status: string, at: number): Promise<void> => {
+        await sql(db, `UPDATE complaints SET status = ?, updated = ? WHERE id = ? AND press_id = ?`).run(status, stampOf(at), id, pressId);
+    },
   };
   return q;
 }

@@ -23,15 +23,15 @@ function madeWords(k: NewComplaint, staffName: string): string {
 }
 
 /** Makes a complaint with its first history entry; the caller holds the transaction. */
-export function addComplaint(q: ComplaintsQueries, a: PressAuth, k: NewComplaint, now: number): number {
-  const staffName = k.assignedTo === null ? '' : (q.staff(a.pressId).find((s) => s.id === k.assignedTo)?.name ?? '');
+export async function addComplaint(q: ComplaintsQueries, a: PressAuth, k: NewComplaint, now: number): Promise<number> {
+  const staffName = k.assignedTo === null ? '' : ((await q.staff(a.pressId)).find((s) => s.id === k.assignedTo)?.name ?? '');
   return q.insert(a.pressId, k, a.loginId, now, madeWords(k, staffName));
 }
 
 /** Refuses an order that is not this customer's order in this press. */
-export function checkOrderOfCustomer(q: ComplaintsQueries, pressId: number, customerId: number, orderId: number | null): void {
+export async function checkOrderOfCustomer(q: ComplaintsQueries, pressId: number, customerId: number, orderId: number | null): Promise<void> {
   if (orderId === null) return;
-  const o = q.order(pressId, orderId);
+  const o = await q.order(pressId, orderId);
   if (!o || o.customer_id !== customerId) throw badRequest('This order is not one of this customer’s orders.');
 }
 
@@ -40,86 +40,86 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
   const press = requirePress(deps);
   const q = complaintsQueries(deps.db);
 
-  const complaintOf = (c: Context<Env>, a: PressAuth) => {
+  const complaintOf = async (c: Context<Env>, a: PressAuth) => {
     const parsed = recordIdParam.safeParse(c.req.param('id'));
-    const row = parsed.success ? q.complaint(a.pressId, parsed.data) : undefined;
+    const row = parsed.success ? await q.complaint(a.pressId, parsed.data) : undefined;
     if (!row) throw notFound('This complaint is not in your press.');
     return row;
   };
 
-  r.get('/complaints', press, (c) => {
+  r.get('/complaints', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'complaints', 'view');
+    await gate(deps.db, a, 'complaints', 'view');
     const f = query(c, complaintListQuery);
     const text = f.q.trim();
     const ref = /^(?:c-?)?\s*(\d{1,9})$/i.exec(text);
-    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(text), seq: ref ? Number(ref[1]) : 0, customerId: f.customer, scope: scopeOf(deps.db, a, f) });
-    return c.json({ ok: true as const, complaints: rows.map(complaintOut), staff: q.staff(a.pressId) });
+    const rows = await q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(text), seq: ref ? Number(ref[1]) : 0, customerId: f.customer, scope: await scopeOf(deps.db, a, f) });
+    return c.json({ ok: true as const, complaints: rows.map(complaintOut), staff: await q.staff(a.pressId) });
   });
 
-  r.get('/complaints/orders', press, (c) => {
+  r.get('/complaints/orders', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'complaints', 'view');
+    await gate(deps.db, a, 'complaints', 'view');
     const f = query(c, complaintOrdersQuery);
-    if (!q.customerInPress(a.pressId, f.customer)) throw notFound('This customer is not in your press.');
-    const orders = q.customerOrders(a.pressId, f.customer).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' }));
+    if (!await q.customerInPress(a.pressId, f.customer)) throw notFound('This customer is not in your press.');
+    const orders = (await q.customerOrders(a.pressId, f.customer)).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' }));
     return c.json({ ok: true as const, orders });
   });
 
   r.post('/complaints', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'complaints', 'create');
+    await gate(deps.db, a, 'complaints', 'create');
     const b = await body(c, newComplaintBody);
-    if (!q.customerInPress(a.pressId, b.customer_id)) throw notFound('This customer is not in your press.');
-    checkOrderOfCustomer(q, a.pressId, b.customer_id, b.order_id);
-    if (b.assigned_to !== null && !q.isActiveLogin(a.pressId, b.assigned_to)) throw badRequest('This person is not on the press’s team.');
+    if (!await q.customerInPress(a.pressId, b.customer_id)) throw notFound('This customer is not in your press.');
+    await checkOrderOfCustomer(q, a.pressId, b.customer_id, b.order_id);
+    if (b.assigned_to !== null && !await q.isActiveLogin(a.pressId, b.assigned_to)) throw badRequest('This person is not on the press’s team.');
     const k: NewComplaint = { customerId: b.customer_id, orderId: b.order_id, kind: b.kind, details: b.details.trim(), assignedTo: b.assigned_to, urgent: b.urgent, callId: null };
     const now = deps.now();
     // The number, the complaint and its first history entry are one transaction.
-    const id = deps.db.transaction(() => addComplaint(q, a, k, now))();
-    const row = q.complaint(a.pressId, id);
+    const id = await deps.db.transaction(() => addComplaint(q, a, k, now));
+    const row = await q.complaint(a.pressId, id);
     if (!row) throw notFound('This complaint is not in your press.');
     return c.json({ ok: true as const, complaint: complaintOut(row) });
   });
 
-  r.get('/complaints/:id', press, (c) => {
+  r.get('/complaints/:id', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'complaints', 'view');
-    const row = complaintOf(c, a);
+    await gate(deps.db, a, 'complaints', 'view');
+    const row = await complaintOf(c, a);
     return c.json({
       ok: true as const,
       complaint: complaintOut(row),
-      history: historyOut(q.history(a.pressId, row.id)),
-      pictures: picturesOut(deps, a, itemPictures(deps.db, a.pressId, 'complaints', row.id)),
+      history: historyOut(await q.history(a.pressId, row.id)),
+      pictures: picturesOut(deps, a, await itemPictures(deps.db, a.pressId, 'complaints', row.id)),
     });
   });
 
   r.post('/complaints/:id', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'complaints', 'edit');
-    const row = complaintOf(c, a);
+    await gate(deps.db, a, 'complaints', 'edit');
+    const row = await complaintOf(c, a);
     const act = await body(c, complaintActBody);
     const comment = act.comment.trim();
     const now = deps.now();
     // A status and the history entry that records it (with its comment) are one transaction.
-    deps.db.transaction(() => {
-      if (act.act === 'status' && act.status !== row.status) {
-        q.setStatus(a.pressId, row.id, act.status, now);
-        q.note(a.pressId, row.id, comment ? `Status: ${complaintStatusLabel(act.status)}\n${comment}` : `Status: ${complaintStatusLabel(act.status)}`, a.loginId, now);
-        return;
-      }
-      if (!comment) throw badRequest(act.act === 'status' ? 'Write a comment, or choose another status.' : 'Write the comment first.');
-      q.note(a.pressId, row.id, comment, a.loginId, now);
-    })();
-    const changed = q.complaint(a.pressId, row.id);
+    await deps.db.transaction(async () => {
+            if (act.act === 'status' && act.status !== row.status) {
+              await q.setStatus(a.pressId, row.id, act.status, now);
+              await q.note(a.pressId, row.id, comment ? `Status: ${complaintStatusLabel(act.status)}\n${comment}` : `Status: ${complaintStatusLabel(act.status)}`, a.loginId, now);
+              return;
+            }
+            if (!comment) throw badRequest(act.act === 'status' ? 'Write a comment, or choose another status.' : 'Write the comment first.');
+            await q.note(a.pressId, row.id, comment, a.loginId, now);
+          });
+    const changed = await q.complaint(a.pressId, row.id);
     if (!changed) throw notFound('This complaint is not in your press.');
     return c.json({ ok: true as const, complaint: complaintOut(changed) });
   });
 
   r.post('/complaints/:id/pictures', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'complaints', 'edit');
-    const row = complaintOf(c, a);
+    await gate(deps.db, a, 'complaints', 'edit');
+    const row = await complaintOf(c, a);
     const b = await body(c, itemPictureBody);
     const id = await addItemPicture(deps, a, 'complaints', row.id, b.data, b.name);
     return c.json({ ok: true as const, id });

@@ -13,7 +13,7 @@ const add = (who: Who, b: Record<string, unknown>) => call<ComplaintAnswer>(who.
 const list = (who: Who, qs: string) => call<ComplaintListAnswer>(who.api(`/complaints?${qs}`), { token: who.token });
 const get = (who: Who, id: number | string) => call<ComplaintDetailAnswer>(who.api(`/complaints/${id}`), { token: who.token });
 const act = (who: Who, id: number | string, b: unknown) => call<ComplaintAnswer>(who.api(`/complaints/${id}`), { token: who.token, body: b });
-const count = (s: TestServer, table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (s: TestServer, table: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 
 describe('complaints on the service', () => {
   let s: TestServer;
@@ -34,12 +34,12 @@ describe('complaints on the service', () => {
     priya = await loginStaff(s, 'staff');
     other = await loginOtherPress(s);
     const p = owner.press.id;
-    asha = insertCustomer(s.db, p, { name: 'Asha Rao', company: 'Rao_Prints 100%', mobile: '9000000701' }, null, clock);
-    ravi = insertCustomer(s.db, p, { name: 'Ravi Kale', mobile: '9000000702' }, null, clock);
-    ashaOrder = insertOrder(s.db, p, { customerId: asha, job: 'Diwali flyers', items: [line('Flyer')] }, null, clock);
-    raviOrder = insertOrder(s.db, p, { customerId: ravi, job: 'Cards', items: [line('Card')] }, null, clock);
-    theirCustomer = insertCustomer(s.db, other.press.id, { name: 'Theirs', mobile: '9000000703' }, null, clock);
-    theirOrder = insertOrder(s.db, other.press.id, { customerId: theirCustomer, items: [line('Flex')] }, null, clock).id;
+    asha = await insertCustomer(s.db, p, { name: 'Asha Rao', company: 'Rao_Prints 100%', mobile: '9000000701' }, null, clock);
+    ravi = await insertCustomer(s.db, p, { name: 'Ravi Kale', mobile: '9000000702' }, null, clock);
+    ashaOrder = await insertOrder(s.db, p, { customerId: asha, job: 'Diwali flyers', items: [line('Flyer')] }, null, clock);
+    raviOrder = await insertOrder(s.db, p, { customerId: ravi, job: 'Cards', items: [line('Card')] }, null, clock);
+    theirCustomer = await insertCustomer(s.db, other.press.id, { name: 'Theirs', mobile: '9000000703' }, null, clock);
+    theirOrder = (await insertOrder(s.db, other.press.id, { customerId: theirCustomer, items: [line('Flex')] }, null, clock)).id;
   });
   afterAll(() => s?.close());
 
@@ -53,11 +53,11 @@ describe('complaints on the service', () => {
       ['no customer', () => ({ customer_id: undefined }), 400, 'customer_id'],
       ['urgent as text', () => ({ urgent: 'yes' }), 400, 'urgent'],
     ])('refuses %s and keeps nothing', async (_, over, status, message) => {
-      const before = [count(s, 'complaints'), count(s, 'complaint_history')];
+      const before = [await count(s, 'complaints'), await count(s, 'complaint_history')];
       const r = await add(owner, body(over()));
       expect(r.status).toBe(status);
       expect(r.body.error).toContain(message);
-      expect([count(s, 'complaints'), count(s, 'complaint_history')]).toEqual(before);
+      expect([await count(s, 'complaints'), await count(s, 'complaint_history')]).toEqual(before);
     });
 
     it('numbers each press’s complaints on their own and records who made it', async () => {
@@ -65,7 +65,7 @@ describe('complaints on the service', () => {
       const b = await add(owner, body({ customer_id: ravi, order_id: null, kind: 'late', details: '' }));
       expect(a.body.complaint).toMatchObject({ number: 'C-1', customer: 'Rao_Prints 100%', mobile: '9000000701', urgent: true, kind_label: 'Colour', order_number: ashaOrder.no, job: 'Diwali flyers', status: 'open', status_label: 'Open', staff: 'Priya Nair' });
       expect(b.body.complaint).toMatchObject({ number: 'C-2', customer: 'Ravi Kale', order_id: null, order_number: '', kind_label: 'Late delivery' });
-      setJson(s.db, 'presses', 'features', other.press.id, { complaints: true });
+      await setJson(s.db, 'presses', 'features', other.press.id, { complaints: true });
       const theirs = await add(other, body({ customer_id: theirCustomer, order_id: theirOrder }));
       expect(theirs.body.complaint.number).toBe('C-1');
       const h = (await get(owner, a.body.complaint.id)).body.history;
@@ -74,7 +74,7 @@ describe('complaints on the service', () => {
       for (const r of [await get(owner, theirs.body.complaint.id), await act(owner, theirs.body.complaint.id, { act: 'status', status: 'closed', comment: 'x' })]) {
         expect(r.status).toBe(404);
       }
-      expect(s.db.prepare(`SELECT status FROM complaints WHERE id = ?`).get(theirs.body.complaint.id)).toEqual({ status: 'open' });
+      expect(await s.db.prepare(`SELECT status FROM complaints WHERE id = ?`).get(theirs.body.complaint.id)).toEqual({ status: 'open' });
     });
   });
 
@@ -102,11 +102,11 @@ describe('complaints on the service', () => {
       ['an empty comment', { act: 'comment', comment: '' }, 'Write the comment'],
       ['an unknown action', { act: 'reopen' }, 'act'],
     ])('refuses %s and writes nothing', async (_, b, message) => {
-      const before = count(s, 'complaint_history');
+      const before = await count(s, 'complaint_history');
       const r = await act(owner, id, b);
       expect(r.status).toBe(400);
       expect(r.body.error).toContain(message);
-      expect(count(s, 'complaint_history')).toBe(before);
+      expect(await count(s, 'complaint_history')).toBe(before);
     });
 
     it('records each status with its comment, and a comment alone under the same status', async () => {
@@ -159,7 +159,7 @@ describe('complaints on the service', () => {
     });
 
     it('a press without complaints is told so', async () => {
-      setJson(s.db, 'presses', 'features', other.press.id, { complaints: false });
+      await setJson(s.db, 'presses', 'features', other.press.id, { complaints: false });
       const r = await list(other, 'tab=live');
       expect(r.status).toBe(403);
       expect(r.body.error).toBe('Complaints are not switched on for this press.');
@@ -172,12 +172,12 @@ describe('complaints on the service', () => {
 
     it('make one open complaint for the customer, also when the save is sent again', async () => {
       const ref = crypto.randomUUID();
-      const before = count(s, 'complaints');
+      const before = await count(s, 'complaints');
       const first = await save({ ref, cmp_kind: 'colour', order_id: ashaOrder.id });
       expect(first.body.complaint_id).toEqual(expect.any(Number));
       const again = await save({ ref, cmp_kind: 'colour', order_id: ashaOrder.id });
       expect(again.body).toMatchObject({ id: first.body.id, complaint_id: first.body.complaint_id, new_lead: false });
-      expect(count(s, 'complaints')).toBe(before + 1);
+      expect(await count(s, 'complaints')).toBe(before + 1);
       const k = (await get(owner, first.body.complaint_id!)).body;
       expect(k.complaint).toMatchObject({ customer_id: asha, order_id: ashaOrder.id, kind: 'colour', details: 'Colour is off', status: 'open' });
       expect(k.history[0]?.body).toBe('Complaint made from a call · Colour');
@@ -190,14 +190,14 @@ describe('complaints on the service', () => {
       const r = await save(over);
       expect(r.status).toBe(200);
       if (kind === null) expect(r.body.complaint_id).toBeNull();
-      else expect(s.db.prepare(`SELECT kind FROM complaints WHERE id = ?`).get(r.body.complaint_id)).toEqual({ kind });
+      else expect(await s.db.prepare(`SELECT kind FROM complaints WHERE id = ?`).get(r.body.complaint_id)).toEqual({ kind });
     });
 
     it('naming another customer’s order refuses the save whole', async () => {
-      const calls = count(s, 'calls');
+      const calls = await count(s, 'calls');
       const r = await save({ order_id: raviOrder.id });
       expect(r.status).toBe(400);
-      expect(count(s, 'calls')).toBe(calls);
+      expect(await count(s, 'calls')).toBe(calls);
     });
   });
 });

@@ -45,8 +45,8 @@ const TARGETS: Record<FileTargetKind, Target> = {
 };
 
 /** The press's feature first (where the kind has one), then the login's right. */
-function allow(deps: Deps, a: PressAuth, t: Target, action: 'view' | 'edit'): void {
-  if (t.feature) gate(deps.db, a, t.feature, action);
+async function allow(deps: Deps, a: PressAuth, t: Target, action: 'view' | 'edit'): Promise<void> {
+  if (t.feature) await gate(deps.db, a, t.feature, action);
   else requireRight(a.role, a.perm, t.module, action);
 }
 
@@ -94,7 +94,7 @@ function filesQueries(deps: Deps) {
     ),
   };
   return {
-    exists: (t: Target, pressId: number, id: number) => exists[t.table].get(id, pressId) !== undefined,
+    exists: async (t: Target, pressId: number, id: number) => await exists[t.table].get(id, pressId) !== undefined,
     insert: db.prepare<[number, string, number, string, string, string, number, string, number]>(
       `INSERT INTO files (press_id, kind, record_id, file, name, mime, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
@@ -222,9 +222,9 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
     const a = c.get('auth');
     try {
       const [kind, target] = targetOf(c.req.param('kind'));
-      allow(deps, a, target, 'edit');
+      await allow(deps, a, target, 'edit');
       const id = recordIdParam.safeParse(c.req.param('id'));
-      if (!id.success || !q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
+      if (!id.success || !await q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
       const { name: rawName } = check(fileUploadQuery, c.req.query());
       const length = Number(c.req.header('content-length'));
       if (Number.isFinite(length) && length > MAX_FILE_BYTES) throw tooLarge();
@@ -236,20 +236,20 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
       let row: FileRow;
       try {
         // The record is looked up again with the row's insert: it may have gone while the file came.
-        row = deps.db.transaction(() => {
-          if (!q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
-          const at = stampOf(deps.now());
-          const made = q.insert.run(a.pressId, kind, id.data, file, name, got.mime, got.bytes, at, a.loginId);
-          return {
-            id: Number(made.lastInsertRowid),
-            name,
-            mime: got.mime,
-            bytes: got.bytes,
-            at,
-            file,
-            press_id: a.pressId,
-          };
-        })();
+        row = await deps.db.transaction(async () => {
+                  if (!await q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
+                  const at = stampOf(deps.now());
+                  const made = await q.insert.run(a.pressId, kind, id.data, file, name, got.mime, got.bytes, at, a.loginId);
+                  return {
+                    id: Number(made.lastInsertRowid),
+                    name,
+                    mime: got.mime,
+                    bytes: got.bytes,
+                    at,
+                    file,
+                    press_id: a.pressId,
+                  };
+                });
       } catch (e) {
         dropMedia(deps.media, file);
         throw e;
@@ -271,22 +271,22 @@ export function filesRoutes(deps: Deps): Hono<Env> {
   const press = requirePress(deps);
   const q = filesQueries(deps);
 
-  r.get('/files/:kind/:id', press, (c) => {
+  r.get('/files/:kind/:id', press, async (c) => {
     const a = c.get('auth');
     const [kind, target] = targetOf(c.req.param('kind'));
-    allow(deps, a, target, 'view');
+    await allow(deps, a, target, 'view');
     const id = recordIdParam.safeParse(c.req.param('id'));
-    if (!id.success || !q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
+    if (!id.success || !await q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
     return c.json({
       ok: true,
-      files: q.list.all(a.pressId, kind, id.data).map((row) => fileOut(deps, a, row)),
+      files: (await q.list.all(a.pressId, kind, id.data)).map((row) => fileOut(deps, a, row)),
     });
   });
 
   // Without a login: the signed address is the permission.
   r.get('/file/:tok', async (c) => {
     const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok'), 'file', deps.now());
-    const row = claims ? q.one.get(claims.id, claims.pressId) : undefined;
+    const row = claims ? await q.one.get(claims.id, claims.pressId) : undefined;
     const m = row ? STORED.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);
     const stream = await deps.media.open(row.file);

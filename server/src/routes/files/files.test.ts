@@ -20,13 +20,13 @@ let owner: PressLogin;
 const PDF = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(200, 0x20), Buffer.from('\n%%EOF\n')]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]);
 
-const firstId = (table: 'orders' | 'quotes', pressId: number) =>
+const firstId = async (table: 'orders' | 'quotes', pressId: number) =>
   (
-    s.db.prepare(`SELECT id FROM ${table} WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as {
+    (await s.db.prepare(`SELECT id FROM ${table} WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId)) as {
       id: number;
     }
   ).id;
-const rows = () => (s.db.prepare(`SELECT COUNT(*) AS n FROM files`).get() as { n: number }).n;
+const rows = async () => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM files`).get()) as { n: number }).n;
 
 async function upload(
   who: PressLogin,
@@ -100,8 +100,8 @@ afterAll(async () => {
 
 describe('POST /files/{kind}/{id}', () => {
   it('keeps a PDF and a picture against an order and a quotation, listed with addresses that open them', async () => {
-    const order = firstId('orders', owner.press.id);
-    const quote = firstId('quotes', owner.press.id);
+    const order = await firstId('orders', owner.press.id);
+    const quote = await firstId('quotes', owner.press.id);
     const a = await upload(owner, 'order', order, PDF, 'Wedding card.pdf', 'application/octet-stream');
     expect(a.status).toBe(200);
     expect(a.body.file).toMatchObject({
@@ -140,41 +140,41 @@ describe('POST /files/{kind}/{id}', () => {
     ],
     ['an empty file', Buffer.alloc(0), 'empty.pdf', 400],
   ])('refuses %s and keeps nothing', async (_what, body, name, status) => {
-    const before = [rows(), mediaFiles(s)];
-    const r = await upload(owner, 'order', firstId('orders', owner.press.id), body, name);
+    const before = [await rows(), mediaFiles(s)];
+    const r = await upload(owner, 'order', await firstId('orders', owner.press.id), body, name);
     expect(r.status).toBe(status);
     expect(r.body.error).toBeTruthy();
-    expect([rows(), mediaFiles(s)]).toEqual(before);
+    expect([await rows(), mediaFiles(s)]).toEqual(before);
   });
 
   it('refuses a file over 25 MB while it streams, before the whole of it has come, and keeps nothing', async () => {
-    const before = [rows(), mediaFiles(s)];
+    const before = [await rows(), mediaFiles(s)];
     const total = MAX_FILE_BYTES + 8 * 1024 * 1024;
     const r = await streamed(
       owner,
-      owner.api(`/files/order/${firstId('orders', owner.press.id)}?name=big.pdf`),
+      owner.api(`/files/order/${await firstId('orders', owner.press.id)}?name=big.pdf`),
       total,
     );
     expect(r.status).toBe(413);
     expect(JSON.parse(r.body)).toMatchObject({ ok: false, error: expect.stringMatching(/too large/) });
-    expect([rows(), mediaFiles(s)]).toEqual(before);
+    expect([await rows(), mediaFiles(s)]).toEqual(before);
   });
 
   it('refuses a body announced as over 25 MB at once', async () => {
-    const before = rows();
-    const res = await fetch(owner.api(`/files/order/${firstId('orders', owner.press.id)}`), {
+    const before = await rows();
+    const res = await fetch(owner.api(`/files/order/${await firstId('orders', owner.press.id)}`), {
       method: 'POST',
       headers: { Authorization: `Bearer ${owner.token}`, 'Content-Type': 'application/pdf' },
       body: new Uint8Array(MAX_FILE_BYTES + 1),
     });
     expect(res.status).toBe(413);
-    expect(rows()).toBe(before);
+    expect(await rows()).toBe(before);
   });
 
   it('takes a file just under the limit, larger than any other request may be', async () => {
     const body = Buffer.concat([PDF, Buffer.alloc(MAX_FILE_BYTES - PDF.length, 0x20)]);
     expect(body.length).toBeGreaterThan(s.running.deps.config.maxBodyBytes);
-    const r = await upload(owner, 'order', firstId('orders', owner.press.id), body, 'poster.pdf');
+    const r = await upload(owner, 'order', await firstId('orders', owner.press.id), body, 'poster.pdf');
     expect(r.status).toBe(200);
     expect(r.body.file?.size).toBe(MAX_FILE_BYTES);
   });
@@ -182,28 +182,28 @@ describe('POST /files/{kind}/{id}', () => {
   it('is refused for another press’s record, a record the user may not edit, and an unknown kind', async () => {
     const other = await loginOtherPress(s);
     const staff2 = await loginStaff(s, 'staff2');
-    const before = [rows(), mediaFiles(s)];
+    const before = [await rows(), mediaFiles(s)];
     const cases: [string, Promise<{ status: number }>, number][] = [
-      ['another press’s order', upload(owner, 'order', firstId('orders', other.press.id), PDF), 404],
+      ['another press’s order', upload(owner, 'order', await firstId('orders', other.press.id), PDF), 404],
       [
         'another press’s order, at that press’s address',
         upload(
           { ...owner, api: (p) => `${other.base}/mapi/v1${p}` },
           'order',
-          firstId('orders', other.press.id),
+          await firstId('orders', other.press.id),
           PDF,
         ),
         401,
       ],
       [
         'a quotation without the quotations right',
-        upload(staff2, 'quote', firstId('quotes', owner.press.id), PDF),
+        upload(staff2, 'quote', await firstId('quotes', owner.press.id), PDF),
         403,
       ],
       ['an unknown kind', upload(owner, 'customer', 1, PDF), 404],
       [
         'no login',
-        fetch(owner.api(`/files/order/${firstId('orders', owner.press.id)}`), {
+        fetch(owner.api(`/files/order/${await firstId('orders', owner.press.id)}`), {
           method: 'POST',
           body: new Uint8Array(PDF),
         }),
@@ -212,15 +212,15 @@ describe('POST /files/{kind}/{id}', () => {
     ];
     for (const [what, answer, status] of cases) expect([what, (await answer).status]).toEqual([what, status]);
     // A login that may only view orders may not add to one either.
-    s.db
+    await s.db
       .prepare(`UPDATE logins SET levels = ? WHERE id = ?`)
       .run(JSON.stringify({ orders: 'view' }), staff2.user.id);
-    expect((await upload(staff2, 'order', firstId('orders', owner.press.id), PDF)).status).toBe(403);
+    expect((await upload(staff2, 'order', await firstId('orders', owner.press.id), PDF)).status).toBe(403);
     expect(
-      (await call(staff2.api(`/files/order/${firstId('orders', owner.press.id)}`), { token: staff2.token }))
+      (await call(staff2.api(`/files/order/${await firstId('orders', owner.press.id)}`), { token: staff2.token }))
         .status,
     ).toBe(200);
-    expect([rows(), mediaFiles(s)]).toEqual(before);
+    expect([await rows(), mediaFiles(s)]).toEqual(before);
   });
 });
 
@@ -231,9 +231,9 @@ describe('files on leads and complaints', () => {
   const mine = { lead: 0, complaint: 0 };
   const theirs = { lead: 0, complaint: 0 };
   const setFeatures = (pressId: number, on: boolean) => setJson(s.db, 'presses', 'features', pressId, { leads: on, complaints: on });
-  const firstCustomer = (pressId: number) =>
+  const firstCustomer = async (pressId: number) =>
     (
-      s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId) as {
+      (await s.db.prepare(`SELECT id FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`).get(pressId)) as {
         id: number;
       }
     ).id;
@@ -244,7 +244,7 @@ describe('files on leads and complaints', () => {
     });
     const k = await call<{ complaint: { id: number } }>(who.api('/complaints'), {
       token: who.token,
-      body: { customer_id: firstCustomer(who.press.id), kind: 'colour' },
+      body: { customer_id: await firstCustomer(who.press.id), kind: 'colour' },
     });
     expect([l.status, k.status]).toEqual([200, 200]);
     into.lead = l.body.lead.id;
@@ -259,7 +259,7 @@ describe('files on leads and complaints', () => {
     sunil = await loginStaff(s, 'staff2');
     await records(owner, mine);
     // The other press has neither area switched on in the demo; it is here.
-    setFeatures(other.press.id, true);
+    await setFeatures(other.press.id, true);
     await records(other, theirs);
   });
 
@@ -287,7 +287,7 @@ describe('files on leads and complaints', () => {
 
   it('refuses a wrong type, another press’s record, a login that may not edit it, and a press without the area, keeping nothing', async () => {
     const html = Buffer.from('<html><script>alert(1)</script></html>'.padEnd(200, ' '));
-    const before = [rows(), mediaFiles(s)];
+    const before = [await rows(), mediaFiles(s)];
     const cases: [string, () => Promise<{ status: number; body: { error?: string } }>, number, RegExp][] = [
       [
         'a web page called .pdf on a lead',
@@ -348,7 +348,7 @@ describe('files on leads and complaints', () => {
       expect([what, r.status, error.test(r.body.error ?? '')]).toEqual([what, status, true]);
     }
 
-    setFeatures(owner.press.id, false);
+    await setFeatures(owner.press.id, false);
     try {
       for (const kind of ['lead', 'complaint'] as const) {
         const words = kind === 'lead' ? /Leads are not switched on/ : /Complaints are not switched on/;
@@ -359,11 +359,11 @@ describe('files on leads and complaints', () => {
         expect(got.body.error).toMatch(words);
       }
       // Orders and quotations do not hang on those areas.
-      expect((await list(owner, 'order', firstId('orders', owner.press.id))).status).toBe(200);
+      expect((await list(owner, 'order', await firstId('orders', owner.press.id))).status).toBe(200);
     } finally {
-      setFeatures(owner.press.id, true);
+      await setFeatures(owner.press.id, true);
     }
-    expect([rows(), mediaFiles(s)]).toEqual(before);
+    expect([await rows(), mediaFiles(s)]).toEqual(before);
   });
 });
 

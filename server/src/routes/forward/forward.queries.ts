@@ -22,8 +22,8 @@ export type ForwardItem = 'lead' | 'call' | 'complaint';
 export const FORWARD_MODULE: Record<ForwardItem, 'leads' | 'complaints'> = { lead: 'leads', call: 'leads', complaint: 'complaints' };
 
 /** Whether a login may open items of a module: the press has it switched on and the login the right. */
-export function mayOpen(db: Db, pressId: number, p: { role: string; levels: string }, module: 'leads' | 'complaints'): boolean {
-  return featureOn(db, pressId, module) && can(p.role, permOf(p.role, parseLevels(p.levels)), module as Module, 'view');
+export async function mayOpen(db: Db, pressId: number, p: { role: string; levels: string }, module: 'leads' | 'complaints'): Promise<boolean> {
+  return await featureOn(db, pressId, module) && can(p.role, permOf(p.role, parseLevels(p.levels)), module as Module, 'view');
 }
 
 export function forwardQueries(db: Db) {
@@ -66,26 +66,26 @@ export function forwardQueries(db: Db) {
     person: (pressId: number, id: number) => person.get(id, pressId),
     depts: (pressId: number) => depts.all(pressId),
     dept: (pressId: number, id: number) => dept.get(id, pressId),
-    itemExists: (pressId: number, type: ForwardItem, id: number) => exists[type].get(id, pressId) !== undefined,
+    itemExists: async (pressId: number, type: ForwardItem, id: number) => await exists[type].get(id, pressId) !== undefined,
     /** A short name of the item for the notice. */
-    itemName(pressId: number, type: ForwardItem, id: number): string {
+    async itemName(pressId: number, type: ForwardItem, id: number): Promise<string> {
       if (type === 'lead') {
-        const l = leadName.get(id, pressId);
+        const l = await leadName.get(id, pressId);
         return l ? l.company.trim() || l.name : 'A lead';
       }
       if (type === 'complaint') {
-        const k = complaintSeq.get(id, pressId);
+        const k = await complaintSeq.get(id, pressId);
         return k ? `Complaint C-${k.seq}` : 'A complaint';
       }
-      return `Call from ${callMobile.get(id, pressId)?.mobile ?? 'a number'}`;
+      return `Call from ${(await callMobile.get(id, pressId))?.mobile ?? 'a number'}`;
     },
     /** Where the item now is, and the history entry that says so; callers hold the transaction. */
-    hand(pressId: number, type: ForwardItem, id: number, deptId: number | null, userId: number | null, note: string, body: string, by: number, at: number): void {
+    async hand(pressId: number, type: ForwardItem, id: number, deptId: number | null, userId: number | null, note: string, body: string, by: number, at: number): Promise<void> {
       const stamp = stampOf(at);
-      if (type === 'lead') setLead.run(deptId, userId, stamp, id, pressId);
-      else if (type === 'complaint') setComplaint.run(deptId, userId, stamp, id, pressId);
-      else setCall.run(deptId, userId, note, id, pressId);
-      history[type].run(pressId, id, body, by, stamp);
+      if (type === 'lead') await setLead.run(deptId, userId, stamp, id, pressId);
+      else if (type === 'complaint') await setComplaint.run(deptId, userId, stamp, id, pressId);
+      else await setCall.run(deptId, userId, note, id, pressId);
+      await history[type].run(pressId, id, body, by, stamp);
     },
   };
 }

@@ -40,15 +40,15 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
   const leadsQ = leadsQueries(deps.db);
   const complaintsQ = complaintsQueries(deps.db);
 
-  r.get('/directory', press, (c) => {
+  r.get('/directory', press, async (c) => {
     const a = c.get('auth');
-    const people = q.people(a.pressId);
+    const people = await q.people(a.pressId);
     const me = people.find((p) => p.id === a.loginId);
     return c.json({
       ok: true as const,
       on: people.length > 1,
-      depts: q.depts(a.pressId),
-      people: people.map((p) => ({
+      depts: await q.depts(a.pressId),
+      people: (await Promise.all(people.map(async (p) => ({
         id: p.id,
         name: p.name,
         dept_id: p.dept_id,
@@ -56,39 +56,39 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
         designation: p.designation ?? '',
         head: p.is_head === 1,
         owner: p.role === 'tenant_admin',
-        can: { leads: mayOpen(deps.db, a.pressId, p, 'leads'), complaints: mayOpen(deps.db, a.pressId, p, 'complaints') },
-      })),
+        can: { leads: await mayOpen(deps.db, a.pressId, p, 'leads'), complaints: await mayOpen(deps.db, a.pressId, p, 'complaints') },
+      })))),
       me: a.loginId,
       my_dept: me?.dept_id ?? null,
     });
   });
 
   /** The right to forward an item of this type. */
-  const mayForward = (a: PressAuth, type: ForwardItem) => {
+  const mayForward = async (a: PressAuth, type: ForwardItem) => {
     if (type === 'call') {
-      if (featuresOf(pressById(deps.db, a.pressId)?.features).calls !== true) throw forbidden('Call tracking is not switched on for this press.');
+      if (featuresOf((await pressById(deps.db, a.pressId))?.features).calls !== true) throw forbidden('Call tracking is not switched on for this press.');
       requireRight(a.role, a.perm, 'leads', 'edit');
       return;
     }
-    gate(deps.db, a, FORWARD_MODULE[type], 'edit');
+    await gate(deps.db, a, FORWARD_MODULE[type], 'edit');
   };
 
   r.post('/forward', press, async (c) => {
     const a = c.get('auth');
     const b = await body(c, forwardBody);
-    mayForward(a, b.type);
+    await mayForward(a, b.type);
     const module = FORWARD_MODULE[b.type];
     if (b.dept === null && b.user === null) throw badRequest('Choose a department or a person to forward to.');
-    const dept = b.dept === null ? undefined : q.dept(a.pressId, b.dept);
+    const dept = b.dept === null ? undefined : await q.dept(a.pressId, b.dept);
     if (b.dept !== null && !dept) throw badRequest('This department is not in your press.');
     let person: PersonRow | undefined;
     if (b.user !== null) {
-      person = q.person(a.pressId, b.user);
+      person = await q.person(a.pressId, b.user);
       if (!person) throw badRequest('This person is not on the press’s team.');
-      if (!mayOpen(deps.db, a.pressId, person, module)) throw badRequest(`${person.name} cannot open ${MODULE_WORD[module]}. Give access on the Team page.`);
+      if (!await mayOpen(deps.db, a.pressId, person, module)) throw badRequest(`${person.name} cannot open ${MODULE_WORD[module]}. Give access on the Team page.`);
       if (dept && person.dept_id !== dept.id) throw badRequest(`${person.name} is not in ${dept.name}.`);
     }
-    if (!q.itemExists(a.pressId, b.type, b.id)) throw notFound(`This ${b.type} is not in your press.`);
+    if (!await q.itemExists(a.pressId, b.type, b.id)) throw notFound(`This ${b.type} is not in your press.`);
     const note = b.note.trim();
     const deptId = dept?.id ?? person?.dept_id ?? null;
     const deptName = dept?.name ?? '';
@@ -96,19 +96,23 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
     const now = deps.now();
     const recipients = person
       ? [person.id]
-      : q.people(a.pressId).filter((p) => p.dept_id === deptId && mayOpen(deps.db, a.pressId, p, module)).map((p) => p.id);
+      : (
+          await Promise.all(
+            (await q.people(a.pressId)).filter((p) => p.dept_id === deptId).map(async (p) => ((await mayOpen(deps.db, a.pressId, p, module)) ? p.id : null)),
+          )
+        ).filter((id): id is number => id !== null);
     const title = person ? `${ITEM_WORD[b.type]} forwarded to you` : `${ITEM_WORD[b.type]} forwarded to ${deptName}`;
     // One transaction: where the item is, the history entry that says so and a notice for
     // each person it went to are kept together or not at all.
-    deps.db.transaction(() => {
-      q.hand(a.pressId, b.type, b.id, deptId, person?.id ?? null, note, `Forwarded to ${target}${note ? `\nNote: ${note}` : ''}`, a.loginId, now);
-      addNotices(deps.db, a.pressId, recipients.filter((id) => id !== a.loginId), {
-        kind: 'forward',
-        title,
-        body: `${q.itemName(a.pressId, b.type, b.id)} — from ${a.name}${note ? `: ${note}` : ''}`,
-        url: `${deps.mainUrl()}${APP_PATH[b.type](b.id)}`,
-      }, now);
-    })();
+    await deps.db.transaction(async () => {
+            await q.hand(a.pressId, b.type, b.id, deptId, person?.id ?? null, note, `Forwarded to ${target}${note ? `\nNote: ${note}` : ''}`, a.loginId, now);
+            await addNotices(deps.db, a.pressId, recipients.filter((id) => id !== a.loginId), {
+              kind: 'forward',
+              title,
+              body: `${await q.itemName(a.pressId, b.type, b.id)} — from ${a.name}${note ? `: ${note}` : ''}`,
+              url: `${deps.mainUrl()}${APP_PATH[b.type](b.id)}`,
+            }, now);
+          });
     deps.push.kick();
     return c.json({ ok: true as const, message: `Forwarded to ${target}`, to: { dept: deptName, user: person?.name ?? '' } });
   });
@@ -116,16 +120,16 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
   /** The address a work link opens: the press's own host when it has one, else the main address. */
   const linkBase = (a: PressAuth) => (pressPrefix(deps.config.baseTemplate) === null ? deps.baseOf(a.pressSub) : deps.mainUrl());
 
-  r.get('/worklink', press, (c) => {
+  r.get('/worklink', press, async (c) => {
     const a = c.get('auth');
     const f = query(c, workLinkQuery);
     const kind: WorkLinkKind = f.type;
-    gate(deps.db, a, FORWARD_MODULE[kind], 'view');
+    await gate(deps.db, a, FORWARD_MODULE[kind], 'view');
     const tok = workLinkToken(deps.secret, kind, a.pressId, f.id, deps.now());
     const url = `${linkBase(a)}/t/link/${tok}?h=${encodeURIComponent(a.pressSub)}`;
     let lines: string[];
     if (kind === 'lead') {
-      const l = leadsQ.lead(a.pressId, f.id);
+      const l = await leadsQ.lead(a.pressId, f.id);
       if (!l) throw notFound('This lead is not in your press.');
       lines = [
         `Lead: ${l.name}${l.company.trim() ? ` · ${l.company.trim()}` : ''}`,
@@ -134,7 +138,7 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
         `Stage: ${leadStageLabel(l.stage)}${l.next_at ? ` · follow up ${followUpWords(l.next_at)}` : ''}`,
       ];
     } else {
-      const k = complaintsQ.complaint(a.pressId, f.id);
+      const k = await complaintsQ.complaint(a.pressId, f.id);
       if (!k) throw notFound('This complaint is not in your press.');
       lines = [
         `Complaint C-${k.seq} · ${complaintKindLabel(k.kind)} · ${complaintStatusLabel(k.status)}${k.urgent === 1 ? ' · Urgent' : ''}`,
@@ -146,15 +150,15 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
     return c.json({ ok: true as const, text: `${lines.join('\n')}\nOpen in Zelto: ${url}`, url });
   });
 
-  r.get('/link/:tok', press, (c) => {
+  r.get('/link/:tok', press, async (c) => {
     const a = c.get('auth');
     const read = readWorkLink(deps.secret, c.req.param('tok'), deps.now());
     if (read.state === 'expired') throw new ApiFail(410, 'This link has expired. Ask for a new one.');
     if (read.state === 'bad') throw notFound('This link does not work any more.');
     if (read.pressId !== a.pressId) throw forbidden('This link is for another press.');
     const module = FORWARD_MODULE[read.kind];
-    gate(deps.db, a, module, 'view');
-    const found = read.kind === 'lead' ? leadsQ.lead(a.pressId, read.id) !== undefined : complaintsQ.complaint(a.pressId, read.id) !== undefined;
+    await gate(deps.db, a, module, 'view');
+    const found = read.kind === 'lead' ? await leadsQ.lead(a.pressId, read.id) !== undefined : await complaintsQ.complaint(a.pressId, read.id) !== undefined;
     if (!found) throw notFound(`This ${read.kind} is not in your press any more.`);
     return c.json({ ok: true as const, path: read.kind === 'lead' ? `/t/leads/${read.id}` : `/t/complaints/${read.id}` });
   });

@@ -20,8 +20,8 @@ let arjun: PressLogin;
 const ids = { design: 0, delivery: 0, otherDept: 0, otherOwner: 0, lead: 0, lead2: 0, complaint: 0, call: 0, customerMobile: '' };
 
 const run = (sqlText: string, ...args: unknown[]) => s.db.prepare(sqlText).run(...args);
-const one = <T>(sqlText: string, ...args: unknown[]) => s.db.prepare(sqlText).get(...args) as T;
-const all = <T>(sqlText: string, ...args: unknown[]) => s.db.prepare(sqlText).all(...args) as T[];
+const one = async <T>(sqlText: string, ...args: unknown[]) => (await s.db.prepare(sqlText).get(...args)) as T;
+const all = async <T>(sqlText: string, ...args: unknown[]) => (await s.db.prepare(sqlText).all(...args)) as T[];
 
 async function logIn(mobile: string): Promise<PressLogin> {
   const r = await call<Record<string, unknown>>(`${s.url}/mapi/v1/login`, { body: { who: mobile, password: DEMO_PASSWORD, app_version: '1.9.9' } });
@@ -31,9 +31,9 @@ async function logIn(mobile: string): Promise<PressLogin> {
 }
 
 /** A staff login of the press with the demo password. */
-function addPerson(pressId: number, name: string, mobile: string, levels: object, deptId: number | null, head = false): void {
-  const hash = one<{ password_hash: string }>(`SELECT password_hash FROM logins WHERE mobile = ? AND press_id = ?`, DEMO.owner.mobile, owner.press.id).password_hash;
-  run(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash, department_id, designation, is_head) VALUES (?, ?, ?, 'staff', ?, ?, ?, 'Designer', ?)`,
+async function addPerson(pressId: number, name: string, mobile: string, levels: object, deptId: number | null, head = false): Promise<void> {
+  const hash = (await one<{ password_hash: string }>(`SELECT password_hash FROM logins WHERE mobile = ? AND press_id = ?`, DEMO.owner.mobile, owner.press.id)).password_hash;
+  await run(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash, department_id, designation, is_head) VALUES (?, ?, ?, 'staff', ?, ?, ?, 'Designer', ?)`,
     pressId, name, mobile, JSON.stringify(levels), hash, deptId, head ? 1 : 0);
 }
 
@@ -49,12 +49,12 @@ beforeAll(async () => {
   sunil = await loginStaff(s, 'staff2');
   other = await loginOtherPress(s);
   const p = owner.press.id;
-  ids.design = Number(run(`INSERT INTO departments (press_id, name) VALUES (?, 'Design')`, p).lastInsertRowid);
-  ids.delivery = Number(run(`INSERT INTO departments (press_id, name) VALUES (?, 'Delivery')`, p).lastInsertRowid);
-  ids.otherDept = Number(run(`INSERT INTO departments (press_id, name) VALUES (?, 'Design')`, other.press.id).lastInsertRowid);
-  addPerson(p, 'Ravi Kulkarni', '9811100001', { leads: 'edit', complaints: 'edit' }, ids.design, true);
-  addPerson(p, 'Meera Shah', '9811100002', { leads: 'view' }, ids.design);
-  addPerson(p, 'Arjun Rao', '9811100003', { complaints: 'view' }, ids.delivery);
+  ids.design = Number((await run(`INSERT INTO departments (press_id, name) VALUES (?, 'Design')`, p)).lastInsertRowid);
+  ids.delivery = Number((await run(`INSERT INTO departments (press_id, name) VALUES (?, 'Delivery')`, p)).lastInsertRowid);
+  ids.otherDept = Number((await run(`INSERT INTO departments (press_id, name) VALUES (?, 'Design')`, other.press.id)).lastInsertRowid);
+  await addPerson(p, 'Ravi Kulkarni', '9811100001', { leads: 'edit', complaints: 'edit' }, ids.design, true);
+  await addPerson(p, 'Meera Shah', '9811100002', { leads: 'view' }, ids.design);
+  await addPerson(p, 'Arjun Rao', '9811100003', { complaints: 'view' }, ids.delivery);
   ravi = await logIn('9811100001');
   meera = await logIn('9811100002');
   arjun = await logIn('9811100003');
@@ -62,7 +62,7 @@ beforeAll(async () => {
   const addLead = async (name: string) => (await call<{ lead: { id: number } }>(owner.api('/leads'), { token: owner.token, body: { name, mobile: '9000000777' } })).body.lead.id;
   ids.lead = await addLead('Kiran Patil');
   ids.lead2 = await addLead('Asha Traders');
-  const cust = one<{ id: number; mobile: string }>(`SELECT id, mobile FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`, p);
+  const cust = await one<{ id: number; mobile: string }>(`SELECT id, mobile FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`, p);
   ids.customerMobile = cust.mobile;
   ids.complaint = (await call<{ complaint: { id: number } }>(owner.api('/complaints'), { token: owner.token, body: { customer_id: cust.id, kind: 'colour' } })).body.complaint.id;
   ids.call = (await call<{ id: number }>(owner.api('/calls'), { token: owner.token, body: { ref: 'fwd-1', mobile: '9000000888', dir: 'in', at: clock - 60_000, secs: 30, topic: 'enquiry', note: 'wants cards', team: false } })).body.id;
@@ -98,18 +98,18 @@ describe('forwarding', () => {
     ['a person of a department', () => ({ type: 'complaint', id: ids.complaint, dept: ids.delivery, user: arjun.user.id, note: 'Reprint' }), ['Arjun Rao'], 'Forwarded to Delivery · Arjun Rao', 'Complaint forwarded to you'],
     ['a call to a department', () => ({ type: 'call', id: ids.call, dept: ids.design, user: null, note: 'Wants a quote' }), ['Ravi Kulkarni', 'Meera Shah'], 'Forwarded to Design', 'Call forwarded to Design'],
   ])('to %s: recorded in the history and one notice per recipient', async (_, b, told, message, title) => {
-    clearNotices();
+    await clearNotices();
     const r = await forward(owner, b());
     expect(r.status, JSON.stringify(r.body)).toBe(200);
     expect(r.body.message).toBe(message);
-    const got = notices();
-    const names = got.map((n) => one<{ name: string }>(`SELECT name FROM logins WHERE id = ?`, n.login_id).name);
+    const got = await notices();
+    const names = (await Promise.all(got.map(async (n) => (await one<{ name: string }>(`SELECT name FROM logins WHERE id = ?`, n.login_id)).name)));
     expect(names.sort()).toEqual([...told].sort());
     expect(got.every((n) => n.kind === 'forward' && n.title === title && n.body.includes(DEMO.owner.name))).toBe(true);
     const item = b();
     const table = { lead: 'lead_history', complaint: 'complaint_history', call: 'call_history' }[item.type] ?? '';
     const col = { lead: 'lead_id', complaint: 'complaint_id', call: 'call_id' }[item.type] ?? '';
-    const h = one<{ body: string; by_login: number }>(`SELECT body, by_login FROM ${table} WHERE ${col} = ? ORDER BY id DESC LIMIT 1`, item.id);
+    const h = await one<{ body: string; by_login: number }>(`SELECT body, by_login FROM ${table} WHERE ${col} = ? ORDER BY id DESC LIMIT 1`, item.id);
     expect(h.body).toBe(item.note ? `${message}\nNote: ${item.note}` : message);
     expect(h.by_login).toBe(owner.user.id);
   });
@@ -132,15 +132,15 @@ describe('forwarding', () => {
     ['an unknown type', () => ({ type: 'order', id: 1, user: ravi.user.id }), 400, 'type'],
     ['a lead not in the press', () => ({ type: 'lead', id: 987654, user: ravi.user.id }), 404, 'not in your press'],
   ])('refuses %s and keeps nothing', async (_, b, status, error) => {
-    clearNotices();
-    const before = one<{ n: number }>(`SELECT (SELECT COUNT(*) FROM lead_history) + (SELECT COUNT(*) FROM complaint_history) + (SELECT COUNT(*) FROM call_history) AS n`).n;
-    const lead = one<{ dept_id: number | null; assigned_to: number | null }>(`SELECT dept_id, assigned_to FROM leads WHERE id = ?`, ids.lead);
+    await clearNotices();
+    const before = (await one<{ n: number }>(`SELECT (SELECT COUNT(*) FROM lead_history) + (SELECT COUNT(*) FROM complaint_history) + (SELECT COUNT(*) FROM call_history) AS n`)).n;
+    const lead = await one<{ dept_id: number | null; assigned_to: number | null }>(`SELECT dept_id, assigned_to FROM leads WHERE id = ?`, ids.lead);
     const r = await forward(owner, b());
     expect(r.status).toBe(status);
     expect(r.body.error).toContain(error);
-    expect(notices()).toEqual([]);
-    expect(one<{ n: number }>(`SELECT (SELECT COUNT(*) FROM lead_history) + (SELECT COUNT(*) FROM complaint_history) + (SELECT COUNT(*) FROM call_history) AS n`).n).toBe(before);
-    expect(one(`SELECT dept_id, assigned_to FROM leads WHERE id = ?`, ids.lead)).toEqual(lead);
+    expect(await notices()).toEqual([]);
+    expect((await one<{ n: number }>(`SELECT (SELECT COUNT(*) FROM lead_history) + (SELECT COUNT(*) FROM complaint_history) + (SELECT COUNT(*) FROM call_history) AS n`)).n).toBe(before);
+    expect(await one(`SELECT dept_id, assigned_to FROM leads WHERE id = ?`, ids.lead)).toEqual(lead);
   });
 
   it.each([
@@ -243,7 +243,7 @@ describe('call recordings', () => {
     b.write('\0\0\0\x18ftypM4A ', 0, 'latin1');
     return new Uint8Array(b);
   };
-  const files = () => all<{ rec_file: string | null }>(`SELECT rec_file FROM calls WHERE rec_file IS NOT NULL`).length;
+  const files = async () => (await all<{ rec_file: string | null }>(`SELECT rec_file FROM calls WHERE rec_file IS NOT NULL`)).length;
 
   it.each([
     ['a picture', () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 9]), 400, 'audio'],
@@ -253,7 +253,7 @@ describe('call recordings', () => {
     const r = await upload(ravi, mine, bytes());
     expect(r.status).toBe(status);
     expect(((await r.json()) as { error: string }).error).toContain(error);
-    expect(files()).toBe(0);
+    expect(await files()).toBe(0);
   });
 
   it('refuses a streamed recording over the limit, and keeps no file', async () => {
@@ -268,7 +268,7 @@ describe('call recordings', () => {
     });
     const r = await upload(ravi, mine, stream).catch(() => null);
     if (r) expect(r.status).toBe(413);
-    expect(files()).toBe(0);
+    expect(await files()).toBe(0);
   });
 
   it('refuses another person’s call and a call of another press', async () => {
@@ -327,30 +327,30 @@ describe('missed calls without a topic', () => {
 describe('follow-up reminders', () => {
   const check = () => s.running.followUps.check();
   const setFollow = (id: number, nextAt: string) => call(owner.api(`/leads/${id}`), { token: owner.token, body: { act: 'follow', next_at: nextAt } });
-  const follows = () => notices().filter((n) => n.kind === 'follow');
+  const follows = async () => (await notices()).filter((n) => n.kind === 'follow');
 
   it('tells whoever the lead is with, else the owner, once per follow-up, and again for a changed time', async () => {
-    clearNotices();
+    await clearNotices();
     // 17:30 now: Kiran (with Ravi) at 17:00 is due; Asha (with Design, nobody) at 17:30 too; 18:00 is not yet.
     await setFollow(ids.lead, '2026-06-30 17:00');
     await setFollow(ids.lead2, '2026-06-30 17:30');
     const later = (await call<{ lead: { id: number } }>(owner.api('/leads'), { token: owner.token, body: { name: 'Later', next_at: '2026-06-30 18:00' } })).body.lead.id;
-    expect(check()).toBe(2);
-    const got = follows();
+    expect(await check()).toBe(2);
+    const got = await follows();
     expect(got.map((n) => [n.login_id, n.title]).sort()).toEqual([
       [owner.user.id, 'Follow up: Asha Traders'],
       [ravi.user.id, 'Follow up: Kiran Patil'],
     ].sort());
     expect(got.find((n) => n.login_id === ravi.user.id)?.url).toMatch(new RegExp(`/app/leads/${ids.lead}$`));
-    expect(check()).toBe(0);
+    expect(await check()).toBe(0);
     // The same time set again is the same follow-up; a new time is a new one.
     await setFollow(ids.lead, '2026-06-30 17:00');
-    expect(check()).toBe(0);
+    expect(await check()).toBe(0);
     await setFollow(ids.lead, '2026-06-30 17:15');
     now = clock + 31 * 60_000;
     try {
-      expect(check()).toBe(2);
-      expect(follows().slice(-2).map((n) => n.title).sort()).toEqual(['Follow up: Kiran Patil', 'Follow up: Later']);
+      expect(await check()).toBe(2);
+      expect((await follows()).slice(-2).map((n) => n.title).sort()).toEqual(['Follow up: Kiran Patil', 'Follow up: Later']);
       expect(later).toBeGreaterThan(0);
     } finally {
       now = clock;
@@ -358,10 +358,10 @@ describe('follow-up reminders', () => {
   });
 
   it('tells nobody about a lead that is won or lost', async () => {
-    clearNotices();
+    await clearNotices();
     await setFollow(ids.lead2, '2026-06-30 17:20');
     await call(owner.api(`/leads/${ids.lead2}`), { token: owner.token, body: { act: 'stage', stage: 'won' } });
-    expect(check()).toBe(0);
-    expect(follows()).toEqual([]);
+    expect(await check()).toBe(0);
+    expect(await follows()).toEqual([]);
   });
 });

@@ -18,13 +18,13 @@ const FEATURE_OFF: Record<ItemModule, string> = {
   complaints: 'Complaints are not switched on for this press.',
 };
 
-export function featureOn(db: Db, pressId: number, module: ItemModule): boolean {
-  return featuresOf(pressById(db, pressId)?.features)[module] === true;
+export async function featureOn(db: Db, pressId: number, module: ItemModule): Promise<boolean> {
+  return featuresOf((await pressById(db, pressId))?.features)[module] === true;
 }
 
 /** The press has the feature and the login the right; else a 403 that says which is missing. */
-export function gate(db: Db, a: PressAuth, module: ItemModule, action: Action): void {
-  if (!featureOn(db, a.pressId, module)) throw forbidden(FEATURE_OFF[module]);
+export async function gate(db: Db, a: PressAuth, module: ItemModule, action: Action): Promise<void> {
+  if (!await featureOn(db, a.pressId, module)) throw forbidden(FEATURE_OFF[module]);
   requireRight(a.role, a.perm, module, action);
 }
 
@@ -39,18 +39,18 @@ export interface Scope {
   /** 0 = every department; -1 = none (the login has no department). */
   deptId: number;
 }
-export function scopeOf(db: Db, a: PressAuth, q: { who?: 'me' | undefined; dept?: 'mine' | undefined }): Scope {
-  const deptId = q.dept === 'mine' ? (deptOfLogin(db, a.pressId, a.loginId) ?? -1) : 0;
+export async function scopeOf(db: Db, a: PressAuth, q: { who?: 'me' | undefined; dept?: 'mine' | undefined }): Promise<Scope> {
+  const deptId = q.dept === 'mine' ? (await deptOfLogin(db, a.pressId, a.loginId) ?? -1) : 0;
   return { loginId: q.who === 'me' ? a.loginId : 0, deptId };
 }
 
 /** The department a login of the press belongs to, if any. */
-export function deptOfLogin(db: Db, pressId: number, loginId: number): number | null {
+export async function deptOfLogin(db: Db, pressId: number, loginId: number): Promise<number | null> {
   return (
-    sql<[number, number], { d: number | null }>(
+    (await sql<[number, number], { d: number | null }>(
       db,
       `SELECT l.department_id AS d FROM logins l JOIN departments d ON d.id = l.department_id AND d.press_id = l.press_id WHERE l.id = ? AND l.press_id = ?`,
-    ).get(loginId, pressId)?.d ?? null
+    ).get(loginId, pressId))?.d ?? null
   );
 }
 
@@ -76,7 +76,7 @@ export interface ItemPictureRow {
 
 const COLUMN: Record<ItemModule, 'lead_id' | 'complaint_id'> = { leads: 'lead_id', complaints: 'complaint_id' };
 
-export function itemPictures(db: Db, pressId: number, module: ItemModule, id: number): ItemPictureRow[] {
+export async function itemPictures(db: Db, pressId: number, module: ItemModule, id: number): Promise<ItemPictureRow[]> {
   return sql<[number, number], ItemPictureRow>(db, `SELECT id, file, name, at FROM pictures WHERE ${COLUMN[module]} = ? AND press_id = ? AND deleted = 0 ORDER BY id`).all(id, pressId);
 }
 
@@ -100,13 +100,13 @@ export async function addItemPicture(deps: Deps, a: PressAuth, module: ItemModul
   const file = await storePicture(deps.media, a.pressId, bytes);
   try {
     // The count and the insert are one transaction, so two uploads at once cannot pass the limit.
-    return deps.db.transaction(() => {
-      const n = sql<[number, number], { n: number }>(deps.db, `SELECT COUNT(*) AS n FROM pictures WHERE ${COLUMN[module]} = ? AND press_id = ? AND deleted = 0`).get(id, a.pressId)?.n ?? 0;
-      if (n >= MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures can be kept on one ${module === 'leads' ? 'lead' : 'complaint'}.`);
-      const r = sql(deps.db, `INSERT INTO pictures (press_id, ${COLUMN[module]}, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(a.pressId, id, file, name.trim() || 'picture.jpg', bytes.length, stampOf(deps.now()), a.loginId);
-      return Number(r.lastInsertRowid);
-    })();
+    return deps.db.transaction(async () => {
+          const n = (await sql<[number, number], { n: number }>(deps.db, `SELECT COUNT(*) AS n FROM pictures WHERE ${COLUMN[module]} = ? AND press_id = ? AND deleted = 0`).get(id, a.pressId))?.n ?? 0;
+          if (n >= MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures can be kept on one ${module === 'leads' ? 'lead' : 'complaint'}.`);
+          const r = await sql(deps.db, `INSERT INTO pictures (press_id, ${COLUMN[module]}, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+            .run(a.pressId, id, file, name.trim() || 'picture.jpg', bytes.length, stampOf(deps.now()), a.loginId);
+          return Number(r.lastInsertRowid);
+        });
   } catch (e) {
     removePictureFile(deps.media, file);
     throw e;

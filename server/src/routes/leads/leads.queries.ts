@@ -120,14 +120,14 @@ export function leadsQueries(db: Db) {
     lead: (pressId: number, id: number) => one.get(id, pressId),
     history: (pressId: number, id: number) => history.all(id, pressId),
     list: (f: LeadFilter) => lists[f.tab].all({ press: f.pressId, now: f.nowMinute, like: f.like, login: f.scope.loginId, dept: f.scope.deptId }),
-    leadIdOfCall: (pressId: number, callId: number) => byCall.get(pressId, callId)?.id,
-    leadByMobile: (pressId: number, mobileKey: string) => (mobileKey ? byMobile.get(pressId, mobileKey) : undefined),
-    note(pressId: number, leadId: number, body: string, by: number | null, at: number): void {
-      addHistory.run(pressId, leadId, body, by, stampOf(at));
+    leadIdOfCall: async (pressId: number, callId: number) => (await byCall.get(pressId, callId))?.id,
+    leadByMobile: async (pressId: number, mobileKey: string) => (mobileKey ? await byMobile.get(pressId, mobileKey) : undefined),
+    async note(pressId: number, leadId: number, body: string, by: number | null, at: number): Promise<void> {
+      await addHistory.run(pressId, leadId, body, by, stampOf(at));
     },
     /** The lead and its first history entry; callers hold the transaction. */
-    insert(pressId: number, l: NewLead, by: number | null, at: number, first: string): number {
-      const r = insert.run({
+    async insert(pressId: number, l: NewLead, by: number | null, at: number, first: string): Promise<number> {
+      const r = await insert.run({
         press: pressId,
         name: l.name,
         company: l.company,
@@ -142,17 +142,20 @@ export function leadsQueries(db: Db) {
         by,
       });
       const id = Number(r.lastInsertRowid);
-      q.note(pressId, id, first, by, at);
+      await q.note(pressId, id, first, by, at);
       return id;
     },
-    setFollow: (pressId: number, id: number, nextAt: string, at: number) =>
-      void sql(db, `UPDATE leads SET next_at = ?, updated = ? WHERE id = ? AND press_id = ?`).run(nextAt, stampOf(at), id, pressId),
-    setStage: (pressId: number, id: number, stage: string, reason: string, at: number) =>
-      void sql(db, `UPDATE leads SET stage = ?, lost_reason = ?, updated = ? WHERE id = ? AND press_id = ?`).run(stage, reason, stampOf(at), id, pressId),
-    setCustomer: (pressId: number, id: number, customerId: number, at: number) =>
-      void sql(db, `UPDATE leads SET customer_id = ?, stage = 'won', lost_reason = '', updated = ? WHERE id = ? AND press_id = ?`).run(customerId, stampOf(at), id, pressId),
-    customerByMobile: (pressId: number, mobile: string) =>
-      mobile ? sql<[number, string], { id: number }>(db, `SELECT id FROM customers WHERE press_id = ? AND mobile = ? ORDER BY id DESC LIMIT 1`).get(pressId, mobile)?.id : undefined,
+    setFollow: async (pressId: number, id: number, nextAt: string, at: number): Promise<void> => {
+        await sql(db, `UPDATE leads SET next_at = ?, updated = ? WHERE id = ? AND press_id = ?`).run(nextAt, stampOf(at), id, pressId);
+    },
+    setStage: async (pressId: number, id: number, stage: string, reason: string, at: number): Promise<void> => {
+        await sql(db, `UPDATE leads SET stage = ?, lost_reason = ?, updated = ? WHERE id = ? AND press_id = ?`).run(stage, reason, stampOf(at), id, pressId);
+    },
+    setCustomer: async (pressId: number, id: number, customerId: number, at: number): Promise<void> => {
+        await sql(db, `UPDATE leads SET customer_id = ?, stage = 'won', lost_reason = '', updated = ? WHERE id = ? AND press_id = ?`).run(customerId, stampOf(at), id, pressId);
+    },
+    customerByMobile: async (pressId: number, mobile: string) =>
+      mobile ? (await sql<[number, string], { id: number }>(db, `SELECT id FROM customers WHERE press_id = ? AND mobile = ? ORDER BY id DESC LIMIT 1`).get(pressId, mobile))?.id : undefined,
   };
   return q;
 }

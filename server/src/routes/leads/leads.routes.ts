@@ -28,7 +28,7 @@ function addedWords(l: NewLead): string {
 }
 
 /** Adds a lead with its first history entry; the caller holds the transaction. */
-export function addLead(q: LeadsQueries, a: PressAuth, l: NewLead, now: number): number {
+export async function addLead(q: LeadsQueries, a: PressAuth, l: NewLead, now: number): Promise<number> {
   return q.insert(a.pressId, l, a.loginId, now, addedWords(l));
 }
 
@@ -37,7 +37,7 @@ export function addLead(q: LeadsQueries, a: PressAuth, l: NewLead, now: number):
  * name (else the known name, else the number), the number, the note as the need and the
  * follow-up. Made only when the press has leads and the login may add them.
  */
-export function leadFromCall(q: LeadsQueries, a: PressAuth, c: { callId: number; mobile: string; name: string; need: string; nextAt: string }, now: number): number {
+export async function leadFromCall(q: LeadsQueries, a: PressAuth, c: { callId: number; mobile: string; name: string; need: string; nextAt: string }, now: number): Promise<number> {
   return addLead(q, a, { name: c.name || c.mobile, company: '', mobile: c.mobile, mobileKey: normaliseMobile(c.mobile), need: c.need, source: 'phone', estAmount: 0, nextAt: checkFollowUp(c.nextAt), callId: c.callId }, now);
 }
 
@@ -46,24 +46,24 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
   const press = requirePress(deps);
   const q = leadsQueries(deps.db);
 
-  const leadOf = (c: Context<Env>, a: PressAuth) => {
+  const leadOf = async (c: Context<Env>, a: PressAuth) => {
     const parsed = recordIdParam.safeParse(c.req.param('id'));
-    const row = parsed.success ? q.lead(a.pressId, parsed.data) : undefined;
+    const row = parsed.success ? await q.lead(a.pressId, parsed.data) : undefined;
     if (!row) throw notFound('This lead is not in your press.');
     return row;
   };
 
-  r.get('/leads', press, (c) => {
+  r.get('/leads', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'leads', 'view');
+    await gate(deps.db, a, 'leads', 'view');
     const f = query(c, leadListQuery);
-    const rows = q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(f.q), scope: scopeOf(deps.db, a, f), nowMinute: nowMinute(deps.now()) });
+    const rows = await q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(f.q), scope: await scopeOf(deps.db, a, f), nowMinute: nowMinute(deps.now()) });
     return c.json({ ok: true as const, leads: rows.map(leadOut) });
   });
 
   r.post('/leads', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'leads', 'create');
+    await gate(deps.db, a, 'leads', 'create');
     const b = await body(c, newLeadBody);
     const name = b.name.trim();
     if (!name) throw badRequest('Give the lead’s name.');
@@ -81,84 +81,84 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
     };
     const now = deps.now();
     // The lead and its first history entry are kept together.
-    const id = deps.db.transaction(() => addLead(q, a, lead, now))();
-    const row = q.lead(a.pressId, id);
+    const id = await deps.db.transaction(() => addLead(q, a, lead, now));
+    const row = await q.lead(a.pressId, id);
     if (!row) throw notFound('This lead is not in your press.');
     return c.json({ ok: true as const, lead: leadOut(row) });
   });
 
-  r.get('/leads/:id', press, (c) => {
+  r.get('/leads/:id', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'leads', 'view');
-    const row = leadOf(c, a);
+    await gate(deps.db, a, 'leads', 'view');
+    const row = await leadOf(c, a);
     return c.json({
       ok: true as const,
       lead: leadOut(row),
-      history: historyOut(q.history(a.pressId, row.id)),
-      pictures: picturesOut(deps, a, itemPictures(deps.db, a.pressId, 'leads', row.id)),
+      history: historyOut(await q.history(a.pressId, row.id)),
+      pictures: picturesOut(deps, a, await itemPictures(deps.db, a.pressId, 'leads', row.id)),
     });
   });
 
   r.post('/leads/:id', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'leads', 'edit');
-    const row = leadOf(c, a);
+    await gate(deps.db, a, 'leads', 'edit');
+    const row = await leadOf(c, a);
     const act = await body(c, leadActBody);
     const now = deps.now();
     const by = a.loginId;
     // Each action and the history entry it writes are one transaction.
-    const customerId = deps.db.transaction((): number | undefined => {
-      switch (act.act) {
-        case 'follow': {
-          const next = checkFollowUp(act.next_at);
-          if (next === row.next_at) return undefined;
-          q.setFollow(a.pressId, row.id, next, now);
-          q.note(a.pressId, row.id, next ? `Follow-up set for ${followUpWords(next)}` : 'Follow-up removed', by, now);
-          return undefined;
-        }
-        case 'stage': {
-          if (act.stage === 'lost') {
-            if (!act.reason) throw badRequest('Choose why the lead was lost.');
-            if (row.stage === 'lost' && row.lost_reason === act.reason) return undefined;
-            q.setStage(a.pressId, row.id, 'lost', act.reason, now);
-            q.note(a.pressId, row.id, `Marked as lost: ${reasonLabel(act.reason)}`, by, now);
-            return undefined;
+    const customerId = await deps.db.transaction(async (): Promise<number | undefined> => {
+          switch (act.act) {
+            case 'follow': {
+              const next = checkFollowUp(act.next_at);
+              if (next === row.next_at) return undefined;
+              await q.setFollow(a.pressId, row.id, next, now);
+              await q.note(a.pressId, row.id, next ? `Follow-up set for ${followUpWords(next)}` : 'Follow-up removed', by, now);
+              return undefined;
+            }
+            case 'stage': {
+              if (act.stage === 'lost') {
+                if (!act.reason) throw badRequest('Choose why the lead was lost.');
+                if (row.stage === 'lost' && row.lost_reason === act.reason) return undefined;
+                await q.setStage(a.pressId, row.id, 'lost', act.reason, now);
+                await q.note(a.pressId, row.id, `Marked as lost: ${reasonLabel(act.reason)}`, by, now);
+                return undefined;
+              }
+              if (act.stage === row.stage) return undefined;
+              await q.setStage(a.pressId, row.id, act.stage, '', now);
+              await q.note(a.pressId, row.id, `Stage: ${leadStageLabel(act.stage)}`, by, now);
+              return undefined;
+            }
+            case 'convert': {
+              // Made once: a second convert answers the customer the first one made.
+              if (row.customer_id !== null) return row.customer_id;
+              requireRight(a.role, a.perm, 'customers', 'create');
+              const key = normaliseMobile(row.mobile);
+              // A customer with the lead's mobile is already in the book: the lead joins them.
+              const known = await q.customerByMobile(a.pressId, key);
+              const id = known ?? await insertCustomer(deps.db, a.pressId, { name: row.name, company: row.company, mobile: key || row.mobile }, by, now);
+              await q.setCustomer(a.pressId, row.id, id, now);
+              await q.note(a.pressId, row.id, known ? 'Linked to the customer already in the book · Won' : 'Made a customer · Won', by, now);
+              return id;
+            }
+            case 'note': {
+              const text = act.note.trim();
+              if (!text) throw badRequest('Write the note first.');
+              await q.note(a.pressId, row.id, text, by, now);
+              return undefined;
+            }
           }
-          if (act.stage === row.stage) return undefined;
-          q.setStage(a.pressId, row.id, act.stage, '', now);
-          q.note(a.pressId, row.id, `Stage: ${leadStageLabel(act.stage)}`, by, now);
           return undefined;
-        }
-        case 'convert': {
-          // Made once: a second convert answers the customer the first one made.
-          if (row.customer_id !== null) return row.customer_id;
-          requireRight(a.role, a.perm, 'customers', 'create');
-          const key = normaliseMobile(row.mobile);
-          // A customer with the lead's mobile is already in the book: the lead joins them.
-          const known = q.customerByMobile(a.pressId, key);
-          const id = known ?? insertCustomer(deps.db, a.pressId, { name: row.name, company: row.company, mobile: key || row.mobile }, by, now);
-          q.setCustomer(a.pressId, row.id, id, now);
-          q.note(a.pressId, row.id, known ? 'Linked to the customer already in the book · Won' : 'Made a customer · Won', by, now);
-          return id;
-        }
-        case 'note': {
-          const text = act.note.trim();
-          if (!text) throw badRequest('Write the note first.');
-          q.note(a.pressId, row.id, text, by, now);
-          return undefined;
-        }
-      }
-      return undefined;
-    })();
-    const changed = q.lead(a.pressId, row.id);
+        });
+    const changed = await q.lead(a.pressId, row.id);
     if (!changed) throw notFound('This lead is not in your press.');
     return c.json({ ok: true as const, lead: leadOut(changed), ...(customerId !== undefined ? { customer_id: customerId } : {}) });
   });
 
   r.post('/leads/:id/pictures', press, async (c) => {
     const a = c.get('auth');
-    gate(deps.db, a, 'leads', 'edit');
-    const row = leadOf(c, a);
+    await gate(deps.db, a, 'leads', 'edit');
+    const row = await leadOf(c, a);
     const b = await body(c, itemPictureBody);
     const id = await addItemPicture(deps, a, 'leads', row.id, b.data, b.name);
     return c.json({ ok: true as const, id });

@@ -13,7 +13,7 @@ const add = (who: Who, b: Record<string, unknown>) => call<LeadAnswer>(who.api('
 const list = (who: Who, qs: string) => call<LeadListAnswer>(who.api(`/leads?${qs}`), { token: who.token });
 const get = (who: Who, id: number | string) => call<LeadDetailAnswer>(who.api(`/leads/${id}`), { token: who.token });
 const act = (who: Who, id: number | string, b: unknown) => call<LeadActAnswer>(who.api(`/leads/${id}`), { token: who.token, body: b });
-const count = (s: TestServer, table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (s: TestServer, table: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 const lead = (b: Record<string, unknown> = {}) => ({ name: 'Kiran Patil', mobile: '9000000501', company: '', need: '', source: 'phone', est_amount: '', next_at: '', ...b });
 
 describe('leads on the service', () => {
@@ -44,11 +44,11 @@ describe('leads on the service', () => {
       ['an unknown source', { source: 'radio' }, 'source'],
       ['a name too long', { name: 'x'.repeat(121) }, 'name'],
     ])('refuses %s with 400 and keeps nothing', async (_, over, message) => {
-      const before = count(s, 'leads');
+      const before = await count(s, 'leads');
       const r = await add(owner, lead(over));
       expect(r.status).toBe(400);
       expect(r.body.error).toContain(message);
-      expect(count(s, 'leads')).toBe(before);
+      expect(await count(s, 'leads')).toBe(before);
     });
 
     it.each([
@@ -97,15 +97,15 @@ describe('leads on the service', () => {
     });
 
     it('another press’s lead is not found, and not changed', async () => {
-      setJson(s.db, 'presses', 'features', other.press.id, { leads: true });
+      await setJson(s.db, 'presses', 'features', other.press.id, { leads: true });
       const theirs = (await add(other, lead({ name: 'Their lead' }))).body.lead.id;
-      setJson(s.db, 'presses', 'features', other.press.id, { leads: false });
+      await setJson(s.db, 'presses', 'features', other.press.id, { leads: false });
       for (const r of [await get(owner, theirs), await act(owner, theirs, { act: 'note', note: 'mine now' }), await act(owner, theirs, { act: 'convert' })]) {
         expect(r.status).toBe(404);
         expect(r.body.error).toBe('This lead is not in your press.');
       }
-      expect(s.db.prepare(`SELECT COUNT(*) AS n FROM lead_history WHERE lead_id = ?`).get(theirs)).toEqual({ n: 1 });
-      expect(s.db.prepare(`SELECT customer_id FROM leads WHERE id = ?`).get(theirs)).toEqual({ customer_id: null });
+      expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM lead_history WHERE lead_id = ?`).get(theirs)).toEqual({ n: 1 });
+      expect(await s.db.prepare(`SELECT customer_id FROM leads WHERE id = ?`).get(theirs)).toEqual({ customer_id: null });
     });
   });
 
@@ -115,7 +115,7 @@ describe('leads on the service', () => {
 
     beforeAll(async () => {
       // A press of its own, so other tests' leads do not show.
-      s.db.prepare(`DELETE FROM leads WHERE press_id = ?`).run(owner.press.id);
+      await s.db.prepare(`DELETE FROM leads WHERE press_id = ?`).run(owner.press.id);
       const made = async (name: string, b: Record<string, unknown>) => (await add(owner, lead({ name, ...b }))).body.lead.id;
       ids = {
         overdue: await made('Overdue', { next_at: '2026-06-29 11:00', need: 'visiting cards' }),
@@ -174,11 +174,11 @@ describe('leads on the service', () => {
       ['a note of spaces', { act: 'note', note: '   ' }],
       ['no body', null],
     ])('refuses %s with 400 and writes nothing', async (_, b) => {
-      const before = count(s, 'lead_history');
+      const before = await count(s, 'lead_history');
       const r = b === null ? await call(owner.api(`/leads/${id}`), { token: owner.token, raw: '[]' }) : await act(owner, id, b);
       expect(r.status).toBe(400);
       expect(typeof r.body.error).toBe('string');
-      expect(count(s, 'lead_history')).toBe(before);
+      expect(await count(s, 'lead_history')).toBe(before);
     });
 
     it('follows, stages, notes and is lost, each with a history entry of who and when', async () => {
@@ -189,9 +189,9 @@ describe('leads on the service', () => {
       expect((await act(owner, id, { act: 'follow', next_at: '' })).body.lead.next_at).toBe('');
       expect((await act(owner, id, { act: 'stage', stage: 'lost', reason: 'elsewhere' })).body.lead).toMatchObject({ stage: 'lost', stage_label: 'Lost', lost_reason: 'elsewhere' });
       // Moving to the stage it is in already changes nothing and writes nothing.
-      const before = count(s, 'lead_history');
+      const before = await count(s, 'lead_history');
       expect((await act(owner, id, { act: 'stage', stage: 'lost', reason: 'elsewhere' })).status).toBe(200);
-      expect(count(s, 'lead_history')).toBe(before);
+      expect(await count(s, 'lead_history')).toBe(before);
       const h = (await get(owner, id)).body.history;
       expect(h.map((e) => e.body)).toEqual([
         'Marked as lost: Got it done elsewhere',
@@ -206,35 +206,35 @@ describe('leads on the service', () => {
     });
 
     it('convert makes one customer, marks the lead won, and a second convert answers the same customer', async () => {
-      const customersBefore = count(s, 'customers');
+      const customersBefore = await count(s, 'customers');
       const first = await act(owner, id, { act: 'convert' });
       expect(first.status).toBe(200);
       expect(first.body.lead).toMatchObject({ stage: 'won', customer_id: first.body.customer_id });
       const second = await act(owner, id, { act: 'convert' });
       expect(second.body.customer_id).toBe(first.body.customer_id);
-      expect(count(s, 'customers')).toBe(customersBefore + 1);
-      expect(s.db.prepare(`SELECT name, company, mobile, press_id FROM customers WHERE id = ?`).get(first.body.customer_id)).toEqual({ name: 'Rahul More', company: 'More Motors', mobile: '9823099887', press_id: owner.press.id });
+      expect(await count(s, 'customers')).toBe(customersBefore + 1);
+      expect(await s.db.prepare(`SELECT name, company, mobile, press_id FROM customers WHERE id = ?`).get(first.body.customer_id)).toEqual({ name: 'Rahul More', company: 'More Motors', mobile: '9823099887', press_id: owner.press.id });
       // The phone gets the customer in its next sync.
       const sync = await call<{ customers?: { id: number }[] }>(owner.api('/sync'), { token: owner.token });
       expect(JSON.stringify(sync.body)).toContain('More Motors');
     });
 
     it('convert of a lead whose mobile a customer has already joins that customer', async () => {
-      const known = insertCustomer(s.db, owner.press.id, { name: 'Known', mobile: '9000000888' }, null, clock);
+      const known = await insertCustomer(s.db, owner.press.id, { name: 'Known', mobile: '9000000888' }, null, clock);
       const l = (await add(owner, lead({ name: 'Known again', mobile: '+91 90000 00888' }))).body.lead.id;
-      const before = count(s, 'customers');
+      const before = await count(s, 'customers');
       expect((await act(owner, l, { act: 'convert' })).body.customer_id).toBe(known);
-      expect(count(s, 'customers')).toBe(before);
+      expect(await count(s, 'customers')).toBe(before);
     });
 
     it('convert takes the right to add customers too', async () => {
-      setJson(s.db, 'logins', 'levels', priya.user.id, { leads: 'edit', customers: 'view' });
+      await setJson(s.db, 'logins', 'levels', priya.user.id, { leads: 'edit', customers: 'view' });
       const l = (await add(owner, lead({ name: 'For Priya' }))).body.lead.id;
       expect((await act(priya, l, { act: 'note', note: 'Called back' })).status).toBe(200);
       const r = await act(priya, l, { act: 'convert' });
       expect(r.status).toBe(403);
-      expect(s.db.prepare(`SELECT customer_id, stage FROM leads WHERE id = ?`).get(l)).toEqual({ customer_id: null, stage: 'new' });
-      setJson(s.db, 'logins', 'levels', priya.user.id, { leads: 'view', customers: 'edit' });
+      expect(await s.db.prepare(`SELECT customer_id, stage FROM leads WHERE id = ?`).get(l)).toEqual({ customer_id: null, stage: 'new' });
+      await setJson(s.db, 'logins', 'levels', priya.user.id, { leads: 'view', customers: 'edit' });
     });
   });
 
@@ -244,37 +244,37 @@ describe('leads on the service', () => {
 
     it('make one lead with the typed name, number and follow-up, also when the save is sent again', async () => {
       const ref = crypto.randomUUID();
-      const before = count(s, 'leads');
+      const before = await count(s, 'leads');
       const first = await save(owner, { ref, lead: { name: ' Sneha ', next_at: '2026-07-01 11:00' } });
       expect(first.body).toMatchObject({ ok: true, new_lead: true, complaint_id: null });
       // The answer was lost on the way: the phone sends the same call again.
       const again = await save(owner, { ref, lead: { name: ' Sneha ', next_at: '2026-07-01 11:00' } });
       expect(again.body).toMatchObject({ ok: true, id: first.body.id, new_lead: true });
-      expect(count(s, 'leads')).toBe(before + 1);
-      const made = s.db.prepare(`SELECT name, mobile, need, next_at, source, call_id FROM leads WHERE call_id = ?`).get(first.body.id);
+      expect(await count(s, 'leads')).toBe(before + 1);
+      const made = await s.db.prepare(`SELECT name, mobile, need, next_at, source, call_id FROM leads WHERE call_id = ?`).get(first.body.id);
       expect(made).toEqual({ name: 'Sneha', mobile: '9000000601', need: 'Wants 1000 flyers', next_at: '2026-07-01 11:00', source: 'phone', call_id: first.body.id });
     });
 
     it('without a name take the number as the name; a login that may not add leads makes none and is told so', async () => {
       const r = await save(owner, { mobile: '9000000602' });
       expect(r.body.new_lead).toBe(true);
-      expect(s.db.prepare(`SELECT name FROM leads WHERE call_id = ?`).get(r.body.id)).toEqual({ name: '9000000602' });
-      const before = count(s, 'leads');
+      expect(await s.db.prepare(`SELECT name FROM leads WHERE call_id = ?`).get(r.body.id)).toEqual({ name: '9000000602' });
+      const before = await count(s, 'leads');
       const p = await save(priya, { mobile: '9000000603', lead: { name: 'Ajay' } });
       expect(p.body).toMatchObject({ ok: true, new_lead: false });
-      expect(count(s, 'leads')).toBe(before);
+      expect(await count(s, 'leads')).toBe(before);
     });
 
     it('a follow-up of no real day refuses the whole save', async () => {
-      const calls = count(s, 'calls');
+      const calls = await count(s, 'calls');
       const r = await save(owner, { lead: { name: 'X', next_at: '2026-02-31 11:00' } });
       expect(r.status).toBe(400);
-      expect(count(s, 'calls')).toBe(calls);
+      expect(await count(s, 'calls')).toBe(calls);
     });
 
     it('who-is and the call log name a lead’s number as the lead', async () => {
       const r = await save(owner, { mobile: '9000000604', lead: { name: 'Deepak' } });
-      const id = (s.db.prepare(`SELECT id FROM leads WHERE call_id = ?`).get(r.body.id) as { id: number }).id;
+      const id = ((await s.db.prepare(`SELECT id FROM leads WHERE call_id = ?`).get(r.body.id)) as { id: number }).id;
       const who = await call<WhoIsAnswerContract & { lead: { id: number } }>(owner.api('/calls/who?m=9000000604'), { token: owner.token });
       expect(who.body).toMatchObject({ kind: 'lead', lead: { id, stage_label: 'New' } });
       const logged = await call<CallLogAnswer>(owner.api('/calls?d=7&topic=&q=Deepak&page=1'), { token: owner.token });

@@ -44,7 +44,7 @@ describe('me', () => {
 
   it('follows a right switched off on the service at the next call', async () => {
     const st = await loginStaff(s, 'staff2');
-    s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ orders: 'view' }), st.user.id);
+    await s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ orders: 'view' }), st.user.id);
     const me = meAnswer.parse((await call(st.api('/me'), { token: st.token })).body);
     expect(me.perm).toEqual({ orders: ['view'] });
   });

@@ -20,9 +20,9 @@ const orderOf = async (id: number): Promise<OrderRecord> => {
   return o;
 };
 const balanceOf = async (id: number) => (await sync()).customers.find((c) => c.id === id)?.balance ?? NaN;
-const digest = () =>
+const digest = async () =>
   JSON.stringify(
-    ['orders', 'invoice_notes', 'invoice_note_rows', 'invoice_series', 'ledger', 'customers'].map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()),
+    await Promise.all(['orders', 'invoice_notes', 'invoice_note_rows', 'invoice_series', 'ledger', 'customers'].map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all())),
   );
 
 let mobiles = 0;
@@ -50,7 +50,7 @@ beforeAll(async () => {
   expect(made.status).toBe(200);
   customer = made.body.id ?? 0;
   // The demo press charges GST only to customers marked for it.
-  s.db.prepare(`UPDATE customers SET gst_on = 1 WHERE id = ?`).run(customer);
+  await s.db.prepare(`UPDATE customers SET gst_on = 1 WHERE id = ?`).run(customer);
 });
 afterAll(() => s.close());
 
@@ -66,14 +66,14 @@ describe('a customer’s billing details', () => {
     ['a PIN of five digits', { pin: '41103' }, /PIN/],
     ['an unknown state', { state: 'Atlantis' }, /state/],
   ])('refuse %s, on a new customer and on details, storing nothing', async (_name, bad, why) => {
-    const before = digest();
+    const before = await digest();
     const made = await op('customer.create', { name: 'Bad Data', mobile: freshMobile(), company_name: '', ...bad });
     expect(made.status).toBe(400);
     expect(made.body.error).toMatch(why);
     const edit = await op('customer.details', { customer_id: customer, name: 'Meera Joshi', ...bad });
     expect(edit.status).toBe(400);
     expect(edit.body.error).toMatch(why);
-    expect(digest()).toBe(before);
+    expect(await digest()).toBe(before);
   });
 
   it('customer.details replaces them all at once, and the sync brings them', async () => {
@@ -87,34 +87,34 @@ describe('a customer’s billing details', () => {
 describe('an issued invoice is locked', () => {
   it('refuses a discount once the number is given, with a message that says why, storing nothing', async () => {
     const { id, inv } = await invoiced();
-    const before = digest();
+    const before = await digest();
     const r = await op('order.discount', { order_id: id, amount: 100, reason: 'Regular customer' });
     expect(r.status).toBe(400);
     expect(r.body.error).toBe(`Order ${(await orderOf(id)).no} has tax invoice ${inv}, so its items, discount, GST and total can no longer change. Correct the invoice with a credit note or a debit note.`);
-    expect(digest()).toBe(before);
+    expect(await digest()).toBe(before);
     expect((await orderOf(id)).total).toBe(1180);
   });
 
   it('gives no number to a cancelled order', async () => {
     const id = await newOrder();
     expect((await op('order.stage', { order_id: id, state_id: cancelledStage })).status).toBe(200);
-    const before = digest();
+    const before = await digest();
     const r = await op('order.invoice', { order_id: id });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(/is cancelled, so it gets no invoice/);
-    expect(digest()).toBe(before);
+    expect(await digest()).toBe(before);
   });
 
   it('gives no number while the press’s details cannot decide the tax', async () => {
     const id = await newOrder();
-    const press = s.db.prepare(`SELECT state, gstin FROM presses WHERE id = ?`).get(owner.press.id) as { state: string | null; gstin: string };
-    s.db.prepare(`UPDATE presses SET state = NULL, gstin = '' WHERE id = ?`).run(owner.press.id);
+    const press = (await s.db.prepare(`SELECT state, gstin FROM presses WHERE id = ?`).get(owner.press.id)) as { state: string | null; gstin: string };
+    await s.db.prepare(`UPDATE presses SET state = NULL, gstin = '' WHERE id = ?`).run(owner.press.id);
     try {
       const r = await op('order.invoice', { order_id: id });
       expect(r.status).toBe(400);
       expect(r.body.error).toMatch(/press’s state/);
     } finally {
-      s.db.prepare(`UPDATE presses SET state = ?, gstin = ? WHERE id = ?`).run(press.state, press.gstin, owner.press.id);
+      await s.db.prepare(`UPDATE presses SET state = ?, gstin = ? WHERE id = ?`).run(press.state, press.gstin, owner.press.id);
     }
     expect((await op('order.invoice', { order_id: id })).status).toBe(200);
   });
@@ -152,7 +152,7 @@ describe('credit and debit notes', () => {
     expect(o.inv_notes?.[0]?.rows).toEqual([{ rate: 18, taxable: 100, cgst: 9, sgst: 9, igst: 0 }]);
     expect(await balanceOf(customer)).toBeCloseTo(balance - 118 + 59 - 11.8, 2);
     // The rows table holds what the order carries, to the paisa.
-    const rows = s.db.prepare(`SELECT n.no, r.gst_rate, r.taxable_paise, r.cgst_paise, r.sgst_paise, r.igst_paise FROM invoice_note_rows r JOIN invoice_notes n ON n.id = r.note_id WHERE n.order_id = ? ORDER BY n.id`).all(id);
+    const rows = await s.db.prepare(`SELECT n.no, r.gst_rate, r.taxable_paise, r.cgst_paise, r.sgst_paise, r.igst_paise FROM invoice_note_rows r JOIN invoice_notes n ON n.id = r.note_id WHERE n.order_id = ? ORDER BY n.id`).all(id);
     expect(rows).toEqual([
       { no: 'CN/2026-27/0001', gst_rate: 18, taxable_paise: 10000, cgst_paise: 900, sgst_paise: 900, igst_paise: 0 },
       { no: 'DN/2026-27/0001', gst_rate: 18, taxable_paise: 5000, cgst_paise: 450, sgst_paise: 450, igst_paise: 0 },
@@ -183,11 +183,11 @@ describe('credit and debit notes', () => {
     ['no reason', 'invoiced', { kind: 'credit', amount: 10, gst_rate: 18, reason: '  ' }, /why/],
   ])('refuse %s, storing nothing', async (_name, which, ask, why) => {
     const id = which === 'plain' ? await newOrder() : (await invoiced()).id;
-    const before = digest();
+    const before = await digest();
     const r = await op('invoice.note', { order_id: id, reason: 'Because', ...ask });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(why);
-    expect(digest()).toBe(before);
+    expect(await digest()).toBe(before);
   });
 });
 

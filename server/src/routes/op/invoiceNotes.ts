@@ -70,8 +70,8 @@ export interface InvoicedOrder {
   pressState: string | null;
 }
 
-export function invoicedOrder(db: Db, pressId: number, orderId: number): InvoicedOrder {
-  const o = sql<[number, number], InvoicedOrderRow>(
+export async function invoicedOrder(db: Db, pressId: number, orderId: number): Promise<InvoicedOrder> {
+  const o = await sql<[number, number], InvoicedOrderRow>(
     db,
     `SELECT o.id, o.no, o.customer_id, o.sub_paise, o.disc_paise, o.tax_paise, o.total_paise, o.inv_no, o.inv_date, o.inv_notes, o.igst, s.slug,
             c.name AS c_name, c.company AS c_company, c.gst AS c_gst, c.address AS c_address, c.pin AS c_pin, c.state AS c_state,
@@ -83,8 +83,8 @@ export function invoicedOrder(db: Db, pressId: number, orderId: number): Invoice
       WHERE o.id = ? AND o.press_id = ?`,
   ).get(orderId, pressId);
   if (!o) throw notFound('This order was not found.');
-  const items = sql<[number, number], { a: number; g: number }>(db, `SELECT amount_paise AS a, gst_applied AS g FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`)
-    .all(orderId, pressId)
+  const items = (await sql<[number, number], { a: number; g: number }>(db, `SELECT amount_paise AS a, gst_applied AS g FROM item_lines WHERE order_id = ? AND press_id = ? ORDER BY pos`)
+    .all(orderId, pressId))
     .map((l) => ({ a: rupees(l.a), g: l.g }));
   return {
     id: o.id,
@@ -109,16 +109,16 @@ export function invoicedOrder(db: Db, pressId: number, orderId: number): Invoice
 const intraOf = (o: InvoicedOrder): boolean => o.intra;
 
 /** Refuses a change to an order's items, discount, GST or total once its invoice is issued. */
-export function assertUnlocked(db: Db, pressId: number, orderId: number): void {
-  const o = sql<[number, number], { no: string; inv_no: string | null }>(db, `SELECT no, inv_no FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId);
+export async function assertUnlocked(db: Db, pressId: number, orderId: number): Promise<void> {
+  const o = await sql<[number, number], { no: string; inv_no: string | null }>(db, `SELECT no, inv_no FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId);
   if (!o) throw notFound('This order was not found.');
   const problem = lockedProblem({ no: o.no, inv: o.inv_no });
   if (problem) throw badRequest(problem);
 }
 
 /** Refuses an invoice number the order may not have yet (cancelled, the press's state unknown, the recipient's details short). */
-export function assertIssuable(db: Db, pressId: number, orderId: number): void {
-  const o = invoicedOrder(db, pressId, orderId);
+export async function assertIssuable(db: Db, pressId: number, orderId: number): Promise<void> {
+  const o = await invoicedOrder(db, pressId, orderId);
   if (o.inv) return;
   const problem = issueProblem({
     order: { no: o.no, cancelled: o.cancelled, taxable: o.sub - o.disc, tax: o.tax },
@@ -129,8 +129,8 @@ export function assertIssuable(db: Db, pressId: number, orderId: number): void {
 }
 
 /** Refuses a stage an order may not move to: one cancelled after its invoice was issued stays cancelled. */
-export function assertStage(db: Db, pressId: number, orderId: number, slug: string): void {
-  const o = sql<[number, number], { no: string; inv_no: string | null; inv_notes: string; slug: string | null }>(
+export async function assertStage(db: Db, pressId: number, orderId: number, slug: string): Promise<void> {
+  const o = await sql<[number, number], { no: string; inv_no: string | null; inv_notes: string; slug: string | null }>(
     db,
     `SELECT o.no, o.inv_no, o.inv_notes, s.slug FROM orders o LEFT JOIN stages s ON s.id = o.stage_id AND s.press_id = o.press_id WHERE o.id = ? AND o.press_id = ?`,
   ).get(orderId, pressId);
@@ -140,17 +140,17 @@ export function assertStage(db: Db, pressId: number, orderId: number, slug: stri
   if (problem) throw badRequest(problem);
 }
 
-function writeNote(
+async function writeNote(
   db: Db,
   pressId: number,
   o: InvoicedOrder & { inv: string },
   note: { kind: NoteKind; rows: NoteRow[]; reason: string; whole: boolean },
   by: number | null,
   now: number,
-): { id: number; no: string } {
+): Promise<{ id: number; no: string }> {
   const day = dayOf(now);
   const fy = financialYearOf(day);
-  const last = sql<[number, string], { last: number }>(
+  const last = await sql<[number, string], { last: number }>(
     db,
     `INSERT INTO invoice_series (press_id, fy, last) VALUES (?, ?, 1)
        ON CONFLICT (press_id, fy) DO UPDATE SET last = invoice_series.last + 1
@@ -160,14 +160,14 @@ function writeNote(
   const intra = intraOf(o);
   const f = noteFigures(note.rows);
   const p = (x: number) => Math.round(x * 100);
-  const r = sql(
+  const r = await sql(
     db,
     `INSERT INTO invoice_notes (press_id, order_id, customer_id, kind, no, on_date, inv_no, inv_date, reason, whole, intra, taxable_paise, tax_paise, total_paise, by_login, at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(pressId, o.id, o.customerId, note.kind, no, day, o.inv, o.invDate, note.reason, note.whole ? 1 : 0, intra ? 1 : 0, p(f.taxable), p(f.tax), p(f.total), by, stampOf(now));
   const id = Number(r.lastInsertRowid);
   for (const row of note.rows) {
-    sql(db, `INSERT INTO invoice_note_rows (note_id, press_id, gst_rate, taxable_paise, cgst_paise, sgst_paise, igst_paise) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
+    await sql(db, `INSERT INTO invoice_note_rows (note_id, press_id, gst_rate, taxable_paise, cgst_paise, sgst_paise, igst_paise) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
       id,
       pressId,
       row.rate,
@@ -178,10 +178,10 @@ function writeNote(
     );
   }
   const record: InvoiceNoteRecord = { id, kind: note.kind, no, date: day, inv: o.inv, inv_date: o.invDate, why: note.reason, whole: note.whole, intra, ...f, rows: note.rows };
-  sql(db, `UPDATE orders SET inv_notes = ? WHERE id = ? AND press_id = ?`).run(JSON.stringify([...o.notes, record]), o.id, pressId);
+  await sql(db, `UPDATE orders SET inv_notes = ? WHERE id = ? AND press_id = ?`).run(JSON.stringify([...o.notes, record]), o.id, pressId);
   // The customer's account follows the note: a credit note takes off what they owe, a debit note adds.
   const cents = p(f.total);
-  addLedger(db, pressId, {
+  await addLedger(db, pressId, {
     customerId: o.customerId,
     orderId: o.id,
     kind: 'adjust',
@@ -193,15 +193,15 @@ function writeNote(
 }
 
 /** A credit or debit note asked for from the phone, checked with the phone's own rule. */
-export function issueNote(
+export async function issueNote(
   db: Db,
   pressId: number,
   orderId: number,
   ask: { kind: NoteKind; amount: number; gst_rate: number; reason: string },
   by: number | null,
   now: number,
-): { id: number; no: string } {
-  const o = invoicedOrder(db, pressId, orderId);
+): Promise<{ id: number; no: string }> {
+  const o = await invoicedOrder(db, pressId, orderId);
   const intra = intraOf(o);
   const problem = noteProblem(
     { no: o.no, inv: o.inv, total: o.total, tax: o.tax, items: o.items, inv_notes: o.notes },
@@ -229,8 +229,8 @@ function invoiceRows(o: InvoicedOrder): NoteRow[] {
  * Cancelling an invoiced order credits what is left of its invoice in one credit note (once:
  * an order credited in full is not credited again). Nothing for an order with no invoice.
  */
-export function creditOnCancel(db: Db, pressId: number, orderId: number, by: number | null, now: number): { id: number; no: string } | null {
-  const o = invoicedOrder(db, pressId, orderId);
+export async function creditOnCancel(db: Db, pressId: number, orderId: number, by: number | null, now: number): Promise<{ id: number; no: string } | null> {
+  const o = await invoicedOrder(db, pressId, orderId);
   if (!o.inv || o.notes.some((n) => n.whole)) return null;
   const rows = wholeCreditRows(invoiceRows(o), o.notes);
   if (noteFigures(rows).total <= 0) return null;

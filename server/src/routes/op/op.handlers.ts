@@ -54,22 +54,22 @@ const RECORD_WORD: Record<'customers' | 'orders' | 'quotes', string> = { custome
  * A payload reference to one of this press's records: a server id of the press, or
  * "op:{op_id}" of an earlier op of the same press that made a record of that kind.
  */
-export function resolveRef(db: Db, pressId: number, ref: Ref, table: 'customers' | 'orders' | 'quotes'): number {
+export async function resolveRef(db: Db, pressId: number, ref: Ref, table: 'customers' | 'orders' | 'quotes'): Promise<number> {
   const word = RECORD_WORD[table];
   if (typeof ref === 'string') {
     const opId = ref.slice(3);
-    const row = sql<[number, string, string], { made_id: number }>(db, `SELECT made_id FROM applied_ops WHERE press_id = ? AND op_id = ? AND made_table = ?`)
+    const row = await sql<[number, string, string], { made_id: number }>(db, `SELECT made_id FROM applied_ops WHERE press_id = ? AND op_id = ? AND made_table = ?`)
       .get(pressId, opId, table);
     if (!row) throw notFound(`The ${word} this change is for has not reached the server. Send it first, or discard this change.`);
     return row.made_id;
   }
-  const row = sql<[number, number], { id: number }>(db, `SELECT id FROM ${table} WHERE id = ? AND press_id = ?`).get(ref, pressId);
+  const row = await sql<[number, number], { id: number }>(db, `SELECT id FROM ${table} WHERE id = ? AND press_id = ?`).get(ref, pressId);
   if (!row) throw notFound(`This ${word} was not found.`);
   return row.id;
 }
 
-function payModes(deps: Deps, pressId: number): Record<string, string> {
-  const p = pressById(deps.db, pressId);
+async function payModes(deps: Deps, pressId: number): Promise<Record<string, string>> {
+  const p = await pressById(deps.db, pressId);
   try {
     return JSON.parse(p?.pay_modes ?? '{}') as Record<string, string>;
   } catch {
@@ -77,8 +77,8 @@ function payModes(deps: Deps, pressId: number): Record<string, string> {
   }
 }
 
-function checkMode(deps: Deps, pressId: number, mode: string | null | undefined): { key: string; label: string } {
-  const modes = payModes(deps, pressId);
+async function checkMode(deps: Deps, pressId: number, mode: string | null | undefined): Promise<{ key: string; label: string }> {
+  const modes = await payModes(deps, pressId);
   const key = (mode ?? '').trim();
   // Own keys only: "constructor" and the like are no payment modes.
   const label = Object.hasOwn(modes, key) ? modes[key] : undefined;
@@ -86,11 +86,11 @@ function checkMode(deps: Deps, pressId: number, mode: string | null | undefined)
   return { key, label };
 }
 
-function linesOf(db: Db, pressId: number, items: readonly ItemPayloadOut[]): LineItem[] {
+async function linesOf(db: Db, pressId: number, items: readonly ItemPayloadOut[]): Promise<LineItem[]> {
   const pids = [...new Set(items.map((i) => i.product_id).filter((p): p is number => typeof p === 'number'))];
   if (pids.length > 0) {
     const marks = pids.map(() => '?').join(',');
-    const found = sql<number[], { n: number }>(db, `SELECT COUNT(*) AS n FROM products WHERE press_id = ? AND id IN (${marks})`).get(pressId, ...pids)?.n ?? 0;
+    const found = (await sql<number[], { n: number }>(db, `SELECT COUNT(*) AS n FROM products WHERE press_id = ? AND id IN (${marks})`).get(pressId, ...pids))?.n ?? 0;
     if (found !== pids.length) throw notFound('A product on this order was not found.');
   }
   return items.map((i) => ({
@@ -115,18 +115,18 @@ function right(ctx: OpContext, module: Module, action: 'create' | 'edit'): void 
 }
 
 export type Applied = { answer: OpAnswer; made: Made; after?: () => void };
-type Handler<K extends OpKind> = (ctx: OpContext, d: Payload<K>) => Applied;
+type Handler<K extends OpKind> = (ctx: OpContext, d: Payload<K>) => Promise<Applied>;
 type Handlers = { [K in OpKind]: Handler<K> };
 
 export const handlers: Handlers = {
-  'customer.create'(ctx, d) {
+  async 'customer.create'(ctx, d) {
     right(ctx, 'customers', 'create');
     const { auth, deps, now } = ctx;
-    checkPlanLimit(deps.db, auth.pressId, 'customers', now);
+    await checkPlanLimit(deps.db, auth.pressId, 'customers', now);
     // Who is calling is found by the mobile, so one press has one customer per mobile.
-    const same = sql<[number, string], { id: number }>(deps.db, `SELECT id FROM customers WHERE press_id = ? AND mobile = ? LIMIT 1`).get(auth.pressId, d.mobile);
+    const same = await sql<[number, string], { id: number }>(deps.db, `SELECT id FROM customers WHERE press_id = ? AND mobile = ? LIMIT 1`).get(auth.pressId, d.mobile);
     if (same) throw badRequest('A customer with this mobile already exists.');
-    const id = insertCustomer(
+    const id = await insertCustomer(
       deps.db,
       auth.pressId,
       { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city, gst: d.gstin, address: d.address, pin: d.pin, state: d.state },
@@ -136,12 +136,12 @@ export const handlers: Handlers = {
     return { answer: { ok: true, id }, made: { table: 'customers', id } };
   },
 
-  'customer.details'(ctx, d) {
+  async 'customer.details'(ctx, d) {
     right(ctx, 'customers', 'edit');
     const { auth, deps } = ctx;
     const db = deps.db;
-    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
-    sql(db, `UPDATE customers SET name = ?, company = ?, city = ?, gst = ?, address = ?, pin = ?, state = ? WHERE id = ? AND press_id = ?`).run(
+    const customerId = await resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    await sql(db, `UPDATE customers SET name = ?, company = ?, city = ?, gst = ?, address = ?, pin = ?, state = ? WHERE id = ? AND press_id = ?`).run(
       d.name,
       d.company_name?.trim() || null,
       d.city?.trim() || null,
@@ -155,30 +155,30 @@ export const handlers: Handlers = {
     return { answer: { ok: true }, made: null };
   },
 
-  'order.create'(ctx, d) {
+  async 'order.create'(ctx, d) {
     right(ctx, 'orders', 'create');
     const { auth, deps, made } = ctx;
     const db = deps.db;
-    checkPlanLimit(db, auth.pressId, 'orders_month', ctx.now);
-    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    await checkPlanLimit(db, auth.pressId, 'orders_month', ctx.now);
+    const customerId = await resolveRef(db, auth.pressId, d.customer_id, 'customers');
     const advance = d.advance ?? 0;
     // An advance is money taken: the same right as any payment. A booking queued on the phone
     // before that right was taken away is still booked; only its advance is refused, and the
     // answer says so, so the phone keeps the advance as a change of its own to retry or drop.
     const refused = paise(advance) > 0 && !can(auth.role, auth.perm, 'payments', 'create');
     const takesMoney = paise(advance) > 0 && !refused;
-    const mode = takesMoney ? checkMode(deps, auth.pressId, d.advance_mode) : undefined;
-    const { id, no, totalPaise } = insertOrder(
+    const mode = takesMoney ? await checkMode(deps, auth.pressId, d.advance_mode) : undefined;
+    const { id, no, totalPaise } = await insertOrder(
       db,
       auth.pressId,
-      { customerId, job: d.job_title, due: d.due_date, discount: d.discount, why: d.discount_reason, notes: d.notes, items: linesOf(db, auth.pressId, d.items) },
+      { customerId, job: d.job_title, due: d.due_date, discount: d.discount, why: d.discount_reason, notes: d.notes, items: await linesOf(db, auth.pressId, d.items) },
       auth.loginId,
       made,
     );
     if (mode) {
       // As on the form: an advance may equal the total, never exceed it.
       if (advance > totalPaise / 100 + 0.001) throw badRequest('Advance is more than the order total.');
-      insertPayment(db, auth.pressId, { customerId, orderId: id, amountPaise: paise(advance), mode: mode.key, what: `Advance · ${mode.label}` }, auth.loginId, made);
+      await insertPayment(db, auth.pressId, { customerId, orderId: id, amountPaise: paise(advance), mode: mode.key, what: `Advance · ${mode.label}` }, auth.loginId, made);
     }
     const answer: OpAnswer = { ok: true, id, no };
     if (refused) {
@@ -187,41 +187,41 @@ export const handlers: Handlers = {
     return { answer, made: { table: 'orders', id } };
   },
 
-  'quote.create'(ctx, d) {
+  async 'quote.create'(ctx, d) {
     right(ctx, 'quotations', 'create');
     const { auth, deps, now } = ctx;
     const db = deps.db;
-    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
-    const { id, no } = insertQuote(
+    const customerId = await resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    const { id, no } = await insertQuote(
       db,
       auth.pressId,
-      { customerId, subject: d.subject, valid: d.valid_until, discount: d.discount, why: d.discount_reason, notes: d.notes, items: linesOf(db, auth.pressId, d.items) },
+      { customerId, subject: d.subject, valid: d.valid_until, discount: d.discount, why: d.discount_reason, notes: d.notes, items: await linesOf(db, auth.pressId, d.items) },
       auth.loginId,
       now,
     );
     return { answer: { ok: true, id, no }, made: { table: 'quotes', id } };
   },
 
-  'quote.order'(ctx, d) {
+  async 'quote.order'(ctx, d) {
     right(ctx, 'orders', 'create');
     const { auth, deps, now } = ctx;
     const db = deps.db;
-    const quoteId = resolveRef(db, auth.pressId, d.quote_id, 'quotes');
-    const booked = sql<[number, number], { id: number; no: string }>(db, `SELECT o.id, o.no FROM quotes q JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`)
+    const quoteId = await resolveRef(db, auth.pressId, d.quote_id, 'quotes');
+    const booked = await sql<[number, number], { id: number; no: string }>(db, `SELECT o.id, o.no FROM quotes q JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`)
       .get(quoteId, auth.pressId);
     // Booked already (from another phone, say): that order is the answer, not a second one.
     if (booked) return { answer: { ok: true, id: booked.id, no: booked.no }, made: { table: 'orders', id: booked.id } };
-    checkPlanLimit(db, auth.pressId, 'orders_month', now);
-    const { id, no } = orderFromQuote(db, auth.pressId, quoteId, auth.loginId, now);
+    await checkPlanLimit(db, auth.pressId, 'orders_month', now);
+    const { id, no } = await orderFromQuote(db, auth.pressId, quoteId, auth.loginId, now);
     return { answer: { ok: true, id, no }, made: { table: 'orders', id } };
   },
 
-  'quote.status'(ctx, d) {
+  async 'quote.status'(ctx, d) {
     right(ctx, 'quotations', 'edit');
     const { auth, deps, now } = ctx;
     const db = deps.db;
-    const quoteId = resolveRef(db, auth.pressId, d.quote_id, 'quotes');
-    const q = sql<[number, number], { status: string; order_no: string | null }>(
+    const quoteId = await resolveRef(db, auth.pressId, d.quote_id, 'quotes');
+    const q = await sql<[number, number], { status: string; order_no: string | null }>(
       db,
       `SELECT q.status, o.no AS order_no FROM quotes q LEFT JOIN orders o ON o.id = q.order_id WHERE q.id = ? AND q.press_id = ?`,
     ).get(quoteId, auth.pressId);
@@ -230,37 +230,37 @@ export const handlers: Handlers = {
       throw badRequest(`This quotation is already booked as order ${q.order_no}.`);
     }
     if (q.status !== d.status) {
-      sql(db, `UPDATE quotes SET status = ? WHERE id = ? AND press_id = ?`).run(d.status, quoteId, auth.pressId);
+      await sql(db, `UPDATE quotes SET status = ? WHERE id = ? AND press_id = ?`).run(d.status, quoteId, auth.pressId);
       const step = ({ sent: 'sent', accepted: 'accepted', rejected: 'declined', draft: null } as const)[d.status];
-      if (step) addQuoteStep(db, auth.pressId, quoteId, step, d.note?.trim() ?? '', auth.loginId, now);
+      if (step) await addQuoteStep(db, auth.pressId, quoteId, step, d.note?.trim() ?? '', auth.loginId, now);
     }
     return { answer: { ok: true }, made: null };
   },
 
-  'order.stage'(ctx, d) {
+  async 'order.stage'(ctx, d) {
     right(ctx, 'orders', 'edit');
     const { auth, deps } = ctx;
     const db = deps.db;
-    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
-    const stage = sql<[number, number], { id: number; slug: string }>(db, `SELECT id, slug FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
+    const orderId = await resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const stage = await sql<[number, number], { id: number; slug: string }>(db, `SELECT id, slug FROM stages WHERE id = ? AND press_id = ?`).get(d.state_id, auth.pressId);
     if (!stage) throw notFound('This order stage was not found.');
-    assertStage(db, auth.pressId, orderId, stage.slug);
-    sql(db, `UPDATE orders SET stage_id = ? WHERE id = ? AND press_id = ?`).run(stage.id, orderId, auth.pressId);
+    await assertStage(db, auth.pressId, orderId, stage.slug);
+    await sql(db, `UPDATE orders SET stage_id = ? WHERE id = ? AND press_id = ?`).run(stage.id, orderId, auth.pressId);
     // Cancelling an invoiced order credits its invoice in full, with the move.
-    if (stage.slug === CANCELLED_STAGE) creditOnCancel(db, auth.pressId, orderId, auth.loginId, ctx.now);
+    if (stage.slug === CANCELLED_STAGE) await creditOnCancel(db, auth.pressId, orderId, auth.loginId, ctx.now);
     return { answer: { ok: true }, made: null };
   },
 
-  'order.payment'(ctx, d) {
+  async 'order.payment'(ctx, d) {
     right(ctx, 'payments', 'create');
     const { auth, deps, now } = ctx;
     const db = deps.db;
-    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
-    const o = orderFigures(db, auth.pressId, orderId);
+    const orderId = await resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const o = await orderFigures(db, auth.pressId, orderId);
     if (!o) throw notFound('This order was not found.');
-    const mode = checkMode(deps, auth.pressId, d.mode);
+    const mode = await checkMode(deps, auth.pressId, d.mode);
     const ref = d.reference?.trim() ?? '';
-    const id = insertPayment(
+    const id = await insertPayment(
       db,
       auth.pressId,
       { customerId: o.customer_id, orderId, amountPaise: paise(d.amount), mode: mode.key, reference: ref, what: `Payment · order ${o.no} · ${mode.label}${ref ? ` · ${ref}` : ''}` },
@@ -270,15 +270,15 @@ export const handlers: Handlers = {
     return { answer: { ok: true, id }, made: { table: 'payments', id } };
   },
 
-  'customer.payment'(ctx, d) {
+  async 'customer.payment'(ctx, d) {
     right(ctx, 'payments', 'create');
     const { auth, deps, now } = ctx;
     const db = deps.db;
-    const customerId = resolveRef(db, auth.pressId, d.customer_id, 'customers');
-    if (!customerOf(db, auth.pressId, customerId)) throw notFound('This customer was not found.');
-    const mode = checkMode(deps, auth.pressId, d.mode);
+    const customerId = await resolveRef(db, auth.pressId, d.customer_id, 'customers');
+    if (!await customerOf(db, auth.pressId, customerId)) throw notFound('This customer was not found.');
+    const mode = await checkMode(deps, auth.pressId, d.mode);
     const ref = d.reference?.trim() ?? '';
-    const id = insertPayment(
+    const id = await insertPayment(
       db,
       auth.pressId,
       { customerId, amountPaise: paise(d.amount), mode: mode.key, reference: ref, what: `Payment · ${mode.label}${ref ? ` · ${ref}` : ''}` },
@@ -288,51 +288,51 @@ export const handlers: Handlers = {
     return { answer: { ok: true, id }, made: { table: 'payments', id } };
   },
 
-  'order.note'(ctx, d) {
+  async 'order.note'(ctx, d) {
     right(ctx, 'orders', 'edit');
     const { auth, deps, now } = ctx;
     const db = deps.db;
-    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
-    const r = sql(db, `INSERT INTO notes (press_id, order_id, text, by_login, at) VALUES (?, ?, ?, ?, ?)`)
+    const orderId = await resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const r = await sql(db, `INSERT INTO notes (press_id, order_id, text, by_login, at) VALUES (?, ?, ?, ?, ?)`)
       .run(auth.pressId, orderId, d.note.trim(), auth.loginId, stampOf(now));
     const id = Number(r.lastInsertRowid);
     return { answer: { ok: true, id }, made: { table: 'notes', id } };
   },
 
-  'order.discount'(ctx, d) {
+  async 'order.discount'(ctx, d) {
     right(ctx, 'orders', 'edit');
     const { auth, deps, now } = ctx;
     const db = deps.db;
-    const orderId = resolveRef(db, auth.pressId, d.order_id, 'orders');
-    const o = orderFigures(db, auth.pressId, orderId);
+    const orderId = await resolveRef(db, auth.pressId, d.order_id, 'orders');
+    const o = await orderFigures(db, auth.pressId, orderId);
     if (!o) throw notFound('This order was not found.');
     if (o.billed) throw badRequest(`Order ${o.no} is already billed, so no further discount can be given on it.`);
-    assertUnlocked(db, auth.pressId, orderId);
-    discountOrder(db, auth.pressId, orderId, d.amount, d.reason?.trim() ?? '', now);
+    await assertUnlocked(db, auth.pressId, orderId);
+    await discountOrder(db, auth.pressId, orderId, d.amount, d.reason?.trim() ?? '', now);
     return { answer: { ok: true }, made: null };
   },
 
-  'media.add'(ctx, d) {
+  async 'media.add'(ctx, d) {
     const { auth, deps, now, picture } = ctx;
     const db = deps.db;
-    if (featuresOf(pressById(db, auth.pressId)?.features).pics !== true) throw forbidden('Job pictures are not switched on for this press.');
+    if (featuresOf((await pressById(db, auth.pressId))?.features).pics !== true) throw forbidden('Job pictures are not switched on for this press.');
     const isQuote = d.type === 'quote';
     right(ctx, isQuote ? 'quotations' : 'orders', 'edit');
-    const targetId = resolveRef(db, auth.pressId, (isQuote ? d.quote_id : d.order_id) ?? '', isQuote ? 'quotes' : 'orders');
+    const targetId = await resolveRef(db, auth.pressId, (isQuote ? d.quote_id : d.order_id) ?? '', isQuote ? 'quotes' : 'orders');
     const column = isQuote ? 'quote_id' : 'order_id';
-    const count = sql<[number, number], { n: number }>(db, `SELECT COUNT(*) AS n FROM pictures WHERE ${column} = ? AND press_id = ? AND deleted = 0`).get(targetId, auth.pressId)?.n ?? 0;
+    const count = (await sql<[number, number], { n: number }>(db, `SELECT COUNT(*) AS n FROM pictures WHERE ${column} = ? AND press_id = ? AND deleted = 0`).get(targetId, auth.pressId))?.n ?? 0;
     if (count >= MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures can be kept on one ${isQuote ? 'quotation' : 'order'}.`);
     if (!picture) throw badRequest('The picture could not be read.');
-    const r = sql(db, `INSERT INTO pictures (press_id, order_id, quote_id, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    const r = await sql(db, `INSERT INTO pictures (press_id, order_id, quote_id, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(auth.pressId, isQuote ? null : targetId, isQuote ? targetId : null, picture.file, picture.name, picture.bytes, stampOf(now), auth.loginId);
     const id = Number(r.lastInsertRowid);
     return { answer: { ok: true, id }, made: { table: 'pictures', id } };
   },
 
-  'media.delete'(ctx, d) {
+  async 'media.delete'(ctx, d) {
     const { auth, deps } = ctx;
     const db = deps.db;
-    const pic = sql<[number, number], { id: number; file: string; quote_id: number | null; lead_id: number | null; complaint_id: number | null; deleted: number }>(
+    const pic = await sql<[number, number], { id: number; file: string; quote_id: number | null; lead_id: number | null; complaint_id: number | null; deleted: number }>(
       db,
       `SELECT id, file, quote_id, lead_id, complaint_id, deleted FROM pictures WHERE id = ? AND press_id = ?`,
     ).get(d.id, auth.pressId);
@@ -340,26 +340,26 @@ export const handlers: Handlers = {
     // A picture is removed with the right to change what it is kept on.
     right(ctx, pic.lead_id !== null ? 'leads' : pic.complaint_id !== null ? 'complaints' : pic.quote_id !== null ? 'quotations' : 'orders', 'edit');
     if (pic.deleted) return { answer: { ok: true }, made: null };
-    sql(db, `UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
+    await sql(db, `UPDATE pictures SET deleted = 1 WHERE id = ? AND press_id = ?`).run(pic.id, auth.pressId);
     // The file goes only once the deletion has been committed.
     return { answer: { ok: true }, made: null, after: () => removePictureFile(deps.media, pic.file) };
   },
 
-  'order.invoice'(ctx, d) {
+  async 'order.invoice'(ctx, d) {
     right(ctx, 'orders', 'edit');
     const { auth, deps, now } = ctx;
-    const orderId = resolveRef(deps.db, auth.pressId, d.order_id, 'orders');
-    assertIssuable(deps.db, auth.pressId, orderId);
+    const orderId = await resolveRef(deps.db, auth.pressId, d.order_id, 'orders');
+    await assertIssuable(deps.db, auth.pressId, orderId);
     // An order keeps the first number it was given, whichever phone or op asks again.
-    const given = invoiceFor(deps.db, auth.pressId, orderId, now);
+    const given = await invoiceFor(deps.db, auth.pressId, orderId, now);
     return { answer: { ok: true, inv: given.inv, inv_date: given.inv_date }, made: null };
   },
 
-  'invoice.note'(ctx, d) {
+  async 'invoice.note'(ctx, d) {
     right(ctx, 'orders', 'edit');
     const { auth, deps, now } = ctx;
-    const orderId = resolveRef(deps.db, auth.pressId, d.order_id, 'orders');
-    const { id, no } = issueNote(deps.db, auth.pressId, orderId, d, auth.loginId, now);
+    const orderId = await resolveRef(deps.db, auth.pressId, d.order_id, 'orders');
+    const { id, no } = await issueNote(deps.db, auth.pressId, orderId, d, auth.loginId, now);
     return { answer: { ok: true, id, no }, made: null };
   },
 };

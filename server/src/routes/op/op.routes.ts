@@ -18,49 +18,86 @@ type Stored = { answer: string };
 export function opRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   const { db } = deps;
-  const findApplied = db.prepare<[number, string], Stored>(`SELECT answer FROM applied_ops WHERE press_id = ? AND op_id = ?`);
+  const findApplied = db.prepare<[number, string], Stored>(
+    `SELECT answer FROM applied_ops WHERE press_id = ? AND op_id = ?`,
+  );
   const record = db.prepare(
     `INSERT INTO applied_ops (press_id, op_id, kind, login_id, made_table, made_id, answer, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   // One transaction: the change and the record of its op_id land together, so an op
-  // is never applied without being remembered, nor remembered without being applied.
-  const applyOnce = db.transaction((auth: PressAuth, opId: string, kind: OpKind, data: unknown, ctx: OpContext): Applied => {
-    const again = findApplied.get(auth.pressId, opId);
-    if (again) {
-      const unused = ctx.picture;
-      return { answer: JSON.parse(again.answer) as Applied['answer'], made: null, after: () => unused && removePictureFile(deps.media, unused.file) };
-    }
-    const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Applied;
-    const result = handler(ctx, data);
-    noticesOfOp(deps, auth, kind, data, result, ctx.now);
-    record.run(auth.pressId, opId, kind, auth.loginId, result.made?.table ?? null, result.made?.id ?? null, JSON.stringify(result.answer), stampOf(ctx.now));
-    if (auth.impId !== null) recordVisitChange(db, auth.impId, auth.pressId, kind, ctx.now);
-    return result;
-  });
+  // is never applied without being remembered, nor remembered without being applied. The
+  // ops of one press take turns in this process (each moves the press's numbering and
+  // change clock); those of different presses run side by side.
+  const applyOnce = (
+    auth: PressAuth,
+    opId: string,
+    kind: OpKind,
+    data: unknown,
+    ctx: OpContext,
+  ): Promise<Applied> =>
+    db.transaction(
+      async (): Promise<Applied> => {
+        const again = await findApplied.get(auth.pressId, opId);
+        if (again) {
+          const unused = ctx.picture;
+          return {
+            answer: JSON.parse(again.answer) as Applied['answer'],
+            made: null,
+            after: () => unused && removePictureFile(deps.media, unused.file),
+          };
+        }
+        const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Promise<Applied>;
+        const result = await handler(ctx, data);
+        await noticesOfOp(deps, auth, kind, data, result, ctx.now);
+        await record.run(
+          auth.pressId,
+          opId,
+          kind,
+          auth.loginId,
+          result.made?.table ?? null,
+          result.made?.id ?? null,
+          JSON.stringify(result.answer),
+          stampOf(ctx.now),
+        );
+        if (auth.impId !== null) await recordVisitChange(db, auth.impId, auth.pressId, kind, ctx.now);
+        return result;
+      },
+      { serial: `press:${auth.pressId}` },
+    );
 
   /** Applies one op (already parsed as JSON) and gives its answer; failures are thrown. */
   const applyOp = async (auth: PressAuth, raw: unknown): Promise<Record<string, unknown>> => {
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new ApiFail(400, 'The request body must be a JSON object.');
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
+      throw new ApiFail(400, 'The request body must be a JSON object.');
     const op = check(opBody, raw);
     // A resent op_id finds the first one's record here; one arriving at the same moment
     // (through this process or another) finds it inside the transaction that applies it.
-    const seen = findApplied.get(auth.pressId, op.op_id);
+    const seen = await findApplied.get(auth.pressId, op.op_id);
     if (seen) return JSON.parse(seen.answer) as Record<string, unknown>;
 
     const kind: OpKind = op.kind;
     const data = check(opPayloads[kind], op.data, 'data');
     const now = deps.now();
-    const ctx: OpContext = { deps, auth, now, made: op.created === undefined ? now : Math.min(op.created, now) };
+    const ctx: OpContext = {
+      deps,
+      auth,
+      now,
+      made: op.created === undefined ? now : Math.min(op.created, now),
+    };
     if (kind === 'media.add') {
       const d = data as { data: string; name?: string };
       const bytes = jpegOf(d.data, deps.config.maxPictureBytes);
-      ctx.picture = { file: await storePicture(deps.media, auth.pressId, bytes), bytes: bytes.length, name: (d.name ?? 'photo.jpg').slice(0, 120) };
+      ctx.picture = {
+        file: await storePicture(deps.media, auth.pressId, bytes),
+        bytes: bytes.length,
+        name: (d.name ?? 'photo.jpg').slice(0, 120),
+      };
     }
 
     let applied: Applied;
     try {
-      applied = applyOnce(auth, op.op_id, kind, data, ctx);
+      applied = await applyOnce(auth, op.op_id, kind, data, ctx);
     } catch (e) {
       if (ctx.picture) removePictureFile(deps.media, ctx.picture.file);
       throw e;
@@ -88,8 +125,13 @@ export function opRoutes(deps: Deps): Hono<Env> {
         if (e instanceof ApiFail) {
           answers.push({ status: e.status, body: failBody(e) });
         } else {
-          deps.log.error(`POST /ops op failed: ${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}`);
-          answers.push({ status: 500, body: { ok: false, error: 'Something went wrong on our side. Please try again.', retry: true } });
+          deps.log.error(
+            `POST /ops op failed: ${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}`,
+          );
+          answers.push({
+            status: 500,
+            body: { ok: false, error: 'Something went wrong on our side. Please try again.', retry: true },
+          });
         }
         break;
       }

@@ -16,7 +16,7 @@ const newOpId = () => crypto.randomUUID();
 const op = (who: PressLogin, kind: string, data: unknown, opId = newOpId()) =>
   call<{ id?: number; no?: string; advance_refused?: string }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
 const sync = async (who: PressLogin = owner): Promise<SyncAnswer> => syncAnswer.parse((await call(who.api('/sync'), { token: who.token })).body);
-const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 const jpeg = (bytes = 64) => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(bytes)]).toString('base64')}`;
 
 const item = (over: Record<string, unknown> = {}) => ({
@@ -145,7 +145,7 @@ describe('each op kind, as seen by the next sync', () => {
     expect(o?.items).toEqual(rec?.items);
     // Booking it again (another phone) answers the same order instead of a second one.
     expect((await op(owner, 'quote.order', { quote_id: q.body.id })).body).toEqual(booked.body);
-    const steps = s.db.prepare(`SELECT what FROM quote_steps WHERE quote_id = ? ORDER BY id`).all(q.body.id);
+    const steps = await s.db.prepare(`SELECT what FROM quote_steps WHERE quote_id = ? ORDER BY id`).all(q.body.id);
     expect(steps.map((x) => (x as { what: string }).what)).toEqual(['created', 'sent', 'accepted', 'booked']);
     const reject = await op(owner, 'quote.status', { quote_id: q.body.id, status: 'rejected', note: 'late' });
     expect(reject.status).toBe(400);
@@ -189,7 +189,7 @@ describe('each op kind, as seen by the next sync', () => {
   it('order.note keeps the note on the order', async () => {
     const o = await op(owner, 'order.create', orderData(plainCustomer));
     expect((await op(owner, 'order.note', { order_id: o.body.id, note: 'Customer wants matt finish' })).body.ok).toBe(true);
-    expect(s.db.prepare(`SELECT text FROM notes WHERE order_id = ?`).all(o.body.id)).toEqual([{ text: 'Customer wants matt finish' }]);
+    expect(await s.db.prepare(`SELECT text FROM notes WHERE order_id = ?`).all(o.body.id)).toEqual([{ text: 'Customer wants matt finish' }]);
   });
 
   it('order.discount lowers total and GST and credits the account; a billed order is refused', async () => {
@@ -200,7 +200,7 @@ describe('each op kind, as seen by the next sync', () => {
     expect(after.orders.find((x) => x.id === o.body.id)).toMatchObject({ sub: 250, disc: 50, tax: 36, total: 236, why: 'Rounded off' });
     expect(after.customers.find((c) => c.id === gstCustomer)?.balance).toBeCloseTo(before - 59, 2);
 
-    s.db.prepare(`UPDATE orders SET billed = 1 WHERE id = ?`).run(o.body.id);
+    await s.db.prepare(`UPDATE orders SET billed = 1 WHERE id = ?`).run(o.body.id);
     const billed = await op(owner, 'order.discount', { order_id: o.body.id, amount: 10, reason: '' });
     expect(billed.status).toBe(400);
     expect(billed.body.error).toMatch(/already billed/);
@@ -211,7 +211,7 @@ describe('each op kind, as seen by the next sync', () => {
     const o = await op(owner, 'order.create', orderData(plainCustomer));
     const r = await op(owner, 'media.add', { type: 'order', order_id: o.body.id, data: jpeg(), name: 'photo.jpg' });
     expect(r.body).toEqual({ ok: true, id: expect.any(Number) });
-    const row = s.db.prepare(`SELECT file, name FROM pictures WHERE id = ?`).get(r.body.id) as { file: string; name: string };
+    const row = (await s.db.prepare(`SELECT file, name FROM pictures WHERE id = ?`).get(r.body.id)) as { file: string; name: string };
     expect(row.name).toBe('photo.jpg');
     expect(row.file).toMatch(/^\d+\/[0-9a-f]{32}\.jpg$/);
     const file = path.join(s.dataDir, 'media', row.file);
@@ -236,21 +236,21 @@ describe('each op kind, as seen by the next sync', () => {
     ['a picture over the size limit', jpeg(6_100_000), 413],
   ])('media.add refuses %s and stores nothing', async (_what, data, status) => {
     const o = await op(owner, 'order.create', orderData(plainCustomer));
-    const before = count('pictures');
+    const before = await count('pictures');
     const r = await op(owner, 'media.add', { type: 'order', order_id: o.body.id, data, name: 'photo.jpg' });
     expect(r.status).toBe(status);
-    expect(count('pictures')).toBe(before);
+    expect(await count('pictures')).toBe(before);
   });
 });
 
 describe('op_id', () => {
   it('applies the same op_id once and answers it again with the stored answer', async () => {
     const id = newOpId();
-    const before = count('orders');
+    const before = await count('orders');
     const first = await op(owner, 'order.create', orderData(plainCustomer), id);
     const again = await op(owner, 'order.create', orderData(plainCustomer), id);
     expect(again.body).toEqual(first.body);
-    expect(count('orders')).toBe(before + 1);
+    expect(await count('orders')).toBe(before + 1);
   });
 
   it('applies the same op_id once when it arrives several times at once', async () => {
@@ -291,8 +291,8 @@ describe('other presses', () => {
     const theirOrder = theirs.orders[0]?.id ?? 0;
     const cOp = newOpId();
     await op(other, 'customer.create', { name: 'Theirs', mobile: '9000044444', company_name: '' }, cOp);
-    const orders = count('orders');
-    const payments = count('payments');
+    const orders = await count('orders');
+    const payments = await count('payments');
     for (const [kind, data] of [
       ['order.create', orderData(theirCustomer)],
       ['order.create', orderData(`op:${cOp}`)],
@@ -305,8 +305,8 @@ describe('other presses', () => {
       expect(r.status, `${kind} ${JSON.stringify(data)}`).toBe(404);
       expect(r.body.ok).toBe(false);
     }
-    expect(count('orders')).toBe(orders);
-    expect(count('payments')).toBe(payments);
+    expect(await count('orders')).toBe(orders);
+    expect(await count('payments')).toBe(payments);
   });
 
   it('refuses a Lotus stage on a Lotus order when given another press’s stage id', async () => {
@@ -318,8 +318,8 @@ describe('other presses', () => {
 
   it('refuses a product of another press on an item line', async () => {
     const other = await loginOtherPress(s);
-    const theirProduct = s.db.prepare(`SELECT id FROM products WHERE press_id = ? LIMIT 1`).get(other.press.id) as { id: number } | undefined;
-    const pid = theirProduct?.id ?? (s.db.prepare(`INSERT INTO products (press_id, name) VALUES (?, 'Theirs') RETURNING id`).get(other.press.id) as { id: number }).id;
+    const theirProduct = (await s.db.prepare(`SELECT id FROM products WHERE press_id = ? LIMIT 1`).get(other.press.id)) as { id: number } | undefined;
+    const pid = theirProduct?.id ?? ((await s.db.prepare(`INSERT INTO products (press_id, name) VALUES (?, 'Theirs') RETURNING id`).get(other.press.id)) as { id: number }).id;
     const r = await op(owner, 'order.create', orderData(plainCustomer, { items: [item({ product_id: pid })] }));
     expect(r.status).toBe(404);
   });
@@ -352,14 +352,14 @@ describe('bad input', () => {
     ['a size unit named like an object property', { op_id: 'a13', kind: 'order.create', data: orderData(1, { items: [item({ unit: 'sq ft', w: 2, h: 3, su: 'constructor' })] }) }],
     ['an advance with an unknown mode', { op_id: 'a11', kind: 'order.create', data: orderData(1, { advance: 10, advance_mode: 'gold' }) }],
   ])('answers %s with 4xx and a message, storing nothing', async (_what, body) => {
-    const before = [count('applied_ops'), count('orders'), count('customers'), count('payments'), count('notes')];
+    const before = [await count('applied_ops'), await count('orders'), await count('customers'), await count('payments'), await count('notes')];
     const r = await call(owner.api('/op'), { token: owner.token, body });
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
     expect(r.body.ok).toBe(false);
     expect(r.body.error).toMatch(/\w/);
     expect(r.body.error).not.toMatch(/SQL|sqlite|at .*\.ts/i);
-    expect([count('applied_ops'), count('orders'), count('customers'), count('payments'), count('notes')]).toEqual(before);
+    expect([await count('applied_ops'), await count('orders'), await count('customers'), await count('payments'), await count('notes')]).toEqual(before);
   });
 
   it('lets a refused op_id be sent again once it is fixed', async () => {
@@ -393,13 +393,13 @@ describe('money and data rules', () => {
     op(who, 'order.create', orderData(plainCustomer, { items: [item({ qty: 10, rate: 10 })], advance, advance_mode: 'cash' }));
 
   it('refuses an advance above the total, and takes one equal to it', async () => {
-    const [orders, payments] = [count('orders'), count('payments')];
+    const [orders, payments] = [await count('orders'), await count('payments')];
     for (const advance of [100.01, 1e9]) {
       const r = await advanceOrder(owner, advance);
       expect(r.status).toBe(400);
       expect(r.body.error).toBe('Advance is more than the order total.');
     }
-    expect([count('orders'), count('payments')]).toEqual([orders, payments]);
+    expect([await count('orders'), await count('payments')]).toEqual([orders, payments]);
     const ok = await advanceOrder(owner, 100);
     expect(ok.status).toBe(200);
     expect((await sync()).orders.find((o) => o.id === ok.body.id)).toMatchObject({ total: 100, paid: 100 });
@@ -408,17 +408,17 @@ describe('money and data rules', () => {
   it('takes money only from a login with the payments right, also as an advance', async () => {
     const staff2 = await loginStaff(s, 'staff2');
     const mine = await advanceOrder(owner, 0);
-    const [orders, payments] = [count('orders'), count('payments')];
+    const [orders, payments] = [await count('orders'), await count('payments')];
     const paid = await op(staff2, 'order.payment', { order_id: mine.body.id, amount: 10, mode: 'cash', reference: '' });
     expect(paid.status).toBe(403);
-    expect([count('orders'), count('payments')]).toEqual([orders, payments]);
+    expect([await count('orders'), await count('payments')]).toEqual([orders, payments]);
     // A booking queued before the right was taken away is booked; its advance is not, and the answer says so.
     const advance = await advanceOrder(staff2, 50);
     expect(advance.status).toBe(200);
     expect(advance.body.advance_refused).toBe(
       `Order ${advance.body.no} is booked, but its advance of ₹50.00 was not recorded: you do not have the right to take payments. Ask the owner of the press to record it, or to give you the right and retry.`,
     );
-    expect([count('orders'), count('payments')]).toEqual([orders + 1, payments]);
+    expect([await count('orders'), await count('payments')]).toEqual([orders + 1, payments]);
     expect((await sync()).orders.find((o) => o.id === advance.body.id)).toMatchObject({ total: 100, paid: 0 });
     // Without an advance the same login books the order, and nothing is said.
     const plain = await advanceOrder(staff2, 0);
@@ -435,23 +435,23 @@ describe('money and data rules', () => {
     ['an area line of absurd size', { items: [item({ unit: 'sq ft', qty: 1, rate: 1e7, w: 1e5, h: 1e5, n: 1e6 })] }],
     ['a negative discount that lifts the total past the bound', { items: [item({ qty: 1, rate: 1 })], discount: -1e9 - 1 }],
   ])('refuses %s and stores nothing', async (_what, over) => {
-    const [orders, quotes, lines] = [count('orders'), count('quotes'), count('item_lines')];
+    const [orders, quotes, lines] = [await count('orders'), await count('quotes'), await count('item_lines')];
     const o = await op(owner, 'order.create', orderData(plainCustomer, over));
     expect(o.status).toBe(400);
     const q = await op(owner, 'quote.create', { customer_id: plainCustomer, subject: '', valid_until: '', discount: 0, discount_reason: '', notes: '', ...over });
     expect(q.status).toBe(400);
-    expect([count('orders'), count('quotes'), count('item_lines')]).toEqual([orders, quotes, lines]);
+    expect([await count('orders'), await count('quotes'), await count('item_lines')]).toEqual([orders, quotes, lines]);
   });
 
   it('stores every amount as a whole number of paise', async () => {
     await op(owner, 'order.create', orderData(gstCustomer, { items: [item({ qty: 1e7, rate: 99.99 })], discount: 0.333 }));
     // PostgreSQL's integer columns take nothing else; the embedded file would keep a fraction as a REAL.
-    const sums = s.db.prepare(`SELECT sub_paise, tax_paise, total_paise, disc_paise FROM orders`).raw(true).all() as unknown[][];
+    const sums = (await s.db.prepare(`SELECT sub_paise, tax_paise, total_paise, disc_paise FROM orders`).raw(true).all()) as unknown[][];
     expect(sums.flat().every((v) => Number.isInteger(v))).toBe(true);
     if (!isPg(s.db)) {
-      const bad = s.db
+      const bad = (await s.db
         .prepare(`SELECT COUNT(*) AS n FROM orders WHERE typeof(sub_paise) <> 'integer' OR typeof(tax_paise) <> 'integer' OR typeof(total_paise) <> 'integer' OR typeof(disc_paise) <> 'integer'`)
-        .get() as { n: number };
+        .get()) as { n: number };
       expect(bad.n).toBe(0);
     }
   });
@@ -489,7 +489,7 @@ describe('money and data rules', () => {
       const before = Date.now();
       const r = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: newOpId(), kind: 'order.create', created: c.created, data: orderData(plainCustomer, { advance: 10, advance_mode: 'cash' }) } });
       const after = Date.now();
-      const row = s.db.prepare(`SELECT o.created, l.date, p.at FROM orders o JOIN ledger l ON l.order_id = o.id AND l.kind = 'order' JOIN payments p ON p.order_id = o.id WHERE o.id = ?`).get(r.body.id) as { created: string; date: string; at: string };
+      const row = (await s.db.prepare(`SELECT o.created, l.date, p.at FROM orders o JOIN ledger l ON l.order_id = o.id AND l.kind = 'order' JOIN payments p ON p.order_id = o.id WHERE o.id = ?`).get(r.body.id)) as { created: string; date: string; at: string };
       if (c.want === 'now') {
         expect(row.created >= stamp(Math.floor(before / 1000) * 1000) && row.created <= stamp(after)).toBe(true);
       } else {
@@ -501,11 +501,11 @@ describe('money and data rules', () => {
   it('refuses a second customer with the same mobile, and stores nothing', async () => {
     const mobile = freshMobile();
     expect((await op(owner, 'customer.create', { name: 'First', mobile, company_name: '' })).status).toBe(200);
-    const customers = count('customers');
+    const customers = await count('customers');
     const again = await op(owner, 'customer.create', { name: 'Second', mobile: `${mobile.slice(0, 5)} ${mobile.slice(5)}`, company_name: '' });
     expect(again.status).toBe(400);
     expect(again.body.error).toBe('A customer with this mobile already exists.');
-    expect(count('customers')).toBe(customers);
+    expect(await count('customers')).toBe(customers);
     // Another press may have its own customer with that mobile.
     expect((await op(await loginOtherPress(s), 'customer.create', { name: 'Theirs', mobile, company_name: '' })).status).toBe(200);
   });

@@ -10,7 +10,7 @@ let orderId: number;
 
 type Entry = { status: number; body: Record<string, unknown> };
 const ops = (who: PressLogin, list: unknown[]) => call<{ answers: Entry[] }>(who.api('/ops'), { token: who.token, body: { ops: list } });
-const applied = (opId: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = ?`).get(opId) as { n: number }).n;
+const applied = async (opId: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = ?`).get(opId)) as { n: number }).n;
 const newCustomer = (name: string) => ({ op_id: crypto.randomUUID(), kind: 'customer.create', data: { name, mobile: '9000066666', company_name: '' } });
 const note = (order: number | string, text: string) => ({ op_id: crypto.randomUUID(), kind: 'order.note', data: { order_id: order, note: text } });
 
@@ -43,7 +43,7 @@ describe('a batch of ops', () => {
     // Sent again whole: the same answers, nothing doubled.
     const again = await ops(owner, [made, order, noteOp]);
     expect(again.body.answers).toEqual(r.body.answers);
-    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE name = 'Batch Customer'`).get() as { n: number }).n).toBe(1);
+    expect(((await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE name = 'Batch Customer'`).get()) as { n: number }).n).toBe(1);
   });
 
   it.each([
@@ -61,8 +61,8 @@ describe('a batch of ops', () => {
     expect(r.body.answers[0]).toEqual({ status: 200, body: { ok: true, id: expect.any(Number) } });
     expect(r.body.answers[1]!.status).toBe(status);
     expect(r.body.answers[1]!.body).toEqual({ ok: false, error: expect.stringMatching(/\S/) });
-    expect(applied(before.op_id)).toBe(1);
-    expect(applied(after.op_id)).toBe(0);
+    expect(await applied(before.op_id)).toBe(1);
+    expect(await applied(after.op_id)).toBe(0);
   });
 
   it.each([
@@ -70,11 +70,11 @@ describe('a batch of ops', () => {
     ['more ops than a batch may hold', { ops: Array.from({ length: OPS_BATCH_MAX + 1 }, () => note(1, 'x')) }],
     ['no list', { op_id: crypto.randomUUID(), kind: 'order.note', data: {} }],
   ])('refuses a batch with %s, storing nothing', async (_name, bodyOf) => {
-    const before = (s.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops`).get() as { n: number }).n;
+    const before = ((await s.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops`).get()) as { n: number }).n;
     const r = await call(owner.api('/ops'), { token: owner.token, body: bodyOf });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(/\S/);
-    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops`).get() as { n: number }).n).toBe(before);
+    expect(((await s.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops`).get()) as { n: number }).n).toBe(before);
   });
 
   it('checks rights per op and keeps presses apart', async () => {

@@ -70,16 +70,16 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
     const device = c.req.header('x-zl-device')?.slice(0, 80) ?? null;
     const version = c.req.header('x-zl-app')?.slice(0, 40) ?? null;
     // Saving and trimming together, so a login never holds more than the cap.
-    db.transaction(() => {
-      saveDevice.run(a.pressId, a.loginId, a.tokenId, token, device, version, deps.now(), channel);
-      trimDevices.run(a.loginId, a.loginId, MAX_DEVICES_PER_LOGIN);
-    })();
+    await db.transaction(async () => {
+            await saveDevice.run(a.pressId, a.loginId, a.tokenId, token, device, version, deps.now(), channel);
+            await trimDevices.run(a.loginId, a.loginId, MAX_DEVICES_PER_LOGIN);
+          });
     return c.json({ ok: true });
   });
 
-  r.get('/push/prefs', press, (c) => {
+  r.get('/push/prefs', press, async (c) => {
     const a = c.get('auth');
-    const stored = new Map(prefsOf.all(a.loginId).map((p) => [p.type, p.on === 1]));
+    const stored = new Map((await prefsOf.all(a.loginId)).map((p) => [p.type, p.on === 1]));
     const types: PushPref[] = pushTypes.map((type) => ({
       type,
       on: stored.get(type) ?? true,
@@ -90,22 +90,22 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
 
   r.post('/push/prefs', press, async (c) => {
     const { type, on } = await body(c, pushPrefBody);
-    savePref.run(c.get('auth').loginId, type, on ? 1 : 0);
+    await savePref.run(c.get('auth').loginId, type, on ? 1 : 0);
     return c.json({ ok: true });
   });
 
   r.post('/push/test', press, async (c) => {
     const a = c.get('auth');
-    const tokens = devicesOf.all(a.pressId, a.loginId).map((d) => d.token);
+    const tokens = (await devicesOf.all(a.pressId, a.loginId)).map((d) => d.token);
     if (tokens.length === 0) {
       throw badRequest(
         'This phone is not set up for notifications yet. Turn notifications on, then try again.',
       );
     }
     // Through the same pipeline as every notice, so a test that arrives proves the real path.
-    const sent = db.transaction(() =>
-      addNotices(db, a.pressId, [a.loginId], { kind: 'test', title: 'Zelto', body: 'Test notification — notifications are working.', url: `${deps.mainUrl()}/app/home` }, deps.now()),
-    )();
+    const sent = await db.transaction(() =>
+          addNotices(db, a.pressId, [a.loginId], { kind: 'test', title: 'Zelto', body: 'Test notification — notifications are working.', url: `${deps.mainUrl()}/app/home` }, deps.now()),
+        );
     deps.push.kick();
     return c.json({ ok: true, sent });
   });
@@ -168,13 +168,13 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
       const now = deps.now();
       const { pressId, loginId } = who;
       // One batch is stored whole or not at all.
-      db.transaction(() => {
-        for (const e of events)
-          keep.run(pressId, loginId, version, device, e.k, e.n, e.x, e.p, e.ms, e.t, now);
-      })();
+      await db.transaction(async () => {
+                for (const e of events)
+                  await keep.run(pressId, loginId, version, device, e.k, e.n, e.x, e.p, e.ms, e.t, now);
+              });
       if (now - prunedAt >= 3_600_000) {
         prunedAt = now;
-        prune.run(now - deps.config.telemetryDays * 86_400_000);
+        await prune.run(now - deps.config.telemetryDays * 86_400_000);
       }
       return events.length;
     } catch {

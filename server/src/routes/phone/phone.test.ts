@@ -45,7 +45,7 @@ describe('push registration and the test notification', () => {
     // Queued as a notice for the phone; with no phone push service configured here it is
     // kept and marked, and the log names neither the token nor the phone.
     await server.running.deps.push.sender.drain();
-    const queued = server.db.prepare(`SELECT kind, state FROM notices WHERE login_id = ?`).all(owner.user.id);
+    const queued = await server.db.prepare(`SELECT kind, state FROM notices WHERE login_id = ?`).all(owner.user.id);
     expect(queued).toEqual([{ kind: 'test', state: 'no_channel' }]);
     const lines = logged.mock.calls.map((args) => String(args[0]));
     expect(lines.join('\n')).not.toContain(TOKEN);
@@ -53,7 +53,7 @@ describe('push registration and the test notification', () => {
 
   it('moves a phone to the login that registered it last', async () => {
     await call(staff.api('/push'), { body: { token: TOKEN }, token: staff.token });
-    const rows = server.db.prepare(`SELECT login_id FROM push_devices WHERE token = ?`).all(TOKEN) as {
+    const rows = (await server.db.prepare(`SELECT login_id FROM push_devices WHERE token = ?`).all(TOKEN)) as {
       login_id: number;
     }[];
     expect(rows).toEqual([{ login_id: staff.user.id }]);
@@ -69,9 +69,9 @@ describe('push registration and the test notification', () => {
     // Logged out on the second phone: the first still gets notifications, the second not.
     expect((await call(other.api('/logout'), { body: {}, token: other.token })).status).toBe(200);
     expect((await call(owner.api('/push/test'), { body: {}, token: owner.token })).body).toEqual({ ok: true, sent: 1 });
-    const tokens = server.db
+    const tokens = (await server.db
       .prepare(`SELECT token FROM push_devices WHERE login_id = ?`)
-      .all(owner.user.id) as { token: string }[];
+      .all(owner.user.id)) as { token: string }[];
     expect(tokens).toEqual([{ token: `${TOKEN}-a` }]);
   });
 
@@ -79,9 +79,9 @@ describe('push registration and the test notification', () => {
     for (let i = 0; i < MAX_DEVICES_PER_LOGIN + 3; i++) {
       await call(staff.api('/push'), { body: { token: `${TOKEN}-${i}` }, token: staff.token });
     }
-    const n = server.db
+    const n = (await server.db
       .prepare(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`)
-      .get(staff.user.id) as { n: number };
+      .get(staff.user.id)) as { n: number };
     expect(n.n).toBe(MAX_DEVICES_PER_LOGIN);
   });
 
@@ -167,13 +167,13 @@ describe('update answer', () => {
 });
 
 describe('telemetry batches', () => {
-  const rows = () =>
-    server.db
+  const rows = async () =>
+    (await server.db
       .prepare(`SELECT press_id, login_id, k, n, x, p, ms, app_version, device FROM telemetry ORDER BY id`)
-      .all() as Record<string, unknown>[];
+      .all()) as Record<string, unknown>[];
 
   it('stores a press batch scrubbed, under the press and login of the token', async () => {
-    server.db.prepare(`DELETE FROM telemetry`).run();
+    await server.db.prepare(`DELETE FROM telemetry`).run();
     const r = await call(owner.api('/t'), {
       token: owner.token,
       body: {
@@ -188,7 +188,7 @@ describe('telemetry batches', () => {
       },
     });
     expect(r.body).toEqual({ ok: true, kept: 3 });
-    const stored = rows();
+    const stored = await rows();
     expect(stored).toHaveLength(3);
     expect(stored[0]).toMatchObject({
       press_id: owner.press.id,
@@ -202,14 +202,14 @@ describe('telemetry batches', () => {
   });
 
   it('takes console batches at the main address', async () => {
-    server.db.prepare(`DELETE FROM telemetry`).run();
+    await server.db.prepare(`DELETE FROM telemetry`).run();
     const token = await loginConsole(server);
     const r = await call(`${server.url}/mapi/v1/t`, {
       token,
       body: { v: '1.9.9', ev: [{ k: 'view', p: '/c/presses/3' }] },
     });
     expect(r.body).toEqual({ ok: true, kept: 1 });
-    expect(rows()[0]).toMatchObject({ press_id: null, login_id: null, p: '/c/presses/{id}' });
+    expect((await rows())[0]).toMatchObject({ press_id: null, login_id: null, p: '/c/presses/{id}' });
   });
 
   it.each([
@@ -221,7 +221,7 @@ describe('telemetry batches', () => {
   ])(
     'answers ok and keeps nothing for %s',
     async (_what, o: { token?: string; tokenOf?: string; body?: unknown; raw?: string }) => {
-      server.db.prepare(`DELETE FROM telemetry`).run();
+      await server.db.prepare(`DELETE FROM telemetry`).run();
       const token = o.tokenOf === 'owner' ? owner.token : o.token;
       const r = await call(owner.api('/t'), {
         ...(token ? { token } : {}),
@@ -229,7 +229,7 @@ describe('telemetry batches', () => {
       });
       expect(r.status).toBe(200);
       expect(r.body).toEqual({ ok: true, kept: 0 });
-      expect(rows()).toHaveLength(0);
+      expect(await rows()).toHaveLength(0);
     },
   );
 
@@ -240,25 +240,25 @@ describe('telemetry batches', () => {
     try {
       const login = await loginOwner(s);
       const old = s.db.prepare(`INSERT INTO telemetry (k, received) VALUES ('view', ?)`);
-      old.run(now - 31 * DAY);
-      old.run(now - 29 * DAY);
+      await old.run(now - 31 * DAY);
+      await old.run(now - 29 * DAY);
       const send = () => call(login.api('/t'), { token: login.token, body: { ev: [{ k: 'view', p: '/t/home' }] } });
-      const ages = () =>
-        (s.db.prepare(`SELECT received FROM telemetry ORDER BY received`).all() as { received: number }[]).map(
+      const ages = async () =>
+        ((await s.db.prepare(`SELECT received FROM telemetry ORDER BY received`).all()) as { received: number }[]).map(
           (r) => Math.round((now - r.received) / DAY),
         );
 
       await send();
-      expect(ages()).toEqual([29, 0]);
+      expect(await ages()).toEqual([29, 0]);
 
       // A row past the limit that arrives within the hour stays until the hour is up.
-      old.run(now - 40 * DAY);
+      await old.run(now - 40 * DAY);
       now += 30 * 60_000;
       await send();
-      expect(ages()).toEqual([40, 29, 0, 0]);
+      expect(await ages()).toEqual([40, 29, 0, 0]);
       now += 31 * 60_000;
       await send();
-      expect(ages()).toEqual([29, 0, 0, 0]);
+      expect(await ages()).toEqual([29, 0, 0, 0]);
     } finally {
       await s.close();
     }

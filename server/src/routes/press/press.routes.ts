@@ -14,25 +14,25 @@ const OWNER = 'tenant_admin';
 
 export function pressRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.get('/press/details', requirePress(deps), (c) => {
-    return c.json({ ok: true as const, details: pressDetailsOf(deps.db, c.get('auth').pressId) });
+  r.get('/press/details', requirePress(deps), async (c) => {
+    return c.json({ ok: true as const, details: await pressDetailsOf(deps.db, c.get('auth').pressId) });
   });
   r.post('/press/details', requirePress(deps), async (c) => {
     const auth = c.get('auth');
     if (auth.role !== OWNER) throw forbidden('Only the owner of the press can change its details.');
     const d = await body(c, pressDetailsBody);
-    savePressDetails(deps.db, auth.pressId, d);
-    return c.json({ ok: true as const, details: pressDetailsOf(deps.db, auth.pressId) });
+    await savePressDetails(deps.db, auth.pressId, d);
+    return c.json({ ok: true as const, details: await pressDetailsOf(deps.db, auth.pressId) });
   });
-  r.get('/press/signature', requirePress(deps), (c) => {
-    return c.json({ ok: true as const, ...pressSignOf(deps.db, c.get('auth').pressId) });
+  r.get('/press/signature', requirePress(deps), async (c) => {
+    return c.json({ ok: true as const, ...await pressSignOf(deps.db, c.get('auth').pressId) });
   });
   r.post('/press/signature', requirePress(deps), async (c) => {
     const auth = c.get('auth');
     if (auth.role !== OWNER) throw forbidden('Only the owner of the press can change its signature.');
     const d = await body(c, pressSignBody);
-    savePressSign(deps.db, auth.pressId, d.image);
-    return c.json({ ok: true as const, ...pressSignOf(deps.db, auth.pressId) });
+    await savePressSign(deps.db, auth.pressId, d.image);
+    return c.json({ ok: true as const, ...await pressSignOf(deps.db, auth.pressId) });
   });
   return r;
 }

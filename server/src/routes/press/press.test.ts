@@ -61,12 +61,12 @@ describe('press details', () => {
   });
 
   it('staff cannot change them', async () => {
-    const before = pressRow(owner.press.id);
+    const before = await pressRow(owner.press.id);
     const staff = await loginStaff(s);
     const r = await save(staff, { ...details, upi_id: 'thief@okaxis' });
     expect(r.status).toBe(403);
     expect(r.body.error).toMatch(/owner/);
-    expect(pressRow(owner.press.id)).toEqual(before);
+    expect(await pressRow(owner.press.id)).toEqual(before);
   });
 
   it.each([
@@ -77,11 +77,11 @@ describe('press details', () => {
     ['a missing field', { payee: undefined }, /payee/],
     ['a field of the wrong type', { address: 12 }, /address/],
   ])('refuses %s and keeps what was there', async (_name, change, why) => {
-    const before = pressRow(owner.press.id);
+    const before = await pressRow(owner.press.id);
     const r = await save(owner, { ...details, ...change });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(why);
-    expect(pressRow(owner.press.id)).toEqual(before);
+    expect(await pressRow(owner.press.id)).toEqual(before);
   });
 
   it('clears a field given empty; another press keeps its own', async () => {
@@ -130,48 +130,48 @@ describe('invoice numbers', () => {
     const foreign = await newOrder(other);
     const r = await op(owner, 'order.invoice', { order_id: foreign });
     expect(r.status).toBe(404);
-    const held = s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(foreign) as { inv_no: string | null };
+    const held = (await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(foreign)) as { inv_no: string | null };
     expect(held.inv_no).toBeNull();
     expect((await op(owner, 'order.invoice', { order_id: 999999 })).status).toBe(404);
     const order = await newOrder(owner);
-    s.db.prepare(`UPDATE logins SET levels = ? WHERE mobile = ?`).run(JSON.stringify({ orders: 'view' }), (await loginStaff(s, 'staff2')).user.mobile);
+    await s.db.prepare(`UPDATE logins SET levels = ? WHERE mobile = ?`).run(JSON.stringify({ orders: 'view' }), (await loginStaff(s, 'staff2')).user.mobile);
     const viewer = await loginStaff(s, 'staff2');
     expect((await op(viewer, 'order.invoice', { order_id: order })).status).toBe(403);
-    expect((s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(order) as { inv_no: string | null }).inv_no).toBeNull();
+    expect(((await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(order)) as { inv_no: string | null }).inv_no).toBeNull();
   });
 });
 
 describe('GST of an invoiced order', () => {
   type Row = { tax_paise: number; total_paise: number; igst: number; inv_pos: string | null };
-  const orderRow = (id: number) => s.db.prepare(`SELECT tax_paise, total_paise, igst, inv_pos FROM orders WHERE id = ?`).get(id) as Row;
+  const orderRow = async (id: number) => (await s.db.prepare(`SELECT tax_paise, total_paise, igst, inv_pos FROM orders WHERE id = ?`).get(id)) as Row;
   const balance = async (cid: number) => (await sync(owner)).customers.find((c) => c.id === cid)?.balance;
 
   it('charges CGST + SGST within the state and IGST to another, settled again as the invoice is issued', async () => {
     await save(owner, details);
     const customer = (await sync(owner)).customers[0]?.id ?? 0;
-    s.db.prepare(`UPDATE customers SET gst_on = 1, gst = NULL, state = 'Maharashtra' WHERE id = ?`).run(customer);
+    await s.db.prepare(`UPDATE customers SET gst_on = 1, gst = NULL, state = 'Maharashtra' WHERE id = ?`).run(customer);
     const book = async () => {
       const r = await op(owner, 'order.create', { customer_id: customer, items: [{ description: 'Cards', qty: 1, unit: 'pcs', rate: 13.25, gst_rate: 18 }] });
       return r.body.id ?? 0;
     };
     // Within Maharashtra: 13.25 × 9 % = 1.1925 → 1.19, twice.
     const within = await book();
-    expect(orderRow(within)).toEqual({ tax_paise: 238, total_paise: 1563, igst: 0, inv_pos: null });
+    expect(await orderRow(within)).toEqual({ tax_paise: 238, total_paise: 1563, igst: 0, inv_pos: null });
     // The customer turns out to be registered in Karnataka before the invoice is issued:
     // the invoice charges IGST, 13.25 × 18 % = 2.385 → 2.39, and the account takes the paisa.
-    s.db.prepare(`UPDATE customers SET gst = '29AAAPL1234C1ZA' WHERE id = ?`).run(customer);
+    await s.db.prepare(`UPDATE customers SET gst = '29AAAPL1234C1ZA' WHERE id = ?`).run(customer);
     const before = await balance(customer);
     expect((await op(owner, 'order.invoice', { order_id: within })).status).toBe(200);
-    expect(orderRow(within)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
+    expect(await orderRow(within)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
     expect(await balance(customer)).toBeCloseTo((before ?? 0) + 0.01, 6);
     // Booked for Karnataka from the start: nothing to settle at issue.
     const across = await book();
-    expect(orderRow(across)).toMatchObject({ tax_paise: 239, igst: 1 });
+    expect(await orderRow(across)).toMatchObject({ tax_paise: 239, igst: 1 });
     const steady = await balance(customer);
     await op(owner, 'order.invoice', { order_id: across });
-    expect(orderRow(across)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
+    expect(await orderRow(across)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
     expect(await balance(customer)).toBe(steady);
-    s.db.prepare(`UPDATE customers SET gst_on = 0, gst = NULL, state = NULL WHERE id = ?`).run(customer);
+    await s.db.prepare(`UPDATE customers SET gst_on = 0, gst = NULL, state = NULL WHERE id = ?`).run(customer);
   });
 });
 
@@ -217,11 +217,11 @@ describe('the signature or stamp of invoices', () => {
     ['no picture at all', 'owner', {}, 400, /image/],
   ])('refuses %s, and keeps what was there', async (_what, who, body, status, error) => {
     await saveSign(owner, { image: PNG });
-    const before = signRow(owner.press.id);
+    const before = await signRow(owner.press.id);
     const login = who === 'staff' ? await loginStaff(s) : owner;
     const r = await saveSign(login, body);
     expect(r.status).toBe(status);
     expect(String(r.body.error)).toMatch(error);
-    expect(signRow(owner.press.id)).toEqual(before);
+    expect(await signRow(owner.press.id)).toEqual(before);
   });
 });

@@ -85,8 +85,8 @@ export function quotesQueries(db: Db) {
   );
 
   return {
-    quote(pressId: number, id: number): QuoteHead | undefined {
-      const r = head.get(id, pressId);
+    async quote(pressId: number, id: number): Promise<QuoteHead | undefined> {
+      const r = await head.get(id, pressId);
       if (!r) return undefined;
       const { sub_paise, disc_paise, tax_paise, total_paise, ...rest } = r;
       return { ...rest, sub: rupees(sub_paise), disc: rupees(disc_paise), tax: rupees(tax_paise), total: rupees(total_paise) };
@@ -96,12 +96,12 @@ export function quotesQueries(db: Db) {
     orderPictures: (pressId: number, orderId: number) => orderPics.all(orderId, pressId),
     picture: (pressId: number, id: number) => picture.get(id, pressId),
     order: (pressId: number, id: number) => order.get(id, pressId),
-    notes: (pressId: number, orderId: number) => notes.all(orderId, pressId).map((n) => ({ text: n.text, at: n.at, by: n.by ?? '' })),
-    lines: (pressId: number, quoteId: number): PageLine[] =>
-      lines.all(quoteId, pressId).map((l) => ({ d: l.description, s: l.details, q: l.qty, u: l.unit, r: l.line_rate, a: rupees(l.amount_paise), g: l.gst_applied })),
+    notes: async (pressId: number, orderId: number) => (await notes.all(orderId, pressId)).map((n) => ({ text: n.text, at: n.at, by: n.by ?? '' })),
+    lines: async (pressId: number, quoteId: number): Promise<PageLine[]> =>
+      (await lines.all(quoteId, pressId)).map((l) => ({ d: l.description, s: l.details, q: l.qty, u: l.unit, r: l.line_rate, a: rupees(l.amount_paise), g: l.gst_applied })),
     press: (pressId: number) => press.get(pressId),
     /** Gives whether the quotation was still open and is now accepted. */
-    accept: (pressId: number, quoteId: number): boolean => accept.run(quoteId, pressId).changes === 1,
+    accept: async (pressId: number, quoteId: number): Promise<boolean> => (await accept.run(quoteId, pressId)).changes === 1,
   };
 }
 

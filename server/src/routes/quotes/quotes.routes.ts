@@ -52,42 +52,42 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
   const quoteLink = (a: PressAuth, quoteId: number) =>
     `${deps.baseOf(a.pressSub)}/mapi/v1/q/${makeSignedToken(deps.secret, { kind: 'quote', pressId: a.pressId, id: quoteId, exp: 0 })}`;
 
-  r.get('/quotes/:id', press, (c) => {
+  r.get('/quotes/:id', press, async (c) => {
     const a = c.get('auth');
     requireRight(a.role, a.perm, 'quotations', 'view');
     const id = idOf(c);
-    const head = id ? q.quote(a.pressId, id) : undefined;
+    const head = id ? await q.quote(a.pressId, id) : undefined;
     if (!head) throw notFound('This quotation is not in your press.');
     const quote: QuoteDetail = {
       id: head.id,
       no: head.no,
       status: head.status,
       link: quoteLink(a, head.id),
-      pics: picturesOut(a, q.quotePictures(a.pressId, head.id)),
-      steps: stepsOut(q.steps(a.pressId, head.id)),
+      pics: picturesOut(a, await q.quotePictures(a.pressId, head.id)),
+      steps: stepsOut(await q.steps(a.pressId, head.id)),
     };
     return c.json({ ok: true, quote });
   });
 
-  r.get('/quotes/:id/files', press, (c) => {
+  r.get('/quotes/:id/files', press, async (c) => {
     const a = c.get('auth');
     requireRight(a.role, a.perm, 'quotations', 'view');
     const id = idOf(c);
-    if (!id || !q.quote(a.pressId, id)) throw notFound('This quotation is not in your press.');
-    return c.json({ ok: true, files: picturesOut(a, q.quotePictures(a.pressId, id)) });
+    if (!id || !await q.quote(a.pressId, id)) throw notFound('This quotation is not in your press.');
+    return c.json({ ok: true, files: picturesOut(a, await q.quotePictures(a.pressId, id)) });
   });
 
-  r.get('/orders/:id', press, (c) => {
+  r.get('/orders/:id', press, async (c) => {
     const a = c.get('auth');
     requireRight(a.role, a.perm, 'orders', 'view');
     const id = idOf(c);
-    const order = id ? q.order(a.pressId, id) : undefined;
+    const order = id ? await q.order(a.pressId, id) : undefined;
     if (!order) throw notFound('This order is not in your press.');
     const detail: OrderDetail = {
       id: order.id,
       no: order.no,
-      pics: picturesOut(a, q.orderPictures(a.pressId, id)),
-      notes: q.notes(a.pressId, id),
+      pics: picturesOut(a, await q.orderPictures(a.pressId, id)),
+      notes: await q.notes(a.pressId, id),
       card: order.notes ?? '',
     };
     return c.json({ ok: true, order: detail });
@@ -97,7 +97,7 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
 
   r.get('/pic/:tok', async (c) => {
     const claims = readSignedToken(deps.secret, c.req.param('tok'), 'pic', deps.now());
-    const row = claims && pressServesLinks(deps.db, claims.pressId) ? q.picture(claims.pressId, claims.id) : undefined;
+    const row = claims && await pressServesLinks(deps.db, claims.pressId) ? await q.picture(claims.pressId, claims.id) : undefined;
     const m = row ? STORED_FILE.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);
     const bytes = await readMedia(deps.media, row.file);
@@ -110,37 +110,37 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
     });
   });
 
-  const quoteOfLink = (c: Context<Env>) => {
+  const quoteOfLink = async (c: Context<Env>) => {
     const tok = c.req.param('tok') ?? '';
     const claims = readSignedToken(deps.secret, tok, 'quote', deps.now());
-    const pressRow = claims && pressServesLinks(deps.db, claims.pressId) ? q.press(claims.pressId) : undefined;
-    const head = claims && pressRow ? q.quote(claims.pressId, claims.id) : undefined;
+    const pressRow = claims && await pressServesLinks(deps.db, claims.pressId) ? await q.press(claims.pressId) : undefined;
+    const head = claims && pressRow ? await q.quote(claims.pressId, claims.id) : undefined;
     if (!claims || !pressRow || !head) return null;
     return { tok, claims, pressRow, head };
   };
   const gone = (c: Context<Env>) =>
     c.body(gonePage('This link is not valid any more. Ask the press for a new one.'), 404, QUOTE_PAGE_HEADERS);
 
-  r.get('/q/:tok', (c) => {
-    const found = quoteOfLink(c);
+  r.get('/q/:tok', async (c) => {
+    const found = await quoteOfLink(c);
     if (!found) return gone(c);
     const { tok, claims, pressRow, head } = found;
     const state = c.req.query('done') === '1' && head.status === 'accepted' ? 'accepted-now' : stateOf(head, dayOf(deps.now()));
-    return c.body(quotePage(pressRow, head, q.lines(claims.pressId, head.id), state, `${tok}/accept`), 200, QUOTE_PAGE_HEADERS);
+    return c.body(quotePage(pressRow, head, await q.lines(claims.pressId, head.id), state, `${tok}/accept`), 200, QUOTE_PAGE_HEADERS);
   });
 
-  r.post('/q/:tok/accept', (c) => {
-    const found = quoteOfLink(c);
+  r.post('/q/:tok/accept', async (c) => {
+    const found = await quoteOfLink(c);
     if (!found) return gone(c);
     const { tok, claims, head } = found;
     if (stateOf(head, dayOf(deps.now())) === 'open') {
       // The status and its step land together, so the history never misses an accept.
-      deps.db.transaction(() => {
-        if (q.accept(claims.pressId, head.id)) {
-          addQuoteStep(deps.db, claims.pressId, head.id, 'accepted', 'By the customer, on the link', null, deps.now());
-          noticeQuoteReply(deps.db, claims.pressId, head.id, true, deps.mainUrl(), deps.now());
-        }
-      })();
+      await deps.db.transaction(async () => {
+                if (await q.accept(claims.pressId, head.id)) {
+                  await addQuoteStep(deps.db, claims.pressId, head.id, 'accepted', 'By the customer, on the link', null, deps.now());
+                  await noticeQuoteReply(deps.db, claims.pressId, head.id, true, deps.mainUrl(), deps.now());
+                }
+              });
       deps.push.kick();
     }
     // Back to the page (relative to /q/{tok}/accept), which now says where things stand.

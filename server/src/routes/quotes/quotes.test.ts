@@ -11,15 +11,15 @@ let clock = Date.now();
 const jpeg = () => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(64)]).toString('base64')}`;
 const op = (who: PressLogin, kind: string, data: unknown) =>
   call<{ id?: number; no?: string }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
-const quoteOf = (status: string, booked = false) =>
-  s.db
+const quoteOf = async (status: string, booked = false) =>
+  (await s.db
     .prepare<[string], { id: number; no: string }>(
       `SELECT id, no FROM quotes WHERE status = ? AND order_id IS ${booked ? 'NOT' : ''} NULL AND press_id = (SELECT id FROM presses ORDER BY id LIMIT 1) ORDER BY id LIMIT 1`,
     )
-    .get(status)!;
+    .get(status))!;
 const detail = async (id: number, who = owner) => call<{ quote: QuoteDetail }>(who.api(`/quotes/${id}`), { token: who.token });
-const stepsOf = (id: number, what: string) =>
-  (s.db.prepare(`SELECT COUNT(*) AS n FROM quote_steps WHERE quote_id = ? AND what = ?`).get(id, what) as { n: number }).n;
+const stepsOf = async (id: number, what: string) =>
+  ((await s.db.prepare(`SELECT COUNT(*) AS n FROM quote_steps WHERE quote_id = ? AND what = ?`).get(id, what)) as { n: number }).n;
 
 async function page(url: string, init?: RequestInit) {
   const res = await fetch(url, { redirect: 'manual', ...init });
@@ -36,7 +36,7 @@ afterAll(async () => {
 
 describe('GET /quotes/{id}', () => {
   it('gives the link, the pictures and the history in words, oldest first', async () => {
-    const declined = quoteOf('rejected');
+    const declined = await quoteOf('rejected');
     const r = await detail(declined.id);
     expect(r.status).toBe(200);
     expect(r.body.quote.no).toBe(declined.no);
@@ -47,7 +47,7 @@ describe('GET /quotes/{id}', () => {
   });
 
   it('says "Booked as order" with the order number for a booked quotation', async () => {
-    const booked = quoteOf('accepted', true);
+    const booked = await quoteOf('accepted', true);
     const steps = (await detail(booked.id)).body.quote.steps;
     expect(steps.at(-1)?.what).toBe('Booked as order');
     expect(steps.at(-1)?.note).toMatch(/^Order \d+$/);
@@ -57,7 +57,7 @@ describe('GET /quotes/{id}', () => {
     ['another press', async () => loginOtherPress(s), 404],
     ['a staff login without quotations', async () => loginStaff(s, 'staff2'), 403],
   ])('is refused to %s', async (_who, login, status) => {
-    const r = await detail(quoteOf('sent').id, await login());
+    const r = await detail((await quoteOf('sent')).id, await login());
     expect(r.status).toBe(status);
     expect(r.body.ok).toBe(false);
   });
@@ -69,13 +69,13 @@ describe('GET /quotes/{id}', () => {
 });
 
 describe('record ids in paths', () => {
-  const first = (table: string) => (s.db.prepare(`SELECT MAX(id) AS id FROM ${table} WHERE press_id = ?`).get(owner.press.id) as { id: number }).id;
+  const first = async (table: string) => ((await s.db.prepare(`SELECT MAX(id) AS id FROM ${table} WHERE press_id = ?`).get(owner.press.id)) as { id: number }).id;
   it.each([
     ['quotes', '/quotes/'],
     ['orders', '/orders/'],
     ['customers', '/customers/'],
   ])('%s open only by plain digits', async (table, prefix) => {
-    const id = first(table);
+    const id = await first(table);
     expect((await call(owner.api(`${prefix}${id}`), { token: owner.token })).status).toBe(200);
     for (const spelt of [`0x${id.toString(16)}`, `${id}e0`, `%20${id}`, `0${id}`, `${id}.0`, `+${id}`, `${id}%20`]) {
       const r = await call(owner.api(`${prefix}${spelt}`), { token: owner.token });
@@ -86,7 +86,7 @@ describe('record ids in paths', () => {
 
 describe('the customer\'s quotation page', () => {
   it('shows the press and the quotation, and accepting records one step and the status', async () => {
-    const sent = quoteOf('sent');
+    const sent = await quoteOf('sent');
     const link = (await detail(sent.id)).body.quote.link!;
     const first = await page(link);
     expect(first.status).toBe(200);
@@ -105,9 +105,9 @@ describe('the customer\'s quotation page', () => {
     // A second press of the button (or a resent form, as a browser sends it) changes nothing more.
     const resent = await page(`${link}/accept`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'x=1' });
     expect(resent.status).toBe(303);
-    const row = s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(sent.id) as { status: string };
+    const row = (await s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(sent.id)) as { status: string };
     expect(row.status).toBe('accepted');
-    expect(stepsOf(sent.id, 'accepted')).toBe(1);
+    expect(await stepsOf(sent.id, 'accepted')).toBe(1);
     const steps = (await detail(sent.id)).body.quote.steps;
     expect(steps.at(-1)).toMatchObject({ what: 'Accepted', note: 'By the customer, on the link' });
   });
@@ -116,23 +116,23 @@ describe('the customer\'s quotation page', () => {
     ['rejected', 'was declined'],
     ['expired', 'has expired'],
   ])('a %s quotation cannot be accepted on its page', async (status, words) => {
-    const qt = quoteOf(status);
+    const qt = await quoteOf(status);
     const link = (await detail(qt.id)).body.quote.link!;
     expect((await page(link)).text).toContain(words);
     await page(`${link}/accept`, { method: 'POST' });
-    expect((s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(qt.id) as { status: string }).status).toBe(status);
+    expect(((await s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(qt.id)) as { status: string }).status).toBe(status);
   });
 
   it('a draft past its last valid day counts as expired', async () => {
-    const draft = quoteOf('draft');
-    s.db.prepare(`UPDATE quotes SET valid = '2020-01-01' WHERE id = ?`).run(draft.id);
+    const draft = await quoteOf('draft');
+    await s.db.prepare(`UPDATE quotes SET valid = '2020-01-01' WHERE id = ?`).run(draft.id);
     const link = (await detail(draft.id)).body.quote.link!;
     await page(`${link}/accept`, { method: 'POST' });
-    expect((s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(draft.id) as { status: string }).status).toBe('draft');
+    expect(((await s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(draft.id)) as { status: string }).status).toBe('draft');
   });
 
   it('a changed or made-up token opens nothing', async () => {
-    const qt = quoteOf('draft');
+    const qt = await quoteOf('draft');
     const link = (await detail(qt.id)).body.quote.link!;
     const [head, sig] = link.slice(link.lastIndexOf('/') + 1).split('.');
     // The same signature on the next quotation's claims.
@@ -145,16 +145,16 @@ describe('the customer\'s quotation page', () => {
   });
 
   it('shows the discount but never its reason, which only the press\'s team sees', async () => {
-    const sent = quoteOf('sent');
-    s.db.prepare(`UPDATE quotes SET disc_paise = 5000, why = ? WHERE id = ?`).run('Regular customer', sent.id);
+    const sent = await quoteOf('sent');
+    await s.db.prepare(`UPDATE quotes SET disc_paise = 5000, why = ? WHERE id = ?`).run('Regular customer', sent.id);
     const text = (await page((await detail(sent.id)).body.quote.link!)).text;
     expect(text).toMatch(/<td colspan="3">Discount<\/td><td class="n">− ₹50(\.00)?<\/td>/);
     expect(text).not.toContain('Regular customer');
   });
 
   it('escapes what the press typed', async () => {
-    const draft = quoteOf('draft');
-    s.db.prepare(`UPDATE quotes SET subject = ? WHERE id = ?`).run('<script>alert(1)</script>', draft.id);
+    const draft = await quoteOf('draft');
+    await s.db.prepare(`UPDATE quotes SET subject = ? WHERE id = ?`).run('<script>alert(1)</script>', draft.id);
     const text = (await page((await detail(draft.id)).body.quote.link!)).text;
     expect(text).not.toContain('<script>');
     expect(text).toContain('&#60;script&#62;');
@@ -163,12 +163,12 @@ describe('the customer\'s quotation page', () => {
 
 describe('pages opened by a signed link', () => {
   it('all close while the press is suspended, and open again when it is active', async () => {
-    const sent = quoteOf('sent');
+    const sent = await quoteOf('sent');
     const quote = (await detail(sent.id)).body.quote.link!;
-    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
     const picture = (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.pics.at(-1)!.url;
-    const cid = (s.db.prepare(`SELECT customer_id AS id FROM orders WHERE id = ?`).get(orderId) as { id: number }).id;
+    const cid = ((await s.db.prepare(`SELECT customer_id AS id FROM orders WHERE id = ?`).get(orderId)) as { id: number }).id;
     const statement = (await call<{ customer: { statement: string } }>(owner.api(`/customers/${cid}`), { token: owner.token })).body.customer.statement;
     const label = (await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer: cid } })).body.url;
     const links = { quote, picture, statement, label };
@@ -178,12 +178,12 @@ describe('pages opened by a signed link', () => {
       return out;
     };
     expect(await statuses()).toEqual({ quote: 200, picture: 200, statement: 200, label: 200 });
-    s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(owner.press.id);
+    await s.db.prepare(`UPDATE presses SET status = 'suspended' WHERE id = ?`).run(owner.press.id);
     try {
       expect(await statuses()).toEqual({ quote: 404, picture: 404, statement: 404, label: 404 });
       expect((await page(`${quote}/accept`, { method: 'POST' })).status).toBe(404);
     } finally {
-      s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
+      await s.db.prepare(`UPDATE presses SET status = 'active' WHERE id = ?`).run(owner.press.id);
     }
     expect(await statuses()).toEqual({ quote: 200, picture: 200, statement: 200, label: 200 });
   });
@@ -191,7 +191,7 @@ describe('pages opened by a signed link', () => {
 
 describe('pictures', () => {
   it('an order lists its pictures through signed addresses that expire', async () => {
-    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id DESC LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id DESC LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     const added = await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
     expect(added.status).toBe(200);
     const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
@@ -214,7 +214,7 @@ describe('pictures', () => {
   });
 
   it('a quotation\'s pictures come in its detail and its files', async () => {
-    const qt = quoteOf('draft');
+    const qt = await quoteOf('draft');
     await op(owner, 'media.add', { type: 'quote', quote_id: qt.id, data: jpeg(), name: 'photo.jpg' });
     expect((await detail(qt.id)).body.quote.pics).toHaveLength(1);
     const files = await call<{ files: unknown[] }>(owner.api(`/quotes/${qt.id}/files`), { token: owner.token });
@@ -222,7 +222,7 @@ describe('pictures', () => {
   });
 
   it('an order lists its notes newest first, with who wrote them', async () => {
-    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     expect((await op(owner, 'order.note', { order_id: orderId, note: 'Customer will collect at 5 pm' })).status).toBe(200);
     clock += 1000;
     await op(owner, 'order.note', { order_id: orderId, note: 'Paid by cheque' });
@@ -234,16 +234,16 @@ describe('pictures', () => {
   });
 
   it('gives the note for the job card typed when the order was booked', async () => {
-    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     const card = async () => (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.card;
-    s.db.prepare(`UPDATE orders SET notes = NULL WHERE id = ?`).run(orderId);
+    await s.db.prepare(`UPDATE orders SET notes = NULL WHERE id = ?`).run(orderId);
     expect(await card()).toBe('');
-    s.db.prepare(`UPDATE orders SET notes = ? WHERE id = ?`).run('Matt lamination, both sides', orderId);
+    await s.db.prepare(`UPDATE orders SET notes = ? WHERE id = ?`).run('Matt lamination, both sides', orderId);
     expect(await card()).toBe('Matt lamination, both sides');
   });
 
   it('another press\'s order is not found', async () => {
-    const orderId = (s.db.prepare(`SELECT id FROM orders WHERE press_id = ? LIMIT 1`).get(owner.press.id) as { id: number }).id;
+    const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     const other = await loginOtherPress(s);
     expect((await call(other.api(`/orders/${orderId}`), { token: other.token })).status).toBe(404);
   });

@@ -48,7 +48,7 @@ function page(title: string, inner: string): string {
 
 type Viewer = { console_id: number; name: string };
 
-function viewerOf(deps: Deps, c: Context<Env>): Viewer | undefined {
+async function viewerOf(deps: Deps, c: Context<Env>): Promise<Viewer | undefined> {
   const value = getCookie(c, COOKIE);
   if (!value || !/^[A-Za-z0-9_-]{20,200}$/.test(value)) return undefined;
   return deps.db
@@ -59,8 +59,8 @@ function viewerOf(deps: Deps, c: Context<Env>): Viewer | undefined {
     .get(hashValue(value), deps.now());
 }
 
-function auditTable(deps: Deps): string {
-  const rows = sql<[], { id: number; console: string | null; press: string | null; sub: string | null; as_name: string | null; mode: string; reason: string; ua: string | null; actions: number | null; started: number; until: number; ended: number | null }>(
+async function auditTable(deps: Deps): Promise<string> {
+  const rows = await sql<[], { id: number; console: string | null; press: string | null; sub: string | null; as_name: string | null; mode: string; reason: string; ua: string | null; actions: number | null; started: number; until: number; ended: number | null }>(
     deps.db,
     `SELECT v.id, a.name AS console, p.name AS press, p.sub, l.name AS as_name, v.mode, v.reason, v.ua, v.actions, v.started, v.until, v.ended
        FROM imp_visits v LEFT JOIN console_accounts a ON a.id = v.console_id LEFT JOIN presses p ON p.id = v.press_id LEFT JOIN logins l ON l.id = v.login_id
@@ -77,8 +77,8 @@ function auditTable(deps: Deps): string {
   return `<table><thead><tr><th>Start</th><th>By</th><th>Press</th><th>As</th><th>Mode</th><th>Reason</th><th class="n">Changes</th><th>End</th><th>App</th></tr></thead><tbody>${body}</tbody></table>`;
 }
 
-function incomeTable(deps: Deps): string {
-  const rows = sql<[], { month: string; n: number; paise: number }>(
+async function incomeTable(deps: Deps): Promise<string> {
+  const rows = await sql<[], { month: string; n: number; paise: number }>(
     deps.db,
     `SELECT substr(on_date, 1, 7) AS month, COUNT(*) AS n, SUM(amount_paise) AS paise FROM sa_payments WHERE cancelled = 0
       GROUP BY month ORDER BY month DESC LIMIT 24`,
@@ -89,10 +89,10 @@ function incomeTable(deps: Deps): string {
     .join('')}</tbody></table>`;
 }
 
-function health(deps: Deps): string {
-  const bytes = databaseBytes(deps.db);
-  const lastOp = sql<[], { at: string | null }>(deps.db, `SELECT MAX(at) AS at FROM applied_ops`).get()?.at ?? '';
-  const presses = sql<[], { n: number }>(deps.db, `SELECT COUNT(*) AS n FROM presses`).get()?.n ?? 0;
+async function health(deps: Deps): Promise<string> {
+  const bytes = await databaseBytes(deps.db);
+  const lastOp = (await sql<[], { at: string | null }>(deps.db, `SELECT MAX(at) AS at FROM applied_ops`).get())?.at ?? '';
+  const presses = (await sql<[], { n: number }>(deps.db, `SELECT COUNT(*) AS n FROM presses`).get())?.n ?? 0;
   const mins = Math.floor((Date.now() - STARTED) / 60_000);
   const uptime = mins < 60 ? `${mins} min` : mins < 2880 ? `${Math.floor(mins / 60)} h ${mins % 60} min` : `${Math.floor(mins / 1440)} days`;
   return `<dl><dt>Version</dt><dd>${escapeHtml(VERSION || '—')}</dd><dt>Database</dt><dd>${(bytes / 1_048_576).toFixed(1)} MB</dd>
@@ -101,15 +101,15 @@ function health(deps: Deps): string {
 
 export function consolePageRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.get('/console', (c) => {
+  r.get('/console', async (c) => {
     const ticket = c.req.query('ticket');
     if (ticket) {
       const claims = readSignedToken(deps.secret, WEB_TICKET_PURPOSE, ticket, 'web', deps.now());
-      const account = claims ? deps.db.prepare<[number], { id: number }>(`SELECT id FROM console_accounts WHERE id = ? AND active = 1`).get(claims.id) : undefined;
+      const account = claims ? await deps.db.prepare<[number], { id: number }>(`SELECT id FROM console_accounts WHERE id = ? AND active = 1`).get(claims.id) : undefined;
       if (!account) return c.body(page('Zelto console', '<h1>This link has expired</h1><p>Open the full console again from the console app.</p>'), 401, PAGE_HEADERS);
       const now = deps.now();
       const { value, hash } = newSecretValue();
-      deps.db
+      await deps.db
         .prepare(`INSERT INTO tokens (hash, kind, console_id, device, created, last_used, expires_at) VALUES (?, 'console', ?, 'console page', ?, ?, ?)`)
         .run(hash, account.id, now, now, now + PAGE_LOGIN_MS);
       setCookie(c, COOKIE, value, {
@@ -122,13 +122,13 @@ export function consolePageRoutes(deps: Deps): Hono<Env> {
       // The ticket leaves the address at once.
       return c.redirect('/console', 303);
     }
-    const viewer = viewerOf(deps, c);
+    const viewer = await viewerOf(deps, c);
     if (!viewer) {
       return c.body(page('Zelto console', '<h1>Zelto console</h1><p>Open this page from the console app: Account → “Open the full console”.</p>'), 401, PAGE_HEADERS);
     }
-    closeLapsedVisits(deps.db, deps.now());
+    await closeLapsedVisits(deps.db, deps.now());
     const inner = `<h1>Zelto console</h1><p class="muted">${escapeHtml(viewer.name)} · ${escapeHtml(stampOf(deps.now()))}</p>
-<h2>Health</h2>${health(deps)}<h2>Income</h2>${incomeTable(deps)}<h2>“Login as” audit</h2>${auditTable(deps)}`;
+<h2>Health</h2>${await health(deps)}<h2>Income</h2>${await incomeTable(deps)}<h2>“Login as” audit</h2>${await auditTable(deps)}`;
     return c.body(page('Zelto console', inner), 200, PAGE_HEADERS);
   });
   return r;

@@ -32,15 +32,15 @@ export interface PressRecord {
 const PRESS_COLS = `p.id, p.sub, p.name, p.status, p.city, p.state, p.mobile, p.expires, COALESCE(p.plan_id, pl.id) AS plan_id,
   pl.key AS plan_key, pl.name AS plan_name, pl.price_paise, p.features, p.gst_mode, p.notes, p.created`;
 
-export function pressRecord(db: Db, id: number): PressRecord {
-  const row = sql<[number], PressRecord>(db, `SELECT ${PRESS_COLS} FROM presses p LEFT JOIN plans pl ON pl.id = COALESCE(p.plan_id, (SELECT x.id FROM plans x WHERE x.key = p.plan)) WHERE p.id = ?`).get(id);
+export async function pressRecord(db: Db, id: number): Promise<PressRecord> {
+  const row = await sql<[number], PressRecord>(db, `SELECT ${PRESS_COLS} FROM presses p LEFT JOIN plans pl ON pl.id = COALESCE(p.plan_id, (SELECT x.id FROM plans x WHERE x.key = p.plan)) WHERE p.id = ?`).get(id);
   if (!row) throw notFound('This press was not found.');
   return row;
 }
 
-export function plansOf(db: Db): SaPlan[] {
-  return sql<[], { id: number; name: string; price_paise: number }>(db, `SELECT id, name, price_paise FROM plans WHERE active = 1 ORDER BY sort, id`)
-    .all()
+export async function plansOf(db: Db): Promise<SaPlan[]> {
+  return (await sql<[], { id: number; name: string; price_paise: number }>(db, `SELECT id, name, price_paise FROM plans WHERE active = 1 ORDER BY sort, id`)
+    .all())
     .map((p) => ({ id: p.id, name: p.name, price: rupees(p.price_paise) }));
 }
 
@@ -69,10 +69,10 @@ function likeText(q: string): string {
   return `%${q.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-export function listPresses(deps: Deps, filter: ListFilter): { presses: PressSummary[]; counts: Record<'all' | 'active' | 'readonly' | 'suspended' | 'ending' | 'ended', number> } {
+export async function listPresses(deps: Deps, filter: ListFilter): Promise<{ presses: PressSummary[]; counts: Record<'all' | 'active' | 'readonly' | 'suspended' | 'ending' | 'ended', number> }> {
   const db = deps.db;
   const now = deps.now();
-  const rows = sql<[], ListRow>(
+  const rows = await sql<[], ListRow>(
     db,
     `SELECT ${PRESS_COLS},
             (SELECT l.name FROM logins l WHERE l.press_id = p.id AND l.role = 'tenant_admin' ORDER BY l.active DESC, l.id LIMIT 1) AS owner
@@ -80,7 +80,7 @@ export function listPresses(deps: Deps, filter: ListFilter): { presses: PressSum
   ).all();
   const q = (filter.q ?? '').trim().toLowerCase();
   const mobiles = q
-    ? new Set(sql<[string], { press_id: number }>(db, `SELECT DISTINCT press_id FROM logins WHERE mobile LIKE ? ESCAPE '\\'`).all(likeText(q.replace(/\D/g, '') || '-')).map((r) => r.press_id))
+    ? new Set((await sql<[string], { press_id: number }>(db, `SELECT DISTINCT press_id FROM logins WHERE mobile LIKE ? ESCAPE '\\'`).all(likeText(q.replace(/\D/g, '') || '-'))).map((r) => r.press_id))
     : new Set<number>();
   const today = utcDay(now);
   const soon = utcDay(now + 14 * 86_400_000);
@@ -121,44 +121,44 @@ export function listPresses(deps: Deps, filter: ListFilter): { presses: PressSum
   return { presses, counts };
 }
 
-export function incomeThisMonth(db: Db, nowMs: number): number {
+export async function incomeThisMonth(db: Db, nowMs: number): Promise<number> {
   const month = utcDay(nowMs).slice(0, 7);
-  const paise = sql<[string], { n: number | null }>(db, `SELECT SUM(amount_paise) AS n FROM sa_payments WHERE cancelled = 0 AND substr(on_date, 1, 7) = ?`).get(month)?.n ?? 0;
+  const paise = (await sql<[string], { n: number | null }>(db, `SELECT SUM(amount_paise) AS n FROM sa_payments WHERE cancelled = 0 AND substr(on_date, 1, 7) = ?`).get(month))?.n ?? 0;
   return rupees(paise);
 }
 
 const stampOrEmpty = (ms: number | null | undefined) => (ms ? stampOf(ms) : '');
 
 /** One press as the console shows it, with its usage, logins, plans, payments and visits. */
-export function pressDetail(deps: Deps, id: number, message?: string): SaPressAnswer {
+export async function pressDetail(deps: Deps, id: number, message?: string): Promise<SaPressAnswer> {
   const db = deps.db;
   const now = deps.now();
-  closeLapsedVisits(db, now);
-  const p = pressRecord(db, id);
+  await closeLapsedVisits(db, now);
+  const p = await pressRecord(db, id);
   const f = featuresOf(p.features);
   const st = pressState(p.status, p.expires || null, now);
-  const limits = limitsOf(db, id);
-  const lastUsed = sql<[number], { t: number | null }>(db, `SELECT MAX(last_used) AS t FROM tokens WHERE press_id = ? AND kind = 'press'`).get(id)?.t;
-  const lastOp = sql<[number], { at: string | null }>(db, `SELECT MAX(at) AS at FROM applied_ops WHERE press_id = ?`).get(id)?.at ?? '';
+  const limits = await limitsOf(db, id);
+  const lastUsed = (await sql<[number], { t: number | null }>(db, `SELECT MAX(last_used) AS t FROM tokens WHERE press_id = ? AND kind = 'press'`).get(id))?.t;
+  const lastOp = (await sql<[number], { at: string | null }>(db, `SELECT MAX(at) AS at FROM applied_ops WHERE press_id = ?`).get(id))?.at ?? '';
   const lastToken = stampOrEmpty(lastUsed);
   const since30 = stampOf(now - 30 * 86_400_000);
-  const figures = sql<[string, number, number], { all: number; bills: number; sales: number | null }>(
+  const figures = await sql<[string, number, number], { all: number; bills: number; sales: number | null }>(
     db,
     `SELECT COUNT(*) AS "all", SUM(billed) AS bills, (SELECT SUM(total_paise) FROM orders WHERE created >= ? AND press_id = ?) AS sales
        FROM orders WHERE press_id = ?`,
   ).get(since30, id, id);
-  const owner = sql<[number], { mobile: string }>(db, `SELECT mobile FROM logins WHERE press_id = ? AND role = 'tenant_admin' ORDER BY active DESC, id LIMIT 1`).get(id);
-  const users = sql<[number], { id: number; name: string; role: string; mobile: string; active: number; last: number | null }>(
+  const owner = await sql<[number], { mobile: string }>(db, `SELECT mobile FROM logins WHERE press_id = ? AND role = 'tenant_admin' ORDER BY active DESC, id LIMIT 1`).get(id);
+  const users = await sql<[number], { id: number; name: string; role: string; mobile: string; active: number; last: number | null }>(
     db,
     `SELECT l.id, l.name, l.role, l.mobile, l.active,
             (SELECT MAX(t.created) FROM tokens t WHERE t.login_id = l.id AND t.kind = 'press') AS last
        FROM logins l WHERE l.press_id = ? ORDER BY CASE l.role WHEN 'tenant_admin' THEN 0 ELSE 1 END, l.id`,
   ).all(id);
-  const pays = sql<[number], { id: number; amount_paise: number; mode: string; on_date: string; months: number; to_date: string | null; reference: string; cancelled: number }>(
+  const pays = await sql<[number], { id: number; amount_paise: number; mode: string; on_date: string; months: number; to_date: string | null; reference: string; cancelled: number }>(
     db,
     `SELECT id, amount_paise, mode, on_date, months, to_date, reference, cancelled FROM sa_payments WHERE press_id = ? ORDER BY id DESC LIMIT 200`,
   ).all(id);
-  const imps = sql<[number], { id: number; user: string; as_name: string; started: number; mode: string; reason: string; actions: number | null; ua: string | null; ended: number | null; until: number }>(
+  const imps = await sql<[number], { id: number; user: string; as_name: string; started: number; mode: string; reason: string; actions: number | null; ua: string | null; ended: number | null; until: number }>(
     db,
     `SELECT v.id, COALESCE(a.name, '') AS user, COALESCE(l.name, '') AS as_name, v.started, v.mode, v.reason, v.actions, v.ua, v.ended, v.until
        FROM imp_visits v LEFT JOIN console_accounts a ON a.id = v.console_id LEFT JOIN logins l ON l.id = v.login_id
@@ -191,15 +191,15 @@ export function pressDetail(deps: Deps, id: number, message?: string): SaPressAn
       notes: p.notes,
     },
     use: {
-      customers: customerCount(db, id),
-      orders_month: ordersThisMonth(db, id, now),
+      customers: await customerCount(db, id),
+      orders_month: await ordersThisMonth(db, id, now),
       orders_all: figures?.all ?? 0,
       bills: figures?.bills ?? 0,
       sales30: rupees(figures?.sales ?? 0),
       wa30: 0,
     },
     users: users.map((u) => ({ id: u.id, name: u.name, role: u.role, mobile: u.mobile, active: u.active === 1, last_login: stampOrEmpty(u.last) })),
-    plans: plansOf(db),
+    plans: await plansOf(db),
     pays: pays.map((x) => ({
       id: x.id,
       amount: rupees(x.amount_paise),

@@ -35,14 +35,14 @@ function idParam(c: Context<Env>): number {
   return Number(raw);
 }
 
-function planById(db: Db, id: number): { id: number; key: string; name: string } {
-  const p = sql<[number], { id: number; key: string; name: string }>(db, `SELECT id, key, name FROM plans WHERE id = ? AND active = 1`).get(id);
+async function planById(db: Db, id: number): Promise<{ id: number; key: string; name: string }> {
+  const p = await sql<[number], { id: number; key: string; name: string }>(db, `SELECT id, key, name FROM plans WHERE id = ? AND active = 1`).get(id);
   if (!p) throw badRequest('Choose one of the plans.');
   return p;
 }
 
-function log(db: Db, pressId: number, sa: ConsoleAuth, what: string, detail: string, nowMs: number): void {
-  sql(db, `INSERT INTO sa_log (press_id, console_id, what, detail, at) VALUES (?, ?, ?, ?, ?)`).run(pressId, sa.consoleId, what, detail.slice(0, 500), Math.floor(nowMs / 1000));
+async function log(db: Db, pressId: number, sa: ConsoleAuth, what: string, detail: string, nowMs: number): Promise<void> {
+  await sql(db, `INSERT INTO sa_log (press_id, console_id, what, detail, at) VALUES (?, ?, ?, ?, ?)`).run(pressId, sa.consoleId, what, detail.slice(0, 500), Math.floor(nowMs / 1000));
 }
 
 /** What the console writes down as the visitor's app: the Zelto app with its version and phone, else the browser. */
@@ -53,15 +53,15 @@ function visitorAgent(c: Context<Env>): string {
   return (c.req.header('user-agent') ?? '').slice(0, 300);
 }
 
-function setFeatures(db: Db, pressId: number, change: (f: Record<string, unknown>) => void): void {
-  const row = sql<[number], { features: string }>(db, `SELECT features FROM presses WHERE id = ?`).get(pressId);
+async function setFeatures(db: Db, pressId: number, change: (f: Record<string, unknown>) => void): Promise<void> {
+  const row = await sql<[number], { features: string }>(db, `SELECT features FROM presses WHERE id = ?`).get(pressId);
   const f = featuresOf(row?.features);
   change(f);
-  sql(db, `UPDATE presses SET features = ? WHERE id = ?`).run(JSON.stringify(f), pressId);
+  await sql(db, `UPDATE presses SET features = ? WHERE id = ?`).run(JSON.stringify(f), pressId);
 }
 
-function loginOfPress(db: Db, pressId: number, userId: number) {
-  const l = sql<[number, number], { id: number; name: string; role: string; mobile: string; active: number }>(
+async function loginOfPress(db: Db, pressId: number, userId: number) {
+  const l = await sql<[number, number], { id: number; name: string; role: string; mobile: string; active: number }>(
     db,
     `SELECT id, name, role, mobile, active FROM logins WHERE id = ? AND press_id = ?`,
   ).get(userId, pressId);
@@ -74,17 +74,17 @@ export function saRoutes(deps: Deps): Hono<Env> {
   const { db } = deps;
   const sa = requireConsole(deps);
 
-  r.get('/sa/presses', sa, (c) => {
+  r.get('/sa/presses', sa, async (c) => {
     const qy = query(c, saPressesQuery);
-    const base = { ok: true as const, plans: plansOf(db), domain: webDomain(deps) };
+    const base = { ok: true as const, plans: await plansOf(db), domain: webDomain(deps) };
     if (qy.f === 'none') return c.json(base);
-    const { presses, counts } = listPresses(deps, { q: qy.q, state: qy.state });
-    return c.json({ ...base, presses, counts, income_month: incomeThisMonth(db, deps.now()) });
+    const { presses, counts } = await listPresses(deps, { q: qy.q, state: qy.state });
+    return c.json({ ...base, presses, counts, income_month: await incomeThisMonth(db, deps.now()) });
   });
 
-  r.get('/sa/sub', sa, (c) => {
+  r.get('/sa/sub', sa, async (c) => {
     const { s } = query(c, saSubQuery);
-    const why = subProblem(db, s);
+    const why = await subProblem(db, s);
     return c.json({ ok: true as const, free: why === null, why: why ?? '' });
   });
 
@@ -92,51 +92,51 @@ export function saRoutes(deps: Deps): Hono<Env> {
     const auth = c.get('sa');
     const b = await body(c, saCreatePressBody);
     const sub = b.subdomain;
-    const problem = subProblem(db, sub);
+    const problem = await subProblem(db, sub);
     if (problem) throw badRequest(`Web address: ${problem}`);
-    const plan = planById(db, b.plan_id);
+    const plan = await planById(db, b.plan_id);
     const hash = await hashPassword(b.password);
     const now = deps.now();
     const features = { leads: true, complaints: true, calls: true, pics: b.pics, wa: b.wa, api: false };
-    const otherPresses = sql<[string], { n: number }>(db, `SELECT COUNT(DISTINCT press_id) AS n FROM logins WHERE mobile = ?`).get(b.owner_mobile)?.n ?? 0;
+    const otherPresses = (await sql<[string], { n: number }>(db, `SELECT COUNT(DISTINCT press_id) AS n FROM logins WHERE mobile = ?`).get(b.owner_mobile))?.n ?? 0;
     // The press, its owner, its stages and the log line land together or not at all; the
     // address is tested again inside, so two creations at once cannot both take it.
-    const id = db.transaction(() => {
-      const again = subProblem(db, sub);
-      if (again) throw badRequest(`Web address: ${again}`);
-      if (isConsoleMobile(db, b.owner_mobile)) throw badRequest(CONSOLE_MOBILE_TAKEN);
-      const pressId = Number(
-        sql(
-          db,
-          `INSERT INTO presses (sub, name, plan, plan_id, gst_mode, default_gst, features, pay_modes, disc_reasons, status, city, state, mobile, expires)
+    const id = await db.transaction(async () => {
+          const again = await subProblem(db, sub);
+          if (again) throw badRequest(`Web address: ${again}`);
+          if (await isConsoleMobile(db, b.owner_mobile)) throw badRequest(CONSOLE_MOBILE_TAKEN);
+          const pressId = Number(
+            (await sql(
+              db,
+              `INSERT INTO presses (sub, name, plan, plan_id, gst_mode, default_gst, features, pay_modes, disc_reasons, status, city, state, mobile, expires)
            VALUES (?, ?, ?, ?, ?, 18, ?, ?, ?, 'active', ?, ?, ?, ?)`,
-        ).run(
-          sub,
-          b.business_name,
-          plan.key,
-          plan.id,
-          b.gst ? 'regular' : 'none',
-          JSON.stringify(features),
-          JSON.stringify(PAY_MODES),
-          JSON.stringify(DISC_REASONS),
-          b.city || null,
-          b.state || null,
-          b.owner_mobile,
-          b.expires || null,
-        ).lastInsertRowid,
-      );
-      sql(db, `INSERT INTO logins (press_id, name, mobile, role, levels, password_hash, password_temp) VALUES (?, ?, ?, 'tenant_admin', '{}', ?, 1)`).run(
-        pressId,
-        b.owner_name || 'Owner',
-        b.owner_mobile,
-        hash,
-      );
-      STAGES.forEach((s, i) => {
-        sql(db, `INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(pressId, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
-      });
-      log(db, pressId, auth, 'create', `${plan.name}${b.expires ? ` till ${b.expires}` : ', never ends'}`, now);
-      return pressId;
-    })();
+            ).run(
+              sub,
+              b.business_name,
+              plan.key,
+              plan.id,
+              b.gst ? 'regular' : 'none',
+              JSON.stringify(features),
+              JSON.stringify(PAY_MODES),
+              JSON.stringify(DISC_REASONS),
+              b.city || null,
+              b.state || null,
+              b.owner_mobile,
+              b.expires || null,
+            )).lastInsertRowid,
+          );
+          await sql(db, `INSERT INTO logins (press_id, name, mobile, role, levels, password_hash, password_temp) VALUES (?, ?, ?, 'tenant_admin', '{}', ?, 1)`).run(
+            pressId,
+            b.owner_name || 'Owner',
+            b.owner_mobile,
+            hash,
+          );
+          for (const [i, s] of STAGES.entries()) {
+            await sql(db, `INSERT INTO stages (press_id, sort, name, slug, bg, fg, initial, final) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(pressId, (i + 1) * 10, s.name, s.slug, s.bg, s.fg, s.initial, s.final);
+          }
+          await log(db, pressId, auth, 'create', `${plan.name}${b.expires ? ` till ${b.expires}` : ', never ends'}`, now);
+          return pressId;
+        });
     return c.json({
       ok: true as const,
       press: { id, name: b.business_name, sub, plan: plan.name, expires: b.expires },
@@ -146,17 +146,17 @@ export function saRoutes(deps: Deps): Hono<Env> {
     });
   });
 
-  r.get('/sa/presses/:id', sa, (c) => c.json(pressDetail(deps, idParam(c))));
+  r.get('/sa/presses/:id', sa, async (c) => c.json(await pressDetail(deps, idParam(c))));
 
   r.post('/sa/presses/:id', sa, async (c) => {
     const id = idParam(c);
     const auth = c.get('sa');
     const action = await body(c, saPressAction);
-    pressRecord(db, id);
-    if (action.do === 'login_as') return c.json(loginAs(c, deps, id, auth, action));
+    await pressRecord(db, id);
+    if (action.do === 'login_as') return c.json(await loginAs(c, deps, id, auth, action));
     const hash = action.do === 'user_password' ? await hashPassword(action.password) : '';
-    const message = db.transaction(() => applyAction(deps, id, auth, action, hash))();
-    return c.json(pressDetail(deps, id, message));
+    const message = await db.transaction(() => applyAction(deps, id, auth, action, hash));
+    return c.json(await pressDetail(deps, id, message));
   });
 
   r.post('/sa/imp/:id', sa, async (c) => {
@@ -166,16 +166,16 @@ export function saRoutes(deps: Deps): Hono<Env> {
     if (!/^[1-9]\d{0,14}$/.test(raw)) throw notFound('This visit was not found.');
     const now = deps.now();
     const nowSecs = Math.floor(now / 1000);
-    const until = db.transaction(() => {
-      const v = sql<[number], { console_id: number; ended: number | null; until: number }>(db, `SELECT console_id, ended, until FROM imp_visits WHERE id = ?`).get(Number(raw));
-      if (!v) throw notFound('This visit was not found.');
-      if (v.console_id !== auth.consoleId) throw forbidden('Only the one who opened this “Login as” can extend it.');
-      if (v.ended !== null || v.until <= nowSecs) throw new ApiFail(410, 'This “Login as” has ended. Open the press again.');
-      const next = nowSecs + VISIT_SECONDS;
-      sql(db, `UPDATE imp_visits SET until = ? WHERE id = ?`).run(next, Number(raw));
-      sql(db, `UPDATE tokens SET expires_at = ? WHERE imp_id = ?`).run(next * 1000, Number(raw));
-      return next;
-    })();
+    const until = await db.transaction(async () => {
+          const v = await sql<[number], { console_id: number; ended: number | null; until: number }>(db, `SELECT console_id, ended, until FROM imp_visits WHERE id = ?`).get(Number(raw));
+          if (!v) throw notFound('This visit was not found.');
+          if (v.console_id !== auth.consoleId) throw forbidden('Only the one who opened this “Login as” can extend it.');
+          if (v.ended !== null || v.until <= nowSecs) throw new ApiFail(410, 'This “Login as” has ended. Open the press again.');
+          const next = nowSecs + VISIT_SECONDS;
+          await sql(db, `UPDATE imp_visits SET until = ? WHERE id = ?`).run(next, Number(raw));
+          await sql(db, `UPDATE tokens SET expires_at = ? WHERE imp_id = ?`).run(next * 1000, Number(raw));
+          return next;
+        });
     return c.json({ ok: true as const, until });
   });
 
@@ -190,50 +190,50 @@ export function saRoutes(deps: Deps): Hono<Env> {
   return r;
 }
 
-function loginAs(c: Context<Env>, deps: Deps, pressId: number, auth: ConsoleAuth, a: Extract<SaPressAction, { do: 'login_as' }>) {
+async function loginAs(c: Context<Env>, deps: Deps, pressId: number, auth: ConsoleAuth, a: Extract<SaPressAction, { do: 'login_as' }>) {
   const db = deps.db;
   const reason = a.reason.trim();
   if (reason.length < 4) throw badRequest('Write why you are opening this press.');
-  const p = pressRecord(db, pressId);
+  const p = await pressRecord(db, pressId);
   if (p.status === 'suspended') throw forbidden('This press is suspended. Make it active or read-only first.');
   const login =
     a.user_id === 0
-      ? sql<[number], { id: number; name: string; role: string; mobile: string; active: number }>(
+      ? await sql<[number], { id: number; name: string; role: string; mobile: string; active: number }>(
           db,
           `SELECT id, name, role, mobile, active FROM logins WHERE press_id = ? AND role = 'tenant_admin' AND active = 1 ORDER BY id LIMIT 1`,
         ).get(pressId)
-      : loginOfPress(db, pressId, a.user_id);
+      : await loginOfPress(db, pressId, a.user_id);
   if (!login) throw badRequest('This press has no owner login that is on.');
   if (!login.active) throw badRequest('This login is switched off.');
   const now = deps.now();
   const started = Math.floor(now / 1000);
   const until = started + VISIT_SECONDS;
   const { value, hash } = newSecretValue();
-  const visitId = db.transaction(() => {
-    const v = Number(
-      sql(db, `INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until, ua, actions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`).run(
-        auth.consoleId,
+  const visitId = await db.transaction(async () => {
+      const v = Number(
+        (await sql(db, `INSERT INTO imp_visits (console_id, press_id, login_id, mode, reason, started, until, ua, actions) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`).run(
+          auth.consoleId,
+          pressId,
+          login.id,
+          a.mode,
+          reason,
+          started,
+          until,
+          visitorAgent(c),
+        )).lastInsertRowid,
+      );
+      await sql(db, `INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, device, created, last_used, expires_at) VALUES (?, 'imp', ?, ?, ?, ?, ?, ?, ?)`).run(
+        hash,
         pressId,
         login.id,
-        a.mode,
-        reason,
-        started,
-        until,
-        visitorAgent(c),
-      ).lastInsertRowid,
-    );
-    sql(db, `INSERT INTO tokens (hash, kind, press_id, login_id, imp_id, device, created, last_used, expires_at) VALUES (?, 'imp', ?, ?, ?, ?, ?, ?, ?)`).run(
-      hash,
-      pressId,
-      login.id,
-      v,
-      (c.req.header('x-zl-device') ?? '').slice(0, 80) || null,
-      now,
-      now,
-      until * 1000,
-    );
-    return v;
-  })();
+        v,
+        (c.req.header('x-zl-device') ?? '').slice(0, 80) || null,
+        now,
+        now,
+        until * 1000,
+      );
+      return v;
+    });
   return {
     ok: true as const,
     token: value,
@@ -245,22 +245,22 @@ function loginAs(c: Context<Env>, deps: Deps, pressId: number, auth: ConsoleAuth
 }
 
 /** One console action on a press, inside the transaction with its log line; gives the message to show. */
-function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Exclude<SaPressAction, { do: 'login_as' }>, passwordHash: string): string {
+async function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Exclude<SaPressAction, { do: 'login_as' }>, passwordHash: string): Promise<string> {
   const db = deps.db;
   const now = deps.now();
-  const p = pressRecord(db, pressId);
+  const p = await pressRecord(db, pressId);
   switch (a.do) {
     case 'extend': {
       if (!p.expires) throw badRequest('This plan never ends: there is no time to add.');
       const to = addMonths(extendFrom(p.expires, now), a.months);
-      sql(db, `UPDATE presses SET expires = ? WHERE id = ?`).run(to, pressId);
-      log(db, pressId, auth, 'extend', `+${a.months} months → ${to}`, now);
+      await sql(db, `UPDATE presses SET expires = ? WHERE id = ?`).run(to, pressId);
+      await log(db, pressId, auth, 'extend', `+${a.months} months → ${to}`, now);
       return `Plan now runs till ${to}.`;
     }
     case 'plan': {
-      const plan = planById(db, a.plan_id);
-      sql(db, `UPDATE presses SET plan_id = ?, plan = ?, expires = ? WHERE id = ?`).run(plan.id, plan.key, a.expires || null, pressId);
-      log(db, pressId, auth, 'plan', `${plan.name}${a.expires ? ` till ${a.expires}` : ', never ends'}`, now);
+      const plan = await planById(db, a.plan_id);
+      await sql(db, `UPDATE presses SET plan_id = ?, plan = ?, expires = ? WHERE id = ?`).run(plan.id, plan.key, a.expires || null, pressId);
+      await log(db, pressId, auth, 'plan', `${plan.name}${a.expires ? ` till ${a.expires}` : ', never ends'}`, now);
       return 'Plan saved.';
     }
     case 'payment': {
@@ -269,60 +269,60 @@ function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Exclude<
       let to: string | null = null;
       if (a.months > 0 && p.expires) {
         to = addMonths(extendFrom(p.expires, now), a.months);
-        sql(db, `UPDATE presses SET expires = ? WHERE id = ?`).run(to, pressId);
+        await sql(db, `UPDATE presses SET expires = ? WHERE id = ?`).run(to, pressId);
       }
-      sql(
+      await sql(
         db,
         `INSERT INTO sa_payments (press_id, amount_paise, mode, reference, months, to_date, on_date, console_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(pressId, amount, a.mode, (a.reference ?? '').trim(), a.months, to, new Date(now).toISOString().slice(0, 10), auth.consoleId, now);
-      log(db, pressId, auth, 'payment', `${amount / 100} ${a.mode}${to ? ` → ${to}` : ''}`, now);
+      await log(db, pressId, auth, 'payment', `${amount / 100} ${a.mode}${to ? ` → ${to}` : ''}`, now);
       return to ? `Payment recorded. Plan now runs till ${to}.` : 'Payment recorded.';
     }
     case 'addon': {
-      if (a.key === 'gst') sql(db, `UPDATE presses SET gst_mode = ? WHERE id = ?`).run(a.on ? 'regular' : 'none', pressId);
+      if (a.key === 'gst') await sql(db, `UPDATE presses SET gst_mode = ? WHERE id = ?`).run(a.on ? 'regular' : 'none', pressId);
       else
-        setFeatures(db, pressId, (f) => {
+        await setFeatures(db, pressId, (f) => {
           f[a.key] = a.on;
           // Switching the WhatsApp add-on off unlinks the press's WhatsApp.
           if (a.key === 'wa' && !a.on) delete f.wa_status;
         });
-      log(db, pressId, auth, 'addon', `${a.key} ${a.on ? 'on' : 'off'}`, now);
+      await log(db, pressId, auth, 'addon', `${a.key} ${a.on ? 'on' : 'off'}`, now);
       return `${ADDON_NAMES[a.key]} switched ${a.on ? 'on' : 'off'}.`;
     }
     case 'status': {
       const reason = (a.reason ?? '').trim();
       if (a.status !== 'active' && reason.length < 3) throw badRequest('Write a short reason.');
-      sql(db, `UPDATE presses SET status = ?, status_reason = ? WHERE id = ?`).run(a.status, a.status === 'active' ? null : reason, pressId);
+      await sql(db, `UPDATE presses SET status = ?, status_reason = ? WHERE id = ?`).run(a.status, a.status === 'active' ? null : reason, pressId);
       if (a.status === 'suspended') {
         // Nobody from the press stays logged in, visits included.
-        sql(db, `UPDATE imp_visits SET ended = ? WHERE press_id = ? AND ended IS NULL`).run(Math.floor(now / 1000), pressId);
-        sql(db, `DELETE FROM tokens WHERE press_id = ? AND kind IN ('press', 'imp')`).run(pressId);
+        await sql(db, `UPDATE imp_visits SET ended = ? WHERE press_id = ? AND ended IS NULL`).run(Math.floor(now / 1000), pressId);
+        await sql(db, `DELETE FROM tokens WHERE press_id = ? AND kind IN ('press', 'imp')`).run(pressId);
       }
-      log(db, pressId, auth, 'status', `${a.status}${reason ? `: ${reason}` : ''}`, now);
+      await log(db, pressId, auth, 'status', `${a.status}${reason ? `: ${reason}` : ''}`, now);
       if (a.status === 'suspended') return 'The press is suspended. Its logins have ended.';
       if (a.status === 'readonly') return 'The press is read-only now.';
       return 'The press is active.';
     }
     case 'user_password': {
-      const l = loginOfPress(db, pressId, a.user_id);
-      sql(db, `UPDATE logins SET password_hash = ?, password_temp = 1 WHERE id = ?`).run(passwordHash, l.id);
-      endLoginSessions(deps, l.id);
-      log(db, pressId, auth, 'user_password', l.name, now);
+      const l = await loginOfPress(db, pressId, a.user_id);
+      await sql(db, `UPDATE logins SET password_hash = ?, password_temp = 1 WHERE id = ?`).run(passwordHash, l.id);
+      await endLoginSessions(deps, l.id);
+      await log(db, pressId, auth, 'user_password', l.name, now);
       return `New password set for ${l.name}.`;
     }
     case 'user_toggle': {
-      const l = loginOfPress(db, pressId, a.user_id);
+      const l = await loginOfPress(db, pressId, a.user_id);
       const on = l.active !== 1;
-      sql(db, `UPDATE logins SET active = ? WHERE id = ?`).run(on ? 1 : 0, l.id);
+      await sql(db, `UPDATE logins SET active = ? WHERE id = ?`).run(on ? 1 : 0, l.id);
       if (!on) {
-        sql(db, `UPDATE imp_visits SET ended = ? WHERE login_id = ? AND ended IS NULL`).run(Math.floor(now / 1000), l.id);
-        sql(db, `DELETE FROM tokens WHERE login_id = ?`).run(l.id);
+        await sql(db, `UPDATE imp_visits SET ended = ? WHERE login_id = ? AND ended IS NULL`).run(Math.floor(now / 1000), l.id);
+        await sql(db, `DELETE FROM tokens WHERE login_id = ?`).run(l.id);
       }
-      log(db, pressId, auth, 'user_toggle', `${l.name} ${on ? 'on' : 'off'}`, now);
+      await log(db, pressId, auth, 'user_toggle', `${l.name} ${on ? 'on' : 'off'}`, now);
       return on ? `${l.name} can log in again.` : `${l.name} is switched off and logged out.`;
     }
     case 'notes': {
-      sql(db, `UPDATE presses SET notes = ? WHERE id = ?`).run(a.notes, pressId);
+      await sql(db, `UPDATE presses SET notes = ? WHERE id = ?`).run(a.notes, pressId);
       return 'Notes saved.';
     }
   }

@@ -127,7 +127,7 @@ describe('new press', () => {
     const d = await detail(id);
     expect(d.press).toMatchObject({ name: 'Kiran Offset', sub: body.subdomain, city: 'Ambala', plan: 'Basic', price: 499, expires: '2026-07-15', gst: true, wa: false, pics: true, status: 'active', mobile: body.owner_mobile });
     expect(d.users).toEqual([expect.objectContaining({ name: 'Kiran Rao', role: 'tenant_admin', mobile: body.owner_mobile, active: true })]);
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM stages WHERE press_id = ?`).get(id)).toEqual({ n: 7 });
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM stages WHERE press_id = ?`).get(id)).toEqual({ n: 7 });
     const owner = await ownerLogin(body);
     expect(owner.press).toEqual({ id, name: 'Kiran Offset', sub: body.subdomain });
     const me = await call<{ press: { gst_mode: string } }>(owner.api('/me'), { token: owner.token });
@@ -150,11 +150,11 @@ describe('new press', () => {
     ['a bad date', { expires: '2026-02-30' }, 'date'],
     ['a console account’s mobile for its owner', { owner_mobile: DEMO.console.mobile }, 'console account'],
   ])('refuses %s and stores nothing', async (_what, over, message) => {
-    const before = s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get();
+    const before = await s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get();
     const r = await saPost('/sa/presses', newPressBody(over));
     expect(r.status).toBe(400);
     expect(String(r.body.error)).toContain(message);
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get()).toEqual(before);
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get()).toEqual(before);
   });
 });
 
@@ -164,7 +164,7 @@ describe('press actions', () => {
   beforeAll(async () => {
     id = (await createPress()).id;
     staffId = Number(
-      s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Staff One', '9811111111', 'staff', '{}', NULL)`).run(id).lastInsertRowid,
+      (await s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Staff One', '9811111111', 'staff', '{}', NULL)`).run(id)).lastInsertRowid,
     );
   });
 
@@ -235,16 +235,16 @@ describe('press actions', () => {
     ['login_as as another press’s login', { do: 'login_as', user_id: 1, mode: 'full', reason: 'Fixing a bill' }],
   ])('refuses %s with a 4xx and changes nothing', async (_what, body) => {
     const before = JSON.stringify({ ...(await detail(id)), imps: undefined });
-    const visits = s.db.prepare(`SELECT COUNT(*) AS n FROM imp_visits`).get();
+    const visits = await s.db.prepare(`SELECT COUNT(*) AS n FROM imp_visits`).get();
     const r = await act(id, body);
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
     expect(r.body.retry).toBeUndefined();
     expect(typeof r.body.error).toBe('string');
     expect(JSON.stringify({ ...(await detail(id)), imps: undefined })).toBe(before);
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM imp_visits`).get()).toEqual(visits);
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM imp_visits`).get()).toEqual(visits);
     // Login ids of Lotus stay untouched.
-    expect(s.db.prepare(`SELECT active FROM logins WHERE id = 1`).get()).toEqual({ active: 1 });
+    expect(await s.db.prepare(`SELECT active FROM logins WHERE id = 1`).get()).toEqual({ active: 1 });
   });
 
   it('refuses a press that does not exist', async () => {
@@ -329,7 +329,7 @@ describe('read-only and suspended presses', () => {
       expect(r.body.retry).toBeUndefined();
       expect(r.body.relogin).toBeUndefined();
     }
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(id)).toEqual({ n: 1 });
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE press_id = ?`).get(id)).toEqual({ n: 1 });
     // Logging out still works.
     expect((await call(owner.api('/logout'), { token: owner.token, body: {} })).status).toBe(200);
   });
@@ -347,7 +347,7 @@ describe('read-only and suspended presses', () => {
     const login = await call(api('/login'), { body: { who: body.owner_mobile, password: body.password } });
     expect(login.status).toBe(403);
     expect(login.body.error).toContain('suspended');
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM tokens WHERE press_id = ?`).get(id)).toEqual({ n: 0 });
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM tokens WHERE press_id = ?`).get(id)).toEqual({ n: 0 });
     expect((await act(id, { do: 'login_as', user_id: 0, mode: 'full', reason: 'Fixing a bill' })).status).toBe(403);
     // Active again: the owner logs in.
     await act(id, { do: 'status', status: 'active' });
@@ -358,7 +358,7 @@ describe('read-only and suspended presses', () => {
 describe('plan limits', () => {
   it('refuses the customer and the order past the plan’s caps, with a message', async () => {
     const { id, body } = await createPress({ plan_id: 1, expires: '' });
-    s.db.prepare(`UPDATE plans SET max_customers = 2, max_orders_month = 1 WHERE id = 1`).run();
+    await s.db.prepare(`UPDATE plans SET max_customers = 2, max_orders_month = 1 WHERE id = 1`).run();
     try {
       const owner = await ownerLogin(body);
       const c1 = (await op(owner, 'customer.create', { name: 'A', mobile: '9000000001', company_name: '' })).body.id as number;
@@ -372,7 +372,7 @@ describe('plan limits', () => {
       expect(String(second.body.error)).toContain('allows 1 orders a month');
       expect((await detail(id)).use).toMatchObject({ customers: 2, orders_month: 1 });
     } finally {
-      s.db.prepare(`UPDATE plans SET max_customers = 100, max_orders_month = 60 WHERE id = 1`).run();
+      await s.db.prepare(`UPDATE plans SET max_customers = 100, max_orders_month = 60 WHERE id = 1`).run();
     }
   });
 });
@@ -393,7 +393,7 @@ describe('“Login as”', () => {
     await call(v.api('/op'), { token: v.token, body: again });
     await call(v.api('/op'), { token: v.token, body: again });
     expect((await call(v.api('/logout'), { token: v.token, body: {} })).status).toBe(200);
-    const row = s.db.prepare(`SELECT console_id, login_id, reason, mode, ua, started, ended, actions FROM imp_visits WHERE id = ?`).get(v.imp.id);
+    const row = await s.db.prepare(`SELECT console_id, login_id, reason, mode, ua, started, ended, actions FROM imp_visits WHERE id = ?`).get(v.imp.id);
     expect(row).toEqual({
       console_id: 1,
       login_id: v.user.id,
@@ -404,7 +404,7 @@ describe('“Login as”', () => {
       ended: Math.floor(clock / 1000),
       actions: 3,
     });
-    expect(s.db.prepare(`SELECT what FROM imp_actions WHERE visit_id = ? ORDER BY id`).all(v.imp.id)).toEqual([
+    expect(await s.db.prepare(`SELECT what FROM imp_actions WHERE visit_id = ? ORDER BY id`).all(v.imp.id)).toEqual([
       { what: 'customer.create' },
       { what: 'order.create' },
       { what: 'order.create' },
@@ -417,12 +417,12 @@ describe('“Login as”', () => {
   it('ends the visit token at its end; only its opener extends it, and only while it is open', async () => {
     const { id } = await createPress();
     const v = await visit(id);
-    const other = Number(s.db.prepare(`INSERT INTO console_accounts (name, login, mobile, password_hash) VALUES ('Other', 'other', '9000099999', 'x')`).run().lastInsertRowid);
+    const other = Number((await s.db.prepare(`INSERT INTO console_accounts (name, login, mobile, password_hash) VALUES ('Other', 'other', '9000099999', 'x')`).run()).lastInsertRowid);
     const { hash, value } = (() => {
       const value = crypto.randomBytes(32).toString('base64url');
       return { value, hash: crypto.createHash('sha256').update(value).digest('hex') };
     })();
-    s.db.prepare(`INSERT INTO tokens (hash, kind, console_id, created, last_used) VALUES (?, 'console', ?, ?, ?)`).run(hash, other, clock, clock);
+    await s.db.prepare(`INSERT INTO tokens (hash, kind, console_id, created, last_used) VALUES (?, 'console', ?, ?, ?)`).run(hash, other, clock, clock);
     const refused = await saPost(`/sa/imp/${v.imp.id}`, { do: 'extend' }, value);
     expect(refused.status).toBe(403);
 
@@ -436,7 +436,7 @@ describe('“Login as”', () => {
     const late = await call(v.api('/me'), { token: v.token });
     expect(late.status).toBe(401);
     expect(late.body).toMatchObject({ relogin: true, error: '“Login as” has ended.' });
-    expect(s.db.prepare(`SELECT ended IS NOT NULL AS done FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ done: 1 });
+    expect(await s.db.prepare(`SELECT ended IS NOT NULL AS done FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ done: 1 });
     const afterEnd = await saPost(`/sa/imp/${v.imp.id}`, { do: 'extend' });
     expect(afterEnd.status).toBe(410);
     expect((await saPost('/sa/imp/999999', { do: 'extend' })).status).toBe(404);
@@ -455,7 +455,7 @@ describe('“Login as”', () => {
     expect((await call(v.api('/me'), { token: v.token })).status).toBe(200);
     expect((await saPost('/sa/logout', {}, second)).status).toBe(200);
     expect((await call(v.api('/me'), { token: v.token })).status).toBe(401);
-    expect(s.db.prepare(`SELECT ended IS NOT NULL AS done FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ done: 1 });
+    expect(await s.db.prepare(`SELECT ended IS NOT NULL AS done FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ done: 1 });
     // The first console login keeps working.
     expect((await saGet('/sa/presses?f=none')).status).toBe(200);
   });
@@ -465,7 +465,7 @@ describe('“Login as”', () => {
     const v = await visit(id, 'view');
     const r = await op(v, 'customer.create', { name: 'No', mobile: '9000000001', company_name: '' });
     expect(r.status).toBe(403);
-    expect(s.db.prepare(`SELECT actions FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ actions: 0 });
+    expect(await s.db.prepare(`SELECT actions FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ actions: 0 });
   });
 
   it('opens a chosen staff login, and refuses a login that is off', async () => {
@@ -473,11 +473,11 @@ describe('“Login as”', () => {
     const v = await visit(staff.press.id, 'full', sa, staff.user.id);
     expect(v.user).toMatchObject({ id: staff.user.id, role: 'staff' });
     await call(v.api('/logout'), { token: v.token, body: {} });
-    s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(staff.user.id);
+    await s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(staff.user.id);
     try {
       expect((await act(staff.press.id, { do: 'login_as', user_id: staff.user.id, mode: 'full', reason: 'Fixing a bill' })).status).toBe(400);
     } finally {
-      s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(staff.user.id);
+      await s.db.prepare(`UPDATE logins SET active = 1 WHERE id = ?`).run(staff.user.id);
     }
   });
 });

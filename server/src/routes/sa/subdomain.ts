@@ -12,11 +12,11 @@ export const RESERVED_SUBS: ReadonlySet<string> = new Set([
 export const SUB_MIN = 3;
 export const SUB_MAX = 20;
 
-export function subProblem(db: Db, s: string): string | null {
+export async function subProblem(db: Db, s: string): Promise<string | null> {
   if (s.length < SUB_MIN) return `Use at least ${SUB_MIN} letters or digits.`;
   if (s.length > SUB_MAX) return `Use at most ${SUB_MAX} letters or digits.`;
   if (!/^[a-z0-9]+$/.test(s)) return 'Use only small letters a–z and digits.';
   if (RESERVED_SUBS.has(s)) return 'This address is kept for Zelto.';
-  if (sql<[string], { id: number }>(db, `SELECT id FROM presses WHERE sub = ?`).get(s)) return 'Another press has this address.';
+  if (await sql<[string], { id: number }>(db, `SELECT id FROM presses WHERE sub = ?`).get(s)) return 'Another press has this address.';
   return null;
 }

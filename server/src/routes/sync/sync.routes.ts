@@ -24,15 +24,15 @@ export function syncRoutes(deps: Deps): Hono<Env> {
     // cursor (another login's, rights changed since, an unknown text) gets the whole answer.
     const cursor = readCursor(query(c, syncQuery).since);
     if (cursor && cursor.pressId === a.pressId && cursor.loginId === a.loginId && cursor.parts === partsBits(parts)) {
-      const delta = deltaText(deps.db, cursor, parts);
+      const delta = await deltaText(deps.db, cursor, parts);
       // Compressed on its way out, like every other JSON answer (app.ts).
       if ('text' in delta) return c.body(delta.text, 200, headers());
     }
 
     // Just after a start the workers may still be coming up: the first answer waits for them.
     await deps.syncPool.settled();
-    const body = syncAnswerStream(
-      { db: deps.db, readers: deps.readers, pool: deps.syncPool, log: deps.log },
+    const body = await syncAnswerStream(
+      { db: deps.db, pool: deps.syncPool, log: deps.log },
       a.pressId,
       parts,
       undefined,

@@ -65,8 +65,8 @@ describe('sync of the demo press', () => {
   });
 
   it('leaves out orders for staff who may not see them, however large the book', async () => {
-    const press = (s.db.prepare(`SELECT press_id, password_hash FROM logins WHERE mobile = ? ORDER BY id LIMIT 1`).get(DEMO.staff2.mobile)) as { press_id: number; password_hash: string };
-    s.db
+    const press = (await s.db.prepare(`SELECT press_id, password_hash FROM logins WHERE mobile = ? ORDER BY id LIMIT 1`).get(DEMO.staff2.mobile)) as { press_id: number; password_hash: string };
+    await s.db
       .prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Quotes only', '9811100001', 'staff', ?, ?)`)
       .run(press.press_id, JSON.stringify({ quotations: 'edit', customers: 'view' }), press.password_hash);
     const login = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/login`, { body: { who: '9811100001', password: DEMO_PASSWORD } });

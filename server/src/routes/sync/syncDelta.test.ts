@@ -110,12 +110,12 @@ describe('a pull since a cursor', () => {
       'an order deleted, with its lines and payments: gone',
       async () => {
         const o = held.orders.find((x) => x.paid > 0)!;
-        s.db.transaction(() => {
-          for (const t of ['ledger', 'payment_parts', 'notes']) s.db.prepare(`DELETE FROM ${t} WHERE order_id = ?`).run(o.id);
-          s.db.prepare(`UPDATE quotes SET order_id = NULL WHERE order_id = ?`).run(o.id);
-          s.db.prepare(`DELETE FROM payments WHERE order_id = ?`).run(o.id);
-          s.db.prepare(`DELETE FROM orders WHERE id = ?`).run(o.id);
-        })();
+        await s.db.transaction(async () => {
+                    for (const t of ['ledger', 'payment_parts', 'notes']) await s.db.prepare(`DELETE FROM ${t} WHERE order_id = ?`).run(o.id);
+                    await s.db.prepare(`UPDATE quotes SET order_id = NULL WHERE order_id = ?`).run(o.id);
+                    await s.db.prepare(`DELETE FROM payments WHERE order_id = ?`).run(o.id);
+                    await s.db.prepare(`DELETE FROM orders WHERE id = ?`).run(o.id);
+                  });
       },
       (d) => expect(d.gone?.orders).toHaveLength(1),
     ],
@@ -123,7 +123,7 @@ describe('a pull since a cursor', () => {
       'a stage deleted: gone, and the orders in it lose their stage',
       async () => {
         const st = held.states.find((x) => held.orders.some((o) => o.state === x.id) && !x.initial)!;
-        s.db.prepare(`DELETE FROM stages WHERE id = ?`).run(st.id);
+        await s.db.prepare(`DELETE FROM stages WHERE id = ?`).run(st.id);
       },
       (d) => {
         expect(d.gone?.states).toHaveLength(1);
@@ -135,10 +135,10 @@ describe('a pull since a cursor', () => {
       'a customer merged into another: the one merged away is gone, the other changed',
       async () => {
         const [keep, drop] = [held.customers[2]!.id, held.customers[3]!.id];
-        s.db.transaction(() => {
-          for (const t of ['orders', 'quotes', 'payments', 'ledger']) s.db.prepare(`UPDATE ${t} SET customer_id = ? WHERE customer_id = ?`).run(keep, drop);
-          s.db.prepare(`DELETE FROM customers WHERE id = ?`).run(drop);
-        })();
+        await s.db.transaction(async () => {
+                    for (const t of ['orders', 'quotes', 'payments', 'ledger']) await s.db.prepare(`UPDATE ${t} SET customer_id = ? WHERE customer_id = ?`).run(keep, drop);
+                    await s.db.prepare(`DELETE FROM customers WHERE id = ?`).run(drop);
+                  });
       },
       (d) => {
         expect(d.gone?.customers).toEqual([held.customers[3]!.id]);
@@ -192,7 +192,7 @@ describe('a pull since a cursor', () => {
     const staff = await loginStaff(s, 'staff');
     const first = await pull(staff);
     expect(first.quotes!.length).toBeGreaterThan(0);
-    s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ orders: 'edit', quotations: 'none', customers: 'edit', payments: 'edit' }), staff.user.id);
+    await s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ orders: 'edit', quotations: 'none', customers: 'edit', payments: 'edit' }), staff.user.id);
     const after = await pull(staff, first.cursor);
     expect(after.full).toBe(true);
     expect(after.quotes).toEqual([]);
@@ -204,16 +204,16 @@ describe('a pull since a cursor', () => {
     const before = await pull(owner);
     await op(owner, 'customer.create', { name: 'After reset', mobile: '9000044444', company_name: '' });
     const mid = (await pull(owner, before.cursor)).cursor!;
-    resetSyncCursors(s.db, owner.press.id);
+    await resetSyncCursors(s.db, owner.press.id);
     expect((await pull(owner, before.cursor)).full).toBe(true);
     expect((await pull(owner, mid)).full).toBe(true);
     const now = (await pull(owner)).cursor!;
     expect((await pull(owner, now)).full).toBe(false);
     // Forgetting tombstones up to a moment: older cursors get whole answers, newer ones deltas.
-    s.db.prepare(`UPDATE products SET active = 0 WHERE id = ?`).run(held.products[1]!.id);
+    await s.db.prepare(`UPDATE products SET active = 0 WHERE id = ?`).run(held.products[1]!.id);
     const later = (await pull(owner)).cursor!;
     const seq = Number(later.split('.').at(-1));
-    expect(forgetTombstones(s.db, owner.press.id, seq)).toBeGreaterThan(0);
+    expect(await forgetTombstones(s.db, owner.press.id, seq)).toBeGreaterThan(0);
     expect((await pull(owner, now)).full).toBe(true);
     expect((await pull(owner, later)).full).toBe(false);
   });

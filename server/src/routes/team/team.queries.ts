@@ -65,14 +65,14 @@ export function teamQueries(db: Db) {
     member: (pressId: number, id: number) => member.get(pressId, id),
     depts: (pressId: number) => depts.all(pressId),
     dept: (pressId: number, id: number) => dept.get(pressId, id),
-    deptByName: (pressId: number, name: string) => deptByName.get(pressId, name)?.id,
+    deptByName: async (pressId: number, name: string) => (await deptByName.get(pressId, name))?.id,
     /** Staff logins that are on, leaving out `exceptId`. */
-    activeStaff: (pressId: number, exceptId = 0) => activeStaff.get(pressId, exceptId)?.n ?? 0,
+    activeStaff: async (pressId: number, exceptId = 0) => (await activeStaff.get(pressId, exceptId))?.n ?? 0,
     press: (pressId: number) => staffLimit.get(pressId),
-    mobileTaken: (pressId: number, mobile: string, exceptId = 0) => byMobile.get(pressId, mobile, exceptId) !== undefined,
-    insertLogin: (v: { press: number; name: string; mobile: string; levels: string; hash: string | null; dept: number | null; designation: string | null; head: number }) =>
-      Number(insertLogin.run(v).lastInsertRowid),
-    updateLogin: (v: {
+    mobileTaken: async (pressId: number, mobile: string, exceptId = 0) => await byMobile.get(pressId, mobile, exceptId) !== undefined,
+    insertLogin: async (v: { press: number; name: string; mobile: string; levels: string; hash: string | null; dept: number | null; designation: string | null; head: number }) =>
+      Number((await insertLogin.run(v)).lastInsertRowid),
+    updateLogin: async (v: {
       press: number;
       id: number;
       name: string;
@@ -83,18 +83,18 @@ export function teamQueries(db: Db) {
       dept: number | null;
       designation: string | null;
       head: number;
-    }) => updateLogin.run(v).changes,
-    setActive: (pressId: number, id: number, on: boolean) => setActive.run(on ? 1 : 0, pressId, id).changes,
+    }) => (await updateLogin.run(v)).changes,
+    setActive: async (pressId: number, id: number, on: boolean) => (await setActive.run(on ? 1 : 0, pressId, id)).changes,
     /** Ends every login session of the login, and with them its push registrations. */
-    endSessions: (pressId: number, id: number) => {
-      endPush.run(pressId, id);
-      endTokens.run(pressId, id);
+    endSessions: async (pressId: number, id: number) => {
+      await endPush.run(pressId, id);
+      await endTokens.run(pressId, id);
     },
-    addDept: (pressId: number, name: string) => Number(addDept.run(pressId, name).lastInsertRowid),
-    renameDept: (pressId: number, id: number, name: string) => renameDept.run(name, pressId, id).changes,
-    dropDept: (pressId: number, id: number) => {
-      unsetDept.run(pressId, id);
-      return dropDept.run(pressId, id).changes;
+    addDept: async (pressId: number, name: string) => Number((await addDept.run(pressId, name)).lastInsertRowid),
+    renameDept: async (pressId: number, id: number, name: string) => (await renameDept.run(name, pressId, id)).changes,
+    dropDept: async (pressId: number, id: number) => {
+      await unsetDept.run(pressId, id);
+      return (await dropDept.run(pressId, id)).changes;
     },
   };
 }

@@ -74,33 +74,33 @@ export function teamRoutes(deps: Deps): Hono<Env> {
   const db = deps.db;
 
   /** The actor's own rights as stored, to check what they may give. */
-  const actorOf = (a: PressAuth) => ({ id: a.loginId, role: a.role, levels: parseLevels(q.member(a.pressId, a.loginId)?.levels ?? '{}') });
+  const actorOf = async (a: PressAuth) => ({ id: a.loginId, role: a.role, levels: parseLevels((await q.member(a.pressId, a.loginId))?.levels ?? '{}') });
 
-  const staffTarget = (a: PressAuth, id: number): MemberRow => {
-    const row = id > 0 ? q.member(a.pressId, id) : undefined;
+  const staffTarget = async (a: PressAuth, id: number): Promise<MemberRow> => {
+    const row = id > 0 ? await q.member(a.pressId, id) : undefined;
     if (!row) throw notFound('There is no such login at this press.');
     if (isOwnerRole(row.role)) throw new ApiFail(403, OWNER_UNTOUCHABLE);
     return row;
   };
 
   /** A login switched on counts against the plan's staff limit. */
-  const requireRoom = (a: PressAuth, exceptId: number) => {
-    const limit = q.press(a.pressId)?.staff_limit ?? null;
-    if (limit !== null && q.activeStaff(a.pressId, exceptId) >= limit) {
+  const requireRoom = async (a: PressAuth, exceptId: number) => {
+    const limit = (await q.press(a.pressId))?.staff_limit ?? null;
+    if (limit !== null && await q.activeStaff(a.pressId, exceptId) >= limit) {
       throw new ApiFail(403, `Your plan allows ${limit} staff ${limit === 1 ? 'login' : 'logins'}. Switch one off first, or ask Zelto for more.`);
     }
   };
 
-  r.get('/team', press, (c) => {
+  r.get('/team', press, async (c) => {
     const a = c.get('auth');
     requireTeamManager(a.role);
-    const p = q.press(a.pressId);
+    const p = await q.press(a.pressId);
     return c.json({
       ok: true as const,
-      team: q.members(a.pressId).map(memberOf),
+      team: (await q.members(a.pressId)).map(memberOf),
       limit: p?.staff_limit ?? null,
-      active_staff: q.activeStaff(a.pressId),
-      depts: q.depts(a.pressId),
+      active_staff: await q.activeStaff(a.pressId),
+      depts: await q.depts(a.pressId),
       presets: ACCESS_PRESETS,
       modules: ACCESS_MODULES,
       designations: DESIGNATIONS,
@@ -112,47 +112,47 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     requireTeamManager(a.role);
     const b = await body(c, saveStaffBody);
     const levels = cleanLevels(b.levels);
-    requireMayGrant(actorOf(a), b.id, levels);
+    requireMayGrant(await actorOf(a), b.id, levels);
     // The same rule as customers' mobiles and the login screen: +91, a leading 0 and blanks are dropped.
     const mobile = normaliseMobile(b.mobile);
     if (!mobile) throw badRequest('Enter a 10-digit mobile number.');
     const password = b.password ?? '';
     if (password !== '' && password.length < PASSWORD_MIN) throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
     if (password !== '' && password.trim() === '') throw badRequest('The password cannot be only blanks.');
-    if (b.id !== undefined) staffTarget(a, b.id);
+    if (b.id !== undefined) await staffTarget(a, b.id);
     // Hashing takes a while: it is done before the transaction, which awaits nothing.
     const hash = password === '' ? null : await hashPassword(password);
 
-    const saved = db.transaction(() => {
-      const existing = b.id === undefined ? undefined : staffTarget(a, b.id);
-      const id = existing?.id ?? 0;
-      const deptId = b.department_id ?? null;
-      if (deptId !== null && !q.dept(a.pressId, deptId)) throw badRequest('There is no such department at this press.');
-      if (q.mobileTaken(a.pressId, mobile, id)) throw badRequest('This mobile number already has a login at this press.');
-      if (isConsoleMobile(db, mobile)) throw badRequest(CONSOLE_MOBILE_TAKEN);
-      const active = existing ? (b.active ?? existing.active === 1) : true;
-      if (active && !(existing?.active === 1)) requireRoom(a, id);
-      const fields = {
-        press: a.pressId,
-        name: b.name,
-        mobile,
-        levels: JSON.stringify(levels),
-        hash,
-        dept: deptId,
-        designation: b.designation ? b.designation : null,
-        head: deptId !== null && b.is_head === true ? 1 : 0,
-      };
-      if (!existing) return { id: q.insertLogin(fields), added: true };
-      q.updateLogin({ ...fields, id, active: active ? 1 : 0 });
-      if (!active) q.endSessions(a.pressId, id);
-      // A new password or mobile: whoever held the old one is logged out everywhere.
-      else if (hash !== null || existing.mobile !== mobile) endLoginSessions(deps, id);
-      return { id, added: false };
-    })();
+    const saved = await db.transaction(async () => {
+          const existing = b.id === undefined ? undefined : await staffTarget(a, b.id);
+          const id = existing?.id ?? 0;
+          const deptId = b.department_id ?? null;
+          if (deptId !== null && !await q.dept(a.pressId, deptId)) throw badRequest('There is no such department at this press.');
+          if (await q.mobileTaken(a.pressId, mobile, id)) throw badRequest('This mobile number already has a login at this press.');
+          if (await isConsoleMobile(db, mobile)) throw badRequest(CONSOLE_MOBILE_TAKEN);
+          const active = existing ? (b.active ?? existing.active === 1) : true;
+          if (active && !(existing?.active === 1)) await requireRoom(a, id);
+          const fields = {
+            press: a.pressId,
+            name: b.name,
+            mobile,
+            levels: JSON.stringify(levels),
+            hash,
+            dept: deptId,
+            designation: b.designation ? b.designation : null,
+            head: deptId !== null && b.is_head === true ? 1 : 0,
+          };
+          if (!existing) return { id: await q.insertLogin(fields), added: true };
+          await q.updateLogin({ ...fields, id, active: active ? 1 : 0 });
+          if (!active) await q.endSessions(a.pressId, id);
+          // A new password or mobile: whoever held the old one is logged out everywhere.
+          else if (hash !== null || existing.mobile !== mobile) await endLoginSessions(deps, id);
+          return { id, added: false };
+        });
 
-    const row = q.member(a.pressId, saved.id);
+    const row = await q.member(a.pressId, saved.id);
     if (!row) throw notFound('There is no such login at this press.');
-    const p = q.press(a.pressId);
+    const p = await q.press(a.pressId);
     const member = memberOf(row);
     return c.json({
       ok: true as const,
@@ -162,7 +162,7 @@ export function teamRoutes(deps: Deps): Hono<Env> {
         press: p?.name ?? '',
         address: deps.baseOf(p?.sub ?? a.pressSub),
         mobile,
-        password: hash !== null || (!saved.added && hasPassword(deps, a.pressId, saved.id)),
+        password: hash !== null || (!saved.added && await hasPassword(deps, a.pressId, saved.id)),
       }),
     });
   });
@@ -171,21 +171,21 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     const a = c.get('auth');
     requireTeamManager(a.role);
     const b = await body(c, deptChangeBody);
-    db.transaction(() => {
-      if ('delete' in b) {
-        if (q.dropDept(a.pressId, b.id) === 0) throw notFound('There is no such department at this press.');
-        return;
-      }
-      const same = q.deptByName(a.pressId, b.name);
-      if (b.id === undefined) {
-        if (same !== undefined) throw badRequest(`There is already a department called “${b.name}”.`);
-        q.addDept(a.pressId, b.name);
-        return;
-      }
-      if (!q.dept(a.pressId, b.id)) throw notFound('There is no such department at this press.');
-      if (same !== undefined && same !== b.id) throw badRequest(`There is already a department called “${b.name}”.`);
-      q.renameDept(a.pressId, b.id, b.name);
-    })();
+    await db.transaction(async () => {
+            if ('delete' in b) {
+              if (await q.dropDept(a.pressId, b.id) === 0) throw notFound('There is no such department at this press.');
+              return;
+            }
+            const same = await q.deptByName(a.pressId, b.name);
+            if (b.id === undefined) {
+              if (same !== undefined) throw badRequest(`There is already a department called “${b.name}”.`);
+              await q.addDept(a.pressId, b.name);
+              return;
+            }
+            if (!await q.dept(a.pressId, b.id)) throw notFound('There is no such department at this press.');
+            if (same !== undefined && same !== b.id) throw badRequest(`There is already a department called “${b.name}”.`);
+            await q.renameDept(a.pressId, b.id, b.name);
+          });
     return c.json({ ok: true as const });
   });
 
@@ -194,13 +194,13 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     requireTeamManager(a.role);
     const b = await body(c, staffActiveBody);
     const id = idParam(c.req.param('id'));
-    db.transaction(() => {
-      const row = staffTarget(a, id);
-      if (row.id === a.loginId) throw new ApiFail(403, 'You cannot change your own login here.');
-      if (b.on && row.active !== 1) requireRoom(a, row.id);
-      q.setActive(a.pressId, row.id, b.on);
-      if (!b.on) q.endSessions(a.pressId, row.id);
-    })();
+    await db.transaction(async () => {
+            const row = await staffTarget(a, id);
+            if (row.id === a.loginId) throw new ApiFail(403, 'You cannot change your own login here.');
+            if (b.on && row.active !== 1) await requireRoom(a, row.id);
+            await q.setActive(a.pressId, row.id, b.on);
+            if (!b.on) await q.endSessions(a.pressId, row.id);
+          });
     return c.json({ ok: true as const });
   });
 
@@ -209,19 +209,19 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     requireTeamManager(a.role);
     await body(c, staffLogoutBody);
     const id = idParam(c.req.param('id'));
-    db.transaction(() => {
-      // The owner logs their own login out everywhere but here; never another owner's.
-      if (id === a.loginId && isOwnerRole(a.role)) return endLoginSessions(deps, a.loginId, a.impId === null ? a.tokenId : 0);
-      const row = staffTarget(a, id);
-      q.endSessions(a.pressId, row.id);
-    })();
+    await db.transaction(async () => {
+            // The owner logs their own login out everywhere but here; never another owner's.
+            if (id === a.loginId && isOwnerRole(a.role)) return endLoginSessions(deps, a.loginId, a.impId === null ? a.tokenId : 0);
+            const row = await staffTarget(a, id);
+            await q.endSessions(a.pressId, row.id);
+          });
     return c.json({ ok: true as const });
   });
 
   return r;
 }
 
-function hasPassword(deps: Deps, pressId: number, id: number): boolean {
-  const row = deps.db.prepare<[number, number], { has: number }>(`SELECT password_hash IS NOT NULL AS has FROM logins WHERE press_id = ? AND id = ?`).get(pressId, id);
+async function hasPassword(deps: Deps, pressId: number, id: number): Promise<boolean> {
+  const row = await deps.db.prepare<[number, number], { has: number }>(`SELECT password_hash IS NOT NULL AS has FROM logins WHERE press_id = ? AND id = ?`).get(pressId, id);
   return row?.has === 1;
 }

@@ -25,7 +25,7 @@ beforeAll(async () => {
   s = await startTestServer();
   owner = await loginOwner(s);
   // Room for the logins these tests add; the limit's own tests set it again.
-  s.db.prepare(`UPDATE presses SET staff_limit = 1000 WHERE id = ?`).run(owner.press.id);
+  await s.db.prepare(`UPDATE presses SET staff_limit = 1000 WHERE id = ?`).run(owner.press.id);
 });
 afterAll(() => s.close());
 
@@ -62,8 +62,8 @@ async function logInByCode(mobile: string): Promise<PressLogin> {
   return { ...b, api: (p) => `${b.base}/mapi/v1${p}` };
 }
 
-const loginRow = (id: number) => s.db.prepare(`SELECT * FROM logins WHERE id = ?`).get(id) as Record<string, unknown> | undefined;
-const count = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n;
+const loginRow = async (id: number) => (await s.db.prepare(`SELECT * FROM logins WHERE id = ?`).get(id)) as Record<string, unknown> | undefined;
+const count = async (sql: string, ...args: unknown[]) => ((await s.db.prepare(sql).get(...args)) as { n: number }).n;
 
 describe('who may change the team', () => {
   let staff: PressLogin;
@@ -111,8 +111,8 @@ describe('who may change the team', () => {
     const target = await addStaff({ name: `Target ${what}` });
     const actor = as(who);
     const self = who === 'staff' ? staff.user.id : staff2.user.id;
-    const before = JSON.stringify(s.db.prepare(`SELECT * FROM logins ORDER BY id`).all()) + JSON.stringify(s.db.prepare(`SELECT * FROM departments ORDER BY id`).all());
-    const tokensBefore = count(`SELECT COUNT(*) AS n FROM tokens`);
+    const before = JSON.stringify(await s.db.prepare(`SELECT * FROM logins ORDER BY id`).all()) + JSON.stringify(await s.db.prepare(`SELECT * FROM departments ORDER BY id`).all());
+    const tokensBefore = await count(`SELECT COUNT(*) AS n FROM tokens`);
     const post = (path: string, body: unknown) => call(actor.api(path), { token: actor.token, body });
     const edit = (id: number, over: Record<string, unknown> = {}) =>
       post('/team', { ...target.body, id, name: 'Changed Name', levels: { orders: 'full', payments: 'full', settings: 'edit' }, active: true, ...over });
@@ -131,18 +131,18 @@ describe('who may change the team', () => {
     if (status >= 400) {
       expect(typeof r.body.error).toBe('string');
       expect(r.body.error).not.toBe('');
-      const after = JSON.stringify(s.db.prepare(`SELECT * FROM logins ORDER BY id`).all()) + JSON.stringify(s.db.prepare(`SELECT * FROM departments ORDER BY id`).all());
+      const after = JSON.stringify(await s.db.prepare(`SELECT * FROM logins ORDER BY id`).all()) + JSON.stringify(await s.db.prepare(`SELECT * FROM departments ORDER BY id`).all());
       expect(after).toBe(before);
-      expect(count(`SELECT COUNT(*) AS n FROM tokens`)).toBe(tokensBefore);
+      expect(await count(`SELECT COUNT(*) AS n FROM tokens`)).toBe(tokensBefore);
     }
   });
 
   it('a staff login that may change settings still cannot give itself more', async () => {
-    s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ ...counter, settings: 'edit' }), staff2.user.id);
+    await s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ ...counter, settings: 'edit' }), staff2.user.id);
     const r = await call(staff2.api('/team'), { token: staff2.token, body: { id: staff2.user.id, name: DEMO.staff2.name, mobile: DEMO.staff2.mobile, levels: { orders: 'full' } } });
     expect(r.status).toBe(403);
-    expect(JSON.parse(String(loginRow(staff2.user.id)?.levels))).toEqual({ ...counter, settings: 'edit' });
-    s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ orders: 'edit', customers: 'view' }), staff2.user.id);
+    expect(JSON.parse(String((await loginRow(staff2.user.id))?.levels))).toEqual({ ...counter, settings: 'edit' });
+    await s.db.prepare(`UPDATE logins SET levels = ? WHERE id = ?`).run(JSON.stringify({ orders: 'edit', customers: 'view' }), staff2.user.id);
   });
 
   it('the other press’s team never shows this press’s people', async () => {
@@ -169,7 +169,7 @@ describe('the team list', () => {
     expect(t.modules.filter((m) => !m.live).map((m) => m.key)).toEqual(['stock', 'reports']);
     expect(t.designations.length).toBeGreaterThan(3);
     expect(t.limit).toBe(1000);
-    expect(t.active_staff).toBe(count(`SELECT COUNT(*) AS n FROM logins WHERE press_id = ? AND role = 'staff' AND active = 1`, owner.press.id));
+    expect(t.active_staff).toBe(await count(`SELECT COUNT(*) AS n FROM logins WHERE press_id = ? AND role = 'staff' AND active = 1`, owner.press.id));
   });
 });
 
@@ -185,7 +185,7 @@ describe('saving a login', () => {
     // The owner's own number cannot be given to a staff login either.
     const r = await call(owner.api('/team'), { token: owner.token, body: { ...a.body, mobile: `+91${DEMO.owner.mobile}` } });
     expect(r.status).toBe(400);
-    expect(count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, m)).toBe(1);
+    expect(await count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, m)).toBe(1);
   });
 
   it.each([
@@ -199,12 +199,12 @@ describe('saving a login', () => {
     ['a department of no press', { department_id: 999_999 }],
     ['a login id of no press', { id: 999_999 }],
   ])('refuses %s and stores nothing', async (_what, over) => {
-    const before = count(`SELECT COUNT(*) AS n FROM logins`);
+    const before = await count(`SELECT COUNT(*) AS n FROM logins`);
     const r = await call(owner.api('/team'), { token: owner.token, body: { name: 'Nobody Here', mobile: freshMobile(), password: '', levels: counter, ...over } });
     expect(r.status, JSON.stringify(r.body)).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
     expect(r.body.error).toBeTruthy();
-    expect(count(`SELECT COUNT(*) AS n FROM logins`)).toBe(before);
+    expect(await count(`SELECT COUNT(*) AS n FROM logins`)).toBe(before);
   });
 
   it('refuses a console account’s mobile, for a new login and for one that exists, and stores nothing', async () => {
@@ -214,15 +214,15 @@ describe('saving a login', () => {
       expect(r.status).toBe(400);
       expect(r.body.error).toBe('This mobile number belongs to a Zelto console account. Use another number.');
     }
-    expect(count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, DEMO.console.mobile)).toBe(0);
-    expect(count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, a.mobile)).toBe(1);
+    expect(await count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, DEMO.console.mobile)).toBe(0);
+    expect(await count(`SELECT COUNT(*) AS n FROM logins WHERE mobile = ?`, a.mobile)).toBe(1);
   });
 
   it('a department of the other press is refused', async () => {
     const other = await loginOtherPress(s);
     const d = await call(other.api('/team/depts'), { token: other.token, body: { name: 'Sai only' } });
     expect(d.status).toBe(200);
-    const id = (s.db.prepare(`SELECT id FROM departments WHERE name = 'Sai only'`).get() as { id: number }).id;
+    const id = ((await s.db.prepare(`SELECT id FROM departments WHERE name = 'Sai only'`).get()) as { id: number }).id;
     const r = await call(owner.api('/team'), { token: owner.token, body: { name: 'Nobody', mobile: freshMobile(), levels: {}, department_id: id } });
     expect(r.status).toBe(400);
   });
@@ -236,7 +236,7 @@ describe('saving a login', () => {
     expect(a.login_text).toContain('password');
     const st = await logIn(mobile, 'secret-pass-1');
     expect(st.user.role).toBe('staff');
-    expect(String(loginRow(a.member.id)?.password_hash)).toMatch(/^scrypt\$/);
+    expect(String((await loginRow(a.member.id))?.password_hash)).toMatch(/^scrypt\$/);
     // An edit with an empty password keeps it.
     await call(owner.api('/team'), { token: owner.token, body: { id: a.member.id, name: 'Pass Word', mobile, password: '', levels: counter } });
     await logIn(mobile, 'secret-pass-1');
@@ -257,13 +257,13 @@ describe('the plan’s staff limit', () => {
   it('counts the logins that are on, at its boundary', async () => {
     const pressId = owner.press.id;
     const on = () => count(`SELECT COUNT(*) AS n FROM logins WHERE press_id = ? AND role = 'staff' AND active = 1`, pressId);
-    s.db.prepare(`UPDATE presses SET staff_limit = ? WHERE id = ?`).run(on() + 1, pressId);
+    await s.db.prepare(`UPDATE presses SET staff_limit = ? WHERE id = ?`).run(await on() + 1, pressId);
     const last = await addStaff({ name: 'Last Seat' });
-    const before = count(`SELECT COUNT(*) AS n FROM logins`);
+    const before = await count(`SELECT COUNT(*) AS n FROM logins`);
     const refused = await call(owner.api('/team'), { token: owner.token, body: { ...last.body, mobile: freshMobile() } });
     expect(refused.status).toBe(403);
     expect(refused.body.error).toMatch(/plan allows/);
-    expect(count(`SELECT COUNT(*) AS n FROM logins`)).toBe(before);
+    expect(await count(`SELECT COUNT(*) AS n FROM logins`)).toBe(before);
     expect((await team()).active_staff).toBe((await team()).limit);
     // An edit of a login that is on still goes through at the limit.
     const edited = await call(owner.api('/team'), { token: owner.token, body: { ...last.body, id: last.id, name: 'Last Seat Two' } });
@@ -273,14 +273,14 @@ describe('the plan’s staff limit', () => {
     const next = await addStaff({ name: 'Next Seat' });
     const back = await call(owner.api(`/team/${last.id}/active`), { token: owner.token, body: { on: true } });
     expect(back.status).toBe(403);
-    expect(loginRow(last.id)?.active).toBe(0);
+    expect((await loginRow(last.id))?.active).toBe(0);
     const byEdit = await call(owner.api('/team'), { token: owner.token, body: { ...last.body, id: last.id, active: true } });
     expect(byEdit.status).toBe(403);
-    expect(loginRow(last.id)?.active).toBe(0);
+    expect((await loginRow(last.id))?.active).toBe(0);
     // Another press's logins do not count here.
     expect((await call(owner.api(`/team/${next.id}/active`), { token: owner.token, body: { on: false } })).status).toBe(200);
     expect((await call(owner.api(`/team/${last.id}/active`), { token: owner.token, body: { on: true } })).status).toBe(200);
-    s.db.prepare(`UPDATE presses SET staff_limit = 1000 WHERE id = ?`).run(pressId);
+    await s.db.prepare(`UPDATE presses SET staff_limit = 1000 WHERE id = ?`).run(pressId);
   });
 });
 
@@ -313,7 +313,7 @@ describe('changes that hold on the very next request', () => {
 
   it.each([
     ['switched off', (id: number) => call(owner.api(`/team/${id}/active`), { token: owner.token, body: { on: false } })],
-    ['switched off in the editor', (id: number) => call(owner.api('/team'), { token: owner.token, body: { id, name: 'Gone Person', mobile: String(loginRow(id)?.mobile), levels: counter, active: false } })],
+    ['switched off in the editor', async (id: number) => call(owner.api('/team'), { token: owner.token, body: { id, name: 'Gone Person', mobile: String((await loginRow(id))?.mobile), levels: counter, active: false } })],
     ['logged out everywhere', (id: number) => call(owner.api(`/team/${id}/logout`), { token: owner.token, body: {} })],
   ] as const)('%s: every session gets relogin at its next call and no push registration is left', async (what, end) => {
     const a = await addStaff({ name: 'Gone Person', password: 'gone-pass-12' });
@@ -322,10 +322,10 @@ describe('changes that hold on the very next request', () => {
       const r = await call(p.api('/push'), { token: p.token, body: { token: `push-${what}-${i}-${crypto.randomUUID()}` } });
       expect(r.status, JSON.stringify(r.body)).toBe(200);
     }
-    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(2);
+    expect(await count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(2);
     expect((await end(a.id)).status).toBe(200);
-    expect(count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, a.id)).toBe(0);
-    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(0);
+    expect(await count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, a.id)).toBe(0);
+    expect(await count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(0);
     for (const p of phones) {
       const r = await call(p.api('/me'), { token: p.token });
       expect(r.status).toBe(401);
@@ -357,7 +357,7 @@ describe('a changed password or mobile', () => {
     for (const p of phones) expect(await answers(p)).toBe(200);
     expect((await save(what === 'password' ? { password: 'moved-pass-12' } : { mobile: freshMobile() })).status).toBe(200);
     for (const p of phones) expect(await answers(p)).toBe(401);
-    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(0);
+    expect(await count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(0);
     expect(await answers(owner)).toBe(200);
   });
 
@@ -370,7 +370,7 @@ describe('a changed password or mobile', () => {
     expect((await call(here.api('/password'), { token: here.token, body: { password: 'own-pass-456' } })).status).toBe(200);
     expect(await answers(elsewhere)).toBe(401);
     expect(await answers(here)).toBe(200);
-    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(1);
+    expect(await count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, a.id)).toBe(1);
     await logIn(a.mobile, 'own-pass-456');
   });
 });
@@ -382,13 +382,13 @@ describe('the owner’s own login', () => {
     // A second login with the owner's role at this press: another person who manages the team.
     const mobile = freshMobile();
     coOwnerId = Number(
-      s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Co Owner', ?, 'tenant_admin', '{}', ?)`).run(owner.press.id, mobile, await hashPassword('co-owner-pass-1')).lastInsertRowid,
+      (await s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Co Owner', ?, 'tenant_admin', '{}', ?)`).run(owner.press.id, mobile, await hashPassword('co-owner-pass-1'))).lastInsertRowid,
     );
     coOwner = await logIn(mobile, 'co-owner-pass-1');
   });
-  afterAll(() => {
-    s.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(coOwnerId);
-    s.db.prepare(`DELETE FROM logins WHERE id = ?`).run(coOwnerId);
+  afterAll(async () => {
+    await s.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(coOwnerId);
+    await s.db.prepare(`DELETE FROM logins WHERE id = ?`).run(coOwnerId);
   });
 
   it.each([
@@ -396,13 +396,13 @@ describe('the owner’s own login', () => {
     ['switch off', () => call(coOwner.api(`/team/${owner.user.id}/active`), { token: coOwner.token, body: { on: false } })],
     ['log out everywhere', () => call(coOwner.api(`/team/${owner.user.id}/logout`), { token: coOwner.token, body: {} })],
   ])('is never the target of another person’s team action: %s', async (_, act) => {
-    const before = JSON.stringify(loginRow(owner.user.id));
-    const sessions = count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, owner.user.id);
+    const before = JSON.stringify(await loginRow(owner.user.id));
+    const sessions = await count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, owner.user.id);
     const r = await act();
     expect(r.status).toBe(403);
     expect(r.body.error).toBe('The owner’s login cannot be changed here.');
-    expect(JSON.stringify(loginRow(owner.user.id))).toBe(before);
-    expect(count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, owner.user.id)).toBe(sessions);
+    expect(JSON.stringify(await loginRow(owner.user.id))).toBe(before);
+    expect(await count(`SELECT COUNT(*) AS n FROM tokens WHERE login_id = ?`, owner.user.id)).toBe(sessions);
     expect((await call(owner.api('/me'), { token: owner.token })).status).toBe(200);
   });
 
@@ -414,7 +414,7 @@ describe('the owner’s own login', () => {
     expect((await call(owner.api(`/team/${owner.user.id}/logout`), { token: owner.token, body: {} })).status).toBe(200);
     for (const p of elsewhere) expect((await call(p.api('/me'), { token: p.token })).status).toBe(401);
     expect((await call(owner.api('/me'), { token: owner.token })).status).toBe(200);
-    expect(count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, owner.user.id)).toBe(1);
+    expect(await count(`SELECT COUNT(*) AS n FROM push_devices WHERE login_id = ?`, owner.user.id)).toBe(1);
     // Another owner's sessions stay.
     expect((await call(coOwner.api('/me'), { token: coOwner.token })).status).toBe(200);
   });
@@ -463,7 +463,7 @@ describe('departments', () => {
 
     expect((await dept({ id: d?.id, delete: true })).status).toBe(200);
     expect((await team()).depts.some((x) => x.id === d?.id)).toBe(false);
-    expect(loginRow(a.id)).toMatchObject({ department_id: null, is_head: 0 });
+    expect(await loginRow(a.id)).toMatchObject({ department_id: null, is_head: 0 });
     me = meAnswer.parse((await call(st.api('/me'), { token: st.token })).body);
     expect(me.dept).toBeNull();
     expect((await dept({ id: d?.id, delete: true })).status).toBe(404);
@@ -473,9 +473,9 @@ describe('departments', () => {
   it('another press’s department is not found, and is left as it was', async () => {
     const other = await loginOtherPress(s);
     await call(other.api('/team/depts'), { token: other.token, body: { name: 'Sai binding' } });
-    const id = (s.db.prepare(`SELECT id FROM departments WHERE name = 'Sai binding'`).get() as { id: number }).id;
+    const id = ((await s.db.prepare(`SELECT id FROM departments WHERE name = 'Sai binding'`).get()) as { id: number }).id;
     expect((await dept({ id, name: 'Taken over' })).status).toBe(404);
     expect((await dept({ id, delete: true })).status).toBe(404);
-    expect(s.db.prepare(`SELECT name FROM departments WHERE id = ?`).get(id)).toEqual({ name: 'Sai binding' });
+    expect(await s.db.prepare(`SELECT name FROM departments WHERE id = ?`).get(id)).toEqual({ name: 'Sai binding' });
   });
 });
