@@ -166,8 +166,9 @@ export const handlers: Handlers = {
     // before that right was taken away is still booked; only its advance is refused, and the
     // answer says so, so the phone keeps the advance as a change of its own to retry or drop.
     const refused = paise(advance) > 0 && !can(auth.role, auth.perm, 'payments', 'create');
-    const takesMoney = paise(advance) > 0 && !refused;
-    const mode = takesMoney ? await checkMode(deps, auth.pressId, d.advance_mode) : undefined;
+    // A mode the press does not have is a malformed booking either way.
+    const checked = paise(advance) > 0 ? await checkMode(deps, auth.pressId, d.advance_mode) : undefined;
+    const mode = refused ? undefined : checked;
     const { id, no, totalPaise } = await insertOrder(
       db,
       auth.pressId,
