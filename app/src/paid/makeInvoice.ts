@@ -4,6 +4,8 @@
 import type { Customer, Order } from '../store/db';
 import type { MadeFile } from '../platform/files';
 import { invoiceModel } from './invoiceModel';
+import { noteModel } from './noteModel';
+import type { InvoiceNote } from '../calc/invoiceRules';
 import type { PressDetails } from './pressDetails';
 import { bytesOfDataUrl, qrDataUrl } from './qr';
 import { signatureImage } from './signature';
@@ -22,5 +24,13 @@ export async function makeInvoiceFile(
     signatureImage(press.sign),
   ]);
   const bytes = await makeInvoicePdf(model, { qrPng: qr, signature: sign ? bytesOfDataUrl(sign) : null });
+  return { name: model.fileName, mime: 'application/pdf', bytes };
+}
+
+/** A credit or debit note's PDF, made by the same maker as the invoice it corrects. */
+export async function makeNoteFile(order: Order, note: InvoiceNote, customer: Customer | null | undefined, press: PressDetails, pressName: string): Promise<MadeFile> {
+  const model = noteModel(order, note, customer, press, pressName);
+  const [{ makeInvoicePdf }, sign] = await Promise.all([import('./invoicePdf'), signatureImage(press.sign)]);
+  const bytes = await makeInvoicePdf(model, { signature: sign ? bytesOfDataUrl(sign) : null });
   return { name: model.fileName, mime: 'application/pdf', bytes };
 }

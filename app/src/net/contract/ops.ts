@@ -56,6 +56,14 @@ export const opBody = z.object({
 });
 export type OpBody = z.infer<typeof opBody>;
 
+/**
+ * An order is booked at the time the phone saved it (its op's `created`), which may be at
+ * most this many days before the service receives it (a phone offline longer must book it
+ * again), never before the press existed; a time ahead of the service's clock counts as the
+ * moment it arrived. Plan limits count orders by when they arrived.
+ */
+export const ORDER_BACKDATE_DAYS = 30;
+
 /** Most ops one /mapi/v1/ops call may carry. */
 export const OPS_BATCH_MAX = 1000;
 

@@ -12,6 +12,9 @@ export interface CustomerRow {
   gst: string | null;
   city: string | null;
   state: string | null;
+  /** Address lines, one a line, and PIN ("" when not known). */
+  address: string;
+  pin: string;
   balance_paise: number;
 }
 
@@ -32,7 +35,7 @@ export const RATE_LIST_MAX = 20;
 
 export function bookingQueries(db: Db) {
   const customer = db.prepare<[number, number], CustomerRow>(
-    `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.city, c.state,
+    `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.city, c.state, c.address, c.pin,
             COALESCE((SELECT SUM(l.dr_paise - l.cr_paise) FROM ledger l
                        WHERE l.press_id = c.press_id AND l.customer_id = c.id), 0) AS balance_paise
        FROM customers c WHERE c.press_id = ? AND c.id = ?`,
