@@ -1,8 +1,12 @@
 // What the customer picker, list and screen show, worked out from the records alone.
 import type { Customer } from '../../store';
+import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
+import { customerGstinProblem, pinProblem } from '../../calc/invoiceRules';
+import type { CustomerBilling } from '../../sync';
 import { formatRupees } from '../../ui';
 import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
 import { t } from '../../ui/lang';
+import { keyMatches, needleForms, searchKey, type Needle } from '../../ui/search';
 
 export { firmName };
 
@@ -24,14 +28,27 @@ export function balanceView(balance: number | null | undefined): BalanceView {
   return { kind: 'settled', amount: 0, label: t('cust.label.settled') };
 }
 
-/** Whether the customer's name, firm, mobile or city contains the (already trimmed, lower-cased) needle. */
-function matches(c: Customer, needle: string): boolean {
-  return [c.name, c.company, c.mobile, c.city].some((f) => (f ?? '').toLowerCase().includes(needle));
+// Each customer's search text, with its other script's form, made once per record: the
+// store hands out the same object until the customer changes.
+const keys = new WeakMap<Customer, string>();
+function keyOf(c: Customer): string {
+  let key = keys.get(c);
+  if (key === undefined) {
+    // A separator no one types, so a search never matches across two fields.
+    key = searchKey([c.name, c.company, c.mobile, c.city].map((f) => f ?? '').join('\u0001'));
+    keys.set(c, key);
+  }
+  return key;
 }
 
-/** The needle a search text stands for: trimmed and lower-cased. */
-export function searchNeedle(text: string): string {
-  return text.trim().toLowerCase();
+/** Whether the customer's name, firm, mobile or city holds the search, in either script. */
+function matches(c: Customer, forms: Needle): boolean {
+  return keyMatches(keyOf(c), forms);
+}
+
+/** The forms a search text stands for: trimmed and lower-cased, and folded across scripts. */
+export function searchNeedle(text: string): Needle | null {
+  return needleForms(text);
 }
 
 export const PICKER_LIMIT = 60;
@@ -43,7 +60,7 @@ export const PICKER_LIMIT = 60;
 export function pickerRows(customers: readonly Customer[], search: string): Customer[] {
   const needle = searchNeedle(search);
   const byId = [...customers].sort((a, b) => a.id - b.id);
-  const kept = needle === '' ? byId : byId.filter((c) => matches(c, needle));
+  const kept = needle === null ? byId : byId.filter((c) => matches(c, needle));
   return kept.slice(0, PICKER_LIMIT);
 }
 
@@ -75,7 +92,7 @@ export function buildCustomerList(customers: readonly Customer[], filter: Custom
     list = [...customers].sort((a, b) => collator.compare(firmName(a), firmName(b)));
   }
   const needle = searchNeedle(search);
-  return needle === '' ? list : list.filter((c) => matches(c, needle));
+  return needle === null ? list : list.filter((c) => matches(c, needle));
 }
 
 /** Sum of the positive balances of a list: what there is to collect. */
@@ -135,4 +152,43 @@ export function whatsappLink(mobile: string, text: string): string {
 /** The dialler link for a mobile. */
 export function dialLink(mobile: string): string {
   return `tel:${mobile}`;
+}
+
+/** The billing fields of the customer form as typed. */
+export interface BillingInput {
+  gstin: string;
+  address: string;
+  pin: string;
+  state: string;
+}
+
+export const NO_BILLING: BillingInput = { gstin: '', address: '', pin: '', state: '' };
+
+/** The billing fields of a customer as the form shows them. */
+export function billingOf(c: Pick<Customer, 'gst' | 'address' | 'pin' | 'state'> | null | undefined): BillingInput {
+  return { gstin: c?.gst ?? '', address: c?.address ?? '', pin: c?.pin ?? '', state: c?.state ?? '' };
+}
+
+/**
+ * The billing fields checked as the service checks them (GSTIN with its check character,
+ * a 6-digit PIN, a state of India), the state taken from a good GSTIN; or the first problem.
+ */
+export function checkBilling(input: BillingInput): { ok: true; billing: CustomerBilling } | { ok: false; error: string } {
+  const gstin = cleanGstin(input.gstin);
+  const g = customerGstinProblem(gstin);
+  if (g) return { ok: false, error: g };
+  const pin = input.pin.replace(/\s+/g, '');
+  const p = pinProblem(pin);
+  if (p) return { ok: false, error: p };
+  const typed = input.state.trim();
+  if (typed !== '' && stateCodeOf(typed) === null) return { ok: false, error: 'State: write a state of India, like Maharashtra.' };
+  const code = stateOfGstin(gstin) ?? stateCodeOf(typed);
+  const address = input.address.replace(/\r\n?/g, '\n').trim();
+  return { ok: true, billing: { gstin, address, pin, state: code === null ? '' : (stateName(code) ?? '') } };
+}
+
+/** The customer's address as an invoice prints it: the lines, then city, state and PIN. */
+export function addressLines(c: Pick<Customer, 'address' | 'city' | 'state' | 'pin'>): string[] {
+  const place = [c.city ?? '', c.state ?? ''].filter((t) => t.trim() !== '').join(', ');
+  return [...(c.address ?? '').split('\n'), `${place}${c.pin ? ` ${c.pin}` : ''}`].map((l) => l.trim()).filter((l) => l !== '');
 }
