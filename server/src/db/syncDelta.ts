@@ -5,7 +5,7 @@
 // before the press's last reset, or more changes than a whole answer would cost), the
 // phone gets the whole answer with `full: true`.
 import type { Db } from './connection.ts';
-import { isPg, sql } from './connection.ts';
+import { dialect, isPg, sql } from './connection.ts';
 import type { ItemLineRecord } from '../shared/contract.ts';
 import {
   LINE_COLUMNS,
@@ -88,7 +88,7 @@ export async function resetSyncCursors(db: Db, pressId: number): Promise<void> {
 
 /** Cursors older than `seq` get whole answers. */
 async function raiseFloor(db: Db, pressId: number, seq: number): Promise<void> {
-  await sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = MAX(sync_resets.seq, excluded.seq)`).run(pressId, seq);
+  await sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = ${dialect(db).greatest}(sync_resets.seq, excluded.seq)`).run(pressId, seq);
 }
 
 /** Forgets the tombstones of the press stamped up to `upTo`; cursors older than that get whole answers. */
