@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './ui/theme.css';
+import './ui/devanagari.css';
 import { webApp } from './platform/webApp';
 import { App } from './shell/App';
 import { startLang } from './ui/lang';

@@ -162,3 +162,21 @@ describe('reminderText', () => {
     );
   });
 });
+
+describe('search across scripts in the customer list and picker', () => {
+  const book = [
+    cust({ id: 1, name: 'गणेश पाटील', company: 'गणेश प्रिंटर्स', mobile: '9000000001' }),
+    cust({ id: 2, name: 'Suresh Sharma', company: 'Sharma Sweets', mobile: '9000000002' }),
+    cust({ id: 3, name: 'Meena', company: null, mobile: '9000000003', city: 'पुणे' }),
+  ];
+  it.each([
+    ['ganesh', [1]],
+    ['शर्मा', [2]],
+    ['pune', [3]],
+    ['Meena', [3]],
+    ['mahesh', []],
+  ])('%s finds %j', (typed, ids) => {
+    expect(buildCustomerList(book, 'all', typed).map((c) => c.id).sort()).toEqual(ids);
+    expect(pickerRows(book, typed).map((c) => c.id)).toEqual(ids);
+  });
+});

@@ -3,6 +3,7 @@ import type { Customer } from '../../store';
 import { formatRupees } from '../../ui';
 import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
 import { t } from '../../ui/lang';
+import { keyMatches, needleForms, searchKey, type Needle } from '../../ui/search';
 
 export { firmName };
 
@@ -24,14 +25,27 @@ export function balanceView(balance: number | null | undefined): BalanceView {
   return { kind: 'settled', amount: 0, label: t('cust.label.settled') };
 }
 
-/** Whether the customer's name, firm, mobile or city contains the (already trimmed, lower-cased) needle. */
-function matches(c: Customer, needle: string): boolean {
-  return [c.name, c.company, c.mobile, c.city].some((f) => (f ?? '').toLowerCase().includes(needle));
+// Each customer's search text, with its other script's form, made once per record: the
+// store hands out the same object until the customer changes.
+const keys = new WeakMap<Customer, string>();
+function keyOf(c: Customer): string {
+  let key = keys.get(c);
+  if (key === undefined) {
+    // A separator no one types, so a search never matches across two fields.
+    key = searchKey([c.name, c.company, c.mobile, c.city].map((f) => f ?? '').join('\u0001'));
+    keys.set(c, key);
+  }
+  return key;
 }
 
-/** The needle a search text stands for: trimmed and lower-cased. */
-export function searchNeedle(text: string): string {
-  return text.trim().toLowerCase();
+/** Whether the customer's name, firm, mobile or city holds the search, in either script. */
+function matches(c: Customer, forms: Needle): boolean {
+  return keyMatches(keyOf(c), forms);
+}
+
+/** The forms a search text stands for: trimmed and lower-cased, and folded across scripts. */
+export function searchNeedle(text: string): Needle | null {
+  return needleForms(text);
 }
 
 export const PICKER_LIMIT = 60;
@@ -43,7 +57,7 @@ export const PICKER_LIMIT = 60;
 export function pickerRows(customers: readonly Customer[], search: string): Customer[] {
   const needle = searchNeedle(search);
   const byId = [...customers].sort((a, b) => a.id - b.id);
-  const kept = needle === '' ? byId : byId.filter((c) => matches(c, needle));
+  const kept = needle === null ? byId : byId.filter((c) => matches(c, needle));
   return kept.slice(0, PICKER_LIMIT);
 }
 
@@ -75,7 +89,7 @@ export function buildCustomerList(customers: readonly Customer[], filter: Custom
     list = [...customers].sort((a, b) => collator.compare(firmName(a), firmName(b)));
   }
   const needle = searchNeedle(search);
-  return needle === '' ? list : list.filter((c) => matches(c, needle));
+  return needle === null ? list : list.filter((c) => matches(c, needle));
 }
 
 /** Sum of the positive balances of a list: what there is to collect. */

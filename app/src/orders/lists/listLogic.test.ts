@@ -332,3 +332,17 @@ describe('prepared rows kept from one change to the next', () => {
     expect(rows.map((r) => [r.order.id, r.key])).toEqual(fresh(next.orders, mapOf(next.customers)).map((r) => [r.order.id, r.key]));
   });
 });
+
+describe('search across scripts in the order list', () => {
+  it('finds an order of a customer written in Devanagari by a Latin search, and back', () => {
+    const people = customersById([customer(1, 'गणेश पाटील', 'गणेश प्रिंटर्स', '9000000001'), customer(2, 'Suresh', 'Sharma Sweets', '9000000002')]);
+    const a = order({ cid: 1, job: 'विज़िटिंग कार्ड', state: 1 });
+    const b = order({ cid: 2, job: 'Flex banner', state: 1 });
+    const prepared = prepareOrders([a, b], people);
+    const ids = (typed: string) => orderRows(prepared, 'all', typed, STAGES).map((r) => r.order.id);
+    expect(ids('ganesh')).toEqual([a.id]);
+    expect(ids('visiting')).toEqual([a.id]);
+    expect(ids('शर्मा')).toEqual([b.id]);
+    expect(ids('फ्लेक्स')).toEqual([b.id]);
+  });
+});

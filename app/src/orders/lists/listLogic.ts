@@ -6,6 +6,7 @@ import type { Customer, Order, OrderStage, Quote } from '../../store/db';
 import { firmName as firmOf, isDue } from '../money';
 import { isOpenKey, quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';
 import { t } from '../../ui/lang';
+import { keyMatches, needleForms, searchKey } from '../../ui/search';
 
 /** At most this many rows are listed, newest first. */
 export const LIST_LIMIT = 300;
@@ -46,9 +47,10 @@ export function quoteFilterFrom(f: string | null | undefined): QuoteFilterKey | 
 type Text = string | null | undefined;
 
 function searchText(a: Text, b: Text, c: Text, d: Text, e: Text): string {
-  // A separator no one types, so a search never matches across two fields. Joined first
-  // and lower-cased once: this runs for every record of a large book on each change.
-  return `${a ?? ''}\u0001${b ?? ''}\u0001${c ?? ''}\u0001${d ?? ''}\u0001${e ?? ''}`.toLowerCase();
+  // A separator no one types, so a search never matches across two fields. Joined first,
+  // lower-cased and given its other script's form once: this runs for every record of a
+  // large book on each change, never on a keystroke.
+  return searchKey(`${a ?? ''}\u0001${b ?? ''}\u0001${c ?? ''}\u0001${d ?? ''}\u0001${e ?? ''}`);
 }
 
 function newestFirst<T extends { created: string }>(a: T, b: T): number {
@@ -221,12 +223,12 @@ export function orderRows(
   limit = LIST_LIMIT,
 ): PreparedOrder[] {
   const keep = orderFilterTest(filter, stages);
-  const needle = needleOf(search);
+  const forms = needleForms(search);
   const out: PreparedOrder[] = [];
   for (const row of prepared) {
     if (out.length >= limit) break;
     if (!keep(row.order)) continue;
-    if (needle !== '' && !row.key.includes(needle)) continue;
+    if (forms !== null && !keyMatches(row.key, forms)) continue;
     out.push(row);
   }
   return out;
@@ -240,12 +242,12 @@ export function quoteRows(
   limit = LIST_LIMIT,
 ): PreparedQuote[] {
   const keep = quoteFilterTest(filter);
-  const needle = needleOf(search);
+  const forms = needleForms(search);
   const out: PreparedQuote[] = [];
   for (const row of prepared) {
     if (out.length >= limit) break;
     if (!keep(quoteDisplayStatus(row.quote, today).key)) continue;
-    if (needle !== '' && !row.key.includes(needle)) continue;
+    if (forms !== null && !keyMatches(row.key, forms)) continue;
     out.push(row);
   }
   return out;

@@ -108,8 +108,8 @@ export function saRoutes(deps: Deps): Hono<Env> {
           const pressId = Number(
             (await sql(
               db,
-              `INSERT INTO presses (sub, name, plan, plan_id, gst_mode, default_gst, features, pay_modes, disc_reasons, status, city, state, mobile, expires)
-           VALUES (?, ?, ?, ?, ?, 18, ?, ?, ?, 'active', ?, ?, ?, ?)`,
+              `INSERT INTO presses (sub, name, plan, plan_id, gst_mode, default_gst, features, pay_modes, disc_reasons, status, city, state, mobile, expires, created)
+           VALUES (?, ?, ?, ?, ?, 18, ?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
             ).run(
               sub,
               b.business_name,
@@ -123,6 +123,8 @@ export function saRoutes(deps: Deps): Hono<Env> {
               b.state || null,
               b.owner_mobile,
               b.expires || null,
+              // By the service's clock, as everything it stamps (UTC, as the column's default).
+              new Date(now).toISOString().slice(0, 19).replace('T', ' '),
             )).lastInsertRowid,
           );
           await sql(db, `INSERT INTO logins (press_id, name, mobile, role, levels, password_hash, password_temp) VALUES (?, ?, ?, 'tenant_admin', '{}', ?, 1)`).run(
