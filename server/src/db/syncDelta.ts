@@ -195,18 +195,18 @@ export async function deltaText(db: Db, cursor: Cursor, parts: SyncParts): Promi
     const nothing = Promise.resolve([]);
     // Independent reads of one moment, asked for together.
     const [customers, products, states, orderRows, orderLines, quoteRows, quoteLines, gc, gp, go, gs, gq] = await Promise.all([
-      await rows<CustomerRow>(CUSTOMERS_SINCE_SQL),
-      await rows<ProductRow>(PRODUCTS_SINCE_SQL),
-      await rows<StageRow>(STAGES_SINCE_SQL),
-      parts.orders ? await rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
+      rows<CustomerRow>(CUSTOMERS_SINCE_SQL),
+      rows<ProductRow>(PRODUCTS_SINCE_SQL),
+      rows<StageRow>(STAGES_SINCE_SQL),
+      parts.orders ? rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
       parts.orders ? linesOf(r, pressId, since, 'order_id', 'o') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
-      parts.quotes ? await rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
+      parts.quotes ? rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
       parts.quotes ? linesOf(r, pressId, since, 'quote_id', 'q') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
-      await gone('c', 'customers'),
-      await gone('p', 'products', ' AND t.active = 1'),
-      parts.orders ? await gone('o', 'orders') : (nothing as Promise<number[]>),
-      await gone('s', 'stages'),
-      parts.quotes ? await gone('q', 'quotes') : (nothing as Promise<number[]>),
+      gone('c', 'customers'),
+      gone('p', 'products', ' AND t.active = 1'),
+      parts.orders ? gone('o', 'orders') : (nothing as Promise<number[]>),
+      gone('s', 'stages'),
+      parts.quotes ? gone('q', 'quotes') : (nothing as Promise<number[]>),
     ]);
     const answer = {
       ok: true,
