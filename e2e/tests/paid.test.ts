@@ -151,7 +151,7 @@ test.describe('getting paid', () => {
       .poll(async () => (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)?.inv, { timeout: 30_000 })
       .toMatch(/^\d{4}-\d{2}\/0001$/);
     const numberedOrder = (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)!;
-    await expect(screen.getByText(`Invoice ${numberedOrder.inv}`)).toBeVisible();
+    await expect(screen.getByText(`Invoice ${numberedOrder.inv}`, { exact: true })).toBeVisible();
     const numbered = await readPdf(reader, await openInvoice());
     fs.writeFileSync(testInfo.outputPath('invoice-page1.png'), numbered.png);
     expect(numbered.text).toContain('TAX INVOICE');

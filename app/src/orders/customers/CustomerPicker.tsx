@@ -20,7 +20,8 @@ import { personAddOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useCustomers, type Customer } from '../../store';
 import { Avatar, formatRupees } from '../../ui';
-import { balanceView, firmName, pickerRows, pickerSubline, prefillFromSearch } from './customerLogic';
+import { balanceView, firmName, NO_BILLING, pickerRows, pickerSubline, prefillFromSearch, type BillingInput } from './customerLogic';
+import { BillingFields } from './BillingFields';
 import { useSaveCustomer } from './useSaveCustomer';
 import './customers.css';
 import { useT } from '../../ui/lang';
@@ -39,6 +40,8 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [company, setCompany] = useState('');
+  const [billing, setBilling] = useState<BillingInput>(NO_BILLING);
+  const [withBilling, setWithBilling] = useState(false);
   const [error, setError] = useState('');
   const { saving, save: saveCustomer } = useSaveCustomer();
   const searchRef = useRef<HTMLIonSearchbarElement>(null);
@@ -61,7 +64,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
 
   const save = async () => {
     setError('');
-    const saved = await saveCustomer({ name, mobile, company });
+    const saved = await saveCustomer({ name, mobile, company }, billing);
     if (!saved.ok) {
       if ('error' in saved) setError(saved.error);
       return;
@@ -69,6 +72,8 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
     setName('');
     setMobile('');
     setCompany('');
+    setBilling(NO_BILLING);
+    setWithBilling(false);
     setMode('search');
     onPick(saved.customer);
   };
@@ -168,7 +173,13 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
                   onIonInput={(e) => setCompany(String(e.detail.value ?? ''))}
                 />
               </IonItem>
+              {withBilling ? <BillingFields value={billing} onChange={setBilling} /> : null}
             </IonList>
+            {!withBilling ? (
+              <IonButton expand="block" fill="clear" size="small" onClick={() => setWithBilling(true)}>
+                Add GSTIN and address (for invoices)
+              </IonButton>
+            ) : null}
             <IonButton expand="block" onClick={() => void save()} disabled={saving}>
               {saving ? <IonSpinner name="dots" /> : t('cust.save')}
             </IonButton>
