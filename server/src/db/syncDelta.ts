@@ -39,7 +39,7 @@ export interface Cursor {
 }
 
 export function partsBits(parts: SyncParts): number {
-  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0);
+  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0) | (parts.customers === false ? 4 : 0);
 }
 
 export function cursorText(c: Cursor): string {
@@ -195,14 +195,14 @@ export async function deltaText(db: Db, cursor: Cursor, parts: SyncParts): Promi
     const nothing = Promise.resolve([]);
     // Independent reads of one moment, asked for together.
     const [customers, products, states, orderRows, orderLines, quoteRows, quoteLines, gc, gp, go, gs, gq] = await Promise.all([
-      await rows<CustomerRow>(CUSTOMERS_SINCE_SQL),
+      parts.customers !== false ? await rows<CustomerRow>(CUSTOMERS_SINCE_SQL) : (nothing as Promise<CustomerRow[]>),
       await rows<ProductRow>(PRODUCTS_SINCE_SQL),
       await rows<StageRow>(STAGES_SINCE_SQL),
       parts.orders ? await rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
       parts.orders ? linesOf(r, pressId, since, 'order_id', 'o') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
       parts.quotes ? await rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
       parts.quotes ? linesOf(r, pressId, since, 'quote_id', 'q') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
-      await gone('c', 'customers'),
+      parts.customers !== false ? await gone('c', 'customers') : (nothing as Promise<number[]>),
       await gone('p', 'products', ' AND t.active = 1'),
       parts.orders ? await gone('o', 'orders') : (nothing as Promise<number[]>),
       await gone('s', 'stages'),
