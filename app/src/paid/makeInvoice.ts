@@ -16,6 +16,8 @@ export async function makeInvoiceFile(
   press: PressDetails,
   pressName: string,
   as: 'invoice' | 'proforma' = 'invoice',
+  /** The press's language: Marathi letter forms for "mr". */
+  lang = '',
 ): Promise<MadeFile> {
   const model = invoiceModel(order, customer, press, pressName, undefined, as);
   const [{ makeInvoicePdf }, qr, sign] = await Promise.all([
@@ -23,7 +25,7 @@ export async function makeInvoiceFile(
     model.payLink ? qrDataUrl(model.payLink, 360).then(bytesOfDataUrl) : Promise.resolve(null),
     signatureImage(press.sign),
   ]);
-  const bytes = await makeInvoicePdf(model, { qrPng: qr, signature: sign ? bytesOfDataUrl(sign) : null });
+  const bytes = await makeInvoicePdf(model, { qrPng: qr, signature: sign ? bytesOfDataUrl(sign) : null }, lang);
   return { name: model.fileName, mime: 'application/pdf', bytes };
 }
 

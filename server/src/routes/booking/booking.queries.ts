@@ -48,9 +48,9 @@ export function bookingQueries(db: Db) {
     `SELECT name, city, state FROM presses WHERE id = ?`,
   );
 
-  // A line matches by its product, or by its description written the same way (case aside).
+  // A line matches by its product (no product has id 0), or by its description written the same way (case aside).
   // Quotations already booked as orders are left out: the order carries the rate.
-  const matchLine = `il.press_id = @press AND ((@pid > 0 AND il.product_id = @pid) OR (@q <> '' AND lower(trim(il.description)) = lower(@q)))`;
+  const matchLine = `il.press_id = @press AND (il.product_id = @pid OR (@q <> '' AND lower(trim(il.description)) = lower(@q)))`;
   const rates = db.prepare<{ press: number; pid: number; q: string }, RateRow>(
     `SELECT COALESCE(il.rate, il.rate_paise / 100.0) AS rate, il.qty, il.unit, o.created AS at, o.id AS seq, il.pos AS pos, o.no, 'order' AS kind, o.customer_id AS cid,
             COALESCE(NULLIF(c.company, ''), c.name) AS who
