@@ -231,7 +231,8 @@ export function noteProblem(
 ): string | null {
   if (!order.inv) return `Order ${order.no} has no invoice number yet: a credit or debit note corrects an issued invoice.`;
   // Cancelled after issue, its invoice is (or is being) credited in full.
-  if (wholeCredited(order) || cancelled) return `Order ${order.no} was cancelled and its invoice credited in full.`;
+  if (wholeCredited(order)) return `Order ${order.no} was cancelled and its invoice credited in full.`;
+  if (cancelled) return `Order ${order.no} is cancelled: cancelling credits what is left of its invoice in full.`;
   if (ask.reason.trim() === '') return 'Say why the invoice is corrected.';
   if (!(toPaise(ask.amount) >= 1)) return 'Write the taxable value of the note.';
   if (!noteRates(order).includes(ask.rate)) return `The GST rate of a note is one of the invoice’s: ${noteRates(order).join(' %, ')} %.`;
