@@ -94,7 +94,9 @@ describe('console access', () => {
     const byMobile = saPressesAnswer.parse((await saGet(`/sa/presses?q=${DEMO.press2Owner.mobile}`)).body);
     expect(byMobile.presses?.map((p) => p.sub)).toEqual(['sai']);
     const none = await saGet('/sa/presses?f=none');
-    expect(Object.keys(none.body).sort()).toEqual(['domain', 'ok', 'plans']);
+    expect(Object.keys(none.body).sort()).toEqual(['address', 'domain', 'ok', 'plans']);
+    // Where a press really is on this service (a path under the main address here), for its rows and welcome.
+    expect(none.body.address).toBe(`${s.url}/p/{sub}`);
     expect((await saGet('/sa/presses?state=bogus')).status).toBe(400);
   });
 });
