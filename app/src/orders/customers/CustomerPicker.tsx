@@ -24,6 +24,10 @@ import { balanceView, firmName, pickerRows, pickerSubline, prefillFromSearch } f
 import { useSaveCustomer } from './useSaveCustomer';
 import './customers.css';
 import { useT } from '../../ui/lang';
+import { CustomerLangRow } from './CustomerLangRow';
+import { customerLang } from '../customerMessages';
+import { useIdentity } from '../../session/identity';
+import type { Lang } from '../../net/contract';
 
 export interface CustomerPickerProps {
   isOpen: boolean;
@@ -39,6 +43,9 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [company, setCompany] = useState('');
+  // The press's language until the counter picks the customer's own.
+  const pressLang = customerLang(null, useIdentity().me?.press?.lang);
+  const [lang, setLang] = useState<Lang | null>(null);
   const [error, setError] = useState('');
   const { saving, save: saveCustomer } = useSaveCustomer();
   const searchRef = useRef<HTMLIonSearchbarElement>(null);
@@ -61,7 +68,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
 
   const save = async () => {
     setError('');
-    const saved = await saveCustomer({ name, mobile, company });
+    const saved = await saveCustomer({ name, mobile, company, lang: lang !== null && lang !== pressLang ? lang : null });
     if (!saved.ok) {
       if ('error' in saved) setError(saved.error);
       return;
@@ -69,6 +76,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
     setName('');
     setMobile('');
     setCompany('');
+    setLang(null);
     setMode('search');
     onPick(saved.customer);
   };
@@ -169,6 +177,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
                 />
               </IonItem>
             </IonList>
+            <CustomerLangRow lang={lang ?? pressLang} onPick={setLang} />
             <IonButton expand="block" onClick={() => void save()} disabled={saving}>
               {saving ? <IonSpinner name="dots" /> : t('cust.save')}
             </IonButton>

@@ -34,6 +34,9 @@ import { balanceView, dialLink, firmName, reminderText, whatsappLink } from './c
 import { CustomerPay, customerPayLink } from '../../paid/CustomerPay';
 import './customers.css';
 import { useT } from '../../ui/lang';
+import { CustomerLangRow } from './CustomerLangRow';
+import { customerLang } from '../customerMessages';
+import { setCustomerLang } from '../../sync';
 
 const ORDERS_SHOWN = 30;
 const LEDGER_SHOWN = 25;
@@ -45,7 +48,7 @@ export function CustomerScreen() {
   const customer = useCustomer(validId);
   const orders = useOrdersOf(validId);
   const stages = useOrderStates();
-  const { me, sync } = useIdentity();
+  const { me, sync, can } = useIdentity();
   const t = useT();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
@@ -107,7 +110,7 @@ export function CustomerScreen() {
   const pressName = me?.press?.name ?? '';
 
   const remind = () => {
-    const text = reminderText(customer, pressName, statement, customerPayLink(customer, me));
+    const text = reminderText(customer, pressName, statement, customerPayLink(customer, me), customerLang(customer, me?.press?.lang));
     void outside.openOutside(whatsappLink(customer.mobile, text));
   };
 
@@ -157,6 +160,11 @@ export function CustomerScreen() {
         </div>
 
         <CustomerPay customer={customer} me={me} />
+        <CustomerLangRow
+          lang={customerLang(customer, me?.press?.lang)}
+          disabled={!can('customers', 'edit')}
+          onPick={(lang) => void setCustomerLang(customer, lang)}
+        />
         <div className="zl-cust-actions">
           <IonButton size="small" onClick={remind}>
             <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />

@@ -22,7 +22,7 @@ export function useSaveCustomer() {
       // The duplicate check sees the phone's own copy of the customers, read fresh.
       const checked = checkNewCustomer(input, await db.customers.toArray());
       if (!checked.ok) return { ok: false, error: checked.error };
-      return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name) };
+      return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name, undefined, undefined, input.lang ?? null) };
     } catch {
       return { ok: false, error: t('cust.error.save') };
     } finally {

@@ -41,6 +41,7 @@ import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
 import { useT } from '../../ui/lang';
+import { customerLang } from '../customerMessages';
 
 export function OrderScreen() {
   const params = useParams<{ id: string }>();
@@ -130,7 +131,7 @@ export function OrderScreen() {
               fill="outline"
               onClick={() =>
                 void outside.openOutside(
-                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, payLinkFor(payeeOf(me), balance, orderPayNote(order)))),
+                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, payLinkFor(payeeOf(me), balance, orderPayNote(order)), customerLang(customer, me?.press?.lang))),
                 )
               }
             >
