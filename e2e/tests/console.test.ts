@@ -24,6 +24,10 @@ test('a new press, its owner, a “Login as” that books an order, and a read-o
   test.setTimeout(240_000);
   await consoleLogIn(page, server.url);
 
+  // The account says how long the login lasts unused, as the service ends it.
+  await page.goto(`${server.url}/c/me`);
+  await expect(page.getByText(/logged out after 12 hours unused/)).toBeVisible();
+
   // New press: the address follows the name and is tested; the password follows the name.
   await page.goto(`${server.url}/c/presses/new`);
   await page.getByLabel('Press name').fill('Kiran Offset & Prints');
@@ -46,6 +50,8 @@ test('a new press, its owner, a “Login as” that books an order, and a read-o
   await page.getByRole('button', { name: '3 months' }).click();
   await create.click();
   await expect(page.getByText('NEW PRESS')).toBeVisible();
+  // The press's real address on this service (a path under its main address), as the welcome gives it.
+  await expect(page.getByText(`${server.url}/p/kiranoffset`, { exact: true })).toBeVisible();
   const password = (await page.getByTestId('created-password').textContent())?.trim() ?? '';
   expect(password).toMatch(/^Kiran@\d{4}$/);
   await expect(page.getByRole('button', { name: 'Send login on WhatsApp' })).toBeVisible();

@@ -73,6 +73,15 @@ test.describe('getting paid', () => {
       .poll(async () => ((await b.metaValue('me')) as { press: { details?: { gstin: string } } }).press.details?.gstin)
       .toBe(GSTIN);
 
+    // A stamp for the signature block of invoices, chosen from a picture file.
+    const STAMP = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    await expect(form.getByText('None yet.')).toBeVisible();
+    await form.getByTestId('signature-file').setInputFiles({ name: 'stamp.png', mimeType: 'image/png', buffer: STAMP });
+    await expect(form.getByRole('img', { name: 'Signature or stamp' })).toBeVisible();
+    await expect
+      .poll(async () => ((await b.metaValue('me')) as { press: { details?: { sign?: string } } }).press.details?.sign ?? '')
+      .toMatch(/^[0-9a-f]{16}$/);
+
     // An order that is still due, with GST, whose customer is on the phone.
     const customers = await b.rows<StoredCustomer>('customers');
     const orders = await b.rows<StoredOrder>('orders');
@@ -151,7 +160,7 @@ test.describe('getting paid', () => {
       .poll(async () => (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)?.inv, { timeout: 30_000 })
       .toMatch(/^\d{4}-\d{2}\/0001$/);
     const numberedOrder = (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)!;
-    await expect(screen.getByText(`Invoice ${numberedOrder.inv}`)).toBeVisible();
+    await expect(screen.getByText(`Invoice ${numberedOrder.inv}`, { exact: true })).toBeVisible();
     const numbered = await readPdf(reader, await openInvoice());
     fs.writeFileSync(testInfo.outputPath('invoice-page1.png'), numbered.png);
     expect(numbered.text).toContain('TAX INVOICE');

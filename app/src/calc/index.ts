@@ -7,6 +7,7 @@ import { paiseOf, round2 } from './money';
 import { gstSplit } from './tax';
 
 export { divideHalfUp, paiseOf, round2, shareOut } from './money';
+export { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, textProblem, tooLongText } from './bounds';
 export { gstSplit, type GstSplit, type RateRow } from './tax';
 export { invoiceTax, type InvoiceLine, type InvoiceTax, type RateTax, type TaxedLine, type TaxedOrder } from './invoiceTax';
 

@@ -12,6 +12,7 @@ import { SettingsRow } from '../shell/settings/SettingsRow';
 import type { SettingsUi } from '../shell/settings/settingsUi';
 import { Avatar } from '../ui';
 import { consoleAction } from './consoleApi';
+import { keptSafeText } from './consoleLogic';
 import './console.css';
 
 export function ConsoleAccount() {
@@ -75,7 +76,7 @@ export function ConsoleAccount() {
           <SettingsRow
             icon={shieldCheckmarkOutline}
             title="Kept safe"
-            sub="This phone stays logged in for 30 days. Every “Login as” is logged with its reason and ends by itself after 60 minutes."
+            sub={keptSafeText(currentConsoleSession()?.idleHours)}
             plain
           />
           <IonListHeader>App</IonListHeader>

@@ -72,7 +72,7 @@ export function ConsoleHome() {
             ) : (
               <IonList lines="full">
                 {attention.map((p) => (
-                  <PressRow key={p.id} press={p} domain={data.domain} />
+                  <PressRow key={p.id} press={p} address={data.address} />
                 ))}
               </IonList>
             )}

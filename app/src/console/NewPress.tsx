@@ -37,6 +37,9 @@ import {
   planLengths,
   welcomeText,
   whatsappLink,
+  addressAround,
+  pressAddress,
+  shortAddress,
 } from './consoleLogic';
 import './console.css';
 
@@ -64,7 +67,8 @@ export function NewPress() {
   const [presentToast] = useIonToast();
   // The plan list and the sub-domain test ignore failures: no plan or no answer keeps "Create press" off.
   const plans = useServiceRead('plans', () => consoleCall('/mapi/v1/sa/presses?f=none'));
-  const domain = plans.data?.domain ?? '';
+  const address = plans.data?.address ?? '';
+  const around = addressAround(address);
 
   const [name, setName] = useState('');
   const [sub, setSub] = useState('');
@@ -137,7 +141,8 @@ export function NewPress() {
 
   if (created) {
     const p = created.press;
-    const welcome = welcomeText({ owner: created.owner, press: p.name, sub: p.sub, domain, mobile: created.mobile, password: created.password });
+    const url = pressAddress(address, p.sub);
+    const welcome = welcomeText({ owner: created.owner, press: p.name, address: url, mobile: created.mobile, password: created.password });
     return (
       <IonPage>
         <IonHeader>
@@ -153,7 +158,7 @@ export function NewPress() {
             <small className="zl-c-over">NEW PRESS</small>
             <h2>{p.name}</h2>
             <p>
-              {p.sub}.{domain} · {p.plan}
+              {shortAddress(url)} · {p.plan}
               {p.expires ? ` till ${dayMonthYear(p.expires)}` : ' · never ends'}
             </p>
           </div>
@@ -166,9 +171,7 @@ export function NewPress() {
               {created.password}
             </dd>
             <dt>Web address</dt>
-            <dd>
-              https://{p.sub}.{domain}
-            </dd>
+            <dd>{url}</dd>
           </dl>
           <IonButton expand="block" onClick={() => void outside.openOutside(whatsappLink(created.mobile, welcome))}>
             Send login on WhatsApp
@@ -203,6 +206,11 @@ export function NewPress() {
             <IonInput label="Press name" labelPlacement="stacked" autocapitalize="words" placeholder="Shree Ganesh Printers" value={name} onIonInput={(e) => onName(String(e.detail.value ?? ''))} />
           </IonItem>
           <IonItem>
+            {around.before ? (
+              <span slot="start" className="zl-c-sub-end">
+                {around.before}
+              </span>
+            ) : null}
             <IonInput
               label="Web address"
               labelPlacement="stacked"
@@ -218,7 +226,7 @@ export function NewPress() {
               }}
             />
             <span slot="end" className="zl-c-sub-end">
-              .{domain}{' '}
+              {around.after}{' '}
               {testing ? (
                 <IonSpinner name="dots" aria-label="Testing the address" />
               ) : answer ? (

@@ -46,6 +46,8 @@ import {
   whatsappLink,
   withLimit,
   type AddOnKey,
+  pressAddress,
+  shortAddress,
 } from './consoleLogic';
 import { LoginAsSheet, type LoginAsTarget } from './LoginAsSheet';
 import './console.css';
@@ -303,7 +305,7 @@ export function PressDetail() {
           <div>
             <h2>{p.name}</h2>
             <p>
-              {p.sub}.{data.domain} · {p.city || '—'}
+              {shortAddress(pressAddress(data.address, p.sub))} · {p.city || '—'}
             </p>
           </div>
           <Chip tone={consoleTone(p.tone)}>{p.state_label}</Chip>

@@ -78,7 +78,7 @@ export function PressList() {
           ) : (
             <IonList lines="full">
               {shown.map((p) => (
-                <PressRow key={p.id} press={p} domain={read.data?.domain ?? ''} />
+                <PressRow key={p.id} press={p} address={read.data?.address ?? ''} />
               ))}
             </IonList>
           )

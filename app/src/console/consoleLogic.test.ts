@@ -14,6 +14,10 @@ import {
   randomFourDigits,
   welcomeText,
   whatsappLink,
+  pressAddress,
+  shortAddress,
+  addressAround,
+  keptSafeText,
   withLimit,
 } from './consoleLogic';
 import { amountOf } from './PressDetail';
@@ -75,8 +79,26 @@ describe('new press', () => {
     expect(expiryDate(1, Date.UTC(2026, 5, 15, 23, 30))).toBe('2026-06-16');
   });
 
+  it.each([
+    [12, 'This phone stays logged in while the console is used, and is logged out after 12 hours unused.'],
+    [1, 'This phone stays logged in while the console is used, and is logged out after 1 hour unused.'],
+    [undefined, 'This phone stays logged in while the console is used; after some hours unused it asks for the login again.'],
+  ])('the console account says what the service does with a login unused for %s hours', (hours, said) => {
+    expect(keptSafeText(hours)).toBe(`${said} Every “Login as” is logged with its reason and ends by itself after 60 minutes.`);
+  });
+
+  it.each([
+    ['https://{sub}.zelto.in', 'https://kiranoffset.zelto.in', 'kiranoffset.zelto.in', { before: '', after: '.zelto.in' }],
+    ['http://127.0.0.1:18101/p/{sub}', 'http://127.0.0.1:18101/p/kiranoffset', '127.0.0.1:18101/p/kiranoffset', { before: '127.0.0.1:18101/p/', after: '' }],
+  ])('a press on %s is at its real address', (template, url, short, around) => {
+    expect(pressAddress(template, 'kiranoffset')).toBe(url);
+    expect(shortAddress(url)).toBe(short);
+    expect(addressAround(template)).toEqual(around);
+    expect(welcomeText({ owner: 'K', press: 'P', address: url, mobile: '9876543210', password: 'x' })).toContain(`Open: ${url} (or`);
+  });
+
   it('gives the welcome message and its WhatsApp link', () => {
-    const text = welcomeText({ owner: 'Kiran Rao', press: 'Kiran Offset', sub: 'kiranoffset', domain: 'zelto.in', mobile: '9876543210', password: 'Kiran@4821' });
+    const text = welcomeText({ owner: 'Kiran Rao', press: 'Kiran Offset', address: pressAddress('https://{sub}.zelto.in', 'kiranoffset'), mobile: '9876543210', password: 'Kiran@4821' });
     expect(text).toBe(
       'Namaste Kiran Rao, your Zelto account for Kiran Offset is ready.\n\nOpen: https://kiranoffset.zelto.in (or the Zelto app)\nLogin: 9876543210\nPassword: Kiran@4821\n\nYou can also log in with an OTP on WhatsApp. Please change the password after logging in.',
     );

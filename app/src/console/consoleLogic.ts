@@ -131,11 +131,36 @@ export function dayMonthYear(date: string): string {
   return date.split('-').reverse().join('-');
 }
 
+/** What the console account says of how long this phone stays logged in: what the service does. */
+export function keptSafeText(idleHours: number | undefined): string {
+  const loginAs = 'Every “Login as” is logged with its reason and ends by itself after 60 minutes.';
+  if (!idleHours) return `This phone stays logged in while the console is used; after some hours unused it asks for the login again. ${loginAs}`;
+  const hours = idleHours === 1 ? '1 hour' : `${idleHours} hours`;
+  return `This phone stays logged in while the console is used, and is logged out after ${hours} unused. ${loginAs}`;
+}
+
+/** A press's address from the service's template ("https://{sub}.example.in", "http://…/p/{sub}"). */
+export function pressAddress(template: string, sub: string): string {
+  return template.split('{sub}').join(sub);
+}
+
+/** An address as a row shows it: without its scheme. */
+export function shortAddress(url: string): string {
+  return url.replace(/^https?:\/\//, '');
+}
+
+/** What goes before and after the sub-domain in a new press's address field. */
+export function addressAround(template: string): { before: string; after: string } {
+  const at = template.indexOf('{sub}');
+  if (at < 0) return { before: shortAddress(template), after: '' };
+  return { before: shortAddress(template.slice(0, at)), after: template.slice(at + '{sub}'.length) };
+}
+
 export interface Welcome {
   owner: string;
   press: string;
-  sub: string;
-  domain: string;
+  /** The press's real address (pressAddress). */
+  address: string;
   mobile: string;
   password: string;
 }
@@ -144,7 +169,7 @@ export function welcomeText(w: Welcome): string {
   return [
     `Namaste ${w.owner}, your Zelto account for ${w.press} is ready.`,
     '',
-    `Open: https://${w.sub}.${w.domain} (or the Zelto app)`,
+    `Open: ${w.address} (or the Zelto app)`,
     `Login: ${w.mobile}`,
     `Password: ${w.password}`,
     '',

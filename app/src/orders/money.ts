@@ -1,7 +1,7 @@
 // Customers and money: the small rules every screen shares, written once. A balance is the
 // customer's (or an order's) amount still to collect, in rupees; within half a rupee either
 // way it counts as settled.
-import { orderOwed } from '../calc/invoiceRules';
+import { orderOwed, type InvoiceNote } from '../calc/invoiceRules';
 import type { Customer, Order } from '../store';
 
 /** Balances within this much of zero count as settled. */
@@ -18,12 +18,12 @@ export function holdsAdvance(balance: number | null | undefined): boolean {
 }
 
 /** An order's amount still to collect: its invoice after credit and debit notes, less what was paid. */
-export function balanceOf(order: Pick<Order, 'total' | 'paid' | 'inv_notes'>): number {
+export function balanceOf(order: Pick<Order, 'total' | 'paid'> & { inv_notes?: readonly Pick<InvoiceNote, 'kind' | 'total'>[] | undefined }): number {
   return orderOwed({ total: order.total ?? 0, paid: order.paid ?? 0, inv_notes: order.inv_notes });
 }
 
 /** Due when more than half a rupee of the order is still to collect. */
-export function isDue(order: Pick<Order, 'total' | 'paid' | 'inv_notes'>): boolean {
+export function isDue(order: Pick<Order, 'total' | 'paid'> & { inv_notes?: readonly Pick<InvoiceNote, 'kind' | 'total'>[] | undefined }): boolean {
   return owes(balanceOf(order));
 }
 

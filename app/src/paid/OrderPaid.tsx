@@ -105,7 +105,7 @@ export function OrderPaid({
         } else as = 'proforma';
       }
       setBusy(as === 'proforma' ? 'Making the proforma…' : 'Making the invoice…');
-      const file = await makeInvoiceFile(billed, customer, detailsOf(me), me?.press?.name ?? '', as);
+      const file = await makeInvoiceFile(billed, customer, detailsOf(me), me?.press?.name ?? '', as, me?.press?.lang ?? '');
       const title = as === 'proforma' ? `Proforma · order ${billed.no}` : `Invoice ${billed.inv}`;
       const done = how === 'share' ? await files.shareFile(file, title) : 'unsupported';
       if (done === 'unsupported') await files.openFile(file);

@@ -6,6 +6,7 @@
 // and goes with the oldest order (over 90 days when the phone holds no order of theirs).
 import { round2 } from '../calc';
 import { balanceOf } from '../orders/money';
+import type { InvoiceNote } from '../calc/invoiceRules';
 
 export type AgeKey = 'd90' | 'd61' | 'd31' | 'd0';
 
@@ -30,6 +31,8 @@ export interface AgedOrder {
   total: number;
   /** Paid against this order. */
   paid: number;
+  /** The credit and debit notes on its invoice, which change what it owes. */
+  inv_notes?: readonly Pick<InvoiceNote, 'kind' | 'total'>[];
 }
 
 export interface BucketCustomer {

@@ -173,15 +173,15 @@ export interface InvoiceImages {
   signature?: Uint8Array | null;
 }
 
-/** The document as PDF bytes. */
-export async function makeInvoicePdf(m: InvoiceModel, img: InvoiceImages = {}): Promise<Uint8Array> {
+/** The document as PDF bytes; `lang` is the press's language ("mr" prints Marathi letter forms). */
+export async function makeInvoicePdf(m: InvoiceModel, img: InvoiceImages = {}, lang = ''): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const name = DOC_NAMES[m.kind];
   const docName = `${m.kind === 'proforma' ? name.number : name.name} ${m.number}`;
   doc.setTitle(docName);
   doc.setProducer('Zelto');
   doc.setCreator('Zelto');
-  const t = new ShapedText(doc, await invoiceFontFiles());
+  const t = new ShapedText(doc, await invoiceFontFiles(), lang);
   const w = new Writer(doc, t);
 
   w.text(m.title, A4[0] / 2 - w.width(m.title, 15, true) / 2, w.y, { size: 15, bold: true });

@@ -4,6 +4,8 @@
 import type { Customer, Order } from '../store/db';
 import type { MadeFile } from '../platform/files';
 import { invoiceModel } from './invoiceModel';
+import { noteModel } from './noteModel';
+import type { InvoiceNote } from '../calc/invoiceRules';
 import type { PressDetails } from './pressDetails';
 import { bytesOfDataUrl, qrDataUrl } from './qr';
 import { signatureImage } from './signature';
@@ -14,6 +16,8 @@ export async function makeInvoiceFile(
   press: PressDetails,
   pressName: string,
   as: 'invoice' | 'proforma' = 'invoice',
+  /** The press's language: Marathi letter forms for "mr". */
+  lang = '',
 ): Promise<MadeFile> {
   const model = invoiceModel(order, customer, press, pressName, undefined, as);
   const [{ makeInvoicePdf }, qr, sign] = await Promise.all([
@@ -21,6 +25,14 @@ export async function makeInvoiceFile(
     model.payLink ? qrDataUrl(model.payLink, 360).then(bytesOfDataUrl) : Promise.resolve(null),
     signatureImage(press.sign),
   ]);
-  const bytes = await makeInvoicePdf(model, { qrPng: qr, signature: sign ? bytesOfDataUrl(sign) : null });
+  const bytes = await makeInvoicePdf(model, { qrPng: qr, signature: sign ? bytesOfDataUrl(sign) : null }, lang);
+  return { name: model.fileName, mime: 'application/pdf', bytes };
+}
+
+/** A credit or debit note's PDF, made by the same maker as the invoice it corrects. */
+export async function makeNoteFile(order: Order, note: InvoiceNote, customer: Customer | null | undefined, press: PressDetails, pressName: string): Promise<MadeFile> {
+  const model = noteModel(order, note, customer, press, pressName);
+  const [{ makeInvoicePdf }, sign] = await Promise.all([import('./invoicePdf'), signatureImage(press.sign)]);
+  const bytes = await makeInvoicePdf(model, { signature: sign ? bytesOfDataUrl(sign) : null });
   return { name: model.fileName, mime: 'application/pdf', bytes };
 }

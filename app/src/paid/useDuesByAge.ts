@@ -20,7 +20,7 @@ export async function readDuesByAge(today: string = localToday()): Promise<DuesB
   const cancelled = (await db.states.toArray()).find((s) => s.slug === 'cancelled')?.id;
   const orders: AgedOrder[] = [];
   const keep = (o: Order) => {
-    if (o.state !== cancelled) orders.push({ cid: o.cid, created: o.created, total: o.total, paid: o.paid });
+    if (o.state !== cancelled) orders.push({ cid: o.cid, created: o.created, total: o.total, paid: o.paid, ...(o.inv_notes ? { inv_notes: o.inv_notes } : {}) });
   };
   if (owing.length <= FEW_OWING) {
     await db.orders

@@ -42,6 +42,8 @@ export interface Session {
 export interface ConsoleSession {
   token: string;
   user: SessionUser;
+  /** Hours the login may go unused before the service ends it, as the service said at login. */
+  idleHours?: number;
 }
 
 /** One login kept in memory and mirrored under a preference key. */

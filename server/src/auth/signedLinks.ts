@@ -55,11 +55,19 @@ export function readSignedToken<K extends string>(
 }
 
 /**
- * The one rule for every page a signed address opens without a login (statement, label,
- * quotation, picture): only while the press is active. A suspended press shows its
- * customers nothing, whichever page the link is for.
+ * The one rule for every page or file a signed address opens without a login (statement,
+ * label, quotation, picture, shared file, call recording): a suspended press opens none of
+ * them; a read-only press opens all of them to look at, and only a reply that would change
+ * something (accepting a quotation) waits until it is active again.
  */
-export async function pressServesLinks(db: Db, pressId: number): Promise<boolean> {
+export async function linkAccess(db: Db, pressId: number): Promise<'full' | 'look' | 'none'> {
   const row = await db.prepare<[number], { status: string }>(`SELECT status FROM presses WHERE id = ?`).get(pressId);
-  return row?.status === 'active';
+  if (row?.status === 'active') return 'full';
+  if (row?.status === 'readonly') return 'look';
+  return 'none';
+}
+
+/** Whether a signed address of the press opens at all (see linkAccess). */
+export async function pressServesLinks(db: Db, pressId: number): Promise<boolean> {
+  return (await linkAccess(db, pressId)) !== 'none';
 }

@@ -3,7 +3,7 @@
 // whole change in one transaction.
 import type { Db } from './connection.ts';
 import { paise, rupees, sql } from './connection.ts';
-import { computeTotals, applyExtraDiscount, gstSplit, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
+import { LIMITS, LIMIT_TEXT, computeTotals, applyExtraDiscount, gstSplit, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
 import { isInterState, placeOfSupply } from '../shared/paid.ts';
 import { dayOf, stampOf } from './time.ts';
 import { badRequest } from '../http/fail.ts';
@@ -12,13 +12,13 @@ import { badRequest } from '../http/fail.ts';
  * The most one order or quotation can come to, and one line of it: ₹100 crore. Far above
  * any job a press takes, and far below where whole paise stop being exact integers.
  */
-export const MAX_AMOUNT_RUPEES = 1e9;
+export const MAX_AMOUNT_RUPEES = LIMITS.amount;
 
 /** Refuses figures no press can mean, before anything is stored. */
 function checkFigures(t: { sub: number; total: number; items: readonly ComputedLine[] }): void {
   const within = (v: number) => Number.isFinite(v) && Math.abs(v) <= MAX_AMOUNT_RUPEES;
   if (!t.items.every((l) => within(l.a)) || !within(t.sub) || !within(t.total)) {
-    throw badRequest('These amounts are too large: an order or quotation can come to at most ₹100 crore.');
+    throw badRequest(`These amounts are too large. ${LIMIT_TEXT.total} ${LIMIT_TEXT.lineAmount}`);
   }
 }
 

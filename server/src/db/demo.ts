@@ -160,13 +160,16 @@ export async function applyDemoPasswords(db: Db, config: Pick<Config, 'demoPassw
   return changed;
 }
 
-async function insertPress(db: Db, p: { sub: string; name: string; city: string; state: string }, features: object, firstOrderNo: number): Promise<number> {
+/** The demo presses joined a year before the seed: their history (and an order booked offline) is dated after that. */
+const joinedBefore = (now: number) => new Date(now - 365 * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+
+async function insertPress(db: Db, p: { sub: string; name: string; city: string; state: string }, features: object, firstOrderNo: number, now: number): Promise<number> {
   const r = await db
     .prepare(
-      `INSERT INTO presses (sub, name, plan, gst_mode, default_gst, features, pay_modes, disc_reasons, city, state, next_order_no, next_quote_no)
-       VALUES (?, ?, 'growth', 'regular', 18, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO presses (sub, name, plan, gst_mode, default_gst, features, pay_modes, disc_reasons, city, state, next_order_no, next_quote_no, created)
+       VALUES (?, ?, 'growth', 'regular', 18, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(p.sub, p.name, JSON.stringify(features), JSON.stringify(PAY_MODES), JSON.stringify(DISC_REASONS), p.city, p.state, firstOrderNo, 101);
+    .run(p.sub, p.name, JSON.stringify(features), JSON.stringify(PAY_MODES), JSON.stringify(DISC_REASONS), p.city, p.state, firstOrderNo, 101, joinedBefore(now));
   return Number(r.lastInsertRowid);
 }
 
@@ -241,7 +244,7 @@ async function seed(db: Db, demoHash: string, consoleHash: string, now: number):
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
   const day = 86_400_000;
 
-  const pressId = await insertPress(db, DEMO.press, { leads: true, complaints: true, calls: true, pics: true }, 1001);
+  const pressId = await insertPress(db, DEMO.press, { leads: true, complaints: true, calls: true, pics: true }, 1001, now);
   const owner = await insertLogin(db, pressId, DEMO.owner, 'tenant_admin', {}, demoHash);
   const staff = await insertLogin(db, pressId, DEMO.staff, 'staff', DEMO_LEVELS.staff, demoHash);
   await insertLogin(db, pressId, DEMO.staff2, 'staff', DEMO_LEVELS.staff2, demoHash);
@@ -362,7 +365,7 @@ async function seed(db: Db, demoHash: string, consoleHash: string, now: number):
   await seedCalls(db, pressId, { owner, staff }, customers, now);
 
   // The second press: its own owner, and Priya from Lotus on its staff.
-  const press2 = await insertPress(db, DEMO.press2, { leads: false, complaints: false, calls: false, pics: true }, 1);
+  const press2 = await insertPress(db, DEMO.press2, { leads: false, complaints: false, calls: false, pics: true }, 1, now);
   const owner2 = await insertLogin(db, press2, DEMO.press2Owner, 'tenant_admin', {}, demoHash);
   await insertLogin(db, press2, DEMO.staff, 'staff', { orders: 'view', customers: 'view' }, demoHash);
   for (const [i, s] of STAGES.entries()) {

@@ -26,8 +26,23 @@ export function monthStart(nowMs: number): string {
   return `${dayOf(nowMs).slice(0, 7)}-01`;
 }
 
+/**
+ * Orders that arrived this month: those booked this month, and those an op brought this
+ * month with an earlier booking time (made offline last month, or back-dated): a cap counts
+ * by arrival, so no booking time can pass it.
+ */
 export async function ordersThisMonth(db: Db, pressId: number, nowMs: number): Promise<number> {
-  return (await sql<[number, string], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE press_id = ? AND created >= ?`).get(pressId, monthStart(nowMs)))?.n ?? 0;
+  const start = monthStart(nowMs);
+  const booked = (await sql<[number, string], { n: number }>(db, `SELECT COUNT(*) AS n FROM orders WHERE press_id = ? AND created >= ?`).get(pressId, start))?.n ?? 0;
+  const late =
+    (
+      await sql<[number, string, string], { n: number }>(
+        db,
+        `SELECT COUNT(DISTINCT o.id) AS n FROM applied_ops a JOIN orders o ON o.id = a.made_id AND o.press_id = a.press_id
+          WHERE a.press_id = ? AND a.made_table = 'orders' AND a.at >= ? AND o.created < ?`,
+      ).get(pressId, start, start)
+    )?.n ?? 0;
+  return booked + late;
 }
 
 export async function customerCount(db: Db, pressId: number): Promise<number> {

@@ -10,6 +10,7 @@ import { openObjectMedia } from '../db/objectMedia.ts';
 import { makeLogger } from './log.ts';
 import { Lifecycle, readinessOf } from './lifecycle.ts';
 import { createApp } from '../app.ts';
+import { PG_ADMIN_URL } from '../testing/pgTest.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -90,5 +91,23 @@ describe('readiness', () => {
     expect(await ready()).toEqual({ ok: true, database: 'ok', storage: 'ok' });
     expect(lines.join('\n')).toMatch(/INFO ready again/);
     await db.close();
+  });
+});
+
+describe.skipIf(!PG_ADMIN_URL)('readiness on PostgreSQL', () => {
+  it('says the database timed out while every connection of the pool is busy, and the process stays alive', async () => {
+    const t = await startTestServer({ env: { ZL_PG_POOL: '2' } });
+    try {
+      const busy = [0, 1].map(() => t.db.transaction(async (tx) => void (await tx.prepare(`SELECT pg_sleep(3)`).get())));
+      const at = Date.now();
+      const [ready, live] = await Promise.all([call(`${t.url}/readyz`), call(`${t.url}/livez`)]);
+      expect(ready).toEqual({ status: 503, body: { ok: false, database: 'timed out', storage: 'ok' } });
+      expect(live.status).toBe(200);
+      expect(Date.now() - at).toBeLessThan(2_900);
+      await Promise.all(busy);
+      expect((await call(`${t.url}/readyz`)).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -52,7 +52,12 @@ export const loginAnswer = z.union([loggedIn, pickAnswer, saAnswer]);
 /** A code went to `to` on WhatsApp, from the sender named `by`. */
 export const codeSent = answer({ challenge: z.string(), to: z.string(), by: z.string().optional() });
 export const consoleUser = z.object({ id: z.number(), name: z.string(), login: z.string() });
-export const saLoggedIn = answer({ token: z.string(), user: consoleUser });
+export const saLoggedIn = answer({
+  token: z.string(),
+  user: consoleUser,
+  /** Hours a console login may go unused before the service ends it (ZL_CONSOLE_IDLE_HOURS). */
+  idle_hours: z.number().positive().optional(),
+});
 
 export type LoginPress = z.infer<typeof loginPress>;
 export type LoginUser = z.infer<typeof loginUser>;

@@ -1,13 +1,12 @@
 // Booking's endpoints: earlier rates for a line, one customer's detail with the
 // account, and the printable address label.
 import { z } from 'zod';
-
-const id = z.coerce.number().int();
+import { queryIdOrNone } from './envelope';
 
 /** GET /mapi/v1/rates?cid=&pid=&q= */
 export const ratesQuery = z.object({
-  cid: id.min(0).catch(0),
-  pid: id.min(0).catch(0),
+  cid: queryIdOrNone.catch(0),
+  pid: queryIdOrNone.catch(0),
   // A very long description is looked up by its first 200 characters.
   q: z.string().default('').transform((s) => s.slice(0, 200)),
 });

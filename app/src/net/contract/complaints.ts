@@ -3,23 +3,23 @@
 import { z } from 'zod';
 import { servicePicture } from './quotes';
 import { historyEntry, scopeFields } from './leads';
+import { queryId, queryIdOrNone } from './envelope';
 
 export const complaintTab = z.enum(['live', 'open', 'resolution', 'closed']);
 export const complaintStatus = z.enum(['open', 'resolution', 'closed']);
 export const complaintKind = z.enum(['printing', 'colour', 'size', 'qty', 'damaged', 'late', 'billing', 'other']);
 
-const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
 
 /** GET /mapi/v1/complaints?tab=&q=[&customer=][&who=me][&dept=mine]. */
 export const complaintListQuery = z.object({
   tab: complaintTab.default('live'),
   q: z.string().max(100).default(''),
-  customer: z.coerce.number().int().min(0).max(Number.MAX_SAFE_INTEGER).default(0),
+  customer: queryIdOrNone.default(0),
   ...scopeFields,
 });
 
 /** GET /mapi/v1/complaints/orders?customer=. */
-export const complaintOrdersQuery = z.object({ customer: id });
+export const complaintOrdersQuery = z.object({ customer: queryId });
 
 /** POST /mapi/v1/complaints. */
 export const newComplaintBody = z.object({

@@ -23,6 +23,11 @@ export const emptyBody = z.object({}).strict();
 /** A server id: a positive whole number. */
 export const serverId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 
+/** An id in an address's query (`?customer=12`): its digits only, as an id in the path (no sign, blank, "0x" or exponent). */
+export const queryId = z.string().regex(/^[1-9][0-9]{0,14}$/, 'must be an id').transform(Number);
+/** A query id, or 0 for none. */
+export const queryIdOrNone = z.string().regex(/^(0|[1-9][0-9]{0,14})$/, 'must be an id').transform(Number);
+
 /** A reference in an op payload: a server id, its digits as text, or "op:{op_id}" of an earlier op. */
 export const recordRef = z.union([
   serverId,

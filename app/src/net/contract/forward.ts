@@ -2,6 +2,7 @@
 // department or a person with a note, a shareable text with a link to a lead or complaint,
 // and resolving such a link to the screen it opens.
 import { z } from 'zod';
+import { queryId } from './envelope';
 
 export const directoryDept = z.object({ id: z.number().int(), name: z.string() });
 
@@ -59,7 +60,7 @@ export type ForwardAnswerContract = z.infer<typeof forwardAnswer>;
 export const workLinkType = z.enum(['lead', 'complaint']);
 
 /** GET /mapi/v1/worklink?type=&id=. */
-export const workLinkQuery = z.object({ type: workLinkType, id: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER) });
+export const workLinkQuery = z.object({ type: workLinkType, id: queryId });
 
 export const workLinkAnswer = z.object({ ok: z.literal(true), text: z.string(), url: z.string() });
 export type WorkLinkAnswerContract = z.infer<typeof workLinkAnswer>;

@@ -5,19 +5,28 @@ import { answer, dateText, recordRef, serverId } from './envelope';
 import { lang } from './lang';
 import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
 import { customerGstinProblem, NOTE_KINDS, pinProblem } from '../../calc/invoiceRules';
+import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '../../calc/bounds';
 
-const text = (max: number) => z.string().max(max);
+// The bounds of what the forms type come from calc/bounds, which the forms check too; each
+// refusal is worded for the person, who sees it beside the change in Settings.
+type Texts = keyof typeof TEXT_LIMITS;
+/** A text of at most `max` letters; `what` names it in the refusal. */
+const text = (max: number, what = 'This text') => z.string().max(max, tooLongText(what, max));
+/** A text of the forms, by its name in the bounds. */
+const formText = (field: Texts) => text(TEXT_LIMITS[field], TEXT_NAMES[field]);
 /** Free text the phone may also send as null when empty. */
-const optText = (max: number) => z.string().max(max).nullable().optional();
+const optFormText = (field: Texts) => formText(field).nullable().optional();
+/** A figure from 0 up to its bound. */
+const figure = (max: number, words: string) => z.number().finite().min(0, LIMIT_TEXT.negative).max(max, words);
 const blankable = <T extends z.ZodType>(inner: T) =>
   z.union([inner, z.literal(''), z.null()]).optional().transform((v) => (v === '' || v === null ? undefined : v));
-const money = z.number().finite().min(-1e9).max(1e9);
+const money = z.number().finite().min(-LIMITS.amount, LIMIT_TEXT.amount).max(LIMITS.amount, LIMIT_TEXT.amount);
 // Amounts are kept in paise: anything that rounds to no paisa at all is no amount.
 const positiveMoney = z
   .number()
   .finite()
-  .max(1e9)
-  .refine((v) => Math.round(v * 100) >= 1, 'must be at least ₹0.01');
+  .max(LIMITS.amount, LIMIT_TEXT.amount)
+  .refine((v) => Math.round(v * 100) >= 1, 'An amount must be at least ₹0.01.');
 
 export const opKinds = [
   'customer.create',
@@ -49,6 +58,14 @@ export const opBody = z.object({
 });
 export type OpBody = z.infer<typeof opBody>;
 
+/**
+ * An order is booked at the time the phone saved it (its op's `created`), which may be at
+ * most this many days before the service receives it (a phone offline longer must book it
+ * again), never before the press existed; a time ahead of the service's clock counts as the
+ * moment it arrived. Plan limits count orders by when they arrived.
+ */
+export const ORDER_BACKDATE_DAYS = 30;
+
 /** Most ops one /mapi/v1/ops call may carry. */
 export const OPS_BATCH_MAX = 1000;
 
@@ -63,24 +80,23 @@ export type OpsBody = z.infer<typeof opsBody>;
 
 /** One item line as the phone sends it (itemsPayload). */
 export const itemPayload = z.object({
-  description: z.string().trim().min(1, 'needs a description').max(300),
-  spec: optText(1000),
-  /** Up to a crore of pieces, and a crore of rupees a piece: more is no job a press takes. */
-  qty: z.number().finite().min(0).max(1e7),
-  unit: text(30),
-  rate: z.number().finite().min(0).max(1e7),
-  gst_rate: z.number().finite().min(0).max(100),
-  hsn: optText(20),
+  description: z.string().trim().min(1, 'An item needs a name.').max(TEXT_LIMITS.description, tooLongText(TEXT_NAMES.description, TEXT_LIMITS.description)),
+  spec: optFormText('spec'),
+  qty: figure(LIMITS.qty, LIMIT_TEXT.qty),
+  unit: formText('unit'),
+  rate: figure(LIMITS.rate, LIMIT_TEXT.rate),
+  gst_rate: figure(LIMITS.gstRate, LIMIT_TEXT.gstRate),
+  hsn: optFormText('hsn'),
   product_id: blankable(serverId),
-  w: blankable(z.number().finite().min(0).max(1e5)),
-  h: blankable(z.number().finite().min(0).max(1e5)),
+  w: blankable(figure(LIMITS.size, LIMIT_TEXT.size)),
+  h: blankable(figure(LIMITS.size, LIMIT_TEXT.size)),
   /** Size unit of an area line; blank means feet. */
   su: z.union([z.enum(['ft', 'in', 'mm', 'cm', 'm']), z.literal(''), z.null()]).optional(),
-  n: blankable(z.number().finite().min(0).max(1e6)),
+  n: blankable(figure(LIMITS.pieces, LIMIT_TEXT.pieces)),
 });
 export type ItemPayload = z.input<typeof itemPayload>;
 
-const items = z.array(itemPayload).max(200);
+const items = z.array(itemPayload).max(LIMITS.lines, LIMIT_TEXT.lines);
 
 /**
  * What an invoice says of a customer beyond their name: GSTIN (checked with its check
@@ -111,13 +127,13 @@ function billingKept<T extends BillingIn>(d: T): T {
 
 export const customerCreate = z
   .object({
-    name: z.string().trim().min(1, 'needs a name').max(120),
+    name: z.string().trim().min(1, 'The customer needs a name.').max(TEXT_LIMITS.customerName, tooLongText(TEXT_NAMES.customerName, TEXT_LIMITS.customerName)),
     mobile: z
       .string()
       .transform((m) => m.replace(/[\s-]/g, ''))
-      .pipe(z.string().regex(/^\d{10}$/, 'must be 10 digits')),
-    company_name: optText(160),
-    city: blankable(text(80)),
+      .pipe(z.string().regex(/^\d{10}$/, 'The mobile number must have 10 digits.')),
+    company_name: optFormText('company'),
+    city: blankable(formText('city')),
     ...billingFields,
     /** The language the press's messages to the customer are written in; none: the press's. */
     lang: lang.nullable().optional(),
@@ -136,8 +152,8 @@ export const customerDetails = z
   .object({
     customer_id: recordRef,
     name: z.string().trim().min(1, 'needs a name').max(120),
-    company_name: optText(160),
-    city: optText(80),
+    company_name: optFormText('company'),
+    city: optFormText('city'),
     ...billingFields,
   })
   .superRefine(checkBilling)
@@ -145,23 +161,23 @@ export const customerDetails = z
 
 export const orderCreate = z.object({
   customer_id: recordRef,
-  job_title: optText(200),
+  job_title: optFormText('title'),
   due_date: blankable(dateText),
   discount: money.nullable().optional(),
-  discount_reason: optText(300),
-  notes: optText(4000),
-  advance: z.number().finite().min(0).max(1e9).nullable().optional(),
-  advance_mode: optText(40),
+  discount_reason: optFormText('discountReason'),
+  notes: optFormText('notes'),
+  advance: figure(LIMITS.amount, LIMIT_TEXT.amount).nullable().optional(),
+  advance_mode: optFormText('payMode'),
   items,
 });
 
 export const quoteCreate = z.object({
   customer_id: recordRef,
-  subject: optText(200),
+  subject: optFormText('title'),
   valid_until: blankable(dateText),
   discount: money.nullable().optional(),
-  discount_reason: optText(300),
-  notes: optText(4000),
+  discount_reason: optFormText('discountReason'),
+  notes: optFormText('notes'),
   items,
 });
 
@@ -169,30 +185,30 @@ export const quoteOrder = z.object({ quote_id: recordRef });
 export const quoteStatusSet = z.object({
   quote_id: recordRef,
   status: z.enum(['draft', 'sent', 'accepted', 'rejected']),
-  note: optText(1000),
+  note: optFormText('quoteNote'),
 });
 export const orderStage = z.object({ order_id: recordRef, state_id: serverId });
 export const orderPayment = z.object({
   order_id: recordRef,
   amount: positiveMoney,
-  mode: text(40).min(1, 'needs a payment mode'),
-  reference: optText(200),
+  mode: formText('payMode').min(1, 'Choose how it was paid.'),
+  reference: optFormText('reference'),
 });
 export const customerPayment = z.object({
   customer_id: recordRef,
   amount: positiveMoney,
-  mode: text(40).min(1, 'needs a payment mode'),
-  reference: optText(200),
+  mode: formText('payMode').min(1, 'Choose how it was paid.'),
+  reference: optFormText('reference'),
 });
-export const orderNote = z.object({ order_id: recordRef, note: z.string().trim().min(1, 'is empty').max(4000) });
-export const orderDiscount = z.object({ order_id: recordRef, amount: positiveMoney, reason: optText(300) });
+export const orderNote = z.object({ order_id: recordRef, note: z.string().trim().min(1, 'The note is empty.').max(TEXT_LIMITS.notes, tooLongText(TEXT_NAMES.notes, TEXT_LIMITS.notes)) });
+export const orderDiscount = z.object({ order_id: recordRef, amount: positiveMoney, reason: optFormText('discountReason') });
 export const mediaAdd = z
   .object({
     type: z.enum(['order', 'quote']),
     order_id: recordRef.optional(),
     quote_id: recordRef.optional(),
     data: z.string().min(1).max(20_000_000),
-    name: optText(120),
+    name: optFormText('pictureName'),
   })
   .refine((d) => (d.type === 'quote' ? d.quote_id !== undefined : d.order_id !== undefined), {
     message: 'needs the id of the order or quotation',

@@ -53,6 +53,11 @@ export const saPressesAnswer = answer({
   plans: z.array(saPlan),
   /** The service's web domain: a press's address is {sub}.{domain}. */
   domain: z.string(),
+  /**
+   * A press's real address, with "{sub}" where its sub-domain goes: "https://{sub}.example.in"
+   * in production, "http://127.0.0.1:8080/p/{sub}" on one machine.
+   */
+  address: z.string(),
   presses: z.array(pressSummary).optional(),
   counts: saCounts.optional(),
   /** Rupees paid to the service this month (payments not cancelled). */
@@ -166,6 +171,8 @@ export const saPressAnswer = answer({
   pays: z.array(saPay),
   imps: z.array(saImp),
   domain: z.string(),
+  /** A press's real address, with "{sub}" where its sub-domain goes (as in the presses list). */
+  address: z.string(),
   message: z.string().optional(),
 });
 export type SaPressAnswer = z.infer<typeof saPressAnswer>;

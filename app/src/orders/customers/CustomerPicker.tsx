@@ -20,7 +20,8 @@ import { personAddOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useCustomers, type Customer } from '../../store';
 import { Avatar, formatRupees } from '../../ui';
-import { balanceView, firmName, pickerRows, pickerSubline, prefillFromSearch } from './customerLogic';
+import { balanceView, firmName, NO_BILLING, pickerRows, pickerSubline, prefillFromSearch, type BillingInput } from './customerLogic';
+import { BillingFields } from './BillingFields';
 import { useSaveCustomer } from './useSaveCustomer';
 import './customers.css';
 import { useT } from '../../ui/lang';
@@ -46,6 +47,8 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
   // The press's language until the counter picks the customer's own.
   const pressLang = customerLang(null, useIdentity().me?.press?.lang);
   const [lang, setLang] = useState<Lang | null>(null);
+  const [billing, setBilling] = useState<BillingInput>(NO_BILLING);
+  const [withBilling, setWithBilling] = useState(false);
   const [error, setError] = useState('');
   const { saving, save: saveCustomer } = useSaveCustomer();
   const searchRef = useRef<HTMLIonSearchbarElement>(null);
@@ -68,7 +71,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
 
   const save = async () => {
     setError('');
-    const saved = await saveCustomer({ name, mobile, company, lang: lang !== null && lang !== pressLang ? lang : null });
+    const saved = await saveCustomer({ name, mobile, company, lang: lang !== null && lang !== pressLang ? lang : null }, billing);
     if (!saved.ok) {
       if ('error' in saved) setError(saved.error);
       return;
@@ -77,6 +80,8 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
     setMobile('');
     setCompany('');
     setLang(null);
+    setBilling(NO_BILLING);
+    setWithBilling(false);
     setMode('search');
     onPick(saved.customer);
   };
@@ -176,8 +181,14 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
                   onIonInput={(e) => setCompany(String(e.detail.value ?? ''))}
                 />
               </IonItem>
+              {withBilling ? <BillingFields value={billing} onChange={setBilling} /> : null}
             </IonList>
             <CustomerLangRow lang={lang ?? pressLang} onPick={setLang} />
+            {!withBilling ? (
+              <IonButton expand="block" fill="clear" size="small" onClick={() => setWithBilling(true)}>
+                Add GSTIN and address (for invoices)
+              </IonButton>
+            ) : null}
             <IonButton expand="block" onClick={() => void save()} disabled={saving}>
               {saving ? <IonSpinner name="dots" /> : t('cust.save')}
             </IonButton>

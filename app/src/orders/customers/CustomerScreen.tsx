@@ -17,7 +17,7 @@ import {
   useIonRouter,
   useIonToast,
 } from '@ionic/react';
-import { addOutline, callOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
+import { addOutline, callOutline, createOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useServiceRead } from '../../net/useServiceRead';
 import { useParams } from 'react-router-dom';
@@ -30,7 +30,8 @@ import { useMovedRoute } from '../order/useMovedRoute';
 import { runSync } from '../../sync';
 import { Avatar, EmptyState, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
 import { fetchCustomerDetail, requestAddressLabel, type CustomerDetail } from './customerApi';
-import { balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
+import { addressLines, balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
+import { CustomerDetailsSheet } from './CustomerDetailsSheet';
 import { CustomerPay, customerPayLink } from '../../paid/CustomerPay';
 import './customers.css';
 import { useT } from '../../ui/lang';
@@ -53,6 +54,8 @@ export function CustomerScreen() {
   const router = useIonRouter();
   const [presentToast] = useIonToast();
   const [labelBusy, setLabelBusy] = useState(false);
+  const [editing, setEditing] = useState(false);
+  const canEdit = can('customers', 'edit');
 
   // Asked again whenever the local balance changes and after every sync: a payment taken on
   // the phone changes the balance at once, before the service has it in the account. The
@@ -149,8 +152,18 @@ export function CustomerScreen() {
               {nameAndMobile(customer, `+91 ${customer.mobile}`)}
             </p>
             {customer.gst ? <p>{t('cust.gstin', { gstin: customer.gst })}</p> : null}
+            {addressLines(customer).map((l) => (
+              <p key={l}>{l}</p>
+            ))}
+            {canEdit ? (
+              <IonButton size="small" fill="clear" className="zl-cust-edit" onClick={() => setEditing(true)}>
+                <IonIcon icon={createOutline} slot="start" aria-hidden="true" />
+                Edit details
+              </IonButton>
+            ) : null}
           </div>
         </div>
+        {canEdit ? <CustomerDetailsSheet customer={customer} isOpen={editing} onClose={() => setEditing(false)} /> : null}
 
         <div className="zl-balance-card" aria-label={t('cust.balance')}>
           <div className="zl-balance-label">{bal.label}</div>

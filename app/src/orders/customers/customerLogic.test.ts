@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer } from '../../store';
 import {
+  addressLines,
+  checkBilling,
+  NO_BILLING,
+  type BillingInput,
   balanceView,
   buildCustomerList,
   checkNewCustomer,
@@ -160,6 +164,24 @@ describe('reminderText', () => {
     expect(whatsappLink('9876543210', 'Namaste Ravi, ₹2,500 & more')).toBe(
       'https://wa.me/919876543210?text=Namaste%20Ravi%2C%20%E2%82%B92%2C500%20%26%20more',
     );
+  });
+});
+
+describe('billing details as the form checks them', () => {
+  const typed = (over: Partial<BillingInput> = {}): BillingInput => ({ ...NO_BILLING, ...over });
+  it.each([
+    ['nothing at all', typed(), { ok: true, billing: { gstin: '', address: '', pin: '', state: '' } }],
+    ['a GSTIN, which decides the state', typed({ gstin: ' 27aapfu0939f1zv ', state: 'Goa' }), { ok: true, billing: { gstin: '27AAPFU0939F1ZV', address: '', pin: '', state: 'Maharashtra' } }],
+    ['address lines, PIN and a state by code', typed({ address: ' 12 Tilak Road\r\nSadashiv Peth ', pin: '411 030', state: '27' }), { ok: true, billing: { gstin: '', address: '12 Tilak Road\nSadashiv Peth', pin: '411030', state: 'Maharashtra' } }],
+    ['a wrong check character', typed({ gstin: '33ABCDE1234F1Z8' }), { ok: false, error: expect.stringMatching(/^GSTIN: .*last character/) }],
+    ['the demo’s old 13-character GSTIN', typed({ gstin: '27AAB1000F1Z0' }), { ok: false, error: 'GSTIN: A GSTIN has 15 characters.' }],
+    ['a short PIN', typed({ pin: '4110' }), { ok: false, error: 'A PIN code has 6 digits.' }],
+    ['an unknown state', typed({ state: 'Atlantis' }), { ok: false, error: expect.stringMatching(/^State/) }],
+  ])('%s', (_name, input, want) => expect(checkBilling(input)).toEqual(want));
+
+  it('prints the address lines, then city, state and PIN', () => {
+    expect(addressLines({ address: '12 Tilak Road\n\nSadashiv Peth', city: 'Pune', state: 'Maharashtra', pin: '411030' })).toEqual(['12 Tilak Road', 'Sadashiv Peth', 'Pune, Maharashtra 411030']);
+    expect(addressLines({ city: null, state: null })).toEqual([]);
   });
 });
 

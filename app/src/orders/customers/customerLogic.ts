@@ -1,5 +1,8 @@
 // What the customer picker, list and screen show, worked out from the records alone.
 import type { Customer } from '../../store';
+import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
+import { customerGstinProblem, pinProblem } from '../../calc/invoiceRules';
+import type { CustomerBilling } from '../../sync';
 import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
 import { t } from '../../ui/lang';
 import { keyMatches, needleForms, searchKey, type Needle } from '../../ui/search';
@@ -155,4 +158,43 @@ export function whatsappLink(mobile: string, text: string): string {
 /** The dialler link for a mobile. */
 export function dialLink(mobile: string): string {
   return `tel:${mobile}`;
+}
+
+/** The billing fields of the customer form as typed. */
+export interface BillingInput {
+  gstin: string;
+  address: string;
+  pin: string;
+  state: string;
+}
+
+export const NO_BILLING: BillingInput = { gstin: '', address: '', pin: '', state: '' };
+
+/** The billing fields of a customer as the form shows them. */
+export function billingOf(c: Pick<Customer, 'gst' | 'address' | 'pin' | 'state'> | null | undefined): BillingInput {
+  return { gstin: c?.gst ?? '', address: c?.address ?? '', pin: c?.pin ?? '', state: c?.state ?? '' };
+}
+
+/**
+ * The billing fields checked as the service checks them (GSTIN with its check character,
+ * a 6-digit PIN, a state of India), the state taken from a good GSTIN; or the first problem.
+ */
+export function checkBilling(input: BillingInput): { ok: true; billing: CustomerBilling } | { ok: false; error: string } {
+  const gstin = cleanGstin(input.gstin);
+  const g = customerGstinProblem(gstin);
+  if (g) return { ok: false, error: g };
+  const pin = input.pin.replace(/\s+/g, '');
+  const p = pinProblem(pin);
+  if (p) return { ok: false, error: p };
+  const typed = input.state.trim();
+  if (typed !== '' && stateCodeOf(typed) === null) return { ok: false, error: 'State: write a state of India, like Maharashtra.' };
+  const code = stateOfGstin(gstin) ?? stateCodeOf(typed);
+  const address = input.address.replace(/\r\n?/g, '\n').trim();
+  return { ok: true, billing: { gstin, address, pin, state: code === null ? '' : (stateName(code) ?? '') } };
+}
+
+/** The customer's address as an invoice prints it: the lines, then city, state and PIN. */
+export function addressLines(c: Pick<Customer, 'address' | 'city' | 'state' | 'pin'>): string[] {
+  const place = [c.city ?? '', c.state ?? ''].filter((t) => t.trim() !== '').join(', ');
+  return [...(c.address ?? '').split('\n'), `${place}${c.pin ? ` ${c.pin}` : ''}`].map((l) => l.trim()).filter((l) => l !== '');
 }

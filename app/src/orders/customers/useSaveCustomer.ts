@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { db, type Customer } from '../../store';
 import { createCustomer } from '../../sync';
-import { checkNewCustomer, type NewCustomerInput } from './customerLogic';
+import { checkBilling, checkNewCustomer, NO_BILLING, type BillingInput, type NewCustomerInput } from './customerLogic';
 import { t } from '../../ui/lang';
 
 export type SaveCustomerResult = { ok: true; customer: Customer } | { ok: false; error: string } | { ok: false; busy: true };
@@ -14,7 +14,7 @@ export type SaveCustomerResult = { ok: true; customer: Customer } | { ok: false;
 export function useSaveCustomer() {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const save = useCallback(async (input: NewCustomerInput): Promise<SaveCustomerResult> => {
+  const save = useCallback(async (input: NewCustomerInput, typed: BillingInput = NO_BILLING): Promise<SaveCustomerResult> => {
     if (busy.current) return { ok: false, busy: true };
     busy.current = true;
     setSaving(true);
@@ -22,7 +22,9 @@ export function useSaveCustomer() {
       // The duplicate check sees the phone's own copy of the customers, read fresh.
       const checked = checkNewCustomer(input, await db.customers.toArray());
       if (!checked.ok) return { ok: false, error: checked.error };
-      return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name, undefined, undefined, input.lang ?? null) };
+      const billing = checkBilling(typed);
+      if (!billing.ok) return { ok: false, error: billing.error };
+      return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name, undefined, billing.billing, input.lang ?? null) };
     } catch {
       return { ok: false, error: t('cust.error.save') };
     } finally {

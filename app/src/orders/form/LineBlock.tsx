@@ -6,7 +6,7 @@ import { SIZE_UNITS, areaUnitOf, quantityOf, type LineItem } from '../../calc';
 import { formatQty, formatRupeesPaise } from '../../ui';
 import { RateHistory } from '../products/RateHistory';
 import { NumberField } from './NumberField';
-import { numberFieldText, readNumberField, readSizeField } from './formLogic';
+import { numberFieldText, readNumberField, readSizeField, type LineField, type LineProblems } from './formLogic';
 import { useT } from '../../ui/lang';
 
 export const UNIT_SUGGESTIONS = ['pcs', 'sq ft', 'sq m', 'set', 'box', 'ream', 'sheet', 'copy', 'page', 'book', 'roll', 'job', 'kg', 'nos'];
@@ -22,20 +22,37 @@ export interface LineBlockProps {
   canRemove: boolean;
   gstApplies: boolean;
   customerId: number;
-  onChange: (line: LineItem) => void;
+  /**
+   * A change to the line, applied to the line as it is when the change lands: two changes
+   * before the next draw (a unit picked, then pieces typed at once) both stay.
+   */
+  onChange: (change: (line: LineItem) => LineItem) => void;
+  /** What the service's bounds would refuse on this line, shown next to each field. */
+  problems?: LineProblems;
   onRemove: () => void;
   onPick: () => void;
   onRate: (rate: number) => void;
 }
 
-export function LineBlock({ index, line, amount, canRemove, gstApplies, customerId, onChange, onRemove, onPick, onRate }: LineBlockProps) {
+/** A field's problem, next to it; nothing when there is none. */
+function Problem({ problems, fields }: { problems: LineProblems; fields: readonly LineField[] }) {
+  const texts = [...new Set(fields.map((f) => problems[f]).filter((t): t is string => Boolean(t)))];
+  return texts.length ? (
+    <p className="zl-field-problem" aria-live="polite">
+      {texts.join(' ')}
+    </p>
+  ) : null;
+}
+
+export function LineBlock({ index, line, amount, canRemove, gstApplies, customerId, onChange, onRemove, onPick, onRate, problems = {} }: LineBlockProps) {
   const area = areaUnitOf(line.u);
   const t = useT();
-  const set = (fields: Partial<LineItem>) => {
-    const next = { ...line, ...fields };
-    for (const k of Object.keys(fields) as (keyof LineItem)[]) if (fields[k] === undefined) delete next[k];
-    onChange(next);
-  };
+  const set = (fields: Partial<LineItem>) =>
+    onChange((current) => {
+      const next = { ...current, ...fields };
+      for (const k of Object.keys(fields) as (keyof LineItem)[]) if (fields[k] === undefined) delete next[k];
+      return next;
+    });
   const filled = line.d !== '';
   return (
     <div className="zl-line" data-testid={`line-${index}`}>
@@ -49,6 +66,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
           </IonButton>
         ) : null}
       </div>
+      <Problem problems={problems} fields={['d']} />
       {filled ? (
         <div className="zl-line-body">
           <IonItem lines="none" className="zl-field">
@@ -60,6 +78,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
               onChange={(e) => set({ s: e.target.value === '' ? undefined : e.target.value })}
             />
           </IonItem>
+          <Problem problems={problems} fields={['s']} />
           {area ? (
             <div className="zl-line-row">
               <NumberField label={t('form.width')} value={line.w} show={showSize} read={readSizeField} onValue={(w) => set({ w })} />
@@ -88,6 +107,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
               />
             </div>
           ) : null}
+          {area ? <Problem problems={problems} fields={['w', 'hh', 'n']} /> : null}
           <div className="zl-line-row">
             {area ? (
               <div className="zl-readonly">
@@ -109,6 +129,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
             </label>
             <NumberField label={t('form.rate')} value={line.r} show={numberFieldText} read={readQty} onValue={(r) => set({ r: r ?? 0 })} />
           </div>
+          <Problem problems={problems} fields={['q', 'u', 'r']} />
           {gstApplies ? (
             <div className="zl-gst" role="group" aria-label="GST %">
               <span className="zl-readonly-label">GST %</span>
@@ -129,6 +150,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
           <div className="zl-line-amount" aria-label={t('form.lineAmount')}>
             {formatRupeesPaise(amount)}
           </div>
+          <Problem problems={problems} fields={['a']} />
         </div>
       ) : null}
     </div>

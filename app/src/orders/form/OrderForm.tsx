@@ -43,7 +43,9 @@ import {
   fillFromNewItem,
   fillFromProduct,
   filledLines,
+  formProblems,
   formTotals,
+  lineProblems,
   gstAppliesFor,
   igstFor,
   draftReducer,
@@ -55,6 +57,15 @@ import {
 } from './formLogic';
 import './form.css';
 import { useT } from '../../ui/lang';
+
+/** What the service would refuse in a field, shown next to it. */
+function FieldProblem({ text }: { text: string | undefined }) {
+  return text ? (
+    <p className="zl-field-problem" aria-live="polite">
+      {text}
+    </p>
+  ) : null;
+}
 
 export function OrderForm() {
   const location = useLocation();
@@ -111,7 +122,9 @@ export function OrderForm() {
   const pictureReceive = useCallback((urls: string[]) => dispatch({ type: 'addPictures', urls }), []);
   const picturePicker = useJobPicturePicker(pictureReceive);
 
-  const setLine = (index: number, line: LineItem) => dispatch({ type: 'setLine', index, line });
+  /** A change to line `index`, applied to the line as it is in the draft when it lands. */
+  const changeLine = (index: number, fill: (line: LineItem) => LineItem) => dispatch({ type: 'fillLine', index, fill });
+  const bounds = formProblems({ lines, title, notes, discountText, discountReason, advanceText: mode === 'order' ? advanceText : '', gstApplies });
 
   const pickCustomer = (c: Customer) => {
     dispatch({ type: 'customer', customer: c });
@@ -129,7 +142,7 @@ export function OrderForm() {
     // A second tap while the first save runs must not book the order twice.
     if (savingNow.current) return;
     setError('');
-    const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText: takesPayments ? advanceText : '', gstApplies });
+    const problem = saveProblem({ mode, customer, lines, discountText, discountReason, advanceText: takesPayments ? advanceText : '', gstApplies, title, notes });
     if (problem !== null || !customer) {
       setError(problem ?? t('form.chooseCustomer'));
       return;
@@ -248,6 +261,7 @@ export function OrderForm() {
             />
           </IonItem>
         </IonList>
+        <FieldProblem text={bounds.title} />
 
         <h3 className="zl-form-head">
           {t('form.items')} {gstApplies ? <small className="zl-note">{t('form.gstPerItem')}</small> : null}
@@ -261,11 +275,12 @@ export function OrderForm() {
             canRemove={lines.length > 1}
             gstApplies={gstApplies}
             customerId={customer?.id ?? 0}
-            onChange={(l) => setLine(i, l)}
+            onChange={(fill) => changeLine(i, fill)}
+            problems={line.d.trim() !== '' ? lineProblems(line, totals.amounts[i] ?? 0) : undefined}
             onRemove={() => dispatch({ type: 'removeLine', index: i })}
             onPick={() => setPickerLine(i)}
             onRate={(rate) => {
-              setLine(i, { ...line, r: rate });
+              changeLine(i, (l) => ({ ...l, r: rate }));
               void presentToast({ message: t('form.rateUsed', { rate: formatRupeesPaise(rate) }), duration: 1200, position: 'bottom' });
             }}
           />
@@ -280,6 +295,7 @@ export function OrderForm() {
           <IonIcon icon={addOutline} slot="start" aria-hidden="true" />
           {t('form.addItem')}
         </IonButton>
+        <FieldProblem text={bounds.lines} />
 
         {me?.pics ? (
           <PicturesSection
@@ -300,11 +316,13 @@ export function OrderForm() {
             reason={discountReason}
             onReason={setText('discountReason')}
           />
+          <FieldProblem text={bounds.discountReason} />
           {mode === 'order' && takesPayments ? (
             <>
               <IonItem lines="full">
                 <RupeeField label={t('form.advance')} prefix={false} value={advanceText} onText={setText('advanceText')} />
               </IonItem>
+              <FieldProblem text={bounds.advance} />
               {advance > 0 && payModes.length > 0 ? (
                 <div className="zl-choices" role="group" aria-label={t('form.paidBy')}>
                   {payModes.map(([key, label]) => (
@@ -325,7 +343,9 @@ export function OrderForm() {
               onIonInput={(e) => setText('notes')(String(e.detail.value ?? ''))}
             />
           </IonItem>
+          <FieldProblem text={bounds.notes} />
           <TotalsBlock totals={totals} />
+          <FieldProblem text={bounds.total} />
         </div>
       </IonContent>
       <IonFooter>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeTotals, type LineItem } from '../../calc';
+import { LIMITS, computeTotals, itemsPayload, type LineItem } from '../../calc';
+import { itemPayload } from '../../net/contract/ops';
 import type { Customer, Product } from '../../store';
 import {
   daysFromToday,
@@ -17,6 +18,7 @@ import {
   readNumberField,
   readSizeField,
   saveProblem,
+  lineProblems,
   type SaveInput,
 } from './formLogic';
 
@@ -98,12 +100,43 @@ describe('save checks', () => {
     ['an advance equal to the total', { discountText: '10%', discountReason: 'Regular customer', advanceText: '259.65' }, null],
     ['an advance above the total', { advanceText: '288.52' }, 'Advance is more than the order total.'],
     ['an advance above the total of a quotation', { mode: 'quote', advanceText: '5000' }, null],
+    // The service's bounds, from the definition its op schemas use.
+    ['a rate of ₹12,34,56,789.50', { lines: [line({ d: 'Flyers', q: 1, r: 123456789.5 })] }, 'Item 1 (“Flyers”): A rate can be at most ₹1,00,00,000.'],
+    ['a quantity past a crore', { lines: [line({ d: 'Cards', q: 1, r: 1 }), line({ d: 'Flyers', q: 1e7 + 1, r: 0.01 })] }, 'Item 2 (“Flyers”): A quantity can be at most 1,00,00,000.'],
+    ['a line that comes to more than ₹100 crore', { lines: [line({ d: 'Flyers', q: 1e7, r: 101 })] }, 'Item 1 (“Flyers”): One item can come to at most ₹100 crore.'],
+    ['lines that come to more than ₹100 crore', { lines: Array.from({ length: 11 }, () => line({ d: 'Flyers', q: 1e7, r: 10 })) }, 'An order or quotation can come to at most ₹100 crore.'],
+    ['an area line of absurd size', { lines: [line({ d: 'Flex', u: 'sq ft', w: 1e5 + 1, hh: 2 })] }, 'Item 1 (“Flex”): A size can be at most 1,00,000.'],
+    ['details of 1001 letters', { lines: [line({ d: 'Flyers', s: 'x'.repeat(1001) })] }, 'Item 1 (“Flyers”): An item’s details can be at most 1000 letters.'],
+    ['201 items', { lines: Array.from({ length: 201 }, () => line({ d: 'Flyers' })) }, 'An order or quotation can have at most 200 items.'],
+    ['a job name of 201 letters', { title: 'x'.repeat(201) }, 'The job name or subject can be at most 200 letters.'],
+    ['a note of 4001 letters', { notes: 'x'.repeat(4001) }, 'The note can be at most 4000 letters.'],
+    ['a discount reason of 301 letters', { discountText: '10', discountReason: 'x'.repeat(301) }, 'The reason for the discount can be at most 300 letters.'],
   ])('%s', (_name, over, want) => {
     expect(saveProblem({ ...base, ...over })).toBe(want);
   });
 
   it('ignores unfilled lines when others are filled', () => {
     expect(saveProblem({ ...base, lines: [...gstLines, newLineItem(18)] })).toBeNull();
+  });
+});
+
+describe('the bounds the form checks are the service’s', () => {
+  const at = (n: number) => [n, n + 0.01];
+  const cases: [string, Partial<LineItem>][] = [
+    ...at(LIMITS.qty).map((q): [string, Partial<LineItem>] => [`qty ${q}`, { q, r: 0 }]),
+    ...at(LIMITS.rate).map((r): [string, Partial<LineItem>] => [`rate ${r}`, { r, q: 1 }]),
+    ...at(LIMITS.size).map((w): [string, Partial<LineItem>] => [`width ${w}`, { u: 'sq ft', w, hh: 1, r: 0 }]),
+    ...at(LIMITS.pieces).map((n): [string, Partial<LineItem>] => [`pieces ${n}`, { u: 'sq ft', w: 1, hh: 1, n, r: 0 }]),
+    ['rate below 0', { r: -1 }],
+    ['details of 1000 letters', { s: 'x'.repeat(1000) }],
+    ['details of 1001 letters', { s: 'x'.repeat(1001) }],
+    ['a unit of 31 letters', { u: 'x'.repeat(31) }],
+    ['a name of 301 letters', { d: 'x'.repeat(301) }],
+  ];
+  it.each(cases)('%s: the form refuses exactly what the op schema refuses', (_name, over) => {
+    const l = line(over);
+    const formSays = Object.keys(lineProblems(l, 0)).length === 0;
+    expect(formSays).toBe(itemPayload.safeParse(itemsPayload([l])[0]).success);
   });
 });
 

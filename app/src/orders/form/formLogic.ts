@@ -1,6 +1,6 @@
 // The order and quotation form's rules without the screen: fresh lines, filling a
 // line from the pickers, the running totals and the save checks.
-import { areaUnitOf, gstSplit, parseDiscount, quantityOf, round2, type LineItem } from '../../calc';
+import { LIMITS, LIMIT_TEXT, areaUnitOf, gstSplit, parseDiscount, quantityOf, round2, textProblem, type LineItem } from '../../calc';
 import { isInterState } from '../../calc/gstin';
 import type { Customer, Product } from '../../store';
 
@@ -153,6 +153,66 @@ export function filledLines(lines: readonly LineItem[]): LineItem[] {
   return lines.filter((l) => l.d.trim() !== '');
 }
 
+/** The fields of a line a bound of the service can refuse: `a` is the line's amount. */
+export type LineField = 'd' | 's' | 'u' | 'q' | 'r' | 'w' | 'hh' | 'n' | 'a';
+export type LineProblems = Partial<Record<LineField, string>>;
+
+const figureProblem = (v: number | undefined, max: number, words: string): string | undefined =>
+  v === undefined ? undefined : v < 0 ? LIMIT_TEXT.negative : v > max ? words : undefined;
+
+/**
+ * What the service would refuse on a filled line, by field, in the words shown next to it:
+ * the same bounds the op's schema has (calc/bounds).
+ */
+export function lineProblems(line: LineItem, amount = round2(quantityOf(line) * (line.r || 0))): LineProblems {
+  const out: LineProblems = {};
+  const put = (f: LineField, m: string | null | undefined) => {
+    if (m) out[f] = m;
+  };
+  put('d', textProblem('description', line.d.trim()));
+  put('s', textProblem('spec', line.s));
+  put('u', textProblem('unit', line.u));
+  put('q', figureProblem(line.q, LIMITS.qty, LIMIT_TEXT.qty));
+  put('r', figureProblem(line.r, LIMITS.rate, LIMIT_TEXT.rate));
+  if (isAreaLine(line)) {
+    put('w', figureProblem(line.w, LIMITS.size, LIMIT_TEXT.size));
+    put('hh', figureProblem(line.hh, LIMITS.size, LIMIT_TEXT.size));
+    put('n', figureProblem(line.n, LIMITS.pieces, LIMIT_TEXT.pieces));
+  }
+  if (Object.keys(out).length === 0 && !(Math.abs(amount) <= LIMITS.amount)) put('a', LIMIT_TEXT.lineAmount);
+  return out;
+}
+
+/** The fields of the form around the lines that a bound can refuse. */
+export type FormField = 'title' | 'notes' | 'discountReason' | 'advance' | 'lines' | 'total';
+export type FormProblems = Partial<Record<FormField, string>>;
+
+export interface BoundsInput {
+  lines: readonly LineItem[];
+  title: string;
+  notes: string;
+  discountText: string;
+  discountReason: string;
+  advanceText: string;
+  gstApplies: boolean;
+}
+
+/** What the service would refuse around the lines, by field. */
+export function formProblems(input: BoundsInput): FormProblems {
+  const out: FormProblems = {};
+  const put = (f: FormField, m: string | null | undefined) => {
+    if (m) out[f] = m;
+  };
+  put('title', textProblem('title', input.title.trim()));
+  put('notes', textProblem('notes', input.notes.trim()));
+  put('discountReason', textProblem('discountReason', input.discountReason.trim()));
+  put('advance', figureProblem(readNumberField(input.advanceText), LIMITS.amount, LIMIT_TEXT.amount));
+  if (filledLines(input.lines).length > LIMITS.lines) put('lines', LIMIT_TEXT.lines);
+  const totals = formTotals(input.lines, input.discountText, input.gstApplies);
+  if (!(totals.items <= LIMITS.amount && totals.total <= LIMITS.amount)) put('total', LIMIT_TEXT.total);
+  return out;
+}
+
 export interface SaveInput {
   mode: FormMode;
   customer: Customer | null;
@@ -161,6 +221,9 @@ export interface SaveInput {
   discountReason: string;
   advanceText: string;
   gstApplies: boolean;
+  /** The job name or subject and the note (checked against their bounds); empty when not given. */
+  title?: string;
+  notes?: string;
 }
 
 /** The save checks in their order: the first one that fails gives its message, else null. */
@@ -176,6 +239,15 @@ export function saveProblem(input: SaveInput): string | null {
   if (totals.discount > 0 && input.discountReason.trim().length < 3) {
     return t('form.discountWhy');
   }
+  // What the service's bounds would refuse: first a line's, named by its item, then the rest.
+  for (const [i, line] of input.lines.entries()) {
+    if (line.d.trim() === '') continue;
+    const first = Object.values(lineProblems(line))[0];
+    if (first) return `Item ${i + 1} (“${line.d.trim()}”): ${first}`;
+  }
+  const around = formProblems({ ...input, title: input.title ?? '', notes: input.notes ?? '', advanceText: input.mode === 'order' ? input.advanceText : '' });
+  const aroundFirst = Object.values(around)[0];
+  if (aroundFirst) return aroundFirst;
   if (input.mode === 'order' && readNumberField(input.advanceText) > totals.total + 0.001) {
     return t('form.advanceOver');
   }

@@ -3,7 +3,8 @@ import { IonButton, IonInput, IonItem, IonList, IonTextarea, useIonToast } from 
 import { useMemo, useState } from 'react';
 import type { OrderNoteEntry } from '../../net/contract/quotes';
 import { useOps, type Order } from '../../store';
-import { addOrderDiscount, addOrderNote, opRef } from '../../sync';
+import { addOrderDiscount, addOrderNote, opRef, RefusedChange } from '../../sync';
+import { lockedProblem } from '../../calc/invoiceRules';
 import { RupeeField, formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote, jobCardNote } from './orderLogic';
 import '../lists/orderbook.css';
@@ -17,6 +18,10 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
   const [presentToast] = useIonToast();
   const t = useT();
 
+  const ops = useOps();
+  const asked = (ops ?? []).some((op) => op.kind === 'order.invoice' && (op.data.order_id === opRef(order) || op.data.order_id === order.id));
+  const locked = lockedProblem(order, asked);
+  if (locked) return <p className="zl-ob-muted">{locked}</p>;
   if (order.billed) {
     return <p className="zl-ob-muted">{t('order.alreadyBilled')}</p>;
   }
@@ -34,8 +39,8 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
       setReason('');
       setProblem('');
       void presentToast({ message: t('order.discountGiven', { amount: formatRupees(check.amount) }), duration: 1600, color: 'success', position: 'bottom' });
-    } catch {
-      setProblem(t('order.couldNotSave'));
+    } catch (e) {
+      setProblem(e instanceof RefusedChange ? e.message : t('order.couldNotSave'));
     } finally {
       setSaving(false);
     }

@@ -99,4 +99,18 @@ describe('OrderScreen', () => {
     expect(await screen.findByText('This order is already billed, so no further discount can be given on it.')).toBeTruthy();
     expect(screen.queryByText('Give discount')).toBeNull();
   });
+
+  it('an invoiced order takes no discount, says why, and lists the notes that correct it', async () => {
+    const items = [{ d: 'Cards', s: null, q: 100, u: 'pcs', r: 10, a: 1000, g: 18, h: '4911', dims: null }];
+    const credit = { id: 4, kind: 'credit' as const, no: 'CN/2026-27/0001', date: '2026-12-20', inv: '2026-27/0018', inv_date: '2026-12-01', why: 'Rate agreed lower', whole: false, intra: true, taxable: 100, tax: 18, total: 118, rows: [{ rate: 18, taxable: 100, cgst: 9, sgst: 9, igst: 0 }] };
+    await db.orders.put(anOrder({ id: 79, no: '514', cid: 7, state: 1, sub: 1000, tax: 180, total: 1180, paid: 0, items, inv: '2026-27/0018', inv_date: '2026-12-01', inv_notes: [credit] }));
+    await show(79);
+    expect(await screen.findByText(/has tax invoice 2026-27\/0018, so its items, discount, GST and total can no longer change/)).toBeTruthy();
+    expect(screen.queryByText('Give discount')).toBeNull();
+    expect(screen.getByText('Credit note CN/2026-27/0001')).toBeTruthy();
+    expect(screen.getByText('−₹118.00 · Rate agreed lower')).toBeTruthy();
+    // What is due is the invoice after its notes.
+    expect(screen.getByText('₹1,062.00')).toBeTruthy();
+    expect(screen.getByText('Debit note', { selector: 'ion-button' })).toBeTruthy();
+  });
 });

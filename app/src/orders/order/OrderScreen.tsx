@@ -13,7 +13,9 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonAlert,
   useIonRouter,
+  useIonToast,
 } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -21,7 +23,7 @@ import { useParams } from 'react-router-dom';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrder } from '../../store';
-import { runSync, setOrderStage } from '../../sync';
+import { RefusedChange, runSync, setOrderStage } from '../../sync';
 import { Avatar, Chip, EmptyState, formatRupeesPaise, orderStates, shortDate, whenText } from '../../ui';
 import { balanceOf, firmName as firmOf, nameAndMobile, owes } from '../money';
 import { PaymentSheet } from '../payments/PaymentSheet';
@@ -36,7 +38,10 @@ import { useOrderDetail } from './useOrderDetail';
 import { OrderPaid } from '../../paid/OrderPaid';
 import { payeeOf } from '../../paid/pressDetails';
 import { orderPayNote, payLinkFor } from '../../calc/upi';
-import { CANCELLED_STAGE } from '../../calc/invoiceRules';
+import { CANCELLED_STAGE, invoiceNetOf, wholeCredited } from '../../calc/invoiceRules';
+import { round2 } from '../../calc';
+import { InvoiceNotes } from '../../paid/InvoiceNotes';
+import type { OrderStage } from '../../store';
 import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
@@ -52,6 +57,8 @@ export function OrderScreen() {
   const { me, sync, can } = useIdentity();
   const t = useT();
   const router = useIonRouter();
+  const [alert] = useIonAlert();
+  const [toast] = useIonToast();
   const [paying, setPaying] = useState(false);
 
   useMovedRoute('o', id, order === null, (to) => `/t/orders/${to}`);
@@ -90,6 +97,31 @@ export function OrderScreen() {
   const balance = balanceOf(order);
   const mayEdit = can('orders', 'edit');
   const stage = stages.find((s) => s.id === order.state);
+  const cancelled = stage?.slug === CANCELLED_STAGE;
+  const notesNet = round2(invoiceNetOf(order) - order.total);
+
+  const changeStage = async (s: OrderStage) => {
+    // Cancelling an invoiced order credits its invoice in full: asked first, as it cannot be undone.
+    if (s.slug === CANCELLED_STAGE && order.inv && !wholeCredited(order)) {
+      const sure = await new Promise<boolean>((resolve) => {
+        void alert({
+          header: 'Cancel this order?',
+          message: `Invoice ${order.inv} will be credited in full by a credit note, and the order stays cancelled.`,
+          buttons: [
+            { text: 'Keep the order', role: 'cancel', handler: () => resolve(false) },
+            { text: 'Cancel the order', role: 'destructive', handler: () => resolve(true) },
+          ],
+          onDidDismiss: () => resolve(false),
+        });
+      });
+      if (!sure) return;
+    }
+    try {
+      await setOrderStage(order, s.id, s.name);
+    } catch (e) {
+      if (e instanceof RefusedChange) void toast({ message: e.message, duration: 4000, color: 'warning', position: 'bottom' });
+    }
+  };
 
   return (
     <IonPage>
@@ -131,7 +163,7 @@ export function OrderScreen() {
               fill="outline"
               onClick={() =>
                 void outside.openOutside(
-                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, payLinkFor(payeeOf(me), balance, orderPayNote(order)), customerLang(customer, me?.press?.lang))),
+                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, cancelled ? null : payLinkFor(payeeOf(me), balance, orderPayNote(order)), customerLang(customer, me?.press?.lang))),
                 )
               }
             >
@@ -155,7 +187,7 @@ export function OrderScreen() {
                 // The stage the job is at, filled in its own strong colour with a tick.
                 style={s.id === order.state ? { '--background': s.fg, '--color': '#fff' } : undefined}
                 onClick={() => {
-                  if (mayEdit && s.id !== order.state) void setOrderStage(order, s.id, s.name);
+                  if (mayEdit && s.id !== order.state) void changeStage(s);
                 }}
               >
                 {s.id === order.state ? <IonIcon icon={checkmarkOutline} slot="start" aria-hidden="true" /> : null}
@@ -175,6 +207,15 @@ export function OrderScreen() {
             <span>{t('order.total')}</span>
             <b>{formatRupeesPaise(order.total)}</b>
           </div>
+          {notesNet !== 0 || (order.inv_notes?.length ?? 0) > 0 ? (
+            <div className="zl-ob-sum">
+              <span>Credit and debit notes</span>
+              <span>
+                {notesNet < 0 ? '−' : '+'}
+                {formatRupeesPaise(Math.abs(notesNet))}
+              </span>
+            </div>
+          ) : null}
           <div className="zl-ob-sum">
             <span>{t('order.paid')}</span>
             <span>{formatRupeesPaise(order.paid)}</span>
@@ -184,7 +225,8 @@ export function OrderScreen() {
             <span>{owes(balance) ? formatRupeesPaise(balance) : ''}</span>
           </div>
         </div>
-        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={stage?.slug === CANCELLED_STAGE} />
+        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={cancelled} />
+        <InvoiceNotes order={order} customer={customer} me={me} canEdit={mayEdit} cancelled={cancelled} />
         {can('payments', 'create') && customer ? (
           <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>
             {t('order.addPayment')}

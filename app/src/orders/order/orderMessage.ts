@@ -5,7 +5,7 @@ import { balanceOf, owes } from '../money';
 
 /** The WhatsApp text about one order, in `lang`: what it is, and what is still to pay. */
 export function orderMessage(
-  order: Pick<Order, 'no' | 'job' | 'total' | 'paid' | 'local'>,
+  order: Pick<Order, 'no' | 'job' | 'total' | 'paid' | 'local' | 'inv_notes'>,
   customer: Pick<Customer, 'name'> | null | undefined,
   pressName: string | null | undefined,
   payLink?: string | null,

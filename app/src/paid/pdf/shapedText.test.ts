@@ -47,3 +47,22 @@ describe('a letter the fonts lack', () => {
     expect(t.width('த', 12)).toBeCloseTo(t.width('?', 12));
   });
 });
+
+describe('Marathi', () => {
+  it('takes its own letter forms of श and ल when the press writes Marathi, and reads back the same', async () => {
+    const doc = await PDFDocument.create();
+    const hindi = new ShapedText(doc, files);
+    const marathi = new ShapedText(doc, files, 'mr');
+    const line = 'शाळा लक्ष्मी श्री गणेश';
+    expect(marathi.width('श', 20)).not.toBeCloseTo(hindi.width('श', 20));
+    // Two writers in one document keep their fonts apart.
+    const page = doc.addPage([320, 90]);
+    hindi.draw(page, line, 10, 60, 20, rgb(0, 0, 0));
+    marathi.draw(page, line, 10, 25, 20, rgb(0, 0, 0));
+    hindi.finish();
+    marathi.finish();
+    const pdf = await doc.save();
+    expect((pdfText(pdf)[0] ?? '').split('\n').map((l) => l.trim()).filter(Boolean)).toEqual([line, line]);
+    expect(pdfPages(pdf, 'marathi', 150)).toHaveLength(1);
+  });
+});

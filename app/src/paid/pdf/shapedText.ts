@@ -72,14 +72,23 @@ const isJoining = (cp: number) => cp === 0x200c || cp === 0x200d || (cp >= 0x030
 /** Text as one line: breaks and tabs become spaces. */
 export const oneLine = (text: string) => text.replace(/[\r\n\t\f\v]/g, ' ');
 
+/** Numbers the writers, so two in one document never share a font's name. */
+let writers = 0;
+
 export class ShapedText {
+  private readonly id = ++writers;
   private readonly faces = new Map<string, Face>();
   private readonly cache = new Map<string, Shaped>();
   private readonly pagesWith = new WeakMap<PDFPage, Set<string>>();
 
+  /**
+   * `lang` ("mr", "hi"…) picks the letter forms of that language where the font has them:
+   * Marathi writes श and ल its own way.
+   */
   constructor(
     private readonly doc: PDFDocument,
     files: FontFile[],
+    private readonly lang = '',
   ) {
     files.forEach((file, i) => {
       const blob = new hb.Blob(file.sfnt);
@@ -90,7 +99,7 @@ export class ShapedText {
         font,
         upem: face.upem,
         covers: new Set(face.collectUnicodes()),
-        key: `ZLF${i + 1}`,
+        key: `ZL${this.id}F${i + 1}`,
         ref: null,
         codes: new Map(),
         gids: [0],
@@ -109,6 +118,7 @@ export class ShapedText {
   /** The text's glyphs: runs of one script each, shaped in that script's font. */
   shape(text: string, bold = false): Shaped {
     const key = `${bold ? 'b' : 'r'}${text}`;
+    // (One writer shapes in one language, so the language is not part of the key.)
     const hit = this.cache.get(key);
     if (hit) return hit;
     const weight: Weight = bold ? 'bold' : 'regular';
@@ -135,6 +145,7 @@ export class ShapedText {
       const buf = new hb.Buffer();
       buf.addText(run.text);
       buf.guessSegmentProperties();
+      if (this.lang && run.script === 'devanagari') buf.setLanguage(this.lang);
       hb.shape(face.font, buf);
       const infos = buf.getGlyphInfos();
       const pos = buf.getGlyphPositions();
@@ -272,7 +283,8 @@ export class ShapedText {
     for (const face of this.faces.values()) {
       if (!face.ref) continue;
       const ctx = this.doc.context;
-      const tag = `ZLTAA${String.fromCharCode(65 + n++)}`;
+      // A subset's tag is six capitals, different for each font of the document.
+      const tag = `ZL${letters(this.id)}${String.fromCharCode(65 + n++)}`;
       const name = `${tag}+${face.file.name}`;
       const subset = subsetSfnt(face.file.sfnt, face.gids);
       const m = sfntMetrics(face.file.sfnt);
@@ -322,6 +334,9 @@ export class ShapedText {
     }
   }
 }
+
+/** A number as three capitals: 1 → "AAB". */
+const letters = (n: number) => [2, 1, 0].map((p) => String.fromCharCode(65 + (Math.floor(n / 26 ** p) % 26))).join('');
 
 const utf16Hex = (text: string) => {
   let out = '';

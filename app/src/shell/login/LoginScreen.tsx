@@ -105,7 +105,8 @@ export function LoginScreen({ onLoggedIn }: { onLoggedIn: (consoleLogin: boolean
       const answer = await publicCall('/mapi/v1/sa/verify', { challenge, otp, app_version: APP_VERSION });
       await wipeLocalStore();
       await saveSession(null);
-      await saveConsoleSession({ token: String(answer.token ?? ''), user: answer.user ?? {} });
+      const idleHours = typeof answer.idle_hours === 'number' && answer.idle_hours > 0 ? answer.idle_hours : undefined;
+      await saveConsoleSession({ token: String(answer.token ?? ''), user: answer.user ?? {}, ...(idleHours ? { idleHours } : {}) });
       onLoggedIn(true);
     });
 

@@ -225,7 +225,7 @@ export function authRoutes(deps: Deps): Hono<Env> {
     }
     const a = row.console_id === null ? undefined : await consoleById(db, row.console_id);
     if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
-    return c.json({ ok: true as const, token: await issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login } });
+    return c.json({ ok: true as const, token: await issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login }, idle_hours: deps.config.consoleIdleHours });
   });
 
   r.post('/sa/resend', async (c) => {

@@ -176,9 +176,11 @@ describe('console login', () => {
     const code = s.lastCode(DEMO.console.mobile);
     const stale = await call(api('/sa/verify'), { body: { challenge: sa.challenge, otp: code } });
     expect(stale.status).toBe(400);
-    const ok = await call<{ token: string; user: { name: string } }>(api('/sa/verify'), { body: { challenge: resent.challenge, otp: code, app_version: '1.9.9' } });
+    const ok = await call<{ token: string; user: { name: string }; idle_hours?: number }>(api('/sa/verify'), { body: { challenge: resent.challenge, otp: code, app_version: '1.9.9' } });
     expect(ok.status).toBe(200);
     expect(ok.body.user.name).toBe(DEMO.console.name);
+    // How long the login lasts unused, as the service ends it, so the console account can say so.
+    expect(ok.body.idle_hours).toBe(12);
     // A console token is no press token.
     const me = await call(api('/me'), { token: ok.body.token });
     expect(me.status).toBe(401);

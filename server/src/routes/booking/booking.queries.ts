@@ -12,6 +12,9 @@ export interface CustomerRow {
   gst: string | null;
   city: string | null;
   state: string | null;
+  /** Address lines, one a line, and PIN ("" when not known). */
+  address: string;
+  pin: string;
   balance_paise: number;
 }
 
@@ -32,7 +35,7 @@ export const RATE_LIST_MAX = 20;
 
 export function bookingQueries(db: Db) {
   const customer = db.prepare<[number, number], CustomerRow>(
-    `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.city, c.state,
+    `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.city, c.state, c.address, c.pin,
             COALESCE((SELECT SUM(l.dr_paise - l.cr_paise) FROM ledger l
                        WHERE l.press_id = c.press_id AND l.customer_id = c.id), 0) AS balance_paise
        FROM customers c WHERE c.press_id = ? AND c.id = ?`,
@@ -45,9 +48,9 @@ export function bookingQueries(db: Db) {
     `SELECT name, city, state FROM presses WHERE id = ?`,
   );
 
-  // A line matches by its product, or by its description written the same way (case aside).
+  // A line matches by its product (no product has id 0), or by its description written the same way (case aside).
   // Quotations already booked as orders are left out: the order carries the rate.
-  const matchLine = `il.press_id = @press AND ((@pid > 0 AND il.product_id = @pid) OR (@q <> '' AND lower(trim(il.description)) = lower(@q)))`;
+  const matchLine = `il.press_id = @press AND (il.product_id = @pid OR (@q <> '' AND lower(trim(il.description)) = lower(@q)))`;
   const rates = db.prepare<{ press: number; pid: number; q: string }, RateRow>(
     `SELECT COALESCE(il.rate, il.rate_paise / 100.0) AS rate, il.qty, il.unit, o.created AS at, o.id AS seq, il.pos AS pos, o.no, 'order' AS kind, o.customer_id AS cid,
             COALESCE(NULLIF(c.company, ''), c.name) AS who

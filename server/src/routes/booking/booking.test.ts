@@ -21,7 +21,7 @@ beforeAll(async () => {
   other = await loginOtherPress(server);
   const { db } = server;
   const at = (daysAgo: number) => clock - daysAgo * DAY;
-  ravi = await insertCustomer(db, owner.press.id, { name: 'Ravi <b>Kumar</b>', mobile: '9000000101', company: 'Kumar & Sons', city: 'Pune' }, null, at(500));
+  ravi = await insertCustomer(db, owner.press.id, { name: 'Ravi <b>Kumar</b>', mobile: '9000000101', company: 'Kumar & Sons', city: 'Pune', address: '12 Tilak Road\nSadashiv <Peth>', pin: '411030' }, null, at(500));
   meena = await insertCustomer(db, owner.press.id, { name: 'Meena', mobile: '9000000102' }, null, at(500));
   outsider = await insertCustomer(db, other.press.id, { name: 'Other press customer', mobile: '9000000103' }, null, at(500));
   // Ravi's rates for "Zeta flyers": an old one, a newer one, and one only quoted.
@@ -146,7 +146,10 @@ describe('POST /label', () => {
     const html = await page.text();
     expect(page.status).toBe(200);
     expect(html).toContain('Kumar &#38; Sons');
-    expect(html).toContain('Pune');
+    expect(html).toContain('Pune 411030');
+    // The address lines, each on a line of its own, escaped.
+    expect(html).toContain('<div class="line">12 Tilak Road</div>');
+    expect(html).toContain('<div class="line">Sadashiv &#60;Peth&#62;</div>');
     expect(html).toContain('+91 9000000101');
   });
 

@@ -78,7 +78,8 @@ ${body}
 export const LABEL_SIZE = '100 × 50 mm';
 
 export function labelPage(press: { name: string; city: string | null; state: string | null }, c: CustomerRow): string {
-  const place = [c.city, c.state].filter((p) => p && p.trim() !== '').map(escapeHtml).join(', ');
+  const place = [c.city, c.state].filter((p) => p && p.trim() !== '').map(escapeHtml).join(', ') + (c.pin ? ` ${escapeHtml(c.pin)}` : '');
+  const street = (c.address ?? '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
   const from = [press.city, press.state].filter((p) => p && p.trim() !== '').map(escapeHtml).join(', ');
   return `<!doctype html><html lang="en-IN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex">
@@ -92,6 +93,7 @@ body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;c
 <div class="label"><div class="to">To</div>
 <div class="firm">${escapeHtml(firm(c))}</div>
 ${firm(c) !== c.name ? `<div class="line">${escapeHtml(c.name)}</div>` : ''}
+${street.map((l) => `<div class="line">${escapeHtml(l)}</div>`).join('')}
 ${place ? `<div class="line">${place}</div>` : ''}
 <div class="line">Mobile: +91 ${escapeHtml(c.mobile)}</div>
 <div class="from">From: ${escapeHtml(press.name)}${from ? `, ${from}` : ''}</div></div>

@@ -20,6 +20,7 @@ import { can } from '../../auth/rights.ts';
 import { featureOn, scopeOf } from '../leads/items.ts';
 import { pressOfRecording, readRecordingToken, receiveRecording, recordingToken, removeRecordingFile } from './recordings.ts';
 import { readMedia } from '../../db/media.ts';
+import { pressServesLinks } from '../../auth/signedLinks.ts';
 import { leadsQueries } from '../leads/leads.queries.ts';
 import { leadFromCall } from '../leads/leads.routes.ts';
 import { checkFollowUp } from '../leads/leadRules.ts';
@@ -299,7 +300,7 @@ export function callsRoutes(deps: Deps): Hono<Env> {
   // cannot send the login's header).
   r.get('/rec/:tok', async (c) => {
     const claims = readRecordingToken(deps.secret, c.req.param('tok'), deps.now());
-    const row = claims ? await q.recording(claims.pressId, claims.id) : undefined;
+    const row = claims && (await pressServesLinks(deps.db, claims.pressId)) ? await q.recording(claims.pressId, claims.id) : undefined;
     if (!claims || !row || pressOfRecording(row.file) !== claims.pressId) return c.text('Not found', 404);
     const bytes = await readMedia(deps.media, row.file);
     if (!bytes) return c.text('Not found', 404);

@@ -7,7 +7,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight, type Module } from '../../auth/rights.ts';
-import { makeSignedToken, readSignedToken } from '../../auth/signedLinks.ts';
+import { makeSignedToken, pressServesLinks, readSignedToken } from '../../auth/signedLinks.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { gate, type ItemModule } from '../leads/items.ts';
 import { check } from '../../http/validate.ts';
@@ -286,7 +286,7 @@ export function filesRoutes(deps: Deps): Hono<Env> {
   // Without a login: the signed address is the permission.
   r.get('/file/:tok', async (c) => {
     const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok'), 'file', deps.now());
-    const row = claims ? await q.one.get(claims.id, claims.pressId) : undefined;
+    const row = claims && (await pressServesLinks(deps.db, claims.pressId)) ? await q.one.get(claims.id, claims.pressId) : undefined;
     const m = row ? STORED.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);
     const stream = await deps.media.open(row.file);

@@ -5,6 +5,7 @@ import type { Deps, PressAuth } from '../../deps.ts';
 import type { Db } from '../../db/connection.ts';
 import { paise, sql } from '../../db/connection.ts';
 import type { opPayloads, OpKind } from '../../shared/contract.ts';
+import { ORDER_BACKDATE_DAYS } from '../../shared/contract.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { can, requireRight, type Module } from '../../auth/rights.ts';
 import type { LineItem } from '../../shared/calc.ts';
@@ -46,6 +47,21 @@ export interface OpContext {
 }
 
 type Payload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;
+
+/** When an order was booked: the phone's time, within the window the phone knows too. */
+async function bookingTime(ctx: OpContext): Promise<number> {
+  if (ctx.made < ctx.now - ORDER_BACKDATE_DAYS * 86_400_000) {
+    throw badRequest(`This order was saved on the phone more than ${ORDER_BACKDATE_DAYS} days ago. Book it again.`);
+  }
+  const joined = (await sql<[number], { created: string }>(ctx.deps.db, `SELECT created FROM presses WHERE id = ?`).get(ctx.auth.pressId))?.created;
+  const joinedMs = joined ? Date.parse(`${joined.replace(' ', 'T')}Z`) : NaN;
+  // A press stamp ahead of the service's own clock says nothing about this order.
+  if (joinedMs <= ctx.now && ctx.made < joinedMs - 60_000) {
+    throw badRequest('This order is dated before the press joined Zelto. Check the phone’s date and book it again.');
+  }
+  return ctx.made;
+}
+
 type Ref = number | string;
 
 const RECORD_WORD: Record<'customers' | 'orders' | 'quotes', string> = { customers: 'customer', orders: 'order', quotes: 'quotation' };
@@ -165,8 +181,9 @@ export const handlers: Handlers = {
 
   async 'order.create'(ctx, d) {
     right(ctx, 'orders', 'create');
-    const { auth, deps, made } = ctx;
+    const { auth, deps } = ctx;
     const db = deps.db;
+    const made = await bookingTime(ctx);
     await checkPlanLimit(db, auth.pressId, 'orders_month', ctx.now);
     const customerId = await resolveRef(db, auth.pressId, d.customer_id, 'customers');
     const advance = d.advance ?? 0;
@@ -174,8 +191,9 @@ export const handlers: Handlers = {
     // before that right was taken away is still booked; only its advance is refused, and the
     // answer says so, so the phone keeps the advance as a change of its own to retry or drop.
     const refused = paise(advance) > 0 && !can(auth.role, auth.perm, 'payments', 'create');
-    const takesMoney = paise(advance) > 0 && !refused;
-    const mode = takesMoney ? await checkMode(deps, auth.pressId, d.advance_mode) : undefined;
+    // A mode the press does not have is a malformed booking either way.
+    const checked = paise(advance) > 0 ? await checkMode(deps, auth.pressId, d.advance_mode) : undefined;
+    const mode = refused ? undefined : checked;
     const { id, no, totalPaise } = await insertOrder(
       db,
       auth.pressId,

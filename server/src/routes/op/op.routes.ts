@@ -1,6 +1,7 @@
 // /mapi/v1/op: one queued change from the phone's outbox, applied once per op_id.
 // /mapi/v1/ops: several of them, applied strictly in order, each in its own transaction and
 // with its own answer exactly as /mapi/v1/op gives it; the first failure stops the rest.
+import { checkOpData } from './opWords.ts';
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
@@ -77,7 +78,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
     if (seen) return JSON.parse(seen.answer) as Record<string, unknown>;
 
     const kind: OpKind = op.kind;
-    const data = check(opPayloads[kind], op.data, 'data');
+    const data = checkOpData(opPayloads[kind], op.data);
     const now = deps.now();
     const ctx: OpContext = {
       deps,

@@ -443,6 +443,16 @@ describe('money and data rules', () => {
     expect([await count('orders'), await count('quotes'), await count('item_lines')]).toEqual([orders, quotes, lines]);
   });
 
+  it.each([
+    ['a rate of ₹12,34,56,789.50', { items: [item({ rate: 123456789.5 })] }, 'This change was refused. Item 1: A rate can be at most ₹1,00,00,000.'],
+    ['a quantity past a crore on the second item', { items: [item(), item({ qty: 1e7 + 1 })] }, 'This change was refused. Item 2: A quantity can be at most 1,00,00,000.'],
+    ['a note of 4001 letters', { notes: 'x'.repeat(4001) }, 'This change was refused. The note can be at most 4000 letters.'],
+    ['a job name of 201 letters', { job_title: 'x'.repeat(201) }, 'This change was refused. The job name or subject can be at most 200 letters.'],
+  ])('refuses %s in the person’s words', async (_what, over, words) => {
+    const r = await op(owner, 'order.create', orderData(plainCustomer, over));
+    expect([r.status, r.body.error]).toEqual([400, words]);
+  });
+
   it('stores every amount as a whole number of paise', async () => {
     await op(owner, 'order.create', orderData(gstCustomer, { items: [item({ qty: 1e7, rate: 99.99 })], discount: 0.333 }));
     // PostgreSQL's integer columns take nothing else; the embedded file would keep a fraction as a REAL.

@@ -43,7 +43,7 @@ td.n,th.n{text-align:right;white-space:nowrap}
 .state.yes{background:#dff3e6;color:#14532d}.state.no{background:#fde3e1;color:#8a1c14}
 button{width:100%;padding:14px;border:0;border-radius:10px;background:#1f6feb;color:#fff;font-size:16px;font-weight:600}`;
 
-export type PageState = 'open' | 'accepted-now' | 'accepted' | 'booked' | 'declined' | 'expired';
+export type PageState = 'open' | 'paused' | 'accepted-now' | 'accepted' | 'booked' | 'declined' | 'expired';
 
 export function stateOf(q: Pick<QuoteHead, 'status' | 'valid' | 'order_id'>, today: string): Exclude<PageState, 'accepted-now'> {
   if (q.order_id !== null) return 'booked';
@@ -54,6 +54,7 @@ export function stateOf(q: Pick<QuoteHead, 'status' | 'valid' | 'order_id'>, tod
 }
 
 const STATE_TEXT: Record<Exclude<PageState, 'open'>, [string, string]> = {
+  paused: ['no', 'The press cannot take a reply on this page just now. Please call the press to accept.'],
   'accepted-now': ['yes', 'Thank you! The press has your yes and will be in touch.'],
   accepted: ['yes', 'You have accepted this quotation. Thank you!'],
   booked: ['yes', 'This quotation is booked as an order. Thank you!'],
@@ -87,7 +88,7 @@ export function quotePage(press: { name: string; city: string | null }, q: Quote
 <h1>${escapeHtml(press.name)}</h1><h2>Quotation ${escapeHtml(q.no)} · ${escapeHtml(dateText(q.date))}${press.city ? ` · ${escapeHtml(press.city)}` : ''}</h2>
 <p>For ${escapeHtml(firm)}</p>
 ${q.subject ? `<p class="subject">${escapeHtml(q.subject)}</p>` : ''}
-${q.valid && state === 'open' ? `<p class="muted">Valid till ${escapeHtml(dateText(q.valid))}</p>` : ''}
+${q.valid && (state === 'open' || state === 'paused') ? `<p class="muted">Valid till ${escapeHtml(dateText(q.valid))}</p>` : ''}
 <table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>
 ${rows}
 ${sums}

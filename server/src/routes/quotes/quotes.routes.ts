@@ -11,7 +11,7 @@ import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture 
 import { addQuoteStep } from '../../db/book.ts';
 import { dayOf } from '../../db/time.ts';
 import { readMedia } from '../../db/media.ts';
-import { pressServesLinks } from '../../auth/signedLinks.ts';
+import { linkAccess, pressServesLinks } from '../../auth/signedLinks.ts';
 import { PICTURE_LINK_MS, makeSignedToken, readSignedToken } from './quoteLinks.ts';
 import { QUOTE_PAGE_HEADERS, gonePage, quotePage, stateOf } from './quotePage.ts';
 import { quotesQueries, type PictureRow, type StepRow } from './quotes.queries.ts';
@@ -113,10 +113,11 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
   const quoteOfLink = async (c: Context<Env>) => {
     const tok = c.req.param('tok') ?? '';
     const claims = readSignedToken(deps.secret, tok, 'quote', deps.now());
-    const pressRow = claims && await pressServesLinks(deps.db, claims.pressId) ? await q.press(claims.pressId) : undefined;
+    const access = claims ? await linkAccess(deps.db, claims.pressId) : 'none';
+    const pressRow = claims && access !== 'none' ? await q.press(claims.pressId) : undefined;
     const head = claims && pressRow ? await q.quote(claims.pressId, claims.id) : undefined;
     if (!claims || !pressRow || !head) return null;
-    return { tok, claims, pressRow, head };
+    return { tok, claims, pressRow, head, replies: access === 'full' };
   };
   const gone = (c: Context<Env>) =>
     c.body(gonePage('This link is not valid any more. Ask the press for a new one.'), 404, QUOTE_PAGE_HEADERS);
@@ -124,15 +125,18 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
   r.get('/q/:tok', async (c) => {
     const found = await quoteOfLink(c);
     if (!found) return gone(c);
-    const { tok, claims, pressRow, head } = found;
-    const state = c.req.query('done') === '1' && head.status === 'accepted' ? 'accepted-now' : stateOf(head, dayOf(deps.now()));
+    const { tok, claims, pressRow, head, replies } = found;
+    const now = stateOf(head, dayOf(deps.now()));
+    const state = c.req.query('done') === '1' && head.status === 'accepted' ? 'accepted-now' : now === 'open' && !replies ? 'paused' : now;
     return c.body(quotePage(pressRow, head, await q.lines(claims.pressId, head.id), state, `${tok}/accept`), 200, QUOTE_PAGE_HEADERS);
   });
 
   r.post('/q/:tok/accept', async (c) => {
     const found = await quoteOfLink(c);
     if (!found) return gone(c);
-    const { tok, claims, head } = found;
+    const { tok, claims, pressRow, head, replies } = found;
+    // A read-only press shows the quotation but takes no reply.
+    if (!replies) return c.body(quotePage(pressRow, head, await q.lines(claims.pressId, head.id), stateOf(head, dayOf(deps.now())) === 'open' ? 'paused' : stateOf(head, dayOf(deps.now())), `${tok}/accept`), 403, QUOTE_PAGE_HEADERS);
     if (stateOf(head, dayOf(deps.now())) === 'open') {
       // The status and its step land together, so the history never misses an accept.
       await deps.db.transaction(async () => {

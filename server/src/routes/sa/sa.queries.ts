@@ -44,6 +44,11 @@ export async function plansOf(db: Db): Promise<SaPlan[]> {
     .map((p) => ({ id: p.id, name: p.name, price: rupees(p.price_paise) }));
 }
 
+/** A press's address as the service serves it (ZL_BASE), with "{sub}" where its sub-domain goes. */
+export function pressAddressTemplate(deps: Deps): string {
+  return deps.baseOf('{sub}');
+}
+
 /** The service's web domain: a press lives at {sub}.{domain}. */
 export function webDomain(deps: Deps): string {
   const sample = deps.baseOf('sub-placeholder');
@@ -222,6 +227,7 @@ export async function pressDetail(deps: Deps, id: number, message?: string): Pro
       ended: v.ended !== null || v.until <= nowSecs,
     })),
     domain: webDomain(deps),
+    address: pressAddressTemplate(deps),
     ...(message ? { message } : {}),
   };
 }

@@ -13,7 +13,7 @@ import { DISC_REASONS, PAY_MODES, STAGES } from '../../db/demo.ts';
 import { body, query } from '../../http/validate.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { saCreatePressBody, saImpBody, saPressAction, saPressesQuery, saSubQuery, saWebBody, type SaPressAction } from '../../shared/contract.ts';
-import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain } from './sa.queries.ts';
+import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain, pressAddressTemplate } from './sa.queries.ts';
 import { subProblem } from './subdomain.ts';
 import { addMonths, extendFrom } from './planDates.ts';
 import { featuresOf } from '../../db/book.ts';
@@ -76,7 +76,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
 
   r.get('/sa/presses', sa, async (c) => {
     const qy = query(c, saPressesQuery);
-    const base = { ok: true as const, plans: await plansOf(db), domain: webDomain(deps) };
+    const base = { ok: true as const, plans: await plansOf(db), domain: webDomain(deps), address: pressAddressTemplate(deps) };
     if (qy.f === 'none') return c.json(base);
     const { presses, counts } = await listPresses(deps, { q: qy.q, state: qy.state });
     return c.json({ ...base, presses, counts, income_month: await incomeThisMonth(db, deps.now()) });
@@ -108,8 +108,8 @@ export function saRoutes(deps: Deps): Hono<Env> {
           const pressId = Number(
             (await sql(
               db,
-              `INSERT INTO presses (sub, name, plan, plan_id, gst_mode, default_gst, features, pay_modes, disc_reasons, status, city, state, mobile, expires)
-           VALUES (?, ?, ?, ?, ?, 18, ?, ?, ?, 'active', ?, ?, ?, ?)`,
+              `INSERT INTO presses (sub, name, plan, plan_id, gst_mode, default_gst, features, pay_modes, disc_reasons, status, city, state, mobile, expires, created)
+           VALUES (?, ?, ?, ?, ?, 18, ?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
             ).run(
               sub,
               b.business_name,
@@ -123,6 +123,8 @@ export function saRoutes(deps: Deps): Hono<Env> {
               b.state || null,
               b.owner_mobile,
               b.expires || null,
+              // By the service's clock, as everything it stamps (UTC, as the column's default).
+              new Date(now).toISOString().slice(0, 19).replace('T', ' '),
             )).lastInsertRowid,
           );
           await sql(db, `INSERT INTO logins (press_id, name, mobile, role, levels, password_hash, password_temp) VALUES (?, ?, ?, 'tenant_admin', '{}', ?, 1)`).run(

@@ -94,7 +94,9 @@ describe('console access', () => {
     const byMobile = saPressesAnswer.parse((await saGet(`/sa/presses?q=${DEMO.press2Owner.mobile}`)).body);
     expect(byMobile.presses?.map((p) => p.sub)).toEqual(['sai']);
     const none = await saGet('/sa/presses?f=none');
-    expect(Object.keys(none.body).sort()).toEqual(['domain', 'ok', 'plans']);
+    expect(Object.keys(none.body).sort()).toEqual(['address', 'domain', 'ok', 'plans']);
+    // Where a press really is on this service (a path under the main address here), for its rows and welcome.
+    expect(none.body.address).toBe(`${s.url}/p/{sub}`);
     expect((await saGet('/sa/presses?state=bogus')).status).toBe(400);
   });
 });
@@ -373,6 +375,43 @@ describe('plan limits', () => {
       expect((await detail(id)).use).toMatchObject({ customers: 2, orders_month: 1 });
     } finally {
       await s.db.prepare(`UPDATE plans SET max_customers = 100, max_orders_month = 60 WHERE id = 1`).run();
+    }
+  });
+});
+
+describe('booking times', () => {
+  it('count orders by when they arrived, so back-dated ones cannot pass the cap; a time past the window or before the press is refused', async () => {
+    const started = clock;
+    const day = 86_400_000;
+    const { body } = await createPress({ plan_id: 1, expires: '' });
+    await s.db.prepare(`UPDATE plans SET max_orders_month = 2 WHERE id = 1`).run();
+    try {
+      // The press joined on 15 June; it is 2 July now.
+      clock = started + 17 * day;
+      const owner = await ownerLogin(body);
+      const c1 = (await op(owner, 'customer.create', { name: 'A', mobile: '9000000011', company_name: '' })).body.id as number;
+      const booked = (created: number) => call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'order.create', created, data: orderData(c1) } });
+      const orders = () => s.db.prepare(`SELECT COUNT(*) AS n FROM orders o JOIN presses p ON p.id = o.press_id WHERE p.sub = ?`).get(body.subdomain);
+      for (const [created, error] of [
+        [0, 'more than 30 days ago'],
+        [clock - 31 * day, 'more than 30 days ago'],
+        [clock - 20 * day, 'before the press joined'],
+      ] as const) {
+        const r = await booked(created);
+        expect(r.status).toBe(400);
+        expect(String(r.body.error)).toContain(error);
+      }
+      expect(await orders()).toEqual({ n: 0 });
+      // Booked in June, arriving in July: July's cap.
+      expect((await booked(clock - 10 * day)).status).toBe(200);
+      expect((await booked(clock - 9 * day)).status).toBe(200);
+      const third = await booked(clock - 8 * day);
+      expect(third.status).toBe(403);
+      expect(String(third.body.error)).toContain('allows 2 orders a month');
+      expect(await orders()).toEqual({ n: 2 });
+    } finally {
+      clock = started;
+      await s.db.prepare(`UPDATE plans SET max_orders_month = 60 WHERE id = 1`).run();
     }
   });
 });
