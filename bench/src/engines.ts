@@ -3,6 +3,9 @@
 // peak RSS for the large press — on the embedded SQLite file and on PostgreSQL, and `op`
 // throughput with two service processes on the one PostgreSQL database. The press is seeded
 // once into SQLite and copied row for row into PostgreSQL, so both serve the same book.
+// Then the multi-tenant load (tenants.ts): many presses in one database, a mix of ops, pulls
+// and `me`, through 1, 2 and 4 processes on PostgreSQL against one on SQLite (`--no-tenants`
+// leaves it out, `--tenants-only` runs only it).
 // Needs ZL_TEST_PG_URL (the package script runs it under scripts/with-postgres.sh).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +16,7 @@ import { copyInto } from './copyToPg.ts';
 import { BENCH_PRESS, FULL, SMOKE, seedLargePress } from './seed.ts';
 import { login, opThroughput, peakRssMb, syncAnswer, type Press } from './service.ts';
 import { startService, type ServiceProcess } from './serviceProcess.ts';
+import { TENANTS_FULL, TENANTS_SMOKE, seedTenants, tenantLoad, tenantsOn, type TenantRun } from './tenants.ts';
 
 const smoke = process.argv.includes('--smoke');
 const size = smoke ? SMOKE : FULL;
@@ -29,8 +33,70 @@ async function figures(engine: string, svc: ServiceProcess, spread: ServiceProce
   return { engine, opPerS: run.ops.perSecond, opP99: run.ops.p99, mePerS: run.base.perSecond, syncMs: sync.ms, syncMb: sync.bytes / 1e6, rssMb: Math.max(...spread.map((s) => peakRssMb(s.child.pid ?? 0))) };
 }
 
+type TenantRow = { setup: string; processes: number; run: TenantRun };
+
+async function tenantsSection(): Promise<TenantRow[]> {
+  const size = smoke ? TENANTS_SMOKE : TENANTS_FULL;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-tenants-'));
+  const dirs = [dataDir, ...[1, 2, 3].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-tenants-b-')))];
+  const dbName = `zl_tenants_${crypto.randomBytes(4).toString('hex')}`;
+  const url = Object.assign(new URL(admin ?? ''), { pathname: `/${dbName}` }).toString();
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${dbName}`);
+  const rows: TenantRow[] = [];
+  try {
+    let t0 = performance.now();
+    await seedTenants(path.join(dataDir, 'zelto.db'), size);
+    console.log(`seeded ${size.presses} presses × ${size.perPress.orders} orders into SQLite in ${Math.round(performance.now() - t0)} ms`);
+    t0 = performance.now();
+    await copyInto(path.join(dataDir, 'zelto.db'), url);
+    console.log(`copied into PostgreSQL in ${Math.round(performance.now() - t0)} ms`);
+    const lite = await startService(dataDir);
+    try {
+      const tenants = await tenantsOn(lite.url, size);
+      rows.push({ setup: 'SQLite', processes: 1, run: await tenantLoad(tenants, [lite.url], size, lite.url) });
+    } finally {
+      await lite.stop();
+    }
+    const env = { ZL_DATABASE_URL: url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
+    const procs = await Promise.all(dirs.map((d) => startService(d, { env })));
+    try {
+      const first = procs[0]?.url ?? '';
+      const tenants = await tenantsOn(first, size);
+      for (const n of [1, 2, 4]) {
+        rows.push({ setup: 'PostgreSQL', processes: n, run: await tenantLoad(tenants, procs.slice(0, n).map((p) => p.url), size, first) });
+      }
+    } finally {
+      await Promise.all(procs.map((p) => p.stop()));
+    }
+  } finally {
+    await c.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+    await c.end();
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  }
+  const lite = rows.find((r) => r.setup === 'SQLite')?.run;
+  const one = rows.find((r) => r.setup === 'PostgreSQL' && r.processes === 1)?.run;
+  console.log(`\n${size.presses} presses × ${size.perPress.orders} orders, ${size.clients} clients, ${size.requests} requests (3/20 new orders, 4/20 payments, 3/20 stage changes, 6/20 pulls since a cursor, 4/20 me)`);
+  console.log(`| setup | requests/s | op/s | op/s per process vs SQLite (goal ≥ 0.8) | vs 1 process (goal at 4: ≥ 3) | op p99 | pull p99 | me p99 | failed |`);
+  console.log(`|---|---|---|---|---|---|---|---|---|`);
+  for (const { setup, processes, run: r } of rows) {
+    const vsLite = lite ? (r.opPerSecond / processes / lite.opPerSecond).toFixed(2) : '—';
+    const vsOne = one && setup === 'PostgreSQL' ? (r.opPerSecond / one.opPerSecond).toFixed(2) : '—';
+    console.log(`| ${setup}, ${processes} process${processes === 1 ? '' : 'es'} | ${r.perSecond.toFixed(0)} | ${r.opPerSecond.toFixed(0)} | ${vsLite} | ${vsOne} | ${r.opP99.toFixed(1)} ms | ${r.pullP99.toFixed(1)} ms | ${r.meP99.toFixed(1)} ms | ${r.failed} |`);
+  }
+  return rows;
+}
+
 async function main(): Promise<void> {
   if (!admin) throw new Error('ZL_TEST_PG_URL is not set: run through `npm run bench:engines -w bench`.');
+  if (process.argv.includes('--tenants-only')) {
+    const tenants = await tenantsSection();
+    const out = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'results', `tenants-${smoke ? 'smoke' : 'full'}-${new Date().toISOString().slice(0, 10)}.json`);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    fs.writeFileSync(out, JSON.stringify({ tenants }, null, 2));
+    return;
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-engines-'));
   // The second process gets a data folder of its own (its secret and keys come from the
   // settings); both folders go when the run ends, whichever way it ends.
@@ -83,8 +149,9 @@ async function main(): Promise<void> {
     console.log(`| ${r.engine} | ${r.opPerS.toFixed(0)} | ${r.opP99.toFixed(1)} ms | ${r.mePerS.toFixed(0)} | ${r.syncMs.toFixed(0)} ms (${r.syncMb.toFixed(1)} MB) | ${r.rssMb.toFixed(0)} MB |`);
   }
   const out = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'results', `engines-${smoke ? 'smoke' : 'full'}-${new Date().toISOString().slice(0, 10)}.json`);
+  const tenants = process.argv.includes('--no-tenants') ? [] : await tenantsSection();
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, JSON.stringify({ size, rows }, null, 2));
+  fs.writeFileSync(out, JSON.stringify({ size, rows, tenants }, null, 2));
 }
 
 main().catch((e: unknown) => {

@@ -54,13 +54,13 @@ function dayText(base: Date, daysBack: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-export async function seedLargePress(file: string, size: SeedSize, seed = 42): Promise<{ pressId: number }> {
+export async function seedLargePress(file: string, size: SeedSize, seed = 42, press: typeof BENCH_PRESS = BENCH_PRESS): Promise<{ pressId: number }> {
   // The seed writes through the file's own connection, synchronously: it is a fixture, not the service.
   const opened = openDb(file);
   const db = opened.conn;
   const rand = rng(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)] as T;
-  const hash = await hashPassword(BENCH_PRESS.password);
+  const hash = await hashPassword(press.password);
   const now = new Date('2026-12-01T10:00:00Z');
 
   let pressId = 0;
@@ -74,8 +74,8 @@ export async function seedLargePress(file: string, size: SeedSize, seed = 42): P
            VALUES (?, ?, 'regular', 18, ?, ?, '[]')`,
         )
         .run(
-          BENCH_PRESS.sub,
-          BENCH_PRESS.name,
+          press.sub,
+          press.name,
           JSON.stringify({ leads: true, complaints: true, calls: true }),
           JSON.stringify({ cash: 'Cash', upi: 'UPI', bank: 'Bank transfer' }),
         ).lastInsertRowid,
@@ -83,7 +83,7 @@ export async function seedLargePress(file: string, size: SeedSize, seed = 42): P
     const loginId = Number(
       db
         .prepare(`INSERT INTO logins (press_id, name, mobile, role, password_hash) VALUES (?, 'Owner', ?, 'tenant_admin', ?)`)
-        .run(pressId, BENCH_PRESS.mobile, hash).lastInsertRowid,
+        .run(pressId, press.mobile, hash).lastInsertRowid,
     );
 
     const stageIds: number[] = [];

@@ -3,7 +3,7 @@
 // visits of that console user with their tokens.
 import type { Deps } from '../deps.ts';
 import type { Db } from '../db/connection.ts';
-import { sql } from '../db/connection.ts';
+import { dialect, sql } from '../db/connection.ts';
 import { bearerOf, hashValue } from './tokens.ts';
 
 /** A visit lasts this long from its start or its last extension. */
@@ -37,7 +37,7 @@ export async function endConsoleVisits(db: Db, consoleId: number, nowMs: number)
   const now = Math.floor(nowMs / 1000);
   await db.transaction(async () => {
         await sql(db, `DELETE FROM tokens WHERE imp_id IN (SELECT id FROM imp_visits WHERE console_id = ? AND ended IS NULL)`).run(consoleId);
-        await sql(db, `UPDATE imp_visits SET ended = MIN(until, ?) WHERE console_id = ? AND ended IS NULL`).run(now, consoleId);
+        await sql(db, `UPDATE imp_visits SET ended = ${dialect(db).least}(until, ?) WHERE console_id = ? AND ended IS NULL`).run(now, consoleId);
       });
 }
 

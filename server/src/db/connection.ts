@@ -8,7 +8,7 @@ import { PgDb, SqliteDb, type Db } from './db.ts';
 import { migratePg } from './pg/migrate.ts';
 import { paiseOf } from '../shared/calc.ts';
 
-export { sql, PgError, type Db, type Snapshot, type Statement, type RunResult } from './db.ts';
+export { sql, dialect, PgError, type Db, type Snapshot, type Statement, type RunResult } from './db.ts';
 
 /** The embedded database in `file`, brought up to date; `keepIdle` readers are kept open between reads. */
 export function openDb(file: string, keepIdle = 2): SqliteDb {

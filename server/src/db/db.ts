@@ -206,6 +206,15 @@ function scopeOf(owner: object): Scope | undefined {
   return s && s.owner === owner && !s.done ? s : undefined;
 }
 
+/**
+ * The few words the engines spell differently, for texts written once for both: `like`
+ * ignores the case of ASCII letters as the embedded database's LIKE does; `least` and
+ * `greatest` of two values.
+ */
+export function dialect(db: Db): { like: string; least: string; greatest: string } {
+  return db.engine === 'pg' ? { like: 'ILIKE', least: 'LEAST', greatest: 'GREATEST' } : { like: 'LIKE', least: 'MIN', greatest: 'MAX' };
+}
+
 /** Whether the database can hold a read open beside its writer (not one in memory). */
 export function hasSnapshots(db: Db): boolean {
   return !(db instanceof SqliteDb) || db.canSnapshot;

@@ -90,7 +90,7 @@ export class ObjectMedia implements MediaStore {
     return {
       write: async (chunk) => {
         // The caller may reuse its buffer: keep a copy.
-        gathered().push(Uint8Array.prototype.slice.call(chunk));
+        gathered().push(new Uint8Array(chunk));
       },
       finish: async () => {
         const whole = Buffer.concat(gathered());

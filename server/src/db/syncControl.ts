@@ -29,4 +29,4 @@ export const GO = 1;
 export const STOP = 2;
 
 /** Any read starts the connection's read transaction: from then on it sees that moment only. */
-export const MOMENT_SQL = 'SELECT 1 FROM sqlite_master LIMIT 1';
+export const MOMENT_SQL = 'SELECT seq FROM sync_clock WHERE one = 1';

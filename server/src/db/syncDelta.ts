@@ -5,7 +5,7 @@
 // before the press's last reset, or more changes than a whole answer would cost), the
 // phone gets the whole answer with `full: true`.
 import type { Db } from './connection.ts';
-import { isPg, sql } from './connection.ts';
+import { dialect, isPg, sql } from './connection.ts';
 import type { ItemLineRecord } from '../shared/contract.ts';
 import {
   LINE_COLUMNS,
@@ -39,7 +39,7 @@ export interface Cursor {
 }
 
 export function partsBits(parts: SyncParts): number {
-  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0);
+  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0) | (parts.customers === false ? 4 : 0);
 }
 
 export function cursorText(c: Cursor): string {
@@ -88,7 +88,7 @@ export async function resetSyncCursors(db: Db, pressId: number): Promise<void> {
 
 /** Cursors older than `seq` get whole answers. */
 async function raiseFloor(db: Db, pressId: number, seq: number): Promise<void> {
-  await sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = MAX(sync_resets.seq, excluded.seq)`).run(pressId, seq);
+  await sql(db, `INSERT INTO sync_resets (press_id, seq) VALUES (?, ?) ON CONFLICT (press_id) DO UPDATE SET seq = ${dialect(db).greatest}(sync_resets.seq, excluded.seq)`).run(pressId, seq);
 }
 
 /** Forgets the tombstones of the press stamped up to `upTo`; cursors older than that get whole answers. */
@@ -195,18 +195,18 @@ export async function deltaText(db: Db, cursor: Cursor, parts: SyncParts): Promi
     const nothing = Promise.resolve([]);
     // Independent reads of one moment, asked for together.
     const [customers, products, states, orderRows, orderLines, quoteRows, quoteLines, gc, gp, go, gs, gq] = await Promise.all([
-      await rows<CustomerRow>(CUSTOMERS_SINCE_SQL),
-      await rows<ProductRow>(PRODUCTS_SINCE_SQL),
-      await rows<StageRow>(STAGES_SINCE_SQL),
-      parts.orders ? await rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
+      parts.customers !== false ? rows<CustomerRow>(CUSTOMERS_SINCE_SQL) : (nothing as Promise<CustomerRow[]>),
+      rows<ProductRow>(PRODUCTS_SINCE_SQL),
+      rows<StageRow>(STAGES_SINCE_SQL),
+      parts.orders ? rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
       parts.orders ? linesOf(r, pressId, since, 'order_id', 'o') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
-      parts.quotes ? await rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
+      parts.quotes ? rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
       parts.quotes ? linesOf(r, pressId, since, 'quote_id', 'q') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
-      await gone('c', 'customers'),
-      await gone('p', 'products', ' AND t.active = 1'),
-      parts.orders ? await gone('o', 'orders') : (nothing as Promise<number[]>),
-      await gone('s', 'stages'),
-      parts.quotes ? await gone('q', 'quotes') : (nothing as Promise<number[]>),
+      parts.customers !== false ? gone('c', 'customers') : (nothing as Promise<number[]>),
+      gone('p', 'products', ' AND t.active = 1'),
+      parts.orders ? gone('o', 'orders') : (nothing as Promise<number[]>),
+      gone('s', 'stages'),
+      parts.quotes ? gone('q', 'quotes') : (nothing as Promise<number[]>),
     ]);
     const answer = {
       ok: true,

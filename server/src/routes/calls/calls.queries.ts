@@ -1,6 +1,6 @@
 // Call tracking's reads and writes, all scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
-import { rupees, sql } from '../../db/connection.ts';
+import { dialect, rupees, sql } from '../../db/connection.ts';
 import { parseLevels } from '../../auth/rights.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
 
@@ -94,7 +94,7 @@ const CALL_COLUMNS = `k.id, k.login_id, k.mobile, k.dir, k.at, k.secs, k.topic, 
 // The calls of the period with the party of each number (the latest customer with that
 // mobile, else a login of the press) and the name of who tagged it. Searching, paging and
 // the topic counts all read from this one set.
-const LOG_BASE = `
+const logBase = (like: string) => `
   WITH base AS (
     SELECT ${CALL_COLUMNS},
            (SELECT c.id FROM customers c WHERE c.press_id = k.press_id AND c.mobile = k.mobile ORDER BY c.id DESC LIMIT 1) AS cust_id,
@@ -120,11 +120,12 @@ const LOG_BASE = `
       LEFT JOIN logins fl ON fl.id = b.fwd_to AND fl.press_id = @press
   )
   SELECT * FROM named
-   WHERE (@like = '' OR note LIKE @like ESCAPE '\\' OR c_name LIKE @like ESCAPE '\\'
-          OR c_company LIKE @like ESCAPE '\\' OR s_name LIKE @like ESCAPE '\\' OR l_name LIKE @like ESCAPE '\\'
-          OR (@mlike <> '' AND mobile LIKE @mlike ESCAPE '\\'))`;
+   WHERE (@like = '' OR note ${like} @like ESCAPE '\\' OR c_name ${like} @like ESCAPE '\\'
+          OR c_company ${like} @like ESCAPE '\\' OR s_name ${like} @like ESCAPE '\\' OR l_name ${like} @like ESCAPE '\\'
+          OR (@mlike <> '' AND mobile ${like} @mlike ESCAPE '\\'))`;
 
 export function callsQueries(db: Db) {
+  const LOG_BASE = logBase(dialect(db).like);
   const byRef = db.prepare<[number, string], { id: number }>(`SELECT id FROM calls WHERE press_id = ? AND ref = ?`);
   const insert = db.prepare(
     `INSERT INTO calls (press_id, ref, login_id, mobile, dir, at, secs, topic, note, order_id, cmp_kind, lead, team, created)

@@ -1,6 +1,6 @@
 // Complaints' reads and writes, all scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
-import { sql } from '../../db/connection.ts';
+import { dialect, sql } from '../../db/connection.ts';
 import { stampOf } from '../../db/time.ts';
 import type { ComplaintRecord } from '../../shared/contract.ts';
 import { complaintKindLabel, complaintStatusLabel } from '../../shared/leads.ts';
@@ -94,6 +94,7 @@ const TAB_WHERE: Record<ComplaintFilter['tab'], string> = {
 type ListParams = { press: number; like: string; seq: number; customer: number; login: number; dept: number };
 
 export function complaintsQueries(db: Db) {
+  const { like } = dialect(db);
   const one = db.prepare<[number, number], ComplaintRow>(`SELECT ${COLUMNS} ${FROM} WHERE k.id = ? AND k.press_id = ?`);
   const history = db.prepare<[number, number], HistoryRow>(
     `SELECT h.body, g.name AS who, h.at FROM complaint_history h LEFT JOIN logins g ON g.id = h.by_login AND g.press_id = h.press_id
@@ -126,8 +127,8 @@ export function complaintsQueries(db: Db) {
             AND (@customer = 0 OR k.customer_id = @customer)
             AND (@login = 0 OR k.assigned_to = @login OR (k.assigned_to IS NULL AND k.created_by = @login))
             AND (@dept = 0 OR k.dept_id = @dept)
-            AND (@like = '' OR k.seq = @seq OR c.name LIKE @like ESCAPE '\\' OR c.company LIKE @like ESCAPE '\\'
-                 OR c.mobile LIKE @like ESCAPE '\\' OR k.details LIKE @like ESCAPE '\\' OR o.no LIKE @like ESCAPE '\\')
+            AND (@like = '' OR k.seq = @seq OR c.name ${like} @like ESCAPE '\\' OR c.company ${like} @like ESCAPE '\\'
+                 OR c.mobile ${like} @like ESCAPE '\\' OR k.details ${like} @like ESCAPE '\\' OR o.no ${like} @like ESCAPE '\\')
           ORDER BY k.urgent DESC, k.id DESC LIMIT ${LIST_MAX}`,
       ),
     ]),

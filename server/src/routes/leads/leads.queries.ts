@@ -1,6 +1,6 @@
 // Leads' reads and writes, all scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
-import { paise, rupees, sql } from '../../db/connection.ts';
+import { dialect, paise, rupees, sql } from '../../db/connection.ts';
 import { stampOf } from '../../db/time.ts';
 import type { LeadRecord } from '../../shared/contract.ts';
 import { leadStageLabel } from '../../shared/leads.ts';
@@ -85,6 +85,7 @@ const TAB_SQL: Record<LeadFilter['tab'], { where: string; order: string }> = {
 };
 
 export function leadsQueries(db: Db) {
+  const { like } = dialect(db);
   const one = db.prepare<[number, number], LeadRow>(`SELECT ${LEAD_COLUMNS} ${LEAD_FROM} WHERE l.id = ? AND l.press_id = ?`);
   const history = db.prepare<[number, number], HistoryRow>(
     `SELECT h.body, g.name AS who, h.at FROM lead_history h LEFT JOIN logins g ON g.id = h.by_login AND g.press_id = h.press_id
@@ -109,8 +110,8 @@ export function leadsQueries(db: Db) {
           WHERE l.press_id = @press AND ${TAB_SQL[tab].where}
             AND (@login = 0 OR l.assigned_to = @login OR (l.assigned_to IS NULL AND l.created_by = @login))
             AND (@dept = 0 OR l.dept_id = @dept)
-            AND (@like = '' OR l.name LIKE @like ESCAPE '\\' OR l.mobile LIKE @like ESCAPE '\\'
-                 OR l.company LIKE @like ESCAPE '\\' OR l.need LIKE @like ESCAPE '\\')
+            AND (@like = '' OR l.name ${like} @like ESCAPE '\\' OR l.mobile ${like} @like ESCAPE '\\'
+                 OR l.company ${like} @like ESCAPE '\\' OR l.need ${like} @like ESCAPE '\\')
           ORDER BY ${TAB_SQL[tab].order} LIMIT ${LIST_MAX}`,
       ),
     ]),

@@ -34,24 +34,29 @@ export function meRoutes(deps: Deps): Hono<Env> {
   const known = (x: string | null | undefined): Lang => ((LANGS as readonly string[]).includes(x ?? '') ? (x as Lang) : 'en');
   r.get('/me', requirePress(deps), async (c) => {
     const a = c.get('auth');
-    const p = await pressById(deps.db, a.pressId);
+    // Independent reads, asked for together.
+    const [p, place, lang, details, tempRow] = await Promise.all([
+      pressById(deps.db, a.pressId),
+      placeOf.get(a.pressId, a.loginId),
+      langs.get(a.pressId, a.loginId),
+      pressDetailsOf(deps.db, a.pressId),
+      // Never during a visit: the visitor does not choose the user's password.
+      a.impId === null ? temp.get(a.loginId) : undefined,
+    ]);
     if (!p) throw relogin();
     const f = featuresOf(p.features);
-    const place = await placeOf.get(a.pressId, a.loginId);
-    const lang = await langs.get(a.pressId, a.loginId);
     return c.json({
       ok: true as const,
       user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile, lang: known(lang?.mine) },
       perm: a.perm,
       features: { leads: f.leads === true, complaints: f.complaints === true, calls: f.calls === true },
-      press: { id: p.id, name: p.name, sub: p.sub, default_gst: p.default_gst, gst_mode: p.gst_mode, details: await pressDetailsOf(deps.db, p.id), lang: known(lang?.press) },
+      press: { id: p.id, name: p.name, sub: p.sub, default_gst: p.default_gst, gst_mode: p.gst_mode, details, lang: known(lang?.press) },
       pics: f.pics === true,
       pay_modes: jsonOr<Record<string, string>>(p.pay_modes, {}),
       disc_reasons: jsonOr<string[]>(p.disc_reasons, []),
       dept: place && place.id !== null && place.name !== null ? { id: place.id, name: place.name, head: place.is_head === 1 } : null,
       designation: place?.designation ?? '',
-      // Never during a visit: the visitor does not choose the user's password.
-      ...(a.impId === null && (await temp.get(a.loginId))?.t === 1 ? { set_password: true } : {}),
+      ...(tempRow?.t === 1 ? { set_password: true } : {}),
     });
   });
   // Any login may choose its own language; a visitor reads the app in theirs without

@@ -1,7 +1,7 @@
 // What the console reads about presses: the list with its counts, and one press whole.
 import type { Deps } from '../../deps.ts';
 import type { Db } from '../../db/connection.ts';
-import { rupees, sql } from '../../db/connection.ts';
+import { dialect, rupees, sql } from '../../db/connection.ts';
 import { featuresOf } from '../../db/book.ts';
 import { stampOf } from '../../db/time.ts';
 import { customerCount, limitsOf, ordersThisMonth } from '../../db/planLimits.ts';
@@ -85,7 +85,7 @@ export async function listPresses(deps: Deps, filter: ListFilter): Promise<{ pre
   ).all();
   const q = (filter.q ?? '').trim().toLowerCase();
   const mobiles = q
-    ? new Set((await sql<[string], { press_id: number }>(db, `SELECT DISTINCT press_id FROM logins WHERE mobile LIKE ? ESCAPE '\\'`).all(likeText(q.replace(/\D/g, '') || '-'))).map((r) => r.press_id))
+    ? new Set((await sql<[string], { press_id: number }>(db, `SELECT DISTINCT press_id FROM logins WHERE mobile ${dialect(db).like} ? ESCAPE '\\'`).all(likeText(q.replace(/\D/g, '') || '-'))).map((r) => r.press_id))
     : new Set<number>();
   const today = utcDay(now);
   const soon = utcDay(now + 14 * 86_400_000);

@@ -26,7 +26,7 @@ const MEMBER_COLS = `l.id, l.name, l.mobile, l.role, l.levels, l.active, l.depar
 export function teamQueries(db: Db) {
   const members = db.prepare<[number], MemberRow>(
     `SELECT ${MEMBER_COLS} FROM logins l LEFT JOIN departments d ON d.id = l.department_id AND d.press_id = l.press_id
-      WHERE l.press_id = ? ORDER BY l.role = 'tenant_admin' DESC, l.active DESC, l.name COLLATE NOCASE, l.id`,
+      WHERE l.press_id = ? ORDER BY l.role = 'tenant_admin' DESC, l.active DESC, lower(l.name), l.id`,
   );
   const member = db.prepare<[number, number], MemberRow>(
     `SELECT ${MEMBER_COLS} FROM logins l LEFT JOIN departments d ON d.id = l.department_id AND d.press_id = l.press_id
@@ -34,7 +34,7 @@ export function teamQueries(db: Db) {
   );
   const depts = db.prepare<[number], DeptRow>(
     `SELECT d.id, d.name, (SELECT COUNT(*) FROM logins l WHERE l.press_id = d.press_id AND l.department_id = d.id) AS n
-       FROM departments d WHERE d.press_id = ? ORDER BY d.name COLLATE NOCASE, d.id`,
+       FROM departments d WHERE d.press_id = ? ORDER BY lower(d.name), d.id`,
   );
   const dept = db.prepare<[number, number], { id: number; name: string }>(`SELECT id, name FROM departments WHERE press_id = ? AND id = ?`);
   const deptByName = db.prepare<[number, string], { id: number }>(`SELECT id FROM departments WHERE press_id = ? AND lower(name) = lower(?)`);
