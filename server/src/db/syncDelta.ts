@@ -39,7 +39,7 @@ export interface Cursor {
 }
 
 export function partsBits(parts: SyncParts): number {
-  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0);
+  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0) | (parts.customers === false ? 4 : 0);
 }
 
 export function cursorText(c: Cursor): string {
@@ -195,14 +195,14 @@ export async function deltaText(db: Db, cursor: Cursor, parts: SyncParts): Promi
     const nothing = Promise.resolve([]);
     // Independent reads of one moment, asked for together.
     const [customers, products, states, orderRows, orderLines, quoteRows, quoteLines, gc, gp, go, gs, gq] = await Promise.all([
-      rows<CustomerRow>(CUSTOMERS_SINCE_SQL),
+      parts.customers !== false ? rows<CustomerRow>(CUSTOMERS_SINCE_SQL) : (nothing as Promise<CustomerRow[]>),
       rows<ProductRow>(PRODUCTS_SINCE_SQL),
       rows<StageRow>(STAGES_SINCE_SQL),
       parts.orders ? rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
       parts.orders ? linesOf(r, pressId, since, 'order_id', 'o') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
       parts.quotes ? rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
       parts.quotes ? linesOf(r, pressId, since, 'quote_id', 'q') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
-      gone('c', 'customers'),
+      parts.customers !== false ? gone('c', 'customers') : (nothing as Promise<number[]>),
       gone('p', 'products', ' AND t.active = 1'),
       parts.orders ? gone('o', 'orders') : (nothing as Promise<number[]>),
       gone('s', 'stages'),

@@ -224,7 +224,7 @@ export function OrderScreen() {
             <span>{owes(balance) ? formatRupeesPaise(balance) : ''}</span>
           </div>
         </div>
-        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={cancelled} />
+        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={cancelled} canEditCustomer={can('customers', 'edit')} />
         <InvoiceNotes order={order} customer={customer} me={me} canEdit={mayEdit} cancelled={cancelled} />
         {can('payments', 'create') && customer ? (
           <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>
