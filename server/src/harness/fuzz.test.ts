@@ -262,6 +262,7 @@ function opSample(kind: OpKind): Record<string, unknown> {
     'order.invoice': { order_id: ids.order },
     'invoice.note': { order_id: ids.order, kind: 'credit', amount: 10, gst_rate: 18, reason: 'Rate agreed lower' },
     'customer.details': { customer_id: ids.customer, name: 'Asha Rao', company_name: 'Rao Prints', city: 'Pune', gstin: '27AAPFU0939F1ZV', address: '12 MG Road', pin: '411001', state: 'Maharashtra' },
+    'customer.lang': { customer_id: ids.customer, lang: 'mr' },
   };
   return { op_id: crypto.randomUUID(), kind, data: data[kind] };
 }
@@ -305,6 +306,7 @@ function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
     op('order.invoice', ref.map((r) => ({ order_id: r }))),
     op('invoice.note', ref.map((r) => ({ order_id: r }))),
     op('customer.details', ref.map((r) => ({ customer_id: r }))),
+    op('customer.lang', ref.map((r) => ({ customer_id: r }))),
   );
 }
 

@@ -336,6 +336,7 @@ describe('press A against press B', () => {
         ['quote.create', { customer_id: r, items: [line()] }],
         ['customer.payment', { customer_id: r, amount: 10, mode: 'cash' }],
         ['customer.details', { customer_id: r, name: 'Not yours', address: '1 Road', pin: '411001', state: 'Maharashtra' }],
+        ['customer.lang', { customer_id: r, lang: 'hi' }],
       ]),
       ['order.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],
       ['quote.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],

@@ -269,6 +269,7 @@ export const en = {
     },
   },
   cust: {
+    messagesIn: 'Messages in',
     filter: {
       all: 'All',
       owes: 'Owe you',

@@ -269,6 +269,7 @@ export const hi: Catalog = {
     },
   },
   cust: {
+    messagesIn: 'संदेश की भाषा',
     filter: {
       all: 'सभी',
       owes: 'बकाया वाले',

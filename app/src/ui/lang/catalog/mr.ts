@@ -269,6 +269,7 @@ export const mr: Catalog = {
     },
   },
   cust: {
+    messagesIn: 'संदेशाची भाषा',
     filter: {
       all: 'सर्व',
       owes: 'थकबाकी असलेले',
