@@ -5,6 +5,9 @@
 import type { Db } from './connection.ts';
 import { rupees, sql } from './connection.ts';
 import type { CustomerRecord, InvoiceNoteRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
+import { LANGS, type Lang } from '../shared/contract.ts';
+
+const isLang = (x: string | null): x is Lang => x !== null && (LANGS as readonly string[]).includes(x);
 
 // Rows are read as arrays (no object per row): on a large press this halves the time.
 export type LineRow = [
@@ -64,17 +67,18 @@ async function linesBy(db: Db, pressId: number, column: 'order_id' | 'quote_id')
   return out;
 }
 
-export type CustomerRow = [id: number, name: string, company: string | null, mobile: string, gst: string | null, billing: string, gst_on: number, city: string | null, state: string | null, bal: number | null, address: string, pin: string];
+export type CustomerRow = [id: number, name: string, company: string | null, mobile: string, gst: string | null, billing: string, gst_on: number, city: string | null, state: string | null, bal: number | null, address: string, pin: string, lang: string | null];
 
-export const CUSTOMERS_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state, b.bal, c.address, c.pin
+export const CUSTOMERS_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state, b.bal, c.address, c.pin, c.lang
          FROM customers c
          LEFT JOIN (SELECT customer_id, SUM(dr_paise - cr_paise) AS bal FROM ledger WHERE press_id = ? GROUP BY customer_id) b
            ON b.customer_id = c.id
         WHERE c.press_id = ?
         ORDER BY c.id`;
 
-export function customerRecord([id, name, company, mobile, gst, billing, gstOn, city, state, bal, address, pin]: CustomerRow): CustomerRecord {
-  return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, address, pin, balance: rupees(bal ?? 0) };
+export function customerRecord([id, name, company, mobile, gst, billing, gstOn, city, state, bal, address, pin, lang]: CustomerRow): CustomerRecord {
+  // A language only where the customer has one of their own: the others follow the press.
+  return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, address, pin, balance: rupees(bal ?? 0), ...(isLang(lang) ? { lang } : {}) };
 }
 
 export async function customersOf(db: Db, pressId: number): Promise<CustomerRecord[]> {

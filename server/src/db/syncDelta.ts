@@ -119,7 +119,7 @@ const CHANGED = (letter: string) => `SELECT row_id FROM sync_changes WHERE press
 
 const CUSTOMERS_SINCE_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state,
               (SELECT SUM(l.dr_paise - l.cr_paise) FROM ledger l WHERE l.press_id = c.press_id AND l.customer_id = c.id),
-              c.address, c.pin
+              c.address, c.pin, c.lang
          FROM customers c
         WHERE c.press_id = ? AND c.id IN (${CHANGED('c')})
         ORDER BY c.id`;

@@ -46,6 +46,7 @@ import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
 import { useT } from '../../ui/lang';
+import { customerLang } from '../customerMessages';
 
 export function OrderScreen() {
   const params = useParams<{ id: string }>();
@@ -162,7 +163,7 @@ export function OrderScreen() {
               fill="outline"
               onClick={() =>
                 void outside.openOutside(
-                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, cancelled ? null : payLinkFor(payeeOf(me), balance, orderPayNote(order)))),
+                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, cancelled ? null : payLinkFor(payeeOf(me), balance, orderPayNote(order)), customerLang(customer, me?.press?.lang))),
                 )
               }
             >
