@@ -616,7 +616,7 @@ const paramValue = fc.oneof(
 );
 
 const queryText = fc
-  .array(fc.tuple(fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', 'since', '__proto__'), fc.string({ maxLength: 6 })), fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String))), { maxLength: 4 })
+  .array(fc.tuple(fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'type', 'mobile', 'token', 'since', '__proto__'), fc.string({ maxLength: 6 })), fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String), fc.constantFrom('order', 'lead', 'complaint'))), { maxLength: 4 })
   .map((pairs) => pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v.replace(/[\ud800-\udfff]/g, '?'))}`).join('&'));
 
 type Built = { req: Request; expect: 'refused' | 'ok' | 'any' };

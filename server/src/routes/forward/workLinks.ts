@@ -1,11 +1,12 @@
-// Work links: a lead or complaint passed to colleagues through any messenger. The link
+// Work links: a lead, complaint or order passed to colleagues through any messenger (an
+// order's also stands as the QR code of its printed job card). The link
 // carries a signed token naming the press, the item and an expiry; it opens the item only
 // for a login of that press that may open it. A token lasts WORK_LINK_MS (30 days).
 import { makeSignedToken, readSignedToken } from '../../auth/signedLinks.ts';
 
 export const WORK_LINK_MS = 30 * 86_400_000;
 
-export type WorkLinkKind = 'lead' | 'complaint';
+export type WorkLinkKind = 'lead' | 'complaint' | 'order';
 
 const PURPOSE = 'zl-work-links';
 
@@ -20,7 +21,7 @@ export type WorkLinkRead =
 
 /** What a token says: genuine and current, genuine but expired, or not one of ours. */
 export function readWorkLink(secret: Buffer, tok: string, now: number): WorkLinkRead {
-  for (const kind of ['lead', 'complaint'] as const) {
+  for (const kind of ['lead', 'complaint', 'order'] as const) {
     // Read first without the clock, to tell an expired link from a made-up one.
     const claims = readSignedToken(secret, PURPOSE, tok, kind, 0);
     if (!claims) continue;
