@@ -249,6 +249,15 @@ describe('an order’s work link (the job card’s QR code)', () => {
     }
   });
 
+  it(`still opens after ${WORK_LINK_MS / 86_400_000} days: the card stays with the work`, async () => {
+    now = clock + WORK_LINK_MS + 2 * 86_400_000;
+    try {
+      expect((await open(priya, tokOf(url)?.[1] ?? '')).body.path).toBe(`/t/orders/${order.id}`);
+    } finally {
+      now = clock;
+    }
+  });
+
   it.each([
     ['another press’s login', () => other, 403, 'another press'],
     ['a login that may not see orders', () => ravi, 403, 'right'],

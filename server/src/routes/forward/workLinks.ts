@@ -1,7 +1,8 @@
 // Work links: a lead, complaint or order passed to colleagues through any messenger (an
 // order's also stands as the QR code of its printed job card). The link
 // carries a signed token naming the press, the item and an expiry; it opens the item only
-// for a login of that press that may open it. A token lasts WORK_LINK_MS (30 days).
+// for a login of that press that may open it. A token lasts WORK_LINK_MS (30 days), but an
+// order's lasts as long as the order: it is printed on the job card that stays with the work.
 import { makeSignedToken, readSignedToken } from '../../auth/signedLinks.ts';
 
 export const WORK_LINK_MS = 30 * 86_400_000;
@@ -11,7 +12,7 @@ export type WorkLinkKind = 'lead' | 'complaint' | 'order';
 const PURPOSE = 'zl-work-links';
 
 export function workLinkToken(secret: Buffer, kind: WorkLinkKind, pressId: number, id: number, now: number): string {
-  return makeSignedToken(secret, PURPOSE, { kind, pressId, id, exp: now + WORK_LINK_MS });
+  return makeSignedToken(secret, PURPOSE, { kind, pressId, id, exp: kind === 'order' ? 0 : now + WORK_LINK_MS });
 }
 
 export type WorkLinkRead =
