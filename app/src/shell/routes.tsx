@@ -103,6 +103,7 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/more', Screen: Settings },
   { path: '/t/more/:sec', Screen: Settings },
   { path: '/t/press', Screen: screen(() => import('../paid/PressDetailsScreen'), (m) => m.PressDetailsScreen) },
+  { path: '/t/books', Screen: screen(() => import('../paid/BooksScreen'), (m) => m.BooksScreen) },
   { path: '/t/calls', Screen: screen(() => import('../calls/PendingCallsScreen'), (m) => m.PendingCallsScreen) },
   { path: '/t/calllog', Screen: screen(() => import('../calls/CallLogScreen'), (m) => m.CallLogScreen) },
   { path: '/t/team', Screen: screen(() => import('../team/TeamScreen'), (m) => m.TeamScreen) },
