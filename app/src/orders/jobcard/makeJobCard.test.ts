@@ -11,7 +11,7 @@ import { cardLink, makeJobCardFile } from './makeJobCard';
 
 let server: http.Server;
 let online = true;
-let asked: string[] = [];
+const asked: string[] = [];
 const link = (id: string) => `http://x/t/link/tok-${id}?h=lotus`;
 
 beforeAll(async () => {
