@@ -12,6 +12,7 @@ import { login, median, noopRoundTrips, opThroughput, peakRssMb, syncAnswer, typ
 import { flushByBatch, opWhileSyncStreams, tenChanges, wireFigures } from './wire.ts';
 import { Report } from './report.ts';
 import { root, startService } from './serviceProcess.ts';
+import { booksFigures } from './books.ts';
 
 const smoke = process.argv.includes('--smoke');
 // ZL_BENCH_ORDERS=500000: the large press after some years (customers and quotations grow with it).
@@ -137,6 +138,11 @@ async function main(): Promise<void> {
     report.add('wire', 'idle day: a pull every 2 min for 10 h', wire.idleDayBytes / 1e6, 'MB', 1, null, `300 × (me ${(wire.meWire / KB).toFixed(1)} KB + sync ${(wire.noChangeWire / KB).toFixed(1)} KB)`);
     const streaming = await opWhileSyncStreams(press, orderIds);
     report.add('service', 'op p99 while a whole sync streams', streaming.during, 'ms', 25, streaming.quiet, `${streaming.samples} ops during the answer; baseline: op p99 alone`);
+    // The books: GSTR-1 data and the sales register of a month, made as a download makes them.
+    const books = await booksFigures(smoke ? 300 : 10_000);
+    report.add('books', `GSTR-1 data, ${books.invoices} invoices (.xlsx)`, books.gstr1Ms, 'ms', 3000, books.plainReadMs, 'baseline: a plain read of the same rows');
+    report.add('books', `sales register, ${books.invoices} invoices (.xlsx)`, books.registerMs, 'ms', null, books.plainReadMs, 'baseline: the same plain read');
+
     const trips = await noopRoundTrips(press, smoke ? 100 : 1000);
     for (const f of await flushByBatch(press, orderIds, smoke ? 100 : 1000, [1, 10, 50, 100, 250, 1000])) {
       report.add('outbox', `service: ops in batches of ${f.size}`, f.ms, 'ms', null, trips, 'baseline: as many me calls', false, f.size === 100 ? 0.5 : null);

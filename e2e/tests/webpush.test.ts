@@ -25,7 +25,7 @@ let server: TestServer;
 test.beforeAll(async () => {
   push = await startPushService();
   // The service sends to the stand-in push service as to any other: over HTTPS, its certificate trusted.
-  server = await startTestServer({ NODE_EXTRA_CA_CERTS: push.caFile });
+  server = await startTestServer({ NODE_EXTRA_CA_CERTS: push.caFile, ZL_WEBPUSH_STANDIN: push.url });
 });
 test.afterAll(async () => {
   await server?.stop();

@@ -47,6 +47,10 @@ describe('loadConfig', () => {
     [{ ZL_WEBPUSH_HOSTS: 'https://push.example.com' }, 'ZL_WEBPUSH_HOSTS'],
     [{ ZL_WEBPUSH_HOSTS: 'push.example.com:8443' }, 'ZL_WEBPUSH_HOSTS'],
     [{ ZL_WEBPUSH_HOSTS: '10.0.0.7' }, 'ZL_WEBPUSH_HOSTS'],
+    [{ ZL_WEBPUSH_STANDIN: 'https://push.example.com' }, 'ZL_WEBPUSH_STANDIN'],
+    [{ ZL_WEBPUSH_STANDIN: 'http://127.0.0.1:8443' }, 'ZL_WEBPUSH_STANDIN'],
+    [{ ZL_WEBPUSH_STANDIN: 'https://127.0.0.1:8443/push' }, 'ZL_WEBPUSH_STANDIN'],
+    [{ ZL_WEBPUSH_STANDIN: 'https://127.0.0.1:8443', ZL_HOST: '192.0.2.7', ZL_CODE_SENDER: 'dev', ZL_DEV_CODES: '1' }, 'ZL_WEBPUSH_STANDIN'],
   ])('refuses %o naming the setting', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

@@ -123,10 +123,31 @@ const schema = z.object({
     .default('')
     .transform((t) => t.split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
     .refine((hosts) => hosts.every((h) => /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/.test(h)), 'host names (no scheme, port, path or address), comma between them'),
+  /**
+   * One stand-in push service on this machine that Web Push may be sent to (browser tests,
+   * whose browser cannot reach a real one): an https origin on a loopback address, allowed
+   * only while the service itself listens on loopback.
+   */
+  ZL_WEBPUSH_STANDIN: z
+    .string()
+    .optional()
+    .refine((t) => t === undefined || standInOrigin(t) !== null, 'an https origin on a loopback address, such as https://127.0.0.1:8443'),
   /** Who runs the service, as the push services ask: an https: address or a mailto:. */
   ZL_VAPID_SUBJECT: z.string().regex(/^(https:\/\/|mailto:)\S+$/, 'an https: address or a mailto:').optional(),
   // ---- end of push notices ----
 });
+
+/** The origin of a stand-in push service's address, or null when it is not https on loopback. */
+function standInOrigin(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' || url.origin !== text.replace(/\/$/, '')) return null;
+  return isLoopback(url.hostname.replace(/^\[|\]$/g, '')) ? url.origin : null;
+}
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
@@ -186,6 +207,8 @@ export interface PushSettings {
   vapidSubject: string | undefined;
   /** Push service hosts Web Push may be sent to besides the known ones. */
   webPushHosts: string[];
+  /** The origin of a stand-in push service on loopback (browser tests only). */
+  webPushStandIn: string | undefined;
 }
 
 export interface UpdateSettings {
@@ -249,6 +272,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   if (s.ZL_CODE_SENDER === 'whatsapp' && (!s.ZL_WHATSAPP_URL || !s.ZL_WHATSAPP_TOKEN)) {
     throw new Error('Invalid settings:\n  ZL_CODE_SENDER=whatsapp needs ZL_WHATSAPP_URL and ZL_WHATSAPP_TOKEN');
+  }
+  if (s.ZL_WEBPUSH_STANDIN && !isLoopback(s.ZL_HOST)) {
+    // Sending to this machine is for a stand-in in tests, never for a service others reach.
+    throw new Error(`Invalid settings:\n  ZL_WEBPUSH_STANDIN is only allowed on a loopback address (ZL_HOST=${s.ZL_HOST})`);
   }
   if (Boolean(s.ZL_VAPID_PUBLIC) !== Boolean(s.ZL_VAPID_PRIVATE)) {
     throw new Error('Invalid settings:\n  ZL_VAPID_PUBLIC and ZL_VAPID_PRIVATE go together');
@@ -314,6 +341,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       vapidPrivate: s.ZL_VAPID_PRIVATE,
       vapidSubject: s.ZL_VAPID_SUBJECT,
       webPushHosts: s.ZL_WEBPUSH_HOSTS,
+      webPushStandIn: s.ZL_WEBPUSH_STANDIN === undefined ? undefined : (standInOrigin(s.ZL_WEBPUSH_STANDIN) ?? undefined),
     },
   };
 }

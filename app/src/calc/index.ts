@@ -9,6 +9,7 @@ import { gstSplit } from './tax';
 export { divideHalfUp, paiseOf, round2, shareOut } from './money';
 export { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, textProblem, tooLongText } from './bounds';
 export { gstSplit, type GstSplit, type RateRow } from './tax';
+export { bookPeriod, type BookPeriod } from './period';
 export { invoiceTax, type InvoiceLine, type InvoiceTax, type RateTax, type TaxedLine, type TaxedOrder } from './invoiceTax';
 
 /** One item line as the order and quotation form edits it. */

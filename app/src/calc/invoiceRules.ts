@@ -181,13 +181,21 @@ export function issueProblem({ order, pressState, buyer }: IssueFacts): string |
   if (pressState === null && toPaise(order.tax) > 0) {
     return 'Add the press’s state (or its GSTIN) in Press details first: it decides between CGST + SGST and IGST.';
   }
+  return recipientProblem(buyer, order.taxable);
+}
+
+/**
+ * What the recipient's details lack for an invoice of `taxable` rupees, or null: a GSTIN
+ * that fails its check, or (without a GSTIN, from ₹50,000) the name, address or state.
+ */
+export function recipientProblem(buyer: Recipient, taxable: number): string | null {
   const gstin = (buyer.gstin ?? '').trim();
   if (gstin !== '') {
     const p = gstinProblem(gstin);
     if (p !== null) return `The customer’s GSTIN is not right (${p}) Correct it on the customer first.`;
     return null;
   }
-  if (toPaise(order.taxable) >= UNREGISTERED_DETAILS_FROM * 100) {
+  if (toPaise(taxable) >= UNREGISTERED_DETAILS_FROM * 100) {
     const missing = [
       buyer.name.trim() === '' ? 'name' : '',
       (buyer.address ?? '').trim() === '' ? 'address' : '',
@@ -223,7 +231,8 @@ export function noteProblem(
 ): string | null {
   if (!order.inv) return `Order ${order.no} has no invoice number yet: a credit or debit note corrects an issued invoice.`;
   // Cancelled after issue, its invoice is (or is being) credited in full.
-  if (wholeCredited(order) || cancelled) return `Order ${order.no} was cancelled and its invoice credited in full.`;
+  if (wholeCredited(order)) return `Order ${order.no} was cancelled and its invoice credited in full.`;
+  if (cancelled) return `Order ${order.no} is cancelled: cancelling credits what is left of its invoice in full.`;
   if (ask.reason.trim() === '') return 'Say why the invoice is corrected.';
   if (!(toPaise(ask.amount) >= 1)) return 'Write the taxable value of the note.';
   if (!noteRates(order).includes(ask.rate)) return `The GST rate of a note is one of the invoice’s: ${noteRates(order).join(' %, ')} %.`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeTotals, gstSplit, invoiceTax, paiseOf, round2, type LineItem } from './index';
+import { bookPeriod, computeTotals, gstSplit, invoiceTax, paiseOf, round2, type LineItem } from './index';
 import { isInterState, placeOfSupply } from './gstin';
 
 /** Tax in paise of `paise` at `pct` percent, worked in whole numbers: the figure a person gets by hand. */
@@ -97,5 +97,24 @@ describe('place of supply', () => {
   ])('%s', (_what, seller, buyer, inter, pos) => {
     expect(isInterState(seller, buyer)).toBe(inter);
     expect(placeOfSupply(seller, buyer)).toBe(pos);
+  });
+});
+
+describe('periods of the books', () => {
+  it.each([
+    ['2026-12', '2026-12-01', '2026-12-31', 'December 2026'],
+    ['2027-02', '2027-02-01', '2027-02-28', 'February 2027'],
+    ['2028-02', '2028-02-01', '2028-02-29', 'February 2028'],
+    ['2026-27-Q1', '2026-04-01', '2026-06-30', 'Apr–Jun 2026 (Q1 of 2026-27)'],
+    ['2026-27-Q3', '2026-10-01', '2026-12-31', 'Oct–Dec 2026 (Q3 of 2026-27)'],
+    ['2026-27-Q4', '2027-01-01', '2027-03-31', 'Jan–Mar 2027 (Q4 of 2026-27)'],
+    ['2026-27', '2026-04-01', '2027-03-31', 'Financial year 2026-27'],
+    ['2099-00', '2099-04-01', '2100-03-31', 'Financial year 2099-00'],
+  ])('%s runs from %s to %s', (key, from, to, label) => {
+    expect(bookPeriod(key)).toEqual({ key, from, to, label });
+  });
+
+  it.each(['2026-13', '2026-00', '2026-28', '2026-27-Q5', '2026', '26-27', '2026-1', ' 2026-12', '1999-00'])('%j is no period', (text) => {
+    expect(bookPeriod(text)).toBeNull();
   });
 });

@@ -53,6 +53,7 @@ type Action =
   | { t: 'invoice'; pick: number }
   | { t: 'invoiceNote'; pick: number; credit: boolean }
   | { t: 'details'; pick: number }
+  | { t: 'lang'; pick: number; lang: 'en' | 'hi' | 'mr' | null }
   | { t: 'offline'; for: number }
   | { t: 'online' }
   | { t: 'sync' }
@@ -81,6 +82,7 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('invoice' as const), pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('invoiceNote' as const), pick, credit: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('details' as const), pick }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('lang' as const), pick, lang: fc.constantFrom('en' as const, 'hi' as const, 'mr' as const, null) }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('offline' as const), for: fc.integer({ min: 1, max: 6 }) }) },
   { weight: 1, arbitrary: fc.constant({ t: 'online' as const }) },
   { weight: 2, arbitrary: fc.constant({ t: 'sync' as const }) },
@@ -416,6 +418,13 @@ async function runOnce(actions: Action[], run: number): Promise<void> {
         const m = mark();
         const opId = await S.saveCustomerDetails(c, { name: c.name, company_name: c.company ?? '', city: c.city ?? '', gstin: c.gst ?? '', address: `Addr ${m}`, pin: '411030', state: c.state ?? '' });
         intents.push({ opId, kind: 'customer.details', mark: m, discarded: false });
+        break;
+      }
+      case 'lang': {
+        const c = choose(await db.customers.toArray(), a.pick);
+        if (!c) break;
+        const opId = await S.setCustomerLang(c, a.lang);
+        intents.push({ opId, kind: 'customer.lang', mark: mark(), discarded: false });
         break;
       }
       case 'offline':

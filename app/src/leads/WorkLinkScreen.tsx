@@ -8,7 +8,7 @@ import { useServiceRead } from '../net/useServiceRead';
 import { currentSession } from '../session/session';
 import { EmptyState } from '../ui';
 import { forwardApi } from './forwardApi';
-import { otherPressReason } from './forwardLogic';
+import { linkOutcome, otherPressReason } from './forwardLogic';
 
 const DOES_NOT_WORK = 'This link does not work any more.';
 
@@ -28,7 +28,7 @@ export function WorkLinkScreen() {
   const press = currentSession()?.press;
   const refused = otherPressReason(h, typeof press?.sub === 'string' ? press.sub : '', typeof press?.name === 'string' ? press.name : '');
 
-  const read = useServiceRead(refused ? null : `link:${tok}:${visit}`, () => forwardApi.link(tok), { fallback: DOES_NOT_WORK });
+  const read = useServiceRead(refused || tok === '' ? null : `link:${tok}:${visit}`, () => forwardApi.link(tok), { fallback: DOES_NOT_WORK });
 
   useIonViewWillLeave(() => {
     shown.current = false;
@@ -42,12 +42,13 @@ export function WorkLinkScreen() {
     setVisit((n) => n + 1);
   });
 
-  const answer = read.data;
+  const outcome = linkOutcome(tok, read.data?.path);
+  const opens = outcome && 'open' in outcome ? outcome.open : '';
   useEffect(() => {
-    if (answer && shown.current && answer.path.startsWith('/t/')) routerRef.current.navigateRoot(answer.path);
-  }, [answer]);
+    if (opens && shown.current) routerRef.current.navigateRoot(opens);
+  }, [opens, read.data]);
 
-  const reason = refused || read.error;
+  const reason = refused || read.error || (outcome && 'reason' in outcome ? outcome.reason : '');
   return (
     <IonPage>
       <IonContent>

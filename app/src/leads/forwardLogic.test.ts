@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Directory, DirectoryPerson } from './directory';
-import { eligiblePeople, forwardTarget, forwardTitle, noOneLine, otherPressReason, personSub, scopeButtons } from './forwardLogic';
+import { UNKNOWN_LINK, eligiblePeople, forwardTarget, forwardTitle, linkOutcome, noOneLine, otherPressReason, personSub, scopeButtons } from './forwardLogic';
 import { scopeQuery } from './scope';
 
 const person = (id: number, over: Partial<DirectoryPerson> = {}): DirectoryPerson => ({
@@ -92,5 +92,16 @@ describe('a work link for another press', () => {
     ['another press', 'rose', 'lotus', 'This link is for another press (rose). You are logged in to Lotus Offset.'],
   ])('%s', (_, h, sub, reason) => {
     expect(otherPressReason(h, sub, 'Lotus Offset')).toBe(reason);
+  });
+});
+
+describe('what a work link opens', () => {
+  it.each([
+    ['abc', '/t/leads/5', { open: '/t/leads/5' }],
+    ['abc', undefined, null],
+    ['abc', '/somewhere/else', { reason: UNKNOWN_LINK }],
+    ['', undefined, { reason: UNKNOWN_LINK }],
+  ] as const)('link %j answered %j', (tok, path, want) => {
+    expect(linkOutcome(tok, path)).toEqual(want);
   });
 });

@@ -47,6 +47,19 @@ export function scopeButtons(dir: Directory | undefined): { value: ListScope; la
 }
 
 /** The refusal of a link made for another press, or '' when it may be asked for. */
+/** Said of an address that opens no screen of Zelto. */
+export const UNKNOWN_LINK = 'This link does not open anything in Zelto.';
+
+/**
+ * What the link screen does with the service's answer: open the screen it names, or say the
+ * link opens nothing (no token, or a place that is no screen of the app), else wait.
+ */
+export function linkOutcome(tok: string, answerPath: string | undefined): { open: string } | { reason: string } | null {
+  if (tok === '') return { reason: UNKNOWN_LINK };
+  if (answerPath === undefined) return null;
+  return answerPath.startsWith('/t/') ? { open: answerPath } : { reason: UNKNOWN_LINK };
+}
+
 export function otherPressReason(h: string, sub: string, pressName: string): string {
   if (h && sub && h !== sub) return `This link is for another press (${h}). You are logged in to ${pressName}.`;
   return '';

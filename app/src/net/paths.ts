@@ -62,6 +62,8 @@ export interface TenantReads {
   '/mapi/v1/push/webkey': Out<typeof C.pushWebKeyAnswer>;
   '/mapi/v1/press/details': Out<typeof C.pressDetailsAnswer>;
   '/mapi/v1/press/signature': Out<typeof C.pressSignAnswer>;
+  '/mapi/v1/books/register?period={text}': Out<typeof C.registerAnswer>;
+  '/mapi/v1/books/file?{query}': Out<typeof C.bookFileAnswer>;
 }
 
 /** The writes of a press login. */

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import { useOps, type Customer, type Order } from '../store';
-import { addInvoiceNote, opRef, RefusedChange } from '../sync';
+import { addInvoiceNote, opRef, RefusedChange, setOrderStage } from '../sync';
 import { formatRupeesPaise, RupeeField } from '../ui';
 import { Sheet } from '../ui/Sheet';
 import { NOTE_WORD, noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '../calc/invoiceRules';
@@ -17,21 +17,28 @@ import { recipientOf } from './invoiceOp';
 import { makeNoteFile } from './makeInvoice';
 import { detailsOf, pressStateCode } from './pressDetails';
 
-/** The note ops of this order still waiting on the phone. */
-function usePendingNotes(order: Order): { id: string; label: string }[] {
+/** The ops of this order still waiting on the phone: its notes, and whether a stage change is among them. */
+function usePending(order: Order): { notes: { id: string; label: string }[]; stage: boolean } {
   const ops = useOps() ?? [];
   const ref = opRef(order);
-  return ops.filter((op) => op.kind === 'invoice.note' && (op.data.order_id === ref || op.data.order_id === order.id)).map((op) => ({ id: op.op_id, label: op.label }));
+  const mine = ops.filter((op) => op.data.order_id === ref || op.data.order_id === order.id);
+  return {
+    notes: mine.filter((op) => op.kind === 'invoice.note').map((op) => ({ id: op.op_id, label: op.label })),
+    stage: mine.some((op) => op.kind === 'order.stage'),
+  };
 }
 
 export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { order: Order; customer: Customer | null | undefined; me: Me | null; canEdit: boolean; cancelled: boolean }) {
   const notes = order.inv_notes ?? [];
-  const pending = usePendingNotes(order);
+  const { notes: pending, stage: stageOnItsWay } = usePending(order);
   const [making, setMaking] = useState<NoteKind | null>(null);
   const [busy, setBusy] = useState<number | null>(null);
   const [toast] = useIonToast();
   if (!order.inv && notes.length === 0) return null;
   const mayAdd = canEdit && Boolean(order.inv) && !cancelled && !wholeCredited(order);
+  // Cancelled before cancelling credited an invoice in full: the cancel is sent once more, and
+  // the service credits what is left of the invoice.
+  const creditLeft = canEdit && Boolean(order.inv) && cancelled && !wholeCredited(order) && !stageOnItsWay;
 
   const send = async (note: InvoiceNote, how: 'share' | 'open') => {
     setBusy(note.id);
@@ -82,6 +89,14 @@ export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { orde
           </IonItem>
         ))}
       </IonList>
+      {creditLeft ? (
+        <>
+          <p className="zl-ob-muted">This order was cancelled before its invoice was credited.</p>
+          <IonButton size="small" fill="outline" onClick={() => void setOrderStage(order, order.state, 'Cancelled').catch(() => undefined)}>
+            Credit the invoice in full
+          </IonButton>
+        </>
+      ) : null}
       {mayAdd ? (
         <div className="zl-paid-actions">
           <IonButton size="small" fill="outline" onClick={() => setMaking('credit')}>

@@ -94,3 +94,22 @@ describe('sending an order’s invoice', () => {
     expect(made).toEqual([{ inv: '2026-27/0009', as: 'invoice' }]);
   });
 });
+
+describe('an order the service would give no number', () => {
+  const big = anOrder({ id: 8, no: '1008', sub: 60_000, tax: 10_800, total: 70_800, items: [{ d: 'Hoardings', s: null, q: 1, u: 'job', r: 60_000, a: 60_000, g: 18, h: '9989', dims: null }] });
+
+  it.each([
+    ['a cancelled order', big, aCustomer({ gst: '27AAPFU0939F1ZV' }), true, /is cancelled, so it gets no invoice/, false],
+    ['₹50,000 to a customer without GSTIN or address', big, aCustomer({ gst: null, address: '', state: null }), false, /needs their name, address and state of delivery\. Add the customer’s address and state first/, true],
+    ['a customer’s GSTIN that fails its check', ORDER, aCustomer({ gst: '33ABCDE1234F1Z8' }), false, /GSTIN is not right/, true],
+  ])('%s: says why, offers the customer’s details where they are what is missing, and asks for nothing', async (_name, order, customer, cancelled, why, fixable) => {
+    await db.orders.put(order);
+    render(<OrderPaid order={order} customer={customer} me={OWNER} canBill online cancelled={cancelled} canEditCustomer />);
+    expect(await screen.findByText(why)).toBeTruthy();
+    expect(Boolean(screen.queryByText('Customer details', { selector: 'ion-button' }))).toBe(fixable);
+    await tap('Open invoice');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await invoiceOps()).toBe(0);
+    expect(made).toEqual([]);
+  });
+});

@@ -8,14 +8,16 @@ import { useEffect, useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
-import { invoiceIssueProblem, requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
+import { invoiceIssueProblem, recipientOf, requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
+import { CustomerDetailsSheet } from '../orders/customers/CustomerDetailsSheet';
+import { round2 } from '../calc';
 import { hsnWarning, ISSUE_ANYWAY, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet, SEND_PROFORMA, WAIT_FOR_NUMBER } from './invoiceShare';
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
 import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
 import { signatureImage } from './signature';
 import { orderPayNote, payLinkFor } from '../calc/upi';
-import { orderOwed } from '../calc/invoiceRules';
+import { orderOwed, recipientProblem } from '../calc/invoiceRules';
 
 /** How long an invoice asked for online waits for its number before the phone asks what to do. */
 const NUMBER_WAIT_MS = 6000;
@@ -27,6 +29,7 @@ export function OrderPaid({
   canBill,
   online,
   cancelled = false,
+  canEditCustomer = false,
 }: {
   order: Order;
   customer: Customer | null | undefined;
@@ -35,6 +38,8 @@ export function OrderPaid({
   online: boolean;
   /** The order is at the cancelled stage: it takes no number and shows no pay QR. */
   cancelled?: boolean;
+  /** The login may change the customer's details (to add what an invoice needs). */
+  canEditCustomer?: boolean;
 }) {
   const [busy, setBusy] = useState<string | null>(null);
   const [toast, closeToast] = useIonToast();
@@ -46,6 +51,9 @@ export function OrderPaid({
   const link = cancelled ? null : payLinkFor(payee, due, orderPayNote(order));
   // What the service would refuse a number for, known before the op is queued.
   const problem = order.inv ? null : invoiceIssueProblem(order, customer, pressStateCode(detailsOf(me)), cancelled);
+  // When what is missing is the customer's, their details open from here.
+  const [editing, setEditing] = useState(false);
+  const fixable = problem !== null && customer && canEditCustomer && recipientProblem(recipientOf(customer), round2(order.sub - order.disc)) === problem;
   // The press's signature picture is fetched while online, so invoices made offline carry it.
   const signToken = detailsOf(me).sign;
   useEffect(() => {
@@ -137,6 +145,14 @@ export function OrderPaid({
       ) : (
         <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : (problem ?? 'No invoice number yet: it is given when the invoice is first sent or opened online')}</p>
       )}
+      {fixable ? (
+        <>
+          <IonButton size="small" fill="clear" onClick={() => setEditing(true)}>
+            Customer details
+          </IonButton>
+          <CustomerDetailsSheet customer={customer} isOpen={editing} onClose={() => setEditing(false)} />
+        </>
+      ) : null}
     </section>
   );
 }

@@ -32,6 +32,11 @@ export interface DeviceServices {
   onBackground(listener: () => void): Unsubscribe;
   /** The phone's back button; the listener learns whether the web view can go back. */
   onBackButton(listener: (canGoBack: boolean) => void): Unsubscribe;
+  /**
+   * An address the system handed to the app (a tapped work link that opens Zelto), also the
+   * one it was started with. A browser opens such links as pages, so its side hears none.
+   */
+  onUrlOpen(listener: (url: string) => void): Unsubscribe;
   exitApp(): Promise<'done' | 'unsupported'>;
   systemInfo(): SystemInfo;
 }
@@ -70,6 +75,10 @@ export const webDevice = {
   },
   onBackButton(): Unsubscribe {
     // A browser has no hardware back button to listen to.
+    return () => undefined;
+  },
+  onUrlOpen(): Unsubscribe {
+    // A link opened in a browser loads its page: the router takes it from the address.
     return () => undefined;
   },
   async exitApp(): Promise<'done' | 'unsupported'> {
@@ -124,6 +133,17 @@ export const nativeDevice = {
   onBackButton(listener: (canGoBack: boolean) => void): Unsubscribe {
     return unsubscribeOf(appPlugin().then((a) => a.addListener('backButton', (e) => listener(e.canGoBack))));
   },
+  onUrlOpen(listener: (url: string) => void): Unsubscribe {
+    return unsubscribeOf(
+      appPlugin().then(async (a) => {
+        const handle = await a.addListener('appUrlOpen', (e) => listener(e.url));
+        // A link that started the app came before anyone listened.
+        const launch = await a.getLaunchUrl().catch(() => undefined);
+        if (launch?.url) listener(launch.url);
+        return handle;
+      }),
+    );
+  },
   async exitApp(): Promise<'done' | 'unsupported'> {
     await (await appPlugin()).exitApp();
     return 'done';
@@ -142,6 +162,7 @@ export const device: DeviceServices = {
   onBecameActive: (l) => impl.onBecameActive(l),
   onBackground: (l) => impl.onBackground(l),
   onBackButton: (l) => impl.onBackButton(l),
+  onUrlOpen: (l) => impl.onUrlOpen(l),
   exitApp: () => impl.exitApp(),
   systemInfo: () => impl.systemInfo(),
 };
@@ -158,6 +179,8 @@ export interface ScriptedDevice extends DeviceServices {
   becomeActive(): void;
   goBackground(): void;
   pressBack(canGoBack: boolean): void;
+  /** The system hands the app an address (a tapped link). */
+  openUrl(url: string): void;
   listenerCount(): number;
 }
 
@@ -170,6 +193,7 @@ export function scriptedDevice(start: NetworkStatus = { connected: true, type: '
   const active = new Set<() => void>();
   const background = new Set<() => void>();
   const back = new Set<(canGoBack: boolean) => void>();
+  const urls = new Set<(url: string) => void>();
   const add = <T>(set: Set<T>, l: T): Unsubscribe => {
     set.add(l);
     return () => {
@@ -185,6 +209,7 @@ export function scriptedDevice(start: NetworkStatus = { connected: true, type: '
     onBecameActive: (l) => add(active, l),
     onBackground: (l) => add(background, l),
     onBackButton: (l) => add(back, l),
+    onUrlOpen: (l) => add(urls, l),
     exitApp: async () => {
       side.exited = true;
       return 'done';
@@ -203,7 +228,10 @@ export function scriptedDevice(start: NetworkStatus = { connected: true, type: '
     pressBack(canGoBack) {
       for (const l of [...back]) l(canGoBack);
     },
-    listenerCount: () => network.size + active.size + background.size + back.size,
+    openUrl(url) {
+      for (const l of [...urls]) l(url);
+    },
+    listenerCount: () => network.size + active.size + background.size + back.size + urls.size,
   };
   return side;
 }

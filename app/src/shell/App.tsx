@@ -10,6 +10,7 @@ import { ConsoleShell } from './ConsoleShell';
 import { LoginScreen } from './login/LoginScreen';
 import { PressShell } from './PressShell';
 import { setRootActions } from './rootActions';
+import { startLinkOpening } from './links';
 import { LoginAsBar } from './routes';
 import {
   afterLogin,
@@ -99,6 +100,8 @@ function Root() {
     window.zlLeaveImp = actions.leaveImp;
     window.zlSaLogout = actions.saLogout;
     const offActive = device.onBecameActive(() => promptRef.current(false));
+    // A tapped work link that opens the app goes to its screen (the shell takes it when up).
+    const offLinks = startLinkOpening();
     // In a browser, a newer build fetched by the app's worker opens at the next start, or at
     // once from the notice.
     const offBuild = webApp.onNewBuild(
@@ -131,6 +134,7 @@ function Root() {
     }
     return () => {
       offActive();
+      offLinks();
       offBuild();
       setReloginHandler(null);
       setRootActions(null);

@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { InvoiceNote } from '../calc/invoiceRules';
+import type { Lang } from '../net/contract';
 
 /** Name of the database on the phone. */
 export const DB_NAME = 'zelto';
@@ -56,6 +57,8 @@ export interface Customer {
   pin?: string;
   /** Above 0.5 the customer owes; below -0.5 the press holds an advance. */
   balance: number;
+  /** The language the press's messages to them are written in; absent or null: the press's. */
+  lang?: Lang | null;
   /** op_id of the op that made it, until the service confirms it. */
   local?: string;
 }
@@ -94,6 +97,8 @@ export interface Order {
   inv_date?: string;
   /** The credit and debit notes that correct the invoice, oldest first. */
   inv_notes?: InvoiceNote[];
+  /** An invoiced order's GST went as IGST (true) or CGST + SGST (false), as settled when its invoice was issued. */
+  igst?: boolean;
   local?: string;
 }
 

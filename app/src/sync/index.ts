@@ -15,6 +15,7 @@ export {
   addOrderDiscount,
   addInvoiceNote,
   saveCustomerDetails,
+  setCustomerLang,
   invoiceNumberAsked,
   RefusedChange,
   addPicture,

@@ -9,7 +9,7 @@ import {
 } from '../calc';
 import { CANCELLED_STAGE, lockedProblem, noteProblem, stageProblem, type NoteAsk } from '../calc/invoiceRules';
 import { newId } from '../net/api';
-import type { OpData, OpKind } from '../net/contract';
+import type { Lang, OpData, OpKind } from '../net/contract';
 import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
 import { refreshCounts } from './status';
@@ -145,6 +145,7 @@ export async function createCustomer(
   company_name: string,
   city?: string,
   billing?: CustomerBilling,
+  lang?: Lang | null,
 ): Promise<Customer> {
   const opId = newId();
   return commitChange(['customers'], 'customer.create', opId, async () => {
@@ -161,10 +162,11 @@ export async function createCustomer(
       address: billing?.address ?? '',
       pin: billing?.pin ?? '',
       balance: 0,
+      ...(lang ? { lang } : {}),
       local: opId,
     };
     await db.customers.put(customer);
-    const data: OpData<'customer.create'> = { name, mobile, company_name, ...(city !== undefined ? { city } : {}), ...(billing ?? {}) };
+    const data: OpData<'customer.create'> = { name, mobile, company_name, ...(city !== undefined ? { city } : {}), ...(billing ?? {}), ...(lang ? { lang } : {}) };
     return { result: customer, data, label: `New customer · ${name}` };
   });
 }
@@ -191,6 +193,17 @@ export async function saveCustomerDetails(
       data: { customer_id: opRef(stored), ...fields },
       label: `Customer details · ${fields.name}`,
     };
+  });
+  return opId;
+}
+
+/** The language of the press's messages to a customer; null: the press's own. */
+export async function setCustomerLang(customer: Customer, lang: Lang | null): Promise<string> {
+  const opId = newId();
+  await commitChange(['customers'], 'customer.lang', opId, async () => {
+    const stored = (await db.customers.get(customer.id)) ?? customer;
+    await db.customers.update(stored.id, { lang });
+    return { result: undefined, data: { customer_id: opRef(stored), lang }, label: `Customer language · ${stored.name}` };
   });
   return opId;
 }

@@ -75,13 +75,15 @@ export interface NewCustomer {
   billing?: string;
   address?: string | undefined;
   pin?: string | undefined;
+  /** The language of the press's messages to them; none: the press's. */
+  lang?: string | null;
 }
 
 export async function insertCustomer(db: Db, pressId: number, c: NewCustomer, by: number | null, at: number): Promise<number> {
   const r = await sql(
     db,
-    `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, address, pin, created, created_by)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO customers (press_id, name, company, mobile, gst, billing, gst_on, city, state, address, pin, lang, created, created_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
     .run(
       pressId,
@@ -95,6 +97,7 @@ export async function insertCustomer(db: Db, pressId: number, c: NewCustomer, by
       c.state?.trim() || null,
       c.address?.trim() ?? '',
       c.pin?.trim() ?? '',
+      c.lang ?? null,
       stampOf(at),
       by,
     );

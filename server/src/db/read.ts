@@ -5,6 +5,9 @@
 import type { Db } from './connection.ts';
 import { rupees, sql } from './connection.ts';
 import type { CustomerRecord, InvoiceNoteRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
+import { LANGS, type Lang } from '../shared/contract.ts';
+
+const isLang = (x: string | null): x is Lang => x !== null && (LANGS as readonly string[]).includes(x);
 
 // Rows are read as arrays (no object per row): on a large press this halves the time.
 export type LineRow = [
@@ -64,17 +67,18 @@ async function linesBy(db: Db, pressId: number, column: 'order_id' | 'quote_id')
   return out;
 }
 
-export type CustomerRow = [id: number, name: string, company: string | null, mobile: string, gst: string | null, billing: string, gst_on: number, city: string | null, state: string | null, bal: number | null, address: string, pin: string];
+export type CustomerRow = [id: number, name: string, company: string | null, mobile: string, gst: string | null, billing: string, gst_on: number, city: string | null, state: string | null, bal: number | null, address: string, pin: string, lang: string | null];
 
-export const CUSTOMERS_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state, b.bal, c.address, c.pin
+export const CUSTOMERS_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state, b.bal, c.address, c.pin, c.lang
          FROM customers c
          LEFT JOIN (SELECT customer_id, SUM(dr_paise - cr_paise) AS bal FROM ledger WHERE press_id = ? GROUP BY customer_id) b
            ON b.customer_id = c.id
         WHERE c.press_id = ?
         ORDER BY c.id`;
 
-export function customerRecord([id, name, company, mobile, gst, billing, gstOn, city, state, bal, address, pin]: CustomerRow): CustomerRecord {
-  return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, address, pin, balance: rupees(bal ?? 0) };
+export function customerRecord([id, name, company, mobile, gst, billing, gstOn, city, state, bal, address, pin, lang]: CustomerRow): CustomerRecord {
+  // A language only where the customer has one of their own: the others follow the press.
+  return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, address, pin, balance: rupees(bal ?? 0), ...(isLang(lang) ? { lang } : {}) };
 }
 
 export async function customersOf(db: Db, pressId: number): Promise<CustomerRecord[]> {
@@ -93,10 +97,10 @@ export async function productsOf(db: Db, pressId: number): Promise<ProductRecord
   return ((await sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).all(pressId)) as unknown as ProductRow[]).map(productRecord);
 }
 
-export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null, inv_notes: string];
+export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null, inv_notes: string, igst: number];
 
 export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes, o.igst
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts WHERE press_id = ? GROUP BY order_id) pp
            ON pp.order_id = o.id
@@ -105,7 +109,7 @@ export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise,
 
 /** The same, for the orders with after < id <= upTo, and their lines: a large book is read in parts. */
 export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes, o.igst
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts
                      WHERE press_id = ? AND order_id > ? AND order_id <= ? GROUP BY order_id) pp
@@ -116,7 +120,7 @@ export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_
 export const ORDER_LINES_RANGE_SQL = `SELECT order_id, ${LINE_COLUMNS}
                FROM item_lines WHERE press_id = ? AND order_id > ? AND order_id <= ? ORDER BY order_id, pos`;
 
-export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate, invNotes]: OrderRow, items: ItemLineRecord[]): OrderRecord {
+export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate, invNotes, igst]: OrderRow, items: ItemLineRecord[]): OrderRecord {
   const record: OrderRecord = {
     id,
     no,
@@ -139,6 +143,9 @@ export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid,
   if (invNo) {
     record.inv = invNo;
     record.inv_date = invDate ?? '';
+    // How its GST went as the invoice was issued: the invoice prints it so, whatever the
+    // customer's details say later.
+    record.igst = igst === 1;
   }
   // The notes are kept as the JSON list the order carries ('' while there are none).
   if (invNotes) record.inv_notes = JSON.parse(invNotes) as InvoiceNoteRecord[];

@@ -39,7 +39,7 @@ export interface Cursor {
 }
 
 export function partsBits(parts: SyncParts): number {
-  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0);
+  return (parts.orders ? 1 : 0) | (parts.quotes ? 2 : 0) | (parts.customers === false ? 4 : 0);
 }
 
 export function cursorText(c: Cursor): string {
@@ -119,7 +119,7 @@ const CHANGED = (letter: string) => `SELECT row_id FROM sync_changes WHERE press
 
 const CUSTOMERS_SINCE_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state,
               (SELECT SUM(l.dr_paise - l.cr_paise) FROM ledger l WHERE l.press_id = c.press_id AND l.customer_id = c.id),
-              c.address, c.pin
+              c.address, c.pin, c.lang
          FROM customers c
         WHERE c.press_id = ? AND c.id IN (${CHANGED('c')})
         ORDER BY c.id`;
@@ -129,7 +129,7 @@ const PRODUCTS_SINCE_SQL = `SELECT id, name, cat, price_paise, unit, gst, hsn, s
 
 const ORDERS_SINCE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise,
               (SELECT SUM(pp.amount_paise) FROM payment_parts pp WHERE pp.press_id = o.press_id AND pp.order_id = o.id),
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes, o.igst
          FROM orders o
         WHERE o.press_id = ? AND o.id IN (${CHANGED('o')})
         ORDER BY o.id`;
@@ -195,14 +195,14 @@ export async function deltaText(db: Db, cursor: Cursor, parts: SyncParts): Promi
     const nothing = Promise.resolve([]);
     // Independent reads of one moment, asked for together.
     const [customers, products, states, orderRows, orderLines, quoteRows, quoteLines, gc, gp, go, gs, gq] = await Promise.all([
-      rows<CustomerRow>(CUSTOMERS_SINCE_SQL),
+      parts.customers !== false ? rows<CustomerRow>(CUSTOMERS_SINCE_SQL) : (nothing as Promise<CustomerRow[]>),
       rows<ProductRow>(PRODUCTS_SINCE_SQL),
       rows<StageRow>(STAGES_SINCE_SQL),
       parts.orders ? rows<OrderRow>(ORDERS_SINCE_SQL) : (nothing as Promise<OrderRow[]>),
       parts.orders ? linesOf(r, pressId, since, 'order_id', 'o') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
       parts.quotes ? rows<QuoteRow>(QUOTES_SINCE_SQL) : (nothing as Promise<QuoteRow[]>),
       parts.quotes ? linesOf(r, pressId, since, 'quote_id', 'q') : Promise.resolve(new Map<number, ItemLineRecord[]>()),
-      gone('c', 'customers'),
+      parts.customers !== false ? gone('c', 'customers') : (nothing as Promise<number[]>),
       gone('p', 'products', ' AND t.active = 1'),
       parts.orders ? gone('o', 'orders') : (nothing as Promise<number[]>),
       gone('s', 'stages'),

@@ -232,7 +232,7 @@ export async function syncAnswerStream(
     }
   }
   async function* planned(): AsyncGenerator<string | Run, void, undefined> {
-    yield* headText(at, pressId, pieceChars, leadText);
+    yield* headText(at, pressId, pieceChars, leadText, parts.customers !== false);
     if (parts.orders) {
       yield* ordersOf(mainRange);
       for (const run of runs) yield run;

@@ -33,6 +33,8 @@ export interface SyncParts {
   orders: boolean;
   /** The login may see quotations; else the list is empty. */
   quotes: boolean;
+  /** false: the login's rights use no customer (a leads-only login), and the list is empty. */
+  customers?: boolean;
 }
 
 /** Orders with after < id <= upTo. */
@@ -53,7 +55,7 @@ type Piece = AsyncGenerator<string, void, undefined>;
  * the lists agree with each other) and must finish or `return()` it to close the queries.
  */
 export async function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS, lead = ''): Piece {
-  yield* headText(db, pressId, pieceChars, lead);
+  yield* headText(db, pressId, pieceChars, lead, parts.customers !== false);
   if (parts.orders) yield* ordersText(db, pressId, ALL_IDS, pieceChars);
   yield* tailText(db, pressId, parts.quotes, pieceChars);
 }
@@ -75,8 +77,8 @@ async function* records<R>(rows: AsyncIterable<R> | Iterable<R>, json: (row: R) 
 }
 
 /** `{"ok":true,{lead}"customers":[…],"products":[…],"orders":[`; `lead` is empty or members ending in a comma. */
-export async function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = ''): Piece {
-  const customers = sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId);
+export async function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = '', withCustomers = true): Piece {
+  const customers = withCustomers ? sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId) : [];
   const left = yield* records(customers, (row) => JSON.stringify(customerRecord(row)), `{"ok":true,${lead}"customers":[`, pieceChars);
   const products = sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId);
   const rest = yield* records(products, (row) => JSON.stringify(productRecord(row)), `${left}],"products":[`, pieceChars);

@@ -262,6 +262,7 @@ function opSample(kind: OpKind): Record<string, unknown> {
     'order.invoice': { order_id: ids.order },
     'invoice.note': { order_id: ids.order, kind: 'credit', amount: 10, gst_rate: 18, reason: 'Rate agreed lower' },
     'customer.details': { customer_id: ids.customer, name: 'Asha Rao', company_name: 'Rao Prints', city: 'Pune', gstin: '27AAPFU0939F1ZV', address: '12 MG Road', pin: '411001', state: 'Maharashtra' },
+    'customer.lang': { customer_id: ids.customer, lang: 'mr' },
   };
   return { op_id: crypto.randomUUID(), kind, data: data[kind] };
 }
@@ -305,6 +306,7 @@ function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
     op('order.invoice', ref.map((r) => ({ order_id: r }))),
     op('invoice.note', ref.map((r) => ({ order_id: r }))),
     op('customer.details', ref.map((r) => ({ customer_id: r }))),
+    op('customer.lang', ref.map((r) => ({ customer_id: r }))),
   );
 }
 
@@ -616,7 +618,14 @@ const paramValue = fc.oneof(
 );
 
 const queryText = fc
-  .array(fc.tuple(fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', 'since', '__proto__'), fc.string({ maxLength: 6 })), fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String))), { maxLength: 4 })
+  .array(
+    fc.tuple(
+      fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', 'since', '__proto__', 'doc', 'format', 'period', 'section'), fc.string({ maxLength: 6 })),
+      // Values the books' files take, so some asks are whole and reach the file's making.
+      fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String), fc.constantFrom('gstr1', 'register', 'book', 'xlsx', 'csv', '2026-12', '2026-27-Q3', '2026-27', 'b2b', 'hsn', 'orders')),
+    ),
+    { maxLength: 6 },
+  )
   .map((pairs) => pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v.replace(/[\ud800-\udfff]/g, '?'))}`).join('&'));
 
 type Built = { req: Request; expect: 'refused' | 'ok' | 'any' };
@@ -795,7 +804,9 @@ beforeAll(async () => {
   endpoints = await classify(s, await registeredRoutes(s), owner, consoleToken);
   lastDigest = await tableDigests(s.db);
   lastMedia = mediaFiles(s);
-});
+  // Starting the service and sorting some eighty endpoints by who may call them takes a few
+  // seconds alone, and well over the default ten on PostgreSQL with other tests running beside.
+}, ENGINE_SLOWER * 30_000);
 
 afterAll(async () => {
   const per = [...figures.byEndpoint].map(([k, n]) => `  ${k}: ${n}`).join('\n');

@@ -25,6 +25,10 @@ import {
 import { bearer, changedTables, classify, fillPath, refusalProblems, registeredRoutes, requestText, send, tableDigests, type Answer, type Endpoint, type Request } from './harness.ts';
 import { isPg, openPg, tableNames } from '../db/connection.ts';
 import { onConnection, type SqliteDb } from '../db/db.ts';
+import ExcelJS from 'exceljs';
+import { dayOf } from '../db/time.ts';
+import { financialYearOf } from '../shared/paid.ts';
+import { bookSections } from '../shared/contract.ts';
 import { freshDatabase, PG_ADMIN_URL } from '../testing/pgTest.ts';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../testing/serviceProcess.ts';
 
@@ -81,6 +85,8 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const q = await op(b, 'quote.create', { customer_id: `op:${c.opId}`, subject: `${MARK} quote`, items: [item], notes: '' });
   const pic = await op(b, 'media.add', { type: 'order', order_id: `op:${o.opId}`, data: jpeg(), name: `${MARK}.jpg` });
   const pay = await op(b, 'order.payment', { order_id: `op:${o.opId}`, amount: 123.45, mode: 'cash', reference: `${MARK}-ref` });
+  // B's order is invoiced, so B's books have something to leak.
+  const inv = await op(b, 'order.invoice', { order_id: `op:${o.opId}` });
   // B tracks calls too: one call from its customer, about its order, with B's mark in the note.
   await setJson(s.db, 'presses', 'features', pressId, { calls: true });
   const callRef = crypto.randomUUID();
@@ -101,7 +107,7 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
     const pic = await call(b.api(`/${kind}/${id}/pictures`), { token: b.token, body: { data: jpeg(), name: `${MARK}.jpg` } });
     expect(pic.status, JSON.stringify(pic.body)).toBe(200);
   }
-  for (const r of [c, o, q, pic, pay]) expect(r.status, JSON.stringify(r.body)).toBe(200);
+  for (const r of [c, o, q, pic, pay, inv]) expect(r.status, JSON.stringify(r.body)).toBe(200);
   const stage = ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? ORDER BY sort LIMIT 1`).get(pressId)) as { id: number }).id;
   const dept = await call(b.api('/team/depts'), { token: b.token, body: { name: `${MARK} binding` } });
   expect(dept.status, JSON.stringify(dept.body)).toBe(200);
@@ -330,6 +336,7 @@ describe('press A against press B', () => {
         ['quote.create', { customer_id: r, items: [line()] }],
         ['customer.payment', { customer_id: r, amount: 10, mode: 'cash' }],
         ['customer.details', { customer_id: r, name: 'Not yours', address: '1 Road', pin: '411001', state: 'Maharashtra' }],
+        ['customer.lang', { customer_id: r, lang: 'hi' }],
       ]),
       ['order.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],
       ['quote.create', { customer_id: myCustomer, items: [line({ product_id: B.product })] }],
@@ -375,7 +382,9 @@ describe('press A against press B', () => {
     }
     const bPicture = (await s.db.prepare(`SELECT deleted FROM pictures WHERE id = ?`).get(B.picture)) as { deleted: number };
     expect(bPicture.deleted).toBe(0);
-    expect(await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(B.order)).toEqual({ inv_no: null });
+    // B's order keeps the one number B gave it; A's asks gave it none of A's.
+    expect(await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(B.order)).toEqual({ inv_no: expect.stringMatching(/^\d{4}-\d{2}\/0001$/) });
+    expect(await s.db.prepare(`SELECT last FROM invoice_series WHERE press_id = ?`).all(bLogin.press.id)).toEqual([{ last: 1 }]);
     expect(wrong).toEqual([]);
   });
 
@@ -390,6 +399,54 @@ describe('press A against press B', () => {
       const body = JSON.parse(a.text) as { full?: boolean; customers?: unknown[] };
       if (body.full !== true || !body.customers?.length) wrong.push(`${login.user.name}: not A's whole book: ${a.text.slice(0, 120)}`);
     }
+    expect(wrong).toEqual([]);
+  });
+
+  it('A’s sales register, GST return data and whole book hold nothing of B, in every format and table', async () => {
+    wrong.length = 0;
+    await s.db.prepare(`UPDATE presses SET gstin = ? WHERE id = ?`).run('27AAPFU0939F1ZV', A.owner.press.id);
+    const today = dayOf(Date.now());
+    /** Every text of a file: a CSV as it is, a workbook cell by cell. */
+    const textOf = async (bytes: Buffer, format: string) => {
+      if (format === 'csv') return bytes.toString('utf8');
+      const wb = new ExcelJS.Workbook();
+      await wb.xlsx.load(bytes as unknown as ArrayBuffer);
+      const texts: string[] = [];
+      wb.eachSheet((ws) => ws.eachRow((row) => row.eachCell((cell) => texts.push(String(cell.value)))));
+      return texts.join('\n');
+    };
+    const fileTexts = async (login: PressLogin, period: string) => {
+      const out: string[] = [];
+      for (const [doc, sections] of Object.entries(bookSections)) {
+        for (const format of ['xlsx', 'csv']) {
+          for (const section of format === 'csv' ? sections : ['']) {
+            const q = new URLSearchParams({ doc, format, ...(doc === 'book' ? {} : { period }), ...(section ? { section } : {}) });
+            const ask = await attempt({ method: 'GET', url: `${login.api('/books/file')}?${q.toString()}`, headers: bearer(login.token) }, 'read');
+            const url = ask.json?.url;
+            if (ask.status !== 200 || typeof url !== 'string') {
+              wrong.push(`${q.toString()}: no file: ${ask.status} ${ask.text.slice(0, 120)}`);
+              continue;
+            }
+            const before = await tableDigests(s.db);
+            const got = await fetch(url);
+            const text = await textOf(Buffer.from(await got.arrayBuffer()), format);
+            if (changedTables(before, await tableDigests(s.db)).length) wrong.push(`${q.toString()}: the download changed the database`);
+            out.push(text);
+            const leaks = B.secrets.filter((x) => text.includes(x));
+            if (login !== bLogin && leaks.length) wrong.push(`${q.toString()}: B's ${leaks.join(', ')} in A's file`);
+          }
+        }
+      }
+      return out;
+    };
+    for (const period of [today.slice(0, 7), financialYearOf(today)]) {
+      await attempt({ method: 'GET', url: `${A.owner.api('/books/register')}?period=${period}`, headers: bearer(A.owner.token) }, 'read');
+      await fileTexts(A.owner, period);
+    }
+    // B's own books do carry B's invoice and records: the checks above would have seen them.
+    await s.db.prepare(`UPDATE presses SET gstin = ? WHERE id = ?`).run('27AAAPL1234C1ZE', bLogin.press.id);
+    const theirs = (await fileTexts(bLogin, today.slice(0, 7))).join('\n');
+    if (!theirs.includes(`${MARK} banner`) || !theirs.includes(`${MARK} Traders`)) wrong.push('B’s own files do not show B’s invoice');
     expect(wrong).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
 import { newSecretValue } from '../auth/tokens.ts';
 import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
 import { meAnswer } from '../shared/contract.ts';
@@ -132,5 +133,38 @@ describe('login codes', () => {
     expect(await ask({ 'Accept-Language': '*' })).toBe('mr');
     await choose(staff, 'en');
     expect(await ask({ 'Accept-Language': '*' })).toBe('en');
+  });
+});
+
+describe('a customer’s language', () => {
+  const op = (who: PressLogin, kind: string, data: unknown) =>
+    call<{ id?: number; error?: string }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
+  const synced = async (who: PressLogin, id: number) =>
+    ((await call<{ customers: { id: number; lang?: string | null }[] }>(who.api('/sync'), { token: who.token })).body.customers ?? []).find((c) => c.id === id);
+
+  it('is kept from the customer’s making, changed by customer.lang and synced', async () => {
+    const owner = await loginOwner(s);
+    const made = await op(owner, 'customer.create', { name: 'गणेश पाटील', mobile: '9000012201', company_name: 'गणेश प्रिंटर्स', lang: 'mr' });
+    expect(made.status).toBe(200);
+    const id = Number(made.body.id);
+    expect((await synced(owner, id))?.lang).toBe('mr');
+    expect((await op(owner, 'customer.lang', { customer_id: id, lang: 'hi' })).status).toBe(200);
+    expect((await synced(owner, id))?.lang).toBe('hi');
+    expect((await op(owner, 'customer.lang', { customer_id: id, lang: null })).status).toBe(200);
+    expect((await synced(owner, id))?.lang).toBeUndefined();
+    const plain = await op(owner, 'customer.create', { name: 'Asha', mobile: '9000012202', company_name: '' });
+    expect((await synced(owner, Number(plain.body.id)))?.lang).toBeUndefined();
+  });
+
+  it('refuses a language it does not know and a login without the right, storing nothing', async () => {
+    const owner = await loginOwner(s);
+    const made = await op(owner, 'customer.create', { name: 'Ravi', mobile: '9000012203', company_name: '', lang: 'hi' });
+    const id = Number(made.body.id);
+    expect((await op(owner, 'customer.create', { name: 'Ravi Two', mobile: '9000012204', company_name: '', lang: 'ta' })).status).toBe(400);
+    expect((await op(owner, 'customer.lang', { customer_id: id, lang: 'gu' })).status).toBe(400);
+    const staff2 = await loginStaff(s, 'staff2');
+    expect((await op(staff2, 'customer.lang', { customer_id: id, lang: 'mr' })).status).toBe(403);
+    expect((await synced(owner, id))?.lang).toBe('hi');
+    expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE mobile = ?`).get('9000012204')).toEqual({ n: 0 });
   });
 });

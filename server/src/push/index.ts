@@ -38,7 +38,7 @@ export function startPush(config: Config, db: Db, log: Logger, mainUrl: () => st
       vapid = loadVapidKeys(config.dataDir, { publicKey: config.push.vapidPublic, privateKey: config.push.vapidPrivate });
       const main = mainUrl();
       const subject = config.push.vapidSubject ?? (main.startsWith('https://') ? main : 'mailto:push@localhost.invalid');
-      channels.webpush = webPushChannel({ keys: vapid, subject, hosts: config.push.webPushHosts });
+      channels.webpush = webPushChannel({ keys: vapid, subject, hosts: config.push.webPushHosts, standIn: config.push.webPushStandIn });
     }
   }
   const names = Object.keys(channels);

@@ -11,7 +11,7 @@ import { call, loginOwner, loginStaff, startTestServer, type PressLogin, type Te
 import type { ChannelName, PushChannel } from './channel.ts';
 import { fcmChannel, type ServiceAccount } from './fcm.ts';
 import { MAX_TRIES, retryWait, startNoticeSender } from './sender.ts';
-import { isPrivateAddress, webPushChannel } from './webpush.ts';
+import { isPrivateAddress, mayPushTo, webPushChannel } from './webpush.ts';
 import webpush from 'web-push';
 import { addNotices, loginsWhoMay } from './notices.ts';
 
@@ -272,6 +272,21 @@ describe('Web Push never reaches this machine or a private network', () => {
     expect(out).toMatchObject({ ok: false, gone: true });
     expect(JSON.stringify(out)).toContain(why);
     expect(l.connections()).toBe(0);
+  });
+
+  it('sends to the one stand-in origin a browser test names, and to no other port of this machine', async () => {
+    const l = await listener();
+    const other = await listener();
+    const standIn = `https://127.0.0.1:${l.port}`;
+    expect(mayPushTo(`${standIn}/push/x`, [], standIn)).toBe(true);
+    expect(mayPushTo(`https://127.0.0.1:${other.port}/push/x`, [], standIn)).toBe(false);
+    const channel = webPushChannel({ keys: webpush.generateVAPIDKeys(), subject: 'mailto:support@press.example', standIn, timeoutMs: 2000 });
+    const msg = { title: 'Zelto', body: 'x', url: '/', kind: 'test', id: 1 };
+    await channel.send(browserSubscription(`${standIn}/push/x`).token, msg);
+    expect(l.connections()).toBe(1);
+    const refused = await channel.send(browserSubscription(`https://127.0.0.1:${other.port}/push/x`).token, msg);
+    expect(refused).toMatchObject({ ok: false, gone: true });
+    expect(other.connections()).toBe(0);
   });
 
   it.each([

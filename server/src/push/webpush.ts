@@ -45,6 +45,15 @@ export interface BrowserSubscription {
 /** The browsers' push services; a name covers its sub-domains. */
 export const KNOWN_PUSH_HOSTS: readonly string[] = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
 
+/**
+ * Whether a browser's push endpoint may be registered and sent to: a known push service or a
+ * host the settings add, or the one stand-in push service of a browser test.
+ */
+export function mayPushTo(endpoint: string, hosts: readonly string[] = [], standIn?: string): boolean {
+  const url = new URL(endpoint);
+  return (standIn !== undefined && url.origin === standIn) || isPushHost(url.hostname.replace(/^\[|\]$/g, ''), hosts);
+}
+
 /** Whether Web Push may be sent to `host`: a known push service or one of `extra`, or a sub-domain of one. */
 export function isPushHost(host: string, extra: readonly string[] = []): boolean {
   const h = host.toLowerCase().replace(/\.$/, '');
@@ -103,12 +112,15 @@ export interface WebPushOptions {
   allowHttp?: boolean;
   /** Addresses of this machine and private networks are refused unless a test standing in on loopback allows them. */
   allowPrivate?: boolean;
+  /** The origin of a stand-in push service on loopback (the setting; browser tests only). */
+  standIn?: string;
   timeoutMs?: number;
 }
 
 /** Why an endpoint is not sent to, or null when it may be. */
 function endpointProblem(endpoint: string, opts: WebPushOptions): string | null {
   const url = new URL(endpoint);
+  if (opts.standIn !== undefined && url.origin === opts.standIn) return null;
   if (!opts.allowHttp && url.protocol !== 'https:') return 'push endpoint is not https';
   const literal = url.hostname.replace(/^\[|\]$/g, '');
   if (!isPushHost(literal, opts.hosts)) return 'push endpoint is not a known push service';
@@ -140,7 +152,7 @@ function post(endpoint: string, headers: Record<string, string>, body: Buffer | 
   return new Promise((resolve, reject) => {
     const req = send(
       url,
-      { method: 'POST', headers: { ...headers, 'Content-Length': String(body?.length ?? 0) }, signal: AbortSignal.timeout(timeoutMs), ...(opts.allowPrivate ? {} : { lookup: publicOnly }) },
+      { method: 'POST', headers: { ...headers, 'Content-Length': String(body?.length ?? 0) }, signal: AbortSignal.timeout(timeoutMs), ...(opts.allowPrivate || url.origin === opts.standIn ? {} : { lookup: publicOnly }) },
       (res) => {
         let text = '';
         res.setEncoding('utf8');

@@ -18,6 +18,7 @@ import { accountRoutes } from './account/account.routes.ts';
 import { pressRoutes } from './press/press.routes.ts';
 import { filesRoutes } from './files/files.routes.ts';
 import { forwardRoutes } from './forward/forward.routes.ts';
+import { booksRoutes } from './books/books.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -36,4 +37,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', pressRoutes(deps));
   v1.route('/', filesRoutes(deps));
   v1.route('/', forwardRoutes(deps));
+  v1.route('/', booksRoutes(deps));
 }

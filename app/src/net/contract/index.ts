@@ -19,3 +19,4 @@ export * from './paid';
 export * from './files';
 export * from './forward';
 export * from './lang';
+export * from './books';

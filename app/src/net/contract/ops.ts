@@ -2,6 +2,7 @@
 // service applies each op_id once and answers a resent one with the answer it gave.
 import { z } from 'zod';
 import { answer, dateText, recordRef, serverId } from './envelope';
+import { lang } from './lang';
 import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
 import { customerGstinProblem, NOTE_KINDS, pinProblem } from '../../calc/invoiceRules';
 import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '../../calc/bounds';
@@ -43,6 +44,7 @@ export const opKinds = [
   'order.invoice',
   'invoice.note',
   'customer.details',
+  'customer.lang',
 ] as const;
 export const opKind = z.enum(opKinds);
 export type OpKind = z.infer<typeof opKind>;
@@ -133,9 +135,17 @@ export const customerCreate = z
     company_name: optFormText('company'),
     city: blankable(formText('city')),
     ...billingFields,
+    /** The language the press's messages to the customer are written in; none: the press's. */
+    lang: lang.nullable().optional(),
   })
   .superRefine(checkBilling)
   .transform(billingKept);
+
+/** The language of the press's messages to a customer; null: the press's own. */
+export const customerLang = z.object({
+  customer_id: recordRef,
+  lang: lang.nullable(),
+});
 
 /** A customer's billing details, all at once ("" clears one): what an invoice prints of them. */
 export const customerDetails = z
@@ -235,6 +245,7 @@ export const opPayloads = {
   'order.invoice': orderInvoice,
   'invoice.note': invoiceNote,
   'customer.details': customerDetails,
+  'customer.lang': customerLang,
 } as const satisfies Record<OpKind, z.ZodType>;
 
 export type OpPayload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;

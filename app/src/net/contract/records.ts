@@ -1,6 +1,7 @@
 // The records of the press's order book as the phone's local store keeps them and as
 // /mapi/v1/sync sends them. Money in rupees.
 import { z } from 'zod';
+import { lang } from './lang';
 
 export const customerRecord = z.object({
   id: z.number(),
@@ -19,6 +20,8 @@ export const customerRecord = z.object({
   address: z.string().optional(),
   pin: z.string().optional(),
   balance: z.number(),
+  /** The language of the press's messages to the customer; null or absent: the press's. */
+  lang: lang.nullable().optional(),
 });
 
 export const productRecord = z.object({
@@ -94,6 +97,8 @@ export const orderRecord = z.object({
   inv_date: z.string().optional(),
   /** The credit and debit notes that correct the invoice, oldest first; absent when none. */
   inv_notes: z.array(invoiceNoteRecord).optional(),
+  /** An invoiced order's GST went as IGST (true) or CGST + SGST (false), settled at issue. */
+  igst: z.boolean().optional(),
 });
 
 export const quoteStatus = z.enum(['draft', 'sent', 'accepted', 'rejected', 'expired']);

@@ -25,6 +25,10 @@ import { BillingFields } from './BillingFields';
 import { useSaveCustomer } from './useSaveCustomer';
 import './customers.css';
 import { useT } from '../../ui/lang';
+import { CustomerLangRow } from './CustomerLangRow';
+import { customerLang } from '../customerMessages';
+import { useIdentity } from '../../session/identity';
+import type { Lang } from '../../net/contract';
 
 export interface CustomerPickerProps {
   isOpen: boolean;
@@ -40,6 +44,9 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [company, setCompany] = useState('');
+  // The press's language until the counter picks the customer's own.
+  const pressLang = customerLang(null, useIdentity().me?.press?.lang);
+  const [lang, setLang] = useState<Lang | null>(null);
   const [billing, setBilling] = useState<BillingInput>(NO_BILLING);
   const [withBilling, setWithBilling] = useState(false);
   const [error, setError] = useState('');
@@ -64,7 +71,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
 
   const save = async () => {
     setError('');
-    const saved = await saveCustomer({ name, mobile, company }, billing);
+    const saved = await saveCustomer({ name, mobile, company, lang: lang !== null && lang !== pressLang ? lang : null }, billing);
     if (!saved.ok) {
       if ('error' in saved) setError(saved.error);
       return;
@@ -72,6 +79,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
     setName('');
     setMobile('');
     setCompany('');
+    setLang(null);
     setBilling(NO_BILLING);
     setWithBilling(false);
     setMode('search');
@@ -175,6 +183,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
               </IonItem>
               {withBilling ? <BillingFields value={billing} onChange={setBilling} /> : null}
             </IonList>
+            <CustomerLangRow lang={lang ?? pressLang} onPick={setLang} />
             {!withBilling ? (
               <IonButton expand="block" fill="clear" size="small" onClick={() => setWithBilling(true)}>
                 Add GSTIN and address (for invoices)

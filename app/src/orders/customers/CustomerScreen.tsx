@@ -35,6 +35,9 @@ import { CustomerDetailsSheet } from './CustomerDetailsSheet';
 import { CustomerPay, customerPayLink } from '../../paid/CustomerPay';
 import './customers.css';
 import { useT } from '../../ui/lang';
+import { CustomerLangRow } from './CustomerLangRow';
+import { customerLang } from '../customerMessages';
+import { setCustomerLang } from '../../sync';
 
 const ORDERS_SHOWN = 30;
 const LEDGER_SHOWN = 25;
@@ -110,7 +113,7 @@ export function CustomerScreen() {
   const pressName = me?.press?.name ?? '';
 
   const remind = () => {
-    const text = reminderText(customer, pressName, statement, customerPayLink(customer, me));
+    const text = reminderText(customer, pressName, statement, customerPayLink(customer, me), customerLang(customer, me?.press?.lang));
     void outside.openOutside(whatsappLink(customer.mobile, text));
   };
 
@@ -170,6 +173,11 @@ export function CustomerScreen() {
         </div>
 
         <CustomerPay customer={customer} me={me} />
+        <CustomerLangRow
+          lang={customerLang(customer, me?.press?.lang)}
+          disabled={!can('customers', 'edit')}
+          onPick={(lang) => void setCustomerLang(customer, lang)}
+        />
         <div className="zl-cust-actions">
           <IonButton size="small" onClick={remind}>
             <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />

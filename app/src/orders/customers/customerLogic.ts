@@ -3,10 +3,11 @@ import type { Customer } from '../../store';
 import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
 import { customerGstinProblem, pinProblem } from '../../calc/invoiceRules';
 import type { CustomerBilling } from '../../sync';
-import { formatRupees } from '../../ui';
 import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
 import { t } from '../../ui/lang';
 import { keyMatches, needleForms, searchKey, type Needle } from '../../ui/search';
+import type { Lang } from '../../net/contract';
+import { messageWords } from '../customerMessages';
 
 export { firmName };
 
@@ -118,6 +119,8 @@ export interface NewCustomerInput {
   name: string;
   mobile: string;
   company: string;
+  /** The language of the press's messages to them; none: the press's. */
+  lang?: Lang | null;
 }
 
 export type NewCustomerCheck =
@@ -134,14 +137,17 @@ export function checkNewCustomer(input: NewCustomerInput, existing: readonly Pic
   return { ok: true, name, mobile, company_name: input.company.trim() };
 }
 
-/** The WhatsApp message for a customer; `statement` is the account link when known. */
-export function reminderText(c: Pick<Customer, 'name' | 'balance'>, press: string, statement?: string | null, payLink?: string | null): string {
-  if (c.balance > SETTLED_WITHIN) {
-    const link = statement ? ` Statement: ${statement}` : '';
-    const pay = payLink ? ` Pay by UPI: ${payLink}` : '';
-    return `Namaste ${c.name}, a gentle reminder: ${formatRupees(c.balance)} is pending with ${press}.${link}${pay} Thank you!`;
-  }
-  return `Namaste ${c.name},${statement ? ` here is your account with ${press}: ${statement}` : ''}`;
+/** The WhatsApp message for a customer, in `lang`; `statement` is the account link when known. */
+export function reminderText(
+  c: Pick<Customer, 'name' | 'balance'>,
+  press: string,
+  statement?: string | null,
+  payLink?: string | null,
+  lang: Lang = 'en',
+): string {
+  const words = messageWords(lang);
+  if (c.balance > SETTLED_WITHIN) return words.reminder({ name: c.name, amount: c.balance, press, statement, payLink });
+  return words.account(c.name, press, statement);
 }
 
 /** WhatsApp's click-to-chat link for an Indian mobile with a prepared message. */

@@ -24,7 +24,7 @@ export function useSaveCustomer() {
       if (!checked.ok) return { ok: false, error: checked.error };
       const billing = checkBilling(typed);
       if (!billing.ok) return { ok: false, error: billing.error };
-      return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name, undefined, billing.billing) };
+      return { ok: true, customer: await createCustomer(checked.name, checked.mobile, checked.company_name, undefined, billing.billing, input.lang ?? null) };
     } catch {
       return { ok: false, error: t('cust.error.save') };
     } finally {

@@ -13,6 +13,7 @@ import {
   fillFromProduct,
   formTotals,
   gstAppliesFor,
+  igstFor,
   modeFromQuery,
   newLineItem,
   readNumberField,
@@ -68,6 +69,18 @@ describe('running totals', () => {
     expect([withGst.gst, without.gst, without.total]).toEqual([34.66, 0, 225]);
     expect(gstLines.map((l) => l.g)).toEqual([18, 5]);
     expect(formTotals(gstLines, '10%', gstAppliesFor(me, customer))).toEqual(withGst);
+  });
+
+  it.each([
+    ['a customer registered in another state', { gst: '29AAAPL1234C1ZA', state: 'Maharashtra' }, true],
+    ['a customer of the press’s state', { gst: null, state: 'Maharashtra' }, false],
+    ['a customer whose state is not known', { gst: null, state: null }, false],
+    ['a customer of another state without GST on', { gst: null, state: 'Goa', gst_on: false }, false],
+  ])('charges IGST for %s: %s', (_what, over, want) => {
+    const me = { press: { gst_mode: 'regular', details: { gstin: '27AAPFU0939F1ZV', state: 'Maharashtra' } } };
+    expect(igstFor(me, { ...customer, ...over })).toBe(want);
+    // A press whose state is not known charges CGST + SGST until its details say.
+    expect(igstFor({ press: { gst_mode: 'regular', details: { gstin: '', state: '' } } }, { ...customer, ...over })).toBe(false);
   });
 
   it('prices a 3 × 2 ft line with 2 pieces as 12 sq ft', () => {

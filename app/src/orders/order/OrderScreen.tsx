@@ -46,6 +46,7 @@ import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
 import { useT } from '../../ui/lang';
+import { customerLang } from '../customerMessages';
 
 export function OrderScreen() {
   const params = useParams<{ id: string }>();
@@ -162,7 +163,7 @@ export function OrderScreen() {
               fill="outline"
               onClick={() =>
                 void outside.openOutside(
-                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, cancelled ? null : payLinkFor(payeeOf(me), balance, orderPayNote(order)))),
+                  whatsAppLink(customer.mobile, orderMessage(order, customer, me?.press?.name, cancelled ? null : payLinkFor(payeeOf(me), balance, orderPayNote(order)), customerLang(customer, me?.press?.lang))),
                 )
               }
             >
@@ -224,7 +225,7 @@ export function OrderScreen() {
             <span>{owes(balance) ? formatRupeesPaise(balance) : ''}</span>
           </div>
         </div>
-        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={cancelled} />
+        <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={cancelled} canEditCustomer={can('customers', 'edit')} />
         <InvoiceNotes order={order} customer={customer} me={me} canEdit={mayEdit} cancelled={cancelled} />
         {can('payments', 'create') && customer ? (
           <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>

@@ -1,19 +1,24 @@
+import type { Lang } from '../../net/contract';
 import type { Customer, Order } from '../../store/db';
-import { formatRupees } from '../../ui/format';
+import { messageWords } from '../customerMessages';
 import { balanceOf, owes } from '../money';
 
-/** The WhatsApp text about one order: what it is, and what is still to pay. */
+/** The WhatsApp text about one order, in `lang`: what it is, and what is still to pay. */
 export function orderMessage(
   order: Pick<Order, 'no' | 'job' | 'total' | 'paid' | 'local' | 'inv_notes'>,
   customer: Pick<Customer, 'name'> | null | undefined,
   pressName: string | null | undefined,
   payLink?: string | null,
+  lang: Lang = 'en',
 ): string {
-  const what = order.local ? 'your order' : `your order ${order.no}`;
-  let text = `Namaste ${customer?.name ?? ''}, about ${what}${order.job ? ` for ${order.job}` : ''}: total ${formatRupees(order.total)}`;
   const due = balanceOf(order);
-  text += owes(due) ? `, ${formatRupees(due)} still to pay.` : ', fully paid. Thank you!';
-  if (payLink && owes(due)) text += `\nPay by UPI: ${payLink}`;
-  text += `\n— ${pressName ?? ''}`;
-  return text;
+  return messageWords(lang).order({
+    name: customer?.name ?? '',
+    no: order.local ? '' : order.no,
+    job: order.job,
+    total: order.total,
+    due: owes(due) ? due : 0,
+    press: pressName ?? '',
+    payLink,
+  });
 }

@@ -32,6 +32,7 @@ import { QuotePictures } from './QuotePictures';
 import { dialLink, quoteActions, quoteMessage, stepLine, whatsAppLink } from './quoteLogic';
 import { useQuoteDetail } from './useQuoteDetail';
 import '../lists/orderbook.css';
+import { customerLang } from '../customerMessages';
 
 export function QuotationScreen() {
   const params = useParams<{ id: string }>();
@@ -83,7 +84,7 @@ export function QuotationScreen() {
   const actions = quoteActions(quote, { editQuotes: can('quotations', 'edit'), createOrders: can('orders', 'create') }, today);
   const firm = firmOf(customer) || 'Customer';
   const link = detail?.link;
-  const message = quoteMessage(quote, customer, link, me?.press?.name);
+  const message = quoteMessage(quote, customer, link, me?.press?.name, customerLang(customer, me?.press?.lang));
   const toast = (message: string, duration: number) => {
     // A notice still showing from the tap before would cover this one.
     void dismissToast()

@@ -1,8 +1,10 @@
 // What the quotation screen says and offers: the message sent to the customer, the
 // WhatsApp address, and which actions its display status and the user's rights allow.
 import type { Customer, Quote } from '../../store/db';
-import { formatRupees, shortDate, whenText } from '../../ui/format';
+import { whenText } from '../../ui/format';
 import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
+import type { Lang } from '../../net/contract';
+import { messageWords } from '../customerMessages';
 
 /** The text sent on WhatsApp and shared with the link. */
 export function quoteMessage(
@@ -10,17 +12,18 @@ export function quoteMessage(
   customer: Pick<Customer, 'name'> | null | undefined,
   link: string | null | undefined,
   pressName: string | null | undefined,
+  lang: Lang = 'en',
 ): string {
-  // A quotation still on the phone has no number yet: its placeholder text is not sent.
-  const no = quote.local ? '' : ` ${quote.no}`;
-  let text = `Namaste ${customer?.name ?? ''}, here is our quotation${no}`;
-  if (quote.subject) text += ` for ${quote.subject}`;
-  text += ` — ${formatRupees(quote.total)}`;
-  if (quote.valid) text += `, valid till ${shortDate(quote.valid)}`;
-  text += '.';
-  if (link) text += `\nSee it and accept here: ${link}`;
-  text += `\n— ${pressName ?? ''}`;
-  return text;
+  return messageWords(lang).quote({
+    name: customer?.name ?? '',
+    // A quotation still on the phone has no number yet: its placeholder text is not sent.
+    no: quote.local ? '' : quote.no,
+    subject: quote.subject,
+    total: quote.total,
+    valid: quote.valid,
+    link,
+    press: pressName ?? '',
+  });
 }
 
 /**

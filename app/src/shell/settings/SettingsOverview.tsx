@@ -53,6 +53,7 @@ type Chip = { tone: Tone; text: string } | undefined;
 
 const ENTRY_ICONS: Record<string, string> = {
   '/t/team': peopleOutline,
+  '/t/books': cashOutline,
   '/t/calls': listOutline,
   '/t/calllog': callOutline,
 };

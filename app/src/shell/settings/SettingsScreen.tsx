@@ -1,5 +1,6 @@
 // Settings (/t/more, and /t/more/:sec for one section): notifications, phone
 // permissions, the call popup, sync and the changes not yet sent, updates and logout.
+import { booksRights } from '../../paid/books';
 import {
   IonBackButton,
   IonButtons,
@@ -53,8 +54,9 @@ export function SettingsScreen() {
       calls: identity.me?.features?.calls === true,
       smsReader: smsReaderAvailable(),
       owner: identity.me?.user?.role === 'tenant_admin',
+      books: booksRights(identity.me?.user?.role, identity.can).books,
     }),
-    [identity.me],
+    [identity.me, identity.can],
   );
   const section = sectionOfRoute(sec, visibility);
 

@@ -95,6 +95,12 @@ describe('sections and entries', () => {
     expect(visibleEntries(owner).map((e) => e.path)).toEqual(['/t/team', '/t/calls', '/t/calllog']);
     expect(visibleEntries(staff)).toEqual([]);
     expect(visibleEntries({ ...staff, calls: true }).map((e) => e.path)).toEqual(['/t/calls', '/t/calllog']);
+    // The books: the owner, with the whole book; a login with full rights on payments, without it.
+    expect(visibleEntries({ ...owner, books: true }).map((e) => [e.path, e.sub]).slice(0, 2)).toEqual([
+      ['/t/team', 'Logins, rights and departments'],
+      ['/t/books', 'Sales register, GST return data, export of the whole book'],
+    ]);
+    expect(visibleEntries({ ...staff, books: true }).map((e) => [e.path, e.sub])).toEqual([['/t/books', 'Sales register and GST return data']]);
   });
 });
 

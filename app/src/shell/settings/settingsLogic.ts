@@ -26,6 +26,8 @@ export interface Visibility {
   smsReader: boolean;
   /** The user is the press's owner. */
   owner: boolean;
+  /** The user may take the books (the owner, or full rights on payments). */
+  books?: boolean;
 }
 
 /** The sections offered, in the order listed. */
@@ -52,6 +54,9 @@ export interface Entry {
 export function visibleEntries(v: Visibility): Entry[] {
   const out: Entry[] = [];
   if (v.owner) out.push({ path: '/t/team', title: t('settings.entry.teamTitle'), sub: t('settings.entry.teamSub') });
+  if (v.books) {
+    out.push({ path: '/t/books', title: t('settings.entry.booksTitle'), sub: t(v.owner ? 'settings.entry.booksSubOwner' : 'settings.entry.booksSub') });
+  }
   if (v.calls) {
     out.push({ path: '/t/calls', title: t('settings.entry.callsTitle'), sub: t('settings.entry.callsSub') });
     out.push({ path: '/t/calllog', title: t('settings.entry.logTitle'), sub: t('settings.entry.logSub') });

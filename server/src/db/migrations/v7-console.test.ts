@@ -38,7 +38,7 @@ async function olderWithData(file: string): Promise<Database.Database> {
   // The seed writes item lines under the names they took later: the file takes those names
   // for the seed and gives them back after, so it is a version 5 file again.
   // Likewise the columns the seed reads and writes for GST's place of supply and customers'
-  // addresses, added for it and dropped after.
+  // addresses and languages, added for it and dropped after.
   db.exec(v14Names);
   const later = [
     ['presses', 'gstin', `TEXT NOT NULL DEFAULT ''`],
@@ -46,6 +46,7 @@ async function olderWithData(file: string): Promise<Database.Database> {
     ['quotes', 'igst', 'INTEGER NOT NULL DEFAULT 0'],
     ['customers', 'address', `TEXT NOT NULL DEFAULT ''`],
     ['customers', 'pin', `TEXT NOT NULL DEFAULT ''`],
+    ['customers', 'lang', 'TEXT'],
   ];
   for (const [table, column, type] of later) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   await seedDemoIfEmpty(onConnection(db), { demoPassword: 'pw-demo-123', consolePassword: 'pw-console-123' }, Date.UTC(2026, 5, 1));

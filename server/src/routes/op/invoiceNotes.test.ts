@@ -218,6 +218,16 @@ describe('cancelling an invoiced order', () => {
     expect((await op('invoice.note', { order_id: id, kind: 'debit', amount: 1, gst_rate: 18, reason: 'x' })).body.error).toMatch(/credited in full/);
   });
 
+  it('credits an order invoiced and cancelled before cancelling did so, when the cancel is sent again', async () => {
+    const { id, inv } = await invoiced();
+    // As such an order was left: at the cancelled stage, with no note.
+    await s.db.prepare(`UPDATE orders SET stage_id = ? WHERE id = ?`).run(cancelledStage, id);
+    expect((await op('invoice.note', { order_id: id, kind: 'credit', amount: 1, gst_rate: 18, reason: 'x' })).body.error).toMatch(/is cancelled: cancelling credits/);
+    expect((await op('order.stage', { order_id: id, state_id: cancelledStage })).status).toBe(200);
+    const o = await orderOf(id);
+    expect(o.inv_notes).toEqual([expect.objectContaining({ kind: 'credit', whole: true, inv, total: o.total })]);
+  });
+
   it('issues no note for an order that had no invoice', async () => {
     const id = await newOrder();
     expect((await op('order.stage', { order_id: id, state_id: cancelledStage })).status).toBe(200);

@@ -145,7 +145,7 @@ export const handlers: Handlers = {
     const id = await insertCustomer(
       deps.db,
       auth.pressId,
-      { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city, gst: d.gstin, address: d.address, pin: d.pin, state: d.state },
+      { name: d.name, mobile: d.mobile, company: d.company_name, city: d.city, gst: d.gstin, address: d.address, pin: d.pin, state: d.state, lang: d.lang ?? null },
       auth.loginId,
       now,
     );
@@ -168,6 +168,14 @@ export const handlers: Handlers = {
       customerId,
       auth.pressId,
     );
+    return { answer: { ok: true }, made: null };
+  },
+
+  async 'customer.lang'(ctx, d) {
+    right(ctx, 'customers', 'edit');
+    const { auth, deps } = ctx;
+    const customerId = await resolveRef(deps.db, auth.pressId, d.customer_id, 'customers');
+    await sql(deps.db, `UPDATE customers SET lang = ? WHERE id = ? AND press_id = ?`).run(d.lang, customerId, auth.pressId);
     return { answer: { ok: true }, made: null };
   },
 

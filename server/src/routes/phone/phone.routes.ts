@@ -12,7 +12,7 @@ import {
   type PushPref,
 } from '../../shared/contract.ts';
 import { addNotices } from '../../push/index.ts';
-import { isPushHost, parseSubscription } from '../../push/webpush.ts';
+import { mayPushTo, parseSubscription } from '../../push/webpush.ts';
 import { updateAnswerOf } from './update.ts';
 import { batchHeader, cleanBatch, MAX_BATCH_BYTES } from './telemetry.ts';
 
@@ -63,7 +63,7 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
       const sub = parseSubscription(token);
       if (!sub) throw badRequest('This browser’s push registration is not valid. Turn notifications off and on again.');
       // Only the browsers' push services (and hosts the settings add) are ever sent to.
-      if (!isPushHost(new URL(sub.endpoint).hostname, deps.config.push.webPushHosts)) throw badRequest('This browser’s push service is not one Zelto sends notifications to.');
+      if (!mayPushTo(sub.endpoint, deps.config.push.webPushHosts, deps.config.push.webPushStandIn)) throw badRequest('This browser’s push service is not one Zelto sends notifications to.');
     }
     const a = c.get('auth');
     if (a.impId !== null) return c.json({ ok: true });

@@ -10,6 +10,9 @@ import { compressStream, encodingFor } from '../../http/compress.ts';
 import { query } from '../../http/validate.ts';
 import { syncQuery } from '../../shared/contract.ts';
 
+/** The rights that work with customers: any of them brings the customer list to the phone. */
+const CUSTOMER_USES = ['customers', 'orders', 'quotations', 'complaints', 'payments'] as const;
+
 export function syncRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   r.get('/sync', requirePress(deps), async (c) => {
@@ -17,8 +20,13 @@ export function syncRoutes(deps: Deps): Hono<Env> {
     const encoding = encodingFor(c.req.header('accept-encoding'));
     // Vary is set on the way out, with the other JSON answers (http/compress.ts).
     const headers = (extra: Record<string, string> = {}): Record<string, string> => ({ 'Content-Type': 'application/json', ...extra });
-    // Staff without the right to see orders or quotations get none of them.
-    const parts: SyncParts = { orders: can(a.role, a.perm, 'orders'), quotes: can(a.role, a.perm, 'quotations') };
+    // Staff without the right to see orders or quotations get none of them, and customers
+    // go only to logins whose rights use them (a leads-only login carries no customer book).
+    const parts: SyncParts = {
+      orders: can(a.role, a.perm, 'orders'),
+      quotes: can(a.role, a.perm, 'quotations'),
+      customers: CUSTOMER_USES.some((m) => can(a.role, a.perm, m)),
+    };
 
     // Since a cursor: only when it is this login's, for the lists it may see now. Any other
     // cursor (another login's, rights changed since, an unknown text) gets the whole answer.

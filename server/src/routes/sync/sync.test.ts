@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_PASSWORD, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { syncAnswer, type SyncAnswer } from '../../shared/contract.ts';
@@ -76,6 +77,33 @@ describe('sync of the demo press', () => {
       expect(r.orders).toEqual([]);
       expect(r.quotes?.length).toBe(data.quotes?.length);
       expect(r.quotes?.length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['leads only', { leads: 'full' }, false],
+    ['settings only', { settings: 'edit' }, false],
+    ['complaints only', { complaints: 'edit' }, true],
+    ['payments only', { payments: 'view' }, true],
+    ['orders without customers', { orders: 'view' }, true],
+  ])('sends customers only to logins whose rights use them: %s', async (_, levels, gets) => {
+    const press = (await s.db.prepare(`SELECT press_id, password_hash FROM logins WHERE mobile = ? ORDER BY id LIMIT 1`).get(DEMO.staff2.mobile)) as { press_id: number; password_hash: string };
+    const mobile = `98112${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`;
+    await s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Narrow', ?, 'staff', ?, ?)`).run(press.press_id, mobile, JSON.stringify(levels), press.password_hash);
+    const login = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/login`, { body: { who: mobile, password: DEMO_PASSWORD } });
+    const sync = async (since?: string) => syncAnswer.parse((await call(`${login.body.base}/mapi/v1/sync${since ? `?since=${encodeURIComponent(since)}` : ''}`, { token: login.body.token })).body);
+    for (const parallelFrom of [Number.MAX_SAFE_INTEGER, 1]) {
+      s.running.deps.syncPool.options.parallelFrom = parallelFrom;
+      const whole = await sync();
+      expect(whole.customers.length > 0).toBe(gets);
+      if (!gets) expect(whole.customers).toEqual([]);
+      // A customer changed since: the next delta carries it only to those who get customers.
+      const owner = await loginOwner(s);
+      const made = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'New one', mobile: `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, company_name: '' } } });
+      expect(made.status).toBe(200);
+      const delta = await sync(whole.cursor);
+      expect(delta.full).toBe(false);
+      expect(delta.customers.some((c) => c.id === made.body.id)).toBe(gets);
     }
   });
 

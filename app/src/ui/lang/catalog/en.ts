@@ -96,6 +96,9 @@ export const en = {
       callsSub: 'Calls on this phone still to tag',
       logTitle: 'Call log',
       logSub: 'Tagged calls of the whole press',
+      booksTitle: 'Books for the accountant',
+      booksSubOwner: 'Sales register, GST return data, export of the whole book',
+      booksSub: 'Sales register and GST return data',
     },
     notYet: 'not yet',
     perm: {
@@ -266,6 +269,7 @@ export const en = {
     },
   },
   cust: {
+    messagesIn: 'Messages in',
     filter: {
       all: 'All',
       owes: 'Owe you',

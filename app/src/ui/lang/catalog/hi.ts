@@ -96,6 +96,9 @@ export const hi: Catalog = {
       callsSub: 'इस फ़ोन के कॉल जो टैग करने बाकी हैं',
       logTitle: 'कॉल लॉग',
       logSub: 'पूरी प्रेस के टैग किए कॉल',
+      booksTitle: 'अकाउंटेंट के लिए खाते',
+      booksSubOwner: 'बिक्री रजिस्टर, GST रिटर्न का डेटा, पूरे खाते का एक्सपोर्ट',
+      booksSub: 'बिक्री रजिस्टर और GST रिटर्न का डेटा',
     },
     notYet: 'अभी नहीं',
     perm: {
@@ -266,6 +269,7 @@ export const hi: Catalog = {
     },
   },
   cust: {
+    messagesIn: 'संदेश की भाषा',
     filter: {
       all: 'सभी',
       owes: 'बकाया वाले',

@@ -96,6 +96,9 @@ export const mr: Catalog = {
       callsSub: 'या फोनवरचे टॅग करायचे बाकी कॉल',
       logTitle: 'कॉल लॉग',
       logSub: 'संपूर्ण प्रेसचे टॅग केलेले कॉल',
+      booksTitle: 'अकाउंटंटसाठी हिशोब',
+      booksSubOwner: 'विक्री रजिस्टर, GST रिटर्नचा डेटा, संपूर्ण हिशोबाचा एक्सपोर्ट',
+      booksSub: 'विक्री रजिस्टर आणि GST रिटर्नचा डेटा',
     },
     notYet: 'अजून नाही',
     perm: {
@@ -266,6 +269,7 @@ export const mr: Catalog = {
     },
   },
   cust: {
+    messagesIn: 'संदेशाची भाषा',
     filter: {
       all: 'सर्व',
       owes: 'थकबाकी असलेले',

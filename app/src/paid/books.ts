@@ -1,0 +1,82 @@
+// The press's books for its accountant, as the phone asks for them: the periods offered,
+// who may take which file, and fetching a file the service made so the share sheet can take
+// it. The service makes every file (it holds the whole book, and the spreadsheet library
+// stays out of the phone's bundle); the phone only downloads and shares it.
+import { bookPeriod, bookSections, type BookDoc, type BookFormat } from '../calc/period';
+import { tenantCall } from '../net/api';
+import { NEEDS_INTERNET } from '../net/useServiceRead';
+import type { MadeFile } from '../platform/files';
+import { financialYearOf } from './series';
+
+export { bookSections };
+
+export interface PeriodChoice {
+  key: string;
+  label: string;
+}
+
+export interface PeriodGroups {
+  months: PeriodChoice[];
+  quarters: PeriodChoice[];
+  years: PeriodChoice[];
+  /** Last month: what is filed now. */
+  suggested: string;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const choice = (key: string): PeriodChoice => ({ key, label: bookPeriod(key)?.label ?? key });
+
+/** The periods offered on `today` (YYYY-MM-DD): the last 12 months, this and last financial year's quarters, and both years. */
+export function periodChoices(today: string): PeriodGroups {
+  const y = Number(today.slice(0, 4));
+  const m = Number(today.slice(5, 7));
+  const months = Array.from({ length: 12 }, (_, i) => {
+    const at = y * 12 + (m - 1) - i;
+    return choice(`${Math.floor(at / 12)}-${pad2((at % 12) + 1)}`);
+  });
+  const fy = financialYearOf(today);
+  const start = Number(fy.slice(0, 4));
+  const prevFy = `${start - 1}-${pad2(start % 100)}`;
+  const quarters = [fy, prevFy].flatMap((f) => [4, 3, 2, 1].map((q) => `${f}-Q${q}`)).filter((k) => (bookPeriod(k)?.from ?? '') <= today);
+  return { months, quarters: quarters.map(choice), years: [fy, prevFy].map(choice), suggested: months[1]?.key ?? months[0]!.key };
+}
+
+export interface BooksRights {
+  /** The register and the GST return's data: the owner and logins with full rights on payments. */
+  books: boolean;
+  /** The whole book: the owner only. */
+  wholeBook: boolean;
+}
+
+export function booksRights(role: string | undefined, can: (module: string, action: string) => boolean): BooksRights {
+  const owner = role === 'tenant_admin';
+  return { books: owner || can('payments', 'delete'), wholeBook: owner };
+}
+
+export interface BookAsk {
+  doc: BookDoc;
+  format: BookFormat;
+  period?: string;
+  section?: string;
+}
+
+/** The query of a file's ask. */
+export function bookQuery(a: BookAsk): string {
+  const q = new URLSearchParams({ doc: a.doc, format: a.format });
+  if (a.doc !== 'book' && a.period) q.set('period', a.period);
+  if (a.format === 'csv' && a.section) q.set('section', a.section);
+  return q.toString();
+}
+
+/** Asks the service for the file and downloads it. */
+export async function fetchBookFile(a: BookAsk, download: typeof fetch = fetch): Promise<MadeFile> {
+  const answer = await tenantCall(`/mapi/v1/books/file?${bookQuery(a)}`);
+  let res: Response;
+  try {
+    res = await download(answer.url);
+  } catch {
+    throw new Error(NEEDS_INTERNET);
+  }
+  if (!res.ok) throw new Error('Could not download the file. Try again.');
+  return { name: answer.name, mime: answer.mime, bytes: new Uint8Array(await res.arrayBuffer()) };
+}
