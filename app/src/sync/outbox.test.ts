@@ -360,6 +360,18 @@ describe('changes to existing records', () => {
     expect((await db.customers.get(1))?.balance).toBe(882);
   });
 
+  it.each([
+    // 13.25 within the state is 1.19 + 1.19; to another state 2.385, rounded up to 2.39.
+    [undefined, 2.38, 15.63],
+    [true, 2.39, 15.64],
+  ])('order.discount works GST out as the order goes (IGST %s)', async (igst, tax, total) => {
+    await db.customers.put(aCustomer({ id: 1, balance: 0 }));
+    const items = [{ d: 'Cards', s: null, q: 1, u: 'pcs', r: 13.26, a: 13.26, g: 18, h: null, dims: null }];
+    await db.orders.put(anOrder({ id: 4, cid: 1, sub: 13.26, disc: 0, tax: 2.39, total: 15.65, items, ...(igst ? { igst } : {}) }));
+    await addOrderDiscount((await db.orders.get(4))!, 0.01, 'Round off');
+    expect(await db.orders.get(4)).toMatchObject({ disc: 0.01, tax, total });
+  });
+
   it('order.discount on a billed order changes nothing on the phone and still queues the op', async () => {
     await db.customers.put(aCustomer({ id: 1, balance: 100 }));
     await db.orders.put(anOrder({ id: 4, no: 'O-4', cid: 1, billed: true }));

@@ -518,6 +518,18 @@ describe('“Login as”', () => {
     expect((await saGet('/sa/presses?f=none')).status).toBe(200);
   });
 
+  it('counts the ops a batch applied, not the batch itself nor the ops it refused', async () => {
+    const { id } = await createPress();
+    const v = await visit(id);
+    const opOf = (kind: string, data: unknown) => ({ op_id: crypto.randomUUID(), kind, data });
+    const batch = async (ops: unknown[]) => (await call<{ answers: { status: number }[] }>(v.api('/ops'), { token: v.token, body: { ops } })).body.answers.map((x) => x.status);
+    expect(await batch([opOf('customer.create', { name: 'Batch one', mobile: '9000000021', company_name: '' }), opOf('customer.create', { name: 'Batch two', mobile: '9000000022', company_name: '' })])).toEqual([200, 200]);
+    expect(await batch([opOf('order.create', orderData(999_999))])).toEqual([404]);
+    const row = await s.db.prepare(`SELECT actions FROM imp_visits WHERE id = ?`).get(v.imp.id);
+    expect(row).toEqual({ actions: 2 });
+    expect(await s.db.prepare(`SELECT what FROM imp_actions WHERE visit_id = ? ORDER BY id`).all(v.imp.id)).toEqual([{ what: 'customer.create' }, { what: 'customer.create' }]);
+  });
+
   it('refuses writes in a view-only visit and counts nothing', async () => {
     const { id } = await createPress();
     const v = await visit(id, 'view');
