@@ -146,6 +146,9 @@ export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid,
     // How its GST went as the invoice was issued: the invoice prints it so, whatever the
     // customer's details say later.
     record.igst = igst === 1;
+  } else if (igst === 1) {
+    // An order to another state says so, so the phone works a further discount's IGST out as the service does.
+    record.igst = true;
   }
   // The notes are kept as the JSON list the order carries ('' while there are none).
   if (invNotes) record.inv_notes = JSON.parse(invNotes) as InvoiceNoteRecord[];

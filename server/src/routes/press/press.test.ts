@@ -169,6 +169,7 @@ describe('GST of an invoiced order', () => {
     // Booked for Karnataka from the start: nothing to settle at issue.
     const across = await book();
     expect(await orderRow(across)).toMatchObject({ tax_paise: 239, igst: 1 });
+    expect((await sync(owner)).orders.find((o) => o.id === across)).toMatchObject({ igst: true });
     const steady = await balance(customer);
     await op(owner, 'order.invoice', { order_id: across });
     expect(await orderRow(across)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
