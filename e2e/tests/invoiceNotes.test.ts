@@ -13,7 +13,7 @@ interface StoredOrder {
   tax: number;
   inv?: string;
   items: { g: number; h: string | null }[];
-  inv_notes?: { no: string; kind: string; total: number; inv: string }[];
+  inv_notes?: { no: string; kind: string; total: number; inv: string; whole: boolean }[];
 }
 interface StoredCustomer {
   id: number;
@@ -29,7 +29,7 @@ test.describe('an issued invoice', () => {
     await server?.stop();
   });
 
-  test('locks its order, and a credit note corrects it', async ({ page, browser }, testInfo) => {
+  test('locks its order; a credit note corrects it, and cancelling credits the rest', async ({ page, browser }, testInfo) => {
     test.setTimeout(150_000);
     const b = new OrderBookPage(page, server.url);
     await b.logIn();
@@ -93,6 +93,22 @@ test.describe('an issued invoice', () => {
     expect(pdf.text).toContain('Rate agreed lower');
     expect(pdf.text).not.toContain('TAX INVOICE');
     expect(pdf.text).not.toContain('Scan to pay');
+
+    // Cancelling the order credits what is left of the invoice in one more note, asked first.
+    await screen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Cancelled' }).click();
+    const ask = page.locator('ion-alert');
+    await expect(ask.getByText(`Invoice ${inv} will be credited in full by a credit note, and the order stays cancelled.`)).toBeVisible();
+    await ask.getByRole('button', { name: 'Cancel the order' }).click();
+    await expect
+      .poll(async () => (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)?.inv_notes?.length, { timeout: 30_000 })
+      .toBe(2);
+    const whole = (await b.rows<StoredOrder>('orders')).find((x) => x.id === o.id)!.inv_notes![1]!;
+    expect(whole).toMatchObject({ kind: 'credit', whole: true, inv });
+    expect(Math.round((note.total + whole.total) * 100)).toBe(Math.round(total * 100));
+    await expect(screen.getByText(`Credit note ${whole.no}`)).toBeVisible();
+    // Nothing is left to pay or to correct.
+    await expect(screen.getByRole('img', { name: /^UPI QR code to pay/ })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Credit note', exact: true })).toHaveCount(0);
     await viewer.close();
   });
 });

@@ -179,3 +179,48 @@ test.describe('Settings', () => {
     expect(all).toContain('/t/customers/{id}');
   });
 });
+
+test.describe('a refused booking', () => {
+  test('says why in the person’s words, and "Edit" opens it in the form to put right and send again', async ({ page }) => {
+    const s = new SettingsPage(page);
+    await s.logIn();
+    await expect.poll(async () => (await s.storeCounts()).customers, { timeout: 30_000 }).toBeGreaterThan(0);
+    const cid = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('zelto');
+          req.onsuccess = () => {
+            const all = req.result.transaction('customers').objectStore('customers').getAll();
+            all.onsuccess = () => resolve((all.result as { id: number }[]).find((c) => c.id > 0)?.id ?? 0);
+          };
+        }),
+    );
+    const opId = `edit-${Date.now()}`;
+    await s.putOps([
+      {
+        op_id: opId,
+        kind: 'order.create',
+        label: 'New order · Too dear',
+        data: {
+          customer_id: cid, job_title: 'Too dear', due_date: '', discount: 0, discount_reason: '', notes: '', advance: 0, advance_mode: 'cash',
+          items: [{ description: 'Flex', spec: '', qty: 1, unit: 'pcs', rate: 123456789.5, gst_rate: 0, hsn: '', product_id: '', w: '', h: '', su: 'ft', n: '' }],
+        },
+      },
+    ]);
+    await page.reload();
+    await s.open('sync');
+    const row = page.locator(`[data-op="${opId}"]`);
+    await expect(row.getByText('This change was refused. Item 1: A rate can be at most ₹1,00,00,000.')).toBeVisible({ timeout: 20_000 });
+    await row.locator('ion-button', { hasText: 'Edit' }).click();
+    await expect(page).toHaveURL(new RegExp(`/t/new\\?edit=${opId}$`));
+    const form = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect(form.getByLabel('Job name (what the team calls it)')).toHaveValue('Too dear');
+    await expect(form.getByText('A rate can be at most ₹1,00,00,000.')).toBeVisible();
+    await form.getByTestId('line-0').getByLabel('Rate ₹').fill('1200');
+    await expect(form.getByText('A rate can be at most ₹1,00,00,000.')).toHaveCount(0);
+    await form.getByRole('button', { name: /^Book order/ }).click();
+    await expect(page).toHaveURL(/\/t\/orders\/\d+$/, { timeout: 30_000 });
+    // It went as the same change, and the service took it.
+    await expect.poll(async () => (await s.storeCounts()).ops, { timeout: 30_000 }).toBe(0);
+  });
+});

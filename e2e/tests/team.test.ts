@@ -200,3 +200,26 @@ test.describe('Team and access', () => {
     }
   });
 });
+
+test.describe('quick taps', () => {
+  test('a tap on "Add" while the dialog before it is still closing opens the dialog', async ({ page }) => {
+    const team = new TeamPage(page);
+    await new LoginPage(page).logIn(DEMO_LOGINS.owner.mobile);
+    await team.open();
+    const depts = page.getByRole('region', { name: 'Departments' });
+    await depts.getByRole('button', { name: 'Add' }).click();
+    await expect(page.locator('ion-alert input')).toBeVisible();
+    // Cancel, and 50 ms later (well within the closing animation) ask again, as a quick thumb does.
+    await page.evaluate(`(async () => {
+      document.querySelector('ion-alert').setAttribute('data-first', '');
+      const cancel = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent.trim() === 'Cancel');
+      cancel.click();
+      await new Promise((r) => setTimeout(r, 50));
+      const add = [...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'Add' && b.closest('.zl-team-head'));
+      add.click();
+    })()`);
+    // The first one goes; a second one, the answer to the tap, is shown.
+    await expect(page.locator('ion-alert[data-first]')).toHaveCount(0);
+    await expect(page.locator('ion-alert:not([data-first]) input')).toBeVisible();
+  });
+});

@@ -16,6 +16,7 @@ import { fileUploadRoutes } from './routes/files/files.routes.ts';
 import { compressJson } from './http/compress.ts';
 import { speakCallersLanguage } from './lang/speak.ts';
 import { Lifecycle, closeWhenStopping, healthRoutes } from './http/lifecycle.ts';
+import { isSimpleType } from './http/simpleTypes.ts';
 
 /**
  * `appDir`: the build this listener serves (the console edition's on the console port);
@@ -87,8 +88,7 @@ export function createApp(deps: Deps, appDir = deps.config.appDir, life = new Li
     // A recording is streamed in its own audio type and bounded by its route while it comes;
     // a type a foreign page could send without a preflight is still refused.
     if (RAW_UPLOADS.test(c.req.path)) {
-      const raw = (c.req.header('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
-      if (SIMPLE_TYPES.has(raw)) return c.json({ ok: false as const, error: 'Send the recording as audio.' }, 415);
+      if (isSimpleType(c.req.header('content-type'))) return c.json({ ok: false as const, error: 'Send the recording as audio.' }, 415);
       return next();
     }
     const max = bodyLimitFor(c.req.path, config.maxBodyBytes);
@@ -166,8 +166,6 @@ const PICTURE_CALLS = /^\/(leads|complaints)\/\d+\/pictures$/;
 
 /** Uploads that stream a file of their own type with a limit of their own: a call's recording. */
 const RAW_UPLOADS = /\/mapi\/v1\/calls\/\d+\/rec$/;
-/** Body types a web page elsewhere may post without asking first. */
-const SIMPLE_TYPES = new Set(['', 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data']);
 
 /** Pages that post an HTML form: the customer's "Accept" on a quotation link. */
 const FORM_POSTS = /\/mapi\/v1\/q\/[^/]+\/accept$/;

@@ -19,10 +19,9 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonActionSheet,
-  useIonAlert,
   useIonToast,
 } from '@ionic/react';
+import { useQueuedActionSheet, useQueuedAlert } from '../ui/useQueuedOverlay';
 import { eyeOutline, createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -88,8 +87,8 @@ export function PressDetail() {
   const read = useConsoleLoader(path);
   const data = read.data;
   const [presentToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
-  const [presentSheet] = useIonActionSheet();
+  const presentAlert = useQueuedAlert();
+  const presentSheet = useQueuedActionSheet();
 
   const [busy, setBusy] = useState('');
   const [sheet, setSheet] = useState<'plan' | 'payment' | null>(null);

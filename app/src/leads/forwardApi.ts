@@ -16,6 +16,7 @@ export interface ForwardRequest {
 export const forwardApi = {
   directory: () => tenantCall('/mapi/v1/directory'),
   forward: (r: ForwardRequest) => tenantCall('/mapi/v1/forward', r satisfies ForwardBodyContract),
-  workLink: (kind: WorkLinkKind, id: number) => tenantCall(`/mapi/v1/worklink?type=${kind}&id=${id}`),
+  /** An order's link is its job card's QR code. */
+  workLink: (kind: WorkLinkKind | 'order', id: number) => tenantCall(`/mapi/v1/worklink?type=${kind}&id=${id}`),
   link: (tok: string) => tenantCall(`/mapi/v1/link/${encodeURIComponent(tok)}`),
 };

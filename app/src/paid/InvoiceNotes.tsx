@@ -119,7 +119,8 @@ function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; custo
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState('');
   const [saving, setSaving] = useState(false);
-  const intra = supplyIntra(pressStateCode(detailsOf(me)), recipientOf(customer));
+  // A note goes as its invoice went: as the order's GST was settled at issue.
+  const intra = order.igst !== undefined ? !order.igst : supplyIntra(pressStateCode(detailsOf(me)), recipientOf(customer));
   const value = amountFrom(amount);
   const figures = value !== null && value > 0 ? noteFigures([noteRow(value, rate, intra)]) : null;
   const word = kind ? NOTE_WORD[kind] : '';

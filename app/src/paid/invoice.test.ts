@@ -51,6 +51,13 @@ describe('the invoice of an order', () => {
     expect(away.buyer.gstin).toBe('33ABCDE1234F1Z7');
     expect(away.tax.igst).toBe(order.tax);
     expect(away.tax.cgst + away.tax.sgst).toBe(0);
+
+    // Once issued, the invoice goes as its GST was settled then, whatever the customer's details say now.
+    const settled = pricedOrder(items, 100, { inv: '2026-27/0043', inv_date: '2026-12-24', igst: true });
+    const igstNow = { ...settled, tax: computeTotals(items, 100, true, true).tax, total: computeTotals(items, 100, true, true).total };
+    const later = invoiceModel(igstNow, aCustomer({ company: 'Rao Traders', state: 'Maharashtra' }), press, 'Lotus');
+    expect(later.tax.intra).toBe(false);
+    expect(later.tax.igst).toBe(igstNow.tax);
   });
 
   it('is never made without its number: until it comes only a proforma, titled so, carrying the pay link of what is due', () => {

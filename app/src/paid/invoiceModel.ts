@@ -89,7 +89,8 @@ export function invoiceModel(
   // is taken as within the press's own state (their own state is then left blank).
   const ownCode = stateOfGstin(buyerGstin) ?? stateCodeOf(customer?.state);
   const buyerCode = ownCode ?? sellerCode;
-  const intra = supplyIntra(sellerCode, { gstin: buyerGstin, state: customer?.state });
+  // An issued invoice goes as its GST was settled then; before that, as the details say now.
+  const intra = order.inv && order.igst !== undefined ? !order.igst : supplyIntra(sellerCode, { gstin: buyerGstin, state: customer?.state });
   const ownState = stateName(ownCode) ?? '';
   const firm = customer ? (customer.company?.trim() ? customer.company : customer.name) : 'Customer';
   const pin = customer?.pin?.trim() ?? '';

@@ -53,9 +53,7 @@ class Writer {
     return this.t.width(text, size, bold);
   }
   fit(text: string, size: number, width: number, bold: boolean): string {
-    if (this.t.width(text, size, bold) <= width) return text;
-    const [head] = this.t.cut(text, size, width - this.t.width('…', size, bold), bold);
-    return `${head.trimEnd()}…`;
+    return this.t.fit(text, size, width, bold);
   }
   text(text: string, x: number, y: number, o: TextOpts = {}): void {
     const size = o.size ?? 9;
@@ -66,26 +64,7 @@ class Writer {
   }
   /** Words laid into lines no wider than width; a word longer than a line is cut between syllables. */
   wrap(text: string, size: number, width: number, bold = false): string[] {
-    const out: string[] = [];
-    let line = '';
-    for (const word of text.split(/\s+/).filter(Boolean)) {
-      const next = line ? `${line} ${word}` : word;
-      if (this.t.width(next, size, bold) <= width) {
-        line = next;
-        continue;
-      }
-      if (line) out.push(line);
-      let rest = word;
-      while (this.t.width(rest, size, bold) > width) {
-        const [head, tail] = this.t.cut(rest, size, width, bold);
-        if (!tail) break;
-        out.push(head);
-        rest = tail;
-      }
-      line = rest;
-    }
-    if (line) out.push(line);
-    return out.length ? out : [''];
+    return this.t.wrap(text, size, width, bold);
   }
   rule(y: number): void {
     this.page.drawLine({ start: { x: MARGIN, y }, end: { x: RIGHT, y }, thickness: 0.6, color: RULE });

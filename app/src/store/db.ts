@@ -97,6 +97,8 @@ export interface Order {
   inv_date?: string;
   /** The credit and debit notes that correct the invoice, oldest first. */
   inv_notes?: InvoiceNote[];
+  /** An invoiced order's GST went as IGST (true) or CGST + SGST (false), as settled when its invoice was issued. */
+  igst?: boolean;
   local?: string;
 }
 

@@ -22,8 +22,9 @@ export {
   removePicture,
   retryOp,
   discardOp,
+  failedBooking,
 } from './outbox';
-export type { OrderFormFields, QuoteFormFields, PictureTarget, CustomerBilling } from './outbox';
+export type { OrderFormFields, QuoteFormFields, PictureTarget, CustomerBilling, FailedBooking } from './outbox';
 export { updateStatus, subscribeStatus, refreshCounts, syncStatus, INITIAL_SYNC_STATUS } from './status';
 export type { SyncStatus } from './status';
 export {

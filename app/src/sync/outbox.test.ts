@@ -20,6 +20,7 @@ import {
   createQuote,
   discardOp,
   enqueueOp,
+  failedBooking,
   opRef,
   plainAmount,
   removePicture,
@@ -161,6 +162,35 @@ describe('customer.create', () => {
     const b = await createCustomer('B', '9000000002', '');
     expect(a.id).not.toBe(b.id);
     expect(await db.customers.count()).toBe(2);
+  });
+});
+
+describe('a refused booking edited from Settings', () => {
+  it('takes the refused op’s place: same op_id and place in the outbox, the record keeps its id, sent again', async () => {
+    const customer = await createCustomer('Ravi', '9876543210', 'Ravi Prints');
+    const order = await createOrder(customer, [cards], orderForm({ job: 'Too dear' }));
+    const picture = await addPicture('order', order, 'data:image/jpeg;base64,/9j/AA==');
+    const opId = order.local ?? '';
+    const before = await db.ops.get(opId);
+    await db.ops.update(opId, { status: 'failed', error: 'This change was refused. Item 1: A rate can be at most ₹1,00,00,000.' });
+    expect(await failedBooking(opId)).toMatchObject({ opId, kind: 'order.create' });
+
+    const edited = await createOrder(customer, [{ ...cards, r: 3 }], orderForm({ job: 'Wedding cards' }), opId);
+    expect(edited.id).toBe(order.id);
+    expect(edited).toMatchObject({ local: opId, job: 'Wedding cards', sub: 300 });
+    expect(await db.orders.where('local').equals(opId).count()).toBe(1);
+    const after = await db.ops.get(opId);
+    expect(after).toMatchObject({ status: 'pending', created: before?.created, label: 'New order · Wedding cards' });
+    expect(after?.error).toBeUndefined();
+    expect((after?.data.items as { rate: number }[])[0]?.rate).toBe(3);
+    // The picture queued after it still names it, and still goes after it.
+    const all = await ops();
+    expect(all.map((o) => o.kind)).toEqual(['customer.create', 'order.create', 'media.add']);
+    expect(all[2]?.data.order_id).toBe(`op:${opId}`);
+    expect(picture).toBeTruthy();
+    // Only a refused booking can be taken up so.
+    expect(await failedBooking(opId)).toBeNull();
+    await expect(createOrder(customer, [cards], orderForm(), opId)).rejects.toThrow('no longer waiting');
   });
 });
 
@@ -358,6 +388,18 @@ describe('changes to existing records', () => {
       why: 'Regular · Festival',
     });
     expect((await db.customers.get(1))?.balance).toBe(882);
+  });
+
+  it.each([
+    // 13.25 within the state is 1.19 + 1.19; to another state 2.385, rounded up to 2.39.
+    [undefined, 2.38, 15.63],
+    [true, 2.39, 15.64],
+  ])('order.discount works GST out as the order goes (IGST %s)', async (igst, tax, total) => {
+    await db.customers.put(aCustomer({ id: 1, balance: 0 }));
+    const items = [{ d: 'Cards', s: null, q: 1, u: 'pcs', r: 13.26, a: 13.26, g: 18, h: null, dims: null }];
+    await db.orders.put(anOrder({ id: 4, cid: 1, sub: 13.26, disc: 0, tax: 2.39, total: 15.65, items, ...(igst ? { igst } : {}) }));
+    await addOrderDiscount((await db.orders.get(4))!, 0.01, 'Round off');
+    expect(await db.orders.get(4)).toMatchObject({ disc: 0.01, tax, total });
   });
 
   it('order.discount on a billed order changes nothing on the phone and still queues the op', async () => {

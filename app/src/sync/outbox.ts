@@ -107,10 +107,12 @@ async function commitChange<T, K extends OpKind>(
   kind: K,
   opId: string,
   change: () => Promise<{ result: T; data: OpData<K>; label: string }>,
+  /** The op's place in the outbox when it replaces one there (an edited booking). */
+  created?: () => Promise<number>,
 ): Promise<T> {
   const out = await db.transaction('rw', [db.ops, ...tablesOf(stores)], async () => {
     const made = await change();
-    await db.ops.put(opOf(opId, kind, made.data, made.label, await nextCreated()));
+    await db.ops.put(opOf(opId, kind, made.data, made.label, created ? await created() : await nextCreated()));
     return made.result;
   });
   await afterEnqueue();
@@ -260,17 +262,49 @@ export interface QuoteFormFields {
   notes: string;
 }
 
+/** A booking the service refused, taken up again in the form: its op and its record on the phone. */
+export interface FailedBooking {
+  opId: string;
+  kind: 'order.create' | 'quote.create';
+  data: Record<string, unknown>;
+}
+
+/** A refused booking to edit: the failed order.create or quote.create op, or null. */
+export async function failedBooking(opId: string): Promise<FailedBooking | null> {
+  const op = await db.ops.get(opId);
+  if (!op || op.status !== 'failed' || (op.kind !== 'order.create' && op.kind !== 'quote.create')) return null;
+  return { opId: op.op_id, kind: op.kind, data: op.data };
+}
+
+/**
+ * Where an edited booking goes: in place of the refused op, under the same op_id (changes that
+ * name it, a picture or a payment, still find it) and at the same place in the outbox, and its
+ * record keeps its temporary id. Inside the change's transaction.
+ */
+async function takeOver(opId: string, table: typeof db.orders | typeof db.quotes): Promise<{ id: number; created: number } | null> {
+  const op = await db.ops.get(opId);
+  if (!op || op.status !== 'failed') throw new Error('This change is no longer waiting to be edited.');
+  const old = await table.where('local').equals(opId).first();
+  if (old) await table.delete(old.id);
+  return old ? { id: old.id, created: op.created } : { id: 0, created: op.created };
+}
+
 export async function createOrder(
   customer: Customer,
   items: readonly LineItem[],
   form: OrderFormFields,
+  /** The op_id of a refused booking this one replaces (edited from Settings). */
+  replacing?: string,
 ): Promise<Order> {
-  const opId = newId();
+  const opId = replacing ?? newId();
   const lines = filledLines(items);
   const totals = computeTotals(lines, form.discount, form.gst, form.igst === true);
+  let place = 0;
   return commitChange(['orders', 'states', 'customers'], 'order.create', opId, async () => {
+    const before = replacing ? await takeOver(replacing, db.orders) : null;
+    if (before) place = before.created;
     const order: Order = {
-      id: await temporaryIdIn(db.orders),
+      id: before?.id || (await temporaryIdIn(db.orders)),
       no: NOT_SENT_YET,
       cid: customer.id,
       job: blankToNull(form.job),
@@ -307,7 +341,7 @@ export async function createOrder(
       },
       label: `New order · ${blankToNull(form.job) ?? nameOf(ref)}`,
     };
-  });
+  }, replacing ? async () => place : undefined);
 }
 
 function orderLabelWhat(order: Order, unsentWords: string): string {
@@ -432,13 +466,18 @@ export async function createQuote(
   customer: Customer,
   items: readonly LineItem[],
   form: QuoteFormFields,
+  /** The op_id of a refused quotation this one replaces (edited from Settings). */
+  replacing?: string,
 ): Promise<Quote> {
-  const opId = newId();
+  const opId = replacing ?? newId();
   const lines = filledLines(items);
   const totals = computeTotals(lines, form.discount, form.gst, form.igst === true);
+  let place = 0;
   return commitChange(['quotes', 'customers'], 'quote.create', opId, async () => {
+    const before = replacing ? await takeOver(replacing, db.quotes) : null;
+    if (before) place = before.created;
     const quote: Quote = {
-      id: await temporaryIdIn(db.quotes),
+      id: before?.id || (await temporaryIdIn(db.quotes)),
       no: NOT_SENT_YET,
       cid: customer.id,
       subject: blankToNull(form.subject),
@@ -470,7 +509,7 @@ export async function createQuote(
       },
       label: `New quotation · ${blankToNull(form.subject) ?? nameOf(ref)}`,
     };
-  });
+  }, replacing ? async () => place : undefined);
 }
 
 export async function setQuoteStatus(quote: Quote, status: OpData<'quote.status'>['status'], note = ''): Promise<string> {

@@ -14,10 +14,10 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useQueuedAlert } from '../ui/useQueuedOverlay';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
@@ -72,7 +72,7 @@ export function StaffEditor() {
   const isNew = routeId === 'new';
   const router = useIonRouter();
   const toast = useToast();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useQueuedAlert();
   const read = useServiceRead<TeamData>(`staff:${routeId}`, loadTeam);
   const { data, error } = read;
   const firstEnter = useRef(true);

@@ -14,10 +14,10 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useQueuedAlert } from '../ui/useQueuedOverlay';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { Avatar, Chip, EmptyState } from '../ui';
@@ -30,7 +30,7 @@ import './team.css';
 export function TeamScreen() {
   const router = useIonRouter();
   const toast = useToast();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useQueuedAlert();
   const read = useServiceRead<TeamData>('team', loadTeam);
   const firstEnter = useRef(true);
   const { data, error } = read;
@@ -173,7 +173,7 @@ function TeamMemberList({ round, team, onOpen, onSwitch }: { round: number; team
 }
 
 function DepartmentsEditor({ depts, toast, onChanged }: { depts: TeamData['depts']; toast: Toast; onChanged(): void }) {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useQueuedAlert();
 
   async function send(change: DeptChange, message: string): Promise<void> {
     try {

@@ -170,6 +170,12 @@ export function shortDate(t: DateInput, lang: FormatLang = current): string {
   return d ? dayMonth(d, lang) : '';
 }
 
+/** A whole day with its weekday, for a day that must not be mistaken: "Friday, 5 Mar 2027"; empty when there is no value. */
+export function weekdayDate(t: DateInput, lang: FormatLang = current): string {
+  const d = parseLocal(t);
+  return d ? `${WORDS[lang].weekdays[d.getDay()] ?? ''}, ${dayMonth(d, lang)} ${d.getFullYear()}` : '';
+}
+
 /** How long ago an epoch-millisecond moment was: "just now", "12 min ago", "3 h ago", "2 d ago"; "never" for nothing or 0. */
 export function timeAgo(ms: number | null | undefined, lang: FormatLang = current): string {
   const w = WORDS[lang];

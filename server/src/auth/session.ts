@@ -90,8 +90,8 @@ const READ_ONLY_SAFE = /\/mapi\/v1\/(logout|t)$/;
  * changes the press's books.
  */
 const READONLY_PRESS_SAFE = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|password|me\/lang)$/;
-/** Calls of a visit that are no change to count: the op route counts its own, once per op. */
-const VISIT_UNCOUNTED = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|op)$/;
+/** Calls of a visit that are no change to count: the op routes count their own, once per op applied (a batch is no change of its own, nor is a refused op). */
+const VISIT_UNCOUNTED = /\/mapi\/v1\/(logout|t|push|push\/prefs|label|op|ops)$/;
 
 export const READONLY_MESSAGE = 'This press is read-only for now: nothing can be changed. Please contact Zelto.';
 

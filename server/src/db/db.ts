@@ -778,7 +778,10 @@ export class PgDb implements Db {
         const scope = this.scopeOn(client, false);
         let begun = false;
         try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+          // Index scans lock only the rows and pages they read; a sequential scan (which the
+          // planner takes for a small table) locks the whole table for the serializable check,
+          // and then every write of another press to it counts as a conflict.
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off');
           begun = true;
           const out = await scopes.run(scope, () => fn(scope.view));
           scope.done = true;

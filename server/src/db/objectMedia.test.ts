@@ -82,6 +82,28 @@ describe('files in object storage', () => {
     expect(inFolder()).toEqual([]);
   });
 
+  it('serves on a second process what the first kept: one bucket for the fleet', async () => {
+    // A second service process on the same database and secret (its own memory, no folder in common for files).
+    const other = await startTestServer({ env: s3.env(), dataDir: s.dataDir });
+    try {
+      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe1]), Buffer.alloc(2_000, 3)]);
+      const added = await call<{ id: number }>(owner.api('/op'), {
+        token: owner.token,
+        body: { op_id: 'pic-s3-3', kind: 'media.add', data: { type: 'order', order_id: orderId, data: `data:image/jpeg;base64,${jpeg.toString('base64')}` } },
+      });
+      expect(added.status).toBe(200);
+      const onOther = (u: string) => u.replace(s.url, other.url);
+      const detail = await call<{ order: { pics: { id: number; url: string }[] } }>(onOther(owner.api(`/orders/${orderId}`)), { token: owner.token });
+      const url = detail.body.order.pics.find((p) => p.id === added.body.id)?.url ?? '';
+      const got = await fetch(onOther(url));
+      expect(Buffer.from(await got.arrayBuffer()).equals(jpeg)).toBe(true);
+      // (The two share a data folder for the database; the picture is in the bucket only.)
+      expect(inFolder()).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('is ready while the storage answers, and not once it has gone', async () => {
     const ready = await call<{ ok: boolean; database: string; storage: string }>(`${s.url}/readyz`);
     expect(ready).toEqual({ status: 200, body: { ok: true, database: 'ok', storage: 'ok' } });

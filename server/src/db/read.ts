@@ -97,10 +97,10 @@ export async function productsOf(db: Db, pressId: number): Promise<ProductRecord
   return ((await sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).all(pressId)) as unknown as ProductRow[]).map(productRecord);
 }
 
-export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null, inv_notes: string];
+export type OrderRow = [id: number, no: string, cid: number, job: string | null, sub: number, disc: number, why: string | null, tax: number, total: number, paid: number | null, stage: number | null, created: string, due: string | null, priority: number, billed: number, inv_no: string | null, inv_date: string | null, inv_notes: string, igst: number];
 
 export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes, o.igst
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts WHERE press_id = ? GROUP BY order_id) pp
            ON pp.order_id = o.id
@@ -109,7 +109,7 @@ export const ORDERS_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise,
 
 /** The same, for the orders with after < id <= upTo, and their lines: a large book is read in parts. */
 export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise, pp.paid,
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes, o.igst
          FROM orders o
          LEFT JOIN (SELECT order_id, SUM(amount_paise) AS paid FROM payment_parts
                      WHERE press_id = ? AND order_id > ? AND order_id <= ? GROUP BY order_id) pp
@@ -120,7 +120,7 @@ export const ORDERS_RANGE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_
 export const ORDER_LINES_RANGE_SQL = `SELECT order_id, ${LINE_COLUMNS}
                FROM item_lines WHERE press_id = ? AND order_id > ? AND order_id <= ? ORDER BY order_id, pos`;
 
-export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate, invNotes]: OrderRow, items: ItemLineRecord[]): OrderRecord {
+export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid, stage, created, due, priority, billed, invNo, invDate, invNotes, igst]: OrderRow, items: ItemLineRecord[]): OrderRecord {
   const record: OrderRecord = {
     id,
     no,
@@ -143,6 +143,12 @@ export function orderRecord([id, no, cid, job, sub, disc, why, tax, total, paid,
   if (invNo) {
     record.inv = invNo;
     record.inv_date = invDate ?? '';
+    // How its GST went as the invoice was issued: the invoice prints it so, whatever the
+    // customer's details say later.
+    record.igst = igst === 1;
+  } else if (igst === 1) {
+    // An order to another state says so, so the phone works a further discount's IGST out as the service does.
+    record.igst = true;
   }
   // The notes are kept as the JSON list the order carries ('' while there are none).
   if (invNotes) record.inv_notes = JSON.parse(invNotes) as InvoiceNoteRecord[];

@@ -129,7 +129,7 @@ const PRODUCTS_SINCE_SQL = `SELECT id, name, cat, price_paise, unit, gst, hsn, s
 
 const ORDERS_SINCE_SQL = `SELECT o.id, o.no, o.customer_id, o.job, o.sub_paise, o.disc_paise, o.why, o.tax_paise, o.total_paise,
               (SELECT SUM(pp.amount_paise) FROM payment_parts pp WHERE pp.press_id = o.press_id AND pp.order_id = o.id),
-              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes
+              o.stage_id, o.created, o.due, o.priority, o.billed, o.inv_no, o.inv_date, o.inv_notes, o.igst
          FROM orders o
         WHERE o.press_id = ? AND o.id IN (${CHANGED('o')})
         ORDER BY o.id`;

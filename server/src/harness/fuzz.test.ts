@@ -620,9 +620,9 @@ const paramValue = fc.oneof(
 const queryText = fc
   .array(
     fc.tuple(
-      fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', 'since', '__proto__', 'doc', 'format', 'period', 'section'), fc.string({ maxLength: 6 })),
-      // Values the books' files take, so some asks are whole and reach the file's making.
-      fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String), fc.constantFrom('gstr1', 'register', 'book', 'xlsx', 'csv', '2026-12', '2026-27-Q3', '2026-27', 'b2b', 'hsn', 'orders')),
+      fc.oneof(fc.constantFrom('cid', 'pid', 'q', 'id', 'mobile', 'token', 'since', '__proto__', 'type', 'doc', 'format', 'period', 'section'), fc.string({ maxLength: 6 })),
+      // Values the books' files and the work links take, so some asks are whole and reach what they make.
+      fc.oneof(hostileText.map((t) => t.slice(0, 3000)), edgeNumber.map(String), fc.constantFrom('gstr1', 'register', 'book', 'xlsx', 'csv', '2026-12', '2026-27-Q3', '2026-27', 'b2b', 'hsn', 'orders', 'order', 'lead', 'complaint')),
     ),
     { maxLength: 6 },
   )

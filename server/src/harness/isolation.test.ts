@@ -70,6 +70,8 @@ interface PressB {
   ops: { customer: string; order: string; quote: string; picture: string };
   /** The token of a work link to B's lead. */
   link: string;
+  /** The token of a work link to B's order (its job card's QR code). */
+  orderLink: string;
   /** Texts of B that must never show in an answer to A. */
   secrets: string[];
 }
@@ -117,12 +119,16 @@ async function seedPressB(s: TestServer, b: PressLogin): Promise<PressB> {
   const wl = await call<{ url: string }>(b.api(`/worklink?type=lead&id=${bLead.body.lead.id}`), { token: b.token });
   expect(wl.status, JSON.stringify(wl.body)).toBe(200);
   const link = /\/t\/link\/([^?]+)/.exec(wl.body.url)?.[1] ?? '';
+  const card = await call<{ url: string }>(b.api(`/worklink?type=order&id=${o.body.id}`), { token: b.token });
+  expect(card.status, JSON.stringify(card.body)).toBe(200);
+  const orderLink = /\/t\/link\/([^?]+)/.exec(card.body.url)?.[1] ?? '';
   // B's signature for its invoices: a PNG whose text carries B's mark.
   const sign = `data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(`${MARK} signature of B`)]).toString('base64')}`;
   const signed = await call(b.api('/press/signature'), { token: b.token, body: { image: sign } });
   expect(signed.status, JSON.stringify(signed.body)).toBe(200);
   return {
     link,
+    orderLink,
     login: staffLogin,
     ownerLogin: b.user.id,
     dept: deptId,
@@ -177,7 +183,7 @@ describe('press A against press B', () => {
   /** B's ids for a path parameter, by the word before it ("/customers/:id" → customers). */
   const idsFor = (p: string): (number | string)[] => {
     const word = /\/([a-z]+)\/:[a-z_]+/i.exec(p)?.[1] ?? '';
-    const table: Record<string, (number | string)[]> = { link: [B.link], rec: [B.call], customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call], leads: [B.lead], complaints: [B.complaint], team: [B.login, B.ownerLogin] };
+    const table: Record<string, (number | string)[]> = { link: [B.link, B.orderLink], rec: [B.call], customers: [B.customer], orders: [B.order], quotes: [B.quote], pictures: [B.picture], pic: [B.picture], calls: [B.call], leads: [B.lead], complaints: [B.complaint], team: [B.login, B.ownerLogin] };
     return table[word] ?? [B.customer, B.order, B.quote, B.picture];
   };
 
@@ -293,6 +299,16 @@ describe('press A against press B', () => {
           // name nothing of another press (B's signature is among B's secrets above).
           for (const b of bodiesFor(ep)) await attempt({ method: 'POST', url: login.api(ep.path), headers: bearer(login.token), raw: JSON.stringify(b) }, 'refuse');
         }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('work links: A can make none for B’s order, lead or complaint', async () => {
+    wrong.length = 0;
+    for (const login of who()) {
+      for (const [type, id] of [['order', B.order], ['lead', B.lead], ['complaint', B.complaint]] as const) {
+        await attempt({ method: 'GET', url: login.api(`/worklink?type=${type}&id=${id}`), headers: bearer(login.token) }, 'refuse');
       }
     }
     expect(wrong).toEqual([]);

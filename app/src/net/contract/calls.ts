@@ -12,12 +12,15 @@ export const callTopic = z.enum(['enquiry', 'order', 'payment', 'quote', 'compla
  * POST /mapi/v1/calls: a call tagged on the phone. `at` is epoch milliseconds. A missed or
  * rejected call from a known number may come without a topic (the phone logs it to be called back).
  */
+/** The longest call a phone can report, seconds: a day. */
+export const CALL_SECS_MAX = 86_400;
+
 export const saveCallBody = z.object({
   ref: z.string().min(1).max(120),
   mobile: z.string().min(3).max(20),
   dir: callDirection,
   at: z.number().int(),
-  secs: z.number().int().min(0),
+  secs: z.number().int().min(0).max(CALL_SECS_MAX, 'is longer than a day'),
   topic: z.union([callTopic, z.literal('')]),
   note: z.string().max(2000),
   team: z.boolean(),

@@ -57,7 +57,8 @@ export const forwardAnswer = z.object({
 });
 export type ForwardAnswerContract = z.infer<typeof forwardAnswer>;
 
-export const workLinkType = z.enum(['lead', 'complaint']);
+/** What a work link opens; an order's is also the QR code of its job card. */
+export const workLinkType = z.enum(['lead', 'complaint', 'order']);
 
 /** GET /mapi/v1/worklink?type=&id=. */
 export const workLinkQuery = z.object({ type: workLinkType, id: queryId });

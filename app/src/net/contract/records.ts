@@ -97,6 +97,8 @@ export const orderRecord = z.object({
   inv_date: z.string().optional(),
   /** The credit and debit notes that correct the invoice, oldest first; absent when none. */
   inv_notes: z.array(invoiceNoteRecord).optional(),
+  /** An invoiced order's GST went as IGST (true) or CGST + SGST (false), settled at issue. */
+  igst: z.boolean().optional(),
 });
 
 export const quoteStatus = z.enum(['draft', 'sent', 'accepted', 'rejected', 'expired']);

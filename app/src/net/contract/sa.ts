@@ -7,8 +7,14 @@ import { answer, dateText } from './envelope';
 const mobile10 = z.string().regex(/^[6-9]\d{9}$/, 'must be a 10-digit mobile number beginning with 6, 7, 8 or 9');
 const trimmed = (max: number) => z.string().trim().max(max);
 const userId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
-/** A plan end: a date, or empty for a plan that never ends. */
-const expiresText = z.union([z.literal(''), dateText]);
+/** The span a plan end may take: no plan ended before the service began, nor runs past this century. */
+export const PLAN_END_FIRST = '2020-01-01';
+export const PLAN_END_LAST = '2099-12-31';
+/** A plan end: a date within that span, or empty for a plan that never ends. */
+const expiresText = z.union([
+  z.literal(''),
+  dateText.refine((v) => v >= PLAN_END_FIRST && v <= PLAN_END_LAST, `must be between ${PLAN_END_FIRST} and ${PLAN_END_LAST}`),
+]);
 
 export const pressStatus = z.enum(['active', 'readonly', 'suspended']);
 export type PressStatus = z.infer<typeof pressStatus>;

@@ -26,8 +26,8 @@ import { useLocation } from 'react-router-dom';
 import type { LineItem } from '../../calc';
 import { device } from '../../platform/device';
 import { useIdentity } from '../../session/identity';
-import type { Customer, Order, Quote } from '../../store';
-import { addPicture, createOrder, createQuote } from '../../sync';
+import { db, type Customer, type Order, type Quote } from '../../store';
+import { addPicture, createOrder, createQuote, failedBooking } from '../../sync';
 import { Avatar, RupeeField, formatRupees, formatRupeesPaise } from '../../ui';
 import { useShownPage } from '../../ui/useShownPage';
 import { firmName, owes } from '../money';
@@ -48,6 +48,7 @@ import {
   lineProblems,
   gstAppliesFor,
   igstFor,
+  draftOfBooking,
   draftReducer,
   initialDraft,
   maxJobPictures,
@@ -57,6 +58,9 @@ import {
 } from './formLogic';
 import './form.css';
 import { useT } from '../../ui/lang';
+
+/** Said when a refused booking opened for editing was retried or discarded meanwhile. */
+const EDIT_GONE = 'This change is no longer waiting to be edited.';
 
 /** What the service would refuse in a field, shown next to it. */
 function FieldProblem({ text }: { text: string | undefined }) {
@@ -84,6 +88,8 @@ export function OrderForm() {
   const [customerPickerOpen, setCustomerPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  /** The refused booking being edited (Settings' "Edit"), whose op this save replaces. */
+  const [editing, setEditing] = useState<string | null>(null);
   const productTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The router keeps this page mounted after it is left and shows the same one for the next
@@ -102,6 +108,35 @@ export function OrderForm() {
     dispatch({ type: 'fresh', search: location.search, defaultGst: gstRef.current });
   }, [location.key, location.pathname, location.search]);
 
+  // "Edit" on a refused booking in Settings opens /t/new?edit={op_id}: the form as it was typed.
+  const editId = location.pathname === '/t/new' ? new URLSearchParams(location.search).get('edit') : null;
+  useEffect(() => {
+    setEditing(null);
+    if (!editId) return;
+    let live = true;
+    void (async () => {
+      const booking = await failedBooking(editId);
+      if (!live) return;
+      if (!booking) {
+        setError(EDIT_GONE);
+        return;
+      }
+      const ref = booking.data.customer_id;
+      const found =
+        typeof ref === 'number'
+          ? await db.customers.get(ref)
+          : typeof ref === 'string' && ref.startsWith('op:')
+            ? await db.customers.where('local').equals(ref.slice(3)).first()
+            : undefined;
+      if (!live) return;
+      dispatch({ type: 'load', draft: draftOfBooking(booking.kind, booking.data, found ?? null, gstRef.current) });
+      setEditing(booking.opId);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [editId, location.key]);
+
   useEffect(() => () => clearTimeout(productTimer.current), []);
 
   // Right after login the press's default GST arrives with the first pull: lines not yet
@@ -114,7 +149,8 @@ export function OrderForm() {
   const igst = igstFor(me, customer);
   const totals = useMemo(() => formTotals(lines, discountText, gstApplies, igst), [lines, discountText, gstApplies, igst]);
   const payModes = payModesOf(me);
-  const showSwitch = can('orders', 'create') && can('quotations', 'create');
+  // An edited booking stays what it was: its op is replaced by one of the same kind.
+  const showSwitch = can('orders', 'create') && can('quotations', 'create') && editing === null;
   // An advance is money taken: only a login that may take payments is offered one.
   const takesPayments = can('payments', 'create');
   const advance = takesPayments ? readNumberField(advanceText) : 0;
@@ -154,27 +190,37 @@ export function OrderForm() {
       const why = totals.discount > 0 ? discountReason.trim() : '';
       let record: Order | Quote;
       if (mode === 'quote') {
-        record = await createQuote(customer, filled, {
-          subject: title.trim(),
-          valid: daysFromToday(validDays),
-          discount: totals.discount,
-          why,
-          gst: gstApplies,
-          igst,
-          notes: notes.trim(),
-        });
+        record = await createQuote(
+          customer,
+          filled,
+          {
+            subject: title.trim(),
+            valid: daysFromToday(validDays),
+            discount: totals.discount,
+            why,
+            gst: gstApplies,
+            igst,
+            notes: notes.trim(),
+          },
+          editing ?? undefined,
+        );
       } else {
-        record = await createOrder(customer, filled, {
-          job: title.trim(),
-          advance,
-          mode: advanceMode,
-          due,
-          discount: totals.discount,
-          why,
-          gst: gstApplies,
-          igst,
-          notes: notes.trim(),
-        });
+        record = await createOrder(
+          customer,
+          filled,
+          {
+            job: title.trim(),
+            advance,
+            mode: advanceMode,
+            due,
+            discount: totals.discount,
+            why,
+            gst: gstApplies,
+            igst,
+            notes: notes.trim(),
+          },
+          editing ?? undefined,
+        );
       }
       // Each picture after the previous one is written, so they reach the service in order.
       for (const pic of pictures) await addPicture(mode === 'quote' ? 'quote' : 'order', record, pic);
@@ -187,11 +233,13 @@ export function OrderForm() {
       const saved = mode === 'quote' ? t('form.quoteSaved') : t('form.orderSaved');
       void presentToast({ message: online ? saved : t('form.offlineSaved'), duration: 2200, color: 'success', position: 'bottom' });
       reset();
+      setEditing(null);
       // Only the form still shown takes the new record's place: after a back meanwhile it
       // would replace the page the user went to.
       if (shown()) router.push(`/t/${mode === 'quote' ? 'quotes' : 'orders'}/${record.id}`, 'forward', 'replace');
-    } catch {
+    } catch (e) {
       // The store refused the write: what was written stays, nothing is reset, no navigation.
+      if (editing) setError(e instanceof Error && e.message ? e.message : EDIT_GONE);
     } finally {
       savingNow.current = false;
       setSaving(false);

@@ -20,6 +20,7 @@ import {
   readSizeField,
   saveProblem,
   lineProblems,
+  draftOfBooking,
   type SaveInput,
 } from './formLogic';
 
@@ -150,6 +151,22 @@ describe('the bounds the form checks are the service’s', () => {
     const l = line(over);
     const formSays = Object.keys(lineProblems(l, 0)).length === 0;
     expect(formSays).toBe(itemPayload.safeParse(itemsPayload([l])[0]).success);
+  });
+});
+
+describe('a refused booking taken up again', () => {
+  it('gives the form as it was typed, from the queued op', () => {
+    const flex: LineItem = { d: 'Flex', s: 'Matt', q: 1, u: 'sq ft', r: 12, g: 18, w: 3, hh: 2, su: 'ft', n: 2, pid: 5, h: '4911' };
+    const plain: LineItem = { d: 'Cards', q: 100, u: 'pcs', r: 2.5, g: 0 };
+    const data = {
+      customer_id: 7, job_title: 'Shop board', due_date: '2026-12-30', discount: 10, discount_reason: 'Regular',
+      notes: 'Gold foil', advance: 200, advance_mode: 'upi', items: itemsPayload([flex, plain]),
+    };
+    const d = draftOfBooking('order.create', data, customer, 18);
+    expect(d).toMatchObject({ mode: 'order', customer, title: 'Shop board', due: '2026-12-30', discountText: '10', discountReason: 'Regular', notes: 'Gold foil', advanceText: '200', advanceMode: 'upi' });
+    expect(d.lines).toEqual([flex, plain]);
+    const q = draftOfBooking('quote.create', { customer_id: 7, subject: 'Brochures', valid_until: '2026-01-16', discount: 0, items: itemsPayload([plain]) }, null, 18, new Date(2026, 0, 1));
+    expect(q).toMatchObject({ mode: 'quote', title: 'Brochures', validDays: 15, discountText: '', advanceText: '' });
   });
 });
 

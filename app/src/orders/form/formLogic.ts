@@ -292,7 +292,9 @@ export type DraftAction =
   /** After a save: a fresh form in the same mode. */
   | { type: 'reset'; defaultGst: number }
   /** The form opened anew (a new visit to its route): nothing of before, in the route's mode. */
-  | { type: 'fresh'; search: string; defaultGst: number };
+  | { type: 'fresh'; search: string; defaultGst: number }
+  /** A refused booking taken up again (Settings' "Edit"): the form as it was typed. */
+  | { type: 'load'; draft: FormDraft };
 
 export function initialDraft(search: string, defaultGst: number): FormDraft {
   return {
@@ -310,6 +312,59 @@ export function initialDraft(search: string, defaultGst: number): FormDraft {
     advanceMode: 'upi',
     notes: '',
     pictures: [],
+  };
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const numOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** The line a queued item payload was made from (the reverse of itemsPayload). */
+export function lineOfPayload(item: unknown): LineItem {
+  const i = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+  const line: LineItem = { d: textOf(i.description), q: numOf(i.qty) ?? 0, u: textOf(i.unit), r: numOf(i.rate) ?? 0, g: numOf(i.gst_rate) ?? 0 };
+  const put = <K extends keyof LineItem>(k: K, v: LineItem[K] | undefined | '') => {
+    if (v !== undefined && v !== '') line[k] = v;
+  };
+  put('s', textOf(i.spec));
+  put('h', textOf(i.hsn));
+  put('pid', numOf(i.product_id));
+  put('w', numOf(i.w));
+  put('hh', numOf(i.h));
+  // Only an area line has a size unit of its own (the payload gives every line one).
+  if (areaUnitOf(line.u) !== null) put('su', textOf(i.su));
+  put('n', numOf(i.n));
+  return line;
+}
+
+/** Whole days from today to a YYYY-MM-DD date, at least 1 (a quotation valid until then). */
+function daysUntil(date: string, now: Date): number {
+  const [y, m, d] = date.split('-').map(Number);
+  if (!y || !m || !d) return 15;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return Math.max(1, Math.round((new Date(y, m - 1, d).getTime() - today) / 86_400_000));
+}
+
+/** The form as a refused booking was typed, from its queued op's data; the customer is found by the caller. */
+export function draftOfBooking(kind: 'order.create' | 'quote.create', data: Record<string, unknown>, customer: Customer | null, defaultGst: number, now = new Date()): FormDraft {
+  const base = initialDraft(kind === 'quote.create' ? '?q=1' : '', defaultGst);
+  const items = Array.isArray(data.items) ? data.items.map(lineOfPayload) : [];
+  const discount = numOf(data.discount) ?? 0;
+  const advance = numOf(data.advance) ?? 0;
+  const valid = textOf(data.valid_until);
+  return {
+    ...base,
+    customer,
+    lines: items.length ? items : base.lines,
+    lineKeys: (items.length ? items : base.lines).map((_, i) => i),
+    nextKey: Math.max(1, items.length),
+    title: textOf(kind === 'quote.create' ? data.subject : data.job_title),
+    due: textOf(data.due_date) || null,
+    validDays: valid ? daysUntil(valid, now) : base.validDays,
+    discountText: discount > 0 ? String(discount) : '',
+    discountReason: textOf(data.discount_reason),
+    advanceText: advance > 0 ? String(advance) : '',
+    advanceMode: textOf(data.advance_mode) || base.advanceMode,
+    notes: textOf(data.notes),
   };
 }
 
@@ -340,6 +395,8 @@ export function draftReducer(d: FormDraft, a: DraftAction): FormDraft {
       return { ...d, pictures: [...d.pictures, ...a.urls].slice(0, maxJobPictures) };
     case 'removePicture':
       return { ...d, pictures: d.pictures.filter((_, j) => j !== a.index) };
+    case 'load':
+      return { ...a.draft, lineKeys: a.draft.lines.map((_, i) => d.nextKey + i), nextKey: d.nextKey + a.draft.lines.length };
     case 'fresh': {
       // New line keys, so no field of a line of before keeps what was typed in it.
       const fresh = initialDraft(a.search, a.defaultGst);

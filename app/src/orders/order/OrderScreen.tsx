@@ -22,7 +22,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
-import { useCustomer, useOrder } from '../../store';
+import { useCustomer, useOps, useOrder } from '../../store';
 import { RefusedChange, runSync, setOrderStage } from '../../sync';
 import { Avatar, Chip, EmptyState, formatRupeesPaise, orderStates, shortDate, whenText } from '../../ui';
 import { balanceOf, firmName as firmOf, nameAndMobile, owes } from '../money';
@@ -32,7 +32,8 @@ import { ItemAttachments } from '../quote/ItemAttachments';
 import { RecordPictures } from '../quote/QuotePictures';
 import { dialLink, whatsAppLink } from '../quote/quoteLogic';
 import { DiscountForm, JobCardNote, OrderNotes } from './OrderExtras';
-import { orderHeading } from './orderLogic';
+import { jobCardNote, orderHeading } from './orderLogic';
+import { JobCardButtons } from '../jobcard/JobCardButtons';
 import { orderMessage } from './orderMessage';
 import { useOrderDetail } from './useOrderDetail';
 import { OrderPaid } from '../../paid/OrderPaid';
@@ -60,6 +61,7 @@ export function OrderScreen() {
   const [alert] = useIonAlert();
   const [toast] = useIonToast();
   const [paying, setPaying] = useState(false);
+  const ops = useOps();
 
   useMovedRoute('o', id, order === null, (to) => `/t/orders/${to}`);
   const onService = Boolean(order && !order.local && order.id > 0);
@@ -199,6 +201,7 @@ export function OrderScreen() {
         {!stage && stages.length > 0 ? <p className="zl-ob-muted">{t('order.noStageSet')}</p> : null}
 
         <JobCardNote order={order} card={detail?.card} />
+        <JobCardButtons order={order} customer={customer} stage={stage} note={jobCardNote(order, detail?.card, ops ?? [])} me={me} />
 
         <ItemsBlock items={order.items} sub={order.sub} disc={order.disc} why={order.why} tax={order.tax} total={order.total} />
 

@@ -198,6 +198,37 @@ export class ShapedText {
     return [text.slice(0, best), text.slice(best)];
   }
 
+  /** The text cut with "…" to fit `width`; whole when it fits. */
+  fit(text: string, size: number, width: number, bold = false): string {
+    if (this.width(text, size, bold) <= width) return text;
+    const [head] = this.cut(text, size, width - this.width('…', size, bold), bold);
+    return `${head.trimEnd()}…`;
+  }
+
+  /** Words laid into lines no wider than `width`; a word longer than a line is cut between syllables. */
+  wrap(text: string, size: number, width: number, bold = false): string[] {
+    const out: string[] = [];
+    let line = '';
+    for (const word of text.split(/\s+/).filter(Boolean)) {
+      const next = line ? `${line} ${word}` : word;
+      if (this.width(next, size, bold) <= width) {
+        line = next;
+        continue;
+      }
+      if (line) out.push(line);
+      let rest = word;
+      while (this.width(rest, size, bold) > width) {
+        const [head, tail] = this.cut(rest, size, width, bold);
+        if (!tail) break;
+        out.push(head);
+        rest = tail;
+      }
+      line = rest;
+    }
+    if (line) out.push(line);
+    return out.length ? out : [''];
+  }
+
   /** Draws the text with its baseline's left end at (x, y). */
   draw(page: PDFPage, text: string, x: number, y: number, size: number, color: Color, bold = false): void {
     const line = oneLine(text);

@@ -7,7 +7,7 @@ import type { Op } from '../../store';
 import { discardOp, reloadEverything, retryOp, runSync, type SyncStatus } from '../../sync';
 import { Chip, EmptyState } from '../../ui';
 import { SettingsRow } from './SettingsRow';
-import { opStatusChip, syncStateText, syncTimeText } from './settingsLogic';
+import { editableOp, opStatusChip, syncStateText, syncTimeText } from './settingsLogic';
 import { messageOf, type SettingsUi } from './settingsUi';
 
 export interface SyncSectionProps {
@@ -105,6 +105,11 @@ export function SyncSection({ ui, sync, ops }: SyncSectionProps) {
                     {op.status === 'failed' ? (
                       <IonButton size="small" disabled={busy === op.op_id} onClick={() => void retry(op)}>
                         Retry
+                      </IonButton>
+                    ) : null}
+                    {editableOp(op) ? (
+                      <IonButton size="small" fill="outline" disabled={busy === op.op_id} routerLink={`/t/new?edit=${encodeURIComponent(op.op_id)}`}>
+                        Edit
                       </IonButton>
                     ) : null}
                     <IonButton

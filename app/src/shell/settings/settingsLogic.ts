@@ -143,6 +143,11 @@ export function logoutMessage(unsent: number): string {
 }
 
 /** An op as the sync list shows it. */
+/** A refused booking opens again in the booking form, as it was typed, to be put right. */
+export function editableOp(op: { status: string; kind: string }): boolean {
+  return op.status === 'failed' && (op.kind === 'order.create' || op.kind === 'quote.create');
+}
+
 export function opStatusChip(status: string): { tone: Tone; text: string } {
   return status === 'failed' ? { tone: 'due', text: t('settings.chip.failed') } : { tone: 'warn', text: t('settings.chip.waiting') };
 }

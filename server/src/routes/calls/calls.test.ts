@@ -119,6 +119,8 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       ['a time before any phone kept calls', () => ({ at: 0 }), 'The call’s time is not valid. Check the date and time of the phone.'],
       ['an unknown topic', () => ({ topic: 'gossip' }), expect.stringContaining('topic')],
       ['an unknown direction', () => ({ dir: 'sideways' }), expect.stringContaining('dir')],
+      ['a call of a thousand years', () => ({ secs: 1e15 }), expect.stringContaining('secs')],
+      ['a call of a day and a second', () => ({ secs: 86_401 }), expect.stringContaining('longer than a day')],
     ])('refuses %s with a 400 and keeps nothing', async (_what, over, error) => {
       const before = await callCount(s, owner.press.id);
       const r = await save(owner, over());

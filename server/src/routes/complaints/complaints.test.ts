@@ -109,6 +109,36 @@ describe('complaints on the service', () => {
       expect(await count(s, 'complaint_history')).toBe(before);
     });
 
+    describe('from a login that may only view complaints', () => {
+      let viewer: Who;
+      let viewerId = 0;
+      beforeAll(async () => {
+        const hash = ((await s.db.prepare(`SELECT password_hash FROM logins WHERE id = ?`).get(priya.user.id)) as { password_hash: string }).password_hash;
+        viewerId = Number(
+          (await s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Looks Only', '9811300001', 'staff', ?, ?)`).run(owner.press.id, JSON.stringify({ complaints: 'view', customers: 'view' }), hash)).lastInsertRowid,
+        );
+        const login = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/login`, { body: { who: '9811300001', password: 'lotus-demo-1' } });
+        viewer = { token: login.body.token, api: (p: string) => `${login.body.base}/mapi/v1${p}` } as Who;
+      });
+      afterAll(async () => {
+        await s.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(viewerId);
+        await s.db.prepare(`DELETE FROM logins WHERE id = ?`).run(viewerId);
+      });
+
+      it.each([
+        ['a status', { act: 'status', status: 'closed', comment: 'Closing it' }],
+        ['a status without a comment', { act: 'status', status: 'resolution', comment: '' }],
+        ['a comment', { act: 'comment', comment: 'Looked at it' }],
+      ])('refuses %s and writes nothing', async (_, b) => {
+        expect((await get(viewer, id)).status).toBe(200);
+        const before = [await s.db.prepare(`SELECT status, updated FROM complaints WHERE id = ?`).get(id), await count(s, 'complaint_history')];
+        const r = await act(viewer, id, b);
+        expect(r.status).toBe(403);
+        expect(typeof r.body.error).toBe('string');
+        expect([await s.db.prepare(`SELECT status, updated FROM complaints WHERE id = ?`).get(id), await count(s, 'complaint_history')]).toEqual(before);
+      });
+    });
+
     it('records each status with its comment, and a comment alone under the same status', async () => {
       expect((await act(owner, id, { act: 'status', status: 'resolution', comment: 'Reprint booked' })).body.complaint.status).toBe('resolution');
       expect((await act(owner, id, { act: 'status', status: 'resolution', comment: 'Customer agreed' })).body.complaint.status).toBe('resolution');

@@ -22,6 +22,7 @@ import {
   type ServiceFile,
 } from '../../shared/contract.ts';
 import { SNIFF_BYTES, cleanName, showsInline, sniffType } from './fileTypes.ts';
+import { isSimpleType } from '../../http/simpleTypes.ts';
 
 /** What a kind of record needs: the press's feature (where it has one), the right to its module, and its table. */
 interface Target {
@@ -220,6 +221,8 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
 
   r.post('/files/:kind/:id', cors, press, async (c) => {
     const a = c.get('auth');
+    // A file comes in its own type (or as bytes): a type a page elsewhere could post unasked is refused.
+    if (isSimpleType(c.req.header('content-type'))) return c.json({ ok: false as const, error: 'Send the file as it is, not as text or a form.' }, 415);
     try {
       const [kind, target] = targetOf(c.req.param('kind'));
       await allow(deps, a, target, 'edit');

@@ -147,6 +147,17 @@ describe('POST /files/{kind}/{id}', () => {
     expect([await rows(), mediaFiles(s)]).toEqual(before);
   });
 
+  it.each(['text/plain', 'text/plain; charset=utf-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'Text/Plain'])(
+    'refuses a real PDF sent as %s, a type a page elsewhere may post unasked, and keeps nothing',
+    async (type) => {
+      const before = [await rows(), mediaFiles(s)];
+      const r = await upload(owner, 'order', await firstId('orders', owner.press.id), PDF, 'bill.pdf', type);
+      expect(r.status).toBe(415);
+      expect(r.body.error).toBe('Send the file as it is, not as text or a form.');
+      expect([await rows(), mediaFiles(s)]).toEqual(before);
+    },
+  );
+
   it('refuses a file over 25 MB while it streams, before the whole of it has come, and keeps nothing', async () => {
     const before = [await rows(), mediaFiles(s)];
     const total = MAX_FILE_BYTES + 8 * 1024 * 1024;

@@ -26,6 +26,14 @@ export async function mayOpen(db: Db, pressId: number, p: { role: string; levels
   return await featureOn(db, pressId, module) && can(p.role, permOf(p.role, parseLevels(p.levels)), module as Module, 'view');
 }
 
+/** An order of the press, as its work link names it; undefined when the press has no such order. */
+export async function orderForLink(db: Db, pressId: number, id: number): Promise<{ no: string; job: string | null; c_name: string; c_company: string | null } | undefined> {
+  return sql<[number, number], { no: string; job: string | null; c_name: string; c_company: string | null }>(
+    db,
+    `SELECT o.no, o.job, c.name AS c_name, c.company AS c_company FROM orders o JOIN customers c ON c.id = o.customer_id AND c.press_id = o.press_id WHERE o.id = ? AND o.press_id = ?`,
+  ).get(id, pressId);
+}
+
 export function forwardQueries(db: Db) {
   // The owner first, then by department (people without one last), heads first, by name.
   const people = db.prepare<[number], PersonRow>(

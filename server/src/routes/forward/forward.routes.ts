@@ -1,6 +1,7 @@
 // Forwarding and work links: the press directory, handing a lead, a call or a complaint to
 // a department or a person with a note, the text and link that pass a lead or complaint
-// through any messenger, and what such a link opens.
+// through any messenger (and an order's, printed as its job card's QR code), and what such a
+// link opens.
 //
 // Forwarding takes the right to edit the item's module (for a call: leads; the press must
 // have call tracking). The person forwarded to must be of the press, switched on and able
@@ -22,7 +23,7 @@ import { leadsQueries } from '../leads/leads.queries.ts';
 import { complaintsQueries } from '../complaints/complaints.queries.ts';
 import { followUpWords } from '../leads/leadRules.ts';
 import { complaintKindLabel, complaintStatusLabel, leadStageLabel } from '../../shared/leads.ts';
-import { FORWARD_MODULE, forwardQueries, mayOpen, type ForwardItem, type PersonRow } from './forward.queries.ts';
+import { FORWARD_MODULE, forwardQueries, mayOpen, orderForLink, type ForwardItem, type PersonRow } from './forward.queries.ts';
 import { readWorkLink, workLinkToken, type WorkLinkKind } from './workLinks.ts';
 
 const ITEM_WORD: Record<ForwardItem, string> = { lead: 'Lead', call: 'Call', complaint: 'Complaint' };
@@ -124,7 +125,8 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
     const a = c.get('auth');
     const f = query(c, workLinkQuery);
     const kind: WorkLinkKind = f.type;
-    await gate(deps.db, a, FORWARD_MODULE[kind], 'view');
+    if (kind === 'order') requireRight(a.role, a.perm, 'orders', 'view');
+    else await gate(deps.db, a, FORWARD_MODULE[kind], 'view');
     const tok = workLinkToken(deps.secret, kind, a.pressId, f.id, deps.now());
     const url = `${linkBase(a)}/t/link/${tok}?h=${encodeURIComponent(a.pressSub)}`;
     let lines: string[];
@@ -137,6 +139,10 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
         ...(l.need.trim() ? [`Needs: ${l.need.trim()}`] : []),
         `Stage: ${leadStageLabel(l.stage)}${l.next_at ? ` · follow up ${followUpWords(l.next_at)}` : ''}`,
       ];
+    } else if (kind === 'order') {
+      const o = await orderForLink(deps.db, a.pressId, f.id);
+      if (!o) throw notFound('This order is not in your press.');
+      lines = [`Order ${o.no}${o.job?.trim() ? ` — ${o.job.trim()}` : ''}`, `Customer: ${o.c_company?.trim() || o.c_name}`];
     } else {
       const k = await complaintsQ.complaint(a.pressId, f.id);
       if (!k) throw notFound('This complaint is not in your press.');
@@ -156,6 +162,11 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
     if (read.state === 'expired') throw new ApiFail(410, 'This link has expired. Ask for a new one.');
     if (read.state === 'bad') throw notFound('This link does not work any more.');
     if (read.pressId !== a.pressId) throw forbidden('This link is for another press.');
+    if (read.kind === 'order') {
+      requireRight(a.role, a.perm, 'orders', 'view');
+      if (!await orderForLink(deps.db, a.pressId, read.id)) throw notFound('This order is not in your press any more.');
+      return c.json({ ok: true as const, path: `/t/orders/${read.id}` });
+    }
     const module = FORWARD_MODULE[read.kind];
     await gate(deps.db, a, module, 'view');
     const found = read.kind === 'lead' ? await leadsQ.lead(a.pressId, read.id) !== undefined : await complaintsQ.complaint(a.pressId, read.id) !== undefined;

@@ -226,6 +226,63 @@ describe('work links', () => {
   });
 });
 
+describe('an order’s work link (the job card’s QR code)', () => {
+  const tokOf = (url: string) => /\/t\/link\/([^?]+)\?h=(.+)$/.exec(url);
+  let order = { id: 0, no: '' };
+  let url = '';
+  beforeAll(async () => {
+    order = await one<{ id: number; no: string }>(`SELECT id, no FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`, owner.press.id);
+    const r = await call<{ text: string; url: string }>(sunil.api(`/worklink?type=order&id=${order.id}`), { token: sunil.token });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    url = r.body.url;
+    expect(r.body.text).toMatch(new RegExp(`^Order ${order.no}`));
+    expect(r.body.text).toContain('Customer: ');
+  });
+  const open = (who: PressLogin, tok: string) => call<{ path: string }>(who.api(`/link/${tok}`), { token: who.token });
+
+  it('names the press and opens the order for a login of the press that may see orders', async () => {
+    expect(tokOf(url)?.[2]).toBe(owner.press.sub);
+    for (const who of [owner, priya, sunil]) {
+      const r = await open(who, tokOf(url)?.[1] ?? '');
+      expect(r.status).toBe(200);
+      expect(r.body.path).toBe(`/t/orders/${order.id}`);
+    }
+  });
+
+  it(`still opens after ${WORK_LINK_MS / 86_400_000} days: the card stays with the work`, async () => {
+    now = clock + WORK_LINK_MS + 2 * 86_400_000;
+    try {
+      expect((await open(priya, tokOf(url)?.[1] ?? '')).body.path).toBe(`/t/orders/${order.id}`);
+    } finally {
+      now = clock;
+    }
+  });
+
+  it.each([
+    ['another press’s login', () => other, 403, 'another press'],
+    ['a login that may not see orders', () => ravi, 403, 'right'],
+  ])('refuses %s', async (_, who, status, error) => {
+    const r = await open(who(), tokOf(url)?.[1] ?? '');
+    expect(r.status).toBe(status);
+    expect(r.body.error).toContain(error);
+  });
+
+  it('is made only for an order of the press, by a login that may see orders', async () => {
+    const cases: Array<[PressLogin, string, number]> = [
+      [owner, 'type=order&id=99999', 404],
+      [other, `type=order&id=${order.id}`, 404],
+      [ravi, `type=order&id=${order.id}`, 403],
+      [owner, 'type=order&id=0', 400],
+      [owner, 'type=invoice&id=1', 400],
+    ];
+    for (const [who, qs, status] of cases) {
+      const r = await call(who.api(`/worklink?${qs}`), { token: who.token });
+      expect(r.status, qs).toBe(status);
+      expect(typeof r.body.error).toBe('string');
+    }
+  });
+});
+
 describe('call recordings', () => {
   let mine = 0;
   beforeAll(async () => {

@@ -163,10 +163,13 @@ describe('GST of an invoiced order', () => {
     const before = await balance(customer);
     expect((await op(owner, 'order.invoice', { order_id: within })).status).toBe(200);
     expect(await orderRow(within)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
+    // The phone's copy says how the invoice's GST went.
+    expect((await sync(owner)).orders.find((o) => o.id === within)).toMatchObject({ inv: expect.any(String), igst: true, tax: 2.39 });
     expect(await balance(customer)).toBeCloseTo((before ?? 0) + 0.01, 6);
     // Booked for Karnataka from the start: nothing to settle at issue.
     const across = await book();
     expect(await orderRow(across)).toMatchObject({ tax_paise: 239, igst: 1 });
+    expect((await sync(owner)).orders.find((o) => o.id === across)).toMatchObject({ igst: true });
     const steady = await balance(customer);
     await op(owner, 'order.invoice', { order_id: across });
     expect(await orderRow(across)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });

@@ -99,6 +99,21 @@ async function health(deps: Deps): Promise<string> {
 <dt>Last change from a phone</dt><dd>${escapeHtml(lastOp || '—')}</dd><dt>Presses</dt><dd>${presses}</dd><dt>Up for</dt><dd>${escapeHtml(uptime)}</dd></dl>`;
 }
 
+/**
+ * A ticket opens the page once: its first use is written down (one statement, so two
+ * processes opening it at the same moment cannot both win), kept as a spent one-use row
+ * until the ticket has expired anyway.
+ */
+async function useTicketOnce(deps: Deps, ticket: string, consoleId: number, expiresAt: number): Promise<boolean> {
+  const r = await deps.db
+    .prepare<[string, number, number, number]>(
+      `INSERT INTO codes (challenge_hash, purpose, console_id, login_ids, created, expires_at, used) VALUES (?, 'pick', ?, '[]', ?, ?, 1)
+       ON CONFLICT (challenge_hash) DO NOTHING`,
+    )
+    .run(hashValue(`console-page:${ticket}`), consoleId, deps.now(), expiresAt);
+  return r.changes === 1;
+}
+
 export function consolePageRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   r.get('/console', async (c) => {
@@ -106,7 +121,7 @@ export function consolePageRoutes(deps: Deps): Hono<Env> {
     if (ticket) {
       const claims = readSignedToken(deps.secret, WEB_TICKET_PURPOSE, ticket, 'web', deps.now());
       const account = claims ? await deps.db.prepare<[number], { id: number }>(`SELECT id FROM console_accounts WHERE id = ? AND active = 1`).get(claims.id) : undefined;
-      if (!account) return c.body(page('Zelto console', '<h1>This link has expired</h1><p>Open the full console again from the console app.</p>'), 401, PAGE_HEADERS);
+      if (!account || !claims || !(await useTicketOnce(deps, ticket, account.id, claims.exp))) return c.body(page('Zelto console', '<h1>This link has expired</h1><p>Open the full console again from the console app.</p>'), 401, PAGE_HEADERS);
       const now = deps.now();
       const { value, hash } = newSecretValue();
       await deps.db

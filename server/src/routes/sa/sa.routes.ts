@@ -12,12 +12,19 @@ import { sql, paise, type Db } from '../../db/connection.ts';
 import { DISC_REASONS, PAY_MODES, STAGES } from '../../db/demo.ts';
 import { body, query } from '../../http/validate.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { saCreatePressBody, saImpBody, saPressAction, saPressesQuery, saSubQuery, saWebBody, type SaPressAction } from '../../shared/contract.ts';
+import { PLAN_END_LAST, saCreatePressBody, saImpBody, saPressAction, saPressesQuery, saSubQuery, saWebBody, type SaPressAction } from '../../shared/contract.ts';
 import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain, pressAddressTemplate } from './sa.queries.ts';
 import { subProblem } from './subdomain.ts';
 import { addMonths, extendFrom } from './planDates.ts';
 import { featuresOf } from '../../db/book.ts';
 import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
+
+/** A plan's end `months` later, refused past the last end a plan may have. */
+function laterEnd(expires: string, now: number, months: number): string {
+  const to = addMonths(extendFrom(expires, now), months);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(to) || to > PLAN_END_LAST) throw badRequest(`A plan cannot run past ${PLAN_END_LAST}.`);
+  return to;
+}
 
 export const WEB_TICKET_PURPOSE = 'console-web';
 const WEB_TICKET_MS = 60_000;
@@ -254,7 +261,7 @@ async function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Ex
   switch (a.do) {
     case 'extend': {
       if (!p.expires) throw badRequest('This plan never ends: there is no time to add.');
-      const to = addMonths(extendFrom(p.expires, now), a.months);
+      const to = laterEnd(p.expires, now, a.months);
       await sql(db, `UPDATE presses SET expires = ? WHERE id = ?`).run(to, pressId);
       await log(db, pressId, auth, 'extend', `+${a.months} months → ${to}`, now);
       return `Plan now runs till ${to}.`;
@@ -270,7 +277,7 @@ async function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Ex
       if (amount <= 0) throw badRequest('The amount must be above ₹0.');
       let to: string | null = null;
       if (a.months > 0 && p.expires) {
-        to = addMonths(extendFrom(p.expires, now), a.months);
+        to = laterEnd(p.expires, now, a.months);
         await sql(db, `UPDATE presses SET expires = ? WHERE id = ?`).run(to, pressId);
       }
       await sql(

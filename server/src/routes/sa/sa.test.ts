@@ -150,6 +150,7 @@ describe('new press', () => {
     ['no name', { business_name: ' ' }, 'press name'],
     ['an unknown plan', { plan_id: 999 }, 'plans'],
     ['a bad date', { expires: '2026-02-30' }, 'date'],
+    ['a plan end in the year 0', { expires: '0000-01-01' }, 'between'],
     ['a console account’s mobile for its owner', { owner_mobile: DEMO.console.mobile }, 'console account'],
   ])('refuses %s and stores nothing', async (_what, over, message) => {
     const before = await s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get();
@@ -221,6 +222,8 @@ describe('press actions', () => {
     ['extend by 2 months', { do: 'extend', months: 2 }],
     ['a plan of no plan', { do: 'plan', plan_id: 99, expires: '' }],
     ['a plan with a bad date', { do: 'plan', plan_id: 2, expires: '15-07-2026' }],
+    ['a plan ending in the year 0', { do: 'plan', plan_id: 2, expires: '0000-01-01' }],
+    ['a plan ending in the next century', { do: 'plan', plan_id: 2, expires: '2100-01-01' }],
     ['a payment of 0', { do: 'payment', amount: 0, mode: 'upi', months: 0 }],
     ['a payment by cheque', { do: 'payment', amount: 100, mode: 'cheque', months: 0 }],
     ['a payment for 2 months', { do: 'payment', amount: 100, mode: 'cash', months: 2 }],
@@ -273,6 +276,22 @@ describe('adding time to a plan', () => {
     const d = saPressAnswer.parse((await act(id, { do: 'payment', amount: 1497, mode: 'bank', reference: '', months: 3 })).body);
     expect(d.press.expires).toBe('2026-09-15');
     expect(d.pays[0]).toMatchObject({ amount: 1497, months: 3, to: '2026-09-15', on: '2026-06-15' });
+  });
+
+  it.each([
+    ['an extension', { do: 'extend', months: 3 }],
+    ['a payment’s months', { do: 'payment', amount: 100, mode: 'upi', reference: '', months: 3 }],
+  ])('refuses %s past the last end a plan may have, and stores nothing', async (_what, body) => {
+    for (const end of ['2099-11-30', '9999-12-31']) {
+      const { id } = await createPress({ expires: '2099-11-30' });
+      // A date from before ends were bounded is refused the same way.
+      await s.db.prepare(`UPDATE presses SET expires = ? WHERE id = ?`).run(end, id);
+      const r = await act(id, body);
+      expect(r.status).toBe(400);
+      expect(r.body.error).toBe('A plan cannot run past 2099-12-31.');
+      expect((await detail(id)).press.expires).toBe(end);
+      expect((await detail(id)).pays).toEqual([]);
+    }
   });
 
   it('refuses to add time to a plan that never ends', async () => {
@@ -499,6 +518,18 @@ describe('“Login as”', () => {
     expect((await saGet('/sa/presses?f=none')).status).toBe(200);
   });
 
+  it('counts the ops a batch applied, not the batch itself nor the ops it refused', async () => {
+    const { id } = await createPress();
+    const v = await visit(id);
+    const opOf = (kind: string, data: unknown) => ({ op_id: crypto.randomUUID(), kind, data });
+    const batch = async (ops: unknown[]) => (await call<{ answers: { status: number }[] }>(v.api('/ops'), { token: v.token, body: { ops } })).body.answers.map((x) => x.status);
+    expect(await batch([opOf('customer.create', { name: 'Batch one', mobile: '9000000021', company_name: '' }), opOf('customer.create', { name: 'Batch two', mobile: '9000000022', company_name: '' })])).toEqual([200, 200]);
+    expect(await batch([opOf('order.create', orderData(999_999))])).toEqual([404]);
+    const row = await s.db.prepare(`SELECT actions FROM imp_visits WHERE id = ?`).get(v.imp.id);
+    expect(row).toEqual({ actions: 2 });
+    expect(await s.db.prepare(`SELECT what FROM imp_actions WHERE visit_id = ? ORDER BY id`).all(v.imp.id)).toEqual([{ what: 'customer.create' }, { what: 'customer.create' }]);
+  });
+
   it('refuses writes in a view-only visit and counts nothing', async () => {
     const { id } = await createPress();
     const v = await visit(id, 'view');
@@ -534,6 +565,10 @@ describe('the full console page', () => {
     expect(first.status).toBe(303);
     const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     expect(first.headers.get('set-cookie')).toMatch(/HttpOnly/i);
+    // A ticket works once: the address seen again (a browser's history, a shared screen) opens nothing.
+    const again = await fetch(url, { redirect: 'manual' });
+    expect(again.status).toBe(401);
+    expect(again.headers.get('set-cookie')).toBeNull();
     const pageRes = await fetch(`${s.url}/console`, { headers: { cookie } });
     expect(pageRes.status).toBe(200);
     const html = await pageRes.text();
@@ -547,5 +582,9 @@ describe('the full console page', () => {
     const { url: old } = (await saPost('/sa/web', {})).body as { url: string };
     clock += 2 * 60_000;
     expect((await fetch(old, { redirect: 'manual' })).status).toBe(401);
+    // The page's own login ends two hours after the ticket opened it, whatever the browser keeps.
+    expect((await fetch(`${s.url}/console`, { headers: { cookie } })).status).toBe(200);
+    clock += 2 * 3_600_000;
+    expect((await fetch(`${s.url}/console`, { headers: { cookie } })).status).toBe(401);
   });
 });
