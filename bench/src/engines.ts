@@ -16,7 +16,7 @@ import { copyInto } from './copyToPg.ts';
 import { BENCH_PRESS, FULL, SMOKE, seedLargePress } from './seed.ts';
 import { login, opThroughput, peakRssMb, syncAnswer, type Press } from './service.ts';
 import { startService, type ServiceProcess } from './serviceProcess.ts';
-import { TENANTS_FULL, TENANTS_SMOKE, seedTenants, tenantLoad, tenantsOn, type TenantRun } from './tenants.ts';
+import { TENANTS_FULL, TENANTS_SMOKE, seedTenants, tenantLoad, tenantsOn, type TenantRun, type TenantSize } from './tenants.ts';
 
 const smoke = process.argv.includes('--smoke');
 const size = smoke ? SMOKE : FULL;
@@ -36,7 +36,7 @@ async function figures(engine: string, svc: ServiceProcess, spread: ServiceProce
 type TenantRow = { setup: string; processes: number; run: TenantRun };
 
 async function tenantsSection(): Promise<TenantRow[]> {
-  const size = smoke ? TENANTS_SMOKE : TENANTS_FULL;
+  const size = process.env.ZL_BENCH_TENANTS ? { ...TENANTS_FULL, ...(JSON.parse(process.env.ZL_BENCH_TENANTS) as Partial<TenantSize>) } : smoke ? TENANTS_SMOKE : TENANTS_FULL;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-tenants-'));
   const dirs = [dataDir, ...[1, 2, 3].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'zelto-tenants-b-')))];
   const dbName = `zl_tenants_${crypto.randomBytes(4).toString('hex')}`;
@@ -45,6 +45,7 @@ async function tenantsSection(): Promise<TenantRow[]> {
   await c.connect();
   await c.query(`CREATE DATABASE ${dbName}`);
   const rows: TenantRow[] = [];
+  const errors: string[] = [];
   try {
     let t0 = performance.now();
     await seedTenants(path.join(dataDir, 'zelto.db'), size);
@@ -61,6 +62,12 @@ async function tenantsSection(): Promise<TenantRow[]> {
     }
     const env = { ZL_DATABASE_URL: url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
     const procs = await Promise.all(dirs.map((d) => startService(d, { env })));
+    // The services' own account of what failed, for the first few.
+    for (const p of procs) {
+      p.child.stdout?.on('data', (d: Buffer) => {
+        for (const line of d.toString().split('\n')) if (line.includes('ERROR') && errors.length < 5) errors.push(line.slice(0, 300));
+      });
+    }
     try {
       const first = procs[0]?.url ?? '';
       const tenants = await tenantsOn(first, size);
@@ -77,6 +84,8 @@ async function tenantsSection(): Promise<TenantRow[]> {
   }
   const lite = rows.find((r) => r.setup === 'SQLite')?.run;
   const one = rows.find((r) => r.setup === 'PostgreSQL' && r.processes === 1)?.run;
+  for (const { setup, processes, run: r } of rows) if (r.failed > 0) console.log(`${setup}, ${processes}: first failure: ${r.firstFailure}`);
+  for (const e of errors) console.log(`service: ${e}`);
   console.log(`\n${size.presses} presses × ${size.perPress.orders} orders, ${size.clients} clients, ${size.requests} requests (3/20 new orders, 4/20 payments, 3/20 stage changes, 6/20 pulls since a cursor, 4/20 me)`);
   console.log(`| setup | requests/s | op/s | op/s per process vs SQLite (goal ≥ 0.8) | vs 1 process (goal at 4: ≥ 3) | op p99 | pull p99 | me p99 | failed |`);
   console.log(`|---|---|---|---|---|---|---|---|---|`);

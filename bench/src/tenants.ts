@@ -58,6 +58,8 @@ export interface TenantRun {
   pullP99: number;
   meP99: number;
   failed: number;
+  /** What the first failed answer said. */
+  firstFailure: string;
 }
 
 /** Runs the mix through `urls` (each request to the next process in turn). */
@@ -65,6 +67,7 @@ export async function tenantLoad(tenants: Tenant[], urls: string[], size: Tenant
   const run = `t${Date.now().toString(36)}`;
   const lat: Record<Kind, number[]> = { order: [], payment: [], stage: [], pull: [], me: [] };
   let failed = 0;
+  let firstFailure = '';
   let next = 0;
   const t0 = performance.now();
   await Promise.all(
@@ -93,9 +96,12 @@ export async function tenantLoad(tenants: Tenant[], urls: string[], size: Tenant
           const op = { order: 'order.create', payment: 'order.payment', stage: 'order.stage' }[kind];
           res = await fetch(`${base}/mapi/v1/op`, { method: 'POST', headers: headers(p), body: JSON.stringify({ op_id: `${run}-${i}`, kind: op, data }) });
         }
-        const body = (await res.json()) as { ok?: boolean };
+        const body = (await res.json()) as { ok?: boolean; error?: string };
         lat[kind].push(performance.now() - s);
-        if (res.status !== 200 || body.ok === false) failed += 1;
+        if (res.status !== 200 || body.ok === false) {
+          failed += 1;
+          firstFailure ||= `${kind} ${res.status} ${body.error ?? ''}`;
+        }
       }
     }),
   );
@@ -108,5 +114,6 @@ export async function tenantLoad(tenants: Tenant[], urls: string[], size: Tenant
     pullP99: percentile(lat.pull, 99),
     meP99: percentile(lat.me, 99),
     failed,
+    firstFailure,
   };
 }

@@ -23,6 +23,12 @@ interface SheetCase {
 }
 
 /** The sheet shown last with this text. */
+/**
+ * The shown list page of that title. Right after a route change the page being left is still
+ * shown (and the new one may still be loading its code), so "the page on top" can be the old one.
+ */
+const listPage = (page: Page, title: string) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
+
 const shownSheet = (page: Page, text: string) => page.locator('ion-modal.show-modal').filter({ hasText: text }).last();
 
 /** True when the box lies wholly inside the page's visible height and width. */
@@ -105,7 +111,7 @@ test.describe('sheets and the on-screen keyboard', () => {
         name: 'New lead',
         go: () => p.openInApp('/t/leads'),
         open: async () => {
-          await p.top.getByRole('button', { name: 'New', exact: true }).click();
+          await listPage(page, 'Leads').getByRole('button', { name: 'New', exact: true }).click();
           return shownSheet(page, 'New lead');
         },
         field: (s) => s.getByPlaceholder('Approx. value ₹ (optional)'),
@@ -115,7 +121,7 @@ test.describe('sheets and the on-screen keyboard', () => {
         name: 'New complaint',
         go: () => p.openInApp('/t/complaints'),
         open: async () => {
-          await p.top.getByRole('button', { name: 'New', exact: true }).click();
+          await listPage(page, 'Complaints').getByRole('button', { name: 'New', exact: true }).click();
           return shownSheet(page, 'New complaint');
         },
         field: (s) => s.getByPlaceholder('What exactly went wrong?'),

@@ -548,6 +548,17 @@ export class SqliteDb implements Db {
 
 /** Errors after which a transaction is run again: serialization failure, deadlock. */
 const RETRY_CODES = new Set(['40001', '40P01']);
+
+/**
+ * Whether a fault is the database being too busy rather than broken: a PostgreSQL transaction
+ * that lost its race every time it was run, or the embedded file still locked by another
+ * process after the wait. The request did nothing and may simply be sent again.
+ */
+export function isBusy(e: unknown): boolean {
+  if (e instanceof PgError) return RETRY_CODES.has(e.code ?? '');
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
 const MAX_TRIES = 30;
 /** The longest wait before a transaction runs again. */
 const RETRY_WAIT_MAX_MS = 64;
@@ -778,7 +789,10 @@ export class PgDb implements Db {
         const scope = this.scopeOn(client, false);
         let begun = false;
         try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+          // Index scans lock only the rows and pages they read; a sequential scan (which the
+          // planner takes for a small table) locks the whole table for the serializable check,
+          // and then every write of another press to it counts as a conflict.
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off');
           begun = true;
           const out = await scopes.run(scope, () => fn(scope.view));
           scope.done = true;

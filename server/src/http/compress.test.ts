@@ -8,6 +8,12 @@ const app = new Hono();
 app.use('*', compressJson());
 app.get('/big', (c) => c.json(big));
 app.get('/small', (c) => c.json({ ok: true }));
+app.get('/refused', (c) => {
+  c.header('Vary', 'Origin');
+  return c.json({ ok: false, error: 'No such order.' }, 404, { 'X-Kept': 'yes' });
+});
+app.get('/big-refused', (c) => c.json({ ...big, ok: false }, 409));
+app.get('/big-text', (c) => c.body(JSON.stringify(big), 200, { 'Content-Type': 'application/json' }));
 app.get('/jpeg', (c) => c.body(new Uint8Array(4096), 200, { 'Content-Type': 'image/jpeg' }));
 app.get('/packed', (c) => c.body(zlib.gzipSync(JSON.stringify(big)), 200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }));
 
@@ -37,6 +43,28 @@ describe('compressed JSON answers', () => {
     const r = await get(path, accept);
     expect(r.headers.get('content-encoding')).toBeNull();
     if (path !== '/jpeg') expect(await r.json()).toEqual(path === '/big' ? big : { ok: true });
+  });
+
+  it.each([
+    ['/refused', 'br', 404, null],
+    ['/refused', undefined, 404, null],
+    ['/big-refused', 'gzip', 409, 'gzip'],
+    ['/big-text', 'br', 200, 'br'],
+  ] as const)('%s with Accept-Encoding %s keeps its status %d and headers, encoded as %s', async (path, accept, status, encoding) => {
+    const r = await get(path, accept);
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-encoding')).toBe(encoding);
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(r.headers.get('vary')).toMatch(/Accept-Encoding/);
+    if (path === '/refused') {
+      expect(r.headers.get('vary')).toMatch(/^Origin, Accept-Encoding$/);
+      expect(r.headers.get('x-kept')).toBe('yes');
+      expect(await r.json()).toEqual({ ok: false, error: 'No such order.' });
+    } else {
+      const body = await bytes(r);
+      const text = (encoding === 'gzip' ? zlib.gunzipSync(body) : zlib.brotliDecompressSync(body)).toString('utf8');
+      expect(JSON.parse(text)).toEqual(path === '/big-text' ? big : { ...big, ok: false });
+    }
   });
 
   it('leaves an answer that chose its own encoding alone', async () => {

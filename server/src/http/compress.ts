@@ -60,30 +60,55 @@ export function compressText(text: string, encoding: Encoding): Promise<Buffer> 
     : gzip(text, { level: 6 });
 }
 
+/** Adds Accept-Encoding to an answer's Vary, in place. */
+function varyByEncoding(headers: Headers): void {
+  const vary = headers.get('Vary');
+  if (!vary) headers.set('Vary', 'Accept-Encoding');
+  else if (!/accept-encoding/i.test(vary)) headers.set('Vary', `${vary}, Accept-Encoding`);
+}
+
 /**
  * Compresses the service's JSON answers of at least COMPRESS_FROM_BYTES (lists, detail
  * records) as the caller accepts; answers that set their own encoding (the sync stream) and
  * anything that is not JSON (pictures) go as they are.
+ *
+ * Most answers are a few hundred bytes (an op's, `me`): reading such an answer back and
+ * making it again costs more than the handler's own work. So the text an answer is made of
+ * with `c.json` is kept as it is made, and a short one leaves untouched (its headers are
+ * changed in place, which leaves the body unread); only an answer made some other way is read.
  */
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
+    const encoding = c.req.method === 'HEAD' ? undefined : encodingFor(c.req.header('accept-encoding'));
+    let made: { res: Response; text: string } | undefined;
+    if (encoding) {
+      c.json = ((object: unknown, arg?: number | ResponseInit, headers?: Record<string, string | string[]>) => {
+        const text = JSON.stringify(object);
+        const res = c.body(text, arg as never, { 'Content-Type': 'application/json', ...headers });
+        made = { res, text };
+        return res;
+      }) as unknown as typeof c.json;
+    }
     await next();
     const res = c.res;
     if (!(res.headers.get('Content-Type') ?? '').startsWith('application/json')) return;
     // Whether compressed or not, a JSON answer depends on what the caller accepts.
-    const vary = res.headers.get('Vary');
-    if (!vary) c.header('Vary', 'Accept-Encoding');
-    else if (!/accept-encoding/i.test(vary)) c.header('Vary', `${vary}, Accept-Encoding`);
-    if (c.res.headers.has('Content-Encoding') || !c.res.body || c.req.method === 'HEAD') return;
-    const encoding = encodingFor(c.req.header('accept-encoding'));
-    if (!encoding) return;
-    const headers = new Headers(c.res.headers);
-    const status = c.res.status;
-    const text = await c.res.text();
-    if (Buffer.byteLength(text) < COMPRESS_FROM_BYTES) {
-      c.res = new Response(text, { status, headers });
-      return;
+    varyByEncoding(res.headers);
+    if (!encoding || res.headers.has('Content-Encoding')) return;
+    const status = res.status;
+    let text: string;
+    if (made?.res === res) {
+      text = made.text;
+      if (Buffer.byteLength(text) < COMPRESS_FROM_BYTES) return;
+    } else {
+      if (!res.body) return;
+      text = await res.text();
+      if (Buffer.byteLength(text) < COMPRESS_FROM_BYTES) {
+        c.res = new Response(text, { status, headers: new Headers(res.headers) });
+        return;
+      }
     }
+    const headers = new Headers(res.headers);
     const packed = await compressText(text, encoding);
     headers.set('Content-Encoding', encoding);
     headers.delete('Content-Length');

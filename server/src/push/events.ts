@@ -34,10 +34,10 @@ async function orderFacts(db: Db, pressId: number, orderId: number): Promise<Ord
 
 const by = (a: Actor, w: (typeof NOTICE_WORDS)['en']) => (a.name ? w.by(a.name) : '');
 
-export async function noticeOrderBooked(db: Db, a: Actor, orderId: number, main: string, now: number): Promise<void> {
+export async function noticeOrderBooked(db: Db, a: Actor, orderId: number, main: string, now: number): Promise<number> {
   const o = await orderFacts(db, a.pressId, orderId);
-  if (!o) return;
-  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
+  if (!o) return 0;
+  return addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'order',
@@ -48,15 +48,15 @@ export async function noticeOrderBooked(db: Db, a: Actor, orderId: number, main:
   }, now);
 }
 
-export async function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: string, now: number): Promise<void> {
+export async function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: string, now: number): Promise<number> {
   const q = await db
     .prepare<[number, number], { id: number; no: string; subject: string | null; total: number; firm: string }>(
       `SELECT q.id, q.no, q.subject, q.total_paise / 100.0 AS total, ${firmSql} AS firm
          FROM quotes q JOIN customers c ON c.id = q.customer_id WHERE q.id = ? AND q.press_id = ?`,
     )
     .get(quoteId, a.pressId);
-  if (!q) return;
-  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'quotations', a.loginId), (lang) => {
+  if (!q) return 0;
+  return addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'quotations', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'order',
@@ -67,7 +67,7 @@ export async function noticeQuoteMade(db: Db, a: Actor, quoteId: number, main: s
   }, now);
 }
 
-export async function noticePayment(db: Db, a: Actor, paymentId: number, main: string, now: number): Promise<void> {
+export async function noticePayment(db: Db, a: Actor, paymentId: number, main: string, now: number): Promise<number> {
   const p = await db
     .prepare<[number, number], { amount: number; order_id: number | null; order_no: string | null; customer_id: number; firm: string; mode: string }>(
       `SELECT p.amount_paise / 100.0 AS amount, p.order_id, o.no AS order_no, p.customer_id, ${firmSql} AS firm, p.mode
@@ -75,8 +75,8 @@ export async function noticePayment(db: Db, a: Actor, paymentId: number, main: s
         WHERE p.id = ? AND p.press_id = ?`,
     )
     .get(paymentId, a.pressId);
-  if (!p) return;
-  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'payments', a.loginId), (lang) => {
+  if (!p) return 0;
+  return addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'payments', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'payment',
@@ -88,14 +88,14 @@ export async function noticePayment(db: Db, a: Actor, paymentId: number, main: s
 }
 
 /** An order moved to a stage: told only when that stage is the ready one or a final one. */
-export async function noticeStage(db: Db, a: Actor, orderId: number, stageId: number, main: string, now: number): Promise<void> {
+export async function noticeStage(db: Db, a: Actor, orderId: number, stageId: number, main: string, now: number): Promise<number> {
   const s = await db
     .prepare<[number, number], { name: string; slug: string; final: number }>(`SELECT name, slug, final FROM stages WHERE id = ? AND press_id = ?`)
     .get(stageId, a.pressId);
-  if (!s || !(s.slug === 'ready' || s.final === 1)) return;
+  if (!s || !(s.slug === 'ready' || s.final === 1)) return 0;
   const o = await orderFacts(db, a.pressId, orderId);
-  if (!o) return;
-  await addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
+  if (!o) return 0;
+  return addNotices(db, a.pressId, await loginsWhoMay(db, a.pressId, 'orders', a.loginId), (lang) => {
     const w = NOTICE_WORDS[lang];
     return {
       kind: 'ready',

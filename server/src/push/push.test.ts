@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
 import type { ChannelName, PushChannel } from './channel.ts';
 import { fcmChannel, type ServiceAccount } from './fcm.ts';
@@ -305,6 +305,15 @@ describe('notices', () => {
     await call(owner.api('/push/test'), { body: {}, token: owner.token });
     await server.running.deps.push.sender.drain();
     expect(await notices()).toEqual([expect.objectContaining({ state: 'no_channel' })]);
+  });
+
+  it('an op’s notices are handed to the sender as soon as it is applied, without waiting for its round', async () => {
+    await register(staff, 'fcm-token-staff-phone-op');
+    const order = (await server.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number };
+    const paid = await call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'order.payment', data: { order_id: order.id, amount: 1, mode: 'cash', reference: '' } } });
+    expect(paid.status).toBe(200);
+    // No channel here: the sender marks the staff phone's notice once it has looked at it.
+    await vi.waitFor(async () => expect((await notices()).map((n) => [n.login_id, n.kind, n.state])).toEqual([[staff.user.id, 'payment', 'no_channel']]));
   });
 
   it('go to the logins who may see the module, never to the one who acted, and not to a muted kind', async () => {

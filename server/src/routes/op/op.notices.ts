@@ -10,31 +10,27 @@ async function madeBefore(db: Db, pressId: number, orderId: number): Promise<boo
   return await db.prepare(`SELECT 1 FROM applied_ops WHERE press_id = ? AND made_table = 'orders' AND made_id = ?`).get(pressId, orderId) !== undefined;
 }
 
-export async function noticesOfOp(deps: Deps, auth: PressAuth, kind: OpKind, data: unknown, applied: Applied, now: number): Promise<void> {
+/** Writes the notices an applied op causes; gives how many were written (none: nothing to send). */
+export async function noticesOfOp(deps: Deps, auth: PressAuth, kind: OpKind, data: unknown, applied: Applied, now: number): Promise<number> {
   const { db } = deps;
   const actor: Actor = { pressId: auth.pressId, loginId: auth.loginId, name: auth.name };
   const main = deps.mainUrl();
   const made = applied.made;
   switch (kind) {
     case 'order.create':
-      if (made?.table === 'orders') await noticeOrderBooked(db, actor, made.id, main, now);
-      return;
+      return made?.table === 'orders' ? noticeOrderBooked(db, actor, made.id, main, now) : 0;
     case 'quote.order':
-      if (made?.table === 'orders' && !await madeBefore(db, auth.pressId, made.id)) await noticeOrderBooked(db, actor, made.id, main, now);
-      return;
+      return made?.table === 'orders' && !await madeBefore(db, auth.pressId, made.id) ? noticeOrderBooked(db, actor, made.id, main, now) : 0;
     case 'quote.create':
-      if (made?.table === 'quotes') await noticeQuoteMade(db, actor, made.id, main, now);
-      return;
+      return made?.table === 'quotes' ? noticeQuoteMade(db, actor, made.id, main, now) : 0;
     case 'order.payment':
     case 'customer.payment':
-      if (made?.table === 'payments') await noticePayment(db, actor, made.id, main, now);
-      return;
+      return made?.table === 'payments' ? noticePayment(db, actor, made.id, main, now) : 0;
     case 'order.stage': {
       const d = data as { order_id: number | string; state_id: number };
-      await noticeStage(db, actor, await resolveRef(db, auth.pressId, d.order_id, 'orders'), d.state_id, main, now);
-      return;
+      return noticeStage(db, actor, await resolveRef(db, auth.pressId, d.order_id, 'orders'), d.state_id, main, now);
     }
     default:
-      return;
+      return 0;
   }
 }

@@ -36,9 +36,9 @@ export function opRoutes(deps: Deps): Hono<Env> {
     kind: OpKind,
     data: unknown,
     ctx: OpContext,
-  ): Promise<Applied> =>
+  ): Promise<Applied & { told: number }> =>
     db.transaction(
-      async (): Promise<Applied> => {
+      async (): Promise<Applied & { told: number }> => {
         const again = await findApplied.get(auth.pressId, opId);
         if (again) {
           const unused = ctx.picture;
@@ -46,11 +46,12 @@ export function opRoutes(deps: Deps): Hono<Env> {
             answer: JSON.parse(again.answer) as Applied['answer'],
             made: null,
             after: () => unused && removePictureFile(deps.media, unused.file),
+            told: 0,
           };
         }
         const handler = handlers[kind] as (ctx: OpContext, d: unknown) => Promise<Applied>;
         const result = await handler(ctx, data);
-        await noticesOfOp(deps, auth, kind, data, result, ctx.now);
+        const told = await noticesOfOp(deps, auth, kind, data, result, ctx.now);
         await record.run(
           auth.pressId,
           opId,
@@ -62,7 +63,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
           stampOf(ctx.now),
         );
         if (auth.impId !== null) await recordVisitChange(db, auth.impId, auth.pressId, kind, ctx.now);
-        return result;
+        return { ...result, told };
       },
       { serial: `press:${auth.pressId}` },
     );
@@ -96,7 +97,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
       };
     }
 
-    let applied: Applied;
+    let applied: Applied & { told: number };
     try {
       applied = await applyOnce(auth, op.op_id, kind, data, ctx);
     } catch (e) {
@@ -104,7 +105,8 @@ export function opRoutes(deps: Deps): Hono<Env> {
       throw e;
     }
     applied.after?.();
-    deps.push.kick();
+    // The sender looks for due notices only when this op wrote some (most write none).
+    if (applied.told > 0) deps.push.kick();
     return applied.answer;
   };
 
