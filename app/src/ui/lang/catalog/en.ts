@@ -504,6 +504,9 @@ export const en = {
     done: 'Done',
     scanning: 'Looking for a job card…',
   },
+  common: {
+    close: 'Close',
+  },
 } as const;
 
 type Shape<T> = { readonly [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };

@@ -504,4 +504,7 @@ export const hi: Catalog = {
     done: 'हो गया',
     scanning: 'जॉब कार्ड ढूँढ रहे हैं…',
   },
+  common: {
+    close: 'बंद करें',
+  },
 };

@@ -504,4 +504,7 @@ export const mr: Catalog = {
     done: 'झाले',
     scanning: 'जॉब कार्ड शोधत आहे…',
   },
+  common: {
+    close: 'बंद करा',
+  },
 };
