@@ -2,7 +2,10 @@
 // keys (the compiler holds them to this shape; a test checks placeholders and plural forms).
 // A count takes `_one` / `_other` keys and `{{count}}`; words of the trade keep the press's
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
+import { paidEn } from './paid.en';
+
 export const en = {
+  paid: paidEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',

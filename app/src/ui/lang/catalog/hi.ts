@@ -1,8 +1,10 @@
 // Hindi, as a press's counter speaks it: trade words stay as customers say them (visiting
 // card, flex, GST), the shared words as GLOSSARY.md (in ui/lang) gives them.
 import type { Catalog } from './en';
+import { paidHi } from './paid.hi';
 
 export const hi: Catalog = {
+  paid: paidHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',

@@ -1,8 +1,10 @@
 // Marathi, as a press's counter speaks it: trade words stay as customers say them (visiting
 // card, flex, GST), the shared words as GLOSSARY.md (in ui/lang) gives them.
 import type { Catalog } from './en';
+import { paidMr } from './paid.mr';
 
 export const mr: Catalog = {
+  paid: paidMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',
