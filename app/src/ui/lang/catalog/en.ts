@@ -510,6 +510,19 @@ export const en = {
   common: {
     close: 'Close',
   },
+  slip: {
+    title: 'BOOKING SLIP',
+    thanks: 'Thank you for your order',
+    total: 'Total',
+    advance: 'Advance received',
+    due: 'Due',
+    paidInFull: 'Paid in full',
+    scan: 'Scan to see where your job is and to pay what is due',
+    noQr: 'No QR code: this slip was made offline.',
+    make: 'Booking slip',
+    fileName: 'Booking slip {{no}}',
+    shareTitle: 'Booking slip · order {{no}}',
+  },
 } as const;
 
 type Shape<T> = { readonly [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };
