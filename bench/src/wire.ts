@@ -103,7 +103,7 @@ export async function wireFigures(p: Press, orderIds: number[]): Promise<WireFig
 }
 
 /** `op` latencies from one client while another reads a whole sync answer as fast as it can. */
-export async function opWhileSyncStreams(p: Press, orderIds: number[]): Promise<{ during: number; quiet: number; samples: number }> {
+export async function opWhileSyncStreams(p: Press, orderIds: number[]): Promise<{ during: number; worst: number; quiet: number; samples: number }> {
   const run = `s${Date.now().toString(36)}`;
   let n = 0;
   const oneOp = async (): Promise<number> => {
@@ -119,7 +119,7 @@ export async function opWhileSyncStreams(p: Press, orderIds: number[]): Promise<
   const pull = rawGet(p, '/mapi/v1/sync', 'identity', false).finally(() => (streaming = false));
   while (streaming) during.push(await oneOp());
   await pull;
-  return { during: percentile(during, 99), quiet: percentile(quiet, 99), samples: during.length };
+  return { during: percentile(during, 99), worst: Math.max(...during), quiet: percentile(quiet, 99), samples: during.length };
 }
 
 /** 1,000 ops sent one call each, and in batches of each size, against as many `me` round trips. */
