@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Deps, Env } from './deps.ts';
 import { ApiFail, failBody } from './http/fail.ts';
+import { isBusy } from './db/db.ts';
 import { pressPrefix } from './http/addressing.ts';
 import { escapeForLog, scrubPath } from './http/log.ts';
 import { matchedRoutes } from 'hono/route';
@@ -37,6 +38,11 @@ export function createApp(deps: Deps, appDir = deps.config.appDir, life = new Li
     if (aborted(c, err)) {
       c.set('aborted', true);
       return c.json({ ok: false, error: 'The request was cut off.', retry: true }, 400);
+    }
+    if (isBusy(err)) {
+      // Nothing was kept; the phone keeps the change and sends it again a little later.
+      log.warn(`${c.req.method} ${pathOf(c)} busy: the database was contended on every try`);
+      return c.json({ ok: false, error: 'The service is busy. Please try again in a moment.', retry: true }, 503);
     }
     // Only the kind of fault is logged: no stack, no SQL, no request data.
     log.error(`${c.req.method} ${pathOf(c)} failed: ${escapeForLog(err.name)}: ${escapeForLog(String(err.message).slice(0, 200))}`);

@@ -9,6 +9,7 @@ import { startServer, type Running } from './server.ts';
 import { makeLogger } from './http/log.ts';
 import { DEMO } from './db/demo.ts';
 import { call } from './testing/testServer.ts';
+import Database from 'better-sqlite3';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -259,4 +260,22 @@ describe('the WhatsApp code sender', () => {
     expect(r.status).toBe(502);
     expect(r.body).toEqual({ ok: false, error: 'Could not send the code. Please try again.', retry: true });
   });
+
+  it('answers a write that finds the database locked past its wait as busy, to be sent again, keeping nothing', async () => {
+    const { running, lines, dataDir } = await start({ ZL_DEMO_PASSWORD: 'secret-demo-pw', ZL_CONSOLE_PASSWORD: 'secret-console-pw' });
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const login = await call<{ token: string; base: string }>(`${running.url}/mapi/v1/login`, { body: { who: DEMO.owner.mobile, password: 'secret-demo-pw' } });
+    // Another process holds the file's write lock for longer than the service waits for it.
+    const other = new Database(path.join(dataDir, 'zelto.db'));
+    cleanups.push(() => void other.close());
+    other.exec('BEGIN IMMEDIATE');
+    const r = await call(`${login.body.base}/mapi/v1/op`, {
+      token: login.body.token,
+      body: { op_id: 'busy1', kind: 'customer.create', data: { name: 'Busy Traders', mobile: '9876501234' } },
+    });
+    other.exec('ROLLBACK');
+    expect([r.status, r.body]).toEqual([503, { ok: false, error: 'The service is busy. Please try again in a moment.', retry: true }]);
+    expect(lines.join('\n')).not.toMatch(/failed: SqliteError/);
+    expect(await running.db.prepare(`SELECT COUNT(*) AS n FROM applied_ops WHERE op_id = 'busy1'`).get()).toEqual({ n: 0 });
+  }, 20_000);
 });

@@ -43,6 +43,7 @@ export interface TenantReads {
   '/mapi/v1/rates?{query}': Out<typeof C.rateHistoryAnswer>;
   '/mapi/v1/customers/{id}': Out<typeof C.customerDetailAnswer>;
   '/mapi/v1/orders/{id}': Out<typeof C.orderDetailAnswer>;
+  '/mapi/v1/orders/{id}/statuslink': Out<typeof C.statusLinkAnswer>;
   '/mapi/v1/quotes/{id}': Out<typeof C.quoteDetailAnswer>;
   '/mapi/v1/quotes/{id}/files': Out<typeof C.quoteFilesAnswer>;
   '/mapi/v1/files/{kind}/{id}': Out<typeof C.fileListAnswer>;

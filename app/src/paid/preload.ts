@@ -5,6 +5,8 @@ export async function preloadPaid(): Promise<void> {
   await Promise.all([
     import('qrcode'),
     import('../orders/jobcard/jobCardPdf'),
+    // The QR reader of "Scan job card", where the browser has none of its own.
+    import('jsqr'),
     import('./invoicePdf').then(() => import('./pdf/fonts')).then((m) => m.invoiceFontFiles()),
   ]);
 }

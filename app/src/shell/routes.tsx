@@ -94,6 +94,7 @@ const Settings = screen(() => import('./settings/SettingsScreen'), (m) => m.Sett
 export const pressRoutes: ShellRoute[] = [
   { path: '/t/home', Screen: screen(() => import('./home/HomeScreen'), (m) => m.HomeScreen) },
   { path: '/t/orders', Screen: screen(() => import('../orders/lists/OrderList'), (m) => m.OrderList) },
+  { path: '/t/scan', Screen: screen(() => import('../orders/scan/ScanScreen'), (m) => m.ScanScreen) },
   { path: '/t/orders/:id', Screen: screen(() => import('../orders/order/OrderScreen'), (m) => m.OrderScreen) },
   { path: '/t/quotes', Screen: screen(() => import('../orders/lists/QuotationList'), (m) => m.QuotationList) },
   { path: '/t/quotes/:id', Screen: screen(() => import('../orders/quote/QuotationScreen'), (m) => m.QuotationScreen) },

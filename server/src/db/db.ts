@@ -548,6 +548,17 @@ export class SqliteDb implements Db {
 
 /** Errors after which a transaction is run again: serialization failure, deadlock. */
 const RETRY_CODES = new Set(['40001', '40P01']);
+
+/**
+ * Whether a fault is the database being too busy rather than broken: a PostgreSQL transaction
+ * that lost its race every time it was run, or the embedded file still locked by another
+ * process after the wait. The request did nothing and may simply be sent again.
+ */
+export function isBusy(e: unknown): boolean {
+  if (e instanceof PgError) return RETRY_CODES.has(e.code ?? '');
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
 const MAX_TRIES = 30;
 /** The longest wait before a transaction runs again. */
 const RETRY_WAIT_MAX_MS = 64;

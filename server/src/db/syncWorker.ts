@@ -2,10 +2,11 @@
 // book's orders from its own read-only connection, at the same moment of the book as the
 // main thread's reader, and hands the pieces over as it goes.
 //
-// On the embedded file the range is read through the embedded driver on the worker's own connection. On PostgreSQL the
-// worker holds its connection itself, with the ordinary asynchronous driver (no bridge thread
-// of its own): it reads the range in slices of a few thousand orders, each slice's rows asked
-// for before the last one's text is written, so the database works while this thread writes.
+// On the embedded file the range is read through the embedded driver on the worker's own
+// connection. On PostgreSQL the worker holds its connection itself, with the ordinary
+// asynchronous driver: it reads the range in slices of a few thousand orders, each slice's
+// rows asked for before the last one's text is written, so the database works while this
+// thread writes.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { onConnection } from './db.ts';

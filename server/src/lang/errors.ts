@@ -38,6 +38,7 @@ export const ERROR_TEXTS: ReadonlyMap<string, Readonly<Record<Other, string>>> =
   ['The call’s number is not a 10-digit mobile number.', { hi: 'कॉल का नंबर 10 अंकों का मोबाइल नंबर नहीं है।', mr: 'कॉलचा नंबर 10 अंकी मोबाइल नंबर नाही.' }],
   ['The call’s time is not valid. Check the date and time of the phone.', { hi: 'कॉल का समय सही नहीं है। फ़ोन की तारीख और समय देखें।', mr: 'कॉलची वेळ बरोबर नाही. फोनची तारीख आणि वेळ तपासा.' }],
   ['The file did not arrive whole. Try again.', { hi: 'फ़ाइल पूरी नहीं पहुँची। फिर से भेजें।', mr: 'फाइल पूर्ण पोहोचली नाही. पुन्हा पाठवा.' }],
+  ['The service is busy. Please try again in a moment.', { hi: 'सर्विस अभी व्यस्त है। थोड़ी देर में फिर से कोशिश करें।', mr: 'सर्व्हिस सध्या व्यस्त आहे. थोड्या वेळाने पुन्हा प्रयत्न करा.' }],
   ['The file is empty.', { hi: 'फ़ाइल खाली है।', mr: 'फाइल रिकामी आहे.' }],
   ['The follow-up time is not a real date.', { hi: 'फ़ॉलो-अप का समय सही तारीख नहीं है।', mr: 'फॉलो-अपची वेळ खरी तारीख नाही.' }],
   ['The owner’s login cannot be changed here.', { hi: 'मालिक का लॉगिन यहाँ नहीं बदल सकते।', mr: 'मालकाचे लॉगिन इथे बदलता येत नाही.' }],

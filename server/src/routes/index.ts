@@ -19,6 +19,7 @@ import { pressRoutes } from './press/press.routes.ts';
 import { filesRoutes } from './files/files.routes.ts';
 import { forwardRoutes } from './forward/forward.routes.ts';
 import { booksRoutes } from './books/books.routes.ts';
+import { statusRoutes } from './status/status.routes.ts';
 
 export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', authRoutes(deps));
@@ -38,4 +39,5 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', filesRoutes(deps));
   v1.route('/', forwardRoutes(deps));
   v1.route('/', booksRoutes(deps));
+  v1.route('/', statusRoutes(deps));
 }

@@ -1,4 +1,4 @@
-// Every address a customer opens without a login follows one rule: a suspended press opens
+// Every address a customer opens without a login (an order's status page too) follows one rule: a suspended press opens
 // none of them; a read-only press opens all of them, and only accepting a quotation waits.
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,6 +46,7 @@ beforeAll(async () => {
     statement: `${base}/statement/${makeLinkToken(secret, { kind: 'statement', pressId, customerId: customer, exp })}`,
     label: `${base}/label/${makeLinkToken(secret, { kind: 'label', pressId, customerId: customer, exp })}`,
     quotation: `${base}/q/${makeSignedToken(secret, { kind: 'quote', pressId, id: quoteId, exp: 0 })}`,
+    status: `${base}/s/${makeSignedToken(secret, { kind: 'status', pressId, id: orderId, exp: 0 })}`,
     picture: `${base}/pic/${makeSignedToken(secret, { kind: 'pic', pressId, id: pictureId, exp })}`,
     file: ((await file.json()) as { file: { url: string } }).file.url,
     recording: `${base}/rec/${recordingToken(secret, pressId, callId, Date.now())}`,
@@ -59,7 +60,7 @@ const accept = () => fetch(`${links.quotation}/accept`, { method: 'POST', redire
 const quoteStatus = async () => ((await s.db.prepare(`SELECT status FROM quotes WHERE id = ?`).get(quoteId)) as { status: string }).status;
 
 describe('signed addresses without a login', () => {
-  const every = (status: number) => ({ statement: status, label: status, quotation: status, picture: status, file: status, recording: status });
+  const every = (status: number) => ({ statement: status, label: status, quotation: status, status, picture: status, file: status, recording: status });
 
   it('open none while the press is suspended, accepting included', async () => {
     await setStatus('suspended');

@@ -66,6 +66,10 @@ export const workLinkQuery = z.object({ type: workLinkType, id: queryId });
 export const workLinkAnswer = z.object({ ok: z.literal(true), text: z.string(), url: z.string() });
 export type WorkLinkAnswerContract = z.infer<typeof workLinkAnswer>;
 
+/** GET /mapi/v1/orders/{id}/statuslink: the customer's page of the order's progress, signed, without a login. */
+export const statusLinkAnswer = z.object({ ok: z.literal(true), url: z.string() });
+export type StatusLinkAnswerContract = z.infer<typeof statusLinkAnswer>;
+
 /** GET /mapi/v1/link/{tok}: the in-app path the link opens. */
 export const linkAnswer = z.object({ ok: z.literal(true), path: z.string().regex(/^\/t\//) });
 export type LinkAnswerContract = z.infer<typeof linkAnswer>;

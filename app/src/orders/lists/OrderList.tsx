@@ -1,5 +1,6 @@
 // The press's orders at /t/orders, from the phone's store (the page frame: BookListPage).
-import { receiptOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { qrCodeOutline, receiptOutline } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useCustomerMirror, useOrderMirror } from '../../store/mirror';
 import { Avatar, formatRupees, orderStates, whenText } from '../../ui';
@@ -60,6 +61,7 @@ const rowRecord = (row: PreparedOrder) => row.order;
 export function OrderList() {
   const { can } = useIdentity();
   const t = useT();
+  const router = useIonRouter();
   const stages = orderStates();
   const list = useBookList({
     records: useOrderMirror(),
@@ -79,6 +81,12 @@ export function OrderList() {
       placeholder={t('lists.orderSearch')}
       filters={ORDER_FILTERS}
       list={list}
+      tools={
+        <IonButton size="small" fill="clear" className="zl-ob-new" onClick={() => router.push('/t/scan', 'forward')}>
+          <IonIcon icon={qrCodeOutline} slot="start" aria-hidden="true" />
+          {t('scan.action')}
+        </IonButton>
+      }
       rows={rows}
       row={(row) => <OrderRow key={row.order.id} row={row} stages={stages} onOpen={open} />}
       empty={{ icon: receiptOutline, title: t('lists.noOrders'), hint: can('orders', 'create') ? t('lists.bookHint') : undefined }}

@@ -6,6 +6,7 @@ import { useIdentity } from '../../session/identity';
 import { formatRupeesPaise } from '../../ui';
 import { discountReasonsOf } from './productLogic';
 import './products.css';
+import { useT } from '../../ui/lang';
 
 export interface DiscountBoxProps {
   itemsTotal: number;
@@ -17,13 +18,14 @@ export interface DiscountBoxProps {
 
 export function DiscountBox({ itemsTotal, text, onText, reason, onReason }: DiscountBoxProps) {
   const { me } = useIdentity();
+  const t = useT();
   const amount = parseDiscount(text, itemsTotal);
   const reasons = discountReasonsOf(me?.disc_reasons);
   return (
     <div className="zl-discount">
       <IonItem lines="full">
         <IonInput
-          label="Discount ₹ or %"
+          label={t('prod.discount')}
           labelPlacement="stacked"
           inputmode="decimal"
           placeholder="0 or 10%"
@@ -34,13 +36,13 @@ export function DiscountBox({ itemsTotal, text, onText, reason, onReason }: Disc
       {amount > 0 ? (
         <div className="zl-disc-why ion-padding-horizontal">
           <div>
-            Why this discount? <em>only your team sees this</em>
+            {t('prod.why')} <em>{t('prod.teamOnly')}</em>
             {text.trim().endsWith('%') ? <b> {formatRupeesPaise(amount)}</b> : null}
           </div>
           <IonItem lines="full">
             <IonInput
-              aria-label="Reason for the discount"
-              placeholder="e.g. Complaint – colour was light"
+              aria-label={t('prod.reason')}
+              placeholder={t('prod.reasonHint')}
               value={reason}
               onIonInput={(e) => onReason(String(e.detail.value ?? ''))}
             />

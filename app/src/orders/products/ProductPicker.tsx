@@ -22,6 +22,7 @@ import { useProducts, type Product } from '../../store';
 import { EmptyState, formatQty, formatRupeesPaise } from '../../ui';
 import { groupProducts, searchProducts, stockChip } from './productLogic';
 import './products.css';
+import { useT } from '../../ui/lang';
 
 export interface ProductPickerProps {
   isOpen: boolean;
@@ -32,16 +33,18 @@ export interface ProductPickerProps {
 
 export function StockChip({ product }: { product: Pick<Product, 'stock' | 'unit' | 'low'> }) {
   const chip = stockChip(product);
+  const t = useT();
   if (!chip) return null;
   return (
     <span className={`zl-stock zl-stock-${chip.tone}`} data-tone={chip.tone}>
-      {chip.left === undefined ? 'Out of stock' : `${formatQty(chip.left)} ${chip.unit} left`}
+      {chip.left === undefined ? t('prod.outOfStock') : t('prod.left', { qty: formatQty(chip.left), unit: chip.unit })}
     </span>
   );
 }
 
 export function ProductPicker({ isOpen, onClose, onPick, onNewItem }: ProductPickerProps) {
   const products = useProducts();
+  const t = useT();
   const [search, setSearch] = useState('');
   const searchRef = useRef<HTMLIonSearchbarElement>(null);
   const groups = useMemo(() => groupProducts(searchProducts(products ?? [], search)), [products, search]);
@@ -57,13 +60,13 @@ export function ProductPicker({ isOpen, onClose, onPick, onNewItem }: ProductPic
       isOpen={isOpen}
       onDidDismiss={close}
       onDidPresent={() => setTimeout(() => void searchRef.current?.setFocus(), 50)}
-      aria-label="Choose a product"
+      aria-label={t('prod.choose')}
     >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Choose a product</IonTitle>
+          <IonTitle>{t('prod.choose')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={close}>Close</IonButton>
+            <IonButton onClick={close}>{t('prod.close')}</IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -71,13 +74,13 @@ export function ProductPicker({ isOpen, onClose, onPick, onNewItem }: ProductPic
         <IonSearchbar
           ref={searchRef}
           value={search}
-          placeholder="Search product or category"
+          placeholder={t('prod.search')}
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
           debounce={0}
         />
         {trimmed !== '' && products !== undefined && groups.length === 0 ? (
           <p className="zl-no-match" role="status">
-            No product matches “{trimmed}”.
+            {t('prod.noMatch', { text: trimmed })}
           </p>
         ) : null}
         {trimmed !== '' ? (
@@ -90,13 +93,11 @@ export function ProductPicker({ isOpen, onClose, onPick, onNewItem }: ProductPic
               onNewItem(trimmed);
             }}
           >
-            <span>
-              Use “<b>{trimmed}</b>” as a new item
-            </span>
+            <span>{t('prod.useNew', { text: trimmed })}</span>
           </IonButton>
         ) : null}
         {products !== undefined && products.length === 0 && search === '' ? (
-          <EmptyState icon={cubeOutline} title="No products yet" sub="Add them on the full Zelto, or type a new item above." />
+          <EmptyState icon={cubeOutline} title={t('prod.none')} sub={t('prod.noneSub')} />
         ) : (
           <IonList lines="full">
             {groups.map((g) => (

@@ -33,6 +33,7 @@ import { dialLink, quoteActions, quoteMessage, stepLine, whatsAppLink } from './
 import { useQuoteDetail } from './useQuoteDetail';
 import '../lists/orderbook.css';
 import { customerLang } from '../customerMessages';
+import { useT } from '../../ui/lang';
 
 export function QuotationScreen() {
   const params = useParams<{ id: string }>();
@@ -40,6 +41,7 @@ export function QuotationScreen() {
   const quote = useQuote(Number.isNaN(id) ? undefined : id);
   const customer = useCustomer(quote?.cid);
   const { me, sync, can } = useIdentity();
+  const t = useT();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
   const [presentToast, dismissToast] = useIonToast();
@@ -67,9 +69,9 @@ export function QuotationScreen() {
         {header('')}
         <IonContent>
           {notHere ? (
-            <EmptyState title="This quotation is not on this phone yet" sub="Get the latest from the server, or go back.">
+            <EmptyState title={t('quote.notHere')} sub={t('quote.notHereSub')}>
               <IonButton fill="outline" onClick={() => void runSync()}>
-                Get the latest
+                {t('quote.getLatest')}
               </IonButton>
             </EmptyState>
           ) : null}
@@ -82,7 +84,7 @@ export function QuotationScreen() {
   const status = quoteDisplayStatus(quote, today);
   const open = isOpenKey(status.key);
   const actions = quoteActions(quote, { editQuotes: can('quotations', 'edit'), createOrders: can('orders', 'create') }, today);
-  const firm = firmOf(customer) || 'Customer';
+  const firm = firmOf(customer) || t('quote.customer');
   const link = detail?.link;
   const message = quoteMessage(quote, customer, link, me?.press?.name, customerLang(customer, me?.press?.lang));
   const toast = (message: string, duration: number) => {
@@ -115,15 +117,15 @@ export function QuotationScreen() {
 
   const askDecline = () =>
     void presentAlert({
-      header: 'Customer declined?',
-      inputs: [{ name: 'note', type: 'text', placeholder: 'Why (optional) — e.g. rate too high' }],
+      header: t('quote.declinedQ'),
+      inputs: [{ name: 'note', type: 'text', placeholder: t('quote.whyHint') }],
       buttons: [
-        { text: 'Back', role: 'cancel' },
+        { text: t('quote.back'), role: 'cancel' },
         {
-          text: 'Mark declined',
+          text: t('quote.markDeclined'),
           role: 'destructive',
           handler: (values: { note?: string } | undefined) => {
-            void setQuoteStatus(quote, 'rejected', (values?.note ?? '').trim()).then(() => toast('Marked declined', 1500));
+            void setQuoteStatus(quote, 'rejected', (values?.note ?? '').trim()).then(() => toast(t('quote.markedDeclined'), 1500));
           },
         },
       ],
@@ -131,15 +133,15 @@ export function QuotationScreen() {
 
   const askBook = () =>
     void presentAlert({
-      header: 'Book this as an order?',
-      message: `${firm} · ${formatRupees(quote.total)}. The items and discount come over as they are.`,
+      header: t('quote.bookQ'),
+      message: t('quote.bookMsg', { firm, total: formatRupees(quote.total) }),
       buttons: [
-        { text: 'Not now', role: 'cancel' },
+        { text: t('quote.notNow'), role: 'cancel' },
         {
-          text: 'Book order',
+          text: t('quote.bookOrder'),
           handler: () => {
             void bookQuoteAsOrder(quote).then((order) => {
-              toast('Order booked', 1600);
+              toast(t('quote.orderBooked'), 1600);
               // The user may have gone elsewhere while it was saved: only the screen that
               // asked, still shown, opens the new order.
               if (shown()) router.push(`/t/orders/${order.id}`, 'forward');
@@ -153,69 +155,69 @@ export function QuotationScreen() {
 
   return (
     <IonPage>
-      {header(quote.local ? 'New quotation' : quote.no)}
+      {header(quote.local ? t('quote.newQuote') : quote.no)}
       <IonContent>
         <div className="zl-ob-card">
           <div className="zl-ob-chips">
             <QuoteChip quote={quote} today={today} />
-            {quote.local ? <Chip tone="warn">Waiting to send</Chip> : null}
+            {quote.local ? <Chip tone="warn">{t('quote.waitingToSend')}</Chip> : null}
           </div>
-          <h2>{quote.subject || 'Quotation'}</h2>
+          <h2>{quote.subject || t('quote.quotation')}</h2>
           <p>
             {firm} · {whenText(quote.created)}
-            {quote.valid && open ? ` · valid till ${shortDate(quote.valid)}` : ''}
+            {quote.valid && open ? t('quote.validTill', { date: shortDate(quote.valid) }) : ''}
           </p>
-          <p className="zl-ob-total-label">TOTAL</p>
+          <p className="zl-ob-total-label">{t('quote.total')}</p>
           <div className="zl-ob-total">{formatRupeesPaise(quote.total)}</div>
         </div>
 
         {actions.book ? (
           <IonButton expand="block" className="zl-ob-wide" onClick={askBook}>
-            Customer said yes — book order
+            {t('quote.saidYes')}
           </IonButton>
         ) : null}
 
         <div className="zl-ob-grid">
           {/* Both wait for the customer's number to be read from the store. */}
           <IonButton fill="outline" disabled={customer === undefined} onClick={() => void sendWhatsApp()}>
-            {actions.whatsAppLabel}
+            {actions.whatsAppLabel === 'Send' ? t('quote.send') : actions.whatsAppLabel}
           </IonButton>
           <IonButton
             fill="outline"
             disabled={!customer?.mobile}
             onClick={() => void outside.openOutside(dialLink(customer?.mobile))}
           >
-            Call
+            {t('quote.call')}
           </IonButton>
           {link ? (
             <IonButton fill="outline" onClick={() => void shareLink()}>
-              Share link
+              {t('quote.shareLink')}
             </IonButton>
           ) : null}
           {actions.markSent ? (
-            <IonButton fill="outline" onClick={() => void mark('sent', 'Marked sent')}>
-              Mark sent
+            <IonButton fill="outline" onClick={() => void mark('sent', t('quote.markedSent'))}>
+              {t('quote.markSent')}
             </IonButton>
           ) : null}
           {actions.accepted ? (
-            <IonButton fill="outline" onClick={() => void mark('accepted', 'Marked accepted')}>
-              Accepted
+            <IonButton fill="outline" onClick={() => void mark('accepted', t('quote.markedAccepted'))}>
+              {t('quote.accepted')}
             </IonButton>
           ) : null}
           {actions.declined ? (
             <IonButton fill="outline" color="danger" onClick={askDecline}>
-              Declined
+              {t('quote.declined')}
             </IonButton>
           ) : null}
           {actions.openOrder && quote.order ? (
             <IonButton fill="outline" onClick={() => router.push(`/t/orders/${quote.order}`, 'forward')}>
-              Open the order
+              {t('quote.openOrder')}
             </IonButton>
           ) : null}
         </div>
 
         {actions.expiredNote ? (
-          <p className="zl-ob-warning">This quotation has expired. Extend it on the full Zelto to book it.</p>
+          <p className="zl-ob-warning">{t('quote.expired')}</p>
         ) : null}
 
         {actions.onService ? (
@@ -225,8 +227,8 @@ export function QuotationScreen() {
         <ItemsBlock items={quote.items} sub={quote.sub} disc={quote.disc} why={quote.why} tax={quote.tax} total={quote.total} />
 
         {steps.length > 0 ? (
-          <section aria-label="History">
-            <h3 className="zl-ob-section">History</h3>
+          <section aria-label={t('quote.history')}>
+            <h3 className="zl-ob-section">{t('quote.history')}</h3>
             {[...steps].reverse().map((s, i) => {
               const line = stepLine(s);
               return (

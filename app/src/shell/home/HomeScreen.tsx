@@ -12,7 +12,7 @@ import {
   IonSpinner,
   useIonRouter,
 } from '@ionic/react';
-import { cloudUploadOutline, warningOutline } from 'ionicons/icons';
+import { cloudUploadOutline, qrCodeOutline, warningOutline } from 'ionicons/icons';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { currentSession } from '../../session/session';
 import { useIdentity } from '../../session/identity';
@@ -146,6 +146,12 @@ export function HomeScreen() {
                 <p>{sync.failed > 0 ? t('home.retryOrDiscard') : t('home.goWhenOnline')}</p>
               </IonLabel>
             </IonItem>
+          ) : null}
+          {seesOrders ? (
+            <IonButton expand="block" fill="outline" className="zl-home-scan" onClick={() => open('/t/scan')}>
+              <IonIcon icon={qrCodeOutline} slot="start" aria-hidden="true" />
+              {t('scan.action')}
+            </IonButton>
           ) : null}
           {work}
           {entries.length > 0 ? (

@@ -1,5 +1,5 @@
 // @ts-check
-// How values come back from PostgreSQL in every thread that reads it (bridgeWorker.mjs and
+// How values come back from PostgreSQL in every thread that reads it (the service's pool and
 // the sync workers): integers stay plain numbers — money is integer paise and times are
 // milliseconds, both far inside 2^53; a count or a sum comes back as bigint or numeric —
 // and truth values as 1 and 0, as the embedded database gives them, so the same code reads

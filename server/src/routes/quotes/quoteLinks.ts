@@ -2,7 +2,8 @@
 // picture or file of an order or quotation.
 import { makeSignedToken as make, readSignedToken as read, type SignedClaims as Claims } from '../../auth/signedLinks.ts';
 
-export type SignedKind = 'quote' | 'pic';
+/** `status`: the customer's page of one order's progress. */
+export type SignedKind = 'quote' | 'pic' | 'status';
 
 /** How long a picture's address works; the phone gets fresh ones with every detail. */
 export const PICTURE_LINK_MS = 6 * 3_600_000;
