@@ -1,13 +1,15 @@
 // A walk through every screen at phone size, saving a picture of each for whoever reviews a
 // change (CI keeps them as artifacts under test-results/screens). The walk checks only the
 // rules that are exact: the order row keeps its number and day whole at 360 px, no button
-// shouts in capitals, a toast never sits on the tab bar.
+// shouts in capitals, every target is big enough for a thumb and clear of the next, a toast
+// never sits on the tab bar.
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { BookingPage } from '../support/pages/bookingPage.ts';
 import { consoleLogIn } from '../support/consoleLogIn.ts';
 import { consoleEditionServer } from '../support/consoleEdition.ts';
+import { targetFaults } from '../support/targets.ts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
 const WIDTHS = [
@@ -96,6 +98,7 @@ test.describe('screens at phone size', () => {
         await settle(page);
         await shoot(page, size.width, name);
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
+        expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
       }
     }
   });
