@@ -137,7 +137,7 @@ async function main(): Promise<void> {
     report.add('wire', 'pull after 10 changed orders', wire.tenOrdersWire / KB, 'KB', 10, null);
     report.add('wire', 'idle day: a pull every 2 min for 10 h', wire.idleDayBytes / 1e6, 'MB', 1, null, `300 × (me ${(wire.meWire / KB).toFixed(1)} KB + sync ${(wire.noChangeWire / KB).toFixed(1)} KB)`);
     const streaming = await opWhileSyncStreams(press, orderIds);
-    report.add('service', 'op p99 while a whole sync streams', streaming.during, 'ms', 25, streaming.quiet, `${streaming.samples} ops during the answer; baseline: op p99 alone`);
+    report.add('service', 'op p99 while a whole sync streams', streaming.during, 'ms', 25, streaming.quiet, `${streaming.samples} ops during the answer, the worst ${streaming.worst.toFixed(1)} ms; baseline: op p99 alone`);
     // The books: GSTR-1 data and the sales register of a month, made as a download makes them.
     const books = await booksFigures(smoke ? 300 : 10_000);
     report.add('books', `GSTR-1 data, ${books.invoices} invoices (.xlsx)`, books.gstr1Ms, 'ms', 3000, books.plainReadMs, 'baseline: a plain read of the same rows');
