@@ -9,8 +9,8 @@ import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { files } from '../platform/files';
 import { useIdentity } from '../session/identity';
 import { formatRupeesPaise } from '../ui/format';
-import { bookSections, booksRights, fetchBookFile, periodChoices, type BookAsk } from './books';
-import { useT } from '../ui/lang';
+import { bookSections, booksRights, fetchBookFile, periodChoices, periodLabel, type BookAsk } from './books';
+import { currentLang, useT } from '../ui/lang';
 import './paid.css';
 
 function localToday(): string {
@@ -28,7 +28,9 @@ export function BooksScreen() {
   const tableName = (k: string) => (isTable(k) ? t(`paid.books.tables.${k}`) : k);
   const { me, can } = useIdentity();
   const rights = booksRights(me?.user?.role, can);
-  const choices = useMemo(() => periodChoices(localToday()), []);
+  // The periods' names follow the language chosen.
+  const lang = currentLang();
+  const choices = useMemo(() => periodChoices(localToday()), [lang]);
   const [period, setPeriod] = useState(choices.suggested);
   const [gstrTable, setGstrTable] = useState<string>(bookSections.gstr1[0]);
   const [bookTable, setBookTable] = useState<string>(bookSections.book[1]);
@@ -114,7 +116,7 @@ export function BooksScreen() {
             {data ? (
               <section aria-label={t('paid.books.register')} className="zl-books-sum">
                 <p>
-                  <b>{data.period.label}</b>: {t('paid.books.invoices', { count: invoices })}
+                  <b>{periodLabel(data.period.key)}</b>: {t('paid.books.invoices', { count: invoices })}
                   {notes > 0 ? `, ${t('paid.books.notes', { count: notes })}` : ''}
                 </p>
                 <dl>
