@@ -509,6 +509,9 @@ export const en = {
     done: 'Done',
     scanning: 'Looking for a job card…',
   },
+  common: {
+    close: 'Close',
+  },
   slip: {
     title: 'BOOKING SLIP',
     thanks: 'Thank you for your order',

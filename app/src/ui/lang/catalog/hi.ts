@@ -508,6 +508,9 @@ export const hi: Catalog = {
     done: 'हो गया',
     scanning: 'जॉब कार्ड ढूँढ रहे हैं…',
   },
+  common: {
+    close: 'बंद करें',
+  },
   slip: {
     title: 'बुकिंग स्लिप',
     thanks: 'ऑर्डर के लिए धन्यवाद',

@@ -508,6 +508,9 @@ export const mr: Catalog = {
     done: 'झाले',
     scanning: 'जॉब कार्ड शोधत आहे…',
   },
+  common: {
+    close: 'बंद करा',
+  },
   slip: {
     title: 'बुकिंग स्लिप',
     thanks: 'ऑर्डरबद्दल धन्यवाद',
