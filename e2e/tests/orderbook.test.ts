@@ -174,9 +174,11 @@ test.describe('order book', () => {
     const quoteOrderRow = local.find((o) => o.id === movedFromQuote)!;
     expect(walkInRow.no).toMatch(/^\d+$/);
     expect(quoteOrderRow.no).toMatch(/^\d+$/);
-    await expect(b.top.getByTestId(`order-row-${movedWalkIn}`)).toContainText(`${CUSTOMER} · ${walkInRow.no}`);
+    await expect(b.top.getByTestId(`order-row-${movedWalkIn}`).locator('.zl-ob-row-firm')).toHaveText(CUSTOMER);
+    await expect(b.top.getByTestId(`order-row-${movedWalkIn}`).locator('.zl-ob-row-keep')).toContainText(`${walkInRow.no} · `);
     await expect(b.top.getByTestId(`order-row-${movedWalkIn}`)).toContainText('₹60 due');
-    await expect(b.top.getByTestId(`order-row-${movedFromQuote}`)).toContainText(`${CUSTOMER} · ${quoteOrderRow.no}`);
+    await expect(b.top.getByTestId(`order-row-${movedFromQuote}`).locator('.zl-ob-row-firm')).toHaveText(CUSTOMER);
+    await expect(b.top.getByTestId(`order-row-${movedFromQuote}`).locator('.zl-ob-row-keep')).toContainText(`${quoteOrderRow.no} · `);
 
     // Part of the customer's mobile, typed straight away (the search field has the cursor).
     await b.openInApp('/t/orders?f=all&search=1');

@@ -125,8 +125,10 @@ test.describe('screens at phone size', () => {
     await b.openInApp('/t/orders');
     const row = page.locator('[data-testid^="order-row-"]').first();
     await expect(row).toBeVisible();
+    // The customer has a line of its own; the number and day the line under it.
+    await expect(row.locator('.zl-ob-row-firm')).not.toBeEmpty();
     const keep = row.locator('.zl-ob-row-keep');
-    await expect(keep).toHaveText(/^ · \S+ · .+/);
+    await expect(keep).toHaveText(/^\S+ · .+/);
     const fits = await keep.evaluate((el) => {
       const box = el.getBoundingClientRect();
       const rowBox = el.closest('.zl-ob-row')!.getBoundingClientRect();

@@ -64,6 +64,8 @@ export type FormatLang = 'en' | 'hi' | 'mr';
 interface DateWords {
   months: readonly string[];
   weekdays: readonly string[];
+  /** Weekdays as a list row writes them beside a word ("Ready Thu"). */
+  days: readonly string[];
   today: string;
   yesterday: string;
   tomorrow: string;
@@ -81,6 +83,7 @@ const WORDS: Record<FormatLang, DateWords> = {
   en: {
     months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    days: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
     today: 'Today',
     yesterday: 'Yesterday',
     tomorrow: 'Tomorrow',
@@ -92,6 +95,7 @@ const WORDS: Record<FormatLang, DateWords> = {
   hi: {
     months: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्तू॰', 'नव॰', 'दिस॰'],
     weekdays: ['रविवार', 'सोमवार', 'मंगलवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार'],
+    days: ['रवि', 'सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि'],
     today: 'आज',
     yesterday: 'कल',
     tomorrow: 'कल',
@@ -107,6 +111,7 @@ const WORDS: Record<FormatLang, DateWords> = {
   mr: {
     months: ['जाने', 'फेब्रु', 'मार्च', 'एप्रि', 'मे', 'जून', 'जुलै', 'ऑग', 'सप्टें', 'ऑक्टो', 'नोव्हें', 'डिसें'],
     weekdays: ['रविवार', 'सोमवार', 'मंगळवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार'],
+    days: ['रवि', 'सोम', 'मंगळ', 'बुध', 'गुरु', 'शुक्र', 'शनि'],
     today: 'आज',
     yesterday: 'काल',
     tomorrow: 'उद्या',
@@ -198,6 +203,18 @@ export function whenText(t: DateInput, lang: FormatLang = current): string {
   if (days === 1) return w.yesterday;
   if (days < 7) return w.weekdays[d.getDay()] ?? '';
   return d.getFullYear() === now.getFullYear() ? dayMonth(d, lang) : `${dayMonth(d, lang)} ${d.getFullYear()}`;
+}
+
+/**
+ * A promised day seen from today: how many days ahead it is (negative once past) and how a row
+ * writes it: the short weekday within the week ahead ("Thu"), else "12 Jan". Null for no day.
+ */
+export function aheadDay(t: DateInput, lang: FormatLang = current): { days: number; text: string } | null {
+  const d = parseLocal(t);
+  if (!d) return null;
+  const days = daysBetween(new Date(), d);
+  const text = days >= 2 && days < 7 ? (WORDS[lang].days[d.getDay()] ?? '') : dayMonth(d, lang);
+  return { days, text };
 }
 
 /** For follow-ups and due times: "Today, 4:05 pm", "Tomorrow, 11:00 am", "Yesterday, …" or "5 Mar, …". */

@@ -5,6 +5,7 @@ export {
   shortDate,
   timeAgo,
   whenText,
+  aheadDay,
   dayTimeText,
   clockText,
   parseLocal,

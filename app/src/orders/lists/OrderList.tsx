@@ -7,6 +7,7 @@ import { Avatar, formatRupees, orderStates, whenText } from '../../ui';
 import type { OrderStage } from '../../store/db';
 import { ORDER_FILTERS, orderFilterFrom, orderRowOf, orderRowText, orderRows, type PreparedOrder } from './listLogic';
 import { ListRow, RowChip, RowStateChip } from './listRows';
+import { inWorkTest, promiseText } from './promise';
 import { useIdentity } from '../../session/identity';
 import { balanceOf, owes } from '../money';
 import { BookListPage, useBookList } from './BookListPage';
@@ -22,6 +23,7 @@ const OrderRow = memo(function OrderRow({
   stages: readonly OrderStage[];
   onOpen: (id: number) => void;
 }) {
+  const promise = promiseText(row.order, inWorkTest(stages)(row.order));
   // A row kept by memo still draws again when the language changes.
   const t = useT();
   const { order, customer } = row;
@@ -35,6 +37,7 @@ const OrderRow = memo(function OrderRow({
       title={text.title}
       line={text.firm}
       keep={text.keep}
+      promise={promise}
       chips={
         <>
           <RowStateChip id={order.state} stages={stages} />

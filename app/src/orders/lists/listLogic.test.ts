@@ -196,12 +196,12 @@ describe('row texts', () => {
       title: 'Sai Traders',
       line: 'Sai Traders · not sent yet · Today, 10:00 am',
       firm: 'Sai Traders',
-      keep: ' · not sent yet · Today, 10:00 am',
+      keep: 'not sent yet · Today, 10:00 am',
     });
   });
 
   it.each([
-    [order({ job: 'Flyers', cid: 2, no: '55' }), { avatar: 'Meena', title: 'Flyers', line: 'Meena · 55 · Monday', firm: 'Meena', keep: ' · 55 · Monday' }],
+    [order({ job: 'Flyers', cid: 2, no: '55' }), { avatar: 'Meena', title: 'Flyers', line: 'Meena · 55 · Monday', firm: 'Meena', keep: '55 · Monday' }],
     [order({ job: '', cid: 99, no: '56' }), { avatar: '?', title: 'Order', line: '56 · Monday', firm: '', keep: '56 · Monday' }],
   ])('order row %#', (o, expected) => {
     expect(orderRowText(o, CUSTOMERS.get(o.cid), 'Monday')).toEqual(expected);

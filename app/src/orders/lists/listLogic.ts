@@ -7,6 +7,7 @@ import { firmName as firmOf, isDue } from '../money';
 import { isOpenKey, quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';
 import { t } from '../../ui/lang';
 import { keyMatches, needleForms, searchKey } from '../../ui/search';
+import { byReadyDay } from './promise';
 
 /** At most this many rows are listed, newest first. */
 export const LIST_LIMIT = 300;
@@ -224,14 +225,16 @@ export function orderRows(
 ): PreparedOrder[] {
   const keep = orderFilterTest(filter, stages);
   const forms = needleForms(search);
+  // "In work" lists by the day each job is promised, so every match is sorted before the cut.
+  const byDay = filter === 'open';
   const out: PreparedOrder[] = [];
   for (const row of prepared) {
-    if (out.length >= limit) break;
+    if (!byDay && out.length >= limit) break;
     if (!keep(row.order)) continue;
     if (forms !== null && !keyMatches(row.key, forms)) continue;
     out.push(row);
   }
-  return out;
+  return byDay ? byReadyDay(out).slice(0, limit) : out;
 }
 
 export function quoteRows(
@@ -265,7 +268,7 @@ export interface RowText {
   title: string;
   /** The whole line under the title: firm · number · day. */
   line: string;
-  /** The line in two parts: the firm gives way on a narrow screen, the number and day never do. */
+  /** The line in two parts, each on a line of its own in a row: the firm, and the number and day. */
   firm: string;
   keep: string;
 }
@@ -275,9 +278,8 @@ function numberText(record: { no: string; local?: string }): string {
 }
 
 function lineOf(firm: string, number: string, when: string): Pick<RowText, 'line' | 'firm' | 'keep'> {
-  const tail = [number, when].filter((p) => p !== '').join(' · ');
-  const keep = firm !== '' && tail !== '' ? ` · ${tail}` : tail;
-  return { line: firm + keep, firm, keep };
+  const keep = [number, when].filter((p) => p !== '').join(' · ');
+  return { line: [firm, keep].filter((p) => p !== '').join(' · '), firm, keep };
 }
 
 /** `when` is `whenText(created)`, handed in so this stays free of the clock. */

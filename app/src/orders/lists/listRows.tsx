@@ -36,26 +36,33 @@ export interface ListRowProps {
   testId: string;
   avatar: ReactNode;
   title: string;
-  /** The part of the line under the title that may be cut short (the firm). */
+  /** Who the job is for, on a line of its own under the title (cut short when too long). */
   line: string;
-  /** The part that always shows whole (the number and the day). */
+  /** The number and the day, smaller, on the line under it. */
   keep?: string;
+  /** Beside the number and day: when the job is promised ("Ready Thu", "2 days late"). */
+  promise?: { text: string; late: boolean } | null;
   chips: ReactNode;
   end: ReactNode;
   onOpen: () => void;
 }
 
 /** One tappable row: avatar, title, the line under it, chips, and the amounts on the right. */
-export function ListRow({ testId, avatar, title, line, keep, chips, end, onOpen }: ListRowProps) {
+export function ListRow({ testId, avatar, title, line, keep, promise, chips, end, onOpen }: ListRowProps) {
   return (
     <li className="zl-ob-li">
       <button type="button" className="zl-ob-row" data-testid={testId} onClick={onOpen}>
         <span className="zl-ob-row-start">{avatar}</span>
         <span className="zl-ob-row-main">
           <span className="zl-ob-row-title">{title}</span>
+          {line ? <span className="zl-ob-row-firm">{line}</span> : null}
           <span className="zl-ob-row-line">
-            {line ? <span className="zl-ob-row-firm">{line}</span> : null}
             {keep ? <span className="zl-ob-row-keep">{keep}</span> : null}
+            {promise ? (
+              <span className={`zl-ob-row-promise${promise.late ? ' zl-tone-due' : ''}`} data-late={promise.late || undefined}>
+                {promise.text}
+              </span>
+            ) : null}
           </span>
           <span className="zl-ob-chips">{chips}</span>
         </span>

@@ -72,7 +72,8 @@ describe('OrderList', () => {
     await waitFor(() => expect(rowIds('order')).toEqual([-1766400000000, 10]));
     expect(pressed('In work')).toBe('true');
     const local = screen.getByTestId('order-row--1766400000000');
-    expect(local.textContent).toContain('Sai Traders · not sent yet');
+    expect(local.querySelector('.zl-ob-row-firm')?.textContent).toBe('Sai Traders');
+    expect(local.querySelector('.zl-ob-row-keep')?.textContent).toMatch(/^not sent yet · /);
     expect(local.textContent).toContain('Waiting to send');
     expect(local.textContent).toContain('₹600 due');
     expect(screen.getByTestId('order-row-10').textContent).toContain('Paid');

@@ -178,6 +178,11 @@ export const en = {
     loading: 'Loading',
     notSentYet: 'not sent yet',
     till: 'till {{date}}',
+    readyToday: 'Ready today',
+    readyTomorrow: 'Ready tomorrow',
+    readyOn: 'Ready {{day}}',
+    late_one: '{{count}} day late',
+    late_other: '{{count}} days late',
     filter: {
       inWork: 'In work',
       ready: 'Ready',

@@ -177,6 +177,11 @@ export const hi: Catalog = {
     loading: 'लोड हो रहा है',
     notSentYet: 'अभी भेजा नहीं',
     till: '{{date}} तक',
+    readyToday: 'आज तैयार',
+    readyTomorrow: 'कल तैयार',
+    readyOn: '{{day}} तक तैयार',
+    late_one: '{{count}} दिन देर',
+    late_other: '{{count}} दिन देर',
     filter: {
       inWork: 'चालू',
       ready: 'तैयार',

@@ -177,6 +177,11 @@ export const mr: Catalog = {
     loading: 'लोड होत आहे',
     notSentYet: 'अजून पाठवले नाही',
     till: '{{date}} पर्यंत',
+    readyToday: 'आज तयार',
+    readyTomorrow: 'उद्या तयार',
+    readyOn: '{{day}} पर्यंत तयार',
+    late_one: '{{count}} दिवस उशीर',
+    late_other: '{{count}} दिवस उशीर',
     filter: {
       inWork: 'चालू',
       ready: 'तयार',
