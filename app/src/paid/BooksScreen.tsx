@@ -10,6 +10,7 @@ import { files } from '../platform/files';
 import { useIdentity } from '../session/identity';
 import { formatRupeesPaise } from '../ui/format';
 import { bookSections, booksRights, fetchBookFile, periodChoices, type BookAsk } from './books';
+import { useT } from '../ui/lang';
 import './paid.css';
 
 function localToday(): string {
@@ -17,25 +18,14 @@ function localToday(): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-const TABLE_NAMES: Record<string, string> = {
-  b2b: 'B2B invoices',
-  b2cl: 'B2C large',
-  b2cs: 'B2C small',
-  cdnr: 'Notes, registered',
-  cdnur: 'Notes, unregistered',
-  hsn: 'HSN summary',
-  docs: 'Documents issued',
-  customers: 'Customers',
-  orders: 'Orders',
-  order_lines: 'Order lines',
-  payments: 'Payments',
-  quotations: 'Quotations',
-  quotation_lines: 'Quotation lines',
-  invoices: 'Invoices',
-  notes: 'Credit and debit notes',
-};
+/** The tables the service makes, by their names in the language now chosen. */
+const TABLES = new Set(['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn', 'docs', 'customers', 'orders', 'order_lines', 'payments', 'quotations', 'quotation_lines', 'invoices', 'notes'] as const);
+type TableKey = typeof TABLES extends Set<infer K> ? K : never;
+const isTable = (k: string): k is TableKey => (TABLES as Set<string>).has(k);
 
 export function BooksScreen() {
+  const t = useT();
+  const tableName = (k: string) => (isTable(k) ? t(`paid.books.tables.${k}`) : k);
   const { me, can } = useIdentity();
   const rights = booksRights(me?.user?.role, can);
   const choices = useMemo(() => periodChoices(localToday()), []);
@@ -55,7 +45,7 @@ export function BooksScreen() {
       if (done === 'unsupported') await files.openFile(file);
     } catch (e) {
       const cancelled = e instanceof Error && /cancel/i.test(e.message);
-      if (!cancelled) setError(onlineMessage(e, 'Could not make the file.'));
+      if (!cancelled) setError(onlineMessage(e, t('paid.books.couldNotMake')));
     } finally {
       setBusy('');
     }
@@ -66,7 +56,7 @@ export function BooksScreen() {
   const notes = (data?.rows.length ?? 0) - invoices;
   const button = (what: string, label: string, ask: BookAsk, fill: 'solid' | 'outline' = 'outline') => (
     <IonButton size="small" fill={fill} disabled={busy !== ''} onClick={() => void send(what, ask)}>
-      {busy === what ? 'Making the file…' : label}
+      {busy === what ? t('paid.books.making') : label}
     </IonButton>
   );
 
@@ -75,39 +65,39 @@ export function BooksScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/more" text="" aria-label="Back" />
+            <IonBackButton defaultHref="/t/more" text="" aria-label={t('paid.books.back')} />
           </IonButtons>
-          <IonTitle>Books</IonTitle>
+          <IonTitle>{t('paid.books.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {!rights.books ? (
           <p className="zl-paid-note" style={{ paddingTop: 12 }}>
-            Only the owner, or a login with full rights on payments, can take the books.
+            {t('paid.books.noRight')}
           </p>
         ) : (
           <>
             <p className="zl-paid-note" style={{ paddingTop: 12 }}>
-              The sales register and the GST return’s data (GSTR-1) for your accountant, made from every invoice and note of the period.
+              {t('paid.books.intro')}
             </p>
             <label className="zl-paid-select zl-books-period">
-              <span>Period</span>
-              <select value={period} onChange={(e) => setPeriod(e.target.value)} aria-label="Period">
-                <optgroup label="Months">
+              <span>{t('paid.books.period')}</span>
+              <select value={period} onChange={(e) => setPeriod(e.target.value)} aria-label={t('paid.books.period')}>
+                <optgroup label={t('paid.books.months')}>
                   {choices.months.map((c) => (
                     <option key={c.key} value={c.key}>
                       {c.label}
                     </option>
                   ))}
                 </optgroup>
-                <optgroup label="Quarters">
+                <optgroup label={t('paid.books.quarters')}>
                   {choices.quarters.map((c) => (
                     <option key={c.key} value={c.key}>
                       {c.label}
                     </option>
                   ))}
                 </optgroup>
-                <optgroup label="Financial years">
+                <optgroup label={t('paid.books.years')}>
                   {choices.years.map((c) => (
                     <option key={c.key} value={c.key}>
                       {c.label}
@@ -122,13 +112,13 @@ export function BooksScreen() {
               </p>
             ) : null}
             {data ? (
-              <section aria-label="Sales register" className="zl-books-sum">
+              <section aria-label={t('paid.books.register')} className="zl-books-sum">
                 <p>
-                  <b>{data.period.label}</b>: {invoices === 1 ? '1 invoice' : `${invoices} invoices`}
-                  {notes > 0 ? `, ${notes === 1 ? '1 note' : `${notes} notes`}` : ''}
+                  <b>{data.period.label}</b>: {t('paid.books.invoices', { count: invoices })}
+                  {notes > 0 ? `, ${t('paid.books.notes', { count: notes })}` : ''}
                 </p>
                 <dl>
-                  <dt>Taxable value</dt>
+                  <dt>{t('paid.books.taxable')}</dt>
                   <dd>{formatRupeesPaise(data.net.taxable)}</dd>
                   <dt>CGST</dt>
                   <dd>{formatRupeesPaise(data.net.cgst)}</dd>
@@ -136,51 +126,52 @@ export function BooksScreen() {
                   <dd>{formatRupeesPaise(data.net.sgst)}</dd>
                   <dt>IGST</dt>
                   <dd>{formatRupeesPaise(data.net.igst)}</dd>
-                  <dt>Total</dt>
+                  <dt>{t('paid.books.total')}</dt>
                   <dd>{formatRupeesPaise(data.net.total)}</dd>
                 </dl>
               </section>
             ) : register.loading ? (
-              <p className="zl-paid-note">Loading…</p>
+              <p className="zl-paid-note">{t('paid.books.loading')}</p>
             ) : null}
             <div className="zl-paid-actions">
-              {button('gstr1', 'Send GSTR-1 data (.xlsx)', { doc: 'gstr1', format: 'xlsx', period }, 'solid')}
-              {button('register', 'Send sales register (.xlsx)', { doc: 'register', format: 'xlsx', period })}
-              {button('register-csv', 'Sales register (.csv)', { doc: 'register', format: 'csv', period })}
+              {button('gstr1', t('paid.books.sendGstr1'), { doc: 'gstr1', format: 'xlsx', period }, 'solid')}
+              {button('register', t('paid.books.sendRegister'), { doc: 'register', format: 'xlsx', period })}
+              {button('register-csv', t('paid.books.registerCsv'), { doc: 'register', format: 'csv', period })}
             </div>
             <div className="zl-paid-actions">
               <label className="zl-paid-select">
-                <span>GSTR-1 table</span>
-                <select value={gstrTable} onChange={(e) => setGstrTable(e.target.value)} aria-label="GSTR-1 table">
-                  {bookSections.gstr1.map((t) => (
-                    <option key={t} value={t}>
-                      {TABLE_NAMES[t] ?? t}
+                <span>{t('paid.books.gstrTable')}</span>
+                <select value={gstrTable} onChange={(e) => setGstrTable(e.target.value)} aria-label={t('paid.books.gstrTable')}>
+                  {bookSections.gstr1.map((k) => (
+                    <option key={k} value={k}>
+                      {tableName(k)}
                     </option>
                   ))}
                 </select>
               </label>
-              {button('gstr1-csv', 'Send as .csv', { doc: 'gstr1', format: 'csv', period, section: gstrTable })}
+              {button('gstr1-csv', t('paid.books.sendCsv'), { doc: 'gstr1', format: 'csv', period, section: gstrTable })}
             </div>
           </>
         )}
         {rights.wholeBook ? (
-          <section aria-label="The whole book">
+          <section aria-label={t('paid.books.wholeBook')}>
             <p className="zl-paid-note">
-              <b>The whole book</b>: customers, orders with their lines, payments, quotations, invoices and notes. The press’s data is its own.
+              <b>{t('paid.books.wholeBook')}</b>
+              {t('paid.books.wholeBookNote')}
             </p>
             <div className="zl-paid-actions">
-              {button('book', 'Export the whole book (.xlsx)', { doc: 'book', format: 'xlsx' })}
+              {button('book', t('paid.books.exportBook'), { doc: 'book', format: 'xlsx' })}
               <label className="zl-paid-select">
-                <span>Table</span>
-                <select value={bookTable} onChange={(e) => setBookTable(e.target.value)} aria-label="Table of the book">
-                  {bookSections.book.map((t) => (
-                    <option key={t} value={t}>
-                      {TABLE_NAMES[t] ?? t}
+                <span>{t('paid.books.table')}</span>
+                <select value={bookTable} onChange={(e) => setBookTable(e.target.value)} aria-label={t('paid.books.tableOfBook')}>
+                  {bookSections.book.map((k) => (
+                    <option key={k} value={k}>
+                      {tableName(k)}
                     </option>
                   ))}
                 </select>
               </label>
-              {button('book-csv', 'Export as .csv', { doc: 'book', format: 'csv', section: bookTable })}
+              {button('book-csv', t('paid.books.exportCsv'), { doc: 'book', format: 'csv', section: bookTable })}
             </div>
           </section>
         ) : null}

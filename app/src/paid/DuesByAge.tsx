@@ -5,16 +5,18 @@ import { useState } from 'react';
 import { formatRupees, shortDate } from '../ui/format';
 import type { AgeKey } from './dues';
 import { useDuesByAge } from './useDuesByAge';
+import { useT } from '../ui/lang';
 import './paid.css';
 
 export function DuesByAge({ onOpen }: { onOpen: (customerId: number) => void }) {
+  const t = useT();
   const buckets = useDuesByAge();
   const [open, setOpen] = useState<AgeKey | null>(null);
   if (!buckets || buckets.every((b) => b.total <= 0)) return null;
   const shown = buckets.find((b) => b.key === open);
   return (
-    <section className="zl-dues" aria-label="Dues by age">
-      <h3 className="zl-dues-head">Dues by age</h3>
+    <section className="zl-dues" aria-label={t('paid.dues.title')}>
+      <h3 className="zl-dues-head">{t('paid.dues.title')}</h3>
       <div className="zl-dues-row">
         {buckets.map((b) => (
           <button
@@ -25,20 +27,20 @@ export function DuesByAge({ onOpen }: { onOpen: (customerId: number) => void }) 
             onClick={() => setOpen(open === b.key ? null : b.key)}
           >
             <b>{formatRupees(b.total)}</b>
-            <span>{b.label}</span>
+            <span>{t(`paid.dues.${b.key}`)}</span>
           </button>
         ))}
       </div>
       {shown ? (
         shown.customers.length === 0 ? (
-          <p className="zl-paid-note">Nobody owes anything this old.</p>
+          <p className="zl-paid-note">{t('paid.dues.nobody')}</p>
         ) : (
-          <IonList lines="full" aria-label={`Owing ${shown.label}`}>
+          <IonList lines="full" aria-label={t('paid.dues.owing', { age: t(`paid.dues.${shown.key}`) })}>
             {shown.customers.map((c) => (
               <IonItem key={c.id} button detail onClick={() => onOpen(c.id)}>
                 <IonLabel>
                   <h3>{c.firm}</h3>
-                  <p>{c.oldest ? `since ${shortDate(c.oldest)}` : 'from before the orders on this phone'}</p>
+                  <p>{c.oldest ? t('paid.dues.since', { date: shortDate(c.oldest) }) : t('paid.dues.beforePhone')}</p>
                 </IonLabel>
                 <span slot="end" className="zl-tone-due">
                   {formatRupees(c.amount)}

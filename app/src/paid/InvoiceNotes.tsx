@@ -11,11 +11,15 @@ import { useOps, type Customer, type Order } from '../store';
 import { addInvoiceNote, opRef, RefusedChange, setOrderStage } from '../sync';
 import { formatRupeesPaise, RupeeField } from '../ui';
 import { Sheet } from '../ui/Sheet';
-import { NOTE_WORD, noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '../calc/invoiceRules';
+import { noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '../calc/invoiceRules';
 import { amountFrom } from '../orders/payments/paymentLogic';
 import { recipientOf } from './invoiceOp';
 import { makeNoteFile } from './makeInvoice';
 import { detailsOf, pressStateCode } from './pressDetails';
+import { t as tNow, useT } from '../ui/lang';
+
+/** A note's kind and number as it is shown and shared ("Credit note CN/2026-27/0001"). */
+const noteName = (kind: NoteKind, no: string) => (kind === 'credit' ? tNow('paid.notes.creditNo', { no }) : tNow('paid.notes.debitNo', { no }));
 
 /** The ops of this order still waiting on the phone: its notes, and whether a stage change is among them. */
 function usePending(order: Order): { notes: { id: string; label: string }[]; stage: boolean } {
@@ -29,6 +33,7 @@ function usePending(order: Order): { notes: { id: string; label: string }[]; sta
 }
 
 export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { order: Order; customer: Customer | null | undefined; me: Me | null; canEdit: boolean; cancelled: boolean }) {
+  const t = useT();
   const notes = order.inv_notes ?? [];
   const { notes: pending, stage: stageOnItsWay } = usePending(order);
   const [making, setMaking] = useState<NoteKind | null>(null);
@@ -44,38 +49,36 @@ export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { orde
     setBusy(note.id);
     try {
       const file = await makeNoteFile(order, note, customer, detailsOf(me), me?.press?.name ?? '');
-      const done = how === 'share' ? await files.shareFile(file, `${NOTE_WORD[note.kind]} ${note.no}`) : 'unsupported';
+      const done = how === 'share' ? await files.shareFile(file, noteName(note.kind, note.no)) : 'unsupported';
       if (done === 'unsupported') await files.openFile(file);
     } catch (e) {
       const cancelledShare = e instanceof Error && /cancel/i.test(e.message);
-      if (!cancelledShare) void toast({ message: `Could not make the ${NOTE_WORD[note.kind].toLowerCase()}.`, duration: 2500, color: 'danger', position: 'bottom' });
+      if (!cancelledShare) void toast({ message: note.kind === 'credit' ? t('paid.notes.couldNotMakeCredit') : t('paid.notes.couldNotMakeDebit'), duration: 2500, color: 'danger', position: 'bottom' });
     } finally {
       setBusy(null);
     }
   };
 
   return (
-    <section aria-label="Credit and debit notes" className="zl-ob-form">
+    <section aria-label={t('paid.notes.title')} className="zl-ob-form">
       <h3 className="zl-ob-section" style={{ marginLeft: 0 }}>
-        Credit and debit notes
+        {t('paid.notes.title')}
       </h3>
-      {notes.length === 0 && pending.length === 0 ? <p className="zl-ob-muted">A change to invoice {order.inv} is made as a credit note (less) or a debit note (more).</p> : null}
+      {notes.length === 0 && pending.length === 0 ? <p className="zl-ob-muted">{t('paid.notes.none', { no: order.inv ?? '' })}</p> : null}
       <IonList lines="full">
         {notes.map((n) => (
           <IonItem key={n.id}>
             <IonLabel className="ion-text-wrap">
-              <h3>
-                {NOTE_WORD[n.kind]} {n.no}
-              </h3>
+              <h3>{noteName(n.kind, n.no)}</h3>
               <p>
                 {n.kind === 'credit' ? '−' : '+'}
                 {formatRupeesPaise(n.total)} · {n.why}
               </p>
             </IonLabel>
-            <IonButton slot="end" fill="clear" size="small" disabled={busy !== null} aria-label={`Send ${n.no}`} onClick={() => void send(n, 'share')}>
+            <IonButton slot="end" fill="clear" size="small" disabled={busy !== null} aria-label={t('paid.notes.send', { no: n.no })} onClick={() => void send(n, 'share')}>
               <IonIcon icon={shareSocialOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton slot="end" fill="clear" size="small" disabled={busy !== null} aria-label={`Open ${n.no}`} onClick={() => void send(n, 'open')}>
+            <IonButton slot="end" fill="clear" size="small" disabled={busy !== null} aria-label={t('paid.notes.open', { no: n.no })} onClick={() => void send(n, 'open')}>
               <IonIcon icon={documentTextOutline} aria-hidden="true" />
             </IonButton>
           </IonItem>
@@ -84,26 +87,26 @@ export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { orde
           <IonItem key={p.id}>
             <IonLabel>
               <h3>{p.label}</h3>
-              <p>Waiting for its number</p>
+              <p>{t('paid.notes.waiting')}</p>
             </IonLabel>
           </IonItem>
         ))}
       </IonList>
       {creditLeft ? (
         <>
-          <p className="zl-ob-muted">This order was cancelled before its invoice was credited.</p>
+          <p className="zl-ob-muted">{t('paid.notes.cancelledBefore')}</p>
           <IonButton size="small" fill="outline" onClick={() => void setOrderStage(order, order.state, 'Cancelled').catch(() => undefined)}>
-            Credit the invoice in full
+            {t('paid.notes.creditWhole')}
           </IonButton>
         </>
       ) : null}
       {mayAdd ? (
         <div className="zl-paid-actions">
           <IonButton size="small" fill="outline" onClick={() => setMaking('credit')}>
-            Credit note
+            {t('paid.notes.credit')}
           </IonButton>
           <IonButton size="small" fill="outline" onClick={() => setMaking('debit')}>
-            Debit note
+            {t('paid.notes.debit')}
           </IonButton>
         </div>
       ) : null}
@@ -113,6 +116,7 @@ export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { orde
 }
 
 function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; customer: Customer | null | undefined; me: Me | null; kind: NoteKind | null; onClose: () => void }) {
+  const t = useT();
   const rates = noteRates(order);
   const [amount, setAmount] = useState('');
   const [rate, setRate] = useState<number>(rates[rates.length - 1] ?? 0);
@@ -123,7 +127,7 @@ function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; custo
   const intra = order.igst !== undefined ? !order.igst : supplyIntra(pressStateCode(detailsOf(me)), recipientOf(customer));
   const value = amountFrom(amount);
   const figures = value !== null && value > 0 ? noteFigures([noteRow(value, rate, intra)]) : null;
-  const word = kind ? NOTE_WORD[kind] : '';
+  const word = kind === 'credit' ? t('paid.notes.credit') : kind === 'debit' ? t('paid.notes.debit') : '';
 
   const reset = () => {
     setAmount('');
@@ -145,7 +149,7 @@ function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; custo
       await addInvoiceNote(order, ask, intra);
       onClose();
     } catch (e) {
-      setProblem(e instanceof RefusedChange ? e.message : 'Could not save');
+      setProblem(e instanceof RefusedChange ? e.message : t('paid.notes.couldNotSave'));
     } finally {
       setSaving(false);
     }
@@ -157,16 +161,16 @@ function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; custo
       onClose={onClose}
       onWillPresent={reset}
       label={word}
-      title={`${word} on invoice ${order.inv ?? ''}`}
+      title={kind === 'debit' ? t('paid.notes.debitOn', { no: order.inv ?? '' }) : t('paid.notes.creditOn', { no: order.inv ?? '' })}
       height={0.75}
       actions={
         <IonButton expand="block" onClick={() => void save()} disabled={saving}>
-          {saving ? <IonSpinner name="dots" /> : `Make ${word.toLowerCase()}`}
+          {saving ? <IonSpinner name="dots" /> : kind === 'debit' ? t('paid.notes.makeDebit') : t('paid.notes.makeCredit')}
         </IonButton>
       }
     >
       <p className="zl-ob-muted">
-        {kind === 'credit' ? 'What the invoice asked too much: its taxable value, before GST.' : 'What the invoice asked too little: its taxable value, before GST.'}
+        {kind === 'credit' ? t('paid.notes.creditHint') : t('paid.notes.debitHint')}
       </p>
       {problem ? (
         <p className="zl-ob-error" role="alert">
@@ -175,10 +179,10 @@ function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; custo
       ) : null}
       <IonList lines="none">
         <IonItem>
-          <RupeeField label="Taxable value" value={amount} onText={setAmount} />
+          <RupeeField label={t('paid.notes.taxable')} value={amount} onText={setAmount} />
         </IonItem>
         {rates.length > 1 ? (
-          <div className="zl-ob-stages" role="group" aria-label="GST rate">
+          <div className="zl-ob-stages" role="group" aria-label={t('paid.notes.gstRate')}>
             {rates.map((g) => (
               <IonButton key={g} size="small" shape="round" fill={g === rate ? 'solid' : 'outline'} aria-pressed={g === rate} onClick={() => setRate(g)}>
                 {g} %
@@ -187,12 +191,12 @@ function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; custo
           </div>
         ) : null}
         <IonItem>
-          <IonInput label="Reason" labelPlacement="stacked" placeholder="Why the invoice is corrected" value={reason} onIonInput={(e) => setReason(String(e.detail.value ?? ''))} />
+          <IonInput label={t('paid.notes.reason')} labelPlacement="stacked" placeholder={t('paid.notes.reasonHint')} value={reason} onIonInput={(e) => setReason(String(e.detail.value ?? ''))} />
         </IonItem>
       </IonList>
       {figures ? (
-        <p aria-label="Note total">
-          {formatRupeesPaise(figures.taxable)} + GST {formatRupeesPaise(figures.tax)} at {rate} % = <b>{formatRupeesPaise(figures.total)}</b>
+        <p aria-label={t('paid.notes.total')}>
+          {t('paid.notes.figures', { taxable: formatRupeesPaise(figures.taxable), tax: formatRupeesPaise(figures.tax), rate })} <b>{formatRupeesPaise(figures.total)}</b>
         </p>
       ) : null}
     </Sheet>

@@ -6,6 +6,7 @@ import { db, wipeLocalStore, type Order } from '../store/db';
 import { aCustomer, anOrder } from '../store/fixtures';
 import { INVOICE_OP } from './invoiceOp';
 import { OrderPaid } from './OrderPaid';
+import { switchLang } from '../ui/lang';
 
 // The PDF itself is read back in invoicePdf.test.ts; here only which document is made.
 const made = vi.hoisted(() => [] as Array<{ inv: string | undefined; as: string }>);
@@ -111,5 +112,25 @@ describe('an order the service would give no number', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await invoiceOps()).toBe(0);
     expect(made).toEqual([]);
+  });
+});
+
+describe('the invoice block in the press’s language', () => {
+  afterEach(async () => {
+    await switchLang('en');
+  });
+
+  it.each([
+    ['hi', 'बिल खोलें', /लाइन 2 में HSN\/SAC कोड नहीं है/, 'बिना कोड बनाएँ', /फ़ोन ऑनलाइन होते ही बिल नंबर आ जाएगा/, 'प्रोफ़ॉर्मा भेजें'],
+    ['mr', 'बिल उघडा', /ओळ 2 मध्ये HSN\/SAC कोड नाही/, 'कोडशिवाय करा', /फोन ऑनलाइन होताच बिल नंबर येईल/, 'प्रोफॉर्मा पाठवा'],
+  ] as const)('%s: offline, the HSN/SAC warning and the proforma choice read in it', async (lang, open, hsn, issue, offline, proforma) => {
+    await switchLang(lang);
+    render(<OrderPaid order={ORDER} customer={aCustomer()} me={OWNER} canBill online={false} />);
+    await tap(open);
+    expect(await screen.findByText(hsn)).toBeTruthy();
+    await tap(issue);
+    expect(await screen.findByText(offline)).toBeTruthy();
+    await tap(proforma);
+    await waitFor(() => expect(opened).toEqual(['proforma.pdf']));
   });
 });

@@ -11,7 +11,8 @@ import type { Customer, Order } from '../store/db';
 import { invoiceIssueProblem, recipientOf, requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
 import { CustomerDetailsSheet } from '../orders/customers/CustomerDetailsSheet';
 import { round2 } from '../calc';
-import { hsnWarning, ISSUE_ANYWAY, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet, SEND_PROFORMA, WAIT_FOR_NUMBER } from './invoiceShare';
+import { hsnWarning, issueAnyway, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet, sendProforma, waitForNumber } from './invoiceShare';
+import { useT } from '../ui/lang';
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
 import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
@@ -41,6 +42,7 @@ export function OrderPaid({
   /** The login may change the customer's details (to add what an invoice needs). */
   canEditCustomer?: boolean;
 }) {
+  const t = useT();
   const [busy, setBusy] = useState<string | null>(null);
   const [toast, closeToast] = useIonToast();
   // One alert each: Ionic's hook ignores a second alert while its first is still closing.
@@ -84,9 +86,9 @@ export function OrderPaid({
     }
     if (issuing) {
       const missing = linesWithoutHsn(order);
-      if (missing.length && (await ask(alertHsn, hsnWarning(missing), [{ text: 'Cancel', role: 'cancel' }, { text: ISSUE_ANYWAY, role: 'issue' }])) !== 'issue') return;
+      if (missing.length && (await ask(alertHsn, hsnWarning(missing), [{ text: t('paid.cancel'), role: 'cancel' }, { text: issueAnyway(), role: 'issue' }])) !== 'issue') return;
     }
-    setBusy('Getting the invoice number…');
+    setBusy(t('paid.gettingNumber'));
     try {
       let billed = order;
       if (issuing) {
@@ -98,44 +100,44 @@ export function OrderPaid({
       if (!billed.inv) {
         setBusy(null);
         const choice = await ask(alertNumber, noNumberYet(online, canBill), [
-          { text: 'Cancel', role: 'cancel' },
-          ...(online && canBill ? [{ text: WAIT_FOR_NUMBER, role: 'wait' }] : []),
-          { text: SEND_PROFORMA, role: 'proforma' },
+          { text: t('paid.cancel'), role: 'cancel' },
+          ...(online && canBill ? [{ text: waitForNumber(), role: 'wait' }] : []),
+          { text: sendProforma(), role: 'proforma' },
         ]);
         if (choice === 'cancel') return;
         if (choice === 'wait') {
-          setBusy('Waiting for the invoice number…');
+          setBusy(t('paid.waitingNumber'));
           billed = await withInvoiceNumber(order, LONGER_WAIT_MS);
           if (!billed.inv) {
-            notice('The invoice number has not come yet. Try again in a moment.');
+            notice(t('paid.numberNotCome'));
             return;
           }
         } else as = 'proforma';
       }
-      setBusy(as === 'proforma' ? 'Making the proforma…' : 'Making the invoice…');
+      setBusy(as === 'proforma' ? t('paid.makingProforma') : t('paid.makingInvoice'));
       const file = await makeInvoiceFile(billed, customer, detailsOf(me), me?.press?.name ?? '', as, me?.press?.lang ?? '');
-      const title = as === 'proforma' ? `Proforma · order ${billed.no}` : `Invoice ${billed.inv}`;
+      const title = as === 'proforma' ? t('paid.proformaTitle', { no: billed.no }) : t('paid.invoiceNo', { no: billed.inv ?? '' });
       const done = how === 'share' ? await files.shareFile(file, title) : 'unsupported';
       if (done === 'unsupported') await files.openFile(file);
     } catch (e) {
       const cancelled = e instanceof Error && /cancel/i.test(e.message);
-      if (!cancelled) notice('Could not make the invoice.', 'danger');
+      if (!cancelled) notice(t('paid.couldNotMake'), 'danger');
     } finally {
       setBusy(null);
     }
   };
 
   return (
-    <section aria-label="Getting paid">
+    <section aria-label={t('paid.block')}>
       {link ? <PayQr link={link} amount={due} upiId={payee.upi_id} /> : null}
       <div className="zl-paid-actions">
         <IonButton size="small" disabled={busy !== null} onClick={() => void run('share')}>
           <IonIcon icon={shareSocialOutline} slot="start" aria-hidden="true" />
-          Send invoice
+          {t('paid.sendInvoice')}
         </IonButton>
         <IonButton size="small" fill="outline" disabled={busy !== null} onClick={() => void run('open')}>
           <IonIcon icon={documentTextOutline} slot="start" aria-hidden="true" />
-          Open invoice
+          {t('paid.openInvoice')}
         </IonButton>
       </div>
       {busy ? (
@@ -143,12 +145,12 @@ export function OrderPaid({
           <IonSpinner name="dots" aria-hidden="true" /> {busy}
         </p>
       ) : (
-        <p className="zl-paid-note">{order.inv ? `Invoice ${order.inv}` : (problem ?? 'No invoice number yet: it is given when the invoice is first sent or opened online')}</p>
+        <p className="zl-paid-note">{order.inv ? t('paid.invoiceNo', { no: order.inv }) : (problem ?? t('paid.noNumberNote'))}</p>
       )}
       {fixable ? (
         <>
           <IonButton size="small" fill="clear" onClick={() => setEditing(true)}>
-            Customer details
+            {t('paid.customerDetails')}
           </IonButton>
           <CustomerDetailsSheet customer={customer} isOpen={editing} onClose={() => setEditing(false)} />
         </>

@@ -4,9 +4,11 @@
 import { useEffect, useState } from 'react';
 import { formatRupees } from '../ui/format';
 import { qrDataUrl } from './qr';
+import { useT } from '../ui/lang';
 import './paid.css';
 
 export function PayQr({ link, amount, upiId }: { link: string; amount: number; upiId: string }) {
+  const t = useT();
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -19,11 +21,11 @@ export function PayQr({ link, amount, upiId }: { link: string; amount: number; u
     };
   }, [link]);
   return (
-    <figure className="zl-payqr" aria-label="Pay by UPI">
-      {src ? <img src={src} alt={`UPI QR code to pay ${formatRupees(amount)}`} width={240} height={240} data-link={link} /> : <div className="zl-payqr-wait" />}
+    <figure className="zl-payqr" aria-label={t('paid.qr.label')}>
+      {src ? <img src={src} alt={t('paid.qr.alt', { amount: formatRupees(amount) })} width={240} height={240} data-link={link} /> : <div className="zl-payqr-wait" />}
       <figcaption>
-        <b>Scan to pay {formatRupees(amount)}</b>
-        <span>UPI · {upiId}</span>
+        <b>{t('paid.qr.scan', { amount: formatRupees(amount) })}</b>
+        <span>{t('paid.qr.upi', { id: upiId })}</span>
       </figcaption>
     </figure>
   );

@@ -27,18 +27,21 @@ import { GST_STATES } from '../calc/gstin';
 import { cleanDetails, detailsProblems, type DetailsProblems } from './pressDetailsForm';
 import { detailsOf, type PressDetails } from './pressDetails';
 import { SignaturePicker } from './SignaturePicker';
+import { t as tNow, useT } from '../ui/lang';
 import './paid.css';
 
-const FIELDS: Array<{ key: keyof PressDetails; label: string; hint?: string }> = [
-  { key: 'legal_name', label: 'Legal name', hint: 'As on the GST registration' },
-  { key: 'address', label: 'Address' },
-  { key: 'state', label: 'State' },
-  { key: 'gstin', label: 'GSTIN', hint: '15 characters, for example 27AAPFU0939F1ZV' },
-  { key: 'upi_id', label: 'UPI id', hint: 'name@bank, for pay links and QR codes' },
-  { key: 'payee', label: 'Payee name', hint: 'The name customers see in their UPI app' },
+/** The fields, their labels and hints in the language now chosen. */
+const fields = (): Array<{ key: keyof PressDetails; label: string; hint?: string }> => [
+  { key: 'legal_name', label: tNow('paid.press.legalName'), hint: tNow('paid.press.legalNameHint') },
+  { key: 'address', label: tNow('paid.press.address') },
+  { key: 'state', label: tNow('paid.press.state') },
+  { key: 'gstin', label: tNow('paid.press.gstin'), hint: tNow('paid.press.gstinHint') },
+  { key: 'upi_id', label: tNow('paid.press.upiId'), hint: tNow('paid.press.upiIdHint') },
+  { key: 'payee', label: tNow('paid.press.payee'), hint: tNow('paid.press.payeeHint') },
 ];
 
 export function PressDetailsScreen() {
+  const t = useT();
   const { me, sync } = useIdentity();
   const owner = me?.user?.role === 'tenant_admin';
   const held = detailsOf(me);
@@ -77,9 +80,9 @@ export function PressDetailsScreen() {
       }
       setForm(answer.details);
       setTouched(false);
-      void toast({ message: 'Press details saved', duration: 1800, color: 'success', position: 'bottom' });
+      void toast({ message: t('paid.press.saved'), duration: 1800, color: 'success', position: 'bottom' });
     } catch (e) {
-      setError(onlineMessage(e, 'Could not save'));
+      setError(onlineMessage(e, t('paid.press.couldNotSave')));
     } finally {
       setSaving(false);
     }
@@ -90,14 +93,14 @@ export function PressDetailsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/more" text="" aria-label="Back" />
+            <IonBackButton defaultHref="/t/more" text="" aria-label={t('paid.press.back')} />
           </IonButtons>
-          <IonTitle>Press details</IonTitle>
+          <IonTitle>{t('paid.press.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <p className="zl-paid-note" style={{ paddingTop: 12 }}>
-          {owner ? 'Printed on your GST invoices and used for UPI pay links.' : 'Only the owner can change these.'}
+          {owner ? t('paid.press.ownerNote') : t('paid.press.staffNote')}
         </p>
         {error ? (
           <p role="alert" className="zl-paid-note zl-tone-due">
@@ -105,13 +108,13 @@ export function PressDetailsScreen() {
           </p>
         ) : null}
         <IonList inset>
-          {FIELDS.map((f) => (
+          {fields().map((f) => (
             <IonItem key={f.key} lines="full">
               {f.key === 'state' ? (
                 <label className="zl-paid-select">
                   <span>{f.label}</span>
-                  <select value={form.state} disabled={!owner} onChange={(e) => set('state', e.target.value)} aria-label="State">
-                    <option value="">Choose the state</option>
+                  <select value={form.state} disabled={!owner} onChange={(e) => set('state', e.target.value)} aria-label={t('paid.press.state')}>
+                    <option value="">{t('paid.press.chooseState')}</option>
                     {GST_STATES.map(([code, name]) => (
                       <option key={code} value={name}>
                         {name}
@@ -155,7 +158,7 @@ export function PressDetailsScreen() {
         {owner ? (
           <div className="ion-padding">
             <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-              {saving ? 'Saving…' : 'Save press details'}
+              {saving ? t('paid.press.saving') : t('paid.press.save')}
             </IonButton>
           </div>
         ) : null}

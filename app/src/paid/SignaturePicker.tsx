@@ -7,11 +7,13 @@ import { downscaleToJpeg } from '../orders/pictures/photos';
 import { onlineMessage } from '../net/useServiceRead';
 import { MAX_SIGN_BYTES } from '../calc/signPicture';
 import { saveSignature, signatureImage } from './signature';
+import { useT } from '../ui/lang';
 
 /** Longest side of the picture kept: enough for a signature block, small in every invoice. */
 const SIGN_SIDE = 600;
 
 export function SignaturePicker({ token, owner, online }: { token: string; owner: boolean; online: boolean }) {
+  const t = useT();
   const [image, setImage] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -28,7 +30,7 @@ export function SignaturePicker({ token, owner, online }: { token: string; owner
   const store = async (url: string) => {
     setError('');
     if (url && (url.length * 3) / 4 > MAX_SIGN_BYTES) {
-      setError(`The picture is too large: at most ${MAX_SIGN_BYTES / 1000} KB.`);
+      setError(t('paid.sign.tooLarge', { kb: MAX_SIGN_BYTES / 1000 }));
       return;
     }
     setBusy(true);
@@ -36,7 +38,7 @@ export function SignaturePicker({ token, owner, online }: { token: string; owner
       await saveSignature(url);
       setImage(url);
     } catch (e) {
-      setError(onlineMessage(e, 'Could not save the picture'));
+      setError(onlineMessage(e, t('paid.sign.couldNotSave')));
     } finally {
       setBusy(false);
     }
@@ -56,12 +58,12 @@ export function SignaturePicker({ token, owner, online }: { token: string; owner
   };
 
   return (
-    <section className="ion-padding" aria-label="Signature or stamp">
+    <section className="ion-padding" aria-label={t('paid.sign.title')}>
       <h2 className="zl-paid-note" style={{ fontWeight: 600 }}>
-        Signature or stamp
+        {t('paid.sign.title')}
       </h2>
-      <p className="zl-paid-note">Printed above “Authorised Signatory” on your invoices.</p>
-      {image ? <img src={image} alt="Signature or stamp" style={{ maxWidth: 240, maxHeight: 96, objectFit: 'contain' }} /> : <p className="zl-paid-note">None yet.</p>}
+      <p className="zl-paid-note">{t('paid.sign.note')}</p>
+      {image ? <img src={image} alt={t('paid.sign.title')} style={{ maxWidth: 240, maxHeight: 96, objectFit: 'contain' }} /> : <p className="zl-paid-note">{t('paid.sign.none')}</p>}
       {error ? (
         <p role="alert" className="zl-paid-note zl-tone-due">
           {error}
@@ -78,16 +80,16 @@ export function SignaturePicker({ token, owner, online }: { token: string; owner
             onChange={(e) => {
               const file = e.currentTarget.files?.[0];
               e.currentTarget.value = '';
-              if (file) void downscaleToJpeg(file, SIGN_SIDE).then(store, () => setError('That file is not a picture.'));
+              if (file) void downscaleToJpeg(file, SIGN_SIDE).then(store, () => setError(t('paid.sign.notPicture')));
             }}
           />
           <IonButton size="small" disabled={busy} onClick={() => void choose()}>
             {busy ? <IonSpinner name="dots" aria-hidden="true" /> : null}
-            {image ? 'Change picture' : 'Choose picture'}
+            {image ? t('paid.sign.change') : t('paid.sign.choose')}
           </IonButton>
           {image ? (
             <IonButton size="small" fill="outline" disabled={busy} onClick={() => void store('')}>
-              Remove picture
+              {t('paid.sign.remove')}
             </IonButton>
           ) : null}
         </div>

@@ -7,6 +7,7 @@ import { tenantCall } from '../net/api';
 import { NEEDS_INTERNET } from '../net/useServiceRead';
 import type { MadeFile } from '../platform/files';
 import { financialYearOf } from './series';
+import { t } from '../ui/lang';
 
 export { bookSections };
 
@@ -77,6 +78,6 @@ export async function fetchBookFile(a: BookAsk, download: typeof fetch = fetch):
   } catch {
     throw new Error(NEEDS_INTERNET);
   }
-  if (!res.ok) throw new Error('Could not download the file. Try again.');
+  if (!res.ok) throw new Error(t('paid.books.couldNotDownload'));
   return { name: answer.name, mime: answer.mime, bytes: new Uint8Array(await res.arrayBuffer()) };
 }

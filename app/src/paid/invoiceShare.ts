@@ -3,6 +3,7 @@
 // choice between waiting for it and sending a proforma (a tax invoice never goes out
 // without its number).
 import type { Order } from '../store/db';
+import { t } from '../ui/lang';
 
 /** The 1-based numbers of the order's lines without an HSN/SAC code. */
 export function linesWithoutHsn(order: Pick<Order, 'items'>): number[] {
@@ -10,26 +11,22 @@ export function linesWithoutHsn(order: Pick<Order, 'items'>): number[] {
 }
 
 export function hsnWarning(lines: number[]): { header: string; message: string } {
-  const which = lines.length === 1 ? `Line ${lines[0]} has` : `Lines ${lines.join(', ')} have`;
   return {
-    header: 'No HSN/SAC code',
-    message: `${which} no HSN/SAC code. A tax invoice should carry one for every line; once issued it cannot be changed. Add the codes to the items first, or issue it as it is.`,
+    header: t('paid.hsn.header'),
+    message: lines.length === 1 ? t('paid.hsn.oneLine', { lines: String(lines[0]) }) : t('paid.hsn.manyLines', { lines: lines.join(', ') }),
   };
 }
 
-export const ISSUE_ANYWAY = 'Issue without';
-export const WAIT_FOR_NUMBER = 'Wait for the number';
-export const SEND_PROFORMA = 'Proforma instead';
+/** The alerts' buttons, in the language now chosen. */
+export const issueAnyway = () => t('paid.hsn.issueAnyway');
+export const waitForNumber = () => t('paid.noNumber.wait');
+export const sendProforma = () => t('paid.noNumber.proforma');
 
 export function noNumberYet(online: boolean, canBill: boolean): { header: string; message: string } {
-  const why = !canBill
-    ? 'The invoice number is given by a login that may bill this order.'
-    : online
-      ? 'The invoice number has not come yet.'
-      : 'The invoice number comes once the phone is online.';
+  const why = !canBill ? t('paid.noNumber.notBiller') : online ? t('paid.noNumber.notCome') : t('paid.noNumber.offline');
   return {
-    header: 'No invoice number yet',
-    message: `${why} A tax invoice goes out only with its number. A proforma can go now: it says it is not a tax invoice.`,
+    header: t('paid.noNumber.header'),
+    message: `${why} ${t('paid.noNumber.onlyWithNumber')}`,
   };
 }
 

@@ -2,6 +2,7 @@
 import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '../calc/gstin';
 import type { PressDetails } from './pressDetails';
 import { cleanVpa, vpaProblem } from '../calc/upi';
+import { t } from '../ui/lang';
 
 export type DetailsProblems = Partial<Record<keyof PressDetails, string>>;
 
@@ -9,12 +10,12 @@ export type DetailsProblems = Partial<Record<keyof PressDetails, string>>;
 export function detailsProblems(d: PressDetailsFields): DetailsProblems {
   const out: DetailsProblems = {};
   const code = d.state.trim() === '' ? null : stateCodeOf(d.state);
-  if (d.state.trim() !== '' && code === null) out.state = 'Choose the state from the list.';
+  if (d.state.trim() !== '' && code === null) out.state = t('paid.press.stateFromList');
   const gstin = cleanGstin(d.gstin);
   if (gstin !== '') {
     const p = gstinProblem(gstin);
     if (p) out.gstin = p;
-    else if (code !== null && gstin.slice(0, 2) !== code) out.gstin = `This GSTIN is of another state than ${stateName(code) ?? d.state}.`;
+    else if (code !== null && gstin.slice(0, 2) !== code) out.gstin = t('paid.press.otherState', { state: stateName(code) ?? d.state });
   }
   if (cleanVpa(d.upi_id) !== '') {
     const p = vpaProblem(d.upi_id);

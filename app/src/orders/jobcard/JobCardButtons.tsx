@@ -1,7 +1,8 @@
-// The order screen's job card: an A5 card or a slip for a narrow thermal printer, made on the
-// phone and handed to the share sheet (or opened, where there is none, to print).
+// The order screen's job card (an A5 card or a slip for a narrow thermal printer) and the
+// customer's booking slip, made on the phone and handed to the share sheet (WhatsApp, a
+// printer's app), or opened where there is none, to print.
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { printOutline, receiptOutline } from 'ionicons/icons';
+import { printOutline, receiptOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { files } from '../../platform/files';
 import type { Me } from '../../session/identity';
@@ -21,14 +22,15 @@ export function JobCardButtons({ order, customer, stage, note, me }: { order: Or
   // A card names the order by the number and link the service gives it.
   if (order.local || order.id <= 0) return <p className="zl-ob-muted">{t('card.notSentYet')}</p>;
 
-  const make = async (format: CardFormat) => {
+  const make = async (format: CardFormat | 'booking') => {
     setBusy(true);
     try {
-      const { makeJobCardFile } = await import('./makeJobCard');
+      const { makeBookingSlipFile, makeJobCardFile } = await import('./makeJobCard');
       const lang = me?.press?.lang ?? 'en';
-      const made = await makeJobCardFile({ order, customer, stage, note, press: me?.press?.name ?? '', pressSub: typeof me?.press?.sub === 'string' ? me.press.sub : '', lang, format });
-      if (made.withoutQr) notice(t('card.offlineNoQr'), 'warning');
-      const done = await files.shareFile(made.file, t('card.shareTitle', { no: order.no }));
+      const press = { press: me?.press?.name ?? '', pressSub: typeof me?.press?.sub === 'string' ? me.press.sub : '', lang };
+      const made = format === 'booking' ? await makeBookingSlipFile({ order, customer, ...press }) : await makeJobCardFile({ order, customer, stage, note, ...press, format });
+      if (made.withoutQr) notice(format === 'booking' ? t('slip.noQr') : t('card.offlineNoQr'), 'warning');
+      const done = await files.shareFile(made.file, format === 'booking' ? t('slip.shareTitle', { no: order.no }) : t('card.shareTitle', { no: order.no }));
       if (done === 'unsupported') await files.openFile(made.file);
     } catch (e) {
       if (!(e instanceof Error && /cancel/i.test(e.message))) notice(t('card.couldNotMake'), 'danger');
@@ -46,6 +48,10 @@ export function JobCardButtons({ order, customer, stage, note, me }: { order: Or
       <IonButton size="small" fill="outline" disabled={busy} onClick={() => void make('slip')}>
         <IonIcon icon={receiptOutline} slot="start" aria-hidden="true" />
         {t('card.makeSlip')}
+      </IonButton>
+      <IonButton size="small" fill="outline" disabled={busy} onClick={() => void make('booking')}>
+        <IonIcon icon={shareSocialOutline} slot="start" aria-hidden="true" />
+        {t('slip.make')}
       </IonButton>
       {busy ? (
         <p className="zl-paid-note" role="status">

@@ -2,7 +2,8 @@
 // (no prices), the ready-by day first among them. Built from what the phone holds, so the card
 // is made offline; only its QR code's link comes from the service.
 import type { Customer, Order, OrderStage } from '../../store/db';
-import { formatQty, shortDate, weekdayDate } from '../../ui/format';
+import { invoiceNetOf, orderOwed } from '../../calc/invoiceRules';
+import { formatQty, formatRupeesPaise, shortDate, weekdayDate } from '../../ui/format';
 import { i18n, isLang, type Lang } from '../../ui/lang';
 import { firmName, nameAndMobile } from '../money';
 
@@ -107,5 +108,72 @@ export function jobCardModel(args: {
       page: (page, pages) => t('card.page', { page, pages }),
     },
     fileName: `${t('card.fileName', { no: order.no })}.pdf`,
+  };
+}
+
+/** What the customer's booking slip prints, in the customer's language (else the press's). */
+export interface BookingSlipModel {
+  lang: Lang;
+  press: string;
+  no: string;
+  customer: string;
+  job: string;
+  booked: string;
+  readyBy: string;
+  total: string;
+  advance: string;
+  /** What is left to pay; empty when paid in full. */
+  due: string;
+  /** The signed address of the order's status page; null when the slip is made without one. */
+  link: string | null;
+  words: {
+    title: string;
+    thanks: string;
+    order: string;
+    job: string;
+    booked: string;
+    readyBy: string;
+    total: string;
+    advance: string;
+    due: string;
+    paidInFull: string;
+    scan: string;
+    noQr: string;
+  };
+  fileName: string;
+}
+
+export function bookingSlipModel(args: { order: Order; customer: Customer | null | undefined; press: string; link: string | null; lang?: string }): BookingSlipModel {
+  const lang: Lang = isLang(args.lang) ? args.lang : 'en';
+  const t = i18n.getFixedT(lang);
+  const { order } = args;
+  const due = orderOwed(order);
+  return {
+    lang,
+    press: args.press,
+    no: order.no,
+    customer: firmName(args.customer),
+    job: (order.job ?? '').trim(),
+    booked: shortDate(order.created, lang),
+    readyBy: order.due ? weekdayDate(order.due, lang) : t('card.noReadyBy'),
+    total: formatRupeesPaise(invoiceNetOf(order)),
+    advance: formatRupeesPaise(order.paid),
+    due: due > 0.5 ? formatRupeesPaise(due) : '',
+    link: args.link,
+    words: {
+      title: t('slip.title'),
+      thanks: t('slip.thanks'),
+      order: t('card.order'),
+      job: t('card.job'),
+      booked: t('card.booked'),
+      readyBy: t('card.readyBy'),
+      total: t('slip.total'),
+      advance: t('slip.advance'),
+      due: t('slip.due'),
+      paidInFull: t('slip.paidInFull'),
+      scan: t('slip.scan'),
+      noQr: t('slip.noQr'),
+    },
+    fileName: `${t('slip.fileName', { no: order.no })}.pdf`,
   };
 }

@@ -12,8 +12,8 @@ import type { OrderStage } from '../../store/db';
 import { pdfText, readFontsFromDisk } from '../../paid/pdf/testFonts';
 import { bytesOfDataUrl, qrDataUrl } from '../../paid/qr';
 import { loadLang } from '../../ui/lang';
-import { jobCardModel, type CardFormat } from './jobCardModel';
-import { makeJobCardPdf } from './jobCardPdf';
+import { bookingSlipModel, jobCardModel, type CardFormat } from './jobCardModel';
+import { makeBookingSlipPdf, makeJobCardPdf } from './jobCardPdf';
 
 beforeAll(async () => {
   readFontsFromDisk();
@@ -133,5 +133,35 @@ describe('the job card', () => {
     expect(pages.length).toBeGreaterThan(1);
     expect(pages.join('\n')).toContain('Sticker 40');
     expect(pages[pages.length - 1]).toContain(`Page ${pages.length} of ${pages.length}`);
+  });
+});
+
+describe('the customer’s booking slip', () => {
+  const STATUS = 'https://ganesh.example.in/mapi/v1/s/WyJzdGF0dXMiLDEsNDIsMF0.abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQ';
+  const paidPart = { ...order, total: 7720, paid: 2000 };
+  const slip = async (lang: string, o = paidPart) =>
+    makeBookingSlipPdf(bookingSlipModel({ order: o, customer, press: 'श्री गणेश प्रिंटर्स', link: STATUS, lang }), bytesOfDataUrl(await qrDataUrl(STATUS, 480)));
+
+  it('carries the order, the ready-by day, the total, the advance and what is due, and a QR code of the status page', async () => {
+    const pdf = await slip('en');
+    const text = squeeze(pdfText(pdf).join('\n'));
+    for (const written of ['श्री गणेश प्रिंटर्स', 'BOOKING SLIP', '1042', 'Laxmi Traders', 'Wedding cards for Patil family', 'Friday, 8 Jan 2027', 'Total ₹7,720.00', 'Advance received ₹2,000.00', 'Due ₹5,720.00', 'Scan to see where your job is']) {
+      expect(text, written).toContain(written);
+    }
+    // The customer's copy carries no workshop details.
+    expect(text).not.toContain('300 gsm');
+    expect(qrOnPage(pdf, 'booking-slip')).toBe(STATUS);
+  });
+
+  it.each([
+    ['hi', ['बुकिंग स्लिप', 'एडवांस मिला', 'बाकी ₹5,720.00', 'शुक्रवार, 8 जन॰ 2027']],
+    ['mr', ['बुकिंग स्लिप', 'ॲडव्हान्स मिळाला', 'बाकी ₹5,720.00']],
+  ])('in the customer’s language (%s)', async (lang, words) => {
+    const text = squeeze(pdfText(await slip(lang)).join('\n'));
+    for (const w of words) expect(text, w).toContain(w);
+  });
+
+  it('says "Paid in full" when nothing is due', async () => {
+    expect(squeeze(pdfText(await slip('en', { ...order, total: 7720, paid: 7720 })).join('\n'))).toContain('Paid in full');
   });
 });

@@ -1,10 +1,10 @@
 // The job card as a PDF, made on the phone with the invoice's shaper and fonts: an A5 page to
 // pin to the work, or a slip 72 mm wide for a narrow thermal printer (one page as long as it
-// needs). Loaded only when a card is asked for.
+// needs); and the customer's booking slip, as narrow. Loaded only when one is asked for.
 import { PDFDocument, rgb, type Color, type PDFPage } from 'pdf-lib';
 import { invoiceFontFiles } from '../../paid/pdf/fonts';
 import { ShapedText } from '../../paid/pdf/shapedText';
-import type { CardFormat, JobCardModel } from './jobCardModel';
+import type { BookingSlipModel, CardFormat, JobCardModel } from './jobCardModel';
 
 const INK = rgb(0.1, 0.1, 0.12);
 const MUTED = rgb(0.38, 0.38, 0.42);
@@ -54,7 +54,8 @@ class Card {
   newPage(): void {
     this.page = this.doc.addPage([this.l.width, this.l.height]);
     this.pages.push(this.page);
-    this.y = this.l.height - this.l.margin;
+    // The first baseline a line's height below the margin, so the first line's marks stay on the page.
+    this.y = this.l.height - this.l.margin - 10;
   }
   /** Makes room for h points: on an A5 card a new page when this one is full. */
   room(h: number): void {
@@ -180,6 +181,53 @@ export async function makeJobCardPdf(m: JobCardModel, format: CardFormat, qrPng:
     const bottom = Math.max(0, c.y - l.margin);
     c.page.setMediaBox(0, bottom, l.width, l.height - bottom);
   }
+  t.finish();
+  return doc.save();
+}
+
+/** The customer's booking slip: the order, the ready-by day, the money, and the QR code of the order's status page. */
+export async function makeBookingSlipPdf(m: BookingSlipModel, qrPng: Uint8Array | null): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(`${m.words.title} ${m.no}`);
+  doc.setProducer('Zelto');
+  doc.setCreator('Zelto');
+  const t = new ShapedText(doc, await invoiceFontFiles(), m.lang);
+  const l = LAYOUTS.slip;
+  const c = new Card(doc, t, l);
+  const qr = qrPng && m.link ? await doc.embedPng(qrPng) : null;
+
+  c.para(m.press, { size: 11, bold: true });
+  c.text(m.words.title, l.margin, c.y, { size: 8, bold: true, color: MUTED });
+  c.y -= lh(8);
+  c.rule();
+  c.field(m.words.order, m.no, 16);
+  if (m.customer) c.para(m.customer, { size: 10, bold: true });
+  if (m.job) c.field(m.words.job, m.job, 10);
+  c.field(m.words.booked, m.booked, 9, { bold: false });
+  c.rule();
+  c.field(m.words.readyBy, m.readyBy, 16);
+  c.rule();
+  const sums: Array<[string, string, boolean]> = [
+    [m.words.total, m.total, false],
+    [m.words.advance, m.advance, false],
+    m.due ? [m.words.due, m.due, true] : [m.words.paidInFull, '', true],
+  ];
+  for (const [label, value, strong] of sums) {
+    const size = strong ? 12 : 9.5;
+    c.text(label, l.margin, c.y, { size, bold: strong });
+    if (value) c.text(value, c.right, c.y, { size, bold: strong, right: true });
+    c.y -= lh(size);
+  }
+  c.rule();
+  const x = (l.width - l.qr) / 2;
+  if (qr) c.page.drawImage(qr, { x, y: c.y - l.qr, width: l.qr, height: l.qr });
+  else noQrBox(c, x, c.y, l.qr, m.words.noQr);
+  c.y -= l.qr + 6;
+  if (qr) c.para(m.words.scan, { size: 7.5, color: MUTED });
+  c.y -= 4;
+  c.para(m.words.thanks, { size: 9, bold: true });
+  const bottom = Math.max(0, c.y - l.margin);
+  c.page.setMediaBox(0, bottom, l.width, l.height - bottom);
   t.finish();
   return doc.save();
 }

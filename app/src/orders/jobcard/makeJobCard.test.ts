@@ -7,7 +7,7 @@ import { memoryPreferences, setPreferencesImpl } from '../../platform/preference
 import { pdfText, readFontsFromDisk } from '../../paid/pdf/testFonts';
 import { saveSession } from '../../session/session';
 import { aCustomer, anOrder } from '../../store/fixtures';
-import { cardLink, makeJobCardFile } from './makeJobCard';
+import { cardLink, makeBookingSlipFile, makeJobCardFile, statusLink } from './makeJobCard';
 
 let server: http.Server;
 let online = true;
@@ -20,7 +20,7 @@ beforeAll(async () => {
     asked.push(req.url ?? '');
     if (!online) return void req.socket.destroy();
     res.setHeader('Content-Type', 'application/json');
-    const id = /id=(\d+)/.exec(req.url ?? '')?.[1] ?? '';
+    const id = /id=(\d+)/.exec(req.url ?? '')?.[1] ?? /orders\/(\d+)\/statuslink/.exec(req.url ?? '')?.[1] ?? '';
     res.end(JSON.stringify({ ok: true, text: `Order ${id}`, url: link(id) }));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -42,6 +42,12 @@ describe('the job card’s link', () => {
     expect(await cardLink('lotus', 8)).toBeNull();
     // Kept per press: another press's order of the same id has none.
     expect(await cardLink('other', 7)).toBeNull();
+    // The status page's link is kept apart from the card's.
+    expect(await statusLink('lotus', 7)).toBeNull();
+    online = true;
+    asked.length = 0;
+    expect(await statusLink('lotus', 7)).toBe(link('7'));
+    expect(asked).toEqual(['/mapi/v1/orders/7/statuslink']);
   });
 
   it('a card made offline for the first time says it has no QR code', async () => {
@@ -52,5 +58,9 @@ describe('the job card’s link', () => {
     expect((pdfText(made.file.bytes)[0] ?? '').replace(/\s+/g, ' ')).toContain('No QR code');
     online = true;
     expect((await makeJobCardFile({ order: anOrder({ id: 9, no: '1009' }), customer: aCustomer(), stage: undefined, press: 'Lotus', pressSub: 'lotus', note: '', lang: 'en', format: 'slip' })).withoutQr).toBe(false);
+    // The booking slip speaks the customer's language, else the press's.
+    const hindi = await makeBookingSlipFile({ order: anOrder({ id: 9, no: '1009' }), customer: aCustomer({ lang: 'hi' }), press: 'Lotus', pressSub: 'lotus', lang: 'mr' });
+    expect(hindi.file.name).toBe('बुकिंग स्लिप 1009.pdf');
+    expect((await makeBookingSlipFile({ order: anOrder({ id: 9, no: '1009' }), customer: aCustomer(), press: 'Lotus', pressSub: 'lotus', lang: 'mr' })).file.name).toBe('बुकिंग स्लिप 1009.pdf');
   });
 });

@@ -7,24 +7,34 @@ import type { MadeFile } from '../../platform/files';
 import { preferences } from '../../platform/preferences';
 import { bytesOfDataUrl, qrDataUrl } from '../../paid/qr';
 import { loadLang } from '../../ui/lang';
-import { jobCardModel, type CardFormat } from './jobCardModel';
+import { tenantCall } from '../../net/api';
+import { bookingSlipModel, jobCardModel, type CardFormat } from './jobCardModel';
 
 type ModelArgs = Parameters<typeof jobCardModel>[0];
 
-const linkKey = (press: string, orderId: number) => `zl_card_link:${press}:${orderId}`;
+type LinkKind = 'card' | 'status';
 
-/**
- * The order's work link: fresh from the service when it answers, else the one kept from an
- * earlier card; null when there is neither.
- */
-export async function cardLink(press: string, orderId: number): Promise<string | null> {
+const linkKey = (kind: LinkKind, press: string, orderId: number) => `zl_${kind}_link:${press}:${orderId}`;
+
+/** A signed link fresh from the service when it answers, else the one kept from before; null when there is neither. */
+async function keptLink(kind: LinkKind, press: string, orderId: number, ask: () => Promise<{ url: string }>): Promise<string | null> {
   try {
-    const { url } = await forwardApi.workLink('order', orderId);
-    await preferences.set(linkKey(press, orderId), url).catch(() => undefined);
+    const { url } = await ask();
+    await preferences.set(linkKey(kind, press, orderId), url).catch(() => undefined);
     return url;
   } catch {
-    return preferences.get(linkKey(press, orderId));
+    return preferences.get(linkKey(kind, press, orderId));
   }
+}
+
+/** The order's work link, which the job card's QR code carries. */
+export function cardLink(press: string, orderId: number): Promise<string | null> {
+  return keptLink('card', press, orderId, () => forwardApi.workLink('order', orderId));
+}
+
+/** The address of the order's page for its customer, which the booking slip's QR code carries. */
+export function statusLink(press: string, orderId: number): Promise<string | null> {
+  return keptLink('status', press, orderId, () => tenantCall(`/mapi/v1/orders/${orderId}/statuslink`));
 }
 
 export interface MadeCard {
@@ -38,5 +48,15 @@ export async function makeJobCardFile(args: Omit<ModelArgs, 'link'> & { pressSub
   const model = jobCardModel({ ...args, link });
   const [{ makeJobCardPdf }, qr] = await Promise.all([import('./jobCardPdf'), link ? qrDataUrl(link, 480).then(bytesOfDataUrl) : Promise.resolve(null)]);
   const bytes = await makeJobCardPdf(model, args.format, qr);
+  return { file: { name: model.fileName, mime: 'application/pdf', bytes }, withoutQr: link === null };
+}
+
+/** The customer's booking slip, in the customer's language (else the press's). */
+export async function makeBookingSlipFile(args: { order: ModelArgs['order']; customer: ModelArgs['customer']; press: string; pressSub: string; lang?: string }): Promise<MadeCard> {
+  const lang = args.customer?.lang ?? args.lang;
+  const [link] = await Promise.all([statusLink(args.pressSub, args.order.id), loadLang(lang === 'hi' || lang === 'mr' ? lang : 'en')]);
+  const model = bookingSlipModel({ ...args, lang, link });
+  const [{ makeBookingSlipPdf }, qr] = await Promise.all([import('./jobCardPdf'), link ? qrDataUrl(link, 480).then(bytesOfDataUrl) : Promise.resolve(null)]);
+  const bytes = await makeBookingSlipPdf(model, qr);
   return { file: { name: model.fileName, mime: 'application/pdf', bytes }, withoutQr: link === null };
 }

@@ -2,7 +2,10 @@
 // keys (the compiler holds them to this shape; a test checks placeholders and plural forms).
 // A count takes `_one` / `_other` keys and `{{count}}`; words of the trade keep the press's
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
+import { paidEn } from './paid.en';
+
 export const en = {
+  paid: paidEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',
@@ -503,6 +506,19 @@ export const en = {
     open: 'Open order',
     done: 'Done',
     scanning: 'Looking for a job card…',
+  },
+  slip: {
+    title: 'BOOKING SLIP',
+    thanks: 'Thank you for your order',
+    total: 'Total',
+    advance: 'Advance received',
+    due: 'Due',
+    paidInFull: 'Paid in full',
+    scan: 'Scan to see where your job is and to pay what is due',
+    noQr: 'No QR code: this slip was made offline.',
+    make: 'Booking slip',
+    fileName: 'Booking slip {{no}}',
+    shareTitle: 'Booking slip · order {{no}}',
   },
 } as const;
 

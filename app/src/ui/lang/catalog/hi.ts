@@ -1,8 +1,10 @@
 // Hindi, as a press's counter speaks it: trade words stay as customers say them (visiting
 // card, flex, GST), the shared words as GLOSSARY.md (in ui/lang) gives them.
 import type { Catalog } from './en';
+import { paidHi } from './paid.hi';
 
 export const hi: Catalog = {
+  paid: paidHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',
@@ -503,5 +505,18 @@ export const hi: Catalog = {
     open: 'ऑर्डर खोलें',
     done: 'हो गया',
     scanning: 'जॉब कार्ड ढूँढ रहे हैं…',
+  },
+  slip: {
+    title: 'बुकिंग स्लिप',
+    thanks: 'ऑर्डर के लिए धन्यवाद',
+    total: 'कुल',
+    advance: 'एडवांस मिला',
+    due: 'बाकी',
+    paidInFull: 'पूरा जमा',
+    scan: 'आपका काम कहाँ तक पहुँचा देखने और बाकी पेमेंट के लिए स्कैन करें',
+    noQr: 'QR कोड नहीं: यह स्लिप ऑफ़लाइन बनी।',
+    make: 'बुकिंग स्लिप',
+    fileName: 'बुकिंग स्लिप {{no}}',
+    shareTitle: 'बुकिंग स्लिप · ऑर्डर {{no}}',
   },
 };

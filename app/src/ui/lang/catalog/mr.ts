@@ -1,8 +1,10 @@
 // Marathi, as a press's counter speaks it: trade words stay as customers say them (visiting
 // card, flex, GST), the shared words as GLOSSARY.md (in ui/lang) gives them.
 import type { Catalog } from './en';
+import { paidMr } from './paid.mr';
 
 export const mr: Catalog = {
+  paid: paidMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',
@@ -503,5 +505,18 @@ export const mr: Catalog = {
     open: 'ऑर्डर उघडा',
     done: 'झाले',
     scanning: 'जॉब कार्ड शोधत आहे…',
+  },
+  slip: {
+    title: 'बुकिंग स्लिप',
+    thanks: 'ऑर्डरबद्दल धन्यवाद',
+    total: 'एकूण',
+    advance: 'ॲडव्हान्स मिळाला',
+    due: 'बाकी',
+    paidInFull: 'पूर्ण जमा',
+    scan: 'तुमचे काम कुठपर्यंत आले ते पाहण्यासाठी आणि बाकी पेमेंटसाठी स्कॅन करा',
+    noQr: 'QR कोड नाही: ही स्लिप ऑफलाइन बनली.',
+    make: 'बुकिंग स्लिप',
+    fileName: 'बुकिंग स्लिप {{no}}',
+    shareTitle: 'बुकिंग स्लिप · ऑर्डर {{no}}',
   },
 };
