@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       console.log(`10 changed orders  ${kb(w.tenOrdersWire)} on the wire   goal ≤ 10 KB`);
       console.log(`idle day           ${(w.idleDayBytes / 1e6).toFixed(2)} MB (300 × me ${kb(w.meWire)} + sync ${kb(w.noChangeWire)})   goal ≤ 1 MB`);
       const s = await opWhileSyncStreams(press, orderIds);
-      console.log(`op p99, sync streaming ${s.during.toFixed(1)} ms (${s.samples} ops during the answer; quiet p99 ${s.quiet.toFixed(1)} ms)   goal ≤ 25 ms`);
+      console.log(`op p99, sync streaming ${s.during.toFixed(1)} ms (worst ${s.worst.toFixed(1)} ms; ${s.samples} ops during the answer; quiet p99 ${s.quiet.toFixed(1)} ms)   goal ≤ 25 ms`);
       const base = await noopRoundTrips(press, 1000);
       for (const f of await flushByBatch(press, orderIds, 1000, [1, 10, 50, 100, 250, 1000])) {
         console.log(`1,000 ops, batch ${String(f.size).padStart(4)}  ${f.ms.toFixed(0)} ms = ${(f.ms / base).toFixed(2)} × 1,000 me round trips (${base.toFixed(0)} ms)`);

@@ -14,8 +14,13 @@ interface Raw {
   ms: number;
 }
 
-/** One GET read as it comes off the socket (no decompression), timed to its last byte. */
-export function rawGet(p: Press, path: string, accept: string): Promise<Raw> {
+/**
+ * One GET read as it comes off the socket (no decompression), timed to its last byte.
+ * `keep: false` counts the body's bytes and lets them go (`body` is then empty): joining a
+ * 60 MB answer holds this process up for tens of ms, which a figure timed alongside it
+ * would count as the service's.
+ */
+export function rawGet(p: Press, path: string, accept: string, keep = true): Promise<Raw> {
   const url = new URL(`${p.base}${path}`);
   const t0 = performance.now();
   return new Promise((resolve, reject) => {
@@ -23,11 +28,15 @@ export function rawGet(p: Press, path: string, accept: string): Promise<Raw> {
       { hostname: url.hostname, port: url.port, path: url.pathname + url.search, headers: { authorization: `Bearer ${p.token}`, 'x-zl-app': 'bench', 'accept-encoding': accept } },
       (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let bytes = 0;
+        res.on('data', (c: Buffer) => {
+          bytes += c.length;
+          if (keep) chunks.push(c);
+        });
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           const head = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n${res.rawHeaders.map((h, i) => (i % 2 ? `${h}\r\n` : `${h}: `)).join('')}\r\n`;
-          resolve({ status: res.statusCode ?? 0, wire: body.length + Buffer.byteLength(head), body, encoding: res.headers['content-encoding'], ms: performance.now() - t0 });
+          resolve({ status: res.statusCode ?? 0, wire: bytes + Buffer.byteLength(head), body, encoding: res.headers['content-encoding'], ms: performance.now() - t0 });
         });
         res.on('error', reject);
       },
@@ -94,7 +103,7 @@ export async function wireFigures(p: Press, orderIds: number[]): Promise<WireFig
 }
 
 /** `op` latencies from one client while another reads a whole sync answer as fast as it can. */
-export async function opWhileSyncStreams(p: Press, orderIds: number[]): Promise<{ during: number; quiet: number; samples: number }> {
+export async function opWhileSyncStreams(p: Press, orderIds: number[]): Promise<{ during: number; worst: number; quiet: number; samples: number }> {
   const run = `s${Date.now().toString(36)}`;
   let n = 0;
   const oneOp = async (): Promise<number> => {
@@ -106,10 +115,11 @@ export async function opWhileSyncStreams(p: Press, orderIds: number[]): Promise<
   for (let i = 0; i < 200; i++) quiet.push(await oneOp());
   const during: number[] = [];
   let streaming = true;
-  const pull = rawGet(p, '/mapi/v1/sync', 'identity').finally(() => (streaming = false));
+  // The answer's bytes are counted, not kept (see rawGet).
+  const pull = rawGet(p, '/mapi/v1/sync', 'identity', false).finally(() => (streaming = false));
   while (streaming) during.push(await oneOp());
   await pull;
-  return { during: percentile(during, 99), quiet: percentile(quiet, 99), samples: during.length };
+  return { during: percentile(during, 99), worst: Math.max(...during), quiet: percentile(quiet, 99), samples: during.length };
 }
 
 /** 1,000 ops sent one call each, and in batches of each size, against as many `me` round trips. */

@@ -1,13 +1,17 @@
 // A walk through every screen at phone size, saving a picture of each for whoever reviews a
 // change (CI keeps them as artifacts under test-results/screens). The walk checks only the
 // rules that are exact: the order row keeps its number and day whole at 360 px, no button
-// shouts in capitals, a toast never sits on the tab bar.
+// shouts in capitals, every target is big enough for a thumb and clear of the next, every text
+// reads at 4.5:1 in the light and the dark theme, a toast never sits on the tab bar.
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { BookingPage } from '../support/pages/bookingPage.ts';
 import { consoleLogIn } from '../support/consoleLogIn.ts';
 import { consoleEditionServer } from '../support/consoleEdition.ts';
+import { startTestServer, type TestServer } from '../support/server.ts';
+import { targetFaults } from '../support/targets.ts';
+import { lowContrast } from '../support/contrast.ts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
 const WIDTHS = [
@@ -96,6 +100,19 @@ test.describe('screens at phone size', () => {
         await settle(page);
         await shoot(page, size.width, name);
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
+        expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
+        expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px`).toEqual([]);
+      }
+    }
+    // With the phone set to dark, every screen again: each text still reads at 4.5:1.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      for (const [name, where] of screens) {
+        await b.openInApp(where);
+        await settle(page);
+        await shoot(page, size.width, `dark-${name}`);
+        expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px, dark`).toEqual([]);
       }
     }
   });
@@ -132,6 +149,63 @@ test.describe('screens at phone size', () => {
     expect(toastBox.bottom).toBeLessThanOrEqual(barBox!.y);
     await shoot(page, 360, 'toast');
   });
+});
+
+test.describe('screens in every language', () => {
+  // Hindi, Marathi and the stretched test language (English about 40 % longer): the
+  // pictures show where a translation is cut or wraps; the walk checks that no screen grows
+  // wider than the phone. A service of its own: the login keeps the language it chose.
+  let server: TestServer;
+  test.beforeAll(async () => {
+    server = await startTestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+  for (const lang of ['hi', 'mr', 'en-XA']) {
+    test(`the press screens in ${lang}, at 360 and 412 px`, async ({ page }) => {
+      test.setTimeout(240_000);
+      const b = new BookingPage(page, server.url);
+      await b.logIn();
+      await b.waitForFirstSync();
+      await page.evaluate((l) => localStorage.setItem('zl_lang', l), lang);
+      await page.goto(`${server.url}/t/home`);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang === 'en-XA' ? 'en' : lang);
+      const orders = await b.rows<{ id: number }>('orders');
+      const quotes = await b.rows<{ id: number }>('quotes');
+      const customers = await b.rows<{ id: number; balance: number }>('customers');
+      const owing = customers.find((c) => c.balance > 0) ?? customers[0];
+      const screens: [string, string][] = [
+        ['home', '/t/home'],
+        ['orders', '/t/orders'],
+        ['order', `/t/orders/${orders[0]?.id}`],
+        ['quotes', '/t/quotes'],
+        ['quote', `/t/quotes/${quotes[0]?.id}`],
+        ['customers', '/t/customers'],
+        ['customer', `/t/customers/${owing?.id}`],
+        ['new-order', '/t/new?q=0'],
+        ['new-quote', '/t/new?q=1'],
+        ['settings', '/t/more'],
+        ['press-details', '/t/press'],
+        ['books', '/t/books'],
+        ['share-inbox', '/t/share'],
+      ];
+      for (const size of WIDTHS) {
+        await page.setViewportSize(size);
+        for (const [name, where] of screens) {
+          await b.openInApp(where);
+          await settle(page);
+          await shoot(page, size.width, `${lang}-${name}`);
+          const wide = await page.evaluate(() => {
+            const shown = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content:last-of-type');
+            const scroller = shown?.shadowRoot?.querySelector('.inner-scroll') ?? document.scrollingElement;
+            return (scroller?.scrollWidth ?? 0) - window.innerWidth;
+          });
+          expect.soft(wide, `${name} in ${lang} at ${size.width}px is wider than the phone`).toBeLessThanOrEqual(1);
+        }
+      }
+    });
+  }
 });
 
 test.describe('empty states', () => {

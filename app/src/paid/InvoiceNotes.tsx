@@ -48,7 +48,7 @@ export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { orde
   const send = async (note: InvoiceNote, how: 'share' | 'open') => {
     setBusy(note.id);
     try {
-      const file = await makeNoteFile(order, note, customer, detailsOf(me), me?.press?.name ?? '');
+      const file = await makeNoteFile(order, note, customer, detailsOf(me), me?.press?.name ?? '', me?.press?.lang ?? '');
       const done = how === 'share' ? await files.shareFile(file, noteName(note.kind, note.no)) : 'unsupported';
       if (done === 'unsupported') await files.openFile(file);
     } catch (e) {

@@ -110,4 +110,38 @@ describe('the invoice PDF', () => {
     for (const t of ['CREDIT NOTE', 'Credit note no. CN/2026-27/0003', 'Against invoice 2026-27/0042', 'Reason: Rate corrected', 'Credit note CN/2026-27/0003']) expect(noteText).toContain(t);
     expect(noteText).not.toContain('Amount due');
   });
+
+  it.each([
+    [
+      'hi',
+      ['TAX INVOICE / कर बीजक', 'Invoice no. / बीजक सं. 2026-27/0042', 'Date / दिनांक', 'FROM / विक्रेता', 'BILL TO / खरीदार', 'Place of supply / आपूर्ति का स्थान', 'विवरण', 'मात्रा', 'कर योग्य मूल्य', 'Total / कुल', 'Amount due / बाकी राशि', 'Scan to pay by UPI / UPI से पेमेंट के लिए स्कैन करें', 'कोई भी UPI ऐप खोलें', 'Authorised Signatory / अधिकृत हस्ताक्षरकर्ता', 'Page 1 of 1 / पृष्ठ 1/1'],
+    ],
+    [
+      'mr',
+      ['TAX INVOICE / कर बीजक', 'Invoice no. / बीजक क्र. 2026-27/0042', 'BILL TO / खरेदीदार', 'Place of supply / पुरवठ्याचे ठिकाण', 'तपशील', 'संख्या', 'करपात्र मूल्य', 'Total / एकूण', 'Amount due / बाकी रक्कम', 'अधिकृत स्वाक्षरीकर्ता', 'Page 1 of 1 / पृष्ठ 1/1'],
+    ],
+  ] as const)('in %s prints every label in English and beside it in that language; names and items as typed', async (lang, labels) => {
+    const items: LineItem[] = [{ d: 'Flex banner 6×3 ft', q: 2, u: 'pcs', r: 450, g: 18, h: '9989' }, { d: 'विज़िटिंग कार्ड', q: 1000, u: 'pcs', r: 1.25, g: 18, h: '4911' }];
+    const m = invoiceModel(order(items, { paid: 100 }), aCustomer({ company: 'Rao Traders', state: 'Maharashtra' }), press, 'Ganesh', '2026-12-25');
+    const qr = m.payLink ? bytesOfDataUrl(await qrDataUrl(m.payLink, 360)) : null;
+    expect(qr).not.toBeNull();
+    const pdf = await makeInvoicePdf(m, { qrPng: qr }, lang);
+    const text = squeeze(pdfText(pdf).join('\n'));
+    for (const written of [...labels, 'Description', 'Qty', 'Taxable value', 'Rao Traders', 'Flex banner 6×3 ft', 'विज़िटिंग कार्ड', 'श्री गणेश प्रिंटर्स', 'For श्री गणेश प्रिंटर्स']) {
+      expect(text).toContain(written);
+    }
+    expect(text).not.toContain('?');
+    expect(pdfPages(pdf, `labels-${lang}`).length).toBe(1);
+  });
+
+  it('prints a note in two languages for a customer who reads Marathi, and English for one who reads English', async () => {
+    const items: LineItem[] = [{ d: 'Letterheads', q: 500, u: 'pcs', r: 3, g: 12, h: '4817' }];
+    const base = invoiceModel(order(items), aCustomer(), press, 'Ganesh', '2026-12-25');
+    const note: InvoiceModel = { ...base, kind: 'credit-note', title: 'CREDIT NOTE', number: 'CN/2026-27/0003', against: { number: '2026-27/0042', date: '24 Dec 2026' }, reason: 'दर ठीक की' };
+    const mr = squeeze(pdfText(await makeInvoicePdf(note, {}, 'hi', 'mr')).join('\n'));
+    for (const t of ['CREDIT NOTE / क्रेडिट नोट', 'Credit note no. / क्रेडिट नोट क्र. CN/2026-27/0003', 'Against invoice / मूळ बीजक 2026-27/0042', 'Reason / कारण: दर ठीक की']) expect(mr).toContain(t);
+    const en = squeeze(pdfText(await makeInvoicePdf(note, {}, 'hi', 'en')).join('\n'));
+    expect(en).toContain('CREDIT NOTE');
+    expect(en).not.toMatch(/क्रेडिट नोट|मूळ बीजक|Credit note no\. \//);
+  });
 });

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { documentOutline, documentTextOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
 import type { SharedItems } from '../platform/shareIntake';
 import { fileLook, sizeText, skippedText } from './shareLogic';
+import { useT } from '../ui/lang';
 
 const ICONS = {
   audio: musicalNotesOutline,
@@ -13,8 +14,9 @@ const ICONS = {
 } as const;
 
 export function SharePreview({ items }: { items: SharedItems }) {
+  const t = useT();
   return (
-    <section className="zl-share-preview" aria-label="Shared items">
+    <section className="zl-share-preview" aria-label={t('share.items')}>
       {items.files.length > 0 ? (
         <div className="zl-share-files">
           {items.files.map((f) => {

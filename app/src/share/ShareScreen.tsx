@@ -51,6 +51,7 @@ import {
   searchRows,
   type TargetRow,
 } from './shareLogic';
+import { useT } from '../ui/lang';
 import './share.css';
 
 // The web side of the share-intake facility uploads through the service client.
@@ -66,6 +67,7 @@ interface Result {
 }
 
 export function ShareScreen() {
+  const t = useT();
   const { me, can } = useIdentity();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
@@ -201,11 +203,11 @@ export function ShareScreen() {
 
   const discard = () =>
     void presentAlert({
-      header: 'Throw away what was shared?',
+      header: t('share.throwAway'),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
+        { text: t('share.keep'), role: 'cancel' },
         {
-          text: 'Throw away',
+          text: t('share.throwAwayYes'),
           role: 'destructive',
           handler: () => {
             void shareIntake
@@ -230,7 +232,7 @@ export function ShareScreen() {
   // The new lead is chosen at once, titled "New lead"; the list is read again to show it.
   const leadMade = (id: number) => {
     setNewLead(false);
-    setChosen({ id, t: 'New lead', s: '' });
+    setChosen({ id, t: t('share.newLead'), s: '' });
     void list.reload();
   };
 
@@ -240,52 +242,52 @@ export function ShareScreen() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Shared to Zelto</IonTitle>
+          <IonTitle>{t('share.title')}</IonTitle>
           {waiting ? (
             <IonButtons slot="end">
-              <IonButton onClick={discard}>Discard</IonButton>
+              <IonButton onClick={discard}>{t('share.discard')}</IonButton>
             </IonButtons>
           ) : null}
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         {result ? (
-          <section className="zl-share-result" aria-label="Result">
-            <h2>Added to {result.title}</h2>
+          <section className="zl-share-result" aria-label={t('share.result')}>
+            <h2>{t('share.addedTo', { title: result.title })}</h2>
             <p>{savedText(result.count)}</p>
             {result.waiting > 0 ? (
-              <p className="zl-share-muted">{result.waiting} still waiting here for another try.</p>
+              <p className="zl-share-muted">{t('share.stillWaiting', { count: result.waiting })}</p>
             ) : null}
             <IonButton
               expand="block"
               onClick={() => router.push(kindInfo(result.kind).path(result.id), 'forward')}
             >
-              Open it
+              {t('share.openIt')}
             </IonButton>
             {result.waiting > 0 ? (
               <IonButton expand="block" fill="outline" onClick={() => setResult(null)}>
-                Try again
+                {t('share.tryAgain')}
               </IonButton>
             ) : null}
             <IonButton expand="block" fill="clear" onClick={() => router.push('/t/home', 'root', 'replace')}>
-              Done
+              {t('share.done')}
             </IonButton>
           </section>
         ) : items === undefined ? (
           <div className="zl-share-center">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <IonSpinner name="crescent" aria-label={t('share.loading')} />
           </div>
         ) : items === null ? (
           <EmptyState
-            title="Nothing shared"
-            sub="In WhatsApp (or any app) long-press a picture, PDF or message → Share → Zelto. It comes here, and you choose the order, lead, complaint or quotation."
+            title={t('share.nothing')}
+            sub={t('share.nothingSub')}
           />
         ) : (
           <>
             <SharePreview items={items} />
             {!me ? null : offered.length > 0 ? (
-              <section aria-label="Add it to">
-                <h3 className="zl-share-heading">Add it to</h3>
+              <section aria-label={t('share.addItTo')}>
+                <h3 className="zl-share-heading">{t('share.addItTo')}</h3>
                 <IonSegment
                   value={kind}
                   onIonChange={(e) => chooseKind(String(e.detail.value) as ShareTargetKind)}
@@ -298,8 +300,8 @@ export function ShareScreen() {
                 </IonSegment>
                 <IonInput
                   className="zl-share-search"
-                  aria-label="Search number, name or job"
-                  placeholder="Search number, name or job"
+                  aria-label={t('share.search')}
+                  placeholder={t('share.search')}
                   value={search}
                   onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
                 />
@@ -308,11 +310,11 @@ export function ShareScreen() {
                 </IonButton>
                 {online && list.loading && !list.data ? (
                   <div className="zl-share-center">
-                    <IonSpinner name="crescent" aria-label="Loading" />
+                    <IonSpinner name="crescent" aria-label={t('share.loading')} />
                   </div>
                 ) : shown.length === 0 ? (
                   <p className="zl-share-muted">
-                    {online && list.offline ? NEEDS_INTERNET : 'Nothing here — make a new one above.'}
+                    {online && list.offline ? NEEDS_INTERNET : t('share.nothingHere')}
                   </p>
                 ) : (
                   <IonList lines="full">
@@ -344,8 +346,7 @@ export function ShareScreen() {
               </section>
             ) : (
               <p className="zl-share-muted">
-                You do not have access to add things to orders, quotations, leads or complaints. Ask the
-                owner.
+                {t('share.noAccess')}
               </p>
             )}
           </>
@@ -364,7 +365,7 @@ export function ShareScreen() {
         <IonFooter>
           <IonToolbar>
             <IonButton expand="block" className="zl-share-add" disabled={busy} onClick={() => void attach()}>
-              {busy ? <IonSpinner name="crescent" aria-label="Saving" /> : addButtonText(chosen.t)}
+              {busy ? <IonSpinner name="crescent" aria-label={t('share.saving')} /> : addButtonText(chosen.t)}
             </IonButton>
           </IonToolbar>
         </IonFooter>

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { switchLang } from '../ui/lang';
 import type { Customer, Order, OrderStage, Quote } from '../store';
 import type { ForgetWhat, SharedItems } from '../platform/shareIntake';
 import {
@@ -7,6 +8,8 @@ import {
   attachShared,
   complaintRows,
   itemsLeft,
+  kindInfo,
+  newButtonText,
   leadRows,
   offeredKinds,
   orderRows,
@@ -154,6 +157,20 @@ describe('texts', () => {
     [skippedText(4), '4 files were left out (over 25 MB, or more than 10).'],
   ])('%s', (got, want) => {
     expect(got).toBe(want);
+  });
+});
+
+describe('texts in the language chosen', () => {
+  afterEach(async () => {
+    await switchLang('en');
+  });
+
+  it.each([
+    ['hi', 'A-12 में जोड़ें', '3 चीज़ें सेव हुईं', '1 फ़ाइल छोड़ दी गई (25 MB से बड़ी, या 10 से ज़्यादा)।', 'शिकायत', ' नई लीड — फिर वह यहाँ सबसे ऊपर दिखेगी'],
+    ['mr', 'A-12 मध्ये जोडा', '3 गोष्टी सेव्ह झाल्या', '1 फाइल सोडली (25 MB पेक्षा मोठी, किंवा 10 पेक्षा जास्त).', 'तक्रार', ' नवीन लीड — मग ती इथे सर्वात वर दिसेल'],
+  ] as const)('%s: the button, the counts, the kinds and the new-record hint', async (lang, add, saved, skipped, complaint, newLead) => {
+    await switchLang(lang);
+    expect([addButtonText('A-12'), savedText(3), skippedText(1), kindInfo('complaint').label, newButtonText(kindInfo('lead'))]).toEqual([add, saved, skipped, complaint, newLead]);
   });
 });
 

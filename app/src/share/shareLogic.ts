@@ -3,6 +3,8 @@
 // the text as a note) with what stays waiting when part of it failed.
 import type { Customer, Order, OrderStage, Quote } from '../store';
 import type { ForgetWhat, ShareTargetKind, SharedItems } from '../platform/shareIntake';
+import { t } from '../ui/lang';
+import { en } from '../ui/lang/catalog/en';
 
 export interface TargetRow {
   id: number;
@@ -14,7 +16,8 @@ export interface TargetRow {
 
 export interface KindInfo {
   key: ShareTargetKind;
-  label: string;
+  /** The kind's name in the language now chosen. */
+  readonly label: string;
   module: string;
   /** The press feature it needs, when it needs one. */
   feature?: 'leads' | 'complaints';
@@ -24,12 +27,14 @@ export interface KindInfo {
 
 /** Every kind of record, in the order offered. */
 export const SHARE_KINDS: readonly KindInfo[] = [
-  { key: 'order', label: 'Order', module: 'orders', path: (id) => `/t/orders/${id}` },
-  { key: 'quote', label: 'Quotation', module: 'quotations', path: (id) => `/t/quotes/${id}` },
-  { key: 'lead', label: 'Lead', module: 'leads', feature: 'leads', path: (id) => `/t/leads/${id}` },
+  { key: 'order', get label() { return t('share.kind.order'); }, module: 'orders', path: (id) => `/t/orders/${id}` },
+  { key: 'quote', get label() { return t('share.kind.quote'); }, module: 'quotations', path: (id) => `/t/quotes/${id}` },
+  { key: 'lead', get label() { return t('share.kind.lead'); }, module: 'leads', feature: 'leads', path: (id) => `/t/leads/${id}` },
   {
     key: 'complaint',
-    label: 'Complaint',
+    get label() {
+      return t('share.kind.complaint');
+    },
     module: 'complaints',
     feature: 'complaints',
     path: (id) => `/t/complaints/${id}`,
@@ -75,7 +80,7 @@ export function orderRows(
     .map(({ o, done }) => ({
       id: o.id,
       t: o.job?.trim() ? `${o.no} · ${o.job}` : o.no,
-      s: `${firmName(byId.get(o.cid))}${done ? ' · done' : ''}`,
+      s: `${firmName(byId.get(o.cid))}${done ? ` · ${t('share.rowDone')}` : ''}`,
     }));
 }
 
@@ -134,19 +139,19 @@ export function searchRows(rows: readonly TargetRow[], search: string): TargetRo
 
 /** The bottom button's text: the title cut to 26 letters and "…" when longer. */
 export function addButtonText(title: string): string {
-  return `Add to ${title.length > 26 ? `${title.slice(0, 26)}…` : title}`;
+  return t('share.addTo', { title: title.length > 26 ? `${title.slice(0, 26)}…` : title });
 }
 
 export function savedText(count: number): string {
-  return `${count} item${count > 1 ? 's' : ''} saved`;
+  return t('share.saved', { count });
 }
 
 export function skippedText(skipped: number): string {
-  return `${skipped} file${skipped > 1 ? 's were' : ' was'} left out (over 25 MB, or more than 10).`;
+  return t('share.skipped', { count: skipped });
 }
 
 export function newButtonText(kind: KindInfo): string {
-  return ` New ${kind.label.toLowerCase()} — then it shows here on top`;
+  return ` ${t(`share.new.${kind.key}`)}`;
 }
 
 /** A file's size on its tile. */
@@ -166,7 +171,8 @@ export function fileLook(mime: string): FileLook {
   return 'other';
 }
 
-export const TEXT_ON_QUOTE = 'Text cannot go on a quotation — add it to the quotation notes on the web.';
+/** Said when text is shared to a quotation (the English text; the inbox shows it in the language now chosen). */
+export const TEXT_ON_QUOTE = en.share.textOnQuote;
 
 /** What attaching needs from outside: the share-intake facility and the writers of the text. */
 export interface AttachDeps {
@@ -207,11 +213,11 @@ export async function attachShared(
         count++;
         sent.push(f.i);
       } else {
-        problems.push(`${f.name}: ${r.error || 'not sent'}`);
+        problems.push(`${f.name}: ${r.error || t('share.notSent')}`);
         left.push(f.i);
       }
     } catch (e) {
-      problems.push(`${f.name}: ${messageOf(e) || 'not sent'}`);
+      problems.push(`${f.name}: ${messageOf(e) || t('share.notSent')}`);
       left.push(f.i);
     }
   }
@@ -219,14 +225,14 @@ export async function attachShared(
   const text = items.text.trim();
   if (text) {
     if (kind === 'quote') {
-      problems.push(TEXT_ON_QUOTE);
+      problems.push(t('share.textOnQuote'));
       textLeft = true;
     } else {
       try {
         if (await deps.addText(kind, id, text)) count++;
         else textLeft = true;
       } catch (e) {
-        problems.push(`Text: ${messageOf(e) || 'not saved'}`);
+        problems.push(t('share.textProblem', { why: messageOf(e) || t('share.notSaved') }));
         textLeft = true;
       }
     }

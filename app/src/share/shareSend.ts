@@ -5,6 +5,7 @@ import { onlineMessage } from '../net/useServiceRead';
 import type { ShareTargetKind } from '../platform/shareIntake';
 import { db } from '../store';
 import { addOrderNote } from '../sync';
+import { t } from '../ui/lang';
 
 /** Uploads one file; fails with the message to show after its name. */
 export async function sendSharedFile(
@@ -18,7 +19,7 @@ export async function sendSharedFile(
       file.mime,
     );
   } catch (e) {
-    throw new Error(onlineMessage(e, 'not sent'), { cause: e });
+    throw new Error(onlineMessage(e, t('share.notSent')), { cause: e });
   }
 }
 
@@ -40,7 +41,7 @@ export async function addSharedText(kind: ShareTargetKind, id: number, text: str
       await tenantCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text });
     else return false;
   } catch (e) {
-    throw new Error(onlineMessage(e, 'not saved'), { cause: e });
+    throw new Error(onlineMessage(e, t('share.notSaved')), { cause: e });
   }
   return true;
 }

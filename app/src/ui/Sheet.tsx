@@ -6,6 +6,7 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import './ui.css';
+import { useT } from './lang';
 
 /** Ionic's own signal that the keyboard opened or grew, on the phone and in the browser. */
 const KEYBOARD_SHOWN = 'ionKeyboardDidShow';
@@ -33,7 +34,9 @@ export interface SheetProps {
   children: ReactNode;
 }
 
-export function Sheet({ isOpen, onClose, onWillPresent, label, height = 0.92, pullsUp = false, title, closeText = 'Close', actions, contentClass = 'ion-padding', className, children }: SheetProps) {
+export function Sheet({ isOpen, onClose, onWillPresent, label, height = 0.92, pullsUp = false, title, closeText, actions, contentClass = 'ion-padding', className, children }: SheetProps) {
+  const t = useT();
+  const close = closeText ?? t('common.close');
   const modal = useRef<HTMLIonModalElement>(null);
 
   useEffect(() => {
@@ -63,7 +66,7 @@ export function Sheet({ isOpen, onClose, onWillPresent, label, height = 0.92, pu
           <IonToolbar>
             <IonTitle>{title}</IonTitle>
             <IonButtons slot="end">
-              <IonButton onClick={onClose}>{closeText}</IonButton>
+              <IonButton onClick={onClose}>{close}</IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>

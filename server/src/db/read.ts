@@ -76,6 +76,15 @@ export const CUSTOMERS_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c
         WHERE c.press_id = ?
         ORDER BY c.id`;
 
+/** CUSTOMERS_SQL for the customers with after < id <= upTo (press, after, upTo; then the same again). */
+export const CUSTOMERS_RANGE_SQL = `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.billing, c.gst_on, c.city, c.state, b.bal, c.address, c.pin, c.lang
+         FROM customers c
+         LEFT JOIN (SELECT customer_id, SUM(dr_paise - cr_paise) AS bal FROM ledger
+                     WHERE press_id = ? AND customer_id > ? AND customer_id <= ? GROUP BY customer_id) b
+           ON b.customer_id = c.id
+        WHERE c.press_id = ? AND c.id > ? AND c.id <= ?
+        ORDER BY c.id`;
+
 export function customerRecord([id, name, company, mobile, gst, billing, gstOn, city, state, bal, address, pin, lang]: CustomerRow): CustomerRecord {
   // A language only where the customer has one of their own: the others follow the press.
   return { id, name, company, mobile, gst, billing, gst_on: gstOn === 1, city, state, address, pin, balance: rupees(bal ?? 0), ...(isLang(lang) ? { lang } : {}) };

@@ -57,13 +57,17 @@ async function collect(pieces: AsyncIterable<string>): Promise<string[]> {
 
 describe('the sync answer written row by row', () => {
   it.each([
-    [{ orders: true, quotes: true }, 64 * 1024],
-    [{ orders: true, quotes: true }, 1],
-    [{ orders: true, quotes: false }, 300],
-    [{ orders: false, quotes: true }, 300],
-    [{ orders: false, quotes: false }, 300],
-  ])('is the same text as the whole lists (%o, pieces of %d)', async (parts, pieceChars) => {
-    const pieces = await s.db.read(async (r) => collect(syncText(r, pressId, parts, pieceChars)));
+    [{ orders: true, quotes: true }, 64 * 1024, undefined],
+    [{ orders: true, quotes: true }, 1, undefined],
+    [{ orders: true, quotes: false }, 300, undefined],
+    [{ orders: false, quotes: true }, 300, undefined],
+    [{ orders: false, quotes: false }, 300, undefined],
+    // Customers and orders read a few at a time, the slices' edges inside pieces and between them.
+    [{ orders: true, quotes: true }, 64 * 1024, 1],
+    [{ orders: true, quotes: true }, 1, 2],
+    [{ orders: true, quotes: false }, 300, 3],
+  ])('is the same text as the whole lists (%o, pieces of %d, slices of %s rows)', async (parts, pieceChars, sliceRows) => {
+    const pieces = await s.db.read(async (r) => collect(syncText(r, pressId, parts, pieceChars, '', sliceRows)));
     expect(pieces.join('')).toBe(await listed(s.db, parts));
     if (pieceChars === 1) expect(pieces.length).toBeGreaterThan(100);
   });
@@ -72,7 +76,7 @@ describe('the sync answer written row by row', () => {
     const reader = await s.db.snapshot();
     try {
       const before = await listed(s.db, { orders: true, quotes: true });
-      const text = syncText(reader, pressId, { orders: true, quotes: true }, 200);
+      const text = syncText(reader, pressId, { orders: true, quotes: true }, 200, '', 2);
       const first = await text.next();
       // A new customer and an order for them land between two pieces.
       const cid = await insertCustomer(s.db, pressId, { name: 'Late Customer', mobile: '9000000002' }, ownerId, Date.now());

@@ -7,7 +7,7 @@ import type { Db } from './connection.ts';
 import { sql } from './connection.ts';
 import type { ItemLineRecord } from '../shared/contract.ts';
 import {
-  CUSTOMERS_SQL,
+  CUSTOMERS_RANGE_SQL,
   LINES_SQL,
   ORDERS_RANGE_SQL,
   ORDER_LINES_RANGE_SQL,
@@ -51,12 +51,41 @@ export const PIECE_CHARS = 64 * 1024;
 type Piece = AsyncGenerator<string, void, undefined>;
 
 /**
+ * Customers and orders are read this many at a time. A statement that sums (balances,
+ * payments) works out its sums before giving its first row, all at once on the thread that
+ * reads: over a whole book that is tens of milliseconds in which no other request is served,
+ * and its sorting outgrows the page cache as the book grows. A slice keeps both small.
+ */
+export const SLICE_ROWS = 2000;
+
+const CUSTOMER_CUT_SQL = `SELECT id FROM customers WHERE press_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 1 OFFSET ?`;
+const ORDER_CUT_SQL = `SELECT id FROM orders WHERE press_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 1 OFFSET ?`;
+
+/** `range` cut into consecutive ranges of at most SLICE_ROWS rows each (one range when it holds fewer). */
+async function* slicesOf(db: Db, cutSql: string, pressId: number, range: IdRange, sliceRows: number): AsyncGenerator<IdRange, void, undefined> {
+  const cut = sql<[number, number, number, number], number>(db, cutSql).pluck(true);
+  let after = range.after;
+  while (after < range.upTo) {
+    const upTo = (await cut.get(pressId, after, range.upTo, Math.max(1, sliceRows) - 1)) ?? range.upTo;
+    yield { after, upTo };
+    after = upTo;
+  }
+}
+
+async function* customerRows(db: Db, pressId: number, sliceRows: number): AsyncGenerator<CustomerRow, void, undefined> {
+  const rows = sql<number[], CustomerRow>(db, CUSTOMERS_RANGE_SQL).raw(true);
+  for await (const { after, upTo } of slicesOf(db, CUSTOMER_CUT_SQL, pressId, ALL_IDS, sliceRows)) {
+    yield* rows.iterate(pressId, after, upTo, pressId, after, upTo);
+  }
+}
+
+/**
  * Yields the answer's text in pieces. The caller runs it inside one read transaction (so
  * the lists agree with each other) and must finish or `return()` it to close the queries.
  */
-export async function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS, lead = ''): Piece {
-  yield* headText(db, pressId, pieceChars, lead, parts.customers !== false);
-  if (parts.orders) yield* ordersText(db, pressId, ALL_IDS, pieceChars);
+export async function* syncText(db: Db, pressId: number, parts: SyncParts, pieceChars = PIECE_CHARS, lead = '', sliceRows = SLICE_ROWS): Piece {
+  yield* headText(db, pressId, pieceChars, lead, parts.customers !== false, sliceRows);
+  if (parts.orders) yield* ordersText(db, pressId, ALL_IDS, pieceChars, sliceRows);
   yield* tailText(db, pressId, parts.quotes, pieceChars);
 }
 
@@ -77,8 +106,8 @@ async function* records<R>(rows: AsyncIterable<R> | Iterable<R>, json: (row: R) 
 }
 
 /** `{"ok":true,{lead}"customers":[…],"products":[…],"orders":[`; `lead` is empty or members ending in a comma. */
-export async function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = '', withCustomers = true): Piece {
-  const customers = withCustomers ? sql<[number, number], CustomerRow>(db, CUSTOMERS_SQL).raw(true).iterate(pressId, pressId) : [];
+export async function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = '', withCustomers = true, sliceRows = SLICE_ROWS): Piece {
+  const customers = withCustomers ? customerRows(db, pressId, sliceRows) : [];
   const left = yield* records(customers, (row) => JSON.stringify(customerRecord(row)), `{"ok":true,${lead}"customers":[`, pieceChars);
   const products = sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId);
   const rest = yield* records(products, (row) => JSON.stringify(productRecord(row)), `${left}],"products":[`, pieceChars);
@@ -86,14 +115,22 @@ export async function* headText(db: Db, pressId: number, pieceChars = PIECE_CHAR
 }
 
 /** The orders of one id range, comma-joined, without brackets (nothing at all when there are none). */
-export async function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars = PIECE_CHARS): Piece {
-  const { after, upTo } = range;
-  const lines = sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo);
-  try {
-    const rows = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true).iterate(pressId, after, upTo, pressId, after, upTo);
-    yield* orderPieces(rows, lines, pieceChars);
-  } finally {
-    await lines.return();
+export async function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars = PIECE_CHARS, sliceRows = SLICE_ROWS): Piece {
+  let sent = false;
+  for await (const { after, upTo } of slicesOf(db, ORDER_CUT_SQL, pressId, range, sliceRows)) {
+    const lines = sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo);
+    try {
+      const rows = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true).iterate(pressId, after, upTo, pressId, after, upTo);
+      // Within a slice the pieces carry their commas; between slices one is put in.
+      let started = false;
+      for await (const piece of orderPieces(rows, lines, pieceChars)) {
+        yield sent && !started ? `,${piece}` : piece;
+        started = true;
+        sent = true;
+      }
+    } finally {
+      await lines.return();
+    }
   }
 }
 

@@ -37,10 +37,12 @@ import { askSmsPermission, smsReaderAvailable, switchSmsReader } from './smsActi
 import { useSettingsData } from './useSettingsData';
 import { useSettingsUi } from './useSettingsUi';
 import './settings.css';
+import { useT } from '../../ui/lang';
 
 export function SettingsScreen() {
   const { sec } = useParams<{ sec?: string }>();
   const identity = useIdentity();
+  const t = useT();
   const ui = useSettingsUi();
   const data = useSettingsData(pushState);
   const ops = useOps();
@@ -106,7 +108,7 @@ export function SettingsScreen() {
     }
   };
 
-  const title = section ? sectionTitle(section) : 'Settings';
+  const title = section ? sectionTitle(section) : t('settings.title');
   const who = identity.me ? `${identity.me.user.name} · ${identity.me.press.name}` : '';
 
   return (

@@ -4,7 +4,7 @@
 import { tenantCall } from '../../net';
 import { preferences } from '../../platform/preferences';
 import { isLoginAs } from '../../session';
-import { chooseLang, currentLang, isLang, LANG_KEY, type Lang } from '../../ui/lang';
+import { chooseLang, currentLang, isLang, isUiLang, LANG_KEY, type Lang } from '../../ui/lang';
 
 /** Tells the service the login's language; quietly later when it cannot be reached now. */
 export async function tellService(lang: Lang): Promise<boolean> {
@@ -28,6 +28,8 @@ export async function settleLang(me: { user?: { lang?: string } | null } | null 
     if (kept !== theirs) await tellService(kept);
     return;
   }
+  // The stretched test language stays on the phone that chose it.
+  if (isUiLang(kept)) return;
   const shown = currentLang();
   if (theirs !== 'en') {
     if (theirs !== shown) await chooseLang(theirs);

@@ -3,9 +3,11 @@
 // A count takes `_one` / `_other` keys and `{{count}}`; words of the trade keep the press's
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
 import { paidEn } from './paid.en';
+import { shareEn } from './share.en';
 
 export const en = {
   paid: paidEn,
+  share: shareEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',
@@ -506,6 +508,9 @@ export const en = {
     open: 'Open order',
     done: 'Done',
     scanning: 'Looking for a job card…',
+  },
+  common: {
+    close: 'Close',
   },
   slip: {
     title: 'BOOKING SLIP',

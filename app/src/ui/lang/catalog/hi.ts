@@ -2,9 +2,11 @@
 // card, flex, GST), the shared words as GLOSSARY.md (in ui/lang) gives them.
 import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
+import { shareHi } from './share.hi';
 
 export const hi: Catalog = {
   paid: paidHi,
+  share: shareHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',
@@ -505,6 +507,9 @@ export const hi: Catalog = {
     open: 'ऑर्डर खोलें',
     done: 'हो गया',
     scanning: 'जॉब कार्ड ढूँढ रहे हैं…',
+  },
+  common: {
+    close: 'बंद करें',
   },
   slip: {
     title: 'बुकिंग स्लिप',

@@ -2,9 +2,11 @@
 // card, flex, GST), the shared words as GLOSSARY.md (in ui/lang) gives them.
 import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
+import { shareMr } from './share.mr';
 
 export const mr: Catalog = {
   paid: paidMr,
+  share: shareMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',
@@ -505,6 +507,9 @@ export const mr: Catalog = {
     open: 'ऑर्डर उघडा',
     done: 'झाले',
     scanning: 'जॉब कार्ड शोधत आहे…',
+  },
+  common: {
+    close: 'बंद करा',
   },
   slip: {
     title: 'बुकिंग स्लिप',

@@ -18,8 +18,10 @@ export const paidEn = {
   cancel: 'Cancel',
   hsn: {
     header: 'No HSN/SAC code',
-    oneLine: 'Line {{lines}} has no HSN/SAC code. A tax invoice should carry one for every line; once issued it cannot be changed. Add the codes to the items first, or issue it as it is.',
-    manyLines: 'Lines {{lines}} have no HSN/SAC code. A tax invoice should carry one for every line; once issued it cannot be changed. Add the codes to the items first, or issue it as it is.',
+    oneLine:
+      'Line {{lines}} has no HSN/SAC code. A tax invoice should carry one for every line; once issued it cannot be changed. Add the codes to the items first, or issue it as it is.',
+    manyLines:
+      'Lines {{lines}} have no HSN/SAC code. A tax invoice should carry one for every line; once issued it cannot be changed. Add the codes to the items first, or issue it as it is.',
     issueAnyway: 'Issue without',
   },
   noNumber: {
@@ -27,7 +29,8 @@ export const paidEn = {
     notBiller: 'The invoice number is given by a login that may bill this order.',
     notCome: 'The invoice number has not come yet.',
     offline: 'The invoice number comes once the phone is online.',
-    onlyWithNumber: 'A tax invoice goes out only with its number. A proforma can go now: it says it is not a tax invoice.',
+    onlyWithNumber:
+      'A tax invoice goes out only with its number. A proforma can go now: it says it is not a tax invoice.',
     wait: 'Wait for the number',
     proforma: 'Proforma instead',
   },
@@ -111,10 +114,28 @@ export const paidEn = {
     remove: 'Remove picture',
   },
   books: {
+    monthOf: '{{month}} {{year}}',
+    quarterOf: '{{from}}–{{to}} {{year}} (Q{{q}} of {{fy}})',
+    yearOf: 'Financial year {{fy}}',
+    month: {
+      m01: 'January',
+      m02: 'February',
+      m03: 'March',
+      m04: 'April',
+      m05: 'May',
+      m06: 'June',
+      m07: 'July',
+      m08: 'August',
+      m09: 'September',
+      m10: 'October',
+      m11: 'November',
+      m12: 'December',
+    },
     title: 'Books',
     back: 'Back',
     noRight: 'Only the owner, or a login with full rights on payments, can take the books.',
-    intro: 'The sales register and the GST return’s data (GSTR-1) for your accountant, made from every invoice and note of the period.',
+    intro:
+      'The sales register and the GST return’s data (GSTR-1) for your accountant, made from every invoice and note of the period.',
     period: 'Period',
     months: 'Months',
     quarters: 'Quarters',
@@ -136,7 +157,8 @@ export const paidEn = {
     gstrTable: 'GSTR-1 table',
     sendCsv: 'Send as .csv',
     wholeBook: 'The whole book',
-    wholeBookNote: ': customers, orders with their lines, payments, quotations, invoices and notes. The press’s data is its own.',
+    wholeBookNote:
+      ': customers, orders with their lines, payments, quotations, invoices and notes. The press’s data is its own.',
     exportBook: 'Export the whole book (.xlsx)',
     table: 'Table',
     tableOfBook: 'Table of the book',
