@@ -243,6 +243,8 @@ declare global {
       dues: typeof dues;
       reset: typeof reset;
       invoice: (runs: number) => Promise<{ firstMs: number; ms: number; baselineMs: number; bytes: number }>;
+      jobCard: (runs: number) => Promise<{ firstMs: number; ms: number; baselineMs: number; bytes: number }>;
+      qrRead: (runs: number) => Promise<{ ms: number; baselineMs: number; reader: string; read: boolean }>;
     };
   }
 }
@@ -263,5 +265,13 @@ window.zlBench = {
     const f = await invoiceFigures(runs);
     return { ...f, firstMs: loadMs + f.firstMs };
   },
+  jobCard: async (runs) => {
+    const t0 = performance.now();
+    const { jobCardFigures } = await import('./jobcard');
+    const loadMs = performance.now() - t0;
+    const f = await jobCardFigures(runs);
+    return { ...f, firstMs: loadMs + f.firstMs };
+  },
+  qrRead: async (runs) => (await import('./jobcard')).qrReadFigures(runs),
 };
 document.getElementById('state')!.textContent = 'ready';

@@ -190,6 +190,13 @@ async function main(): Promise<void> {
     const inv = await page.evaluate((n) => window.zlBench.invoice(n), smoke ? 3 : 7);
     report.add('invoice', '42-line invoice PDF, CPU 4×', inv.ms, 'ms', 1000, inv.baselineMs, `${Math.round(inv.bytes / 1024)} KB, 2 pages; baseline: pdf-lib's standard font, same cells`);
     report.add('invoice', '42-line invoice PDF, CPU 4×, first in the page', inv.firstMs, 'ms', 1000, inv.baselineMs, 'the shaper and the fonts loaded with it');
+    // A 12-line job card with Devanagari and its QR code, and a card's QR code read from a camera frame, CPU 4×.
+    const card = await page.evaluate((n) => window.zlBench.jobCard(n), smoke ? 3 : 7);
+    report.add('job card', '12-line A5 job card PDF with its QR code, CPU 4×', card.ms, 'ms', 1000, card.baselineMs, `${Math.round(card.bytes / 1024)} KB; baseline: pdf-lib's standard font, same cells`);
+    report.add('job card', '12-line A5 job card PDF, CPU 4×, first in the page', card.firstMs, 'ms', 1000, card.baselineMs, 'the shaper, the fonts and the QR library loaded with it');
+    const qr = await page.evaluate((n) => window.zlBench.qrRead(n), smoke ? 5 : 25);
+    if (!qr.read) throw new Error('the job card QR code was not read from the frame');
+    report.add('job card', 'QR code read from a 1280×720 camera frame, CPU 4×', qr.ms, 'ms', 500, qr.baselineMs, `by ${qr.reader}; baseline: copying the frame alone`);
     await page.close();
 
     // List search and start-up in the real app.

@@ -3,13 +3,13 @@
 // book. Online: the service makes each file, the phone downloads it and hands it to the share
 // sheet in one tap (saved to open where no share sheet takes files).
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { tenantCall } from '../net/api';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { files } from '../platform/files';
 import { useIdentity } from '../session/identity';
 import { formatRupeesPaise } from '../ui/format';
-import { bookSections, booksRights, fetchBookFile, periodChoices, type BookAsk } from './books';
+import { bookSections, booksRights, fetchBookFile, periodChoices, periodLabel, type BookAsk } from './books';
 import { useT } from '../ui/lang';
 import './paid.css';
 
@@ -28,7 +28,8 @@ export function BooksScreen() {
   const tableName = (k: string) => (isTable(k) ? t(`paid.books.tables.${k}`) : k);
   const { me, can } = useIdentity();
   const rights = booksRights(me?.user?.role, can);
-  const choices = useMemo(() => periodChoices(localToday()), []);
+  // Made at every drawing (a few dozen names), so their names follow the language chosen.
+  const choices = periodChoices(localToday());
   const [period, setPeriod] = useState(choices.suggested);
   const [gstrTable, setGstrTable] = useState<string>(bookSections.gstr1[0]);
   const [bookTable, setBookTable] = useState<string>(bookSections.book[1]);
@@ -114,7 +115,7 @@ export function BooksScreen() {
             {data ? (
               <section aria-label={t('paid.books.register')} className="zl-books-sum">
                 <p>
-                  <b>{data.period.label}</b>: {t('paid.books.invoices', { count: invoices })}
+                  <b>{periodLabel(data.period.key)}</b>: {t('paid.books.invoices', { count: invoices })}
                   {notes > 0 ? `, ${t('paid.books.notes', { count: notes })}` : ''}
                 </p>
                 <dl>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bookQuery, booksRights, periodChoices } from './books';
+import { bookQuery, booksRights, periodChoices, periodLabel } from './books';
+import { switchLang } from '../ui/lang';
 
 describe('the books on the phone', () => {
   it('offers the last twelve months, last month first for filing, the quarters so far and two financial years', () => {
@@ -28,5 +29,20 @@ describe('the books on the phone', () => {
     ['staff', ['payments:edit', 'orders:delete'], { books: false, wholeBook: false }],
   ] as const)('%s with %j may take %j', (role, rights, want) => {
     expect(booksRights(role, (m, a) => (rights as readonly string[]).includes(`${m}:${a}`))).toEqual(want);
+  });
+});
+
+describe('period names in the language chosen', () => {
+  it.each([
+    ['en', ['December 2026', 'Oct–Dec 2026 (Q3 of 2026-27)', 'Financial year 2026-27']],
+    ['hi', ['दिसंबर 2026', 'अक्टूबर–दिसंबर 2026 (Q3, वित्त वर्ष 2026-27)', 'वित्त वर्ष 2026-27']],
+    ['mr', ['डिसेंबर 2026', 'ऑक्टोबर–डिसेंबर 2026 (Q3, आर्थिक वर्ष 2026-27)', 'आर्थिक वर्ष 2026-27']],
+  ] as const)('%s', async (lang, want) => {
+    await switchLang(lang);
+    try {
+      expect(['2026-12', '2026-27-Q3', '2026-27'].map((k) => periodLabel(k))).toEqual(want);
+    } finally {
+      await switchLang('en');
+    }
   });
 });

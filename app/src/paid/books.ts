@@ -8,6 +8,7 @@ import { NEEDS_INTERNET } from '../net/useServiceRead';
 import type { MadeFile } from '../platform/files';
 import { financialYearOf } from './series';
 import { t } from '../ui/lang';
+import { formatLang } from '../ui/format';
 
 export { bookSections };
 
@@ -25,7 +26,24 @@ export interface PeriodGroups {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const choice = (key: string): PeriodChoice => ({ key, label: bookPeriod(key)?.label ?? key });
+type MonthKey = '01' | '02' | '03' | '04' | '05' | '06' | '07' | '08' | '09' | '10' | '11' | '12';
+const choice = (key: string): PeriodChoice => ({ key, label: periodLabel(key) });
+
+/**
+ * A period's name in the language now chosen: "December 2026", "दिसंबर 2026"; English as the
+ * service names it in its files.
+ */
+export function periodLabel(key: string, lang: string = formatLang()): string {
+  const p = bookPeriod(key);
+  if (!p) return key;
+  if (lang !== 'hi' && lang !== 'mr') return p.label;
+  const month = (day: string) => t(`paid.books.month.m${day.slice(5, 7) as MonthKey}`);
+  const year = p.from.slice(0, 4);
+  const quarter = /-Q([1-4])$/.exec(key);
+  if (quarter) return t('paid.books.quarterOf', { from: month(p.from), to: month(p.to), year, q: quarter[1] ?? '', fy: key.slice(0, 7) });
+  if (p.from.slice(0, 7) === p.to.slice(0, 7)) return t('paid.books.monthOf', { month: month(p.from), year });
+  return t('paid.books.yearOf', { fy: key });
+}
 
 /** The periods offered on `today` (YYYY-MM-DD): the last 12 months, this and last financial year's quarters, and both years. */
 export function periodChoices(today: string): PeriodGroups {

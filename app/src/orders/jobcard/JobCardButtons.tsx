@@ -10,7 +10,22 @@ import type { Customer, Order, OrderStage } from '../../store/db';
 import { useT } from '../../ui/lang';
 import type { CardFormat } from './jobCardModel';
 
-export function JobCardButtons({ order, customer, stage, note, me }: { order: Order; customer: Customer | null | undefined; stage: OrderStage | undefined; note: string; me: Me | null }) {
+export function JobCardButtons({
+  order,
+  customer,
+  stage,
+  note,
+  me,
+  pictures,
+}: {
+  order: Order;
+  customer: Customer | null | undefined;
+  stage: OrderStage | undefined;
+  note: string;
+  me: Me | null;
+  /** The job's pictures' addresses, printed as thumbnails when they can be fetched. */
+  pictures: readonly string[];
+}) {
   const t = useT();
   const [busy, setBusy] = useState(false);
   const [toast, closeToast] = useIonToast();
@@ -28,7 +43,7 @@ export function JobCardButtons({ order, customer, stage, note, me }: { order: Or
       const { makeBookingSlipFile, makeJobCardFile } = await import('./makeJobCard');
       const lang = me?.press?.lang ?? 'en';
       const press = { press: me?.press?.name ?? '', pressSub: typeof me?.press?.sub === 'string' ? me.press.sub : '', lang };
-      const made = format === 'booking' ? await makeBookingSlipFile({ order, customer, ...press }) : await makeJobCardFile({ order, customer, stage, note, ...press, format });
+      const made = format === 'booking' ? await makeBookingSlipFile({ order, customer, ...press }) : await makeJobCardFile({ order, customer, stage, note, ...press, format, pictures });
       if (made.withoutQr) notice(format === 'booking' ? t('slip.noQr') : t('card.offlineNoQr'), 'warning');
       const done = await files.shareFile(made.file, format === 'booking' ? t('slip.shareTitle', { no: order.no }) : t('card.shareTitle', { no: order.no }));
       if (done === 'unsupported') await files.openFile(made.file);

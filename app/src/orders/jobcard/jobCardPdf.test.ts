@@ -9,7 +9,7 @@ import jsQR from 'jsqr';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { aCustomer, anOrder } from '../../store/fixtures';
 import type { OrderStage } from '../../store/db';
-import { pdfText, readFontsFromDisk } from '../../paid/pdf/testFonts';
+import { pdfImages, pdfText, readFontsFromDisk } from '../../paid/pdf/testFonts';
 import { bytesOfDataUrl, qrDataUrl } from '../../paid/qr';
 import { loadLang } from '../../ui/lang';
 import { bookingSlipModel, jobCardModel, type CardFormat } from './jobCardModel';
@@ -100,6 +100,14 @@ describe('the job card', () => {
     // No prices on the shop floor's copy.
     expect(text).not.toMatch(/6,000|₹/);
     expect(qrOnPage(pdf, `card-${format}`)).toBe(LINK);
+  });
+
+  it('prints the job’s pictures as thumbnails, and leaves out one that is no picture', async () => {
+    // The smallest JPEG: one grey pixel.
+    const jpeg = Uint8Array.from(atob('/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA='), (c) => c.charCodeAt(0));
+    const pdf = await makeJobCardPdf(model('en'), 'a5', bytesOfDataUrl(await qrDataUrl(LINK, 480)), [jpeg, new Uint8Array([1, 2, 3]), jpeg]);
+    expect(pdfImages(pdf).filter((i) => i.width === 1)).toHaveLength(2);
+    expect(qrOnPage(pdf, 'card-pictures')).toBe(LINK);
   });
 
   it('the slip is 72 mm wide and as long as what it holds', async () => {

@@ -10,6 +10,8 @@ const INK = rgb(0.1, 0.1, 0.12);
 const MUTED = rgb(0.38, 0.38, 0.42);
 const RULE = rgb(0.75, 0.75, 0.8);
 const URGENT = rgb(0.7, 0.1, 0.1);
+/** The most pictures a card prints. */
+const MAX_THUMBS = 4;
 /** Line height for a size: Devanagari's marks reach well above and below Latin. */
 const lh = (size: number) => size * 1.45;
 
@@ -91,8 +93,8 @@ class Card {
   }
 }
 
-/** The card's PDF bytes; `qrPng` is the QR code of the model's link, when it has one. */
-export async function makeJobCardPdf(m: JobCardModel, format: CardFormat, qrPng: Uint8Array | null): Promise<Uint8Array> {
+/** The card's PDF bytes; `qrPng` is the QR code of the model's link, when it has one; `pictures` (JPEG) print as thumbnails. */
+export async function makeJobCardPdf(m: JobCardModel, format: CardFormat, qrPng: Uint8Array | null, pictures: readonly Uint8Array[] = []): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`${m.words.title} ${m.no}`);
   doc.setProducer('Zelto');
@@ -153,6 +155,25 @@ export async function makeJobCardPdf(m: JobCardModel, format: CardFormat, qrPng:
     if (line.details) c.para(line.details, { size: size - 1, width: textW - 10, x: l.margin + 10 });
     c.y -= 3;
   });
+
+  // The job's pictures, small, in a row (a picture that cannot be read is left out).
+  const thumbs = (await Promise.all(pictures.slice(0, MAX_THUMBS).map((p) => doc.embedJpg(p).catch(() => null)))).filter((p) => p !== null);
+  if (thumbs.length) {
+    const side = wide ? 72 : 56;
+    c.room(side + 8);
+    let x = l.margin;
+    for (const pic of thumbs) {
+      if (x + side > c.right) {
+        c.y -= side + 6;
+        c.room(side + 8);
+        x = l.margin;
+      }
+      const k = Math.min(side / pic.width, side / pic.height);
+      c.page.drawImage(pic, { x, y: c.y - side + (side - pic.height * k), width: pic.width * k, height: pic.height * k });
+      x += side + 6;
+    }
+    c.y -= side + 8;
+  }
 
   // The job card note, boxed.
   if (m.note) {

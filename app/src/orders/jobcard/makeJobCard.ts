@@ -43,11 +43,30 @@ export interface MadeCard {
   withoutQr: boolean;
 }
 
-export async function makeJobCardFile(args: Omit<ModelArgs, 'link'> & { pressSub: string; format: CardFormat }): Promise<MadeCard> {
-  const [link] = await Promise.all([cardLink(args.pressSub, args.order.id), loadLang(args.lang === 'hi' || args.lang === 'mr' ? args.lang : 'en')]);
+/** The pictures' bytes, as many as can be fetched now (none offline). */
+async function pictureBytes(urls: readonly string[]): Promise<Uint8Array[]> {
+  const got = await Promise.all(
+    urls.slice(0, 4).map(async (url) => {
+      try {
+        const res = await fetch(url);
+        return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+      } catch {
+        return null;
+      }
+    }),
+  );
+  return got.filter((b) => b !== null);
+}
+
+export async function makeJobCardFile(args: Omit<ModelArgs, 'link'> & { pressSub: string; format: CardFormat; pictures?: readonly string[] }): Promise<MadeCard> {
+  const [link, pics] = await Promise.all([
+    cardLink(args.pressSub, args.order.id),
+    pictureBytes(args.pictures ?? []),
+    loadLang(args.lang === 'hi' || args.lang === 'mr' ? args.lang : 'en'),
+  ]);
   const model = jobCardModel({ ...args, link });
   const [{ makeJobCardPdf }, qr] = await Promise.all([import('./jobCardPdf'), link ? qrDataUrl(link, 480).then(bytesOfDataUrl) : Promise.resolve(null)]);
-  const bytes = await makeJobCardPdf(model, args.format, qr);
+  const bytes = await makeJobCardPdf(model, args.format, qr, pics);
   return { file: { name: model.fileName, mime: 'application/pdf', bytes }, withoutQr: link === null };
 }
 

@@ -201,7 +201,7 @@ export function OrderScreen() {
         {!stage && stages.length > 0 ? <p className="zl-ob-muted">{t('order.noStageSet')}</p> : null}
 
         <JobCardNote order={order} card={detail?.card} />
-        <JobCardButtons order={order} customer={customer} stage={stage} note={jobCardNote(order, detail?.card, ops ?? [])} me={me} />
+        <JobCardButtons order={order} customer={customer} stage={stage} note={jobCardNote(order, detail?.card, ops ?? [])} me={me} pictures={(detail?.pics ?? []).map((p) => p.url)} />
 
         <ItemsBlock items={order.items} sub={order.sub} disc={order.disc} why={order.why} tax={order.tax} total={order.total} />
 

@@ -14,6 +14,8 @@ import './scan.css';
 
 /** How often a frame is read. */
 const EVERY_MS = 150;
+/** How long a card just handled must be out of view before it is read again. */
+const FORGET_MS = 2000;
 
 type CameraState = 'starting' | 'on' | 'denied' | 'unsupported';
 
@@ -28,7 +30,7 @@ export function ScanScreen() {
   const [camera, setCamera] = useState<CameraState>('starting');
   const [found, setFound] = useState<{ text: string; outcome: ScanOutcome } | null>(null);
   const [busy, setBusy] = useState(false);
-  // The code just handled is not taken again until another one is read.
+  // The code just handled is not taken again until another one is read, or it has been out of view a while.
   const handled = useRef('');
   const foundRef = useRef(found);
   foundRef.current = found;
@@ -55,6 +57,7 @@ export function ScanScreen() {
     let stream: MediaStream | null = null;
     const v = video.current;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastSeen = 0;
     void (async () => {
       const [opened, read] = await Promise.all([qrScan.openStream(), qrScan.reader()]);
       if (!live) {
@@ -75,7 +78,11 @@ export function ScanScreen() {
         if (!live) return;
         if (v && !foundRef.current) {
           const text = await read(v).catch(() => null);
+          // A card taken out of view for a moment may be read again.
+          if (text && text === handled.current) lastSeen = Date.now();
+          else if (!text && handled.current && Date.now() - lastSeen > FORGET_MS) handled.current = '';
           if (live && text && text !== handled.current) {
+            lastSeen = Date.now();
             handled.current = text;
             // The order comes from the phone's store, so a card is read offline too.
             const code = readCardCode(text);
@@ -83,6 +90,8 @@ export function ScanScreen() {
             if (live) setFound({ text, outcome: scanOutcome(text, meRef.current, () => order, stagesRef.current) });
           }
         }
+        // While a card is shown its grace runs from now: it is not read again just after.
+        if (foundRef.current) lastSeen = Date.now();
         timer = setTimeout(() => void tick(), EVERY_MS);
       };
       void tick();
