@@ -173,6 +173,9 @@ test.describe('screens in every language', () => {
         ['new-order', '/t/new?q=0'],
         ['new-quote', '/t/new?q=1'],
         ['settings', '/t/more'],
+        ['press-details', '/t/press'],
+        ['books', '/t/books'],
+        ['share-inbox', '/t/share'],
       ];
       for (const size of WIDTHS) {
         await page.setViewportSize(size);
