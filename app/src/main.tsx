@@ -6,6 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/palettes/dark.system.css';
 import './ui/theme.css';
 import './ui/devanagari.css';
 import { webApp } from './platform/webApp';

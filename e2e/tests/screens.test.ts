@@ -1,8 +1,8 @@
 // A walk through every screen at phone size, saving a picture of each for whoever reviews a
 // change (CI keeps them as artifacts under test-results/screens). The walk checks only the
 // rules that are exact: the order row keeps its number and day whole at 360 px, no button
-// shouts in capitals, every target is big enough for a thumb and clear of the next, a toast
-// never sits on the tab bar.
+// shouts in capitals, every target is big enough for a thumb and clear of the next, every text
+// reads at 4.5:1 in the light and the dark theme, a toast never sits on the tab bar.
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -11,6 +11,7 @@ import { consoleLogIn } from '../support/consoleLogIn.ts';
 import { consoleEditionServer } from '../support/consoleEdition.ts';
 import { startTestServer, type TestServer } from '../support/server.ts';
 import { targetFaults } from '../support/targets.ts';
+import { lowContrast } from '../support/contrast.ts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
 const WIDTHS = [
@@ -100,6 +101,18 @@ test.describe('screens at phone size', () => {
         await shoot(page, size.width, name);
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
+        expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px`).toEqual([]);
+      }
+    }
+    // With the phone set to dark, every screen again: each text still reads at 4.5:1.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      for (const [name, where] of screens) {
+        await b.openInApp(where);
+        await settle(page);
+        await shoot(page, size.width, `dark-${name}`);
+        expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px, dark`).toEqual([]);
       }
     }
   });
