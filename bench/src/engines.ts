@@ -15,7 +15,7 @@ import pg from 'pg';
 import { copyInto } from './copyToPg.ts';
 import { BENCH_PRESS, FULL, SMOKE, seedLargePress } from './seed.ts';
 import { login, opThroughput, peakRssMb, syncAnswer, type Press } from './service.ts';
-import { startService, type ServiceProcess } from './serviceProcess.ts';
+import { loopDelaySince, startService, type LoopDelay, type ServiceProcess } from './serviceProcess.ts';
 import { TENANTS_FULL, TENANTS_SMOKE, seedTenants, tenantLoad, tenantsOn, type TenantRun, type TenantSize } from './tenants.ts';
 
 const smoke = process.argv.includes('--smoke');
@@ -33,7 +33,33 @@ async function figures(engine: string, svc: ServiceProcess, spread: ServiceProce
   return { engine, opPerS: run.ops.perSecond, opP99: run.ops.p99, mePerS: run.base.perSecond, syncMs: sync.ms, syncMb: sync.bytes / 1e6, rssMb: Math.max(...spread.map((s) => peakRssMb(s.child.pid ?? 0))) };
 }
 
-type TenantRow = { setup: string; processes: number; run: TenantRun };
+type TenantRow = { setup: string; processes: number; run: TenantRun; loopAtPeak: LoopDelay; half: TenantRun; halfRate: number; halfRequests: number; loopAtHalf: LoopDelay };
+
+/** The worst of the processes' figures (each process measures its own loop). */
+const worst = (xs: LoopDelay[]): LoopDelay => ({
+  p50: Math.max(...xs.map((x) => x.p50)),
+  p99: Math.max(...xs.map((x) => x.p99)),
+  max: Math.max(...xs.map((x) => x.max)),
+  samples: xs.reduce((a, x) => a + x.samples, 0),
+});
+
+/**
+ * The closed-loop run that finds the peak, then the same mix held at half the peak's
+ * requests/s (an open loop, about 15 s of it), each with the event loop's delay inside the
+ * processes that served it.
+ */
+async function peakThenHalf(setup: string, tenants: Awaited<ReturnType<typeof tenantsOn>>, used: { svc: ServiceProcess; loopFile: string }[], size: TenantSize, first: string): Promise<TenantRow> {
+  const loops = () => Promise.all(used.map((u) => loopDelaySince(u.svc, u.loopFile)));
+  const urls = used.map((u) => u.svc.url);
+  await loops();
+  const run = await tenantLoad(tenants, urls, size, first);
+  const loopAtPeak = worst(await loops());
+  const halfRate = run.perSecond / 2;
+  const halfRequests = Math.min(size.requests, Math.round(halfRate * 15));
+  const half = await tenantLoad(tenants, urls, size, first, { rate: halfRate, requests: halfRequests });
+  const loopAtHalf = worst(await loops());
+  return { setup, processes: used.length, run, loopAtPeak, half, halfRate, halfRequests, loopAtHalf };
+}
 
 async function tenantsSection(): Promise<TenantRow[]> {
   const size = process.env.ZL_BENCH_TENANTS ? { ...TENANTS_FULL, ...(JSON.parse(process.env.ZL_BENCH_TENANTS) as Partial<TenantSize>) } : smoke ? TENANTS_SMOKE : TENANTS_FULL;
@@ -53,15 +79,17 @@ async function tenantsSection(): Promise<TenantRow[]> {
     t0 = performance.now();
     await copyInto(path.join(dataDir, 'zelto.db'), url);
     console.log(`copied into PostgreSQL in ${Math.round(performance.now() - t0)} ms`);
-    const lite = await startService(dataDir);
+    const loopFile = (d: string) => path.join(d, 'loop-delay.jsonl');
+    const lite = await startService(dataDir, { loopFile: loopFile(dataDir) });
     try {
       const tenants = await tenantsOn(lite.url, size);
-      rows.push({ setup: 'SQLite', processes: 1, run: await tenantLoad(tenants, [lite.url], size, lite.url) });
+      rows.push(await peakThenHalf('SQLite', tenants, [{ svc: lite, loopFile: loopFile(dataDir) }], size, lite.url));
     } finally {
       await lite.stop();
     }
     const env = { ZL_DATABASE_URL: url, ZL_SECRET: crypto.randomBytes(32).toString('hex') };
-    const procs = await Promise.all(dirs.map((d) => startService(d, { env })));
+    fs.rmSync(loopFile(dataDir), { force: true });
+    const procs = await Promise.all(dirs.map((d) => startService(d, { env, loopFile: loopFile(d) })));
     // The services' own account of what failed, for the first few.
     for (const p of procs) {
       p.child.stdout?.on('data', (d: Buffer) => {
@@ -72,7 +100,8 @@ async function tenantsSection(): Promise<TenantRow[]> {
       const first = procs[0]?.url ?? '';
       const tenants = await tenantsOn(first, size);
       for (const n of [1, 2, 4]) {
-        rows.push({ setup: 'PostgreSQL', processes: n, run: await tenantLoad(tenants, procs.slice(0, n).map((p) => p.url), size, first) });
+        const used = procs.slice(0, n).map((svc, k) => ({ svc, loopFile: loopFile(dirs[k] ?? '') }));
+        rows.push(await peakThenHalf('PostgreSQL', tenants, used, size, first));
       }
     } finally {
       await Promise.all(procs.map((p) => p.stop()));
@@ -84,7 +113,10 @@ async function tenantsSection(): Promise<TenantRow[]> {
   }
   const lite = rows.find((r) => r.setup === 'SQLite')?.run;
   const one = rows.find((r) => r.setup === 'PostgreSQL' && r.processes === 1)?.run;
-  for (const { setup, processes, run: r } of rows) if (r.failed > 0) console.log(`${setup}, ${processes}: first failure: ${r.firstFailure}`);
+  for (const { setup, processes, run: r, half: h } of rows) {
+    if (r.failed > 0) console.log(`${setup}, ${processes}: first failure: ${r.firstFailure}`);
+    if (h.failed > 0) console.log(`${setup}, ${processes}, at half: first failure: ${h.firstFailure}`);
+  }
   for (const e of errors) console.log(`service: ${e}`);
   console.log(`\n${size.presses} presses × ${size.perPress.orders} orders, ${size.clients} clients, ${size.requests} requests (3/20 new orders, 4/20 payments, 3/20 stage changes, 6/20 pulls since a cursor, 4/20 me)`);
   console.log(`| setup | requests/s | op/s | op/s per process vs SQLite (goal ≥ 0.8) | vs 1 process (goal at 4: ≥ 3) | op p99 | pull p99 | me p99 | failed |`);
@@ -93,6 +125,13 @@ async function tenantsSection(): Promise<TenantRow[]> {
     const vsLite = lite ? (r.opPerSecond / processes / lite.opPerSecond).toFixed(2) : '—';
     const vsOne = one && setup === 'PostgreSQL' ? (r.opPerSecond / one.opPerSecond).toFixed(2) : '—';
     console.log(`| ${setup}, ${processes} process${processes === 1 ? '' : 'es'} | ${r.perSecond.toFixed(0)} | ${r.opPerSecond.toFixed(0)} | ${vsLite} | ${vsOne} | ${r.opP99.toFixed(1)} ms | ${r.pullP99.toFixed(1)} ms | ${r.meP99.toFixed(1)} ms | ${r.failed} |`);
+  }
+  const ms = (x: number) => `${x.toFixed(1)} ms`;
+  console.log(`\nThe same mix held at half each setup's peak (open loop: requests sent on a fixed schedule, each timed from when it was due); event-loop delay measured inside the service processes (the worst process)`);
+  console.log(`| setup | peak requests/s | held at /s | requests | op p99 at half (goal ≤ 25 ms) | pull p99 | me p99 | loop delay p99 at half (goal ≤ 10 ms) | loop max at half | loop p99 at peak | failed |`);
+  console.log(`|---|---|---|---|---|---|---|---|---|---|---|`);
+  for (const { setup, processes, run: r, half: h, halfRate, halfRequests, loopAtHalf: l, loopAtPeak: lp } of rows) {
+    console.log(`| ${setup}, ${processes} process${processes === 1 ? '' : 'es'} | ${r.perSecond.toFixed(0)} | ${halfRate.toFixed(0)} (got ${h.perSecond.toFixed(0)}) | ${halfRequests} | ${ms(h.opP99)} | ${ms(h.pullP99)} | ${ms(h.meP99)} | ${ms(l.p99)} | ${ms(l.max)} | ${ms(lp.p99)} | ${h.failed} |`);
   }
   return rows;
 }

@@ -1,6 +1,7 @@
 // The real service as a child process of its own (so its memory can be read), on a free
 // port, over a given data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,9 +16,11 @@ export interface ServiceProcess {
 
 export async function startService(
   dataDir: string,
-  opts: { appDir?: string; nodeFlags?: string[]; env?: Record<string, string> } = {},
+  opts: { appDir?: string; nodeFlags?: string[]; env?: Record<string, string>; loopFile?: string } = {},
 ): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, [...(opts.nodeFlags ?? []), '--import', 'tsx', 'src/main.ts'], {
+  // With `loopFile`, the process measures its own event loop's delay (see loopDelay.ts).
+  const probe = opts.loopFile ? ['--import', path.join(here, 'loopDelay.ts')] : [];
+  const child = spawn(process.execPath, [...(opts.nodeFlags ?? []), '--import', 'tsx', ...probe, 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: {
       ...process.env,
@@ -27,6 +30,7 @@ export async function startService(
       ZL_APP_DIR: opts.appDir ?? path.join(dataDir, 'no-app'),
       ZL_DEMO: '0',
       ZL_LOG_LEVEL: 'warn',
+      ...(opts.loopFile ? { ZL_BENCH_LOOP_FILE: opts.loopFile } : {}),
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -58,4 +62,28 @@ export async function startService(
       await new Promise((r) => child.once('exit', r));
     },
   };
+}
+
+export interface LoopDelay {
+  p50: number;
+  p99: number;
+  max: number;
+  samples: number;
+}
+
+/**
+ * The event loop's delay in a process started with `loopFile`, since the last call (or the
+ * start): asks for it with SIGUSR2 and waits for the line it writes.
+ */
+export async function loopDelaySince(svc: ServiceProcess, loopFile: string): Promise<LoopDelay> {
+  const lines = () => (fs.existsSync(loopFile) ? fs.readFileSync(loopFile, 'utf8').trim().split('\n').filter(Boolean) : []);
+  const before = lines().length;
+  svc.child.kill('SIGUSR2');
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const now = lines();
+    if (now.length > before) return JSON.parse(now[now.length - 1] ?? '{}') as LoopDelay;
+    if (Date.now() > until) throw new Error(`no event-loop figures in ${loopFile}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }

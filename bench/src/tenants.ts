@@ -62,53 +62,77 @@ export interface TenantRun {
   firstFailure: string;
 }
 
-/** Runs the mix through `urls` (each request to the next process in turn). */
-export async function tenantLoad(tenants: Tenant[], urls: string[], size: TenantSize, first: string): Promise<TenantRun> {
-  const run = `t${Date.now().toString(36)}`;
+/**
+ * Runs the mix through `urls` (each request to the next process in turn). Closed loop by
+ * default: `size.clients` clients, each sending its next request when the last is answered.
+ * With `pace`, an open loop instead: `pace.requests` requests sent at `pace.rate` a second
+ * on a fixed schedule whatever the answers do, each timed from when it was due.
+ */
+export async function tenantLoad(tenants: Tenant[], urls: string[], size: TenantSize, first: string, pace?: { rate: number; requests: number }): Promise<TenantRun> {
+  const run = `t${Date.now().toString(36)}${pace ? 'p' : ''}`;
   const lat: Record<Kind, number[]> = { order: [], payment: [], stage: [], pull: [], me: [] };
   let failed = 0;
   let firstFailure = '';
-  let next = 0;
+  const total = pace?.requests ?? size.requests;
+  const send = async (i: number, s: number): Promise<void> => {
+    // A fixed walk over presses and kinds: the same load in every setup.
+    const t = tenants[(i * 7919) % tenants.length];
+    const kind = MIX[(i * 31) % MIX.length] ?? 'me';
+    if (!t) return;
+    const base = t.press.base.replace(first, urls[i % urls.length] ?? first);
+    const p = { ...t.press, base };
+    const pick = <T>(xs: T[]): T | undefined => xs[(i * 131) % Math.max(1, xs.length)];
+    let res: Response;
+    if (kind === 'me') res = await fetch(`${base}/mapi/v1/me`, { headers: headers(p) });
+    else if (kind === 'pull') res = await fetch(`${base}/mapi/v1/sync?since=${encodeURIComponent(t.cursor)}`, { headers: headers(p) });
+    else {
+      const data =
+        kind === 'order'
+          ? { customer_id: pick(t.customers), job_title: `Load ${i}`, items: [{ description: 'Cards', qty: 100, unit: 'pcs', rate: 2.5, gst_rate: 18 }], advance: 0, advance_mode: 'cash' }
+          : kind === 'payment'
+            ? { order_id: pick(t.orders), amount: 1, mode: 'cash', reference: '' }
+            : { order_id: pick(t.orders), state_id: pick(t.stages) };
+      const op = { order: 'order.create', payment: 'order.payment', stage: 'order.stage' }[kind];
+      res = await fetch(`${base}/mapi/v1/op`, { method: 'POST', headers: headers(p), body: JSON.stringify({ op_id: `${run}-${i}`, kind: op, data }) });
+    }
+    const body = (await res.json()) as { ok?: boolean; error?: string };
+    lat[kind].push(performance.now() - s);
+    if (res.status !== 200 || body.ok === false) {
+      failed += 1;
+      firstFailure ||= `${kind} ${res.status} ${body.error ?? ''}`;
+    }
+  };
   const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: size.clients }, async () => {
-      for (;;) {
-        const i = next++;
-        if (i >= size.requests) return;
-        // A fixed walk over presses and kinds: the same load in every setup.
-        const t = tenants[(i * 7919) % tenants.length];
-        const kind = MIX[(i * 31) % MIX.length] ?? 'me';
-        if (!t) continue;
-        const base = t.press.base.replace(first, urls[i % urls.length] ?? first);
-        const p = { ...t.press, base };
-        const pick = <T>(xs: T[]): T | undefined => xs[(i * 131) % Math.max(1, xs.length)];
-        const s = performance.now();
-        let res: Response;
-        if (kind === 'me') res = await fetch(`${base}/mapi/v1/me`, { headers: headers(p) });
-        else if (kind === 'pull') res = await fetch(`${base}/mapi/v1/sync?since=${encodeURIComponent(t.cursor)}`, { headers: headers(p) });
-        else {
-          const data =
-            kind === 'order'
-              ? { customer_id: pick(t.customers), job_title: `Load ${i}`, items: [{ description: 'Cards', qty: 100, unit: 'pcs', rate: 2.5, gst_rate: 18 }], advance: 0, advance_mode: 'cash' }
-              : kind === 'payment'
-                ? { order_id: pick(t.orders), amount: 1, mode: 'cash', reference: '' }
-                : { order_id: pick(t.orders), state_id: pick(t.stages) };
-          const op = { order: 'order.create', payment: 'order.payment', stage: 'order.stage' }[kind];
-          res = await fetch(`${base}/mapi/v1/op`, { method: 'POST', headers: headers(p), body: JSON.stringify({ op_id: `${run}-${i}`, kind: op, data }) });
-        }
-        const body = (await res.json()) as { ok?: boolean; error?: string };
-        lat[kind].push(performance.now() - s);
-        if (res.status !== 200 || body.ok === false) {
-          failed += 1;
-          firstFailure ||= `${kind} ${res.status} ${body.error ?? ''}`;
-        }
+  if (pace) {
+    // Every request that is due goes out at each turn of the timer (a timer's turn is about
+    // a millisecond, shorter than the gap between requests only at low rates).
+    const sent: Promise<void>[] = [];
+    let i = 0;
+    while (i < total) {
+      const now = performance.now();
+      for (let due = t0 + (i * 1000) / pace.rate; i < total && due <= now; due = t0 + (i * 1000) / pace.rate) {
+        sent.push(
+          send(i++, due).catch((e: unknown) => {
+            failed += 1;
+            firstFailure ||= String(e);
+          }),
+        );
       }
-    }),
-  );
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    await Promise.all(sent);
+  } else {
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: size.clients }, async () => {
+        for (let i = next++; i < total; i = next++) await send(i, performance.now());
+      }),
+    );
+  }
   const ms = performance.now() - t0;
   const ops = [...OPS].flatMap((k) => lat[k]);
   return {
-    perSecond: (size.requests / ms) * 1000,
+    perSecond: (total / ms) * 1000,
     opPerSecond: (ops.length / ms) * 1000,
     opP99: percentile(ops, 99),
     pullP99: percentile(lat.pull, 99),

@@ -275,12 +275,7 @@ function opSample(kind: OpKind): Record<string, unknown> {
 function opSemantic(): fc.Arbitrary<Record<string, unknown>> {
   const ref = fc.oneof(uuid.map((u) => `op:${u}`), unknownId, unknownId.map(String), fc.constantFrom('op:-', 'op:x', `op:${'a'.repeat(64)}`));
   const op = (kind: OpKind, data: fc.Arbitrary<Record<string, unknown>>) => data.map((d) => ({ op_id: crypto.randomUUID(), kind, data: { ...(opSample(kind).data as object), ...d } }));
-  // An order whose booking time is past the offline window or before any press existed.
-  const backDated = fc
-    .oneof(fc.constantFrom(0, 1, 86_400_000), fc.integer({ min: 31, max: 20_000 }).map((days) => Date.now() - days * 86_400_000))
-    .map((created) => ({ op_id: crypto.randomUUID(), kind: 'order.create', created, data: opSample('order.create').data }));
   return fc.oneof(
-    backDated,
     op('order.create', ref.map((r) => ({ customer_id: r }))),
     op('quote.create', ref.map((r) => ({ customer_id: r }))),
     op('order.create', unknownId.map((p) => ({ items: [{ description: 'x', qty: 1, unit: 'pcs', rate: 1, gst_rate: 0, product_id: p }] }))),

@@ -50,15 +50,14 @@ type Payload<K extends OpKind> = z.output<(typeof opPayloads)[K]>;
 
 /** When an order was booked: the phone's time, within the window the phone knows too. */
 async function bookingTime(ctx: OpContext): Promise<number> {
-  if (ctx.made < ctx.now - ORDER_BACKDATE_DAYS * 86_400_000) {
-    throw badRequest(`This order was saved on the phone more than ${ORDER_BACKDATE_DAYS} days ago. Book it again.`);
-  }
+  // A stamp older than any offline stretch a phone keeps, or before the press joined, says the
+  // phone's clock was wrong (or the stamp was made up): the booking itself is real and was
+  // accepted by the form, so it is kept, dated when it arrived, never refused and lost.
+  if (ctx.made < ctx.now - ORDER_BACKDATE_DAYS * 86_400_000) return ctx.now;
   const joined = (await sql<[number], { created: string }>(ctx.deps.db, `SELECT created FROM presses WHERE id = ?`).get(ctx.auth.pressId))?.created;
   const joinedMs = joined ? Date.parse(`${joined.replace(' ', 'T')}Z`) : NaN;
   // A press stamp ahead of the service's own clock says nothing about this order.
-  if (joinedMs <= ctx.now && ctx.made < joinedMs - 60_000) {
-    throw badRequest('This order is dated before the press joined Zelto. Check the phone’s date and book it again.');
-  }
+  if (joinedMs <= ctx.now && ctx.made < joinedMs - 60_000) return ctx.now;
   return ctx.made;
 }
 

@@ -399,35 +399,33 @@ describe('plan limits', () => {
 });
 
 describe('booking times', () => {
-  it('count orders by when they arrived, so back-dated ones cannot pass the cap; a time past the window or before the press is refused', async () => {
+  it('count orders by when they arrived, so back-dated ones cannot pass the cap; a time past the window or before the press is booked at arrival', async () => {
     const started = clock;
     const day = 86_400_000;
     const { body } = await createPress({ plan_id: 1, expires: '' });
-    await s.db.prepare(`UPDATE plans SET max_orders_month = 2 WHERE id = 1`).run();
+    await s.db.prepare(`UPDATE plans SET max_orders_month = 5 WHERE id = 1`).run();
     try {
       // The press joined on 15 June; it is 2 July now.
       clock = started + 17 * day;
       const owner = await ownerLogin(body);
       const c1 = (await op(owner, 'customer.create', { name: 'A', mobile: '9000000011', company_name: '' })).body.id as number;
       const booked = (created: number) => call(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'order.create', created, data: orderData(c1) } });
-      const orders = () => s.db.prepare(`SELECT COUNT(*) AS n FROM orders o JOIN presses p ON p.id = o.press_id WHERE p.sub = ?`).get(body.subdomain);
-      for (const [created, error] of [
-        [0, 'more than 30 days ago'],
-        [clock - 31 * day, 'more than 30 days ago'],
-        [clock - 20 * day, 'before the press joined'],
-      ] as const) {
+      const bookedOn = async (id: unknown) => ((await s.db.prepare(`SELECT created FROM orders WHERE id = ?`).get(id)) as { created: string }).created;
+      const arrival = ((await s.db.prepare(`SELECT created FROM customers WHERE id = ?`).get(c1)) as { created: string }).created;
+      // 1 January 1970, past the 30-day window, before the press joined: kept, dated on arrival.
+      for (const created of [0, clock - 31 * day, clock - 20 * day]) {
         const r = await booked(created);
-        expect(r.status).toBe(400);
-        expect(String(r.body.error)).toContain(error);
+        expect(r.status).toBe(200);
+        expect(await bookedOn(r.body.id)).toBe(arrival);
       }
-      expect(await orders()).toEqual({ n: 0 });
-      // Booked in June, arriving in July: July's cap.
-      expect((await booked(clock - 10 * day)).status).toBe(200);
+      // Booked in June, arriving in July: July's cap, and June's date.
+      const june = await booked(clock - 10 * day);
+      expect(june.status).toBe(200);
+      expect(await bookedOn(june.body.id)).not.toBe(arrival);
       expect((await booked(clock - 9 * day)).status).toBe(200);
-      const third = await booked(clock - 8 * day);
-      expect(third.status).toBe(403);
-      expect(String(third.body.error)).toContain('allows 2 orders a month');
-      expect(await orders()).toEqual({ n: 2 });
+      const sixth = await booked(clock - 8 * day);
+      expect(sixth.status).toBe(403);
+      expect(String(sixth.body.error)).toContain('allows 5 orders a month');
     } finally {
       clock = started;
       await s.db.prepare(`UPDATE plans SET max_orders_month = 60 WHERE id = 1`).run();
