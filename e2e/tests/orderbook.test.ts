@@ -126,7 +126,7 @@ test.describe('order book', () => {
     await expect(pay.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
     await pay.getByRole('button', { name: 'Close' }).click();
     await expect(pay).toHaveCount(0);
-    await expect(orderScreen.getByText('₹80.00')).toBeVisible();
+    await expect(orderScreen.getByText('₹80.00 due of ₹180.00')).toBeVisible();
 
     // Printed and ready.
     await orderScreen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Ready' }).click();
@@ -141,7 +141,7 @@ test.describe('order book', () => {
     await discount.getByLabel('Reason').fill('Old customer');
     await discount.getByRole('button', { name: 'Give discount' }).click();
     await expect(page.getByText('Discount of ₹20 given')).toBeVisible();
-    await expect(orderScreen.getByText('₹60.00')).toBeVisible();
+    await expect(orderScreen.getByText('₹60.00 due of ₹160.00')).toBeVisible();
 
     // A note for the team, kept until the network is back.
     await orderScreen.getByPlaceholder('A note for the team — e.g. customer will collect at 5 pm').fill('Collect after 5 pm');

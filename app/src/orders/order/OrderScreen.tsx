@@ -140,6 +140,11 @@ export function OrderScreen() {
             {whenText(order.created)}
             {order.due ? t('order.readyBy', { date: shortDate(order.due) }) : ''}
           </p>
+          <p className={`zl-ob-head-money ${owes(balance) ? 'zl-tone-due' : 'zl-tone-adv'}`}>
+            {owes(balance)
+              ? t('order.dueOf', { due: formatRupeesPaise(balance), total: formatRupeesPaise(order.total) })
+              : t('order.paidInFullOf', { total: formatRupeesPaise(order.total) })}
+          </p>
         </div>
 
         <IonItem
@@ -171,6 +176,7 @@ export function OrderScreen() {
             >
               WhatsApp
             </IonButton>
+            {can('payments', 'create') ? <IonButton onClick={() => setPaying(true)}>{t('order.addPayment')}</IonButton> : null}
           </div>
         ) : null}
 
@@ -206,10 +212,6 @@ export function OrderScreen() {
         <ItemsBlock items={order.items} sub={order.sub} disc={order.disc} why={order.why} tax={order.tax} total={order.total} />
 
         <div className="zl-ob-card" aria-label={t('order.money')}>
-          <div className="zl-ob-sum">
-            <span>{t('order.total')}</span>
-            <b>{formatRupeesPaise(order.total)}</b>
-          </div>
           {notesNet !== 0 || (order.inv_notes?.length ?? 0) > 0 ? (
             <div className="zl-ob-sum">
               <span>Credit and debit notes</span>
@@ -230,11 +232,6 @@ export function OrderScreen() {
         </div>
         <OrderPaid order={order} customer={customer} me={me} canBill={mayEdit} online={sync.online} cancelled={cancelled} canEditCustomer={can('customers', 'edit')} />
         <InvoiceNotes order={order} customer={customer} me={me} canEdit={mayEdit} cancelled={cancelled} />
-        {can('payments', 'create') && customer ? (
-          <IonButton expand="block" className="zl-ob-wide" onClick={() => setPaying(true)}>
-            {t('order.addPayment')}
-          </IonButton>
-        ) : null}
 
         {mayEdit ? <DiscountForm order={order} reasons={me?.disc_reasons ?? []} /> : null}
         <OrderNotes order={order} notes={detail?.notes ?? []} canWrite={mayEdit} />

@@ -223,6 +223,8 @@ export const en = {
     due: 'Due',
     paidInFull: 'Paid in full',
     addPayment: 'Add payment',
+    dueOf: '{{due}} due of {{total}}',
+    paidInFullOf: 'Paid in full · {{total}}',
     discountGiven: 'Discount of {{amount}} given',
     couldNotSave: 'Could not save',
     alreadyBilled: 'This order is already billed, so no further discount can be given on it.',

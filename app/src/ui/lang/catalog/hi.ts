@@ -222,6 +222,8 @@ export const hi: Catalog = {
     due: 'बाकी',
     paidInFull: 'पूरा जमा',
     addPayment: 'पेमेंट जोड़ें',
+    dueOf: '{{total}} में से {{due}} बाकी',
+    paidInFullOf: 'पूरा जमा · {{total}}',
     discountGiven: '{{amount}} की छूट दी',
     couldNotSave: 'सेव नहीं हो पाया',
     alreadyBilled: 'इस ऑर्डर का बिल बन चुका है, इसलिए अब और छूट नहीं दे सकते।',

@@ -222,6 +222,8 @@ export const mr: Catalog = {
     due: 'बाकी',
     paidInFull: 'पूर्ण जमा',
     addPayment: 'पेमेंट जोडा',
+    dueOf: '{{total}} पैकी {{due}} बाकी',
+    paidInFullOf: 'पूर्ण जमा · {{total}}',
     discountGiven: '{{amount}} ची सूट दिली',
     couldNotSave: 'सेव्ह झाले नाही',
     alreadyBilled: 'या ऑर्डरचे बिल झाले आहे, त्यामुळे आता आणखी सूट देता येत नाही.',
