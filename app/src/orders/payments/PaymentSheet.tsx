@@ -5,12 +5,13 @@ import { useMemo, useState } from 'react';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf, type Customer, type Order } from '../../store';
 import { isDue } from '../money';
-import { RupeeField, Sheet, formatRupees } from '../../ui';
+import { RupeeField, Sheet } from '../../ui';
 import {
   amountFrom,
   amountTextOf,
   customerCard,
   dueChipText,
+  exactRupees,
   openDuesOf,
   payModesOf,
   saveLabel,
@@ -73,7 +74,7 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
     try {
       const saved = await savePayment({ customer: shown ?? customer, dues, chosenId: chosen, amountText: amount, mode, reference });
       if (saved) {
-        void presentToast({ message: t('pay.saved', { amount: formatRupees(saved.amount) }), duration: 1600, color: 'success', position: 'bottom' });
+        void presentToast({ message: t('pay.saved', { amount: exactRupees(saved.amount) }), duration: 1600, color: 'success', position: 'bottom' });
         reset();
         onClose();
       }

@@ -42,7 +42,10 @@ describe('amount handling', () => {
   });
 
   it.each([
-    ['1499.5', 'Save ₹1,500'],
+    // A money button says the exact amount it saves.
+    ['1499.5', 'Save ₹1,499.50'],
+    ['6951.51', 'Save ₹6,951.51'],
+    ['100', 'Save ₹100'],
     ['', 'Save'],
     ['abc', 'Save'],
   ])('button for "%s" reads "%s"', (text, label) => {

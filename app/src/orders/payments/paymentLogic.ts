@@ -2,7 +2,7 @@
 // the amount text is read, and what the customer card and the order chips say.
 import { round2 } from '../../calc';
 import type { Customer, Order } from '../../store/db';
-import { formatRupees } from '../../ui/format';
+import { formatRupees, formatRupeesPaise } from '../../ui/format';
 import { balanceOf, firmName as firmOf, holdsAdvance, isDue, owes } from '../money';
 import { t } from '../../ui/lang';
 
@@ -66,9 +66,14 @@ export function dueChipText(order: Pick<Order, 'no' | 'job' | 'total' | 'paid'>)
   return `${no}${order.job ? ` · ${order.job}` : ''} · ${formatRupees(balanceOf(order))}`;
 }
 
+/** The exact amount a payment keeps: whole rupees as "₹6,952", paise shown when there are any ("₹6,951.51"). */
+export function exactRupees(amount: number): string {
+  return Number.isInteger(round2(amount)) ? formatRupees(amount) : formatRupeesPaise(amount);
+}
+
 export function saveLabel(amountText: string): string {
   const amount = amountFrom(amountText);
-  return amount === null ? t('pay.save') : t('pay.saveAmount', { amount: formatRupees(amount) });
+  return amount === null ? t('pay.save') : t('pay.saveAmount', { amount: exactRupees(amount) });
 }
 
 export interface CustomerCard {

@@ -289,7 +289,7 @@ export const en = {
       label: 'Filter',
     },
     toCollect: '{{amount}} to collect',
-    count_one: '{{count}} customers',
+    count_one: '{{count}} customer',
     count_other: '{{count}} customers',
     title: 'Customers',
     search: 'Name, firm, mobile or city',
