@@ -16,8 +16,11 @@ const PROBE = `(() => {
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   const SELECTOR = 'ion-button, button, a[href], ion-segment-button, ion-back-button, ion-toggle, ion-checkbox, ion-radio, ion-select, [role="button"], [role="switch"], ion-item[button], ion-item[href], input[type="checkbox"], input[type="radio"]';
+  // While a sheet or menu is open only its own targets can be hit.
+  const overlay = Array.from(document.querySelectorAll('ion-modal.show-modal, ion-popover.show-popover, ion-action-sheet, ion-alert')).pop();
   const seen = [];
   for (const el of Array.from(document.querySelectorAll(SELECTOR))) {
+    if (overlay && !overlay.contains(el)) continue;
     if (el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) continue;
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
     if (el.matches('[disabled], [aria-disabled="true"]')) continue;

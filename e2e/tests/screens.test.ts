@@ -102,6 +102,18 @@ test.describe('screens at phone size', () => {
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px`).toEqual([]);
+        if (name === 'order') {
+          // The payment sheet over the order, with its mode chips.
+          await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Add payment' }).click();
+          const sheet = page.locator('ion-modal.show-modal');
+          await expect(sheet.getByRole('button', { name: 'Cash' })).toBeVisible();
+          await settle(page);
+          await shoot(page, size.width, 'payment-sheet');
+          expect.soft(await targetFaults(page), `targets on the payment sheet at ${size.width}px`).toEqual([]);
+          expect.soft(await lowContrast(page), `contrast on the payment sheet at ${size.width}px`).toEqual([]);
+          await sheet.getByRole('button', { name: 'Close' }).click();
+          await expect(sheet).toHaveCount(0);
+        }
       }
     }
     // With the phone set to dark, every screen again: each text still reads at 4.5:1.
