@@ -24,7 +24,8 @@ export const LIMITS = {
 /** Longest texts, in UTF-16 units as the service counts them (`string.length`). */
 export const TEXT_LIMITS = {
   description: 300,
-  spec: 1000,
+  /** An item line's own words (its `spec` on the wire). */
+  details: 1000,
   unit: 30,
   hsn: 20,
   /** An order's job name, a quotation's subject. */
@@ -75,7 +76,7 @@ export function tooLongText(what: string, max: number): string {
 /** The names of texts as the person knows them, for the messages. */
 export const TEXT_NAMES: Record<keyof typeof TEXT_LIMITS, string> = {
   description: 'An item’s name',
-  spec: 'An item’s details',
+  details: 'An item’s details',
   unit: 'A unit',
   hsn: 'An HSN code',
   title: 'The job name or subject',

@@ -81,7 +81,7 @@ export type OpsBody = z.infer<typeof opsBody>;
 /** One item line as the phone sends it (itemsPayload). */
 export const itemPayload = z.object({
   description: z.string().trim().min(1, 'An item needs a name.').max(TEXT_LIMITS.description, tooLongText(TEXT_NAMES.description, TEXT_LIMITS.description)),
-  spec: optFormText('spec'),
+  spec: optFormText('details'),
   qty: figure(LIMITS.qty, LIMIT_TEXT.qty),
   unit: formText('unit'),
   rate: figure(LIMITS.rate, LIMIT_TEXT.rate),

@@ -170,7 +170,7 @@ export function lineProblems(line: LineItem, amount = round2(quantityOf(line) * 
     if (m) out[f] = m;
   };
   put('d', textProblem('description', line.d.trim()));
-  put('s', textProblem('spec', line.s));
+  put('s', textProblem('details', line.s));
   put('u', textProblem('unit', line.u));
   put('q', figureProblem(line.q, LIMITS.qty, LIMIT_TEXT.qty));
   put('r', figureProblem(line.r, LIMITS.rate, LIMIT_TEXT.rate));
