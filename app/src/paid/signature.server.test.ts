@@ -1,30 +1,14 @@
 // @vitest-environment node
 // The press's signature picture against the real service: saved by the owner, kept on the
 // phone with its token, used offline, and fetched again only when the token changes.
-import path from 'node:path';
 import Dexie from 'dexie';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
 import { forgetSessionsInMemory, saveSession } from '../session/session';
 import { DB_NAME, db, getMeta, setMeta } from '../store/db';
 import { saveSignature, signatureImage } from './signature';
+import { serverTesting, type PressLogin, type TestServer } from '../sync/realService.testkit';
 
-interface TestServer {
-  url: string;
-  close: () => Promise<void>;
-}
-interface PressLogin {
-  token: string;
-  base: string;
-  press: { id: number; name: string; sub: string };
-  user: { id: number; name: string; role: string; mobile: string };
-}
-interface ServerTesting {
-  startTestServer: () => Promise<TestServer>;
-  loginOwner: (server: TestServer) => Promise<PressLogin>;
-}
-// The service is loaded by path so the phone's type check does not take in the server's files.
-const testingModule = path.resolve(__dirname, '../../../server/src/testing/testServer.ts');
 
 const png = (tail: string) => `data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(tail)]).toString('base64')}`;
 
@@ -32,7 +16,7 @@ let service: TestServer;
 let owner: PressLogin;
 
 beforeAll(async () => {
-  const testing = (await import(/* @vite-ignore */ testingModule)) as ServerTesting;
+  const testing = await serverTesting();
   service = await testing.startTestServer();
   owner = await testing.loginOwner(service);
   setPreferencesImpl(memoryPreferences());

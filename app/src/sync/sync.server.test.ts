@@ -3,7 +3,6 @@
 // records take the service's ids, and an answer lost on the way doubles nothing.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import Dexie from 'dexie';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { scriptedDevice, setDeviceImpl } from '../platform/device';
@@ -15,23 +14,8 @@ import { addOrderPayment, createCustomer, createOrder, discardOp, setOrderStage 
 import { completeLogin } from '../shell/login/loginLogic';
 import { resetStatusForTests, syncStatus } from './status';
 import { setSyncTransport } from './transport';
+import { serverTesting, type PressLogin, type TestServer } from './realService.testkit';
 
-// The service is loaded by path so the phone's type check does not take in the server's files.
-interface TestServer {
-  url: string;
-  close: () => Promise<void>;
-}
-interface PressLogin {
-  token: string;
-  base: string;
-  press: { id: number; name: string; sub: string };
-  user: { id: number; name: string; role: string; mobile: string };
-}
-interface ServerTesting {
-  startTestServer: () => Promise<TestServer>;
-  loginOwner: (server: TestServer) => Promise<PressLogin>;
-}
-const testingModule = path.resolve(__dirname, '../../../server/src/testing/testServer.ts');
 
 /** Stands between the phone and the service; told to, it lets the service answer and then cuts the line. */
 interface DropProxy {
@@ -121,7 +105,7 @@ async function idle(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const testing = (await import(/* @vite-ignore */ testingModule)) as ServerTesting;
+  const testing = await serverTesting();
   service = await testing.startTestServer();
   owner = await testing.loginOwner(service);
   proxy = await startDropProxy(service.url);
