@@ -20,6 +20,19 @@ const WIDTHS = [
 ];
 
 /** Waits until the page shown has drawn its content (no spinner left in the shown page). */
+/** The order book's screens, named for their pictures: the lists and one record of each kind. */
+const bookScreens = (orderId?: number, quoteId?: number, customerId?: number): [string, string][] => [
+  ['home', '/t/home'],
+  ['orders', '/t/orders'],
+  ['order', `/t/orders/${orderId}`],
+  ['quotes', '/t/quotes'],
+  ['quote', `/t/quotes/${quoteId}`],
+  ['customers', '/t/customers'],
+  ['customer', `/t/customers/${customerId}`],
+  ['new-order', '/t/new?q=0'],
+  ['new-quote', '/t/new?q=1'],
+];
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible')).toHaveCount(0, { timeout: 15_000 });
@@ -72,15 +85,7 @@ test.describe('screens at phone size', () => {
     const lead = (await api('/leads', { name: 'Meera Joshi', mobile: '9811122233', company: 'Joshi Caterers', need: '1,000 menu cards', source: 'phone', est_amount: '4,500', next_at: '' })).lead;
     const complaint = (await api('/complaints', { customer_id: owing?.id, order_id: null, kind: 'colour', details: 'Red came out orange on the banner', assigned_to: null, urgent: true })).complaint;
     const screens: [string, string][] = [
-      ['home', '/t/home'],
-      ['orders', '/t/orders'],
-      ['order', `/t/orders/${orders[0]?.id}`],
-      ['quotes', '/t/quotes'],
-      ['quote', `/t/quotes/${quotes[0]?.id}`],
-      ['customers', '/t/customers'],
-      ['customer', `/t/customers/${owing?.id}`],
-      ['new-order', '/t/new?q=0'],
-      ['new-quote', '/t/new?q=1'],
+      ...bookScreens(orders[0]?.id, quotes[0]?.id, owing?.id),
       ['pending-calls', '/t/calls'],
       ['call-log', '/t/calllog'],
       ['settings', '/t/more'],
@@ -190,15 +195,7 @@ test.describe('screens in every language', () => {
       const customers = await b.rows<{ id: number; balance: number }>('customers');
       const owing = customers.find((c) => c.balance > 0) ?? customers[0];
       const screens: [string, string][] = [
-        ['home', '/t/home'],
-        ['orders', '/t/orders'],
-        ['order', `/t/orders/${orders[0]?.id}`],
-        ['quotes', '/t/quotes'],
-        ['quote', `/t/quotes/${quotes[0]?.id}`],
-        ['customers', '/t/customers'],
-        ['customer', `/t/customers/${owing?.id}`],
-        ['new-order', '/t/new?q=0'],
-        ['new-quote', '/t/new?q=1'],
+        ...bookScreens(orders[0]?.id, quotes[0]?.id, owing?.id),
         ['settings', '/t/more'],
         ['press-details', '/t/press'],
         ['books', '/t/books'],
