@@ -47,9 +47,9 @@ import {
 import type { CallLogAnswer, CallLogFilters, CallLogRow } from './callLogLogic';
 import { SendToTeamSheet } from './SendToTeamSheet';
 import { NewLeadSheet } from '../leads/NewLeadSheet';
-import { ScopeFilter } from '../leads/ScopeFilter';
-import { ForwardSheet } from '../leads/ForwardSheet';
-import { useDirectory } from '../leads/directory';
+import { ScopeFilter } from '../records/ScopeFilter';
+import { ForwardSheet } from '../records/ForwardSheet';
+import { useDirectory } from '../records/directory';
 import { TeamNumbersSheet } from './TeamNumbersSheet';
 import './calls.css';
 

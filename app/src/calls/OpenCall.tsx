@@ -6,6 +6,7 @@ import { callComplaintKinds, callFollowUpChoices, callTopics } from './callText'
 import type { CallTopic } from './callText';
 import { openOrderChip, recentOrderChip, snoozeChoices, whoIsLine } from './pendingLogic';
 import type { CallForm, WhoIsAnswer } from './pendingLogic';
+import '../records/records.css';
 
 export interface OpenCallProps {
   call: PendingCall;

@@ -2,7 +2,7 @@
 import type { CallLogRow } from '../net/contract/calls';
 import { clockText as clockOf } from '../ui/format';
 import { directionLabels, talkTimeText } from './callText';
-import { scopeQuery } from '../leads/scope';
+import { scopeQuery } from '../records/scope';
 
 export type { CallLogRow, CallLogAnswer } from '../net/contract/calls';
 

@@ -8,7 +8,7 @@ import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { CustomerPicker } from '../orders/customers/CustomerPicker';
 import type { Customer } from '../store';
 import { Sheet } from '../ui';
-import { ChipButton } from '../leads/parts';
+import { ChipButton } from '../records/parts';
 import { complaintsApi } from './complaintsApi';
 import { NOT_ON_SERVER, customerButtonText, orderChipText } from './complaintLogic';
 import { complaintKinds, type ComplaintKind } from './complaintTables';
@@ -132,7 +132,7 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
       <IonToggle checked={urgent} onIonChange={(e) => setUrgent(e.detail.checked)}>
         Urgent
       </IonToggle>
-      {error ? <p className="zl-call-err">{error}</p> : null}
+      {error ? <p className="zl-record-err">{error}</p> : null}
       <CustomerPicker isOpen={picking} onClose={() => setPicking(false)} onPick={choose} />
     </Sheet>
   );

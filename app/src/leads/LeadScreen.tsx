@@ -13,8 +13,8 @@ import { normaliseMobile, whatsappChatLink } from '../calls/mobile';
 import { leadsApi } from './leadsApi';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadGreeting, summaryLine } from './leadLogic';
 import { followUpPresets, isOpenStage, leadStageTone, leadStages, lostReasons } from './leadTables';
-import { ChipButton, HistoryList, PictureGrid, useNotice } from './parts';
-import { RecordFoot, RecordFrame, useRecordRead } from './screenFrames';
+import { ChipButton, HistoryList, PictureGrid, useNotice } from '../records/parts';
+import { RecordFoot, RecordFrame, useRecordRead } from '../records/RecordFrame';
 
 export function LeadScreen() {
   const router = useIonRouter();

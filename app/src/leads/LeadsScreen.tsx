@@ -9,8 +9,8 @@ import { leadsApi } from './leadsApi';
 import { forwardText, hasValue, isDue, leadDisplayName, leadSecondLine, showsFollowUp } from './leadLogic';
 import { leadStageTone, leadTabs, type LeadTab } from './leadTables';
 import { NewLeadSheet } from './NewLeadSheet';
-import { useNotice } from './parts';
-import { ListRow, ListShell, useListControls } from './screenFrames';
+import { useNotice } from '../records/parts';
+import { ListRow, ListShell, useListControls } from '../records/ListShell';
 
 export function LeadsScreen() {
   const router = useIonRouter();

@@ -7,7 +7,7 @@ import { Sheet } from '../ui';
 import { leadsApi } from './leadsApi';
 import { followUpAt } from './leadLogic';
 import { followUpPresets, leadSources, type FollowUpKey, type LeadSource } from './leadTables';
-import { ChipButton } from './parts';
+import { ChipButton } from '../records/parts';
 
 export interface NewLeadSheetProps {
   isOpen: boolean;
@@ -86,7 +86,7 @@ export function NewLeadSheet({ isOpen, onClose, onDone, prefill }: NewLeadSheetP
           <ChipButton key={f.key || 'none'} on={follow === f.key} label={f.label} onClick={() => setFollow(f.key)} />
         ))}
       </div>
-      {error ? <p className="zl-call-err">{error}</p> : null}
+      {error ? <p className="zl-record-err">{error}</p> : null}
     </Sheet>
   );
 }

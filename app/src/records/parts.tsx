@@ -5,8 +5,7 @@ import { useCallback } from 'react';
 import type { HistoryEntry } from '../net/contract';
 import { dayTimeText } from '../ui/format';
 import { outside } from '../platform/outside';
-import '../calls/calls.css';
-import './leads.css';
+import './records.css';
 
 export function ChipButton({ on, label, onClick, disabled, danger }: { on: boolean; label: string; onClick(): void; disabled?: boolean; danger?: boolean }) {
   return (

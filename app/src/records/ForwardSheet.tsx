@@ -10,7 +10,7 @@ import { loadDirectory, useDirectory } from './directory';
 import { forwardApi, type ForwardType } from './forwardApi';
 import { eligiblePeople, forwardTarget, forwardTitle, noOneLine, personSub } from './forwardLogic';
 import { ChipButton, useNotice } from './parts';
-import './leads.css';
+import './records.css';
 
 export interface ForwardSheetProps {
   isOpen: boolean;
