@@ -23,5 +23,6 @@ export type { SyncPillTone, SyncPillView } from './SyncPill';
 export { RupeeField } from './RupeeField';
 export type { RupeeFieldProps } from './RupeeField';
 export { TypedSearch } from './TypedSearch';
+export { focusSoon } from './focusSoon';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
