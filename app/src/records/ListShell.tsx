@@ -26,6 +26,7 @@ import { ScopeFilter } from './ScopeFilter';
 import type { ListScope } from './scope';
 import { useOnReturn } from './useOnReturn';
 import './records.css';
+import { useT } from '../ui/lang';
 
 /** What a list is asked for: its tab, its scope and the search typed. */
 export interface ListControls<K extends string> {
@@ -68,6 +69,7 @@ export interface ListShellProps<K extends string, T> {
 }
 
 export function ListShell<K extends string, T>(p: ListShellProps<K, T>) {
+  const t = useT();
   const { read, controls } = p;
   useOnReturn(() => {
     p.onReturn?.();
@@ -85,7 +87,7 @@ export function ListShell<K extends string, T>(p: ListShellProps<K, T>) {
           <IonButtons slot="end">
             {p.toolbar}
             <IonButton fill="solid" shape="round" size="small" onClick={p.onNew}>
-              New
+              {t('records.new')}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -106,12 +108,12 @@ export function ListShell<K extends string, T>(p: ListShellProps<K, T>) {
 
         {p.rows === undefined ? (
           <div className="zl-center">
-            <IonSpinner aria-label="Loading" />
+            <IonSpinner aria-label={t('records.loading')} />
           </div>
         ) : p.rows.length === 0 ? (
           <EmptyState title={p.empty.title} sub={p.empty.sub} />
         ) : (
-          <IonList lines="full" className="zl-lead-card" aria-label={`${p.listName} list`}>
+          <IonList lines="full" className="zl-lead-card" aria-label={t('records.listOf', { name: p.listName })}>
             {p.rows.map(p.row)}
           </IonList>
         )}

@@ -14,6 +14,7 @@ import { ErrorCard } from './parts';
 import { ShareToTeamButton } from './ShareToTeamButton';
 import { useOnReturn } from './useOnReturn';
 import './records.css';
+import { useT } from '../ui/lang';
 
 export interface RecordRead<T> {
   /** The record's id from the route; 0 when the route holds no id. */
@@ -50,6 +51,7 @@ export interface RecordFrameProps {
 }
 
 export function RecordFrame({ back, title, error = '', children }: RecordFrameProps) {
+  const t = useT();
   const loaded = children !== undefined;
   return (
     <IonPage>
@@ -68,7 +70,7 @@ export function RecordFrame({ back, title, error = '', children }: RecordFramePr
           <ErrorCard text={error} />
         ) : (
           <div className="zl-center">
-            <IonSpinner aria-label="Loading" />
+            <IonSpinner aria-label={t('records.loading')} />
           </div>
         )}
       </IonContent>
@@ -90,6 +92,7 @@ export interface RecordFootProps {
 
 /** The foot of a lead or complaint: the team link, the files shared into it and "Forward". */
 export function RecordFoot({ kind, id, name, module, refresh, onForwarded }: RecordFootProps) {
+  const t = useT();
   const { me, can } = useIdentity();
   const dir = useDirectory();
   const [forwarding, setForwarding] = useState(false);
@@ -103,7 +106,7 @@ export function RecordFoot({ kind, id, name, module, refresh, onForwarded }: Rec
       {dir?.on && mayEdit ? (
         <>
           <IonButton expand="block" fill="outline" className="ion-margin-horizontal" onClick={() => setForwarding(true)}>
-            Forward to a department or person
+            {t('records.forwardTo')}
           </IonButton>
           <ForwardSheet isOpen={forwarding} onClose={() => setForwarding(false)} type={kind} id={id} name={name} onDone={onForwarded} />
         </>

@@ -4,10 +4,15 @@
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
+import { recordsEn } from './records.en';
+import { leadsEn } from './leads.en';
+import { complaintsEn } from './complaints.en';
+import { teamEn } from './team.en';
 
 export const en = {
   paid: paidEn,
   share: shareEn,
+  records: recordsEn, leads: leadsEn, complaints: complaintsEn, team: teamEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',

@@ -3,10 +3,15 @@
 import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
+import { recordsHi } from './records.hi';
+import { leadsHi } from './leads.hi';
+import { complaintsHi } from './complaints.hi';
+import { teamHi } from './team.hi';
 
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
+  records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',

@@ -3,10 +3,15 @@
 import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
+import { recordsMr } from './records.mr';
+import { leadsMr } from './leads.mr';
+import { complaintsMr } from './complaints.mr';
+import { teamMr } from './team.mr';
 
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
+  records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',
