@@ -3,13 +3,13 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { sendOutline, star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { FORWARD_NOTE_MAX } from './forwardLimits';
 import { Chip, Sheet } from '../ui';
 import { loadDirectory, useDirectory } from './directory';
 import { forwardApi, type ForwardType } from './forwardApi';
 import { eligiblePeople, forwardTarget, forwardTitle, noOneLine, personSub } from './forwardLogic';
-import { ChipButton, useNotice } from './parts';
+import { ChipButton } from './parts';
 import './records.css';
 import { useT } from '../ui/lang';
 
@@ -27,11 +27,11 @@ export interface ForwardSheetProps {
 export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: ForwardSheetProps) {
   const t = useT();
   const dir = useDirectory();
-  const notice = useNotice();
+  const write = useServiceWrite();
   const [dept, setDept] = useState<number | null>(null);
   const [user, setUser] = useState<number | null>(null);
   const [note, setNote] = useState('');
-  const [running, setRunning] = useState(false);
+  const running = write.busy !== '';
   const wasOpen = useRef(false);
 
   // Each opening starts clean and refreshes the kept directory for the screens made later.
@@ -50,17 +50,14 @@ export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: Forwar
 
   async function send(): Promise<void> {
     if (!target) return;
-    setRunning(true);
-    try {
-      const a = await forwardApi.forward({ type, id, dept: target.dept, user: target.user, note });
-      notice(a.message, 1800, 'success');
-      onDone(a.to);
-      onClose();
-    } catch (e) {
-      notice(onlineMessage(e, t('records.forward.failed')), 2600, 'danger');
-    } finally {
-      setRunning(false);
-    }
+    await write.run(() => forwardApi.forward({ type, id, dept: target.dept, user: target.user, note }), {
+      fallback: t('records.forward.failed'),
+      done: (a) => a.message,
+      onDone: (a) => {
+        onDone(a.to);
+        onClose();
+      },
+    });
   }
 
   return (

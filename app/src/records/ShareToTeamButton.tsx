@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/react';
 import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { forwardApi, type WorkLinkKind } from './forwardApi';
-import { useNotice } from './parts';
+import { useNotice } from '../ui/useNotice';
 import { t, useT } from '../ui/lang';
 
 /** Asks for the text and shares it; gives the message to show, or '' (a cancel, or none). */

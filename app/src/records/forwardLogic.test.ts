@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Directory, DirectoryPerson } from './directory';
-import { eligiblePeople, forwardTarget, forwardTitle, linkOutcome, noOneLine, otherPressReason, personSub, scopeButtons } from './forwardLogic';
+import { UNKNOWN_LINK, eligiblePeople, forwardTarget, forwardTitle, linkOutcome, noOneLine, otherPressReason, personSub, scopeButtons } from './forwardLogic';
 import { scopeQuery } from './scope';
 
 const person = (id: number, over: Partial<DirectoryPerson> = {}): DirectoryPerson => ({
@@ -99,8 +99,8 @@ describe('what a work link opens', () => {
   it.each([
     ['abc', '/t/leads/5', { open: '/t/leads/5' }],
     ['abc', undefined, null],
-    ['abc', '/somewhere/else', { reason: 'This link does not open anything in Zelto.' }],
-    ['', undefined, { reason: 'This link does not open anything in Zelto.' }],
+    ['abc', '/somewhere/else', { reason: UNKNOWN_LINK }],
+    ['', undefined, { reason: UNKNOWN_LINK }],
   ] as const)('link %j answered %j', (tok, path, want) => {
     expect(linkOutcome(tok, path)).toEqual(want);
   });

@@ -3,6 +3,7 @@ import type { Directory, DirectoryPerson } from './directory';
 import type { ForwardType } from './forwardApi';
 import type { ListScope } from './scope';
 import { t } from '../ui/lang';
+import { en } from '../ui/lang/catalog/en';
 
 /** The access module an item type needs, and the sheet's title. */
 export const forwardModule: Record<ForwardType, { module: 'leads' | 'complaints' }> = {
@@ -47,8 +48,9 @@ export function scopeButtons(dir: Directory | undefined): { value: ListScope; la
   ];
 }
 
-/** Said of an address that opens no screen of Zelto. */
-export const unknownLink = () => t('records.link.unknown');
+/** Said of an address that opens no screen of Zelto (in English; `linkOutcome` says it in the language chosen). */
+export const UNKNOWN_LINK = en.records.link.unknown;
+const unknownLink = () => t('records.link.unknown');
 
 /**
  * What the link screen does with the service's answer: open the screen it names, or say the

@@ -54,6 +54,3 @@ export function PictureGrid({ pictures }: { pictures: readonly { id: number; url
     </div>
   );
 }
-
-/** The app's one notice line (ui/useNotice), under the name these screens know. */
-export { useNotice } from '../ui/useNotice';
