@@ -5,11 +5,13 @@
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
 import { callsEn } from './calls.en';
+import { uiEn } from './ui.en';
 
 export const en = {
   paid: paidEn,
   share: shareEn,
   calls: callsEn,
+  ui: uiEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',
