@@ -8,11 +8,15 @@ import { recordsEn } from './records.en';
 import { leadsEn } from './leads.en';
 import { complaintsEn } from './complaints.en';
 import { teamEn } from './team.en';
+import { callsEn } from './calls.en';
+import { uiEn } from './ui.en';
 
 export const en = {
   paid: paidEn,
   share: shareEn,
   records: recordsEn, leads: leadsEn, complaints: complaintsEn, team: teamEn,
+  calls: callsEn,
+  ui: uiEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',

@@ -7,11 +7,15 @@ import { recordsHi } from './records.hi';
 import { leadsHi } from './leads.hi';
 import { complaintsHi } from './complaints.hi';
 import { teamHi } from './team.hi';
+import { callsHi } from './calls.hi';
+import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
   records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
+  calls: callsHi,
+  ui: uiHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',

@@ -7,11 +7,15 @@ import { recordsMr } from './records.mr';
 import { leadsMr } from './leads.mr';
 import { complaintsMr } from './complaints.mr';
 import { teamMr } from './team.mr';
+import { callsMr } from './calls.mr';
+import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
   records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
+  calls: callsMr,
+  ui: uiMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',
