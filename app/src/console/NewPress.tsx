@@ -21,7 +21,7 @@ import {
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaCreatePressAnswer, SaSubAnswer } from '../net/contract/sa';
+import type { SaCreatePressAnswer, SaSubAnswer } from '@zelto/shared/contract/sa';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { formatRupees } from '../ui';

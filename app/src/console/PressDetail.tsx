@@ -26,7 +26,7 @@ import { eyeOutline, createOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { consoleCall } from '../net/api';
-import type { SaLoginRow, SaPressAction } from '../net/contract/sa';
+import type { SaLoginRow, SaPressAction } from '@zelto/shared/contract/sa';
 import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { rootActions } from '../shell/rootActions';

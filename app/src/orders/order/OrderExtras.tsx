@@ -1,10 +1,10 @@
 // The order screen's forms: an extra discount with its reason, and a note.
 import { IonButton, IonInput, IonItem, IonList, IonTextarea, useIonToast } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import type { OrderNoteEntry } from '../../net/contract/quotes';
+import type { OrderNoteEntry } from '@zelto/shared/contract/quotes';
 import { useOps, type Order } from '../../store';
 import { addOrderDiscount, addOrderNote, opRef, RefusedChange } from '../../sync';
-import { lockedProblem } from '../../calc/invoiceRules';
+import { lockedProblem } from '@zelto/shared/calc/invoiceRules';
 import { RupeeField, formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote, jobCardNote } from './orderLogic';
 import '../lists/orderbook.css';
