@@ -18,9 +18,9 @@ import {
   IonToggle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenantCall } from '../net/api';
@@ -67,7 +67,7 @@ function ChipButton({ on, label, onClick, disabled }: { on: boolean; label: stri
 
 export function CallLogScreen() {
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const { me, can } = useIdentity();
   const dir = useDirectory();
   const mayForward = dir?.on === true && can('leads', 'edit');

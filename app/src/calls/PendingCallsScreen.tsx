@@ -16,9 +16,9 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenantCall } from '../net/api';
@@ -54,7 +54,7 @@ function messageOf(e: unknown, fallback: string): string {
 const ICONS = { missed: callOutline, out: arrowUpOutline, in: arrowDownOutline } as const;
 
 export function PendingCallsScreen() {
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const [presentAlert] = useIonAlert();
   const available = callPluginAvailable();
   const [status, setStatus] = useState<CallPopupStatus | undefined>(undefined);

@@ -1,6 +1,7 @@
 // The console's account screen: who is logged in, the full console in the browser, the
 // update check and logging out.
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { cloudDownloadOutline, desktopOutline, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { APP_VERSION } from '../config/build';
 import { onlineMessage } from '../net/useServiceRead';
@@ -16,7 +17,7 @@ import { keptSafeText } from './consoleLogic';
 import './console.css';
 
 export function ConsoleAccount() {
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const [presentAlert] = useIonAlert();
   const user = currentConsoleSession()?.user;
   const name = typeof user?.name === 'string' ? user.name : '';

@@ -1,6 +1,7 @@
 // The bar above the press app during a "Login as" visit: whose press, as whom, how, how
 // long is left; "+60 min" asks the service for more time and "Exit" goes back to the console.
-import { IonButton, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
@@ -14,7 +15,7 @@ export const BAR_REFRESH_MS = 20000;
 export function LoginAsBar() {
   const [now, setNow] = useState(() => Date.now());
   const [extending, setExtending] = useState(false);
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const [presentAlert] = useIonAlert();
 
   useEffect(() => {

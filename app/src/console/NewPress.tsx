@@ -16,8 +16,8 @@ import {
   IonToggle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
@@ -64,7 +64,7 @@ interface Created {
 
 export function NewPress() {
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   // The plan list and the sub-domain test ignore failures: no plan or no answer keeps "Create press" off.
   const plans = useServiceRead('plans', () => consoleCall('/mapi/v1/sa/presses?f=none'));
   const address = plans.data?.address ?? '';

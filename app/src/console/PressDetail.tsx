@@ -19,8 +19,8 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { useQueuedActionSheet, useQueuedAlert } from '../ui/useQueuedOverlay';
 import { eyeOutline, createOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -86,7 +86,7 @@ export function PressDetail() {
   const path = /^\d+$/.test(id) ? (`/mapi/v1/sa/presses/${Number(id)}` as const) : null;
   const read = useConsoleLoader(path);
   const data = read.data;
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const presentAlert = useQueuedAlert();
   const presentSheet = useQueuedActionSheet();
 
