@@ -10,7 +10,7 @@ import { currentConsoleSession, currentSession, setReloginHandler, type Session 
 import { ConsoleShell } from './ConsoleShell';
 import { LoginScreen } from './login/LoginScreen';
 import { PressShell } from './PressShell';
-import { setRootActions } from './rootActions';
+import { setRootActions } from '../session/rootActions';
 import { startLinkOpening } from './links';
 import { LoginAsBar } from './routes';
 import {
