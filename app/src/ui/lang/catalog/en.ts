@@ -5,12 +5,16 @@
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
 import { callsEn } from './calls.en';
+import { settingsPartsEn } from './settings.en';
+import { opsEn } from './ops.en';
 import { uiEn } from './ui.en';
 
 export const en = {
   paid: paidEn,
   share: shareEn,
   calls: callsEn,
+  settingsParts: settingsPartsEn,
+  ops: opsEn,
   ui: uiEn,
   lang: {
     title: 'Language',

@@ -4,12 +4,16 @@ import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
 import { callsHi } from './calls.hi';
+import { settingsPartsHi } from './settings.hi';
+import { opsHi } from './ops.hi';
 import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
   calls: callsHi,
+  settingsParts: settingsPartsHi,
+  ops: opsHi,
   ui: uiHi,
   lang: {
     title: 'भाषा',

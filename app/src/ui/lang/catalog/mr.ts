@@ -4,12 +4,16 @@ import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
 import { callsMr } from './calls.mr';
+import { settingsPartsMr } from './settings.mr';
+import { opsMr } from './ops.mr';
 import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
   calls: callsMr,
+  settingsParts: settingsPartsMr,
+  ops: opsMr,
   ui: uiMr,
   lang: {
     title: 'भाषा',
