@@ -90,6 +90,38 @@ describe('refusals in the caller’s language', () => {
     await choose(staff, 'en');
   });
 
+  it('says a request that does not fit in the caller’s language, the English as before', async () => {
+    const said = async (lang: string) => {
+      const r = await call<{ error: string }>(`${s.url}/mapi/v1/login`, { body: { who: '', password: '', app_version: '1.9.9' }, headers: { 'Accept-Language': lang } });
+      expect(r.status, lang).toBe(400);
+      return r.body.error;
+    };
+    expect(await said('en')).toBe('Invalid request — who: Enter your mobile number or press name.; password: Enter your password..');
+    expect(await said('hi')).toBe('अनुरोध सही नहीं — who: अपना मोबाइल नंबर या प्रेस का नाम डालें।; password: अपना पासवर्ड डालें।');
+    expect(await said('mr')).toBe('विनंती बरोबर नाही — who: तुमचा मोबाइल नंबर किंवा प्रेसचे नाव टाका.; password: तुमचा पासवर्ड टाका.');
+  });
+
+  it('says a refused change in the caller’s language, also inside a batch', async () => {
+    const owner = await loginOwner(s);
+    const bad = { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: '', mobile: '9000012299', company_name: 'x'.repeat(200) } };
+    const said = async (lang: string) => {
+      const r = await call<{ error: string }>(owner.api('/op'), { token: owner.token, body: bad, headers: { 'Accept-Language': lang } });
+      expect(r.status, lang).toBe(400);
+      return r.body.error;
+    };
+    expect(await said('en')).toBe('This change was refused. The customer needs a name. The firm’s name can be at most 160 letters.');
+    expect(await said('hi')).toBe('यह बदलाव नहीं माना गया। ग्राहक का नाम चाहिए। फ़र्म का नाम ज़्यादा से ज़्यादा 160 अक्षर का हो सकता है।');
+    const marathi = await said('mr');
+    expect(marathi).toBe('हा बदल नाकारला गेला. ग्राहकाचे नाव हवे. फर्मचे नाव जास्तीत जास्त 160 अक्षरांचे असू शकते.');
+    // A refused op of a batch is answered inside a 200, past the layer that rewrites refusals.
+    const batch = await call<{ answers: { status: number; body: { error: string } }[] }>(owner.api('/ops'), {
+      token: owner.token,
+      body: { ops: [bad] },
+      headers: { 'Accept-Language': 'mr' },
+    });
+    expect(batch.body.answers[0]).toEqual({ status: 400, body: { ok: false, error: marathi } });
+  });
+
   it('leaves answers that are no refusal alone', async () => {
     const owner = await loginOwner(s);
     expect((await me(owner, { 'Accept-Language': 'hi' })).press.name).toBe(DEMO.press.name);
