@@ -200,3 +200,44 @@ describe('a customer’s language', () => {
     expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE mobile = ?`).get('9000012204')).toEqual({ n: 0 });
   });
 });
+
+describe('the pages a customer opens', () => {
+  const op = (who: PressLogin, kind: string, data: unknown) =>
+    call<{ id?: number }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
+  const html = async (url: string) => (await fetch(url)).text();
+
+  it('speak the customer’s language, else the press’s', async () => {
+    const owner = await loginOwner(s);
+    const quote = (await s.db
+      .prepare<[number], { id: number; customer_id: number }>(`SELECT id, customer_id FROM quotes WHERE press_id = ? AND status = 'sent' AND order_id IS NULL ORDER BY id LIMIT 1`)
+      .get(owner.press.id))!;
+    const customer = quote.customer_id;
+    const pages = async () => {
+      const detail = await call<{ customer: { statement?: string } }>(owner.api(`/customers/${customer}`), { token: owner.token });
+      const label = await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer } });
+      const q = await call<{ quote: { link?: string } }>(owner.api(`/quotes/${quote.id}`), { token: owner.token });
+      return [await html(detail.body.customer.statement!), await html(label.body.url), await html(q.body.quote.link!)];
+    };
+    const [statement, label, page] = await pages();
+    expect(statement).toContain('<h2>Account statement</h2>');
+    expect(label).toContain('<div class="to">To</div>');
+    expect(page).toContain('Accept this quotation');
+    expect(page).toContain('lang="en-IN"');
+
+    expect((await op(owner, 'customer.lang', { customer_id: customer, lang: 'mr' })).status).toBe(200);
+    const [mrStatement, mrLabel, mrPage] = await pages();
+    expect(mrStatement).toContain('<h2>खात्याचा उतारा</h2>');
+    expect(mrStatement).toContain('lang="mr-IN"');
+    expect(mrLabel).toContain('<div class="to">प्रति</div>');
+    expect(mrPage).toContain('हे कोटेशन मंजूर करा');
+    expect(mrPage).not.toContain('Accept this quotation');
+
+    // Without a language of their own, the customer follows the press's (its owner's).
+    expect((await op(owner, 'customer.lang', { customer_id: customer, lang: null })).status).toBe(200);
+    await choose(owner, 'hi');
+    const [, , hiPage] = await pages();
+    expect(hiPage).toContain('यह कोटेशन मंज़ूर करें');
+    expect(hiPage).toContain('lang="hi-IN"');
+    await choose(owner, 'en');
+  });
+});
