@@ -88,7 +88,10 @@ export function ShareScreen() {
     setBusy(true);
     const outcome = await attachShared(items, kind, chosen.id, { upload: shareIntake.upload, clear: shareIntake.clear, addText: addSharedText });
     setBusy(false);
-    if (outcome.problems.length > 0) notice(outcome.problems.join('\n'), 4500, outcome.count > 0 ? 'warning' : 'danger');
+    if (outcome.problems.length > 0) {
+      // One line per problem (the share toast keeps the message's line breaks).
+      notice.show({ message: outcome.problems.join('\n'), duration: 4500, color: outcome.count > 0 ? 'warning' : 'danger', position: 'bottom', cssClass: 'zl-share-toast' });
+    }
     if (outcome.count > 0) {
       const left = itemsLeft(items, outcome);
       setResult({ kind, id: chosen.id, title: chosen.t, count: outcome.count, waiting: (left?.files.length ?? 0) + (left?.text ? 1 : 0) });

@@ -9,6 +9,8 @@ import { leadsEn } from './leads.en';
 import { complaintsEn } from './complaints.en';
 import { teamEn } from './team.en';
 import { callsEn } from './calls.en';
+import { settingsPartsEn } from './settings.en';
+import { opsEn } from './ops.en';
 import { uiEn } from './ui.en';
 
 export const en = {
@@ -16,6 +18,8 @@ export const en = {
   share: shareEn,
   records: recordsEn, leads: leadsEn, complaints: complaintsEn, team: teamEn,
   calls: callsEn,
+  settingsParts: settingsPartsEn,
+  ops: opsEn,
   ui: uiEn,
   lang: {
     title: 'Language',

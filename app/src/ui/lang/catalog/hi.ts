@@ -8,6 +8,8 @@ import { leadsHi } from './leads.hi';
 import { complaintsHi } from './complaints.hi';
 import { teamHi } from './team.hi';
 import { callsHi } from './calls.hi';
+import { settingsPartsHi } from './settings.hi';
+import { opsHi } from './ops.hi';
 import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
@@ -15,6 +17,8 @@ export const hi: Catalog = {
   share: shareHi,
   records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
   calls: callsHi,
+  settingsParts: settingsPartsHi,
+  ops: opsHi,
   ui: uiHi,
   lang: {
     title: 'भाषा',

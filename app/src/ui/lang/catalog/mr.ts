@@ -8,6 +8,8 @@ import { leadsMr } from './leads.mr';
 import { complaintsMr } from './complaints.mr';
 import { teamMr } from './team.mr';
 import { callsMr } from './calls.mr';
+import { settingsPartsMr } from './settings.mr';
+import { opsMr } from './ops.mr';
 import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
@@ -15,6 +17,8 @@ export const mr: Catalog = {
   share: shareMr,
   records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
   calls: callsMr,
+  settingsParts: settingsPartsMr,
+  ops: opsMr,
   ui: uiMr,
   lang: {
     title: 'भाषा',
