@@ -53,7 +53,10 @@ afterAll(async () => {
   setPreferencesImpl(webPreferences);
   await new Promise((r) => server.close(r));
 });
-afterEach(() => {
+afterEach(async () => {
+  // A sheet still on its way in would be moved to the end of the body after the removal
+  // below and show in the next test: let it arrive first.
+  await waitFor(() => expect(document.querySelector('ion-modal.show-modal')).not.toBeNull());
   cleanup();
   // Ionic moves an open sheet to the end of the body, outside what cleanup removes.
   document.querySelectorAll('ion-modal').forEach((m) => m.remove());

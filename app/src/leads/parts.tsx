@@ -1,7 +1,5 @@
 // Small pieces the lead and complaint screens share: a chip button, the error card, the
 // history list and the picture grid.
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
 import type { HistoryEntry } from '../net/contract';
 import { dayTimeText } from '../ui/format';
 import { outside } from '../platform/outside';
@@ -55,16 +53,5 @@ export function PictureGrid({ pictures }: { pictures: readonly { id: number; url
   );
 }
 
-/**
- * A short notice that replaces the one still on screen: Ionic's toast hook drops a second
- * toast while its first is showing, so two quick actions would lose the second message.
- */
-export function useNotice(): (message: string, duration: number, color?: 'success' | 'danger' | 'warning') => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message, duration, color) => {
-      void dismiss().then(() => present({ message, duration, color, position: 'bottom' }));
-    },
-    [present, dismiss],
-  );
-}
+/** The app's one notice line (ui/useNotice), under the name these screens know. */
+export { useNotice } from '../ui/useNotice';

@@ -19,7 +19,7 @@ import {
 import { personAddOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useCustomers, type Customer } from '../../store';
-import { Avatar, formatRupees } from '../../ui';
+import { Avatar, focusSoon, formatRupees } from '../../ui';
 import { balanceView, firmName, NO_BILLING, pickerRows, pickerSubline, prefillFromSearch, type BillingInput } from './customerLogic';
 import { BillingFields } from './BillingFields';
 import { useSaveCustomer } from './useSaveCustomer';
@@ -58,7 +58,7 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
 
   const focusCurrent = (which: 'search' | 'new') => {
     // The field gets the keyboard once the sheet (or the new mode) is on screen.
-    setTimeout(() => void (which === 'search' ? searchRef.current?.setFocus() : nameRef.current?.setFocus()), 50);
+    focusSoon(() => (which === 'search' ? searchRef.current : nameRef.current));
   };
 
   const startNew = () => {

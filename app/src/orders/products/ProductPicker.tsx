@@ -19,7 +19,7 @@ import {
 import { cubeOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useProducts, type Product } from '../../store';
-import { EmptyState, formatQty, formatRupeesPaise } from '../../ui';
+import { EmptyState, focusSoon, formatQty, formatRupeesPaise } from '../../ui';
 import { groupProducts, searchProducts, stockChip } from './productLogic';
 import './products.css';
 import { useT } from '../../ui/lang';
@@ -59,7 +59,7 @@ export function ProductPicker({ isOpen, onClose, onPick, onNewItem }: ProductPic
     <IonModal
       isOpen={isOpen}
       onDidDismiss={close}
-      onDidPresent={() => setTimeout(() => void searchRef.current?.setFocus(), 50)}
+      onDidPresent={() => focusSoon(() => searchRef.current)}
       aria-label={t('prod.choose')}
     >
       <IonHeader>

@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { CODE_LENGTH, codeDigits } from './loginLogic';
 import { useT } from '../../ui/lang';
+import { focusSoon } from '../../ui/focusSoon';
 
 /**
  * The six-digit code: anything but digits is dropped as it is typed or pasted, and the
@@ -13,8 +14,7 @@ export function CodeField({ value, onChange, onComplete }: { value: string; onCh
 
   useEffect(() => {
     // Focus once the field is drawn.
-    const timer = setTimeout(() => void input.current?.setFocus(), 150);
-    return () => clearTimeout(timer);
+    return focusSoon(() => input.current, 150);
   }, []);
 
   return (

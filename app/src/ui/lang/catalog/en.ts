@@ -4,10 +4,14 @@
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
+import { callsEn } from './calls.en';
+import { uiEn } from './ui.en';
 
 export const en = {
   paid: paidEn,
   share: shareEn,
+  calls: callsEn,
+  ui: uiEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',

@@ -3,10 +3,14 @@
 import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
+import { callsHi } from './calls.hi';
+import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
+  calls: callsHi,
+  ui: uiHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',

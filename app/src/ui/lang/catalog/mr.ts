@@ -3,10 +3,14 @@
 import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
+import { callsMr } from './calls.mr';
+import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
+  calls: callsMr,
+  ui: uiMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',
