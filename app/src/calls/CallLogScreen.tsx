@@ -16,9 +16,9 @@ import {
   IonToggle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
@@ -33,9 +33,9 @@ import { ChipButton } from './ChipButton';
 import { SendToTeamSheet } from './SendToTeamSheet';
 import { useCallLog } from './useCallLog';
 import { NewLeadSheet } from '../leads/NewLeadSheet';
-import { ScopeFilter } from '../leads/ScopeFilter';
-import { ForwardSheet } from '../leads/ForwardSheet';
-import { useDirectory } from '../leads/directory';
+import { ScopeFilter } from '../records/ScopeFilter';
+import { ForwardSheet } from '../records/ForwardSheet';
+import { useDirectory } from '../records/directory';
 import { TeamNumbersSheet } from './TeamNumbersSheet';
 import './calls.css';
 
@@ -46,7 +46,7 @@ function messageOf(e: unknown, fallback: string): string {
 export function CallLogScreen() {
   const t = useT();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const { me, can } = useIdentity();
   const dir = useDirectory();
   const mayForward = dir?.on === true && can('leads', 'edit');
