@@ -1,5 +1,5 @@
 import { ApiError, apiErrorOf, isApiError, type ApiBody } from '../net/api';
-import type { OpAnswer, SyncAnswer } from '../net/contract';
+import type { OpAnswer, SyncAnswer } from '@zelto/shared/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
 import type { Table } from 'dexie';
@@ -16,6 +16,8 @@ import {
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall, type SyncPath } from './transport';
+import { readOffThePage } from './wholeAnswer';
+import { opLabel, type OpPart } from './opLabel';
 
 export const SYNC_EVERY_MS = 120000;
 export const RERUN_AFTER_MS = 300;
@@ -350,7 +352,8 @@ async function keepRefusedAdvance(op: Op, answer: ApiBody & Partial<Record<keyof
   const amount = op.data.advance;
   if (op.kind !== 'order.create' || typeof message !== 'string' || message === '' || orderId === 0) return;
   if (typeof amount !== 'number' || !(amount > 0)) return;
-  const no = typeof answer.no === 'string' && answer.no !== '' ? answer.no : 'the new order';
+  const no: OpPart = typeof answer.no === 'string' && answer.no !== '' ? answer.no : { word: 'theNewOrder' };
+  const named = opLabel('advance', { amount: String(Math.round(amount * 100) / 100), what: no });
   await db.ops.put({
     op_id: refusedAdvanceOpId(op.op_id),
     kind: 'order.payment',
@@ -358,7 +361,8 @@ async function keepRefusedAdvance(op: Op, answer: ApiBody & Partial<Record<keyof
     status: 'failed',
     created: op.created,
     tries: 1,
-    label: `Advance ₹${String(Math.round(amount * 100) / 100)} · ${no}`,
+    label: named.label,
+    say: named.say,
     error: message,
   });
   const order = await db.orders.get(orderId);
@@ -468,7 +472,7 @@ export async function pullAll(opts: PullOptions = {}): Promise<void> {
   const held = opts.whole ? null : await getMeta<unknown>(SYNC_CURSOR_KEY, null);
   const since = typeof held === 'string' && held !== '' ? held : null;
   const path: SyncPath = since === null ? '/mapi/v1/sync' : `/mapi/v1/sync?since=${encodeURIComponent(since)}`;
-  const answer = await syncCall(path, undefined, SYNC_PULL_TIMEOUT_MS);
+  const answer = await syncCall(path, undefined, SYNC_PULL_TIMEOUT_MS, readOffThePage);
   const lists = listsOf(answer);
   const gone = since !== null && answer.full === false ? goneOf(answer) : null;
   const cursor = typeof answer.cursor === 'string' && answer.cursor !== '' ? answer.cursor : null;

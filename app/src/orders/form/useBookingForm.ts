@@ -1,16 +1,17 @@
 // What the booking form holds and does, apart from how it is drawn: the draft, a fresh
 // draft for each new visit, a refused booking loaded for editing, the press's GST as it
 // arrives, and the save that writes the record and its outbox op.
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { LineItem } from '../../calc';
+import type { LineItem } from '@zelto/shared/calc';
 import { device } from '../../platform/device';
 import { useIdentity } from '../../session/identity';
 import { db, type Customer, type Order, type Quote } from '../../store';
 import { addPicture, createOrder, createQuote, failedBooking } from '../../sync';
 import { formatRupeesPaise } from '../../ui';
 import { useT } from '../../ui/lang';
+import { useNotice } from '../../ui/useNotice';
 import { useShownPage } from '../../ui/useShownPage';
 import {
   daysFromToday,
@@ -37,7 +38,7 @@ export function useBookingForm() {
   const location = useLocation();
   const router = useIonRouter();
   const shown = useShownPage('/t/new');
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const { me, can } = useIdentity();
   const t = useT();
   const defaultGst = defaultGstOf(me);

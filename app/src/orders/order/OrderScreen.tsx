@@ -15,8 +15,8 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { checkmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -38,9 +38,9 @@ import { orderMessage } from './orderMessage';
 import { useOrderDetail } from './useOrderDetail';
 import { OrderPaid } from '../../paid/OrderPaid';
 import { payeeOf } from '../../paid/pressDetails';
-import { orderPayNote, payLinkFor } from '../../calc/upi';
-import { CANCELLED_STAGE, invoiceNetOf, wholeCredited } from '../../calc/invoiceRules';
-import { round2 } from '../../calc';
+import { orderPayNote, payLinkFor } from '@zelto/shared/calc/upi';
+import { CANCELLED_STAGE, invoiceNetOf, wholeCredited } from '@zelto/shared/calc/invoiceRules';
+import { round2 } from '@zelto/shared/calc';
 import { InvoiceNotes } from '../../paid/InvoiceNotes';
 import type { OrderStage } from '../../store';
 import { routeId, useMovedRoute } from './useMovedRoute';
@@ -59,7 +59,7 @@ export function OrderScreen() {
   const t = useT();
   const router = useIonRouter();
   const [alert] = useIonAlert();
-  const [toast] = useIonToast();
+  const { show: toast } = useNotice();
   const [paying, setPaying] = useState(false);
   const ops = useOps();
 

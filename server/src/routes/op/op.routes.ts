@@ -5,19 +5,23 @@ import { checkOpData } from './opWords.ts';
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { opBody, opPayloads, opsBody, type OpKind } from '../../shared/contract.ts';
-import { body, check } from '../../http/validate.ts';
+import { opBody, opPayloads, type OpAnswer, type OpKind, type OpsAnswer, routes } from '@zelto/shared/contract';
+import { check } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { ApiFail, failBody } from '../../http/fail.ts';
 import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { handlers, type Applied, type OpContext } from './op.handlers.ts';
 import { noticesOfOp } from './op.notices.ts';
 import { recordVisitChange } from '../../auth/visits.ts';
+import { failIn, requestLang } from '../../lang/speak.ts';
+import { errorIn } from '../../lang/errors.ts';
 
 type Stored = { answer: string };
 
 export function opRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  const serve = serveOn(r, requirePress(deps));
   const { db } = deps;
   const findApplied = db.prepare<[number, string], Stored>(
     `SELECT answer FROM applied_ops WHERE press_id = ? AND op_id = ?`,
@@ -69,14 +73,14 @@ export function opRoutes(deps: Deps): Hono<Env> {
     );
 
   /** Applies one op (already parsed as JSON) and gives its answer; failures are thrown. */
-  const applyOp = async (auth: PressAuth, raw: unknown): Promise<Record<string, unknown>> => {
+  const applyOp = async (auth: PressAuth, raw: unknown): Promise<OpAnswer> => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
       throw new ApiFail(400, 'The request body must be a JSON object.');
     const op = check(opBody, raw);
     // A resent op_id finds the first one's record here; one arriving at the same moment
     // (through this process or another) finds it inside the transaction that applies it.
     const seen = await findApplied.get(auth.pressId, op.op_id);
-    if (seen) return JSON.parse(seen.answer) as Record<string, unknown>;
+    if (seen) return JSON.parse(seen.answer) as OpAnswer;
 
     const kind: OpKind = op.kind;
     const data = checkOpData(opPayloads[kind], op.data);
@@ -110,36 +114,39 @@ export function opRoutes(deps: Deps): Hono<Env> {
     return applied.answer;
   };
 
-  r.post('/op', requirePress(deps), async (c) => {
+  serve(routes.sync.op, async (c, io) => {
     const auth = c.get('auth');
-    const op = await body(c, opBody);
-    return c.json(await applyOp(auth, op));
+    const op = await io.body();
+    return await applyOp(auth, op);
   });
 
-  r.post('/ops', requirePress(deps), async (c) => {
+  serve(routes.sync.ops, async (c, io) => {
     const auth = c.get('auth');
-    const { ops } = await body(c, opsBody);
-    const answers: { status: number; body: Record<string, unknown> }[] = [];
+    const { ops } = await io.body();
+    const answers: OpsAnswer['answers'] = [];
+    // A refused op in the batch is answered inside a 200, past the layer that speaks the
+    // caller's language: its words are put in that language here.
+    const lang = await requestLang(deps, c);
     // Strictly in order: each op is answered before the next one starts.
     for (const raw of ops) {
       try {
         answers.push({ status: 200, body: await applyOp(auth, raw) });
       } catch (e) {
         if (e instanceof ApiFail) {
-          answers.push({ status: e.status, body: failBody(e) });
+          answers.push({ status: e.status, body: { ...failBody(e), error: failIn(lang, e) } });
         } else {
           deps.log.error(
             `POST /ops op failed: ${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}`,
           );
           answers.push({
             status: 500,
-            body: { ok: false, error: 'Something went wrong on our side. Please try again.', retry: true },
+            body: { ok: false, error: errorIn(lang, 'Something went wrong on our side. Please try again.'), retry: true },
           });
         }
         break;
       }
     }
-    return c.json({ ok: true, answers });
+    return { ok: true, answers };
   });
   return r;
 }
