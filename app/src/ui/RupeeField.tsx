@@ -2,7 +2,7 @@
 // kept exactly as typed (the caller reads it when saving), and under the box the figure
 // written as money while it is typed ("50000" → "₹50,000"), so a missing or extra zero shows.
 import { IonInput } from '@ionic/react';
-import { formatRupees, formatRupeesPaise } from './format';
+import { formatRupees, formatRupeesPaise } from '@zelto/shared/format';
 import './ui.css';
 
 /** A typed amount written as money ("1234567.5" → "₹12,34,567.50"); '' for anything but a number. */
