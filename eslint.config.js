@@ -109,7 +109,7 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
           { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
-          { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
+          { group: ['**/net/api', '**/net'], importNames: ['pressRequest'], message: 'Screens call the service through pressCall, whose answer comes from the contract (net/paths.ts); pressRequest is the sync engine\'s unchecked form.' },
         ],
       }],
     },
@@ -126,7 +126,7 @@ export default tseslint.config(
         patterns: [
           { group: ['**/leads/**', '**/complaints/**', '**/calls/**', '**/share/**', '!@zelto/shared/**'], message: 'records/ serves the lead, complaint, call and share screens and imports none of them: move the shared piece into records/ instead.' },
           { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
-          { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
+          { group: ['**/net/api', '**/net'], importNames: ['pressRequest'], message: 'Screens call the service through pressCall, whose answer comes from the contract (net/paths.ts); pressRequest is the sync engine\'s unchecked form.' },
         ],
       }],
     },
