@@ -9,7 +9,7 @@ import { requirePress } from '../../auth/session.ts';
 import { requireRight, type Module } from '../../auth/rights.ts';
 import { makeSignedToken, pressServesLinks, readSignedToken } from '../../auth/signedLinks.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
-import { gate, type ItemModule } from '../leads/items.ts';
+import { gate, type RecordKind } from '../records/records.ts';
 import { serveOn } from '../serve.ts';
 import { stampOf } from '../../db/time.ts';
 import { dropMedia, newMediaName, type MediaWriter } from '../../db/media.ts';
@@ -22,7 +22,7 @@ interface Target {
   module: Module;
   table: 'orders' | 'quotes' | 'leads' | 'complaints';
   /** Leads and complaints are areas a press switches on. */
-  feature?: ItemModule;
+  feature?: RecordKind;
   missing: string;
 }
 
