@@ -33,9 +33,9 @@ import { ChipButton } from './ChipButton';
 import { SendToTeamSheet } from './SendToTeamSheet';
 import { useCallLog } from './useCallLog';
 import { NewLeadSheet } from '../leads/NewLeadSheet';
-import { ScopeFilter } from '../leads/ScopeFilter';
-import { ForwardSheet } from '../leads/ForwardSheet';
-import { useDirectory } from '../leads/directory';
+import { ScopeFilter } from '../records/ScopeFilter';
+import { ForwardSheet } from '../records/ForwardSheet';
+import { useDirectory } from '../records/directory';
 import { TeamNumbersSheet } from './TeamNumbersSheet';
 import './calls.css';
 

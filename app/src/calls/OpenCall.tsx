@@ -8,6 +8,7 @@ import type { CallTopic } from './callText';
 import { complaintKindChoices, followUpChoices, topicChips } from './callWords';
 import { openOrderChip, recentOrderChip, snoozeChoices, whoIsLine } from './pendingLogic';
 import type { CallForm, WhoIsAnswer } from './pendingLogic';
+import '../records/records.css';
 
 export interface OpenCallProps {
   call: PendingCall;

@@ -2,7 +2,7 @@
 import type { CallLogRow } from '../net/contract/calls';
 import { t } from '../ui/lang';
 import { callDayTime, directionWord, talkTime, topicLabel } from './callWords';
-import { scopeQuery } from '../leads/scope';
+import { scopeQuery } from '../records/scope';
 
 export type { CallLogRow, CallLogAnswer } from '../net/contract/calls';
 

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import { useOps, type Customer, type Order } from '../store';
-import { addInvoiceNote, opRef, RefusedChange, setOrderStage } from '../sync';
+import { addInvoiceNote, opLabelText, opRef, RefusedChange, setOrderStage } from '../sync';
 import { formatRupeesPaise, RupeeField } from '../ui';
 import { Sheet } from '../ui/Sheet';
 import { noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '../calc/invoiceRules';
@@ -27,7 +27,7 @@ function usePending(order: Order): { notes: { id: string; label: string }[]; sta
   const ref = opRef(order);
   const mine = ops.filter((op) => op.data.order_id === ref || op.data.order_id === order.id);
   return {
-    notes: mine.filter((op) => op.kind === 'invoice.note').map((op) => ({ id: op.op_id, label: op.label })),
+    notes: mine.filter((op) => op.kind === 'invoice.note').map((op) => ({ id: op.op_id, label: opLabelText(op) })),
     stage: mine.some((op) => op.kind === 'order.stage'),
   };
 }
