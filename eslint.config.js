@@ -73,6 +73,18 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's toast hook ignores a notice asked for while its previous toast still shows, so a
+    // quick second change would go unannounced; useNotice (ui/useNotice.ts) shows the newest.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "ImportDeclaration[source.value='@ionic/react'] ImportSpecifier[imported.name='useIonToast']",
+        message: 'Show notices with useNotice() from ui/useNotice: Ionic\'s useIonToast silently drops a second toast while the first still shows.',
+      }],
+    },
+  },
+  {
     // Screens too take only the contract's types.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/harness/**', 'app/src/net/contract/**', 'app/src/{platform,config,net,store,sync,calc,ui,session}/**'],

@@ -16,9 +16,9 @@ import {
   IonToggle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
@@ -46,7 +46,7 @@ function messageOf(e: unknown, fallback: string): string {
 export function CallLogScreen() {
   const t = useT();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const { me, can } = useIdentity();
   const dir = useDirectory();
   const mayForward = dir?.on === true && can('leads', 'edit');

@@ -16,9 +16,9 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenantCall } from '../net/api';
@@ -38,7 +38,7 @@ const ICONS = { missed: callOutline, out: arrowUpOutline, in: arrowDownOutline }
 
 export function PendingCallsScreen() {
   const t = useT();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const [presentAlert] = useIonAlert();
   const available = callPluginAvailable();
   const [status, setStatus] = useState<CallPopupStatus | undefined>(undefined);

@@ -1,6 +1,7 @@
 // The bottom sheet that picks the press's own people for a call's WhatsApp message:
 // it sends at once for a saved call, or hands the choice back while a call is tagged.
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
@@ -37,7 +38,7 @@ export interface SendToTeamSheetProps {
 
 
 export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: SendToTeamSheetProps) {
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const t = useT();
   const [chosen, setChosen] = useState<string[]>([]);
   const [field, setField] = useState('');

@@ -1,5 +1,6 @@
 // The press's saved list of team numbers for "Send to team", and which are ticked by default.
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
@@ -17,7 +18,7 @@ export interface TeamNumbersSheetProps {
 
 
 export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const t = useT();
   const [list, setList] = useState<TeamEntry[]>([]);
   const [saving, setSaving] = useState(false);

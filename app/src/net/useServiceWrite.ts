@@ -21,6 +21,8 @@ export interface WriteOptions<A> {
   failure?: 'notice' | 'inline';
   /** What `busy` says while this write runs, so the right button spins (default 'save'). */
   key?: string;
+  /** Where its notices show (default the bottom; the top where the bottom holds the screen's own bar). */
+  position?: 'top' | 'bottom';
 }
 
 export interface ServiceWrite {
@@ -65,14 +67,14 @@ export function useServiceWrite(): ServiceWrite {
         const answer = await call();
         await options.onDone?.(answer);
         const said = typeof options.done === 'function' ? options.done(answer) : options.done;
-        if (said) notice(said, DONE_MS, 'success');
+        if (said) notice(said, DONE_MS, 'success', options.position);
         await options.reload?.();
         return true;
       } catch (e) {
         const message = onlineMessage(e, options.fallback);
         setErrorState(message);
         setOffline(isApiError(e) && e.offline);
-        if ((options.failure ?? 'notice') === 'notice') notice(message, FAILED_MS, 'danger');
+        if ((options.failure ?? 'notice') === 'notice') notice(message, FAILED_MS, 'danger', options.position);
         return false;
       } finally {
         running.current = running.current.filter((w) => w !== mine);

@@ -2,7 +2,8 @@
 // why, to send or open as a PDF; the ones asked for and not yet numbered; and the sheet that
 // makes a new one. A note is asked for through the outbox, so it works offline; the service
 // numbers it and the next pull brings it.
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { files } from '../platform/files';
@@ -38,7 +39,7 @@ export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { orde
   const { notes: pending, stage: stageOnItsWay } = usePending(order);
   const [making, setMaking] = useState<NoteKind | null>(null);
   const [busy, setBusy] = useState<number | null>(null);
-  const [toast] = useIonToast();
+  const { show: toast } = useNotice();
   if (!order.inv && notes.length === 0) return null;
   const mayAdd = canEdit && Boolean(order.inv) && !cancelled && !wholeCredited(order);
   // Cancelled before cancelling credited an invoice in full: the cancel is sent once more, and

@@ -8,8 +8,12 @@ import type { Options } from './useQueuedOverlay';
 
 export type NoticeTone = 'success' | 'danger' | 'warning';
 
-/** Shows `message` for `duration` ms (2 s unless told), at the bottom unless told. */
-export type Notice = (message: string, duration?: number, tone?: NoticeTone, position?: 'top' | 'bottom') => void;
+export interface Notice {
+  /** Shows `message` for `duration` ms (2 s unless told), at the bottom unless told. */
+  (message: string, duration?: number, tone?: NoticeTone, position?: 'top' | 'bottom'): void;
+  /** A notice with Ionic's own options (a header, a button), on the same line. */
+  show: (options: ToastOptions) => void;
+}
 
 type Present = (options: ToastOptions & Options) => unknown;
 
@@ -59,7 +63,9 @@ export function useNotice(): Notice {
       (o) => hook.current.present(o),
       () => hook.current.dismiss(),
     );
-    notice.current = (message, duration = 2000, tone, position = 'bottom') => line({ message, duration, position, ...(tone ? { color: tone } : {}) });
+    const say = (message: string, duration = 2000, tone?: NoticeTone, position: 'top' | 'bottom' = 'bottom') =>
+      line({ message, duration, position, ...(tone ? { color: tone } : {}) });
+    notice.current = Object.assign(say, { show: line });
   }
   return notice.current;
 }

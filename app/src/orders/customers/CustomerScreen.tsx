@@ -15,8 +15,8 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { addOutline, callOutline, createOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useServiceRead } from '../../net/useServiceRead';
@@ -52,7 +52,7 @@ export function CustomerScreen() {
   const { me, sync, can } = useIdentity();
   const t = useT();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const [labelBusy, setLabelBusy] = useState(false);
   const [editing, setEditing] = useState(false);
   const canEdit = can('customers', 'edit');

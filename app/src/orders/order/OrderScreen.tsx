@@ -15,8 +15,8 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { checkmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -59,7 +59,7 @@ export function OrderScreen() {
   const t = useT();
   const router = useIonRouter();
   const [alert] = useIonAlert();
-  const [toast] = useIonToast();
+  const { show: toast } = useNotice();
   const [paying, setPaying] = useState(false);
   const ops = useOps();
 

@@ -2,7 +2,7 @@
 // then let the app root end the login and wipe the phone's copy.
 import { tenantCall } from '../../net';
 import { db } from '../../store';
-import { rootActions } from '../rootActions';
+import { rootActions } from '../../session/rootActions';
 import { applyNextBundleNow, checkForUpdate, updateFromApk } from '../update';
 import { logoutMessage } from './settingsLogic';
 import type { SettingsUi } from './settingsUi';
