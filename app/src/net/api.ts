@@ -2,7 +2,7 @@
 // token, is bounded by a time-out, reports failed and slow calls to the usage
 // telemetry, and turns every failure into one ApiError whose flags tell the
 // caller whether to log in again, retry later or treat the phone as offline.
-import { formatLang } from '../ui/format';
+import { formatLang } from '@zelto/shared/format';
 import { APP_VERSION, MAIN_ADDRESS } from '../config/build';
 import { device } from '../platform/device';
 import { currentConsoleSession, currentSession } from '../session/session';

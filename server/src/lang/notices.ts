@@ -1,6 +1,6 @@
 // The words of the notices the service sends to phones, in each login's language. Names,
 // numbers and amounts go in as they are; a press's own stage names stay as the press wrote them.
-import type { Lang } from '../shared/contract.ts';
+import type { Lang } from '@zelto/shared/contract';
 
 export interface NoticeWords {
   newOrder: (no: string) => string;

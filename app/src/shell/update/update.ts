@@ -1,7 +1,7 @@
 // Updates: new bundles of the screens through the live-update facility, and new APKs
 // through the app's own system plugin with a progress cover and the "Install unknown
 // apps" permission flow. Only the phone build checks.
-import type { UpdateAnswer, UpdateApk } from '../../net/contract/phone';
+import type { UpdateAnswer, UpdateApk } from '@zelto/shared/contract/phone';
 import { APP_VERSION, NATIVE_BUILD } from '../../config/build';
 import { publicCall } from '../../net/api';
 import { device } from '../../platform/device';
@@ -17,7 +17,7 @@ import { showUpdateOverlay } from './overlay';
 import type { UpdateOverlay } from './overlay';
 import { isNewer } from './version';
 
-export type { UpdateApk, UpdateAnswer } from '../../net/contract/phone';
+export type { UpdateApk, UpdateAnswer } from '@zelto/shared/contract/phone';
 
 /** What the check offers: an APK worth installing (`must` when required), a bundle ready. */
 export interface UpdateOffer {

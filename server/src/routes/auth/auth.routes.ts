@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Deps, Env } from '../../deps.ts';
-import { routes } from '../../shared/contract.ts';
+import { routes } from '@zelto/shared/contract';
 import { serveOn } from '../serve.ts';
 import { notFound } from '../../http/fail.ts';
 import { normaliseMobile } from '../../auth/codes.ts';

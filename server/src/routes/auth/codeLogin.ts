@@ -1,6 +1,6 @@
 // Logging in with a code sent on WhatsApp, and choosing among the presses of one mobile.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
+import type { routes } from '@zelto/shared/contract';
 import { ApiFail, badRequest } from '../../http/fail.ts';
 import { normaliseMobile } from '../../auth/codes.ts';
 import { checkCode, takeTicket } from '../../auth/challenges.ts';

@@ -1,6 +1,6 @@
 // The console's second step: its code, and the code sent again.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
+import type { routes } from '@zelto/shared/contract';
 import { ApiFail } from '../../http/fail.ts';
 import { checkCode, resendable } from '../../auth/challenges.ts';
 import { issueConsoleToken } from '../../auth/session.ts';

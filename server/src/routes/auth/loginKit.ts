@@ -2,7 +2,7 @@
 // several), sending a code in the right language, and the refusals and limits they use.
 import type { Context } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
-import { LANGS, type Lang } from '../../shared/contract.ts';
+import { LANGS, type Lang } from '@zelto/shared/contract';
 import { ApiFail } from '../../http/fail.ts';
 import { maskMobile } from '../../auth/codes.ts';
 import { createCode, createTicket } from '../../auth/challenges.ts';

@@ -1,7 +1,7 @@
 // Logging in with a mobile (or a press's name) and a password: a console account goes on to
 // its code, a press login is logged in or chooses its press. Wrong tries are limited per person.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
+import type { routes } from '@zelto/shared/contract';
 import { ApiFail } from '../../http/fail.ts';
 import { verifyPassword } from '../../auth/passwords.ts';
 import { normaliseMobile } from '../../auth/codes.ts';

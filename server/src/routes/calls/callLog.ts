@@ -1,9 +1,10 @@
 // The press's call log: a period, a topic, a search, "only my calls" and the forwarding
 // scopes, a page at a time, with the count of each topic.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
+import type { routes } from '@zelto/shared/contract';
 import { stampOf } from '../../db/time.ts';
-import { callTopics, normaliseMobile } from '../../shared/calls.ts';
+import { callTopics } from '@zelto/shared/calls/callText';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { scopeOf } from '../records/records.ts';
 import { topicLabel } from './callText.ts';
 import { likePattern, type LogFilter } from './calls.queries.ts';

@@ -5,7 +5,7 @@ import type { Deps, PressAuth } from '../../deps.ts';
 import { dayOf } from '../../db/time.ts';
 import { forbidden } from '../../http/fail.ts';
 import { can } from '../../auth/rights.ts';
-import { normaliseMobile } from '../../shared/calls.ts';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { featureOn } from '../records/records.ts';
 import { leadsQueries } from '../leads/leads.queries.ts';
 import { complaintsQueries } from '../complaints/complaints.queries.ts';

@@ -1,7 +1,7 @@
 // A call's recording: sent once by the phone that took the call, played through a signed,
 // expiring address.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
+import type { routes } from '@zelto/shared/contract';
 import { forbidden, notFound } from '../../http/fail.ts';
 import { readMedia } from '../../db/media.ts';
 import { pressServesLinks } from '../../auth/signedLinks.ts';

@@ -1,9 +1,9 @@
 // Saving a call tagged on a phone: kept once however often it is sent, and with it the lead
 // an enquiry makes, the complaint a customer's complaint makes, and its "sent to team" mark.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
-import { complaintKind } from '../../shared/contract.ts';
-import { normaliseMobile } from '../../shared/calls.ts';
+import type { routes } from '@zelto/shared/contract';
+import { complaintKind } from '@zelto/shared/contract';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { badRequest } from '../../http/fail.ts';
 import { leadFromCall } from '../leads/leads.routes.ts';
 import { checkFollowUp } from '../leads/leadRules.ts';

@@ -1,10 +1,10 @@
 // The team numbers a call's details go to on WhatsApp: the saved list (or the press's people
 // standing in for it), changing it, and sending one call to it.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
+import type { routes } from '@zelto/shared/contract';
 import { badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { check, readJson } from '../../http/validate.ts';
-import { saveTeamBody } from '../../shared/contract.ts';
+import { saveTeamBody } from '@zelto/shared/contract';
 import { TEAM_MAX, TEAM_MODE, idParam, type CallsKit } from './callsKit.ts';
 
 export function teamNumbers(k: CallsKit): Handler<typeof routes.calls.team> {

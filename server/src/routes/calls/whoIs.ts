@@ -1,9 +1,9 @@
 // Who a number belongs to: a customer with their balance and orders, a lead, one of the
 // press's people, or nobody the press knows.
 import type { Handler } from '../serve.ts';
-import type { routes } from '../../shared/contract.ts';
-import { normaliseMobile } from '../../shared/calls.ts';
-import { leadStageLabel } from '../../shared/leads.ts';
+import type { routes } from '@zelto/shared/contract';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
+import { leadStageLabel } from '@zelto/shared/leadTables';
 import { badRequest } from '../../http/fail.ts';
 import { OPEN_ORDERS_MAX, RECENT_ORDERS_MAX, type CallsKit } from './callsKit.ts';
 

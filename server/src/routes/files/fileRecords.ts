@@ -5,7 +5,7 @@ import { requireRight, type Module } from '../../auth/rights.ts';
 import { makeSignedToken } from '../../auth/signedLinks.ts';
 import { ApiFail, notFound } from '../../http/fail.ts';
 import { gate, type RecordKind } from '../records/records.ts';
-import { MAX_FILE_BYTES, fileTargetKinds, type FileTargetKind, type ServiceFile } from '../../shared/contract.ts';
+import { MAX_FILE_BYTES, fileTargetKinds, type FileTargetKind, type ServiceFile } from '@zelto/shared/contract';
 
 /** What a kind of record needs: the press's feature (where it has one), the right to its module, and its table. */
 export interface Target {

@@ -11,7 +11,7 @@ import { ApiFail, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
 import { stampOf } from '../../db/time.ts';
 import { dropMedia, newMediaName } from '../../db/media.ts';
-import { MAX_FILE_BYTES, recordIdParam, routes } from '../../shared/contract.ts';
+import { MAX_FILE_BYTES, recordIdParam, routes } from '@zelto/shared/contract';
 import { cleanName, showsInline } from './fileTypes.ts';
 import { isSimpleType } from '../../http/simpleTypes.ts';
 import { DRAIN_BYTES, PURPOSE, STORED, allow, fileOut, filesQueries, targetOf, tooLarge, type FileRow } from './fileRecords.ts';

@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import type { Env } from '../../deps.ts';
 import { badRequest } from '../../http/fail.ts';
 import type { MediaWriter } from '../../db/media.ts';
-import { MAX_FILE_BYTES } from '../../shared/contract.ts';
+import { MAX_FILE_BYTES } from '@zelto/shared/contract';
 import { SNIFF_BYTES, sniffType } from './fileTypes.ts';
 import { DRAIN_BYTES, tooLarge, wrongKind } from './fileRecords.ts';
 

@@ -16,13 +16,14 @@ import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
 import { pressPrefix } from '../../http/addressing.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
-import { routes } from '../../shared/contract.ts';
+import { routes } from '@zelto/shared/contract';
 import { addNotices } from '../../push/index.ts';
 import { gate } from '../records/records.ts';
 import { leadsQueries } from '../leads/leads.queries.ts';
 import { complaintsQueries } from '../complaints/complaints.queries.ts';
 import { followUpWords } from '../leads/leadRules.ts';
-import { complaintKindLabel, complaintStatusLabel, leadStageLabel } from '../../shared/leads.ts';
+import { complaintKindLabel, complaintStatusLabel } from '@zelto/shared/complaintTables';
+import { leadStageLabel } from '@zelto/shared/leadTables';
 import { FORWARD_MODULE, forwardQueries, mayOpen, orderForLink, type ForwardItem, type PersonRow } from './forward.queries.ts';
 import { readWorkLink, workLinkToken, type WorkLinkKind } from './workLinks.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { DEMO, DEMO_PASSWORD, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { directoryAnswer, type CallLogAnswer, type ComplaintListAnswer, type LeadListAnswer } from '../../shared/contract.ts';
+import { directoryAnswer, type CallLogAnswer, type ComplaintListAnswer, type LeadListAnswer } from '@zelto/shared/contract';
 import { RECORDING_MAX } from '../calls/recordings.ts';
 import { WORK_LINK_MS } from './workLinks.ts';
 

@@ -7,7 +7,7 @@ import { badRequest } from '../../http/fail.ts';
 import { MAX_PICTURES, jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { PICTURE_LINK_MS, makeSignedToken } from '../quotes/quoteLinks.ts';
-import type { routes, ServicePicture } from '../../shared/contract.ts';
+import type { routes, ServicePicture } from '@zelto/shared/contract';
 import type { Handler } from '../serve.ts';
 import { gate, historyOut, recordOf, type HistoryRow, type RecordKind } from './records.ts';
 

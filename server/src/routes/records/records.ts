@@ -9,7 +9,7 @@ import { featuresOf, pressById } from '../../db/book.ts';
 import { requireRight, type Action } from '../../auth/rights.ts';
 import { forbidden, notFound } from '../../http/fail.ts';
 import { stampOf } from '../../db/time.ts';
-import { recordIdParam, type HistoryEntry } from '../../shared/contract.ts';
+import { recordIdParam, type HistoryEntry } from '@zelto/shared/contract';
 
 /** The kinds of record a press follows up on the service. */
 export type RecordKind = 'leads' | 'complaints';

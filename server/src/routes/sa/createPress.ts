@@ -4,7 +4,7 @@ import { hashPassword } from '../../auth/passwords.ts';
 import { sql } from '../../db/connection.ts';
 import { DISC_REASONS, PAY_MODES, STAGES } from '../../db/demo.ts';
 import { badRequest } from '../../http/fail.ts';
-import type { routes } from '../../shared/contract.ts';
+import type { routes } from '@zelto/shared/contract';
 import { subProblem } from './subdomain.ts';
 import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
 import type { Handler } from '../serve.ts';

@@ -7,7 +7,7 @@ import { newSecretValue } from '../../auth/tokens.ts';
 import { VISIT_SECONDS } from '../../auth/visits.ts';
 import { sql, paise, type Db } from '../../db/connection.ts';
 import { badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { PLAN_END_LAST, type SaPressAction } from '../../shared/contract.ts';
+import { PLAN_END_LAST, type SaPressAction } from '@zelto/shared/contract';
 import { pressRecord } from './sa.queries.ts';
 import { addMonths, extendFrom } from './planDates.ts';
 import { featuresOf } from '../../db/book.ts';

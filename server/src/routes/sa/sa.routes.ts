@@ -10,7 +10,7 @@ import { makeSignedToken } from '../../auth/signedLinks.ts';
 import { sql } from '../../db/connection.ts';
 import { serveOn } from '../serve.ts';
 import { ApiFail, forbidden, notFound } from '../../http/fail.ts';
-import { routes } from '../../shared/contract.ts';
+import { routes } from '@zelto/shared/contract';
 import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain, pressAddressTemplate } from './sa.queries.ts';
 import { subProblem } from './subdomain.ts';
 import { createPress } from './createPress.ts';
