@@ -49,6 +49,20 @@ export default tseslint.config(
     },
   },
   {
+    // Outside the contract the package is plain values and rules the screens load at run time:
+    // no zod there, so taking a list or a rule never pulls the schemas into the phone's bundle.
+    files: ['shared/src/**/*.ts'],
+    ignores: ['shared/src/contract/**', 'shared/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['zod'], message: 'Only the contract uses zod: a screen loads this module, and zod stays out of the phone\'s bundle. Keep the plain list here and make its schema in the contract.' },
+          { group: ['**/contract', '**/contract/**'], allowTypeImports: true, message: 'Only the contract\'s types here (import type): a screen loads this module, and zod stays out of the phone\'s bundle.' },
+        ],
+      }],
+    },
+  },
+  {
     // Layers of the phone's code: the low-level folders serve every screen and know none of
     // them, so a screen can move or go without touching the store, the sync or the widgets.
     files: ['app/src/{platform,config,net,store,sync,ui,session}/**/*.{ts,tsx}'],

@@ -114,6 +114,18 @@ describe('forwarding', () => {
     expect(h.by_login).toBe(owner.user.id);
   });
 
+  it('tells each recipient in the language of their login', async () => {
+    await clearNotices();
+    await s.db.prepare(`UPDATE logins SET lang = 'mr' WHERE id = ?`).run(meera.user.id);
+    const r = await forward(owner, { type: 'lead', id: ids.lead2, dept: ids.design, user: null, note: 'उद्या फोन करा' });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    const got = await notices();
+    const of = (id: number) => got.find((n) => n.login_id === id);
+    expect(of(ravi.user.id)).toMatchObject({ title: 'Lead forwarded to Design', body: `Asha Traders — from ${DEMO.owner.name}: उद्या फोन करा` });
+    expect(of(meera.user.id)).toMatchObject({ title: 'लीड Design कडे पाठवले', body: `Asha Traders — ${DEMO.owner.name} यांच्याकडून: उद्या फोन करा` });
+    await s.db.prepare(`UPDATE logins SET lang = 'en' WHERE id = ?`).run(meera.user.id);
+  });
+
   it('the lead forwarded to a person shows the note in its history and the department and person on the lead', async () => {
     const r = await call<{ lead: { dept: string; assigned_name: string }; history: { body: string; who: string }[] }>(ravi.api(`/leads/${ids.lead}`), { token: ravi.token });
     expect(r.body.lead).toMatchObject({ dept: 'Design', assigned_name: 'Ravi Kulkarni' });
