@@ -1,8 +1,10 @@
-// The call screens' small toggle chip: a real button, pressed or not.
+// The call screens' small toggle chip: the one filter chip, pressed or not.
+import { FilterChip } from '../ui';
+
 export function ChipButton({ on, label, onClick, disabled }: { on: boolean; label: string; onClick(): void; disabled?: boolean }) {
   return (
-    <button type="button" className="zl-chip-btn" aria-pressed={on} onClick={onClick} disabled={disabled}>
+    <FilterChip pressed={on} onClick={onClick} disabled={disabled}>
       {label}
-    </button>
+    </FilterChip>
   );
 }
