@@ -9,7 +9,7 @@ import type { Throttle } from './auth/throttle.ts';
 import type { Action } from './auth/rights.ts';
 import type { Push } from './push/index.ts';
 import type { MediaStore } from './db/media.ts';
-import type { Lang } from './shared/contract.ts';
+import type { Lang } from '@zelto/shared/contract';
 
 export interface Deps {
   config: Config;

@@ -2,7 +2,7 @@
 // token, is bounded by a time-out, reports failed and slow calls to the usage
 // telemetry, and turns every failure into one ApiError whose flags tell the
 // caller whether to log in again, retry later or treat the phone as offline.
-import { formatLang } from '../ui/format';
+import { formatLang } from '@zelto/shared/format';
 import { APP_VERSION, MAIN_ADDRESS } from '../config/build';
 import { device } from '../platform/device';
 import { currentConsoleSession, currentSession } from '../session/session';
@@ -26,6 +26,7 @@ import type {
   WriteAnswer,
   WriteBody,
 } from './paths';
+import { t } from '../ui/lang';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const CONSOLE_TIMEOUT_MS = 25000;
@@ -192,7 +193,7 @@ export async function apiRequest<T extends object = ApiBody>(
     if (await phoneIsOnline()) {
       emitTelemetry({ k: 'netfail', n: path, x: 'No answer', ms: Date.now() - started });
     }
-    throw new ApiError(NO_INTERNET, { status: 0, offline: true, retry: true });
+    throw new ApiError(t('app.noInternet'), { status: 0, offline: true, retry: true });
   }
   // Only the wait for an answer is bounded; reading the body is not.
   clearTimeout(timer);

@@ -1,5 +1,5 @@
 import { ApiError, apiErrorOf, isApiError, type ApiBody } from '../net/api';
-import type { OpAnswer, SyncAnswer } from '../net/contract';
+import type { OpAnswer, SyncAnswer } from '@zelto/shared/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
 import type { Table } from 'dexie';

@@ -5,7 +5,7 @@
 // tail) so that a large book's orders can be written in ranges side by side (syncPool.ts).
 import type { Db } from './connection.ts';
 import { sql } from './connection.ts';
-import type { ItemLineRecord } from '../shared/contract.ts';
+import type { ItemLineRecord } from '@zelto/shared/contract';
 import {
   CUSTOMERS_RANGE_SQL,
   LINES_SQL,

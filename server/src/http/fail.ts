@@ -1,7 +1,7 @@
 // Failures the handlers raise on purpose. Each becomes {ok: false, error, ...} with its
 // HTTP status; the message is meant for the user and never carries internals.
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Lang } from '../shared/contract.ts';
+import type { Lang } from '@zelto/shared/contract';
 
 export class ApiFail extends Error {
   readonly status: ContentfulStatusCode;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { newSecretValue } from '../auth/tokens.ts';
 import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
-import { meAnswer } from '../shared/contract.ts';
+import { meAnswer } from '@zelto/shared/contract';
 import { ERROR_TEXTS, errorIn } from './errors.ts';
 import { langOfHeader } from './speak.ts';
 

@@ -1,7 +1,7 @@
 // The words of the pages a customer opens from the press's links (the quotation, the
 // account statement, the address label), in the customer's language: their own, else the
 // press's. Names, numbers and amounts go in as they are.
-import type { Lang } from '../shared/contract.ts';
+import type { Lang } from '@zelto/shared/contract';
 
 export interface PageWords {
   /** The page's `lang` attribute. */

@@ -3,7 +3,7 @@
 // a caller that names none of ours gets the login's kept choice, else English.
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Deps, Env } from '../deps.ts';
-import { LANGS, type Lang } from '../shared/contract.ts';
+import { LANGS, type Lang } from '@zelto/shared/contract';
 import type { ApiFail } from '../http/fail.ts';
 import { errorIn } from './errors.ts';
 

@@ -3,8 +3,8 @@
 // them; the words the schemas give (bounds, required fields) are looked up by their English,
 // and zod's own problems are said from their kind.
 import type { z } from 'zod';
-import type { Lang } from '../shared/contract.ts';
-import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '../shared/calc.ts';
+import type { Lang } from '@zelto/shared/contract';
+import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '@zelto/shared/calc';
 import { ERROR_TEXTS } from './errors.ts';
 
 type Other = Exclude<Lang, 'en'>;

@@ -1,8 +1,8 @@
 // The booking area's reads, all scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
 import { rupees } from '../../db/connection.ts';
-import { round2 } from '../../shared/calc.ts';
-import type { LedgerEntry, RateEntry, RateStats } from '../../shared/contract.ts';
+import { round2 } from '@zelto/shared/calc';
+import type { LedgerEntry, RateEntry, RateStats } from '@zelto/shared/contract';
 import { CUSTOMER_LANG_SQL } from '../../lang/pages.ts';
 
 export interface CustomerRow {

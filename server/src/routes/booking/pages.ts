@@ -1,6 +1,6 @@
 // The printable pages a customer or the press opens from a signed link: the account
 // statement and the address label. Every value is escaped; the pages load nothing else.
-import type { LedgerEntry } from '../../shared/contract.ts';
+import type { LedgerEntry } from '@zelto/shared/contract';
 import type { CustomerRow } from './booking.queries.ts';
 import { pageDate, pageWords } from '../../lang/pages.ts';
 

@@ -5,7 +5,7 @@ import { checkOpData } from './opWords.ts';
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { opBody, opPayloads, type OpAnswer, type OpKind, type OpsAnswer, routes } from '../../shared/contract.ts';
+import { opBody, opPayloads, type OpAnswer, type OpKind, type OpsAnswer, routes } from '@zelto/shared/contract';
 import { check } from '../../http/validate.ts';
 import { serveOn } from '../serve.ts';
 import { ApiFail, failBody } from '../../http/fail.ts';
