@@ -3,11 +3,12 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { documentOutline, documentTextOutline, imageOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { tenantCall } from '../../net/api';
+import { pressCall } from '../../net/api';
 import { useServiceRead } from '../../net/useServiceRead';
 import { outside } from '../../platform/outside';
 import { whenText } from '../../ui';
 import '../lists/orderbook.css';
+import { t } from '../../ui/lang';
 
 export interface ItemAttachmentsProps {
   kind: 'order' | 'quote' | 'lead' | 'complaint';
@@ -27,7 +28,7 @@ export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
   const path = id > 0 ? filesPath(kind, id) : null;
   const read = useServiceRead(path, async () => {
     if (path === null) return [];
-    const r = await tenantCall(path);
+    const r = await pressCall(path);
     return Array.isArray(r.files) ? r.files : [];
   });
   const files = read.data ?? null;
@@ -45,11 +46,11 @@ export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
 
   if (!path) return null;
   return (
-    <section aria-label="Files">
-      <h3 className="zl-ob-section">Files</h3>
+    <section aria-label={t('screens.pictures.files')}>
+      <h3 className="zl-ob-section">{t('screens.pictures.files')}</h3>
       {failed ? <p className="zl-ob-muted">{failed}</p> : null}
-      {files === null && !failed ? <p className="zl-ob-muted">Loading…</p> : null}
-      {files && files.length === 0 ? <p className="zl-ob-muted">No files yet.</p> : null}
+      {files === null && !failed ? <p className="zl-ob-muted">{t('screens.pictures.loading')}</p> : null}
+      {files && files.length === 0 ? <p className="zl-ob-muted">{t('screens.pictures.noFiles')}</p> : null}
       {files && files.length > 0 ? (
         <IonList lines="full">
           {files.map((f) => (
