@@ -7,7 +7,7 @@ import { useServiceRead } from '../net/useServiceRead';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { Sheet } from '../ui';
 import { useT } from '../ui/lang';
-import { normaliseMobile } from './mobile';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 import { handToWhatsApp } from './teamHandOff';
 import {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { show, standInService } from '../ui/screen.testkit';
-import type { LeadRecord } from '../net/contract';
+import type { LeadRecord } from '@zelto/shared/contract';
 import { ComplaintScreen } from '../complaints/ComplaintScreen';
 import { ComplaintsScreen } from '../complaints/ComplaintsScreen';
 import { LeadScreen } from './LeadScreen';

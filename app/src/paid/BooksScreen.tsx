@@ -9,7 +9,7 @@ import { useServiceRead } from '../net/useServiceRead';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { files } from '../platform/files';
 import { useIdentity } from '../session/identity';
-import { formatRupeesPaise } from '../ui/format';
+import { formatRupeesPaise } from '@zelto/shared/format';
 import { bookSections, booksRights, fetchBookFile, periodChoices, periodLabel, type BookAsk } from './books';
 import { useT } from '../ui/lang';
 import './paid.css';

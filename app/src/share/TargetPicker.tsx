@@ -1,7 +1,6 @@
 // "Add it to": the kinds of record offered, the search, "New …" and the rows to choose from.
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { NEEDS_INTERNET } from '../net/useServiceRead';
 import type { ShareTargetKind } from '../platform/shareIntake';
 import { useT } from '../ui/lang';
 import { kindInfo, newButtonText, type KindInfo, type TargetRow } from './shareLogic';
@@ -49,7 +48,7 @@ export function TargetPicker(p: TargetPickerProps) {
           <IonSpinner name="crescent" aria-label={t('share.loading')} />
         </div>
       ) : p.rows.length === 0 ? (
-        <p className="zl-share-muted">{p.offline ? NEEDS_INTERNET : t('share.nothingHere')}</p>
+        <p className="zl-share-muted">{p.offline ? t('app.needsInternet') : t('share.nothingHere')}</p>
       ) : (
         <IonList lines="full">
           {p.rows.map((r) => {

@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LedgerEntry } from '../../net/contract/booking';
+import type { LedgerEntry } from '@zelto/shared/contract/booking';
 import type { Me } from '../../session/identity';
 import { db, setMeta, wipeLocalStore } from '../../store/db';
 import { aCustomer } from '../../store/fixtures';

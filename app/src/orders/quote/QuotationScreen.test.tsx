@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { QuoteDetail } from '../../net/contract/quotes';
+import type { QuoteDetail } from '@zelto/shared/contract/quotes';
 import { setOutsideImpl, webOutside, type OutsideServices } from '../../platform/outside';
 import type { Me } from '../../session/identity';
 import { db, setMeta, wipeLocalStore } from '../../store/db';
