@@ -2,7 +2,7 @@
 // the console), the app asks the user for a password of their own. Never during a visit.
 import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { useIdentity } from '../session/identity';
 import { isLoginAs } from '../session/session';
@@ -26,7 +26,7 @@ export function OwnPasswordPrompt() {
       write.setError('Use at least 8 characters.');
       return;
     }
-    await write.run(() => tenantCall('/mapi/v1/password', { password }), {
+    await write.run(() => pressCall('/mapi/v1/password', { password }), {
       fallback: 'Could not save',
       failure: 'inline',
       done: 'Password saved',

@@ -4,7 +4,7 @@
 // sheet in one tap (saved to open where no share sheet takes files).
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { useServiceRead } from '../net/useServiceRead';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { files } from '../platform/files';
@@ -36,7 +36,7 @@ export function BooksScreen() {
   const [bookTable, setBookTable] = useState<string>(bookSections.book[1]);
   const write = useServiceWrite();
   const { busy, error } = write;
-  const register = useServiceRead(rights.books ? period : null, () => tenantCall(`/mapi/v1/books/register?period=${encodeURIComponent(period)}`));
+  const register = useServiceRead(rights.books ? period : null, () => pressCall(`/mapi/v1/books/register?period=${encodeURIComponent(period)}`));
 
   const send = (what: string, ask: BookAsk) =>
     write.run(

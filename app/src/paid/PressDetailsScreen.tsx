@@ -18,7 +18,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { useIdentity } from '../session/identity';
 import { getMeta, setMeta } from '../store';
@@ -68,7 +68,7 @@ export function PressDetailsScreen() {
     const found = detailsProblems(clean);
     setProblems(found);
     if (Object.keys(found).length > 0) return;
-    await write.run(() => tenantCall('/mapi/v1/press/details', clean), {
+    await write.run(() => pressCall('/mapi/v1/press/details', clean), {
       fallback: t('paid.press.couldNotSave'),
       failure: 'inline',
       done: t('paid.press.saved'),
