@@ -57,7 +57,7 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/orders/**', '**/shell/**', '**/calls/**', '**/team/**', '**/leads/**', '**/complaints/**', '**/console/**', '**/share/**', '**/paid/**', '!@zelto/shared/**'], message: 'Low-level folders (platform, config, net, store, sync, ui, session) import no screen folder: move the shared piece down instead.' },
+          { group: ['**/orders/**', '**/shell/**', '**/calls/**', '**/team/**', '**/leads/**', '**/complaints/**', '**/console/**', '**/share/**', '**/paid/**', '**/records/**', '!@zelto/shared/**'], message: 'Low-level folders (platform, config, net, store, sync, ui, session) import no screen folder: move the shared piece down instead.' },
           { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
         ],
       }],
