@@ -2,6 +2,7 @@ import { IonChip } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { OrderStage } from '../store/db';
 import './ui.css';
+import { stageName } from './lang/stages';
 
 /** The four chip tones: good, needs attention, a problem (overdue, owed), neutral. */
 export type ChipTone = 'ok' | 'warn' | 'due' | 'mut';
@@ -49,7 +50,7 @@ export function StateChip({ id, stages }: StateChipProps) {
         } as CSSProperties
       }
     >
-      {stage.name}
+      {stageName(stage)}
     </IonChip>
   );
 }

@@ -48,6 +48,7 @@ import '../lists/orderbook.css';
 import { ToggleButton } from '../lists/ToggleButton';
 import { useT } from '../../ui/lang';
 import { customerLang } from '../customerMessages';
+import { stageName } from '../../ui/lang';
 
 export function OrderScreen() {
   const params = useParams<{ id: string }>();
@@ -107,11 +108,11 @@ export function OrderScreen() {
     if (s.slug === CANCELLED_STAGE && order.inv && !wholeCredited(order)) {
       const sure = await new Promise<boolean>((resolve) => {
         void alert({
-          header: 'Cancel this order?',
+          header: t('screens.order.cancelAsk'),
           message: `Invoice ${order.inv} will be credited in full by a credit note, and the order stays cancelled.`,
           buttons: [
-            { text: 'Keep the order', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Cancel the order', role: 'destructive', handler: () => resolve(true) },
+            { text: t('screens.order.keepOrder'), role: 'cancel', handler: () => resolve(false) },
+            { text: t('screens.order.cancelOrder'), role: 'destructive', handler: () => resolve(true) },
           ],
           onDidDismiss: () => resolve(false),
         });
@@ -199,7 +200,7 @@ export function OrderScreen() {
                 }}
               >
                 {s.id === order.state ? <IonIcon icon={checkmarkOutline} slot="start" aria-hidden="true" /> : null}
-                {s.name}
+                {stageName(s)}
               </ToggleButton>
             ))}
           </div>
@@ -214,7 +215,7 @@ export function OrderScreen() {
         <div className="zl-ob-card" aria-label={t('order.money')}>
           {notesNet !== 0 || (order.inv_notes?.length ?? 0) > 0 ? (
             <div className="zl-ob-sum">
-              <span>Credit and debit notes</span>
+              <span>{t('screens.order.notes')}</span>
               <span>
                 {notesNet < 0 ? '−' : '+'}
                 {formatRupeesPaise(Math.abs(notesNet))}

@@ -7,8 +7,8 @@ import { pressCall } from '../../net/api';
 import { useServiceRead } from '../../net/useServiceRead';
 import { outside } from '../../platform/outside';
 import { whenText } from '../../ui';
-import { useT } from '../../ui/lang';
 import '../lists/orderbook.css';
+import { t } from '../../ui/lang';
 
 export interface ItemAttachmentsProps {
   kind: 'order' | 'quote' | 'lead' | 'complaint';
@@ -25,7 +25,6 @@ const iconOf = (mime: string) =>
   mime.startsWith('image/') ? imageOutline : mime.startsWith('audio/') ? musicalNotesOutline : mime.startsWith('video/') ? videocamOutline : mime === 'application/pdf' ? documentTextOutline : documentOutline;
 
 export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
-  const t = useT();
   const path = id > 0 ? filesPath(kind, id) : null;
   const read = useServiceRead(path, async () => {
     if (path === null) return [];
@@ -47,11 +46,11 @@ export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
 
   if (!path) return null;
   return (
-    <section aria-label={t('records.files.title')}>
-      <h3 className="zl-ob-section">{t('records.files.title')}</h3>
+    <section aria-label={t('screens.pictures.files')}>
+      <h3 className="zl-ob-section">{t('screens.pictures.files')}</h3>
       {failed ? <p className="zl-ob-muted">{failed}</p> : null}
-      {files === null && !failed ? <p className="zl-ob-muted">{t('records.files.loading')}</p> : null}
-      {files && files.length === 0 ? <p className="zl-ob-muted">{t('records.files.none')}</p> : null}
+      {files === null && !failed ? <p className="zl-ob-muted">{t('screens.pictures.loading')}</p> : null}
+      {files && files.length === 0 ? <p className="zl-ob-muted">{t('screens.pictures.noFiles')}</p> : null}
       {files && files.length > 0 ? (
         <IonList lines="full">
           {files.map((f) => (

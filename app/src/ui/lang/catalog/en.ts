@@ -12,6 +12,8 @@ import { callsEn } from './calls.en';
 import { settingsPartsEn } from './settings.en';
 import { opsEn } from './ops.en';
 import { appEn } from './app.en';
+import { refusalsEn } from './refusals.en';
+import { screensEn } from './screens.en';
 import { uiEn } from './ui.en';
 
 export const en = {
@@ -22,6 +24,8 @@ export const en = {
   settingsParts: settingsPartsEn,
   ops: opsEn,
   app: appEn,
+  refusals: refusalsEn,
+  screens: screensEn,
   ui: uiEn,
   lang: {
     title: 'Language',

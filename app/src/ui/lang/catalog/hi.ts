@@ -11,6 +11,8 @@ import { callsHi } from './calls.hi';
 import { settingsPartsHi } from './settings.hi';
 import { opsHi } from './ops.hi';
 import { appHi } from './app.hi';
+import { refusalsHi } from './refusals.hi';
+import { screensHi } from './screens.hi';
 import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
@@ -21,6 +23,8 @@ export const hi: Catalog = {
   settingsParts: settingsPartsHi,
   ops: opsHi,
   app: appHi,
+  refusals: refusalsHi,
+  screens: screensHi,
   ui: uiHi,
   lang: {
     title: 'भाषा',

@@ -11,6 +11,8 @@ import { callsMr } from './calls.mr';
 import { settingsPartsMr } from './settings.mr';
 import { opsMr } from './ops.mr';
 import { appMr } from './app.mr';
+import { refusalsMr } from './refusals.mr';
+import { screensMr } from './screens.mr';
 import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
@@ -21,6 +23,8 @@ export const mr: Catalog = {
   settingsParts: settingsPartsMr,
   ops: opsMr,
   app: appMr,
+  refusals: refusalsMr,
+  screens: screensMr,
   ui: uiMr,
   lang: {
     title: 'भाषा',

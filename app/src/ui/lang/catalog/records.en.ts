@@ -10,11 +10,6 @@ export const recordsEn = {
   shareToTeam: 'Share to team (details + link)',
   shareDialog: 'Share to team',
   noLink: 'Could not make the link.',
-  files: {
-    title: 'Files',
-    loading: 'Loading…',
-    none: 'No files yet.',
-  },
   forwardTo: 'Forward to a department or person',
   scope: {
     label: 'Scope',

@@ -11,11 +11,6 @@ export const recordsHi: Catalog['records'] = {
   shareToTeam: 'टीम को भेजें (जानकारी + लिंक)',
   shareDialog: 'टीम को भेजें',
   noLink: 'लिंक नहीं बन पाया।',
-  files: {
-    title: 'फ़ाइलें',
-    loading: 'लोड हो रही हैं…',
-    none: 'अभी कोई फ़ाइल नहीं।',
-  },
   forwardTo: 'किसी विभाग या व्यक्ति को भेजें',
   scope: {
     label: 'किसका',

@@ -11,11 +11,6 @@ export const recordsMr: Catalog['records'] = {
   shareToTeam: 'टीमला पाठवा (माहिती + लिंक)',
   shareDialog: 'टीमला पाठवा',
   noLink: 'लिंक बनवता आली नाही.',
-  files: {
-    title: 'फाइल्स',
-    loading: 'लोड होत आहेत…',
-    none: 'अजून एकही फाइल नाही.',
-  },
   forwardTo: 'विभागाकडे किंवा व्यक्तीकडे पाठवा',
   scope: {
     label: 'कोणाचे',
