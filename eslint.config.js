@@ -5,6 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const APP_SRC = path.join(import.meta.dirname, 'app', 'src');
+const SHARED = path.join(import.meta.dirname, 'shared');
 
 /** The folder of app/src a path lies in: `(app root)` for a file directly in it, `(outside app/src)` beyond it. */
 function appFolderOf(file) {
@@ -14,39 +15,57 @@ function appFolderOf(file) {
   return rest.length === 0 && /\.\w+$/.test(first) ? '(app root)' : first;
 }
 
+/** Visitors that hand each relative import, export-from and import() to `check`, with the file it names. */
+function relativeImports(context, check) {
+  const visit = (node) => {
+    if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+    check(node, path.resolve(path.dirname(context.filename), node.value));
+  };
+  return {
+    ImportDeclaration: (n) => visit(n.source),
+    ExportNamedDeclaration: (n) => visit(n.source),
+    ExportAllDeclaration: (n) => visit(n.source),
+    ImportExpression: (n) => visit(n.source),
+  };
+}
+
 /**
  * The phone's layers, said from below: a folder names what it may import (`allow`), so a new
  * screen folder is out of its reach without being listed anywhere. Relative imports only; the
  * shared package and other packages are imported by name and checked by their own rules.
  */
-const layers = {
-  rules: {
-    'imports-only': {
-      meta: {
-        type: 'problem',
-        schema: [{ type: 'object', properties: { allow: { type: 'array', items: { type: 'string' } }, why: { type: 'string' } }, required: ['allow', 'why'], additionalProperties: false }],
-      },
-      create(context) {
-        const { allow, why } = context.options[0];
-        const own = appFolderOf(context.filename);
-        const check = (node) => {
-          if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
-          const target = appFolderOf(path.resolve(path.dirname(context.filename), node.value));
-          if (target === own || allow.includes(target)) return;
-          const others = allow.filter((f) => f !== own);
-          const may = others.length ? `itself, ${others.join(', ')}` : 'only itself';
-          context.report({ node, message: `${own}/ may import ${may}, not ${target}: ${why}` });
-        };
-        return {
-          ImportDeclaration: (n) => check(n.source),
-          ExportNamedDeclaration: (n) => check(n.source),
-          ExportAllDeclaration: (n) => check(n.source),
-          ImportExpression: (n) => check(n.source),
-        };
-      },
-    },
+const importsOnly = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { allow: { type: 'array', items: { type: 'string' } }, why: { type: 'string' } }, required: ['allow', 'why'], additionalProperties: false }],
+  },
+  create(context) {
+    const { allow, why } = context.options[0];
+    const own = appFolderOf(context.filename);
+    return relativeImports(context, (node, file) => {
+      const target = appFolderOf(file);
+      if (target === own || allow.includes(target)) return;
+      const others = allow.filter((f) => f !== own);
+      const may = others.length ? `itself, ${others.join(', ')}` : 'only itself';
+      context.report({ node, message: `${own}/ may import ${may}, not ${target}: ${why}` });
+    });
   },
 };
+
+/** The shared package from outside it: by its name only, so every side reads it through its exports. */
+const sharedByName = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    return relativeImports(context, (node, file) => {
+      const rel = path.relative(SHARED, file);
+      if (rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel))) {
+        context.report({ node, message: 'Import the shared package by its name (@zelto/shared/calc, @zelto/shared/contract…), never by a path into shared/.' });
+      }
+    });
+  },
+};
+
+const layers = { rules: { 'imports-only': importsOnly, 'shared-by-name': sharedByName } };
 
 /** The bottom of the phone's code, and the folders that serve every screen. */
 const BOTTOM = ['platform', 'config'];
@@ -112,11 +131,12 @@ export default tseslint.config(
     },
   },
   {
-    // Layers of the phone's code, each saying what it may import. Tests may drive a low-level
-    // piece through the screens' own helpers.
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    // Layers of the phone's code, each folder below the screens saying what it may import
+    // (tests may drive a low-level piece through the screens' own helpers); and the shared
+    // package taken by its name from every side.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     plugins: { layers },
+    rules: { 'layers/shared-by-name': 'error' },
   },
   {
     // The bottom: each phone service behind one contract, and the build's settings.
@@ -165,12 +185,17 @@ export default tseslint.config(
   {
     // Ionic's toast hook ignores a notice asked for while its previous toast still shows, so a
     // quick second change would go unannounced; useNotice (ui/useNotice.ts) shows the newest.
+    // The console edition's screens sit on top of the app: the console may use the shell's
+    // settings rows and flows, and nothing reaches the console but the route table's lazy import.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/ui/**'],
     rules: {
       'no-restricted-syntax': ['error', {
         selector: "ImportDeclaration[source.value='@ionic/react'] ImportSpecifier[imported.name='useIonToast']",
         message: 'Show notices with useNotice() from ui/useNotice: Ionic\'s useIonToast silently drops a second toast while the first still shows.',
+      }, {
+        selector: 'ImportDeclaration[source.value=/(^|\\/)console\\//]',
+        message: 'The console sits on top: the shell loads its screens only through the route table (import() in shell/routes.tsx), so the press app never carries them; move what both need down instead.',
       }],
     },
   },
