@@ -15,9 +15,15 @@ export interface LowContrast {
 const PROBE = `(() => {
   const parse = (c) => {
     const m = c.match(/rgba?\\(([^)]+)\\)/);
-    if (!m) return null;
-    const p = m[1].split(/[ ,\\/]+/).filter(Boolean).map(Number);
-    return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+    if (m) {
+      const p = m[1].split(/[ ,\\/]+/).filter(Boolean).map(Number);
+      return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+    }
+    // A mixed colour (color-mix) is given as sRGB fractions.
+    const s = c.match(/color\\(srgb ([^)]+)\\)/);
+    if (!s) return null;
+    const q = s[1].split(/[ \\/]+/).filter(Boolean).map(Number);
+    return { r: q[0] * 255, g: q[1] * 255, b: q[2] * 255, a: q.length > 3 ? q[3] : 1 };
   };
   const lum = (c) => {
     const f = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4); };

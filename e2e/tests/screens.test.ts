@@ -46,6 +46,25 @@ async function shoot(page: Page, width: number, name: string): Promise<void> {
   await page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
 }
 
+/** The parts of a screen further down that get a picture of their own, by a heading in them. */
+const CLOSE_UPS: Record<string, [string, string][]> = {
+  home: [['dues', 'Dues by age']],
+  order: [['stage', 'Stage']],
+  customer: [['account', 'Account']],
+};
+
+/** Scrolls each close-up of a screen to the top of the page shown and takes its picture. */
+async function shootCloseUps(page: Page, width: number, screen: string, prefix = ''): Promise<void> {
+  for (const [part, heading] of CLOSE_UPS[screen] ?? []) {
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const head = shown.getByText(heading, { exact: true }).first();
+    await expect(head).toBeAttached();
+    await head.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await settle(page);
+    await shoot(page, width, `${prefix}${screen}-${part}`);
+  }
+}
+
 /** Every button, chip and segment whose letters the page turns into capitals. */
 async function shoutingControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -107,6 +126,7 @@ test.describe('screens at phone size', () => {
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px`).toEqual([]);
+        await shootCloseUps(page, size.width, name);
         if (name === 'order') {
           // The payment sheet over the order, with its mode chips.
           await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Add payment' }).click();
@@ -130,6 +150,7 @@ test.describe('screens at phone size', () => {
         await settle(page);
         await shoot(page, size.width, `dark-${name}`);
         expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px, dark`).toEqual([]);
+        await shootCloseUps(page, size.width, name, 'dark-');
       }
     }
   });

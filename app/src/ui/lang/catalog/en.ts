@@ -4,10 +4,12 @@
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
+import { lookEn } from './look.en';
 
 export const en = {
   paid: paidEn,
   share: shareEn,
+  look: lookEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',

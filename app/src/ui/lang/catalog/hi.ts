@@ -3,10 +3,12 @@
 import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
+import { lookHi } from './look.hi';
 
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
+  look: lookHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',

@@ -3,10 +3,12 @@
 import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
+import { lookMr } from './look.mr';
 
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
+  look: lookMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',
