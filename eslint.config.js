@@ -73,12 +73,41 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic's toast hook ignores a notice asked for while its previous toast still shows, so a
+    // quick second change would go unannounced; useNotice (ui/useNotice.ts) shows the newest.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/ui/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "ImportDeclaration[source.value='@ionic/react'] ImportSpecifier[imported.name='useIonToast']",
+        message: 'Show notices with useNotice() from ui/useNotice: Ionic\'s useIonToast silently drops a second toast while the first still shows.',
+      }],
+    },
+  },
+  {
     // Screens too take only the contract's types.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/harness/**', 'app/src/net/contract/**', 'app/src/{platform,config,net,store,sync,calc,ui,session}/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
+          { group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
+          { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The record frame (the lists' and a record's frame, forwarding, the directory, work links)
+    // sits under the lead, complaint, call and share screens and knows none of them, so each
+    // of those can change or go without touching the others. This block also restates the
+    // screens' contract rule, since a later block's options replace an earlier one's.
+    files: ['app/src/records/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/leads/**', '**/complaints/**', '**/calls/**', '**/share/**'], message: 'records/ serves the lead, complaint, call and share screens and imports none of them: move the shared piece into records/ instead.' },
           { group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
           { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
         ],

@@ -1,6 +1,7 @@
 // After logging in with a password the console gave (a new press's owner, or one set from
 // the console), the app asks the user for a password of their own. Never during a visit.
-import { IonButton, IonInput, IonItem, IonList, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { useState } from 'react';
 import { tenantCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
@@ -18,7 +19,7 @@ export function OwnPasswordPrompt() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const [done, setDone] = useState(false);
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const open = me?.set_password === true && !isLoginAs() && !later && !done;
 
   const save = async () => {

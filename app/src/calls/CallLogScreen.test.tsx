@@ -7,7 +7,7 @@ import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platfo
 import { saveSession } from '../session/session';
 import { IdentityProvider } from '../session/identity';
 import { setMeta, wipeLocalStore } from '../store/db';
-import { dropDirectory } from '../leads/directory';
+import { dropDirectory } from '../records/directory';
 import { CallLogScreen } from './CallLogScreen';
 import type { CallLogRow } from './callLogLogic';
 

@@ -6,9 +6,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonPage,
   IonRefresher,
@@ -18,38 +16,26 @@ import {
   IonToggle,
   IonToolbar,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
+import { useNotice } from '../ui/useNotice';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { tenantCall } from '../net/api';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
-import { Chip, EmptyState, TypedSearch } from '../ui';
+import { EmptyState, TypedSearch } from '../ui';
+import { useT } from '../ui/lang';
 import { callPlugin, callPluginAvailable, readCallStatus } from './callPlugin';
-import {
-  DEFAULT_PERIOD,
-  allTopicsChip,
-  callLogPath,
-  callLogTimeText,
-  callPeriods,
-  canSendRecording,
-  forwardLine,
-  logRowChip,
-  logRowKind,
-  logRowLine,
-  logRowMissedIcon,
-  logRowTitle,
-  pendingCardText,
-  serviceTimeMs,
-} from './callLogLogic';
-import type { CallLogAnswer, CallLogFilters, CallLogRow } from './callLogLogic';
+import { DEFAULT_PERIOD, allTopicsChip, callPeriods, canSendRecording, pendingCardText, serviceTimeMs } from './callLogLogic';
+import type { CallLogFilters, CallLogRow } from './callLogLogic';
+import { topicLabel } from './callWords';
+import { CallLogEntry } from './CallLogEntry';
+import { ChipButton } from './ChipButton';
 import { SendToTeamSheet } from './SendToTeamSheet';
+import { useCallLog } from './useCallLog';
 import { NewLeadSheet } from '../leads/NewLeadSheet';
-import { ScopeFilter } from '../leads/ScopeFilter';
-import { ForwardSheet } from '../leads/ForwardSheet';
-import { useDirectory } from '../leads/directory';
+import { ScopeFilter } from '../records/ScopeFilter';
+import { ForwardSheet } from '../records/ForwardSheet';
+import { useDirectory } from '../records/directory';
 import { TeamNumbersSheet } from './TeamNumbersSheet';
 import './calls.css';
 
@@ -57,17 +43,10 @@ function messageOf(e: unknown, fallback: string): string {
   return e instanceof Error && e.message ? e.message : fallback;
 }
 
-function ChipButton({ on, label, onClick, disabled }: { on: boolean; label: string; onClick(): void; disabled?: boolean }) {
-  return (
-    <button type="button" className="zl-chip-btn" aria-pressed={on} onClick={onClick} disabled={disabled}>
-      {label}
-    </button>
-  );
-}
-
 export function CallLogScreen() {
+  const t = useT();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const { me, can } = useIdentity();
   const dir = useDirectory();
   const mayForward = dir?.on === true && can('leads', 'edit');
@@ -78,12 +57,7 @@ export function CallLogScreen() {
 
   const [filters, setFilters] = useState<CallLogFilters>({ days: DEFAULT_PERIOD, topic: '', q: '', mine: false, scope: '' });
   const typed = useRef('');
-  const [rows, setRows] = useState<CallLogRow[] | null>(null);
-  const [counts, setCounts] = useState<CallLogAnswer['counts']>([]);
-  const [page, setPage] = useState(1);
-  const [more, setMore] = useState(false);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(false);
+  const { rows, setRows, counts, page, more, error, loading, fetchPage } = useCallLog();
   const [openId, setOpenId] = useState<number | null>(null);
   const [pending, setPending] = useState(0);
   const [recAllowed, setRecAllowed] = useState(false);
@@ -91,39 +65,17 @@ export function CallLogScreen() {
   const [teamFor, setTeamFor] = useState<number | null>(null);
   // A new lead form, with the call's number, each time "Make a lead" is tapped.
   const [leadFor, setLeadFor] = useState<{ mobile: string; n: number } | null>(null);
-  const latest = useRef(0);
   const firstEnter = useRef(true);
 
   const toast = (message: string, duration: number, color?: 'success' | 'danger') =>
     void presentToast({ message, duration, color, position: 'bottom' });
 
-  const fetchPage = useCallback(async (f: CallLogFilters, p: number) => {
-    const ticket = ++latest.current;
-    setError('');
-    setLoading(true);
-    try {
-      const a = await tenantCall(callLogPath(f, p));
-      if (ticket !== latest.current) return;
-      const got = Array.isArray(a.calls) ? a.calls : [];
-      setRows((old) => (p === 1 ? got : [...(old ?? []), ...got]));
-      setCounts(Array.isArray(a.counts) ? a.counts : []);
-      setMore(a.more === true);
-      setPage(p);
-    } catch (e) {
-      if (ticket !== latest.current) return;
-      setError(messageOf(e, 'Could not load'));
-      if (p === 1) setRows([]);
-    } finally {
-      if (ticket === latest.current) setLoading(false);
-    }
-  }, []);
-
   const current = useRef(filters);
   current.current = filters;
+  const reload = () => void fetchPage({ ...current.current, q: typed.current }, 1);
 
   const refresh = useCallback(async () => {
-    const f = { ...current.current, q: typed.current };
-    void fetchPage(f, 1);
+    void fetchPage({ ...current.current, q: typed.current }, 1);
     if (callPluginAvailable()) {
       const st = await readCallStatus();
       setPending(st?.pending ?? 0);
@@ -154,21 +106,15 @@ export function CallLogScreen() {
   async function sendRecording(r: CallLogRow): Promise<void> {
     setSendingRec(r.id);
     try {
-      const res = await callPlugin.sendRecording({
-        callId: r.id,
-        at: serviceTimeMs(r.at),
-        secs: r.secs,
-        m: r.mobile,
-        name: r.who || '',
-      });
+      const res = await callPlugin.sendRecording({ callId: r.id, at: serviceTimeMs(r.at), secs: r.secs, m: r.mobile, name: r.who || '' });
       if (res.ok) {
-        toast('Call recording sent', 1600, 'success');
-        void fetchPage({ ...filters, q: typed.current }, 1);
+        toast(t('calls.recordingSent'), 1600, 'success');
+        reload();
       } else {
-        toast(res.error || 'Not sent', 3500, 'danger');
+        toast(res.error || t('calls.notSent'), 3500, 'danger');
       }
     } catch (e) {
-      toast(messageOf(e, 'Not sent'), 3000, 'danger');
+      toast(messageOf(e, t('calls.notSent')), 3000, 'danger');
     } finally {
       setSendingRec(null);
     }
@@ -183,9 +129,9 @@ export function CallLogScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/t/home" />
           </IonButtons>
-          <IonTitle>Calls</IonTitle>
+          <IonTitle>{t('calls.title')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => setTeamNumbers(true)}>Team numbers</IonButton>
+            <IonButton onClick={() => setTeamNumbers(true)}>{t('calls.teamNumbers')}</IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -202,27 +148,27 @@ export function CallLogScreen() {
         {pending > 0 ? (
           <button type="button" className="zl-call-card zl-call-card-link" onClick={() => router.push('/t/calls', 'forward')}>
             <b>{pendingCardText(pending)}</b>
-            Tag them — then they show here
+            {t('calls.tagThem')}
           </button>
         ) : null}
 
-        <TypedSearch typed={typed} placeholder="Mobile, name or note" onSubmit={(q) => change({ q })} />
+        <TypedSearch typed={typed} placeholder={t('calls.searchHint')} onSubmit={(q) => change({ q })} />
 
-        <div className="zl-chips ion-padding-horizontal" role="group" aria-label="Period">
-          {callPeriods.map((p) => (
+        <div className="zl-chips ion-padding-horizontal" role="group" aria-label={t('calls.period')}>
+          {callPeriods().map((p) => (
             <ChipButton key={p.days} on={filters.days === p.days} label={p.label} onClick={() => change({ days: p.days })} />
           ))}
         </div>
-        <div className="zl-chips ion-padding-horizontal" role="group" aria-label="Topic">
+        <div className="zl-chips ion-padding-horizontal" role="group" aria-label={t('calls.topic')}>
           <ChipButton on={filters.topic === ''} label={allTopicsChip(counts)} onClick={() => change({ topic: '' })} />
           {counts.map((c) => (
-            <ChipButton key={c.key} on={filters.topic === c.key} label={`${c.label} ${c.n}`} onClick={() => change({ topic: c.key })} />
+            <ChipButton key={c.key} on={filters.topic === c.key} label={`${topicLabel(c.key, c.label)} ${c.n}`} onClick={() => change({ topic: c.key })} />
           ))}
         </div>
         <ScopeFilter value={filters.scope} onChange={(scope) => change({ scope })} />
         <IonItem lines="none">
           <IonToggle checked={filters.mine} onIonChange={(e) => change({ mine: e.detail.checked })}>
-            Only my calls
+            {t('calls.onlyMine')}
           </IonToggle>
         </IonItem>
 
@@ -230,88 +176,37 @@ export function CallLogScreen() {
 
         {rows === null ? (
           <div className="zl-center">
-            <IonSpinner aria-label="Loading" />
+            <IonSpinner aria-label={t('calls.loading')} />
           </div>
         ) : rows.length === 0 ? (
-          <EmptyState
-            title="No calls here"
-            sub="Calls tagged in the popup — by anyone in the team — and missed calls from known numbers show here."
-          />
+          <EmptyState title={t('calls.noCalls')} sub={t('calls.noCallsSub')} />
         ) : (
           <IonList lines="full">
-            {rows.map((r) => {
-              const chip = logRowChip(r);
-              const kind = logRowKind(r);
-              const fwd = forwardLine(r);
-              const open = openId === r.id;
-              return (
-                <div key={r.id}>
-                  <IonItem button detail={false} onClick={() => setOpenId(open ? null : r.id)} aria-expanded={open}>
-                    <IonIcon
-                      slot="start"
-                      icon={logRowMissedIcon(r) ? callOutline : r.dir === 'out' ? arrowUpOutline : arrowDownOutline}
-                      color={logRowMissedIcon(r) ? 'danger' : 'medium'}
-                      aria-hidden="true"
-                    />
-                    <IonLabel>
-                      <h3>
-                        {logRowTitle(r)}
-                        {kind ? <small> · {kind}</small> : null}
-                      </h3>
-                      <p>{logRowLine(r)}</p>
-                      <Chip tone={chip.tone}>{chip.text}</Chip>
-                      {r.note ? <p>{r.note}</p> : null}
-                      {fwd ? <p className="zl-call-fwd">{fwd}</p> : null}
-                    </IonLabel>
-                    <span slot="end" className="zl-muted">
-                      {callLogTimeText(r.at, now)}
-                    </span>
-                  </IonItem>
-                  {r.rec ? (
-                    <div className="ion-padding-horizontal">
-                      <audio controls preload="none" src={r.rec} aria-label={`Recording of the call with ${logRowTitle(r)}`} />
-                    </div>
-                  ) : null}
-                  {open ? (
-                    <div className="zl-chips ion-padding-horizontal">
-                      <ChipButton on={false} label="Call back" onClick={() => void outside.openOutside(`tel:+91${r.mobile}`)} />
-                      {r.kind === 'customer' && r.ref_id ? (
-                        <ChipButton on={false} label="Customer" onClick={() => router.push(`/t/customers/${r.ref_id}`, 'forward')} />
-                      ) : null}
-                      {r.kind === 'lead' && r.ref_id ? (
-                        <ChipButton on={false} label="Lead" onClick={() => router.push(`/t/leads/${r.ref_id}`, 'forward')} />
-                      ) : null}
-                      {!r.kind ? (
-                        <ChipButton on={false} label="Make a lead" onClick={() => setLeadFor((old) => ({ mobile: r.mobile, n: (old?.n ?? 0) + 1 }))} />
-                      ) : null}
-                      {canSendRecording(r, recAllowed, myId) ? (
-                        <ChipButton
-                          on={false}
-                          disabled={sendingRec === r.id}
-                          label={sendingRec === r.id ? 'Sending…' : 'Send recording'}
-                          onClick={() => void sendRecording(r)}
-                        />
-                      ) : null}
-                      {mayForward ? (
-                        <ChipButton on={false} label="Forward" onClick={() => setForwardFor((old) => ({ row: r, n: (old?.n ?? 0) + 1 }))} />
-                      ) : null}
-                      {r.team_sent ? (
-                        <ChipButton on={false} disabled label="Sent to team" onClick={() => undefined} />
-                      ) : (
-                        <ChipButton on={false} label="Send to team" onClick={() => setTeamFor(r.id)} />
-                      )}
-                    </div>
-                  ) : null}
-                </div>
-              );
-            })}
+            {rows.map((r) => (
+              <CallLogEntry
+                key={r.id}
+                row={r}
+                open={openId === r.id}
+                now={now}
+                mayForward={mayForward}
+                maySendRecording={canSendRecording(r, recAllowed, myId)}
+                sendingRecording={sendingRec === r.id}
+                onToggle={() => setOpenId(openId === r.id ? null : r.id)}
+                onCallBack={() => void outside.openOutside(`tel:+91${r.mobile}`)}
+                onOpenRecord={(path) => router.push(path, 'forward')}
+                onMakeLead={() => setLeadFor((old) => ({ mobile: r.mobile, n: (old?.n ?? 0) + 1 }))}
+                onSendRecording={() => void sendRecording(r)}
+                onForward={() => setForwardFor((old) => ({ row: r, n: (old?.n ?? 0) + 1 }))}
+                onSendToTeam={() => setTeamFor(r.id)}
+              />
+            ))}
           </IonList>
         )}
 
         {more && rows ? (
           <div className="ion-padding">
             <IonButton expand="block" fill="outline" disabled={loading} onClick={() => void fetchPage({ ...filters, q: typed.current }, page + 1)}>
-              {loading ? <IonSpinner name="dots" aria-label="Loading" /> : 'Show more'}
+              {loading ? <IonSpinner name="dots" aria-label={t('calls.loading')} /> : t('calls.showMore')}
             </IonButton>
           </div>
         ) : null}
@@ -324,7 +219,7 @@ export function CallLogScreen() {
             onClose={() => setLeadFor(null)}
             onDone={(id) => {
               setLeadFor(null);
-              toast('Lead added', 1500, 'success');
+              toast(t('calls.leadAdded'), 1500, 'success');
               router.push(`/t/leads/${id}`, 'forward');
             }}
           />
@@ -337,7 +232,7 @@ export function CallLogScreen() {
             id={forwardFor.row.id}
             name={forwardFor.row.who || forwardFor.row.mobile}
             onClose={() => setForwardFor(null)}
-            onDone={() => void fetchPage({ ...current.current, q: typed.current }, 1)}
+            onDone={reload}
           />
         ) : null}
         <TeamNumbersSheet isOpen={teamNumbers} onClose={() => setTeamNumbers(false)} />

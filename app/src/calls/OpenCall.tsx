@@ -2,10 +2,13 @@
 // complaint, a note, the team message, the recording, Save and Snooze.
 import { IonButton, IonInput, IonItem, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
-import { callComplaintKinds, callFollowUpChoices, callTopics } from './callText';
+import { useT } from '../ui/lang';
+import { ChipButton } from './ChipButton';
 import type { CallTopic } from './callText';
+import { complaintKindChoices, followUpChoices, topicChips } from './callWords';
 import { openOrderChip, recentOrderChip, snoozeChoices, whoIsLine } from './pendingLogic';
 import type { CallForm, WhoIsAnswer } from './pendingLogic';
+import '../records/records.css';
 
 export interface OpenCallProps {
   call: PendingCall;
@@ -22,14 +25,6 @@ export interface OpenCallProps {
   onSnooze(mins: number): void;
 }
 
-function ChipButton({ on, label, onClick }: { on: boolean; label: string; onClick(): void }) {
-  return (
-    <button type="button" className="zl-chip-btn" aria-pressed={on} onClick={onClick}>
-      {label}
-    </button>
-  );
-}
-
 export function OpenCall(p: OpenCallProps) {
   const { call, form, who, status } = p;
   const customer = who?.kind === 'customer' && who.customer ? who.customer : null;
@@ -37,17 +32,18 @@ export function OpenCall(p: OpenCallProps) {
   const openOrders = customer ? (who?.open_orders ?? []) : [];
   const recentOrders = customer ? (who?.recent_orders ?? []) : [];
   const topic = form.topic;
-  const pickTopic = (t: CallTopic) => p.onForm({ topic: t });
+  const pickTopic = (k: CallTopic) => p.onForm({ topic: k });
+  const t = useT();
 
   return (
     <div className="zl-call-open">
       {who ? <p className="zl-call-who">{whoIsLine(who)}</p> : null}
 
-      <div className="zl-chips" role="group" aria-label="What was the call about?">
-        {callTopics.map((t) => (
-          <ChipButton key={t.key} on={topic === t.key} label={`${t.icon} ${t.label}`} onClick={() => pickTopic(t.key)} />
+      <div className="zl-chips" role="group" aria-label={t('calls.form.about')}>
+        {topicChips().map((c) => (
+          <ChipButton key={c.key} on={topic === c.key} label={c.label} onClick={() => pickTopic(c.key)} />
         ))}
-        <ChipButton on={false} label="👤 Personal" onClick={p.onPersonal} />
+        <ChipButton on={false} label={t('calls.form.personal')} onClick={p.onPersonal} />
       </div>
 
       {topic === 'enquiry' ? (
@@ -55,15 +51,15 @@ export function OpenCall(p: OpenCallProps) {
           {!customer && !knownLead ? (
             <IonItem lines="full">
               <IonInput
-                label="Their name (optional)"
+                label={t('calls.form.theirName')}
                 labelPlacement="stacked"
                 value={form.name}
                 onIonInput={(e) => p.onForm({ name: String(e.detail.value ?? '') })}
               />
             </IonItem>
           ) : null}
-          <div className="zl-chips" role="group" aria-label="Follow-up">
-            {callFollowUpChoices.map((c) => (
+          <div className="zl-chips" role="group" aria-label={t('calls.form.followUp')}>
+            {followUpChoices().map((c) => (
               <ChipButton key={c.key || 'none'} on={form.followUp === c.key} label={c.label} onClick={() => p.onForm({ followUp: c.key })} />
             ))}
           </div>
@@ -73,27 +69,27 @@ export function OpenCall(p: OpenCallProps) {
       {topic === 'complaint' ? (
         customer ? (
           <>
-            <div className="zl-chips" role="group" aria-label="Which job?">
-              <ChipButton on={form.orderId === 0} label="Other job" onClick={() => p.onForm({ orderId: 0 })} />
+            <div className="zl-chips" role="group" aria-label={t('calls.form.whichJob')}>
+              <ChipButton on={form.orderId === 0} label={t('calls.form.otherJob')} onClick={() => p.onForm({ orderId: 0 })} />
               {recentOrders.map((o) => (
                 <ChipButton key={o.id} on={form.orderId === o.id} label={recentOrderChip(o)} onClick={() => p.onForm({ orderId: o.id })} />
               ))}
             </div>
-            <div className="zl-chips" role="group" aria-label="What is the complaint?">
-              {callComplaintKinds.map((k) => (
+            <div className="zl-chips" role="group" aria-label={t('calls.form.whatComplaint')}>
+              {complaintKindChoices().map((k) => (
                 <ChipButton key={k.key} on={form.cmpKind === k.key} label={k.label} onClick={() => p.onForm({ cmpKind: k.key })} />
               ))}
             </div>
-            <p className="zl-muted">An Open complaint is made in Zelto.</p>
+            <p className="zl-muted">{t('calls.form.complaintMade')}</p>
           </>
         ) : (
-          <p className="zl-muted">Not a customer yet — saved as a call only.</p>
+          <p className="zl-muted">{t('calls.form.notCustomer')}</p>
         )
       ) : null}
 
       {topic === 'order' && openOrders.length > 0 ? (
-        <div className="zl-chips" role="group" aria-label="Which order?">
-          <ChipButton on={form.orderId === 0} label="Not one order" onClick={() => p.onForm({ orderId: 0 })} />
+        <div className="zl-chips" role="group" aria-label={t('calls.form.whichOrder')}>
+          <ChipButton on={form.orderId === 0} label={t('calls.form.notOneOrder')} onClick={() => p.onForm({ orderId: 0 })} />
           {openOrders.map((o) => (
             <ChipButton key={o.id} on={form.orderId === o.id} label={openOrderChip(o)} onClick={() => p.onForm({ orderId: o.id })} />
           ))}
@@ -102,7 +98,7 @@ export function OpenCall(p: OpenCallProps) {
 
       <IonItem lines="full">
         <IonTextarea
-          label="Note (optional)"
+          label={t('calls.form.note')}
           labelPlacement="stacked"
           rows={2}
           value={form.note}
@@ -112,13 +108,13 @@ export function OpenCall(p: OpenCallProps) {
 
       <IonItem lines="none">
         <IonToggle checked={form.team} onIonChange={(e) => p.onTeamSwitch(e.detail.checked)}>
-          Send to team on WhatsApp
+          {t('calls.form.sendToTeamWa')}
           {form.team && form.teamPick && form.teamPick.names.length > 0 ? ` · ${form.teamPick.names.join(', ')}` : ''}
         </IonToggle>
       </IonItem>
       {form.team ? (
         <div className="zl-chips">
-          <ChipButton on={false} label="Change" onClick={p.onChangeTeam} />
+          <ChipButton on={false} label={t('calls.form.change')} onClick={p.onChangeTeam} />
         </div>
       ) : null}
 
@@ -126,25 +122,25 @@ export function OpenCall(p: OpenCallProps) {
         status?.recOn && status.audio ? (
           <IonItem lines="none">
             <IonToggle checked={form.recording} onIonChange={(e) => p.onForm({ recording: e.detail.checked })}>
-              Send the call recording (from this phone)
+              {t('calls.form.sendRecording')}
             </IonToggle>
           </IonItem>
         ) : (
-          <p className="zl-muted">🎙 To send call recordings, turn on Settings → Call popup → Call recordings.</p>
+          <p className="zl-muted">{t('calls.form.recordingHow')}</p>
         )
       ) : null}
 
       <IonButton expand="block" disabled={!topic || p.saving} onClick={p.onSave}>
-        {p.saving ? <IonSpinner name="dots" aria-label="Saving" /> : 'Save'}
+        {p.saving ? <IonSpinner name="dots" aria-label={t('calls.form.saving')} /> : t('calls.form.save')}
       </IonButton>
 
       {!call.missed ? (
-        <div className="zl-chips" role="group" aria-label="Snooze">
-          <span className="zl-muted">⏰ Snooze</span>
-          {snoozeChoices.map((s) => (
+        <div className="zl-chips" role="group" aria-label={t('calls.form.snooze')}>
+          <span className="zl-muted">{t('calls.form.snooze')}</span>
+          {snoozeChoices().map((s) => (
             <ChipButton key={s.mins} on={false} label={s.label} onClick={() => p.onSnooze(s.mins)} />
           ))}
-          {call.snz && call.snz > p.now ? <ChipButton on={false} label="Cancel snooze" onClick={() => p.onSnooze(0)} /> : null}
+          {call.snz && call.snz > p.now ? <ChipButton on={false} label={t('calls.form.cancelSnooze')} onClick={() => p.onSnooze(0)} /> : null}
         </div>
       ) : null}
     </div>

@@ -16,45 +16,29 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { tenantCall } from '../net/api';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { Chip, EmptyState, PageTitle } from '../ui';
+import { useT } from '../ui/lang';
 import { callPlugin, callPluginAvailable, readCallStatus } from './callPlugin';
 import { OpenCall } from './OpenCall';
-import {
-  clearAllHeader,
-  freshForm,
-  pendingView,
-  recordingToastText,
-  rowChip,
-  rowIcon,
-  rowLine,
-  rowTitle,
-  savedToastText,
-  snoozeToastText,
-  teamErrorText,
-} from './pendingLogic';
+import { clearAllHeader, freshForm, pendingView, rowChip, rowIcon, rowLine, rowTitle } from './pendingLogic';
 import type { CallForm } from './pendingLogic';
-import { saveCall } from './saveCall';
+import { clearPending, dropPersonal, saveEntry, snoozeEntry } from './pendingActions';
+import type { Tone } from './pendingActions';
 import { SendToTeamSheet } from './SendToTeamSheet';
-import { handToWhatsApp } from './teamHandOff';
 import './calls.css';
-
-type Tone = 'success' | 'danger' | 'warning';
-
-function messageOf(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 const ICONS = { missed: callOutline, out: arrowUpOutline, in: arrowDownOutline } as const;
 
 export function PendingCallsScreen() {
-  const [presentToast] = useIonToast();
+  const t = useT();
+  const { show: presentToast } = useNotice();
   const [presentAlert] = useIonAlert();
   const available = callPluginAvailable();
   const [status, setStatus] = useState<CallPopupStatus | undefined>(undefined);
@@ -121,72 +105,21 @@ export function PendingCallsScreen() {
   };
 
   async function save(c: PendingCall, f: CallForm): Promise<void> {
-    const topic = f.topic;
-    if (!topic) return;
     setSaving(true);
     try {
-      const answer = await saveCall(c, { ...f, topic });
-      const team = answer.team;
-      if (team?.mode === 'phone' && team.text) await handToWhatsApp(team.to ?? [], team.text, 'send');
-      toast(savedToastText(answer), 1800, 'success');
-      const teamError = teamErrorText(answer);
-      if (teamError) toast(teamError, 3000);
-      if (f.recording && answer.id) {
-        callPlugin
-          .sendRecording({ callId: answer.id, at: c.at, secs: c.secs, m: c.m, name: c.cname ?? '' })
-          .then(
-            (r) => toast(recordingToastText(r), r.ok ? 1800 : 4000, r.ok ? 'success' : 'warning'),
-            () => toast('Update the app to send recordings.', 2500),
-          );
-      }
-      closeAndReload();
-    } catch (e) {
-      toast(messageOf(e, 'Could not save'), 3000, 'danger');
+      await saveEntry(c, f, toast, closeAndReload);
     } finally {
       setSaving(false);
     }
   }
 
-  async function snooze(c: PendingCall, mins: number): Promise<void> {
-    try {
-      await callPlugin.snooze(c.ref, mins);
-    } catch {
-      toast('Update the Zelto app to use snooze', 2200);
-      return;
-    }
-    closeAndReload();
-    toast(snoozeToastText(mins), 1800);
-  }
-
-  async function personal(c: PendingCall): Promise<void> {
-    try {
-      await callPlugin.remove(c.ref);
-    } catch {
-      return;
-    }
-    closeAndReload();
-    toast('Removed — nothing saved', 1500);
-  }
-
   function clearAll(count: number): void {
     void presentAlert({
       header: clearAllHeader(count),
-      message: 'They leave this list without being saved. New calls still get the card.',
+      message: t('calls.pending.clearAllWhat'),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
-        {
-          text: 'Clear all',
-          role: 'destructive',
-          handler: () => {
-            callPlugin.clearPending().then(
-              () => {
-                closeAndReload();
-                toast('List cleared — nothing saved', 1800);
-              },
-              () => toast('Update the app to clear the list.', 2500),
-            );
-          },
-        },
+        { text: t('calls.pending.keep'), role: 'cancel' },
+        { text: t('calls.pending.clearAll'), role: 'destructive', handler: () => clearPending(toast, closeAndReload) },
       ],
     });
   }
@@ -202,41 +135,41 @@ export function PendingCallsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/t/home" />
           </IonButtons>
-          <IonTitle>Pending calls</IonTitle>
+          <IonTitle>{t('calls.pending.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <PageTitle title="Pending calls" sub="What was each call about? One tap each." />
+        <PageTitle title={t('calls.pending.title')} sub={t('calls.pending.sub')} />
         {!view ? (
           <div className="zl-center">
-            <IonSpinner aria-label="Loading" />
+            <IonSpinner aria-label={t('calls.loading')} />
           </div>
         ) : view.updateApp ? (
-          <EmptyState title="Update the app" sub="The call popup needs the newest Zelto app." />
+          <EmptyState title={t('calls.pending.updateApp')} sub={t('calls.pending.updateAppSub')} />
         ) : (
           <>
             {view.popupOff ? (
               <div className="zl-call-card">
-                <b>The call popup is off.</b>
-                Turn it on in Settings → Call popup.
+                <b>{t('calls.pending.popupOff')}</b>
+                {t('calls.pending.popupOffHow')}
               </div>
             ) : null}
             {view.tagInPopup ? (
               <div className="ion-padding-horizontal">
                 <IonButton expand="block" fill="outline" onClick={() => void callPlugin.showNext().catch(() => undefined)}>
-                  Tag them in the popup
+                  {t('calls.pending.tagInPopup')}
                 </IonButton>
               </div>
             ) : null}
             {view.waitingText ? <div className="zl-call-card">{view.waitingText}</div> : null}
             {view.entries.length === 0 ? (
-              <EmptyState title="All calls tagged" sub="New calls show up here when you tap Snooze in the popup." />
+              <EmptyState title={t('calls.pending.allTagged')} sub={t('calls.pending.allTaggedSub')} />
             ) : (
               <>
                 <div className="zl-call-bar">
-                  <span className="zl-muted">{view.entries.length} to tag</span>
+                  <span className="zl-muted">{t('calls.pending.toTag', { count: view.entries.length })}</span>
                   <IonButton fill="clear" size="small" color="danger" onClick={() => clearAll(view.entries.length)}>
-                    Clear all
+                    {t('calls.pending.clearAll')}
                   </IonButton>
                 </div>
                 <IonList lines="full">
@@ -273,8 +206,8 @@ export function PendingCallsScreen() {
                             }}
                             onChangeTeam={() => setTeamSheet(true)}
                             onSave={() => void save(c, form)}
-                            onPersonal={() => void personal(c)}
-                            onSnooze={(mins) => void snooze(c, mins)}
+                            onPersonal={() => void dropPersonal(c, toast, closeAndReload)}
+                            onSnooze={(mins) => void snoozeEntry(c, mins, toast, closeAndReload)}
                           />
                         ) : null}
                       </div>

@@ -1,15 +1,17 @@
 // The bottom sheet that picks the press's own people for a call's WhatsApp message:
 // it sends at once for a saved call, or hands the choice back while a call is tagged.
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { Sheet } from '../ui';
+import { useT } from '../ui/lang';
 import { normaliseMobile } from './mobile';
 import { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 import { handToWhatsApp } from './teamHandOff';
 import {
-  INVALID_MOBILE,
+  invalidMobileText,
   entrySub,
   entryTitle,
   fieldInvalid,
@@ -36,7 +38,8 @@ export interface SendToTeamSheetProps {
 
 
 export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: SendToTeamSheetProps) {
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
+  const t = useT();
   const [chosen, setChosen] = useState<string[]>([]);
   const [field, setField] = useState('');
   const [saveIt, setSaveIt] = useState(false);
@@ -69,7 +72,7 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
 
   async function press(a: TeamAnswer): Promise<void> {
     if (fieldInvalid(field)) {
-      toast(INVALID_MOBILE, 2200, 'danger');
+      toast(invalidMobileText(), 2200, 'danger');
       return;
     }
     const numbers = numbersToSend(chosen, field);
@@ -88,14 +91,14 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
         onSent?.();
         onClose();
       } else if (sent.ok) {
-        toast(`Sent to ${sent.sent ?? 0} on WhatsApp`, 1800, 'success');
+        toast(t('calls.team.sentTo', { count: sent.sent ?? 0 }), 1800, 'success');
         onSent?.();
         onClose();
       } else {
-        toast(sent.error || 'Could not send', 2600, 'danger');
+        toast(sent.error || t('calls.team.couldNotSend'), 2600, 'danger');
       }
     } catch (e) {
-      toast(onlineMessage(e, 'Could not send'), 2600, 'danger');
+      toast(onlineMessage(e, t('calls.team.couldNotSend')), 2600, 'danger');
     } finally {
       setSending(false);
     }
@@ -107,25 +110,25 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
       onClose={onClose}
       height={0.85}
       pullsUp
-      label="Send to team on WhatsApp"
+      label={t('calls.form.sendToTeamWa')}
       contentClass="ion-padding zl-team-sheet"
       actions={
         answer ? (
           <IonButton expand="block" disabled={sendDisabled(answer, chosen, field, sending)} onClick={() => void press(answer)}>
-            {sending ? <IonSpinner name="dots" aria-label="Sending" /> : callId === undefined ? 'Use these' : 'Send'}
+            {sending ? <IonSpinner name="dots" aria-label={t('calls.sending')} /> : callId === undefined ? t('calls.team.useThese') : t('calls.team.send')}
           </IonButton>
         ) : null
       }
     >
-      <h2 className="zl-sheet-heading">Send to team on WhatsApp</h2>
+      <h2 className="zl-sheet-heading">{t('calls.form.sendToTeamWa')}</h2>
       {!answer ? (
         <div className="zl-center">
-          <IonSpinner aria-label="Loading" />
+          <IonSpinner aria-label={t('calls.loading')} />
         </div>
       ) : (
         <>
           {answer.team.length === 0 ? (
-            <p className="zl-muted">No team numbers yet — type one below, or add staff on the Team page.</p>
+            <p className="zl-muted">{t('calls.team.noneYet')}</p>
           ) : (
             <IonList lines="full">
               {answer.team.map((e) => {
@@ -144,11 +147,11 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
           )}
           <IonItem lines="full">
             <IonInput
-              label="Another number"
+              label={t('calls.team.anotherNumber')}
               labelPlacement="stacked"
               inputmode="numeric"
               maxlength={14}
-              placeholder="10-digit mobile (optional)"
+              placeholder={t('calls.team.mobileOptional')}
               value={field}
               onIonInput={(e) => setField(String(e.detail.value ?? ''))}
             >
@@ -157,8 +160,8 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
           </IonItem>
           {offerSave(answer, field) ? (
             <IonItem lines="none">
-              <IonToggle checked={saveIt} onIonChange={(e) => setSaveIt(e.detail.checked)} aria-label="Save to team numbers">
-                Also save it to the team numbers
+              <IonToggle checked={saveIt} onIonChange={(e) => setSaveIt(e.detail.checked)} aria-label={t('calls.team.saveToList')}>
+                {t('calls.team.alsoSave')}
               </IonToggle>
             </IonItem>
           ) : null}

@@ -1,11 +1,13 @@
 // The press's saved list of team numbers for "Send to team", and which are ticked by default.
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { Sheet } from '../ui';
+import { useT } from '../ui/lang';
 import { fetchTeam, saveTeam } from './teamApi';
-import { INVALID_MOBILE, MAX_TEAM_NUMBERS, entryTitle, savedEntries, withAdded, withToggled, withoutEntry } from './teamLogic';
+import { invalidMobileText, MAX_TEAM_NUMBERS, entryTitle, savedEntries, withAdded, withToggled, withoutEntry } from './teamLogic';
 import type { TeamAnswer, TeamEntry } from './teamLogic';
 import './calls.css';
 
@@ -16,7 +18,8 @@ export interface TeamNumbersSheetProps {
 
 
 export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
+  const t = useT();
   const [list, setList] = useState<TeamEntry[]>([]);
   const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
@@ -49,7 +52,7 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
       toast(message, 1400);
       return true;
     } catch (e) {
-      toast(onlineMessage(e, 'Could not save'), 2500, 'danger');
+      toast(onlineMessage(e, t('calls.team.couldNotSave')), 2500, 'danger');
       return false;
     } finally {
       setSaving(false);
@@ -59,11 +62,11 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
   async function add(): Promise<void> {
     const result = withAdded(list, name, mobile);
     if ('problem' in result) {
-      if (result.problem === 'invalid') toast(INVALID_MOBILE, 2200, 'danger');
-      else toast('Already in the list', 1500);
+      if (result.problem === 'invalid') toast(invalidMobileText(), 2200, 'danger');
+      else toast(t('calls.team.already'), 1500);
       return;
     }
-    await save(result.list, 'Number added');
+    await save(result.list, t('calls.team.added'));
     setName('');
     setMobile('');
   }
@@ -77,26 +80,26 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
       onClose={onClose}
       height={0.85}
       pullsUp
-      label="Team numbers"
+      label={t('calls.teamNumbers')}
       contentClass="ion-padding zl-team-sheet"
       actions={
         canAdd ? (
           <IonButton expand="block" disabled={saving || mobile.trim() === ''} onClick={() => void add()}>
-            Add number
+            {t('calls.team.addNumber')}
           </IonButton>
         ) : null
       }
     >
-      <h2 className="zl-sheet-heading">Team numbers</h2>
-      <p className="zl-muted">“Send to team” after a call goes to the ticked numbers. Until you add some, your staff from the Team page are used.</p>
+      <h2 className="zl-sheet-heading">{t('calls.teamNumbers')}</h2>
+      <p className="zl-muted">{t('calls.team.what')}</p>
       {!answer ? (
         <div className="zl-center">
-          <IonSpinner aria-label="Loading" />
+          <IonSpinner aria-label={t('calls.loading')} />
         </div>
       ) : (
         <>
           {list.length === 0 ? (
-            <p className="zl-muted">No numbers saved yet.</p>
+            <p className="zl-muted">{t('calls.team.noneSaved')}</p>
           ) : (
             <IonList lines="full">
               {list.map((e) => (
@@ -105,10 +108,10 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
                     slot="start"
                     fill="clear"
                     disabled={!canEdit || saving}
-                    aria-label={e.on ? `${entryTitle(e)}: chosen by default` : `${entryTitle(e)}: not chosen by default`}
+                    aria-label={e.on ? t('calls.team.isChosen', { name: entryTitle(e) }) : t('calls.team.isNotChosen', { name: entryTitle(e) })}
                     onClick={() => {
-                      const t = withToggled(list, e.m);
-                      void save(t.list, t.message);
+                      const next = withToggled(list, e.m);
+                      void save(next.list, next.message);
                     }}
                   >
                     <IonIcon icon={e.on ? checkmarkCircle : ellipseOutline} />
@@ -123,8 +126,8 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
                       fill="clear"
                       color="danger"
                       disabled={saving}
-                      aria-label={`Remove ${entryTitle(e)}`}
-                      onClick={() => void save(withoutEntry(list, e.m), 'Removed')}
+                      aria-label={t('calls.team.remove', { name: entryTitle(e) })}
+                      onClick={() => void save(withoutEntry(list, e.m), t('calls.team.removed'))}
                     >
                       <IonIcon icon={trashOutline} />
                     </IonButton>
@@ -137,15 +140,15 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
             canAdd ? (
               <>
                 <IonItem lines="full">
-                  <IonInput label="Name" labelPlacement="stacked" maxlength={60} placeholder="Ravi" value={name} onIonInput={(ev) => setName(String(ev.detail.value ?? ''))} />
+                  <IonInput label={t('calls.team.name')} labelPlacement="stacked" maxlength={60} placeholder="Ravi" value={name} onIonInput={(ev) => setName(String(ev.detail.value ?? ''))} />
                 </IonItem>
                 <IonItem lines="full">
                   <IonInput
-                    label="Mobile"
+                    label={t('calls.team.mobile')}
                     labelPlacement="stacked"
                     inputmode="numeric"
                     maxlength={14}
-                    placeholder="10-digit mobile"
+                    placeholder={t('calls.team.mobileHint')}
                     value={mobile}
                     onIonInput={(ev) => setMobile(String(ev.detail.value ?? ''))}
                   >
@@ -155,7 +158,7 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
               </>
             ) : null
           ) : (
-            <p className="zl-muted">Only someone with Settings access can change this list.</p>
+            <p className="zl-muted">{t('calls.team.onlySettings')}</p>
           )}
         </>
       )}

@@ -1,32 +1,28 @@
 // The call log's filters, query, row texts and actions, without the screen.
 import type { CallLogRow } from '../net/contract/calls';
-import { clockText as clockOf } from '../ui/format';
-import { directionLabels, talkTimeText } from './callText';
-import { scopeQuery } from '../leads/scope';
+import { t } from '../ui/lang';
+import { callDayTime, directionWord, talkTime, topicLabel } from './callWords';
+import { scopeQuery } from '../records/scope';
 
 export type { CallLogRow, CallLogAnswer } from '../net/contract/calls';
 
-export const callPeriods: ReadonlyArray<{ days: number; label: string }> = [
-  { days: 1, label: 'Today' },
-  { days: 7, label: '7 days' },
-  { days: 30, label: '30 days' },
-  { days: 90, label: '90 days' },
-];
+export const CALL_PERIODS: readonly number[] = [1, 7, 30, 90];
 export const DEFAULT_PERIOD = 7;
 
-export const callPartyKinds: Readonly<Record<string, string>> = {
-  customer: 'Customer',
-  lead: 'Lead',
-  supplier: 'Supplier',
-};
+/** The period chips: "Today", "7 days", "30 days", "90 days". */
+export function callPeriods(): { days: number; label: string }[] {
+  return CALL_PERIODS.map((days) => ({ days, label: days === 1 ? t('calls.today') : t('calls.days', { count: days }) }));
+}
 
-/** The label of a text from the service in one of these tables: only the table's own keys count. */
-function ownLabel(table: Readonly<Record<string, string>>, key: string, otherwise: string): string {
-  return Object.hasOwn(table, key) ? (table[key] ?? otherwise) : otherwise;
+const PARTY_KINDS = new Set(['customer', 'lead', 'supplier']);
+
+/** "Customer", "Lead" or "Supplier"; "" for a kind the phone does not know. */
+export function callPartyKind(kind: string): string {
+  return PARTY_KINDS.has(kind) ? t(`calls.party.${kind as 'customer' | 'lead' | 'supplier'}`) : '';
 }
 
 export function directionLabel(dir: string): string {
-  return ownLabel(directionLabels, dir, 'Call');
+  return directionWord(dir);
 }
 
 /** "" for everyone, "me" for my own, "mine" for my department. */
@@ -56,18 +52,11 @@ export function serviceTimeMs(at: string): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0)).getTime();
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Today, 4:05 pm", "Yesterday, 9:30 am" or "5 Mar, 6:05 pm". */
 export function callLogTimeText(at: string, now: number = Date.now()): string {
   const ms = serviceTimeMs(at);
   if (Number.isNaN(ms)) return '';
-  const d = new Date(ms);
-  const n = new Date(now);
-  const midnight = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime();
-  const days = Math.round((midnight(n) - midnight(d)) / 86400000);
-  const day = days === 0 ? 'Today' : days === 1 ? 'Yesterday' : `${d.getDate()} ${MONTHS[d.getMonth()]}`;
-  return `${day}, ${clockOf(d)}`;
+  return callDayTime(new Date(ms), now, true);
 }
 
 export function logRowTitle(r: CallLogRow): string {
@@ -75,15 +64,15 @@ export function logRowTitle(r: CallLogRow): string {
 }
 
 export function logRowKind(r: CallLogRow): string {
-  return ownLabel(callPartyKinds, r.kind, '');
+  return callPartyKind(r.kind);
 }
 
 /** "{mobile} · Incoming · 1m 05s · by Asha". */
 export function logRowLine(r: CallLogRow): string {
   let line = r.who ? `${r.mobile} · ` : '';
   line += directionLabel(r.dir);
-  if (r.secs) line += ` · ${talkTimeText(r.secs)}`;
-  if (r.by) line += ` · by ${r.by}`;
+  if (r.secs) line += ` · ${talkTime(r.secs)}`;
+  if (r.by) line += ` · ${t('calls.by', { name: r.by })}`;
   return line;
 }
 
@@ -92,7 +81,7 @@ export function logRowMissedIcon(r: CallLogRow): boolean {
 }
 
 export function logRowChip(r: CallLogRow): { tone: 'mut' | 'due'; text: string } {
-  return r.topic ? { tone: 'mut', text: r.topic_label } : { tone: 'due', text: 'Missed · call back' };
+  return r.topic ? { tone: 'mut', text: topicLabel(r.topic, r.topic_label) } : { tone: 'due', text: t('calls.missedCallBack') };
 }
 
 /** "↪ Accounts · Ravi — check the bill", or "" when the call was not forwarded. */
@@ -104,7 +93,7 @@ export function forwardLine(r: CallLogRow): string {
 /** "All" with the total when there is one. */
 export function allTopicsChip(counts: { n: number }[]): string {
   const total = counts.reduce((s, c) => s + c.n, 0);
-  return total ? `All ${total}` : 'All';
+  return total ? t('calls.allOf', { n: total }) : t('calls.all');
 }
 
 /** Only a call this user's phone logged, with talk time and no recording yet. */
@@ -113,5 +102,5 @@ export function canSendRecording(r: CallLogRow, recordingsAllowed: boolean, myId
 }
 
 export function pendingCardText(count: number): string {
-  return `${count} on this phone still to tag`;
+  return t('calls.stillToTag', { count });
 }

@@ -56,7 +56,7 @@ export {
   withToggled,
   withoutEntry,
   withAdded,
-  INVALID_MOBILE,
+  invalidMobileText,
   MAX_TEAM_NUMBERS,
 } from './teamLogic';
 export type { TeamEntry, TeamAnswer, TeamSendAnswer } from './teamLogic';
@@ -65,7 +65,8 @@ export { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 export { handToWhatsApp } from './teamHandOff';
 export {
   callPeriods,
-  callPartyKinds,
+  callPartyKind,
+  CALL_PERIODS,
   directionLabel,
   callLogPath,
   callLogTimeText,

@@ -3,7 +3,9 @@
 import { formatRupees } from '../ui/format';
 import { owes } from '../orders/money';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
-import { callFollowUpTime, callTimeText, clockText, directionLabels, talkTimeText } from './callText';
+import { t } from '../ui/lang';
+import { callFollowUpTime, clockText } from './callText';
+import { callDayTime, directionWord, talkTime } from './callWords';
 import type { CallTopic, FollowUpChoice } from './callText';
 import type { SaveCallAnswerContract, SaveCallBodyContract, WhoIsAnswerContract, WhoIsOrderContract } from '../net/contract/calls';
 
@@ -28,7 +30,7 @@ export function pendingView(available: boolean, status: CallPopupStatus | undefi
     updateApp: false,
     popupOff: status ? !status.enabled : false,
     tagInPopup: status?.overlay === true && calls.some((c) => !c.out && !c.missed),
-    waitingText: out > 0 ? `${out} tagged ${out === 1 ? 'call is' : 'calls are'} waiting for the internet. They go by themselves.` : '',
+    waitingText: out > 0 ? t('calls.pending.waiting', { count: out }) : '',
     entries,
   };
 }
@@ -41,10 +43,10 @@ export function rowTitle(c: PendingCall): string {
 export function rowLine(c: PendingCall, now: number = Date.now()): string {
   const parts: string[] = [];
   let text = c.name || c.cname ? `${c.m} · ` : '';
-  text += directionLabels[c.dir] ?? '';
-  if (c.secs) parts.push(talkTimeText(c.secs));
-  if ((c.n ?? 0) > 1) parts.push(`${c.n} calls`);
-  parts.push(callTimeText(c.at, now));
+  text += directionWord(c.dir);
+  if (c.secs) parts.push(talkTime(c.secs));
+  if ((c.n ?? 0) > 1) parts.push(t('calls.pending.calls', { count: c.n ?? 0 }));
+  parts.push(callDayTime(new Date(c.at), now, false));
   return [text, ...parts.filter(Boolean)].join(' · ');
 }
 
@@ -62,7 +64,7 @@ export interface RowChip {
 
 /** "Logged"/"Missed" for a missed call; "⏰ 6:05 pm" while another call is snoozed. */
 export function rowChip(c: PendingCall, now: number = Date.now()): RowChip | null {
-  if (c.missed) return c.logged ? { tone: 'mut', text: 'Logged' } : { tone: 'due', text: 'Missed' };
+  if (c.missed) return c.logged ? { tone: 'mut', text: t('calls.pending.logged') } : { tone: 'due', text: t('calls.pending.missed') };
   if (c.snz && c.snz > now) return { tone: 'mut', text: `⏰ ${clockText(c.snz)}` };
   return null;
 }
@@ -75,14 +77,14 @@ export type WhoIsAnswer = Partial<WhoIsAnswerContract>;
 export function whoIsLine(w: WhoIsAnswer): string {
   if (w.kind === 'customer' && w.customer) {
     const balance = Number(w.customer.balance ?? 0);
-    const dues = owes(balance) ? `owes ${formatRupees(balance)}` : 'all settled';
+    const dues = owes(balance) ? t('calls.who.owes', { amount: formatRupees(balance) }) : t('calls.who.settled');
     const open = w.open_orders?.length ?? 0;
-    return `Customer · ${dues}${open > 0 ? ` · ${open} in work` : ''}`;
+    return `${t('calls.who.customer')} · ${dues}${open > 0 ? ` · ${t('calls.who.inWork', { count: open })}` : ''}`;
   }
-  if (w.kind === 'lead' && w.lead) return `Lead · ${w.lead.stage_label ?? ''}`;
-  if (w.kind === 'supplier') return 'Supplier';
-  if (w.kind === 'staff') return 'Your team';
-  return 'New number';
+  if (w.kind === 'lead' && w.lead) return `${t('calls.who.lead')} · ${w.lead.stage_label ?? ''}`;
+  if (w.kind === 'supplier') return t('calls.who.supplier');
+  if (w.kind === 'staff') return t('calls.who.staff');
+  return t('calls.who.newNumber');
 }
 
 /** A recent order's chip for a complaint: number, title and state where present. */
@@ -157,33 +159,36 @@ export function saveCallBody(c: PendingCall, f: CallForm & { topic: CallTopic },
 export type SaveCallAnswer = Partial<SaveCallAnswerContract>;
 
 export function savedToastText(a: SaveCallAnswer): string {
-  if (a.complaint_id) return 'Saved · complaint added';
-  if (a.new_lead) return 'Saved · new lead added';
-  if (a.team?.ok && a.team.mode === 'server') return 'Saved · sent to team';
-  return 'Saved';
+  if (a.complaint_id) return t('calls.pending.savedComplaint');
+  if (a.new_lead) return t('calls.pending.savedLead');
+  if (a.team?.ok && a.team.mode === 'server') return t('calls.pending.savedTeam');
+  return t('calls.pending.saved');
 }
 
 /** "Team: {error}" when the team message failed, else "". */
 export function teamErrorText(a: SaveCallAnswer): string {
-  const t = a.team;
-  return t && !t.ok && t.error ? `Team: ${t.error}` : '';
+  const team = a.team;
+  return team && !team.ok && team.error ? t('calls.pending.teamError', { error: team.error }) : '';
 }
 
 export function snoozeToastText(mins: number, now: number = Date.now()): string {
-  return mins === 0 ? 'Snooze removed' : `Snoozed — the card comes back at ${clockText(now + mins * 60000)}`;
+  return mins === 0 ? t('calls.pending.snoozeRemoved') : t('calls.pending.snoozed', { time: clockText(now + mins * 60000) });
 }
 
-export const snoozeChoices: ReadonlyArray<{ mins: number; label: string }> = [
-  { mins: 10, label: '10 min' },
-  { mins: 30, label: '30 min' },
-  { mins: 60, label: '1 hour' },
-  { mins: 120, label: '2 hours' },
-];
+const SNOOZE_MINS: readonly number[] = [10, 30, 60, 120];
+
+/** "10 min", "30 min", "1 hour", "2 hours". */
+export function snoozeChoices(): { mins: number; label: string }[] {
+  return SNOOZE_MINS.map((mins) => ({
+    mins,
+    label: mins < 60 ? t('calls.pending.mins', { count: mins }) : t('calls.pending.hours', { count: mins / 60 }),
+  }));
+}
 
 export function clearAllHeader(count: number): string {
-  return `Clear all ${count} calls?`;
+  return t('calls.pending.clearAllAsk', { count });
 }
 
 export function recordingToastText(result: { ok: boolean; error?: string }): string {
-  return result.ok ? 'Call recording sent' : `Recording: ${result.error || 'not sent'}`;
+  return result.ok ? t('calls.recordingSent') : t('calls.pending.recordingFailed', { error: result.error || t('calls.pending.recordingNotSent') });
 }

@@ -1,5 +1,6 @@
 // The send-to-team sheet's choices and what it sends, without the sheet.
 import type { SendTeamAnswerContract, TeamAnswerContract, TeamEntryContract } from '../net/contract/calls';
+import { t } from '../ui/lang';
 import { normaliseMobile } from './mobile';
 
 export type TeamEntry = TeamEntryContract;
@@ -10,7 +11,10 @@ export type TeamAnswer = Omit<TeamAnswerContract, 'ok'>;
 /** POST /mapi/v1/calls/{id}/team. */
 export type TeamSendAnswer = SendTeamAnswerContract;
 
-export const INVALID_MOBILE = 'Please enter a valid 10-digit mobile number.';
+/** What the sheets say when the typed number is not a mobile number. */
+export function invalidMobileText(): string {
+  return t('calls.team.invalidMobile');
+}
 
 export function initialChosen(team: TeamEntry[]): string[] {
   return team.filter((e) => e.on).map((e) => e.m);
@@ -26,13 +30,11 @@ export function entryTitle(e: TeamEntry): string {
 }
 
 export function entrySub(e: TeamEntry): string {
-  return e.staff ? `${e.m} · staff` : e.m;
+  return e.staff ? t('calls.team.staff', { mobile: e.m }) : e.m;
 }
 
 export function teamHint(mode: string): string {
-  return mode === 'server'
-    ? 'Goes from your linked WhatsApp, one message to each.'
-    : 'Your WhatsApp opens with the message ready. One number = that chat; more = you pick the chat or group.';
+  return mode === 'server' ? t('calls.team.hintServer') : t('calls.team.hintPhone');
 }
 
 /** The "Also save it to the team numbers" switch is offered. */
@@ -85,7 +87,7 @@ export function withToggled(list: TeamEntry[], m: string): { list: SavedEntry[];
   const was = list.find((e) => e.m === m)?.on === true;
   return {
     list: reduce(list).map((e) => (e.m === m ? { ...e, on: !e.on } : e)),
-    message: was ? 'Not chosen by default' : 'Chosen by default',
+    message: was ? t('calls.team.notChosenByDefault') : t('calls.team.chosenByDefault'),
   };
 }
 

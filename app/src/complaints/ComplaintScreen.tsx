@@ -3,44 +3,41 @@
 // comment with a status, one history entry at a time.
 import { IonButton, IonTextarea, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { outside } from '../platform/outside';
 import { Chip } from '../ui';
-import { HistoryList, PictureGrid, useNotice } from '../leads/parts';
-import { RecordFoot, RecordFrame, useRecordRead } from '../leads/screenFrames';
+import { useT } from '../ui/lang';
+import { HistoryList, PictureGrid } from '../records/parts';
+import { RecordFoot, RecordFrame, useRecordRead } from '../records/RecordFrame';
 import { normaliseMobile } from '../calls/mobile';
 import { complaintsApi } from './complaintsApi';
-import { complaintSummaryLine, statusButtonDisabled } from './complaintLogic';
-import { complaintStatusTone, complaintStatuses, type ComplaintStatus } from './complaintTables';
+import { complaintStatusWords, complaintSummaryLine, statusButtonDisabled, statusWord } from './complaintLogic';
+import { complaintStatusTone, type ComplaintStatus } from './complaintTables';
 
 export function ComplaintScreen() {
+  const t = useT();
   const router = useIonRouter();
-  const notice = useNotice();
+  const write = useServiceWrite();
   const [comment, setComment] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = write.busy !== '';
 
   const { id, read, shown } = useRecordRead('complaint', (n) => complaintsApi.get(n));
   const k = read.data?.complaint;
   const history = read.data?.history ?? [];
   const pictures = read.data?.pictures ?? [];
 
-  async function saveAs(status: ComplaintStatus): Promise<void> {
-    setSaving(true);
-    try {
-      await complaintsApi.act(id, { act: 'status', status, comment });
-      setComment('');
-      await read.reload();
-      notice('Saved', 1500, 'success');
-    } catch (e) {
-      notice(onlineMessage(e, 'Could not save'), 2500, 'danger');
-    } finally {
-      setSaving(false);
-    }
-  }
+  const saveAs = (status: ComplaintStatus) =>
+    write.run(() => complaintsApi.act(id, { act: 'status', status, comment }), {
+      fallback: t('complaints.couldNotSave'),
+      done: t('complaints.saved'),
+      onDone: () => setComment(''),
+      reload: read.reload,
+    });
 
   if (!k) return <RecordFrame back="/t/complaints" error={read.error} />;
 
   const tone = complaintStatusTone(k.status);
+  const status = statusWord(k.status, k.status_label);
 
   return (
     <RecordFrame back="/t/complaints" title={k.number}>
@@ -48,8 +45,8 @@ export function ComplaintScreen() {
         <div className="zl-lead-head">
           <span>{k.customer}</span>
           <span>
-            {tone ? <Chip tone={tone}>{k.status_label}</Chip> : <Chip className="zl-chip-plain">{k.status_label}</Chip>}
-            {k.urgent ? <Chip tone="due">⚠ Urgent</Chip> : null}
+            {tone ? <Chip tone={tone}>{status}</Chip> : <Chip className="zl-chip-plain">{status}</Chip>}
+            {k.urgent ? <Chip tone="due">{t('complaints.urgentChip')}</Chip> : null}
           </span>
         </div>
         <div className="zl-lead-line">{complaintSummaryLine(k)}</div>
@@ -60,32 +57,32 @@ export function ComplaintScreen() {
             {k.job ? <div className="zl-lead-sub">{k.job}</div> : null}
           </button>
         ) : (
-          <div className="zl-lead-line">Other job — not one order</div>
+          <div className="zl-lead-line">{t('complaints.otherJob')}</div>
         )}
         <div className="zl-chips">
           <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(`tel:${k.mobile}`)}>
-            Call
+            {t('complaints.call')}
           </IonButton>
           <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(`https://wa.me/91${normaliseMobile(k.mobile) || k.mobile.replace(/\D/g, '')}`)}>
-            WhatsApp
+            {t('complaints.whatsapp')}
           </IonButton>
         </div>
       </div>
 
       <PictureGrid pictures={pictures} />
 
-      <h3 className="zl-lead-heading">Comment &amp; status</h3>
+      <h3 className="zl-lead-heading">{t('complaints.commentHeading')}</h3>
       <div className="zl-lead-card">
         <IonTextarea
-          aria-label="Comment"
-          placeholder="Comment — what was done, what the customer said…"
+          aria-label={t('complaints.comment')}
+          placeholder={t('complaints.commentPlaceholder')}
           rows={2}
           value={comment}
           onIonInput={(e) => setComment(String(e.detail.value ?? ''))}
         />
-        <div className="zl-lead-row-label">Save as</div>
-        <div className="zl-lead-status-row" role="group" aria-label="Save as">
-          {complaintStatuses.map((s) => (
+        <div className="zl-lead-row-label">{t('complaints.saveAs')}</div>
+        <div className="zl-lead-status-row" role="group" aria-label={t('complaints.saveAs')}>
+          {complaintStatusWords().map((s) => (
             <IonButton
               key={s.key}
               fill={k.status === s.key ? 'solid' : 'outline'}
@@ -97,7 +94,7 @@ export function ComplaintScreen() {
             </IonButton>
           ))}
         </div>
-        <p className="zl-lead-sub">Pick the same status to just add a comment.</p>
+        <p className="zl-lead-sub">{t('complaints.sameStatus')}</p>
         <HistoryList entries={history} />
       </div>
 

@@ -5,14 +5,16 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useServiceRead } from '../net/useServiceRead';
 import { Chip } from '../ui';
-import { useNotice } from '../leads/parts';
-import { ListRow, ListShell, useListControls } from '../leads/screenFrames';
+import { useT } from '../ui/lang';
+import { useNotice } from '../ui/useNotice';
+import { ListRow, ListShell, useListControls } from '../records/ListShell';
 import { complaintsApi } from './complaintsApi';
-import { complaintRowLine, dayPart } from './complaintLogic';
-import { complaintStatusTone, complaintTabs, type ComplaintTab } from './complaintTables';
+import { complaintRowLine, complaintTabWords, dayPart, statusWord } from './complaintLogic';
+import { complaintStatusTone, type ComplaintTab } from './complaintTables';
 import { NewComplaintSheet } from './NewComplaintSheet';
 
 export function ComplaintsScreen() {
+  const t = useT();
   const router = useIonRouter();
   const location = useLocation();
   const notice = useNotice();
@@ -30,20 +32,21 @@ export function ComplaintsScreen() {
 
   return (
     <ListShell
-      title="Complaints"
+      title={t('complaints.title')}
       onNew={() => setSheetOpen(true)}
       onReturn={() => {
         if (wantsNew) setSheetOpen(true);
       }}
       controls={list}
-      searchPlaceholder="Number, customer or words"
-      tabs={complaintTabs}
+      searchPlaceholder={t('complaints.search')}
+      tabs={complaintTabWords()}
       read={read}
       rows={rows}
-      listName="Complaints"
-      empty={{ title: 'No complaints here', sub: 'When a customer complains about a job, add it so it is looked after.' }}
+      listName={t('complaints.title')}
+      empty={{ title: t('complaints.empty'), sub: t('complaints.emptySub') }}
       row={(k) => {
         const tone = complaintStatusTone(k.status);
+        const status = statusWord(k.status, k.status_label);
         return (
           <ListRow
             key={k.id}
@@ -53,7 +56,7 @@ export function ComplaintsScreen() {
               <>
                 {k.customer}
                 {k.urgent ? (
-                  <span className="zl-lead-due" aria-label="Urgent">
+                  <span className="zl-lead-due" aria-label={t('complaints.urgent')}>
                     {' '}
                     ⚠
                   </span>
@@ -62,7 +65,7 @@ export function ComplaintsScreen() {
             }
             end={
               <>
-                {tone ? <Chip tone={tone}>{k.status_label}</Chip> : <Chip className="zl-chip-plain">{k.status_label}</Chip>}
+                {tone ? <Chip tone={tone}>{status}</Chip> : <Chip className="zl-chip-plain">{status}</Chip>}
                 <span>{dayPart(k.created_at)}</span>
               </>
             }
@@ -79,7 +82,7 @@ export function ComplaintsScreen() {
         onClose={() => setSheetOpen(false)}
         onDone={(id) => {
           setSheetOpen(false);
-          notice('Complaint added', 1500, 'success');
+          notice(t('complaints.added'), 1500, 'success');
           router.push(`/t/complaints/${id}`, 'forward');
         }}
       />

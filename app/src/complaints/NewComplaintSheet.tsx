@@ -4,14 +4,16 @@
 import { IonButton, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ComplaintOrderChoice, StaffEntry } from '../net/contract';
-import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { useServiceRead } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { CustomerPicker } from '../orders/customers/CustomerPicker';
 import type { Customer } from '../store';
 import { Sheet } from '../ui';
-import { ChipButton } from '../leads/parts';
+import { useT } from '../ui/lang';
+import { ChipButton } from '../records/parts';
 import { complaintsApi } from './complaintsApi';
-import { NOT_ON_SERVER, customerButtonText, orderChipText } from './complaintLogic';
-import { complaintKinds, type ComplaintKind } from './complaintTables';
+import { complaintKindWords, customerButtonText, orderChipText } from './complaintLogic';
+import type { ComplaintKind } from './complaintTables';
 
 export interface NewComplaintSheetProps {
   isOpen: boolean;
@@ -22,6 +24,8 @@ export interface NewComplaintSheetProps {
 }
 
 export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: NewComplaintSheetProps) {
+  const t = useT();
+  const write = useServiceWrite();
   const [picking, setPicking] = useState(false);
   const [customer, setCustomer] = useState<Customer | null>(null);
   const [orderId, setOrderId] = useState<number | null>(null);
@@ -29,8 +33,7 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
   const [details, setDetails] = useState('');
   const [assigned, setAssigned] = useState<number | null>(null);
   const [urgent, setUrgent] = useState(false);
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
+  const saving = write.busy !== '';
 
   // The chosen customer's orders, old ones too; a customer the service does not have yet has none.
   const onServer = customer !== null && customer.id > 0;
@@ -46,7 +49,7 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
     setPicking(false);
     setCustomer(c);
     setOrderId(null);
-    setError(c.id < 0 ? NOT_ON_SERVER : '');
+    write.setError(c.id < 0 ? t('complaints.notOnServer') : '');
   }
 
   // A prefilled customer is chosen when the sheet opens with it, then its order.
@@ -60,19 +63,16 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
 
   async function save(): Promise<void> {
     if (!customer) return;
-    setSaving(true);
-    setError('');
-    try {
-      const a = await complaintsApi.add({ customer_id: customer.id, order_id: orderId, kind, details, assigned_to: staff.length > 1 ? assigned : null, urgent });
-      setDetails('');
-      setCustomer(null);
-      setOrderId(null);
-      onDone(a.complaint.id);
-    } catch (e) {
-      setError(onlineMessage(e, 'Could not save'));
-    } finally {
-      setSaving(false);
-    }
+    await write.run(() => complaintsApi.add({ customer_id: customer.id, order_id: orderId, kind, details, assigned_to: staff.length > 1 ? assigned : null, urgent }), {
+      fallback: t('complaints.couldNotSave'),
+      failure: 'inline',
+      onDone: (a) => {
+        setDetails('');
+        setCustomer(null);
+        setOrderId(null);
+        onDone(a.complaint.id);
+      },
+    });
   }
 
   return (
@@ -80,27 +80,27 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
       isOpen={isOpen}
       onClose={onClose}
       pullsUp
-      label="New complaint"
+      label={t('complaints.newComplaint')}
       actions={
         <IonButton expand="block" disabled={saving || !customer || customer.id < 0} onClick={() => void save()}>
-          {saving ? <IonSpinner name="dots" aria-label="Saving" /> : 'Add complaint'}
+          {saving ? <IonSpinner name="dots" aria-label={t('complaints.saving')} /> : t('complaints.addComplaint')}
         </IonButton>
       }
     >
-      <h2 className="zl-sheet-heading">New complaint</h2>
-      <div className="zl-lead-row-label">Customer</div>
+      <h2 className="zl-sheet-heading">{t('complaints.newComplaint')}</h2>
+      <div className="zl-lead-row-label">{t('complaints.customer')}</div>
       <IonButton expand="block" fill="outline" onClick={() => setPicking(true)}>
         {customerButtonText(customer)}
       </IonButton>
 
       {customer ? (
         <>
-          <div className="zl-lead-row-label">Which order? (old ones too)</div>
+          <div className="zl-lead-row-label">{t('complaints.whichOrder')}</div>
           {orders === null ? (
-            <IonSpinner aria-label="Loading orders" />
+            <IonSpinner aria-label={t('complaints.loadingOrders')} />
           ) : (
-            <div className="zl-chips" role="group" aria-label="Which order?">
-              <ChipButton on={orderId === null} label="Other job — not one order" onClick={() => setOrderId(null)} />
+            <div className="zl-chips" role="group" aria-label={t('complaints.whichOrderShort')}>
+              <ChipButton on={orderId === null} label={t('complaints.otherJob')} onClick={() => setOrderId(null)} />
               {orders.map((o) => (
                 <ChipButton key={o.id} on={orderId === o.id} label={orderChipText(o)} onClick={() => setOrderId(o.id)} />
               ))}
@@ -109,19 +109,19 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
         </>
       ) : null}
 
-      <div className="zl-lead-row-label">What is the complaint?</div>
-      <div className="zl-chips" role="group" aria-label="What is the complaint?">
-        {complaintKinds.map((k) => (
+      <div className="zl-lead-row-label">{t('complaints.whatComplaint')}</div>
+      <div className="zl-chips" role="group" aria-label={t('complaints.whatComplaint')}>
+        {complaintKindWords().map((k) => (
           <ChipButton key={k.key} on={kind === k.key} label={k.label} onClick={() => setKind(k.key)} />
         ))}
       </div>
-      <IonTextarea aria-label="What exactly went wrong?" placeholder="What exactly went wrong?" rows={3} value={details} onIonInput={(e) => setDetails(String(e.detail.value ?? ''))} />
+      <IonTextarea aria-label={t('complaints.whatWrong')} placeholder={t('complaints.whatWrong')} rows={3} value={details} onIonInput={(e) => setDetails(String(e.detail.value ?? ''))} />
 
       {staff.length > 1 ? (
         <>
-          <div className="zl-lead-row-label">Who looks after it</div>
-          <div className="zl-chips" role="group" aria-label="Who looks after it">
-            <ChipButton on={assigned === null} label="Anyone" onClick={() => setAssigned(null)} />
+          <div className="zl-lead-row-label">{t('complaints.whoLooks')}</div>
+          <div className="zl-chips" role="group" aria-label={t('complaints.whoLooks')}>
+            <ChipButton on={assigned === null} label={t('complaints.anyone')} onClick={() => setAssigned(null)} />
             {staff.map((p) => (
               <ChipButton key={p.id} on={assigned === p.id} label={p.name} onClick={() => setAssigned(p.id)} />
             ))}
@@ -130,9 +130,9 @@ export function NewComplaintSheet({ isOpen, staff, onClose, onDone, prefill }: N
       ) : null}
 
       <IonToggle checked={urgent} onIonChange={(e) => setUrgent(e.detail.checked)}>
-        Urgent
+        {t('complaints.urgent')}
       </IonToggle>
-      {error ? <p className="zl-call-err">{error}</p> : null}
+      {write.error ? <p className="zl-record-err">{write.error}</p> : null}
       <CustomerPicker isOpen={picking} onClose={() => setPicking(false)} onPick={choose} />
     </Sheet>
   );

@@ -1,7 +1,7 @@
 // The complaint service operations: one call each through the press login.
 import { tenantCall } from '../net/api';
 import type { ComplaintActBody, NewComplaintBody } from '../net/contract';
-import { scopeQuery, type ListScope } from '../leads/scope';
+import { scopeQuery, type ListScope } from '../records/scope';
 import type { ComplaintTab } from './complaintTables';
 
 export function complaintListPath(tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = ''): `/mapi/v1/complaints?${string}` {

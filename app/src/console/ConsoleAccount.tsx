@@ -1,12 +1,12 @@
 // The console's account screen: who is logged in, the full console in the browser, the
 // update check and logging out.
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { cloudDownloadOutline, desktopOutline, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { APP_VERSION } from '../config/build';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { outside } from '../platform/outside';
 import { currentConsoleSession } from '../session/session';
-import { rootActions } from '../shell/rootActions';
+import { rootActions } from '../session/rootActions';
 import { checkUpdateByHand } from '../shell/settings/accountActions';
 import { SettingsRow } from '../shell/settings/SettingsRow';
 import type { SettingsUi } from '../shell/settings/settingsUi';
@@ -16,13 +16,13 @@ import { keptSafeText } from './consoleLogic';
 import './console.css';
 
 export function ConsoleAccount() {
-  const [presentToast] = useIonToast();
+  const write = useServiceWrite();
   const [presentAlert] = useIonAlert();
   const user = currentConsoleSession()?.user;
   const name = typeof user?.name === 'string' ? user.name : '';
 
   const ui: SettingsUi = {
-    toast: (message, duration, tone) => void presentToast({ message, duration, position: 'bottom', ...(tone ? { color: tone } : {}) }),
+    toast: write.notice,
     ask: (d) =>
       new Promise((resolve) => {
         void presentAlert({
@@ -35,14 +35,14 @@ export function ConsoleAccount() {
   };
 
   // The page is behind the console login: a one-minute ticket opens it in the browser.
-  const openFullConsole = async () => {
-    try {
-      const { url } = await consoleAction('/mapi/v1/sa/web', {});
-      await outside.openInApp(url);
-    } catch (e) {
-      ui.toast(onlineMessage(e, 'Could not open'), 2600, 'danger');
-    }
-  };
+  const openFullConsole = () =>
+    write.run(
+      async () => {
+        const { url } = await consoleAction('/mapi/v1/sa/web', {});
+        await outside.openInApp(url);
+      },
+      { key: 'web', fallback: 'Could not open' },
+    );
 
   const logOut = async () => {
     const answer = await ui.ask({

@@ -1,11 +1,11 @@
 // The bar above the press app during a "Login as" visit: whose press, as whom, how, how
 // long is left; "+60 min" asks the service for more time and "Exit" goes back to the console.
-import { IonButton, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonSpinner, useIonAlert } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { currentSession, saveSession } from '../session/session';
-import { rootActions } from '../shell/rootActions';
+import { rootActions } from '../session/rootActions';
 import { minutesLeft } from './consoleLogic';
 import './console.css';
 
@@ -13,8 +13,7 @@ export const BAR_REFRESH_MS = 20000;
 
 export function LoginAsBar() {
   const [now, setNow] = useState(() => Date.now());
-  const [extending, setExtending] = useState(false);
-  const [presentToast] = useIonToast();
+  const write = useServiceWrite();
   const [presentAlert] = useIonAlert();
 
   useEffect(() => {
@@ -28,20 +27,19 @@ export function LoginAsBar() {
   const view = imp.mode === 'view';
   const left = minutesLeft(imp.until, now);
 
-  const extend = async () => {
-    setExtending(true);
-    try {
-      const r = await consoleCall(`/mapi/v1/sa/imp/${imp.id}`, { do: 'extend' });
-      const held = currentSession();
-      if (held?.imp && held.imp.id === imp.id) await saveSession({ ...held, imp: { ...held.imp, until: r.until } });
-      setNow(Date.now());
-      void presentToast({ message: 'Another 60 minutes', duration: 1500, position: 'top' });
-    } catch (e) {
-      void presentToast({ message: onlineMessage(e, 'Could not add time'), duration: 2500, color: 'danger', position: 'top' });
-    } finally {
-      setExtending(false);
-    }
-  };
+  const extending = write.busy !== '';
+  const extend = () =>
+    write.run(() => consoleCall(`/mapi/v1/sa/imp/${imp.id}`, { do: 'extend' }), {
+      key: 'extend',
+      fallback: 'Could not add time',
+      done: 'Another 60 minutes',
+      position: 'top',
+      onDone: async (r) => {
+        const held = currentSession();
+        if (held?.imp && held.imp.id === imp.id) await saveSession({ ...held, imp: { ...held.imp, until: r.until } });
+        setNow(Date.now());
+      },
+    });
 
   const exit = () =>
     void presentAlert({

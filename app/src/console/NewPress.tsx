@@ -13,34 +13,27 @@ import {
   IonPage,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
-  useIonRouter,
-  useIonToast,
 } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaCreatePressAnswer, SaSubAnswer } from '../net/contract/sa';
-import { onlineMessage, useServiceRead } from '../net/useServiceRead';
-import { outside } from '../platform/outside';
-import { formatRupees } from '../ui';
+import type { SaSubAnswer } from '../net/contract/sa';
+import { useServiceRead } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { consoleAction } from './consoleApi';
 import {
   DEFAULT_PLAN_LENGTH,
-  dayMonthYear,
   expiryDate,
   isOwnerMobile,
   makeOwnerPassword,
   makeSubdomain,
   mobileDigits,
   planLengths,
-  welcomeText,
-  whatsappLink,
   addressAround,
-  pressAddress,
-  shortAddress,
 } from './consoleLogic';
+import { NewPressPlan } from './NewPressPlan';
+import { PressCreated, type Created } from './PressCreated';
 import './console.css';
 
 export const SUB_TEST_MS = 350;
@@ -55,16 +48,11 @@ function useSettled(text: string, ms: number): string {
   return settled;
 }
 
-interface Created {
-  press: SaCreatePressAnswer['press'];
-  owner: string;
-  mobile: string;
-  password: string;
-}
 
 export function NewPress() {
-  const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const write = useServiceWrite();
+  const creating = write.busy !== '';
+  const { error } = write;
   // The plan list and the sub-domain test ignore failures: no plan or no answer keeps "Create press" off.
   const plans = useServiceRead('plans', () => consoleCall('/mapi/v1/sa/presses?f=none'));
   const address = plans.data?.address ?? '';
@@ -79,14 +67,10 @@ export function NewPress() {
   const [stateName, setStateName] = useState('Haryana');
   const [planId, setPlanId] = useState(0);
   const [length, setLength] = useState<string>(DEFAULT_PLAN_LENGTH);
-  const [gst, setGst] = useState(false);
-  const [wa, setWa] = useState(false);
-  const [pics, setPics] = useState(false);
+  const [addOns, setAddOns] = useState({ gst: false, wa: false, pics: false });
   const [password, setPassword] = useState(() => makeOwnerPassword(''));
   const [passwordByHand, setPasswordByHand] = useState(false);
   const [showPassword, setShowPassword] = useState(true);
-  const [creating, setCreating] = useState(false);
-  const [error, setError] = useState('');
   const [created, setCreated] = useState<Created | null>(null);
 
   useEffect(() => {
@@ -111,79 +95,31 @@ export function NewPress() {
   const mobileBad = mobile.length === 10 && !isOwnerMobile(mobile);
   const canCreate = name.trim().length >= 2 && answer?.free === true && isOwnerMobile(mobile) && password.length >= 8 && planId > 0 && !creating;
 
-  const create = async () => {
-    setError('');
-    setCreating(true);
+  const create = () => {
     const days = planLengths.find((l) => l.label === length)?.days ?? null;
-    try {
-      const r = await consoleAction('/mapi/v1/sa/presses', {
-        business_name: name.trim(),
-        subdomain: sub,
-        owner_name: owner.trim(),
-        owner_mobile: mobile,
-        city: city.trim(),
-        state: stateName.trim(),
-        plan_id: planId,
-        expires: days === null ? '' : expiryDate(days),
-        gst,
-        wa,
-        pics,
-        password,
-      });
-      setCreated({ press: r.press, owner: owner.trim(), mobile, password });
-      void presentToast({ message: r.message ?? 'Press created', duration: 2000, position: 'bottom' });
-    } catch (e) {
-      setError(onlineMessage(e, 'Could not save'));
-    } finally {
-      setCreating(false);
-    }
+    const body = {
+      business_name: name.trim(),
+      subdomain: sub,
+      owner_name: owner.trim(),
+      owner_mobile: mobile,
+      city: city.trim(),
+      state: stateName.trim(),
+      plan_id: planId,
+      expires: days === null ? '' : expiryDate(days),
+      ...addOns,
+      password,
+    };
+    // A failure shows above the form, which keeps everything typed.
+    return write.run(() => consoleAction('/mapi/v1/sa/presses', body), {
+      key: 'create',
+      fallback: 'Could not save',
+      failure: 'inline',
+      onDone: (r) => setCreated({ press: r.press, owner: body.owner_name, mobile, password }),
+      done: (r) => r.message ?? 'Press created',
+    });
   };
 
-  if (created) {
-    const p = created.press;
-    const url = pressAddress(address, p.sub);
-    const welcome = welcomeText({ owner: created.owner, press: p.name, address: url, mobile: created.mobile, password: created.password });
-    return (
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/c/presses" />
-            </IonButtons>
-            <IonTitle>Press created</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <div className="zl-c-card">
-            <small className="zl-c-over">NEW PRESS</small>
-            <h2>{p.name}</h2>
-            <p>
-              {shortAddress(url)} · {p.plan}
-              {p.expires ? ` till ${dayMonthYear(p.expires)}` : ' · never ends'}
-            </p>
-          </div>
-          <h2 className="zl-c-section">Login for the owner</h2>
-          <dl className="zl-c-pairs">
-            <dt>Mobile</dt>
-            <dd>{created.mobile}</dd>
-            <dt>Password</dt>
-            <dd className="zl-c-select-all" data-testid="created-password">
-              {created.password}
-            </dd>
-            <dt>Web address</dt>
-            <dd>{url}</dd>
-          </dl>
-          <IonButton expand="block" onClick={() => void outside.openOutside(whatsappLink(created.mobile, welcome))}>
-            Send login on WhatsApp
-          </IonButton>
-          <p className="zl-c-hint">Opens WhatsApp on this phone with the message ready — you press Send.</p>
-          <IonButton expand="block" fill="outline" onClick={() => router.push(`/c/presses/${p.id}`, 'forward', 'replace')}>
-            Open the press page
-          </IonButton>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (created) return <PressCreated created={created} address={address} />;
 
   return (
     <IonPage>
@@ -271,41 +207,15 @@ export function NewPress() {
           </div>
         </IonList>
 
-        <h2 className="zl-c-section">Plan</h2>
-        <div className="zl-c-choices" role="radiogroup" aria-label="Plan">
-          {(plans.data?.plans ?? []).map((p) => (
-            <button key={p.id} type="button" role="radio" aria-checked={planId === p.id} className={`zl-c-choice${planId === p.id ? ' zl-c-choice-on' : ''}`} onClick={() => setPlanId(p.id)}>
-              {p.name} · {p.price > 0 ? `${formatRupees(p.price)} a month` : 'free'}
-              {planId === p.id ? <span aria-hidden="true"> ✓</span> : null}
-            </button>
-          ))}
-        </div>
-        <h2 className="zl-c-section">Plan valid for</h2>
-        <div className="zl-c-chips" role="group" aria-label="Plan valid for">
-          {planLengths.map((l) => (
-            <button key={l.label} type="button" aria-pressed={length === l.label} className={`zl-c-chip${length === l.label ? ' zl-c-chip-on' : ''}`} onClick={() => setLength(l.label)}>
-              {l.label}
-            </button>
-          ))}
-        </div>
-        <h2 className="zl-c-section">Add-ons</h2>
-        <IonList lines="none">
-          <IonItem>
-            <IonToggle checked={gst} onIonChange={(e) => setGst(e.detail.checked)}>
-              GST billing
-            </IonToggle>
-          </IonItem>
-          <IonItem>
-            <IonToggle checked={wa} onIonChange={(e) => setWa(e.detail.checked)}>
-              Automatic WhatsApp
-            </IonToggle>
-          </IonItem>
-          <IonItem>
-            <IonToggle checked={pics} onIonChange={(e) => setPics(e.detail.checked)}>
-              Job pictures
-            </IonToggle>
-          </IonItem>
-        </IonList>
+        <NewPressPlan
+          plans={plans.data?.plans ?? []}
+          planId={planId}
+          onPlan={setPlanId}
+          length={length}
+          onLength={setLength}
+          addOns={addOns}
+          onAddOn={(key, on) => setAddOns((a) => ({ ...a, [key]: on }))}
+        />
         <IonList lines="none" className="zl-c-form">
           <IonItem>
             <IonInput

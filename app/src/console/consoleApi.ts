@@ -4,7 +4,7 @@
 import { consoleCall, isApiError } from '../net/api';
 import type { ConsoleReadAnswer, ConsoleReadPath, ConsoleWriteAnswer, ConsoleWriteBody, ConsoleWritePath } from '../net/paths';
 import { useServiceRead, type ServiceRead } from '../net/useServiceRead';
-import { rootActions } from '../shell/rootActions';
+import { rootActions } from '../session/rootActions';
 
 export const COULD_NOT_LOAD = 'Could not load.';
 

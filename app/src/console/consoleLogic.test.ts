@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amountOf,
   addMonthsQuestion,
   consoleAgoText,
   consoleDateText,
@@ -20,7 +21,6 @@ import {
   keptSafeText,
   withLimit,
 } from './consoleLogic';
-import { amountOf } from './PressDetail';
 import { inState, matchesSearch } from './PressList';
 
 // 15 June 2026, 11:30 in India.

@@ -204,3 +204,9 @@ export function roleWord(role: string): 'staff' | 'owner' {
 export function addMonthsQuestion(n: number): string {
   return `Add ${n} month${n > 1 ? 's' : ''}?`;
 }
+
+/** The amount typed, as a number; NaN when it is none. */
+export function amountOf(text: string): number {
+  const t = text.trim().replace(/,/g, '');
+  return /^\d+(\.\d{0,2})?$/.test(t) ? Number(t) : NaN;
+}

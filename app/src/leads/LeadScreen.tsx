@@ -4,24 +4,27 @@
 import { IonButton, IonTextarea, useIonAlert, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import type { LeadActAnswer, LeadActBody } from '../net/contract';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
 import { runSync } from '../sync';
 import { Chip, dayTimeText, formatRupees } from '../ui';
+import { useT } from '../ui/lang';
+import { HistoryList, PictureGrid, ChipButton } from '../records/parts';
+import { RecordFoot, RecordFrame, useRecordRead } from '../records/RecordFrame';
 import { normaliseMobile, whatsappChatLink } from '../calls/mobile';
 import { leadsApi } from './leadsApi';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadGreeting, summaryLine } from './leadLogic';
-import { followUpPresets, isOpenStage, leadStageTone, leadStages, lostReasons } from './leadTables';
-import { ChipButton, HistoryList, PictureGrid, useNotice } from './parts';
-import { RecordFoot, RecordFrame, useRecordRead } from './screenFrames';
+import { isOpenStage, leadStageTone, type LostReason } from './leadTables';
+import { followUpChoices, leadStageWords, lostReasonWords, stageWord } from './leadWords';
 
 export function LeadScreen() {
+  const t = useT();
   const router = useIonRouter();
-  const notice = useNotice();
+  const write = useServiceWrite();
   const [presentAlert] = useIonAlert();
   const { me } = useIdentity();
-  const [busy, setBusy] = useState(false);
+  const busy = write.busy !== '';
   const [note, setNote] = useState('');
 
   const { id, read, shown } = useRecordRead('lead', (n) => leadsApi.get(n));
@@ -31,39 +34,38 @@ export function LeadScreen() {
 
   /** One action on the lead: its answer shows at once, then the lead and history load again. */
   async function run(action: LeadActBody, done: string): Promise<LeadActAnswer | undefined> {
-    setBusy(true);
-    try {
-      const a = await leadsApi.act(id, action);
-      read.setData((old) => (old ? { ...old, lead: a.lead } : old));
-      await read.reload();
-      notice(done, 1500, 'success');
-      return a;
-    } catch (e) {
-      notice(onlineMessage(e, 'Could not save'), 2500, 'danger');
-      return undefined;
-    } finally {
-      setBusy(false);
-    }
+    let answer: LeadActAnswer | undefined;
+    await write.run(() => leadsApi.act(id, action), {
+      fallback: t('leads.couldNotSave'),
+      done,
+      onDone: (a) => {
+        answer = a;
+        read.setData((old) => (old ? { ...old, lead: a.lead } : old));
+      },
+      reload: read.reload,
+    });
+    return answer;
   }
 
   if (!lead) return <RecordFrame back="/t/leads" error={read.error} />;
 
   const name = leadDisplayName(lead);
-  const fwd = forwardText(lead, '↪ With ');
+  const fwdTo = forwardText(lead, '');
+  const fwd = fwdTo ? t('leads.withWho', { who: fwdTo }) : '';
   const open = isOpenStage(lead.stage);
   const waNumber = normaliseMobile(lead.mobile) || lead.mobile.replace(/\D/g, '');
 
   const askLost = () =>
     void presentAlert({
-      header: 'Why was it lost?',
-      inputs: lostReasons.map((r) => ({ type: 'radio' as const, label: r.label, value: r.key })),
+      header: t('leads.whyLost'),
+      inputs: lostReasonWords().map((r) => ({ type: 'radio' as const, label: r.label, value: r.key })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('leads.cancel'), role: 'cancel' },
         {
-          text: 'Mark lost',
+          text: t('leads.markLost'),
           role: 'destructive',
           handler: (reason: unknown) => {
-            if (typeof reason === 'string' && reason) void run({ act: 'stage', stage: 'lost', reason: reason as (typeof lostReasons)[number]['key'] }, 'Marked as lost');
+            if (typeof reason === 'string' && reason) void run({ act: 'stage', stage: 'lost', reason: reason as LostReason }, t('leads.markedLost'));
           },
         },
       ],
@@ -71,15 +73,15 @@ export function LeadScreen() {
 
   const askConvert = () =>
     void presentAlert({
-      header: 'Make a customer?',
-      message: `${name} becomes a customer and the lead is marked Won.`,
+      header: t('leads.makeCustomerAsk'),
+      message: t('leads.makeCustomerSays', { name }),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('leads.cancel'), role: 'cancel' },
         {
-          text: 'Make customer',
+          text: t('leads.makeCustomer'),
           handler: () => {
             void (async () => {
-              const a = await run({ act: 'convert' }, 'Customer ready');
+              const a = await run({ act: 'convert' }, t('leads.customerReady'));
               if (a?.customer_id) {
                 // The new customer reaches the phone's store with this sync run.
                 await runSync();
@@ -96,7 +98,7 @@ export function LeadScreen() {
       <div className="zl-lead-card">
         <div className="zl-lead-head">
           <span>{name}</span>
-          <Chip tone={leadStageTone(lead.stage)}>{lead.stage_label}</Chip>
+          <Chip tone={leadStageTone(lead.stage)}>{stageWord(lead.stage, lead.stage_label)}</Chip>
         </div>
         <div className="zl-lead-line">{summaryLine(lead, formatRupees)}</div>
         {lead.need ? <div className="zl-lead-pre">{lead.need}</div> : null}
@@ -104,10 +106,10 @@ export function LeadScreen() {
         {lead.mobile ? (
           <div className="zl-chips">
             <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(`tel:${lead.mobile}`)}>
-              Call
+              {t('leads.call')}
             </IonButton>
             <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(whatsappChatLink(waNumber, leadGreeting(lead.name, me?.press?.name)))}>
-              WhatsApp
+              {t('leads.whatsapp')}
             </IonButton>
           </div>
         ) : null}
@@ -117,43 +119,43 @@ export function LeadScreen() {
 
       {open ? (
         <>
-          <h3 className="zl-lead-heading">⏰ Follow-up</h3>
+          <h3 className="zl-lead-heading">{t('leads.followUpHeading')}</h3>
           <div className="zl-lead-card">
-            <b className={lead.next_at && isDue(lead.next_at) ? 'zl-lead-due' : undefined}>{lead.next_at ? dayTimeText(lead.next_at) : 'None set'}</b>
-            <div className="zl-chips" role="group" aria-label="Follow-up">
-              {followUpPresets.map((p) => (
-                <ChipButton key={p.key} on={false} disabled={busy} label={p.label} onClick={() => void run({ act: 'follow', next_at: followUpAt(p.key) }, 'Follow-up set')} />
+            <b className={lead.next_at && isDue(lead.next_at) ? 'zl-lead-due' : undefined}>{lead.next_at ? dayTimeText(lead.next_at) : t('leads.noneSet')}</b>
+            <div className="zl-chips" role="group" aria-label={t('leads.followUp')}>
+              {followUpChoices().map((p) => (
+                <ChipButton key={p.key} on={false} disabled={busy} label={p.label} onClick={() => void run({ act: 'follow', next_at: followUpAt(p.key) }, t('leads.followSet'))} />
               ))}
-              {lead.next_at ? <ChipButton on={false} disabled={busy} label="Remove" onClick={() => void run({ act: 'follow', next_at: '' }, 'Follow-up removed')} /> : null}
+              {lead.next_at ? <ChipButton on={false} disabled={busy} label={t('leads.remove')} onClick={() => void run({ act: 'follow', next_at: '' }, t('leads.followRemoved'))} /> : null}
             </div>
           </div>
         </>
       ) : null}
 
-      <h3 className="zl-lead-heading">Stage</h3>
+      <h3 className="zl-lead-heading">{t('leads.stageHeading')}</h3>
       <div className="zl-lead-card">
-        <div className="zl-chips" role="group" aria-label="Stage">
-          {leadStages.map((s) => (
-            <ChipButton key={s.key} on={lead.stage === s.key} disabled={busy || lead.stage === s.key} label={s.label} onClick={() => void run({ act: 'stage', stage: s.key }, 'Stage changed')} />
+        <div className="zl-chips" role="group" aria-label={t('leads.stageHeading')}>
+          {leadStageWords().map((s) => (
+            <ChipButton key={s.key} on={lead.stage === s.key} disabled={busy || lead.stage === s.key} label={s.label} onClick={() => void run({ act: 'stage', stage: s.key }, t('leads.stageChanged'))} />
           ))}
-          <ChipButton danger on={lead.stage === 'lost'} disabled={busy || lead.stage === 'lost'} label="Lost…" onClick={askLost} />
+          <ChipButton danger on={lead.stage === 'lost'} disabled={busy || lead.stage === 'lost'} label={t('leads.lostDots')} onClick={askLost} />
         </div>
         {lead.customer_id ? (
           <IonButton expand="block" fill="outline" onClick={() => router.push(`/t/customers/${lead.customer_id}`, 'forward')}>
-            Open customer
+            {t('leads.openCustomer')}
           </IonButton>
         ) : lead.stage !== 'lost' ? (
           <IonButton expand="block" disabled={busy} onClick={askConvert}>
-            Make customer
+            {t('leads.makeCustomer')}
           </IonButton>
         ) : null}
       </div>
 
-      <h3 className="zl-lead-heading">Notes &amp; history</h3>
+      <h3 className="zl-lead-heading">{t('leads.notesHeading')}</h3>
       <div className="zl-lead-card">
         <IonTextarea
-          aria-label="Note"
-          placeholder="What happened? e.g. Sent rates, will confirm Monday"
+          aria-label={t('leads.note')}
+          placeholder={t('leads.notePlaceholder')}
           rows={2}
           value={note}
           onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
@@ -162,12 +164,12 @@ export function LeadScreen() {
           size="small"
           disabled={busy || note.trim() === ''}
           onClick={() =>
-            void run({ act: 'note', note }, 'Note added').then((a) => {
+            void run({ act: 'note', note }, t('leads.noteAdded')).then((a) => {
               if (a) setNote('');
             })
           }
         >
-          Add note
+          {t('leads.addNote')}
         </IonButton>
         <HistoryList entries={history} />
       </div>

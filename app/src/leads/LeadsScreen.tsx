@@ -5,14 +5,17 @@ import { useState } from 'react';
 import { useServiceRead } from '../net/useServiceRead';
 import { useIdentity } from '../session/identity';
 import { Chip, dayTimeText, formatRupees } from '../ui';
+import { useT } from '../ui/lang';
+import { useNotice } from '../ui/useNotice';
+import { ListRow, ListShell, useListControls } from '../records/ListShell';
 import { leadsApi } from './leadsApi';
 import { forwardText, hasValue, isDue, leadDisplayName, leadSecondLine, showsFollowUp } from './leadLogic';
-import { leadStageTone, leadTabs, type LeadTab } from './leadTables';
+import { leadStageTone, type LeadTab } from './leadTables';
+import { leadTabWords, stageWord } from './leadWords';
 import { NewLeadSheet } from './NewLeadSheet';
-import { useNotice } from './parts';
-import { ListRow, ListShell, useListControls } from './screenFrames';
 
 export function LeadsScreen() {
+  const t = useT();
   const router = useIonRouter();
   const notice = useNotice();
   const { me } = useIdentity();
@@ -26,22 +29,22 @@ export function LeadsScreen() {
 
   return (
     <ListShell
-      title="Leads"
+      title={t('leads.title')}
       toolbar={
         me?.features?.calls ? (
           <IonButton fill="outline" shape="round" size="small" onClick={() => router.push('/t/calllog', 'forward')}>
-            Calls
+            {t('leads.calls')}
           </IonButton>
         ) : null
       }
       onNew={() => setSheetOpen(true)}
       controls={list}
-      searchPlaceholder="Name, mobile, firm or what they need"
-      tabs={leadTabs}
+      searchPlaceholder={t('leads.search')}
+      tabs={leadTabWords()}
       read={read}
       rows={rows}
-      listName="Leads"
-      empty={{ title: 'No leads here', sub: 'Someone asked for a rate? Add them as a lead and set a follow-up.' }}
+      listName={t('leads.title')}
+      empty={{ title: t('leads.empty'), sub: t('leads.emptySub') }}
       row={(l) => {
         const name = leadDisplayName(l);
         const fwd = forwardText(l);
@@ -53,7 +56,7 @@ export function LeadsScreen() {
             title={name}
             end={
               <>
-                <Chip tone={leadStageTone(l.stage)}>{l.stage_label}</Chip>
+                <Chip tone={leadStageTone(l.stage)}>{stageWord(l.stage, l.stage_label)}</Chip>
                 {hasValue(l) ? <span>{formatRupees(l.est_amount)}</span> : null}
               </>
             }
@@ -70,7 +73,7 @@ export function LeadsScreen() {
         onClose={() => setSheetOpen(false)}
         onDone={(id) => {
           setSheetOpen(false);
-          notice('Lead added', 1500, 'success');
+          notice(t('leads.added'), 1500, 'success');
           router.push(`/t/leads/${id}`, 'forward');
         }}
       />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadSecondLine, minuteStamp, showsFollowUp, summaryLine } from './leadLogic';
 import { leadStageTone } from './leadTables';
-import { scopeQuery } from './scope';
+import { scopeQuery } from '../records/scope';
 import { leadListPath } from './leadsApi';
 import type { FollowUpKey } from './leadTables';
 

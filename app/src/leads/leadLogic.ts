@@ -1,6 +1,7 @@
 // The lead rules the screens share: the follow-up times, the due test, and the texts built
 // from a lead (display name, list line, summary line, forward line, WhatsApp greeting).
 import type { LeadRecord } from '../net/contract';
+import { t } from '../ui/lang';
 import { isOpenStage, type FollowUpKey } from './leadTables';
 
 export type Lead = LeadRecord;
@@ -71,8 +72,8 @@ export function hasValue(l: Pick<Lead, 'est_amount'>): boolean {
 /** "{name} · {mobile or 'no mobile'}[ · about ₹…]" — the name only when there is a firm. */
 export function summaryLine(l: Pick<Lead, 'name' | 'company' | 'mobile' | 'est_amount'>, rupees: (n: number) => string): string {
   let line = l.company?.trim() ? `${l.name} · ` : '';
-  line += l.mobile || 'no mobile';
-  if (hasValue(l)) line += ` · about ${rupees(l.est_amount)}`;
+  line += l.mobile || t('leads.noMobile');
+  if (hasValue(l)) line += ` · ${t('leads.about', { amount: rupees(l.est_amount) })}`;
   return line;
 }
 

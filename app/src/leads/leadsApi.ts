@@ -1,7 +1,7 @@
 // The lead service operations: one call each through the press login.
 import { tenantCall } from '../net/api';
 import type { LeadActBody, NewLeadBody } from '../net/contract';
-import { scopeQuery, type ListScope } from './scope';
+import { scopeQuery, type ListScope } from '../records/scope';
 import type { LeadSource, LeadTab } from './leadTables';
 
 /** The fields of a new lead, as typed (the value too: the service reads the amount). */

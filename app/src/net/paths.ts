@@ -1,107 +1,62 @@
-// Every path the phone calls as a press login, with what it sends and what the service
-// answers, taken from the contract. `tenantCall` reads its answer's type from here, so no
-// caller names an answer type of its own, and a change of the contract shows at each caller.
+// Every path the phone calls, with what it sends and what the service answers, made from the
+// contract's route table (contract/routes.ts) and never written a second time. `tenantCall`
+// reads its answer's type from here, so no caller names an answer type of its own, and a
+// change of the table shows at each caller.
 //
 // A read (GET, no body) and a write (POST, a JSON body) of one path answer differently, so
-// each has its own list. A path is written as the service documents it: `{id}` is a record's
-// id, `{kind}` the kind of record a file belongs to, `{text}` any text and `{query}` a query
-// string. A caller writes the path as a template (`/mapi/v1/leads/${id}`), and its type is
-// matched against these.
+// each has its own list. A path is documented as the table writes it (`/mapi/v1/leads/:id`),
+// with `?{query}` where it takes a query; a caller writes it as a template
+// (`/mapi/v1/leads/${id}`), and its type is matched against these.
 import type { z } from 'zod';
 import type * as C from './contract';
 
-/** What each hole of a documented path stands for. */
+/** What each hole of a path stands for: `:id` a record's id, `:kind` a file's kind of record, any other a text. */
 interface Holes {
   id: number;
   kind: C.FileTargetKind;
-  text: string;
-  query: string;
 }
+type Hole<N extends string> = N extends keyof Holes ? Holes[N] : string;
+type Segments<P extends string> = P extends `${infer Head}:${infer N}/${infer Tail}`
+  ? `${Head}${Hole<N>}/${Segments<Tail>}`
+  : P extends `${infer Head}:${infer N}`
+    ? `${Head}${Hole<N>}`
+    : P;
 
-/** The documented path as a type every concrete path of it fits: `/leads/{id}` → `/leads/${number}`. */
-export type PathOf<K extends string> = K extends `${infer Head}{${infer H extends keyof Holes}}${infer Tail}`
-  ? `${Head}${Holes[H]}${PathOf<Tail>}`
-  : K;
+/** The documented path as a type every concrete path of it fits: `/leads/:id` → `/leads/${number}`, `?{query}` → `?${string}`. */
+export type PathOf<K extends string> = K extends `${infer P}?{query}` ? `${Segments<P>}?${string}` : Segments<K>;
 
 /** The documented paths of `M` a concrete path fits (one, as the paths do not overlap). */
 export type KeyOf<M, P extends string> = { [K in keyof M & string]: P extends PathOf<K> ? K : never }[keyof M & string];
 
-type Out<S extends z.ZodType> = z.output<S>;
-type In<S extends z.ZodType> = z.input<S>;
+type Out<S> = S extends z.ZodType ? z.output<S> : never;
+type In<S> = S extends z.ZodType ? z.input<S> : never;
 
 /** A write: the body it sends, and the answer it gets. */
-interface Write<B extends z.ZodType, A extends z.ZodType> {
+interface Write<B, A> {
   body: In<B>;
   answer: Out<A>;
 }
 
+/**
+ * The documented paths of an entry: its path, and the path with `?{query}` when it takes a
+ * query (only that one when the query needs a key).
+ */
+type KeysOf<E> = E extends { path: infer P extends string; query: infer Q extends z.ZodType }
+  ? object extends z.input<Q> ? P | `${P}?{query}` : `${P}?{query}`
+  : E extends { path: infer P extends string } ? P : never;
+
+/** The entries of the table that `caller` calls with `method`, answered in JSON. */
+type Calls<Caller extends C.Caller, Method extends string> = Extract<C.AnyRoute, { caller: Caller; method: Method; answer: z.ZodType }>;
+type Reads<Caller extends C.Caller> = { [E in Calls<Caller, 'GET'> as KeysOf<E>]: Out<E['answer']> };
+type Writes<Caller extends C.Caller> = { [E in Extract<Calls<Caller, 'POST'>, { body: z.ZodType }> as KeysOf<E>]: Write<E['body'], E['answer']> & ExtraAnswers<E> };
+type ExtraAnswers<E> = E extends { loginAsAnswer: infer L } ? { loginAs: Out<L> } : unknown;
+
 /** The reads of a press login. */
-export interface TenantReads {
-  '/mapi/v1/me': Out<typeof C.meAnswer>;
-  '/mapi/v1/sync': Out<typeof C.syncAnswer>;
-  '/mapi/v1/sync?since={text}': Out<typeof C.syncAnswer>;
-  '/mapi/v1/rates?{query}': Out<typeof C.rateHistoryAnswer>;
-  '/mapi/v1/customers/{id}': Out<typeof C.customerDetailAnswer>;
-  '/mapi/v1/orders/{id}': Out<typeof C.orderDetailAnswer>;
-  '/mapi/v1/orders/{id}/statuslink': Out<typeof C.statusLinkAnswer>;
-  '/mapi/v1/quotes/{id}': Out<typeof C.quoteDetailAnswer>;
-  '/mapi/v1/quotes/{id}/files': Out<typeof C.quoteFilesAnswer>;
-  '/mapi/v1/files/{kind}/{id}': Out<typeof C.fileListAnswer>;
-  '/mapi/v1/calls?{query}': Out<typeof C.callLogAnswer>;
-  '/mapi/v1/calls/who?m={text}': Out<typeof C.whoIsAnswer>;
-  '/mapi/v1/calls/team': Out<typeof C.teamAnswer>;
-  '/mapi/v1/leads?{query}': Out<typeof C.leadListAnswer>;
-  '/mapi/v1/leads/{id}': Out<typeof C.leadDetailAnswer>;
-  '/mapi/v1/complaints?{query}': Out<typeof C.complaintListAnswer>;
-  '/mapi/v1/complaints/orders?customer={id}': Out<typeof C.complaintOrdersAnswer>;
-  '/mapi/v1/complaints/{id}': Out<typeof C.complaintDetailAnswer>;
-  '/mapi/v1/team': Out<typeof C.teamData>;
-  '/mapi/v1/directory': Out<typeof C.directoryAnswer>;
-  '/mapi/v1/worklink?{query}': Out<typeof C.workLinkAnswer>;
-  '/mapi/v1/link/{text}': Out<typeof C.linkAnswer>;
-  '/mapi/v1/push/prefs': Out<typeof C.pushPrefsAnswer>;
-  '/mapi/v1/push/webkey': Out<typeof C.pushWebKeyAnswer>;
-  '/mapi/v1/press/details': Out<typeof C.pressDetailsAnswer>;
-  '/mapi/v1/press/signature': Out<typeof C.pressSignAnswer>;
-  '/mapi/v1/books/register?period={text}': Out<typeof C.registerAnswer>;
-  '/mapi/v1/books/file?{query}': Out<typeof C.bookFileAnswer>;
-}
-
+export type TenantReads = Reads<'press'>;
 /** The writes of a press login. */
-export interface TenantWrites {
-  '/mapi/v1/op': Write<typeof C.opBody, typeof C.opAnswer>;
-  '/mapi/v1/ops': Write<typeof C.opsBody, typeof C.opsAnswer>;
-  '/mapi/v1/label': Write<typeof C.labelRequest, typeof C.labelAnswer>;
-  '/mapi/v1/calls': Write<typeof C.saveCallBody, typeof C.saveCallAnswer>;
-  '/mapi/v1/calls/team': Write<typeof C.saveTeamBody, typeof C.savedTeamAnswer>;
-  '/mapi/v1/calls/{id}/team': Write<typeof C.sendTeamBody, typeof C.sendTeamAnswer>;
-  '/mapi/v1/leads': Write<typeof C.newLeadBody, typeof C.leadAnswer>;
-  '/mapi/v1/leads/{id}': Write<typeof C.leadActBody, typeof C.leadActAnswer>;
-  '/mapi/v1/leads/{id}/pictures': Write<typeof C.itemPictureBody, typeof C.itemPictureAnswer>;
-  '/mapi/v1/complaints': Write<typeof C.newComplaintBody, typeof C.complaintAnswer>;
-  '/mapi/v1/complaints/{id}': Write<typeof C.complaintActBody, typeof C.complaintAnswer>;
-  '/mapi/v1/complaints/{id}/pictures': Write<typeof C.itemPictureBody, typeof C.itemPictureAnswer>;
-  '/mapi/v1/team': Write<typeof C.saveStaffBody, typeof C.saveStaffAnswer>;
-  '/mapi/v1/team/depts': Write<typeof C.deptChangeBody, typeof C.success>;
-  '/mapi/v1/team/{id}/active': Write<typeof C.staffActiveBody, typeof C.success>;
-  '/mapi/v1/team/{id}/logout': Write<typeof C.staffLogoutBody, typeof C.success>;
-  '/mapi/v1/forward': Write<typeof C.forwardBody, typeof C.forwardAnswer>;
-  '/mapi/v1/push': Write<typeof C.pushTokenBody, typeof C.success>;
-  '/mapi/v1/push/prefs': Write<typeof C.pushPrefBody, typeof C.success>;
-  '/mapi/v1/push/test': Write<typeof C.emptyBody, typeof C.pushTestAnswer>;
-  '/mapi/v1/password': Write<typeof C.ownPasswordBody, typeof C.success>;
-  '/mapi/v1/me/lang': Write<typeof C.langBody, typeof C.langAnswer>;
-  '/mapi/v1/press/details': Write<typeof C.pressDetailsBody, typeof C.pressDetailsAnswer>;
-  '/mapi/v1/press/signature': Write<typeof C.pressSignBody, typeof C.pressSignAnswer>;
-  '/mapi/v1/logout': Write<typeof C.emptyBody, typeof C.success>;
-}
-
+export type TenantWrites = Writes<'press'>;
 /** The uploads of a press login: a file's bytes as the body. */
-export interface TenantUploads {
-  '/mapi/v1/files/{kind}/{id}': Out<typeof C.fileUploadAnswer>;
-  '/mapi/v1/files/{kind}/{id}?name={text}': Out<typeof C.fileUploadAnswer>;
-  '/mapi/v1/calls/{id}/rec': Out<typeof C.recordingAnswer>;
-}
+export type TenantUploads = { [E in Extract<Calls<'press', 'POST'>, { body: 'bytes' }> as KeysOf<E>]: Out<E['answer']> };
 
 export type TenantReadPath = PathOf<keyof TenantReads>;
 export type TenantWritePath = PathOf<keyof TenantWrites>;
@@ -113,39 +68,16 @@ export type WriteAnswer<P extends TenantWritePath> = TenantWrites[KeyOf<TenantWr
 export type UploadAnswer<P extends TenantUploadPath> = TenantUploads[KeyOf<TenantUploads, P>];
 
 /** The reads without a login, to the main address. */
-export interface PublicReads {
-  '/mapi/v1/update': Out<typeof C.updateAnswer>;
-}
-
+export type PublicReads = Reads<'anyone'>;
 /** The writes without a login: the steps of logging in. */
-export interface PublicWrites {
-  '/mapi/v1/login': Write<typeof C.loginBody, typeof C.loginAnswer>;
-  '/mapi/v1/otp': Write<typeof C.otpBody, typeof C.codeSent>;
-  '/mapi/v1/otp/verify': Write<typeof C.otpVerifyBody, typeof C.loginAnswer>;
-  '/mapi/v1/pick': Write<typeof C.pickBody, typeof C.loggedIn>;
-  '/mapi/v1/sa/verify': Write<typeof C.saVerifyBody, typeof C.saLoggedIn>;
-  '/mapi/v1/sa/resend': Write<typeof C.saResendBody, typeof C.codeSent>;
-}
-
+export type PublicWrites = Writes<'anyone'>;
 /** The reads of a console login. */
-export interface ConsoleReads {
-  '/mapi/v1/sa/presses': Out<typeof C.saPressesAnswer>;
-  '/mapi/v1/sa/presses?{query}': Out<typeof C.saPressesAnswer>;
-  '/mapi/v1/sa/sub?s={text}': Out<typeof C.saSubAnswer>;
-  '/mapi/v1/sa/presses/{id}': Out<typeof C.saPressAnswer>;
-}
-
+export type ConsoleReads = Reads<'console'>;
 /**
  * The writes of a console login. An action on a press answers with the press as it now is,
  * except "Login as", which answers with the visit it opened (`loginAs`).
  */
-export interface ConsoleWrites {
-  '/mapi/v1/sa/presses': Write<typeof C.saCreatePressBody, typeof C.saCreatePressAnswer>;
-  '/mapi/v1/sa/presses/{id}': Write<typeof C.saPressAction, typeof C.saPressAnswer> & { loginAs: Out<typeof C.saLoginAsAnswer> };
-  '/mapi/v1/sa/imp/{id}': Write<typeof C.saImpBody, typeof C.saImpAnswer>;
-  '/mapi/v1/sa/web': Write<typeof C.saWebBody, typeof C.saWebAnswer>;
-  '/mapi/v1/sa/logout': Write<typeof C.emptyBody, typeof C.success>;
-}
+export type ConsoleWrites = Writes<'console'>;
 
 export type PublicReadPath = PathOf<keyof PublicReads>;
 export type PublicWritePath = PathOf<keyof PublicWrites>;

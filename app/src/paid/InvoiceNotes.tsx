@@ -2,13 +2,14 @@
 // why, to send or open as a PDF; the ones asked for and not yet numbered; and the sheet that
 // makes a new one. A note is asked for through the outbox, so it works offline; the service
 // numbers it and the next pull brings it.
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { files } from '../platform/files';
 import type { Me } from '../session/identity';
 import { useOps, type Customer, type Order } from '../store';
-import { addInvoiceNote, opRef, RefusedChange, setOrderStage } from '../sync';
+import { addInvoiceNote, opLabelText, opRef, RefusedChange, setOrderStage } from '../sync';
 import { formatRupeesPaise, RupeeField } from '../ui';
 import { Sheet } from '../ui/Sheet';
 import { noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '../calc/invoiceRules';
@@ -27,7 +28,7 @@ function usePending(order: Order): { notes: { id: string; label: string }[]; sta
   const ref = opRef(order);
   const mine = ops.filter((op) => op.data.order_id === ref || op.data.order_id === order.id);
   return {
-    notes: mine.filter((op) => op.kind === 'invoice.note').map((op) => ({ id: op.op_id, label: op.label })),
+    notes: mine.filter((op) => op.kind === 'invoice.note').map((op) => ({ id: op.op_id, label: opLabelText(op) })),
     stage: mine.some((op) => op.kind === 'order.stage'),
   };
 }
@@ -38,7 +39,7 @@ export function InvoiceNotes({ order, customer, me, canEdit, cancelled }: { orde
   const { notes: pending, stage: stageOnItsWay } = usePending(order);
   const [making, setMaking] = useState<NoteKind | null>(null);
   const [busy, setBusy] = useState<number | null>(null);
-  const [toast] = useIonToast();
+  const { show: toast } = useNotice();
   if (!order.inv && notes.length === 0) return null;
   const mayAdd = canEdit && Boolean(order.inv) && !cancelled && !wholeCredited(order);
   // Cancelled before cancelling credited an invoice in full: the cancel is sent once more, and

@@ -2,7 +2,8 @@
 // PDF made on the phone, shared (WhatsApp first) or opened. Works offline: the invoice
 // number is asked for through the outbox; until it comes, the phone offers to wait for it
 // or to send a proforma, never a tax invoice without its number.
-import { IonButton, IonIcon, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { files } from '../platform/files';
@@ -44,7 +45,7 @@ export function OrderPaid({
 }) {
   const t = useT();
   const [busy, setBusy] = useState<string | null>(null);
-  const [toast, closeToast] = useIonToast();
+  const say = useNotice();
   // One alert each: Ionic's hook ignores a second alert while its first is still closing.
   const [alertHsn] = useIonAlert();
   const [alertNumber] = useIonAlert();
@@ -62,10 +63,7 @@ export function OrderPaid({
     if (online && signToken) void signatureImage(signToken);
   }, [online, signToken]);
 
-  const notice = (message: string, color?: 'danger') =>
-    void closeToast()
-      .catch(() => undefined)
-      .then(() => toast({ message, duration: 2500, color, position: 'bottom' }));
+  const notice = (message: string, color?: 'danger') => say(message, 2500, color);
 
   /** Resolves with the role of the button tapped ('cancel' when the alert is dismissed otherwise). */
   const ask = (alert: typeof alertHsn, text: { header: string; message: string }, buttons: Array<{ text: string; role: string }>) =>

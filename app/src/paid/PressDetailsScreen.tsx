@@ -16,8 +16,8 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { useEffect, useState } from 'react';
 import { tenantCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
@@ -50,7 +50,7 @@ export function PressDetailsScreen() {
   const [problems, setProblems] = useState<DetailsProblems>({});
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
-  const [toast] = useIonToast();
+  const { show: toast } = useNotice();
 
   // The service's copy fills the form until the owner starts typing.
   const heldKey = JSON.stringify(held);

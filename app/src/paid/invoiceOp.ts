@@ -4,6 +4,7 @@
 import { db, type Customer, type Order } from '../store/db';
 import { movedIdOf } from '../sync/engine';
 import { enqueueOp, invoiceNumberAsked, NOT_SENT_YET, opRef, RefusedChange } from '../sync/outbox';
+import { opLabel } from '../sync/opLabel';
 import { issueProblem, type Recipient } from '../calc/invoiceRules';
 import { round2 } from '../calc';
 
@@ -40,8 +41,8 @@ export async function requestInvoiceNumber(order: Order, problem: string | null 
   if (order.inv) return null;
   if (problem) throw new RefusedChange(problem);
   if (await invoiceAsked(order)) return null;
-  const what = order.local || order.no === NOT_SENT_YET ? 'new order' : order.no;
-  return enqueueOp(INVOICE_OP, { order_id: opRef(order) }, `Invoice number · ${what}`);
+  const what = order.local || order.no === NOT_SENT_YET ? { word: 'newOrder' as const } : order.no;
+  return enqueueOp(INVOICE_OP, { order_id: opRef(order) }, opLabel('invoiceNo', { what }));
 }
 
 /**

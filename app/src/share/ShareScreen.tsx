@@ -20,9 +20,9 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonToast,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tenantCall } from '../net/api';
@@ -70,7 +70,7 @@ export function ShareScreen() {
   const t = useT();
   const { me, can } = useIdentity();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const [presentAlert] = useIonAlert();
   const [items, setItems] = useState<SharedItems | null | undefined>(undefined);
   const [kind, setKind] = useState<ShareTargetKind>('order');

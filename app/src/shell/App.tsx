@@ -1,4 +1,5 @@
-import { IonApp, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonApp, IonSpinner, useIonAlert } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { IS_CONSOLE } from '../config/build';
 import { chrome } from '../platform/chrome';
@@ -9,7 +10,7 @@ import { currentConsoleSession, currentSession, setReloginHandler, type Session 
 import { ConsoleShell } from './ConsoleShell';
 import { LoginScreen } from './login/LoginScreen';
 import { PressShell } from './PressShell';
-import { setRootActions } from './rootActions';
+import { setRootActions } from '../session/rootActions';
 import { startLinkOpening } from './links';
 import { LoginAsBar } from './routes';
 import {
@@ -43,7 +44,7 @@ function Root() {
   // Bumped with every change of mode: the logins behind the same mode may have changed
   // (a visit started from the press app), and what is shown is read from them.
   const [, setLogins] = useState(0);
-  const [presentToast] = useIonToast();
+  const notice = useNotice();
   const [presentAlert] = useIonAlert();
   const runUpdatePrompt = useUpdatePrompt();
   const started = useRef(false);
@@ -54,7 +55,7 @@ function Root() {
         setMode(m);
         setLogins((n) => n + 1);
       },
-      toast: (message, ms) => void presentToast({ message, duration: ms, position: 'top' }),
+      toast: (message, ms) => notice(message, ms, undefined, 'top'),
       ask: (q) =>
         new Promise<boolean>((resolve) => {
           void presentAlert({
@@ -70,7 +71,7 @@ function Root() {
           });
         }),
     }),
-    [presentToast, presentAlert],
+    [notice, presentAlert],
   );
 
   // The routines installed at start always reach the latest host and prompt.
@@ -78,8 +79,6 @@ function Root() {
   hostRef.current = host;
   const promptRef = useRef(runUpdatePrompt);
   promptRef.current = runUpdatePrompt;
-  const toastRef = useRef(presentToast);
-  toastRef.current = presentToast;
 
   useEffect(() => {
     const live: RootHost = {
@@ -106,7 +105,7 @@ function Root() {
     // once from the notice.
     const offBuild = webApp.onNewBuild(
       () =>
-        void toastRef.current({
+        notice.show({
           message: BUNDLE_READY,
           duration: 3500,
           position: 'top',
@@ -139,7 +138,8 @@ function Root() {
       setReloginHandler(null);
       setRootActions(null);
     };
-  }, []);
+    // `notice` is the same for the life of the root: this runs once.
+  }, [notice]);
 
   const onLoggedIn = (consoleLogin: boolean) => {
     // A new login starts at its home screen, not where the last one left off.

@@ -1,4 +1,5 @@
-import { IonRouterOutlet, useIonRouter, useIonToast } from '@ionic/react';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -17,7 +18,7 @@ export const PUSH_BANNER_MS = 5000;
 
 function PressFrame() {
   const router = useIonRouter();
-  const [present] = useIonToast();
+  const notice = useNotice();
   const [adding, setAdding] = useState(false);
   const { me } = useIdentity();
   usePageViews();
@@ -40,7 +41,7 @@ function PressFrame() {
     const stopPreload = preloadScreens();
     startCallPluginHook();
     setPushBanner(({ header, message, path }) => {
-      void present({
+      notice.show({
         header,
         message,
         duration: PUSH_BANNER_MS,

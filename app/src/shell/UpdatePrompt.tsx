@@ -1,4 +1,5 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
+import { useNotice } from '../ui/useNotice';
 import { useCallback } from 'react';
 import { phoneHooks, type UpdateOffer } from './phoneHooks';
 
@@ -17,7 +18,7 @@ export function apkMessage(apk: NonNullable<UpdateOffer['apk']>): string {
  */
 export function useUpdatePrompt(): (atStart: boolean) => void {
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const notice = useNotice();
 
   return useCallback(
     (atStart: boolean) => {
@@ -47,10 +48,10 @@ export function useUpdatePrompt(): (atStart: boolean) => void {
             buttons: apk.required ? [install] : [{ text: 'Later', role: 'cancel' }, install],
           });
         } else if (offer?.bundleReady) {
-          await presentToast({ message: BUNDLE_READY, duration: 3500, position: 'top' });
+          notice(BUNDLE_READY, 3500, undefined, 'top');
         }
       })();
     },
-    [presentAlert, presentToast],
+    [presentAlert, notice],
   );
 }

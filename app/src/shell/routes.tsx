@@ -110,9 +110,9 @@ export const pressRoutes: ShellRoute[] = [
   { path: '/t/team', Screen: screen(() => import('../team/TeamScreen'), (m) => m.TeamScreen) },
   { path: '/t/team/:id', Screen: screen(() => import('../team/StaffEditor'), (m) => m.StaffEditor) },
   { path: '/t/share', Screen: screen(() => import('../share/ShareScreen'), (m) => m.ShareScreen) },
-  { path: '/t/link/:tok', Screen: screen(() => import('../leads/WorkLinkScreen'), (m) => m.WorkLinkScreen) },
+  { path: '/t/link/:tok', Screen: screen(() => import('../records/WorkLinkScreen'), (m) => m.WorkLinkScreen) },
   // An address handed to the app that names no screen of it: the link screen says so.
-  { path: '/t/link', Screen: screen(() => import('../leads/WorkLinkScreen'), (m) => m.WorkLinkScreen) },
+  { path: '/t/link', Screen: screen(() => import('../records/WorkLinkScreen'), (m) => m.WorkLinkScreen) },
   { path: '/t/leads', Screen: screen(() => import('../leads/LeadsScreen'), (m) => m.LeadsScreen) },
   { path: '/t/leads/:id', Screen: screen(() => import('../leads/LeadScreen'), (m) => m.LeadScreen) },
   { path: '/t/complaints', Screen: screen(() => import('../complaints/ComplaintsScreen'), (m) => m.ComplaintsScreen) },

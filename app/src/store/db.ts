@@ -144,8 +144,19 @@ export interface Op {
   /** ms since the epoch at enqueue; the outbox is sent in this order. */
   created: number;
   tries: number;
+  /** The op's name in English, as queued. */
   label: string;
+  /** The same name as a catalog key and its parts, shown in the language chosen (sync/opLabel.ts). */
+  say?: OpSay;
   error?: string;
+}
+
+/** A part of an op's name: typed text as it is, or a word of the catalog. */
+export type OpSayPart = string | { word: string } | { status: string };
+
+export interface OpSay {
+  k: string;
+  p: Record<string, OpSayPart>;
 }
 
 export interface MetaEntry {

@@ -16,6 +16,7 @@ import {
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall, type SyncPath } from './transport';
+import { opLabel, type OpPart } from './opLabel';
 
 export const SYNC_EVERY_MS = 120000;
 export const RERUN_AFTER_MS = 300;
@@ -350,7 +351,8 @@ async function keepRefusedAdvance(op: Op, answer: ApiBody & Partial<Record<keyof
   const amount = op.data.advance;
   if (op.kind !== 'order.create' || typeof message !== 'string' || message === '' || orderId === 0) return;
   if (typeof amount !== 'number' || !(amount > 0)) return;
-  const no = typeof answer.no === 'string' && answer.no !== '' ? answer.no : 'the new order';
+  const no: OpPart = typeof answer.no === 'string' && answer.no !== '' ? answer.no : { word: 'theNewOrder' };
+  const named = opLabel('advance', { amount: String(Math.round(amount * 100) / 100), what: no });
   await db.ops.put({
     op_id: refusedAdvanceOpId(op.op_id),
     kind: 'order.payment',
@@ -358,7 +360,8 @@ async function keepRefusedAdvance(op: Op, answer: ApiBody & Partial<Record<keyof
     status: 'failed',
     created: op.created,
     tries: 1,
-    label: `Advance ₹${String(Math.round(amount * 100) / 100)} · ${no}`,
+    label: named.label,
+    say: named.say,
     error: message,
   });
   const order = await db.orders.get(orderId);

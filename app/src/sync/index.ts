@@ -42,6 +42,8 @@ export {
   SYNC_EVERY_MS,
   RERUN_AFTER_MS,
 } from './engine';
+export { opLabel, opLabelText } from './opLabel';
+export type { OpLabel, OpPart } from './opLabel';
 export { setSyncTransport } from './transport';
 export type { SyncTransport } from './transport';
 export { setSyncTelemetrySink } from './telemetry';

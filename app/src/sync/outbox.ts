@@ -13,6 +13,7 @@ import type { Lang, OpData, OpKind } from '../net/contract';
 import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
 import { refreshCounts } from './status';
+import { opLabel, type OpLabel, type OpPart, type OpWord } from './opLabel';
 
 export const NOT_SENT_YET = 'Not sent yet';
 
@@ -64,8 +65,9 @@ async function temporaryIdIn(
   return id;
 }
 
-function opOf(opId: string, kind: string, data: object, label: string, created: number): Op {
-  return { op_id: opId, kind, data: data as Record<string, unknown>, status: 'pending', created, tries: 0, label };
+function opOf(opId: string, kind: string, data: object, label: string | OpLabel, created: number): Op {
+  const named = typeof label === 'string' ? { label } : { label: label.label, say: label.say };
+  return { op_id: opId, kind, data: data as Record<string, unknown>, status: 'pending', created, tries: 0, ...named };
 }
 
 /** Tells the pill about the new op and starts a run without waiting for it. */
@@ -85,7 +87,7 @@ async function afterEnqueue(): Promise<void> {
 export async function enqueueOp<K extends OpKind>(
   kind: K,
   data: OpData<K>,
-  label: string,
+  label: string | OpLabel,
   opId: string = newId(),
 ): Promise<string> {
   await db.transaction('rw', db.ops, async () => {
@@ -106,7 +108,7 @@ async function commitChange<T, K extends OpKind>(
   stores: readonly StoreName[],
   kind: K,
   opId: string,
-  change: () => Promise<{ result: T; data: OpData<K>; label: string }>,
+  change: () => Promise<{ result: T; data: OpData<K>; label: OpLabel }>,
   /** The op's place in the outbox when it replaces one there (an edited booking). */
   created?: () => Promise<number>,
 ): Promise<T> {
@@ -169,7 +171,7 @@ export async function createCustomer(
     };
     await db.customers.put(customer);
     const data: OpData<'customer.create'> = { name, mobile, company_name, ...(city !== undefined ? { city } : {}), ...(billing ?? {}), ...(lang ? { lang } : {}) };
-    return { result: customer, data, label: `New customer · ${name}` };
+    return { result: customer, data, label: opLabel('newCustomer', { name }) };
   });
 }
 
@@ -193,7 +195,7 @@ export async function saveCustomerDetails(
     return {
       result: undefined,
       data: { customer_id: opRef(stored), ...fields },
-      label: `Customer details · ${fields.name}`,
+      label: opLabel('customerDetails', { name: fields.name }),
     };
   });
   return opId;
@@ -205,7 +207,7 @@ export async function setCustomerLang(customer: Customer, lang: Lang | null): Pr
   await commitChange(['customers'], 'customer.lang', opId, async () => {
     const stored = (await db.customers.get(customer.id)) ?? customer;
     await db.customers.update(stored.id, { lang });
-    return { result: undefined, data: { customer_id: opRef(stored), lang }, label: `Customer language · ${stored.name}` };
+    return { result: undefined, data: { customer_id: opRef(stored), lang }, label: opLabel('customerLang', { name: stored.name }) };
   });
   return opId;
 }
@@ -224,7 +226,7 @@ export async function addCustomerPayment(
     return {
       result: undefined,
       data: { customer_id: opRef(stored ?? customer), amount, mode, reference },
-      label: `Payment ₹${plainAmount(amount)} · ${who}`,
+      label: opLabel('payment', { amount: plainAmount(amount), what: who }),
     };
   });
   return opId;
@@ -339,13 +341,13 @@ export async function createOrder(
         advance_mode: form.mode,
         items: itemsPayload(lines),
       },
-      label: `New order · ${blankToNull(form.job) ?? nameOf(ref)}`,
+      label: opLabel('newOrder', { what: blankToNull(form.job) ?? nameOf(ref) }),
     };
   }, replacing ? async () => place : undefined);
 }
 
-function orderLabelWhat(order: Order, unsentWords: string): string {
-  return notSent(order) ? unsentWords : order.no;
+function orderLabelWhat(order: Order, unsentWord: OpWord): OpPart {
+  return notSent(order) ? { word: unsentWord } : order.no;
 }
 
 /** A change the phone refuses before queuing it, with the service's own message. */
@@ -363,7 +365,7 @@ export async function setOrderStage(order: Order, stageId: number, stageName: st
     return {
       result: undefined,
       data: { order_id: opRef(stored), state_id: stageId },
-      label: `${orderLabelWhat(stored, 'Order')} → ${stageName}`,
+      label: opLabel('stage', { what: orderLabelWhat(stored, 'order'), stage: stageName }),
     };
   });
   return opId;
@@ -385,7 +387,7 @@ export async function addOrderPayment(
     return {
       result: undefined,
       data: { order_id: opRef(ref), amount, mode, reference },
-      label: `Payment ₹${plainAmount(amount)} · ${orderLabelWhat(ref, 'new order')}`,
+      label: opLabel('payment', { amount: plainAmount(amount), what: orderLabelWhat(ref, 'newOrder') }),
     };
   });
   return opId;
@@ -398,7 +400,7 @@ export async function addOrderNote(order: Order, note: string): Promise<string> 
     return {
       result: undefined,
       data: { order_id: opRef(ref), note },
-      label: `Note on ${orderLabelWhat(ref, 'new order')}`,
+      label: opLabel('note', { what: orderLabelWhat(ref, 'newOrder') }),
     };
   });
   return opId;
@@ -426,7 +428,7 @@ export async function addOrderDiscount(order: Order, amount: number, reason: str
     return {
       result: undefined,
       data: { order_id: opRef(ref), amount, reason },
-      label: `Discount ₹${plainAmount(amount)} · ${orderLabelWhat(ref, 'new order')}`,
+      label: opLabel('discount', { amount: plainAmount(amount), what: orderLabelWhat(ref, 'newOrder') }),
     };
   });
   return opId;
@@ -450,11 +452,10 @@ export async function addInvoiceNote(order: Order, ask: NoteAsk, intra: boolean)
     const cancelled = (await db.states.get(stored.state))?.slug === CANCELLED_STAGE;
     const problem = noteProblem(stored, ask, intra, cancelled);
     if (problem) throw new RefusedChange(problem);
-    const word = ask.kind === 'credit' ? 'Credit note' : 'Debit note';
     return {
       result: undefined,
       data: { order_id: opRef(stored), kind: ask.kind, amount: ask.amount, gst_rate: ask.rate, reason: ask.reason.trim() },
-      label: `${word} ₹${plainAmount(ask.amount)} · ${stored.inv ?? stored.no}`,
+      label: opLabel(ask.kind === 'credit' ? 'creditNote' : 'debitNote', { amount: plainAmount(ask.amount), what: stored.inv ?? stored.no }),
     };
   });
   return opId;
@@ -507,7 +508,7 @@ export async function createQuote(
         notes: form.notes,
         items: itemsPayload(lines),
       },
-      label: `New quotation · ${blankToNull(form.subject) ?? nameOf(ref)}`,
+      label: opLabel('newQuote', { what: blankToNull(form.subject) ?? nameOf(ref) }),
     };
   }, replacing ? async () => place : undefined);
 }
@@ -520,7 +521,7 @@ export async function setQuoteStatus(quote: Quote, status: OpData<'quote.status'
     return {
       result: undefined,
       data: { quote_id: opRef(ref), status, note },
-      label: `${notSent(ref) ? 'Quotation' : ref.no} → ${status}`,
+      label: opLabel('quoteStatus', { what: notSent(ref) ? { word: 'quotation' } : ref.no, status: { status } }),
     };
   });
   return opId;
@@ -554,7 +555,7 @@ export async function bookQuoteAsOrder(quote: Quote): Promise<Order> {
     return {
       result: order,
       data: { quote_id: opRef(ref) },
-      label: `Order from ${notSent(ref) ? 'quotation' : ref.no}`,
+      label: opLabel('orderFrom', { what: notSent(ref) ? { word: 'quotationLower' } : ref.no }),
     };
   });
 }
@@ -574,18 +575,18 @@ export async function addPicture(
     const ref =
       (target === 'quote' ? await db.quotes.get(record.id) : await db.orders.get(record.id)) ?? record;
     const key = target === 'quote' ? 'quote_id' : 'order_id';
-    const what = notSent(ref) ? (target === 'quote' ? 'new quotation' : 'new order') : (ref.no ?? '');
+    const what: OpPart = notSent(ref) ? { word: target === 'quote' ? 'newQuotation' : 'newOrder' } : (ref.no ?? '');
     return {
       result: undefined,
       data: { type: target, [key]: opRef(ref), data: picture, name: 'photo.jpg' },
-      label: `Picture · ${what}`,
+      label: opLabel('picture', { what }),
     };
   });
   return opId;
 }
 
 export async function removePicture(pictureId: number, target: { no?: string | null }): Promise<string> {
-  return enqueueOp('media.delete', { id: pictureId }, `Remove picture · ${target.no ?? ''}`);
+  return enqueueOp('media.delete', { id: pictureId }, opLabel('removePicture', { what: target.no ?? '' }));
 }
 
 // ---- the user's hand on the outbox ----

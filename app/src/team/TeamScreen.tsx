@@ -19,17 +19,19 @@ import {
 } from '@ionic/react';
 import { useQueuedAlert } from '../ui/useQueuedOverlay';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { useServiceRead } from '../net/useServiceRead';
+import { useServiceWrite, type ServiceWrite } from '../net/useServiceWrite';
 import { Avatar, Chip, EmptyState } from '../ui';
+import { useT } from '../ui/lang';
 import { changeDept, loadTeam, setLoginOn, type DeptChange, type TeamData, type TeamMember } from './teamApi';
 import { deptPeopleLine, memberChips, memberLine, memberPlaceLine, teamIntro } from './teamLogic';
 import { DEPT_NAME_MAX } from './limits';
-import { useToast, type Toast } from './useToast';
 import './team.css';
 
 export function TeamScreen() {
+  const t = useT();
   const router = useIonRouter();
-  const toast = useToast();
+  const write = useServiceWrite();
   const presentAlert = useQueuedAlert();
   const read = useServiceRead<TeamData>('team', loadTeam);
   const firstEnter = useRef(true);
@@ -51,11 +53,11 @@ export function TeamScreen() {
     if (!on) {
       const go = await new Promise<boolean>((resolve) => {
         void presentAlert({
-          header: `Switch off ${m.name}?`,
-          message: 'They are logged out on every phone and computer at once. Their past work stays.',
+          header: t('team.switchOffAsk', { name: m.name }),
+          message: t('team.switchOffSays'),
           buttons: [
-            { text: 'Keep', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Switch off', role: 'destructive', handler: () => resolve(true) },
+            { text: t('team.keep'), role: 'cancel', handler: () => resolve(false) },
+            { text: t('team.switchOff'), role: 'destructive', handler: () => resolve(true) },
           ],
           onDidDismiss: () => resolve(false),
         });
@@ -65,12 +67,8 @@ export function TeamScreen() {
         return;
       }
     }
-    try {
-      await setLoginOn(m.id, on);
-      toast(on ? 'Switched on' : 'Switched off — logged out everywhere', 1800);
-    } catch (e) {
-      toast(onlineMessage(e, 'Could not change'), 2500, 'danger');
-    }
+    // Whichever way it went, the switches show the service's state again.
+    await write.run(() => setLoginOn(m.id, on), { fallback: t('team.couldNotChange'), done: on ? t('team.switchedOn') : t('team.switchedOff') });
     void reload();
   }
 
@@ -83,10 +81,10 @@ export function TeamScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/t/more" />
           </IonButtons>
-          <IonTitle>Team &amp; access</IonTitle>
+          <IonTitle>{t('team.title')}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="zl-team-pill" fill="solid" shape="round" size="small" onClick={() => open('/t/team/new')}>
-              Add
+              {t('team.add')}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -105,18 +103,18 @@ export function TeamScreen() {
           <>
             <TeamMemberList round={round} team={data.team} onOpen={(m) => open(`/t/team/${m.id}`)} onSwitch={(m, on) => void switchLogin(m, on)} />
             {data.team.length <= 1 ? (
-              <EmptyState title="No staff yet" sub="Add a login for each person. A sales person can see only leads, an accountant only bills and payments." />
+              <EmptyState title={t('team.noStaff')} sub={t('team.noStaffSub')} />
             ) : null}
             <div className="ion-padding-horizontal">
               <IonButton expand="block" onClick={() => open('/t/team/new')}>
-                Add staff
+                {t('team.addStaff')}
               </IonButton>
             </div>
-            <DepartmentsEditor depts={data.depts} toast={toast} onChanged={() => void reload()} />
+            <DepartmentsEditor depts={data.depts} write={write} onChanged={reload} />
           </>
         ) : !error ? (
           <div className="zl-team-center">
-            <IonSpinner aria-label="Loading" />
+            <IonSpinner aria-label={t('team.loading')} />
           </div>
         ) : null}
       </IonContent>
@@ -125,6 +123,7 @@ export function TeamScreen() {
 }
 
 function TeamMemberList({ round, team, onOpen, onSwitch }: { round: number; team: TeamMember[]; onOpen(m: TeamMember): void; onSwitch(m: TeamMember, on: boolean): void }) {
+  const t = useT();
   return (
     <div className="zl-team-card zl-team-list">
       {team.map((m) => {
@@ -161,7 +160,7 @@ function TeamMemberList({ round, team, onOpen, onSwitch }: { round: number; team
                 key={`${m.active ? 'on' : 'off'}-${round}`}
                 className="zl-team-switch"
                 checked={m.active}
-                aria-label={`Login on for ${m.name}`}
+                aria-label={t('team.loginOnFor', { name: m.name })}
                 onIonChange={(e) => onSwitch(m, e.detail.checked)}
               />
             )}
@@ -172,31 +171,25 @@ function TeamMemberList({ round, team, onOpen, onSwitch }: { round: number; team
   );
 }
 
-function DepartmentsEditor({ depts, toast, onChanged }: { depts: TeamData['depts']; toast: Toast; onChanged(): void }) {
+/** The departments, written through the screen's own write (one notice line for the screen). */
+function DepartmentsEditor({ depts, write, onChanged }: { depts: TeamData['depts']; write: ServiceWrite; onChanged(): Promise<unknown> }) {
+  const t = useT();
   const presentAlert = useQueuedAlert();
 
-  async function send(change: DeptChange, message: string): Promise<void> {
-    try {
-      await changeDept(change);
-      toast(message, 1500);
-      onChanged();
-    } catch (e) {
-      toast(onlineMessage(e, 'Could not save'), 2500, 'danger');
-    }
-  }
+  const send = (change: DeptChange, message: string) => write.run(() => changeDept(change), { fallback: t('team.couldNotSave'), done: message, reload: onChanged });
 
   function nameDialog(dept?: { id: number; name: string }): void {
     void presentAlert({
-      header: dept ? 'Rename department' : 'New department',
-      inputs: [{ name: 'name', type: 'text', value: dept?.name ?? '', placeholder: 'e.g. Screen printing', attributes: { maxlength: DEPT_NAME_MAX } }],
+      header: dept ? t('team.depts.rename') : t('team.depts.new'),
+      inputs: [{ name: 'name', type: 'text', value: dept?.name ?? '', placeholder: t('team.depts.placeholder'), attributes: { maxlength: DEPT_NAME_MAX } }],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('team.depts.cancel'), role: 'cancel' },
         {
-          text: 'Save',
+          text: t('team.depts.save'),
           handler: (values: { name?: unknown }) => {
             const name = String(values?.name ?? '').trim();
             if (name === '') return;
-            void (dept ? send({ id: dept.id, name }, 'Renamed') : send({ name }, 'Department added'));
+            void (dept ? send({ id: dept.id, name }, t('team.depts.renamed')) : send({ name }, t('team.depts.added')));
           },
         },
       ],
@@ -205,27 +198,27 @@ function DepartmentsEditor({ depts, toast, onChanged }: { depts: TeamData['depts
 
   function removeDialog(dept: { id: number; name: string }): void {
     void presentAlert({
-      header: `Remove ${dept.name}?`,
-      message: 'Its people, leads and complaints simply have no department any more.',
+      header: t('team.depts.removeAsk', { name: dept.name }),
+      message: t('team.depts.removeSays'),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', handler: () => void send({ id: dept.id, delete: true }, 'Removed') },
+        { text: t('team.depts.keep'), role: 'cancel' },
+        { text: t('team.depts.remove'), role: 'destructive', handler: () => void send({ id: dept.id, delete: true }, t('team.depts.removed')) },
       ],
     });
   }
 
   return (
-    <section className="zl-team-depts" aria-label="Departments">
+    <section className="zl-team-depts" aria-label={t('team.depts.title')}>
       <div className="zl-team-head">
-        <h2>Departments</h2>
+        <h2>{t('team.depts.title')}</h2>
         <IonButton fill="clear" size="small" onClick={() => nameDialog()}>
-          Add
+          {t('team.add')}
         </IonButton>
       </div>
-      <p className="zl-team-note">Leads, calls and complaints can be forwarded to a department or to a person in it.</p>
+      <p className="zl-team-note">{t('team.depts.note')}</p>
       <div className="zl-team-card">
         {depts.length === 0 ? (
-          <p className="zl-team-note">No departments yet.</p>
+          <p className="zl-team-note">{t('team.depts.none')}</p>
         ) : (
           depts.map((d) => (
             <div key={d.id} className="zl-team-dept">
@@ -234,7 +227,7 @@ function DepartmentsEditor({ depts, toast, onChanged }: { depts: TeamData['depts
                 <span>{deptPeopleLine(d.n)}</span>
               </button>
               <button type="button" className="zl-team-remove" onClick={() => removeDialog(d)}>
-                <Chip tone="due">Remove</Chip>
+                <Chip tone="due">{t('team.depts.remove')}</Chip>
               </button>
             </div>
           ))

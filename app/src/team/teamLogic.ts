@@ -1,48 +1,69 @@
 // The team screens' texts and rules, kept apart from the screens so they can be checked alone.
 import type { ChipTone } from '../ui/Chip';
+import { currentLang, t } from '../ui/lang';
+import { en } from '../ui/lang/catalog/en';
+import { known } from '../records/known';
 import type { AccessLevel, AccessModule, AccessPreset, StaffForm, TeamData, TeamMember } from './teamApi';
 
-const LEVEL_LABELS: Record<string, string> = { none: 'None', view: 'View', edit: 'Edit', full: 'Full' };
 const LEVEL_TONES: Record<string, ChipTone> = { view: 'mut', edit: 'warn', full: 'ok' };
 
 export function accessLevelLabel(level: string): string {
-  return Object.hasOwn(LEVEL_LABELS, level) ? (LEVEL_LABELS[level] ?? level) : level;
+  return known(en.team.level, level) ? t(`team.level.${level}`) : level;
+}
+
+/**
+ * A module's or a ready-made job's name and hint. The service's own words are the English
+ * ones; in another language the catalog's, when it knows the key.
+ */
+export function moduleWords(m: { key: string; label: string; hint: string }): { label: string; hint: string } {
+  if (currentLang() === 'en' || !known(en.team.module, m.key)) return { label: m.label, hint: m.hint };
+  return { label: t(`team.module.${m.key}.label`), hint: t(`team.module.${m.key}.hint`) };
+}
+
+export function presetWords(p: { key: string; label: string; hint: string }): { label: string; hint: string } {
+  if (currentLang() === 'en' || !known(en.team.preset, p.key)) return { label: p.label, hint: p.hint };
+  return { label: t(`team.preset.${p.key}.label`), hint: t(`team.preset.${p.key}.hint`) };
+}
+
+/** A ready-made job's name as the service gave it (in English), in the language chosen. */
+function presetLabelWord(label: string): string {
+  const key = Object.keys(en.team.preset).find((k) => known(en.team.preset, k) && en.team.preset[k].label === label);
+  return key ? presetWords({ key, label, hint: '' }).label : label;
 }
 
 export function accessLevelTone(level: string): ChipTone {
   return Object.hasOwn(LEVEL_TONES, level) ? (LEVEL_TONES[level] ?? 'mut') : 'mut';
 }
 
-export const LEVELS_MEANING = 'View = see only · Edit = add and change · Full = also delete / cancel';
 
 /** The screen's first line, with the plan's seats when the service gives a limit. */
 export function teamIntro(data: Pick<TeamData, 'limit' | 'active_staff'> | undefined): string {
-  const base = 'Give each person a login and choose what they can see and do — here and on the web.';
+  const base = t('team.intro');
   if (!data || typeof data.limit !== 'number') return base;
-  return `${base} ${data.active_staff} of ${data.limit} staff logins in use.`;
+  return `${base} ${t('team.seats', { used: data.active_staff, limit: data.limit })}`;
 }
 
 /** "98765 43210 · Counter · Off" */
 export function memberLine(m: TeamMember): string {
-  const job = m.owner ? 'Owner' : m.preset_label || 'Custom access';
-  return `${m.mobile} · ${job}${m.active ? '' : ' · Off'}`;
+  const job = m.owner ? t('team.owner') : m.preset_label ? presetLabelWord(m.preset_label) : t('team.customAccess');
+  return `${m.mobile} · ${job}${m.active ? '' : ` · ${t('team.off')}`}`;
 }
 
 /** "Printing · Machine operator · ★ Head", or '' when neither is set. */
 export function memberPlaceLine(m: TeamMember): string {
   const parts = [m.dept, m.designation].filter((x) => typeof x === 'string' && x !== '');
   if (parts.length === 0) return '';
-  return `${parts.join(' · ')}${m.head ? ' · ★ Head' : ''}`;
+  return `${parts.join(' · ')}${m.head ? ` · ${t('team.headMark')}` : ''}`;
 }
 
 export function memberChips(m: TeamMember): { text: string; tone: ChipTone }[] {
-  if (m.owner) return [{ text: 'Everything', tone: 'ok' }];
-  if (!m.summary || m.summary.length === 0) return [{ text: 'Nothing yet', tone: 'due' }];
-  return m.summary.map((s) => ({ text: `${s.label} · ${accessLevelLabel(s.level)}`, tone: accessLevelTone(s.level) }));
+  if (m.owner) return [{ text: t('team.everything'), tone: 'ok' }];
+  if (!m.summary || m.summary.length === 0) return [{ text: t('team.nothingYet'), tone: 'due' }];
+  return m.summary.map((s) => ({ text: `${moduleWords({ ...s, hint: '' }).label} · ${accessLevelLabel(s.level)}`, tone: accessLevelTone(s.level) }));
 }
 
 export function deptPeopleLine(n: number): string {
-  return `${n} ${n === 1 ? 'person' : 'people'} · tap to rename`;
+  return t('team.depts.people', { count: n });
 }
 
 const levelOf = (levels: Record<string, AccessLevel> | undefined, key: string): AccessLevel =>
@@ -89,8 +110,8 @@ export function memberOfRoute(data: TeamData, id: string | undefined): TeamMembe
 }
 
 export function editorTitle(isNew: boolean, member: TeamMember | undefined, typedName: string): string {
-  if (isNew && !member) return 'Add staff';
-  return member?.name || typedName.trim() || 'Staff';
+  if (isNew && !member) return t('team.addStaff');
+  return member?.name || typedName.trim() || t('team.editor.staff');
 }
 
 /** Designations to suggest for what is typed: the ones containing it, not the same text. */

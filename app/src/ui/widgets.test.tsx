@@ -7,7 +7,13 @@ import { IdentityProvider } from '../session/identity';
 import { db, type OrderStage } from '../store/db';
 import { INITIAL_SYNC_STATUS, resetStatusForTests, updateStatus, type SyncStatus } from '../sync/status';
 import {
+  AddButton,
   Avatar,
+  ChipRow,
+  FilterChip,
+  ListRow,
+  RowList,
+  ScreenHeader,
   Chip,
   EmptyState,
   hueOf,
@@ -136,6 +142,58 @@ describe('EmptyState and PageTitle', () => {
     expect(screen.getByRole('heading', { name: 'No orders yet' })).toBeTruthy();
     expect(screen.getByText('Orders you book appear here.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New order' })).toBeTruthy();
+  });
+});
+
+describe('the screen pieces', () => {
+  it('a header shows one level-one title, back only when it has somewhere to go, and its end controls', () => {
+    const { rerender } = render(<ScreenHeader title="Leads" sub="2 open" back="/t/home" end={<AddButton label="New" onClick={() => undefined} />} />);
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(['Leads']);
+    expect(screen.getByText('2 open')).toBeTruthy();
+    expect(document.querySelector('ion-back-button')?.getAttribute('default-href')).toBe('/t/home');
+    expect(screen.getByText('New').closest('ion-button')).toBeTruthy();
+    rerender(<ScreenHeader title="Orders" />);
+    expect(document.querySelector('ion-back-button')).toBeNull();
+  });
+
+  it('a chip says whether it is chosen and answers a tap; its row names the set', async () => {
+    const picked: string[] = [];
+    render(
+      <ChipRow label="Filter">
+        {['Open', 'Won'].map((k) => (
+          <FilterChip key={k} pressed={k === 'Won'} onClick={() => picked.push(k)}>
+            {k}
+          </FilterChip>
+        ))}
+        <FilterChip pressed={false} disabled onClick={() => picked.push('Lost')}>
+          Lost
+        </FilterChip>
+      </ChipRow>,
+    );
+    const group = screen.getByRole('group', { name: 'Filter' });
+    expect([...group.querySelectorAll('button')].map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+      ['Open', 'false'],
+      ['Won', 'true'],
+      ['Lost', 'false'],
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Lost' }));
+    expect(picked).toEqual(['Open']);
+  });
+
+  it('a list row is one button in a named list, opening its record', async () => {
+    const opened: number[] = [];
+    render(
+      <RowList label="Leads list">
+        <ListRow onOpen={() => opened.push(7)} start={<Avatar name="Joshi Caterers" />} title="Joshi Caterers" end={<span>₹4,500</span>}>
+          <span>1,000 menu cards</span>
+        </ListRow>
+      </RowList>,
+    );
+    const list = screen.getByRole('list', { name: 'Leads list' });
+    expect(list.querySelectorAll('li')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: /Joshi Caterers.*1,000 menu cards.*₹4,500/ }));
+    expect(opened).toEqual([7]);
   });
 });
 

@@ -67,3 +67,7 @@ export type LoginAnswer = z.infer<typeof loginAnswer>;
 export type CodeSent = z.infer<typeof codeSent>;
 export type ConsoleUser = z.infer<typeof consoleUser>;
 export type SaLoggedIn = z.infer<typeof saLoggedIn>;
+
+/** GET /mapi/v1/dev/code (browser tests only): the last code sent to a mobile. */
+export const devCodeQuery = z.object({ mobile: z.string().max(40).optional() });
+export const devCodeAnswer = answer({ code: z.string() });

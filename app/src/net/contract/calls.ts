@@ -59,6 +59,9 @@ export const saveCallAnswer = z.object({
 });
 export type SaveCallAnswerContract = z.infer<typeof saveCallAnswer>;
 
+/** GET /mapi/v1/calls/who?m=…: the number to look up (the service says what is wrong with it). */
+export const whoIsQuery = z.object({ m: z.string().optional() });
+
 export const whoIsOrder = z.object({
   id: z.number().int(),
   number: z.string(),

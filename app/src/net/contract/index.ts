@@ -20,3 +20,4 @@ export * from './files';
 export * from './forward';
 export * from './lang';
 export * from './books';
+export * from './routes';

@@ -1,6 +1,7 @@
 // The customer screen's actions: a reminder (or a message) on WhatsApp, a call, a new order,
 // the printable address label and the statement, shared.
-import { IonButton, IonIcon, useIonRouter, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { addOutline, callOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { isApiError } from '../../net';
@@ -23,7 +24,7 @@ export function CustomerActions({
 }) {
   const t = useT();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const [labelBusy, setLabelBusy] = useState(false);
 
   const label = async () => {

@@ -18,8 +18,8 @@ import {
   IonToolbar,
   IonBackButton,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { addOutline, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -75,7 +75,7 @@ export function OrderForm() {
   const location = useLocation();
   const router = useIonRouter();
   const shown = useShownPage('/t/new');
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const { me, can } = useIdentity();
   const t = useT();
   const defaultGst = defaultGstOf(me);

@@ -1,7 +1,8 @@
 // The order screen's job card (an A5 card or a slip for a narrow thermal printer) and the
 // customer's booking slip, made on the phone and handed to the share sheet (WhatsApp, a
 // printer's app), or opened where there is none, to print.
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { printOutline, receiptOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { files } from '../../platform/files';
@@ -28,11 +29,8 @@ export function JobCardButtons({
 }) {
   const t = useT();
   const [busy, setBusy] = useState(false);
-  const [toast, closeToast] = useIonToast();
-  const notice = (message: string, color?: 'danger' | 'warning') =>
-    void closeToast()
-      .catch(() => undefined)
-      .then(() => toast({ message, duration: 3500, color, position: 'bottom' }));
+  const say = useNotice();
+  const notice = (message: string, color?: 'danger' | 'warning') => say(message, 3500, color);
 
   // A card names the order by the number and link the service gives it.
   if (order.local || order.id <= 0) return <p className="zl-ob-muted">{t('card.notSentYet')}</p>;

@@ -2,7 +2,7 @@
 // the link is signed by the service (it names the press and the order, and only the service
 // holds the key), so it is asked for online and kept on the phone: a card made again offline
 // carries the same link, and one made offline for the first time says plainly it has no QR.
-import { forwardApi } from '../../leads/forwardApi';
+import { forwardApi } from '../../records/forwardApi';
 import type { MadeFile } from '../../platform/files';
 import { preferences } from '../../platform/preferences';
 import { bytesOfDataUrl, qrDataUrl } from '../../paid/qr';

@@ -1,5 +1,6 @@
 // The order screen's forms: an extra discount with its reason, and a note.
-import { IonButton, IonInput, IonItem, IonList, IonTextarea, useIonToast } from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonList, IonTextarea } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { useMemo, useState } from 'react';
 import type { OrderNoteEntry } from '../../net/contract/quotes';
 import { useOps, type Order } from '../../store';
@@ -15,7 +16,7 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState('');
   const [saving, setSaving] = useState(false);
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const t = useT();
 
   const ops = useOps();
@@ -123,7 +124,7 @@ export function OrderNotes({ order, notes, canWrite }: { order: Order; notes: re
 export function NoteForm({ order }: { order: Order }) {
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   const t = useT();
   const text = checkNote(note);
 

@@ -1,7 +1,8 @@
 // The order's stage: the stages as a strip with the order's place marked, one button that
 // moves it to the next stage, and a menu for any other stage and for cancelling, which asks
 // first (an invoiced order's cancel also credits its invoice in full by a credit note).
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { wholeCredited } from '../../calc/invoiceRules';
@@ -25,7 +26,7 @@ export function StagePicker({
   const t = useT();
   const alert = useQueuedAlert();
   const sheet = useQueuedActionSheet();
-  const [toast] = useIonToast();
+  const { show: toast } = useNotice();
   const plan = stagePlan(stages, order.state);
 
   const move = async (s: OrderStage) => {

@@ -1,6 +1,7 @@
 // "Add payment": money received from a customer, against one of their open orders or on
 // their account. Written on the phone at once and queued for the service.
-import { IonButton, IonInput, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { useMemo, useState } from 'react';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf, type Customer, type Order } from '../../store';
@@ -44,7 +45,7 @@ export function PaymentSheet({ customer, onClose, startOrder = null }: PaymentSh
   const [reference, setReference] = useState('');
   const [chosen, setChosen] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
 
   const reset = () => {
     setAmount('');

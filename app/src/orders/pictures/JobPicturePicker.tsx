@@ -1,7 +1,8 @@
 // The chooser behind every "Add" tile for job pictures. The owner calls `open(n)` with
 // how many pictures may still be added and places `chooser` (a hidden file input) on
 // its screen; chosen pictures come back to `receive` as JPEG data URLs.
-import { useIonActionSheet, useIonAlert, useIonToast } from '@ionic/react';
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { camera as cameraIcon, images } from 'ionicons/icons';
 import { useMemo, useRef, type ReactElement } from 'react';
 import { createPictureChooser, type ChooserScreen, type SheetChoice } from './pictureChooser';
@@ -15,7 +16,7 @@ export interface JobPicturePicker {
 export function useJobPicturePicker(receive: (urls: string[]) => unknown): JobPicturePicker {
   const [presentSheet] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const notice = useNotice();
   const input = useRef<HTMLInputElement>(null);
   const receiveRef = useRef(receive);
   receiveRef.current = receive;
@@ -35,7 +36,7 @@ export function useJobPicturePicker(receive: (urls: string[]) => unknown): JobPi
             onDidDismiss: (e) => resolve((e.detail.data as SheetChoice | undefined) ?? 'cancel'),
           });
         }),
-      toast: (message, duration, tone) => void presentToast({ message, duration, color: tone, position: 'bottom' }),
+      toast: (message, duration, tone) => notice(message, duration, tone),
       blocked: (header, message) =>
         new Promise<boolean>((resolve) => {
           void presentAlert({
@@ -51,7 +52,7 @@ export function useJobPicturePicker(receive: (urls: string[]) => unknown): JobPi
       openFiles: () => input.current?.click(),
     };
     return createPictureChooser(screen, (urls) => receiveRef.current(urls));
-  }, [presentSheet, presentAlert, presentToast]);
+  }, [presentSheet, presentAlert, notice]);
 
   const chooser = (
     <input

@@ -12,7 +12,6 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { todayStamp } from '../../calc';
@@ -26,6 +25,7 @@ import { firmName as firmOf } from '../money';
 import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
 import { routeId, useMovedRoute } from '../order/useMovedRoute';
 import { useShownPage } from '../../ui/useShownPage';
+import { useNotice } from '../../ui/useNotice';
 import { ItemAttachments } from './ItemAttachments';
 import { ItemsBlock } from './ItemsBlock';
 import { QuotePictures } from './QuotePictures';
@@ -44,7 +44,7 @@ export function QuotationScreen() {
   const t = useT();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [presentToast, dismissToast] = useIonToast();
+  const say = useNotice();
 
   const shown = useShownPage();
   useMovedRoute('q', id, quote === null, (to) => `/t/quotes/${to}`);
@@ -87,12 +87,7 @@ export function QuotationScreen() {
   const firm = firmOf(customer) || t('quote.customer');
   const link = detail?.link;
   const message = quoteMessage(quote, customer, link, me?.press?.name, customerLang(customer, me?.press?.lang));
-  const toast = (message: string, duration: number) => {
-    // A notice still showing from the tap before would cover this one.
-    void dismissToast()
-      .catch(() => undefined)
-      .then(() => presentToast({ message, duration, color: 'success', position: 'bottom' }));
-  };
+  const toast = (message: string, duration: number) => say(message, duration, 'success');
 
   const sendWhatsApp = async () => {
     await outside.openOutside(whatsAppLink(customer?.mobile, message));

@@ -1,13 +1,14 @@
 // /t/scan: "Scan job card". The camera runs inside the app; a card's QR code opens its order
 // with its next stage as one tap, which is an ordinary stage change through the outbox (so it
 // works offline). After a move the camera goes on: a stack of cards is moved one by one.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonToast, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { qrScan } from '../../platform/qrScan';
 import { useIdentity } from '../../session/identity';
 import { db } from '../../store/db';
 import { RefusedChange, setOrderStage } from '../../sync';
 import { EmptyState, orderStates } from '../../ui';
+import { useNotice } from '../../ui/useNotice';
 import { useT } from '../../ui/lang';
 import { readCardCode, scanOutcome, type ScanOutcome } from './scanLogic';
 import './scan.css';
@@ -24,7 +25,7 @@ export function ScanScreen() {
   const router = useIonRouter();
   const { me, can } = useIdentity();
   const stages = orderStates();
-  const [toast, closeToast] = useIonToast();
+  const say = useNotice();
   const video = useRef<HTMLVideoElement>(null);
   const [shown, setShown] = useState(true);
   const [camera, setCamera] = useState<CameraState>('starting');
@@ -104,10 +105,7 @@ export function ScanScreen() {
     };
   }, [shown]);
 
-  const notice = (message: string, color: 'success' | 'warning') =>
-    void closeToast()
-      .catch(() => undefined)
-      .then(() => toast({ message, duration: 1800, color, position: 'top' }));
+  const notice = (message: string, color: 'success' | 'warning') => say(message, 1800, color, 'top');
 
   const move = async () => {
     if (found?.outcome.kind !== 'order' || !found.outcome.next) return;

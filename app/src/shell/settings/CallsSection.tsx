@@ -14,6 +14,7 @@ import {
 import type { CallPopupStatus } from '../../calls';
 import { SettingsRow, SwitchRow } from './SettingsRow';
 import { callPopupWorking, remindHourText, type Tone } from './settingsLogic';
+import { t, useT } from '../../ui/lang';
 
 export interface CallActions {
   switchPopup: (on: boolean) => void;
@@ -36,30 +37,31 @@ export interface CallsSectionProps {
 
 /** What the switch's sub-line says about the popup. */
 export function popupText(s: CallPopupStatus | undefined): string {
-  if (!s) return 'Reading the call popup…';
-  if (callPopupWorking(s)) return 'The card opens right after every call';
-  if (!s.enabled) return 'Off — calls wait in Pending calls';
-  if (!s.calls) return 'Needs the call list permission';
-  return 'Needs permission to show over other apps';
+  if (!s) return t('settingsParts.popup.reading');
+  if (callPopupWorking(s)) return t('settingsParts.popup.working');
+  if (!s.enabled) return t('settingsParts.popup.off');
+  if (!s.calls) return t('settingsParts.popup.needsCalls');
+  return t('settingsParts.popup.needsOverlay');
 }
 
 function heldChip(held: boolean | undefined, blocked?: boolean): { tone: Tone; text: string } | undefined {
   if (held === undefined) return undefined;
-  if (held) return { tone: 'ok', text: 'Allowed' };
-  return blocked ? { tone: 'due', text: 'Blocked' } : { tone: 'warn', text: 'Not allowed' };
+  if (held) return { tone: 'ok', text: t('settingsParts.popup.allowed') };
+  return blocked ? { tone: 'due', text: t('settingsParts.popup.blocked') } : { tone: 'warn', text: t('settingsParts.popup.notAllowed') };
 }
 
 export function CallsSection({ available, status, mayAddLeads, switchKey, actions }: CallsSectionProps) {
+  useT();
   if (!available) {
     return (
       <IonList inset>
         <SettingsRow
           icon={callOutline}
-          title="Call popup"
-          sub="The card after each call works in the Zelto phone app. Update or install it on the phone to use it."
+          title={t('settingsParts.popup.title')}
+          sub={t('settingsParts.popup.needsApp')}
           plain
         />
-        <SettingsRow icon={listOutline} title="Pending calls" sub="Calls still to tag" path="/t/calls" />
+        <SettingsRow icon={listOutline} title={t('settingsParts.popup.pending')} sub={t('settingsParts.popup.stillToTag')} path="/t/calls" />
       </IonList>
     );
   }
@@ -70,7 +72,7 @@ export function CallsSection({ available, status, mayAddLeads, switchKey, action
         <SwitchRow
           key={switchKey}
           icon={callOutline}
-          title="Call popup"
+          title={t('settingsParts.popup.title')}
           sub={popupText(s)}
           checked={s?.enabled === true}
           disabled={!s}
@@ -78,38 +80,38 @@ export function CallsSection({ available, status, mayAddLeads, switchKey, action
         />
         <SettingsRow
           icon={phonePortraitOutline}
-          title="Phone & call list"
-          sub="To know who called and for how long"
+          title={t('settingsParts.perm.callList')}
+          sub={t('settingsParts.popup.callListSub')}
           chip={heldChip(s?.calls, s?.callsDenied)}
           onTap={actions.askCallList}
           disabled={!s}
         />
         <SettingsRow
           icon={layersOutline}
-          title="Show over other apps"
-          sub="So the card can open right after a call"
+          title={t('settingsParts.popup.overlay')}
+          sub={t('settingsParts.popup.overlaySub')}
           chip={heldChip(s?.overlay)}
           onTap={actions.askOverlay}
           disabled={!s}
         />
         <SettingsRow
           icon={timeOutline}
-          title="Daily reminder"
-          sub={s ? `Untagged calls are shown at ${remindHourText(s.remindHour)}` : undefined}
+          title={t('settingsParts.popup.reminder')}
+          sub={s ? t('settingsParts.popup.reminderAt', { time: remindHourText(s.remindHour) }) : undefined}
           onTap={actions.remindHour}
           disabled={!s}
         />
         <SettingsRow
           icon={eyeOffOutline}
-          title="Ignored numbers"
-          sub={s ? `${s.ignored} number${s.ignored === 1 ? '' : 's'} get no card` : undefined}
+          title={t('settingsParts.popup.ignored')}
+          sub={s ? t('settingsParts.popup.ignoredN', { count: s.ignored }) : undefined}
           onTap={actions.clearIgnored}
           disabled={!s || s.ignored === 0}
         />
         <SettingsRow
           icon={callOutline}
-          title="Test the popup"
-          sub="Shows a sample card"
+          title={t('settingsParts.popup.test')}
+          sub={t('settingsParts.popup.testSub')}
           onTap={actions.testPopup}
           disabled={!s}
         />
@@ -117,36 +119,36 @@ export function CallsSection({ available, status, mayAddLeads, switchKey, action
       <IonList inset>
         <SettingsRow
           icon={alarmOutline}
-          title="Exact alarms"
-          sub="So the reminder comes on time"
+          title={t('settingsParts.popup.alarms')}
+          sub={t('settingsParts.popup.alarmsSub')}
           onTap={actions.exactAlarm}
           disabled={!s}
         />
         <SettingsRow
           icon={batteryHalfOutline}
-          title="Battery"
-          sub="Let Zelto run in the background"
+          title={t('settingsParts.popup.battery')}
+          sub={t('settingsParts.popup.batterySub')}
           onTap={actions.battery}
           disabled={!s}
         />
         <SettingsRow
           icon={micOutline}
-          title="Call recordings"
+          title={t('settingsParts.popup.recordings')}
           sub={
             s && !s.audio
-              ? 'Recordings cannot be read on this phone'
-              : 'Sent with a tagged call when you choose'
+              ? t('settingsParts.popup.recordingsNo')
+              : t('settingsParts.popup.recordingsSub')
           }
           chip={
-            s ? (s.recOn && s.audio ? { tone: 'ok', text: 'On' } : { tone: 'mut', text: 'Off' }) : undefined
+            s ? (s.recOn && s.audio ? { tone: 'ok', text: t('settingsParts.popup.on') } : { tone: 'mut', text: t('settingsParts.popup.offChip') }) : undefined
           }
           plain
         />
         <SettingsRow
           icon={listOutline}
-          title="Pending calls"
+          title={t('settingsParts.popup.pending')}
           sub={
-            mayAddLeads ? 'Tag calls, or make a lead from a new enquiry' : 'Calls on this phone still to tag'
+            mayAddLeads ? t('settingsParts.popup.pendingLeads') : t('settingsParts.popup.pendingSub')
           }
           chip={s && s.pending > 0 ? { tone: 'warn', text: String(s.pending) } : undefined}
           path="/t/calls"
@@ -154,7 +156,7 @@ export function CallsSection({ available, status, mayAddLeads, switchKey, action
       </IonList>
       {s ? null : (
         <IonItem lines="none">
-          <IonNote>Reading the call popup…</IonNote>
+          <IonNote>{t('settingsParts.popup.reading')}</IonNote>
         </IonItem>
       )}
     </>

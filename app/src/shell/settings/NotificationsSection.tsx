@@ -5,6 +5,7 @@ import type { PushPref, PushType } from '../../net/contract/phone';
 import { SettingsRow, SwitchRow } from './SettingsRow';
 import type { PushState } from './permissionActions';
 import { pushTypeLabel } from './settingsLogic';
+import { t, useT } from '../../ui/lang';
 
 export interface NotificationsSectionProps {
   push: PushState;
@@ -20,24 +21,25 @@ export interface NotificationsSectionProps {
 export function pushStateText(push: PushState): string {
   switch (push) {
     case 'on':
-      return 'On for this phone';
+      return t('settingsParts.notify.on');
     case 'denied':
-      return 'Blocked in the phone settings';
+      return t('settingsParts.notify.denied');
     case 'unsupported':
-      return 'Needs the Zelto phone app';
+      return t('settingsParts.notify.unsupported');
     default:
-      return 'Off';
+      return t('settingsParts.notify.off');
   }
 }
 
 export function NotificationsSection(p: NotificationsSectionProps) {
+  useT();
   return (
     <>
       <IonList inset>
         <SwitchRow
           key={p.switchKey}
           icon={notificationsOutline}
-          title="Notifications"
+          title={t('settingsParts.notify.title')}
           sub={pushStateText(p.push)}
           checked={p.push === 'on'}
           disabled={p.push === 'unsupported'}
@@ -45,28 +47,28 @@ export function NotificationsSection(p: NotificationsSectionProps) {
         />
         <SettingsRow
           icon={paperPlaneOutline}
-          title="Send a test notification"
-          sub={p.testSending ? 'Sending…' : 'Check that notifications reach this phone'}
+          title={t('settingsParts.notify.test')}
+          sub={p.testSending ? t('settingsParts.notify.sending') : t('settingsParts.notify.testSub')}
           onTap={p.onTest}
           disabled={p.testSending}
         />
       </IonList>
       <IonList inset>
         <IonListHeader>
-          <IonLabel>What to tell me about</IonLabel>
+          <IonLabel>{t('settingsParts.notify.tellMe')}</IonLabel>
         </IonListHeader>
         {p.types.length === 0 ? (
           <IonItem lines="none">
-            <IonNote>The notification types show here when the phone is online.</IonNote>
+            <IonNote>{t('settingsParts.notify.typesOnline')}</IonNote>
           </IonItem>
         ) : (
-          p.types.map((t) => (
+          p.types.map((type) => (
             <SwitchRow
-              key={t.type}
+              key={type.type}
               icon={notificationsOutline}
-              title={pushTypeLabel(t.type, t.label)}
-              checked={t.on}
-              onChange={(on) => p.onType(t.type, on)}
+              title={pushTypeLabel(type.type, type.label)}
+              checked={type.on}
+              onChange={(on) => p.onType(type.type, on)}
             />
           ))
         )}

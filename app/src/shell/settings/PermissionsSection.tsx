@@ -10,6 +10,7 @@ import {
   permissionProblems,
   type PermStates,
 } from './settingsLogic';
+import { t, useT } from '../../ui/lang';
 
 const ICONS: Record<PermissionKind, string> = {
   notifications: notificationsOutline,
@@ -26,12 +27,13 @@ export interface PermissionsSectionProps {
 
 export function permissionsSummary(states: PermStates, locationOn: boolean | undefined): string {
   if (PERMISSIONS.every((p) => states[p.kind] === 'unavailable'))
-    return 'These are set in the Zelto phone app.';
+    return t('settingsParts.perm.inPhoneApp');
   const n = permissionProblems(states, locationOn);
-  return n === 0 ? 'Everything the app needs is set' : `${n} need${n === 1 ? 's' : ''} your attention`;
+  return n === 0 ? t('settingsParts.perm.allSet') : t('settingsParts.perm.attention', { count: n });
 }
 
 export function PermissionsSection({ states, locationOn, onTap }: PermissionsSectionProps) {
+  useT();
   const known = PERMISSIONS.every((p) => states[p.kind] !== undefined);
   return (
     <IonList inset>
@@ -44,7 +46,7 @@ export function PermissionsSection({ states, locationOn, onTap }: PermissionsSec
         const state = states[p.kind];
         const sub =
           locationOffNote(state, locationOn) && p.kind === 'location'
-            ? 'Location is off on this phone — tap to turn it on'
+            ? t('settingsParts.perm.locationOff')
             : p.why;
         return (
           <SettingsRow

@@ -3,6 +3,7 @@ import { IonList } from '@ionic/react';
 import { cashOutline, chatboxEllipsesOutline, listOutline } from 'ionicons/icons';
 import type { SmsReaderStatus } from '../../platform/zlSms';
 import { SettingsRow, SwitchRow } from './SettingsRow';
+import { useT } from '../../ui/lang';
 
 export interface SmsSectionProps {
   available: boolean;
@@ -13,13 +14,14 @@ export interface SmsSectionProps {
 }
 
 export function SmsSection({ available, status, switchKey, onSwitch, onPermission }: SmsSectionProps) {
+  const t = useT();
   if (!available) {
     return (
       <IonList inset>
         <SettingsRow
           icon={cashOutline}
-          title="UPI SMS reader"
-          sub="Reading payment SMS works in the Zelto phone app. Update or install it on the phone to use it."
+          title={t('settingsParts.sms.title')}
+          sub={t('settingsParts.sms.needsApp')}
           plain
         />
       </IonList>
@@ -31,23 +33,23 @@ export function SmsSection({ available, status, switchKey, onSwitch, onPermissio
       <SwitchRow
         key={switchKey}
         icon={cashOutline}
-        title="Read payment SMS"
-        sub={s?.enabled ? 'Bank payment messages are read on this phone' : 'Off'}
+        title={t('settingsParts.sms.read')}
+        sub={s?.enabled ? t('settingsParts.sms.readOn') : t('settingsParts.sms.off')}
         checked={s?.enabled === true}
         disabled={!s}
         onChange={onSwitch}
       />
       <SettingsRow
         icon={chatboxEllipsesOutline}
-        title="SMS permission"
-        sub="To read the bank’s payment messages"
+        title={t('settingsParts.sms.permission')}
+        sub={t('settingsParts.sms.permissionSub')}
         chip={
           s
             ? s.permission
-              ? { tone: 'ok', text: 'Allowed' }
+              ? { tone: 'ok', text: t('settingsParts.sms.allowed') }
               : s.denied
-                ? { tone: 'due', text: 'Blocked' }
-                : { tone: 'mut', text: 'Not asked' }
+                ? { tone: 'due', text: t('settingsParts.sms.blocked') }
+                : { tone: 'mut', text: t('settingsParts.sms.notAsked') }
             : undefined
         }
         onTap={onPermission}
@@ -56,11 +58,11 @@ export function SmsSection({ available, status, switchKey, onSwitch, onPermissio
       {s ? (
         <SettingsRow
           icon={listOutline}
-          title="Waiting to send"
+          title={t('settingsParts.sms.waiting')}
           sub={
             s.pending === 0
-              ? 'Every payment message read has been sent'
-              : `${s.pending} payment message(s) to send`
+              ? t('settingsParts.sms.allSent')
+              : t('settingsParts.sms.toSend', { count: s.pending })
           }
           plain
         />

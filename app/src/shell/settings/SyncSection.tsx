@@ -9,6 +9,8 @@ import { Chip, EmptyState } from '../../ui';
 import { SettingsRow } from './SettingsRow';
 import { editableOp, opStatusChip, syncStateText, syncTimeText } from './settingsLogic';
 import { messageOf, type SettingsUi } from './settingsUi';
+import { useT } from '../../ui/lang';
+import { opLabel } from './opLabels';
 
 export interface SyncSectionProps {
   ui: SettingsUi;
@@ -18,15 +20,16 @@ export interface SyncSectionProps {
 }
 
 export function SyncSection({ ui, sync, ops }: SyncSectionProps) {
+  const t = useT();
   const [busy, setBusy] = useState<string | null>(null);
 
   const retry = async (op: Op) => {
     setBusy(op.op_id);
     try {
       await retryOp(op.op_id);
-      ui.toast('Sending it again…', 1500);
+      ui.toast(t('settingsParts.sync.sendingAgain'), 1500);
     } catch (e) {
-      ui.toast(messageOf(e, 'Something went wrong.'), 2500, 'danger');
+      ui.toast(messageOf(e, t('settingsParts.sync.wentWrong')), 2500, 'danger');
     } finally {
       setBusy(null);
     }
@@ -34,20 +37,20 @@ export function SyncSection({ ui, sync, ops }: SyncSectionProps) {
 
   const discard = async (op: Op) => {
     const answer = await ui.ask({
-      header: 'Discard this change?',
-      message: `“${op.label}” has not reached the server. Discarding it loses this change for good.`,
+      header: t('settingsParts.sync.discardAsk'),
+      message: t('settingsParts.sync.discardWhat', { label: opLabel(op) }),
       buttons: [
-        { text: 'Keep', role: 'cancel', value: 'keep' },
-        { text: 'Discard', role: 'destructive', value: 'discard' },
+        { text: t('settingsParts.sync.keep'), role: 'cancel', value: 'keep' },
+        { text: t('settingsParts.sync.discard'), role: 'destructive', value: 'discard' },
       ],
     });
     if (answer.button !== 'discard') return;
     setBusy(op.op_id);
     try {
       await discardOp(op.op_id);
-      ui.toast('Change discarded', 1800);
+      ui.toast(t('settingsParts.sync.discarded'), 1800);
     } catch (e) {
-      ui.toast(messageOf(e, 'Something went wrong.'), 2500, 'danger');
+      ui.toast(messageOf(e, t('settingsParts.sync.wentWrong')), 2500, 'danger');
     } finally {
       setBusy(null);
     }
@@ -59,57 +62,57 @@ export function SyncSection({ ui, sync, ops }: SyncSectionProps) {
         <SettingsRow
           icon={syncOutline}
           title={syncStateText(sync)}
-          sub={`Last synced: ${syncTimeText(sync.last)}`}
+          sub={t('settingsParts.sync.lastSynced', { when: syncTimeText(sync.last) })}
           onTap={() => void runSync()}
         />
         {sync.error ? (
           <SettingsRow
             icon={alertCircleOutline}
-            title="The last sync did not finish"
+            title={t('settingsParts.sync.didNotFinish')}
             sub={sync.error}
             plain
           />
         ) : null}
         <IonItem lines="none">
           <IonButton expand="block" fill="outline" disabled={sync.running} onClick={() => void runSync()}>
-            {sync.running ? 'Syncing…' : 'Sync now'}
+            {sync.running ? t('settingsParts.sync.syncing') : t('settingsParts.sync.syncNow')}
           </IonButton>
         </IonItem>
         <IonItem lines="none">
           {/* Each sync brings only what changed; this takes the press's whole book again. */}
           <IonButton expand="block" fill="clear" disabled={sync.running} onClick={() => void reloadEverything()}>
-            Reload everything
+            {t('settingsParts.sync.reloadAll')}
           </IonButton>
         </IonItem>
       </IonList>
 
       <IonList inset>
         <IonListHeader>
-          <IonLabel>Changes not sent yet</IonLabel>
+          <IonLabel>{t('settingsParts.sync.notSent')}</IonLabel>
         </IonListHeader>
         {ops === undefined ? (
           <IonItem lines="none">
-            <IonNote>Reading the changes on this phone…</IonNote>
+            <IonNote>{t('settingsParts.sync.reading')}</IonNote>
           </IonItem>
         ) : ops.length === 0 ? (
-          <EmptyState title="Nothing waiting" sub="Every change made on this phone has reached the server." />
+          <EmptyState title={t('settingsParts.sync.nothingWaiting')} sub={t('settingsParts.sync.nothingWaitingSub')} />
         ) : (
           ops.map((op) => {
             const chip = opStatusChip(op.status);
             return (
               <IonItem key={op.op_id} className="zl-op-row" data-op={op.op_id}>
                 <IonLabel className="ion-text-wrap">
-                  <h3>{op.label}</h3>
+                  <h3>{opLabel(op)}</h3>
                   {op.error ? <p className="zl-op-error">{op.error}</p> : null}
                   <div className="zl-op-actions">
                     {op.status === 'failed' ? (
                       <IonButton size="small" disabled={busy === op.op_id} onClick={() => void retry(op)}>
-                        Retry
+                        {t('settingsParts.sync.retry')}
                       </IonButton>
                     ) : null}
                     {editableOp(op) ? (
                       <IonButton size="small" fill="outline" disabled={busy === op.op_id} routerLink={`/t/new?edit=${encodeURIComponent(op.op_id)}`}>
-                        Edit
+                        {t('settingsParts.sync.edit')}
                       </IonButton>
                     ) : null}
                     <IonButton
@@ -119,7 +122,7 @@ export function SyncSection({ ui, sync, ops }: SyncSectionProps) {
                       disabled={busy === op.op_id}
                       onClick={() => void discard(op)}
                     >
-                      Discard
+                      {t('settingsParts.sync.discard')}
                     </IonButton>
                   </div>
                 </IonLabel>

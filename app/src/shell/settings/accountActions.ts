@@ -2,21 +2,22 @@
 // then let the app root end the login and wipe the phone's copy.
 import { tenantCall } from '../../net';
 import { db } from '../../store';
-import { rootActions } from '../rootActions';
+import { rootActions } from '../../session/rootActions';
 import { applyNextBundleNow, checkForUpdate, updateFromApk } from '../update';
 import { logoutMessage } from './settingsLogic';
 import type { SettingsUi } from './settingsUi';
+import { t } from '../../ui/lang';
 
 /** Gives true when the user logged out. */
 export async function logOut(ui: SettingsUi): Promise<boolean> {
   // Pending and failed ops alike are lost with the store.
   const unsent = await db.ops.count();
   const answer = await ui.ask({
-    header: 'Log out?',
+    header: t('settingsParts.account.logOutAsk'),
     message: logoutMessage(unsent),
     buttons: [
-      { text: 'Stay', role: 'cancel', value: 'stay' },
-      { text: 'Log out', role: 'destructive', value: 'logout' },
+      { text: t('settingsParts.account.stay'), role: 'cancel', value: 'stay' },
+      { text: t('settingsParts.account.logOut'), role: 'destructive', value: 'logout' },
     ],
   });
   if (answer.button !== 'logout') return false;
@@ -38,15 +39,15 @@ export async function checkUpdateByHand(ui: SettingsUi): Promise<void> {
   }
   if (offer?.ready) {
     const answer = await ui.ask({
-      header: 'Update ready',
-      message: 'Restart Zelto now to use the new version?',
+      header: t('settingsParts.account.updateReady'),
+      message: t('settingsParts.account.restartAsk'),
       buttons: [
-        { text: 'Later', role: 'cancel', value: 'later' },
-        { text: 'Restart', value: 'restart' },
+        { text: t('settingsParts.account.later'), role: 'cancel', value: 'later' },
+        { text: t('settingsParts.account.restart'), value: 'restart' },
       ],
     });
     if (answer.button === 'restart') await applyNextBundleNow();
     return;
   }
-  ui.toast('You have the latest version.', 2000);
+  ui.toast(t('settingsParts.account.latest'), 2000);
 }

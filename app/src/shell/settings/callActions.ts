@@ -4,6 +4,7 @@ import { callPlugin, readCallStatus, type CallPopupStatus } from '../../calls';
 import { blockedDialog } from './permissionActions';
 import { REMIND_HOURS, remindHourText } from './settingsLogic';
 import { messageOf, type SettingsUi } from './settingsUi';
+import { t } from '../../ui/lang';
 
 export interface CallScreen {
   ui: SettingsUi;
@@ -22,7 +23,7 @@ async function attempt(run: () => Promise<CallPopupStatus>): Promise<CallPopupSt
 /** Asks for the call-list permission; a blocked one gets the blocked dialog instead. */
 export async function askCallList(s: CallScreen): Promise<CallPopupStatus | undefined> {
   if (s.status?.callsDenied) {
-    await blockedDialog(s.ui, 'Phone & call list');
+    await blockedDialog(s.ui, t('settingsParts.perm.callList'));
     return undefined;
   }
   const next = await attempt(() => callPlugin.askCalls());
@@ -50,15 +51,15 @@ export async function switchPopup(s: CallScreen, on: boolean): Promise<void> {
   if (!next) return;
   s.setStatus(next);
   if (next.overlay) {
-    s.ui.toast('Call popup is on', 1800, 'success');
+    s.ui.toast(t('settingsParts.popup.isOn'), 1800, 'success');
     return;
   }
   const answer = await s.ui.ask({
-    header: 'One more step',
-    message: 'Allow Zelto to show the card over other apps, so it can open right after a call.',
+    header: t('settingsParts.popup.oneMore'),
+    message: t('settingsParts.popup.oneMoreWhat'),
     buttons: [
-      { text: 'Later', role: 'cancel', value: 'later' },
-      { text: 'Allow', value: 'allow' },
+      { text: t('settingsParts.popup.later'), role: 'cancel', value: 'later' },
+      { text: t('settingsParts.popup.allow'), value: 'allow' },
     ],
   });
   if (answer.button === 'allow') {
@@ -73,15 +74,15 @@ export async function switchPopup(s: CallScreen, on: boolean): Promise<void> {
 export async function chooseRemindHour(s: CallScreen): Promise<void> {
   const current = s.status?.remindHour;
   const answer = await s.ui.ask({
-    header: 'Daily reminder',
+    header: t('settingsParts.popup.reminder'),
     choices: REMIND_HOURS.map((h) => ({
       label: remindHourText(h),
       value: String(h),
       checked: h === current,
     })),
     buttons: [
-      { text: 'Cancel', role: 'cancel', value: 'cancel' },
-      { text: 'Save', value: 'save' },
+      { text: t('settingsParts.popup.cancel'), role: 'cancel', value: 'cancel' },
+      { text: t('settingsParts.popup.save'), value: 'save' },
     ],
   });
   if (answer.button !== 'save' || answer.choice === undefined) return;
@@ -92,41 +93,41 @@ export async function chooseRemindHour(s: CallScreen): Promise<void> {
 
 export async function clearIgnoredNumbers(s: CallScreen): Promise<void> {
   const answer = await s.ui.ask({
-    header: `Clear all ${s.status?.ignored ?? 0} ignored numbers?`,
-    message: 'Calls from these numbers will get the card again.',
+    header: t('settingsParts.popup.clearIgnored', { count: s.status?.ignored ?? 0 }),
+    message: t('settingsParts.popup.clearIgnoredWhat'),
     buttons: [
-      { text: 'Keep', role: 'cancel', value: 'keep' },
-      { text: 'Clear all', role: 'destructive', value: 'clear' },
+      { text: t('settingsParts.popup.keep'), role: 'cancel', value: 'keep' },
+      { text: t('settingsParts.popup.clearAll'), role: 'destructive', value: 'clear' },
     ],
   });
   if (answer.button !== 'clear') return;
   const next = await attempt(() => callPlugin.clearIgnored());
   if (!next) {
-    s.ui.toast('Update the app first.', 2500, 'warning');
+    s.ui.toast(t('settingsParts.popup.updateFirst'), 2500, 'warning');
     return;
   }
   s.setStatus(next);
-  s.ui.toast('Ignored numbers cleared', 1800, 'success');
+  s.ui.toast(t('settingsParts.popup.ignoredCleared'), 1800, 'success');
 }
 
 export async function testPopup(s: CallScreen): Promise<void> {
   try {
     await callPlugin.testPopup();
   } catch (e) {
-    s.ui.toast(messageOf(e, 'Update the app to test the popup.'), 2500, 'warning');
+    s.ui.toast(messageOf(e, t('settingsParts.popup.updateToTest')), 2500, 'warning');
   }
 }
 
 export async function askExactAlarm(s: CallScreen): Promise<void> {
   const next = await attempt(() => callPlugin.askExactAlarm());
   if (next) s.setStatus(next);
-  else s.ui.toast('Update the app for this.', 2000, 'warning');
+  else s.ui.toast(t('settingsParts.popup.updateForThis'), 2000, 'warning');
 }
 
 export async function askBattery(s: CallScreen): Promise<void> {
   const next = await attempt(() => callPlugin.askBattery());
   if (next) s.setStatus(next);
-  else s.ui.toast('Update the app for this.', 2000, 'warning');
+  else s.ui.toast(t('settingsParts.popup.updateForThis'), 2000, 'warning');
 }
 
 /** Opens the page where the user lets Zelto show over other apps. */
@@ -134,7 +135,7 @@ export async function openOverlay(s: CallScreen): Promise<void> {
   try {
     await callPlugin.askOverlay();
   } catch {
-    s.ui.toast('Update the app for this.', 2000, 'warning');
+    s.ui.toast(t('settingsParts.popup.updateForThis'), 2000, 'warning');
     return;
   }
   const again = await readCallStatus();

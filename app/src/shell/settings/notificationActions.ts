@@ -2,6 +2,7 @@
 import { tenantCall } from '../../net';
 import type { PushPref, PushType } from '../../net/contract/phone';
 import { messageOf, type SettingsUi } from './settingsUi';
+import { t } from '../../ui/lang';
 
 /** The types as the service keeps them; nothing when they could not be read. */
 export async function loadPushTypes(): Promise<PushPref[] | undefined> {
@@ -29,7 +30,7 @@ export async function switchPushType(
     return true;
   } catch {
     setOn(type, !on);
-    ui.toast('You are offline — try again.', 2000, 'warning');
+    ui.toast(t('settingsParts.notify.offline'), 2000, 'warning');
     return false;
   }
 }
@@ -38,9 +39,9 @@ export async function sendTestNotification(ui: SettingsUi, setSending: (on: bool
   setSending(true);
   try {
     await tenantCall('/mapi/v1/push/test', {});
-    ui.toast('Sent — it should appear in a few seconds.', 2500, 'success');
+    ui.toast(t('settingsParts.notify.sent'), 2500, 'success');
   } catch (e) {
-    ui.toast(messageOf(e, 'Could not send.'), 3000, 'danger');
+    ui.toast(messageOf(e, t('settingsParts.notify.couldNotSend')), 3000, 'danger');
   } finally {
     setSending(false);
   }

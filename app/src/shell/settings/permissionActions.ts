@@ -11,6 +11,7 @@ import {
 import { PERMISSIONS, type PermStates } from './settingsLogic';
 import type { SettingsUi } from './settingsUi';
 import type { PushState } from '../push';
+import { t } from '../../ui/lang';
 
 export type { PushState } from '../push';
 
@@ -36,15 +37,15 @@ export async function readPermissions(): Promise<{ states: PermStates; locationO
 /** "{L} is blocked": only the phone's settings can change it now. */
 export async function blockedDialog(ui: SettingsUi, title: string, kind?: PermissionKind): Promise<void> {
   const answer = await ui.ask({
-    header: `${title} is blocked`,
-    message: `Zelto cannot ask again. Open the phone settings for Zelto and allow ${title.toLowerCase()}.`,
+    header: t('settingsParts.perm.blocked', { title }),
+    message: t('settingsParts.perm.blockedWhat', { what: title.toLowerCase() }),
     buttons: [
-      { text: 'Not now', role: 'cancel', value: 'cancel' },
-      { text: 'Open settings', value: 'open' },
+      { text: t('settingsParts.perm.notNow'), role: 'cancel', value: 'cancel' },
+      { text: t('settingsParts.perm.openSettings'), value: 'open' },
     ],
   });
   if (answer.button !== 'open') return;
-  if (!(await openPermissionSettings(kind))) ui.toast('Open phone Settings → Apps → Zelto.', 3000);
+  if (!(await openPermissionSettings(kind))) ui.toast(t('settingsParts.perm.openByHand'), 3000);
 }
 
 async function reread(s: PermissionScreen): Promise<void> {
@@ -60,7 +61,7 @@ export async function turnNotificationsOn(s: PermissionScreen): Promise<PushStat
   const state = await s.registerPush(true);
   s.setPush(state);
   await reread(s);
-  if (state === 'denied') await blockedDialog(s.ui, 'Notifications', 'notifications');
+  if (state === 'denied') await blockedDialog(s.ui, t('settings.perm.notifications'), 'notifications');
   return state;
 }
 
@@ -69,7 +70,7 @@ export async function tapPermission(s: PermissionScreen, kind: PermissionKind): 
   const state = s.states[kind];
   if (state === undefined) return;
   if (state === 'unavailable') {
-    s.ui.toast('Install the newest Zelto app to use this.', 2500);
+    s.ui.toast(t('settingsParts.perm.installNewest'), 2500);
     return;
   }
   if (state === 'denied') {
@@ -82,11 +83,11 @@ export async function tapPermission(s: PermissionScreen, kind: PermissionKind): 
       return;
     }
     const answer = await s.ui.ask({
-      header: `${title} is allowed`,
-      message: 'To take it back, open the phone settings for Zelto.',
+      header: t('settingsParts.perm.allowedAsk', { title }),
+      message: t('settingsParts.perm.takeBack'),
       buttons: [
-        { text: 'OK', role: 'cancel', value: 'ok' },
-        { text: 'Open settings', value: 'open' },
+        { text: t('settingsParts.perm.ok'), role: 'cancel', value: 'ok' },
+        { text: t('settingsParts.perm.openSettings'), value: 'open' },
       ],
     });
     if (answer.button === 'open') await openPermissionSettings(kind);
@@ -100,5 +101,5 @@ export async function tapPermission(s: PermissionScreen, kind: PermissionKind): 
   const next = await requestPermission(kind);
   s.setState(kind, next);
   if (kind === 'location') s.setLocationOn(await locationServicesOn());
-  if (next === 'granted') s.ui.toast(`${title} allowed`, 1500, 'success');
+  if (next === 'granted') s.ui.toast(t('settingsParts.perm.allowed', { title }), 1500, 'success');
 }

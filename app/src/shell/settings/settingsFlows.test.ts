@@ -12,7 +12,7 @@ import {
 } from '../../platform/zlCalls';
 import type { PermissionKind, PermissionState } from '../../orders/pictures/permissions';
 import { db } from '../../store';
-import { setRootActions } from '../rootActions';
+import { setRootActions } from '../../session/rootActions';
 import { logOut } from './accountActions';
 import { chooseRemindHour, clearIgnoredNumbers, switchPopup, type CallScreen } from './callActions';
 import { sendTestNotification, switchPushType } from './notificationActions';

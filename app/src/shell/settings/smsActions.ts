@@ -2,6 +2,7 @@
 import { zlSms, type SmsReaderStatus } from '../../platform/zlSms';
 import { blockedDialog } from './permissionActions';
 import type { SettingsUi } from './settingsUi';
+import { t } from '../../ui/lang';
 
 export function smsReaderAvailable(): boolean {
   try {
@@ -28,7 +29,7 @@ export interface SmsScreen {
 
 export async function askSmsPermission(s: SmsScreen): Promise<SmsReaderStatus | undefined> {
   if (s.status?.denied) {
-    await blockedDialog(s.ui, 'SMS');
+    await blockedDialog(s.ui, t('settingsParts.perm.sms'));
     return undefined;
   }
   try {
@@ -36,7 +37,7 @@ export async function askSmsPermission(s: SmsScreen): Promise<SmsReaderStatus | 
     s.setStatus(next);
     return next;
   } catch {
-    s.ui.toast('Update the app for this.', 2000, 'warning');
+    s.ui.toast(t('settingsParts.popup.updateForThis'), 2000, 'warning');
     return undefined;
   }
 }
@@ -52,9 +53,9 @@ export async function switchSmsReader(s: SmsScreen, on: boolean): Promise<void> 
   }
   try {
     s.setStatus(await zlSms.setEnabled({ on }));
-    if (on) s.ui.toast('UPI SMS reader is on', 1800, 'success');
+    if (on) s.ui.toast(t('settingsParts.sms.isOn'), 1800, 'success');
   } catch {
-    s.ui.toast('Update the app for this.', 2000, 'warning');
+    s.ui.toast(t('settingsParts.popup.updateForThis'), 2000, 'warning');
     const again = await readSmsStatus();
     if (again) s.setStatus(again);
   }

@@ -1,5 +1,6 @@
 // The Settings flows' notices and dialogs, shown with Ionic's toast and alert.
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
+import { useNotice } from '../../ui/useNotice';
 import { useMemo } from 'react';
 import type { Dialog, DialogAnswer, SettingsUi, ToastTone } from './settingsUi';
 
@@ -7,7 +8,7 @@ const TONE_COLOUR: Record<ToastTone, string> = { success: 'success', warning: 'w
 
 export function useSettingsUi(): SettingsUi {
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const { show: presentToast } = useNotice();
   return useMemo<SettingsUi>(
     () => ({
       toast(message, duration, tone) {

@@ -5,20 +5,21 @@ import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { endLoginSessions, requirePress } from '../../auth/session.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
-import { ownPasswordBody } from '../../shared/contract.ts';
-import { body } from '../../http/validate.ts';
+import { routes } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
 import { badRequest, forbidden } from '../../http/fail.ts';
 
 export function accountRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  const serve = serveOn(r, requirePress(deps));
   const { db } = deps;
   const current = db.prepare<[number], { password_hash: string | null }>(`SELECT password_hash FROM logins WHERE id = ?`);
   const save = db.prepare(`UPDATE logins SET password_hash = ?, password_temp = 0 WHERE id = ?`);
 
-  r.post('/password', requirePress(deps), async (c) => {
+  serve(routes.me.password, async (c, io) => {
     const a = c.get('auth');
     if (a.impId !== null) throw forbidden('During “Login as” the password stays the user’s own.');
-    const { password } = await body(c, ownPasswordBody);
+    const { password } = await io.body();
     if (await verifyPassword(password, (await current.get(a.loginId))?.password_hash)) {
       throw badRequest('Choose a password of your own, not the one you were given.');
     }
@@ -28,7 +29,7 @@ export function accountRoutes(deps: Deps): Hono<Env> {
             await save.run(hash, a.loginId);
             await endLoginSessions(deps, a.loginId, a.tokenId);
           });
-    return c.json({ ok: true as const });
+    return { ok: true as const };
   });
   return r;
 }

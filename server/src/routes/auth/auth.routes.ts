@@ -3,18 +3,9 @@
 import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Deps, Env } from '../../deps.ts';
-import {
-  loginBody,
-  otpBody,
-  otpVerifyBody,
-  pickBody,
-  saResendBody,
-  saVerifyBody,
-  LANGS,
-  type Lang,
-} from '../../shared/contract.ts';
-import { body } from '../../http/validate.ts';
-import { ApiFail, badRequest } from '../../http/fail.ts';
+import { LANGS, type Lang, routes } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
+import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { verifyPassword } from '../../auth/passwords.ts';
 import { maskMobile, normaliseMobile } from '../../auth/codes.ts';
 import { checkCode, createCode, createTicket, resendable, takeTicket } from '../../auth/challenges.ts';
@@ -45,20 +36,21 @@ function refusal(rows: LoginRow[]): ApiFail {
 
 export function authRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  const serveOpen = serveOn(r);
   const { db, throttle } = deps;
 
   const meta = (c: Context<Env>, appVersion: string | undefined) => ({ device: c.req.header('x-zl-device'), appVersion: appVersion ?? c.req.header('x-zl-app') });
 
   const loggedIn = async (c: Context<Env>, l: LoginRow, appVersion: string | undefined, device?: string) => {
     const token = await issuePressToken(deps, l.press_id, l.id, meta(c, appVersion));
-    return c.json({
+    return {
       ok: true as const,
       token,
       ...(device ? { device } : {}),
       base: deps.baseOf(l.sub),
       press: { id: l.press_id, name: l.press_name, sub: l.sub },
       user: { id: l.id, name: l.name, role: l.role, mobile: l.mobile },
-    });
+    };
   };
 
   /** One login: logged in; several: choose a press with a short-lived ticket. */
@@ -69,12 +61,12 @@ export function authRoutes(deps: Deps): Hono<Env> {
       deps,
       logins.map((l) => l.id),
     );
-    return c.json({
+    return {
       ok: true as const,
       pick: logins.map((l) => ({ uid: l.id, press: l.press_name, sub: l.sub, role: l.role })),
       ticket,
       ...(device ? { device } : {}),
-    });
+    };
   };
 
   // A login code comes in the language the phone asking for it shows, else the one its
@@ -95,8 +87,8 @@ export function authRoutes(deps: Deps): Hono<Env> {
     return { challenge, to: maskMobile(mobile), by: deps.config.codeSenderName };
   };
 
-  r.post('/login', async (c) => {
-    const b = await body(c, loginBody);
+  serveOpen(routes.auth.login, async (c, io) => {
+    const b = await io.body();
     const who = b.who.trim();
     const mobile = normaliseMobile(who);
     const address = callerAddress(c);
@@ -133,7 +125,7 @@ export function authRoutes(deps: Deps): Hono<Env> {
       if (t.row.active && (await verifyPassword(b.password, t.row.password_hash))) {
         await throttle.succeed(budgets.slice(0, 1));
         const sent = await sendCode('sa', t.row.mobile, t.row.id);
-        return c.json({ ok: true as const, sa: true as const, ...sent, device: newDevicePass(deps.secret, { consoles: [t.row.id] }) });
+        return { ok: true as const, sa: true as const, ...sent, device: newDevicePass(deps.secret, { consoles: [t.row.id] }) };
       }
     }
 
@@ -151,8 +143,8 @@ export function authRoutes(deps: Deps): Hono<Env> {
     return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, { logins: logins.map((l) => l.id) }));
   });
 
-  r.post('/otp', async (c) => {
-    const b = await body(c, otpBody);
+  serveOpen(routes.auth.otp, async (c, io) => {
+    const b = await io.body();
     const mobile = normaliseMobile(b.who);
     if (!mobile) throw badRequest('Enter the 10-digit mobile number of your login.');
     const address = callerAddress(c);
@@ -183,11 +175,11 @@ export function authRoutes(deps: Deps): Hono<Env> {
           { key: `otp:at:${address}`, max: CODES_PER_ADDRESS, windowMs: 60 * 60_000 },
         ];
     await throttle.take(windows, 'Too many codes asked for. Please wait a few minutes and try again.');
-    return c.json({ ok: true as const, ...(await sendCode('otp', mobile, null, await codeLang(c, 'otp', mobile))) });
+    return { ok: true as const, ...(await sendCode('otp', mobile, null, await codeLang(c, 'otp', mobile))) };
   });
 
-  r.post('/otp/verify', async (c) => {
-    const b = await body(c, otpVerifyBody);
+  serveOpen(routes.auth.otpVerify, async (c, io) => {
+    const b = await io.body();
     const key = `code:${hashValue(b.challenge)}`;
     await throttle.guard(key);
     let row;
@@ -203,8 +195,8 @@ export function authRoutes(deps: Deps): Hono<Env> {
     return answerFor(c, usable, b.app_version, newDevicePass(deps.secret, { logins: all.map((l) => l.id), mobile: row.mobile ?? undefined }));
   });
 
-  r.post('/pick', async (c) => {
-    const b = await body(c, pickBody);
+  serveOpen(routes.auth.pick, async (c, io) => {
+    const b = await io.body();
     const uid = await takeTicket(deps, b.ticket, b.uid);
     const l = await loginById(db, uid);
     if (!l) throw badRequest('This choice has expired. Please log in again.');
@@ -212,8 +204,8 @@ export function authRoutes(deps: Deps): Hono<Env> {
     return loggedIn(c, l, b.app_version);
   });
 
-  r.post('/sa/verify', async (c) => {
-    const b = await body(c, saVerifyBody);
+  serveOpen(routes.auth.consoleVerify, async (c, io) => {
+    const b = await io.body();
     const key = `code:${hashValue(b.challenge)}`;
     await throttle.guard(key);
     let row;
@@ -225,46 +217,46 @@ export function authRoutes(deps: Deps): Hono<Env> {
     }
     const a = row.console_id === null ? undefined : await consoleById(db, row.console_id);
     if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
-    return c.json({ ok: true as const, token: await issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login }, idle_hours: deps.config.consoleIdleHours });
+    return { ok: true as const, token: await issueConsoleToken(deps, a.id), user: { id: a.id, name: a.name, login: a.login }, idle_hours: deps.config.consoleIdleHours };
   });
 
-  r.post('/sa/resend', async (c) => {
-    const b = await body(c, saResendBody);
+  serveOpen(routes.auth.consoleResend, async (c, io) => {
+    const b = await io.body();
     const row = await resendable(deps, b.challenge);
     const a = await consoleById(db, row.console_id ?? 0);
     if (!a || !a.active) throw new ApiFail(403, 'This console account is switched off.');
-    return c.json({ ok: true as const, ...(await sendCode('sa', a.mobile, a.id)) });
+    return { ok: true as const, ...(await sendCode('sa', a.mobile, a.id)) };
   });
 
   // Ending a token always succeeds: an unknown or already ended token is simply gone.
-  r.post('/logout', async (c) => {
+  serveOpen(routes.auth.logout, async (c) => {
     const token = bearerOf(c.req.header('authorization'));
     if (token) {
       const row = await db.prepare<[string], { imp_id: number | null }>(`SELECT imp_id FROM tokens WHERE hash = ? AND kind IN ('press', 'imp')`).get(hashValue(token));
       if (row?.imp_id) await db.prepare(`UPDATE imp_visits SET ended = ? WHERE id = ? AND ended IS NULL`).run(Math.floor(deps.now() / 1000), row.imp_id);
       await endToken(deps, c.req.header('authorization'), ['press', 'imp']);
     }
-    return c.json({ ok: true as const });
+    return { ok: true as const };
   });
 
   // The console user's open "Login as" visits end with the console login.
-  r.post('/sa/logout', async (c) => {
+  serveOpen(routes.auth.consoleLogout, async (c) => {
     await consoleLogout(deps, c.req.header('authorization'));
-    return c.json({ ok: true as const });
+    return { ok: true as const };
   });
 
   // Browser tests read the last code sent to a mobile. Only with ZL_DEV_CODES, and only
   // for callers on this machine.
-  r.get('/dev/code', (c) => {
+  serveOpen(routes.auth.devCode, async (c, io) => {
     const remote = getConnInfo(c).remote.address ?? '';
     // A request relayed by a proxy on this machine also arrives from loopback: refuse those.
     const relayed = c.req.header('x-forwarded-for') !== undefined || c.req.header('forwarded') !== undefined;
     const loopback = !relayed && (remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1');
-    if (!deps.devCodes || !loopback) return c.json({ ok: false, error: 'Not found.' }, 404);
-    const mobile = normaliseMobile(c.req.query('mobile') ?? '');
+    if (!deps.devCodes || !loopback) throw notFound();
+    const mobile = normaliseMobile(io.query().mobile ?? '');
     const code = mobile ? deps.devCodes.lastFor(mobile) : undefined;
-    if (!code) return c.json({ ok: false, error: 'No code was sent to this mobile.' }, 404);
-    return c.json({ ok: true as const, code });
+    if (!code) throw notFound('No code was sent to this mobile.');
+    return { ok: true as const, code };
   });
 
   return r;

@@ -6,8 +6,8 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { can } from '../../auth/rights.ts';
 import { forbidden, notFound } from '../../http/fail.ts';
-import { body, query } from '../../http/validate.ts';
-import { labelRequest, ratesQuery, recordIdParam } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
+import { recordIdParam, routes } from '../../shared/contract.ts';
 import { stampOf } from '../../db/time.ts';
 import { pressServesLinks } from '../../auth/signedLinks.ts';
 import { bookingQueries } from './booking.queries.ts';
@@ -33,7 +33,8 @@ function goneHtml(message: string): string {
 
 export function bookingRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
+  const serveOpen = serveOn(r);
   const q = bookingQueries(deps.db);
 
   const linkOf = (a: PressAuth, kind: LinkKind, customerId: number, validMs: number) => {
@@ -41,22 +42,22 @@ export function bookingRoutes(deps: Deps): Hono<Env> {
     return `${deps.baseOf(a.pressSub)}/mapi/v1/${kind}/${token}`;
   };
 
-  r.get('/rates', press, async (c) => {
+  serve(routes.booking.rates, async (c, io) => {
     const a = c.get('auth');
     needRight(can(a.role, a.perm, 'orders', 'view') || can(a.role, a.perm, 'quotations', 'view'));
-    const { cid, pid, q: text } = query(c, ratesQuery);
+    const { cid, pid, q: text } = io.query();
     // Only this press's lines: the customer id from outside is just a filter within it.
     const answer = await q.rates(a.pressId, cid, pid, text, stampOf(deps.now() - YEAR_MS));
-    return c.json({ ok: true, ...answer });
+    return { ok: true, ...answer };
   });
 
-  r.get('/customers/:id', press, async (c) => {
+  serve(routes.booking.customer, async (c) => {
     const a = c.get('auth');
     needRight(can(a.role, a.perm, 'customers', 'view'));
     const id = idParam(c.req.param('id'));
     const row = id ? await q.customer(a.pressId, id) : undefined;
     if (!row) throw notFound('This customer is not in your press.');
-    return c.json({
+    return {
       ok: true,
       customer: {
         id: row.id,
@@ -69,15 +70,15 @@ export function bookingRoutes(deps: Deps): Hono<Env> {
         statement: linkOf(a, 'statement', row.id, STATEMENT_LINK_MS),
         ledger: await q.ledger(a.pressId, row.id),
       },
-    });
+    };
   });
 
-  r.post('/label', press, async (c) => {
+  serve(routes.booking.label, async (c, io) => {
     const a = c.get('auth');
     needRight(can(a.role, a.perm, 'customers', 'view'));
-    const { customer } = await body(c, labelRequest);
+    const { customer } = await io.body();
     if (!await q.customer(a.pressId, customer)) throw notFound('This customer is not in your press.');
-    return c.json({ ok: true, url: linkOf(a, 'label', customer, LABEL_LINK_MS), size: LABEL_SIZE });
+    return { ok: true, url: linkOf(a, 'label', customer, LABEL_LINK_MS), size: LABEL_SIZE };
   });
 
   // The pages behind the signed links: no login, the link itself is the permission.
@@ -95,8 +96,8 @@ export function bookingRoutes(deps: Deps): Hono<Env> {
         : labelPage(pressRow, row);
     return c.body(html, 200, PAGE_HEADERS);
   };
-  r.get('/statement/:tok', page('statement'));
-  r.get('/label/:tok', page('label'));
+  serveOpen(routes.booking.statementPage, page('statement'));
+  serveOpen(routes.booking.labelPage, page('label'));
 
   return r;
 }

@@ -11,10 +11,10 @@ import type { Db } from '../../db/connection.ts';
 import { requirePress } from '../../auth/session.ts';
 import { can } from '../../auth/rights.ts';
 import { makeSignedToken, pressServesLinks, readSignedToken } from '../../auth/signedLinks.ts';
-import { bookFileQuery, registerQuery, type BookDoc, type BookFormat } from '../../shared/contract.ts';
+import { bookFileQuery, type BookDoc, type BookFormat, routes } from '../../shared/contract.ts';
 import { bookPeriod } from '../../shared/calc.ts';
 import { gstinProblem } from '../../shared/paid.ts';
-import { query } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { ApiFail, forbidden } from '../../http/fail.ts';
 import { documentsIn } from './books.queries.ts';
 import { registerNet, registerRows, registerTable } from './register.ts';
@@ -66,20 +66,21 @@ export async function makeFile(db: Db, pressId: number, f: FileAsk): Promise<{ b
 
 export function booksRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
+  const serveOpen = serveOn(r);
 
-  r.get('/books/register', press, async (c) => {
+  serve(routes.books.register, async (c, io) => {
     const a = c.get('auth');
     allow(a, 'register');
-    const q = query(c, registerQuery);
+    const q = io.query();
     const period = bookPeriod(q.period)!;
     const rows = registerRows(await documentsIn(deps.db, a.pressId, period.from, period.to));
-    return c.json({ ok: true as const, period, rows, net: registerNet(rows) });
+    return { ok: true as const, period, rows, net: registerNet(rows) };
   });
 
-  r.get('/books/file', press, async (c) => {
+  serve(routes.books.file, async (c, io) => {
     const a = c.get('auth');
-    const q = query(c, bookFileQuery);
+    const q = io.query();
     allow(a, q.doc);
     if (q.doc === 'gstr1') {
       const gstin = ((await deps.db.prepare<[number], { gstin: string }>(`SELECT gstin FROM presses WHERE id = ?`).get(a.pressId))?.gstin ?? '').trim();
@@ -90,16 +91,16 @@ export function booksRoutes(deps: Deps): Hono<Env> {
     const params = new URLSearchParams({ doc: ask.doc, format: ask.format, period: ask.period, section: ask.section });
     const period = ask.period ? bookPeriod(ask.period) : null;
     const name = `${FILE_NAMES[ask.doc]}${period ? ` ${period.key}` : ''}${ask.format === 'csv' && ask.section && ask.doc !== 'register' ? ` ${ask.section}` : ''}.${ask.format}`;
-    return c.json({
+    return {
       ok: true as const,
       url: `${deps.baseOf(a.pressSub)}/mapi/v1/books/file/${tok}?${params.toString()}`,
       name,
       mime: ask.format === 'xlsx' ? XLSX_MIME : CSV_MIME,
-    });
+    };
   });
 
   // Without a login: the signed address is the permission, for what it names only.
-  r.get('/books/file/:tok', async (c) => {
+  serveOpen(routes.books.download, async (c) => {
     const raw = c.req.query();
     const parsed = bookFileQuery.safeParse({
       doc: raw.doc,
@@ -110,7 +111,7 @@ export function booksRoutes(deps: Deps): Hono<Env> {
     if (!parsed.success) return c.json({ ok: false, error: 'Not found.' }, 404);
     const q = parsed.data;
     const ask: FileAsk = { doc: q.doc, format: q.format, period: q.period ?? '', section: q.section ?? '' };
-    const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok'), askKind(ask), deps.now());
+    const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok') ?? '', askKind(ask), deps.now());
     if (!claims || !(await pressServesLinks(deps.db, claims.pressId))) return c.json({ ok: false, error: 'This address has expired: make the file again.' }, 404);
     const file = await makeFile(deps.db, claims.pressId, ask);
     return c.body(new Uint8Array(file.bytes), 200, {

@@ -10,9 +10,10 @@ import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { body, check, query, readJson } from '../../http/validate.ts';
+import { check, readJson } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { dayOf, stampOf } from '../../db/time.ts';
-import { callLogQuery, saveCallBody, saveTeamBody, sendTeamBody } from '../../shared/contract.ts';
+import { saveTeamBody, routes } from '../../shared/contract.ts';
 import { teamMessage, topicLabel } from './callText.ts';
 import { callTopics, normaliseMobile } from '../../shared/calls.ts';
 import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumber } from './calls.queries.ts';
@@ -61,7 +62,8 @@ function periodStart(now: number, days: number): number {
 
 export function callsRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
+  const serveOpen = serveOn(r);
   const q = callsQueries(deps.db);
   const leadsQ = leadsQueries(deps.db);
   const complaintsQ = complaintsQueries(deps.db);
@@ -125,10 +127,10 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     }
   };
 
-  r.post('/calls', press, async (c) => {
+  serve(routes.calls.save, async (c, io) => {
     const a = c.get('auth');
     await needCalls(a);
-    const b = await body(c, saveCallBody);
+    const b = await io.body();
     // A save sent again (its answer was lost on the way) gets the call kept the first time.
     // Nothing is awaited from this look-up to the insert, so two copies cannot both insert.
     const kept = await q.callIdByRef(a.pressId, b.ref);
@@ -139,7 +141,7 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       // What the first save made is told again, and nothing is made twice.
       const complaintId = await complaintsQ.complaintIdOfCall(a.pressId, kept) ?? null;
       const newLead = await leadsQ.leadIdOfCall(a.pressId, kept) !== undefined;
-      return c.json({ ok: true as const, id: kept, complaint_id: complaintId, new_lead: newLead, team });
+      return { ok: true as const, id: kept, complaint_id: complaintId, new_lead: newLead, team };
     }
     const mobile = normaliseMobile(b.mobile);
     if (!mobile) throw badRequest('The call’s number is not a 10-digit mobile number.');
@@ -204,10 +206,10 @@ export function callsRoutes(deps: Deps): Hono<Env> {
           const outcome = row ? await sendToTeam(a, row, b.team_to ?? (await teamOf(a)).team.filter((t) => t.on).map((t) => t.m)) : null;
           return { id: made, team: outcome, leadId, complaintId };
         });
-    return c.json({ ok: true as const, id, complaint_id: complaintId, new_lead: leadId !== undefined, team });
+    return { ok: true as const, id, complaint_id: complaintId, new_lead: leadId !== undefined, team };
   });
 
-  r.get('/calls/who', press, async (c) => {
+  serve(routes.calls.who, async (c) => {
     const a = c.get('auth');
     await needCalls(a);
     const raw = c.req.query('m') ?? '';
@@ -216,36 +218,36 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     const party = await q.party(a.pressId, mobile);
     if (party.kind === 'customer' && party.id !== null) {
       const id = party.id;
-      return c.json({
+      return {
         ok: true as const,
         kind: 'customer',
         customer: { id, name: party.name, balance: await q.customerBalance(a.pressId, id) },
         open_orders: (await q.openOrders(a.pressId, id, OPEN_ORDERS_MAX)).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '' })),
         recent_orders: (await q.recentOrders(a.pressId, id, RECENT_ORDERS_MAX)).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' })),
         lead: null,
-      });
+      };
     }
     const lead = await mayUse(a, 'leads', 'view') ? await leadsQ.leadByMobile(a.pressId, mobile) : undefined;
     if (lead) {
-      return c.json({
+      return {
         ok: true as const,
         kind: 'lead',
         customer: null,
         lead: { id: lead.id, name: lead.company.trim() || lead.name, stage: lead.stage, stage_label: leadStageLabel(lead.stage) },
-      });
+      };
     }
-    if (party.kind === 'staff') return c.json({ ok: true as const, kind: 'staff', staff: { name: party.name }, customer: null, lead: null });
-    return c.json({ ok: true as const, kind: '', customer: null, lead: null });
+    if (party.kind === 'staff') return { ok: true as const, kind: 'staff', staff: { name: party.name }, customer: null, lead: null };
+    return { ok: true as const, kind: '', customer: null, lead: null };
   });
 
-  r.get('/calls/team', press, async (c) => {
+  serve(routes.calls.team, async (c) => {
     const a = c.get('auth');
     await needCalls(a);
     const { team, saved } = await teamOf(a);
-    return c.json({ ok: true as const, team, saved, can_edit: await canEditTeam(a), mode: TEAM_MODE });
+    return { ok: true as const, team, saved, can_edit: await canEditTeam(a), mode: TEAM_MODE };
   });
 
-  r.post('/calls/team', press, async (c) => {
+  serve(routes.calls.saveTeam, async (c) => {
     const a = c.get('auth');
     await needCalls(a);
     if (!await canEditTeam(a)) throw forbidden('Only someone with Settings access can change this list.');
@@ -261,22 +263,22 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     }
     const clean = team.map((t) => ({ n: t.n.trim(), m: t.m, on: t.on }));
     await q.replaceTeam(a.pressId, clean);
-    return c.json({ ok: true as const, team: clean, saved: clean.length > 0 });
+    return { ok: true as const, team: clean, saved: clean.length > 0 };
   });
 
-  r.post('/calls/:id/team', press, async (c) => {
+  serve(routes.calls.sendTeam, async (c, io) => {
     const a = c.get('auth');
     await needCalls(a);
     const id = idParam(c.req.param('id'));
-    const { to } = await body(c, sendTeamBody);
+    const { to } = await io.body();
     const row = id ? await q.call(a.pressId, id) : undefined;
     if (!row) throw notFound('This call is not in your press.');
-    return c.json(await sendToTeam(a, row, to));
+    return await sendToTeam(a, row, to);
   });
 
   // The phone that logged the call sends its recording as the body. A second upload
   // replaces the first (a retry after a lost answer keeps one file).
-  r.post('/calls/:id/rec', press, async (c) => {
+  serve(routes.calls.recording, async (c) => {
     const a = c.get('auth');
     await needCalls(a);
     const id = idParam(c.req.param('id'));
@@ -293,13 +295,13 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     }
     if (old && old !== stored.file) removeRecordingFile(deps.media, old);
     const rec = `${deps.baseOf(a.pressSub)}/mapi/v1/rec/${recordingToken(deps.secret, a.pressId, row.id, deps.now())}`;
-    return c.json({ ok: true as const, rec, bytes: stored.bytes });
+    return { ok: true as const, rec, bytes: stored.bytes };
   });
 
   // Without a login: the signed, expiring address is the permission (an audio player
   // cannot send the login's header).
-  r.get('/rec/:tok', async (c) => {
-    const claims = readRecordingToken(deps.secret, c.req.param('tok'), deps.now());
+  serveOpen(routes.calls.playRecording, async (c) => {
+    const claims = readRecordingToken(deps.secret, c.req.param('tok') ?? '', deps.now());
     const row = claims && (await pressServesLinks(deps.db, claims.pressId)) ? await q.recording(claims.pressId, claims.id) : undefined;
     if (!claims || !row || pressOfRecording(row.file) !== claims.pressId) return c.text('Not found', 404);
     const bytes = await readMedia(deps.media, row.file);
@@ -312,10 +314,10 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     });
   });
 
-  r.get('/calls', press, async (c) => {
+  serve(routes.calls.log, async (c, io) => {
     const a = c.get('auth');
     await needCalls(a);
-    const f = query(c, callLogQuery);
+    const f = io.query();
     const days = Math.min(Math.max(f.d, 1), PERIOD_MAX);
     const page = Math.min(f.page, PAGE_MAX);
     const text = f.q.trim();
@@ -338,7 +340,7 @@ export function callsRoutes(deps: Deps): Hono<Env> {
     const rows = await q.logPage(filter, CALL_PAGE + 1, (page - 1) * CALL_PAGE);
     const now = deps.now();
     const present = new Map((await q.logCounts(filter)).map((t) => [t.topic, t.n]));
-    return c.json({
+    return {
       ok: true as const,
       calls: rows.slice(0, CALL_PAGE).map((k) => {
         const kind = k.cust_id !== null ? 'customer' : k.l_name !== null ? 'lead' : k.s_name !== null ? 'staff' : '';
@@ -365,7 +367,7 @@ export function callsRoutes(deps: Deps): Hono<Env> {
       }),
       counts: callTopics.filter((t) => (present.get(t.key) ?? 0) > 0).map((t) => ({ key: t.key, label: t.label, n: present.get(t.key) ?? 0 })),
       more: rows.length > CALL_PAGE,
-    });
+    };
   });
 
   return r;

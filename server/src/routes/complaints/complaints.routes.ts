@@ -8,8 +8,8 @@ import { Hono, type Context } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { badRequest, notFound } from '../../http/fail.ts';
-import { body, query } from '../../http/validate.ts';
-import { complaintActBody, complaintListQuery, complaintOrdersQuery, itemPictureBody, newComplaintBody, recordIdParam } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
+import { recordIdParam, routes } from '../../shared/contract.ts';
 import { complaintKindLabel, complaintStatusLabel } from '../../shared/leads.ts';
 import { addItemPicture, gate, historyOut, itemPictures, likeOf, picturesOut, scopeOf } from '../leads/items.ts';
 import { complaintOut, complaintsQueries, type ComplaintsQueries, type NewComplaint } from './complaints.queries.ts';
@@ -37,7 +37,7 @@ export async function checkOrderOfCustomer(q: ComplaintsQueries, pressId: number
 
 export function complaintsRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
   const q = complaintsQueries(deps.db);
 
   const complaintOf = async (c: Context<Env>, a: PressAuth) => {
@@ -47,29 +47,29 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
     return row;
   };
 
-  r.get('/complaints', press, async (c) => {
+  serve(routes.complaints.list, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'view');
-    const f = query(c, complaintListQuery);
+    const f = io.query();
     const text = f.q.trim();
     const ref = /^(?:c-?)?\s*(\d{1,9})$/i.exec(text);
     const rows = await q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(text), seq: ref ? Number(ref[1]) : 0, customerId: f.customer, scope: await scopeOf(deps.db, a, f) });
-    return c.json({ ok: true as const, complaints: rows.map(complaintOut), staff: await q.staff(a.pressId) });
+    return { ok: true as const, complaints: rows.map(complaintOut), staff: await q.staff(a.pressId) };
   });
 
-  r.get('/complaints/orders', press, async (c) => {
+  serve(routes.complaints.orders, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'view');
-    const f = query(c, complaintOrdersQuery);
+    const f = io.query();
     if (!await q.customerInPress(a.pressId, f.customer)) throw notFound('This customer is not in your press.');
     const orders = (await q.customerOrders(a.pressId, f.customer)).map((o) => ({ id: o.id, number: o.no, title: o.job ?? '', state: o.state ?? '' }));
-    return c.json({ ok: true as const, orders });
+    return { ok: true as const, orders };
   });
 
-  r.post('/complaints', press, async (c) => {
+  serve(routes.complaints.add, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'create');
-    const b = await body(c, newComplaintBody);
+    const b = await io.body();
     if (!await q.customerInPress(a.pressId, b.customer_id)) throw notFound('This customer is not in your press.');
     await checkOrderOfCustomer(q, a.pressId, b.customer_id, b.order_id);
     if (b.assigned_to !== null && !await q.isActiveLogin(a.pressId, b.assigned_to)) throw badRequest('This person is not on the press’s team.');
@@ -79,26 +79,26 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
     const id = await deps.db.transaction(() => addComplaint(q, a, k, now));
     const row = await q.complaint(a.pressId, id);
     if (!row) throw notFound('This complaint is not in your press.');
-    return c.json({ ok: true as const, complaint: complaintOut(row) });
+    return { ok: true as const, complaint: complaintOut(row) };
   });
 
-  r.get('/complaints/:id', press, async (c) => {
+  serve(routes.complaints.one, async (c) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'view');
     const row = await complaintOf(c, a);
-    return c.json({
+    return {
       ok: true as const,
       complaint: complaintOut(row),
       history: historyOut(await q.history(a.pressId, row.id)),
       pictures: picturesOut(deps, a, await itemPictures(deps.db, a.pressId, 'complaints', row.id)),
-    });
+    };
   });
 
-  r.post('/complaints/:id', press, async (c) => {
+  serve(routes.complaints.act, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'edit');
     const row = await complaintOf(c, a);
-    const act = await body(c, complaintActBody);
+    const act = await io.body();
     const comment = act.comment.trim();
     const now = deps.now();
     // A status and the history entry that records it (with its comment) are one transaction.
@@ -113,16 +113,16 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
           });
     const changed = await q.complaint(a.pressId, row.id);
     if (!changed) throw notFound('This complaint is not in your press.');
-    return c.json({ ok: true as const, complaint: complaintOut(changed) });
+    return { ok: true as const, complaint: complaintOut(changed) };
   });
 
-  r.post('/complaints/:id/pictures', press, async (c) => {
+  serve(routes.complaints.picture, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'edit');
     const row = await complaintOf(c, a);
-    const b = await body(c, itemPictureBody);
+    const b = await io.body();
     const id = await addItemPicture(deps, a, 'complaints', row.id, b.data, b.name);
-    return c.json({ ok: true as const, id });
+    return { ok: true as const, id };
   });
 
   return r;

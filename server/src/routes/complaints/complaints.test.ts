@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { insertCustomer, insertOrder } from '../../db/book.ts';
-import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
-import type { ComplaintAnswer, ComplaintDetailAnswer, ComplaintListAnswer, ComplaintOrdersAnswer, SaveCallAnswerContract } from '../../shared/contract.ts';
+import { loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
+import { mainClient, pressClient, unchecked } from '../../testing/client.ts';
 import type { LineItem } from '../../shared/calc.ts';
 
 const clock = Date.parse('2026-06-30T06:30:00Z'); // noon in India
 const line = (d: string): LineItem => ({ d, q: 100, u: 'pcs', r: 2, g: 0 });
 
 type Who = PressLogin;
-const add = (who: Who, b: Record<string, unknown>) => call<ComplaintAnswer>(who.api('/complaints'), { token: who.token, body: b });
-const list = (who: Who, qs: string) => call<ComplaintListAnswer>(who.api(`/complaints?${qs}`), { token: who.token });
-const get = (who: Who, id: number | string) => call<ComplaintDetailAnswer>(who.api(`/complaints/${id}`), { token: who.token });
-const act = (who: Who, id: number | string, b: unknown) => call<ComplaintAnswer>(who.api(`/complaints/${id}`), { token: who.token, body: b });
+const add = (who: Who, b: Record<string, unknown>) => pressClient(who).complaints.add({ body: unchecked(b) });
+const list = (who: Who, query: string) => pressClient(who).complaints.list({ query });
+const get = (who: Who, id: number | string) => pressClient(who).complaints.one({ id });
+const act = (who: Who, id: number | string, b: unknown) => pressClient(who).complaints.act({ id, body: unchecked(b) });
 const count = async (s: TestServer, table: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 
 describe('complaints on the service', () => {
@@ -80,10 +80,10 @@ describe('complaints on the service', () => {
 
   describe('GET /complaints/orders', () => {
     it('gives every order of the customer, and refuses another press’s customer', async () => {
-      const r = await call<ComplaintOrdersAnswer>(owner.api(`/complaints/orders?customer=${asha}`), { token: owner.token });
+      const r = await pressClient(owner).complaints.orders({ query: { customer: asha } });
       expect(r.body.orders).toEqual([{ id: ashaOrder.id, number: ashaOrder.no, title: 'Diwali flyers', state: expect.any(String) }]);
       for (const q of [`customer=${theirCustomer}`, 'customer=abc', '']) {
-        const bad = await call(owner.api(`/complaints/orders?${q}`), { token: owner.token });
+        const bad = await pressClient(owner).complaints.orders({ query: q });
         expect([400, 404]).toContain(bad.status);
         expect(typeof bad.body.error).toBe('string');
       }
@@ -117,8 +117,9 @@ describe('complaints on the service', () => {
         viewerId = Number(
           (await s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Looks Only', '9811300001', 'staff', ?, ?)`).run(owner.press.id, JSON.stringify({ complaints: 'view', customers: 'view' }), hash)).lastInsertRowid,
         );
-        const login = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/login`, { body: { who: '9811300001', password: 'lotus-demo-1' } });
-        viewer = { token: login.body.token, api: (p: string) => `${login.body.base}/mapi/v1${p}` } as Who;
+        const login = (await mainClient(s).auth.login({ body: { who: '9811300001', password: 'lotus-demo-1' } })).body;
+        if (!('token' in login)) throw new Error('the viewer did not log in');
+        viewer = { token: login.token, base: login.base, api: (p: string) => `${login.base}/mapi/v1${p}` } as Who;
       });
       afterAll(async () => {
         await s.db.prepare(`DELETE FROM tokens WHERE login_id = ?`).run(viewerId);
@@ -150,7 +151,7 @@ describe('complaints on the service', () => {
   });
 
   describe('tabs, search and customer', () => {
-    const numbers = (r: { body: ComplaintListAnswer }) => r.body.complaints.map((c) => c.number);
+    const numbers = (r: Awaited<ReturnType<typeof list>>) => r.body.complaints.map((c) => c.number);
     it.each([
       ['tab=live', ['C-1', 'C-2']],
       ['tab=open', ['C-1', 'C-2']],
@@ -181,7 +182,7 @@ describe('complaints on the service', () => {
       ['Priya (no complaints) listing', () => list(priya, 'tab=live')],
       ['Priya making one', () => add(priya, body())],
       ['Priya commenting', () => act(priya, 1, { act: 'comment', comment: 'x' })],
-      ['Priya reading the orders', () => call(priya.api(`/complaints/orders?customer=${asha}`), { token: priya.token })],
+      ['Priya reading the orders', () => pressClient(priya).complaints.orders({ query: { customer: asha } })],
     ])('%s is refused', async (_, run) => {
       const r = await run();
       expect(r.status).toBe(403);
@@ -198,7 +199,7 @@ describe('complaints on the service', () => {
 
   describe('calls tagged as complaints', () => {
     const save = (over: Record<string, unknown>) =>
-      call<SaveCallAnswerContract>(owner.api('/calls'), { token: owner.token, body: { ref: crypto.randomUUID(), mobile: '9000000701', dir: 'in', at: clock - 600_000, secs: 40, topic: 'complaint', note: 'Colour is off', team: false, ...over } });
+      pressClient(owner).calls.save({ body: unchecked({ ref: crypto.randomUUID(), mobile: '9000000701', dir: 'in', at: clock - 600_000, secs: 40, topic: 'complaint', note: 'Colour is off', team: false, ...over }) });
 
     it('make one open complaint for the customer, also when the save is sent again', async () => {
       const ref = crypto.randomUUID();

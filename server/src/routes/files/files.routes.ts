@@ -10,17 +10,10 @@ import { requireRight, type Module } from '../../auth/rights.ts';
 import { makeSignedToken, pressServesLinks, readSignedToken } from '../../auth/signedLinks.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { gate, type ItemModule } from '../leads/items.ts';
-import { check } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { stampOf } from '../../db/time.ts';
 import { dropMedia, newMediaName, type MediaWriter } from '../../db/media.ts';
-import {
-  MAX_FILE_BYTES,
-  fileTargetKinds,
-  fileUploadQuery,
-  recordIdParam,
-  type FileTargetKind,
-  type ServiceFile,
-} from '../../shared/contract.ts';
+import { MAX_FILE_BYTES, fileTargetKinds, recordIdParam, type FileTargetKind, type ServiceFile, routes } from '../../shared/contract.ts';
 import { SNIFF_BYTES, cleanName, showsInline, sniffType } from './fileTypes.ts';
 import { isSimpleType } from '../../http/simpleTypes.ts';
 
@@ -216,19 +209,19 @@ async function receive(c: Context<Env>, out: MediaWriter, name: string, claimed:
  */
 export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, cors, requirePress(deps));
   const q = filesQueries(deps);
 
-  r.post('/files/:kind/:id', cors, press, async (c) => {
+  serve(routes.files.upload, async (c, io) => {
     const a = c.get('auth');
     // A file comes in its own type (or as bytes): a type a page elsewhere could post unasked is refused.
-    if (isSimpleType(c.req.header('content-type'))) return c.json({ ok: false as const, error: 'Send the file as it is, not as text or a form.' }, 415);
+    if (isSimpleType(c.req.header('content-type'))) throw new ApiFail(415, 'Send the file as it is, not as text or a form.');
     try {
       const [kind, target] = targetOf(c.req.param('kind'));
       await allow(deps, a, target, 'edit');
       const id = recordIdParam.safeParse(c.req.param('id'));
       if (!id.success || !await q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
-      const { name: rawName } = check(fileUploadQuery, c.req.query());
+      const { name: rawName } = io.query();
       const length = Number(c.req.header('content-length'));
       if (Number.isFinite(length) && length > MAX_FILE_BYTES) throw tooLarge();
 
@@ -257,7 +250,7 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
         dropMedia(deps.media, file);
         throw e;
       }
-      return c.json({ ok: true, file: fileOut(deps, a, row) });
+      return { ok: true, file: fileOut(deps, a, row) };
     } catch (e) {
       // Refused before the body was read: read it away (bounded) so the answer reaches the phone.
       if (!c.req.raw.bodyUsed && !c.req.raw.body?.locked)
@@ -271,24 +264,25 @@ export function fileUploadRoutes(deps: Deps, cors: MiddlewareHandler<Env>): Hono
 /** A record's files, and each file's own signed address. */
 export function filesRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
+  const serveOpen = serveOn(r);
   const q = filesQueries(deps);
 
-  r.get('/files/:kind/:id', press, async (c) => {
+  serve(routes.files.list, async (c) => {
     const a = c.get('auth');
     const [kind, target] = targetOf(c.req.param('kind'));
     await allow(deps, a, target, 'view');
     const id = recordIdParam.safeParse(c.req.param('id'));
     if (!id.success || !await q.exists(target, a.pressId, id.data)) throw notFound(target.missing);
-    return c.json({
+    return {
       ok: true,
       files: (await q.list.all(a.pressId, kind, id.data)).map((row) => fileOut(deps, a, row)),
-    });
+    };
   });
 
   // Without a login: the signed address is the permission.
-  r.get('/file/:tok', async (c) => {
-    const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok'), 'file', deps.now());
+  serveOpen(routes.files.file, async (c) => {
+    const claims = readSignedToken(deps.secret, PURPOSE, c.req.param('tok') ?? '', 'file', deps.now());
     const row = claims && (await pressServesLinks(deps.db, claims.pressId)) ? await q.one.get(claims.id, claims.pressId) : undefined;
     const m = row ? STORED.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);

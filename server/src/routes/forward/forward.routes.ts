@@ -13,10 +13,10 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight } from '../../auth/rights.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { body, query } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { pressPrefix } from '../../http/addressing.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
-import { forwardBody, workLinkQuery } from '../../shared/contract.ts';
+import { routes } from '../../shared/contract.ts';
 import { addNotices } from '../../push/index.ts';
 import { gate } from '../leads/items.ts';
 import { leadsQueries } from '../leads/leads.queries.ts';
@@ -36,16 +36,16 @@ const APP_PATH: Record<ForwardItem, (id: number) => string> = {
 
 export function forwardRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
   const q = forwardQueries(deps.db);
   const leadsQ = leadsQueries(deps.db);
   const complaintsQ = complaintsQueries(deps.db);
 
-  r.get('/directory', press, async (c) => {
+  serve(routes.forward.directory, async (c) => {
     const a = c.get('auth');
     const people = await q.people(a.pressId);
     const me = people.find((p) => p.id === a.loginId);
-    return c.json({
+    return {
       ok: true as const,
       on: people.length > 1,
       depts: await q.depts(a.pressId),
@@ -61,7 +61,7 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
       })))),
       me: a.loginId,
       my_dept: me?.dept_id ?? null,
-    });
+    };
   });
 
   /** The right to forward an item of this type. */
@@ -74,9 +74,9 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
     await gate(deps.db, a, FORWARD_MODULE[type], 'edit');
   };
 
-  r.post('/forward', press, async (c) => {
+  serve(routes.forward.send, async (c, io) => {
     const a = c.get('auth');
-    const b = await body(c, forwardBody);
+    const b = await io.body();
     await mayForward(a, b.type);
     const module = FORWARD_MODULE[b.type];
     if (b.dept === null && b.user === null) throw badRequest('Choose a department or a person to forward to.');
@@ -115,15 +115,15 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
             }, now);
           });
     deps.push.kick();
-    return c.json({ ok: true as const, message: `Forwarded to ${target}`, to: { dept: deptName, user: person?.name ?? '' } });
+    return { ok: true as const, message: `Forwarded to ${target}`, to: { dept: deptName, user: person?.name ?? '' } };
   });
 
   /** The address a work link opens: the press's own host when it has one, else the main address. */
   const linkBase = (a: PressAuth) => (pressPrefix(deps.config.baseTemplate) === null ? deps.baseOf(a.pressSub) : deps.mainUrl());
 
-  r.get('/worklink', press, async (c) => {
+  serve(routes.forward.workLink, async (c, io) => {
     const a = c.get('auth');
-    const f = query(c, workLinkQuery);
+    const f = io.query();
     const kind: WorkLinkKind = f.type;
     if (kind === 'order') requireRight(a.role, a.perm, 'orders', 'view');
     else await gate(deps.db, a, FORWARD_MODULE[kind], 'view');
@@ -153,25 +153,25 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
         ...(k.details.trim() ? [k.details.trim()] : []),
       ];
     }
-    return c.json({ ok: true as const, text: `${lines.join('\n')}\nOpen in Zelto: ${url}`, url });
+    return { ok: true as const, text: `${lines.join('\n')}\nOpen in Zelto: ${url}`, url };
   });
 
-  r.get('/link/:tok', press, async (c) => {
+  serve(routes.forward.link, async (c) => {
     const a = c.get('auth');
-    const read = readWorkLink(deps.secret, c.req.param('tok'), deps.now());
+    const read = readWorkLink(deps.secret, c.req.param('tok') ?? '', deps.now());
     if (read.state === 'expired') throw new ApiFail(410, 'This link has expired. Ask for a new one.');
     if (read.state === 'bad') throw notFound('This link does not work any more.');
     if (read.pressId !== a.pressId) throw forbidden('This link is for another press.');
     if (read.kind === 'order') {
       requireRight(a.role, a.perm, 'orders', 'view');
       if (!await orderForLink(deps.db, a.pressId, read.id)) throw notFound('This order is not in your press any more.');
-      return c.json({ ok: true as const, path: `/t/orders/${read.id}` });
+      return { ok: true as const, path: `/t/orders/${read.id}` };
     }
     const module = FORWARD_MODULE[read.kind];
     await gate(deps.db, a, module, 'view');
     const found = read.kind === 'lead' ? await leadsQ.lead(a.pressId, read.id) !== undefined : await complaintsQ.complaint(a.pressId, read.id) !== undefined;
     if (!found) throw notFound(`This ${read.kind} is not in your press any more.`);
-    return c.json({ ok: true as const, path: read.kind === 'lead' ? `/t/leads/${read.id}` : `/t/complaints/${read.id}` });
+    return { ok: true as const, path: read.kind === 'lead' ? `/t/leads/${read.id}` : `/t/complaints/${read.id}` };
   });
 
   return r;

@@ -9,9 +9,9 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight } from '../../auth/rights.ts';
 import { badRequest, notFound } from '../../http/fail.ts';
-import { body, query } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { insertCustomer } from '../../db/book.ts';
-import { itemPictureBody, leadActBody, leadListQuery, newLeadBody, recordIdParam } from '../../shared/contract.ts';
+import { recordIdParam, routes } from '../../shared/contract.ts';
 import { normaliseMobile } from '../../shared/calls.ts';
 import { leadSources, leadStageLabel, lostReasons } from '../../shared/leads.ts';
 import { addItemPicture, gate, historyOut, itemPictures, likeOf, picturesOut, scopeOf } from './items.ts';
@@ -43,7 +43,7 @@ export async function leadFromCall(q: LeadsQueries, a: PressAuth, c: { callId: n
 
 export function leadsRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
   const q = leadsQueries(deps.db);
 
   const leadOf = async (c: Context<Env>, a: PressAuth) => {
@@ -53,18 +53,18 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
     return row;
   };
 
-  r.get('/leads', press, async (c) => {
+  serve(routes.leads.list, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'leads', 'view');
-    const f = query(c, leadListQuery);
+    const f = io.query();
     const rows = await q.list({ pressId: a.pressId, tab: f.tab, like: likeOf(f.q), scope: await scopeOf(deps.db, a, f), nowMinute: nowMinute(deps.now()) });
-    return c.json({ ok: true as const, leads: rows.map(leadOut) });
+    return { ok: true as const, leads: rows.map(leadOut) };
   });
 
-  r.post('/leads', press, async (c) => {
+  serve(routes.leads.add, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'leads', 'create');
-    const b = await body(c, newLeadBody);
+    const b = await io.body();
     const name = b.name.trim();
     if (!name) throw badRequest('Give the lead’s name.');
     const mobile = b.mobile.trim();
@@ -84,26 +84,26 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
     const id = await deps.db.transaction(() => addLead(q, a, lead, now));
     const row = await q.lead(a.pressId, id);
     if (!row) throw notFound('This lead is not in your press.');
-    return c.json({ ok: true as const, lead: leadOut(row) });
+    return { ok: true as const, lead: leadOut(row) };
   });
 
-  r.get('/leads/:id', press, async (c) => {
+  serve(routes.leads.one, async (c) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'leads', 'view');
     const row = await leadOf(c, a);
-    return c.json({
+    return {
       ok: true as const,
       lead: leadOut(row),
       history: historyOut(await q.history(a.pressId, row.id)),
       pictures: picturesOut(deps, a, await itemPictures(deps.db, a.pressId, 'leads', row.id)),
-    });
+    };
   });
 
-  r.post('/leads/:id', press, async (c) => {
+  serve(routes.leads.act, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'leads', 'edit');
     const row = await leadOf(c, a);
-    const act = await body(c, leadActBody);
+    const act = await io.body();
     const now = deps.now();
     const by = a.loginId;
     // Each action and the history entry it writes are one transaction.
@@ -152,16 +152,16 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
         });
     const changed = await q.lead(a.pressId, row.id);
     if (!changed) throw notFound('This lead is not in your press.');
-    return c.json({ ok: true as const, lead: leadOut(changed), ...(customerId !== undefined ? { customer_id: customerId } : {}) });
+    return { ok: true as const, lead: leadOut(changed), ...(customerId !== undefined ? { customer_id: customerId } : {}) };
   });
 
-  r.post('/leads/:id/pictures', press, async (c) => {
+  serve(routes.leads.picture, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'leads', 'edit');
     const row = await leadOf(c, a);
-    const b = await body(c, itemPictureBody);
+    const b = await io.body();
     const id = await addItemPicture(deps, a, 'leads', row.id, b.data, b.name);
-    return c.json({ ok: true as const, id });
+    return { ok: true as const, id };
   });
 
   return r;

@@ -2,17 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { insertCustomer } from '../../db/book.ts';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
-import type { LeadActAnswer, LeadDetailAnswer, LeadListAnswer, LeadAnswer, SaveCallAnswerContract, WhoIsAnswerContract, CallLogAnswer } from '../../shared/contract.ts';
+import { pressClient, unchecked } from '../../testing/client.ts';
 
 // 17:30 in India on 30 June 2026.
 const clock = Date.parse('2026-06-30T12:00:00Z');
 let now = clock;
 
 type Who = PressLogin;
-const add = (who: Who, b: Record<string, unknown>) => call<LeadAnswer>(who.api('/leads'), { token: who.token, body: b });
-const list = (who: Who, qs: string) => call<LeadListAnswer>(who.api(`/leads?${qs}`), { token: who.token });
-const get = (who: Who, id: number | string) => call<LeadDetailAnswer>(who.api(`/leads/${id}`), { token: who.token });
-const act = (who: Who, id: number | string, b: unknown) => call<LeadActAnswer>(who.api(`/leads/${id}`), { token: who.token, body: b });
+const add = (who: Who, b: Record<string, unknown>) => pressClient(who).leads.add({ body: unchecked(b) });
+const list = (who: Who, query: string) => pressClient(who).leads.list({ query });
+const get = (who: Who, id: number | string) => pressClient(who).leads.one({ id });
+const act = (who: Who, id: number | string, b: unknown) => pressClient(who).leads.act({ id, body: unchecked(b) });
 const count = async (s: TestServer, table: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 const lead = (b: Record<string, unknown> = {}) => ({ name: 'Kiran Patil', mobile: '9000000501', company: '', need: '', source: 'phone', est_amount: '', next_at: '', ...b });
 
@@ -110,7 +110,7 @@ describe('leads on the service', () => {
   });
 
   describe('tabs and search', () => {
-    const names = (r: { body: LeadListAnswer }) => r.body.leads.map((l) => l.name);
+    const names = (r: Awaited<ReturnType<typeof list>>) => r.body.leads.map((l) => l.name);
     let ids: Record<string, number>;
 
     beforeAll(async () => {
@@ -215,7 +215,7 @@ describe('leads on the service', () => {
       expect(await count(s, 'customers')).toBe(customersBefore + 1);
       expect(await s.db.prepare(`SELECT name, company, mobile, press_id FROM customers WHERE id = ?`).get(first.body.customer_id)).toEqual({ name: 'Rahul More', company: 'More Motors', mobile: '9823099887', press_id: owner.press.id });
       // The phone gets the customer in its next sync.
-      const sync = await call<{ customers?: { id: number }[] }>(owner.api('/sync'), { token: owner.token });
+      const sync = await pressClient(owner).sync.pull();
       expect(JSON.stringify(sync.body)).toContain('More Motors');
     });
 
@@ -240,7 +240,7 @@ describe('leads on the service', () => {
 
   describe('calls tagged as enquiries', () => {
     const save = (who: Who, over: Record<string, unknown>) =>
-      call<SaveCallAnswerContract>(who.api('/calls'), { token: who.token, body: { ref: crypto.randomUUID(), mobile: '9000000601', dir: 'in', at: clock - 600_000, secs: 40, topic: 'enquiry', note: 'Wants 1000 flyers', team: false, ...over } });
+      pressClient(who).calls.save({ body: unchecked({ ref: crypto.randomUUID(), mobile: '9000000601', dir: 'in', at: clock - 600_000, secs: 40, topic: 'enquiry', note: 'Wants 1000 flyers', team: false, ...over }) });
 
     it('make one lead with the typed name, number and follow-up, also when the save is sent again', async () => {
       const ref = crypto.randomUUID();
@@ -275,21 +275,21 @@ describe('leads on the service', () => {
     it('who-is and the call log name a lead’s number as the lead', async () => {
       const r = await save(owner, { mobile: '9000000604', lead: { name: 'Deepak' } });
       const id = ((await s.db.prepare(`SELECT id FROM leads WHERE call_id = ?`).get(r.body.id)) as { id: number }).id;
-      const who = await call<WhoIsAnswerContract & { lead: { id: number } }>(owner.api('/calls/who?m=9000000604'), { token: owner.token });
+      const who = await pressClient(owner).calls.who({ query: { m: '9000000604' } });
       expect(who.body).toMatchObject({ kind: 'lead', lead: { id, stage_label: 'New' } });
-      const logged = await call<CallLogAnswer>(owner.api('/calls?d=7&topic=&q=Deepak&page=1'), { token: owner.token });
+      const logged = await pressClient(owner).calls.log({ query: { d: 7, topic: '', q: 'Deepak', page: 1 } });
       expect(logged.body.calls.map((c) => [c.who, c.kind, c.ref_id])).toEqual([['Deepak', 'lead', id]]);
       // Sunil may not read leads: to him the number is unknown.
-      expect((await call<WhoIsAnswerContract>(sunil.api('/calls/who?m=9000000604'), { token: sunil.token })).body.kind).toBe('');
+      expect((await pressClient(sunil).calls.who({ query: { m: '9000000604' } })).body.kind).toBe('');
     });
   });
 
   it('pictures on a lead are kept with the limits of job pictures and signed addresses', async () => {
     const id = (await add(owner, lead({ name: 'With pictures' }))).body.lead.id;
     const jpeg = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(32)]).toString('base64')}`;
-    const png = await call(owner.api(`/leads/${id}/pictures`), { token: owner.token, body: { data: 'data:image/png;base64,iVBORw0KGgo=' } });
+    const png = await pressClient(owner).leads.picture({ id, body: { data: 'data:image/png;base64,iVBORw0KGgo=' } });
     expect(png.status).toBe(400);
-    const ok = await call<{ id: number }>(owner.api(`/leads/${id}/pictures`), { token: owner.token, body: { data: jpeg, name: 'board.jpg' } });
+    const ok = await pressClient(owner).leads.picture({ id, body: { data: jpeg, name: 'board.jpg' } });
     expect(ok.status).toBe(200);
     const pics = (await get(owner, id)).body.pictures;
     expect(pics).toMatchObject([{ id: ok.body.id, name: 'board.jpg', thumb: '' }]);
@@ -297,7 +297,7 @@ describe('leads on the service', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     // Removing it takes the right to change leads, not orders.
-    const del = await call(priya.api('/op'), { token: priya.token, body: { op_id: crypto.randomUUID(), kind: 'media.delete', data: { id: ok.body.id } } });
+    const del = await pressClient(priya).sync.op({ body: { op_id: crypto.randomUUID(), kind: 'media.delete', data: { id: ok.body.id } } });
     expect(del.status).toBe(403);
   });
 });

@@ -4,8 +4,8 @@ import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
 import { forbidden, relogin } from '../../http/fail.ts';
-import { body } from '../../http/validate.ts';
-import { langBody, LANGS, type Lang } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
+import { LANGS, type Lang, routes } from '../../shared/contract.ts';
 import { pressDetailsOf } from '../press/press.queries.ts';
 
 function jsonOr<T>(text: string, fallback: T): T {
@@ -18,6 +18,7 @@ function jsonOr<T>(text: string, fallback: T): T {
 
 export function meRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  const serve = serveOn(r, requirePress(deps));
   // The login's department and designation, read on every call so a move shows at once.
   const placeOf = deps.db.prepare<[number, number], { id: number | null; name: string | null; designation: string | null; is_head: number }>(
     `SELECT d.id, d.name, l.designation, l.is_head FROM logins l LEFT JOIN departments d ON d.id = l.department_id AND d.press_id = l.press_id
@@ -32,7 +33,7 @@ export function meRoutes(deps: Deps): Hono<Env> {
   );
   const setLang = deps.db.prepare<[string, number, number]>(`UPDATE logins SET lang = ? WHERE id = ? AND press_id = ?`);
   const known = (x: string | null | undefined): Lang => ((LANGS as readonly string[]).includes(x ?? '') ? (x as Lang) : 'en');
-  r.get('/me', requirePress(deps), async (c) => {
+  serve(routes.me.me, async (c) => {
     const a = c.get('auth');
     // Independent reads, asked for together.
     const [p, place, lang, details, tempRow] = await Promise.all([
@@ -45,7 +46,7 @@ export function meRoutes(deps: Deps): Hono<Env> {
     ]);
     if (!p) throw relogin();
     const f = featuresOf(p.features);
-    return c.json({
+    return {
       ok: true as const,
       user: { id: a.loginId, name: a.name, role: a.role, mobile: a.mobile, lang: known(lang?.mine) },
       perm: a.perm,
@@ -57,16 +58,16 @@ export function meRoutes(deps: Deps): Hono<Env> {
       dept: place && place.id !== null && place.name !== null ? { id: place.id, name: place.name, head: place.is_head === 1 } : null,
       designation: place?.designation ?? '',
       ...(tempRow?.t === 1 ? { set_password: true } : {}),
-    });
+    };
   });
   // Any login may choose its own language; a visitor reads the app in theirs without
   // changing the user's.
-  r.post('/me/lang', requirePress(deps), async (c) => {
+  serve(routes.me.lang, async (c, io) => {
     const a = c.get('auth');
     if (a.impId !== null) throw forbidden('A visit does not choose the user’s language.');
-    const { lang } = await body(c, langBody);
+    const { lang } = await io.body();
     await setLang.run(lang, a.loginId, a.pressId);
-    return c.json({ ok: true as const, lang });
+    return { ok: true as const, lang };
   });
   return r;
 }

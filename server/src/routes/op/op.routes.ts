@@ -5,8 +5,9 @@ import { checkOpData } from './opWords.ts';
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { opBody, opPayloads, opsBody, type OpKind } from '../../shared/contract.ts';
-import { body, check } from '../../http/validate.ts';
+import { opBody, opPayloads, type OpAnswer, type OpKind, type OpsAnswer, routes } from '../../shared/contract.ts';
+import { check } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { ApiFail, failBody } from '../../http/fail.ts';
 import { jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
@@ -18,6 +19,7 @@ type Stored = { answer: string };
 
 export function opRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
+  const serve = serveOn(r, requirePress(deps));
   const { db } = deps;
   const findApplied = db.prepare<[number, string], Stored>(
     `SELECT answer FROM applied_ops WHERE press_id = ? AND op_id = ?`,
@@ -69,14 +71,14 @@ export function opRoutes(deps: Deps): Hono<Env> {
     );
 
   /** Applies one op (already parsed as JSON) and gives its answer; failures are thrown. */
-  const applyOp = async (auth: PressAuth, raw: unknown): Promise<Record<string, unknown>> => {
+  const applyOp = async (auth: PressAuth, raw: unknown): Promise<OpAnswer> => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
       throw new ApiFail(400, 'The request body must be a JSON object.');
     const op = check(opBody, raw);
     // A resent op_id finds the first one's record here; one arriving at the same moment
     // (through this process or another) finds it inside the transaction that applies it.
     const seen = await findApplied.get(auth.pressId, op.op_id);
-    if (seen) return JSON.parse(seen.answer) as Record<string, unknown>;
+    if (seen) return JSON.parse(seen.answer) as OpAnswer;
 
     const kind: OpKind = op.kind;
     const data = checkOpData(opPayloads[kind], op.data);
@@ -110,16 +112,16 @@ export function opRoutes(deps: Deps): Hono<Env> {
     return applied.answer;
   };
 
-  r.post('/op', requirePress(deps), async (c) => {
+  serve(routes.sync.op, async (c, io) => {
     const auth = c.get('auth');
-    const op = await body(c, opBody);
-    return c.json(await applyOp(auth, op));
+    const op = await io.body();
+    return await applyOp(auth, op);
   });
 
-  r.post('/ops', requirePress(deps), async (c) => {
+  serve(routes.sync.ops, async (c, io) => {
     const auth = c.get('auth');
-    const { ops } = await body(c, opsBody);
-    const answers: { status: number; body: Record<string, unknown> }[] = [];
+    const { ops } = await io.body();
+    const answers: OpsAnswer['answers'] = [];
     // Strictly in order: each op is answered before the next one starts.
     for (const raw of ops) {
       try {
@@ -139,7 +141,7 @@ export function opRoutes(deps: Deps): Hono<Env> {
         break;
       }
     }
-    return c.json({ ok: true, answers });
+    return { ok: true, answers };
   });
   return r;
 }

@@ -4,13 +4,8 @@ import { Hono, type Context } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requireConsole, requirePress } from '../../auth/session.ts';
 import { badRequest } from '../../http/fail.ts';
-import { body } from '../../http/validate.ts';
-import {
-  pushPrefBody,
-  pushTokenBody,
-  pushTypes,
-  type PushPref,
-} from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
+import { pushTypes, type PushPref, routes } from '../../shared/contract.ts';
 import { addNotices } from '../../push/index.ts';
 import { mayPushTo, parseSubscription } from '../../push/webpush.ts';
 import { updateAnswerOf } from './update.ts';
@@ -29,6 +24,8 @@ export const MAX_DEVICES_PER_LOGIN = 10;
 export function phoneRoutes(deps: Deps): Hono<Env> {
   const { db } = deps;
   const r = new Hono<Env>();
+  const serve = serveOn(r, requirePress(deps));
+  const serveOpen = serveOn(r);
   const press = requirePress(deps);
 
   const saveDevice = db.prepare(
@@ -57,8 +54,8 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
   // another login moves with its token; a "Login as" visit never registers the visitor's phone.
   // The registration lives as long as the login session that sent it: once that session is
   // logged out or has expired, nothing more is sent to the phone.
-  r.post('/push', press, async (c) => {
-    const { token, channel = 'fcm' } = await body(c, pushTokenBody);
+  serve(routes.phone.pushToken, async (c, io) => {
+    const { token, channel = 'fcm' } = await io.body();
     if (channel === 'webpush') {
       const sub = parseSubscription(token);
       if (!sub) throw badRequest('This browser’s push registration is not valid. Turn notifications off and on again.');
@@ -66,7 +63,7 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
       if (!mayPushTo(sub.endpoint, deps.config.push.webPushHosts, deps.config.push.webPushStandIn)) throw badRequest('This browser’s push service is not one Zelto sends notifications to.');
     }
     const a = c.get('auth');
-    if (a.impId !== null) return c.json({ ok: true });
+    if (a.impId !== null) return { ok: true };
     const device = c.req.header('x-zl-device')?.slice(0, 80) ?? null;
     const version = c.req.header('x-zl-app')?.slice(0, 40) ?? null;
     // Saving and trimming together, so a login never holds more than the cap.
@@ -74,10 +71,10 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
             await saveDevice.run(a.pressId, a.loginId, a.tokenId, token, device, version, deps.now(), channel);
             await trimDevices.run(a.loginId, a.loginId, MAX_DEVICES_PER_LOGIN);
           });
-    return c.json({ ok: true });
+    return { ok: true };
   });
 
-  r.get('/push/prefs', press, async (c) => {
+  serve(routes.phone.pushPrefs, async (c) => {
     const a = c.get('auth');
     const stored = new Map((await prefsOf.all(a.loginId)).map((p) => [p.type, p.on === 1]));
     const types: PushPref[] = pushTypes.map((type) => ({
@@ -85,16 +82,16 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
       on: stored.get(type) ?? true,
       label: PUSH_LABELS[type],
     }));
-    return c.json({ ok: true, types });
+    return { ok: true, types };
   });
 
-  r.post('/push/prefs', press, async (c) => {
-    const { type, on } = await body(c, pushPrefBody);
+  serve(routes.phone.pushPref, async (c, io) => {
+    const { type, on } = await io.body();
     await savePref.run(c.get('auth').loginId, type, on ? 1 : 0);
-    return c.json({ ok: true });
+    return { ok: true };
   });
 
-  r.post('/push/test', press, async (c) => {
+  serve(routes.phone.pushTest, async (c) => {
     const a = c.get('auth');
     const tokens = (await devicesOf.all(a.pressId, a.loginId)).map((d) => d.token);
     if (tokens.length === 0) {
@@ -107,14 +104,14 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
           addNotices(db, a.pressId, [a.loginId], { kind: 'test', title: 'Zelto', body: 'Test notification — notifications are working.', url: `${deps.mainUrl()}/app/home` }, deps.now()),
         );
     deps.push.kick();
-    return c.json({ ok: true, sent });
+    return { ok: true, sent };
   });
 
   // The key a browser subscribes to Web Push with; null while Web Push is off.
-  r.get('/push/webkey', press, (c) => c.json({ ok: true, key: deps.push.vapidPublic }));
+  serve(routes.phone.pushWebKey, async () => ({ ok: true, key: deps.push.vapidPublic }));
 
   // Asked without a login, before and after logging in.
-  r.get('/update', (c) => c.json(updateAnswerOf(deps.config.update)));
+  serveOpen(routes.phone.update, async () => updateAnswerOf(deps.config.update));
 
   const keep = db.prepare(
     `INSERT INTO telemetry (press_id, login_id, app_version, device, k, n, x, p, ms, t, received)
@@ -127,9 +124,9 @@ export function phoneRoutes(deps: Deps): Hono<Env> {
 
   // Usage batches. This answer never fails: a batch that is too large, malformed or sent
   // without a valid login is dropped and still answered ok, so the phone has nothing to retry.
-  r.post('/t', async (c) => {
+  serveOpen(routes.phone.telemetry, async (c) => {
     const kept = await takeBatch(c);
-    return c.json({ ok: true, kept });
+    return { ok: true, kept };
   });
 
   async function whoSent(

@@ -5,8 +5,8 @@
 import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { pressDetailsBody, pressSignBody } from '../../shared/contract.ts';
-import { body } from '../../http/validate.ts';
+import { routes } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
 import { forbidden } from '../../http/fail.ts';
 import { pressDetailsOf, pressSignOf, savePressDetails, savePressSign } from './press.queries.ts';
 
@@ -14,25 +14,26 @@ const OWNER = 'tenant_admin';
 
 export function pressRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.get('/press/details', requirePress(deps), async (c) => {
-    return c.json({ ok: true as const, details: await pressDetailsOf(deps.db, c.get('auth').pressId) });
+  const serve = serveOn(r, requirePress(deps));
+  serve(routes.press.details, async (c) => {
+    return { ok: true as const, details: await pressDetailsOf(deps.db, c.get('auth').pressId) };
   });
-  r.post('/press/details', requirePress(deps), async (c) => {
+  serve(routes.press.saveDetails, async (c, io) => {
     const auth = c.get('auth');
     if (auth.role !== OWNER) throw forbidden('Only the owner of the press can change its details.');
-    const d = await body(c, pressDetailsBody);
+    const d = await io.body();
     await savePressDetails(deps.db, auth.pressId, d);
-    return c.json({ ok: true as const, details: await pressDetailsOf(deps.db, auth.pressId) });
+    return { ok: true as const, details: await pressDetailsOf(deps.db, auth.pressId) };
   });
-  r.get('/press/signature', requirePress(deps), async (c) => {
-    return c.json({ ok: true as const, ...await pressSignOf(deps.db, c.get('auth').pressId) });
+  serve(routes.press.signature, async (c) => {
+    return { ok: true as const, ...await pressSignOf(deps.db, c.get('auth').pressId) };
   });
-  r.post('/press/signature', requirePress(deps), async (c) => {
+  serve(routes.press.saveSignature, async (c, io) => {
     const auth = c.get('auth');
     if (auth.role !== OWNER) throw forbidden('Only the owner of the press can change its signature.');
-    const d = await body(c, pressSignBody);
+    const d = await io.body();
     await savePressSign(deps.db, auth.pressId, d.image);
-    return c.json({ ok: true as const, ...await pressSignOf(deps.db, auth.pressId) });
+    return { ok: true as const, ...await pressSignOf(deps.db, auth.pressId) };
   });
   return r;
 }

@@ -3,11 +3,12 @@
 // links: the customer's quotation page (with "Accept"), and a picture's own address.
 import { noticeQuoteReply } from '../../push/events.ts';
 import { Hono, type Context } from 'hono';
+import { serveOn } from '../serve.ts';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight } from '../../auth/rights.ts';
 import { notFound } from '../../http/fail.ts';
-import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture } from '../../shared/contract.ts';
+import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture, routes } from '../../shared/contract.ts';
 import { addQuoteStep } from '../../db/book.ts';
 import { dayOf } from '../../db/time.ts';
 import { readMedia } from '../../db/media.ts';
@@ -33,7 +34,8 @@ const STORED_FILE = /^(\d+)\/[0-9a-f]{32}\.jpg$/;
 
 export function quotesRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
+  const serveOpen = serveOn(r);
   const q = quotesQueries(deps.db);
 
   const idOf = (c: Context<Env>): number => {
@@ -52,7 +54,7 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
   const quoteLink = (a: PressAuth, quoteId: number) =>
     `${deps.baseOf(a.pressSub)}/mapi/v1/q/${makeSignedToken(deps.secret, { kind: 'quote', pressId: a.pressId, id: quoteId, exp: 0 })}`;
 
-  r.get('/quotes/:id', press, async (c) => {
+  serve(routes.quotes.quote, async (c) => {
     const a = c.get('auth');
     requireRight(a.role, a.perm, 'quotations', 'view');
     const id = idOf(c);
@@ -66,18 +68,18 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
       pics: picturesOut(a, await q.quotePictures(a.pressId, head.id)),
       steps: stepsOut(await q.steps(a.pressId, head.id)),
     };
-    return c.json({ ok: true, quote });
+    return { ok: true, quote };
   });
 
-  r.get('/quotes/:id/files', press, async (c) => {
+  serve(routes.quotes.quoteFiles, async (c) => {
     const a = c.get('auth');
     requireRight(a.role, a.perm, 'quotations', 'view');
     const id = idOf(c);
     if (!id || !await q.quote(a.pressId, id)) throw notFound('This quotation is not in your press.');
-    return c.json({ ok: true, files: picturesOut(a, await q.quotePictures(a.pressId, id)) });
+    return { ok: true, files: picturesOut(a, await q.quotePictures(a.pressId, id)) };
   });
 
-  r.get('/orders/:id', press, async (c) => {
+  serve(routes.quotes.order, async (c) => {
     const a = c.get('auth');
     requireRight(a.role, a.perm, 'orders', 'view');
     const id = idOf(c);
@@ -90,13 +92,13 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
       notes: await q.notes(a.pressId, id),
       card: order.notes ?? '',
     };
-    return c.json({ ok: true, order: detail });
+    return { ok: true, order: detail };
   });
 
   // ---- without a login: the signed address is the permission ----
 
-  r.get('/pic/:tok', async (c) => {
-    const claims = readSignedToken(deps.secret, c.req.param('tok'), 'pic', deps.now());
+  serveOpen(routes.quotes.picture, async (c) => {
+    const claims = readSignedToken(deps.secret, c.req.param('tok') ?? '', 'pic', deps.now());
     const row = claims && await pressServesLinks(deps.db, claims.pressId) ? await q.picture(claims.pressId, claims.id) : undefined;
     const m = row ? STORED_FILE.exec(row.file) : null;
     if (!claims || !row || !m || Number(m[1]) !== claims.pressId) return c.text('Not found', 404);
@@ -122,7 +124,7 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
   const gone = (c: Context<Env>) =>
     c.body(gonePage('This link is not valid any more. Ask the press for a new one.'), 404, QUOTE_PAGE_HEADERS);
 
-  r.get('/q/:tok', async (c) => {
+  serveOpen(routes.quotes.quotePage, async (c) => {
     const found = await quoteOfLink(c);
     if (!found) return gone(c);
     const { tok, claims, pressRow, head, replies } = found;
@@ -131,7 +133,7 @@ export function quotesRoutes(deps: Deps): Hono<Env> {
     return c.body(quotePage(pressRow, head, await q.lines(claims.pressId, head.id), state, `${tok}/accept`), 200, QUOTE_PAGE_HEADERS);
   });
 
-  r.post('/q/:tok/accept', async (c) => {
+  serveOpen(routes.quotes.acceptPage, async (c) => {
     const found = await quoteOfLink(c);
     if (!found) return gone(c);
     const { tok, claims, pressRow, head, replies } = found;

@@ -10,9 +10,9 @@ import { VISIT_SECONDS } from '../../auth/visits.ts';
 import { makeSignedToken } from '../../auth/signedLinks.ts';
 import { sql, paise, type Db } from '../../db/connection.ts';
 import { DISC_REASONS, PAY_MODES, STAGES } from '../../db/demo.ts';
-import { body, query } from '../../http/validate.ts';
+import { serveOn } from '../serve.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { PLAN_END_LAST, saCreatePressBody, saImpBody, saPressAction, saPressesQuery, saSubQuery, saWebBody, type SaPressAction } from '../../shared/contract.ts';
+import { PLAN_END_LAST, routes, type SaPressAction } from '../../shared/contract.ts';
 import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain, pressAddressTemplate } from './sa.queries.ts';
 import { subProblem } from './subdomain.ts';
 import { addMonths, extendFrom } from './planDates.ts';
@@ -79,25 +79,25 @@ async function loginOfPress(db: Db, pressId: number, userId: number) {
 export function saRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   const { db } = deps;
-  const sa = requireConsole(deps);
+  const serve = serveOn(r, requireConsole(deps));
 
-  r.get('/sa/presses', sa, async (c) => {
-    const qy = query(c, saPressesQuery);
+  serve(routes.console.presses, async (c, io) => {
+    const qy = io.query();
     const base = { ok: true as const, plans: await plansOf(db), domain: webDomain(deps), address: pressAddressTemplate(deps) };
-    if (qy.f === 'none') return c.json(base);
+    if (qy.f === 'none') return base;
     const { presses, counts } = await listPresses(deps, { q: qy.q, state: qy.state });
-    return c.json({ ...base, presses, counts, income_month: await incomeThisMonth(db, deps.now()) });
+    return { ...base, presses, counts, income_month: await incomeThisMonth(db, deps.now()) };
   });
 
-  r.get('/sa/sub', sa, async (c) => {
-    const { s } = query(c, saSubQuery);
+  serve(routes.console.sub, async (c, io) => {
+    const { s } = io.query();
     const why = await subProblem(db, s);
-    return c.json({ ok: true as const, free: why === null, why: why ?? '' });
+    return { ok: true as const, free: why === null, why: why ?? '' };
   });
 
-  r.post('/sa/presses', sa, async (c) => {
+  serve(routes.console.create, async (c, io) => {
     const auth = c.get('sa');
-    const b = await body(c, saCreatePressBody);
+    const b = await io.body();
     const sub = b.subdomain;
     const problem = await subProblem(db, sub);
     if (problem) throw badRequest(`Web address: ${problem}`);
@@ -146,31 +146,31 @@ export function saRoutes(deps: Deps): Hono<Env> {
           await log(db, pressId, auth, 'create', `${plan.name}${b.expires ? ` till ${b.expires}` : ', never ends'}`, now);
           return pressId;
         });
-    return c.json({
+    return {
       ok: true as const,
       press: { id, name: b.business_name, sub, plan: plan.name, expires: b.expires },
       ...(otherPresses > 0
         ? { message: `Press created. This mobile already logs in to ${otherPresses} other press${otherPresses === 1 ? '' : 'es'}: the owner chooses the press when logging in.` }
         : {}),
-    });
+    };
   });
 
-  r.get('/sa/presses/:id', sa, async (c) => c.json(await pressDetail(deps, idParam(c))));
+  serve(routes.console.press, async (c) => pressDetail(deps, idParam(c)));
 
-  r.post('/sa/presses/:id', sa, async (c) => {
+  serve(routes.console.act, async (c, io) => {
     const id = idParam(c);
     const auth = c.get('sa');
-    const action = await body(c, saPressAction);
+    const action = await io.body();
     await pressRecord(db, id);
-    if (action.do === 'login_as') return c.json(await loginAs(c, deps, id, auth, action));
+    if (action.do === 'login_as') return await loginAs(c, deps, id, auth, action);
     const hash = action.do === 'user_password' ? await hashPassword(action.password) : '';
     const message = await db.transaction(() => applyAction(deps, id, auth, action, hash));
-    return c.json(await pressDetail(deps, id, message));
+    return await pressDetail(deps, id, message);
   });
 
-  r.post('/sa/imp/:id', sa, async (c) => {
+  serve(routes.console.visit, async (c, io) => {
     const auth = c.get('sa');
-    await body(c, saImpBody);
+    await io.body();
     const raw = c.req.param('id') ?? '';
     if (!/^[1-9]\d{0,14}$/.test(raw)) throw notFound('This visit was not found.');
     const now = deps.now();
@@ -185,15 +185,15 @@ export function saRoutes(deps: Deps): Hono<Env> {
           await sql(db, `UPDATE tokens SET expires_at = ? WHERE imp_id = ?`).run(next * 1000, Number(raw));
           return next;
         });
-    return c.json({ ok: true as const, until });
+    return { ok: true as const, until };
   });
 
   // A one-minute ticket that opens the full console page in the phone's browser.
-  r.post('/sa/web', sa, async (c) => {
-    await body(c, saWebBody);
+  serve(routes.console.web, async (c, io) => {
+    await io.body();
     const auth = c.get('sa');
     const ticket = makeSignedToken(deps.secret, WEB_TICKET_PURPOSE, { kind: 'web', pressId: 0, id: auth.consoleId, exp: deps.now() + WEB_TICKET_MS });
-    return c.json({ ok: true as const, url: `${deps.mainUrl()}/console?ticket=${encodeURIComponent(ticket)}` });
+    return { ok: true as const, url: `${deps.mainUrl()}/console?ticket=${encodeURIComponent(ticket)}` };
   });
 
   return r;

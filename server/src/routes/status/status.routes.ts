@@ -3,12 +3,13 @@
 // Nothing else of the order or the press (no staff, no other orders). The one rule for
 // signed addresses holds: a suspended press opens none; a read-only press still shows it.
 import { Hono, type Context } from 'hono';
+import { serveOn } from '../serve.ts';
 import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight } from '../../auth/rights.ts';
 import { pressServesLinks } from '../../auth/signedLinks.ts';
 import { notFound } from '../../http/fail.ts';
-import { recordIdParam } from '../../shared/contract.ts';
+import { recordIdParam, routes } from '../../shared/contract.ts';
 import { orderOwed, orderPayNote, payLinkFor } from '../../shared/paid.ts';
 import { makeSignedToken, readSignedToken } from '../quotes/quoteLinks.ts';
 import { QUOTE_PAGE_HEADERS } from '../quotes/quotePage.ts';
@@ -19,10 +20,11 @@ const isLang = (x: unknown): x is StatusLang => x === 'en' || x === 'hi' || x ==
 
 export function statusRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
+  const serveOpen = serveOn(r);
   const q = statusQueries(deps.db);
 
-  r.get('/orders/:id/statuslink', press, async (c) => {
+  serve(routes.status.link, async (c) => {
     const a = c.get('auth');
     requireRight(a.role, a.perm, 'orders', 'view');
     const parsed = recordIdParam.safeParse(c.req.param('id'));
@@ -30,13 +32,13 @@ export function statusRoutes(deps: Deps): Hono<Env> {
     if (!id || !(await q.exists(a.pressId, id))) throw notFound('This order is not in your press.');
     // Lasts as long as the order: the slip stays with the customer until the job is collected.
     const tok = makeSignedToken(deps.secret, { kind: 'status', pressId: a.pressId, id, exp: 0 });
-    return c.json({ ok: true as const, url: `${deps.baseOf(a.pressSub)}/mapi/v1/s/${tok}` });
+    return { ok: true as const, url: `${deps.baseOf(a.pressSub)}/mapi/v1/s/${tok}` };
   });
 
   const gone = (c: Context<Env>) => c.body(statusGonePage(), 404, QUOTE_PAGE_HEADERS);
 
-  r.get('/s/:tok', async (c) => {
-    const claims = readSignedToken(deps.secret, c.req.param('tok'), 'status', deps.now());
+  serveOpen(routes.status.page, async (c) => {
+    const claims = readSignedToken(deps.secret, c.req.param('tok') ?? '', 'status', deps.now());
     if (!claims || !(await pressServesLinks(deps.db, claims.pressId))) return gone(c);
     const [o, p] = await Promise.all([q.order(claims.pressId, claims.id), q.press(claims.pressId)]);
     if (!o || !p) return gone(c);

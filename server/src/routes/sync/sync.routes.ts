@@ -7,15 +7,16 @@ import { syncAnswerStream } from '../../db/syncPool.ts';
 import type { SyncParts } from '../../db/syncText.ts';
 import { deltaText, fullLead, partsBits, readCursor } from '../../db/syncDelta.ts';
 import { compressStream, encodingFor } from '../../http/compress.ts';
-import { query } from '../../http/validate.ts';
-import { syncQuery } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
+import { routes } from '../../shared/contract.ts';
 
 /** The rights that work with customers: any of them brings the customer list to the phone. */
 const CUSTOMER_USES = ['customers', 'orders', 'quotations', 'complaints', 'payments'] as const;
 
 export function syncRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  r.get('/sync', requirePress(deps), async (c) => {
+  const serve = serveOn(r, requirePress(deps));
+  serve(routes.sync.pull, async (c, io) => {
     const a = c.get('auth');
     const encoding = encodingFor(c.req.header('accept-encoding'));
     // Vary is set on the way out, with the other JSON answers (http/compress.ts).
@@ -30,11 +31,11 @@ export function syncRoutes(deps: Deps): Hono<Env> {
 
     // Since a cursor: only when it is this login's, for the lists it may see now. Any other
     // cursor (another login's, rights changed since, an unknown text) gets the whole answer.
-    const cursor = readCursor(query(c, syncQuery).since);
+    const cursor = readCursor(io.query().since);
     if (cursor && cursor.pressId === a.pressId && cursor.loginId === a.loginId && cursor.parts === partsBits(parts)) {
       const delta = await deltaText(deps.db, cursor, parts);
       // Compressed on its way out, like every other JSON answer (app.ts).
-      if ('text' in delta) return c.body(delta.text, 200, headers());
+      if ('text' in delta) return io.written(c.body(delta.text, 200, headers()));
     }
 
     // Just after a start the workers may still be coming up: the first answer waits for them.
@@ -46,8 +47,8 @@ export function syncRoutes(deps: Deps): Hono<Env> {
       undefined,
       fullLead(a.pressId, a.loginId, parts),
     );
-    if (!encoding) return c.body(body, 200, headers());
-    return c.body(compressStream(body, encoding), 200, headers({ 'Content-Encoding': encoding }));
+    if (!encoding) return io.written(c.body(body, 200, headers()));
+    return io.written(c.body(compressStream(body, encoding), 200, headers({ 'Content-Encoding': encoding })));
   });
   return r;
 }

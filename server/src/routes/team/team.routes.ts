@@ -22,8 +22,8 @@ import {
 import { hashPassword } from '../../auth/passwords.ts';
 import { normaliseMobile } from '../../auth/codes.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
-import { body } from '../../http/validate.ts';
-import { PASSWORD_MIN, deptChangeBody, saveStaffBody, staffActiveBody, staffLogoutBody, type TeamMemberContract } from '../../shared/contract.ts';
+import { serveOn } from '../serve.ts';
+import { PASSWORD_MIN, type TeamMemberContract, routes } from '../../shared/contract.ts';
 import { teamQueries, type MemberRow } from './team.queries.ts';
 import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
 
@@ -69,7 +69,7 @@ export function loginText(p: { name: string; press: string; address: string; mob
 
 export function teamRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
-  const press = requirePress(deps);
+  const serve = serveOn(r, requirePress(deps));
   const q = teamQueries(deps.db);
   const db = deps.db;
 
@@ -91,11 +91,11 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     }
   };
 
-  r.get('/team', press, async (c) => {
+  serve(routes.team.list, async (c) => {
     const a = c.get('auth');
     requireTeamManager(a.role);
     const p = await q.press(a.pressId);
-    return c.json({
+    return {
       ok: true as const,
       team: (await q.members(a.pressId)).map(memberOf),
       limit: p?.staff_limit ?? null,
@@ -104,13 +104,13 @@ export function teamRoutes(deps: Deps): Hono<Env> {
       presets: ACCESS_PRESETS,
       modules: ACCESS_MODULES,
       designations: DESIGNATIONS,
-    });
+    };
   });
 
-  r.post('/team', press, async (c) => {
+  serve(routes.team.save, async (c, io) => {
     const a = c.get('auth');
     requireTeamManager(a.role);
-    const b = await body(c, saveStaffBody);
+    const b = await io.body();
     const levels = cleanLevels(b.levels);
     requireMayGrant(await actorOf(a), b.id, levels);
     // The same rule as customers' mobiles and the login screen: +91, a leading 0 and blanks are dropped.
@@ -154,7 +154,7 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     if (!row) throw notFound('There is no such login at this press.');
     const p = await q.press(a.pressId);
     const member = memberOf(row);
-    return c.json({
+    return {
       ok: true as const,
       member,
       login_text: loginText({
@@ -164,13 +164,13 @@ export function teamRoutes(deps: Deps): Hono<Env> {
         mobile,
         password: hash !== null || (!saved.added && await hasPassword(deps, a.pressId, saved.id)),
       }),
-    });
+    };
   });
 
-  r.post('/team/depts', press, async (c) => {
+  serve(routes.team.depts, async (c, io) => {
     const a = c.get('auth');
     requireTeamManager(a.role);
-    const b = await body(c, deptChangeBody);
+    const b = await io.body();
     await db.transaction(async () => {
             if ('delete' in b) {
               if (await q.dropDept(a.pressId, b.id) === 0) throw notFound('There is no such department at this press.');
@@ -186,13 +186,13 @@ export function teamRoutes(deps: Deps): Hono<Env> {
             if (same !== undefined && same !== b.id) throw badRequest(`There is already a department called “${b.name}”.`);
             await q.renameDept(a.pressId, b.id, b.name);
           });
-    return c.json({ ok: true as const });
+    return { ok: true as const };
   });
 
-  r.post('/team/:id/active', press, async (c) => {
+  serve(routes.team.active, async (c, io) => {
     const a = c.get('auth');
     requireTeamManager(a.role);
-    const b = await body(c, staffActiveBody);
+    const b = await io.body();
     const id = idParam(c.req.param('id'));
     await db.transaction(async () => {
             const row = await staffTarget(a, id);
@@ -201,13 +201,13 @@ export function teamRoutes(deps: Deps): Hono<Env> {
             await q.setActive(a.pressId, row.id, b.on);
             if (!b.on) await q.endSessions(a.pressId, row.id);
           });
-    return c.json({ ok: true as const });
+    return { ok: true as const };
   });
 
-  r.post('/team/:id/logout', press, async (c) => {
+  serve(routes.team.logout, async (c, io) => {
     const a = c.get('auth');
     requireTeamManager(a.role);
-    await body(c, staffLogoutBody);
+    await io.body();
     const id = idParam(c.req.param('id'));
     await db.transaction(async () => {
             // The owner logs their own login out everywhere but here; never another owner's.
@@ -215,7 +215,7 @@ export function teamRoutes(deps: Deps): Hono<Env> {
             const row = await staffTarget(a, id);
             await q.endSessions(a.pressId, row.id);
           });
-    return c.json({ ok: true as const });
+    return { ok: true as const };
   });
 
   return r;

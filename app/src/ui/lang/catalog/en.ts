@@ -5,11 +5,24 @@
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
 import { lookEn } from './look.en';
+import { recordsEn } from './records.en';
+import { leadsEn } from './leads.en';
+import { complaintsEn } from './complaints.en';
+import { teamEn } from './team.en';
+import { callsEn } from './calls.en';
+import { settingsPartsEn } from './settings.en';
+import { opsEn } from './ops.en';
+import { uiEn } from './ui.en';
 
 export const en = {
   paid: paidEn,
   share: shareEn,
   look: lookEn,
+  records: recordsEn, leads: leadsEn, complaints: complaintsEn, team: teamEn,
+  calls: callsEn,
+  settingsParts: settingsPartsEn,
+  ops: opsEn,
+  ui: uiEn,
   lang: {
     title: 'Language',
     sub: 'The words the app shows on this phone',

@@ -4,11 +4,24 @@ import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
 import { lookHi } from './look.hi';
+import { recordsHi } from './records.hi';
+import { leadsHi } from './leads.hi';
+import { complaintsHi } from './complaints.hi';
+import { teamHi } from './team.hi';
+import { callsHi } from './calls.hi';
+import { settingsPartsHi } from './settings.hi';
+import { opsHi } from './ops.hi';
+import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
   look: lookHi,
+  records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
+  calls: callsHi,
+  settingsParts: settingsPartsHi,
+  ops: opsHi,
+  ui: uiHi,
   lang: {
     title: 'भाषा',
     sub: 'इस फ़ोन पर ऐप किस भाषा में दिखे',

@@ -4,11 +4,24 @@ import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
 import { lookMr } from './look.mr';
+import { recordsMr } from './records.mr';
+import { leadsMr } from './leads.mr';
+import { complaintsMr } from './complaints.mr';
+import { teamMr } from './team.mr';
+import { callsMr } from './calls.mr';
+import { settingsPartsMr } from './settings.mr';
+import { opsMr } from './ops.mr';
+import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
   look: lookMr,
+  records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
+  calls: callsMr,
+  settingsParts: settingsPartsMr,
+  ops: opsMr,
+  ui: uiMr,
   lang: {
     title: 'भाषा',
     sub: 'या फोनवर ॲप कोणत्या भाषेत दिसावे',

@@ -4,7 +4,8 @@ import { IonButton } from '@ionic/react';
 import { onlineMessage } from '../net/useServiceRead';
 import { outside } from '../platform/outside';
 import { forwardApi, type WorkLinkKind } from './forwardApi';
-import { useNotice } from './parts';
+import { useNotice } from '../ui/useNotice';
+import { t, useT } from '../ui/lang';
 
 /** Asks for the text and shares it; gives the message to show, or '' (a cancel, or none). */
 export async function shareWorkLink(kind: WorkLinkKind, id: number): Promise<string> {
@@ -13,10 +14,10 @@ export async function shareWorkLink(kind: WorkLinkKind, id: number): Promise<str
     text = (await forwardApi.workLink(kind, id)).text;
   } catch (e) {
     // The link is made by the service: offline nothing is kept for later.
-    return onlineMessage(e, 'Could not make the link.');
+    return onlineMessage(e, t('records.noLink'));
   }
   try {
-    await outside.share({ text, dialogTitle: 'Share to team' });
+    await outside.share({ text, dialogTitle: t('records.shareDialog') });
     return '';
   } catch (e) {
     const m = e instanceof Error ? e.message : '';
@@ -25,6 +26,7 @@ export async function shareWorkLink(kind: WorkLinkKind, id: number): Promise<str
 }
 
 export function ShareToTeamButton({ kind, id }: { kind: WorkLinkKind; id: number }) {
+  const tr = useT();
   const notice = useNotice();
   return (
     <IonButton
@@ -37,7 +39,7 @@ export function ShareToTeamButton({ kind, id }: { kind: WorkLinkKind; id: number
         })
       }
     >
-      Share to team (details + link)
+      {tr('records.shareToTeam')}
     </IonButton>
   );
 }

@@ -4,12 +4,14 @@ import { useDirectory } from './directory';
 import { scopeButtons } from './forwardLogic';
 import { ChipButton } from './parts';
 import type { ListScope } from './scope';
+import { useT } from '../ui/lang';
 
 export function ScopeFilter({ value, onChange }: { value: ListScope; onChange: (next: ListScope) => void }) {
+  const t = useT();
   const buttons = scopeButtons(useDirectory());
   if (buttons.length === 0) return null;
   return (
-    <div className="zl-chips ion-padding-horizontal" role="group" aria-label="Scope">
+    <div className="zl-chips ion-padding-horizontal" role="group" aria-label={t('records.scope.label')}>
       {buttons.map((b) => (
         <ChipButton key={b.value || 'all'} on={value === b.value} label={b.label} onClick={() => onChange(b.value)} />
       ))}

@@ -9,10 +9,10 @@ import { currentSession } from '../session/session';
 import { EmptyState } from '../ui';
 import { forwardApi } from './forwardApi';
 import { linkOutcome, otherPressReason } from './forwardLogic';
-
-const DOES_NOT_WORK = 'This link does not work any more.';
+import { useT } from '../ui/lang';
 
 export function WorkLinkScreen() {
+  const t = useT();
   const { tok = '' } = useParams<{ tok: string }>();
   const location = useLocation();
   const router = useIonRouter();
@@ -28,7 +28,7 @@ export function WorkLinkScreen() {
   const press = currentSession()?.press;
   const refused = otherPressReason(h, typeof press?.sub === 'string' ? press.sub : '', typeof press?.name === 'string' ? press.name : '');
 
-  const read = useServiceRead(refused || tok === '' ? null : `link:${tok}:${visit}`, () => forwardApi.link(tok), { fallback: DOES_NOT_WORK });
+  const read = useServiceRead(refused || tok === '' ? null : `link:${tok}:${visit}`, () => forwardApi.link(tok), { fallback: t('records.link.gone') });
 
   useIonViewWillLeave(() => {
     shown.current = false;
@@ -53,12 +53,12 @@ export function WorkLinkScreen() {
     <IonPage>
       <IonContent>
         {reason ? (
-          <EmptyState title="Could not open the link" sub={reason}>
-            <IonButton onClick={() => router.navigateRoot('/t/home')}>Go home</IonButton>
+          <EmptyState title={t('records.link.failed')} sub={reason}>
+            <IonButton onClick={() => router.navigateRoot('/t/home')}>{t('records.link.goHome')}</IonButton>
           </EmptyState>
         ) : (
           <div className="zl-center">
-            <IonSpinner aria-label="Opening the link" />
+            <IonSpinner aria-label={t('records.link.opening')} />
           </div>
         )}
       </IonContent>

@@ -2,17 +2,19 @@
 import type { Directory, DirectoryPerson } from './directory';
 import type { ForwardType } from './forwardApi';
 import type { ListScope } from './scope';
+import { t } from '../ui/lang';
+import { en } from '../ui/lang/catalog/en';
 
 /** The access module an item type needs, and the sheet's title. */
-export const forwardModule: Record<ForwardType, { module: 'leads' | 'complaints'; title: string }> = {
-  lead: { module: 'leads', title: 'Forward lead' },
-  call: { module: 'leads', title: 'Forward call' },
-  complaint: { module: 'complaints', title: 'Forward complaint' },
+export const forwardModule: Record<ForwardType, { module: 'leads' | 'complaints' }> = {
+  lead: { module: 'leads' },
+  call: { module: 'leads' },
+  complaint: { module: 'complaints' },
 };
 
 export function forwardTitle(type: ForwardType, name?: string): string {
-  const t = forwardModule[type].title;
-  return name ? `${t} · ${name}` : t;
+  const title = t(`records.forward.${type}`);
+  return name ? t('records.forward.named', { title, name }) : title;
 }
 
 /** The people the item may go to: not the user, able to open it, in the chosen department. */
@@ -23,7 +25,7 @@ export function eligiblePeople(dir: Directory, type: ForwardType, deptId: number
 
 /** The line under a person's name: designation, department (only with "Any") and "Owner". */
 export function personSub(p: DirectoryPerson, deptChosen: boolean): string {
-  return [p.designation, deptChosen ? '' : p.dept, p.owner ? 'Owner' : ''].filter((x) => x !== '').join(' · ');
+  return [p.designation, deptChosen ? '' : p.dept, p.owner ? t('records.forward.owner') : ''].filter((x) => x !== '').join(' · ');
 }
 
 /** What "Forward" sends for the choices; null while nothing is chosen (the button is off). */
@@ -33,34 +35,35 @@ export function forwardTarget(deptId: number | null, userId: number | null): { d
 }
 
 export function noOneLine(deptChosen: boolean): string {
-  return deptChosen ? 'No one in this department can open it yet. Give access on the Team page.' : 'No one else can open it yet.';
+  return deptChosen ? t('records.forward.noOneInDept') : t('records.forward.noOne');
 }
 
 /** The buttons of the scope filter; none while forwarding is off. */
 export function scopeButtons(dir: Directory | undefined): { value: ListScope; label: string }[] {
   if (!dir?.on) return [];
   return [
-    { value: '', label: 'Everyone' },
-    { value: 'me', label: 'Forwarded to me' },
-    ...(dir.my_dept !== null ? [{ value: 'mine' as const, label: 'My department' }] : []),
+    { value: '', label: t('records.scope.all') },
+    { value: 'me', label: t('records.scope.me') },
+    ...(dir.my_dept !== null ? [{ value: 'mine' as const, label: t('records.scope.mine') }] : []),
   ];
 }
 
-/** The refusal of a link made for another press, or '' when it may be asked for. */
-/** Said of an address that opens no screen of Zelto. */
-export const UNKNOWN_LINK = 'This link does not open anything in Zelto.';
+/** Said of an address that opens no screen of Zelto (in English; `linkOutcome` says it in the language chosen). */
+export const UNKNOWN_LINK = en.records.link.unknown;
+const unknownLink = () => t('records.link.unknown');
 
 /**
  * What the link screen does with the service's answer: open the screen it names, or say the
  * link opens nothing (no token, or a place that is no screen of the app), else wait.
  */
 export function linkOutcome(tok: string, answerPath: string | undefined): { open: string } | { reason: string } | null {
-  if (tok === '') return { reason: UNKNOWN_LINK };
+  if (tok === '') return { reason: unknownLink() };
   if (answerPath === undefined) return null;
-  return answerPath.startsWith('/t/') ? { open: answerPath } : { reason: UNKNOWN_LINK };
+  return answerPath.startsWith('/t/') ? { open: answerPath } : { reason: unknownLink() };
 }
 
+/** The refusal of a link made for another press, or '' when it may be asked for. */
 export function otherPressReason(h: string, sub: string, pressName: string): string {
-  if (h && sub && h !== sub) return `This link is for another press (${h}). You are logged in to ${pressName}.`;
+  if (h && sub && h !== sub) return t('records.link.otherPress', { h, press: pressName });
   return '';
 }

@@ -3,14 +3,15 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { sendOutline, star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { FORWARD_NOTE_MAX } from './forwardLimits';
 import { Chip, Sheet } from '../ui';
 import { loadDirectory, useDirectory } from './directory';
 import { forwardApi, type ForwardType } from './forwardApi';
 import { eligiblePeople, forwardTarget, forwardTitle, noOneLine, personSub } from './forwardLogic';
-import { ChipButton, useNotice } from './parts';
-import './leads.css';
+import { ChipButton } from './parts';
+import './records.css';
+import { useT } from '../ui/lang';
 
 export interface ForwardSheetProps {
   isOpen: boolean;
@@ -24,12 +25,13 @@ export interface ForwardSheetProps {
 }
 
 export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: ForwardSheetProps) {
+  const t = useT();
   const dir = useDirectory();
-  const notice = useNotice();
+  const write = useServiceWrite();
   const [dept, setDept] = useState<number | null>(null);
   const [user, setUser] = useState<number | null>(null);
   const [note, setNote] = useState('');
-  const [running, setRunning] = useState(false);
+  const running = write.busy !== '';
   const wasOpen = useRef(false);
 
   // Each opening starts clean and refreshes the kept directory for the screens made later.
@@ -48,17 +50,14 @@ export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: Forwar
 
   async function send(): Promise<void> {
     if (!target) return;
-    setRunning(true);
-    try {
-      const a = await forwardApi.forward({ type, id, dept: target.dept, user: target.user, note });
-      notice(a.message, 1800, 'success');
-      onDone(a.to);
-      onClose();
-    } catch (e) {
-      notice(onlineMessage(e, 'Could not forward'), 2600, 'danger');
-    } finally {
-      setRunning(false);
-    }
+    await write.run(() => forwardApi.forward({ type, id, dept: target.dept, user: target.user, note }), {
+      fallback: t('records.forward.failed'),
+      done: (a) => a.message,
+      onDone: (a) => {
+        onDone(a.to);
+        onClose();
+      },
+    });
   }
 
   return (
@@ -71,11 +70,11 @@ export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: Forwar
         dir ? (
           <IonButton expand="block" disabled={running || !target} onClick={() => void send()}>
             {running ? (
-              <IonSpinner name="dots" aria-label="Forwarding" />
+              <IonSpinner name="dots" aria-label={t('records.forward.sending')} />
             ) : (
               <>
                 <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
-                Forward
+                {t('records.forward.send')}
               </>
             )}
           </IonButton>
@@ -85,26 +84,27 @@ export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: Forwar
       <h2 className="zl-fwd-title">{forwardTitle(type, name)}</h2>
       {!dir ? (
         <div className="zl-center">
-          <IonSpinner aria-label="Loading" />
+          <IonSpinner aria-label={t('records.loading')} />
         </div>
       ) : (
         <>
-          <div className="zl-fwd-label">Department</div>
-          <div className="zl-chips" role="group" aria-label="Department">
-            <ChipButton on={dept === null} label="Any" onClick={() => { setDept(null); setUser(null); }} />
+          <div className="zl-fwd-label">{t('records.forward.dept')}</div>
+          <div className="zl-chips" role="group" aria-label={t('records.forward.dept')}>
+            <ChipButton on={dept === null} label={t('records.forward.any')} onClick={() => { setDept(null); setUser(null); }} />
             {dir.depts.map((d) => (
               <ChipButton key={d.id} on={dept === d.id} label={d.name} onClick={() => { setDept(d.id); setUser(null); }} />
             ))}
           </div>
           <div className="zl-fwd-label">
-            Person{dept !== null ? <span className="zl-lead-sub"> (none = whole department)</span> : null}
+            {t('records.forward.person')}
+            {dept !== null ? <span className="zl-lead-sub">{t('records.forward.noneIsDept')}</span> : null}
           </div>
-          <div className="zl-fwd-people" role="list" aria-label="People">
+          <div className="zl-fwd-people" role="list" aria-label={t('records.forward.people')}>
             {dept !== null ? (
               <button type="button" role="listitem" className="zl-fwd-row" aria-pressed={user === null} onClick={() => setUser(null)}>
                 <span>
-                  {user === null ? <b>Whole department</b> : 'Whole department'}
-                  <span className="zl-lead-sub">Everyone in it gets a notification</span>
+                  {user === null ? <b>{t('records.forward.wholeDept')}</b> : t('records.forward.wholeDept')}
+                  <span className="zl-lead-sub">{t('records.forward.wholeDeptSub')}</span>
                 </span>
                 {user === null ? <Chip tone="ok">✓</Chip> : null}
               </button>
@@ -117,7 +117,7 @@ export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: Forwar
                   <span>
                     <span>
                       {chosen ? <b>{p.name}</b> : p.name}
-                      {p.head ? <IonIcon icon={star} color="warning" aria-label="Head" className="zl-fwd-star" /> : null}
+                      {p.head ? <IonIcon icon={star} color="warning" aria-label={t('records.forward.head')} className="zl-fwd-star" /> : null}
                     </span>
                     <span className="zl-lead-sub">{sub || '\u00a0'}</span>
                   </span>
@@ -128,10 +128,10 @@ export function ForwardSheet({ isOpen, onClose, type, id, name, onDone }: Forwar
             {people.length === 0 ? <div className="zl-lead-sub zl-fwd-none">{noOneLine(dept !== null)}</div> : null}
           </div>
           <IonTextarea
-            aria-label="Note"
+            aria-label={t('records.forward.note')}
             rows={2}
             maxlength={FORWARD_NOTE_MAX}
-            placeholder="Note for them (optional)"
+            placeholder={t('records.forward.notePlaceholder')}
             value={note}
             onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
           />

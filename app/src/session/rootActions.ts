@@ -1,7 +1,7 @@
 // The app root's entry points for other screens: Settings logs out, the console starts and
 // leaves "Login as" visits and logs the console out. The root installs the routines when it
 // starts; before that each call does nothing.
-import type { Session } from '../session/session';
+import type { Session } from './session';
 
 export interface RootActions {
   /** zlLogout: after Settings has told the service. */

@@ -1,12 +1,10 @@
 // Small pieces the lead and complaint screens share: a chip button, the error card, the
 // history list and the picture grid.
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
 import type { HistoryEntry } from '../net/contract';
 import { dayTimeText } from '../ui/format';
 import { outside } from '../platform/outside';
-import '../calls/calls.css';
-import './leads.css';
+import './records.css';
+import { useT } from '../ui/lang';
 
 export function ChipButton({ on, label, onClick, disabled, danger }: { on: boolean; label: string; onClick(): void; disabled?: boolean; danger?: boolean }) {
   return (
@@ -26,14 +24,15 @@ export function ErrorCard({ text }: { text: string }) {
 
 /** Each entry: what happened, then who ("Phone" when nobody is named) and when. */
 export function HistoryList({ entries }: { entries: readonly HistoryEntry[] }) {
+  const t = useT();
   if (entries.length === 0) return null;
   return (
-    <div className="zl-lead-history" aria-label="History">
+    <div className="zl-lead-history" aria-label={t('records.history')}>
       {entries.map((h, i) => (
         <div key={i}>
           <div className="zl-lead-pre">{h.body}</div>
           <div className="zl-lead-sub">
-            {h.who || 'Phone'} · {dayTimeText(h.created_at)}
+            {h.who || t('records.phone')} · {dayTimeText(h.created_at)}
           </div>
         </div>
       ))}
@@ -43,28 +42,15 @@ export function HistoryList({ entries }: { entries: readonly HistoryEntry[] }) {
 
 /** The pictures kept on a lead or complaint, four to a row, each opening in full outside the app. */
 export function PictureGrid({ pictures }: { pictures: readonly { id: number; url: string; thumb?: string; name?: string }[] }) {
+  const t = useT();
   if (pictures.length === 0) return null;
   return (
-    <div className="zl-lead-card zl-lead-pics" aria-label="Pictures">
+    <div className="zl-lead-card zl-lead-pics" aria-label={t('records.pictures')}>
       {pictures.map((p) => (
         <button key={p.id} type="button" onClick={() => void outside.openOutside(p.url)}>
           <img src={p.thumb || p.url} alt={p.name ?? ''} />
         </button>
       ))}
     </div>
-  );
-}
-
-/**
- * A short notice that replaces the one still on screen: Ionic's toast hook drops a second
- * toast while its first is showing, so two quick actions would lose the second message.
- */
-export function useNotice(): (message: string, duration: number, color?: 'success' | 'danger' | 'warning') => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message, duration, color) => {
-      void dismiss().then(() => present({ message, duration, color, position: 'bottom' }));
-    },
-    [present, dismiss],
   );
 }

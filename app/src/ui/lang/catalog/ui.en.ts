@@ -1,0 +1,4 @@
+// English texts of the shared screen pieces: the header, the list controls.
+export const uiEn = {
+  back: 'Back',
+};

@@ -1,0 +1,6 @@
+// Hindi texts of the shared screen pieces (see ui.en.ts).
+import type { Catalog } from './en';
+
+export const uiHi: Catalog['ui'] = {
+  back: 'वापस',
+};
