@@ -38,6 +38,9 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible')).toHaveCount(0, { timeout: 15_000 });
   // Ionic's page transition ends before the picture is taken.
   await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
+  // The page left behind is hidden a moment after the transition ends; until then its targets
+  // would be measured as if they were on screen.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-router-outlet')).every((o) => o.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 

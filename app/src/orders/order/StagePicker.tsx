@@ -53,18 +53,20 @@ export function StagePicker({
     });
   };
 
-  const menu = () => {
+  const menu = async () => {
     const cancel = plan.cancel;
-    void sheet({
+    let asking = false;
+    await sheet({
       header: t('look.stage.menuHead'),
       buttons: [
         ...plan.others.map((s) => ({ text: s.name, handler: () => void move(s) })),
-        ...(cancel
-          ? [{ text: t('look.stage.cancel'), role: 'destructive', handler: () => askCancel(cancel) }]
-          : []),
+        ...(cancel ? [{ text: t('look.stage.cancel'), role: 'destructive', handler: () => void (asking = true) }] : []),
         { text: t('look.stage.close'), role: 'cancel' },
       ],
     });
+    // The question comes once the menu has gone: an alert raised while the menu still closes
+    // leaves the page hidden from screen readers after both have gone.
+    if (asking && cancel) askCancel(cancel);
   };
 
   const next = plan.next;
@@ -105,12 +107,12 @@ export function StagePicker({
                 fill="outline"
                 className="zl-stage-more"
                 aria-label={t('look.stage.more')}
-                onClick={menu}
+                onClick={() => void menu()}
               >
                 <IonIcon icon={ellipsisHorizontal} slot="icon-only" aria-hidden="true" />
               </IonButton>
             ) : (
-              <IonButton expand="block" fill="outline" className="zl-stage-next" onClick={menu}>
+              <IonButton expand="block" fill="outline" className="zl-stage-next" onClick={() => void menu()}>
                 {t('look.stage.change')}
               </IonButton>
             )
