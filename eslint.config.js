@@ -25,38 +25,41 @@ export default tseslint.config(
     },
   },
   {
-    // The service compiles none of the phone's code: it reaches the shared API contract, money
-    // rules and call texts only through server/src/shared, so a React module or a browser global
-    // can never slip into the service.
+    // The service compiles none of the phone's code: it takes the shared API contract, money
+    // rules, formats and call texts from the shared package (@zelto/shared), so a React module
+    // or a browser global can never slip into the service.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/shared/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/app/src/**', 'react', 'react-dom', '@ionic/*', 'dexie'], message: 'The service reaches the phone\'s code only through server/src/shared (the contract, money and call rules).' }],
+        patterns: [{ group: ['**/app/src/**', '**/app/src', '**/shared/src/**', 'react', 'react-dom', '@ionic/*', 'dexie'], message: 'The service reaches the phone\'s code only through the shared package, by its name (@zelto/shared/contract, @zelto/shared/calc…).' }],
+      }],
+    },
+  },
+  {
+    // The shared package is what both sides compile: it stands on nothing of either side, and on
+    // no framework or browser store, so the service can run it and the phone can bundle it.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/app/**', '**/server/**', 'app', 'server'], message: 'The shared package imports nothing from the app or the service: move what it needs into the package.' },
+          { group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', 'dexie', 'dexie-*'], message: 'Shared with the service: no React, Ionic, Capacitor or Dexie here.' },
+        ],
       }],
     },
   },
   {
     // Layers of the phone's code: the low-level folders serve every screen and know none of
     // them, so a screen can move or go without touching the store, the sync or the widgets.
-    files: ['app/src/{platform,config,net,store,sync,calc,ui,session}/**/*.{ts,tsx}'],
+    files: ['app/src/{platform,config,net,store,sync,ui,session}/**/*.{ts,tsx}'],
     // Tests may drive a low-level piece through the screens' own helpers.
     ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/orders/**', '**/shell/**', '**/calls/**', '**/team/**', '**/leads/**', '**/complaints/**', '**/console/**', '**/share/**', '**/paid/**'], message: 'Low-level folders (platform, config, net, store, sync, calc, ui, session) import no screen folder: move the shared piece down instead.' },
-          { group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
+          { group: ['**/orders/**', '**/shell/**', '**/calls/**', '**/team/**', '**/leads/**', '**/complaints/**', '**/console/**', '**/share/**', '**/paid/**', '!@zelto/shared/**'], message: 'Low-level folders (platform, config, net, store, sync, ui, session) import no screen folder: move the shared piece down instead.' },
+          { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
         ],
-      }],
-    },
-  },
-  {
-    // Code the service compiles too: plain TypeScript, no framework or browser store.
-    files: ['app/src/net/contract/**/*.ts', 'app/src/calc/**/*.ts', 'app/src/calls/mobile.ts', 'app/src/calls/callText.ts', 'app/src/ui/format.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', 'dexie', 'dexie-*'], message: 'Shared with the service: no React, Ionic, Capacitor or Dexie here.' }],
       }],
     },
   },
@@ -87,11 +90,11 @@ export default tseslint.config(
   {
     // Screens too take only the contract's types.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/harness/**', 'app/src/net/contract/**', 'app/src/{platform,config,net,store,sync,calc,ui,session}/**'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/harness/**', 'app/src/{platform,config,net,store,sync,ui,session}/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
+          { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
           { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
         ],
       }],
@@ -107,8 +110,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/leads/**', '**/complaints/**', '**/calls/**', '**/share/**'], message: 'records/ serves the lead, complaint, call and share screens and imports none of them: move the shared piece into records/ instead.' },
-          { group: ['**/contract/**', '**/contract'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
+          { group: ['**/leads/**', '**/complaints/**', '**/calls/**', '**/share/**', '!@zelto/shared/**'], message: 'records/ serves the lead, complaint, call and share screens and imports none of them: move the shared piece into records/ instead.' },
+          { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
           { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
         ],
       }],

@@ -1,7 +1,7 @@
 // The invoice PDF of a 42-line order, as the phone makes it (shaping, fonts, layout), next
 // to pdf-lib writing the same cells with its standard font (no shaping, no embedded font).
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { computeTotals, type LineItem } from '../../app/src/calc';
+import { computeTotals, type LineItem } from '@zelto/shared/calc';
 import { invoiceModel } from '../../app/src/paid/invoiceModel';
 import { makeInvoicePdf } from '../../app/src/paid/invoicePdf';
 import type { Customer, Order } from '../../app/src/store';

@@ -105,9 +105,9 @@ async function pull(fresh: boolean): Promise<PullFigures> {
   let meMs = 0;
   let syncMs = 0;
   let lists: Lists = {};
-  setSyncTransport(async (path, body, timeout) => {
+  setSyncTransport(async (path, body, timeout, readBody) => {
     const t0 = performance.now();
-    const answer = await tenantRequest(path, body, timeout);
+    const answer = await tenantRequest(path, body, timeout, readBody);
     const ms = performance.now() - t0;
     if (path.endsWith('/me')) meMs = ms;
     if (path.endsWith('/sync')) {
@@ -131,8 +131,8 @@ async function pull(fresh: boolean): Promise<PullFigures> {
 async function deltaPull(): Promise<{ ms: number; rows: number; full: boolean; longestTaskMs: number }> {
   let rows = 0;
   let full = true;
-  setSyncTransport(async (path, body, timeout) => {
-    const answer = await tenantRequest(path, body, timeout);
+  setSyncTransport(async (path, body, timeout, readBody) => {
+    const answer = await tenantRequest(path, body, timeout, readBody);
     if (path.includes('/sync')) {
       full = answer.full !== false;
       rows = STORES.reduce((n, k) => n + ((answer as unknown as Lists)[k]?.length ?? 0), 0);

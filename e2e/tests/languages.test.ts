@@ -205,3 +205,181 @@ test.describe('the press in Hindi and Marathi', () => {
     });
   }
 });
+
+interface RecordWords {
+  leads: string;
+  newButton: string;
+  newLead: string;
+  name: string;
+  addLead: string;
+  leadAdded: string;
+  notePlaceholder: string;
+  addNote: string;
+  noteAdded: string;
+  history: string;
+  stage: string;
+  quoted: string;
+  stageChanged: string;
+  lost: string;
+  whyLost: string;
+  noReply: string;
+  markLost: string;
+  markedLost: string;
+  complaints: string;
+  newComplaint: string;
+  chooseCustomer: string;
+  colour: string;
+  whatWrong: string;
+  addComplaint: string;
+  complaintAdded: string;
+  commentPlaceholder: string;
+  saveAs: string;
+  resolution: string;
+  saved: string;
+}
+
+const RECORD_WORDS: Record<'hi' | 'mr', RecordWords> = {
+  hi: {
+    leads: 'लीड',
+    newButton: 'नया',
+    newLead: 'नई लीड',
+    name: 'नाम *',
+    addLead: 'लीड जोड़ें',
+    leadAdded: 'लीड जुड़ गई',
+    notePlaceholder: 'क्या हुआ? जैसे: रेट भेजे, सोमवार को बताएँगे',
+    addNote: 'नोट जोड़ें',
+    noteAdded: 'नोट जुड़ गया',
+    history: 'इतिहास',
+    stage: 'स्टेज',
+    quoted: 'कोटेशन भेजा',
+    stageChanged: 'स्टेज बदल गया',
+    lost: 'गई…',
+    whyLost: 'लीड क्यों गई?',
+    noReply: 'जवाब नहीं आया',
+    markLost: 'गई मानें',
+    markedLost: 'लीड गई मान ली',
+    complaints: 'शिकायतें',
+    newComplaint: 'नई शिकायत',
+    chooseCustomer: 'ग्राहक चुनें…',
+    colour: 'रंग',
+    whatWrong: 'ठीक-ठीक क्या गड़बड़ हुई?',
+    addComplaint: 'शिकायत जोड़ें',
+    complaintAdded: 'शिकायत जुड़ गई',
+    commentPlaceholder: 'टिप्पणी — क्या किया, ग्राहक ने क्या कहा…',
+    saveAs: 'इस स्थिति में सेव करें',
+    resolution: 'हल हो रही',
+    saved: 'सेव हो गया',
+  },
+  mr: {
+    leads: 'लीड',
+    newButton: 'नवीन',
+    newLead: 'नवीन लीड',
+    name: 'नाव *',
+    addLead: 'लीड जोडा',
+    leadAdded: 'लीड जोडली',
+    notePlaceholder: 'काय झाले? उदा. दर पाठवले, सोमवारी कळवणार',
+    addNote: 'नोट जोडा',
+    noteAdded: 'नोट जोडली',
+    history: 'इतिहास',
+    stage: 'स्टेज',
+    quoted: 'कोटेशन पाठवले',
+    stageChanged: 'स्टेज बदलली',
+    lost: 'गेली…',
+    whyLost: 'लीड का गेली?',
+    noReply: 'उत्तर आले नाही',
+    markLost: 'गेली म्हणा',
+    markedLost: 'लीड गेली म्हणून ठेवली',
+    complaints: 'तक्रारी',
+    newComplaint: 'नवीन तक्रार',
+    chooseCustomer: 'ग्राहक निवडा…',
+    colour: 'रंग',
+    whatWrong: 'नेमके काय चुकले?',
+    addComplaint: 'तक्रार जोडा',
+    complaintAdded: 'तक्रार जोडली',
+    commentPlaceholder: 'टिप्पणी — काय केले, ग्राहक काय म्हणाले…',
+    saveAs: 'या स्थितीत सेव्ह करा',
+    resolution: 'सोडवत आहे',
+    saved: 'सेव्ह झाले',
+  },
+};
+
+test.describe('leads and complaints in Hindi and Marathi', () => {
+  let server: TestServer;
+  test.beforeAll(async () => {
+    server = await startTestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  for (const lang of ['hi', 'mr'] as const) {
+    test(`in ${lang}: a lead is noted, quoted and lost; a complaint is added and moved on`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const w = WORDS[lang];
+      const r = RECORD_WORDS[lang];
+      const b = new OrderBookPage(page, server.url);
+      const top = b.top;
+      const toast = (text: string) => expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+
+      await page.goto(`${server.url}/`);
+      await page.getByRole('button', { name: w.button }).click();
+      await page.getByLabel(w.who).fill(OWNER);
+      await page.getByLabel(w.password).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: w.logIn }).click();
+      await expect(page).toHaveURL(/\/t\/home/);
+      await b.waitForFirstSync();
+
+      // A new lead from the list's sheet, worked on its own screen.
+      const leadName = `${lang === 'hi' ? 'सुरेश' : 'महेश'} ${String(Date.now()).slice(-4)}`;
+      await b.openInApp('/t/leads');
+      await top.getByRole('button', { name: r.newButton, exact: true }).click();
+      const sheet = b.sheet(r.newLead);
+      await sheet.getByLabel(r.name, { exact: true }).fill(leadName);
+      await sheet.getByRole('button', { name: r.addLead }).click();
+      await toast(r.leadAdded);
+      await expect(page).toHaveURL(/\/t\/leads\/\d+$/);
+      await expect(top.getByText(leadName).first()).toBeVisible();
+
+      await top.getByPlaceholder(r.notePlaceholder).fill('Rate bheje');
+      await top.getByRole('button', { name: r.addNote }).click();
+      await toast(r.noteAdded);
+      await expect(top.getByLabel(r.history)).toContainText('Rate bheje');
+
+      const stages = top.getByRole('group', { name: r.stage });
+      await stages.getByRole('button', { name: r.quoted }).click();
+      await toast(r.stageChanged);
+      await expect(stages.getByRole('button', { name: r.quoted })).toBeDisabled();
+
+      await stages.getByRole('button', { name: r.lost }).click();
+      const why = page.locator('ion-alert').filter({ hasText: r.whyLost });
+      await why.getByRole('radio', { name: r.noReply }).click();
+      await why.getByRole('button', { name: r.markLost }).click();
+      await toast(r.markedLost);
+      await expect(stages.getByRole('button', { name: r.lost })).toBeDisabled();
+
+      // A complaint for a customer of the press, for no one order, moved to resolution.
+      await b.openInApp('/t/complaints');
+      await top.getByRole('button', { name: r.newButton, exact: true }).click();
+      const form = b.sheet(r.newComplaint);
+      await form.getByRole('button', { name: r.chooseCustomer }).click();
+      const picker = page.locator('ion-modal.zl-customer-picker.show-modal');
+      await picker.getByPlaceholder(w.search).fill('Shree Traders');
+      await picker.getByText('Shree Traders', { exact: true }).first().click();
+      await expect(picker).toHaveCount(0);
+      await form.getByRole('button', { name: r.colour, exact: true }).click();
+      await form.getByPlaceholder(r.whatWrong).fill('Lal rang narangi aaya');
+      await form.getByRole('button', { name: r.addComplaint }).click();
+      await toast(r.complaintAdded);
+      await expect(page).toHaveURL(/\/t\/complaints\/\d+$/);
+
+      const comment = top.getByPlaceholder(r.commentPlaceholder);
+      await comment.fill('Reprint kal');
+      await top.getByRole('group', { name: r.saveAs }).getByRole('button', { name: r.resolution }).click();
+      await toast(r.saved);
+      await expect(comment).toHaveValue('');
+      await expect(top.getByLabel(r.history)).toContainText('Reprint kal');
+      // Now the complaint's status: without a comment it cannot be saved again.
+      await expect(top.getByRole('group', { name: r.saveAs }).getByRole('button', { name: r.resolution })).toBeDisabled();
+    });
+  }
+});

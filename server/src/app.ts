@@ -34,7 +34,10 @@ export function createApp(deps: Deps, appDir = deps.config.appDir, life = new Li
   const aborted = (c: Context<Env>, err: Error) => c.req.raw.signal.aborted || err.message === 'aborted' || (err as { code?: string }).code === 'ECONNRESET';
 
   app.onError((err, c) => {
-    if (err instanceof ApiFail) return c.json(failBody(err), err.status);
+    if (err instanceof ApiFail) {
+      if (err.sayIn) c.set('sayIn', err.sayIn);
+      return c.json(failBody(err), err.status);
+    }
     if (aborted(c, err)) {
       c.set('aborted', true);
       return c.json({ ok: false, error: 'The request was cut off.', retry: true }, 400);

@@ -9,6 +9,7 @@ import type { Throttle } from './auth/throttle.ts';
 import type { Action } from './auth/rights.ts';
 import type { Push } from './push/index.ts';
 import type { MediaStore } from './db/media.ts';
+import type { Lang } from '@zelto/shared/contract';
 
 export interface Deps {
   config: Config;
@@ -55,4 +56,4 @@ export interface ConsoleAuth {
   login: string;
 }
 
-export type Env = { Variables: { auth: PressAuth; sa: ConsoleAuth; /** The caller went away before its answer. */ aborted: boolean } };
+export type Env = { Variables: { auth: PressAuth; sa: ConsoleAuth; /** The caller went away before its answer. */ aborted: boolean; /** A refusal's words in another language, when it is made of parts. */ sayIn: (lang: Lang) => string } };

@@ -4,7 +4,7 @@ import { IonButton, IonInput, IonItem, IonSpinner, IonTextarea, IonToggle } from
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { useT } from '../ui/lang';
 import { ChipButton } from './ChipButton';
-import type { CallTopic } from './callText';
+import type { CallTopic } from '@zelto/shared/calls/callText';
 import { complaintKindChoices, followUpChoices, topicChips } from './callWords';
 import { openOrderChip, recentOrderChip, snoozeChoices, whoIsLine } from './pendingLogic';
 import type { CallForm, WhoIsAnswer } from './pendingLogic';

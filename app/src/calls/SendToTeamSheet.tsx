@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { Sheet } from '../ui';
 import { useT } from '../ui/lang';
-import { normaliseMobile } from './mobile';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 import { handToWhatsApp } from './teamHandOff';
 import {

@@ -1,10 +1,10 @@
 // The call log's filters, query, row texts and actions, without the screen.
-import type { CallLogRow } from '../net/contract/calls';
+import type { CallLogRow } from '@zelto/shared/contract/calls';
 import { t } from '../ui/lang';
 import { callDayTime, directionWord, talkTime, topicLabel } from './callWords';
 import { scopeQuery } from '../records/scope';
 
-export type { CallLogRow, CallLogAnswer } from '../net/contract/calls';
+export type { CallLogRow, CallLogAnswer } from '@zelto/shared/contract/calls';
 
 export const CALL_PERIODS: readonly number[] = [1, 7, 30, 90];
 export const DEFAULT_PERIOD = 7;

@@ -1,11 +1,11 @@
 // The call texts as the phone shows them, in the language chosen: topics, directions, talk
 // time, when a call was and the form's choices. The English tables in callText.ts stay what
 // the service writes into its own messages.
-import { clockText, shortDate } from '../ui/format';
+import { clockText, shortDate } from '@zelto/shared/format';
 import { t } from '../ui/lang';
 import { en, type Catalog } from '../ui/lang/catalog/en';
-import { callComplaintKinds, callFollowUpChoices, callTopics } from './callText';
-import type { CallTopic, FollowUpChoice } from './callText';
+import { callComplaintKinds, callFollowUpChoices, callTopics } from '@zelto/shared/calls/callText';
+import type { CallTopic, FollowUpChoice } from '@zelto/shared/calls/callText';
 
 const TOPIC_KEYS = new Set<string>(callTopics.map((c) => c.key));
 

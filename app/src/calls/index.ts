@@ -17,9 +17,9 @@ export {
   callTimeText,
   callFollowUpChoices,
   callFollowUpTime,
-} from './callText';
-export type { CallTopic, FollowUpChoice } from './callText';
-export { normaliseMobile, whatsappChatLink, whatsappSendLink } from './mobile';
+} from '@zelto/shared/calls/callText';
+export type { CallTopic, FollowUpChoice } from '@zelto/shared/calls/callText';
+export { normaliseMobile, whatsappChatLink, whatsappSendLink } from '@zelto/shared/calls/mobile';
 export {
   pendingView,
   rowTitle,
@@ -60,7 +60,7 @@ export {
   MAX_TEAM_NUMBERS,
 } from './teamLogic';
 export type { TeamEntry, TeamAnswer, TeamSendAnswer } from './teamLogic';
-export { callComplaintKinds } from './callText';
+export { callComplaintKinds } from '@zelto/shared/calls/callText';
 export { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 export { handToWhatsApp } from './teamHandOff';
 export {

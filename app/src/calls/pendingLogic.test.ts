@@ -18,9 +18,9 @@ import {
   whoIsLine,
 } from './pendingLogic';
 import type { CallForm } from './pendingLogic';
-import type { CallTopic } from './callText';
+import type { CallTopic } from '@zelto/shared/calls/callText';
 import { saveCall } from './saveCall';
-import { saveCallBody as saveCallSchema } from '../net/contract/calls';
+import { saveCallBody as saveCallSchema } from '@zelto/shared/contract/calls';
 
 const at = (text: string) => new Date(text).getTime();
 const NOW = at('2026-03-12T20:00:00');

@@ -1,13 +1,13 @@
 // What the pending-calls list shows and sends, worked out from the plugin's queue and
 // status and the service's answers, without any screen.
-import { formatRupees } from '../ui/format';
+import { formatRupees } from '@zelto/shared/format';
 import { owes } from '../orders/money';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { t } from '../ui/lang';
-import { callFollowUpTime, clockText } from './callText';
+import { callFollowUpTime, clockText } from '@zelto/shared/calls/callText';
 import { callDayTime, directionWord, talkTime } from './callWords';
-import type { CallTopic, FollowUpChoice } from './callText';
-import type { SaveCallAnswerContract, SaveCallBodyContract, WhoIsAnswerContract, WhoIsOrderContract } from '../net/contract/calls';
+import type { CallTopic, FollowUpChoice } from '@zelto/shared/calls/callText';
+import type { SaveCallAnswerContract, SaveCallBodyContract, WhoIsAnswerContract, WhoIsOrderContract } from '@zelto/shared/contract/calls';
 
 export interface PendingView {
   /** The plugin is missing: only the "Update the app" state shows. */

@@ -4,7 +4,7 @@ import { zlCalls } from '../platform/zlCalls';
 import type { PendingCall } from '../platform/zlCalls';
 import { saveCallBody } from './pendingLogic';
 import type { CallForm, SaveCallAnswer } from './pendingLogic';
-import type { CallTopic } from './callText';
+import type { CallTopic } from '@zelto/shared/calls/callText';
 
 /**
  * Sends the call with its form and, once the service has answered, removes it from the

@@ -1,7 +1,7 @@
 // A message the service wrote for the phone's own WhatsApp: one number opens that chat,
 // any other count opens the share sheet so the user picks the chat or group.
 import { outside } from '../platform/outside';
-import { whatsappChatLink, whatsappSendLink } from './mobile';
+import { whatsappChatLink, whatsappSendLink } from '@zelto/shared/calls/mobile';
 
 export async function handToWhatsApp(to: string[], text: string, how: 'chat' | 'send' = 'chat'): Promise<void> {
   const [only] = to;

@@ -1,7 +1,7 @@
 // The send-to-team sheet's choices and what it sends, without the sheet.
-import type { SendTeamAnswerContract, TeamAnswerContract, TeamEntryContract } from '../net/contract/calls';
+import type { SendTeamAnswerContract, TeamAnswerContract, TeamEntryContract } from '@zelto/shared/contract/calls';
 import { t } from '../ui/lang';
-import { normaliseMobile } from './mobile';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 
 export type TeamEntry = TeamEntryContract;
 

@@ -9,10 +9,10 @@ import { Chip } from '../ui';
 import { useT } from '../ui/lang';
 import { HistoryList, PictureGrid } from '../records/parts';
 import { RecordFoot, RecordFrame, useRecordRead } from '../records/RecordFrame';
-import { normaliseMobile } from '../calls/mobile';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { complaintsApi } from './complaintsApi';
 import { complaintStatusWords, complaintSummaryLine, statusButtonDisabled, statusWord } from './complaintLogic';
-import { complaintStatusTone, type ComplaintStatus } from './complaintTables';
+import { complaintStatusTone, type ComplaintStatus } from '@zelto/shared/complaintTables';
 
 export function ComplaintScreen() {
   const t = useT();

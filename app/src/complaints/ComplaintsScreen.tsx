@@ -10,7 +10,7 @@ import { useNotice } from '../ui/useNotice';
 import { ListRow, ListShell, useListControls } from '../records/ListShell';
 import { complaintsApi } from './complaintsApi';
 import { complaintRowLine, complaintTabWords, dayPart, statusWord } from './complaintLogic';
-import { complaintStatusTone, type ComplaintTab } from './complaintTables';
+import { complaintStatusTone, type ComplaintTab } from '@zelto/shared/complaintTables';
 import { NewComplaintSheet } from './NewComplaintSheet';
 
 export function ComplaintsScreen() {

@@ -3,7 +3,7 @@
 // have yet cannot be used.
 import { IonButton, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { ComplaintOrderChoice, StaffEntry } from '../net/contract';
+import type { ComplaintOrderChoice, StaffEntry } from '@zelto/shared/contract';
 import { useServiceRead } from '../net/useServiceRead';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { CustomerPicker } from '../orders/customers/CustomerPicker';
@@ -13,7 +13,7 @@ import { useT } from '../ui/lang';
 import { ChipButton } from '../records/parts';
 import { complaintsApi } from './complaintsApi';
 import { complaintKindWords, customerButtonText, orderChipText } from './complaintLogic';
-import type { ComplaintKind } from './complaintTables';
+import type { ComplaintKind } from '@zelto/shared/complaintTables';
 
 export interface NewComplaintSheetProps {
   isOpen: boolean;

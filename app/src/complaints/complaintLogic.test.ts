@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { complaintRowLine, complaintSummaryLine, customerButtonText, dayPart, orderChipText, statusButtonDisabled } from './complaintLogic';
-import { complaintStatusTone } from './complaintTables';
+import { complaintStatusTone } from '@zelto/shared/complaintTables';
 import { complaintListPath } from './complaintsApi';
 
 afterEach(() => vi.useRealTimers());

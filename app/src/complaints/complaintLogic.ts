@@ -1,10 +1,10 @@
 // Texts built from a complaint for its list row, its screen and the new-complaint form.
-import type { ComplaintOrderChoice, ComplaintRecord } from '../net/contract';
-import { dayTimeText } from '../ui/format';
+import type { ComplaintOrderChoice, ComplaintRecord } from '@zelto/shared/contract';
+import { dayTimeText } from '@zelto/shared/format';
 import { t } from '../ui/lang';
 import { en } from '../ui/lang/catalog/en';
 import { known } from '../records/known';
-import { complaintKinds, complaintStatuses, complaintTabs } from './complaintTables';
+import { complaintKinds, complaintStatuses, complaintTabs } from '@zelto/shared/complaintTables';
 
 export type Complaint = ComplaintRecord;
 

@@ -1,8 +1,8 @@
 // The complaint service operations: one call each through the press login.
 import { tenantCall } from '../net/api';
-import type { ComplaintActBody, NewComplaintBody } from '../net/contract';
+import type { ComplaintActBody, NewComplaintBody } from '@zelto/shared/contract';
 import { scopeQuery, type ListScope } from '../records/scope';
-import type { ComplaintTab } from './complaintTables';
+import type { ComplaintTab } from '@zelto/shared/complaintTables';
 
 export function complaintListPath(tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = ''): `/mapi/v1/complaints?${string}` {
   return `/mapi/v1/complaints?tab=${tab}&q=${encodeURIComponent(q)}${customerId !== 0 ? `&customer=${customerId}` : ''}${scopeQuery(scope)}`;

@@ -18,7 +18,7 @@ import {
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaSubAnswer } from '../net/contract/sa';
+import type { SaSubAnswer } from '@zelto/shared/contract/sa';
 import { useServiceRead } from '../net/useServiceRead';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { consoleAction } from './consoleApi';

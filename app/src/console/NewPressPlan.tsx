@@ -1,6 +1,6 @@
 // A new press's plan, how long it runs, and the add-ons it starts with.
 import { IonItem, IonList, IonToggle } from '@ionic/react';
-import type { SaPlan } from '../net/contract/sa';
+import type { SaPlan } from '@zelto/shared/contract/sa';
 import { formatRupees } from '../ui';
 import { planLengths } from './consoleLogic';
 import './console.css';

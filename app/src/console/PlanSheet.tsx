@@ -1,6 +1,6 @@
 // The press's plan, chosen from the service's plans, with the day it runs till or none.
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '@ionic/react';
-import type { SaPressAnswer } from '../net/contract/sa';
+import type { SaPressAnswer } from '@zelto/shared/contract/sa';
 import { Sheet, formatRupees } from '../ui';
 import './console.css';
 

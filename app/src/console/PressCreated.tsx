@@ -1,6 +1,6 @@
 // A new press made: its login to hand to the owner on WhatsApp, and the way to its page.
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import type { SaCreatePressAnswer } from '../net/contract/sa';
+import type { SaCreatePressAnswer } from '@zelto/shared/contract/sa';
 import { outside } from '../platform/outside';
 import { dayMonthYear, pressAddress, shortAddress, welcomeText, whatsappLink } from './consoleLogic';
 import './console.css';

@@ -1,6 +1,6 @@
 // The top of a press's page: its name and state, plan figures, the quick actions, and what it uses.
 import { IonButton } from '@ionic/react';
-import type { SaPressAnswer } from '../net/contract/sa';
+import type { SaPressAnswer } from '@zelto/shared/contract/sa';
 import { outside } from '../platform/outside';
 import { Avatar, Chip, formatRupees } from '../ui';
 import { consoleAgoText, consoleDateText, consoleTone, pressAddress, shortAddress, whatsappLink, withLimit } from './consoleLogic';

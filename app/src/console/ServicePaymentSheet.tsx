@@ -1,6 +1,6 @@
 // A payment from the press to the service: amount, mode, reference, and months to add to its plan.
 import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
-import type { SaPressAction } from '../net/contract/sa';
+import type { SaPressAction } from '@zelto/shared/contract/sa';
 import { Sheet, formatRupees } from '../ui';
 import { amountOf } from './consoleLogic';
 import './console.css';

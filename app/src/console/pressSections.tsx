@@ -3,7 +3,7 @@
 // service, private notes and the "Login as" history.
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { createOutline, eyeOutline } from 'ionicons/icons';
-import type { SaLoginRow, SaPressAnswer } from '../net/contract/sa';
+import type { SaLoginRow, SaPressAnswer } from '@zelto/shared/contract/sa';
 import { Chip, formatRupees } from '../ui';
 import { EXTEND_MONTHS, consoleAgoText, consoleDateText, pressAddOns, type AddOnKey } from './consoleLogic';
 import { roleText, type PressStatus } from './usePressActions';

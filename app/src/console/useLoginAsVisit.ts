@@ -2,7 +2,7 @@
 // visit the service grants, handed to the app root to start.
 import { useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaLoginRow } from '../net/contract/sa';
+import type { SaLoginRow } from '@zelto/shared/contract/sa';
 import type { ServiceWrite } from '../net/useServiceWrite';
 import { rootActions } from '../session/rootActions';
 import { lastLoginAsReason, setLastLoginAsReason } from './consoleLogic';

@@ -2,7 +2,7 @@
 // the service, add-ons, status, a login's password and switch, private notes. Each answer is
 // the press as it now stands, so the screen shows it without loading again. The questions
 // some of them ask first (a reason, a new password, "switch off?") are asked here too.
-import type { SaLoginRow, SaPressAction, SaPressAnswer } from '../net/contract/sa';
+import type { SaLoginRow, SaPressAction, SaPressAnswer } from '@zelto/shared/contract/sa';
 import { useServiceWrite, type ServiceWrite } from '../net/useServiceWrite';
 import { useQueuedActionSheet, useQueuedAlert } from '../ui/useQueuedOverlay';
 import { consoleAction } from './consoleApi';

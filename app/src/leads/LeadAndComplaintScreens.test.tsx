@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
 import { saveSession } from '../session/session';
 import { IdentityProvider } from '../session/identity';
-import type { LeadRecord } from '../net/contract';
+import type { LeadRecord } from '@zelto/shared/contract';
 import { ComplaintScreen } from '../complaints/ComplaintScreen';
 import { ComplaintsScreen } from '../complaints/ComplaintsScreen';
 import { LeadScreen } from './LeadScreen';

@@ -3,7 +3,7 @@
 // make a customer of it, keep notes, share it with the team and forward it.
 import { IonButton, IonTextarea, useIonAlert, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import type { LeadActAnswer, LeadActBody } from '../net/contract';
+import type { LeadActAnswer, LeadActBody } from '@zelto/shared/contract';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
@@ -12,10 +12,10 @@ import { Chip, dayTimeText, formatRupees } from '../ui';
 import { useT } from '../ui/lang';
 import { HistoryList, PictureGrid, ChipButton } from '../records/parts';
 import { RecordFoot, RecordFrame, useRecordRead } from '../records/RecordFrame';
-import { normaliseMobile, whatsappChatLink } from '../calls/mobile';
+import { normaliseMobile, whatsappChatLink } from '@zelto/shared/calls/mobile';
 import { leadsApi } from './leadsApi';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadGreeting, summaryLine } from './leadLogic';
-import { isOpenStage, leadStageTone, type LostReason } from './leadTables';
+import { isOpenStage, leadStageTone, type LostReason } from '@zelto/shared/leadTables';
 import { followUpChoices, leadStageWords, lostReasonWords, stageWord } from './leadWords';
 
 export function LeadScreen() {

@@ -10,7 +10,7 @@ import { useNotice } from '../ui/useNotice';
 import { ListRow, ListShell, useListControls } from '../records/ListShell';
 import { leadsApi } from './leadsApi';
 import { forwardText, hasValue, isDue, leadDisplayName, leadSecondLine, showsFollowUp } from './leadLogic';
-import { leadStageTone, type LeadTab } from './leadTables';
+import { leadStageTone, type LeadTab } from '@zelto/shared/leadTables';
 import { leadTabWords, stageWord } from './leadWords';
 import { NewLeadSheet } from './NewLeadSheet';
 

@@ -8,7 +8,7 @@ import { useT } from '../ui/lang';
 import { ChipButton } from '../records/parts';
 import { leadsApi } from './leadsApi';
 import { followUpAt } from './leadLogic';
-import type { FollowUpKey, LeadSource } from './leadTables';
+import type { FollowUpKey, LeadSource } from '@zelto/shared/leadTables';
 import { followUpChoices, leadSourceWords } from './leadWords';
 
 export interface NewLeadSheetProps {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { followUpAt, forwardText, isDue, leadDisplayName, leadSecondLine, minuteStamp, showsFollowUp, summaryLine } from './leadLogic';
-import { leadStageTone } from './leadTables';
+import { leadStageTone } from '@zelto/shared/leadTables';
 import { scopeQuery } from '../records/scope';
 import { leadListPath } from './leadsApi';
-import type { FollowUpKey } from './leadTables';
+import type { FollowUpKey } from '@zelto/shared/leadTables';
 
 // Local times (the tests run in India time).
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);

@@ -1,8 +1,8 @@
 // The lead rules the screens share: the follow-up times, the due test, and the texts built
 // from a lead (display name, list line, summary line, forward line, WhatsApp greeting).
-import type { LeadRecord } from '../net/contract';
+import type { LeadRecord } from '@zelto/shared/contract';
 import { t } from '../ui/lang';
-import { isOpenStage, type FollowUpKey } from './leadTables';
+import { isOpenStage, type FollowUpKey } from '@zelto/shared/leadTables';
 
 export type Lead = LeadRecord;
 

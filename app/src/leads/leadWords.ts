@@ -3,7 +3,7 @@
 import { t } from '../ui/lang';
 import { en } from '../ui/lang/catalog/en';
 import { known } from '../records/known';
-import { followUpPresets, leadSources, leadStages, leadTabs, lostReasons, type FollowUpKey } from './leadTables';
+import { followUpPresets, leadSources, leadStages, leadTabs, lostReasons, type FollowUpKey } from '@zelto/shared/leadTables';
 
 const words = en.leads;
 

@@ -1,8 +1,8 @@
 // The lead service operations: one call each through the press login.
 import { tenantCall } from '../net/api';
-import type { LeadActBody, NewLeadBody } from '../net/contract';
+import type { LeadActBody, NewLeadBody } from '@zelto/shared/contract';
 import { scopeQuery, type ListScope } from '../records/scope';
-import type { LeadSource, LeadTab } from './leadTables';
+import type { LeadSource, LeadTab } from '@zelto/shared/leadTables';
 
 /** The fields of a new lead, as typed (the value too: the service reads the amount). */
 export interface NewLeadFields {

@@ -2,7 +2,7 @@
 // token, is bounded by a time-out, reports failed and slow calls to the usage
 // telemetry, and turns every failure into one ApiError whose flags tell the
 // caller whether to log in again, retry later or treat the phone as offline.
-import { formatLang } from '../ui/format';
+import { formatLang } from '@zelto/shared/format';
 import { APP_VERSION, MAIN_ADDRESS } from '../config/build';
 import { device } from '../platform/device';
 import { currentConsoleSession, currentSession } from '../session/session';
@@ -26,6 +26,7 @@ import type {
   WriteAnswer,
   WriteBody,
 } from './paths';
+import { t } from '../ui/lang';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 export const CONSOLE_TIMEOUT_MS = 25000;
@@ -77,7 +78,12 @@ export interface RequestOptions {
   timeout?: number;
   /** Sent as it is, with its own type, instead of a JSON `body` (a file). */
   raw?: { data: Blob; type: string };
+  /** Reads a good answer's body itself (null: no good body); undefined leaves it to the call. */
+  readBody?: BodyReader;
 }
+
+/** Reads an answer's body in a way of its own (a large one off the page's thread, say). */
+export type BodyReader = (res: Response) => Promise<ApiBody | null | undefined>;
 
 const DEVICE_NAME_MAX = 60;
 
@@ -187,7 +193,7 @@ export async function apiRequest<T extends object = ApiBody>(
     if (await phoneIsOnline()) {
       emitTelemetry({ k: 'netfail', n: path, x: 'No answer', ms: Date.now() - started });
     }
-    throw new ApiError(NO_INTERNET, { status: 0, offline: true, retry: true });
+    throw new ApiError(t('app.noInternet'), { status: 0, offline: true, retry: true });
   }
   // Only the wait for an answer is bounded; reading the body is not.
   clearTimeout(timer);
@@ -197,13 +203,16 @@ export async function apiRequest<T extends object = ApiBody>(
   if (status >= 500) emitTelemetry({ k: 'netfail', n: path, x: `HTTP ${status}`, ms: elapsed });
   else if (elapsed > SLOW_CALL_MS) emitTelemetry({ k: 'slow', n: path, ms: elapsed });
 
-  let text = '';
-  try {
-    text = await res.text();
-  } catch {
-    // A body cut off mid-way counts as no body.
+  let body = opts.readBody && status >= 200 && status <= 299 ? await opts.readBody(res) : undefined;
+  if (body === undefined) {
+    let text = '';
+    try {
+      text = await res.text();
+    } catch {
+      // A body cut off mid-way counts as no body.
+    }
+    body = parseBody(text);
   }
-  const body = parseBody(text);
 
   const failed = apiErrorOf(status, body);
   if (failed) throw failed;
@@ -244,7 +253,7 @@ export function publicCall(path: string, body?: object): Promise<object> {
  * For the sync engine, which moves queued ops and reads every answer warily itself; a
  * screen calls `tenantCall`, whose answer is the contract's.
  */
-export function tenantRequest(path: string, body?: object, timeout?: number): Promise<ApiBody> {
+export function tenantRequest(path: string, body?: object, timeout?: number, readBody?: BodyReader): Promise<ApiBody> {
   const session = currentSession();
   if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
   return apiRequest(session.base + path, {
@@ -252,6 +261,7 @@ export function tenantRequest(path: string, body?: object, timeout?: number): Pr
     body: body ?? undefined,
     token: session.token,
     timeout: timeout ?? DEFAULT_TIMEOUT_MS,
+    ...(readBody ? { readBody } : {}),
   });
 }
 

@@ -22,7 +22,7 @@ import type {
   SaPressesAnswer,
   SaSubAnswer,
   UpdateAnswer,
-} from './contract';
+} from '@zelto/shared/contract';
 import type {
   ConsoleReads,
   ConsoleWrites,

@@ -8,7 +8,7 @@
 // with `?{query}` where it takes a query; a caller writes it as a template
 // (`/mapi/v1/leads/${id}`), and its type is matched against these.
 import type { z } from 'zod';
-import type * as C from './contract';
+import type * as C from '@zelto/shared/contract';
 
 /** What each hole of a path stands for: `:id` a record's id, `:kind` a file's kind of record, any other a text. */
 interface Holes {

@@ -3,13 +3,14 @@
 // overwrites a fresh one. Screens hold no fetch, ticket or catch of their own.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiError } from './api';
+import { t } from '../ui/lang';
 
 /** Shown by online screens when the phone has no internet: nothing is kept on the phone for them. */
 export const NEEDS_INTERNET = 'This needs the internet. Connect and try again.';
 
 /** The text to show for a failed online call: offline says it needs the internet, else the service's message or the fallback. */
 export function onlineMessage(e: unknown, fallback: string): string {
-  if (isApiError(e) && e.offline) return NEEDS_INTERNET;
+  if (isApiError(e) && e.offline) return t('app.needsInternet');
   if (e && typeof e === 'object' && 'message' in e) {
     const m = (e as { message: unknown }).message;
     if (typeof m === 'string' && m.trim() !== '') return m;

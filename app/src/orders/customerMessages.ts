@@ -3,8 +3,8 @@
 // Names, numbers and links go in as they are; amounts in Latin digits with Indian grouping.
 // Kept apart from the screens' catalogs: a customer's language is not the one the counter
 // reads, and a message is made at once, on the phone, offline.
-import type { Lang } from '../net/contract';
-import { formatRupees, shortDate } from '../ui/format';
+import type { Lang } from '@zelto/shared/contract';
+import { formatRupees, shortDate } from '@zelto/shared/format';
 
 export interface ReminderFacts {
   name: string;

@@ -1,7 +1,7 @@
 // Customers and money: the small rules every screen shares, written once. A balance is the
 // customer's (or an order's) amount still to collect, in rupees; within half a rupee either
 // way it counts as settled.
-import { orderOwed, type InvoiceNote } from '../calc/invoiceRules';
+import { orderOwed, type InvoiceNote } from '@zelto/shared/calc/invoiceRules';
 import type { Customer, Order } from '../store';
 
 /** Balances within this much of zero count as settled. */

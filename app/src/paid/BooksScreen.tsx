@@ -8,7 +8,7 @@ import { tenantCall } from '../net/api';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { files } from '../platform/files';
 import { useIdentity } from '../session/identity';
-import { formatRupeesPaise } from '../ui/format';
+import { formatRupeesPaise } from '@zelto/shared/format';
 import { bookSections, booksRights, fetchBookFile, periodChoices, periodLabel, type BookAsk } from './books';
 import { useT } from '../ui/lang';
 import './paid.css';

@@ -3,7 +3,7 @@ import type { Me } from '../session/identity';
 import type { Customer } from '../store/db';
 import { PayQr } from './PayQr';
 import { payeeOf } from './pressDetails';
-import { customerPayNote, payLinkFor } from '../calc/upi';
+import { customerPayNote, payLinkFor } from '@zelto/shared/calc/upi';
 
 export function customerPayLink(customer: Customer, me: Me | null): string | null {
   const firm = customer.company?.trim() ? customer.company : customer.name;

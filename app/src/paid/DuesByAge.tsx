@@ -2,7 +2,7 @@
 // Tapping a bucket lists its customers, each opening the customer's screen.
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useState } from 'react';
-import { formatRupees, shortDate } from '../ui/format';
+import { formatRupees, shortDate } from '@zelto/shared/format';
 import type { AgeKey } from './dues';
 import { useDuesByAge } from './useDuesByAge';
 import { useT } from '../ui/lang';

@@ -12,7 +12,7 @@ import { useOps, type Customer, type Order } from '../store';
 import { addInvoiceNote, opLabelText, opRef, RefusedChange, setOrderStage } from '../sync';
 import { formatRupeesPaise, RupeeField } from '../ui';
 import { Sheet } from '../ui/Sheet';
-import { noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '../calc/invoiceRules';
+import { noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '@zelto/shared/calc/invoiceRules';
 import { amountFrom } from '../orders/payments/paymentLogic';
 import { recipientOf } from './invoiceOp';
 import { makeNoteFile } from './makeInvoice';

@@ -11,15 +11,15 @@ import type { Me } from '../session/identity';
 import type { Customer, Order } from '../store/db';
 import { invoiceIssueProblem, recipientOf, requestInvoiceNumber, withInvoiceNumber } from './invoiceOp';
 import { CustomerDetailsSheet } from '../orders/customers/CustomerDetailsSheet';
-import { round2 } from '../calc';
+import { round2 } from '@zelto/shared/calc';
 import { hsnWarning, issueAnyway, linesWithoutHsn, LONGER_WAIT_MS, noNumberYet, sendProforma, waitForNumber } from './invoiceShare';
 import { useT } from '../ui/lang';
 import { makeInvoiceFile } from './makeInvoice';
 import { PayQr } from './PayQr';
 import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
 import { signatureImage } from './signature';
-import { orderPayNote, payLinkFor } from '../calc/upi';
-import { orderOwed, recipientProblem } from '../calc/invoiceRules';
+import { orderPayNote, payLinkFor } from '@zelto/shared/calc/upi';
+import { orderOwed, recipientProblem } from '@zelto/shared/calc/invoiceRules';
 
 /** How long an invoice asked for online waits for its number before the phone asks what to do. */
 const NUMBER_WAIT_MS = 6000;

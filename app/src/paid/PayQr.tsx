@@ -2,7 +2,7 @@
 // the UPI id beneath it. Shown on the order and customer screens when something is due and
 // the press has a UPI id.
 import { useEffect, useState } from 'react';
-import { formatRupees } from '../ui/format';
+import { formatRupees } from '@zelto/shared/format';
 import { qrDataUrl } from './qr';
 import { useT } from '../ui/lang';
 import './paid.css';

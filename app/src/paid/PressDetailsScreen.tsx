@@ -23,7 +23,7 @@ import { tenantCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
 import { useIdentity } from '../session/identity';
 import { getMeta, setMeta } from '../store';
-import { GST_STATES } from '../calc/gstin';
+import { GST_STATES } from '@zelto/shared/calc/gstin';
 import { cleanDetails, detailsProblems, type DetailsProblems } from './pressDetailsForm';
 import { detailsOf, type PressDetails } from './pressDetails';
 import { SignaturePicker } from './SignaturePicker';

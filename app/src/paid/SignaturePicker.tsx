@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { camera } from '../platform/camera';
 import { downscaleToJpeg } from '../orders/pictures/photos';
 import { onlineMessage } from '../net/useServiceRead';
-import { MAX_SIGN_BYTES } from '../calc/signPicture';
+import { MAX_SIGN_BYTES } from '@zelto/shared/calc/signPicture';
 import { saveSignature, signatureImage } from './signature';
 import { useT } from '../ui/lang';
 

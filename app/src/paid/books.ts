@@ -2,13 +2,12 @@
 // who may take which file, and fetching a file the service made so the share sheet can take
 // it. The service makes every file (it holds the whole book, and the spreadsheet library
 // stays out of the phone's bundle); the phone only downloads and shares it.
-import { bookPeriod, bookSections, type BookDoc, type BookFormat } from '../calc/period';
+import { bookPeriod, bookSections, type BookDoc, type BookFormat } from '@zelto/shared/calc/period';
 import { tenantCall } from '../net/api';
-import { NEEDS_INTERNET } from '../net/useServiceRead';
 import type { MadeFile } from '../platform/files';
-import { financialYearOf } from './series';
+import { financialYearOf } from '@zelto/shared/calc/series';
 import { t } from '../ui/lang';
-import { formatLang } from '../ui/format';
+import { formatLang } from '@zelto/shared/format';
 
 export { bookSections };
 
@@ -94,7 +93,7 @@ export async function fetchBookFile(a: BookAsk, download: typeof fetch = fetch):
   try {
     res = await download(answer.url);
   } catch {
-    throw new Error(NEEDS_INTERNET);
+    throw new Error(t('app.needsInternet'));
   }
   if (!res.ok) throw new Error(t('paid.books.couldNotDownload'));
   return { name: answer.name, mime: answer.mime, bytes: new Uint8Array(await res.arrayBuffer()) };

@@ -4,9 +4,9 @@
 // their oldest orders first, as an accountant applies it. What the customer owes beyond
 // every order on the phone (an opening balance, an adjustment) is older than all of them
 // and goes with the oldest order (over 90 days when the phone holds no order of theirs).
-import { round2 } from '../calc';
+import { round2 } from '@zelto/shared/calc';
 import { balanceOf } from '../orders/money';
-import type { InvoiceNote } from '../calc/invoiceRules';
+import type { InvoiceNote } from '@zelto/shared/calc/invoiceRules';
 
 export type AgeKey = 'd90' | 'd61' | 'd31' | 'd0';
 

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { computeTotals, type LineItem } from '../calc';
+import { computeTotals, type LineItem } from '@zelto/shared/calc';
 import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
 import { forgetSessionsInMemory } from '../session/session';
 import { DB_NAME, db, type Order } from '../store/db';

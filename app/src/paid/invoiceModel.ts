@@ -1,13 +1,13 @@
 // Everything a GST invoice of one order says, worked out on the phone from the order, its
 // customer and the press's details; the PDF only lays it out.
 import type { Customer, Order } from '../store/db';
-import { formatRupeesPaise } from '../ui/format';
-import { stateCodeOf, stateName, stateOfGstin } from '../calc/gstin';
+import { formatRupeesPaise } from '@zelto/shared/format';
+import { stateCodeOf, stateName, stateOfGstin } from '@zelto/shared/calc/gstin';
 import { invoiceTax, type InvoiceTax } from './invoiceTax';
 import { pressStateCode, type PressDetails } from './pressDetails';
-import { orderPayNote, payLinkFor } from '../calc/upi';
+import { orderPayNote, payLinkFor } from '@zelto/shared/calc/upi';
 import { amountInWords } from './words';
-import { orderOwed, supplyIntra } from '../calc/invoiceRules';
+import { orderOwed, supplyIntra } from '@zelto/shared/calc/invoiceRules';
 import { DOC_NAMES, DOC_TITLES, type DocKind } from './invoiceLabels';
 
 export type { DocKind };

@@ -5,8 +5,8 @@ import { db, type Customer, type Order } from '../store/db';
 import { movedIdOf } from '../sync/engine';
 import { enqueueOp, invoiceNumberAsked, NOT_SENT_YET, opRef, RefusedChange } from '../sync/outbox';
 import { opLabel } from '../sync/opLabel';
-import { issueProblem, type Recipient } from '../calc/invoiceRules';
-import { round2 } from '../calc';
+import { issueProblem, type Recipient } from '@zelto/shared/calc/invoiceRules';
+import { round2 } from '@zelto/shared/calc';
 
 export const INVOICE_OP = 'order.invoice';
 

@@ -2,7 +2,7 @@
 // The invoice PDF read back as a reader sees it: the text poppler extracts and the pages it
 // draws (kept under ZL_PDF_KEEP=dir to look at).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { computeTotals, type LineItem } from '../calc';
+import { computeTotals, type LineItem } from '@zelto/shared/calc';
 import { aCustomer, anOrder } from '../store/fixtures';
 import type { Order } from '../store/db';
 import { invoiceModel, type InvoiceModel } from './invoiceModel';

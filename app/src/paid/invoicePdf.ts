@@ -2,7 +2,7 @@
 // no server round trip. Loaded only when a document is asked for, so the PDF library, the
 // shaper and the fonts stay out of the first screen.
 import { PDFDocument, rgb, type Color, type PDFPage } from 'pdf-lib';
-import { formatQty } from '../ui/format';
+import { formatQty } from '@zelto/shared/format';
 import { DOC_NAMES, docLabels, LABELS, type DocLabels } from './invoiceLabels';
 import { pdfMoney, type InvoiceModel, type Party } from './invoiceModel';
 import { invoiceFontFiles } from './pdf/fonts';

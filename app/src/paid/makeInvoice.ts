@@ -5,7 +5,7 @@ import type { Customer, Order } from '../store/db';
 import type { MadeFile } from '../platform/files';
 import { invoiceModel } from './invoiceModel';
 import { noteModel } from './noteModel';
-import type { InvoiceNote } from '../calc/invoiceRules';
+import type { InvoiceNote } from '@zelto/shared/calc/invoiceRules';
 import type { PressDetails } from './pressDetails';
 import { bytesOfDataUrl, qrDataUrl } from './qr';
 import { signatureImage } from './signature';

@@ -2,8 +2,8 @@
 // A credit note as the customer and the accountant read it: made by the invoice's PDF maker,
 // read back with poppler.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { computeTotals, type LineItem } from '../calc';
-import { noteFigures, noteRow, type InvoiceNote } from '../calc/invoiceRules';
+import { computeTotals, type LineItem } from '@zelto/shared/calc';
+import { noteFigures, noteRow, type InvoiceNote } from '@zelto/shared/calc/invoiceRules';
 import { aCustomer, anOrder } from '../store/fixtures';
 import { makeInvoicePdf } from './invoicePdf';
 import { noteModel } from './noteModel';

@@ -1,7 +1,7 @@
 // What a credit or debit note says, laid out by the invoice's own PDF maker: the parties and
 // place of supply as on the invoice it corrects, that invoice's number and date, the reason,
 // and the note's taxable value and tax at each rate. Payments are not on it.
-import type { InvoiceNote } from '../calc/invoiceRules';
+import type { InvoiceNote } from '@zelto/shared/calc/invoiceRules';
 import type { Customer, Order } from '../store/db';
 import { invoiceDate, invoiceModel, type InvoiceModel } from './invoiceModel';
 import type { PressDetails } from './pressDetails';

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { computeTotals, type LineItem } from '../calc';
+import { computeTotals, type LineItem } from '@zelto/shared/calc';
 import { AGE_BUCKETS, duesByAge } from './dues';
-import { gstinProblem, stateCodeOf, stateOfGstin } from '../calc/gstin';
+import { gstinProblem, stateCodeOf, stateOfGstin } from '@zelto/shared/calc/gstin';
 import { invoiceTax } from './invoiceTax';
-import { financialYearOf, invoiceNumber } from './series';
-import { payLinkFor, upiLink, vpaProblem } from '../calc/upi';
+import { financialYearOf, invoiceNumber } from '@zelto/shared/calc/series';
+import { payLinkFor, upiLink, vpaProblem } from '@zelto/shared/calc/upi';
 import { amountInWords } from './words';
 
 describe('GSTIN', () => {

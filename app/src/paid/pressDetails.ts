@@ -1,8 +1,8 @@
 // The press's details as the phone holds them (from the `me` record), read the same way by
 // every part that bills or asks for payment.
-import type { PressDetails } from '../net/contract';
+import type { PressDetails } from '@zelto/shared/contract';
 import type { Me } from '../session/identity';
-import { stateCodeOf, stateOfGstin } from '../calc/gstin';
+import { stateCodeOf, stateOfGstin } from '@zelto/shared/calc/gstin';
 
 export type { PressDetails };
 

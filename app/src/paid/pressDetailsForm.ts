@@ -1,7 +1,7 @@
 // Checking the press details as the owner types them, with the rules the service applies.
-import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '../calc/gstin';
+import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '@zelto/shared/calc/gstin';
 import type { PressDetails } from './pressDetails';
-import { cleanVpa, vpaProblem } from '../calc/upi';
+import { cleanVpa, vpaProblem } from '@zelto/shared/calc/upi';
 import { t } from '../ui/lang';
 
 export type DetailsProblems = Partial<Record<keyof PressDetails, string>>;

@@ -1,6 +1,6 @@
 // Amounts in words as Indian invoices write them, in lakhs and crores:
 // 123456.5 → "Rupees One Lakh Twenty-Three Thousand Four Hundred Fifty-Six and Fifty Paise Only".
-import { round2 } from '../calc';
+import { round2 } from '@zelto/shared/calc';
 
 const ONES = [
   'Zero', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',

@@ -2,6 +2,7 @@
 // the queue of calls still to tag, and recording upload. Only the phone build has it;
 // elsewhere `available()` is false and every operation fails as unavailable.
 import { registerPlugin } from '@capacitor/core';
+import type { CallDirection } from '@zelto/shared/calls/callText';
 import { UnavailableError, nativePluginPresent, onPhone, swappable } from './swap';
 
 export interface CallPopupStatus {
@@ -25,7 +26,7 @@ export interface CallPopupStatus {
   pending: number;
 }
 
-export type CallDirection = 'in' | 'out' | 'missed' | 'rejected';
+export type { CallDirection };
 
 export interface PendingCall {
   /** The plugin's key for the entry. */

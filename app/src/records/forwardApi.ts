@@ -1,6 +1,6 @@
 // The service calls of forwarding and work links, one each through the press login.
 import { tenantCall } from '../net/api';
-import type { ForwardBodyContract } from '../net/contract';
+import type { ForwardBodyContract } from '@zelto/shared/contract';
 
 export type ForwardType = 'lead' | 'call' | 'complaint';
 export type WorkLinkKind = 'lead' | 'complaint';

@@ -1,7 +1,7 @@
 // Small pieces the lead and complaint screens share: a chip button, the error card, the
 // history list and the picture grid.
-import type { HistoryEntry } from '../net/contract';
-import { dayTimeText } from '../ui/format';
+import type { HistoryEntry } from '@zelto/shared/contract';
+import { dayTimeText } from '@zelto/shared/format';
 import { outside } from '../platform/outside';
 import './records.css';
 import { useT } from '../ui/lang';

@@ -26,7 +26,8 @@ import {
   type Mode,
   type RootHost,
 } from './rootLogic';
-import { BUNDLE_READY, useUpdatePrompt } from './UpdatePrompt';
+import { useUpdatePrompt } from './UpdatePrompt';
+import { t } from '../ui/lang';
 import './shell.css';
 
 declare global {
@@ -106,10 +107,10 @@ function Root() {
     const offBuild = webApp.onNewBuild(
       () =>
         notice.show({
-          message: BUNDLE_READY,
+          message: t('app.bundleReady'),
           duration: 3500,
           position: 'top',
-          buttons: [{ text: 'Restart', handler: () => void webApp.applyNow() }],
+          buttons: [{ text: t('settingsParts.account.restart'), handler: () => void webApp.applyNow() }],
         }),
     );
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen as view } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NEEDS_INTERNET } from '../net/useServiceRead';
-import { SCREEN_NOT_LOADED } from './ChunkFailed';
+import { en } from '../ui/lang/catalog/en';
 import { screen } from './routes';
 
 afterEach(() => {
@@ -16,7 +16,7 @@ function Loaded() {
 describe('a screen whose code cannot be fetched', () => {
   it.each([
     [false, NEEDS_INTERNET],
-    [true, SCREEN_NOT_LOADED],
+    [true, en.app.screenNotLoaded],
   ])(
     'shows the app’s own page (online: %s), and opens the screen on a try once the code comes',
     async (online, text) => {

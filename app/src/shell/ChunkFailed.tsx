@@ -12,10 +12,8 @@ import {
 } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { Component, type ReactNode } from 'react';
-import { NEEDS_INTERNET } from '../net/useServiceRead';
 import { EmptyState } from '../ui/blocks';
-
-export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Try again.';
+import { t } from '../ui/lang';
 
 interface Props {
   children: ReactNode;
@@ -45,11 +43,11 @@ export class ChunkFailed extends Component<Props, { failed: boolean }> {
         <IonContent className="ion-padding">
           <EmptyState
             icon={cloudOfflineOutline}
-            title="Not opened"
-            sub={offline ? NEEDS_INTERNET : SCREEN_NOT_LOADED}
+            title={t('app.notOpened')}
+            sub={offline ? t('app.needsInternet') : t('app.screenNotLoaded')}
           >
             <IonButton fill="outline" onClick={this.props.onRetry}>
-              Try again
+              {t('app.tryAgain')}
             </IonButton>
           </EmptyState>
         </IonContent>

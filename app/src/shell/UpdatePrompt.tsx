@@ -2,14 +2,12 @@ import { useIonAlert } from '@ionic/react';
 import { useNotice } from '../ui/useNotice';
 import { useCallback } from 'react';
 import { phoneHooks, type UpdateOffer } from './phoneHooks';
-
-export const BUNDLE_READY = 'Zelto updated — the new version opens next time.';
+import { t } from '../ui/lang';
 
 /** The dialog's message for an offered APK. */
 export function apkMessage(apk: NonNullable<UpdateOffer['apk']>): string {
-  if (apk.required) return 'This update is needed to keep working. It takes a minute.';
-  const mb = typeof apk.mb === 'number' && Number.isFinite(apk.mb) && apk.mb > 0 ? ` (${apk.mb} MB)` : '';
-  return `A better version of the app is ready${mb}.`;
+  if (apk.required) return t('app.apkRequired');
+  return typeof apk.mb === 'number' && Number.isFinite(apk.mb) && apk.mb > 0 ? t('app.apkBetterMb', { mb: apk.mb }) : t('app.apkBetter');
 }
 
 /**
@@ -34,7 +32,7 @@ export function useUpdatePrompt(): (atStart: boolean) => void {
         const apk = offer?.apk;
         if (apk) {
           const install = {
-            text: 'Update',
+            text: t('app.update'),
             handler: () => {
               void Promise.resolve(apk.install()).catch(() => undefined);
               // A required update stays on screen until it is installed.
@@ -42,13 +40,13 @@ export function useUpdatePrompt(): (atStart: boolean) => void {
             },
           };
           await presentAlert({
-            header: 'New Zelto app',
+            header: t('app.newApp'),
             message: apkMessage(apk),
             backdropDismiss: !apk.required,
-            buttons: apk.required ? [install] : [{ text: 'Later', role: 'cancel' }, install],
+            buttons: apk.required ? [install] : [{ text: t('app.later'), role: 'cancel' }, install],
           });
         } else if (offer?.bundleReady) {
-          notice(BUNDLE_READY, 3500, undefined, 'top');
+          notice(t('app.bundleReady'), 3500, undefined, 'top');
         }
       })();
     },

@@ -6,7 +6,7 @@ import type {
   ProductRecord,
   QuoteRecord,
   StageRecord,
-} from '../net/contract';
+} from '@zelto/shared/contract';
 import type { Customer, ItemLine, Order, OrderStage, Product, Quote } from './db';
 
 // The pull puts the service's records into the store as they come: each must be a valid

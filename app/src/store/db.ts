@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
-import type { InvoiceNote } from '../calc/invoiceRules';
-import type { Lang } from '../net/contract';
+import type { InvoiceNote } from '@zelto/shared/calc/invoiceRules';
+import type { Lang } from '@zelto/shared/contract';
 
 /** Name of the database on the phone. */
 export const DB_NAME = 'zelto';

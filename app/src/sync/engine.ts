@@ -1,5 +1,5 @@
 import { ApiError, apiErrorOf, isApiError, type ApiBody } from '../net/api';
-import type { OpAnswer, SyncAnswer } from '../net/contract';
+import type { OpAnswer, SyncAnswer } from '@zelto/shared/contract';
 import { device, type Unsubscribe } from '../platform/device';
 import { currentSession, requestRelogin } from '../session/session';
 import type { Table } from 'dexie';
@@ -16,6 +16,7 @@ import {
 import { refreshCounts, updateStatus } from './status';
 import { emitOpFail } from './telemetry';
 import { syncCall, type SyncPath } from './transport';
+import { readOffThePage } from './wholeAnswer';
 import { opLabel, type OpPart } from './opLabel';
 
 export const SYNC_EVERY_MS = 120000;
@@ -471,7 +472,7 @@ export async function pullAll(opts: PullOptions = {}): Promise<void> {
   const held = opts.whole ? null : await getMeta<unknown>(SYNC_CURSOR_KEY, null);
   const since = typeof held === 'string' && held !== '' ? held : null;
   const path: SyncPath = since === null ? '/mapi/v1/sync' : `/mapi/v1/sync?since=${encodeURIComponent(since)}`;
-  const answer = await syncCall(path, undefined, SYNC_PULL_TIMEOUT_MS);
+  const answer = await syncCall(path, undefined, SYNC_PULL_TIMEOUT_MS, readOffThePage);
   const lists = listsOf(answer);
   const gone = since !== null && answer.full === false ? goneOf(answer) : null;
   const cursor = typeof answer.cursor === 'string' && answer.cursor !== '' ? answer.cursor : null;

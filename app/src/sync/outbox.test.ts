@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LineItem } from '../calc';
-import type { NoteRow } from '../calc/invoiceRules';
+import type { LineItem } from '@zelto/shared/calc';
+import type { NoteRow } from '@zelto/shared/calc/invoiceRules';
 import { memoryPreferences, setPreferencesImpl } from '../platform/preferences';
 import { forgetSessionsInMemory } from '../session/session';
 import { DB_NAME, db, type Order } from '../store/db';

@@ -6,10 +6,10 @@ import {
   round2,
   todayStamp,
   type LineItem,
-} from '../calc';
-import { CANCELLED_STAGE, lockedProblem, noteProblem, stageProblem, type NoteAsk } from '../calc/invoiceRules';
+} from '@zelto/shared/calc';
+import { CANCELLED_STAGE, lockedProblem, noteProblem, stageProblem, type NoteAsk } from '@zelto/shared/calc/invoiceRules';
 import { newId } from '../net/api';
-import type { Lang, OpData, OpKind } from '../net/contract';
+import type { Lang, OpData, OpKind } from '@zelto/shared/contract';
 import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
 import { refreshCounts } from './status';

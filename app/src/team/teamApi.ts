@@ -7,7 +7,7 @@ import type {
   SaveStaffAnswerContract,
   TeamDataContract,
   TeamMemberContract,
-} from '../net/contract';
+} from '@zelto/shared/contract';
 
 export type { AccessLevel };
 export type TeamData = TeamDataContract;

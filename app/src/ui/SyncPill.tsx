@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useIdentity } from '../session/identity';
 import type { SyncStatus } from '../sync/status';
-import { timeAgo } from './format';
+import { timeAgo } from '@zelto/shared/format';
 import { t, useT } from './lang';
 import './ui.css';
 

@@ -9,8 +9,8 @@ export {
   dayTimeText,
   clockText,
   parseLocal,
-} from './format';
-export type { DateInput } from './format';
+} from '@zelto/shared/format';
+export type { DateInput } from '@zelto/shared/format';
 export { Chip, StateChip, ok, warn, due, mut, CHIP_TONES } from './Chip';
 export type { ChipTone, ChipProps, StateChipProps } from './Chip';
 export { Avatar, initialsOf, hueOf } from './Avatar';

@@ -3,7 +3,7 @@
 import type { Config } from '../config.ts';
 import type { Logger } from '../http/log.ts';
 import { maskMobile } from './codes.ts';
-import type { Lang } from '../shared/contract.ts';
+import type { Lang } from '@zelto/shared/contract';
 
 export type CodePurpose = 'otp' | 'sa';
 

@@ -3,8 +3,8 @@
 // whole change in one transaction.
 import type { Db } from './connection.ts';
 import { paise, rupees, sql } from './connection.ts';
-import { LIMITS, LIMIT_TEXT, computeTotals, applyExtraDiscount, gstSplit, round2, type ComputedLine, type LineItem } from '../shared/calc.ts';
-import { isInterState, placeOfSupply } from '../shared/paid.ts';
+import { LIMITS, LIMIT_TEXT, computeTotals, applyExtraDiscount, gstSplit, round2, type ComputedLine, type LineItem } from '@zelto/shared/calc';
+import { isInterState, placeOfSupply } from '@zelto/shared/calc/gstin';
 import { dayOf, stampOf } from './time.ts';
 import { badRequest } from '../http/fail.ts';
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { migrate } from './migrations.ts';
 import { PgDb, SqliteDb, type Db } from './db.ts';
 import { migratePg } from './pg/migrate.ts';
-import { paiseOf } from '../shared/calc.ts';
+import { paiseOf } from '@zelto/shared/calc';
 
 export { sql, dialect, PgError, type Db, type Snapshot, type Statement, type RunResult } from './db.ts';
 

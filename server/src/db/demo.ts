@@ -7,8 +7,8 @@ import type { Db } from './connection.ts';
 import { isPg, paise } from './connection.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { addQuoteStep, insertCustomer, insertOrder, insertPayment, insertQuote, orderFromQuote } from './book.ts';
-import type { LineItem } from '../shared/calc.ts';
-import { gstinCheckChar } from '../shared/paid.ts';
+import type { LineItem } from '@zelto/shared/calc';
+import { gstinCheckChar } from '@zelto/shared/calc/gstin';
 
 /** The i-th demo customer's GSTIN, in Maharashtra (27), with its right check character. */
 export function demoGstin(i: number): string {

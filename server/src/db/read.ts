@@ -4,8 +4,8 @@
 // sync answer, which is written out row by row (syncText.ts).
 import type { Db } from './connection.ts';
 import { rupees, sql } from './connection.ts';
-import type { CustomerRecord, InvoiceNoteRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '../shared/contract.ts';
-import { LANGS, type Lang } from '../shared/contract.ts';
+import type { CustomerRecord, InvoiceNoteRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '@zelto/shared/contract';
+import { LANGS, type Lang } from '@zelto/shared/contract';
 
 const isLang = (x: string | null): x is Lang => x !== null && (LANGS as readonly string[]).includes(x);
 

@@ -6,7 +6,7 @@
 // phone gets the whole answer with `full: true`.
 import type { Db } from './connection.ts';
 import { dialect, isPg, sql } from './connection.ts';
-import type { ItemLineRecord } from '../shared/contract.ts';
+import type { ItemLineRecord } from '@zelto/shared/contract';
 import {
   LINE_COLUMNS,
   customerRecord,

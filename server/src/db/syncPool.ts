@@ -34,8 +34,9 @@ export interface SyncPoolOptions {
 const DEFAULTS: SyncPoolOptions = { workers: 1, parallelFrom: 20_000, ahead: 1024, slice: 2000 };
 /** A worker not up this long after its start is not waited for any more. */
 const STARTS_WITHIN_MS = 10_000;
-/** A worker's young generation (V8's default on 64-bit machines is several times this). */
-const YOUNG_GENERATION_MB = 4;
+/** A worker's young generation: room for a few slices' rows and records, which die young
+ * (with 4 MB they outlived it, and collecting them took a third of the worker's time). */
+const YOUNG_GENERATION_MB = 16;
 /** How long the main thread waits for the workers to hold their moment. */
 const HOLD_WITHIN_MS = 200;
 
@@ -187,7 +188,7 @@ export async function syncAnswerStream(
   let timer: NodeJS.Timeout | undefined;
   let reader: Snapshot | undefined;
   // Set once the plan exists; `end` may run before that.
-  const made: { plan?: AsyncGenerator<string | Run, void, undefined> } = {};
+  const made: { plan?: AsyncGenerator<string | Run | Mark, void, undefined> } = {};
   const end = async (): Promise<void> => {
     if (ended) return;
     ended = true;
@@ -231,10 +232,12 @@ export async function syncAnswerStream(
       ordersSent = true;
     }
   }
-  async function* planned(): AsyncGenerator<string | Run, void, undefined> {
+  async function* planned(): AsyncGenerator<string | Run | Mark, void, undefined> {
     yield* headText(at, pressId, pieceChars, leadText, parts.customers !== false);
     if (parts.orders) {
+      yield ORDERS_OPEN;
       yield* ordersOf(mainRange);
+      yield MAIN_DONE;
       for (const run of runs) yield run;
     }
     yield* tailText(at, pressId, parts.quotes, pieceChars);
@@ -243,7 +246,11 @@ export async function syncAnswerStream(
   made.plan = plan;
 
   let current: Run | undefined;
-  let first: IteratorResult<string | Run, void> | undefined;
+  let first: IteratorResult<string | Run | Mark, void> | undefined;
+  // While the orders list is open and the main thread writes its own range, the workers'
+  // pieces go out as soon as they come, between the main thread's: the list's order does
+  // not matter to the phone, and nothing waits in memory for a range before it.
+  let mixing = false;
   let lastYield = performance.now();
   try {
     // The first piece runs the first queries now: a fault there is still an answer of its own.
@@ -263,6 +270,15 @@ export async function syncAnswerStream(
       timer.unref();
     },
     async pull(controller) {
+      const send = (run: Run, piece: Uint8Array) => {
+        if (ctrl) {
+          Atomics.add(ctrl, TAKEN + run.index, 1);
+          Atomics.notify(ctrl, TAKEN + run.index);
+        }
+        controller.enqueue(ordersSent && !run.started ? Buffer.concat([COMMA, piece]) : piece);
+        run.started = true;
+        ordersSent = true;
+      };
       try {
         for (;;) {
           if (ended) return;
@@ -270,13 +286,7 @@ export async function syncAnswerStream(
             const run = current;
             const piece = run.pieces.shift();
             if (piece) {
-              if (ctrl) {
-                Atomics.add(ctrl, TAKEN + run.index, 1);
-                Atomics.notify(ctrl, TAKEN + run.index);
-              }
-              controller.enqueue(ordersSent && !run.started ? Buffer.concat([COMMA, piece]) : piece);
-              run.started = true;
-              ordersSent = true;
+              send(run, piece);
               return;
             }
             if (run.error) throw new Error(`a sync worker failed: ${run.error}`);
@@ -286,6 +296,14 @@ export async function syncAnswerStream(
             }
             await new Promise<void>((resolve) => (run.wake = resolve));
             continue;
+          }
+          if (mixing) {
+            const ready = runs.find((r) => r.pieces.length > 0);
+            const piece = ready?.pieces.shift();
+            if (ready && piece) {
+              send(ready, piece);
+              return;
+            }
           }
           // Writing pieces is work on the request thread, and a fast reader asks for the
           // next one at once: give other requests their turn every few ms.
@@ -300,6 +318,10 @@ export async function syncAnswerStream(
             await end();
             controller.close();
             return;
+          }
+          if (step.value === ORDERS_OPEN || step.value === MAIN_DONE) {
+            mixing = step.value === ORDERS_OPEN;
+            continue;
           }
           if (typeof step.value === 'string') {
             if (step.value === '') continue;
@@ -322,6 +344,11 @@ export async function syncAnswerStream(
 }
 
 const COMMA = Buffer.from(',');
+
+/** Marks in the answer's plan: the orders list is open; the main thread's own range is written. */
+const ORDERS_OPEN = Symbol('orders open');
+const MAIN_DONE = Symbol('main range done');
+type Mark = typeof ORDERS_OPEN | typeof MAIN_DONE;
 
 /** `Atomics.waitAsync` (Node has it; the compiler's library of this target does not name it). */
 const waitAsync = (Atomics as unknown as { waitAsync: (a: Int32Array, i: number, v: number, ms: number) => { async: boolean; value: Promise<string> | string } }).waitAsync;

@@ -5,7 +5,7 @@
 // tail) so that a large book's orders can be written in ranges side by side (syncPool.ts).
 import type { Db } from './connection.ts';
 import { sql } from './connection.ts';
-import type { ItemLineRecord } from '../shared/contract.ts';
+import type { ItemLineRecord } from '@zelto/shared/contract';
 import {
   CUSTOMERS_RANGE_SQL,
   LINES_SQL,
@@ -53,10 +53,11 @@ type Piece = AsyncGenerator<string, void, undefined>;
 /**
  * Customers and orders are read this many at a time. A statement that sums (balances,
  * payments) works out its sums before giving its first row, all at once on the thread that
- * reads: over a whole book that is tens of milliseconds in which no other request is served,
- * and its sorting outgrows the page cache as the book grows. A slice keeps both small.
+ * reads, and a slice's rows come in one call: a small slice keeps that to a few milliseconds
+ * in which no other request is served, and its rows out of the old generation of the heap
+ * (a sync worker's young generation is small).
  */
-export const SLICE_ROWS = 2000;
+export const SLICE_ROWS = 500;
 
 const CUSTOMER_CUT_SQL = `SELECT id FROM customers WHERE press_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 1 OFFSET ?`;
 const ORDER_CUT_SQL = `SELECT id FROM orders WHERE press_id = ? AND id > ? AND id <= ? ORDER BY id LIMIT 1 OFFSET ?`;
@@ -72,10 +73,26 @@ async function* slicesOf(db: Db, cutSql: string, pressId: number, range: IdRange
   }
 }
 
-async function* customerRows(db: Db, pressId: number, sliceRows: number): AsyncGenerator<CustomerRow, void, undefined> {
-  const rows = sql<number[], CustomerRow>(db, CUSTOMERS_RANGE_SQL).raw(true);
-  for await (const { after, upTo } of slicesOf(db, CUSTOMER_CUT_SQL, pressId, ALL_IDS, sliceRows)) {
-    yield* rows.iterate(pressId, after, upTo, pressId, after, upTo);
+/**
+ * The text being cut into pieces: records are joined by commas onto it, and a piece is
+ * given out whenever it reaches the piece size. One per list (or per range of orders), so
+ * the commas run on across slices.
+ */
+export interface Joined {
+  text: string;
+  any: boolean;
+}
+
+/** Each record onto `to`, yielding every full piece. Synchronous: one slice's rows are in memory. */
+function* joinOnto<R>(to: Joined, rows: Iterable<R>, json: (row: R) => string, pieceChars: number): Generator<string, void, undefined> {
+  for (const row of rows) {
+    const one = json(row);
+    to.text += to.any ? `,${one}` : one;
+    to.any = true;
+    if (to.text.length >= pieceChars) {
+      yield to.text;
+      to.text = '';
+    }
   }
 }
 
@@ -107,41 +124,52 @@ async function* records<R>(rows: AsyncIterable<R> | Iterable<R>, json: (row: R) 
 
 /** `{"ok":true,{lead}"customers":[…],"products":[…],"orders":[`; `lead` is empty or members ending in a comma. */
 export async function* headText(db: Db, pressId: number, pieceChars = PIECE_CHARS, lead = '', withCustomers = true, sliceRows = SLICE_ROWS): Piece {
-  const customers = withCustomers ? customerRows(db, pressId, sliceRows) : [];
-  const left = yield* records(customers, (row) => JSON.stringify(customerRecord(row)), `{"ok":true,${lead}"customers":[`, pieceChars);
+  const customers: Joined = { text: `{"ok":true,${lead}"customers":[`, any: false };
+  if (withCustomers) {
+    // A slice's rows come in one call, and its text is written without waiting on anything:
+    // an await per row (and per line) cost more than reading and writing the row itself.
+    const rows = sql<number[], CustomerRow>(db, CUSTOMERS_RANGE_SQL).raw(true);
+    for await (const { after, upTo } of slicesOf(db, CUSTOMER_CUT_SQL, pressId, ALL_IDS, sliceRows)) {
+      yield* joinOnto(customers, await rows.all(pressId, after, upTo, pressId, after, upTo), (row) => JSON.stringify(customerRecord(row)), pieceChars);
+    }
+  }
   const products = sql<[number], ProductRow>(db, PRODUCTS_SQL).raw(true).iterate(pressId);
-  const rest = yield* records(products, (row) => JSON.stringify(productRecord(row)), `${left}],"products":[`, pieceChars);
+  const rest = yield* records(products, (row) => JSON.stringify(productRecord(row)), `${customers.text}],"products":[`, pieceChars);
   yield `${rest}],"orders":[`;
 }
 
 /** The orders of one id range, comma-joined, without brackets (nothing at all when there are none). */
 export async function* ordersText(db: Db, pressId: number, range: IdRange, pieceChars = PIECE_CHARS, sliceRows = SLICE_ROWS): Piece {
-  let sent = false;
+  const to: Joined = { text: '', any: false };
+  const orders = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true);
+  const lines = sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true);
   for await (const { after, upTo } of slicesOf(db, ORDER_CUT_SQL, pressId, range, sliceRows)) {
-    const lines = sql<[number, number, number], LineRow>(db, ORDER_LINES_RANGE_SQL).raw(true).iterate(pressId, after, upTo);
-    try {
-      const rows = sql<number[], OrderRow>(db, ORDERS_RANGE_SQL).raw(true).iterate(pressId, after, upTo, pressId, after, upTo);
-      // Within a slice the pieces carry their commas; between slices one is put in.
-      let started = false;
-      for await (const piece of orderPieces(rows, lines, pieceChars)) {
-        yield sent && !started ? `,${piece}` : piece;
-        started = true;
-        sent = true;
-      }
-    } finally {
-      await lines.return();
-    }
+    const [rows, itemLines] = await Promise.all([orders.all(pressId, after, upTo, pressId, after, upTo), lines.all(pressId, after, upTo)]);
+    yield* orderPieces(to, rows, itemLines, pieceChars);
   }
+  if (to.text !== '') yield to.text;
+}
+
+/** A new run of comma-joined orders (a range of them), for `orderPieces`. */
+export function orderRun(): Joined {
+  return { text: '', any: false };
 }
 
 /**
  * Orders rows (`ORDERS_RANGE_SQL`) with their item lines (`ORDER_LINES_RANGE_SQL`, the same
- * range), both in ascending order id, as comma-joined records without brackets.
+ * range), both in ascending order id, joined onto `to`: yields each full piece, and leaves
+ * the rest in `to.text` for the next slice (or the caller's last piece).
  */
-export async function* orderPieces(rows: AsyncIterable<OrderRow> | Iterable<OrderRow>, lines: AsyncIterator<LineRow> | Iterator<LineRow>, pieceChars = PIECE_CHARS): Piece {
-  const of = linesInOrder(lines);
-  const rest = yield* records(rows, async (row) => JSON.stringify(orderRecord(row, await of.of(row[0]))), '', pieceChars);
-  if (rest !== '') yield rest;
+export function* orderPieces(to: Joined, rows: readonly OrderRow[], lines: readonly LineRow[], pieceChars = PIECE_CHARS): Generator<string, void, undefined> {
+  let at = 0;
+  const itemsOf = (id: number): ItemLineRecord[] => {
+    // Lines of an order not in the list are passed over.
+    while (at < lines.length && (lines[at] as LineRow)[0] < id) at++;
+    const items: ItemLineRecord[] = [];
+    for (let line = lines[at]; line !== undefined && line[0] === id; line = lines[++at]) items.push(lineRecord(line));
+    return items;
+  };
+  yield* joinOnto(to, rows, (row) => JSON.stringify(orderRecord(row, itemsOf(row[0]))), pieceChars);
 }
 
 /** `],"states":[…],"quotes":[…]}` */

@@ -13,7 +13,7 @@ import { onConnection } from './db.ts';
 import { pg } from './pg/pgTypes.mjs';
 import { toPg } from './pg/translate.ts';
 import { ORDERS_RANGE_SQL, ORDER_LINES_RANGE_SQL, type LineRow, type OrderRow } from './read.ts';
-import { orderPieces, ordersText, type IdRange } from './syncText.ts';
+import { orderPieces, orderRun, ordersText, type IdRange } from './syncText.ts';
 import { GO, HOLD, MOMENT_SQL, STATE, TAKEN, WAIT, type FromWorker, type RangeJob } from './syncControl.ts';
 
 /** A worker told to hold its moment gives up if it hears nothing for this long. */
@@ -128,22 +128,20 @@ async function pgWorker(dbUrl: string): Promise<void> {
       await client.query(toPg(MOMENT_SQL).text);
       if (holdThenGo(ctrl)) {
         const handOver = makeHandOver(job, ctrl);
-        let any = false;
+        // One run of comma-joined orders over all the range's slices.
+        const run = orderRun();
         let going = true;
         next = sliceAfter(job, job.range.after);
         for (let slice = await next; slice && going; slice = await next) {
           next = sliceAfter(job, slice.range.upTo);
           // A failed read ahead is reported when it is awaited, not as an unhandled rejection.
           next.catch(() => undefined);
-          // Within a range the pieces carry their commas, also between its slices.
-          let first = true;
-          for await (const piece of orderPieces(slice.rows, slice.lines[Symbol.iterator](), job.pieceChars)) {
-            going = handOver(any && first ? `,${piece}` : piece);
-            first = false;
-            any = true;
+          for (const piece of orderPieces(run, slice.rows, slice.lines, job.pieceChars)) {
+            going = handOver(piece);
             if (!going) break;
           }
         }
+        if (going && run.text !== '') handOver(run.text);
       }
       await next?.catch(() => undefined);
       send({ done: true });

@@ -6,44 +6,7 @@ import fc from 'fast-check';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { z } from 'zod';
-import {
-  complaintActBody,
-  forwardBody,
-  itemPictureBody,
-  leadActBody,
-  newComplaintBody,
-  newLeadBody,
-  deptChangeBody,
-  labelRequest,
-  saveStaffBody,
-  staffActiveBody,
-  staffLogoutBody,
-  pressDetailsBody,
-  pressSignBody,
-  saveCallBody,
-  saveTeamBody,
-  sendTeamBody,
-  loginBody,
-  opBody,
-  opsBody,
-  opKinds,
-  opPayloads,
-  otpBody,
-  otpVerifyBody,
-  pickBody,
-  pushPrefBody,
-  pushTokenBody,
-  saResendBody,
-  saVerifyBody,
-  saCreatePressBody,
-  saPressAction,
-  saImpBody,
-  saWebBody,
-  ownPasswordBody,
-  langBody,
-  MAX_FILE_BYTES,
-  type OpKind,
-} from '../shared/contract.ts';
+import { complaintActBody, forwardBody, itemPictureBody, leadActBody, newComplaintBody, newLeadBody, deptChangeBody, labelRequest, saveStaffBody, staffActiveBody, staffLogoutBody, pressDetailsBody, pressSignBody, saveCallBody, saveTeamBody, sendTeamBody, loginBody, opBody, opsBody, opKinds, opPayloads, otpBody, otpVerifyBody, pickBody, pushPrefBody, pushTokenBody, saResendBody, saVerifyBody, saCreatePressBody, saPressAction, saImpBody, saWebBody, ownPasswordBody, langBody, MAX_FILE_BYTES, type OpKind, } from '@zelto/shared/contract';
 import { call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
 import {
   bearer,

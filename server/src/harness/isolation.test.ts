@@ -27,8 +27,8 @@ import { isPg, openPg, tableNames } from '../db/connection.ts';
 import { onConnection, type SqliteDb } from '../db/db.ts';
 import ExcelJS from 'exceljs';
 import { dayOf } from '../db/time.ts';
-import { financialYearOf } from '../shared/paid.ts';
-import { bookSections } from '../shared/contract.ts';
+import { financialYearOf } from '@zelto/shared/calc/series';
+import { bookSections } from '@zelto/shared/contract';
 import { freshDatabase, PG_ADMIN_URL } from '../testing/pgTest.ts';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../testing/serviceProcess.ts';
 

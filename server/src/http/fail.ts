@@ -1,11 +1,14 @@
 // Failures the handlers raise on purpose. Each becomes {ok: false, error, ...} with its
 // HTTP status; the message is meant for the user and never carries internals.
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Lang } from '@zelto/shared/contract';
 
 export class ApiFail extends Error {
   readonly status: ContentfulStatusCode;
   readonly relogin: boolean;
   readonly retry: boolean;
+  /** The message in another language, for a refusal made of parts (the English is `message`). */
+  sayIn?: (lang: Lang) => string;
   constructor(status: ContentfulStatusCode, message: string, flags: { relogin?: boolean; retry?: boolean } = {}) {
     super(message);
     this.name = 'ApiFail';

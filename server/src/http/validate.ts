@@ -4,19 +4,23 @@ import type { Context } from 'hono';
 import type { z } from 'zod';
 import { Buffer, isUtf8 } from 'node:buffer';
 import { ApiFail, badRequest } from './fail.ts';
+import { describeIssuesIn } from '../lang/validation.ts';
 
 export function describeIssues(error: z.ZodError, prefix = ''): string {
-  const first = error.issues.slice(0, 3).map((i) => {
-    const where = [prefix, ...i.path.map(String)].filter(Boolean).join('.');
-    return where ? `${where}: ${i.message}` : i.message;
-  });
-  return `Invalid request — ${first.join('; ')}.`;
+  return describeIssuesIn('en', error.issues, prefix);
+}
+
+/** The 400 for a value that does not fit: "Invalid request — …", also said in the caller's language. */
+export function invalid(error: z.ZodError, prefix = ''): ApiFail {
+  const fail = badRequest(describeIssues(error, prefix));
+  fail.sayIn = (lang) => describeIssuesIn(lang, error.issues, prefix);
+  return fail;
 }
 
 /** Parses `value` with `schema` or fails with 400. */
 export function check<S extends z.ZodType>(schema: S, value: unknown, prefix = ''): z.output<S> {
   const r = schema.safeParse(value);
-  if (!r.success) throw badRequest(describeIssues(r.error, prefix));
+  if (!r.success) throw invalid(r.error, prefix);
   return r.data;
 }
 

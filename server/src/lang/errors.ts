@@ -1,6 +1,6 @@
 // The service's refusals in Hindi and Marathi, keyed by their English words (the English is
 // what the handlers write and what the tests read). A refusal missing here goes out in English.
-import type { Lang } from '../shared/contract.ts';
+import type { Lang } from '@zelto/shared/contract';
 
 type Other = Exclude<Lang, 'en'>;
 

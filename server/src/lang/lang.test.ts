@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { newSecretValue } from '../auth/tokens.ts';
 import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
-import { meAnswer } from '../shared/contract.ts';
+import { meAnswer } from '@zelto/shared/contract';
 import { ERROR_TEXTS, errorIn } from './errors.ts';
 import { langOfHeader } from './speak.ts';
 
@@ -90,6 +90,38 @@ describe('refusals in the caller’s language', () => {
     await choose(staff, 'en');
   });
 
+  it('says a request that does not fit in the caller’s language, the English as before', async () => {
+    const said = async (lang: string) => {
+      const r = await call<{ error: string }>(`${s.url}/mapi/v1/login`, { body: { who: '', password: '', app_version: '1.9.9' }, headers: { 'Accept-Language': lang } });
+      expect(r.status, lang).toBe(400);
+      return r.body.error;
+    };
+    expect(await said('en')).toBe('Invalid request — who: Enter your mobile number or press name.; password: Enter your password..');
+    expect(await said('hi')).toBe('अनुरोध सही नहीं — who: अपना मोबाइल नंबर या प्रेस का नाम डालें।; password: अपना पासवर्ड डालें।');
+    expect(await said('mr')).toBe('विनंती बरोबर नाही — who: तुमचा मोबाइल नंबर किंवा प्रेसचे नाव टाका.; password: तुमचा पासवर्ड टाका.');
+  });
+
+  it('says a refused change in the caller’s language, also inside a batch', async () => {
+    const owner = await loginOwner(s);
+    const bad = { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: '', mobile: '9000012299', company_name: 'x'.repeat(200) } };
+    const said = async (lang: string) => {
+      const r = await call<{ error: string }>(owner.api('/op'), { token: owner.token, body: bad, headers: { 'Accept-Language': lang } });
+      expect(r.status, lang).toBe(400);
+      return r.body.error;
+    };
+    expect(await said('en')).toBe('This change was refused. The customer needs a name. The firm’s name can be at most 160 letters.');
+    expect(await said('hi')).toBe('यह बदलाव नहीं माना गया। ग्राहक का नाम चाहिए। फ़र्म का नाम ज़्यादा से ज़्यादा 160 अक्षर का हो सकता है।');
+    const marathi = await said('mr');
+    expect(marathi).toBe('हा बदल नाकारला गेला. ग्राहकाचे नाव हवे. फर्मचे नाव जास्तीत जास्त 160 अक्षरांचे असू शकते.');
+    // A refused op of a batch is answered inside a 200, past the layer that rewrites refusals.
+    const batch = await call<{ answers: { status: number; body: { error: string } }[] }>(owner.api('/ops'), {
+      token: owner.token,
+      body: { ops: [bad] },
+      headers: { 'Accept-Language': 'mr' },
+    });
+    expect(batch.body.answers[0]).toEqual({ status: 400, body: { ok: false, error: marathi } });
+  });
+
   it('leaves answers that are no refusal alone', async () => {
     const owner = await loginOwner(s);
     expect((await me(owner, { 'Accept-Language': 'hi' })).press.name).toBe(DEMO.press.name);
@@ -166,5 +198,46 @@ describe('a customer’s language', () => {
     expect((await op(staff2, 'customer.lang', { customer_id: id, lang: 'mr' })).status).toBe(403);
     expect((await synced(owner, id))?.lang).toBe('hi');
     expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE mobile = ?`).get('9000012204')).toEqual({ n: 0 });
+  });
+});
+
+describe('the pages a customer opens', () => {
+  const op = (who: PressLogin, kind: string, data: unknown) =>
+    call<{ id?: number }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
+  const html = async (url: string) => (await fetch(url)).text();
+
+  it('speak the customer’s language, else the press’s', async () => {
+    const owner = await loginOwner(s);
+    const quote = (await s.db
+      .prepare<[number], { id: number; customer_id: number }>(`SELECT id, customer_id FROM quotes WHERE press_id = ? AND status = 'sent' AND order_id IS NULL ORDER BY id LIMIT 1`)
+      .get(owner.press.id))!;
+    const customer = quote.customer_id;
+    const pages = async () => {
+      const detail = await call<{ customer: { statement?: string } }>(owner.api(`/customers/${customer}`), { token: owner.token });
+      const label = await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer } });
+      const q = await call<{ quote: { link?: string } }>(owner.api(`/quotes/${quote.id}`), { token: owner.token });
+      return [await html(detail.body.customer.statement!), await html(label.body.url), await html(q.body.quote.link!)];
+    };
+    const [statement, label, page] = await pages();
+    expect(statement).toContain('<h2>Account statement</h2>');
+    expect(label).toContain('<div class="to">To</div>');
+    expect(page).toContain('Accept this quotation');
+    expect(page).toContain('lang="en-IN"');
+
+    expect((await op(owner, 'customer.lang', { customer_id: customer, lang: 'mr' })).status).toBe(200);
+    const [mrStatement, mrLabel, mrPage] = await pages();
+    expect(mrStatement).toContain('<h2>खात्याचा उतारा</h2>');
+    expect(mrStatement).toContain('lang="mr-IN"');
+    expect(mrLabel).toContain('<div class="to">प्रति</div>');
+    expect(mrPage).toContain('हे कोटेशन मंजूर करा');
+    expect(mrPage).not.toContain('Accept this quotation');
+
+    // Without a language of their own, the customer follows the press's (its owner's).
+    expect((await op(owner, 'customer.lang', { customer_id: customer, lang: null })).status).toBe(200);
+    await choose(owner, 'hi');
+    const [, , hiPage] = await pages();
+    expect(hiPage).toContain('यह कोटेशन मंज़ूर करें');
+    expect(hiPage).toContain('lang="hi-IN"');
+    await choose(owner, 'en');
   });
 });

@@ -3,7 +3,8 @@
 // a caller that names none of ours gets the login's kept choice, else English.
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Deps, Env } from '../deps.ts';
-import { LANGS, type Lang } from '../shared/contract.ts';
+import { LANGS, type Lang } from '@zelto/shared/contract';
+import type { ApiFail } from '../http/fail.ts';
 import { errorIn } from './errors.ts';
 
 const isLang = (x: string): x is Lang => (LANGS as readonly string[]).includes(x);
@@ -57,11 +58,17 @@ export function speakCallersLanguage(deps: Deps): MiddlewareHandler<Env> {
     }
     if (!body || typeof body !== 'object' || typeof (body as { error?: unknown }).error !== 'string') return;
     const error = (body as { error: string }).error;
-    const said = errorIn(lang, error);
+    const sayIn = c.get('sayIn') as Env['Variables']['sayIn'] | undefined;
+    const said = sayIn ? sayIn(lang) : errorIn(lang, error);
     if (said === error) return;
     const headers = new Headers(res.headers);
     headers.delete('content-length');
     c.res = undefined;
     c.res = new Response(JSON.stringify({ ...body, error: said }), { status: res.status, headers });
   };
+}
+
+/** A refusal's words in `lang`: its own when it is made of parts, else the translation of its English. */
+export function failIn(lang: Lang, f: ApiFail): string {
+  return f.sayIn ? f.sayIn(lang) : errorIn(lang, f.message);
 }

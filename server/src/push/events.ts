@@ -3,7 +3,7 @@
 // (never to the one who booked it), a payment to those who may see money, an order reaching
 // a ready or final stage, a customer's answer on the public quotation page.
 import type { Db } from '../db/connection.ts';
-import { formatRupees } from '../shared/formats.ts';
+import { formatRupees } from '@zelto/shared/format';
 import { addNotices, loginsWhoMay } from './notices.ts';
 import { NOTICE_WORDS } from '../lang/notices.ts';
 

@@ -5,9 +5,9 @@
 import type { Db } from '../db/connection.ts';
 import type { Logger } from '../http/log.ts';
 import { featuresOf } from '../db/book.ts';
-import { followUpWords, nowMinute } from '../routes/leads/leadRules.ts';
+import { nowMinute } from '../routes/leads/leadRules.ts';
 import { addNotices } from './notices.ts';
-import { NOTICE_WORDS } from '../lang/notices.ts';
+import { NOTICE_WORDS, dueWords } from '../lang/notices.ts';
 
 export interface FollowUpCheck {
   /** Writes the reminders now due; gives how many leads were told. */
@@ -70,7 +70,7 @@ export function startFollowUpCheck(opts: FollowUpOptions): FollowUpCheck {
             await addNotices(db, l.press_id, to, (lang) => ({
               kind: 'follow',
               title: NOTICE_WORDS[lang].followUp(l.company.trim() || l.name),
-              body: `${l.need.trim() || NOTICE_WORDS[lang].lead} — due ${followUpWords(l.next_at)}`,
+              body: NOTICE_WORDS[lang].followUpDue(l.need.trim() || NOTICE_WORDS[lang].lead, dueWords(lang, l.next_at)),
               url: `${main}/app/leads/${l.id}`,
             }), now);
             n++;

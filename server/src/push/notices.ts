@@ -4,7 +4,7 @@
 // told); a person who muted the kind in Settings gets none. The sender drains the rows.
 import type { Db } from '../db/connection.ts';
 import { can, parseLevels, permOf, type Module } from '../auth/rights.ts';
-import { LANGS, type Lang } from '../shared/contract.ts';
+import { LANGS, type Lang } from '@zelto/shared/contract';
 
 /** The kinds a person may mute in Settings; the others always come. */
 export const MUTABLE_KINDS = ['order', 'payment', 'ready', 'quote'] as const;

@@ -3,7 +3,7 @@
 // without an answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
-import { allRoutes } from '../shared/contract.ts';
+import { allRoutes } from '@zelto/shared/contract';
 import { API_ROOT } from './serve.ts';
 import { startTestServer, type TestServer } from '../testing/testServer.ts';
 

@@ -6,7 +6,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { z } from 'zod';
 import type { Env } from '../deps.ts';
-import type { RouteEntry } from '../shared/contract.ts';
+import type { RouteEntry } from '@zelto/shared/contract';
 import { body, query } from '../http/validate.ts';
 
 /** Where the API is mounted; the table's paths start with it. */

@@ -4,7 +4,7 @@
 // names an answer type by hand. What the table cannot say (a body that must be refused, a
 // broken text, a header of its own) goes through `call` as before.
 import type { z } from 'zod';
-import { routes, type FileTargetKind, type RouteEntry, type Routes } from '../shared/contract.ts';
+import { routes, type FileTargetKind, type RouteEntry, type Routes } from '@zelto/shared/contract';
 import { call, type CallResult, type PressLogin, type TestServer } from './testServer.ts';
 
 /** A path's holes; a test may give any text, to see the service refuse it. */

@@ -1,7 +1,7 @@
 // The fields an invoice prints of a customer beyond the name: GSTIN, address lines, PIN and
 // state. A GSTIN decides the state, so the state field follows it as it is typed.
 import { IonInput, IonItem, IonTextarea } from '@ionic/react';
-import { stateName, stateOfGstin } from '../../calc/gstin';
+import { stateName, stateOfGstin } from '@zelto/shared/calc/gstin';
 import type { BillingInput } from './customerLogic';
 
 export function BillingFields({ value, onChange }: { value: BillingInput; onChange: (next: BillingInput) => void }) {

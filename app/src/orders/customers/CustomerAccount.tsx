@@ -2,7 +2,7 @@
 // with the balance after each entry, in paise as the balance card shows it.
 import { formatRupeesPaise, shortDate } from '../../ui';
 import { useT } from '../../ui/lang';
-import type { LedgerEntry } from '../../net/contract/booking';
+import type { LedgerEntry } from '@zelto/shared/contract/booking';
 import { balanceView } from './customerLogic';
 import { ledgerRows } from './ledger';
 

@@ -1,7 +1,7 @@
 // Which language the press writes to a customer in: the three, each in its own script. A
 // customer without one of their own gets the press's, shown as chosen.
 import { IonButton } from '@ionic/react';
-import type { Lang } from '../../net/contract';
+import type { Lang } from '@zelto/shared/contract';
 import { LANG_CHOICES, useT } from '../../ui/lang';
 
 export function CustomerLangRow({ lang, onPick, disabled }: { lang: Lang; onPick: (lang: Lang) => void; disabled?: boolean }) {

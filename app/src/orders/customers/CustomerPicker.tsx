@@ -28,7 +28,7 @@ import { useT } from '../../ui/lang';
 import { CustomerLangRow } from './CustomerLangRow';
 import { customerLang } from '../customerMessages';
 import { useIdentity } from '../../session/identity';
-import type { Lang } from '../../net/contract';
+import type { Lang } from '@zelto/shared/contract';
 
 export interface CustomerPickerProps {
   isOpen: boolean;

@@ -4,7 +4,7 @@ import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LedgerEntry } from '../../net/contract/booking';
+import type { LedgerEntry } from '@zelto/shared/contract/booking';
 import { memoryPreferences, setPreferencesImpl, webPreferences } from '../../platform/preferences';
 import { IdentityProvider, type Me } from '../../session/identity';
 import { saveSession } from '../../session/session';

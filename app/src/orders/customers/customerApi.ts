@@ -1,5 +1,5 @@
 // What the customer screen asks the service: the detail with the account, and the label.
-import type { CustomerDetail } from '../../net/contract/booking';
+import type { CustomerDetail } from '@zelto/shared/contract/booking';
 import { tenantCall } from '../../net';
 import { outside } from '../../platform/outside';
 

@@ -1,12 +1,12 @@
 // What the customer picker, list and screen show, worked out from the records alone.
 import type { Customer } from '../../store';
-import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
-import { customerGstinProblem, pinProblem } from '../../calc/invoiceRules';
+import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '@zelto/shared/calc/gstin';
+import { customerGstinProblem, pinProblem } from '@zelto/shared/calc/invoiceRules';
 import type { CustomerBilling } from '../../sync';
 import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
 import { t } from '../../ui/lang';
 import { keyMatches, needleForms, searchKey, type Needle } from '../../ui/search';
-import type { Lang } from '../../net/contract';
+import type { Lang } from '@zelto/shared/contract';
 import { messageWords } from '../customerMessages';
 
 export { firmName };

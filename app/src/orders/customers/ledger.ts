@@ -2,8 +2,8 @@
 // paid (a credit) and the balance after it. The service sends the whole account newest
 // first with the balance it adds up to, so each row's balance is found by taking the later
 // rows back off it, in whole paise.
-import { paiseOf } from '../../calc';
-import type { LedgerEntry } from '../../net/contract/booking';
+import { paiseOf } from '@zelto/shared/calc';
+import type { LedgerEntry } from '@zelto/shared/contract/booking';
 
 export interface LedgerRow {
   what: string;

@@ -2,7 +2,7 @@
 // description, details, size, quantity, unit, rate, GST, earlier rates and amount.
 import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
-import { SIZE_UNITS, areaUnitOf, quantityOf, type LineItem } from '../../calc';
+import { SIZE_UNITS, areaUnitOf, quantityOf, type LineItem } from '@zelto/shared/calc';
 import { formatQty, formatRupeesPaise } from '../../ui';
 import { RateHistory } from '../products/RateHistory';
 import { NumberField } from './NumberField';

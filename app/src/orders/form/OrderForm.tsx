@@ -23,7 +23,7 @@ import { useNotice } from '../../ui/useNotice';
 import { addOutline, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { LineItem } from '../../calc';
+import type { LineItem } from '@zelto/shared/calc';
 import { device } from '../../platform/device';
 import { useIdentity } from '../../session/identity';
 import { db, type Customer, type Order, type Quote } from '../../store';

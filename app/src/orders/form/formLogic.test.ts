@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LIMITS, computeTotals, itemsPayload, type LineItem } from '../../calc';
-import { itemPayload } from '../../net/contract/ops';
+import { LIMITS, computeTotals, itemsPayload, type LineItem } from '@zelto/shared/calc';
+import { itemPayload } from '@zelto/shared/contract/ops';
 import type { Customer, Product } from '../../store';
 import {
   daysFromToday,

@@ -1,7 +1,7 @@
 // The order and quotation form's rules without the screen: fresh lines, filling a
 // line from the pickers, the running totals and the save checks.
-import { LIMITS, LIMIT_TEXT, areaUnitOf, gstSplit, parseDiscount, quantityOf, round2, textProblem, type LineItem } from '../../calc';
-import { isInterState } from '../../calc/gstin';
+import { LIMITS, LIMIT_TEXT, areaUnitOf, gstSplit, parseDiscount, quantityOf, round2, textProblem, type LineItem } from '@zelto/shared/calc';
+import { isInterState } from '@zelto/shared/calc/gstin';
 import type { Customer, Product } from '../../store';
 
 export type FormMode = 'order' | 'quote';

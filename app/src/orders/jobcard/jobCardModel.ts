@@ -2,8 +2,8 @@
 // (no prices), the ready-by day first among them. Built from what the phone holds, so the card
 // is made offline; only its QR code's link comes from the service.
 import type { Customer, Order, OrderStage } from '../../store/db';
-import { invoiceNetOf, orderOwed } from '../../calc/invoiceRules';
-import { formatQty, formatRupeesPaise, shortDate, weekdayDate } from '../../ui/format';
+import { invoiceNetOf, orderOwed } from '@zelto/shared/calc/invoiceRules';
+import { formatQty, formatRupeesPaise, shortDate, weekdayDate } from '@zelto/shared/format';
 import { i18n, isLang, type Lang } from '../../ui/lang';
 import { firmName, nameAndMobile } from '../money';
 

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { add, documentTextOutline } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
-import { todayStamp } from '../../calc';
+import { todayStamp } from '@zelto/shared/calc';
 import { useIdentity } from '../../session/identity';
 import { useCustomerMirror, useQuoteMirror } from '../../store/mirror';
 import { Avatar, formatRupees, whenText } from '../../ui';

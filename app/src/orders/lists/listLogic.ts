@@ -1,7 +1,7 @@
 // Rows of the order and quotation lists, worked out from the records already loaded.
 // The store is read once per change (one live query of the table); each record gets its
 // lower-case search text here, once, so a keystroke only runs a cheap pass over arrays.
-import { round2 } from '../../calc';
+import { round2 } from '@zelto/shared/calc';
 import type { Customer, Order, OrderStage, Quote } from '../../store/db';
 import { firmName as firmOf, isDue } from '../money';
 import { isOpenKey, quoteDisplayStatus, type QuoteDisplayKey } from './quoteStatus';

@@ -2,7 +2,7 @@
 // or, once the day has passed, "2 days late" in the due tone. A job at its "ready" stage or at a
 // final one promises nothing more.
 import type { Order, OrderStage } from '../../store/db';
-import { aheadDay } from '../../ui/format';
+import { aheadDay } from '@zelto/shared/format';
 import { t } from '../../ui/lang';
 
 export interface PromiseText {

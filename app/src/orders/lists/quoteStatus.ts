@@ -1,6 +1,6 @@
 // What a quotation shows as its state. A booked one is "Booked as order" whatever its
 // status; an open one (draft or sent) is "Expired" from the day after its last valid day.
-import { todayStamp } from '../../calc';
+import { todayStamp } from '@zelto/shared/calc';
 import type { Quote } from '../../store/db';
 import { t } from '../../ui/lang';
 

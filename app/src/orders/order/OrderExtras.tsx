@@ -2,10 +2,10 @@
 import { IonButton, IonInput, IonItem, IonList, IonTextarea } from '@ionic/react';
 import { useNotice } from '../../ui/useNotice';
 import { useMemo, useState } from 'react';
-import type { OrderNoteEntry } from '../../net/contract/quotes';
+import type { OrderNoteEntry } from '@zelto/shared/contract/quotes';
 import { useOps, type Order } from '../../store';
 import { addOrderDiscount, addOrderNote, opRef, RefusedChange } from '../../sync';
-import { lockedProblem } from '../../calc/invoiceRules';
+import { lockedProblem } from '@zelto/shared/calc/invoiceRules';
 import { RupeeField, formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote, jobCardNote } from './orderLogic';
 import '../lists/orderbook.css';

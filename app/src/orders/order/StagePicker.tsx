@@ -5,7 +5,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { useNotice } from '../../ui/useNotice';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { wholeCredited } from '../../calc/invoiceRules';
+import { wholeCredited } from '@zelto/shared/calc/invoiceRules';
 import type { Order, OrderStage } from '../../store';
 import { RefusedChange, setOrderStage } from '../../sync';
 import { Chip } from '../../ui';

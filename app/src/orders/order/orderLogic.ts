@@ -1,6 +1,6 @@
 // The order screen's checks: an extra discount needs an amount and a reason of at least
 // three letters, and a billed order takes none (the service refuses it too).
-import { round2 } from '../../calc';
+import { round2 } from '@zelto/shared/calc';
 import type { Op, Order } from '../../store/db';
 import { amountFrom } from '../payments/paymentLogic';
 import { t } from '../../ui/lang';

@@ -1,4 +1,4 @@
-import type { Lang } from '../../net/contract';
+import type { Lang } from '@zelto/shared/contract';
 import type { Customer, Order } from '../../store/db';
 import { messageWords } from '../customerMessages';
 import { balanceOf, owes } from '../money';

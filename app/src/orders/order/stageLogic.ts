@@ -1,7 +1,7 @@
 // Where an order stands among the press's stages: the strip of stages a job goes through
 // (every stage but "cancelled", by sort), which of them are behind it, the one it is at, the
 // one it moves to next, and what the menu offers besides.
-import { CANCELLED_STAGE } from '../../calc/invoiceRules';
+import { CANCELLED_STAGE } from '@zelto/shared/calc/invoiceRules';
 import type { OrderStage } from '../../store';
 
 export type StepState = 'done' | 'now' | 'later';

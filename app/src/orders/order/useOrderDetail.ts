@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { OrderDetail } from '../../net/contract/quotes';
+import type { OrderDetail } from '@zelto/shared/contract/quotes';
 import { tenantCall } from '../../net/api';
 
 /** The service's pictures of an order, asked again when `again` changes; empty on any failure. */

@@ -1,8 +1,8 @@
 // The payment sheet's rules: which modes are offered, which orders are still open, how
 // the amount text is read, and what the customer card and the order chips say.
-import { round2 } from '../../calc';
+import { round2 } from '@zelto/shared/calc';
 import type { Customer, Order } from '../../store/db';
-import { formatRupees, formatRupeesPaise } from '../../ui/format';
+import { formatRupees, formatRupeesPaise } from '@zelto/shared/format';
 import { balanceOf, firmName as firmOf, holdsAdvance, isDue, owes } from '../money';
 import { t } from '../../ui/lang';
 

@@ -1,7 +1,7 @@
 // The discount field of the money card: rupees or a percentage, and while there is a
 // discount, the reason with ready-made choices.
 import { IonButton, IonInput, IonItem } from '@ionic/react';
-import { parseDiscount } from '../../calc';
+import { parseDiscount } from '@zelto/shared/calc';
 import { useIdentity } from '../../session/identity';
 import { formatRupeesPaise } from '../../ui';
 import { discountReasonsOf } from './productLogic';

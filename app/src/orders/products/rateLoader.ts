@@ -1,6 +1,6 @@
 // Fetching what a customer (and others) were charged before for a line: one request
 // 350 ms after the last change, stale answers ignored, any failure hides the panel.
-import type { RateEntry, RateHistoryAnswer, RateStats } from '../../net/contract/booking';
+import type { RateEntry, RateHistoryAnswer, RateStats } from '@zelto/shared/contract/booking';
 
 export type { RateEntry, RateHistoryAnswer, RateStats };
 

@@ -4,7 +4,7 @@ import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { QuoteDetail } from '../../net/contract/quotes';
+import type { QuoteDetail } from '@zelto/shared/contract/quotes';
 import { setOutsideImpl, webOutside, type OutsideServices } from '../../platform/outside';
 import { memoryPreferences, setPreferencesImpl, webPreferences } from '../../platform/preferences';
 import { IdentityProvider, type Me } from '../../session/identity';

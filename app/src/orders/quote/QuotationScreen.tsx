@@ -14,7 +14,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { todayStamp } from '../../calc';
+import { todayStamp } from '@zelto/shared/calc';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useQuote } from '../../store';

@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { add, closeCircle } from 'ionicons/icons';
 import { useMemo } from 'react';
-import type { ServicePicture } from '../../net/contract/quotes';
+import type { ServicePicture } from '@zelto/shared/contract/quotes';
 import { useIdentity } from '../../session/identity';
 import { useOps, type Order, type Quote } from '../../store';
 import { addPicture, opRef, removePicture, type PictureTarget } from '../../sync';

@@ -1,9 +1,9 @@
 // What the quotation screen says and offers: the message sent to the customer, the
 // WhatsApp address, and which actions its display status and the user's rights allow.
 import type { Customer, Quote } from '../../store/db';
-import { whenText } from '../../ui/format';
+import { whenText } from '@zelto/shared/format';
 import { isOpenKey, quoteDisplayStatus } from '../lists/quoteStatus';
-import type { Lang } from '../../net/contract';
+import type { Lang } from '@zelto/shared/contract';
 import { messageWords } from '../customerMessages';
 
 /** The text sent on WhatsApp and shared with the link. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { QuoteDetail } from '../../net/contract/quotes';
+import type { QuoteDetail } from '@zelto/shared/contract/quotes';
 import { tenantCall } from '../../net/api';
 
 /**

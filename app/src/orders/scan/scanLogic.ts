@@ -3,7 +3,7 @@
 // the press and the order. The phone reads those without the key (it cannot check the
 // signature; the service checks every change it is sent, for this login's own press); a card
 // of another press, or a code that is no card, is refused here.
-import { CANCELLED_STAGE } from '../../calc/invoiceRules';
+import { CANCELLED_STAGE } from '@zelto/shared/calc/invoiceRules';
 import type { Order, OrderStage } from '../../store/db';
 
 export interface CardCode {

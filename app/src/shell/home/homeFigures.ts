@@ -1,7 +1,7 @@
 // Today's work at a glance, worked out from the local store so Home works offline. The
 // store is read through its indexes (counts per stage, owing customers, open quotations),
 // so Home stays quick however many orders the press has.
-import { round2, todayStamp } from '../../calc';
+import { round2, todayStamp } from '@zelto/shared/calc';
 import type { Customer, OrderStage, Quote } from '../../store/db';
 import { db } from '../../store/db';
 import { SETTLED_WITHIN as OWES, firmName } from '../../orders/money';

@@ -1,7 +1,7 @@
 // "Notifications": the push switch, the notification types of this login, and the test.
 import { IonItem, IonList, IonListHeader, IonLabel, IonNote } from '@ionic/react';
 import { notificationsOutline, paperPlaneOutline } from 'ionicons/icons';
-import type { PushPref, PushType } from '../../net/contract/phone';
+import type { PushPref, PushType } from '@zelto/shared/contract/phone';
 import { SettingsRow, SwitchRow } from './SettingsRow';
 import type { PushState } from './permissionActions';
 import { pushTypeLabel } from './settingsLogic';

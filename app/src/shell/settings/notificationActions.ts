@@ -1,6 +1,6 @@
 // Notification types of this login, switched one at a time, and the test notification.
 import { tenantCall } from '../../net';
-import type { PushPref, PushType } from '../../net/contract/phone';
+import type { PushPref, PushType } from '@zelto/shared/contract/phone';
 import { messageOf, type SettingsUi } from './settingsUi';
 import { t } from '../../ui/lang';
 

@@ -2,7 +2,7 @@
 // sections this user sees, the sync time text, the permission chips and the count of
 // permission problems, and the texts of the logout warning and the daily reminder.
 import { t } from '../../ui/lang';
-import { clockText, shortDate } from '../../ui/format';
+import { clockText, shortDate } from '@zelto/shared/format';
 
 export type SectionKey = 'calls' | 'notifications' | 'permissions' | 'sync' | 'sms';
 

@@ -4,7 +4,7 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { callPluginAvailable, readCallStatus, type CallPopupStatus } from '../../calls';
-import type { PushPref } from '../../net/contract/phone';
+import type { PushPref } from '@zelto/shared/contract/phone';
 import type { PermissionKind, PermissionState } from '../../orders/pictures/permissions';
 import { device } from '../../platform/device';
 import type { SmsReaderStatus } from '../../platform/zlSms';

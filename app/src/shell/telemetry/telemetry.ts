@@ -1,7 +1,7 @@
 // Usage telemetry: screens opened, controls tapped, script errors, failed and slow
 // service calls and refused ops, queued in memory only and sent in small batches. Paths
 // and texts are scrubbed before they are queued.
-import type { TelemetryEvent } from '../../net/contract/phone';
+import type { TelemetryEvent } from '@zelto/shared/contract/phone';
 import { APP_VERSION, MAIN_ADDRESS } from '../../config/build';
 import { deviceName } from '../../net/api';
 import { setTelemetrySink } from '../../net/telemetry';
@@ -14,7 +14,7 @@ import { controlOf, tapName } from './tapName';
 
 export { scrubPath, scrubText } from './scrub';
 export { tapName, controlOf, TELEMETRY_NAME_ATTR } from './tapName';
-export type { TelemetryEvent } from '../../net/contract/phone';
+export type { TelemetryEvent } from '@zelto/shared/contract/phone';
 
 /** An event as a recorder hands it in: `t` is set on queueing, `p` unless given. */
 export type TelemetryInput = Omit<TelemetryEvent, 't'> & { k: string };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { UpdateAnswer, UpdateApk } from '../../net/contract/phone';
+import type { UpdateAnswer, UpdateApk } from '@zelto/shared/contract/phone';
 import type { LiveBundle, LiveUpdateServices } from '../../platform/liveUpdate';
 import { webZLSystem } from '../../platform/zlSystem';
 import type { ZLSystemServices } from '../../platform/zlSystem';

@@ -1,7 +1,7 @@
 // Updates: new bundles of the screens through the live-update facility, and new APKs
 // through the app's own system plugin with a progress cover and the "Install unknown
 // apps" permission flow. Only the phone build checks.
-import type { UpdateAnswer, UpdateApk } from '../../net/contract/phone';
+import type { UpdateAnswer, UpdateApk } from '@zelto/shared/contract/phone';
 import { APP_VERSION, NATIVE_BUILD } from '../../config/build';
 import { publicCall } from '../../net/api';
 import { device } from '../../platform/device';
@@ -16,8 +16,9 @@ import type { ZLSystemServices } from '../../platform/zlSystem';
 import { showUpdateOverlay } from './overlay';
 import type { UpdateOverlay } from './overlay';
 import { isNewer } from './version';
+import { t } from '../../ui/lang';
 
-export type { UpdateApk, UpdateAnswer } from '../../net/contract/phone';
+export type { UpdateApk, UpdateAnswer } from '@zelto/shared/contract/phone';
 
 /** What the check offers: an APK worth installing (`must` when required), a bundle ready. */
 export interface UpdateOffer {
@@ -30,12 +31,6 @@ export interface UpdateOffer {
 /** The update prompt runs again on resume once this long has passed since the last check began. */
 export const UPDATE_RECHECK_MS = 14400000;
 
-export const OVERLAY_TITLE = 'Updating Zelto';
-export const DOWNLOADING = 'Downloading…';
-export const TAP_UPDATE = 'Tap “Update” on the next screen.';
-export const DOWNLOAD_FAILED = 'Download failed. Try again.';
-export const ALLOW_INSTALLS =
-  'To update Zelto from inside the app, allow “Install unknown apps” for Zelto on the next screen, then come back.';
 /** The cover stays this long after the install step ends. */
 export const OVERLAY_LINGER_MS = 1500;
 
@@ -150,7 +145,7 @@ export function createUpdater(deps: UpdaterDeps = liveUpdaterDeps): Updater {
   }
 
   async function permissionFlow(apk: UpdateApk): Promise<void> {
-    const allow = await deps.dialogs.confirm(ALLOW_INSTALLS);
+    const allow = await deps.dialogs.confirm(t('app.allowInstalls'));
     if (!allow) {
       openInBrowser(apk.url);
       return;
@@ -195,17 +190,17 @@ export function createUpdater(deps: UpdaterDeps = liveUpdaterDeps): Updater {
       await permissionFlow(apk);
       return;
     }
-    const overlay = deps.overlay(OVERLAY_TITLE, DOWNLOADING, 3);
+    const overlay = deps.overlay(t('app.updating'), t('app.downloading'), 3);
     const stopProgress = deps.zlSystem.onApkProgress((pct) => {
       if (!(pct >= 0)) return;
-      overlay.setStatus(`${DOWNLOADING} ${Math.round(pct)}%`);
+      overlay.setStatus(`${t('app.downloading')} ${Math.round(pct)}%`);
       overlay.setProgress(Math.max(3, pct));
     });
     try {
       await deps.zlSystem.installApk({ url: apk.url });
-      overlay.setStatus(TAP_UPDATE);
+      overlay.setStatus(t('app.tapUpdate'));
     } catch (e) {
-      const message = e instanceof Error && e.message ? e.message : DOWNLOAD_FAILED;
+      const message = e instanceof Error && e.message ? e.message : t('app.downloadFailed');
       deps.dialogs.alert(message);
     } finally {
       stopProgress();

@@ -4,7 +4,7 @@
 // counts take their plural form from the language's own rules (Intl.PluralRules).
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
-import { setFormatLang } from '../format';
+import { setFormatLang } from '@zelto/shared/format';
 import { en, type Catalog } from './catalog/en';
 import { PSEUDO, type UiLang } from './langs';
 

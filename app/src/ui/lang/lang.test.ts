@@ -5,7 +5,7 @@ import { mr } from './catalog/mr';
 import { i18n, switchLang, t } from './i18n';
 import { pickLang, PSEUDO } from './langs';
 import { pseudoOf, stretch, type Tree } from './pseudo';
-import { formatLang } from '../format';
+import { formatLang } from '@zelto/shared/format';
 
 function flat(tree: Tree, prefix = ''): Map<string, string> {
   const out = new Map<string, string>();

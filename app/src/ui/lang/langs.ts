@@ -1,5 +1,5 @@
 // Which languages the phone offers, how each names itself, and which one a phone starts in.
-import type { Lang } from '../../net/contract';
+import type { Lang } from '@zelto/shared/contract';
 
 export type { Lang };
 

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { endLoginSessions, requirePress } from '../../auth/session.ts';
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
-import { routes } from '../../shared/contract.ts';
+import { routes } from '@zelto/shared/contract';
 import { serveOn } from '../serve.ts';
 import { badRequest, forbidden } from '../../http/fail.ts';
 

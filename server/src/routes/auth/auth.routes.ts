@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Deps, Env } from '../../deps.ts';
-import { LANGS, type Lang, routes } from '../../shared/contract.ts';
+import { LANGS, type Lang, routes } from '@zelto/shared/contract';
 import { serveOn } from '../serve.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { verifyPassword } from '../../auth/passwords.ts';

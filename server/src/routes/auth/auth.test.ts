@@ -10,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../testing/testServer.ts';
-import { loggedIn, pickAnswer, saAnswer, codeSent } from '../../shared/contract.ts';
+import { loggedIn, pickAnswer, saAnswer, codeSent } from '@zelto/shared/contract';
 import { newSecretValue } from '../../auth/tokens.ts';
 
 let clock = Date.now();

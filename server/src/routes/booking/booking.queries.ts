@@ -1,8 +1,9 @@
 // The booking area's reads, all scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
 import { rupees } from '../../db/connection.ts';
-import { round2 } from '../../shared/calc.ts';
-import type { LedgerEntry, RateEntry, RateStats } from '../../shared/contract.ts';
+import { round2 } from '@zelto/shared/calc';
+import type { LedgerEntry, RateEntry, RateStats } from '@zelto/shared/contract';
+import { CUSTOMER_LANG_SQL } from '../../lang/pages.ts';
 
 export interface CustomerRow {
   id: number;
@@ -15,6 +16,8 @@ export interface CustomerRow {
   /** Address lines, one a line, and PIN ("" when not known). */
   address: string;
   pin: string;
+  /** The language of the pages the customer opens: their own, else the press's. */
+  lang: string | null;
   balance_paise: number;
 }
 
@@ -35,7 +38,7 @@ export const RATE_LIST_MAX = 20;
 
 export function bookingQueries(db: Db) {
   const customer = db.prepare<[number, number], CustomerRow>(
-    `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.city, c.state, c.address, c.pin,
+    `SELECT c.id, c.name, c.company, c.mobile, c.gst, c.city, c.state, c.address, c.pin, ${CUSTOMER_LANG_SQL} AS lang,
             COALESCE((SELECT SUM(l.dr_paise - l.cr_paise) FROM ledger l
                        WHERE l.press_id = c.press_id AND l.customer_id = c.id), 0) AS balance_paise
        FROM customers c WHERE c.press_id = ? AND c.id = ?`,

@@ -7,7 +7,7 @@ import { requirePress } from '../../auth/session.ts';
 import { can } from '../../auth/rights.ts';
 import { forbidden, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
-import { recordIdParam, routes } from '../../shared/contract.ts';
+import { recordIdParam, routes } from '@zelto/shared/contract';
 import { stampOf } from '../../db/time.ts';
 import { pressServesLinks } from '../../auth/signedLinks.ts';
 import { bookingQueries } from './booking.queries.ts';

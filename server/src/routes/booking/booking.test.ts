@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCustomer, insertOrder, insertQuote, orderFromQuote } from '../../db/book.ts';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import type { CustomerDetail, RateHistoryAnswer } from '../../shared/contract.ts';
-import type { LineItem } from '../../shared/calc.ts';
+import type { CustomerDetail, RateHistoryAnswer } from '@zelto/shared/contract';
+import type { LineItem } from '@zelto/shared/calc';
 
 const DAY = 86_400_000;
 let clock = Date.parse('2026-06-15T06:00:00Z');

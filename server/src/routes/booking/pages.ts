@@ -1,7 +1,8 @@
 // The printable pages a customer or the press opens from a signed link: the account
 // statement and the address label. Every value is escaped; the pages load nothing else.
-import type { LedgerEntry } from '../../shared/contract.ts';
+import type { LedgerEntry } from '@zelto/shared/contract';
 import type { CustomerRow } from './booking.queries.ts';
+import { pageDate, pageWords } from '../../lang/pages.ts';
 
 export function escapeHtml(text: string | null | undefined): string {
   return (text ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -9,13 +10,6 @@ export function escapeHtml(text: string | null | undefined): string {
 
 const inr = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const money = (x: number) => `₹${inr.format(x)}`;
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-function dateText(d: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(d);
-  if (!m) return d;
-  return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1] ?? ''} ${m[1]}`;
-}
 
 const firm = (c: Pick<CustomerRow, 'company' | 'name'>) => (c.company && c.company.trim() !== '' ? c.company : c.name);
 
@@ -46,6 +40,8 @@ export function statementPage(
   ledger: readonly LedgerEntry[],
   printedOn: string,
 ): string {
+  const w = pageWords(c.lang);
+  const dateText = (d: string) => pageDate(w, d);
   // Oldest first on paper, with the running balance after each entry.
   const rows = [...ledger].reverse();
   let running = 0;
@@ -59,18 +55,18 @@ export function statementPage(
     .join('\n');
   const bal = c.balance_paise / 100;
   const closing =
-    bal > 0.5 ? `Amount due: ${money(bal)}` : bal < -0.5 ? `Advance held: ${money(-bal)}` : 'Account settled';
+    bal > 0.5 ? w.due(money(bal)) : bal < -0.5 ? w.advanceHeld(money(-bal)) : w.settled;
   const who = firm(c) === c.name ? escapeHtml(c.name) : `${escapeHtml(firm(c))} · ${escapeHtml(c.name)}`;
-  return `<!doctype html><html lang="en-IN"><head><meta charset="utf-8">
+  return `<!doctype html><html lang="${w.html}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex">
-<title>Statement · ${escapeHtml(firm(c))}</title><style>${BASE_STYLE}</style></head><body>
-<h1>${escapeHtml(press.name)}</h1><h2>Account statement</h2>
+<title>${escapeHtml(w.statement)} · ${escapeHtml(firm(c))}</title><style>${BASE_STYLE}</style></head><body>
+<h1>${escapeHtml(press.name)}</h1><h2>${escapeHtml(w.accountStatement)}</h2>
 <p>${who}<br><span class="muted">+91 ${escapeHtml(c.mobile)}${c.gst ? ` · GSTIN ${escapeHtml(c.gst)}` : ''}</span></p>
-${rows.length === 0 ? '<p class="muted">No entries yet.</p>' : `<table><thead><tr><th>Date</th><th>Details</th><th class="n">Debit</th><th class="n">Credit</th><th class="n">Balance</th></tr></thead><tbody>
+${rows.length === 0 ? `<p class="muted">${escapeHtml(w.noEntries)}</p>` : `<table><thead><tr><th>${escapeHtml(w.date)}</th><th>${escapeHtml(w.details)}</th><th class="n">${escapeHtml(w.debit)}</th><th class="n">${escapeHtml(w.credit)}</th><th class="n">${escapeHtml(w.balance)}</th></tr></thead><tbody>
 ${body}
 </tbody></table>`}
 <p class="sum">${closing}</p>
-<p class="muted">As on ${escapeHtml(dateText(printedOn))}</p>
+<p class="muted">${escapeHtml(w.asOn(dateText(printedOn)))}</p>
 </body></html>`;
 }
 
@@ -81,21 +77,22 @@ export function labelPage(press: { name: string; city: string | null; state: str
   const place = [c.city, c.state].filter((p) => p && p.trim() !== '').map(escapeHtml).join(', ') + (c.pin ? ` ${escapeHtml(c.pin)}` : '');
   const street = (c.address ?? '').split('\n').map((l) => l.trim()).filter((l) => l !== '');
   const from = [press.city, press.state].filter((p) => p && p.trim() !== '').map(escapeHtml).join(', ');
-  return `<!doctype html><html lang="en-IN"><head><meta charset="utf-8">
+  const w = pageWords(c.lang);
+  return `<!doctype html><html lang="${w.html}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex">
-<title>Label · ${escapeHtml(firm(c))}</title><style>
+<title>${escapeHtml(w.label)} · ${escapeHtml(firm(c))}</title><style>
 @page{size:100mm 50mm;margin:0}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#000}
 .label{box-sizing:border-box;width:100mm;height:50mm;padding:4mm 5mm;border:1px dashed #999;display:flex;flex-direction:column}
 .to{font-size:9pt;color:#444}.firm{font-size:15pt;font-weight:700;margin-top:1mm}
 .line{font-size:11pt;margin-top:1mm}.from{margin-top:auto;font-size:8pt;color:#444;border-top:1px solid #ccc;padding-top:1.5mm}
 @media print{.label{border:none}}</style></head><body>
-<div class="label"><div class="to">To</div>
+<div class="label"><div class="to">${escapeHtml(w.to)}</div>
 <div class="firm">${escapeHtml(firm(c))}</div>
 ${firm(c) !== c.name ? `<div class="line">${escapeHtml(c.name)}</div>` : ''}
 ${street.map((l) => `<div class="line">${escapeHtml(l)}</div>`).join('')}
 ${place ? `<div class="line">${place}</div>` : ''}
-<div class="line">Mobile: +91 ${escapeHtml(c.mobile)}</div>
-<div class="from">From: ${escapeHtml(press.name)}${from ? `, ${from}` : ''}</div></div>
+<div class="line">${escapeHtml(w.mobile)}: +91 ${escapeHtml(c.mobile)}</div>
+<div class="from">${escapeHtml(w.from)}: ${escapeHtml(press.name)}${from ? `, ${from}` : ''}</div></div>
 </body></html>`;
 }

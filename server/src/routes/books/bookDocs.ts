@@ -1,8 +1,8 @@
 // The documents of the books as the register and the GST return read them: each invoice,
 // credit note and debit note with its party, place of supply and its tax worked out per rate
 // and per line. Pure: built from what the queries read, tested without a database.
-import { invoiceTax, paiseOf, shareOut, type InvoiceTax, type TaxedLine } from '../../shared/calc.ts';
-import { stateName } from '../../shared/paid.ts';
+import { invoiceTax, paiseOf, shareOut, type InvoiceTax, type TaxedLine } from '@zelto/shared/calc';
+import { stateName } from '@zelto/shared/calc/gstin';
 
 export type DocKind = 'invoice' | 'credit' | 'debit';
 

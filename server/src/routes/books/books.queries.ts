@@ -3,8 +3,8 @@
 // query is scoped to the press.
 import type { Db } from '../../db/connection.ts';
 import { rupees, sql } from '../../db/connection.ts';
-import { isInterState, placeOfSupply, stateOfGstin } from '../../shared/paid.ts';
-import type { TaxedLine } from '../../shared/calc.ts';
+import { isInterState, placeOfSupply, stateOfGstin } from '@zelto/shared/calc/gstin';
+import type { TaxedLine } from '@zelto/shared/calc';
 import { bookDoc, noteDoc, type BookDoc, type NoteRateRow } from './bookDocs.ts';
 
 type InvoiceRow = {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import ExcelJS from 'exceljs';
 import { call, loginOtherPress, loginOwner, loginStaff, setJson, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { bookFileAnswer, registerAnswer } from '../../shared/contract.ts';
-import { paiseOf } from '../../shared/calc.ts';
+import { bookFileAnswer, registerAnswer } from '@zelto/shared/contract';
+import { paiseOf } from '@zelto/shared/calc';
 
 // December 2026 in India; invoices are dated by the service's clock.
 let clock = Date.UTC(2026, 11, 10, 6, 0, 0);

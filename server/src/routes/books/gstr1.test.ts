@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeTotals, paiseOf, type LineItem } from '../../shared/calc.ts';
+import { computeTotals, paiseOf, type LineItem } from '@zelto/shared/calc';
 import { bookDoc, type BookDoc, type DocKind } from './bookDocs.ts';
 import { B2CL_ABOVE, gstr1Tables, tableOf, uqcOf } from './gstr1.ts';
 import { registerNet, registerRows, registerTable } from './register.ts';

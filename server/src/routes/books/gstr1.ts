@@ -5,7 +5,7 @@
 // unregistered buyers, the HSN summary with quantities and unit codes, and the documents
 // issued by series. Every figure is summed in whole paise, so each table adds up to the
 // invoices and notes it comes from.
-import { areaUnitOf, paiseOf } from '../../shared/calc.ts';
+import { areaUnitOf, paiseOf } from '@zelto/shared/calc';
 import { lineShares, posText, returnDate, type BookDoc } from './bookDocs.ts';
 import type { Column, Table } from './sheets.ts';
 

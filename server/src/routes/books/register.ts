@@ -1,8 +1,8 @@
 // The sales register of a period: every invoice, credit note and debit note with its party,
 // place of supply, taxable value per GST rate, CGST, SGST, IGST and total; the net of the
 // period is the invoices and debit notes less the credit notes.
-import type { RegisterAnswer, RegisterRow } from '../../shared/contract.ts';
-import { paiseOf } from '../../shared/calc.ts';
+import type { RegisterAnswer, RegisterRow } from '@zelto/shared/contract';
+import { paiseOf } from '@zelto/shared/calc';
 import { posText, returnDate, type BookDoc } from './bookDocs.ts';
 import type { Column, Table } from './sheets.ts';
 

@@ -1,7 +1,7 @@
 // The short message a call sends to the press's team, and the topic labels of the call log.
 // Topics, directions and talk times are the phone's own texts.
 import { stampOf } from '../../db/time.ts';
-import { callTopics, directionLabels, talkTimeText } from '../../shared/calls.ts';
+import { callTopics, directionLabels, talkTimeText } from '@zelto/shared/calls/callText';
 
 export function topicLabel(key: string): string {
   return callTopics.find((t) => t.key === key)?.label ?? '';

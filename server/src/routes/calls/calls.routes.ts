@@ -13,9 +13,10 @@ import { badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { check, readJson } from '../../http/validate.ts';
 import { serveOn } from '../serve.ts';
 import { dayOf, stampOf } from '../../db/time.ts';
-import { saveTeamBody, routes } from '../../shared/contract.ts';
+import { saveTeamBody, routes } from '@zelto/shared/contract';
 import { teamMessage, topicLabel } from './callText.ts';
-import { callTopics, normaliseMobile } from '../../shared/calls.ts';
+import { callTopics } from '@zelto/shared/calls/callText';
+import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { callsQueries, likePattern, type CallRow, type LogFilter, type TeamNumber } from './calls.queries.ts';
 import { can } from '../../auth/rights.ts';
 import { featureOn, scopeOf } from '../leads/items.ts';
@@ -27,8 +28,8 @@ import { leadFromCall } from '../leads/leads.routes.ts';
 import { checkFollowUp } from '../leads/leadRules.ts';
 import { complaintsQueries } from '../complaints/complaints.queries.ts';
 import { addComplaint, checkOrderOfCustomer } from '../complaints/complaints.routes.ts';
-import { complaintKind } from '../../shared/contract.ts';
-import { leadStageLabel } from '../../shared/leads.ts';
+import { complaintKind } from '@zelto/shared/contract';
+import { leadStageLabel } from '@zelto/shared/leadTables';
 
 /** Calls of the log per page. */
 export const CALL_PAGE = 30;

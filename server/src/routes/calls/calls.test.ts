@@ -3,9 +3,9 @@ import crypto from 'node:crypto';
 import { insertCustomer, insertOrder, insertPayment } from '../../db/book.ts';
 import { newSecretValue } from '../../auth/tokens.ts';
 import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
-import type { CallLogAnswer, CallLogRow, SaveCallAnswerContract, TeamAnswerContract, WhoIsAnswerContract } from '../../shared/contract.ts';
-import type { LineItem } from '../../shared/calc.ts';
-import { callTopics } from '../../shared/calls.ts';
+import type { CallLogAnswer, CallLogRow, SaveCallAnswerContract, TeamAnswerContract, WhoIsAnswerContract } from '@zelto/shared/contract';
+import type { LineItem } from '@zelto/shared/calc';
+import { callTopics } from '@zelto/shared/calls/callText';
 
 const DAY = 86_400_000;
 const MIN = 60_000;

@@ -2,8 +2,8 @@
 import type { Db } from '../../db/connection.ts';
 import { dialect, sql } from '../../db/connection.ts';
 import { stampOf } from '../../db/time.ts';
-import type { ComplaintRecord } from '../../shared/contract.ts';
-import { complaintKindLabel, complaintStatusLabel } from '../../shared/leads.ts';
+import type { ComplaintRecord } from '@zelto/shared/contract';
+import { complaintKindLabel, complaintStatusLabel } from '@zelto/shared/complaintTables';
 import type { HistoryRow, Scope } from '../leads/items.ts';
 
 export interface ComplaintRow {

@@ -9,8 +9,8 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { badRequest, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
-import { recordIdParam, routes } from '../../shared/contract.ts';
-import { complaintKindLabel, complaintStatusLabel } from '../../shared/leads.ts';
+import { recordIdParam, routes } from '@zelto/shared/contract';
+import { complaintKindLabel, complaintStatusLabel } from '@zelto/shared/complaintTables';
 import { addItemPicture, gate, historyOut, itemPictures, likeOf, picturesOut, scopeOf } from '../leads/items.ts';
 import { complaintOut, complaintsQueries, type ComplaintsQueries, type NewComplaint } from './complaints.queries.ts';
 

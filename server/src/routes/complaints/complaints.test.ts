@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { insertCustomer, insertOrder } from '../../db/book.ts';
 import { loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
 import { mainClient, pressClient, unchecked } from '../../testing/client.ts';
-import type { LineItem } from '../../shared/calc.ts';
+import type { LineItem } from '@zelto/shared/calc';
 
 const clock = Date.parse('2026-06-30T06:30:00Z'); // noon in India
 const line = (d: string): LineItem => ({ d, q: 100, u: 'pcs', r: 2, g: 0 });

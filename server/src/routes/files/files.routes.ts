@@ -13,7 +13,7 @@ import { gate, type ItemModule } from '../leads/items.ts';
 import { serveOn } from '../serve.ts';
 import { stampOf } from '../../db/time.ts';
 import { dropMedia, newMediaName, type MediaWriter } from '../../db/media.ts';
-import { MAX_FILE_BYTES, fileTargetKinds, recordIdParam, type FileTargetKind, type ServiceFile, routes } from '../../shared/contract.ts';
+import { MAX_FILE_BYTES, fileTargetKinds, recordIdParam, type FileTargetKind, type ServiceFile, routes } from '@zelto/shared/contract';
 import { SNIFF_BYTES, cleanName, showsInline, sniffType } from './fileTypes.ts';
 import { isSimpleType } from '../../http/simpleTypes.ts';
 

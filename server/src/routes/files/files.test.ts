@@ -11,7 +11,7 @@ import {
   startTestServer,
   type PressLogin,
   type TestServer, setJson } from '../../testing/testServer.ts';
-import { MAX_FILE_BYTES, type ServiceFile } from '../../shared/contract.ts';
+import { MAX_FILE_BYTES, type ServiceFile } from '@zelto/shared/contract';
 import { cleanName, sniffType } from './fileTypes.ts';
 
 let s: TestServer;

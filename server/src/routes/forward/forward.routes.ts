@@ -16,17 +16,18 @@ import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
 import { pressPrefix } from '../../http/addressing.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
-import { routes } from '../../shared/contract.ts';
+import { routes } from '@zelto/shared/contract';
 import { addNotices } from '../../push/index.ts';
 import { gate } from '../leads/items.ts';
 import { leadsQueries } from '../leads/leads.queries.ts';
 import { complaintsQueries } from '../complaints/complaints.queries.ts';
 import { followUpWords } from '../leads/leadRules.ts';
-import { complaintKindLabel, complaintStatusLabel, leadStageLabel } from '../../shared/leads.ts';
+import { complaintKindLabel, complaintStatusLabel } from '@zelto/shared/complaintTables';
+import { leadStageLabel } from '@zelto/shared/leadTables';
 import { FORWARD_MODULE, forwardQueries, mayOpen, orderForLink, type ForwardItem, type PersonRow } from './forward.queries.ts';
 import { readWorkLink, workLinkToken, type WorkLinkKind } from './workLinks.ts';
+import { NOTICE_WORDS } from '../../lang/notices.ts';
 
-const ITEM_WORD: Record<ForwardItem, string> = { lead: 'Lead', call: 'Call', complaint: 'Complaint' };
 const MODULE_WORD = { leads: 'leads', complaints: 'complaints' } as const;
 const APP_PATH: Record<ForwardItem, (id: number) => string> = {
   lead: (id) => `/app/leads/${id}`,
@@ -102,17 +103,18 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
             (await q.people(a.pressId)).filter((p) => p.dept_id === deptId).map(async (p) => ((await mayOpen(deps.db, a.pressId, p, module)) ? p.id : null)),
           )
         ).filter((id): id is number => id !== null);
-    const title = person ? `${ITEM_WORD[b.type]} forwarded to you` : `${ITEM_WORD[b.type]} forwarded to ${deptName}`;
     // One transaction: where the item is, the history entry that says so and a notice for
     // each person it went to are kept together or not at all.
     await deps.db.transaction(async () => {
             await q.hand(a.pressId, b.type, b.id, deptId, person?.id ?? null, note, `Forwarded to ${target}${note ? `\nNote: ${note}` : ''}`, a.loginId, now);
-            await addNotices(deps.db, a.pressId, recipients.filter((id) => id !== a.loginId), {
+            const itemName = await q.itemName(a.pressId, b.type, b.id);
+            // Each person's notice in their own language.
+            await addNotices(deps.db, a.pressId, recipients.filter((id) => id !== a.loginId), (lang) => ({
               kind: 'forward',
-              title,
-              body: `${await q.itemName(a.pressId, b.type, b.id)} — from ${a.name}${note ? `: ${note}` : ''}`,
+              title: person ? NOTICE_WORDS[lang].forwardedToYou(b.type) : NOTICE_WORDS[lang].forwardedTo(b.type, deptName),
+              body: NOTICE_WORDS[lang].forwardBody(itemName, a.name, note),
               url: `${deps.mainUrl()}${APP_PATH[b.type](b.id)}`,
-            }, now);
+            }), now);
           });
     deps.push.kick();
     return { ok: true as const, message: `Forwarded to ${target}`, to: { dept: deptName, user: person?.name ?? '' } };

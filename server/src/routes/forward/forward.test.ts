@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { DEMO, DEMO_PASSWORD, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { directoryAnswer, type CallLogAnswer, type ComplaintListAnswer, type LeadListAnswer } from '../../shared/contract.ts';
+import { directoryAnswer, type CallLogAnswer, type ComplaintListAnswer, type LeadListAnswer } from '@zelto/shared/contract';
 import { RECORDING_MAX } from '../calls/recordings.ts';
 import { WORK_LINK_MS } from './workLinks.ts';
 
@@ -112,6 +112,18 @@ describe('forwarding', () => {
     const h = await one<{ body: string; by_login: number }>(`SELECT body, by_login FROM ${table} WHERE ${col} = ? ORDER BY id DESC LIMIT 1`, item.id);
     expect(h.body).toBe(item.note ? `${message}\nNote: ${item.note}` : message);
     expect(h.by_login).toBe(owner.user.id);
+  });
+
+  it('tells each recipient in the language of their login', async () => {
+    await clearNotices();
+    await s.db.prepare(`UPDATE logins SET lang = 'mr' WHERE id = ?`).run(meera.user.id);
+    const r = await forward(owner, { type: 'lead', id: ids.lead2, dept: ids.design, user: null, note: 'उद्या फोन करा' });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    const got = await notices();
+    const of = (id: number) => got.find((n) => n.login_id === id);
+    expect(of(ravi.user.id)).toMatchObject({ title: 'Lead forwarded to Design', body: `Asha Traders — from ${DEMO.owner.name}: उद्या फोन करा` });
+    expect(of(meera.user.id)).toMatchObject({ title: 'लीड Design कडे पाठवले', body: `Asha Traders — ${DEMO.owner.name} यांच्याकडून: उद्या फोन करा` });
+    await s.db.prepare(`UPDATE logins SET lang = 'en' WHERE id = ?`).run(meera.user.id);
   });
 
   it('the lead forwarded to a person shows the note in its history and the department and person on the lead', async () => {

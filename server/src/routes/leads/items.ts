@@ -9,7 +9,7 @@ import { badRequest, forbidden } from '../../http/fail.ts';
 import { MAX_PICTURES, jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { PICTURE_LINK_MS, makeSignedToken } from '../quotes/quoteLinks.ts';
-import type { HistoryEntry, ServicePicture } from '../../shared/contract.ts';
+import type { HistoryEntry, ServicePicture } from '@zelto/shared/contract';
 
 export type ItemModule = 'leads' | 'complaints';
 

@@ -2,8 +2,8 @@
 import type { Db } from '../../db/connection.ts';
 import { dialect, paise, rupees, sql } from '../../db/connection.ts';
 import { stampOf } from '../../db/time.ts';
-import type { LeadRecord } from '../../shared/contract.ts';
-import { leadStageLabel } from '../../shared/leads.ts';
+import type { LeadRecord } from '@zelto/shared/contract';
+import { leadStageLabel } from '@zelto/shared/leadTables';
 import type { HistoryRow, Scope } from './items.ts';
 
 export interface LeadRow {

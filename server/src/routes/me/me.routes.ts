@@ -5,7 +5,7 @@ import { requirePress } from '../../auth/session.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
 import { forbidden, relogin } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
-import { LANGS, type Lang, routes } from '../../shared/contract.ts';
+import { LANGS, type Lang, routes } from '@zelto/shared/contract';
 import { pressDetailsOf } from '../press/press.queries.ts';
 
 function jsonOr<T>(text: string, fallback: T): T {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, call, loginOwner, loginOtherPress, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { meAnswer } from '../../shared/contract.ts';
+import { meAnswer } from '@zelto/shared/contract';
 
 let s: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { call, loginOwner, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { syncAnswer, type OrderRecord } from '../../shared/contract.ts';
+import { syncAnswer, type OrderRecord } from '@zelto/shared/contract';
 
 // The service's clock, moved by the tests: note numbers follow the financial year of the day.
 let clock = Date.UTC(2027, 2, 20, 6, 0, 0);

@@ -6,11 +6,9 @@ import { rupees, sql } from '../../db/connection.ts';
 import { addLedger } from '../../db/book.ts';
 import { dayOf, stampOf } from '../../db/time.ts';
 import { badRequest, notFound } from '../../http/fail.ts';
-import type { InvoiceNoteRecord } from '../../shared/contract.ts';
+import type { InvoiceNoteRecord } from '@zelto/shared/contract';
 import {
   CANCELLED_STAGE,
-  financialYearOf,
-  invoiceTax,
   issueProblem,
   lockedProblem,
   NOTE_WORD,
@@ -20,12 +18,13 @@ import {
   noteRow,
   noteSeries,
   stageProblem,
-  stateCodeOf,
-  stateOfGstin,
   wholeCreditRows,
   type NoteKind,
   type NoteRow,
-} from '../../shared/paid.ts';
+} from '@zelto/shared/calc/invoiceRules';
+import { financialYearOf } from '@zelto/shared/calc/series';
+import { invoiceTax } from '@zelto/shared/calc';
+import { stateCodeOf, stateOfGstin } from '@zelto/shared/calc/gstin';
 
 interface InvoicedOrderRow {
   id: number;

@@ -4,11 +4,11 @@ import type { z } from 'zod';
 import type { Deps, PressAuth } from '../../deps.ts';
 import type { Db } from '../../db/connection.ts';
 import { paise, sql } from '../../db/connection.ts';
-import type { opPayloads, OpKind } from '../../shared/contract.ts';
-import { ORDER_BACKDATE_DAYS } from '../../shared/contract.ts';
+import type { opPayloads, OpKind } from '@zelto/shared/contract';
+import { ORDER_BACKDATE_DAYS } from '@zelto/shared/contract';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { can, requireRight, type Module } from '../../auth/rights.ts';
-import type { LineItem } from '../../shared/calc.ts';
+import type { LineItem } from '@zelto/shared/calc';
 import {
   addQuoteStep,
   customerOf,
@@ -24,8 +24,8 @@ import {
 } from '../../db/book.ts';
 import { MAX_PICTURES, removePictureFile } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
-import { formatRupeesPaise } from '../../shared/formats.ts';
-import { CANCELLED_STAGE } from '../../shared/paid.ts';
+import { formatRupeesPaise } from '@zelto/shared/format';
+import { CANCELLED_STAGE } from '@zelto/shared/calc/invoiceRules';
 import { checkPlanLimit } from '../../db/planLimits.ts';
 import { invoiceFor } from '../press/press.queries.ts';
 import { assertIssuable, assertStage, assertUnlocked, creditOnCancel, issueNote } from './invoiceNotes.ts';

@@ -1,7 +1,7 @@
 // The notices an applied op causes, written in the op's own transaction.
 import type { Db } from '../../db/connection.ts';
 import type { Deps, PressAuth } from '../../deps.ts';
-import type { OpKind } from '../../shared/contract.ts';
+import type { OpKind } from '@zelto/shared/contract';
 import { noticeOrderBooked, noticePayment, noticeQuoteMade, noticeStage, type Actor } from '../../push/events.ts';
 import { resolveRef, type Applied } from './op.handlers.ts';
 

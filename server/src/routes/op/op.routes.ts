@@ -5,7 +5,7 @@ import { checkOpData } from './opWords.ts';
 import { Hono } from 'hono';
 import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { opBody, opPayloads, type OpAnswer, type OpKind, type OpsAnswer, routes } from '../../shared/contract.ts';
+import { opBody, opPayloads, type OpAnswer, type OpKind, type OpsAnswer, routes } from '@zelto/shared/contract';
 import { check } from '../../http/validate.ts';
 import { serveOn } from '../serve.ts';
 import { ApiFail, failBody } from '../../http/fail.ts';
@@ -14,6 +14,8 @@ import { stampOf } from '../../db/time.ts';
 import { handlers, type Applied, type OpContext } from './op.handlers.ts';
 import { noticesOfOp } from './op.notices.ts';
 import { recordVisitChange } from '../../auth/visits.ts';
+import { failIn, requestLang } from '../../lang/speak.ts';
+import { errorIn } from '../../lang/errors.ts';
 
 type Stored = { answer: string };
 
@@ -122,20 +124,23 @@ export function opRoutes(deps: Deps): Hono<Env> {
     const auth = c.get('auth');
     const { ops } = await io.body();
     const answers: OpsAnswer['answers'] = [];
+    // A refused op in the batch is answered inside a 200, past the layer that speaks the
+    // caller's language: its words are put in that language here.
+    const lang = await requestLang(deps, c);
     // Strictly in order: each op is answered before the next one starts.
     for (const raw of ops) {
       try {
         answers.push({ status: 200, body: await applyOp(auth, raw) });
       } catch (e) {
         if (e instanceof ApiFail) {
-          answers.push({ status: e.status, body: failBody(e) });
+          answers.push({ status: e.status, body: { ...failBody(e), error: failIn(lang, e) } });
         } else {
           deps.log.error(
             `POST /ops op failed: ${(e as Error).name}: ${String((e as Error).message).slice(0, 200)}`,
           );
           answers.push({
             status: 500,
-            body: { ok: false, error: 'Something went wrong on our side. Please try again.', retry: true },
+            body: { ok: false, error: errorIn(lang, 'Something went wrong on our side. Please try again.'), retry: true },
           });
         }
         break;

@@ -4,8 +4,8 @@ import { isPg } from '../../db/connection.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { syncAnswer, type SyncAnswer } from '../../shared/contract.ts';
-import { computeTotals } from '../../shared/calc.ts';
+import { syncAnswer, type SyncAnswer } from '@zelto/shared/contract';
+import { computeTotals } from '@zelto/shared/calc';
 
 let s: TestServer;
 let owner: PressLogin;

@@ -3,6 +3,7 @@
 // it is on, never a field path or a schema's message.
 import type { z } from 'zod';
 import { badRequest } from '../../http/fail.ts';
+import { opIssueTextIn } from '../../lang/validation.ts';
 
 /** "Item 2: A rate can be at most ₹1,00,00,000." for an issue at items.1.rate; the message alone elsewhere. */
 export function opIssueText(error: z.ZodError): string {
@@ -18,6 +19,11 @@ export function opIssueText(error: z.ZodError): string {
 /** Parses an op's data with its kind's schema, or refuses it in the person's words. */
 export function checkOpData<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
   const r = schema.safeParse(data);
-  if (!r.success) throw badRequest(opIssueText(r.error));
+  if (!r.success) {
+    const fail = badRequest(opIssueText(r.error));
+    const issues = r.error.issues;
+    fail.sayIn = (lang) => (lang === 'en' ? fail.message : opIssueTextIn(lang, issues));
+    throw fail;
+  }
   return r.data;
 }

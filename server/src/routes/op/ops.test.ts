@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { OPS_BATCH_MAX } from '../../shared/contract.ts';
+import { OPS_BATCH_MAX } from '@zelto/shared/contract';
 
 let s: TestServer;
 let owner: PressLogin;

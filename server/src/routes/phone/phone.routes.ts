@@ -5,7 +5,7 @@ import type { Deps, Env } from '../../deps.ts';
 import { requireConsole, requirePress } from '../../auth/session.ts';
 import { badRequest } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
-import { pushTypes, type PushPref, routes } from '../../shared/contract.ts';
+import { pushTypes, type PushPref, routes } from '@zelto/shared/contract';
 import { addNotices } from '../../push/index.ts';
 import { mayPushTo, parseSubscription } from '../../push/webpush.ts';
 import { updateAnswerOf } from './update.ts';

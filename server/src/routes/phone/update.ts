@@ -1,7 +1,7 @@
 // The update answer: what the settings offer the phones (the newest bundle of screens and
 // logic, the lowest native build still allowed, and an APK when one is offered).
 import type { UpdateSettings } from '../../config.ts';
-import type { UpdateAnswer } from '../../shared/contract.ts';
+import type { UpdateAnswer } from '@zelto/shared/contract';
 
 export function updateAnswerOf(u: UpdateSettings): UpdateAnswer {
   const answer: UpdateAnswer = { ok: true, min_native: u.minNative };

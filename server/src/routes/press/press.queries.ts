@@ -3,8 +3,8 @@ import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/connection.ts';
 import { dayOf } from '../../db/time.ts';
 import { createHash } from 'node:crypto';
-import type { PressDetails, PressDetailsBody } from '../../shared/contract.ts';
-import { financialYearOf, invoiceNumber } from '../../shared/paid.ts';
+import type { PressDetails, PressDetailsBody } from '@zelto/shared/contract';
+import { financialYearOf, invoiceNumber } from '@zelto/shared/calc/series';
 import { settleSupplyForInvoice } from '../../db/book.ts';
 
 type DetailsRow = Omit<PressDetails, 'sign'> & { state: string | null; sign_token: string };

@@ -5,7 +5,7 @@
 import { Hono } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
-import { routes } from '../../shared/contract.ts';
+import { routes } from '@zelto/shared/contract';
 import { serveOn } from '../serve.ts';
 import { forbidden } from '../../http/fail.ts';
 import { pressDetailsOf, pressSignOf, savePressDetails, savePressSign } from './press.queries.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { meAnswer, syncAnswer } from '../../shared/contract.ts';
+import { meAnswer, syncAnswer } from '@zelto/shared/contract';
 import { migrate } from '../../db/migrations.ts';
 
 // The service's clock, moved by the tests: invoice numbers follow the financial year of the day.

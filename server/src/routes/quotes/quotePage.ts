@@ -2,6 +2,7 @@
 // with its lines and total, and a button to accept it while it is open. Every value is
 // escaped; the page loads nothing from elsewhere.
 import type { PageLine, QuoteHead } from './quotes.queries.ts';
+import { PAGE_WORDS, pageDate, pageWords } from '../../lang/pages.ts';
 
 export function escapeHtml(text: string | null | undefined): string {
   return (text ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -11,11 +12,9 @@ const inr = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFr
 const money = (x: number) => `₹${inr.format(x)}`;
 const qty = (x: number) => String(Math.round(x * 1000) / 1000);
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "5 Mar 2027" from a service date. */
 export function dateText(d: string | null): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(d ?? '');
-  if (!m) return d ?? '';
-  return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1] ?? ''} ${m[1]}`;
+  return pageDate(PAGE_WORDS.en, d);
 }
 
 /** Headers of the page: never cached by others, never indexed, nothing loaded from outside. */
@@ -53,17 +52,19 @@ export function stateOf(q: Pick<QuoteHead, 'status' | 'valid' | 'order_id'>, tod
   return 'open';
 }
 
-const STATE_TEXT: Record<Exclude<PageState, 'open'>, [string, string]> = {
-  paused: ['no', 'The press cannot take a reply on this page just now. Please call the press to accept.'],
-  'accepted-now': ['yes', 'Thank you! The press has your yes and will be in touch.'],
-  accepted: ['yes', 'You have accepted this quotation. Thank you!'],
-  booked: ['yes', 'This quotation is booked as an order. Thank you!'],
-  declined: ['no', 'This quotation was declined. Ask the press for a new one.'],
-  expired: ['no', 'This quotation has expired. Ask the press for a new one.'],
+const STATE_TONE: Record<Exclude<PageState, 'open'>, 'yes' | 'no'> = {
+  paused: 'no',
+  'accepted-now': 'yes',
+  accepted: 'yes',
+  booked: 'yes',
+  declined: 'no',
+  expired: 'no',
 };
 
 export function quotePage(press: { name: string; city: string | null }, q: QuoteHead, lines: readonly PageLine[], state: PageState, acceptPath: string): string {
   const firm = q.customer_company && q.customer_company.trim() !== '' ? q.customer_company : q.customer_name;
+  const w = pageWords(q.lang);
+  const day = (d: string | null) => pageDate(w, d);
   const rows = lines
     .map(
       (l) => `<tr><td>${escapeHtml(l.d)}${l.s ? `<div class="muted">${escapeHtml(l.s)}</div>` : ''}</td>
@@ -71,25 +72,25 @@ export function quotePage(press: { name: string; city: string | null }, q: Quote
     )
     .join('\n');
   const sums = [
-    `<tr class="sum"><td colspan="3">Items</td><td class="n">${money(q.sub)}</td></tr>`,
+    `<tr class="sum"><td colspan="3">${escapeHtml(w.items)}</td><td class="n">${money(q.sub)}</td></tr>`,
     // The discount's reason is for the press's own people ("only your team sees"): the
     // customer's page shows the amount alone.
-    q.disc > 0 ? `<tr class="sum"><td colspan="3">Discount</td><td class="n">− ${money(q.disc)}</td></tr>` : '',
+    q.disc > 0 ? `<tr class="sum"><td colspan="3">${escapeHtml(w.discount)}</td><td class="n">− ${money(q.disc)}</td></tr>` : '',
     q.tax > 0 ? `<tr class="sum"><td colspan="3">GST</td><td class="n">${money(q.tax)}</td></tr>` : '',
-    `<tr class="sum total"><td colspan="3">Total</td><td class="n">${money(q.total)}</td></tr>`,
+    `<tr class="sum total"><td colspan="3">${escapeHtml(w.total)}</td><td class="n">${money(q.total)}</td></tr>`,
   ].join('\n');
   const action =
     state === 'open'
-      ? `<form method="post" action="${escapeHtml(acceptPath)}"><button type="submit">Accept this quotation</button></form>`
-      : `<p class="state ${STATE_TEXT[state][0]}">${escapeHtml(STATE_TEXT[state][1])}</p>`;
-  return `<!doctype html><html lang="en-IN"><head><meta charset="utf-8">
+      ? `<form method="post" action="${escapeHtml(acceptPath)}"><button type="submit">${escapeHtml(w.accept)}</button></form>`
+      : `<p class="state ${STATE_TONE[state]}">${escapeHtml(w.states[state])}</p>`;
+  return `<!doctype html><html lang="${w.html}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex">
-<title>Quotation ${escapeHtml(q.no)} · ${escapeHtml(press.name)}</title><style>${STYLE}</style></head><body><main>
-<h1>${escapeHtml(press.name)}</h1><h2>Quotation ${escapeHtml(q.no)} · ${escapeHtml(dateText(q.date))}${press.city ? ` · ${escapeHtml(press.city)}` : ''}</h2>
-<p>For ${escapeHtml(firm)}</p>
+<title>${escapeHtml(w.quotation(q.no))} · ${escapeHtml(press.name)}</title><style>${STYLE}</style></head><body><main>
+<h1>${escapeHtml(press.name)}</h1><h2>${escapeHtml(w.quotation(q.no))} · ${escapeHtml(day(q.date))}${press.city ? ` · ${escapeHtml(press.city)}` : ''}</h2>
+<p>${escapeHtml(w.forWhom(firm))}</p>
 ${q.subject ? `<p class="subject">${escapeHtml(q.subject)}</p>` : ''}
-${q.valid && (state === 'open' || state === 'paused') ? `<p class="muted">Valid till ${escapeHtml(dateText(q.valid))}</p>` : ''}
-<table><thead><tr><th>Item</th><th class="n">Qty</th><th class="n">Rate</th><th class="n">Amount</th></tr></thead><tbody>
+${q.valid && (state === 'open' || state === 'paused') ? `<p class="muted">${escapeHtml(w.validTill(day(q.valid)))}</p>` : ''}
+<table><thead><tr><th>${escapeHtml(w.item)}</th><th class="n">${escapeHtml(w.qty)}</th><th class="n">${escapeHtml(w.rate)}</th><th class="n">${escapeHtml(w.amount)}</th></tr></thead><tbody>
 ${rows}
 ${sums}
 </tbody></table>

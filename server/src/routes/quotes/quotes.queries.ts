@@ -1,6 +1,7 @@
 // Reads for the quotation and order detail, each scoped to the press of the request.
 import type { Db } from '../../db/connection.ts';
 import { rupees } from '../../db/connection.ts';
+import { CUSTOMER_LANG_SQL } from '../../lang/pages.ts';
 
 export interface QuoteHead {
   id: number;
@@ -18,6 +19,8 @@ export interface QuoteHead {
   total: number;
   customer_name: string;
   customer_company: string | null;
+  /** The language of the page the customer opens: their own, else the press's. */
+  lang: string | null;
 }
 
 export interface StepRow {
@@ -47,7 +50,7 @@ export function quotesQueries(db: Db) {
   const head = db.prepare<[number, number], Omit<QuoteHead, 'sub' | 'disc' | 'tax' | 'total'> & { sub_paise: number; disc_paise: number; tax_paise: number; total_paise: number }>(
     `SELECT q.id, q.no, q.status, q.subject, q.date, q.valid, q.order_id, o.no AS order_no,
             q.sub_paise, q.disc_paise, q.why, q.tax_paise, q.total_paise,
-            c.name AS customer_name, c.company AS customer_company
+            c.name AS customer_name, c.company AS customer_company, ${CUSTOMER_LANG_SQL} AS lang
        FROM quotes q
        JOIN customers c ON c.id = q.customer_id AND c.press_id = q.press_id
        LEFT JOIN orders o ON o.id = q.order_id AND o.press_id = q.press_id

@@ -8,7 +8,7 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { requireRight } from '../../auth/rights.ts';
 import { notFound } from '../../http/fail.ts';
-import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture, routes } from '../../shared/contract.ts';
+import { recordIdParam, type OrderDetail, type QuoteDetail, type ServicePicture, routes } from '@zelto/shared/contract';
 import { addQuoteStep } from '../../db/book.ts';
 import { dayOf } from '../../db/time.ts';
 import { readMedia } from '../../db/media.ts';

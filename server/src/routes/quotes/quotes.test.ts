@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import type { OrderDetail, QuoteDetail } from '../../shared/contract.ts';
+import type { OrderDetail, QuoteDetail } from '@zelto/shared/contract';
 import { makeSignedToken, readSignedToken } from './quoteLinks.ts';
 
 let s: TestServer;

@@ -8,7 +8,7 @@ import { customerCount, limitsOf, ordersThisMonth } from '../../db/planLimits.ts
 import { closeLapsedVisits } from '../../auth/visits.ts';
 import { notFound } from '../../http/fail.ts';
 import { pressState, utcDay } from './planDates.ts';
-import type { PressStatus, PressSummary, SaPlan, SaPressAnswer } from '../../shared/contract.ts';
+import type { PressStatus, PressSummary, SaPlan, SaPressAnswer } from '@zelto/shared/contract';
 
 export interface PressRecord {
   id: number;

@@ -12,7 +12,7 @@ import { sql, paise, type Db } from '../../db/connection.ts';
 import { DISC_REASONS, PAY_MODES, STAGES } from '../../db/demo.ts';
 import { serveOn } from '../serve.ts';
 import { ApiFail, badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { PLAN_END_LAST, routes, type SaPressAction } from '../../shared/contract.ts';
+import { PLAN_END_LAST, routes, type SaPressAction } from '@zelto/shared/contract';
 import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain, pressAddressTemplate } from './sa.queries.ts';
 import { subProblem } from './subdomain.ts';
 import { addMonths, extendFrom } from './planDates.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { DEMO, call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { saLoginAsAnswer, saPressAnswer, saPressesAnswer, type SaPressAnswer } from '../../shared/contract.ts';
+import { saLoginAsAnswer, saPressAnswer, saPressesAnswer, type SaPressAnswer } from '@zelto/shared/contract';
 
 // The service's clock, moved by the tests: 15 June 2026, 11:30 in India.
 let clock = Date.UTC(2026, 5, 15, 6, 0, 0);

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginOtherPress, loginOwner, loginStaff, setJson, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { statusLinkAnswer } from '../../shared/contract.ts';
+import { statusLinkAnswer } from '@zelto/shared/contract';
 
 let s: TestServer;
 let owner: PressLogin;

@@ -8,7 +8,7 @@ import type { SyncParts } from '../../db/syncText.ts';
 import { deltaText, fullLead, partsBits, readCursor } from '../../db/syncDelta.ts';
 import { compressStream, encodingFor } from '../../http/compress.ts';
 import { serveOn } from '../serve.ts';
-import { routes } from '../../shared/contract.ts';
+import { routes } from '@zelto/shared/contract';
 
 /** The rights that work with customers: any of them brings the customer list to the phone. */
 const CUSTOMER_USES = ['customers', 'orders', 'quotations', 'complaints', 'payments'] as const;

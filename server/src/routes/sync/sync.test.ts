@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_PASSWORD, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { syncAnswer, type SyncAnswer } from '../../shared/contract.ts';
-import { round2 } from '../../shared/calc.ts';
+import { syncAnswer, type SyncAnswer } from '@zelto/shared/contract';
+import { round2 } from '@zelto/shared/calc';
 
 let s: TestServer;
 let data: SyncAnswer;

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import http from 'node:http';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { syncAnswer, type SyncAnswer } from '../../shared/contract.ts';
+import { syncAnswer, type SyncAnswer } from '@zelto/shared/contract';
 import { forgetTombstones, resetSyncCursors } from '../../db/syncDelta.ts';
 
 let s: TestServer;

@@ -23,7 +23,7 @@ import { hashPassword } from '../../auth/passwords.ts';
 import { normaliseMobile } from '../../auth/codes.ts';
 import { ApiFail, badRequest, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
-import { PASSWORD_MIN, type TeamMemberContract, routes } from '../../shared/contract.ts';
+import { PASSWORD_MIN, type TeamMemberContract, routes } from '@zelto/shared/contract';
 import { teamQueries, type MemberRow } from './team.queries.ts';
 import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
 

@@ -11,7 +11,7 @@ import {
   type PressLogin,
   type TestServer,
 } from '../../testing/testServer.ts';
-import { meAnswer, saveStaffAnswer, teamData, type TeamDataContract } from '../../shared/contract.ts';
+import { meAnswer, saveStaffAnswer, teamData, type TeamDataContract } from '@zelto/shared/contract';
 import { hashPassword } from '../../auth/passwords.ts';
 
 let s: TestServer;

@@ -23,10 +23,10 @@ export const complaintsMr: Catalog['complaints'] = {
   kind: {
     printing: 'छपाईत चूक',
     colour: 'रंग',
-    size: 'साईज / कटिंग',
-    qty: 'माल कमी',
+    size: 'साइझ / कटिंग',
+    qty: 'संख्या कमी',
     damaged: 'खराब माल',
-    late: 'उशिरा डिलिव्हर',
+    late: 'उशिरा डिलिव्हरी',
     billing: 'बिल / दर',
     other: 'इतर',
   },

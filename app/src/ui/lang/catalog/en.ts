@@ -12,6 +12,7 @@ import { teamEn } from './team.en';
 import { callsEn } from './calls.en';
 import { settingsPartsEn } from './settings.en';
 import { opsEn } from './ops.en';
+import { appEn } from './app.en';
 import { uiEn } from './ui.en';
 
 export const en = {
@@ -22,6 +23,7 @@ export const en = {
   calls: callsEn,
   settingsParts: settingsPartsEn,
   ops: opsEn,
+  app: appEn,
   ui: uiEn,
   lang: {
     title: 'Language',

@@ -11,6 +11,7 @@ import { teamHi } from './team.hi';
 import { callsHi } from './calls.hi';
 import { settingsPartsHi } from './settings.hi';
 import { opsHi } from './ops.hi';
+import { appHi } from './app.hi';
 import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
@@ -21,6 +22,7 @@ export const hi: Catalog = {
   calls: callsHi,
   settingsParts: settingsPartsHi,
   ops: opsHi,
+  app: appHi,
   ui: uiHi,
   lang: {
     title: 'भाषा',

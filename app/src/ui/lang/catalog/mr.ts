@@ -11,6 +11,7 @@ import { teamMr } from './team.mr';
 import { callsMr } from './calls.mr';
 import { settingsPartsMr } from './settings.mr';
 import { opsMr } from './ops.mr';
+import { appMr } from './app.mr';
 import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
@@ -21,6 +22,7 @@ export const mr: Catalog = {
   calls: callsMr,
   settingsParts: settingsPartsMr,
   ops: opsMr,
+  app: appMr,
   ui: uiMr,
   lang: {
     title: 'भाषा',

@@ -2,7 +2,7 @@
 // exactly this arithmetic and the service imports this same file, so it stays
 // pure: no DOM, no imports from the rest of the app.
 
-import type { ItemPayload } from '../net/contract/ops';
+import type { ItemPayload } from '../contract/ops';
 import { paiseOf, round2 } from './money';
 import { gstSplit } from './tax';
 

@@ -2,9 +2,9 @@
 // GST invoices, and the UPI id and payee name of its pay links. The owner keeps them;
 // everyone of the press receives them in /mapi/v1/me.
 import { z } from 'zod';
-import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '../../calc/gstin';
-import { cleanVpa, vpaProblem } from '../../calc/upi';
-import { MAX_SIGN_BYTES, signBytesOf } from '../../calc/signPicture';
+import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '../calc/gstin';
+import { cleanVpa, vpaProblem } from '../calc/upi';
+import { MAX_SIGN_BYTES, signBytesOf } from '../calc/signPicture';
 import { answer } from './envelope';
 
 /** The details as /mapi/v1/me and the save answer carry them; "" where not set. */

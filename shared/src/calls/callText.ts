@@ -1,6 +1,8 @@
 // Texts and choices shared by the pending-calls list and the call log.
-import { clockText as clockOf } from '../ui/format';
-import type { CallDirection } from '../platform/zlCalls';
+import { clockText as clockOf } from '../format';
+
+/** How a call went, as the phone's call plugin reports it. */
+export type CallDirection = 'in' | 'out' | 'missed' | 'rejected';
 
 export type CallTopic = 'enquiry' | 'order' | 'payment' | 'quote' | 'complaint' | 'supplier' | 'other';
 

@@ -3,9 +3,9 @@
 import { z } from 'zod';
 import { answer, dateText, recordRef, serverId } from './envelope';
 import { lang } from './lang';
-import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../../calc/gstin';
-import { customerGstinProblem, NOTE_KINDS, pinProblem } from '../../calc/invoiceRules';
-import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '../../calc/bounds';
+import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../calc/gstin';
+import { customerGstinProblem, NOTE_KINDS, pinProblem } from '../calc/invoiceRules';
+import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '../calc/bounds';
 
 // The bounds of what the forms type come from calc/bounds, which the forms check too; each
 // refusal is worded for the person, who sees it beside the change in Settings.

@@ -12,7 +12,7 @@ import {
   type DiscountableOrder,
   type LineItem,
 } from './index';
-import { whenText } from '../ui/format';
+import { whenText } from '../format';
 
 const line = (over: Partial<LineItem>): LineItem => ({ d: 'Item', q: 1, u: 'pcs', r: 0, g: 18, ...over });
 

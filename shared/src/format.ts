@@ -3,7 +3,7 @@
 // words of a date (months, "Today", "2 d ago") in the language asked for, the phone's own by
 // default. Service dates arrive as YYYY-MM-DD or YYYY-MM-DD HH:MM:SS and are read as the
 // phone's local time.
-import { round2 } from '../calc';
+import { round2 } from './calc';
 
 type Amount = number | null | undefined;
 

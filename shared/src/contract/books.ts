@@ -3,10 +3,10 @@
 // GET /mapi/v1/books/file answers a short-lived signed address that downloads it, so the
 // phone shares the file itself.
 import { z } from 'zod';
-import { bookDocs, bookFormats, bookPeriod, bookSections } from '../../calc/period';
+import { bookDocs, bookFormats, bookPeriod, bookSections } from '../calc/period';
 import { answer } from './envelope';
 
-export { bookDocs, bookFormats, bookSections, type BookDoc, type BookFormat } from '../../calc/period';
+export { bookDocs, bookFormats, bookSections, type BookDoc, type BookFormat } from '../calc/period';
 
 /** "2026-12" (a month), "2026-27-Q3" (a quarter of a financial year) or "2026-27" (a financial year). */
 export const bookPeriodText = z
