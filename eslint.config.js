@@ -1,7 +1,56 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+
+const APP_SRC = path.join(import.meta.dirname, 'app', 'src');
+
+/** The folder of app/src a path lies in: `(app root)` for a file directly in it, `(outside app/src)` beyond it. */
+function appFolderOf(file) {
+  const rel = path.relative(APP_SRC, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return '(outside app/src)';
+  const [first = '', ...rest] = rel.split(path.sep);
+  return rest.length === 0 && /\.\w+$/.test(first) ? '(app root)' : first;
+}
+
+/**
+ * The phone's layers, said from below: a folder names what it may import (`allow`), so a new
+ * screen folder is out of its reach without being listed anywhere. Relative imports only; the
+ * shared package and other packages are imported by name and checked by their own rules.
+ */
+const layers = {
+  rules: {
+    'imports-only': {
+      meta: {
+        type: 'problem',
+        schema: [{ type: 'object', properties: { allow: { type: 'array', items: { type: 'string' } }, why: { type: 'string' } }, required: ['allow', 'why'], additionalProperties: false }],
+      },
+      create(context) {
+        const { allow, why } = context.options[0];
+        const own = appFolderOf(context.filename);
+        const check = (node) => {
+          if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+          const target = appFolderOf(path.resolve(path.dirname(context.filename), node.value));
+          if (target === own || allow.includes(target)) return;
+          const others = allow.filter((f) => f !== own);
+          const may = others.length ? `itself, ${others.join(', ')}` : 'only itself';
+          context.report({ node, message: `${own}/ may import ${may}, not ${target}: ${why}` });
+        };
+        return {
+          ImportDeclaration: (n) => check(n.source),
+          ExportNamedDeclaration: (n) => check(n.source),
+          ExportAllDeclaration: (n) => check(n.source),
+          ImportExpression: (n) => check(n.source),
+        };
+      },
+    },
+  },
+};
+
+/** The bottom of the phone's code, and the folders that serve every screen. */
+const BOTTOM = ['platform', 'config'];
+const LOW = ['net', 'store', 'sync', 'session', 'ui'];
 
 export default tseslint.config(
   {
@@ -49,18 +98,56 @@ export default tseslint.config(
     },
   },
   {
-    // Layers of the phone's code: the low-level folders serve every screen and know none of
-    // them, so a screen can move or go without touching the store, the sync or the widgets.
-    files: ['app/src/{platform,config,net,store,sync,ui,session}/**/*.{ts,tsx}'],
-    // Tests may drive a low-level piece through the screens' own helpers.
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    // Outside the contract the package is plain values and rules the screens load at run time:
+    // no zod there, so taking a list or a rule never pulls the schemas into the phone's bundle.
+    files: ['shared/src/**/*.ts'],
+    ignores: ['shared/src/contract/**', 'shared/src/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/orders/**', '**/shell/**', '**/calls/**', '**/team/**', '**/leads/**', '**/complaints/**', '**/console/**', '**/share/**', '**/paid/**', '!@zelto/shared/**'], message: 'Low-level folders (platform, config, net, store, sync, ui, session) import no screen folder: move the shared piece down instead.' },
+          { group: ['zod'], message: 'Only the contract uses zod: a screen loads this module, and zod stays out of the phone\'s bundle. Keep the plain list here and make its schema in the contract.' },
+          { group: ['**/contract', '**/contract/**'], allowTypeImports: true, message: 'Only the contract\'s types here (import type): a screen loads this module, and zod stays out of the phone\'s bundle.' },
+        ],
+      }],
+    },
+  },
+  {
+    // Layers of the phone's code, each saying what it may import. Tests may drive a low-level
+    // piece through the screens' own helpers.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    plugins: { layers },
+  },
+  {
+    // The bottom: each phone service behind one contract, and the build's settings.
+    files: ['app/src/{platform,config}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'layers/imports-only': ['error', { allow: [], why: 'the bottom of the phone\'s code stands on nothing of the app (the shared package, by its name, is below it).' }],
+    },
+  },
+  {
+    // The low-level folders serve every screen and know none of them, so a screen can move or
+    // go without touching the store, the sync or the widgets.
+    files: ['app/src/{net,store,sync,session,ui}/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'layers/imports-only': ['error', { allow: [...LOW, ...BOTTOM], why: 'the low-level folders serve every screen and import none: move the shared piece down instead.' }],
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
           { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
         ],
       }],
+    },
+  },
+  {
+    // The record frame (the lists' and a record's frame, forwarding, the directory, work links)
+    // sits under the lead, complaint, call and share screens and knows none of them, so each
+    // of those can change or go without touching the others.
+    files: ['app/src/records/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'layers/imports-only': ['error', { allow: [...LOW, ...BOTTOM, 'orders'], why: 'records/ serves the lead, complaint, call and share screens and imports none of them: move the shared piece into records/ instead.' }],
     },
   },
   {
@@ -95,24 +182,7 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
           { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
-          { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
-        ],
-      }],
-    },
-  },
-  {
-    // The record frame (the lists' and a record's frame, forwarding, the directory, work links)
-    // sits under the lead, complaint, call and share screens and knows none of them, so each
-    // of those can change or go without touching the others. This block also restates the
-    // screens' contract rule, since a later block's options replace an earlier one's.
-    files: ['app/src/records/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/leads/**', '**/complaints/**', '**/calls/**', '**/share/**', '!@zelto/shared/**'], message: 'records/ serves the lead, complaint, call and share screens and imports none of them: move the shared piece into records/ instead.' },
-          { group: ['@zelto/shared/contract', '@zelto/shared/contract/*'], allowTypeImports: true, message: 'The phone takes only the contract\'s types (import type), so zod stays out of its bundle.' },
-          { group: ['**/net/api', '**/net'], importNames: ['tenantRequest'], message: 'Screens call the service through tenantCall, whose answer comes from the contract (net/paths.ts); tenantRequest is the sync engine\'s unchecked form.' },
+          { group: ['**/net/api', '**/net'], importNames: ['pressRequest'], message: 'Screens call the service through pressCall, whose answer comes from the contract (net/paths.ts); pressRequest is the sync engine\'s unchecked form.' },
         ],
       }],
     },

@@ -4,7 +4,7 @@ import { db, wipeLocalStore } from '../../app/src/store';
 import { SCHEMA_V1, SCHEMA_V2 } from '../../app/src/store/db';
 import type { Customer, Order } from '../../app/src/store';
 import { saveSession, type Session } from '../../app/src/session/session';
-import { tenantCall, tenantRequest } from '../../app/src/net/api';
+import { pressCall, pressRequest } from '../../app/src/net/api';
 import { readDuesByAge } from '../../app/src/paid/useDuesByAge';
 import {
   pullAll,
@@ -107,7 +107,7 @@ async function pull(fresh: boolean): Promise<PullFigures> {
   let lists: Lists = {};
   setSyncTransport(async (path, body, timeout, readBody) => {
     const t0 = performance.now();
-    const answer = await tenantRequest(path, body, timeout, readBody);
+    const answer = await pressRequest(path, body, timeout, readBody);
     const ms = performance.now() - t0;
     if (path.endsWith('/me')) meMs = ms;
     if (path.endsWith('/sync')) {
@@ -132,7 +132,7 @@ async function deltaPull(): Promise<{ ms: number; rows: number; full: boolean; l
   let rows = 0;
   let full = true;
   setSyncTransport(async (path, body, timeout, readBody) => {
-    const answer = await tenantRequest(path, body, timeout, readBody);
+    const answer = await pressRequest(path, body, timeout, readBody);
     if (path.includes('/sync')) {
       full = answer.full !== false;
       rows = STORES.reduce((n, k) => n + ((answer as unknown as Lists)[k]?.length ?? 0), 0);
@@ -191,7 +191,7 @@ async function flush(session: Session, n: number): Promise<{ flushMs: number; ba
   const flushMs = performance.now() - t0;
   const sent = queued - (await db.ops.count());
   const b0 = performance.now();
-  for (let i = 0; i < sent; i++) await tenantCall('/mapi/v1/me');
+  for (let i = 0; i < sent; i++) await pressCall('/mapi/v1/me');
   const baselineMs = performance.now() - b0;
   return { flushMs, baselineMs, sent };
 }

@@ -1,11 +1,11 @@
 // The complaint tables: list tabs, statuses and their chip tones, and the kinds of
 // complaint. The service words its labels from these same tables.
+import type { ComplaintKind, ComplaintStatus, ComplaintTab } from './enums';
+
 /** The shared chip tones (the same four as the chips of the screens). */
 export type ChipTone = 'ok' | 'warn' | 'due' | 'mut';
 
-export type ComplaintTab = 'live' | 'open' | 'resolution' | 'closed';
-export type ComplaintStatus = 'open' | 'resolution' | 'closed';
-export type ComplaintKind = 'printing' | 'colour' | 'size' | 'qty' | 'damaged' | 'late' | 'billing' | 'other';
+export type { ComplaintKind, ComplaintStatus, ComplaintTab };
 
 export const complaintTabs: readonly { key: ComplaintTab; label: string }[] = [
   { key: 'live', label: 'Not closed' },

@@ -1,12 +1,11 @@
 // The lead tables: tabs, stages and their chip tones, where a lead came from, why it was
 // lost, and the follow-up presets. The service words its labels from these same tables.
+import type { LeadSource, LeadStage, LeadTab, LostReason } from './enums';
+
 /** The shared chip tones (the same four as the chips of the screens). */
 export type ChipTone = 'ok' | 'warn' | 'due' | 'mut';
 
-export type LeadTab = 'open' | 'due' | 'won' | 'lost';
-export type LeadStage = 'new' | 'contacted' | 'quoted' | 'won' | 'lost';
-export type LeadSource = 'phone' | 'walkin' | 'whatsapp' | 'reference' | 'social' | 'other';
-export type LostReason = 'price' | 'elsewhere' | 'no_reply' | 'later' | 'other';
+export type { LeadSource, LeadStage, LeadTab, LostReason };
 export type FollowUpKey = 't18' | 'd1' | 'd3' | 'd7';
 
 export const leadTabs: readonly { key: LeadTab; label: string }[] = [

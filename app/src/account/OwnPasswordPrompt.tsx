@@ -3,7 +3,7 @@
 import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
 import { useNotice } from '../ui/useNotice';
 import { useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
 import { useIdentity } from '../session/identity';
 import { isLoginAs } from '../session/session';
@@ -30,7 +30,7 @@ export function OwnPasswordPrompt() {
     setSaving(true);
     setError('');
     try {
-      await tenantCall('/mapi/v1/password', { password });
+      await pressCall('/mapi/v1/password', { password });
       setDone(true);
       setPassword('');
       void presentToast({ message: 'Password saved', duration: 2000, position: 'bottom', color: 'success' });

@@ -21,7 +21,7 @@ import {
 import { useNotice } from '../ui/useNotice';
 import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { Chip, EmptyState, PageTitle } from '../ui';
 import { useT } from '../ui/lang';
@@ -81,7 +81,7 @@ export function PendingCallsScreen() {
 
   // Who is calling, asked for the call that is open; an answer for a call closed meanwhile is dropped.
   // The mobile goes into the query as the plugin gives it.
-  const whoRead = useServiceRead(openRef, () => tenantCall(`/mapi/v1/calls/who?m=${openMobile}`));
+  const whoRead = useServiceRead(openRef, () => pressCall(`/mapi/v1/calls/who?m=${openMobile}`));
   const who = openRef ? (whoRead.data ?? null) : null;
 
   const close = () => {

@@ -4,8 +4,10 @@
 import { clockText, shortDate } from '@zelto/shared/format';
 import { t } from '../ui/lang';
 import { en, type Catalog } from '../ui/lang/catalog/en';
-import { callComplaintKinds, callFollowUpChoices, callTopics } from '@zelto/shared/calls/callText';
+import { callFollowUpChoices, callTopics } from '@zelto/shared/calls/callText';
+import { complaintKinds } from '@zelto/shared/complaintTables';
 import type { CallTopic, FollowUpChoice } from '@zelto/shared/calls/callText';
+import { CALL_DIRECTIONS, type CallDirection } from '@zelto/shared/enums';
 
 const TOPIC_KEYS = new Set<string>(callTopics.map((c) => c.key));
 
@@ -19,11 +21,11 @@ export function topicChips(): { key: CallTopic; label: string }[] {
   return callTopics.map((c) => ({ key: c.key, label: `${c.icon} ${topicLabel(c.key)}` }));
 }
 
-const DIRECTIONS = new Set(['in', 'out', 'missed', 'rejected']);
+const DIRECTIONS = new Set<string>(CALL_DIRECTIONS);
 
 /** "Incoming", "Outgoing", "Missed", "Rejected"; "Call" for anything else. */
 export function directionWord(dir: string): string {
-  return DIRECTIONS.has(dir) ? t(`calls.dir.${dir as 'in' | 'out' | 'missed' | 'rejected'}`) : t('calls.dir.call');
+  return DIRECTIONS.has(dir) ? t(`calls.dir.${dir as CallDirection}`) : t('calls.dir.call');
 }
 
 /** Talk time: "" for none, "45s", "1m 05s". */
@@ -52,5 +54,5 @@ const isComplaintKind = (k: string): k is ComplaintKind => Object.hasOwn(en.call
 
 /** The complaint kinds in the order offered; a kind the catalog lacks keeps its English label. */
 export function complaintKindChoices(): { key: string; label: string }[] {
-  return callComplaintKinds.map((k) => ({ key: k.key, label: isComplaintKind(k.key) ? t(`calls.form.complaintKinds.${k.key}`) : k.label }));
+  return complaintKinds.map((k) => ({ key: k.key, label: isComplaintKind(k.key) ? t(`calls.form.complaintKinds.${k.key}`) : k.label }));
 }

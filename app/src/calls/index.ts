@@ -60,7 +60,6 @@ export {
   MAX_TEAM_NUMBERS,
 } from './teamLogic';
 export type { TeamEntry, TeamAnswer, TeamSendAnswer } from './teamLogic';
-export { callComplaintKinds } from '@zelto/shared/calls/callText';
 export { fetchTeam, saveTeam, sendCallToTeam } from './teamApi';
 export { handToWhatsApp } from './teamHandOff';
 export {

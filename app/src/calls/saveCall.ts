@@ -1,5 +1,5 @@
 // Saving a tagged call: the service keeps it, then the plugin lets it go from its queue.
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { zlCalls } from '../platform/zlCalls';
 import type { PendingCall } from '../platform/zlCalls';
 import { saveCallBody } from './pendingLogic';
@@ -11,7 +11,7 @@ import type { CallTopic } from '@zelto/shared/calls/callText';
  * plugin's queue. A failure of either is passed on (the entry then stays in the queue).
  */
 export async function saveCall(c: PendingCall, form: CallForm & { topic: CallTopic }): Promise<SaveCallAnswer> {
-  const answer = await tenantCall('/mapi/v1/calls', saveCallBody(c, form));
+  const answer = await pressCall('/mapi/v1/calls', saveCallBody(c, form));
   await zlCalls.remove({ ref: c.ref });
   return answer;
 }

@@ -1,9 +1,9 @@
 // The service calls of the team numbers.
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import type { TeamAnswer, TeamEntry, TeamSendAnswer } from './teamLogic';
 
 export function fetchTeam(): Promise<TeamAnswer> {
-  return tenantCall('/mapi/v1/calls/team').then((a) => ({
+  return pressCall('/mapi/v1/calls/team').then((a) => ({
     team: Array.isArray(a.team) ? a.team : [],
     saved: a.saved === true,
     can_edit: a.can_edit === true,
@@ -13,9 +13,9 @@ export function fetchTeam(): Promise<TeamAnswer> {
 
 /** Replaces the saved list. */
 export function saveTeam(team: Pick<TeamEntry, 'n' | 'm' | 'on'>[]): Promise<unknown> {
-  return tenantCall('/mapi/v1/calls/team', { team });
+  return pressCall('/mapi/v1/calls/team', { team });
 }
 
 export function sendCallToTeam(callId: number, to: string[]): Promise<TeamSendAnswer> {
-  return tenantCall(`/mapi/v1/calls/${callId}/team`, { to });
+  return pressCall(`/mapi/v1/calls/${callId}/team`, { to });
 }

@@ -1,7 +1,7 @@
 // The call log's pages as the service gives them for a set of filters: rows, topic counts,
 // whether more follow, the error of the last load; the answer of an older load is dropped.
 import { useCallback, useRef, useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { t } from '../ui/lang';
 import { callLogPath } from './callLogLogic';
 import type { CallLogAnswer, CallLogFilters, CallLogRow } from './callLogLogic';
@@ -24,7 +24,7 @@ export function useCallLog() {
     setError('');
     setLoading(true);
     try {
-      const a = await tenantCall(callLogPath(f, p));
+      const a = await pressCall(callLogPath(f, p));
       if (ticket !== latest.current) return;
       const got = Array.isArray(a.calls) ? a.calls : [];
       setRows((old) => (p === 1 ? got : [...(old ?? []), ...got]));

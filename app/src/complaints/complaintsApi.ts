@@ -1,5 +1,5 @@
 // The complaint service operations: one call each through the press login.
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import type { ComplaintActBody, NewComplaintBody } from '@zelto/shared/contract';
 import { scopeQuery, type ListScope } from '../records/scope';
 import type { ComplaintTab } from '@zelto/shared/complaintTables';
@@ -9,9 +9,9 @@ export function complaintListPath(tab: ComplaintTab, q = '', customerId = 0, sco
 }
 
 export const complaintsApi = {
-  list: (tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = '') => tenantCall(complaintListPath(tab, q, customerId, scope)),
-  orders: (customerId: number) => tenantCall(`/mapi/v1/complaints/orders?customer=${customerId}`),
-  get: (id: number) => tenantCall(`/mapi/v1/complaints/${id}`),
-  add: (fields: NewComplaintBody) => tenantCall('/mapi/v1/complaints', fields),
-  act: (id: number, action: ComplaintActBody) => tenantCall(`/mapi/v1/complaints/${id}`, action),
+  list: (tab: ComplaintTab, q = '', customerId = 0, scope: ListScope = '') => pressCall(complaintListPath(tab, q, customerId, scope)),
+  orders: (customerId: number) => pressCall(`/mapi/v1/complaints/orders?customer=${customerId}`),
+  get: (id: number) => pressCall(`/mapi/v1/complaints/${id}`),
+  add: (fields: NewComplaintBody) => pressCall('/mapi/v1/complaints', fields),
+  act: (id: number, action: ComplaintActBody) => pressCall(`/mapi/v1/complaints/${id}`, action),
 };

@@ -1,17 +1,12 @@
 // A payment from the press to the service: amount, mode, reference, and months to add to its plan.
 import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
 import type { SaPressAction } from '@zelto/shared/contract/sa';
+import { PLAN_PAY_MODES, PLAN_PAY_MONTHS, type PlanPayMode } from '@zelto/shared/enums';
 import { Sheet, formatRupees } from '../ui';
 import { amountOf } from './consoleLogic';
 import './console.css';
 
-const PAY_MODES = [
-  ['upi', 'UPI'],
-  ['bank', 'Bank'],
-  ['cash', 'Cash'],
-  ['card', 'Card'],
-] as const;
-const PAY_MONTHS = [0, 1, 3, 6, 12] as const;
+const PAY_MODE_LABELS: Readonly<Record<PlanPayMode, string>> = { upi: 'UPI', bank: 'Bank', cash: 'Cash', card: 'Card' };
 
 type PaymentAction = Extract<SaPressAction, { do: 'payment' }>;
 export interface PayForm {
@@ -63,9 +58,9 @@ export function ServicePaymentSheet({ isOpen, pressName, form, onForm, blocked, 
       </IonList>
       <h2 className="zl-c-section">Mode</h2>
       <div className="zl-c-chips" role="group" aria-label="Mode">
-        {PAY_MODES.map(([m, label]) => (
+        {PLAN_PAY_MODES.map((m) => (
           <button key={m} type="button" aria-pressed={form.mode === m} className={`zl-c-chip${form.mode === m ? ' zl-c-chip-on' : ''}`} onClick={() => onForm((f) => ({ ...f, mode: m }))}>
-            {label}
+            {PAY_MODE_LABELS[m]}
           </button>
         ))}
       </div>
@@ -76,7 +71,7 @@ export function ServicePaymentSheet({ isOpen, pressName, form, onForm, blocked, 
       </IonList>
       <h2 className="zl-c-section">Also extend the plan</h2>
       <div className="zl-c-chips" role="group" aria-label="Also extend the plan">
-        {PAY_MONTHS.map((n) => (
+        {PLAN_PAY_MONTHS.map((n) => (
           <button key={n} type="button" aria-pressed={form.months === n} className={`zl-c-chip${form.months === n ? ' zl-c-chip-on' : ''}`} onClick={() => onForm((f) => ({ ...f, months: n }))}>
             {n === 0 ? 'No' : `+${n} mo`}
           </button>

@@ -1,6 +1,7 @@
 // The console's rules and texts that hold no screen: sub-domains and owner passwords for a
 // new press, plan lengths, dates and times as the console writes them, the tone of a
 // press's state, the welcome message, and the minutes left of a "Login as" visit.
+import type { AddOnKey } from '@zelto/shared/enums';
 import type { ChipTone } from '../ui';
 
 export const planLengths = [
@@ -20,10 +21,8 @@ export const pressAddOns = [
   { key: 'wa', name: 'Automatic WhatsApp', description: 'Their own WhatsApp linked (Baileys) — messages go by themselves' },
   { key: 'pics', name: 'Job pictures', description: 'Photos on orders and quotations (S3)' },
   { key: 'api', name: 'API access', description: 'Their own software can talk to Zelto' },
-] as const;
-export type AddOnKey = (typeof pressAddOns)[number]['key'];
-
-export const EXTEND_MONTHS = [1, 3, 6, 12] as const;
+] as const satisfies readonly { key: AddOnKey; name: string; description: string }[];
+export type { AddOnKey };
 
 /** Lower case; "&" becomes "and"; only a–z and 0–9 kept; at most 20 characters. */
 export function makeSubdomain(text: string): string {

@@ -4,8 +4,9 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { createOutline, eyeOutline } from 'ionicons/icons';
 import type { SaLoginRow, SaPressAnswer } from '@zelto/shared/contract/sa';
+import { PLAN_EXTEND_MONTHS, type PlanExtendMonths } from '@zelto/shared/enums';
 import { Chip, formatRupees } from '../ui';
-import { EXTEND_MONTHS, consoleAgoText, consoleDateText, pressAddOns, type AddOnKey } from './consoleLogic';
+import { consoleAgoText, consoleDateText, pressAddOns, type AddOnKey } from './consoleLogic';
 import { roleText, type PressStatus } from './usePressActions';
 import './console.css';
 
@@ -17,7 +18,7 @@ const STATUSES = [
   ['suspended', 'Suspended'],
 ] as const;
 
-export function PlanSection({ press: p, blocked, onChange, onExtend }: { press: Press; blocked: boolean; onChange: () => void; onExtend: (months: (typeof EXTEND_MONTHS)[number]) => void }) {
+export function PlanSection({ press: p, blocked, onChange, onExtend }: { press: Press; blocked: boolean; onChange: () => void; onExtend: (months: PlanExtendMonths) => void }) {
   return (
     <>
       <div className="zl-c-section-row">
@@ -36,7 +37,7 @@ export function PlanSection({ press: p, blocked, onChange, onExtend }: { press: 
         </p>
         <div className="zl-c-chips" role="group" aria-label="Add more time">
           <span className="zl-c-chips-label">Add more time</span>
-          {EXTEND_MONTHS.map((n) => (
+          {PLAN_EXTEND_MONTHS.map((n) => (
             <button key={n} type="button" className="zl-c-chip" disabled={blocked} onClick={() => onExtend(n)}>
               +{n} mo
             </button>

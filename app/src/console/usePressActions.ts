@@ -3,14 +3,15 @@
 // the press as it now stands, so the screen shows it without loading again. The questions
 // some of them ask first (a reason, a new password, "switch off?") are asked here too.
 import type { SaLoginRow, SaPressAction, SaPressAnswer } from '@zelto/shared/contract/sa';
+import type { PlanExtendMonths, PressStatus } from '@zelto/shared/enums';
 import { useServiceWrite, type ServiceWrite } from '../net/useServiceWrite';
 import { useQueuedActionSheet, useQueuedAlert } from '../ui/useQueuedOverlay';
 import { consoleAction } from './consoleApi';
-import { addMonthsQuestion, extendFromText, type AddOnKey, type EXTEND_MONTHS } from './consoleLogic';
+import { addMonthsQuestion, extendFromText, type AddOnKey } from './consoleLogic';
 
 export type PressChange = Exclude<SaPressAction, { do: 'login_as' }>;
 export type PressPath = `/mapi/v1/sa/presses/${number}`;
-export type PressStatus = 'active' | 'readonly' | 'suspended';
+export type { PressStatus };
 
 export const roleText = (role: string) => (role === 'tenant_admin' ? 'Owner' : 'Staff');
 const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? name;
@@ -19,7 +20,7 @@ export interface PressActions {
   write: ServiceWrite;
   /** Sends one change; true once the service took it. `key` names the spinner (default the change's kind). */
   change: (body: PressChange, key?: string) => Promise<boolean>;
-  askExtend: (months: (typeof EXTEND_MONTHS)[number]) => void;
+  askExtend: (months: PlanExtendMonths) => void;
   /** A switch moved; `settle` puts the switch back where the press has it once the question or the write ends. */
   setAddOn: (key: AddOnKey, name: string, on: boolean, settle: () => void) => void;
   setStatus: (status: PressStatus) => void;
@@ -43,7 +44,7 @@ export function usePressActions(path: PressPath | null, press: SaPressAnswer['pr
         })
       : Promise.resolve(false);
 
-  const askExtend = (months: (typeof EXTEND_MONTHS)[number]) =>
+  const askExtend = (months: PlanExtendMonths) =>
     void presentAlert({
       header: addMonthsQuestion(months),
       message: `Counted from ${extendFromText(press?.expires ?? '')}.`,

@@ -167,7 +167,7 @@ function transportOf(p: Phone, path: string, body?: object): Promise<ApiBody> {
     return dead();
   }
   const crashAfter = rand() < crashChance;
-  return p.net.tenantRequest(path, body, healed ? undefined : CALL_TIMEOUT_MS).then(
+  return p.net.pressRequest(path, body, healed ? undefined : CALL_TIMEOUT_MS).then(
     (answer) => {
       if (!p.alive) return dead();
       if (path.startsWith('/mapi/v1/sync')) {

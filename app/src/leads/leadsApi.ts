@@ -1,5 +1,5 @@
 // The lead service operations: one call each through the press login.
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import type { LeadActBody, NewLeadBody } from '@zelto/shared/contract';
 import { scopeQuery, type ListScope } from '../records/scope';
 import type { LeadSource, LeadTab } from '@zelto/shared/leadTables';
@@ -20,8 +20,8 @@ export function leadListPath(tab: LeadTab, q = '', scope: ListScope = ''): `/map
 }
 
 export const leadsApi = {
-  list: (tab: LeadTab, q = '', scope: ListScope = '') => tenantCall(leadListPath(tab, q, scope)),
-  get: (id: number) => tenantCall(`/mapi/v1/leads/${id}`),
-  add: (fields: NewLeadFields) => tenantCall('/mapi/v1/leads', fields satisfies NewLeadBody),
-  act: (id: number, action: LeadActBody) => tenantCall(`/mapi/v1/leads/${id}`, action),
+  list: (tab: LeadTab, q = '', scope: ListScope = '') => pressCall(leadListPath(tab, q, scope)),
+  get: (id: number) => pressCall(`/mapi/v1/leads/${id}`),
+  add: (fields: NewLeadFields) => pressCall('/mapi/v1/leads', fields satisfies NewLeadBody),
+  act: (id: number, action: LeadActBody) => pressCall(`/mapi/v1/leads/${id}`, action),
 };

@@ -264,8 +264,8 @@ describe('telemetry of answered calls', () => {
 });
 
 describe('call forms', () => {
-  it('tenantCall sends the headers and the press token to the press address', async () => {
-    await net.tenantCall('/mapi/v1/me');
+  it('pressCall sends the headers and the press token to the press address', async () => {
+    await net.pressCall('/mapi/v1/me');
     const [r] = seen;
     expect(r).toMatchObject({ method: 'GET', path: '/mapi/v1/me', body: '' });
     expect(r?.headers).toMatchObject({
@@ -279,9 +279,9 @@ describe('call forms', () => {
 
   const op = { op_id: 'a', kind: 'order.create', data: {} } as const;
   it.each([
-    ['an empty object', () => net.tenantCall('/mapi/v1/logout', {}), {}],
-    ['a filled object', () => net.tenantCall('/mapi/v1/op', op), op],
-  ])('tenantCall with %s posts it as JSON', async (_n, call, body) => {
+    ['an empty object', () => net.pressCall('/mapi/v1/logout', {}), {}],
+    ['a filled object', () => net.pressCall('/mapi/v1/op', op), op],
+  ])('pressCall with %s posts it as JSON', async (_n, call, body) => {
     await call();
     expect(seen[0]).toMatchObject({ method: 'POST', body: JSON.stringify(body) });
     expect(seen[0]?.headers['content-type']).toBe('application/json');
@@ -307,7 +307,7 @@ describe('call forms', () => {
   });
 
   it.each([
-    ['tenantCall', () => session.saveSession(null), () => net.tenantCall('/mapi/v1/logout', {})],
+    ['pressCall', () => session.saveSession(null), () => net.pressCall('/mapi/v1/logout', {})],
     ['consoleCall', () => session.saveConsoleSession(null), () => net.consoleCall('/mapi/v1/sa/presses')],
   ])('%s without its login fails at once without a request', async (_n, logout, call) => {
     await logout();
@@ -325,7 +325,7 @@ describe('call forms', () => {
   it('writes a model name with non-ASCII letters as a usable header', async () => {
     phone.info = { ...phone.info, model: 'Rédmi Note' };
     try {
-      await net.tenantCall('/mapi/v1/me');
+      await net.pressCall('/mapi/v1/me');
     } finally {
       phone.info = { ...phone.info, model: 'Test Phone' };
     }

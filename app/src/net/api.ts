@@ -19,9 +19,9 @@ import type {
   PublicWriteBody,
   PublicWritePath,
   ReadAnswer,
-  TenantReadPath,
-  TenantUploadPath,
-  TenantWritePath,
+  PressReadPath,
+  PressUploadPath,
+  PressWritePath,
   UploadAnswer,
   WriteAnswer,
   WriteBody,
@@ -251,9 +251,9 @@ export function publicCall(path: string, body?: object): Promise<object> {
 /**
  * The press login's call without the path map: the answer as an object nobody has checked.
  * For the sync engine, which moves queued ops and reads every answer warily itself; a
- * screen calls `tenantCall`, whose answer is the contract's.
+ * screen calls `pressCall`, whose answer is the contract's.
  */
-export function tenantRequest(path: string, body?: object, timeout?: number, readBody?: BodyReader): Promise<ApiBody> {
+export function pressRequest(path: string, body?: object, timeout?: number, readBody?: BodyReader): Promise<ApiBody> {
   const session = currentSession();
   if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
   return apiRequest(session.base + path, {
@@ -269,10 +269,10 @@ export function tenantRequest(path: string, body?: object, timeout?: number, rea
  * A call as the logged-in press user, to the press's own address: a read without a body, a
  * write with one. The path's answer (and a write's body) are the contract's (net/paths.ts).
  */
-export function tenantCall<P extends TenantReadPath>(path: P, body?: undefined, timeout?: number): Promise<ReadAnswer<P>>;
-export function tenantCall<P extends TenantWritePath>(path: P, body: WriteBody<P>, timeout?: number): Promise<WriteAnswer<P>>;
-export function tenantCall(path: string, body?: object, timeout?: number): Promise<object> {
-  return tenantRequest(path, body, timeout);
+export function pressCall<P extends PressReadPath>(path: P, body?: undefined, timeout?: number): Promise<ReadAnswer<P>>;
+export function pressCall<P extends PressWritePath>(path: P, body: WriteBody<P>, timeout?: number): Promise<WriteAnswer<P>>;
+export function pressCall(path: string, body?: object, timeout?: number): Promise<object> {
+  return pressRequest(path, body, timeout);
 }
 
 /** A call as the console user, to the main address; its answer is the contract's. */
@@ -293,7 +293,7 @@ export function consoleCall(path: string, body?: object): Promise<object> {
 export const UPLOAD_TIMEOUT_MS = 300000;
 
 /** Sends a file's bytes as the logged-in press user (a file shared into a record). */
-export function tenantUpload<P extends TenantUploadPath>(path: P, data: Blob, type: string): Promise<UploadAnswer<P>> {
+export function pressUpload<P extends PressUploadPath>(path: P, data: Blob, type: string): Promise<UploadAnswer<P>> {
   const session = currentSession();
   if (!session) return Promise.reject(new ApiError(PLEASE_LOG_IN, { status: 401, relogin: true }));
   return apiRequest<UploadAnswer<P>>(session.base + path, {

@@ -3,7 +3,7 @@ export {
   isApiError,
   apiRequest,
   publicCall,
-  tenantCall,
+  pressCall,
   consoleCall,
   deviceName,
   modelFromAgent,

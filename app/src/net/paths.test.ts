@@ -1,7 +1,7 @@
 // The path map is checked by the compiler: `npm run typecheck` fails when a line below no
 // longer holds. The calls are only written down, never made.
 import { describe, expectTypeOf, it } from 'vitest';
-import type { consoleCall as ConsoleCall, publicCall as PublicCall, tenantCall as TenantCall, tenantUpload as TenantUpload } from './api';
+import type { consoleCall as ConsoleCall, publicCall as PublicCall, pressCall as PressCall, pressUpload as PressUpload } from './api';
 import type {
   ComplaintAnswer,
   CustomerDetailAnswer,
@@ -31,18 +31,18 @@ import type {
   PublicReads,
   PublicWrites,
   ReadAnswer,
-  TenantReadPath,
-  TenantReads,
-  TenantUploads,
-  TenantWritePath,
-  TenantWrites,
+  PressReadPath,
+  PressReads,
+  PressUploads,
+  PressWritePath,
+  PressWrites,
   WriteAnswer,
   WriteBody,
 } from './paths';
 import type { SyncPath } from '../sync/transport';
 
-declare const tenantCall: typeof TenantCall;
-declare const tenantUpload: typeof TenantUpload;
+declare const pressCall: typeof PressCall;
+declare const pressUpload: typeof PressUpload;
 declare const publicCall: typeof PublicCall;
 declare const consoleCall: typeof ConsoleCall;
 declare const id: number;
@@ -53,19 +53,19 @@ type Overlaps<M> = { [K in keyof M & string]: Exclude<KeyOf<M, PathOf<K>>, K> }[
 
 describe('the path map', () => {
   it('gives each path the answer of the contract', () => {
-    expectTypeOf(() => tenantCall('/mapi/v1/team')).returns.resolves.toEqualTypeOf<TeamDataContract>();
-    expectTypeOf(() => tenantCall(`/mapi/v1/customers/${id}`)).returns.resolves.toEqualTypeOf<CustomerDetailAnswer>();
-    expectTypeOf(() => tenantCall(`/mapi/v1/leads?tab=open&q=${encodeURIComponent(text)}`)).returns.resolves.toEqualTypeOf<LeadListAnswer>();
-    expectTypeOf(() => tenantCall(`/mapi/v1/sync?since=${text}`)).returns.resolves.toEqualTypeOf<SyncAnswer>();
-    expectTypeOf(() => tenantCall('/mapi/v1/ops', { ops: [] })).returns.resolves.toEqualTypeOf<OpsAnswer>();
-    expectTypeOf(() => tenantCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text })).returns.resolves.toEqualTypeOf<ComplaintAnswer>();
-    expectTypeOf(() => tenantCall('/mapi/v1/logout', {})).returns.resolves.toEqualTypeOf<Success>();
-    expectTypeOf(() => tenantUpload(`/mapi/v1/files/quote/${id}?name=${text}`, new Blob(), 'image/png')).returns.resolves.toHaveProperty('file');
+    expectTypeOf(() => pressCall('/mapi/v1/team')).returns.resolves.toEqualTypeOf<TeamDataContract>();
+    expectTypeOf(() => pressCall(`/mapi/v1/customers/${id}`)).returns.resolves.toEqualTypeOf<CustomerDetailAnswer>();
+    expectTypeOf(() => pressCall(`/mapi/v1/leads?tab=open&q=${encodeURIComponent(text)}`)).returns.resolves.toEqualTypeOf<LeadListAnswer>();
+    expectTypeOf(() => pressCall(`/mapi/v1/sync?since=${text}`)).returns.resolves.toEqualTypeOf<SyncAnswer>();
+    expectTypeOf(() => pressCall('/mapi/v1/ops', { ops: [] })).returns.resolves.toEqualTypeOf<OpsAnswer>();
+    expectTypeOf(() => pressCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text })).returns.resolves.toEqualTypeOf<ComplaintAnswer>();
+    expectTypeOf(() => pressCall('/mapi/v1/logout', {})).returns.resolves.toEqualTypeOf<Success>();
+    expectTypeOf(() => pressUpload(`/mapi/v1/files/quote/${id}?name=${text}`, new Blob(), 'image/png')).returns.resolves.toHaveProperty('file');
   });
 
   it('answers a read and a write of one path each in its own way', () => {
-    expectTypeOf(() => tenantCall(`/mapi/v1/leads/${id}`)).returns.resolves.toEqualTypeOf<LeadDetailAnswer>();
-    expectTypeOf(() => tenantCall(`/mapi/v1/leads/${id}`, { act: 'note', note: text })).returns.resolves.toEqualTypeOf<LeadActAnswer>();
+    expectTypeOf(() => pressCall(`/mapi/v1/leads/${id}`)).returns.resolves.toEqualTypeOf<LeadDetailAnswer>();
+    expectTypeOf(() => pressCall(`/mapi/v1/leads/${id}`, { act: 'note', note: text })).returns.resolves.toEqualTypeOf<LeadActAnswer>();
     expectTypeOf<ReadAnswer<'/mapi/v1/team'>>().toEqualTypeOf<TeamDataContract>();
     expectTypeOf<WriteAnswer<'/mapi/v1/team'>>().toEqualTypeOf<SaveStaffAnswerContract>();
     expectTypeOf<ReadAnswer<'/mapi/v1/push/prefs'>>().toEqualTypeOf<PushPrefsAnswer>();
@@ -73,9 +73,9 @@ describe('the path map', () => {
   });
 
   it('has no two paths one concrete path could fit', () => {
-    expectTypeOf<Overlaps<TenantReads>>().toBeNever();
-    expectTypeOf<Overlaps<TenantWrites>>().toBeNever();
-    expectTypeOf<Overlaps<TenantUploads>>().toBeNever();
+    expectTypeOf<Overlaps<PressReads>>().toBeNever();
+    expectTypeOf<Overlaps<PressWrites>>().toBeNever();
+    expectTypeOf<Overlaps<PressUploads>>().toBeNever();
     expectTypeOf<Overlaps<PublicReads>>().toBeNever();
     expectTypeOf<Overlaps<PublicWrites>>().toBeNever();
     expectTypeOf<Overlaps<ConsoleReads>>().toBeNever();
@@ -83,30 +83,30 @@ describe('the path map', () => {
   });
 
   it('holds every path the sync engine calls', () => {
-    expectTypeOf<SyncPath>().toExtend<TenantReadPath | TenantWritePath>();
+    expectTypeOf<SyncPath>().toExtend<PressReadPath | PressWritePath>();
   });
 
   it('refuses what the service would not take, and answers it does not give', () => {
     // A path the service does not have, or one only known at run time.
     // @ts-expect-error no such path
-    void (() => tenantCall('/mapi/v1/leeds'));
+    void (() => pressCall('/mapi/v1/leeds'));
     // @ts-expect-error any text is no path
-    void (() => tenantCall(text));
+    void (() => pressCall(text));
     // @ts-expect-error an id is a number, not a name
-    void (() => tenantCall('/mapi/v1/leads/latest'));
+    void (() => pressCall('/mapi/v1/leads/latest'));
     // @ts-expect-error a read-only path takes no body
-    void (() => tenantCall('/mapi/v1/me', {}));
+    void (() => pressCall('/mapi/v1/me', {}));
     // @ts-expect-error a write needs its body
-    void (() => tenantCall('/mapi/v1/password', undefined, 1000));
+    void (() => pressCall('/mapi/v1/password', undefined, 1000));
     // @ts-expect-error an act the service does not know
-    void (() => tenantCall(`/mapi/v1/leads/${id}`, { act: 'delete' }));
+    void (() => pressCall(`/mapi/v1/leads/${id}`, { act: 'delete' }));
     // @ts-expect-error a field of the wrong type
-    void (() => tenantCall('/mapi/v1/push/prefs', { type: 'order', on: 'yes' }));
+    void (() => pressCall('/mapi/v1/push/prefs', { type: 'order', on: 'yes' }));
     // A caller that takes a wrong answer fails.
     // @ts-expect-error the team list is no lead list
-    void (async (): Promise<LeadListAnswer> => tenantCall('/mapi/v1/team'));
+    void (async (): Promise<LeadListAnswer> => pressCall('/mapi/v1/team'));
     // @ts-expect-error a lead's read carries no `customer_id` of an action
-    void (async () => (await tenantCall(`/mapi/v1/leads/${id}`)).customer_id);
+    void (async () => (await pressCall(`/mapi/v1/leads/${id}`)).customer_id);
   });
 
   it('types the calls without a login and those of the console the same way', () => {

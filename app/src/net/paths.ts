@@ -1,5 +1,5 @@
 // Every path the phone calls, with what it sends and what the service answers, made from the
-// contract's route table (contract/routes.ts) and never written a second time. `tenantCall`
+// contract's route table (contract/routes.ts) and never written a second time. `pressCall`
 // reads its answer's type from here, so no caller names an answer type of its own, and a
 // change of the table shows at each caller.
 //
@@ -52,20 +52,20 @@ type Writes<Caller extends C.Caller> = { [E in Extract<Calls<Caller, 'POST'>, { 
 type ExtraAnswers<E> = E extends { loginAsAnswer: infer L } ? { loginAs: Out<L> } : unknown;
 
 /** The reads of a press login. */
-export type TenantReads = Reads<'press'>;
+export type PressReads = Reads<'press'>;
 /** The writes of a press login. */
-export type TenantWrites = Writes<'press'>;
+export type PressWrites = Writes<'press'>;
 /** The uploads of a press login: a file's bytes as the body. */
-export type TenantUploads = { [E in Extract<Calls<'press', 'POST'>, { body: 'bytes' }> as KeysOf<E>]: Out<E['answer']> };
+export type PressUploads = { [E in Extract<Calls<'press', 'POST'>, { body: 'bytes' }> as KeysOf<E>]: Out<E['answer']> };
 
-export type TenantReadPath = PathOf<keyof TenantReads>;
-export type TenantWritePath = PathOf<keyof TenantWrites>;
-export type TenantUploadPath = PathOf<keyof TenantUploads>;
+export type PressReadPath = PathOf<keyof PressReads>;
+export type PressWritePath = PathOf<keyof PressWrites>;
+export type PressUploadPath = PathOf<keyof PressUploads>;
 
-export type ReadAnswer<P extends TenantReadPath> = TenantReads[KeyOf<TenantReads, P>];
-export type WriteBody<P extends TenantWritePath> = TenantWrites[KeyOf<TenantWrites, P>]['body'];
-export type WriteAnswer<P extends TenantWritePath> = TenantWrites[KeyOf<TenantWrites, P>]['answer'];
-export type UploadAnswer<P extends TenantUploadPath> = TenantUploads[KeyOf<TenantUploads, P>];
+export type ReadAnswer<P extends PressReadPath> = PressReads[KeyOf<PressReads, P>];
+export type WriteBody<P extends PressWritePath> = PressWrites[KeyOf<PressWrites, P>]['body'];
+export type WriteAnswer<P extends PressWritePath> = PressWrites[KeyOf<PressWrites, P>]['answer'];
+export type UploadAnswer<P extends PressUploadPath> = PressUploads[KeyOf<PressUploads, P>];
 
 /** The reads without a login, to the main address. */
 export type PublicReads = Reads<'anyone'>;

@@ -4,7 +4,7 @@
 // sheet in one tap (saved to open where no share sheet takes files).
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { onlineMessage, useServiceRead } from '../net/useServiceRead';
 import { files } from '../platform/files';
 import { useIdentity } from '../session/identity';
@@ -35,7 +35,7 @@ export function BooksScreen() {
   const [bookTable, setBookTable] = useState<string>(bookSections.book[1]);
   const [busy, setBusy] = useState('');
   const [error, setError] = useState('');
-  const register = useServiceRead(rights.books ? period : null, () => tenantCall(`/mapi/v1/books/register?period=${encodeURIComponent(period)}`));
+  const register = useServiceRead(rights.books ? period : null, () => pressCall(`/mapi/v1/books/register?period=${encodeURIComponent(period)}`));
 
   const send = async (what: string, ask: BookAsk) => {
     setBusy(what);

@@ -12,12 +12,13 @@ import { useOps, type Customer, type Order } from '../store';
 import { addInvoiceNote, opLabelText, opRef, RefusedChange, setOrderStage } from '../sync';
 import { formatRupeesPaise, RupeeField } from '../ui';
 import { Sheet } from '../ui/Sheet';
-import { noteFigures, noteProblem, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '@zelto/shared/calc/invoiceRules';
+import { noteFigures, noteRefusal, noteRates, noteRow, supplyIntra, wholeCredited, type InvoiceNote, type NoteKind } from '@zelto/shared/calc/invoiceRules';
 import { amountFrom } from '../orders/payments/paymentLogic';
 import { recipientOf } from './invoiceOp';
 import { makeNoteFile } from './makeInvoice';
 import { detailsOf, pressStateCode } from './pressDetails';
 import { t as tNow, useT } from '../ui/lang';
+import { refusalText } from '../ui/lang';
 
 /** A note's kind and number as it is shown and shared ("Credit note CN/2026-27/0001"). */
 const noteName = (kind: NoteKind, no: string) => (kind === 'credit' ? tNow('paid.notes.creditNo', { no }) : tNow('paid.notes.debitNo', { no }));
@@ -140,7 +141,7 @@ function NoteSheet({ order, customer, me, kind, onClose }: { order: Order; custo
   const save = async () => {
     if (!kind) return;
     const ask = { kind, amount: value ?? 0, rate, reason };
-    const why = noteProblem(order, ask, intra);
+    const why = refusalText(noteRefusal(order, ask, intra));
     if (why) {
       setProblem(why);
       return;

@@ -19,7 +19,8 @@ import { PayQr } from './PayQr';
 import { detailsOf, payeeOf, pressStateCode } from './pressDetails';
 import { signatureImage } from './signature';
 import { orderPayNote, payLinkFor } from '@zelto/shared/calc/upi';
-import { orderOwed, recipientProblem } from '@zelto/shared/calc/invoiceRules';
+import { orderOwed, recipientRefusal } from '@zelto/shared/calc/invoiceRules';
+import { refusalText } from '../ui/lang';
 
 /** How long an invoice asked for online waits for its number before the phone asks what to do. */
 const NUMBER_WAIT_MS = 6000;
@@ -56,7 +57,7 @@ export function OrderPaid({
   const problem = order.inv ? null : invoiceIssueProblem(order, customer, pressStateCode(detailsOf(me)), cancelled);
   // When what is missing is the customer's, their details open from here.
   const [editing, setEditing] = useState(false);
-  const fixable = problem !== null && customer && canEditCustomer && recipientProblem(recipientOf(customer), round2(order.sub - order.disc)) === problem;
+  const fixable = problem !== null && customer && canEditCustomer && refusalText(recipientRefusal(recipientOf(customer), round2(order.sub - order.disc))) === problem;
   // The press's signature picture is fetched while online, so invoices made offline carry it.
   const signToken = detailsOf(me).sign;
   useEffect(() => {

@@ -19,7 +19,7 @@ import {
 } from '@ionic/react';
 import { useNotice } from '../ui/useNotice';
 import { useEffect, useState } from 'react';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
 import { useIdentity } from '../session/identity';
 import { getMeta, setMeta } from '../store';
@@ -71,7 +71,7 @@ export function PressDetailsScreen() {
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const answer = await tenantCall('/mapi/v1/press/details', clean);
+      const answer = await pressCall('/mapi/v1/press/details', clean);
       // The phone's copy of `me` takes the saved details at once; the next pull confirms them.
       const stored = await getMeta<Record<string, unknown> | null>('me', null);
       if (stored && typeof stored === 'object') {

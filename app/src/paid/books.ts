@@ -3,7 +3,7 @@
 // it. The service makes every file (it holds the whole book, and the spreadsheet library
 // stays out of the phone's bundle); the phone only downloads and shares it.
 import { bookPeriod, bookSections, type BookDoc, type BookFormat } from '@zelto/shared/calc/period';
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import type { MadeFile } from '../platform/files';
 import { financialYearOf } from '@zelto/shared/calc/series';
 import { t } from '../ui/lang';
@@ -88,7 +88,7 @@ export function bookQuery(a: BookAsk): string {
 
 /** Asks the service for the file and downloads it. */
 export async function fetchBookFile(a: BookAsk, download: typeof fetch = fetch): Promise<MadeFile> {
-  const answer = await tenantCall(`/mapi/v1/books/file?${bookQuery(a)}`);
+  const answer = await pressCall(`/mapi/v1/books/file?${bookQuery(a)}`);
   let res: Response;
   try {
     res = await download(answer.url);

@@ -5,8 +5,9 @@ import { db, type Customer, type Order } from '../store/db';
 import { movedIdOf } from '../sync/engine';
 import { enqueueOp, invoiceNumberAsked, NOT_SENT_YET, opRef, RefusedChange } from '../sync/outbox';
 import { opLabel } from '../sync/opLabel';
-import { issueProblem, type Recipient } from '@zelto/shared/calc/invoiceRules';
+import { issueRefusal, type Recipient } from '@zelto/shared/calc/invoiceRules';
 import { round2 } from '@zelto/shared/calc';
+import { refusalText } from '../ui/lang';
 
 export const INVOICE_OP = 'order.invoice';
 
@@ -26,11 +27,11 @@ export function recipientOf(customer: Customer | null | undefined): Recipient {
 
 /** Why this order may not be given a number now (the service's own rule), or null. */
 export function invoiceIssueProblem(order: Order, customer: Customer | null | undefined, pressState: string | null, cancelled: boolean): string | null {
-  return issueProblem({
+  return refusalText(issueRefusal({
     order: { no: order.no, cancelled, taxable: round2(order.sub - order.disc), tax: order.tax },
     pressState,
     buyer: recipientOf(customer),
-  });
+  }));
 }
 
 /**

@@ -1,8 +1,9 @@
 // Checking the press details as the owner types them, with the rules the service applies.
-import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '@zelto/shared/calc/gstin';
+import { cleanGstin, gstinRefusal, stateCodeOf, stateName } from '@zelto/shared/calc/gstin';
 import type { PressDetails } from './pressDetails';
-import { cleanVpa, vpaProblem } from '@zelto/shared/calc/upi';
+import { cleanVpa, vpaRefusal } from '@zelto/shared/calc/upi';
 import { t } from '../ui/lang';
+import { refusalText } from '../ui/lang';
 
 export type DetailsProblems = Partial<Record<keyof PressDetails, string>>;
 
@@ -13,12 +14,12 @@ export function detailsProblems(d: PressDetailsFields): DetailsProblems {
   if (d.state.trim() !== '' && code === null) out.state = t('paid.press.stateFromList');
   const gstin = cleanGstin(d.gstin);
   if (gstin !== '') {
-    const p = gstinProblem(gstin);
+    const p = refusalText(gstinRefusal(gstin));
     if (p) out.gstin = p;
     else if (code !== null && gstin.slice(0, 2) !== code) out.gstin = t('paid.press.otherState', { state: stateName(code) ?? d.state });
   }
   if (cleanVpa(d.upi_id) !== '') {
-    const p = vpaProblem(d.upi_id);
+    const p = refusalText(vpaRefusal(d.upi_id));
     if (p) out.upi_id = p;
   }
   return out;

@@ -1,6 +1,6 @@
 // The press's signature or stamp on the phone: kept in the store with its token, and fetched
 // from the service only when the token in `me` changes, so invoices carry it offline too.
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import { getMeta, setMeta } from '../store/db';
 
 const KEY = 'press_sign';
@@ -29,7 +29,7 @@ export async function signatureImage(token: string, fetchIt = true): Promise<str
   if (held?.sign === token) return held.image;
   if (!fetchIt) return '';
   try {
-    const answer = await tenantCall('/mapi/v1/press/signature', undefined, 8000);
+    const answer = await pressCall('/mapi/v1/press/signature', undefined, 8000);
     await keep(answer);
     return answer.sign === token ? answer.image : '';
   } catch {
@@ -39,7 +39,7 @@ export async function signatureImage(token: string, fetchIt = true): Promise<str
 
 /** Saves the owner's new picture ("" removes it); gives the new token. */
 export async function saveSignature(image: string): Promise<string> {
-  const answer = await tenantCall('/mapi/v1/press/signature', { image });
+  const answer = await pressCall('/mapi/v1/press/signature', { image });
   await keep(answer);
   return answer.sign;
 }

@@ -1,5 +1,5 @@
 // The service calls of forwarding and work links, one each through the press login.
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import type { ForwardBodyContract } from '@zelto/shared/contract';
 
 export type ForwardType = 'lead' | 'call' | 'complaint';
@@ -14,9 +14,9 @@ export interface ForwardRequest {
 }
 
 export const forwardApi = {
-  directory: () => tenantCall('/mapi/v1/directory'),
-  forward: (r: ForwardRequest) => tenantCall('/mapi/v1/forward', r satisfies ForwardBodyContract),
+  directory: () => pressCall('/mapi/v1/directory'),
+  forward: (r: ForwardRequest) => pressCall('/mapi/v1/forward', r satisfies ForwardBodyContract),
   /** An order's link is its job card's QR code. */
-  workLink: (kind: WorkLinkKind | 'order', id: number) => tenantCall(`/mapi/v1/worklink?type=${kind}&id=${id}`),
-  link: (tok: string) => tenantCall(`/mapi/v1/link/${encodeURIComponent(tok)}`),
+  workLink: (kind: WorkLinkKind | 'order', id: number) => pressCall(`/mapi/v1/worklink?type=${kind}&id=${id}`),
+  link: (tok: string) => pressCall(`/mapi/v1/link/${encodeURIComponent(tok)}`),
 };

@@ -1,6 +1,6 @@
 // The share inbox's two writers: a kept file uploaded against a record (the web side of the
 // share-intake facility sends through this), and the shared text written on the record.
-import { tenantCall, tenantUpload } from '../net/api';
+import { pressCall, pressUpload } from '../net/api';
 import { onlineMessage } from '../net/useServiceRead';
 import type { ShareTargetKind } from '../platform/shareIntake';
 import { db } from '../store';
@@ -13,7 +13,7 @@ export async function sendSharedFile(
   target: { type: ShareTargetKind; id: number },
 ): Promise<void> {
   try {
-    await tenantUpload(
+    await pressUpload(
       `/mapi/v1/files/${target.type}/${target.id}?name=${encodeURIComponent(file.name)}`,
       file.blob,
       file.mime,
@@ -36,9 +36,9 @@ export async function addSharedText(kind: ShareTargetKind, id: number, text: str
     return true;
   }
   try {
-    if (kind === 'lead') await tenantCall(`/mapi/v1/leads/${id}`, { act: 'note', note: text });
+    if (kind === 'lead') await pressCall(`/mapi/v1/leads/${id}`, { act: 'note', note: text });
     else if (kind === 'complaint')
-      await tenantCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text });
+      await pressCall(`/mapi/v1/complaints/${id}`, { act: 'comment', comment: text });
     else return false;
   } catch (e) {
     throw new Error(onlineMessage(e, t('share.notSaved')), { cause: e });

@@ -1,7 +1,7 @@
 // The app root's routines: the start sequence's choice of mode, the relogin handler,
 // logout, and the start and end of a "Login as" visit. They change what the screen shows
 // only through the host the root component hands in.
-import { tenantCall, consoleCall } from '../net/api';
+import { pressCall, consoleCall } from '../net/api';
 import { chrome } from '../platform/chrome';
 import {
   currentConsoleSession,
@@ -106,7 +106,7 @@ export async function endVisit(host: RootHost, message?: string): Promise<void> 
   }
   if (isLoginAs()) {
     try {
-      await tenantCall('/mapi/v1/logout', {});
+      await pressCall('/mapi/v1/logout', {});
     } catch {
       // The visit ends on the phone whatever the service says.
     }
@@ -208,7 +208,7 @@ export async function saLogout(host: RootHost, forced = false): Promise<void> {
     stopSync();
     try {
       // The visit's token ends with it, also when the console login was already gone.
-      await tenantCall('/mapi/v1/logout', {});
+      await pressCall('/mapi/v1/logout', {});
     } catch {
       // The service ends the visit by itself at its end.
     }

@@ -7,13 +7,14 @@ import {
   todayStamp,
   type LineItem,
 } from '@zelto/shared/calc';
-import { CANCELLED_STAGE, lockedProblem, noteProblem, stageProblem, type NoteAsk } from '@zelto/shared/calc/invoiceRules';
+import { CANCELLED_STAGE, lockedRefusal, noteRefusal, stageRefusal, type NoteAsk } from '@zelto/shared/calc/invoiceRules';
 import { newId } from '../net/api';
 import type { Lang, OpData, OpKind } from '@zelto/shared/contract';
 import { db, forgetSyncCursor, type Customer, type Op, type Order, type Quote, type StoreName } from '../store/db';
 import { runSync } from './engine';
 import { refreshCounts } from './status';
 import { opLabel, type OpLabel, type OpPart, type OpWord } from './opLabel';
+import { refusalText } from '../ui/lang';
 
 export const NOT_SENT_YET = 'Not sent yet';
 
@@ -359,7 +360,7 @@ export async function setOrderStage(order: Order, stageId: number, stageName: st
     const stored = (await db.orders.get(order.id)) ?? order;
     const to = (await db.states.get(stageId))?.slug ?? '';
     const from = (await db.states.get(stored.state))?.slug ?? '';
-    const problem = stageProblem(stored, from, to, from === to ? false : await invoiceNumberAsked(stored));
+    const problem = refusalText(stageRefusal(stored, from, to, from === to ? false : await invoiceNumberAsked(stored)));
     if (problem) throw new RefusedChange(problem);
     await db.orders.update(order.id, { state: stageId });
     return {
@@ -411,7 +412,7 @@ export async function addOrderDiscount(order: Order, amount: number, reason: str
   await commitChange(['orders', 'customers'], 'order.discount', opId, async () => {
     // The lock is read in the same transaction as the op is queued, so no number can slip in between.
     const stored = await db.orders.get(order.id);
-    const locked = lockedProblem(stored ?? order, await invoiceNumberAsked(stored ?? order));
+    const locked = refusalText(lockedRefusal(stored ?? order, await invoiceNumberAsked(stored ?? order)));
     if (locked) throw new RefusedChange(locked);
     // A billed order keeps its figures on the phone: the service decides and the pull brings them.
     if (stored && !stored.billed) {
@@ -450,7 +451,7 @@ export async function addInvoiceNote(order: Order, ask: NoteAsk, intra: boolean)
   await commitChange(['orders', 'states'], 'invoice.note', opId, async () => {
     const stored = (await db.orders.get(order.id)) ?? order;
     const cancelled = (await db.states.get(stored.state))?.slug === CANCELLED_STAGE;
-    const problem = noteProblem(stored, ask, intra, cancelled);
+    const problem = refusalText(noteRefusal(stored, ask, intra, cancelled));
     if (problem) throw new RefusedChange(problem);
     return {
       result: undefined,

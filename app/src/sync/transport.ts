@@ -1,4 +1,4 @@
-import { tenantRequest, type ApiBody, type BodyReader } from '../net/api';
+import { pressRequest, type ApiBody, type BodyReader } from '../net/api';
 
 /** The paths the engine calls; the answers it reads warily itself. */
 export type SyncPath = '/mapi/v1/me' | '/mapi/v1/sync' | `/mapi/v1/sync?since=${string}` | '/mapi/v1/op' | '/mapi/v1/ops';
@@ -7,7 +7,7 @@ export type SyncPath = '/mapi/v1/me' | '/mapi/v1/sync' | `/mapi/v1/sync?since=${
  * (which may leave `readBody`, a way of reading a large answer, unused). */
 export type SyncTransport = (path: SyncPath, body?: object, timeout?: number, readBody?: BodyReader) => Promise<ApiBody>;
 
-let transport: SyncTransport = tenantRequest;
+let transport: SyncTransport = pressRequest;
 
 export function syncCall(path: SyncPath, body?: object, timeout?: number, readBody?: BodyReader): Promise<ApiBody> {
   return transport(path, body, timeout, readBody);
@@ -15,5 +15,5 @@ export function syncCall(path: SyncPath, body?: object, timeout?: number, readBo
 
 /** Swaps the engine's transport (null puts the press call form back). */
 export function setSyncTransport(next: SyncTransport | null): void {
-  transport = next ?? tenantRequest;
+  transport = next ?? pressRequest;
 }

@@ -1,5 +1,5 @@
 // The team's service calls. Nothing of the team is kept on the phone.
-import { tenantCall } from '../net/api';
+import { pressCall } from '../net/api';
 import type {
   AccessModuleContract,
   AccessPresetContract,
@@ -28,11 +28,11 @@ export interface StaffForm {
   rights: Record<string, AccessLevel>;
 }
 
-export const loadTeam = () => tenantCall('/mapi/v1/team');
+export const loadTeam = () => pressCall('/mapi/v1/team');
 
 /** Adds a login (no `id`) or changes one; the password, name and mobile go as typed. */
 export function saveStaff(id: number | undefined, f: StaffForm): Promise<SaveStaffAnswer> {
-  return tenantCall('/mapi/v1/team', {
+  return pressCall('/mapi/v1/team', {
     ...(id !== undefined ? { id } : {}),
     name: f.name,
     mobile: f.mobile,
@@ -45,10 +45,10 @@ export function saveStaff(id: number | undefined, f: StaffForm): Promise<SaveSta
   });
 }
 
-export const setLoginOn = (id: number, on: boolean) => tenantCall(`/mapi/v1/team/${id}/active`, { on });
+export const setLoginOn = (id: number, on: boolean) => pressCall(`/mapi/v1/team/${id}/active`, { on });
 
-export const logOutEverywhere = (id: number) => tenantCall(`/mapi/v1/team/${id}/logout`, {});
+export const logOutEverywhere = (id: number) => pressCall(`/mapi/v1/team/${id}/logout`, {});
 
 export type DeptChange = { name: string } | { id: number; name: string } | { id: number; delete: true };
 
-export const changeDept = (change: DeptChange) => tenantCall('/mapi/v1/team/depts', change);
+export const changeDept = (change: DeptChange) => pressCall('/mapi/v1/team/depts', change);

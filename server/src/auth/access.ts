@@ -2,6 +2,7 @@
 // the ready-made jobs, and the checks on who may give which rights to whom. Route groups
 // that guard a module read a login's level with `levelIn` and compare with `atLeast`.
 import { ApiFail } from '../http/fail.ts';
+import { ACCESS_LEVELS } from '@zelto/shared/enums';
 import type { Level } from './rights.ts';
 
 export type { Level };
@@ -22,7 +23,7 @@ export interface AccessPreset {
   levels: Record<string, Level>;
 }
 
-const ALL: Level[] = ['none', 'view', 'edit', 'full'];
+const ALL: Level[] = [...ACCESS_LEVELS];
 
 /** In the order the staff editor shows them. */
 export const ACCESS_MODULES: readonly AccessModule[] = [

@@ -1,9 +1,9 @@
 // Rights: a login holds a level per module; the phone reads them as lists of actions.
+import { RIGHTS_MODULES, type AccessLevel } from '@zelto/shared/enums';
 import { ApiFail } from '../http/fail.ts';
 
-export const MODULES = ['orders', 'quotations', 'customers', 'payments', 'leads', 'complaints'] as const;
-export type Module = (typeof MODULES)[number];
-export type Level = 'none' | 'view' | 'edit' | 'full';
+export type Module = (typeof RIGHTS_MODULES)[number];
+export type Level = AccessLevel;
 export type Action = 'view' | 'create' | 'edit' | 'delete';
 
 const actionsOf: Record<Level, Action[]> = {
@@ -28,7 +28,7 @@ export function parseLevels(json: string): Partial<Record<string, Level>> {
 /** The `perm` of the me record: module → actions. The owner gets every action. */
 export function permOf(role: string, levels: Partial<Record<string, Level>>): Record<string, Action[]> {
   const perm: Record<string, Action[]> = {};
-  for (const m of MODULES) {
+  for (const m of RIGHTS_MODULES) {
     const level: Level = role === 'tenant_admin' ? 'full' : (levels[m] ?? 'none');
     if (level !== 'none') perm[m] = actionsOf[level];
   }

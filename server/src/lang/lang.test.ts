@@ -113,6 +113,11 @@ describe('refusals in the caller’s language', () => {
     expect(await said('hi')).toBe('यह बदलाव नहीं माना गया। ग्राहक का नाम चाहिए। फ़र्म का नाम ज़्यादा से ज़्यादा 160 अक्षर का हो सकता है।');
     const marathi = await said('mr');
     expect(marathi).toBe('हा बदल नाकारला गेला. ग्राहकाचे नाव हवे. फर्मचे नाव जास्तीत जास्त 160 अक्षरांचे असू शकते.');
+    // The money rules' own refusals, shared with the phone, are said from their keys.
+    const gst = { ...bad, op_id: crypto.randomUUID(), data: { name: 'Ravi', mobile: '9000012298', company_name: '', gstin: '27ABCDE', pin: '41' } };
+    const gstSaid = async (lang: string) => (await call<{ error: string }>(owner.api('/op'), { token: owner.token, body: gst, headers: { 'Accept-Language': lang } })).body.error;
+    expect(await gstSaid('en')).toBe('This change was refused. GSTIN: A GSTIN has 15 characters. A PIN code has 6 digits.');
+    expect(await gstSaid('hi')).toBe('यह बदलाव नहीं माना गया। GSTIN: GSTIN में 15 अक्षर होते हैं। PIN कोड में 6 अंक होते हैं।');
     // A refused op of a batch is answered inside a 200, past the layer that rewrites refusals.
     const batch = await call<{ answers: { status: number; body: { error: string } }[] }>(owner.api('/ops'), {
       token: owner.token,

@@ -6,6 +6,15 @@ import type { z } from 'zod';
 import type { Lang } from '@zelto/shared/contract';
 import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '@zelto/shared/calc';
 import { ERROR_TEXTS } from './errors.ts';
+import { refusalIn } from './refusals.ts';
+import { isRefusalKey, type Refusal } from '@zelto/shared/calc';
+
+/** The refusal a schema's own check gave with its words (shared/src/contract: `params.refusal`). */
+function refusalOf(issue: z.core.$ZodIssue): Refusal | null {
+  if (issue.code !== 'custom') return null;
+  const r = (issue.params as { refusal?: Refusal } | undefined)?.refusal;
+  return r && typeof r.key === 'string' && isRefusalKey(r.key) ? r : null;
+}
 
 type Other = Exclude<Lang, 'en'>;
 type Said = Readonly<Record<Other, string>>;
@@ -104,6 +113,8 @@ function byKind(lang: Other, issue: z.core.$ZodIssue): string {
 
 /** One problem's words in `lang`: the schema's own words translated, else said from its kind. */
 export function messageIn(lang: Other, issue: z.core.$ZodIssue): string {
+  const r = refusalOf(issue);
+  if (r) return refusalIn(lang, r);
   return SCHEMA_TEXTS.get(issue.message)?.[lang] ?? ERROR_TEXTS.get(issue.message)?.[lang] ?? byKind(lang, issue);
 }
 
@@ -127,7 +138,8 @@ export function opIssueTextIn(lang: Other, issues: readonly z.core.$ZodIssue[]):
   const words = issues.slice(0, 2).map((i) => {
     const at = i.path.indexOf('items');
     const n = at >= 0 ? i.path[at + 1] : undefined;
-    const known = SCHEMA_TEXTS.get(i.message)?.[lang] ?? ERROR_TEXTS.get(i.message)?.[lang];
+    const r = refusalOf(i);
+    const known = r ? refusalIn(lang, r) : (SCHEMA_TEXTS.get(i.message)?.[lang] ?? ERROR_TEXTS.get(i.message)?.[lang]);
     const message = known ?? `${i.path.map(String).join('.')}: ${byKind(lang, i)}`;
     return typeof n === 'number' ? `${REFUSED[lang].item(n + 1)} ${message}` : message;
   });

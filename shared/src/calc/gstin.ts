@@ -1,5 +1,6 @@
 // GST registration numbers and the states of India as GST numbers them. Pure: the
 // service checks the press's GSTIN with this same file.
+import { englishOf, refusal, type Refusal } from './refusals';
 
 /** GST state codes and their names. */
 export const GST_STATES: ReadonlyArray<readonly [code: string, name: string]> = [
@@ -86,14 +87,19 @@ export function cleanGstin(text: string | null | undefined): string {
  * What is wrong with a GSTIN, or null when it is a good one: 15 characters, a state
  * code, the 10 characters of a PAN, the entity number, and the check character.
  */
-export function gstinProblem(text: string | null | undefined): string | null {
+export function gstinRefusal(text: string | null | undefined): Refusal | null {
   const g = cleanGstin(text);
-  if (g.length !== 15) return 'A GSTIN has 15 characters.';
-  if (!NAME_OF.has(g.slice(0, 2))) return 'The GSTIN does not start with a state code.';
-  if (!/^[A-Z]{5}\d{4}[A-Z]$/.test(g.slice(2, 12))) return 'The GSTIN does not carry a PAN in characters 3 to 12.';
-  if (!/^[1-9A-Z][0-9A-Z]$/.test(g.slice(12, 14))) return 'This is not a GSTIN.';
-  if (gstinCheckChar(g.slice(0, 14)) !== g.charAt(14)) return 'The GSTIN’s last character does not match: check it for a typing mistake.';
+  if (g.length !== 15) return refusal('gstinLength');
+  if (!NAME_OF.has(g.slice(0, 2))) return refusal('gstinState');
+  if (!/^[A-Z]{5}\d{4}[A-Z]$/.test(g.slice(2, 12))) return refusal('gstinPan');
+  if (!/^[1-9A-Z][0-9A-Z]$/.test(g.slice(12, 14))) return refusal('gstinNot');
+  if (gstinCheckChar(g.slice(0, 14)) !== g.charAt(14)) return refusal('gstinCheck');
   return null;
+}
+
+/** The same, in English words. */
+export function gstinProblem(text: string | null | undefined): string | null {
+  return englishOf(gstinRefusal(text));
 }
 
 /** The state code a good GSTIN belongs to; null otherwise. */

@@ -10,6 +10,9 @@ export { divideHalfUp, paiseOf, round2, shareOut } from './money';
 export { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, textProblem, tooLongText } from './bounds';
 export { gstSplit, type GstSplit, type RateRow } from './tax';
 export { bookPeriod, type BookPeriod } from './period';
+export { REFUSAL_TEXTS, REFUSAL_WORDS, ENGLISH_REFUSALS, isRefusalKey, refusal, sayRefusal, englishOf, type Refusal, type RefusalKey, type RefusalPart, type RefusalSpeech, type RefusalWord, type RefusalWords } from './refusals';
+export { REFUSALS_HI } from './refusals.hi';
+export { REFUSALS_MR } from './refusals.mr';
 export { invoiceTax, type InvoiceLine, type InvoiceTax, type RateTax, type TaxedLine, type TaxedOrder } from './invoiceTax';
 
 /** One item line as the order and quotation form edits it. */

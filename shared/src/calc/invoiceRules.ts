@@ -1,7 +1,8 @@
 // The rules of a GST invoice once it is issued, and of the credit and debit notes that
 // correct one. Pure: the phone checks with this file before it queues a change, and the
 // service refuses with this same file, so both say the same thing.
-import { gstinProblem, isInterState, stateCodeOf, stateOfGstin } from './gstin';
+import { gstinRefusal, isInterState, stateCodeOf, stateOfGstin } from './gstin';
+import { englishOf, refusal, type Refusal, type RefusalWord } from './refusals';
 import { round2 } from './money';
 import { gstSplit } from './tax';
 
@@ -111,14 +112,14 @@ export function wholeCredited(order: { inv_notes?: readonly Pick<InvoiceNote, 'w
  * Why an order's items, discount, GST and total may not change, or null when they may:
  * once an invoice number is given (or asked for) the invoice is the order's figures.
  */
-export function lockedProblem(order: { no: string; inv?: string | null | undefined }, numberAsked = false): string | null {
-  if (order.inv) {
-    return `Order ${order.no} has tax invoice ${order.inv}, so its items, discount, GST and total can no longer change. Correct the invoice with a credit note or a debit note.`;
-  }
-  if (numberAsked) {
-    return `An invoice number is on its way for order ${order.no}, so its items, discount, GST and total can no longer change. Correct the invoice with a credit note or a debit note once it has its number.`;
-  }
+export function lockedRefusal(order: { no: string; inv?: string | null | undefined }, numberAsked = false): Refusal | null {
+  if (order.inv) return refusal('locked', { no: order.no, inv: order.inv });
+  if (numberAsked) return refusal('lockedAsked', { no: order.no });
   return null;
+}
+
+export function lockedProblem(order: { no: string; inv?: string | null | undefined }, numberAsked = false): string | null {
+  return englishOf(lockedRefusal(order, numberAsked));
 }
 
 /**
@@ -126,18 +127,20 @@ export function lockedProblem(order: { no: string; inv?: string | null | undefin
  * cancelled once its invoice was issued (or asked for) has had that invoice credited in
  * full, so it stays cancelled.
  */
-export function stageProblem(
+export function stageRefusal(
   order: { no: string; inv?: string | null | undefined; inv_notes?: readonly Pick<InvoiceNote, 'whole' | 'no'>[] | undefined },
   fromSlug: string,
   toSlug: string,
   numberAsked = false,
-): string | null {
+): Refusal | null {
   if (fromSlug !== CANCELLED_STAGE || toSlug === CANCELLED_STAGE) return null;
   if (!order.inv && !numberAsked) return null;
   const whole = (order.inv_notes ?? []).find((n) => n.whole);
-  return whole
-    ? `Order ${order.no} was cancelled and its invoice credited in full by ${whole.no}: book a new order instead.`
-    : `Order ${order.no} was cancelled after its invoice was issued: book a new order instead.`;
+  return whole ? refusal('stageCredited', { no: order.no, note: whole.no }) : refusal('stageIssued', { no: order.no });
+}
+
+export function stageProblem(...args: Parameters<typeof stageRefusal>): string | null {
+  return englishOf(stageRefusal(...args));
 }
 
 /** The recipient as an invoice names them. */
@@ -155,17 +158,25 @@ export function recipientStateCode(r: Pick<Recipient, 'gstin' | 'state'>): strin
 }
 
 /** What is wrong with a PIN code as typed, or null (blank is no PIN, and fine). */
-export function pinProblem(text: string | null | undefined): string | null {
+export function pinRefusal(text: string | null | undefined): Refusal | null {
   const t = (text ?? '').replace(/\s+/g, '');
   if (t === '') return null;
-  return /^[1-9]\d{5}$/.test(t) ? null : 'A PIN code has 6 digits.';
+  return /^[1-9]\d{5}$/.test(t) ? null : refusal('pin');
+}
+
+export function pinProblem(text: string | null | undefined): string | null {
+  return englishOf(pinRefusal(text));
 }
 
 /** What is wrong with a customer's GSTIN as typed, or null (blank is no GSTIN, and fine). */
-export function customerGstinProblem(text: string | null | undefined): string | null {
+export function customerGstinRefusal(text: string | null | undefined): Refusal | null {
   if ((text ?? '').trim() === '') return null;
-  const p = gstinProblem(text);
-  return p === null ? null : `GSTIN: ${p}`;
+  const p = gstinRefusal(text);
+  return p === null ? null : refusal('customerGstin', { problem: p });
+}
+
+export function customerGstinProblem(text: string | null | undefined): string | null {
+  return englishOf(customerGstinRefusal(text));
 }
 
 export interface IssueFacts {
@@ -176,36 +187,38 @@ export interface IssueFacts {
 }
 
 /** Why an order may not be given an invoice number now, or null when it may. */
-export function issueProblem({ order, pressState, buyer }: IssueFacts): string | null {
-  if (order.cancelled) return `Order ${order.no} is cancelled, so it gets no invoice.`;
-  if (pressState === null && toPaise(order.tax) > 0) {
-    return 'Add the press’s state (or its GSTIN) in Press details first: it decides between CGST + SGST and IGST.';
-  }
-  return recipientProblem(buyer, order.taxable);
+export function issueRefusal({ order, pressState, buyer }: IssueFacts): Refusal | null {
+  if (order.cancelled) return refusal('issueCancelled', { no: order.no });
+  if (pressState === null && toPaise(order.tax) > 0) return refusal('issuePressState');
+  return recipientRefusal(buyer, order.taxable);
+}
+
+export function issueProblem(facts: IssueFacts): string | null {
+  return englishOf(issueRefusal(facts));
 }
 
 /**
  * What the recipient's details lack for an invoice of `taxable` rupees, or null: a GSTIN
  * that fails its check, or (without a GSTIN, from ₹50,000) the name, address or state.
  */
-export function recipientProblem(buyer: Recipient, taxable: number): string | null {
+export function recipientRefusal(buyer: Recipient, taxable: number): Refusal | null {
   const gstin = (buyer.gstin ?? '').trim();
   if (gstin !== '') {
-    const p = gstinProblem(gstin);
-    if (p !== null) return `The customer’s GSTIN is not right (${p}) Correct it on the customer first.`;
-    return null;
+    const p = gstinRefusal(gstin);
+    return p === null ? null : refusal('recipientGstin', { problem: p });
   }
   if (toPaise(taxable) >= UNREGISTERED_DETAILS_FROM * 100) {
-    const missing = [
-      buyer.name.trim() === '' ? 'name' : '',
-      (buyer.address ?? '').trim() === '' ? 'address' : '',
-      recipientStateCode(buyer) === null ? 'state' : '',
-    ].filter((w) => w !== '');
-    if (missing.length > 0) {
-      return `An invoice of ₹50,000 or more to a customer without a GSTIN needs their name, address and state of delivery. Add the customer’s ${missing.join(' and ')} first.`;
-    }
+    const missing: RefusalWord[] = [];
+    if (buyer.name.trim() === '') missing.push('name');
+    if ((buyer.address ?? '').trim() === '') missing.push('address');
+    if (recipientStateCode(buyer) === null) missing.push('state');
+    if (missing.length > 0) return refusal('recipientDetails', { missing: { words: missing } });
   }
   return null;
+}
+
+export function recipientProblem(buyer: Recipient, taxable: number): string | null {
+  return englishOf(recipientRefusal(buyer, taxable));
 }
 
 export interface NoteAsk {
@@ -223,25 +236,29 @@ export function noteRates(order: { tax: number; items: readonly { g: number }[] 
 }
 
 /** Why a note may not be made on an order, or null when it may. */
-export function noteProblem(
+export function noteRefusal(
   order: { no: string; inv?: string | null | undefined; total: number; tax: number; items: readonly { g: number }[]; inv_notes?: readonly Pick<InvoiceNote, 'kind' | 'total' | 'whole'>[] | undefined },
   ask: NoteAsk,
   intra: boolean,
   cancelled = false,
-): string | null {
-  if (!order.inv) return `Order ${order.no} has no invoice number yet: a credit or debit note corrects an issued invoice.`;
+): Refusal | null {
+  if (!order.inv) return refusal('noteNoInvoice', { no: order.no });
   // Cancelled after issue, its invoice is (or is being) credited in full.
-  if (wholeCredited(order)) return `Order ${order.no} was cancelled and its invoice credited in full.`;
-  if (cancelled) return `Order ${order.no} is cancelled: cancelling credits what is left of its invoice in full.`;
-  if (ask.reason.trim() === '') return 'Say why the invoice is corrected.';
-  if (!(toPaise(ask.amount) >= 1)) return 'Write the taxable value of the note.';
-  if (!noteRates(order).includes(ask.rate)) return `The GST rate of a note is one of the invoice’s: ${noteRates(order).join(' %, ')} %.`;
+  if (wholeCredited(order)) return refusal('noteCredited', { no: order.no });
+  if (cancelled) return refusal('noteCancelled', { no: order.no });
+  if (ask.reason.trim() === '') return refusal('noteReason');
+  if (!(toPaise(ask.amount) >= 1)) return refusal('noteAmount');
+  if (!noteRates(order).includes(ask.rate)) return refusal('noteRate', { rates: { rates: noteRates(order) } });
   if (ask.kind === 'credit') {
     const left = toPaise(invoiceNetOf(order));
     const total = toPaise(noteFigures([noteRow(ask.amount, ask.rate, intra)]).total);
-    if (total > left) return `A credit note cannot come to more than what is left of the invoice (₹${toRupees(left).toFixed(2)}).`;
+    if (total > left) return refusal('noteTooMuch', { left: toRupees(left).toFixed(2) });
   }
   return null;
+}
+
+export function noteProblem(...args: Parameters<typeof noteRefusal>): string | null {
+  return englishOf(noteRefusal(...args));
 }
 
 /**

@@ -1,6 +1,7 @@
 // Pay-by-UPI links: the upi://pay address any UPI app opens with the payee and the amount
 // filled in, made on the phone without the internet.
 import { round2 } from './index';
+import { englishOf, refusal, type Refusal } from './refusals';
 
 /** A UPI id (VPA): name@handle. */
 const VPA = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
@@ -10,8 +11,12 @@ export function cleanVpa(text: string | null | undefined): string {
 }
 
 /** What is wrong with a UPI id, or null when it has the form name@handle. */
+export function vpaRefusal(text: string | null | undefined): Refusal | null {
+  return VPA.test(cleanVpa(text)) ? null : refusal('vpa');
+}
+
 export function vpaProblem(text: string | null | undefined): string | null {
-  return VPA.test(cleanVpa(text)) ? null : 'Write the UPI id as name@bank, for example sharmaprinters@okaxis.';
+  return englishOf(vpaRefusal(text));
 }
 
 export interface UpiRequest {

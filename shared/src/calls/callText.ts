@@ -1,10 +1,8 @@
 // Texts and choices shared by the pending-calls list and the call log.
 import { clockText as clockOf } from '../format';
+import type { CallDirection, CallTopic } from '../enums';
 
-/** How a call went, as the phone's call plugin reports it. */
-export type CallDirection = 'in' | 'out' | 'missed' | 'rejected';
-
-export type CallTopic = 'enquiry' | 'order' | 'payment' | 'quote' | 'complaint' | 'supplier' | 'other';
+export type { CallDirection, CallTopic };
 
 /** The call topics in the order they are offered; a chip reads icon, blank, label. */
 export const callTopics: ReadonlyArray<{ key: CallTopic; label: string; icon: string }> = [
@@ -88,18 +86,3 @@ export function callFollowUpTime(choice: FollowUpChoice, now: number = Date.now(
       return undefined;
   }
 }
-
-/**
- * What a complaint made from a call is about, in the order offered ("Other" when the
- * user picks none). The same keys as the complaints screens use.
- */
-export const callComplaintKinds: ReadonlyArray<{ key: string; label: string }> = [
-  { key: 'printing', label: 'Printing mistake' },
-  { key: 'colour', label: 'Colour' },
-  { key: 'size', label: 'Size / cutting' },
-  { key: 'qty', label: 'Quantity short' },
-  { key: 'damaged', label: 'Damaged' },
-  { key: 'late', label: 'Late delivery' },
-  { key: 'billing', label: 'Bill / rate' },
-  { key: 'other', label: 'Other' },
-];

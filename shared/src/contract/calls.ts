@@ -1,12 +1,13 @@
 // Call tracking's endpoints: saving a tagged call, who a number is, the call log, and
 // the team numbers a call's WhatsApp message goes to.
 import { z } from 'zod';
+import { CALL_DIRECTIONS, CALL_TOPICS } from '../enums';
 
 const mobile = z.string().regex(/^\d{10}$/);
 
-export const callDirection = z.enum(['in', 'out', 'missed', 'rejected']);
+export const callDirection = z.enum(CALL_DIRECTIONS);
 
-export const callTopic = z.enum(['enquiry', 'order', 'payment', 'quote', 'complaint', 'supplier', 'other']);
+export const callTopic = z.enum(CALL_TOPICS);
 
 /**
  * POST /mapi/v1/calls: a call tagged on the phone. `at` is epoch milliseconds. A missed or

@@ -4,10 +4,11 @@ import { z } from 'zod';
 import { servicePicture } from './quotes';
 import { historyEntry, scopeFields } from './leads';
 import { queryId, queryIdOrNone } from './envelope';
+import { COMPLAINT_KINDS, COMPLAINT_STATUSES, COMPLAINT_TABS } from '../enums';
 
-export const complaintTab = z.enum(['live', 'open', 'resolution', 'closed']);
-export const complaintStatus = z.enum(['open', 'resolution', 'closed']);
-export const complaintKind = z.enum(['printing', 'colour', 'size', 'qty', 'damaged', 'late', 'billing', 'other']);
+export const complaintTab = z.enum(COMPLAINT_TABS);
+export const complaintStatus = z.enum(COMPLAINT_STATUSES);
+export const complaintKind = z.enum(COMPLAINT_KINDS);
 
 
 /** GET /mapi/v1/complaints?tab=&q=[&customer=][&who=me][&dept=mine]. */

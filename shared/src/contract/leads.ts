@@ -2,6 +2,7 @@
 // the actions on it (follow-up, stage, lost with a reason, make a customer, note).
 import { z } from 'zod';
 import { servicePicture } from './quotes';
+import { LEAD_SOURCES, LEAD_STAGES, LEAD_TABS, LOST_REASONS } from '../enums';
 
 /** A follow-up time as the phone writes it: local "YYYY-MM-DD HH:MM", or '' for none. */
 export const followUpText = z.union([z.literal(''), z.string().regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d$/, 'a time as YYYY-MM-DD HH:MM')]);
@@ -12,10 +13,10 @@ export const scopeFields = {
   dept: z.literal('mine').optional(),
 };
 
-export const leadTab = z.enum(['open', 'due', 'won', 'lost']);
-export const leadStage = z.enum(['new', 'contacted', 'quoted', 'won', 'lost']);
-export const leadSource = z.enum(['phone', 'walkin', 'whatsapp', 'reference', 'social', 'other']);
-export const lostReason = z.enum(['price', 'elsewhere', 'no_reply', 'later', 'other']);
+export const leadTab = z.enum(LEAD_TABS);
+export const leadStage = z.enum(LEAD_STAGES);
+export const leadSource = z.enum(LEAD_SOURCES);
+export const lostReason = z.enum(LOST_REASONS);
 
 /** GET /mapi/v1/leads?tab=&q=[&who=me][&dept=mine]. */
 export const leadListQuery = z.object({

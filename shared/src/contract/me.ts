@@ -3,9 +3,9 @@ import { z } from 'zod';
 import { answer } from './envelope';
 import { pressDetails } from './paid';
 import { lang } from './lang';
+import { ACCESS_LEVELS } from '../enums';
 
-export const accessModules = ['orders', 'quotations', 'customers', 'payments', 'leads', 'complaints'] as const;
-export const accessLevel = z.enum(['none', 'view', 'edit', 'full']);
+export const accessLevel = z.enum(ACCESS_LEVELS);
 export type AccessLevel = z.infer<typeof accessLevel>;
 
 export const meAnswer = answer({

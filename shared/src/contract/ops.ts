@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { answer, dateText, recordRef, serverId } from './envelope';
 import { lang } from './lang';
 import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '../calc/gstin';
-import { customerGstinProblem, NOTE_KINDS, pinProblem } from '../calc/invoiceRules';
+import { customerGstinRefusal, NOTE_KINDS, pinRefusal } from '../calc/invoiceRules';
+import { sayRefusal } from '../calc/refusals';
 import { LIMITS, LIMIT_TEXT, TEXT_LIMITS, TEXT_NAMES, tooLongText } from '../calc/bounds';
 
 // The bounds of what the forms type come from calc/bounds, which the forms check too; each
@@ -112,10 +113,11 @@ const billingFields = {
 type BillingIn = { gstin: string; address: string; pin: string; state: string };
 
 function checkBilling(d: BillingIn, ctx: z.RefinementCtx): void {
-  const g = customerGstinProblem(d.gstin);
-  if (g !== null) ctx.addIssue({ code: 'custom', path: ['gstin'], message: g });
-  const p = pinProblem(d.pin);
-  if (p !== null) ctx.addIssue({ code: 'custom', path: ['pin'], message: p });
+  // The refusal rides with its English, so the service can say it in the caller's language.
+  const g = customerGstinRefusal(d.gstin);
+  if (g !== null) ctx.addIssue({ code: 'custom', path: ['gstin'], message: sayRefusal(g), params: { refusal: g } });
+  const p = pinRefusal(d.pin);
+  if (p !== null) ctx.addIssue({ code: 'custom', path: ['pin'], message: sayRefusal(p), params: { refusal: p } });
   if (d.state !== '' && stateCodeOf(d.state) === null) ctx.addIssue({ code: 'custom', path: ['state'], message: 'is not a state of India' });
 }
 

@@ -2,8 +2,9 @@
 // GST invoices, and the UPI id and payee name of its pay links. The owner keeps them;
 // everyone of the press receives them in /mapi/v1/me.
 import { z } from 'zod';
-import { cleanGstin, gstinProblem, stateCodeOf, stateName } from '../calc/gstin';
-import { cleanVpa, vpaProblem } from '../calc/upi';
+import { cleanGstin, gstinRefusal, stateCodeOf, stateName } from '../calc/gstin';
+import { cleanVpa, vpaRefusal } from '../calc/upi';
+import { sayRefusal } from '../calc/refusals';
 import { MAX_SIGN_BYTES, signBytesOf } from '../calc/signPicture';
 import { answer } from './envelope';
 
@@ -37,14 +38,14 @@ export const pressDetailsBody = z
     const code = d.state === '' ? null : stateCodeOf(d.state);
     if (d.state !== '' && code === null) ctx.addIssue({ code: 'custom', path: ['state'], message: 'is not a state of India' });
     if (d.gstin !== '') {
-      const problem = gstinProblem(d.gstin);
-      if (problem) ctx.addIssue({ code: 'custom', path: ['gstin'], message: problem });
+      const problem = gstinRefusal(d.gstin);
+      if (problem) ctx.addIssue({ code: 'custom', path: ['gstin'], message: sayRefusal(problem), params: { refusal: problem } });
       else if (code !== null && d.gstin.slice(0, 2) !== code)
         ctx.addIssue({ code: 'custom', path: ['gstin'], message: `belongs to another state than ${stateName(code) ?? d.state}` });
     }
     if (d.upi_id !== '') {
-      const problem = vpaProblem(d.upi_id);
-      if (problem) ctx.addIssue({ code: 'custom', path: ['upi_id'], message: problem });
+      const problem = vpaRefusal(d.upi_id);
+      if (problem) ctx.addIssue({ code: 'custom', path: ['upi_id'], message: sayRefusal(problem), params: { refusal: problem } });
     }
   })
   // The state is kept under its own name, however it was written.

@@ -3,6 +3,7 @@
 // sa/imp/{id} (extend a "Login as" visit), sa/web (a ticket for the full console page).
 import { z } from 'zod';
 import { answer, dateText } from './envelope';
+import { ADD_ON_KEYS, PLAN_EXTEND_MONTHS, PLAN_PAY_MODES, PLAN_PAY_MONTHS, PRESS_STATUSES } from '../enums';
 
 const mobile10 = z.string().regex(/^[6-9]\d{9}$/, 'must be a 10-digit mobile number beginning with 6, 7, 8 or 9');
 const trimmed = (max: number) => z.string().trim().max(max);
@@ -16,11 +17,8 @@ const expiresText = z.union([
   dateText.refine((v) => v >= PLAN_END_FIRST && v <= PLAN_END_LAST, `must be between ${PLAN_END_FIRST} and ${PLAN_END_LAST}`),
 ]);
 
-export const pressStatus = z.enum(['active', 'readonly', 'suspended']);
+export const pressStatus = z.enum(PRESS_STATUSES);
 export type PressStatus = z.infer<typeof pressStatus>;
-export const saPayModes = ['upi', 'bank', 'cash', 'card'] as const;
-export const saAddOnKeys = ['gst', 'wa', 'pics', 'api'] as const;
-export const extendMonths = [1, 3, 6, 12] as const;
 
 /** GET sa/presses: `q` searches name, sub-domain, owner, city and mobile; `state` filters; `f=none` gives only the plans. */
 export const saPressesQuery = z.object({
@@ -96,16 +94,16 @@ export type SaCreatePressAnswer = z.infer<typeof saCreatePressAnswer>;
 
 const reason = z.string().max(300);
 export const saPressAction = z.discriminatedUnion('do', [
-  z.object({ do: z.literal('extend'), months: z.union([z.literal(1), z.literal(3), z.literal(6), z.literal(12)]) }),
+  z.object({ do: z.literal('extend'), months: z.literal(PLAN_EXTEND_MONTHS) }),
   z.object({ do: z.literal('plan'), plan_id: z.number().int().positive(), expires: expiresText }),
   z.object({
     do: z.literal('payment'),
     amount: z.number().positive('must be above 0').max(100_000_000),
-    mode: z.enum(saPayModes),
+    mode: z.enum(PLAN_PAY_MODES),
     reference: z.string().max(120).optional(),
-    months: z.union([z.literal(0), z.literal(1), z.literal(3), z.literal(6), z.literal(12)]),
+    months: z.literal(PLAN_PAY_MONTHS),
   }),
-  z.object({ do: z.literal('addon'), key: z.enum(saAddOnKeys), on: z.boolean() }),
+  z.object({ do: z.literal('addon'), key: z.enum(ADD_ON_KEYS), on: z.boolean() }),
   z.object({ do: z.literal('status'), status: pressStatus, reason: reason.optional() }),
   z.object({ do: z.literal('user_password'), user_id: userId.pipe(z.number().positive()), password: z.string().min(8, 'Use at least 8 characters.').max(200) }),
   z.object({ do: z.literal('user_toggle'), user_id: userId.pipe(z.number().positive()) }),

@@ -1,13 +1,13 @@
 // What the customer screen asks the service: the detail with the account, and the label.
 import type { CustomerDetail } from '@zelto/shared/contract/booking';
-import { tenantCall } from '../../net';
+import { pressCall } from '../../net';
 import { outside } from '../../platform/outside';
 
 export type { CustomerDetail };
 
 /** The service's detail of a customer (the statement link and the account lines). */
 export async function fetchCustomerDetail(id: number): Promise<CustomerDetail> {
-  const answer = await tenantCall(`/mapi/v1/customers/${id}`);
+  const answer = await pressCall(`/mapi/v1/customers/${id}`);
   return answer.customer;
 }
 
@@ -16,7 +16,7 @@ export async function fetchCustomerDetail(id: number): Promise<CustomerDetail> {
  * Gives the label's size; a failure (an ApiError) is passed to the caller.
  */
 export async function requestAddressLabel(request: { customer: number }): Promise<string> {
-  const answer = await tenantCall('/mapi/v1/label', { customer: request.customer });
+  const answer = await pressCall('/mapi/v1/label', { customer: request.customer });
   await outside.openOutside(answer.url);
   return answer.size;
 }

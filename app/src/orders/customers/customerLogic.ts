@@ -1,13 +1,14 @@
 // What the customer picker, list and screen show, worked out from the records alone.
 import type { Customer } from '../../store';
 import { cleanGstin, stateCodeOf, stateName, stateOfGstin } from '@zelto/shared/calc/gstin';
-import { customerGstinProblem, pinProblem } from '@zelto/shared/calc/invoiceRules';
+import { customerGstinRefusal, pinRefusal } from '@zelto/shared/calc/invoiceRules';
 import type { CustomerBilling } from '../../sync';
 import { SETTLED_WITHIN, firmName, nameAndMobile } from '../money';
 import { t } from '../../ui/lang';
 import { keyMatches, needleForms, searchKey, type Needle } from '../../ui/search';
 import type { Lang } from '@zelto/shared/contract';
 import { messageWords } from '../customerMessages';
+import { refusalText } from '../../ui/lang';
 
 export { firmName };
 
@@ -181,10 +182,10 @@ export function billingOf(c: Pick<Customer, 'gst' | 'address' | 'pin' | 'state'>
  */
 export function checkBilling(input: BillingInput): { ok: true; billing: CustomerBilling } | { ok: false; error: string } {
   const gstin = cleanGstin(input.gstin);
-  const g = customerGstinProblem(gstin);
+  const g = refusalText(customerGstinRefusal(gstin));
   if (g) return { ok: false, error: g };
   const pin = input.pin.replace(/\s+/g, '');
-  const p = pinProblem(pin);
+  const p = refusalText(pinRefusal(pin));
   if (p) return { ok: false, error: p };
   const typed = input.state.trim();
   if (typed !== '' && stateCodeOf(typed) === null) return { ok: false, error: 'State: write a state of India, like Maharashtra.' };

@@ -7,7 +7,7 @@ import type { MadeFile } from '../../platform/files';
 import { preferences } from '../../platform/preferences';
 import { bytesOfDataUrl, qrDataUrl } from '../../paid/qr';
 import { loadLang } from '../../ui/lang';
-import { tenantCall } from '../../net/api';
+import { pressCall } from '../../net/api';
 import { bookingSlipModel, jobCardModel, type CardFormat } from './jobCardModel';
 
 type ModelArgs = Parameters<typeof jobCardModel>[0];
@@ -34,7 +34,7 @@ export function cardLink(press: string, orderId: number): Promise<string | null>
 
 /** The address of the order's page for its customer, which the booking slip's QR code carries. */
 export function statusLink(press: string, orderId: number): Promise<string | null> {
-  return keptLink('status', press, orderId, () => tenantCall(`/mapi/v1/orders/${orderId}/statuslink`));
+  return keptLink('status', press, orderId, () => pressCall(`/mapi/v1/orders/${orderId}/statuslink`));
 }
 
 export interface MadeCard {

@@ -5,11 +5,12 @@ import { useMemo, useState } from 'react';
 import type { OrderNoteEntry } from '@zelto/shared/contract/quotes';
 import { useOps, type Order } from '../../store';
 import { addOrderDiscount, addOrderNote, opRef, RefusedChange } from '../../sync';
-import { lockedProblem } from '@zelto/shared/calc/invoiceRules';
+import { lockedRefusal } from '@zelto/shared/calc/invoiceRules';
 import { RupeeField, formatRupees, whenText } from '../../ui';
 import { checkDiscount, checkNote, jobCardNote } from './orderLogic';
 import '../lists/orderbook.css';
 import { useT } from '../../ui/lang';
+import { refusalText } from '../../ui/lang';
 
 export function DiscountForm({ order, reasons }: { order: Order; reasons: readonly string[] }) {
   const [amount, setAmount] = useState('');
@@ -21,7 +22,7 @@ export function DiscountForm({ order, reasons }: { order: Order; reasons: readon
 
   const ops = useOps();
   const asked = (ops ?? []).some((op) => op.kind === 'order.invoice' && (op.data.order_id === opRef(order) || op.data.order_id === order.id));
-  const locked = lockedProblem(order, asked);
+  const locked = refusalText(lockedRefusal(order, asked));
   if (locked) return <p className="zl-ob-muted">{locked}</p>;
   if (order.billed) {
     return <p className="zl-ob-muted">{t('order.alreadyBilled')}</p>;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { OrderDetail } from '@zelto/shared/contract/quotes';
-import { tenantCall } from '../../net/api';
+import { pressCall } from '../../net/api';
 
 /** The service's pictures of an order, asked again when `again` changes; empty on any failure. */
 export function useOrderDetail(id: number, again: readonly unknown[]): OrderDetail | null {
@@ -11,7 +11,7 @@ export function useOrderDetail(id: number, again: readonly unknown[]): OrderDeta
       return;
     }
     let live = true;
-    tenantCall(`/mapi/v1/orders/${id}`)
+    pressCall(`/mapi/v1/orders/${id}`)
       .then((r) => {
         if (live && r.order && typeof r.order === 'object') setDetail(r.order);
       })

@@ -4,7 +4,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { tenantCall } from '../../net';
+import { pressCall } from '../../net';
 import { formatQty, formatRupeesPaise, shortDate } from '../../ui';
 import { RATE_TIMEOUT_MS, createRateLoader, type RateEntry, type RateHistoryAnswer } from './rateLoader';
 import './products.css';
@@ -32,7 +32,7 @@ export function RateHistory({ customerId, productId, description, onUse }: RateH
   const loader = useRef<ReturnType<typeof createRateLoader> | null>(null);
 
   useEffect(() => {
-    const l = createRateLoader((path) => tenantCall(path, undefined, RATE_TIMEOUT_MS), setAnswer);
+    const l = createRateLoader((path) => pressCall(path, undefined, RATE_TIMEOUT_MS), setAnswer);
     loader.current = l;
     return () => l.dispose();
   }, []);

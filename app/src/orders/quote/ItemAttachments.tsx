@@ -3,7 +3,7 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { documentOutline, documentTextOutline, imageOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { tenantCall } from '../../net/api';
+import { pressCall } from '../../net/api';
 import { useServiceRead } from '../../net/useServiceRead';
 import { outside } from '../../platform/outside';
 import { whenText } from '../../ui';
@@ -27,7 +27,7 @@ export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
   const path = id > 0 ? filesPath(kind, id) : null;
   const read = useServiceRead(path, async () => {
     if (path === null) return [];
-    const r = await tenantCall(path);
+    const r = await pressCall(path);
     return Array.isArray(r.files) ? r.files : [];
   });
   const files = read.data ?? null;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { QuoteDetail } from '@zelto/shared/contract/quotes';
-import { tenantCall } from '../../net/api';
+import { pressCall } from '../../net/api';
 
 /**
  * What only the service knows of a quotation (link, pictures, history), asked again
@@ -15,7 +15,7 @@ export function useQuoteDetail(id: number, again: readonly unknown[]): QuoteDeta
       return;
     }
     let live = true;
-    tenantCall(`/mapi/v1/quotes/${id}`)
+    pressCall(`/mapi/v1/quotes/${id}`)
       .then((r) => {
         if (live && r.quote && typeof r.quote === 'object') setDetail(r.quote);
       })

@@ -3,7 +3,7 @@
 // run and an in-app path (a banner while the app is open, navigation on a tap). The phone
 // build has it through its push plugin, the installed web app through Web Push (where its
 // worker serves the page); everywhere else it is "unsupported".
-import { tenantCall } from '../../net/api';
+import { pressCall } from '../../net/api';
 import { push } from '../../platform/push';
 import type { PushChannel, PushMessage, PushServices } from '../../platform/push';
 import { runSync } from '../../sync';
@@ -59,8 +59,8 @@ export function showPushBanner(banner: PushBanner): void {
 
 export const livePushDeps: PushDeps = {
   push,
-  sendToken: (token) => tenantCall('/mapi/v1/push', push.channel === 'webpush' ? { token, channel: 'webpush' } : { token }),
-  serverKey: () => tenantCall('/mapi/v1/push/webkey').then((a) => a.key),
+  sendToken: (token) => pressCall('/mapi/v1/push', push.channel === 'webpush' ? { token, channel: 'webpush' } : { token }),
+  serverKey: () => pressCall('/mapi/v1/push/webkey').then((a) => a.key),
   runSync,
   openPath,
   showBanner: showPushBanner,

@@ -1,6 +1,6 @@
 // Logging out from Settings: warn about changes that would be lost, tell the service,
 // then let the app root end the login and wipe the phone's copy.
-import { tenantCall } from '../../net';
+import { pressCall } from '../../net';
 import { db } from '../../store';
 import { rootActions } from '../../session/rootActions';
 import { applyNextBundleNow, checkForUpdate, updateFromApk } from '../update';
@@ -22,7 +22,7 @@ export async function logOut(ui: SettingsUi): Promise<boolean> {
   });
   if (answer.button !== 'logout') return false;
   try {
-    await tenantCall('/mapi/v1/logout', {});
+    await pressCall('/mapi/v1/logout', {});
   } catch {
     // The phone logs out all the same; the service lets an unused login lapse.
   }

@@ -1,7 +1,7 @@
 // The login's language on the service, so what the service says to this person (refusals,
 // notices, login codes) comes in it. The phone's choice leads; a login that chose on
 // another phone brings its choice to a phone where nobody has chosen yet.
-import { tenantCall } from '../../net';
+import { pressCall } from '../../net';
 import { preferences } from '../../platform/preferences';
 import { isLoginAs } from '../../session';
 import { chooseLang, currentLang, isLang, isUiLang, LANG_KEY, type Lang } from '../../ui/lang';
@@ -11,7 +11,7 @@ export async function tellService(lang: Lang): Promise<boolean> {
   // A "Login as" visitor reads the app in their own language without changing the user's.
   if (isLoginAs()) return false;
   try {
-    await tenantCall('/mapi/v1/me/lang', { lang });
+    await pressCall('/mapi/v1/me/lang', { lang });
     return true;
   } catch {
     return false;

@@ -1,5 +1,5 @@
 // Notification types of this login, switched one at a time, and the test notification.
-import { tenantCall } from '../../net';
+import { pressCall } from '../../net';
 import type { PushPref, PushType } from '@zelto/shared/contract/phone';
 import { messageOf, type SettingsUi } from './settingsUi';
 import { t } from '../../ui/lang';
@@ -7,7 +7,7 @@ import { t } from '../../ui/lang';
 /** The types as the service keeps them; nothing when they could not be read. */
 export async function loadPushTypes(): Promise<PushPref[] | undefined> {
   try {
-    const answer = await tenantCall('/mapi/v1/push/prefs');
+    const answer = await pressCall('/mapi/v1/push/prefs');
     return Array.isArray(answer.types) ? answer.types : undefined;
   } catch {
     return undefined;
@@ -26,7 +26,7 @@ export async function switchPushType(
 ): Promise<boolean> {
   setOn(type, on);
   try {
-    await tenantCall('/mapi/v1/push/prefs', { type, on });
+    await pressCall('/mapi/v1/push/prefs', { type, on });
     return true;
   } catch {
     setOn(type, !on);
@@ -38,7 +38,7 @@ export async function switchPushType(
 export async function sendTestNotification(ui: SettingsUi, setSending: (on: boolean) => void): Promise<void> {
   setSending(true);
   try {
-    await tenantCall('/mapi/v1/push/test', {});
+    await pressCall('/mapi/v1/push/test', {});
     ui.toast(t('settingsParts.notify.sent'), 2500, 'success');
   } catch (e) {
     ui.toast(messageOf(e, t('settingsParts.notify.couldNotSend')), 3000, 'danger');

@@ -3,6 +3,7 @@ import type { Db } from '../../db/connection.ts';
 import { dialect, sql } from '../../db/connection.ts';
 import { stampOf } from '../../db/time.ts';
 import type { ComplaintRecord } from '@zelto/shared/contract';
+import type { ComplaintTab } from '@zelto/shared/enums';
 import { complaintKindLabel, complaintStatusLabel } from '@zelto/shared/complaintTables';
 import type { HistoryRow, Scope } from '../leads/items.ts';
 
@@ -38,7 +39,7 @@ export interface NewComplaint {
 
 export interface ComplaintFilter {
   pressId: number;
-  tab: 'live' | 'open' | 'resolution' | 'closed';
+  tab: ComplaintTab;
   like: string;
   /** The complaint reference searched for ("C-12" or "12"), or 0. */
   seq: number;

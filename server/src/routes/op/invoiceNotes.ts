@@ -9,15 +9,15 @@ import { badRequest, notFound } from '../../http/fail.ts';
 import type { InvoiceNoteRecord } from '@zelto/shared/contract';
 import {
   CANCELLED_STAGE,
-  issueProblem,
-  lockedProblem,
+  issueRefusal,
+  lockedRefusal,
   NOTE_WORD,
   noteFigures,
   noteNumber,
-  noteProblem,
+  noteRefusal,
   noteRow,
   noteSeries,
-  stageProblem,
+  stageRefusal,
   wholeCreditRows,
   type NoteKind,
   type NoteRow,
@@ -25,6 +25,7 @@ import {
 import { financialYearOf } from '@zelto/shared/calc/series';
 import { invoiceTax } from '@zelto/shared/calc';
 import { stateCodeOf, stateOfGstin } from '@zelto/shared/calc/gstin';
+import { refused } from '../../lang/refusals.ts';
 
 interface InvoicedOrderRow {
   id: number;
@@ -111,20 +112,20 @@ const intraOf = (o: InvoicedOrder): boolean => o.intra;
 export async function assertUnlocked(db: Db, pressId: number, orderId: number): Promise<void> {
   const o = await sql<[number, number], { no: string; inv_no: string | null }>(db, `SELECT no, inv_no FROM orders WHERE id = ? AND press_id = ?`).get(orderId, pressId);
   if (!o) throw notFound('This order was not found.');
-  const problem = lockedProblem({ no: o.no, inv: o.inv_no });
-  if (problem) throw badRequest(problem);
+  const problem = lockedRefusal({ no: o.no, inv: o.inv_no });
+  if (problem) throw refused(problem);
 }
 
 /** Refuses an invoice number the order may not have yet (cancelled, the press's state unknown, the recipient's details short). */
 export async function assertIssuable(db: Db, pressId: number, orderId: number): Promise<void> {
   const o = await invoicedOrder(db, pressId, orderId);
   if (o.inv) return;
-  const problem = issueProblem({
+  const problem = issueRefusal({
     order: { no: o.no, cancelled: o.cancelled, taxable: o.sub - o.disc, tax: o.tax },
     pressState: o.pressState,
     buyer: o.buyer,
   });
-  if (problem) throw badRequest(problem);
+  if (problem) throw refused(problem);
 }
 
 /** Refuses a stage an order may not move to: one cancelled after its invoice was issued stays cancelled. */
@@ -135,8 +136,8 @@ export async function assertStage(db: Db, pressId: number, orderId: number, slug
   ).get(orderId, pressId);
   if (!o) throw notFound('This order was not found.');
   const notes = o.inv_notes ? (JSON.parse(o.inv_notes) as InvoiceNoteRecord[]) : [];
-  const problem = stageProblem({ no: o.no, inv: o.inv_no, inv_notes: notes }, o.slug ?? '', slug);
-  if (problem) throw badRequest(problem);
+  const problem = stageRefusal({ no: o.no, inv: o.inv_no, inv_notes: notes }, o.slug ?? '', slug);
+  if (problem) throw refused(problem);
 }
 
 async function writeNote(
@@ -202,13 +203,14 @@ export async function issueNote(
 ): Promise<{ id: number; no: string }> {
   const o = await invoicedOrder(db, pressId, orderId);
   const intra = intraOf(o);
-  const problem = noteProblem(
+  const problem = noteRefusal(
     { no: o.no, inv: o.inv, total: o.total, tax: o.tax, items: o.items, inv_notes: o.notes },
     { kind: ask.kind, amount: ask.amount, rate: ask.gst_rate, reason: ask.reason },
     intra,
     o.cancelled,
   );
-  if (problem || !o.inv) throw badRequest(problem ?? 'This order has no invoice.');
+  if (problem) throw refused(problem);
+  if (!o.inv) throw badRequest('This order has no invoice.');
   return writeNote(db, pressId, { ...o, inv: o.inv }, { kind: ask.kind, rows: [noteRow(ask.amount, ask.gst_rate, intra)], reason: ask.reason.trim(), whole: false }, by, now);
 }
 

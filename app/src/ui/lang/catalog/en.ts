@@ -13,6 +13,7 @@ import { callsEn } from './calls.en';
 import { settingsPartsEn } from './settings.en';
 import { opsEn } from './ops.en';
 import { appEn } from './app.en';
+import { refusalsEn } from './refusals.en';
 import { uiEn } from './ui.en';
 
 export const en = {
@@ -24,6 +25,7 @@ export const en = {
   settingsParts: settingsPartsEn,
   ops: opsEn,
   app: appEn,
+  refusals: refusalsEn,
   ui: uiEn,
   lang: {
     title: 'Language',

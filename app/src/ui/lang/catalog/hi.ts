@@ -12,6 +12,7 @@ import { callsHi } from './calls.hi';
 import { settingsPartsHi } from './settings.hi';
 import { opsHi } from './ops.hi';
 import { appHi } from './app.hi';
+import { refusalsHi } from './refusals.hi';
 import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
@@ -23,6 +24,7 @@ export const hi: Catalog = {
   settingsParts: settingsPartsHi,
   ops: opsHi,
   app: appHi,
+  refusals: refusalsHi,
   ui: uiHi,
   lang: {
     title: 'भाषा',

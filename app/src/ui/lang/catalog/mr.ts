@@ -12,6 +12,7 @@ import { callsMr } from './calls.mr';
 import { settingsPartsMr } from './settings.mr';
 import { opsMr } from './ops.mr';
 import { appMr } from './app.mr';
+import { refusalsMr } from './refusals.mr';
 import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
@@ -23,6 +24,7 @@ export const mr: Catalog = {
   settingsParts: settingsPartsMr,
   ops: opsMr,
   app: appMr,
+  refusals: refusalsMr,
   ui: uiMr,
   lang: {
     title: 'भाषा',
