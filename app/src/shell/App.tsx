@@ -151,7 +151,7 @@ function Root() {
   if (!ready) {
     return (
       <div className="zl-center">
-        <IonSpinner name="crescent" aria-label="Starting" />
+        <IonSpinner name="crescent" aria-label={t('screens.starting')} />
       </div>
     );
   }

@@ -2,6 +2,7 @@ import { IonChip } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { OrderStage } from '../store/db';
 import './ui.css';
+import { stageName } from './lang/stages';
 
 /** The four chip tones: good, needs attention, a problem (overdue, owed), neutral. */
 export type ChipTone = 'ok' | 'warn' | 'due' | 'mut';
@@ -43,7 +44,7 @@ export function StateChip({ id, stages }: StateChipProps) {
       // The stage's own colours; the theme draws the chip with them (softened in dark mode).
       style={{ '--zl-stage-bg': stage.bg, '--zl-stage-fg': stage.fg } as CSSProperties}
     >
-      {stage.name}
+      {stageName(stage)}
     </IonChip>
   );
 }

@@ -3,14 +3,16 @@
 import { IonInput, IonItem, IonTextarea } from '@ionic/react';
 import { stateName, stateOfGstin } from '@zelto/shared/calc/gstin';
 import type { BillingInput } from './customerLogic';
+import { useT } from '../../ui/lang';
 
 export function BillingFields({ value, onChange }: { value: BillingInput; onChange: (next: BillingInput) => void }) {
+  const t = useT();
   const fromGstin = stateName(stateOfGstin(value.gstin));
   return (
     <>
       <IonItem>
         <IonInput
-          label="GSTIN (optional)"
+          label={t('screens.customer.gstin')}
           labelPlacement="stacked"
           value={value.gstin}
           autocapitalize="characters"
@@ -20,25 +22,25 @@ export function BillingFields({ value, onChange }: { value: BillingInput; onChan
       </IonItem>
       <IonItem>
         <IonTextarea
-          label="Address (for invoices)"
+          label={t('screens.customer.address')}
           labelPlacement="stacked"
           autoGrow
           rows={2}
           value={value.address}
-          placeholder="Shop or house, street, area"
+          placeholder={t('screens.customer.addressHint')}
           onIonInput={(e) => onChange({ ...value, address: String(e.detail.value ?? '') })}
         />
       </IonItem>
       <IonItem>
-        <IonInput label="PIN code" labelPlacement="stacked" value={value.pin} inputmode="numeric" maxlength={7} onIonInput={(e) => onChange({ ...value, pin: String(e.detail.value ?? '') })} />
+        <IonInput label={t('screens.customer.pin')} labelPlacement="stacked" value={value.pin} inputmode="numeric" maxlength={7} onIonInput={(e) => onChange({ ...value, pin: String(e.detail.value ?? '') })} />
       </IonItem>
       <IonItem>
         <IonInput
-          label="State"
+          label={t('screens.customer.state')}
           labelPlacement="stacked"
           value={fromGstin ?? value.state}
           readonly={fromGstin !== null}
-          helperText={fromGstin !== null ? 'Taken from the GSTIN' : undefined}
+          helperText={fromGstin !== null ? t('screens.customer.fromGstin') : undefined}
           placeholder="Maharashtra"
           onIonInput={(e) => onChange({ ...value, state: String(e.detail.value ?? '') })}
         />

@@ -7,6 +7,7 @@ import { saveCustomerDetails } from '../../sync';
 import { Sheet } from '../../ui/Sheet';
 import { BillingFields } from './BillingFields';
 import { billingOf, checkBilling, type BillingInput } from './customerLogic';
+import { t } from '../../ui/lang';
 
 export function CustomerDetailsSheet({ customer, isOpen, onClose }: { customer: Customer; isOpen: boolean; onClose: () => void }) {
   const [name, setName] = useState(customer.name);
@@ -39,7 +40,7 @@ export function CustomerDetailsSheet({ customer, isOpen, onClose }: { customer: 
       await saveCustomerDetails(customer, { name: name.trim(), company_name: company.trim(), city: city.trim(), ...checked.billing });
       onClose();
     } catch {
-      setError('Could not save');
+      setError(t('screens.customer.couldNotSave'));
     } finally {
       setSaving(false);
     }
@@ -50,11 +51,11 @@ export function CustomerDetailsSheet({ customer, isOpen, onClose }: { customer: 
       isOpen={isOpen}
       onClose={onClose}
       onWillPresent={reset}
-      label="Customer details"
-      title="Customer details"
+      label={t('screens.customer.details')}
+      title={t('screens.customer.details')}
       actions={
         <IonButton expand="block" onClick={() => void save()} disabled={saving}>
-          {saving ? <IonSpinner name="dots" /> : 'Save details'}
+          {saving ? <IonSpinner name="dots" /> : t('screens.customer.saveDetails')}
         </IonButton>
       }
     >
@@ -65,13 +66,13 @@ export function CustomerDetailsSheet({ customer, isOpen, onClose }: { customer: 
       ) : null}
       <IonList lines="full">
         <IonItem>
-          <IonInput label="Name" labelPlacement="stacked" value={name} autocapitalize="words" onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
+          <IonInput label={t('screens.customer.name')} labelPlacement="stacked" value={name} autocapitalize="words" onIonInput={(e) => setName(String(e.detail.value ?? ''))} />
         </IonItem>
         <IonItem>
-          <IonInput label="Firm / company (optional)" labelPlacement="stacked" value={company} onIonInput={(e) => setCompany(String(e.detail.value ?? ''))} />
+          <IonInput label={t('screens.customer.company')} labelPlacement="stacked" value={company} onIonInput={(e) => setCompany(String(e.detail.value ?? ''))} />
         </IonItem>
         <IonItem>
-          <IonInput label="City" labelPlacement="stacked" value={city} onIonInput={(e) => setCity(String(e.detail.value ?? ''))} />
+          <IonInput label={t('screens.customer.city')} labelPlacement="stacked" value={city} onIonInput={(e) => setCity(String(e.detail.value ?? ''))} />
         </IonItem>
         <BillingFields value={billing} onChange={setBilling} />
       </IonList>

@@ -133,7 +133,7 @@ export function CustomerScreen() {
             {canEdit ? (
               <IonButton size="small" fill="clear" className="zl-cust-edit" onClick={() => setEditing(true)}>
                 <IonIcon icon={createOutline} slot="start" aria-hidden="true" />
-                Edit details
+                {t('screens.customer.editDetails')}
               </IonButton>
             ) : null}
           </div>

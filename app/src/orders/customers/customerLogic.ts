@@ -188,7 +188,7 @@ export function checkBilling(input: BillingInput): { ok: true; billing: Customer
   const p = refusalText(pinRefusal(pin));
   if (p) return { ok: false, error: p };
   const typed = input.state.trim();
-  if (typed !== '' && stateCodeOf(typed) === null) return { ok: false, error: 'State: write a state of India, like Maharashtra.' };
+  if (typed !== '' && stateCodeOf(typed) === null) return { ok: false, error: t('screens.customer.stateOfIndia') };
   const code = stateOfGstin(gstin) ?? stateCodeOf(typed);
   const address = input.address.replace(/\r\n?/g, '\n').trim();
   return { ok: true, billing: { gstin, address, pin, state: code === null ? '' : (stateName(code) ?? '') } };

@@ -51,7 +51,7 @@ const OrderRow = memo(function OrderRow({
           {owes(balance) ? (
             <small className="zl-tone-due">{t('lists.due', { amount: formatRupees(balance) })}</small>
           ) : (
-            <small className="zl-tone-adv">Paid</small>
+            <small className="zl-tone-adv">{t('screens.order.paid')}</small>
           )}
         </>
       }

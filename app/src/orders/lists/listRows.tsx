@@ -5,6 +5,7 @@ import { startTransition, useEffect, useState, type CSSProperties, type ReactNod
 import type { ChipTone } from '../../ui';
 import type { OrderStage } from '../../store/db';
 import './orderbook.css';
+import { stageName } from '../../ui/lang';
 
 /** Rows drawn at once when the filter or the search changes: more than one screenful. */
 export const FIRST_ROWS = 24;
@@ -27,7 +28,7 @@ export function RowStateChip({ id, stages }: { id: number | null | undefined; st
       className="zl-chip zl-state-chip zl-ob-chip"
       style={{ '--zl-stage-bg': stage.bg, '--zl-stage-fg': stage.fg } as CSSProperties}
     >
-      {stage.name}
+      {stageName(stage)}
     </span>
   );
 }

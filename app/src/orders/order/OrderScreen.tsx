@@ -168,7 +168,7 @@ export function OrderScreen() {
         <div className="zl-ob-card" aria-label={t('order.money')}>
           {notesNet !== 0 || (order.inv_notes?.length ?? 0) > 0 ? (
             <div className="zl-ob-sum">
-              <span>Credit and debit notes</span>
+              <span>{t('screens.order.notes')}</span>
               <span>
                 {notesNet < 0 ? '−' : '+'}
                 {formatRupeesPaise(Math.abs(notesNet))}

@@ -9,7 +9,7 @@ import { wholeCredited } from '@zelto/shared/calc/invoiceRules';
 import type { Order, OrderStage } from '../../store';
 import { RefusedChange, setOrderStage } from '../../sync';
 import { Chip } from '../../ui';
-import { useT } from '../../ui/lang';
+import { stageName, useT } from '../../ui/lang';
 import { useQueuedActionSheet, useQueuedAlert } from '../../ui/useQueuedOverlay';
 import { stagePlan } from './stageLogic';
 import './stage.css';
@@ -42,13 +42,13 @@ export function StagePicker({
   const askCancel = (s: OrderStage) => {
     const invoiced = Boolean(order.inv) && !wholeCredited(order);
     void alert({
-      header: t('look.stage.cancelAsk'),
+      header: t('screens.order.cancelAsk'),
       message: invoiced
         ? t('look.stage.cancelInvoiced', { inv: order.inv ?? '' })
         : t('look.stage.cancelAskSub'),
       buttons: [
-        { text: t('look.stage.keep'), role: 'cancel' },
-        { text: t('look.stage.cancelYes'), role: 'destructive', handler: () => void move(s) },
+        { text: t('screens.order.keepOrder'), role: 'cancel' },
+        { text: t('screens.order.cancelOrder'), role: 'destructive', handler: () => void move(s) },
       ],
     });
   };
@@ -59,7 +59,7 @@ export function StagePicker({
     await sheet({
       header: t('look.stage.menuHead'),
       buttons: [
-        ...plan.others.map((s) => ({ text: s.name, handler: () => void move(s) })),
+        ...plan.others.map((s) => ({ text: stageName(s), handler: () => void move(s) })),
         ...(cancel ? [{ text: t('look.stage.cancel'), role: 'destructive', handler: () => void (asking = true) }] : []),
         { text: t('look.stage.close'), role: 'cancel' },
       ],
@@ -83,13 +83,13 @@ export function StagePicker({
             style={{ '--zl-stage-fg': stage.fg } as CSSProperties}
           >
             <span className="zl-stage-bar" aria-hidden="true" />
-            <span className="zl-stage-name">{stage.name}</span>
+            <span className="zl-stage-name">{stageName(stage)}</span>
           </li>
         ))}
       </ol>
       {plan.cancelled ? (
         <p className="zl-stage-note">
-          <Chip tone="mut">{plan.current?.name}</Chip> {t('look.stage.isCancelled')}
+          <Chip tone="mut">{plan.current ? stageName(plan.current) : ''}</Chip> {t('look.stage.isCancelled')}
         </p>
       ) : plan.current && !next ? (
         <p className="zl-stage-note">{t('look.stage.lastDone')}</p>
@@ -98,7 +98,7 @@ export function StagePicker({
         <div className="zl-stage-actions">
           {next ? (
             <IonButton expand="block" className="zl-stage-next" onClick={() => void move(next)}>
-              {t('look.stage.moveTo', { stage: next.name })}
+              {t('look.stage.moveTo', { stage: stageName(next) })}
             </IonButton>
           ) : null}
           {hasMenu ? (

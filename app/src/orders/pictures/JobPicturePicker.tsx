@@ -6,6 +6,7 @@ import { useNotice } from '../../ui/useNotice';
 import { camera as cameraIcon, images } from 'ionicons/icons';
 import { useMemo, useRef, type ReactElement } from 'react';
 import { createPictureChooser, type ChooserScreen, type SheetChoice } from './pictureChooser';
+import { t } from '../../ui/lang';
 
 export interface JobPicturePicker {
   open(n: number): Promise<void>;
@@ -29,9 +30,9 @@ export function useJobPicturePicker(receive: (urls: string[]) => unknown): JobPi
             header,
             subHeader,
             buttons: [
-              { text: 'Take a photo', icon: cameraIcon, data: 'camera' },
-              { text: 'Choose from gallery', icon: images, data: 'gallery' },
-              { text: 'Cancel', role: 'cancel', data: 'cancel' },
+              { text: t('screens.pictures.takePhoto'), icon: cameraIcon, data: 'camera' },
+              { text: t('screens.pictures.fromGallery'), icon: images, data: 'gallery' },
+              { text: t('screens.pictures.cancel'), role: 'cancel', data: 'cancel' },
             ],
             onDidDismiss: (e) => resolve((e.detail.data as SheetChoice | undefined) ?? 'cancel'),
           });
@@ -43,8 +44,8 @@ export function useJobPicturePicker(receive: (urls: string[]) => unknown): JobPi
             header,
             message,
             buttons: [
-              { text: 'Not now', role: 'cancel', handler: () => resolve(false) },
-              { text: 'Open settings', handler: () => resolve(true) },
+              { text: t('screens.pictures.notNow'), role: 'cancel', handler: () => resolve(false) },
+              { text: t('screens.pictures.openSettings'), handler: () => resolve(true) },
             ],
             onDidDismiss: () => resolve(false),
           });

@@ -8,6 +8,7 @@ import { pressCall } from '../../net';
 import { formatQty, formatRupeesPaise, shortDate } from '../../ui';
 import { RATE_TIMEOUT_MS, createRateLoader, type RateEntry, type RateHistoryAnswer } from './rateLoader';
 import './products.css';
+import { t } from '../../ui/lang';
 
 export interface RateHistoryProps {
   /** 0 when no customer is chosen; negative for one made on the phone. */
@@ -47,18 +48,18 @@ export function RateHistory({ customerId, productId, description, onUse }: RateH
   const list: RateEntry[] = tab === 'mine' ? answer.mine : answer.others;
 
   return (
-    <div className="zl-rates" aria-label="Earlier rates">
+    <div className="zl-rates" aria-label={t('screens.rates.earlier')}>
       <div className="zl-rates-line">
         {last ? (
           <>
-            <span className="zl-rates-label">Last for this customer</span>
+            <span className="zl-rates-label">{t('screens.rates.lastForCustomer')}</span>
             <RateButton rate={last.rate} onUse={onUse} />
             <span>
               {formatQty(last.qty)} {last.unit} · {shortDate(last.date)}
             </span>
           </>
         ) : customerId > 0 ? (
-          <span className="zl-rates-label">First time for this customer</span>
+          <span className="zl-rates-label">{t('screens.rates.firstForCustomer')}</span>
         ) : null}
         {stats ? (
           <span>
@@ -105,7 +106,7 @@ export function RateHistory({ customerId, productId, description, onUse }: RateH
             </div>
           ) : null}
           {list.length === 0 ? (
-            <div className="zl-rates-label">Nothing yet</div>
+            <div className="zl-rates-label">{t('screens.rates.nothingYet')}</div>
           ) : (
             list.map((e, i) => (
               <div className="zl-rates-row" key={`${e.no}-${i}`}>

@@ -8,6 +8,7 @@ import { useServiceRead } from '../../net/useServiceRead';
 import { outside } from '../../platform/outside';
 import { whenText } from '../../ui';
 import '../lists/orderbook.css';
+import { t } from '../../ui/lang';
 
 export interface ItemAttachmentsProps {
   kind: 'order' | 'quote' | 'lead' | 'complaint';
@@ -45,11 +46,11 @@ export function ItemAttachments({ kind, id, refresh }: ItemAttachmentsProps) {
 
   if (!path) return null;
   return (
-    <section aria-label="Files">
-      <h3 className="zl-ob-section">Files</h3>
+    <section aria-label={t('screens.pictures.files')}>
+      <h3 className="zl-ob-section">{t('screens.pictures.files')}</h3>
       {failed ? <p className="zl-ob-muted">{failed}</p> : null}
-      {files === null && !failed ? <p className="zl-ob-muted">Loading…</p> : null}
-      {files && files.length === 0 ? <p className="zl-ob-muted">No files yet.</p> : null}
+      {files === null && !failed ? <p className="zl-ob-muted">{t('screens.pictures.loading')}</p> : null}
+      {files && files.length === 0 ? <p className="zl-ob-muted">{t('screens.pictures.noFiles')}</p> : null}
       {files && files.length > 0 ? (
         <IonList lines="full">
           {files.map((f) => (

@@ -10,6 +10,7 @@ import { addPicture, opRef, removePicture, type PictureTarget } from '../../sync
 import { useJobPicturePicker } from '../pictures/JobPicturePicker';
 import { maxJobPictures } from '../pictures/pictureChooser';
 import '../lists/orderbook.css';
+import { t } from '../../ui/lang';
 
 export interface RecordPicturesProps {
   kind: PictureTarget;
@@ -51,16 +52,16 @@ export function RecordPictures({ kind, record, pics, canEdit }: RecordPicturesPr
 
   const confirmRemove = (p: ServicePicture) =>
     void presentAlert({
-      header: 'Remove this picture?',
+      header: t('screens.pictures.removeAsk'),
       buttons: [
-        { text: 'Keep', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', handler: () => void removePicture(p.id, record) },
+        { text: t('screens.pictures.keep'), role: 'cancel' },
+        { text: t('screens.pictures.remove'), role: 'destructive', handler: () => void removePicture(p.id, record) },
       ],
     });
 
   return (
-    <section aria-label="Pictures">
-      <h3 className="zl-ob-section">Pictures</h3>
+    <section aria-label={t('screens.pictures.title')}>
+      <h3 className="zl-ob-section">{t('screens.pictures.title')}</h3>
       <div className="zl-ob-pics">
         {shown.map((p) => (
           <div className="zl-ob-pic" key={p.id}>
@@ -68,19 +69,19 @@ export function RecordPictures({ kind, record, pics, canEdit }: RecordPicturesPr
               <img src={p.url} alt={p.name} loading="lazy" />
             </a>
             {canEdit ? (
-              <IonButton size="small" fill="clear" aria-label="Remove picture" onClick={() => confirmRemove(p)}>
+              <IonButton size="small" fill="clear" aria-label={t('screens.pictures.removePicture')} onClick={() => confirmRemove(p)}>
                 <IonIcon icon={closeCircle} slot="icon-only" />
               </IonButton>
             ) : null}
           </div>
         ))}
         {waiting.map((w) => (
-          <div className="zl-ob-pic" key={w.opId} title="Waiting to send">
+          <div className="zl-ob-pic" key={w.opId} title={t('screens.pictures.waiting')}>
             <img src={w.url} alt="Waiting to send" style={{ opacity: 0.6 }} />
           </div>
         ))}
         {canAdd ? (
-          <IonButton fill="outline" className="zl-ob-pic" aria-label="Add pictures" onClick={() => void picker.open(room)}>
+          <IonButton fill="outline" className="zl-ob-pic" aria-label={t('screens.pictures.add')} onClick={() => void picker.open(room)}>
             <IonIcon icon={add} slot="icon-only" />
           </IonButton>
         ) : null}

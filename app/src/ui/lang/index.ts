@@ -3,3 +3,4 @@ export { LANG_CHOICES, PSEUDO, isLang, isUiLang, pickLang } from './langs';
 export type { Lang, UiLang } from './langs';
 export { startLang, chooseLang, LANG_KEY } from './start';
 export { refusalText } from './refusal';
+export { stageName } from './stages';

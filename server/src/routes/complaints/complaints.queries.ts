@@ -5,7 +5,7 @@ import { stampOf } from '../../db/time.ts';
 import type { ComplaintRecord } from '@zelto/shared/contract';
 import type { ComplaintTab } from '@zelto/shared/enums';
 import { complaintKindLabel, complaintStatusLabel } from '@zelto/shared/complaintTables';
-import type { HistoryRow, Scope } from '../leads/items.ts';
+import { historyQueries, type Scope } from '../records/records.ts';
 
 export interface ComplaintRow {
   id: number;
@@ -97,11 +97,7 @@ type ListParams = { press: number; like: string; seq: number; customer: number; 
 export function complaintsQueries(db: Db) {
   const { like } = dialect(db);
   const one = db.prepare<[number, number], ComplaintRow>(`SELECT ${COLUMNS} ${FROM} WHERE k.id = ? AND k.press_id = ?`);
-  const history = db.prepare<[number, number], HistoryRow>(
-    `SELECT h.body, g.name AS who, h.at FROM complaint_history h LEFT JOIN logins g ON g.id = h.by_login AND g.press_id = h.press_id
-      WHERE h.complaint_id = ? AND h.press_id = ? ORDER BY h.id DESC`,
-  );
-  const addHistory = db.prepare(`INSERT INTO complaint_history (press_id, complaint_id, body, by_login, at) VALUES (?, ?, ?, ?, ?)`);
+  const { history, note, withFirstEntry } = historyQueries(db, 'complaints');
   const nextSeq = db.prepare<[number], { n: number }>(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM complaints WHERE press_id = ?`);
   const insert = db.prepare(
     `INSERT INTO complaints (press_id, seq, customer_id, order_id, kind, details, urgent, assigned_to, call_id, created, created_by, updated)
@@ -137,7 +133,7 @@ export function complaintsQueries(db: Db) {
 
   const q = {
     complaint: (pressId: number, id: number) => one.get(id, pressId),
-    history: (pressId: number, id: number) => history.all(id, pressId),
+    history,
     list: (f: ComplaintFilter) => lists[f.tab].all({ press: f.pressId, like: f.like, seq: f.seq, customer: f.customerId, login: f.scope.loginId, dept: f.scope.deptId }),
     complaintIdOfCall: async (pressId: number, callId: number) => (await byCall.get(pressId, callId))?.id,
     customerInPress: async (pressId: number, id: number) => await customer.get(id, pressId) !== undefined,
@@ -145,13 +141,11 @@ export function complaintsQueries(db: Db) {
     customerOrders: (pressId: number, customerId: number) => orders.all(pressId, customerId),
     staff: (pressId: number) => staff.all(pressId),
     isActiveLogin: async (pressId: number, id: number) => await activeLogin.get(id, pressId) !== undefined,
-    async note(pressId: number, id: number, body: string, by: number | null, at: number): Promise<void> {
-      await addHistory.run(pressId, id, body, by, stampOf(at));
-    },
+    note,
     /** The complaint under the press's next number, with its first history entry; callers hold the transaction. */
     async insert(pressId: number, k: NewComplaint, by: number | null, at: number, first: string): Promise<number> {
       const seq = (await nextSeq.get(pressId))?.n ?? 1;
-      const r = await insert.run({
+      return withFirstEntry(pressId, await insert.run({
         press: pressId,
         seq,
         customer: k.customerId,
@@ -163,10 +157,7 @@ export function complaintsQueries(db: Db) {
         call: k.callId,
         at: stampOf(at),
         by,
-      });
-      const id = Number(r.lastInsertRowid);
-      await q.note(pressId, id, first, by, at);
-      return id;
+      }), first, by, at);
     },
     setStatus: async (pressId: number, id: number, status: string, at: number): Promise<void> => {
         await sql(db, `UPDATE complaints SET status = ?, updated = ? WHERE id = ? AND press_id = ?`).run(status, stampOf(at), id, pressId);

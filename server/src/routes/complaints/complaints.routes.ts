@@ -9,9 +9,10 @@ import type { Deps, Env, PressAuth } from '../../deps.ts';
 import { requirePress } from '../../auth/session.ts';
 import { badRequest, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
-import { recordIdParam, routes } from '@zelto/shared/contract';
+import { routes } from '@zelto/shared/contract';
 import { complaintKindLabel, complaintStatusLabel } from '@zelto/shared/complaintTables';
-import { addItemPicture, gate, historyOut, itemPictures, likeOf, picturesOut, scopeOf } from '../leads/items.ts';
+import { gate, likeOf, recordOf, scopeOf } from '../records/records.ts';
+import { addPictureTo, historyAndPictures } from '../records/recordPictures.ts';
 import { complaintOut, complaintsQueries, type ComplaintsQueries, type NewComplaint } from './complaints.queries.ts';
 
 /** The first history entry of a new complaint. */
@@ -40,12 +41,8 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
   const serve = serveOn(r, requirePress(deps));
   const q = complaintsQueries(deps.db);
 
-  const complaintOf = async (c: Context<Env>, a: PressAuth) => {
-    const parsed = recordIdParam.safeParse(c.req.param('id'));
-    const row = parsed.success ? await q.complaint(a.pressId, parsed.data) : undefined;
-    if (!row) throw notFound('This complaint is not in your press.');
-    return row;
-  };
+  const MISSING = 'This complaint is not in your press.';
+  const complaintOf = (c: Context<Env>) => recordOf(c, q.complaint, MISSING);
 
   serve(routes.complaints.list, async (c, io) => {
     const a = c.get('auth');
@@ -78,26 +75,21 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
     // The number, the complaint and its first history entry are one transaction.
     const id = await deps.db.transaction(() => addComplaint(q, a, k, now));
     const row = await q.complaint(a.pressId, id);
-    if (!row) throw notFound('This complaint is not in your press.');
+    if (!row) throw notFound(MISSING);
     return { ok: true as const, complaint: complaintOut(row) };
   });
 
   serve(routes.complaints.one, async (c) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'view');
-    const row = await complaintOf(c, a);
-    return {
-      ok: true as const,
-      complaint: complaintOut(row),
-      history: historyOut(await q.history(a.pressId, row.id)),
-      pictures: picturesOut(deps, a, await itemPictures(deps.db, a.pressId, 'complaints', row.id)),
-    };
+    const row = await complaintOf(c);
+    return { ok: true as const, complaint: complaintOut(row), ...await historyAndPictures(deps, a, 'complaints', row.id, q.history) };
   });
 
   serve(routes.complaints.act, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'complaints', 'edit');
-    const row = await complaintOf(c, a);
+    const row = await complaintOf(c);
     const act = await io.body();
     const comment = act.comment.trim();
     const now = deps.now();
@@ -112,18 +104,11 @@ export function complaintsRoutes(deps: Deps): Hono<Env> {
             await q.note(a.pressId, row.id, comment, a.loginId, now);
           });
     const changed = await q.complaint(a.pressId, row.id);
-    if (!changed) throw notFound('This complaint is not in your press.');
+    if (!changed) throw notFound(MISSING);
     return { ok: true as const, complaint: complaintOut(changed) };
   });
 
-  serve(routes.complaints.picture, async (c, io) => {
-    const a = c.get('auth');
-    await gate(deps.db, a, 'complaints', 'edit');
-    const row = await complaintOf(c, a);
-    const b = await io.body();
-    const id = await addItemPicture(deps, a, 'complaints', row.id, b.data, b.name);
-    return { ok: true as const, id };
-  });
+  serve(routes.complaints.picture, addPictureTo(deps, 'complaints', q.complaint, MISSING));
 
   return r;
 }

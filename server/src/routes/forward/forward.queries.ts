@@ -3,7 +3,7 @@ import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/connection.ts';
 import { stampOf } from '../../db/time.ts';
 import { can, parseLevels, permOf, type Module } from '../../auth/rights.ts';
-import { featureOn } from '../leads/items.ts';
+import { featureOn } from '../records/records.ts';
 
 export interface PersonRow {
   id: number;

@@ -18,7 +18,7 @@ import { pressPrefix } from '../../http/addressing.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
 import { routes } from '@zelto/shared/contract';
 import { addNotices } from '../../push/index.ts';
-import { gate } from '../leads/items.ts';
+import { gate } from '../records/records.ts';
 import { leadsQueries } from '../leads/leads.queries.ts';
 import { complaintsQueries } from '../complaints/complaints.queries.ts';
 import { followUpWords } from '../leads/leadRules.ts';

@@ -4,7 +4,7 @@ import { dialect, paise, rupees, sql } from '../../db/connection.ts';
 import { stampOf } from '../../db/time.ts';
 import type { LeadRecord } from '@zelto/shared/contract';
 import { leadStageLabel } from '@zelto/shared/leadTables';
-import type { HistoryRow, Scope } from './items.ts';
+import { historyQueries, type Scope } from '../records/records.ts';
 
 export interface LeadRow {
   id: number;
@@ -87,11 +87,7 @@ const TAB_SQL: Record<LeadFilter['tab'], { where: string; order: string }> = {
 export function leadsQueries(db: Db) {
   const { like } = dialect(db);
   const one = db.prepare<[number, number], LeadRow>(`SELECT ${LEAD_COLUMNS} ${LEAD_FROM} WHERE l.id = ? AND l.press_id = ?`);
-  const history = db.prepare<[number, number], HistoryRow>(
-    `SELECT h.body, g.name AS who, h.at FROM lead_history h LEFT JOIN logins g ON g.id = h.by_login AND g.press_id = h.press_id
-      WHERE h.lead_id = ? AND h.press_id = ? ORDER BY h.id DESC`,
-  );
-  const addHistory = db.prepare(`INSERT INTO lead_history (press_id, lead_id, body, by_login, at) VALUES (?, ?, ?, ?, ?)`);
+  const { history, note, withFirstEntry } = historyQueries(db, 'leads');
   const insert = db.prepare(
     `INSERT INTO leads (press_id, name, company, mobile, mobile_key, need, source, est_paise, next_at, call_id, created, created_by, updated)
      VALUES (@press, @name, @company, @mobile, @key, @need, @source, @est, @next, @call, @at, @by, @at)`,
@@ -119,16 +115,14 @@ export function leadsQueries(db: Db) {
 
   const q = {
     lead: (pressId: number, id: number) => one.get(id, pressId),
-    history: (pressId: number, id: number) => history.all(id, pressId),
+    history,
     list: (f: LeadFilter) => lists[f.tab].all({ press: f.pressId, now: f.nowMinute, like: f.like, login: f.scope.loginId, dept: f.scope.deptId }),
     leadIdOfCall: async (pressId: number, callId: number) => (await byCall.get(pressId, callId))?.id,
     leadByMobile: async (pressId: number, mobileKey: string) => (mobileKey ? await byMobile.get(pressId, mobileKey) : undefined),
-    async note(pressId: number, leadId: number, body: string, by: number | null, at: number): Promise<void> {
-      await addHistory.run(pressId, leadId, body, by, stampOf(at));
-    },
+    note,
     /** The lead and its first history entry; callers hold the transaction. */
     async insert(pressId: number, l: NewLead, by: number | null, at: number, first: string): Promise<number> {
-      const r = await insert.run({
+      return withFirstEntry(pressId, await insert.run({
         press: pressId,
         name: l.name,
         company: l.company,
@@ -141,10 +135,7 @@ export function leadsQueries(db: Db) {
         call: l.callId,
         at: stampOf(at),
         by,
-      });
-      const id = Number(r.lastInsertRowid);
-      await q.note(pressId, id, first, by, at);
-      return id;
+      }), first, by, at);
     },
     setFollow: async (pressId: number, id: number, nextAt: string, at: number): Promise<void> => {
         await sql(db, `UPDATE leads SET next_at = ?, updated = ? WHERE id = ? AND press_id = ?`).run(nextAt, stampOf(at), id, pressId);

@@ -11,10 +11,11 @@ import { requireRight } from '../../auth/rights.ts';
 import { badRequest, notFound } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
 import { insertCustomer } from '../../db/book.ts';
-import { recordIdParam, routes } from '@zelto/shared/contract';
+import { routes } from '@zelto/shared/contract';
 import { normaliseMobile } from '@zelto/shared/calls/mobile';
 import { leadSources, leadStageLabel, lostReasons } from '@zelto/shared/leadTables';
-import { addItemPicture, gate, historyOut, itemPictures, likeOf, picturesOut, scopeOf } from './items.ts';
+import { gate, likeOf, recordOf, scopeOf } from '../records/records.ts';
+import { addPictureTo, historyAndPictures } from '../records/recordPictures.ts';
 import { checkFollowUp, followUpWords, nowMinute, parseAmount } from './leadRules.ts';
 import { leadOut, leadsQueries, type LeadsQueries, type NewLead } from './leads.queries.ts';
 
@@ -46,12 +47,8 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
   const serve = serveOn(r, requirePress(deps));
   const q = leadsQueries(deps.db);
 
-  const leadOf = async (c: Context<Env>, a: PressAuth) => {
-    const parsed = recordIdParam.safeParse(c.req.param('id'));
-    const row = parsed.success ? await q.lead(a.pressId, parsed.data) : undefined;
-    if (!row) throw notFound('This lead is not in your press.');
-    return row;
-  };
+  const MISSING = 'This lead is not in your press.';
+  const leadOf = (c: Context<Env>) => recordOf(c, q.lead, MISSING);
 
   serve(routes.leads.list, async (c, io) => {
     const a = c.get('auth');
@@ -83,26 +80,21 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
     // The lead and its first history entry are kept together.
     const id = await deps.db.transaction(() => addLead(q, a, lead, now));
     const row = await q.lead(a.pressId, id);
-    if (!row) throw notFound('This lead is not in your press.');
+    if (!row) throw notFound(MISSING);
     return { ok: true as const, lead: leadOut(row) };
   });
 
   serve(routes.leads.one, async (c) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'leads', 'view');
-    const row = await leadOf(c, a);
-    return {
-      ok: true as const,
-      lead: leadOut(row),
-      history: historyOut(await q.history(a.pressId, row.id)),
-      pictures: picturesOut(deps, a, await itemPictures(deps.db, a.pressId, 'leads', row.id)),
-    };
+    const row = await leadOf(c);
+    return { ok: true as const, lead: leadOut(row), ...await historyAndPictures(deps, a, 'leads', row.id, q.history) };
   });
 
   serve(routes.leads.act, async (c, io) => {
     const a = c.get('auth');
     await gate(deps.db, a, 'leads', 'edit');
-    const row = await leadOf(c, a);
+    const row = await leadOf(c);
     const act = await io.body();
     const now = deps.now();
     const by = a.loginId;
@@ -151,18 +143,11 @@ export function leadsRoutes(deps: Deps): Hono<Env> {
           return undefined;
         });
     const changed = await q.lead(a.pressId, row.id);
-    if (!changed) throw notFound('This lead is not in your press.');
+    if (!changed) throw notFound(MISSING);
     return { ok: true as const, lead: leadOut(changed), ...(customerId !== undefined ? { customer_id: customerId } : {}) };
   });
 
-  serve(routes.leads.picture, async (c, io) => {
-    const a = c.get('auth');
-    await gate(deps.db, a, 'leads', 'edit');
-    const row = await leadOf(c, a);
-    const b = await io.body();
-    const id = await addItemPicture(deps, a, 'leads', row.id, b.data, b.name);
-    return { ok: true as const, id };
-  });
+  serve(routes.leads.picture, addPictureTo(deps, 'leads', q.lead, MISSING));
 
   return r;
 }

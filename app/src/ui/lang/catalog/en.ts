@@ -14,6 +14,7 @@ import { settingsPartsEn } from './settings.en';
 import { opsEn } from './ops.en';
 import { appEn } from './app.en';
 import { refusalsEn } from './refusals.en';
+import { screensEn } from './screens.en';
 import { uiEn } from './ui.en';
 
 export const en = {
@@ -26,6 +27,7 @@ export const en = {
   ops: opsEn,
   app: appEn,
   refusals: refusalsEn,
+  screens: screensEn,
   ui: uiEn,
   lang: {
     title: 'Language',

@@ -13,6 +13,7 @@ import { settingsPartsHi } from './settings.hi';
 import { opsHi } from './ops.hi';
 import { appHi } from './app.hi';
 import { refusalsHi } from './refusals.hi';
+import { screensHi } from './screens.hi';
 import { uiHi } from './ui.hi';
 
 export const hi: Catalog = {
@@ -25,6 +26,7 @@ export const hi: Catalog = {
   ops: opsHi,
   app: appHi,
   refusals: refusalsHi,
+  screens: screensHi,
   ui: uiHi,
   lang: {
     title: 'भाषा',

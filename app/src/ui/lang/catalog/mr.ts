@@ -13,6 +13,7 @@ import { settingsPartsMr } from './settings.mr';
 import { opsMr } from './ops.mr';
 import { appMr } from './app.mr';
 import { refusalsMr } from './refusals.mr';
+import { screensMr } from './screens.mr';
 import { uiMr } from './ui.mr';
 
 export const mr: Catalog = {
@@ -25,6 +26,7 @@ export const mr: Catalog = {
   ops: opsMr,
   app: appMr,
   refusals: refusalsMr,
+  screens: screensMr,
   ui: uiMr,
   lang: {
     title: 'भाषा',
