@@ -61,7 +61,11 @@ const PROBE = `(() => {
       if (!el) continue;
       if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(el.tagName)) continue;
       const host = root === document ? el : root.host;
-      if (host.closest('.ion-page-hidden, [aria-hidden="true"], [disabled], .button-disabled, ion-toast, ion-loading')) continue;
+      if (host.closest('.ion-page-hidden, [aria-hidden="true"], ion-toast, ion-loading')) continue;
+      // A disabled control drawn faded is meant to recede; one drawn at full strength (the
+      // status a record is at) is read like any text.
+      const off = host.closest('[disabled], .button-disabled');
+      if (off && Number(getComputedStyle(off).opacity) < 1) continue;
       if (!host.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = el.getBoundingClientRect();
