@@ -39,10 +39,36 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible')).toHaveCount(0, { timeout: 15_000 });
   // Ionic's page transition ends before the picture is taken.
   await expect(page.locator('.ion-page.ion-page-invisible')).toHaveCount(0);
-  // The page left behind is hidden a moment after the transition ends; until then its targets
-  // would be measured as if they were on screen.
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('ion-router-outlet')).every((o) => o.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/**
+ * Opens `where` in the app and waits until it alone is on screen: the address is `where`,
+ * one page is shown (the page before it hidden or gone), none is on its way in, nothing moves,
+ * and that holds for a few frames in a row (a change of page starts a frame or two after the
+ * address changes). Without this a picture or a measure could catch the old page, or both
+ * halfway through the change.
+ */
+async function openAndSettle(b: BookingPage, page: Page, where: string): Promise<void> {
+  await b.openInApp(where);
+  await page.waitForURL((u) => `${u.pathname}${u.search}` === where);
+  await page.evaluate(() => ((window as { zlStill?: number }).zlStill = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as { zlStill?: number };
+      const shown = Array.from(document.querySelectorAll('.ion-page')).filter((p) => !p.closest('.ion-page-hidden, ion-modal'));
+      const innermost = shown.filter((p) => !shown.some((q) => q !== p && p.contains(q)));
+      const still =
+        innermost.length === 1 &&
+        !document.querySelector('.ion-page.ion-page-invisible') &&
+        document.getAnimations().every((a) => a.playState !== 'running' && !a.pending);
+      w.zlStill = still ? (w.zlStill ?? 0) + 1 : 0;
+      return w.zlStill >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  await settle(page);
 }
 
 async function shoot(page: Page, width: number, name: string): Promise<void> {
@@ -125,8 +151,7 @@ test.describe('screens at phone size', () => {
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       for (const [name, where] of screens) {
-        await b.openInApp(where);
-        await settle(page);
+        await openAndSettle(b, page, where);
         await shoot(page, size.width, name);
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
@@ -151,8 +176,7 @@ test.describe('screens at phone size', () => {
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       for (const [name, where] of screens) {
-        await b.openInApp(where);
-        await settle(page);
+        await openAndSettle(b, page, where);
         await shoot(page, size.width, `dark-${name}`);
         expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px, dark`).toEqual([]);
         await shootCloseUps(page, size.width, name, 'dark-');
@@ -257,8 +281,7 @@ test.describe('screens in every language', () => {
       for (const size of WIDTHS) {
         await page.setViewportSize(size);
         for (const [name, where] of screens) {
-          await b.openInApp(where);
-          await settle(page);
+          await openAndSettle(b, page, where);
           await shoot(page, size.width, `${lang}-${name}`);
           const wide = await page.evaluate(() => {
             const shown = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content:last-of-type');
