@@ -5,6 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const APP_SRC = path.join(import.meta.dirname, 'app', 'src');
+const SHARED = path.join(import.meta.dirname, 'shared');
 
 /** The folder of app/src a path lies in: `(app root)` for a file directly in it, `(outside app/src)` beyond it. */
 function appFolderOf(file) {
@@ -45,6 +46,26 @@ const layers = {
         };
       },
     },
+  },
+};
+
+/** The shared package from outside it: by its name only, so every side reads it through its exports. */
+layers.rules['shared-by-name'] = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const check = (node) => {
+      if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+      const rel = path.relative(SHARED, path.resolve(path.dirname(context.filename), node.value));
+      if (rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel))) {
+        context.report({ node, message: 'Import the shared package by its name (@zelto/shared/calc, @zelto/shared/contract…), never by a path into shared/.' });
+      }
+    };
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+    };
   },
 };
 
@@ -112,11 +133,12 @@ export default tseslint.config(
     },
   },
   {
-    // Layers of the phone's code, each saying what it may import. Tests may drive a low-level
-    // piece through the screens' own helpers.
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    // Layers of the phone's code, each folder below the screens saying what it may import
+    // (tests may drive a low-level piece through the screens' own helpers); and the shared
+    // package taken by its name from every side.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     plugins: { layers },
+    rules: { 'layers/shared-by-name': 'error' },
   },
   {
     // The bottom: each phone service behind one contract, and the build's settings.

@@ -63,3 +63,11 @@ export type RightsModule = (typeof RIGHTS_MODULES)[number];
 /** A login's level in one module, from nothing to everything. */
 export const ACCESS_LEVELS = ['none', 'view', 'edit', 'full'] as const;
 export type AccessLevel = (typeof ACCESS_LEVELS)[number];
+
+/** The languages the app and the service speak; English is the source of every text. */
+export const LANGS = ['en', 'hi', 'mr'] as const;
+export type Lang = (typeof LANGS)[number];
+
+export function isLang(x: unknown): x is Lang {
+  return (LANGS as readonly unknown[]).includes(x);
+}

@@ -3,7 +3,6 @@
 // the service writes into its own messages.
 import { clockText, shortDate } from '@zelto/shared/format';
 import { t } from '../ui/lang';
-import { en, type Catalog } from '../ui/lang/catalog/en';
 import { callFollowUpChoices, callTopics } from '@zelto/shared/calls/callText';
 import { complaintKinds } from '@zelto/shared/complaintTables';
 import type { CallTopic, FollowUpChoice } from '@zelto/shared/calls/callText';
@@ -49,10 +48,7 @@ export function followUpChoices(): { key: FollowUpChoice; label: string }[] {
   return callFollowUpChoices.map((c) => ({ key: c.key, label: t(`calls.form.followUps.${c.key || 'none'}`) }));
 }
 
-type ComplaintKind = keyof Catalog['calls']['form']['complaintKinds'];
-const isComplaintKind = (k: string): k is ComplaintKind => Object.hasOwn(en.calls.form.complaintKinds, k);
-
-/** The complaint kinds in the order offered; a kind the catalog lacks keeps its English label. */
+/** The complaint kinds in the order offered, worded as the complaint screens word them. */
 export function complaintKindChoices(): { key: string; label: string }[] {
-  return complaintKinds.map((k) => ({ key: k.key, label: isComplaintKind(k.key) ? t(`calls.form.complaintKinds.${k.key}`) : k.label }));
+  return complaintKinds.map((k) => ({ key: k.key, label: t(`complaints.kind.${k.key}`) }));
 }

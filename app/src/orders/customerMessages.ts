@@ -3,7 +3,7 @@
 // Names, numbers and links go in as they are; amounts in Latin digits with Indian grouping.
 // Kept apart from the screens' catalogs: a customer's language is not the one the counter
 // reads, and a message is made at once, on the phone, offline.
-import type { Lang } from '@zelto/shared/contract';
+import { isLang, type Lang } from '@zelto/shared/enums';
 import { formatRupees, shortDate } from '@zelto/shared/format';
 
 export interface ReminderFacts {
@@ -106,11 +106,9 @@ export function messageWords(lang: Lang): Words {
   return WORDS[lang];
 }
 
-const KNOWN = new Set<string>(['en', 'hi', 'mr']);
-
 /** The language a customer's messages are written in: their own, else the press's, else English. */
 export function customerLang(customer: { lang?: string | null } | null | undefined, pressLang?: string | null): Lang {
   const own = customer?.lang;
-  if (own && KNOWN.has(own)) return own as Lang;
-  return pressLang && KNOWN.has(pressLang) ? (pressLang as Lang) : 'en';
+  if (isLang(own)) return own;
+  return isLang(pressLang) ? pressLang : 'en';
 }

@@ -3,7 +3,7 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DB_NAME, db } from './db';
 import { aCustomer, anOrder } from './fixtures';
-import { resetMirrorsForTests, useCustomerMirror, useOrderMirror } from './mirror';
+import { MIRROR_PAGE, resetMirrorsForTests, sameRecord, useCustomerMirror, useOrderMirror } from './mirror';
 
 beforeEach(async () => {
   db.close();
@@ -37,13 +37,24 @@ describe('table mirrors', () => {
     expect(after.rows.get(50)).toBe(kept);
   });
 
-  it('read the whole table again after a change that names no keys, and follow a wipe', async () => {
+  it.each([2 * MIRROR_PAGE, 2 * MIRROR_PAGE + 1])('read a table of %d records whole, a page at a time', async (n) => {
+    await db.orders.bulkPut(Array.from({ length: n }, (_, i) => anOrder({ id: i - 2, cid: 1 })));
+    const h = renderHook(() => useOrderMirror());
+    await waitFor(() => expect(h.result.current?.rows.size).toBe(n));
+    // Records made on the phone (negative ids) and the service's alike.
+    expect([...h.result.current!.rows.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: n }, (_, i) => i - 2));
+  });
+
+  it('read the whole table again after a change that names no keys, keep the unchanged records, and follow a wipe', async () => {
     await db.orders.bulkPut(hundred());
     const h = renderHook(() => useOrderMirror());
     await waitFor(() => expect(h.result.current?.rows.size).toBe(100));
     // One write of many records names the whole table.
-    await act(() => db.orders.bulkPut(hundred().map((o) => ({ ...o, paid: 5 }))));
+    const kept = h.result.current!.rows.get(61);
+    await act(() => db.orders.bulkPut(hundred().map((o) => (o.id === 60 ? { ...o, paid: 5 } : o))));
     await waitFor(() => expect(h.result.current?.rows.get(60)?.paid).toBe(5));
+    // Written again unchanged, a record stays the object it was.
+    expect(h.result.current?.rows.get(61)).toBe(kept);
     await act(() => db.orders.clear());
     await waitFor(() => expect(h.result.current?.rows.size).toBe(0));
   });
@@ -65,5 +76,20 @@ describe('table mirrors', () => {
     await waitFor(() => expect(orders.result.current?.rows.has(2)).toBe(true));
     for (const o of orders.result.current!.rows.values()) if (!customers.result.current!.rows.has(o.cid)) seen.push(`order ${o.id}`);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('records compared field for field', () => {
+  it.each([
+    [{ a: 1, items: [{ d: 'x', dims: { h: 2 } }] }, { items: [{ d: 'x', dims: { h: 2 } }], a: 1 }, true],
+    [{ a: 1, items: [{ d: 'x', dims: { h: 2 } }] }, { a: 1, items: [{ d: 'x', dims: { h: 3 } }] }, false],
+    [{ a: 1 }, { a: 1, inv: 'INV/1' }, false],
+    [{ a: undefined }, { b: undefined }, false],
+    [{ items: [] }, { items: {} }, false],
+    [{ items: [1, 2] }, { items: [1, 2, 3] }, false],
+    [{ paid: 0 }, { paid: null }, false],
+  ])('%o and %o: %s', (a, b, same) => {
+    expect(sameRecord(a, b)).toBe(same);
+    expect(sameRecord(b, a)).toBe(same);
   });
 });

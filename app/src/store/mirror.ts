@@ -37,6 +37,43 @@ const mirrors: { [K in MirrorName]: Mirror<K extends 'orders' ? Order : K extend
 };
 const NAMES = Object.keys(mirrors) as MirrorName[];
 
+/**
+ * A whole table is read this many records at a time, in the one read transaction: each page
+ * comes back as a task of its own, so a book of 100,000 orders no longer holds the page's
+ * thread for the hundreds of milliseconds one read of all of them takes.
+ */
+export const MIRROR_PAGE = 2000;
+
+/** The same record, field for field (records are plain data: texts, numbers, lists, objects). */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameRecord(v, b[i]));
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.hasOwn(b, k) && sameRecord((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * The whole table, page by page. A record equal to the one held before stays that object:
+ * a whole pull writes every record again, mostly unchanged, and the lists then make again
+ * only the rows of those that did change (each page's comparing is part of its own task).
+ */
+async function readWhole(table: Table<Keyed, number>, before: ReadonlyMap<number, Keyed>): Promise<Keyed[]> {
+  const all: Keyed[] = [];
+  let page = await table.orderBy(':id').limit(MIRROR_PAGE).toArray();
+  for (;;) {
+    for (const r of page) {
+      const old = before.get(r.id);
+      all.push(old !== undefined && sameRecord(old, r) ? old : r);
+    }
+    const last = page[page.length - 1];
+    if (page.length < MIRROR_PAGE || !last) return all;
+    page = await table.where(':id').above(last.id).limit(MIRROR_PAGE).toArray();
+  }
+}
+
 let watching = false;
 let reading: Promise<void> | null = null;
 let again = false;
@@ -93,7 +130,7 @@ async function refresh(): Promise<void> {
       const read = await db.transaction('r', work.map((w) => w.m.table), () =>
         Promise.all(
           work.map(({ m, pending }) =>
-            pending === 'all' ? (m.table as Table<Keyed, number>).toArray() : (m.table as Table<Keyed, number>).bulkGet([...(pending as Set<number>)]),
+            pending === 'all' ? readWhole(m.table as Table<Keyed, number>, m.rows as Map<number, Keyed>) : (m.table as Table<Keyed, number>).bulkGet([...(pending as Set<number>)]),
           ),
         ),
       );

@@ -5,9 +5,8 @@
 import type { Db } from './connection.ts';
 import { rupees, sql } from './connection.ts';
 import type { CustomerRecord, InvoiceNoteRecord, ItemLineRecord, OrderRecord, ProductRecord, QuoteRecord, StageRecord } from '@zelto/shared/contract';
-import { LANGS, type Lang } from '@zelto/shared/contract';
+import { isLang } from '@zelto/shared/enums';
 
-const isLang = (x: string | null): x is Lang => x !== null && (LANGS as readonly string[]).includes(x);
 
 // Rows are read as arrays (no object per row): on a large press this halves the time.
 export type LineRow = [

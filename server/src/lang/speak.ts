@@ -3,11 +3,10 @@
 // a caller that names none of ours gets the login's kept choice, else English.
 import type { Context, MiddlewareHandler } from 'hono';
 import type { Deps, Env } from '../deps.ts';
-import { LANGS, type Lang } from '@zelto/shared/contract';
+import { isLang, type Lang } from '@zelto/shared/enums';
 import type { ApiFail } from '../http/fail.ts';
 import { errorIn } from './errors.ts';
 
-const isLang = (x: string): x is Lang => (LANGS as readonly string[]).includes(x);
 
 /** The first of the header's languages ("hi-IN,hi;q=0.9,en;q=0.8") that the service speaks. */
 export function langOfHeader(header: string | undefined): Lang | null {

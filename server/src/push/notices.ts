@@ -4,7 +4,7 @@
 // told); a person who muted the kind in Settings gets none. The sender drains the rows.
 import type { Db } from '../db/connection.ts';
 import { can, parseLevels, permOf, type Module } from '../auth/rights.ts';
-import { LANGS, type Lang } from '@zelto/shared/contract';
+import { isLang, type Lang } from '@zelto/shared/enums';
 
 /** The kinds a person may mute in Settings; the others always come. */
 export const MUTABLE_KINDS = ['order', 'payment', 'ready', 'quote'] as const;
@@ -48,7 +48,7 @@ export async function addNotices(db: Db, pressId: number, logins: readonly numbe
   const textFor = async (login: number): Promise<NoticeText> => {
     if (typeof notice !== 'function') return notice;
     const lang = (await langOf.get(login))?.lang;
-    return notice((LANGS as readonly string[]).includes(lang ?? '') ? (lang as Lang) : 'en');
+    return notice(isLang(lang) ? lang : 'en');
   };
   const muted = db.prepare<[number, string], { on: number }>(`SELECT "on" FROM push_prefs WHERE login_id = ? AND type = ?`);
   const mine = db.prepare<[number, number], { id: number }>(`SELECT id FROM logins WHERE id = ? AND press_id = ?`);

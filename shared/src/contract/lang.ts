@@ -2,8 +2,9 @@
 // and a customer each keep one of these.
 import { z } from 'zod';
 import { answer } from './envelope';
+import { LANGS } from '../enums';
 
-export const LANGS = ['en', 'hi', 'mr'] as const;
+export { LANGS };
 export const lang = z.enum(LANGS);
 export type Lang = z.infer<typeof lang>;
 

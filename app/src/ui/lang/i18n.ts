@@ -4,6 +4,7 @@
 // counts take their plural form from the language's own rules (Intl.PluralRules).
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
+import { LANGS } from '@zelto/shared/enums';
 import { setFormatLang } from '@zelto/shared/format';
 import { en, type Catalog } from './catalog/en';
 import { PSEUDO, type UiLang } from './langs';
@@ -19,7 +20,7 @@ export const i18n = i18next.createInstance();
 void i18n.use(initReactI18next).init({
   lng: 'en',
   fallbackLng: 'en',
-  supportedLngs: ['en', 'hi', 'mr', PSEUDO],
+  supportedLngs: [...LANGS, PSEUDO],
   resources: { en: { translation: en } },
   // React escapes what it shows; the texts that leave the app (WhatsApp) are plain text.
   interpolation: { escapeValue: false },

@@ -1,7 +1,7 @@
 // Which languages the phone offers, how each names itself, and which one a phone starts in.
-import type { Lang } from '@zelto/shared/contract';
+import { isLang, type Lang } from '@zelto/shared/enums';
 
-export type { Lang };
+export { isLang, type Lang };
 
 /** A language the screenshot walk uses: English stretched by about 40 %, never offered in Settings. */
 export const PSEUDO = 'en-XA';
@@ -13,10 +13,6 @@ export const LANG_CHOICES: readonly { lang: Lang; name: string }[] = [
   { lang: 'hi', name: 'हिन्दी' },
   { lang: 'mr', name: 'मराठी' },
 ];
-
-export function isLang(x: unknown): x is Lang {
-  return x === 'en' || x === 'hi' || x === 'mr';
-}
 
 export function isUiLang(x: unknown): x is UiLang {
   return isLang(x) || x === PSEUDO;
