@@ -187,12 +187,17 @@ export default tseslint.config(
   {
     // Ionic's toast hook ignores a notice asked for while its previous toast still shows, so a
     // quick second change would go unannounced; useNotice (ui/useNotice.ts) shows the newest.
+    // The console edition's screens sit on top of the app: the console may use the shell's
+    // settings rows and flows, and nothing reaches the console but the route table's lazy import.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/ui/**'],
     rules: {
       'no-restricted-syntax': ['error', {
         selector: "ImportDeclaration[source.value='@ionic/react'] ImportSpecifier[imported.name='useIonToast']",
         message: 'Show notices with useNotice() from ui/useNotice: Ionic\'s useIonToast silently drops a second toast while the first still shows.',
+      }, {
+        selector: 'ImportDeclaration[source.value=/(^|\\/)console\\//]',
+        message: 'The console sits on top: the shell loads its screens only through the route table (import() in shell/routes.tsx), so the press app never carries them; move what both need down instead.',
       }],
     },
   },

@@ -12,7 +12,7 @@ import { pressPrefix } from './http/addressing.ts';
 import { escapeForLog, scrubPath } from './http/log.ts';
 import { matchedRoutes } from 'hono/route';
 import { registerRoutes } from './routes/index.ts';
-import { consolePageRoutes } from './routes/sa/consolePage.ts';
+import { consolePageRoutes } from './routes/console/consolePage.ts';
 import { fileUploadRoutes } from './routes/files/files.routes.ts';
 import { compressJson } from './http/compress.ts';
 import { speakCallersLanguage } from './lang/speak.ts';

@@ -56,4 +56,4 @@ export interface ConsoleAuth {
   login: string;
 }
 
-export type Env = { Variables: { auth: PressAuth; sa: ConsoleAuth; /** The caller went away before its answer. */ aborted: boolean; /** A refusal's words in another language, when it is made of parts. */ sayIn: (lang: Lang) => string } };
+export type Env = { Variables: { auth: PressAuth; console: ConsoleAuth; /** The caller went away before its answer. */ aborted: boolean; /** A refusal's words in another language, when it is made of parts. */ sayIn: (lang: Lang) => string } };

@@ -1,10 +1,9 @@
 // After logging in with a password the console gave (a new press's owner, or one set from
 // the console), the app asks the user for a password of their own. Never during a visit.
 import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
-import { useNotice } from '../ui/useNotice';
 import { useState } from 'react';
 import { pressCall } from '../net/api';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { useIdentity } from '../session/identity';
 import { isLoginAs } from '../session/session';
 import { runSync } from '../sync';
@@ -16,31 +15,28 @@ export function OwnPasswordPrompt() {
   const { me } = useIdentity();
   const [later, setLater] = useState(false);
   const [password, setPassword] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
   const [done, setDone] = useState(false);
-  const { show: presentToast } = useNotice();
+  const write = useServiceWrite();
+  const saving = write.busy !== '';
+  const { error } = write;
   const open = me?.set_password === true && !isLoginAs() && !later && !done;
 
   const save = async () => {
     if (password.length < 8) {
-      setError('Use at least 8 characters.');
+      write.setError('Use at least 8 characters.');
       return;
     }
-    setSaving(true);
-    setError('');
-    try {
-      await pressCall('/mapi/v1/password', { password });
-      setDone(true);
-      setPassword('');
-      void presentToast({ message: 'Password saved', duration: 2000, position: 'bottom', color: 'success' });
+    await write.run(() => pressCall('/mapi/v1/password', { password }), {
+      fallback: 'Could not save',
+      failure: 'inline',
+      done: 'Password saved',
+      onDone: () => {
+        setDone(true);
+        setPassword('');
+      },
       // The next pull brings the me record without the question.
-      void runSync().catch(() => undefined);
-    } catch (e) {
-      setError(onlineMessage(e, 'Could not save'));
-    } finally {
-      setSaving(false);
-    }
+      reload: () => runSync().catch(() => undefined),
+    });
   };
 
   return (

@@ -1,11 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
-import { saveSession } from '../session/session';
-import { IdentityProvider } from '../session/identity';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { show, standInService } from '../ui/screen.testkit';
 import { setMeta, wipeLocalStore } from '../store/db';
 import { dropDirectory } from '../records/directory';
 import { CallLogScreen } from './CallLogScreen';
@@ -33,45 +28,28 @@ const row = (id: number, over: Partial<CallLogRow> = {}): CallLogRow => ({
   ...over,
 });
 
-let server: http.Server;
 let asked: string[] = [];
 let failPage2 = false;
 /** The press directory the stand-in answers; forwarding off unless a test turns it on. */
 let directory: object = { ok: true, on: false, depts: [], people: [], me: 1, my_dept: null };
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    res.setHeader('Content-Type', 'application/json');
-    // The directory is read beside the list; `asked` holds the list's own calls.
-    if (url.pathname === '/mapi/v1/directory') return void res.end(JSON.stringify(directory));
-    if (url.pathname === '/mapi/v1/calls/team') return void res.end(JSON.stringify({ ok: true, team: [{ n: 'Press phone', m: '9000000001', on: true }], saved: true, can_edit: false, mode: 'phone' }));
-    asked.push(`${url.pathname}${url.search}`);
-    const page = Number(url.searchParams.get('page'));
-    if (page === 2 && failPage2) {
-      res.statusCode = 500;
-      return void res.end(JSON.stringify({ ok: false, error: 'The service is busy' }));
-    }
-    const topic = url.searchParams.get('topic');
-    const calls = page === 1 ? [row(1), row(2, { topic: '', topic_label: '', dir: 'rejected' })] : [row(3)];
-    res.end(
-      JSON.stringify({
-        ok: true,
-        calls: topic === 'payment' ? [row(9, { topic: 'payment', topic_label: 'Payment / dues' })] : calls,
-        counts: [{ key: 'order', label: 'Order / job status', n: 2 }, { key: 'payment', label: 'Payment / dues', n: 1 }],
-        more: page === 1 && topic !== 'payment',
-      }),
-    );
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setPreferencesImpl(memoryPreferences());
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
-});
-afterAll(async () => {
-  await saveSession(null);
-  setPreferencesImpl(webPreferences);
-  await new Promise((r) => server.close(r));
+standInService(({ url }) => {
+  // The directory is read beside the list; `asked` holds the list's own calls.
+  if (url.pathname === '/mapi/v1/directory') return { body: directory };
+  if (url.pathname === '/mapi/v1/calls/team') return { body: { ok: true, team: [{ n: 'Press phone', m: '9000000001', on: true }], saved: true, can_edit: false, mode: 'phone' } };
+  asked.push(`${url.pathname}${url.search}`);
+  const page = Number(url.searchParams.get('page'));
+  if (page === 2 && failPage2) return { status: 500, body: { ok: false, error: 'The service is busy' } };
+  const topic = url.searchParams.get('topic');
+  const calls = page === 1 ? [row(1), row(2, { topic: '', topic_label: '', dir: 'rejected' })] : [row(3)];
+  return {
+    body: {
+      ok: true,
+      calls: topic === 'payment' ? [row(9, { topic: 'payment', topic_label: 'Payment / dues' })] : calls,
+      counts: [{ key: 'order', label: 'Order / job status', n: 2 }, { key: 'payment', label: 'Payment / dues', n: 1 }],
+      more: page === 1 && topic !== 'payment',
+    },
+  };
 });
 beforeEach(() => {
   asked = [];
@@ -81,21 +59,11 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-function show() {
-  render(
-    <IdentityProvider>
-      <MemoryRouter initialEntries={['/t/calllog']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <Routes>
-          <Route path="/t/calllog" element={<CallLogScreen />} />
-        </Routes>
-      </MemoryRouter>
-    </IdentityProvider>,
-  );
-}
+const showLog = () => show({ '/t/calllog': <CallLogScreen /> }, { path: '/t/calllog', router: null });
 
 describe('CallLogScreen', () => {
   it('loads the last 7 days, shows rows with their chips and appends the next page', async () => {
-    show();
+    showLog();
     expect(await screen.findByText('Caller 1')).toBeTruthy();
     expect(asked[0]).toBe('/mapi/v1/calls?d=7&topic=&q=&page=1');
     expect(screen.getByText('Missed · call back')).toBeTruthy();
@@ -108,14 +76,14 @@ describe('CallLogScreen', () => {
 
   it('keeps page 1 on screen with the error when page 2 fails', async () => {
     failPage2 = true;
-    show();
+    showLog();
     fireEvent.click(await screen.findByText('Show more'));
     expect(await screen.findByText('The service is busy')).toBeTruthy();
     expect(screen.getByText('Caller 1')).toBeTruthy();
   });
 
   it('a filter change starts again at page 1 with what was typed in the search', async () => {
-    show();
+    showLog();
     await screen.findByText('Caller 1');
     const input = document.querySelector('ion-searchbar input') as HTMLInputElement;
     fireEvent.input(input, { target: { value: 'Raj' } });
@@ -128,7 +96,7 @@ describe('CallLogScreen', () => {
   });
 
   it('offers a call’s actions on tap; never a recording in a build without the call plugin', async () => {
-    show();
+    showLog();
     fireEvent.click(await screen.findByText('Caller 1'));
     expect(screen.getByText('Call back')).toBeTruthy();
     expect(screen.getByText('Send to team')).toBeTruthy();
@@ -139,7 +107,7 @@ describe('CallLogScreen', () => {
   });
 
   it('opens the team numbers from its header', async () => {
-    show();
+    showLog();
     await screen.findByText('Caller 1');
     fireEvent.click(screen.getByText('Team numbers', { selector: 'ion-button' }));
     expect(await screen.findByText('Press phone')).toBeTruthy();
@@ -157,7 +125,7 @@ describe('CallLogScreen', () => {
       me: 1,
       my_dept: 3,
     };
-    show();
+    showLog();
     fireEvent.click(await screen.findByText('My department'));
     await waitFor(() => expect(asked.at(-1)).toBe('/mapi/v1/calls?d=7&topic=&q=&dept=mine&page=1'));
     fireEvent.click(screen.getByText('Forwarded to me'));

@@ -1,12 +1,8 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setZLCallsImpl, webZLCalls } from '../platform/zlCalls';
 import type { CallPopupStatus, PendingCall, ZLCallsServices } from '../platform/zlCalls';
-import { saveSession } from '../session/session';
+import { show, standInService } from '../ui/screen.testkit';
 import { PendingCallsScreen } from './PendingCallsScreen';
 
 const status: CallPopupStatus = {
@@ -45,42 +41,18 @@ function phonePlugin(queue: PendingCall[], st: CallPopupStatus = status) {
   return { side, log };
 }
 
-let server: http.Server;
 let seen: { method: string; path: string; body: unknown }[] = [];
 let saveStatus = 200;
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      const path = req.url ?? '';
-      seen.push({ method: req.method ?? '', path, body: body ? JSON.parse(body) : null });
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Allow-Headers', '*');
-      if (req.method === 'OPTIONS') return void res.end();
-      res.setHeader('Content-Type', 'application/json');
-      if (path.startsWith('/mapi/v1/calls/who')) {
-        res.end(JSON.stringify({ ok: true, kind: 'customer', customer: { balance: 2500 }, open_orders: [{ id: 5, number: 'A-5', title: 'Visiting cards' }] }));
-      } else if (path === '/mapi/v1/calls') {
-        res.statusCode = saveStatus;
-        res.end(JSON.stringify(saveStatus === 200 ? { ok: true, id: 91 } : { ok: false, error: 'The service is busy' }));
-      } else {
-        res.statusCode = 404;
-        res.end(JSON.stringify({ ok: false, error: 'Not found' }));
-      }
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setPreferencesImpl(memoryPreferences());
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
-});
-afterAll(async () => {
-  await saveSession(null);
-  setPreferencesImpl(webPreferences);
-  await new Promise((r) => server.close(r));
-});
+standInService(
+  ({ method, path, body }) => {
+    seen.push({ method, path, body: body ? JSON.parse(body) : null });
+    if (path.startsWith('/mapi/v1/calls/who')) return { body: { ok: true, kind: 'customer', customer: { balance: 2500 }, open_orders: [{ id: 5, number: 'A-5', title: 'Visiting cards' }] } };
+    if (path === '/mapi/v1/calls') return { status: saveStatus, body: saveStatus === 200 ? { ok: true, id: 91 } : { ok: false, error: 'The service is busy' } };
+    return { status: 404, body: { ok: false, error: 'Not found' } };
+  },
+  { cors: true },
+);
 beforeEach(() => {
   seen = [];
   saveStatus = 200;
@@ -90,21 +62,13 @@ afterEach(() => {
   setZLCallsImpl(webZLCalls);
 });
 
-function show() {
-  render(
-    <MemoryRouter initialEntries={['/t/calls']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <Routes>
-        <Route path="/t/calls" element={<PendingCallsScreen />} />
-      </Routes>
-    </MemoryRouter>,
-  );
-}
+const showCalls = () => show({ '/t/calls': <PendingCallsScreen /> }, { path: '/t/calls', router: null, identity: false });
 
 const toastText = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { message?: string }).message);
 
 describe('PendingCallsScreen', () => {
   it('in a build without the call plugin asks for the newest app', async () => {
-    show();
+    showCalls();
     expect(await screen.findByText('Update the app')).toBeTruthy();
     expect(screen.getByText('The call popup needs the newest Zelto app.')).toBeTruthy();
   });
@@ -112,7 +76,7 @@ describe('PendingCallsScreen', () => {
   it('lists the untagged calls, the waiting ones as a count, and offers the popup', async () => {
     const p = phonePlugin([answered, missed, waiting]);
     setZLCallsImpl(p.side);
-    show();
+    showCalls();
     expect(await screen.findByText('Raj Sharma')).toBeTruthy();
     expect(screen.getByText('1 tagged call is waiting for the internet. They go by themselves.')).toBeTruthy();
     expect(screen.getByText('Missed')).toBeTruthy();
@@ -123,7 +87,7 @@ describe('PendingCallsScreen', () => {
 
   it('shows "All calls tagged" for an empty queue with the popup on', async () => {
     setZLCallsImpl(phonePlugin([]).side);
-    show();
+    showCalls();
     expect(await screen.findByText('All calls tagged')).toBeTruthy();
     expect(screen.queryByText('The call popup is off.')).toBeNull();
   });
@@ -131,7 +95,7 @@ describe('PendingCallsScreen', () => {
   it('opens a call with who it was, saves its topic, and takes it out of the queue', async () => {
     const p = phonePlugin([answered]);
     setZLCallsImpl(p.side);
-    show();
+    showCalls();
     fireEvent.click(await screen.findByText('Raj Sharma'));
     expect(await screen.findByText('Customer · owes ₹2,500 · 1 in work')).toBeTruthy();
     expect(seen.map((s) => s.path)).toContain('/mapi/v1/calls/who?m=9876543210');
@@ -158,7 +122,7 @@ describe('PendingCallsScreen', () => {
     saveStatus = 503;
     const p = phonePlugin([answered]);
     setZLCallsImpl(p.side);
-    show();
+    showCalls();
     fireEvent.click(await screen.findByText('Raj Sharma'));
     fireEvent.click(await screen.findByText('💰 Payment / dues'));
     fireEvent.click(screen.getByText('Save'));
@@ -173,7 +137,7 @@ describe('PendingCallsScreen', () => {
   it('snoozes a call and removes a personal one without sending anything', async () => {
     const p = phonePlugin([answered, { ...answered, ref: 'r9', cname: 'Meena' }]);
     setZLCallsImpl(p.side);
-    show();
+    showCalls();
     fireEvent.click(await screen.findByText('Raj Sharma'));
     fireEvent.click(await screen.findByText('30 min'));
     await waitFor(() => expect(p.log).toEqual(['snooze r1 30']));

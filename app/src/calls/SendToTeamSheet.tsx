@@ -1,10 +1,10 @@
 // The bottom sheet that picks the press's own people for a call's WhatsApp message:
 // it sends at once for a saved call, or hands the choice back while a call is tagged.
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '@ionic/react';
-import { useNotice } from '../ui/useNotice';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { useServiceRead } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { Sheet } from '../ui';
 import { useT } from '../ui/lang';
 import { normaliseMobile } from '@zelto/shared/calls/mobile';
@@ -38,15 +38,13 @@ export interface SendToTeamSheetProps {
 
 
 export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: SendToTeamSheetProps) {
-  const { show: presentToast } = useNotice();
+  const write = useServiceWrite();
+  const toast = write.notice;
   const t = useT();
   const [chosen, setChosen] = useState<string[]>([]);
   const [field, setField] = useState('');
   const [saveIt, setSaveIt] = useState(false);
-  const [sending, setSending] = useState(false);
-
-  const toast = (message: string, duration: number, color?: 'success' | 'danger') =>
-    void presentToast({ message, duration, color, position: 'bottom' });
+  const sending = write.busy !== '';
 
   // Loaded afresh each time the sheet opens; a closed sheet drops a late answer.
   const team = useServiceRead(isOpen ? 'open' : null, fetchTeam);
@@ -66,9 +64,9 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
   closeRef.current = onClose;
   useEffect(() => {
     if (!team.error) return;
-    void presentToast({ message: team.error, duration: 2500, color: 'danger', position: 'bottom' });
+    toast(team.error, 2500, 'danger');
     closeRef.current();
-  }, [team.error, presentToast]);
+  }, [team.error, toast]);
 
   async function press(a: TeamAnswer): Promise<void> {
     if (fieldInvalid(field)) {
@@ -77,31 +75,32 @@ export function SendToTeamSheet({ isOpen, callId, onPick, onSent, onClose }: Sen
     }
     const numbers = numbersToSend(chosen, field);
     const typed = normaliseMobile(field);
-    setSending(true);
-    try {
-      if (typed && saveIt && offerSave(a, field)) await saveTeam(listWithNew(a, typed));
-      if (callId === undefined) {
-        onPick?.(numbers, pickNames(numbers, a.team));
-        onClose();
-        return;
-      }
-      const sent = await sendCallToTeam(callId, numbers);
-      if (sent.mode === 'phone' && sent.text) {
-        await handToWhatsApp(numbers, sent.text, 'chat');
-        onSent?.();
-        onClose();
-      } else if (sent.ok) {
-        toast(t('calls.team.sentTo', { count: sent.sent ?? 0 }), 1800, 'success');
-        onSent?.();
-        onClose();
-      } else {
-        toast(sent.error || t('calls.team.couldNotSend'), 2600, 'danger');
-      }
-    } catch (e) {
-      toast(onlineMessage(e, t('calls.team.couldNotSend')), 2600, 'danger');
-    } finally {
-      setSending(false);
-    }
+    await write.run(
+      async () => {
+        if (typed && saveIt && offerSave(a, field)) await saveTeam(listWithNew(a, typed));
+        if (callId === undefined) {
+          onPick?.(numbers, pickNames(numbers, a.team));
+          return '';
+        }
+        const sent = await sendCallToTeam(callId, numbers);
+        if (sent.mode === 'phone' && sent.text) {
+          await handToWhatsApp(numbers, sent.text, 'chat');
+          return '';
+        }
+        // The service took the call but sent nothing: told as a failure, and the sheet stays.
+        if (!sent.ok) throw new Error(sent.error || t('calls.team.couldNotSend'));
+        return t('calls.team.sentTo', { count: sent.sent ?? 0 });
+      },
+      {
+        key: 'send',
+        fallback: t('calls.team.couldNotSend'),
+        done: (said) => said,
+        onDone: () => {
+          if (callId !== undefined) onSent?.();
+          onClose();
+        },
+      },
+    );
   }
 
   return (

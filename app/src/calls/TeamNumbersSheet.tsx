@@ -1,9 +1,9 @@
 // The press's saved list of team numbers for "Send to team", and which are ticked by default.
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
-import { useNotice } from '../ui/useNotice';
 import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { useServiceRead } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { Sheet } from '../ui';
 import { useT } from '../ui/lang';
 import { fetchTeam, saveTeam } from './teamApi';
@@ -18,15 +18,14 @@ export interface TeamNumbersSheetProps {
 
 
 export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
-  const { show: presentToast } = useNotice();
+  const write = useServiceWrite();
+  const toast = write.notice;
   const t = useT();
   const [list, setList] = useState<TeamEntry[]>([]);
-  const [saving, setSaving] = useState(false);
+  const saving = write.busy !== '';
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
 
-  const toast = (message: string, duration: number, color?: 'danger') =>
-    void presentToast({ message, duration, color, position: 'bottom' });
 
   // Loaded afresh each time the sheet opens; a closed sheet drops a late answer.
   const team = useServiceRead(isOpen ? 'open' : null, fetchTeam);
@@ -40,23 +39,12 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
   closeRef.current = onClose;
   useEffect(() => {
     if (!team.error) return;
-    void presentToast({ message: team.error, duration: 2500, position: 'bottom' });
+    toast(team.error, 2500);
     closeRef.current();
-  }, [team.error, presentToast]);
+  }, [team.error, toast]);
 
-  async function save(next: Pick<TeamEntry, 'n' | 'm' | 'on'>[], message: string): Promise<boolean> {
-    setSaving(true);
-    try {
-      await saveTeam(next);
-      setList(next);
-      toast(message, 1400);
-      return true;
-    } catch (e) {
-      toast(onlineMessage(e, t('calls.team.couldNotSave')), 2500, 'danger');
-      return false;
-    } finally {
-      setSaving(false);
-    }
+  function save(next: Pick<TeamEntry, 'n' | 'm' | 'on'>[], message: string): Promise<boolean> {
+    return write.run(() => saveTeam(next), { fallback: t('calls.team.couldNotSave'), done: message, onDone: () => setList(next) });
   }
 
   async function add(): Promise<void> {
@@ -66,7 +54,8 @@ export function TeamNumbersSheet({ isOpen, onClose }: TeamNumbersSheetProps) {
       else toast(t('calls.team.already'), 1500);
       return;
     }
-    await save(result.list, t('calls.team.added'));
+    // A number that did not reach the service stays typed, to send again.
+    if (!(await save(result.list, t('calls.team.added')))) return;
     setName('');
     setMobile('');
   }

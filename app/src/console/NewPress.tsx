@@ -18,7 +18,7 @@ import {
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaSubAnswer } from '@zelto/shared/contract/sa';
+import type { ConsoleSubAnswer } from '@zelto/shared/contract/console';
 import { useServiceRead } from '../net/useServiceRead';
 import { useServiceWrite } from '../net/useServiceWrite';
 import { consoleAction } from './consoleApi';
@@ -80,7 +80,7 @@ export function NewPress() {
 
   // Every change supersedes the test before it: only the answer for the text that settled counts.
   const settledSub = useSettled(sub, SUB_TEST_MS);
-  const test = useServiceRead<SaSubAnswer>(sub === '' || settledSub !== sub ? null : `sub:${settledSub}`, () =>
+  const test = useServiceRead<ConsoleSubAnswer>(sub === '' || settledSub !== sub ? null : `sub:${settledSub}`, () =>
     consoleCall(`/mapi/v1/sa/sub?s=${encodeURIComponent(settledSub)}`),
   );
   const answer = sub !== '' && settledSub === sub ? test.data : undefined;

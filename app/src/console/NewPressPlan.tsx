@@ -1,6 +1,6 @@
 // A new press's plan, how long it runs, and the add-ons it starts with.
 import { IonItem, IonList, IonToggle } from '@ionic/react';
-import type { SaPlan } from '@zelto/shared/contract/sa';
+import type { ConsolePlan } from '@zelto/shared/contract/console';
 import { formatRupees } from '../ui';
 import { planLengths } from './consoleLogic';
 import './console.css';
@@ -13,7 +13,7 @@ const START_ADD_ONS: Array<[StartAddOn, string]> = [
 ];
 
 export interface NewPressPlanProps {
-  plans: SaPlan[];
+  plans: ConsolePlan[];
   planId: number;
   onPlan: (id: number) => void;
   length: string;

@@ -1,6 +1,6 @@
 // The press's plan, chosen from the service's plans, with the day it runs till or none.
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '@ionic/react';
-import type { SaPressAnswer } from '@zelto/shared/contract/sa';
+import type { ConsolePressAnswer } from '@zelto/shared/contract/console';
 import { Sheet, formatRupees } from '../ui';
 import './console.css';
 
@@ -12,7 +12,7 @@ export interface PlanForm {
 
 export interface PlanSheetProps {
   isOpen: boolean;
-  plans: SaPressAnswer['plans'];
+  plans: ConsolePressAnswer['plans'];
   form: PlanForm;
   onForm: (change: (form: PlanForm) => PlanForm) => void;
   /** Another write runs: nothing can be saved meanwhile. */

@@ -1,12 +1,12 @@
 // A new press made: its login to hand to the owner on WhatsApp, and the way to its page.
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import type { SaCreatePressAnswer } from '@zelto/shared/contract/sa';
+import type { ConsoleCreatePressAnswer } from '@zelto/shared/contract/console';
 import { outside } from '../platform/outside';
 import { dayMonthYear, pressAddress, shortAddress, welcomeText, whatsappLink } from './consoleLogic';
 import './console.css';
 
 export interface Created {
-  press: SaCreatePressAnswer['press'];
+  press: ConsoleCreatePressAnswer['press'];
   owner: string;
   mobile: string;
   password: string;

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonList, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { addOutline, businessOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
-import type { PressSummary } from '@zelto/shared/contract/sa';
+import type { PressSummary } from '@zelto/shared/contract/console';
 import { ListFilters, ListSearch } from '../orders/lists/ListControls';
 import '../orders/lists/orderbook.css';
 import { EmptyState } from '../ui';

@@ -1,6 +1,6 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { PressSummary } from '@zelto/shared/contract/sa';
+import type { PressSummary } from '@zelto/shared/contract/console';
 import { Avatar, Chip } from '../ui';
 import { consoleTone, pressAddress, shortAddress } from './consoleLogic';
 import './console.css';

@@ -1,13 +1,13 @@
 // The top of a press's page: its name and state, plan figures, the quick actions, and what it uses.
 import { IonButton } from '@ionic/react';
-import type { SaPressAnswer } from '@zelto/shared/contract/sa';
+import type { ConsolePressAnswer } from '@zelto/shared/contract/console';
 import { outside } from '../platform/outside';
 import { Avatar, Chip, formatRupees } from '../ui';
 import { consoleAgoText, consoleDateText, consoleTone, pressAddress, shortAddress, whatsappLink, withLimit } from './consoleLogic';
 import './console.css';
 
 export interface PressSummaryProps {
-  data: SaPressAnswer;
+  data: ConsolePressAnswer;
   /** No active owner: "Open as owner" is off. */
   canOpenAsOwner: boolean;
   onOpenAsOwner: () => void;

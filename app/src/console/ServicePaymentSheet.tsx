@@ -1,6 +1,6 @@
 // A payment from the press to the service: amount, mode, reference, and months to add to its plan.
 import { IonButton, IonInput, IonItem, IonList, IonSpinner } from '@ionic/react';
-import type { SaPressAction } from '@zelto/shared/contract/sa';
+import type { ConsolePressAction } from '@zelto/shared/contract/console';
 import { PLAN_PAY_MODES, PLAN_PAY_MONTHS, type PlanPayMode } from '@zelto/shared/enums';
 import { Sheet, formatRupees } from '../ui';
 import { amountOf } from './consoleLogic';
@@ -8,7 +8,7 @@ import './console.css';
 
 const PAY_MODE_LABELS: Readonly<Record<PlanPayMode, string>> = { upi: 'UPI', bank: 'Bank', cash: 'Cash', card: 'Card' };
 
-type PaymentAction = Extract<SaPressAction, { do: 'payment' }>;
+type PaymentAction = Extract<ConsolePressAction, { do: 'payment' }>;
 export interface PayForm {
   amount: string;
   mode: PaymentAction['mode'];

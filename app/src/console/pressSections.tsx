@@ -3,14 +3,14 @@
 // service, private notes and the "Login as" history.
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { createOutline, eyeOutline } from 'ionicons/icons';
-import type { SaLoginRow, SaPressAnswer } from '@zelto/shared/contract/sa';
+import type { ConsolePressLoginRow, ConsolePressAnswer } from '@zelto/shared/contract/console';
 import { PLAN_EXTEND_MONTHS, type PlanExtendMonths } from '@zelto/shared/enums';
 import { Chip, formatRupees } from '../ui';
 import { consoleAgoText, consoleDateText, pressAddOns, type AddOnKey } from './consoleLogic';
 import { roleText, type PressStatus } from './usePressActions';
 import './console.css';
 
-type Press = SaPressAnswer['press'];
+type Press = ConsolePressAnswer['press'];
 
 const STATUSES = [
   ['active', 'Active'],
@@ -103,7 +103,7 @@ export function StatusSection({ status, blocked, onStatus }: { status: Press['st
   );
 }
 
-export function LoginsSection({ users, onLogin }: { users: SaLoginRow[]; onLogin: (login: SaLoginRow) => void }) {
+export function LoginsSection({ users, onLogin }: { users: ConsolePressLoginRow[]; onLogin: (login: ConsolePressLoginRow) => void }) {
   return (
     <>
       <div className="zl-c-section-row">
@@ -127,7 +127,7 @@ export function LoginsSection({ users, onLogin }: { users: SaLoginRow[]; onLogin
   );
 }
 
-export function PaymentsSection({ pays, onRecord }: { pays: SaPressAnswer['pays']; onRecord: () => void }) {
+export function PaymentsSection({ pays, onRecord }: { pays: ConsolePressAnswer['pays']; onRecord: () => void }) {
   return (
     <>
       <div className="zl-c-section-row">
@@ -188,7 +188,7 @@ export function NotesSection({ saved, typed, blocked, onType, onSave }: NotesSec
   );
 }
 
-export function VisitsSection({ visits }: { visits: SaPressAnswer['imps'] }) {
+export function VisitsSection({ visits }: { visits: ConsolePressAnswer['imps'] }) {
   return (
     <>
       <h2 className="zl-c-section">“Login as” history</h2>

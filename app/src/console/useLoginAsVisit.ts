@@ -2,7 +2,7 @@
 // visit the service grants, handed to the app root to start.
 import { useState } from 'react';
 import { consoleCall } from '../net/api';
-import type { SaLoginRow } from '@zelto/shared/contract/sa';
+import type { ConsolePressLoginRow } from '@zelto/shared/contract/console';
 import type { ServiceWrite } from '../net/useServiceWrite';
 import { rootActions } from '../session/rootActions';
 import { lastLoginAsReason, setLastLoginAsReason } from './consoleLogic';
@@ -15,7 +15,7 @@ export function useLoginAsVisit(path: PressPath | null, write: ServiceWrite) {
   const [reason, setReason] = useState(() => lastLoginAsReason());
 
   /** Asks how to open the press as `login` (as its owner: the service picks the owner's login). */
-  const choose = (login: SaLoginRow | undefined, asOwner: boolean) => {
+  const choose = (login: ConsolePressLoginRow | undefined, asOwner: boolean) => {
     if (!login) return;
     setMode('full');
     setTarget({ userId: asOwner ? 0 : login.id, name: login.name, role: login.role });

@@ -2,14 +2,14 @@
 // the service, add-ons, status, a login's password and switch, private notes. Each answer is
 // the press as it now stands, so the screen shows it without loading again. The questions
 // some of them ask first (a reason, a new password, "switch off?") are asked here too.
-import type { SaLoginRow, SaPressAction, SaPressAnswer } from '@zelto/shared/contract/sa';
+import type { ConsolePressLoginRow, ConsolePressAction, ConsolePressAnswer } from '@zelto/shared/contract/console';
 import type { PlanExtendMonths, PressStatus } from '@zelto/shared/enums';
 import { useServiceWrite, type ServiceWrite } from '../net/useServiceWrite';
 import { useQueuedActionSheet, useQueuedAlert } from '../ui/useQueuedOverlay';
 import { consoleAction } from './consoleApi';
 import { addMonthsQuestion, extendFromText, type AddOnKey } from './consoleLogic';
 
-export type PressChange = Exclude<SaPressAction, { do: 'login_as' }>;
+export type PressChange = Exclude<ConsolePressAction, { do: 'login_as' }>;
 export type PressPath = `/mapi/v1/sa/presses/${number}`;
 export type { PressStatus };
 
@@ -25,10 +25,10 @@ export interface PressActions {
   setAddOn: (key: AddOnKey, name: string, on: boolean, settle: () => void) => void;
   setStatus: (status: PressStatus) => void;
   /** The options of one login: open as them, a new password, switch on or off. */
-  loginOptions: (login: SaLoginRow, openAs: (login: SaLoginRow) => void) => void;
+  loginOptions: (login: ConsolePressLoginRow, openAs: (login: ConsolePressLoginRow) => void) => void;
 }
 
-export function usePressActions(path: PressPath | null, press: SaPressAnswer['press'] | undefined, show: (answer: SaPressAnswer) => void): PressActions {
+export function usePressActions(path: PressPath | null, press: ConsolePressAnswer['press'] | undefined, show: (answer: ConsolePressAnswer) => void): PressActions {
   const write = useServiceWrite();
   const presentAlert = useQueuedAlert();
   const presentSheet = useQueuedActionSheet();
@@ -101,7 +101,7 @@ export function usePressActions(path: PressPath | null, press: SaPressAnswer['pr
     });
   };
 
-  const askPassword = (u: SaLoginRow) =>
+  const askPassword = (u: ConsolePressLoginRow) =>
     void presentAlert({
       header: `New password for ${u.name}`,
       message: 'At least 8 characters. Tell them to change it after logging in.',
@@ -123,7 +123,7 @@ export function usePressActions(path: PressPath | null, press: SaPressAnswer['pr
       ],
     });
 
-  const loginOptions = (u: SaLoginRow, openAs: (login: SaLoginRow) => void) =>
+  const loginOptions = (u: ConsolePressLoginRow, openAs: (login: ConsolePressLoginRow) => void) =>
     void presentSheet({
       header: u.name,
       subHeader: `${roleText(u.role)} · ${u.mobile}`,

@@ -1,11 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
-import { saveSession } from '../session/session';
-import { IdentityProvider } from '../session/identity';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { show, standInService } from '../ui/screen.testkit';
 import type { LeadRecord } from '@zelto/shared/contract';
 import { ComplaintScreen } from '../complaints/ComplaintScreen';
 import { ComplaintsScreen } from '../complaints/ComplaintsScreen';
@@ -83,72 +78,36 @@ const lists: Record<string, Record<string, { status: number; body: unknown }>> =
   },
 };
 
-let server: http.Server;
 let posted: unknown[] = [];
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    res.setHeader('Content-Type', 'application/json');
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString()));
-    req.on('end', () => {
-      if (req.method === 'POST') posted.push(JSON.parse(text) as unknown);
-      // The lists: one tab with a row, one with none, one the service fails on.
-      const list = lists[url.pathname]?.[url.searchParams.get('tab') ?? ''];
-      if (list) {
-        res.statusCode = list.status;
-        return void res.end(JSON.stringify(list.body));
-      }
-      const fm = /^\/mapi\/v1\/files\/(lead|complaint)\/(\d+)$/.exec(url.pathname);
-      if (fm) return void res.end(JSON.stringify({ ok: true, files: files[`${fm[1]}/${fm[2]}`] ?? [] }));
-      const lm = /^\/mapi\/v1\/leads\/(\d+)$/.exec(url.pathname);
-      if (lm && leads[lm[1]!]) return void res.end(JSON.stringify({ ok: true, lead: leads[lm[1]!], history: [], pictures: lm[1] === '3' ? leadPictures : [] }));
-      if (url.pathname === '/mapi/v1/complaints/5') {
-        return void res.end(
-          JSON.stringify({ ok: true, complaint, history: [{ body: 'Complaint made · Colour', who: '', created_at: '2026-03-05 10:00:00' }], pictures: [{ id: 1, url: 'http://x/full.jpg', thumb: '', name: 'p.jpg', at: '' }] }),
-        );
-      }
-      res.statusCode = 404;
-      res.end(JSON.stringify({ ok: false, error: 'This lead is not in your press.' }));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setPreferencesImpl(memoryPreferences());
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
-});
-afterAll(async () => {
-  await saveSession(null);
-  setPreferencesImpl(webPreferences);
-  await new Promise((r) => server.close(r));
+standInService(({ method, url, body }) => {
+  if (method === 'POST') posted.push(JSON.parse(body) as unknown);
+  // The lists: one tab with a row, one with none, one the service fails on.
+  const list = lists[url.pathname]?.[url.searchParams.get('tab') ?? ''];
+  if (list) return list;
+  const fm = /^\/mapi\/v1\/files\/(lead|complaint)\/(\d+)$/.exec(url.pathname);
+  if (fm) return { body: { ok: true, files: files[`${fm[1]}/${fm[2]}`] ?? [] } };
+  const lm = /^\/mapi\/v1\/leads\/(\d+)$/.exec(url.pathname);
+  if (lm && leads[lm[1]!]) return { body: { ok: true, lead: leads[lm[1]!], history: [], pictures: lm[1] === '3' ? leadPictures : [] } };
+  if (url.pathname === '/mapi/v1/complaints/5') {
+    return { body: { ok: true, complaint, history: [{ body: 'Complaint made · Colour', who: '', created_at: '2026-03-05 10:00:00' }], pictures: [{ id: 1, url: 'http://x/full.jpg', thumb: '', name: 'p.jpg', at: '' }] } };
+  }
+  return { status: 404, body: { ok: false, error: 'This lead is not in your press.' } };
 });
 afterEach(() => {
   cleanup();
   posted = [];
 });
 
-function show(path: string) {
-  render(
-    <IdentityProvider>
-      <MemoryRouter initialEntries={[path]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <Routes>
-          <Route path="/t/leads" element={<LeadsScreen />} />
-          <Route path="/t/complaints" element={<ComplaintsScreen />} />
-          <Route path="/t/leads/:id" element={<LeadScreen />} />
-          <Route path="/t/complaints/:id" element={<ComplaintScreen />} />
-        </Routes>
-      </MemoryRouter>
-    </IdentityProvider>,
-  );
-}
+const showAt = (path: string) =>
+  show({ '/t/leads': <LeadsScreen />, '/t/complaints': <ComplaintsScreen />, '/t/leads/:id': <LeadScreen />, '/t/complaints/:id': <ComplaintScreen /> }, { path, router: null });
 
 /** An IonButton by its text (jsdom gives the Ionic elements no button role). */
 const button = (name: string) => screen.queryByText(name, { selector: 'ion-button' });
 
 describe('LeadScreen', () => {
   it('a won lead that is a customer: no mobile, no follow-up, "Open customer" and no "Make customer"', async () => {
-    show('/t/leads/1');
+    showAt('/t/leads/1');
     expect(await screen.findByText('no mobile')).toBeTruthy();
     expect(button('Call')).toBeNull();
     expect(button('WhatsApp')).toBeNull();
@@ -158,7 +117,7 @@ describe('LeadScreen', () => {
   });
 
   it('a lost lead cannot be lost again and offers no customer', async () => {
-    show('/t/leads/2');
+    showAt('/t/leads/2');
     expect(await screen.findByText('Lost…')).toBeTruthy();
     expect((screen.getByText('Lost…') as HTMLButtonElement).disabled).toBe(true);
     expect(button('Make customer')).toBeNull();
@@ -166,7 +125,7 @@ describe('LeadScreen', () => {
   });
 
   it('an open lead with a firm: the summary line, the forward line, its follow-up with "Remove", its stage chip fixed, no note without text', async () => {
-    show('/t/leads/3');
+    showAt('/t/leads/3');
     expect(await screen.findByText('Kiran Patil · 9000000501 · about ₹2,500')).toBeTruthy();
     expect(screen.getByText('↪ With Design')).toBeTruthy();
     expect(button('Call')).toBeTruthy();
@@ -176,19 +135,19 @@ describe('LeadScreen', () => {
   });
 
   it('shows the lead’s pictures and the files shared into it; a lead without either shows no picture card and says it has no files', async () => {
-    show('/t/leads/3');
+    showAt('/t/leads/3');
     const section = await screen.findByRole('region', { name: 'Files' });
     expect(await within(section).findByText('Visiting card.pdf')).toBeTruthy();
     const pics = [...document.querySelectorAll<HTMLImageElement>('.zl-lead-pics img')].map((i) => i.getAttribute('src'));
     expect(pics).toEqual(['http://x/board-small.jpg', 'http://x/sign.jpg']);
     cleanup();
-    show('/t/leads/2');
+    showAt('/t/leads/2');
     expect(await screen.findByText('No files yet.')).toBeTruthy();
     expect(document.querySelector('.zl-lead-pics')).toBeNull();
   });
 
   it('a lead that is not there shows the service’s message and only the back control', async () => {
-    show('/t/leads/99');
+    showAt('/t/leads/99');
     expect(await screen.findByText('This lead is not in your press.')).toBeTruthy();
     expect(button('Make customer')).toBeNull();
   });
@@ -196,7 +155,7 @@ describe('LeadScreen', () => {
 
 describe('ComplaintScreen', () => {
   it('without a comment only the other statuses can be saved, and one of them is sent with the empty comment', async () => {
-    show('/t/complaints/5');
+    showAt('/t/complaints/5');
     expect(await screen.findByText('Other job — not one order')).toBeTruthy();
     expect(screen.queryByText('Urgent', { exact: false })).toBeNull();
     expect(screen.getByText('Phone', { exact: false })).toBeTruthy();
@@ -217,7 +176,7 @@ describe('the lead and complaint lists', () => {
     ['/t/leads', 'Leads', ['Patil Traders', '9000000501', '↪ Design', '6 Mar, 11:00 am'], 'Won', 'No leads here', 'Lost', 'Leads cannot be read just now.'],
     ['/t/complaints', 'Complaints', ['Asha Rao', 'Red came out orange'], 'Open', 'No complaints here', 'Closed', 'Complaints cannot be read just now.'],
   ])('%s: the first tab’s rows, a tab with none says so, a tab the service fails on shows its message', async (path, name, row, emptyTab, emptyTitle, failingTab, message) => {
-    show(path);
+    showAt(path);
     const rows = await screen.findByLabelText(`${name} list`);
     for (const text of row) expect(within(rows).getByText(text, { exact: false })).toBeTruthy();
     const tabs = screen.getByRole('tablist', { name });

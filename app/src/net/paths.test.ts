@@ -16,11 +16,11 @@ import type {
   SaveStaffAnswerContract,
   CodeSent,
   LoginAnswer,
-  SaLoggedIn,
-  SaLoginAsAnswer,
-  SaPressAnswer,
-  SaPressesAnswer,
-  SaSubAnswer,
+  ConsoleLoggedIn,
+  ConsoleLoginAsAnswer,
+  ConsolePressAnswer,
+  ConsolePressesAnswer,
+  ConsoleSubAnswer,
   UpdateAnswer,
 } from '@zelto/shared/contract';
 import type {
@@ -113,13 +113,13 @@ describe('the path map', () => {
     expectTypeOf(() => publicCall('/mapi/v1/update')).returns.resolves.toEqualTypeOf<UpdateAnswer>();
     expectTypeOf(() => publicCall('/mapi/v1/login', { who: text, password: text })).returns.resolves.toEqualTypeOf<LoginAnswer>();
     expectTypeOf(() => publicCall('/mapi/v1/otp', { who: text })).returns.resolves.toEqualTypeOf<CodeSent>();
-    expectTypeOf(() => publicCall('/mapi/v1/sa/verify', { challenge: text, otp: text })).returns.resolves.toEqualTypeOf<SaLoggedIn>();
-    expectTypeOf(() => consoleCall('/mapi/v1/sa/presses')).returns.resolves.toEqualTypeOf<SaPressesAnswer>();
-    expectTypeOf(() => consoleCall(`/mapi/v1/sa/sub?s=${text}`)).returns.resolves.toEqualTypeOf<SaSubAnswer>();
-    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`)).returns.resolves.toEqualTypeOf<SaPressAnswer>();
+    expectTypeOf(() => publicCall('/mapi/v1/sa/verify', { challenge: text, otp: text })).returns.resolves.toEqualTypeOf<ConsoleLoggedIn>();
+    expectTypeOf(() => consoleCall('/mapi/v1/sa/presses')).returns.resolves.toEqualTypeOf<ConsolePressesAnswer>();
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/sub?s=${text}`)).returns.resolves.toEqualTypeOf<ConsoleSubAnswer>();
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`)).returns.resolves.toEqualTypeOf<ConsolePressAnswer>();
     // An action on a press answers with the press, "Login as" with the visit it opened.
-    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`, { do: 'notes', notes: text })).returns.resolves.toEqualTypeOf<SaPressAnswer>();
-    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`, { do: 'login_as', user_id: id, mode: 'view', reason: text })).returns.resolves.toEqualTypeOf<SaLoginAsAnswer>();
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`, { do: 'notes', notes: text })).returns.resolves.toEqualTypeOf<ConsolePressAnswer>();
+    expectTypeOf(() => consoleCall(`/mapi/v1/sa/presses/${id}`, { do: 'login_as', user_id: id, mode: 'view', reason: text })).returns.resolves.toEqualTypeOf<ConsoleLoginAsAnswer>();
     // @ts-expect-error the update check is a read
     void (() => publicCall('/mapi/v1/update', {}));
     // @ts-expect-error a login needs its password

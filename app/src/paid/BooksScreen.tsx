@@ -5,7 +5,8 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { pressCall } from '../net/api';
-import { onlineMessage, useServiceRead } from '../net/useServiceRead';
+import { useServiceRead } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { files } from '../platform/files';
 import { useIdentity } from '../session/identity';
 import { formatRupeesPaise } from '@zelto/shared/format';
@@ -33,24 +34,24 @@ export function BooksScreen() {
   const [period, setPeriod] = useState(choices.suggested);
   const [gstrTable, setGstrTable] = useState<string>(bookSections.gstr1[0]);
   const [bookTable, setBookTable] = useState<string>(bookSections.book[1]);
-  const [busy, setBusy] = useState('');
-  const [error, setError] = useState('');
+  const write = useServiceWrite();
+  const { busy, error } = write;
   const register = useServiceRead(rights.books ? period : null, () => pressCall(`/mapi/v1/books/register?period=${encodeURIComponent(period)}`));
 
-  const send = async (what: string, ask: BookAsk) => {
-    setBusy(what);
-    setError('');
-    try {
-      const file = await fetchBookFile(ask);
-      const done = await files.shareFile(file, file.name);
-      if (done === 'unsupported') await files.openFile(file);
-    } catch (e) {
-      const cancelled = e instanceof Error && /cancel/i.test(e.message);
-      if (!cancelled) setError(onlineMessage(e, t('paid.books.couldNotMake')));
-    } finally {
-      setBusy('');
-    }
-  };
+  const send = (what: string, ask: BookAsk) =>
+    write.run(
+      async () => {
+        const file = await fetchBookFile(ask);
+        try {
+          const done = await files.shareFile(file, file.name);
+          if (done === 'unsupported') await files.openFile(file);
+        } catch (e) {
+          // A share the person cancelled is no failure.
+          if (!(e instanceof Error && /cancel/i.test(e.message))) throw e;
+        }
+      },
+      { key: what, fallback: t('paid.books.couldNotMake'), failure: 'inline' },
+    );
 
   const data = register.data;
   const invoices = data?.rows.filter((r) => r.kind === 'invoice').length ?? 0;

@@ -1,37 +1,24 @@
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IdentityProvider, type Me } from '../session/identity';
-import { setMeta, wipeLocalStore } from '../store/db';
+import type { Me } from '../session/identity';
+import { wipeLocalStore } from '../store/db';
+import { showAs } from '../ui/screen.testkit';
 import { PressDetailsScreen } from './PressDetailsScreen';
 
 const details = { legal_name: 'Lotus Offset Works Pvt Ltd', address: 'Laxmi Road, Pune', state: 'Maharashtra', gstin: '27AAPFU0939F1ZV', upi_id: 'lotus@okaxis', payee: 'Lotus' };
 const OWNER = { user: { id: 1, name: 'Ramesh', role: 'tenant_admin' }, press: { name: 'Lotus', details } } as unknown as Me;
 const STAFF = { user: { id: 3, name: 'Sunil', role: 'staff' }, perm: { orders: ['view'] }, press: { name: 'Lotus', details } } as unknown as Me;
-const router = { routeInfo: undefined as never, push: () => undefined, back: () => undefined, navigateRoot: () => undefined, canGoBack: () => false, nativeBack: () => undefined } as unknown as IonRouterContextState;
 
 beforeEach(async () => {
   await wipeLocalStore();
 });
 afterEach(() => cleanup());
 
-async function show(me: Me) {
-  await setMeta('me', me);
-  render(
-    <MemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <IonRouterContext.Provider value={router}>
-        <IdentityProvider>
-          <PressDetailsScreen />
-        </IdentityProvider>
-      </IonRouterContext.Provider>
-    </MemoryRouter>,
-  );
-}
+const showAsLogin = (me: Me) => showAs(me, <PressDetailsScreen />);
 
 describe('PressDetailsScreen', () => {
   it('shows staff the details the phone holds, to read only', async () => {
-    await show(STAFF);
+    await showAsLogin(STAFF);
     await waitFor(() => expect((screen.getByLabelText('State') as HTMLSelectElement).value).toBe('Maharashtra'));
     expect(screen.getByText('Only the owner can change these.')).toBeTruthy();
     expect((screen.getByLabelText('State') as HTMLSelectElement).disabled).toBe(true);
@@ -39,7 +26,7 @@ describe('PressDetailsScreen', () => {
   });
 
   it('offers the owner the form to change them', async () => {
-    await show(OWNER);
+    await showAsLogin(OWNER);
     await waitFor(() => expect((screen.getByLabelText('State') as HTMLSelectElement).value).toBe('Maharashtra'));
     expect((screen.getByLabelText('State') as HTMLSelectElement).disabled).toBe(false);
     expect(screen.getByText('Save press details')).toBeTruthy();

@@ -17,10 +17,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useNotice } from '../ui/useNotice';
 import { useEffect, useState } from 'react';
 import { pressCall } from '../net/api';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { useIdentity } from '../session/identity';
 import { getMeta, setMeta } from '../store';
 import { GST_STATES } from '@zelto/shared/calc/gstin';
@@ -48,9 +47,9 @@ export function PressDetailsScreen() {
   const [form, setForm] = useState<PressDetails>(held);
   const [touched, setTouched] = useState(false);
   const [problems, setProblems] = useState<DetailsProblems>({});
-  const [error, setError] = useState('');
-  const [saving, setSaving] = useState(false);
-  const { show: toast } = useNotice();
+  const write = useServiceWrite();
+  const saving = write.busy !== '';
+  const { error } = write;
 
   // The service's copy fills the form until the owner starts typing.
   const heldKey = JSON.stringify(held);
@@ -64,28 +63,26 @@ export function PressDetailsScreen() {
   };
 
   const save = async () => {
-    setError('');
+    write.setError('');
     const clean = cleanDetails(form);
     const found = detailsProblems(clean);
     setProblems(found);
     if (Object.keys(found).length > 0) return;
-    setSaving(true);
-    try {
-      const answer = await pressCall('/mapi/v1/press/details', clean);
-      // The phone's copy of `me` takes the saved details at once; the next pull confirms them.
-      const stored = await getMeta<Record<string, unknown> | null>('me', null);
-      if (stored && typeof stored === 'object') {
-        const press = (stored.press ?? {}) as Record<string, unknown>;
-        await setMeta('me', { ...stored, press: { ...press, details: answer.details } });
-      }
-      setForm(answer.details);
-      setTouched(false);
-      void toast({ message: t('paid.press.saved'), duration: 1800, color: 'success', position: 'bottom' });
-    } catch (e) {
-      setError(onlineMessage(e, t('paid.press.couldNotSave')));
-    } finally {
-      setSaving(false);
-    }
+    await write.run(() => pressCall('/mapi/v1/press/details', clean), {
+      fallback: t('paid.press.couldNotSave'),
+      failure: 'inline',
+      done: t('paid.press.saved'),
+      onDone: async (answer) => {
+        // The phone's copy of `me` takes the saved details at once; the next pull confirms them.
+        const stored = await getMeta<Record<string, unknown> | null>('me', null);
+        if (stored && typeof stored === 'object') {
+          const press = (stored.press ?? {}) as Record<string, unknown>;
+          await setMeta('me', { ...stored, press: { ...press, details: answer.details } });
+        }
+        setForm(answer.details);
+        setTouched(false);
+      },
+    });
   };
 
   return (

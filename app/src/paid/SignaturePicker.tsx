@@ -4,7 +4,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { camera } from '../platform/camera';
 import { downscaleToJpeg } from '../orders/pictures/photos';
-import { onlineMessage } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { MAX_SIGN_BYTES } from '@zelto/shared/calc/signPicture';
 import { saveSignature, signatureImage } from './signature';
 import { useT } from '../ui/lang';
@@ -15,8 +15,9 @@ const SIGN_SIDE = 600;
 export function SignaturePicker({ token, owner, online }: { token: string; owner: boolean; online: boolean }) {
   const t = useT();
   const [image, setImage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const write = useServiceWrite();
+  const busy = write.busy !== '';
+  const { error } = write;
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -28,20 +29,11 @@ export function SignaturePicker({ token, owner, online }: { token: string; owner
   }, [token, online]);
 
   const store = async (url: string) => {
-    setError('');
     if (url && (url.length * 3) / 4 > MAX_SIGN_BYTES) {
-      setError(t('paid.sign.tooLarge', { kb: MAX_SIGN_BYTES / 1000 }));
+      write.setError(t('paid.sign.tooLarge', { kb: MAX_SIGN_BYTES / 1000 }));
       return;
     }
-    setBusy(true);
-    try {
-      await saveSignature(url);
-      setImage(url);
-    } catch (e) {
-      setError(onlineMessage(e, t('paid.sign.couldNotSave')));
-    } finally {
-      setBusy(false);
-    }
+    await write.run(() => saveSignature(url), { fallback: t('paid.sign.couldNotSave'), failure: 'inline', onDone: () => setImage(url) });
   };
 
   const choose = async () => {
@@ -80,7 +72,7 @@ export function SignaturePicker({ token, owner, online }: { token: string; owner
             onChange={(e) => {
               const file = e.currentTarget.files?.[0];
               e.currentTarget.value = '';
-              if (file) void downscaleToJpeg(file, SIGN_SIDE).then(store, () => setError(t('paid.sign.notPicture')));
+              if (file) void downscaleToJpeg(file, SIGN_SIDE).then(store, () => write.setError(t('paid.sign.notPicture')));
             }}
           />
           <IonButton size="small" disabled={busy} onClick={() => void choose()}>

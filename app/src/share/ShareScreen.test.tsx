@@ -1,11 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
-import { saveSession } from '../session/session';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   setShareIntakeImpl,
   webShareIntake,
@@ -13,9 +7,10 @@ import {
   type ShareIntakeServices,
   type SharedItems,
 } from '../platform/shareIntake';
-import { IdentityProvider, type Me } from '../session/identity';
+import type { Me } from '../session/identity';
 import { db, setMeta, wipeLocalStore } from '../store/db';
 import { aCustomer, anOrder, aStage } from '../store/fixtures';
+import { show, standInService, testRouter } from '../ui/screen.testkit';
 import { ShareScreen } from './ShareScreen';
 
 const OWNER: Me = { user: { id: 1, name: 'Ramesh', role: 'tenant_admin' }, press: { name: 'Lotus Press' } };
@@ -25,15 +20,7 @@ const VIEWER: Me = {
   press: { name: 'Lotus Press' },
 };
 
-let pushed: unknown[][] = [];
-const router = {
-  routeInfo: undefined as never,
-  push: (...args: unknown[]) => void pushed.push(args),
-  back: () => undefined,
-  navigateRoot: () => undefined,
-  canGoBack: () => false,
-  nativeBack: () => undefined,
-} as unknown as IonRouterContextState;
+const { router, pushed } = testRouter();
 
 const SHARED: SharedItems = {
   has: true,
@@ -61,7 +48,7 @@ function intake(items: SharedItems) {
 }
 
 beforeEach(async () => {
-  pushed = [];
+  pushed.length = 0;
   await wipeLocalStore();
   await db.states.bulkPut([aStage({ id: 1, final: false }), aStage({ id: 9, final: true })]);
   await db.customers.put(aCustomer({ id: 7, name: 'Ravi Kumar', company: 'Sai Traders' }));
@@ -76,20 +63,9 @@ afterEach(() => {
   for (const m of document.querySelectorAll('ion-modal')) m.remove();
 });
 
-async function show(me: Me | null = OWNER) {
+async function showInbox(me: Me | null = OWNER) {
   if (me) await setMeta('me', me);
-  render(
-    <MemoryRouter
-      initialEntries={['/t/share']}
-      future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
-    >
-      <IonRouterContext.Provider value={router}>
-        <IdentityProvider>
-          <ShareScreen />
-        </IdentityProvider>
-      </IonRouterContext.Provider>
-    </MemoryRouter>,
-  );
+  show(<ShareScreen />, { path: '/t/share', router });
 }
 
 const toasts = () =>
@@ -99,7 +75,7 @@ const toasts = () =>
 
 describe('ShareScreen', () => {
   it('says nothing was shared where the phone has no share intake', async () => {
-    await show();
+    await showInbox();
     expect(await screen.findByText('Nothing shared')).toBeTruthy();
     expect(screen.getByText(/long-press a picture, PDF or message → Share → Zelto/)).toBeTruthy();
   });
@@ -107,7 +83,7 @@ describe('ShareScreen', () => {
   it('shows what was shared, offers confirmed orders, and keeps the refused file waiting after attaching', async () => {
     const p = intake(SHARED);
     setShareIntakeImpl(p.side);
-    await show();
+    await showInbox();
     expect(await screen.findByText('artwork.pdf')).toBeTruthy();
     expect(screen.getByAltText('photo.jpg').getAttribute('src')).toBe('blob:photo');
     expect(screen.getByText('3.0 MB')).toBeTruthy();
@@ -146,7 +122,7 @@ describe('ShareScreen', () => {
 
   it('tells a user who may edit nothing to ask the owner', async () => {
     setShareIntakeImpl(intake(SHARED).side);
-    await show(VIEWER);
+    await showInbox(VIEWER);
     expect(
       await screen.findByText(
         'You do not have access to add things to orders, quotations, leads or complaints. Ask the owner.',
@@ -165,60 +141,39 @@ const only = (module: 'leads' | 'complaints'): Me => ({
   features: { leads: true, complaints: true },
   press: { name: 'Lotus Press' },
 });
-let service: http.Server;
 let asked: string[] = [];
 let posted: [string, unknown][] = [];
 let leadsNow: { id: number; company: string; name: string; need: string; mobile: string }[] = [];
 let failNote = false;
 
-beforeAll(async () => {
-  service = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString()));
-    req.on('end', () => {
-      res.setHeader('Content-Type', 'application/json');
-      const answer = (status: number, body: object) => {
-        res.statusCode = status;
-        res.end(JSON.stringify(body));
-      };
-      if (req.method === 'GET') {
-        asked.push(`${url.pathname}${url.search}`);
-        if (url.pathname === '/mapi/v1/leads') return answer(200, { ok: true, leads: leadsNow });
-        if (url.pathname === '/mapi/v1/complaints')
-          return answer(200, {
-            ok: true,
-            complaints: [
-              { id: 5, number: 'C-5', customer: 'Asha Rao', kind_label: 'Colour', order_number: 'A-12' },
-              { id: 6, number: 'C-6', customer: 'Lotus Sweets', kind_label: 'Late', order_number: '' },
-            ],
-          });
-        return answer(404, { ok: false, error: 'Not here' });
-      }
-      const body = JSON.parse(text || '{}') as Record<string, unknown>;
-      posted.push([url.pathname, body]);
-      if (url.pathname === '/mapi/v1/leads') {
-        const made = { id: 12, company: '', name: String(body.name), need: '', mobile: '' };
-        leadsNow = [made, ...leadsNow];
-        return answer(200, { ok: true, lead: { ...made, stage: 'new' } });
-      }
-      if (failNote)
-        return answer(403, {
-          ok: false,
-          error: 'You do not have the right to do this. Ask the owner of the press.',
-        });
-      return answer(200, { ok: true });
+standInService(({ method, url, body: text }) => {
+  const answer = (status: number, body: object) => ({ status, body });
+  if (method === 'GET') {
+    asked.push(`${url.pathname}${url.search}`);
+    if (url.pathname === '/mapi/v1/leads') return answer(200, { ok: true, leads: leadsNow });
+    if (url.pathname === '/mapi/v1/complaints')
+      return answer(200, {
+        ok: true,
+        complaints: [
+          { id: 5, number: 'C-5', customer: 'Asha Rao', kind_label: 'Colour', order_number: 'A-12' },
+          { id: 6, number: 'C-6', customer: 'Lotus Sweets', kind_label: 'Late', order_number: '' },
+        ],
+      });
+    return answer(404, { ok: false, error: 'Not here' });
+  }
+  const body = JSON.parse(text || '{}') as Record<string, unknown>;
+  posted.push([url.pathname, body]);
+  if (url.pathname === '/mapi/v1/leads') {
+    const made = { id: 12, company: '', name: String(body.name), need: '', mobile: '' };
+    leadsNow = [made, ...leadsNow];
+    return answer(200, { ok: true, lead: { ...made, stage: 'new' } });
+  }
+  if (failNote)
+    return answer(403, {
+      ok: false,
+      error: 'You do not have the right to do this. Ask the owner of the press.',
     });
-  });
-  await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
-  setPreferencesImpl(memoryPreferences());
-  const base = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-  await saveSession({ token: 't', base, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
-});
-afterAll(async () => {
-  await saveSession(null);
-  setPreferencesImpl(webPreferences);
-  await new Promise((r) => service.close(r));
+  return answer(200, { ok: true });
 });
 beforeEach(() => {
   asked = [];
@@ -239,11 +194,11 @@ const segmentLabels = () => [...document.querySelectorAll('ion-segment-button')]
 describe('ShareScreen: leads and complaints', () => {
   it('offers leads and complaints only where the press has them switched on', async () => {
     setShareIntakeImpl(intake(SHARED).side);
-    await show({ ...OWNER, features: { leads: true, complaints: false } });
+    await showInbox({ ...OWNER, features: { leads: true, complaints: false } });
     await screen.findByText('Add it to');
     expect(segmentLabels()).toEqual(['Order', 'Quotation', 'Lead']);
     cleanup();
-    await show(PRESS_OWNER);
+    await showInbox(PRESS_OWNER);
     await screen.findByText('Add it to');
     expect(segmentLabels()).toEqual(['Order', 'Quotation', 'Lead', 'Complaint']);
     // The owner starts on orders: no lead or complaint list is asked for yet.
@@ -253,7 +208,7 @@ describe('ShareScreen: leads and complaints', () => {
   it('lists the open leads and adds the files and the text as a note, keeping the refused file waiting', async () => {
     const p = intake(SHARED);
     setShareIntakeImpl(p.side);
-    await show(only('leads'));
+    await showInbox(only('leads'));
     expect(await screen.findByText('Shree Traders')).toBeTruthy();
     expect(segmentLabels()).toEqual(['Lead']);
     expect(asked).toEqual(['/mapi/v1/leads?tab=open&q=']);
@@ -278,7 +233,7 @@ describe('ShareScreen: leads and complaints', () => {
     const textOnly: SharedItems = { has: true, files: [], text: 'Customer sent the photo again', skipped: 0 };
     const p = intake(textOnly);
     setShareIntakeImpl(p.side);
-    await show(only('complaints'));
+    await showInbox(only('complaints'));
     expect(await screen.findByText('C-5 · Asha Rao')).toBeTruthy();
     expect(segmentLabels()).toEqual(['Complaint']);
     expect(asked).toEqual(['/mapi/v1/complaints?tab=live&q=']);
@@ -315,7 +270,7 @@ describe('ShareScreen: leads and complaints', () => {
   // Ionic's field events do not reach React here.
   it('opens the new-lead form over the inbox, with an empty name', async () => {
     setShareIntakeImpl(intake(SHARED).side);
-    await show(only('leads'));
+    await showInbox(only('leads'));
     fireEvent.click(await newButton(' New lead — then it shows here on top'));
     const sheet = await waitFor(() => {
       const m = [...document.querySelectorAll('ion-modal')].at(-1);

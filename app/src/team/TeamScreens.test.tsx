@@ -1,11 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
-import { saveSession } from '../session/session';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { show, standInService } from '../ui/screen.testkit';
 import type { TeamData, TeamMember } from './teamApi';
 import { StaffEditor } from './StaffEditor';
 import { TeamScreen } from './TeamScreen';
@@ -55,53 +50,13 @@ const baseData: TeamData = {
 };
 
 let answer: { status: number; body: unknown } = { status: 200, body: baseData };
-let server: http.Server;
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.setHeader('Content-Type', 'application/json');
-      res.statusCode = answer.status;
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setPreferencesImpl(memoryPreferences());
-  await saveSession({ token: 't', base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, press: { id: 1, name: 'L', sub: 'l' }, user: {} });
-});
-afterAll(async () => {
-  await saveSession(null);
-  setPreferencesImpl(webPreferences);
-  await new Promise((r) => server.close(r));
-});
+standInService(() => answer, { press: { id: 1, name: 'L', sub: 'l' } });
 beforeEach(() => {
   answer = { status: 200, body: baseData };
 });
 afterEach(() => cleanup());
 
-const router = {
-  routeInfo: undefined as never,
-  push: () => undefined,
-  back: () => undefined,
-  goBack: () => undefined,
-  navigateRoot: () => undefined,
-  canGoBack: () => false,
-  nativeBack: () => undefined,
-} as unknown as IonRouterContextState;
-
-function show(path: string) {
-  render(
-    <MemoryRouter initialEntries={[path]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <IonRouterContext.Provider value={router}>
-        <Routes>
-          <Route path="/t/team" element={<TeamScreen />} />
-          <Route path="/t/team/:id" element={<StaffEditor />} />
-        </Routes>
-      </IonRouterContext.Provider>
-    </MemoryRouter>,
-  );
-}
+const showAt = (path: string) => show({ '/t/team': <TeamScreen />, '/t/team/:id': <StaffEditor /> }, { path, identity: false });
 
 const pressed = (group: string) =>
   within(screen.getByRole('group', { name: group }))
@@ -115,7 +70,7 @@ const buttons = (group: string) =>
 
 describe('TeamScreen', () => {
   it('with only the owner: the owner’s row with “Everything” and no switch, then “No staff yet”; no limit, no seats line', async () => {
-    show('/t/team');
+    showAt('/t/team');
     expect(await screen.findByText('No staff yet')).toBeTruthy();
     expect(screen.getByText('Ramesh Joshi')).toBeTruthy();
     expect(screen.getByText('Everything')).toBeTruthy();
@@ -126,7 +81,7 @@ describe('TeamScreen', () => {
 
   it('a login that is off is faded with “· Off”, its switch off, and “Nothing yet” without rights', async () => {
     answer = { status: 200, body: { ...baseData, team: [owner, odd], limit: 3, active_staff: 0 } };
-    show('/t/team');
+    showAt('/t/team');
     expect(await screen.findByText('9823012345 · Custom access · Off')).toBeTruthy();
     expect(screen.getByText('Nothing yet')).toBeTruthy();
     expect(screen.queryByText('No staff yet')).toBeNull();
@@ -137,7 +92,7 @@ describe('TeamScreen', () => {
 
   it('a failed load shows the service’s message and no list', async () => {
     answer = { status: 403, body: { ok: false, error: 'Only the owner of the press can change the team.' } };
-    show('/t/team');
+    showAt('/t/team');
     expect(await screen.findByText('Only the owner of the press can change the team.')).toBeTruthy();
     expect(screen.queryByText('Add staff')).toBeNull();
   });
@@ -145,7 +100,7 @@ describe('TeamScreen', () => {
 
 describe('StaffEditor', () => {
   it('a new login starts as “Counter”; a change marks “Custom”, going back marks the preset again', async () => {
-    show('/t/team/new');
+    showAt('/t/team/new');
     await screen.findByText('Coming to Zelto');
     await waitFor(() => expect(pressed('Ready-made jobs')).toEqual(['Counter']));
     expect(screen.getByText('Books orders and takes payments')).toBeTruthy();
@@ -164,7 +119,7 @@ describe('StaffEditor', () => {
 
   it('an existing login shows its rights, marking no button for a level its module does not offer', async () => {
     answer = { status: 200, body: { ...baseData, team: [owner, odd] } };
-    show('/t/team/9');
+    showAt('/t/team/9');
     await screen.findByText('Log out everywhere');
     expect(screen.getByText('Save changes')).toBeTruthy();
     await waitFor(() => expect(pressed('Orders')).toEqual(['View']));

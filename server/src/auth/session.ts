@@ -181,7 +181,7 @@ export function requireConsole(deps: Deps): MiddlewareHandler<Env> {
       throw relogin('Your console login has expired. Please log in again.');
     }
     if (now - row.last_used > TOUCH_EVERY_MS) await touch.run(now, row.token_id);
-    c.set('sa', { tokenId: row.token_id, consoleId: row.console_id, name: row.name, login: row.login });
+    c.set('console', { tokenId: row.token_id, consoleId: row.console_id, name: row.name, login: row.login });
     await next();
   };
 }

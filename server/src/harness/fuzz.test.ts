@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { z } from 'zod';
-import { complaintActBody, forwardBody, itemPictureBody, leadActBody, newComplaintBody, newLeadBody, deptChangeBody, labelRequest, saveStaffBody, staffActiveBody, staffLogoutBody, pressDetailsBody, pressSignBody, saveCallBody, saveTeamBody, sendTeamBody, loginBody, opBody, opsBody, opKinds, opPayloads, otpBody, otpVerifyBody, pickBody, pushPrefBody, pushTokenBody, saResendBody, saVerifyBody, saCreatePressBody, saPressAction, saImpBody, saWebBody, ownPasswordBody, langBody, MAX_FILE_BYTES, type OpKind, } from '@zelto/shared/contract';
+import { complaintActBody, forwardBody, itemPictureBody, leadActBody, newComplaintBody, newLeadBody, deptChangeBody, labelRequest, saveStaffBody, staffActiveBody, staffLogoutBody, pressDetailsBody, pressSignBody, saveCallBody, saveTeamBody, sendTeamBody, loginBody, opBody, opsBody, opKinds, opPayloads, otpBody, otpVerifyBody, pickBody, pushPrefBody, pushTokenBody, consoleResendBody, consoleVerifyBody, consoleCreatePressBody, consolePressAction, consoleImpBody, consoleWebBody, ownPasswordBody, langBody, MAX_FILE_BYTES, type OpKind, } from '@zelto/shared/contract';
 import { call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
 import {
   bearer,
@@ -310,12 +310,12 @@ const KNOWN: Record<string, Known> = {
     semantic: () => fc.record({ ticket: challenge, uid: fc.integer({ min: 1, max: 2 ** 31 }) }),
   },
   'POST /sa/verify': {
-    fits: (r) => fits(saVerifyBody, r),
+    fits: (r) => fits(consoleVerifyBody, r),
     sample: () => ({ challenge: 'c'.repeat(32), otp: '123456', app_version: '1.9.9' }),
     semantic: () => fc.record({ challenge, otp: fc.integer({ min: 0, max: 999_999 }).map((n) => String(n).padStart(6, '0')) }),
   },
   'POST /sa/resend': {
-    fits: (r) => fits(saResendBody, r),
+    fits: (r) => fits(consoleResendBody, r),
     sample: () => ({ challenge: 'c'.repeat(32) }),
     semantic: () => fc.record({ challenge }),
   },
@@ -450,7 +450,7 @@ const KNOWN: Record<string, Known> = {
     semantic: () => fc.constant({}),
   },
   'POST /sa/presses': {
-    fits: (r) => fits(saCreatePressBody, r),
+    fits: (r) => fits(consoleCreatePressBody, r),
     sample: (n) => ({
       business_name: 'Fuzz Prints',
       subdomain: `fuzzprints${n}`,
@@ -477,7 +477,7 @@ const KNOWN: Record<string, Known> = {
   },
   // The path's id is never a press here (fuzzed path values), so even a good body is not found.
   'POST /sa/presses/:id': {
-    fits: (r) => fits(saPressAction, r),
+    fits: (r) => fits(consolePressAction, r),
     sample: (n) =>
       [
         { do: 'extend', months: 1 },
@@ -491,8 +491,8 @@ const KNOWN: Record<string, Known> = {
         { do: 'login_as', user_id: 0, mode: 'view', reason: 'Fixing a bill' },
       ][n % 9] ?? { do: 'notes', notes: '' },
   },
-  'POST /sa/imp/:id': { fits: (r) => fits(saImpBody, r), sample: () => ({ do: 'extend' }) },
-  'POST /sa/web': { fits: (r) => fits(saWebBody, r), sample: () => ({}) },
+  'POST /sa/imp/:id': { fits: (r) => fits(consoleImpBody, r), sample: () => ({ do: 'extend' }) },
+  'POST /sa/web': { fits: (r) => fits(consoleWebBody, r), sample: () => ({}) },
   'POST /password': { fits: (r) => fits(ownPasswordBody, r), sample: () => ({ password: 'Own@password1' }) },
   'POST /me/lang': { fits: (r) => fits(langBody, r), sample: (n) => ({ lang: (['hi', 'mr', 'en'] as const)[n % 3] }) },
   'POST /press/details': {

@@ -13,7 +13,7 @@ import { callsRoutes } from './calls/calls.routes.ts';
 import { leadsRoutes } from './leads/leads.routes.ts';
 import { complaintsRoutes } from './complaints/complaints.routes.ts';
 import { teamRoutes } from './team/team.routes.ts';
-import { saRoutes } from './sa/sa.routes.ts';
+import { consoleRoutes } from './console/console.routes.ts';
 import { accountRoutes } from './account/account.routes.ts';
 import { pressRoutes } from './press/press.routes.ts';
 import { filesRoutes } from './files/files.routes.ts';
@@ -33,7 +33,7 @@ export function registerRoutes(v1: Hono<Env>, deps: Deps): void {
   v1.route('/', leadsRoutes(deps));
   v1.route('/', complaintsRoutes(deps));
   v1.route('/', teamRoutes(deps));
-  v1.route('/', saRoutes(deps));
+  v1.route('/', consoleRoutes(deps));
   v1.route('/', accountRoutes(deps));
   v1.route('/', pressRoutes(deps));
   v1.route('/', filesRoutes(deps));

@@ -23,15 +23,15 @@ export const pickBody = z.object({
   uid: z.number().int().positive(),
   app_version: appVersion,
 });
-export const saVerifyBody = otpVerifyBody;
-export const saResendBody = z.object({ challenge });
+export const consoleVerifyBody = otpVerifyBody;
+export const consoleResendBody = z.object({ challenge });
 
 export type LoginBody = z.infer<typeof loginBody>;
 export type OtpBody = z.infer<typeof otpBody>;
 export type OtpVerifyBody = z.infer<typeof otpVerifyBody>;
 export type PickBody = z.infer<typeof pickBody>;
-export type SaVerifyBody = z.infer<typeof saVerifyBody>;
-export type SaResendBody = z.infer<typeof saResendBody>;
+export type ConsoleVerifyBody = z.infer<typeof consoleVerifyBody>;
+export type ConsoleResendBody = z.infer<typeof consoleResendBody>;
 
 export const loginPress = z.object({ id: z.number(), name: z.string(), sub: z.string() });
 export const loginUser = z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string() });
@@ -47,12 +47,12 @@ export const loggedIn = answer({ token: z.string(), base: z.string(), press: log
 /** A mobile on several presses: choose one with `pick`. */
 export const pickAnswer = answer({ pick: z.array(pickEntry), ticket: z.string(), device: deviceAnswer });
 /** A console account: the second step's code went to `to`, sent by `by`. */
-export const saAnswer = answer({ sa: z.literal(true), challenge: z.string(), to: z.string(), by: z.string().optional(), device: deviceAnswer });
-export const loginAnswer = z.union([loggedIn, pickAnswer, saAnswer]);
+export const consoleCodeAnswer = answer({ sa: z.literal(true), challenge: z.string(), to: z.string(), by: z.string().optional(), device: deviceAnswer });
+export const loginAnswer = z.union([loggedIn, pickAnswer, consoleCodeAnswer]);
 /** A code went to `to` on WhatsApp, from the sender named `by`. */
 export const codeSent = answer({ challenge: z.string(), to: z.string(), by: z.string().optional() });
 export const consoleUser = z.object({ id: z.number(), name: z.string(), login: z.string() });
-export const saLoggedIn = answer({
+export const consoleLoggedIn = answer({
   token: z.string(),
   user: consoleUser,
   /** Hours a console login may go unused before the service ends it (ZL_CONSOLE_IDLE_HOURS). */
@@ -66,7 +66,7 @@ export type LoggedIn = z.infer<typeof loggedIn>;
 export type LoginAnswer = z.infer<typeof loginAnswer>;
 export type CodeSent = z.infer<typeof codeSent>;
 export type ConsoleUser = z.infer<typeof consoleUser>;
-export type SaLoggedIn = z.infer<typeof saLoggedIn>;
+export type ConsoleLoggedIn = z.infer<typeof consoleLoggedIn>;
 
 /** GET /mapi/v1/dev/code (browser tests only): the last code sent to a mobile. */
 export const devCodeQuery = z.object({ mobile: z.string().max(40).optional() });

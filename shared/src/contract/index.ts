@@ -13,7 +13,7 @@ export * from './calls';
 export * from './leads';
 export * from './complaints';
 export * from './team';
-export * from './sa';
+export * from './console';
 export * from './account';
 export * from './paid';
 export * from './files';

@@ -18,9 +18,9 @@ import {
   otpBody,
   otpVerifyBody,
   pickBody,
-  saLoggedIn,
-  saResendBody,
-  saVerifyBody,
+  consoleLoggedIn,
+  consoleResendBody,
+  consoleVerifyBody,
 } from './auth';
 import { meAnswer } from './me';
 import { syncAnswer, syncQuery } from './sync';
@@ -73,20 +73,20 @@ import {
 } from './complaints';
 import { deptChangeBody, saveStaffAnswer, saveStaffBody, staffActiveBody, staffLogoutBody, teamData } from './team';
 import {
-  saCreatePressAnswer,
-  saCreatePressBody,
-  saImpAnswer,
-  saImpBody,
-  saLoginAsAnswer,
-  saPressAction,
-  saPressAnswer,
-  saPressesAnswer,
-  saPressesQuery,
-  saSubAnswer,
-  saSubQuery,
-  saWebAnswer,
-  saWebBody,
-} from './sa';
+  consoleCreatePressAnswer,
+  consoleCreatePressBody,
+  consoleImpAnswer,
+  consoleImpBody,
+  consoleLoginAsAnswer,
+  consolePressAction,
+  consolePressAnswer,
+  consolePressesAnswer,
+  consolePressesQuery,
+  consoleSubAnswer,
+  consoleSubQuery,
+  consoleWebAnswer,
+  consoleWebBody,
+} from './console';
 import { ownPasswordBody } from './account';
 import { pressDetailsAnswer, pressDetailsBody, pressSignAnswer, pressSignBody } from './paid';
 import { fileListAnswer, fileUploadAnswer, fileUploadQuery } from './files';
@@ -122,8 +122,8 @@ export const routes = {
     otp: route({ method: 'POST', path: '/mapi/v1/otp', caller: 'anyone', body: otpBody, answer: codeSent }),
     otpVerify: route({ method: 'POST', path: '/mapi/v1/otp/verify', caller: 'anyone', body: otpVerifyBody, answer: loginAnswer }),
     pick: route({ method: 'POST', path: '/mapi/v1/pick', caller: 'anyone', body: pickBody, answer: loggedIn }),
-    consoleVerify: route({ method: 'POST', path: '/mapi/v1/sa/verify', caller: 'anyone', body: saVerifyBody, answer: saLoggedIn }),
-    consoleResend: route({ method: 'POST', path: '/mapi/v1/sa/resend', caller: 'anyone', body: saResendBody, answer: codeSent }),
+    consoleVerify: route({ method: 'POST', path: '/mapi/v1/sa/verify', caller: 'anyone', body: consoleVerifyBody, answer: consoleLoggedIn }),
+    consoleResend: route({ method: 'POST', path: '/mapi/v1/sa/resend', caller: 'anyone', body: consoleResendBody, answer: codeSent }),
     logout: route({ method: 'POST', path: '/mapi/v1/logout', caller: 'press', body: emptyBody, answer: success }),
     consoleLogout: route({ method: 'POST', path: '/mapi/v1/sa/logout', caller: 'console', body: emptyBody, answer: success }),
     devCode: route({ method: 'GET', path: '/mapi/v1/dev/code', caller: 'tests', query: devCodeQuery, answer: devCodeAnswer }),
@@ -199,13 +199,13 @@ export const routes = {
     logout: route({ method: 'POST', path: '/mapi/v1/team/:id/logout', caller: 'press', body: staffLogoutBody, answer: success }),
   },
   console: {
-    presses: route({ method: 'GET', path: '/mapi/v1/sa/presses', caller: 'console', query: saPressesQuery, answer: saPressesAnswer }),
-    sub: route({ method: 'GET', path: '/mapi/v1/sa/sub', caller: 'console', query: saSubQuery, answer: saSubAnswer }),
-    create: route({ method: 'POST', path: '/mapi/v1/sa/presses', caller: 'console', body: saCreatePressBody, answer: saCreatePressAnswer }),
-    press: route({ method: 'GET', path: '/mapi/v1/sa/presses/:id', caller: 'console', answer: saPressAnswer }),
-    act: route({ method: 'POST', path: '/mapi/v1/sa/presses/:id', caller: 'console', body: saPressAction, answer: saPressAnswer, loginAsAnswer: saLoginAsAnswer }),
-    visit: route({ method: 'POST', path: '/mapi/v1/sa/imp/:id', caller: 'console', body: saImpBody, answer: saImpAnswer }),
-    web: route({ method: 'POST', path: '/mapi/v1/sa/web', caller: 'console', body: saWebBody, answer: saWebAnswer }),
+    presses: route({ method: 'GET', path: '/mapi/v1/sa/presses', caller: 'console', query: consolePressesQuery, answer: consolePressesAnswer }),
+    sub: route({ method: 'GET', path: '/mapi/v1/sa/sub', caller: 'console', query: consoleSubQuery, answer: consoleSubAnswer }),
+    create: route({ method: 'POST', path: '/mapi/v1/sa/presses', caller: 'console', body: consoleCreatePressBody, answer: consoleCreatePressAnswer }),
+    press: route({ method: 'GET', path: '/mapi/v1/sa/presses/:id', caller: 'console', answer: consolePressAnswer }),
+    act: route({ method: 'POST', path: '/mapi/v1/sa/presses/:id', caller: 'console', body: consolePressAction, answer: consolePressAnswer, loginAsAnswer: consoleLoginAsAnswer }),
+    visit: route({ method: 'POST', path: '/mapi/v1/sa/imp/:id', caller: 'console', body: consoleImpBody, answer: consoleImpAnswer }),
+    web: route({ method: 'POST', path: '/mapi/v1/sa/web', caller: 'console', body: consoleWebBody, answer: consoleWebAnswer }),
   },
   press: {
     details: route({ method: 'GET', path: '/mapi/v1/press/details', caller: 'press', answer: pressDetailsAnswer }),

@@ -1,10 +1,10 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setOutsideImpl, webOutside, type OutsideServices } from '../../platform/outside';
-import { IdentityProvider, type Me } from '../../session/identity';
-import { db, setMeta, wipeLocalStore, type OrderStage } from '../../store/db';
+import type { Me } from '../../session/identity';
+import { db, wipeLocalStore, type OrderStage } from '../../store/db';
 import { aCustomer, anOrder, aQuote } from '../../store/fixtures';
+import { showAs } from '../../ui/screen.testkit';
 import { QuotationScreen } from '../quote/QuotationScreen';
 import { OrderList } from './OrderList';
 import { QuotationList } from './QuotationList';
@@ -39,20 +39,8 @@ afterEach(() => {
   setOutsideImpl(webOutside);
 });
 
-async function show(path: string, me: Me = OWNER) {
-  await setMeta('me', me);
-  render(
-    <MemoryRouter initialEntries={[path]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <IdentityProvider>
-        <Routes>
-          <Route path="/t/orders" element={<OrderList />} />
-          <Route path="/t/quotes" element={<QuotationList />} />
-          <Route path="/t/quotes/:id" element={<QuotationScreen />} />
-        </Routes>
-      </IdentityProvider>
-    </MemoryRouter>,
-  );
-}
+const showAt = (path: string, me: Me = OWNER) =>
+  showAs(me, { '/t/orders': <OrderList />, '/t/quotes': <QuotationList />, '/t/quotes/:id': <QuotationScreen /> }, { path, router: null });
 
 const pressed = (label: string) => screen.getByText(label, { selector: 'ion-button' }).getAttribute('aria-pressed');
 const rowIds = (kind: 'order' | 'quote') =>
@@ -68,7 +56,7 @@ describe('OrderList', () => {
   });
 
   it('opens on "In work" and shows the rows with their chips and amounts, newest first', async () => {
-    await show('/t/orders');
+    await showAt('/t/orders');
     await waitFor(() => expect(rowIds('order')).toEqual([-1766400000000, 10]));
     expect(pressed('In work')).toBe('true');
     const local = screen.getByTestId('order-row--1766400000000');
@@ -85,13 +73,13 @@ describe('OrderList', () => {
     ['/t/orders?f=sending', 'Not sent', [-1766400000000]],
     ['/t/orders?f=ready', 'Ready', []],
   ])('%s starts on "%s"', async (path, label, ids) => {
-    await show(path);
+    await showAt(path);
     await waitFor(() => expect(pressed(label)).toBe('true'));
     await waitFor(() => expect(rowIds('order')).toEqual(ids));
   });
 
   it('an unknown filter lists every order with no button marked', async () => {
-    await show('/t/orders?f=bogus');
+    await showAt('/t/orders?f=bogus');
     await waitFor(() => expect(rowIds('order')).toHaveLength(4));
     for (const label of ['In work', 'Ready', 'To collect', 'All', 'Not sent']) expect(pressed(label)).toBe('false');
     expect(screen.getByTestId('order-row-12').textContent).toContain('Billed');
@@ -99,7 +87,7 @@ describe('OrderList', () => {
 
   it('an empty "Ready" (no such stage) points at the + button', async () => {
     await db.states.delete(2);
-    await show('/t/orders?f=ready');
+    await showAt('/t/orders?f=ready');
     expect(await screen.findByText('Tap + below to book an order.')).toBeTruthy();
   });
 
@@ -115,7 +103,7 @@ describe('OrderList', () => {
       }),
     );
     await db.orders.bulkPut(many);
-    await show('/t/orders');
+    await showAt('/t/orders');
     // The rest of the rows follow the first screenful once the page is idle.
     await waitFor(() => expect(rowIds('order')).toHaveLength(300));
     const ids = rowIds('order');
@@ -139,7 +127,7 @@ describe('OrderList', () => {
   });
 
   it('shows the orders/quotations switch only to those who may see quotations', async () => {
-    await show('/t/orders', { ...COUNTER, perm: { orders: ['view'] } });
+    await showAt('/t/orders', { ...COUNTER, perm: { orders: ['view'] } });
     await waitFor(() => expect(rowIds('order').length).toBeGreaterThan(0));
     expect(screen.queryByText('Quotations', { selector: 'ion-button' })).toBeNull();
   });
@@ -156,7 +144,7 @@ describe('QuotationList and QuotationScreen', () => {
   });
 
   it('sums what waits for a yes and files each quotation under its display status', async () => {
-    await show('/t/quotes');
+    await showAt('/t/quotes');
     expect(await screen.findByText('₹1,200 waiting for a yes')).toBeTruthy();
     await waitFor(() => expect(rowIds('quote')).toEqual([23, 21]));
     fireEvent.click(screen.getByText('Declined / expired', { selector: 'ion-button' }));
@@ -172,7 +160,7 @@ describe('QuotationList and QuotationScreen', () => {
   it('a user who may only view quotations sends on WhatsApp, which marks the draft sent', async () => {
     const opened: string[] = [];
     setOutsideImpl({ ...webOutside, openOutside: async (a: string) => (opened.push(a), 'done') } satisfies OutsideServices);
-    await show('/t/quotes/21', COUNTER);
+    await showAt('/t/quotes/21', COUNTER);
     expect(await screen.findByText('Today draft')).toBeTruthy();
     expect(await screen.findByText(/^Sai Traders · /)).toBeTruthy();
     expect(screen.queryByText('Mark sent')).toBeNull();
@@ -188,7 +176,7 @@ describe('QuotationList and QuotationScreen', () => {
   });
 
   it('an expired draft offers only WhatsApp and Call, with the warning', async () => {
-    await show('/t/quotes/20');
+    await showAt('/t/quotes/20');
     expect(await screen.findByText('This quotation has expired. Extend it on the full Zelto to book it.')).toBeTruthy();
     const buttons = [...document.querySelectorAll('.zl-ob-grid ion-button')].map((b) => b.textContent);
     expect(buttons).toEqual(['Send', 'Call']);
@@ -196,7 +184,7 @@ describe('QuotationList and QuotationScreen', () => {
   });
 
   it('a booked quotation opens its order', async () => {
-    await show('/t/quotes/22');
+    await showAt('/t/quotes/22');
     expect(await screen.findByText('Open the order')).toBeTruthy();
   });
 });

@@ -1,52 +1,30 @@
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IdentityProvider, type Me } from '../../session/identity';
+import type { Me } from '../../session/identity';
 import { db, setMeta, wipeLocalStore, type OrderStage } from '../../store/db';
 import { aCustomer, anOrder } from '../../store/fixtures';
+import { showAs, testRouter } from '../../ui/screen.testkit';
 import { OrderScreen } from './OrderScreen';
 
 const OWNER: Me = { user: { id: 1, name: 'Ramesh', role: 'tenant_admin' }, press: { name: 'Lotus Press' } };
 const VIEWER: Me = { user: { id: 3, name: 'Sunil', role: 'staff' }, perm: { orders: ['view'] }, press: { name: 'Lotus Press' } };
 const stage = (id: number, slug: string, name: string): OrderStage => ({ id, sort: id, name, bg: '#eee', fg: '#333', initial: id === 1, final: false, slug });
 
-let pushed: unknown[][] = [];
-const router = {
-  routeInfo: undefined as never,
-  push: (...args: unknown[]) => void pushed.push(args),
-  back: () => undefined,
-  navigateRoot: () => undefined,
-  canGoBack: () => false,
-  nativeBack: () => undefined,
-} as unknown as IonRouterContextState;
+const { router, pushed } = testRouter();
 
 beforeEach(async () => {
-  pushed = [];
+  pushed.length = 0;
   await wipeLocalStore();
   await db.states.bulkPut([stage(1, 'booked', 'Booked'), stage(2, 'ready', 'Ready')]);
   await db.customers.put(aCustomer({ id: 7, name: 'Ravi Kumar', company: 'Sai Traders' }));
 });
 afterEach(() => cleanup());
 
-async function show(id: number, me: Me = OWNER) {
-  await setMeta('me', me);
-  render(
-    <MemoryRouter initialEntries={[`/t/orders/${id}`]} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <IonRouterContext.Provider value={router}>
-        <IdentityProvider>
-          <Routes>
-            <Route path="/t/orders/:id" element={<OrderScreen />} />
-          </Routes>
-        </IdentityProvider>
-      </IonRouterContext.Provider>
-    </MemoryRouter>,
-  );
-}
+const showOrder = (id: number, me: Me = OWNER) => showAs(me, { '/t/orders/:id': <OrderScreen /> }, { path: `/t/orders/${id}`, router });
 
 describe('OrderScreen', () => {
   it('on a temporary id that the sync has replaced, moves to the service id in place', async () => {
-    await show(-1766400000000);
+    await showOrder(-1766400000000);
     await new Promise((r) => setTimeout(r, 450));
     expect(pushed).toEqual([]);
     // What the sync's reconciliation leaves behind.
@@ -58,7 +36,7 @@ describe('OrderScreen', () => {
   it('shows an order made on the phone and moves it to another stage through the outbox', async () => {
     const order = anOrder({ id: -1766400000001, no: 'Not sent yet', local: 'op-make', cid: 7, job: 'Shop board', state: 1, total: 900, paid: 100 });
     await db.orders.put(order);
-    await show(order.id);
+    await showOrder(order.id);
     expect(await screen.findByText('Shop board')).toBeTruthy();
     expect(screen.getAllByText('Not sent yet').length).toBeGreaterThan(0);
     expect(screen.getByText('Waiting to send')).toBeTruthy();
@@ -73,7 +51,7 @@ describe('OrderScreen', () => {
 
   it('a user who may only view orders cannot change the stage, give a discount or write a note', async () => {
     await db.orders.put(anOrder({ id: 78, no: '513', cid: 7, state: 1 }));
-    await show(78, VIEWER);
+    await showOrder(78, VIEWER);
     expect(await screen.findByText('Sai Traders')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Ready', { selector: 'ion-button' }).getAttribute('disabled')).not.toBeNull());
     fireEvent.click(screen.getByText('Ready', { selector: 'ion-button' }));
@@ -88,14 +66,14 @@ describe('OrderScreen', () => {
     const order = anOrder({ id: -1766400000002, no: 'Not sent yet', local: 'op-card', cid: 7, job: 'Wedding cards' });
     await db.orders.put(order);
     await db.ops.put({ op_id: 'op-card', kind: 'order.create', data: { customer_id: 7, notes: 'Gold foil on the names' }, status: 'pending', created: Date.now(), tries: 0, label: 'New order' });
-    await show(order.id);
+    await showOrder(order.id);
     expect(await screen.findByText('Note for the job card')).toBeTruthy();
     expect(screen.getByText('Gold foil on the names')).toBeTruthy();
   });
 
   it('a billed order takes no further discount', async () => {
     await db.orders.put(anOrder({ id: 79, no: '514', cid: 7, billed: true }));
-    await show(79);
+    await showOrder(79);
     expect(await screen.findByText('This order is already billed, so no further discount can be given on it.')).toBeTruthy();
     expect(screen.queryByText('Give discount')).toBeNull();
   });
@@ -104,7 +82,7 @@ describe('OrderScreen', () => {
     const items = [{ d: 'Cards', s: null, q: 100, u: 'pcs', r: 10, a: 1000, g: 18, h: '4911', dims: null }];
     const credit = { id: 4, kind: 'credit' as const, no: 'CN/2026-27/0001', date: '2026-12-20', inv: '2026-27/0018', inv_date: '2026-12-01', why: 'Rate agreed lower', whole: false, intra: true, taxable: 100, tax: 18, total: 118, rows: [{ rate: 18, taxable: 100, cgst: 9, sgst: 9, igst: 0 }] };
     await db.orders.put(anOrder({ id: 79, no: '514', cid: 7, state: 1, sub: 1000, tax: 180, total: 1180, paid: 0, items, inv: '2026-27/0018', inv_date: '2026-12-01', inv_notes: [credit] }));
-    await show(79);
+    await showOrder(79);
     expect(await screen.findByText(/has tax invoice 2026-27\/0018, so its items, discount, GST and total can no longer change/)).toBeTruthy();
     expect(screen.queryByText('Give discount')).toBeNull();
     expect(screen.getByText('Credit note CN/2026-27/0001')).toBeTruthy();

@@ -10,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../testing/testServer.ts';
-import { loggedIn, pickAnswer, saAnswer, codeSent } from '@zelto/shared/contract';
+import { loggedIn, pickAnswer, consoleCodeAnswer, codeSent } from '@zelto/shared/contract';
 import { newSecretValue } from '../../auth/tokens.ts';
 
 let clock = Date.now();
@@ -169,7 +169,7 @@ describe('login with a code', () => {
 describe('console login', () => {
   it('asks for a second step, then gives a console token', async () => {
     const r = await call(api('/login'), { body: { who: DEMO.console.login, password: CONSOLE_PASSWORD } });
-    const sa = saAnswer.parse(r.body);
+    const sa = consoleCodeAnswer.parse(r.body);
     expect(sa.to).toMatch(/2345$/);
     const resent = codeSent.parse((await call(api('/sa/resend'), { body: { challenge: sa.challenge } })).body);
     expect(resent.challenge).not.toBe(sa.challenge);

@@ -21,14 +21,14 @@ export const pressStatus = z.enum(PRESS_STATUSES);
 export type PressStatus = z.infer<typeof pressStatus>;
 
 /** GET sa/presses: `q` searches name, sub-domain, owner, city and mobile; `state` filters; `f=none` gives only the plans. */
-export const saPressesQuery = z.object({
+export const consolePressesQuery = z.object({
   q: z.string().max(80).optional(),
   state: z.enum(['all', 'active', 'readonly', 'suspended', 'ending', 'ended']).optional(),
   f: z.literal('none').optional(),
 });
 
-export const saPlan = z.object({ id: z.number(), name: z.string(), price: z.number() });
-export type SaPlan = z.infer<typeof saPlan>;
+export const consolePlan = z.object({ id: z.number(), name: z.string(), price: z.number() });
+export type ConsolePlan = z.infer<typeof consolePlan>;
 
 /** A press as the console lists it. */
 export const pressSummary = z.object({
@@ -45,7 +45,7 @@ export const pressSummary = z.object({
 });
 export type PressSummary = z.infer<typeof pressSummary>;
 
-export const saCounts = z.object({
+export const consoleCounts = z.object({
   all: z.number(),
   active: z.number(),
   readonly: z.number(),
@@ -53,8 +53,8 @@ export const saCounts = z.object({
   ending: z.number(),
   ended: z.number(),
 });
-export const saPressesAnswer = answer({
-  plans: z.array(saPlan),
+export const consolePressesAnswer = answer({
+  plans: z.array(consolePlan),
   /** The service's web domain: a press's address is {sub}.{domain}. */
   domain: z.string(),
   /**
@@ -63,17 +63,17 @@ export const saPressesAnswer = answer({
    */
   address: z.string(),
   presses: z.array(pressSummary).optional(),
-  counts: saCounts.optional(),
+  counts: consoleCounts.optional(),
   /** Rupees paid to the service this month (payments not cancelled). */
   income_month: z.number().optional(),
 });
-export type SaPressesAnswer = z.infer<typeof saPressesAnswer>;
+export type ConsolePressesAnswer = z.infer<typeof consolePressesAnswer>;
 
-export const saSubQuery = z.object({ s: z.string().max(200) });
-export const saSubAnswer = answer({ free: z.boolean(), why: z.string() });
-export type SaSubAnswer = z.infer<typeof saSubAnswer>;
+export const consoleSubQuery = z.object({ s: z.string().max(200) });
+export const consoleSubAnswer = answer({ free: z.boolean(), why: z.string() });
+export type ConsoleSubAnswer = z.infer<typeof consoleSubAnswer>;
 
-export const saCreatePressBody = z.object({
+export const consoleCreatePressBody = z.object({
   business_name: trimmed(120).pipe(z.string().min(2, 'Write the press name.')),
   subdomain: z.string().max(40),
   owner_name: trimmed(120),
@@ -87,13 +87,13 @@ export const saCreatePressBody = z.object({
   pics: z.boolean(),
   password: z.string().min(8, 'The password needs at least 8 characters.').max(200),
 });
-export type SaCreatePressBody = z.infer<typeof saCreatePressBody>;
-export const saCreatedPress = z.object({ id: z.number(), name: z.string(), sub: z.string(), plan: z.string(), expires: z.string() });
-export const saCreatePressAnswer = answer({ press: saCreatedPress, message: z.string().optional() });
-export type SaCreatePressAnswer = z.infer<typeof saCreatePressAnswer>;
+export type ConsoleCreatePressBody = z.infer<typeof consoleCreatePressBody>;
+export const consoleCreatedPress = z.object({ id: z.number(), name: z.string(), sub: z.string(), plan: z.string(), expires: z.string() });
+export const consoleCreatePressAnswer = answer({ press: consoleCreatedPress, message: z.string().optional() });
+export type ConsoleCreatePressAnswer = z.infer<typeof consoleCreatePressAnswer>;
 
 const reason = z.string().max(300);
-export const saPressAction = z.discriminatedUnion('do', [
+export const consolePressAction = z.discriminatedUnion('do', [
   z.object({ do: z.literal('extend'), months: z.literal(PLAN_EXTEND_MONTHS) }),
   z.object({ do: z.literal('plan'), plan_id: z.number().int().positive(), expires: expiresText }),
   z.object({
@@ -110,9 +110,9 @@ export const saPressAction = z.discriminatedUnion('do', [
   z.object({ do: z.literal('notes'), notes: z.string().max(4000) }),
   z.object({ do: z.literal('login_as'), user_id: userId, mode: z.enum(['full', 'view']), reason: reason }),
 ]);
-export type SaPressAction = z.infer<typeof saPressAction>;
+export type ConsolePressAction = z.infer<typeof consolePressAction>;
 
-export const saPressDetail = z.object({
+export const consolePressDetail = z.object({
   id: z.number(),
   name: z.string(),
   sub: z.string(),
@@ -135,7 +135,7 @@ export const saPressDetail = z.object({
   wa_status: z.string(),
   notes: z.string(),
 });
-export const saUse = z.object({
+export const consoleUse = z.object({
   customers: z.number(),
   orders_month: z.number(),
   orders_all: z.number(),
@@ -143,8 +143,8 @@ export const saUse = z.object({
   sales30: z.number(),
   wa30: z.number(),
 });
-export const saLogin = z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string(), active: z.boolean(), last_login: z.string() });
-export const saPay = z.object({
+export const consolePressLogin = z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string(), active: z.boolean(), last_login: z.string() });
+export const consolePay = z.object({
   id: z.number(),
   amount: z.number(),
   mode: z.string(),
@@ -154,7 +154,7 @@ export const saPay = z.object({
   ref: z.string(),
   cancelled: z.boolean(),
 });
-export const saImp = z.object({
+export const consoleVisitEntry = z.object({
   id: z.number(),
   /** The console user who visited. */
   user: z.string(),
@@ -167,38 +167,38 @@ export const saImp = z.object({
   ua: z.string(),
   ended: z.boolean(),
 });
-export const saPressAnswer = answer({
-  press: saPressDetail,
-  use: saUse,
-  users: z.array(saLogin),
-  plans: z.array(saPlan),
-  pays: z.array(saPay),
-  imps: z.array(saImp),
+export const consolePressAnswer = answer({
+  press: consolePressDetail,
+  use: consoleUse,
+  users: z.array(consolePressLogin),
+  plans: z.array(consolePlan),
+  pays: z.array(consolePay),
+  imps: z.array(consoleVisitEntry),
   domain: z.string(),
   /** A press's real address, with "{sub}" where its sub-domain goes (as in the presses list). */
   address: z.string(),
   message: z.string().optional(),
 });
-export type SaPressAnswer = z.infer<typeof saPressAnswer>;
-export type SaImpRow = z.infer<typeof saImp>;
-export type SaLoginRow = z.infer<typeof saLogin>;
+export type ConsolePressAnswer = z.infer<typeof consolePressAnswer>;
+export type ConsoleVisitRow = z.infer<typeof consoleVisitEntry>;
+export type ConsolePressLoginRow = z.infer<typeof consolePressLogin>;
 
 /** The answer of `login_as`: the visit's press login. */
-export const saVisit = z.object({ id: z.number(), until: z.number(), mode: z.enum(['full', 'view']), user: z.string() });
-export const saLoginAsAnswer = answer({
+export const consoleVisit = z.object({ id: z.number(), until: z.number(), mode: z.enum(['full', 'view']), user: z.string() });
+export const consoleLoginAsAnswer = answer({
   token: z.string(),
   base: z.string(),
   press: z.object({ id: z.number(), name: z.string(), sub: z.string() }),
   user: z.object({ id: z.number(), name: z.string(), role: z.string(), mobile: z.string() }),
-  imp: saVisit,
+  imp: consoleVisit,
 });
-export type SaLoginAsAnswer = z.infer<typeof saLoginAsAnswer>;
+export type ConsoleLoginAsAnswer = z.infer<typeof consoleLoginAsAnswer>;
 
-export const saImpBody = z.object({ do: z.literal('extend') });
-export const saImpAnswer = answer({ until: z.number() });
-export type SaImpAnswer = z.infer<typeof saImpAnswer>;
+export const consoleImpBody = z.object({ do: z.literal('extend') });
+export const consoleImpAnswer = answer({ until: z.number() });
+export type ConsoleImpAnswer = z.infer<typeof consoleImpAnswer>;
 
-export const saWebBody = z.object({});
+export const consoleWebBody = z.object({});
 /** POST sa/web: a one-minute ticket that opens the full console page in a browser. */
-export const saWebAnswer = answer({ url: z.string() });
-export type SaWebAnswer = z.infer<typeof saWebAnswer>;
+export const consoleWebAnswer = answer({ url: z.string() });
+export type ConsoleWebAnswer = z.infer<typeof consoleWebAnswer>;

@@ -13,7 +13,7 @@ import { log, planById } from './pressActions.ts';
 export function createPress(deps: Deps): Handler<typeof routes.console.create> {
   const { db } = deps;
   return async (c, io) => {
-    const auth = c.get('sa');
+    const auth = c.get('console');
     const b = await io.body();
     const sub = b.subdomain;
     const problem = await subProblem(db, sub);

@@ -11,7 +11,7 @@ import { sql } from '../../db/connection.ts';
 import { serveOn } from '../serve.ts';
 import { ApiFail, forbidden, notFound } from '../../http/fail.ts';
 import { routes } from '@zelto/shared/contract';
-import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain, pressAddressTemplate } from './sa.queries.ts';
+import { incomeThisMonth, listPresses, plansOf, pressDetail, pressRecord, webDomain, pressAddressTemplate } from './console.queries.ts';
 import { subProblem } from './subdomain.ts';
 import { createPress } from './createPress.ts';
 import { applyAction, loginAs } from './pressActions.ts';
@@ -25,7 +25,7 @@ function idParam(c: Context<Env>): number {
   return Number(raw);
 }
 
-export function saRoutes(deps: Deps): Hono<Env> {
+export function consoleRoutes(deps: Deps): Hono<Env> {
   const r = new Hono<Env>();
   const { db } = deps;
   const serve = serveOn(r, requireConsole(deps));
@@ -50,7 +50,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
 
   serve(routes.console.act, async (c, io) => {
     const id = idParam(c);
-    const auth = c.get('sa');
+    const auth = c.get('console');
     const action = await io.body();
     await pressRecord(db, id);
     if (action.do === 'login_as') return await loginAs(c, deps, id, auth, action);
@@ -60,7 +60,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
   });
 
   serve(routes.console.visit, async (c, io) => {
-    const auth = c.get('sa');
+    const auth = c.get('console');
     await io.body();
     const raw = c.req.param('id') ?? '';
     if (!/^[1-9]\d{0,14}$/.test(raw)) throw notFound('This visit was not found.');
@@ -82,7 +82,7 @@ export function saRoutes(deps: Deps): Hono<Env> {
   // A one-minute ticket that opens the full console page in the phone's browser.
   serve(routes.console.web, async (c, io) => {
     await io.body();
-    const auth = c.get('sa');
+    const auth = c.get('console');
     const ticket = makeSignedToken(deps.secret, WEB_TICKET_PURPOSE, { kind: 'web', pressId: 0, id: auth.consoleId, exp: deps.now() + WEB_TICKET_MS });
     return { ok: true as const, url: `${deps.mainUrl()}/console?ticket=${encodeURIComponent(ticket)}` };
   });

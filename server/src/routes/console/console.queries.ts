@@ -8,7 +8,7 @@ import { customerCount, limitsOf, ordersThisMonth } from '../../db/planLimits.ts
 import { closeLapsedVisits } from '../../auth/visits.ts';
 import { notFound } from '../../http/fail.ts';
 import { pressState, utcDay } from './planDates.ts';
-import type { PressStatus, PressSummary, SaPlan, SaPressAnswer } from '@zelto/shared/contract';
+import type { PressStatus, PressSummary, ConsolePlan, ConsolePressAnswer } from '@zelto/shared/contract';
 
 export interface PressRecord {
   id: number;
@@ -38,7 +38,7 @@ export async function pressRecord(db: Db, id: number): Promise<PressRecord> {
   return row;
 }
 
-export async function plansOf(db: Db): Promise<SaPlan[]> {
+export async function plansOf(db: Db): Promise<ConsolePlan[]> {
   return (await sql<[], { id: number; name: string; price_paise: number }>(db, `SELECT id, name, price_paise FROM plans WHERE active = 1 ORDER BY sort, id`)
     .all())
     .map((p) => ({ id: p.id, name: p.name, price: rupees(p.price_paise) }));
@@ -135,7 +135,7 @@ export async function incomeThisMonth(db: Db, nowMs: number): Promise<number> {
 const stampOrEmpty = (ms: number | null | undefined) => (ms ? stampOf(ms) : '');
 
 /** One press as the console shows it, with its usage, logins, plans, payments and visits. */
-export async function pressDetail(deps: Deps, id: number, message?: string): Promise<SaPressAnswer> {
+export async function pressDetail(deps: Deps, id: number, message?: string): Promise<ConsolePressAnswer> {
   const db = deps.db;
   const now = deps.now();
   await closeLapsedVisits(db, now);

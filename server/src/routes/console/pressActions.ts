@@ -7,8 +7,8 @@ import { newSecretValue } from '../../auth/tokens.ts';
 import { VISIT_SECONDS } from '../../auth/visits.ts';
 import { sql, paise, type Db } from '../../db/connection.ts';
 import { badRequest, forbidden, notFound } from '../../http/fail.ts';
-import { PLAN_END_LAST, type SaPressAction } from '@zelto/shared/contract';
-import { pressRecord } from './sa.queries.ts';
+import { PLAN_END_LAST, type ConsolePressAction } from '@zelto/shared/contract';
+import { pressRecord } from './console.queries.ts';
 import { addMonths, extendFrom } from './planDates.ts';
 import { featuresOf } from '../../db/book.ts';
 
@@ -35,8 +35,8 @@ export async function planById(db: Db, id: number): Promise<{ id: number; key: s
 }
 
 /** Writes down what a console login did to a press. */
-export async function log(db: Db, pressId: number, sa: ConsoleAuth, what: string, detail: string, nowMs: number): Promise<void> {
-  await sql(db, `INSERT INTO sa_log (press_id, console_id, what, detail, at) VALUES (?, ?, ?, ?, ?)`).run(pressId, sa.consoleId, what, detail.slice(0, 500), Math.floor(nowMs / 1000));
+export async function log(db: Db, pressId: number, by: ConsoleAuth, what: string, detail: string, nowMs: number): Promise<void> {
+  await sql(db, `INSERT INTO sa_log (press_id, console_id, what, detail, at) VALUES (?, ?, ?, ?, ?)`).run(pressId, by.consoleId, what, detail.slice(0, 500), Math.floor(nowMs / 1000));
 }
 
 /** What the console writes down as the visitor's app: the Zelto app with its version and phone, else the browser. */
@@ -63,7 +63,7 @@ async function loginOfPress(db: Db, pressId: number, userId: number) {
   return l;
 }
 
-export async function loginAs(c: Context<Env>, deps: Deps, pressId: number, auth: ConsoleAuth, a: Extract<SaPressAction, { do: 'login_as' }>) {
+export async function loginAs(c: Context<Env>, deps: Deps, pressId: number, auth: ConsoleAuth, a: Extract<ConsolePressAction, { do: 'login_as' }>) {
   const db = deps.db;
   const reason = a.reason.trim();
   if (reason.length < 4) throw badRequest('Write why you are opening this press.');
@@ -118,7 +118,7 @@ export async function loginAs(c: Context<Env>, deps: Deps, pressId: number, auth
 }
 
 /** One console action on a press, inside the transaction with its log line; gives the message to show. */
-export async function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Exclude<SaPressAction, { do: 'login_as' }>, passwordHash: string): Promise<string> {
+export async function applyAction(deps: Deps, pressId: number, auth: ConsoleAuth, a: Exclude<ConsolePressAction, { do: 'login_as' }>, passwordHash: string): Promise<string> {
   const db = deps.db;
   const now = deps.now();
   const p = await pressRecord(db, pressId);

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { DEMO, call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { saLoginAsAnswer, saPressAnswer, saPressesAnswer, type SaPressAnswer } from '@zelto/shared/contract';
+import { consoleLoginAsAnswer, consolePressAnswer, consolePressesAnswer, type ConsolePressAnswer } from '@zelto/shared/contract';
 
 // The service's clock, moved by the tests: 15 June 2026, 11:30 in India.
 let clock = Date.UTC(2026, 5, 15, 6, 0, 0);
 let s: TestServer;
-let sa: string;
+let consoleToken: string;
 
 const api = (p: string) => `${s.url}/mapi/v1${p}`;
-const saGet = (p: string, token = sa) => call(api(p), { token });
-const saPost = (p: string, body: unknown, token = sa) => call(api(p), { token, body });
-const act = (id: number, body: Record<string, unknown>, token = sa) => saPost(`/sa/presses/${id}`, body, token);
-const detail = async (id: number): Promise<SaPressAnswer> => saPressAnswer.parse((await saGet(`/sa/presses/${id}`)).body);
+const consoleGet = (p: string, token = consoleToken) => call(api(p), { token });
+const consolePost = (p: string, body: unknown, token = consoleToken) => call(api(p), { token, body });
+const act = (id: number, body: Record<string, unknown>, token = consoleToken) => consolePost(`/sa/presses/${id}`, body, token);
+const detail = async (id: number): Promise<ConsolePressAnswer> => consolePressAnswer.parse((await consoleGet(`/sa/presses/${id}`)).body);
 const op = (who: { api: (p: string) => string; token: string }, kind: string, data: unknown) =>
   call<{ id?: number }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
 const orderData = (customer: number) => ({
@@ -46,7 +46,7 @@ const newPressBody = (over: Record<string, unknown> = {}) => ({
 
 async function createPress(over: Record<string, unknown> = {}): Promise<{ id: number; body: ReturnType<typeof newPressBody> }> {
   const b = newPressBody(over);
-  const r = await saPost('/sa/presses', b);
+  const r = await consolePost('/sa/presses', b);
   expect(r.status, JSON.stringify(r.body)).toBe(200);
   return { id: (r.body.press as { id: number }).id, body: b };
 }
@@ -58,16 +58,16 @@ async function ownerLogin(b: { owner_mobile: string; password: string; subdomain
   return { ...t, api: (p: string) => `${t.base}/mapi/v1${p}` };
 }
 
-async function visit(pressId: number, mode: 'full' | 'view' = 'full', token = sa, userId = 0) {
+async function visit(pressId: number, mode: 'full' | 'view' = 'full', token = consoleToken, userId = 0) {
   const r = await act(pressId, { do: 'login_as', user_id: userId, mode, reason: 'Owner asked for help' }, token);
   expect(r.status, JSON.stringify(r.body)).toBe(200);
-  const v = saLoginAsAnswer.parse(r.body);
+  const v = consoleLoginAsAnswer.parse(r.body);
   return { ...v, api: (p: string) => `${v.base}/mapi/v1${p}` };
 }
 
 beforeAll(async () => {
   s = await startTestServer({ now: () => clock });
-  sa = await loginConsole(s);
+  consoleToken = await loginConsole(s);
 });
 afterAll(() => s.close());
 
@@ -79,25 +79,25 @@ describe('console access', () => {
       expect(r.status, p).toBe(401);
       expect(r.body.relogin).toBe(true);
     }
-    expect((await call(o.api('/me'), { token: sa })).status).toBe(401);
-    expect((await call(o.api('/sync'), { token: sa })).status).toBe(401);
+    expect((await call(o.api('/me'), { token: consoleToken })).status).toBe(401);
+    expect((await call(o.api('/sync'), { token: consoleToken })).status).toBe(401);
   });
 
   it('lists presses with search, state and plans; f=none gives only the plans', async () => {
-    const all = saPressesAnswer.parse((await saGet('/sa/presses')).body);
+    const all = consolePressesAnswer.parse((await consoleGet('/sa/presses')).body);
     expect(all.plans.map((p) => p.name)).toEqual(['Free', 'Basic', 'Growth', 'Pro']);
     expect(all.presses?.map((p) => p.sub)).toEqual(expect.arrayContaining(['lotus', 'sai']));
     const lotus = all.presses?.find((p) => p.sub === 'lotus');
     expect(lotus).toMatchObject({ name: DEMO.press.name, owner: DEMO.owner.name, city: 'Pune', plan: 'Growth', tone: 'ok', state_label: 'Active' });
-    const found = saPressesAnswer.parse((await saGet(`/sa/presses?q=${encodeURIComponent('ramesh')}`)).body);
+    const found = consolePressesAnswer.parse((await consoleGet(`/sa/presses?q=${encodeURIComponent('ramesh')}`)).body);
     expect(found.presses?.map((p) => p.sub)).toEqual(['lotus']);
-    const byMobile = saPressesAnswer.parse((await saGet(`/sa/presses?q=${DEMO.press2Owner.mobile}`)).body);
+    const byMobile = consolePressesAnswer.parse((await consoleGet(`/sa/presses?q=${DEMO.press2Owner.mobile}`)).body);
     expect(byMobile.presses?.map((p) => p.sub)).toEqual(['sai']);
-    const none = await saGet('/sa/presses?f=none');
+    const none = await consoleGet('/sa/presses?f=none');
     expect(Object.keys(none.body).sort()).toEqual(['address', 'domain', 'ok', 'plans']);
     // Where a press really is on this service (a path under the main address here), for its rows and welcome.
     expect(none.body.address).toBe(`${s.url}/p/{sub}`);
-    expect((await saGet('/sa/presses?state=bogus')).status).toBe(400);
+    expect((await consoleGet('/sa/presses?state=bogus')).status).toBe(400);
   });
 });
 
@@ -116,7 +116,7 @@ describe('sub-domain test', () => {
     ['Kiran', false, 'only small letters'],
     ['kiran%20x', false, 'only small letters'],
   ])('%s → free %s', async (sub, free, why) => {
-    const r = await saGet(`/sa/sub?s=${encodeURIComponent(sub)}`);
+    const r = await consoleGet(`/sa/sub?s=${encodeURIComponent(sub)}`);
     expect(r.status).toBe(200);
     expect(r.body.free).toBe(free);
     expect(String(r.body.why)).toContain(why);
@@ -137,7 +137,7 @@ describe('new press', () => {
   });
 
   it('lets a mobile that owns a press own another; the login then offers the choice', async () => {
-    const r = await saPost('/sa/presses', newPressBody({ owner_mobile: DEMO.owner.mobile, password: 'Second@1234' }));
+    const r = await consolePost('/sa/presses', newPressBody({ owner_mobile: DEMO.owner.mobile, password: 'Second@1234' }));
     expect(r.status).toBe(200);
     expect(String(r.body.message)).toContain('chooses the press');
   });
@@ -154,7 +154,7 @@ describe('new press', () => {
     ['a console account’s mobile for its owner', { owner_mobile: DEMO.console.mobile }, 'console account'],
   ])('refuses %s and stores nothing', async (_what, over, message) => {
     const before = await s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get();
-    const r = await saPost('/sa/presses', newPressBody(over));
+    const r = await consolePost('/sa/presses', newPressBody(over));
     expect(r.status).toBe(400);
     expect(String(r.body.error)).toContain(message);
     expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM presses`).get()).toEqual(before);
@@ -172,7 +172,7 @@ describe('press actions', () => {
   });
 
   // Each good body, and what the press detail shows after it.
-  it.each<[string, Record<string, unknown>, (d: SaPressAnswer) => void]>([
+  it.each<[string, Record<string, unknown>, (d: ConsolePressAnswer) => void]>([
     ['plan', { do: 'plan', plan_id: 3, expires: '2026-12-31' }, (d) => expect(d.press).toMatchObject({ plan: 'Growth', plan_id: 3, expires: '2026-12-31' })],
     ['plan that never ends', { do: 'plan', plan_id: 1, expires: '' }, (d) => expect(d.press).toMatchObject({ plan: 'Free', expires: '', limits: { customers: 100, orders_month: 60 } })],
     ['addon on', { do: 'addon', key: 'api', on: true }, (d) => expect(d.press.api).toBe(true)],
@@ -187,7 +187,7 @@ describe('press actions', () => {
     if (body.do === 'user_toggle') body.user_id = staffId;
     const r = await act(id, body);
     expect(r.status, JSON.stringify(r.body)).toBe(200);
-    const d = saPressAnswer.parse(r.body);
+    const d = consolePressAnswer.parse(r.body);
     expect(typeof d.message).toBe('string');
     see(d);
   });
@@ -195,7 +195,7 @@ describe('press actions', () => {
   it('switches a login off and on, ending its sessions, and sets its password', async () => {
     const d = await detail(id);
     expect(d.users.find((u) => u.id === staffId)?.active).toBe(false);
-    const on = saPressAnswer.parse((await act(id, { do: 'user_toggle', user_id: staffId })).body);
+    const on = consolePressAnswer.parse((await act(id, { do: 'user_toggle', user_id: staffId })).body);
     expect(on.users.find((u) => u.id === staffId)?.active).toBe(true);
     expect((await act(id, { do: 'user_password', user_id: staffId, password: 'Staff@98765' })).status).toBe(200);
     const r = await call<{ token?: string }>(api('/login'), { body: { who: '9811111111', password: 'Staff@98765' } });
@@ -254,8 +254,8 @@ describe('press actions', () => {
 
   it('refuses a press that does not exist', async () => {
     expect((await act(999999, { do: 'notes', notes: 'x' })).status).toBe(404);
-    expect((await saGet('/sa/presses/999999')).status).toBe(404);
-    expect((await saGet('/sa/presses/abc')).status).toBe(404);
+    expect((await consoleGet('/sa/presses/999999')).status).toBe(404);
+    expect((await consoleGet('/sa/presses/abc')).status).toBe(404);
   });
 });
 
@@ -267,13 +267,13 @@ describe('adding time to a plan', () => {
     ['a year onward', '2026-06-30', 12, '2027-06-30'],
   ])('%s', async (_what, expires, months, want) => {
     const { id } = await createPress({ expires });
-    const d = saPressAnswer.parse((await act(id, { do: 'extend', months })).body);
+    const d = consolePressAnswer.parse((await act(id, { do: 'extend', months })).body);
     expect(d.press.expires).toBe(want);
   });
 
   it('extends by a payment’s months and records where the plan then ends', async () => {
     const { id } = await createPress({ expires: '2026-06-01' });
-    const d = saPressAnswer.parse((await act(id, { do: 'payment', amount: 1497, mode: 'bank', reference: '', months: 3 })).body);
+    const d = consolePressAnswer.parse((await act(id, { do: 'payment', amount: 1497, mode: 'bank', reference: '', months: 3 })).body);
     expect(d.press.expires).toBe('2026-09-15');
     expect(d.pays[0]).toMatchObject({ amount: 1497, months: 3, to: '2026-09-15', on: '2026-06-15' });
   });
@@ -479,11 +479,11 @@ describe('“Login as”', () => {
       return { value, hash: crypto.createHash('sha256').update(value).digest('hex') };
     })();
     await s.db.prepare(`INSERT INTO tokens (hash, kind, console_id, created, last_used) VALUES (?, 'console', ?, ?, ?)`).run(hash, other, clock, clock);
-    const refused = await saPost(`/sa/imp/${v.imp.id}`, { do: 'extend' }, value);
+    const refused = await consolePost(`/sa/imp/${v.imp.id}`, { do: 'extend' }, value);
     expect(refused.status).toBe(403);
 
     clock += 50 * 60_000;
-    const ext = await saPost(`/sa/imp/${v.imp.id}`, { do: 'extend' });
+    const ext = await consolePost(`/sa/imp/${v.imp.id}`, { do: 'extend' });
     expect(ext.status).toBe(200);
     expect(ext.body.until).toBe(Math.floor(clock / 1000) + 3600);
     clock += 59 * 60_000;
@@ -493,10 +493,10 @@ describe('“Login as”', () => {
     expect(late.status).toBe(401);
     expect(late.body).toMatchObject({ relogin: true, error: '“Login as” has ended.' });
     expect(await s.db.prepare(`SELECT ended IS NOT NULL AS done FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ done: 1 });
-    const afterEnd = await saPost(`/sa/imp/${v.imp.id}`, { do: 'extend' });
+    const afterEnd = await consolePost(`/sa/imp/${v.imp.id}`, { do: 'extend' });
     expect(afterEnd.status).toBe(410);
-    expect((await saPost('/sa/imp/999999', { do: 'extend' })).status).toBe(404);
-    expect((await saPost(`/sa/imp/${v.imp.id}`, { do: 'shorten' })).status).toBe(400);
+    expect((await consolePost('/sa/imp/999999', { do: 'extend' })).status).toBe(404);
+    expect((await consolePost(`/sa/imp/${v.imp.id}`, { do: 'shorten' })).status).toBe(400);
   });
 
   it('ends the visit on Exit and on console logout', async () => {
@@ -504,16 +504,16 @@ describe('“Login as”', () => {
     const exitVisit = await visit(id);
     await call(exitVisit.api('/logout'), { token: exitVisit.token, body: {} });
     expect((await call(exitVisit.api('/me'), { token: exitVisit.token })).status).toBe(401);
-    expect((await saPost(`/sa/imp/${exitVisit.imp.id}`, { do: 'extend' })).status).toBe(410);
+    expect((await consolePost(`/sa/imp/${exitVisit.imp.id}`, { do: 'extend' })).status).toBe(410);
 
     const second = await loginConsole(s);
     const v = await visit(id, 'full', second);
     expect((await call(v.api('/me'), { token: v.token })).status).toBe(200);
-    expect((await saPost('/sa/logout', {}, second)).status).toBe(200);
+    expect((await consolePost('/sa/logout', {}, second)).status).toBe(200);
     expect((await call(v.api('/me'), { token: v.token })).status).toBe(401);
     expect(await s.db.prepare(`SELECT ended IS NOT NULL AS done FROM imp_visits WHERE id = ?`).get(v.imp.id)).toEqual({ done: 1 });
     // The first console login keeps working.
-    expect((await saGet('/sa/presses?f=none')).status).toBe(200);
+    expect((await consoleGet('/sa/presses?f=none')).status).toBe(200);
   });
 
   it('counts the ops a batch applied, not the batch itself nor the ops it refused', async () => {
@@ -538,7 +538,7 @@ describe('“Login as”', () => {
 
   it('opens a chosen staff login, and refuses a login that is off', async () => {
     const staff = await loginStaff(s);
-    const v = await visit(staff.press.id, 'full', sa, staff.user.id);
+    const v = await visit(staff.press.id, 'full', consoleToken, staff.user.id);
     expect(v.user).toMatchObject({ id: staff.user.id, role: 'staff' });
     await call(v.api('/logout'), { token: v.token, body: {} });
     await s.db.prepare(`UPDATE logins SET active = 0 WHERE id = ?`).run(staff.user.id);
@@ -558,7 +558,7 @@ describe('the full console page', () => {
     const forged = await fetch(`${s.url}/console?ticket=abc.def`, { redirect: 'manual' });
     expect(forged.status).toBe(401);
 
-    const { url } = (await saPost('/sa/web', {})).body as { url: string };
+    const { url } = (await consolePost('/sa/web', {})).body as { url: string };
     const first = await fetch(url, { redirect: 'manual' });
     expect(first.status).toBe(303);
     const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
@@ -575,9 +575,9 @@ describe('the full console page', () => {
     expect(html).toContain('Income');
     expect(html).toContain('Database');
     // The page login is no bearer token for the console's calls.
-    expect((await saGet('/sa/presses', cookie.split('=')[1])).status).toBe(401);
+    expect((await consoleGet('/sa/presses', cookie.split('=')[1])).status).toBe(401);
     // A ticket older than a minute is refused.
-    const { url: old } = (await saPost('/sa/web', {})).body as { url: string };
+    const { url: old } = (await consolePost('/sa/web', {})).body as { url: string };
     clock += 2 * 60_000;
     expect((await fetch(old, { redirect: 'manual' })).status).toBe(401);
     // The page's own login ends two hours after the ticket opened it, whatever the browser keeps.

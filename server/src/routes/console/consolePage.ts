@@ -13,7 +13,7 @@ import { readSignedToken } from '../../auth/signedLinks.ts';
 import { closeLapsedVisits } from '../../auth/visits.ts';
 import { stampOf } from '../../db/time.ts';
 import { escapeHtml, QUOTE_PAGE_HEADERS } from '../quotes/quotePage.ts';
-import { WEB_TICKET_PURPOSE } from './sa.routes.ts';
+import { WEB_TICKET_PURPOSE } from './console.routes.ts';
 
 const COOKIE = 'zl_console';
 const PAGE_LOGIN_MS = 2 * 3_600_000;
