@@ -298,7 +298,7 @@ const RECORD_WORDS: Record<'hi' | 'mr', RecordWords> = {
     complaintAdded: 'तक्रार जोडली',
     commentPlaceholder: 'टिप्पणी — काय केले, ग्राहक काय म्हणाले…',
     saveAs: 'या स्थितीत सेव्ह करा',
-    resolution: 'सोडवत आहे',
+    resolution: 'निवारण',
     saved: 'सेव्ह झाले',
   },
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AccessModule, AccessPreset, TeamData, TeamMember } from './teamApi';
 import {
   accessLevelLabel,
@@ -13,8 +13,10 @@ import {
   memberLine,
   memberOfRoute,
   memberPlaceLine,
+  moduleWords,
   teamIntro,
 } from './teamLogic';
+import { switchLang } from '../ui/lang';
 
 const modules: AccessModule[] = [
   { key: 'orders', label: 'Orders', hint: '', levels: ['none', 'view', 'edit', 'full'], live: true },
@@ -172,5 +174,23 @@ describe('the staff editor’s rules', () => {
     expect(designationSuggestions(['Designer', 'Machine operator', 'Manager'], 'man')).toEqual(['Manager']);
     expect(designationSuggestions(['Designer', 'Manager'], '')).toEqual(['Designer', 'Manager']);
     expect(designationSuggestions(['Designer', 'Manager'], 'manager')).toEqual([]);
+  });
+});
+
+describe('the service’s words for modules and ready-made jobs', () => {
+  afterEach(async () => {
+    await switchLang('en');
+  });
+
+  it('stay the service’s in English and come from the catalog in Marathi', async () => {
+    const orders = { key: 'orders', label: 'Orders', hint: 'Jobs and their stages' };
+    expect(moduleWords(orders)).toEqual({ label: 'Orders', hint: 'Jobs and their stages' });
+    expect(memberLine(member({}))).toBe('9823012345 · Counter');
+    await switchLang('mr');
+    expect(moduleWords(orders)).toEqual({ label: 'ऑर्डर', hint: 'कामे, त्यांचे आयटम, स्टेज आणि डिलिव्हरी' });
+    expect(moduleWords({ key: 'fleet', label: 'Fleet', hint: 'Vans' })).toEqual({ label: 'Fleet', hint: 'Vans' });
+    expect(memberLine(member({ active: false }))).toBe('9823012345 · काउंटर · बंद');
+    expect(memberLine(member({ preset_label: 'Night shift' }))).toBe('9823012345 · Night shift');
+    expect(memberChips(member({}))).toEqual([{ text: 'ऑर्डर · बदलणे', tone: 'warn' }]);
   });
 });

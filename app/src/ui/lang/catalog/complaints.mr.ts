@@ -12,12 +12,12 @@ export const complaintsMr: Catalog['complaints'] = {
   tab: {
     live: 'बंद न झालेल्या',
     open: 'उघड्या',
-    resolution: 'सोडवत आहे',
+    resolution: 'निवारण',
     closed: 'बंद',
   },
   status: {
     open: 'उघडी',
-    resolution: 'सोडवत आहे',
+    resolution: 'निवारण',
     closed: 'बंद',
   },
   kind: {
