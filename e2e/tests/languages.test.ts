@@ -89,6 +89,18 @@ const WORDS: Record<'hi' | 'mr', Words> = {
   },
 };
 
+/** The owner logs in from the login screen switched to `lang`, and waits for the first sync. */
+async function logInIn(page: Page, b: OrderBookPage, url: string, lang: 'hi' | 'mr'): Promise<void> {
+  const w = WORDS[lang];
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: w.button }).click();
+  await page.getByLabel(w.who).fill(OWNER);
+  await page.getByLabel(w.password).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: w.logIn }).click();
+  await expect(page).toHaveURL(/\/t\/home/);
+  await b.waitForFirstSync();
+}
+
 /** The WhatsApp link the next tap opens, caught before it leaves the browser. */
 async function whatsAppText(page: Page, tap: () => Promise<void>): Promise<{ to: string; text: string }> {
   const opened: string[] = [];
@@ -321,13 +333,7 @@ test.describe('leads and complaints in Hindi and Marathi', () => {
       const top = b.top;
       const toast = (text: string) => expect(page.getByText(text, { exact: true }).first()).toBeVisible();
 
-      await page.goto(`${server.url}/`);
-      await page.getByRole('button', { name: w.button }).click();
-      await page.getByLabel(w.who).fill(OWNER);
-      await page.getByLabel(w.password).fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: w.logIn }).click();
-      await expect(page).toHaveURL(/\/t\/home/);
-      await b.waitForFirstSync();
+      await logInIn(page, b, server.url, lang);
 
       // A new lead from the list's sheet, worked on its own screen.
       const leadName = `${lang === 'hi' ? 'सुरेश' : 'महेश'} ${String(Date.now()).slice(-4)}`;
@@ -415,17 +421,10 @@ test.describe('what the service says, and the customer’s pages, in Hindi and M
   for (const lang of ['hi', 'mr'] as const) {
     test(`in ${lang}: Settings, a request that does not fit, and a customer's statement and quotation`, async ({ page }) => {
       test.setTimeout(120_000);
-      const w = WORDS[lang];
       const s = SERVICE_WORDS[lang];
       const b = new OrderBookPage(page, server.url);
 
-      await page.goto(`${server.url}/`);
-      await page.getByRole('button', { name: w.button }).click();
-      await page.getByLabel(w.who).fill(OWNER);
-      await page.getByLabel(w.password).fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: w.logIn }).click();
-      await expect(page).toHaveURL(/\/t\/home/);
-      await b.waitForFirstSync();
+      await logInIn(page, b, server.url, lang);
 
       // The sync section of Settings, with its list of changes not sent.
       await b.openInApp('/t/more/sync');
