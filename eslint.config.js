@@ -15,59 +15,57 @@ function appFolderOf(file) {
   return rest.length === 0 && /\.\w+$/.test(first) ? '(app root)' : first;
 }
 
+/** Visitors that hand each relative import, export-from and import() to `check`, with the file it names. */
+function relativeImports(context, check) {
+  const visit = (node) => {
+    if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+    check(node, path.resolve(path.dirname(context.filename), node.value));
+  };
+  return {
+    ImportDeclaration: (n) => visit(n.source),
+    ExportNamedDeclaration: (n) => visit(n.source),
+    ExportAllDeclaration: (n) => visit(n.source),
+    ImportExpression: (n) => visit(n.source),
+  };
+}
+
 /**
  * The phone's layers, said from below: a folder names what it may import (`allow`), so a new
  * screen folder is out of its reach without being listed anywhere. Relative imports only; the
  * shared package and other packages are imported by name and checked by their own rules.
  */
-const layers = {
-  rules: {
-    'imports-only': {
-      meta: {
-        type: 'problem',
-        schema: [{ type: 'object', properties: { allow: { type: 'array', items: { type: 'string' } }, why: { type: 'string' } }, required: ['allow', 'why'], additionalProperties: false }],
-      },
-      create(context) {
-        const { allow, why } = context.options[0];
-        const own = appFolderOf(context.filename);
-        const check = (node) => {
-          if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
-          const target = appFolderOf(path.resolve(path.dirname(context.filename), node.value));
-          if (target === own || allow.includes(target)) return;
-          const others = allow.filter((f) => f !== own);
-          const may = others.length ? `itself, ${others.join(', ')}` : 'only itself';
-          context.report({ node, message: `${own}/ may import ${may}, not ${target}: ${why}` });
-        };
-        return {
-          ImportDeclaration: (n) => check(n.source),
-          ExportNamedDeclaration: (n) => check(n.source),
-          ExportAllDeclaration: (n) => check(n.source),
-          ImportExpression: (n) => check(n.source),
-        };
-      },
-    },
+const importsOnly = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { allow: { type: 'array', items: { type: 'string' } }, why: { type: 'string' } }, required: ['allow', 'why'], additionalProperties: false }],
+  },
+  create(context) {
+    const { allow, why } = context.options[0];
+    const own = appFolderOf(context.filename);
+    return relativeImports(context, (node, file) => {
+      const target = appFolderOf(file);
+      if (target === own || allow.includes(target)) return;
+      const others = allow.filter((f) => f !== own);
+      const may = others.length ? `itself, ${others.join(', ')}` : 'only itself';
+      context.report({ node, message: `${own}/ may import ${may}, not ${target}: ${why}` });
+    });
   },
 };
 
 /** The shared package from outside it: by its name only, so every side reads it through its exports. */
-layers.rules['shared-by-name'] = {
+const sharedByName = {
   meta: { type: 'problem', schema: [] },
   create(context) {
-    const check = (node) => {
-      if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
-      const rel = path.relative(SHARED, path.resolve(path.dirname(context.filename), node.value));
+    return relativeImports(context, (node, file) => {
+      const rel = path.relative(SHARED, file);
       if (rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel))) {
         context.report({ node, message: 'Import the shared package by its name (@zelto/shared/calc, @zelto/shared/contract…), never by a path into shared/.' });
       }
-    };
-    return {
-      ImportDeclaration: (n) => check(n.source),
-      ExportNamedDeclaration: (n) => check(n.source),
-      ExportAllDeclaration: (n) => check(n.source),
-      ImportExpression: (n) => check(n.source),
-    };
+    });
   },
 };
+
+const layers = { rules: { 'imports-only': importsOnly, 'shared-by-name': sharedByName } };
 
 /** The bottom of the phone's code, and the folders that serve every screen. */
 const BOTTOM = ['platform', 'config'];

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
 import { loadConfig } from './config.ts';
 
@@ -6,11 +9,20 @@ import { loadConfig } from './config.ts';
 const S3 = { ZL_S3_BUCKET: 'zelto-files', ZL_S3_REGION: 'ap-south-1', ZL_S3_ACCESS_KEY_ID: 'AKIAEXAMPLE', ZL_S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY' };
 
 describe('loadConfig', () => {
-  it('gives the defaults on an empty environment', () => {
-    const c = loadConfig({});
-    expect(c).toMatchObject({ host: '127.0.0.1', port: 8080, baseTemplate: '{main}/p/{sub}', codeSender: 'log' });
-    expect(c.devCodes).toBe(false);
-    expect(c).toMatchObject({ tokenIdleDays: 60, consoleIdleHours: 12, maxBodyBytes: 12_000_000, maxPictureBytes: 6_000_000 });
+  it('starts on an empty environment with the defaults the README documents', () => {
+    // Each setting whose default the README's table gives as one value: setting it to that
+    // value changes nothing (the storage settings beside a bucket they belong to; a folder of
+    // the repository, as from its top).
+    const repo = fileURLToPath(new URL('../../', import.meta.url));
+    const readme = fs.readFileSync(path.join(repo, 'README.md'), 'utf8');
+    const documented = [...readme.matchAll(/^\| `(ZL_[A-Z0-9_]+)` \| `([^`]+)` \|/gm)].filter((m) => !m[2]!.includes('{host}'));
+    expect(documented.length).toBeGreaterThan(10);
+    const { ZL_S3_REGION: _region, ...bucket } = S3;
+    for (const [, name, value] of documented) {
+      const beside = name!.startsWith('ZL_S3_') ? bucket : {};
+      const given = value!.startsWith('app/') ? path.join(repo, value!) : value!;
+      expect([name, loadConfig({ ...beside, [name!]: given })]).toEqual([name, loadConfig(beside)]);
+    }
   });
 
   it('keeps stored files in the data folder unless ZL_MEDIA_DIR names another (a folder several processes share)', () => {

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { outcomeOfStatus, type PushChannel, type PushMessage, type SendOutcome } from './channel.ts';
+import { ALERTS_CHANNEL_ID } from '@zelto/shared/push';
 
 export interface ServiceAccount {
   project_id: string;
@@ -91,7 +92,7 @@ export function fcmChannel(opts: FcmOptions): PushChannel {
           token,
           notification: { title: m.title, body: m.body },
           data: { url: m.url, type: m.kind },
-          android: { collapse_key: `n${m.id}`, priority: 'high', notification: { channel_id: 'zl_alerts' } },
+          android: { collapse_key: `n${m.id}`, priority: 'high', notification: { channel_id: ALERTS_CHANNEL_ID } },
         },
       };
       let res: Response;

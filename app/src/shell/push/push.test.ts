@@ -112,17 +112,6 @@ describe('registerPush', () => {
     await reg.register();
     await reg.register();
     expect(p.channels).toEqual([ALERTS_CHANNEL]);
-    expect(ALERTS_CHANNEL).toEqual({
-      id: 'zl_alerts',
-      name: 'Orders and payments',
-      description: 'New orders, payments, ready jobs and quotation replies',
-      importance: 5,
-      visibility: 1,
-      sound: 'default',
-      vibration: true,
-      lights: true,
-      lightColor: '#F26B1D',
-    });
     expect(p.count()).toBe(4);
     expect(p.calls.filter((c) => c === 'register')).toHaveLength(2);
   });

@@ -3,6 +3,7 @@
 // run and an in-app path (a banner while the app is open, navigation on a tap). The phone
 // build has it through its push plugin, the installed web app through Web Push (where its
 // worker serves the page); everywhere else it is "unsupported".
+import { ALERTS_CHANNEL_ID } from '@zelto/shared/push';
 import { pressCall } from '../../net/api';
 import { push } from '../../platform/push';
 import type { PushChannel, PushMessage, PushServices } from '../../platform/push';
@@ -13,7 +14,7 @@ export type PushState = 'unsupported' | 'on' | 'denied' | 'off';
 
 /** The one Android channel all of the service's notifications use. */
 export const ALERTS_CHANNEL: PushChannel = {
-  id: 'zl_alerts',
+  id: ALERTS_CHANNEL_ID,
   name: 'Orders and payments',
   description: 'New orders, payments, ready jobs and quotation replies',
   importance: 5,
