@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { sendOp } from '../../testing/client.ts';
 import type { OrderDetail, QuoteDetail } from '@zelto/shared/contract';
 import { makeSignedToken, readSignedToken } from './quoteLinks.ts';
 
@@ -9,8 +10,6 @@ let owner: PressLogin;
 let clock = Date.now();
 
 const jpeg = () => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(64)]).toString('base64')}`;
-const op = (who: PressLogin, kind: string, data: unknown) =>
-  call<{ id?: number; no?: string }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
 const quoteOf = async (status: string, booked = false) =>
   (await s.db
     .prepare<[string], { id: number; no: string }>(
@@ -166,7 +165,7 @@ describe('pages opened by a signed link', () => {
     const sent = await quoteOf('sent');
     const quote = (await detail(sent.id)).body.quote.link!;
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
+    await sendOp(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
     const picture = (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.pics.at(-1)!.url;
     const cid = ((await s.db.prepare(`SELECT customer_id AS id FROM orders WHERE id = ?`).get(orderId)) as { id: number }).id;
     const statement = (await call<{ customer: { statement: string } }>(owner.api(`/customers/${cid}`), { token: owner.token })).body.customer.statement;
@@ -192,7 +191,7 @@ describe('pages opened by a signed link', () => {
 describe('pictures', () => {
   it('an order lists its pictures through signed addresses that expire', async () => {
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id DESC LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    const added = await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
+    const added = await sendOp(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
     expect(added.status).toBe(200);
     const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
     expect(r.status).toBe(200);
@@ -207,7 +206,7 @@ describe('pictures', () => {
     expect((await fetch(url)).status).toBe(404);
     clock -= 7 * 3_600_000;
 
-    await op(owner, 'media.delete', { id: r.body.order.pics[0]!.id });
+    await sendOp(owner, 'media.delete', { id: r.body.order.pics[0]!.id });
     expect((await fetch(url)).status).toBe(404);
     const again = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
     expect(again.body.order.pics).toEqual([]);
@@ -215,7 +214,7 @@ describe('pictures', () => {
 
   it('a quotation\'s pictures come in its detail and its files', async () => {
     const qt = await quoteOf('draft');
-    await op(owner, 'media.add', { type: 'quote', quote_id: qt.id, data: jpeg(), name: 'photo.jpg' });
+    await sendOp(owner, 'media.add', { type: 'quote', quote_id: qt.id, data: jpeg(), name: 'photo.jpg' });
     expect((await detail(qt.id)).body.quote.pics).toHaveLength(1);
     const files = await call<{ files: unknown[] }>(owner.api(`/quotes/${qt.id}/files`), { token: owner.token });
     expect(files.body.files).toHaveLength(1);
@@ -223,9 +222,9 @@ describe('pictures', () => {
 
   it('an order lists its notes newest first, with who wrote them', async () => {
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    expect((await op(owner, 'order.note', { order_id: orderId, note: 'Customer will collect at 5 pm' })).status).toBe(200);
+    expect((await sendOp(owner, 'order.note', { order_id: orderId, note: 'Customer will collect at 5 pm' })).status).toBe(200);
     clock += 1000;
-    await op(owner, 'order.note', { order_id: orderId, note: 'Paid by cheque' });
+    await sendOp(owner, 'order.note', { order_id: orderId, note: 'Paid by cheque' });
     const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
     expect(r.body.order.notes?.map((n) => [n.text, n.by])).toEqual([
       ['Paid by cheque', owner.user.name],
