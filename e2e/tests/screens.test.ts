@@ -277,6 +277,11 @@ test.describe('screens in every language', () => {
         ['press-details', '/t/press'],
         ['books', '/t/books'],
         ['share-inbox', '/t/share'],
+        ['settings-sync', '/t/more/sync'],
+        ['settings-notifications', '/t/more/notifications'],
+        ['settings-permissions', '/t/more/permissions'],
+        ['pending-calls', '/t/calls'],
+        ['call-log', '/t/calllog'],
       ];
       for (const size of WIDTHS) {
         await page.setViewportSize(size);
