@@ -1,7 +1,9 @@
 // The press's customers at /t/customers, from the phone's store: filters, search,
 // what there is to collect, and the picker to add one.
 import {
+  IonButton,
   IonContent,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -12,7 +14,7 @@ import {
   useIonRouter,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { peopleOutline } from 'ionicons/icons';
+import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useCustomers, type Customer } from '../../store';
