@@ -223,13 +223,17 @@ export async function syncAnswerStream(
   const at = reader as Snapshot;
 
   let ordersSent = false;
-  // Within one range the pieces carry their commas; between ranges one is put in.
+  // Within one range the pieces carry their commas; between ranges one is put in. A piece
+  // counts as sent once it is handed over, not when the next is asked for: the stream may
+  // hold it while a worker's piece arrives, and that one then needs its comma.
   async function* ordersOf(range: IdRange): AsyncGenerator<string, void, undefined> {
     let started = false;
     for await (const piece of ordersText(at, pressId, range, pieceChars)) {
-      yield ordersSent && !started ? `,${piece}` : piece;
+      if (piece === '') continue;
+      const text = ordersSent && !started ? `,${piece}` : piece;
       started = true;
       ordersSent = true;
+      yield text;
     }
   }
   async function* planned(): AsyncGenerator<string | Run | Mark, void, undefined> {
