@@ -227,9 +227,11 @@ export async function syncAnswerStream(
   async function* ordersOf(range: IdRange): AsyncGenerator<string, void, undefined> {
     let started = false;
     for await (const piece of ordersText(at, pressId, range, pieceChars)) {
-      yield ordersSent && !started ? `,${piece}` : piece;
+      const text = ordersSent && !started ? `,${piece}` : piece;
+      // Marked before the piece goes: a worker's piece may go out next, before this resumes.
       started = true;
       ordersSent = true;
+      yield text;
     }
   }
   async function* planned(): AsyncGenerator<string | Run | Mark, void, undefined> {
