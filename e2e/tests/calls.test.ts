@@ -78,3 +78,35 @@ test.describe('Call log', () => {
     await expect(page).toHaveURL(new RegExp(`/t/customers/${customer.id}$`));
   });
 });
+
+test.describe('Team numbers', () => {
+  test('a number added while offline stays typed with the reason, and is added once online', async ({ page, context }) => {
+    // A number of this run's own: a number already in the list is refused on the phone.
+    const number = `90000${String(Date.now()).slice(-5)}`;
+    const s = new SettingsPage(page);
+    await s.logIn();
+    await page.goto('/t/calllog');
+    await page.getByRole('button', { name: 'Team numbers' }).click();
+    const sheet = page.locator('ion-modal.show-modal').filter({ hasText: 'Team numbers' }).last();
+    const name = sheet.getByPlaceholder('Ravi');
+    const mobile = sheet.getByPlaceholder('10-digit mobile');
+    await expect(mobile).toBeVisible();
+    await name.fill('Counter phone');
+    await mobile.fill(number);
+
+    await context.setOffline(true);
+    await sheet.getByRole('button', { name: 'Add number' }).click();
+    await expect(page.getByText('This needs the internet. Connect and try again.')).toBeVisible();
+    await expect(name).toHaveValue('Counter phone');
+    await expect(mobile).toHaveValue(number);
+    await expect(sheet.getByText(number, { exact: true })).toHaveCount(0);
+
+    await context.setOffline(false);
+    await sheet.getByRole('button', { name: 'Add number' }).click();
+    await expect(sheet.getByText(number, { exact: true })).toBeVisible();
+    await expect(mobile).toHaveValue('');
+    // The press's staff stand in for the team again, as the other tests expect.
+    await sheet.getByRole('button', { name: 'Remove Counter phone' }).click();
+    await expect(sheet.getByText(number, { exact: true })).toHaveCount(0);
+  });
+});

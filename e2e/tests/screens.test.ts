@@ -41,6 +41,35 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/**
+ * Opens `where` in the app and waits until it alone is on screen: the address is `where`,
+ * one page is shown (the page before it hidden or gone), none is on its way in, nothing moves,
+ * and that holds for a few frames in a row (a change of page starts a frame or two after the
+ * address changes). Without this a picture or a measure could catch the old page, or both
+ * halfway through the change.
+ */
+async function openAndSettle(b: BookingPage, page: Page, where: string): Promise<void> {
+  await b.openInApp(where);
+  await page.waitForURL((u) => `${u.pathname}${u.search}` === where);
+  await page.evaluate(() => ((window as { zlStill?: number }).zlStill = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as { zlStill?: number };
+      const shown = Array.from(document.querySelectorAll('.ion-page')).filter((p) => !p.closest('.ion-page-hidden, ion-modal'));
+      const innermost = shown.filter((p) => !shown.some((q) => q !== p && p.contains(q)));
+      const still =
+        innermost.length === 1 &&
+        !document.querySelector('.ion-page.ion-page-invisible') &&
+        document.getAnimations().every((a) => a.playState !== 'running' && !a.pending);
+      w.zlStill = still ? (w.zlStill ?? 0) + 1 : 0;
+      return w.zlStill >= 5;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  await settle(page);
+}
+
 async function shoot(page: Page, width: number, name: string): Promise<void> {
   fs.mkdirSync(OUT, { recursive: true });
   await page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
@@ -101,8 +130,7 @@ test.describe('screens at phone size', () => {
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       for (const [name, where] of screens) {
-        await b.openInApp(where);
-        await settle(page);
+        await openAndSettle(b, page, where);
         await shoot(page, size.width, name);
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
@@ -126,8 +154,7 @@ test.describe('screens at phone size', () => {
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       for (const [name, where] of screens) {
-        await b.openInApp(where);
-        await settle(page);
+        await openAndSettle(b, page, where);
         await shoot(page, size.width, `dark-${name}`);
         expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px, dark`).toEqual([]);
       }
@@ -204,8 +231,7 @@ test.describe('screens in every language', () => {
       for (const size of WIDTHS) {
         await page.setViewportSize(size);
         for (const [name, where] of screens) {
-          await b.openInApp(where);
-          await settle(page);
+          await openAndSettle(b, page, where);
           await shoot(page, size.width, `${lang}-${name}`);
           const wide = await page.evaluate(() => {
             const shown = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content:last-of-type');

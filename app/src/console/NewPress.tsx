@@ -1,19 +1,15 @@
 // The new-press screen: the press, its web address (tested while typing), its owner's
 // login, plan, plan length and add-ons; then the login to hand to the owner on WhatsApp.
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -32,6 +28,7 @@ import {
   planLengths,
   addressAround,
 } from './consoleLogic';
+import { BackHeader } from './BackHeader';
 import { NewPressPlan } from './NewPressPlan';
 import { PressCreated, type Created } from './PressCreated';
 import './console.css';
@@ -123,14 +120,7 @@ export function NewPress() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/c/presses" />
-          </IonButtons>
-          <IonTitle>New press</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="New press" />
       <IonContent className="ion-padding">
         {error ? (
           <p className="zl-c-error" role="alert">

@@ -2,6 +2,7 @@
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '@ionic/react';
 import type { ConsolePressAnswer } from '@zelto/shared/contract/console';
 import { Sheet, formatRupees } from '../ui';
+import type { FormSheetProps } from './formSheet';
 import './console.css';
 
 export interface PlanForm {
@@ -10,16 +11,8 @@ export interface PlanForm {
   neverEnds: boolean;
 }
 
-export interface PlanSheetProps {
-  isOpen: boolean;
+export interface PlanSheetProps extends FormSheetProps<PlanForm> {
   plans: ConsolePressAnswer['plans'];
-  form: PlanForm;
-  onForm: (change: (form: PlanForm) => PlanForm) => void;
-  /** Another write runs: nothing can be saved meanwhile. */
-  blocked: boolean;
-  saving: boolean;
-  onSave: () => void;
-  onClose: () => void;
 }
 
 export function PlanSheet({ isOpen, plans, form, onForm, blocked, saving, onSave, onClose }: PlanSheetProps) {

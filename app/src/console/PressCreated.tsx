@@ -1,8 +1,9 @@
 // A new press made: its login to hand to the owner on WhatsApp, and the way to its page.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import type { ConsoleCreatePressAnswer } from '@zelto/shared/contract/console';
 import { outside } from '../platform/outside';
 import { dayMonthYear, pressAddress, shortAddress, welcomeText, whatsappLink } from './consoleLogic';
+import { BackHeader } from './BackHeader';
 import './console.css';
 
 export interface Created {
@@ -19,14 +20,7 @@ export function PressCreated({ created, address }: { created: Created; address: 
   const welcome = welcomeText({ owner: created.owner, press: p.name, address: url, mobile: created.mobile, password: created.password });
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/c/presses" />
-          </IonButtons>
-          <IonTitle>Press created</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="Press created" />
       <IonContent className="ion-padding">
         <div className="zl-c-card">
           <small className="zl-c-over">NEW PRESS</small>

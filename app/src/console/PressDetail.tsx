@@ -2,9 +2,10 @@
 // payments to the service, add-ons, status, logins, private notes and "Login as".
 // The sections draw it (pressSections, PressSummary); the writes and their questions
 // are usePressActions and useLoginAsVisit.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { BackHeader } from './BackHeader';
 import { useConsoleLoader } from './consoleApi';
 import { LoginAsSheet } from './LoginAsSheet';
 import { PlanSheet, type PlanForm } from './PlanSheet';
@@ -14,19 +15,6 @@ import { EMPTY_PAYMENT, ServicePaymentSheet, paymentChange, type PayForm } from 
 import { useLoginAsVisit } from './useLoginAsVisit';
 import { usePressActions, type PressPath } from './usePressActions';
 import './console.css';
-
-function Header({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/c/presses" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 export function PressDetail() {
   const { id = '' } = useParams();
@@ -47,7 +35,7 @@ export function PressDetail() {
   if (!data) {
     return (
       <IonPage>
-        <Header title="Press" />
+        <BackHeader title="Press" />
         <IonContent className="ion-padding">
           {read.loading ? (
             <div className="zl-center-block">
@@ -86,7 +74,7 @@ export function PressDetail() {
 
   return (
     <IonPage>
-      <Header title={p.name} />
+      <BackHeader title={p.name} />
       <IonContent className="ion-padding">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void read.reload().finally(() => e.detail.complete())}>
           <IonRefresherContent />

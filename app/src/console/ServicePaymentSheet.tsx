@@ -4,6 +4,7 @@ import type { ConsolePressAction } from '@zelto/shared/contract/console';
 import { PLAN_PAY_MODES, PLAN_PAY_MONTHS, type PlanPayMode } from '@zelto/shared/enums';
 import { Sheet, formatRupees } from '../ui';
 import { amountOf } from './consoleLogic';
+import type { FormSheetProps } from './formSheet';
 import './console.css';
 
 const PAY_MODE_LABELS: Readonly<Record<PlanPayMode, string>> = { upi: 'UPI', bank: 'Bank', cash: 'Cash', card: 'Card' };
@@ -20,16 +21,8 @@ export const EMPTY_PAYMENT: PayForm = { amount: '', mode: 'upi', reference: '', 
 /** The change the form asks for. */
 export const paymentChange = (form: PayForm): PaymentAction => ({ do: 'payment', amount: amountOf(form.amount), mode: form.mode, reference: form.reference, months: form.months });
 
-export interface ServicePaymentSheetProps {
-  isOpen: boolean;
+export interface ServicePaymentSheetProps extends FormSheetProps<PayForm> {
   pressName: string;
-  form: PayForm;
-  onForm: (change: (form: PayForm) => PayForm) => void;
-  /** Another write runs: nothing can be saved meanwhile. */
-  blocked: boolean;
-  saving: boolean;
-  onSave: () => void;
-  onClose: () => void;
 }
 
 export function ServicePaymentSheet({ isOpen, pressName, form, onForm, blocked, saving, onSave, onClose }: ServicePaymentSheetProps) {

@@ -5,6 +5,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner, IonTextarea
 import { createOutline, eyeOutline } from 'ionicons/icons';
 import type { ConsolePressLoginRow, ConsolePressAnswer } from '@zelto/shared/contract/console';
 import { PLAN_EXTEND_MONTHS, type PlanExtendMonths } from '@zelto/shared/enums';
+import { PRESS_STATUSES } from '@zelto/shared/enums';
 import { Chip, formatRupees } from '../ui';
 import { consoleAgoText, consoleDateText, pressAddOns, type AddOnKey } from './consoleLogic';
 import { roleText, type PressStatus } from './usePressActions';
@@ -12,11 +13,7 @@ import './console.css';
 
 type Press = ConsolePressAnswer['press'];
 
-const STATUSES = [
-  ['active', 'Active'],
-  ['readonly', 'Read-only'],
-  ['suspended', 'Suspended'],
-] as const;
+const STATUS_WORDS: Readonly<Record<PressStatus, string>> = { active: 'Active', readonly: 'Read-only', suspended: 'Suspended' };
 
 export function PlanSection({ press: p, blocked, onChange, onExtend }: { press: Press; blocked: boolean; onChange: () => void; onExtend: (months: PlanExtendMonths) => void }) {
   return (
@@ -93,9 +90,9 @@ export function StatusSection({ status, blocked, onStatus }: { status: Press['st
     <>
       <h2 className="zl-c-section">Status</h2>
       <div className="zl-c-choices" role="radiogroup" aria-label="Status">
-        {STATUSES.map(([s, label]) => (
+        {PRESS_STATUSES.map((s) => (
           <button key={s} type="button" role="radio" aria-checked={status === s} disabled={blocked} className={`zl-c-choice${status === s ? ' zl-c-choice-on' : ''}`} onClick={() => onStatus(s)}>
-            {label}
+            {STATUS_WORDS[s]}
           </button>
         ))}
       </div>

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../testing/testServer.ts';
+import { sendOp } from '../testing/client.ts';
 
 let s: TestServer;
 let owner: PressLogin;
@@ -10,8 +11,6 @@ let counter: PressLogin;
 let production: PressLogin;
 let customer: number;
 
-const op = (who: PressLogin, kind: string, data: unknown, opId: string = crypto.randomUUID()) =>
-  call<{ id?: number; no?: string; error?: string }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
 const item = { description: 'Visiting cards', spec: '', qty: 100, unit: 'pcs', rate: 2.5, gst_rate: 18, hsn: '', product_id: '', w: '', h: '', su: 'ft', n: '' };
 const order = (over: Record<string, unknown> = {}) => ({ customer_id: customer, job_title: 'Shop board', due_date: '', discount: 0, discount_reason: '', notes: '', advance: 0, advance_mode: 'cash', items: [item], ...over });
 
@@ -38,7 +37,7 @@ describe('notices of a change', () => {
     await s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('hi', counter.user.id);
     await s.db.prepare(`UPDATE logins SET lang = ? WHERE id = ?`).run('mr', production.user.id);
     try {
-      const r = await op(owner, 'order.create', order());
+      const r = await sendOp(owner, 'order.create', order());
       const byLogin = new Map((await rows()).map((n) => [n.login_id, n]));
       expect(byLogin.get(counter.user.id)).toMatchObject({ title: `नया ऑर्डर ${r.body.no}`, body: expect.stringMatching(/ · Shop board · ₹295 — .+ ने किया$/) });
       expect(byLogin.get(production.user.id)).toMatchObject({ title: `नवीन ऑर्डर ${r.body.no}`, body: expect.stringMatching(/ यांनी केले$/) });
@@ -52,7 +51,7 @@ describe('notices of a change', () => {
     ['the owner books an order: both staff hear', () => owner, () => [counter, production]],
     ['production books an order: the owner and the counter hear', () => production, () => [owner, counter]],
   ])('%s', async (_, actor, told) => {
-    const r = await op(actor(), 'order.create', order());
+    const r = await sendOp(actor(), 'order.create', order());
     expect(r.status).toBe(200);
     const n = await rows();
     expect(who(n)).toEqual(told().map((l) => l.user.id).sort((a, b) => a - b));
@@ -61,9 +60,9 @@ describe('notices of a change', () => {
   });
 
   it('a payment goes to those who may see money only', async () => {
-    const booked = await op(owner, 'order.create', order());
+    const booked = await sendOp(owner, 'order.create', order());
     await s.db.prepare(`DELETE FROM notices`).run();
-    const paid = await op(counter, 'order.payment', { order_id: booked.body.id, amount: 100, mode: 'upi', reference: '' });
+    const paid = await sendOp(counter, 'order.payment', { order_id: booked.body.id, amount: 100, mode: 'upi', reference: '' });
     expect(paid.status).toBe(200);
     const n = await rows();
     expect(who(n)).toEqual([owner.user.id]);
@@ -72,12 +71,12 @@ describe('notices of a change', () => {
   });
 
   it('a stage tells only when it is the ready one or a final one', async () => {
-    const booked = await op(owner, 'order.create', order());
+    const booked = await sendOp(owner, 'order.create', order());
     const stage = async (slug: string) => ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = ?`).get(owner.press.id, slug)) as { id: number }).id;
     await s.db.prepare(`DELETE FROM notices`).run();
-    await op(production, 'order.stage', { order_id: booked.body.id, state_id: await stage('printing') });
+    await sendOp(production, 'order.stage', { order_id: booked.body.id, state_id: await stage('printing') });
     expect(await rows()).toEqual([]);
-    await op(production, 'order.stage', { order_id: booked.body.id, state_id: await stage('ready') });
+    await sendOp(production, 'order.stage', { order_id: booked.body.id, state_id: await stage('ready') });
     expect((await rows()).map((n) => [n.login_id, n.kind, n.title])).toEqual([
       [owner.user.id, 'ready', `Order ${booked.body.no} · Ready`],
       [counter.user.id, 'ready', `Order ${booked.body.no} · Ready`],
@@ -86,23 +85,23 @@ describe('notices of a change', () => {
 
   it('a muted kind is not written for that person; the others still hear', async () => {
     await call(counter.api('/push/prefs'), { body: { type: 'order', on: false }, token: counter.token });
-    await op(production, 'order.create', order());
+    await sendOp(production, 'order.create', order());
     expect(who(await rows())).toEqual([owner.user.id]);
   });
 
   it('an op refused by the service writes no notice, and a resent op writes none again', async () => {
-    const refused = await op(production, 'order.payment', { order_id: 1, amount: 100, mode: 'upi', reference: '' });
+    const refused = await sendOp(production, 'order.payment', { order_id: 1, amount: 100, mode: 'upi', reference: '' });
     expect(refused.status).toBe(403);
     expect(await rows()).toEqual([]);
     const id = crypto.randomUUID();
-    await op(counter, 'order.create', order(), id);
+    await sendOp(counter, 'order.create', order(), id);
     const first = (await rows()).length;
-    await op(counter, 'order.create', order(), id);
+    await sendOp(counter, 'order.create', order(), id);
     expect(await rows()).toHaveLength(first);
   });
 
   it('a quotation accepted on the customer’s page tells everyone who may see quotations', async () => {
-    const made = await op(counter, 'quote.create', { customer_id: customer, subject: 'Calendars', valid_until: '2099-12-31', discount: 0, discount_reason: '', notes: '', items: [item] });
+    const made = await sendOp(counter, 'quote.create', { customer_id: customer, subject: 'Calendars', valid_until: '2099-12-31', discount: 0, discount_reason: '', notes: '', items: [item] });
     expect(made.status).toBe(200);
     const detail = await call<{ quote: { link: string } }>(owner.api(`/quotes/${made.body.id}`), { token: owner.token });
     const url = detail.body.quote.link;

@@ -3,6 +3,7 @@
 // the method, the body's shape and the answer's type all come from the entry, so no test
 // names an answer type by hand. What the table cannot say (a body that must be refused, a
 // broken text, a header of its own) goes through `call` as before.
+import crypto from 'node:crypto';
 import type { z } from 'zod';
 import { routes, type FileTargetKind, type RouteEntry, type Routes } from '@zelto/shared/contract';
 import { call, type CallResult, type PressLogin, type TestServer } from './testServer.ts';
@@ -86,3 +87,7 @@ function parse(text: string): Record<string, unknown> {
 export const pressClient = (login: PressLogin): Client => clientAt(login.base, login.token);
 /** The client of the main address: without a login, or with a console login's token. */
 export const mainClient = (server: TestServer, token?: string): Client => clientAt(server.url, token);
+
+/** One outbox change as a phone sends it (a fresh op id unless given), through the press login's client. */
+export const sendOp = (who: PressLogin, kind: string, data: unknown, opId: string = crypto.randomUUID()) =>
+  pressClient(who).sync.op({ body: unchecked({ op_id: opId, kind, data }) });

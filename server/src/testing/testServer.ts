@@ -141,7 +141,8 @@ export interface PressLogin {
   api: (p: string) => string;
 }
 
-async function loginWith(server: TestServer, who: string, password: string, sub?: string): Promise<PressLogin> {
+/** A press login by mobile (or press name) and password; with several presses, the one of `sub` (else the first). */
+export async function logIn(server: TestServer, who: string, password: string = DEMO_PASSWORD, sub?: string): Promise<PressLogin> {
   let r = await call<Record<string, unknown>>(`${server.url}/mapi/v1/login`, { body: { who, password, app_version: '1.9.9' } });
   if (r.body.pick) {
     const entries = r.body.pick as { uid: number; sub: string }[];
@@ -154,12 +155,12 @@ async function loginWith(server: TestServer, who: string, password: string, sub?
 }
 
 /** The demo press's owner. */
-export const loginOwner = (server: TestServer) => loginWith(server, DEMO.owner.mobile, DEMO_PASSWORD);
+export const loginOwner = (server: TestServer) => logIn(server, DEMO.owner.mobile, DEMO_PASSWORD);
 /** A demo staff login: 'staff' (counter, at Lotus) or 'staff2' (production). */
 export const loginStaff = (server: TestServer, which: 'staff' | 'staff2' = 'staff') =>
-  loginWith(server, DEMO[which].mobile, DEMO_PASSWORD, DEMO.press.sub);
+  logIn(server, DEMO[which].mobile, DEMO_PASSWORD, DEMO.press.sub);
 /** The owner of the second demo press. */
-export const loginOtherPress = (server: TestServer) => loginWith(server, DEMO.press2Owner.mobile, DEMO_PASSWORD);
+export const loginOtherPress = (server: TestServer) => logIn(server, DEMO.press2Owner.mobile, DEMO_PASSWORD);
 
 /** The console account, through both steps; gives its token. */
 export async function loginConsole(server: TestServer): Promise<string> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import crypto from 'node:crypto';
 import ExcelJS from 'exceljs';
 import { call, loginOtherPress, loginOwner, loginStaff, setJson, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { sendOp } from '../../testing/client.ts';
 import { bookFileAnswer, registerAnswer } from '@zelto/shared/contract';
 import { paiseOf } from '@zelto/shared/calc';
 
@@ -10,8 +10,6 @@ let clock = Date.UTC(2026, 11, 10, 6, 0, 0);
 let s: TestServer;
 let owner: PressLogin;
 
-const op = (who: PressLogin, kind: string, data: unknown) =>
-  call<{ id?: number; inv?: string }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
 
 interface Party {
   name: string;
@@ -26,7 +24,7 @@ const PARTIES: Party[] = [
 ];
 
 async function customer(p: Party, mobile: string): Promise<number> {
-  const r = await op(owner, 'customer.create', { name: p.name, mobile, company_name: '' });
+  const r = await sendOp(owner, 'customer.create', { name: p.name, mobile, company_name: '' });
   const id = r.body.id ?? 0;
   await s.db.prepare(`UPDATE customers SET gst_on = 1, gst = ?, state = ?, address = ?, pin = ? WHERE id = ?`).run(p.gst, p.state, 'Shop 4, Main Road', '411030', id);
   return id;
@@ -45,10 +43,10 @@ const orderTotals: number[] = [];
 const invoicedIds: number[] = [];
 
 async function invoiced(cid: number, items: unknown[], discount = 0): Promise<{ id: number; inv: string }> {
-  const r = await op(owner, 'order.create', { customer_id: cid, job_title: 'Job', items, discount });
+  const r = await sendOp(owner, 'order.create', { customer_id: cid, job_title: 'Job', items, discount });
   expect(r.status, JSON.stringify(r.body)).toBe(200);
   const id = r.body.id ?? 0;
-  const inv = await op(owner, 'order.invoice', { order_id: id });
+  const inv = await sendOp(owner, 'order.invoice', { order_id: id });
   expect(inv.status, JSON.stringify(inv.body)).toBe(200);
   orderTotals.push(((await s.db.prepare(`SELECT total_paise FROM orders WHERE id = ?`).get(id)) as { total_paise: number }).total_paise);
   invoicedIds.push(id);
@@ -101,11 +99,11 @@ beforeAll(async () => {
   // Goa, and the Goa hoarding (above one lakh) cancelled, which credits all of it.
   clock = Date.UTC(2026, 11, 28, 6, 0, 0);
   for (const [at, kind, amount, rate] of [[0, 'credit', 250, 18], [3, 'debit', 99.99, 12]] as const) {
-    const r = await op(owner, 'invoice.note', { order_id: invoicedIds[at], kind, amount, gst_rate: rate, reason: 'Rate agreed again' });
+    const r = await sendOp(owner, 'invoice.note', { order_id: invoicedIds[at], kind, amount, gst_rate: rate, reason: 'Rate agreed again' });
     expect(r.status, JSON.stringify(r.body)).toBe(200);
   }
   const cancelled = ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = 'cancelled'`).get(owner.press.id)) as { id: number }).id;
-  const cancel = await op(owner, 'order.stage', { order_id: invoicedIds[7], state_id: cancelled });
+  const cancel = await sendOp(owner, 'order.stage', { order_id: invoicedIds[7], state_id: cancelled });
   expect(cancel.status, JSON.stringify(cancel.body)).toBe(200);
   // One in January, outside the month.
   clock = Date.UTC(2027, 0, 5, 6, 0, 0);
@@ -245,7 +243,7 @@ describe('file addresses', () => {
 describe('the whole book', () => {
   it('the owner exports every table of the press, and nothing of another press', async () => {
     const other = await loginOtherPress(s);
-    const foreign = await op(other, 'customer.create', { name: 'Only at the other press', mobile: '9333333333', company_name: '' });
+    const foreign = await sendOp(other, 'customer.create', { name: 'Only at the other press', mobile: '9333333333', company_name: '' });
     expect(foreign.status).toBe(200);
     const wb = await workbook((await download(owner, 'doc=book&format=xlsx')).bytes);
     expect(wb.worksheets.map((w) => w.name)).toEqual(['customers', 'orders', 'order_lines', 'payments', 'quotations', 'quotation_lines', 'invoices', 'notes']);

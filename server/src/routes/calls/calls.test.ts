@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { insertCustomer, insertOrder, insertPayment } from '../../db/book.ts';
 import { newSecretValue } from '../../auth/tokens.ts';
 import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer, setJson } from '../../testing/testServer.ts';
-import type { CallLogAnswer, CallLogRow, SaveCallAnswerContract, TeamAnswerContract, WhoIsAnswerContract } from '@zelto/shared/contract';
+import type { CallLogAnswer, CallLogRow } from '@zelto/shared/contract';
+import { pressClient, unchecked } from '../../testing/client.ts';
 import type { LineItem } from '@zelto/shared/calc';
 import { callTopics } from '@zelto/shared/calls/callText';
 
@@ -15,17 +16,16 @@ const clock = Date.parse('2026-06-15T06:00:00Z');
 const line = (d: string, r: number, q = 100): LineItem => ({ d, q, u: 'pcs', r, g: 0 });
 
 type Who = PressLogin;
-type TeamSend = { ok?: boolean; mode?: string; text?: string; to?: string[]; sent?: number };
 
 function saveBody(over: Record<string, unknown> = {}): Record<string, unknown> {
   return { ref: crypto.randomUUID(), mobile: '9000000201', dir: 'in', at: clock - 25 * MIN, secs: 65, topic: 'order', note: '', team: false, ...over };
 }
-const save = (who: Who, over: Record<string, unknown> = {}) => call<SaveCallAnswerContract>(who.api('/calls'), { token: who.token, body: saveBody(over) });
-const log = (who: Who, qs: string) => call<CallLogAnswer>(who.api(`/calls?${qs}`), { token: who.token });
-const whoIs = (who: Who, m: string) => call<WhoIsAnswerContract>(who.api(`/calls/who?m=${m}`), { token: who.token });
-const team = (who: Who) => call<TeamAnswerContract>(who.api('/calls/team'), { token: who.token });
-const saveTeam = (who: Who, list: unknown) => call(who.api('/calls/team'), { token: who.token, body: { team: list } });
-const sendTeam = (who: Who, id: number | string, to: string[]) => call<TeamSend>(who.api(`/calls/${id}/team`), { token: who.token, body: { to } });
+const save = (who: Who, over: Record<string, unknown> = {}) => pressClient(who).calls.save({ body: unchecked(saveBody(over)) });
+const log = (who: Who, query: string) => pressClient(who).calls.log({ query });
+const whoIs = (who: Who, m: string) => pressClient(who).calls.who({ query: `m=${m}` });
+const team = (who: Who) => pressClient(who).calls.team();
+const saveTeam = (who: Who, list: unknown) => pressClient(who).calls.saveTeam({ body: unchecked({ team: list }) });
+const sendTeam = (who: Who, id: number | string, to: string[]) => pressClient(who).calls.sendTeam({ id, body: { to } });
 
 const callCount = async (s: TestServer, pressId: number) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM calls WHERE press_id = ?`).get(pressId)) as { n: number }).n;
 const stageId = async (s: TestServer, pressId: number, slug: string) => ((await s.db.prepare(`SELECT id FROM stages WHERE press_id = ? AND slug = ?`).get(pressId, slug)) as { id: number }).id;
@@ -82,8 +82,8 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
     it('keeps a call once: the same save sent again gets the same call back', async () => {
       const body = saveBody({ mobile: '+91 90000-00201', topic: 'payment', note: '  Will pay on Friday  ', order_id: printing.id });
       const before = await callCount(s, owner.press.id);
-      const first = await call<SaveCallAnswerContract>(owner.api('/calls'), { token: owner.token, body });
-      const again = await call<SaveCallAnswerContract>(owner.api('/calls'), { token: owner.token, body: { ...body, note: 'changed on the phone' } });
+      const first = await pressClient(owner).calls.save({ body: unchecked(body) });
+      const again = await pressClient(owner).calls.save({ body: unchecked({ ...body, note: 'changed on the phone' }) });
       expect(first.status).toBe(200);
       expect(first.body).toEqual({ ok: true, id: expect.any(Number), complaint_id: null, new_lead: false, team: null });
       expect(again.body).toEqual(first.body);
@@ -139,8 +139,8 @@ describe('saving calls, who a number is, the team numbers and sending to the tea
       expect(sent).toEqual([{ team_sent: 1 }, { team_sent: 1 }]);
       // A resend after a lost answer gets the message again, so the phone can still open WhatsApp.
       const body = saveBody({ team: true, team_to: ['9333333333'] });
-      const first = await call<SaveCallAnswerContract>(owner.api('/calls'), { token: owner.token, body });
-      const again = await call<SaveCallAnswerContract>(owner.api('/calls'), { token: owner.token, body });
+      const first = await pressClient(owner).calls.save({ body: unchecked(body) });
+      const again = await pressClient(owner).calls.save({ body: unchecked(body) });
       expect(again.body).toEqual(first.body);
       expect(again.body.team?.to).toEqual(['9333333333']);
     });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
-import { DEMO, DEMO_PASSWORD, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { directoryAnswer, type CallLogAnswer, type ComplaintListAnswer, type LeadListAnswer } from '@zelto/shared/contract';
+import { DEMO, call, logIn, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { pressClient, unchecked } from '../../testing/client.ts';
+import { directoryAnswer } from '@zelto/shared/contract';
 import { RECORDING_MAX } from '../calls/recordings.ts';
 import { WORK_LINK_MS } from './workLinks.ts';
 
@@ -23,13 +24,6 @@ const run = (sqlText: string, ...args: unknown[]) => s.db.prepare(sqlText).run(.
 const one = async <T>(sqlText: string, ...args: unknown[]) => (await s.db.prepare(sqlText).get(...args)) as T;
 const all = async <T>(sqlText: string, ...args: unknown[]) => (await s.db.prepare(sqlText).all(...args)) as T[];
 
-async function logIn(mobile: string): Promise<PressLogin> {
-  const r = await call<Record<string, unknown>>(`${s.url}/mapi/v1/login`, { body: { who: mobile, password: DEMO_PASSWORD, app_version: '1.9.9' } });
-  if (r.status !== 200 || typeof r.body.token !== 'string') throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
-  const b = r.body as unknown as Omit<PressLogin, 'api'>;
-  return { ...b, api: (p) => `${b.base}/mapi/v1${p}` };
-}
-
 /** A staff login of the press with the demo password. */
 async function addPerson(pressId: number, name: string, mobile: string, levels: object, deptId: number | null, head = false): Promise<void> {
   const hash = (await one<{ password_hash: string }>(`SELECT password_hash FROM logins WHERE mobile = ? AND press_id = ?`, DEMO.owner.mobile, owner.press.id)).password_hash;
@@ -37,10 +31,10 @@ async function addPerson(pressId: number, name: string, mobile: string, levels: 
     pressId, name, mobile, JSON.stringify(levels), hash, deptId, head ? 1 : 0);
 }
 
-const forward = (who: PressLogin, b: Record<string, unknown>) => call<{ message: string; to: { dept: string; user: string } }>(who.api('/forward'), { token: who.token, body: b });
+const forward = (who: PressLogin, b: Record<string, unknown>) => pressClient(who).forward.send({ body: unchecked(b) });
 const notices = () => all<{ login_id: number; kind: string; title: string; body: string; url: string }>(`SELECT login_id, kind, title, body, url FROM notices ORDER BY id`);
 const clearNotices = () => run(`DELETE FROM notices`);
-const leadList = (who: PressLogin, qs: string) => call<LeadListAnswer>(who.api(`/leads?tab=open&${qs}`), { token: who.token });
+const leadList = (who: PressLogin, qs: string) => pressClient(who).leads.list({ query: `tab=open&${qs}` });
 
 beforeAll(async () => {
   s = await startTestServer({ now: () => now });
@@ -55,17 +49,17 @@ beforeAll(async () => {
   await addPerson(p, 'Ravi Kulkarni', '9811100001', { leads: 'edit', complaints: 'edit' }, ids.design, true);
   await addPerson(p, 'Meera Shah', '9811100002', { leads: 'view' }, ids.design);
   await addPerson(p, 'Arjun Rao', '9811100003', { complaints: 'view' }, ids.delivery);
-  ravi = await logIn('9811100001');
-  meera = await logIn('9811100002');
-  arjun = await logIn('9811100003');
+  ravi = await logIn(s, '9811100001');
+  meera = await logIn(s, '9811100002');
+  arjun = await logIn(s, '9811100003');
   ids.otherOwner = other.user.id;
-  const addLead = async (name: string) => (await call<{ lead: { id: number } }>(owner.api('/leads'), { token: owner.token, body: { name, mobile: '9000000777' } })).body.lead.id;
+  const addLead = async (name: string) => (await pressClient(owner).leads.add({ body: { name, mobile: '9000000777' } })).body.lead.id;
   ids.lead = await addLead('Kiran Patil');
   ids.lead2 = await addLead('Asha Traders');
   const cust = await one<{ id: number; mobile: string }>(`SELECT id, mobile FROM customers WHERE press_id = ? ORDER BY id LIMIT 1`, p);
   ids.customerMobile = cust.mobile;
-  ids.complaint = (await call<{ complaint: { id: number } }>(owner.api('/complaints'), { token: owner.token, body: { customer_id: cust.id, kind: 'colour' } })).body.complaint.id;
-  ids.call = (await call<{ id: number }>(owner.api('/calls'), { token: owner.token, body: { ref: 'fwd-1', mobile: '9000000888', dir: 'in', at: clock - 60_000, secs: 30, topic: 'enquiry', note: 'wants cards', team: false } })).body.id;
+  ids.complaint = (await pressClient(owner).complaints.add({ body: { customer_id: cust.id, kind: 'colour' } })).body.complaint.id;
+  ids.call = (await pressClient(owner).calls.save({ body: { ref: 'fwd-1', mobile: '9000000888', dir: 'in', at: clock - 60_000, secs: 30, topic: 'enquiry', note: 'wants cards', team: false } })).body.id;
 });
 afterAll(() => s?.close());
 
@@ -127,7 +121,7 @@ describe('forwarding', () => {
   });
 
   it('the lead forwarded to a person shows the note in its history and the department and person on the lead', async () => {
-    const r = await call<{ lead: { dept: string; assigned_name: string }; history: { body: string; who: string }[] }>(ravi.api(`/leads/${ids.lead}`), { token: ravi.token });
+    const r = await pressClient(ravi).leads.one({ id: ids.lead });
     expect(r.body.lead).toMatchObject({ dept: 'Design', assigned_name: 'Ravi Kulkarni' });
     expect(r.body.history[0]).toEqual(expect.objectContaining({ body: 'Forwarded to Ravi Kulkarni\nNote: Call him before 5', who: DEMO.owner.name }));
   });
@@ -172,11 +166,11 @@ describe('the list scopes', () => {
     expect(await names(meera, 'who=me')).toEqual([]);
     expect(await names(meera, 'dept=mine')).toEqual(['Asha Traders', 'Kiran Patil']);
     expect((await names(ravi, '')).length).toBeGreaterThanOrEqual(2);
-    const complaints = async (who: PressLogin, qs: string) => (await call<ComplaintListAnswer>(who.api(`/complaints?tab=live&${qs}`), { token: who.token })).body.complaints.map((k) => k.id);
+    const complaints = async (who: PressLogin, qs: string) => (await pressClient(who).complaints.list({ query: `tab=live&${qs}` })).body.complaints.map((k) => k.id);
     expect(await complaints(arjun, 'who=me')).toEqual([ids.complaint]);
     expect(await complaints(arjun, 'dept=mine')).toEqual([ids.complaint]);
     expect(await complaints(ravi, 'dept=mine')).toEqual([]);
-    const calls = async (who: PressLogin, qs: string) => (await call<CallLogAnswer>(who.api(`/calls?d=7&topic=&q=${qs}&page=1`), { token: who.token })).body.calls;
+    const calls = async (who: PressLogin, qs: string) => (await pressClient(who).calls.log({ query: `d=7&topic=&q=${qs}&page=1` })).body.calls;
     const inDept = await calls(meera, '&dept=mine');
     expect(inDept.map((c) => c.id)).toEqual([ids.call]);
     expect(inDept[0]).toMatchObject({ dept: 'Design', to: '', fwd_note: 'Wants a quote' });
@@ -190,13 +184,13 @@ describe('work links', () => {
   const tokOf = (url: string) => /\/t\/link\/([^?]+)\?h=(.+)$/.exec(url);
   let url = '';
   beforeAll(async () => {
-    const r = await call<{ text: string; url: string }>(owner.api(`/worklink?type=lead&id=${ids.lead}`), { token: owner.token });
+    const r = await pressClient(owner).forward.workLink({ query: `type=lead&id=${ids.lead}` });
     expect(r.status).toBe(200);
     url = r.body.url;
     expect(r.body.text).toContain('Lead: Kiran Patil');
     expect(r.body.text).toContain(url);
   });
-  const open = (who: PressLogin, tok: string) => call<{ path: string }>(who.api(`/link/${tok}`), { token: who.token });
+  const open = (who: PressLogin, tok: string) => pressClient(who).forward.link({ tok });
 
   it('names the press in the link and opens the lead for the same press', async () => {
     const m = tokOf(url);
@@ -204,7 +198,7 @@ describe('work links', () => {
     const r = await open(ravi, m?.[1] ?? '');
     expect(r.status).toBe(200);
     expect(r.body.path).toBe(`/t/leads/${ids.lead}`);
-    const k = await call<{ text: string; url: string }>(owner.api(`/worklink?type=complaint&id=${ids.complaint}`), { token: owner.token });
+    const k = await pressClient(owner).forward.workLink({ query: `type=complaint&id=${ids.complaint}` });
     expect(k.body.text).toMatch(/^Complaint C-\d+ · /);
     expect((await open(arjun, tokOf(k.body.url)?.[1] ?? '')).body.path).toBe(`/t/complaints/${ids.complaint}`);
   });
@@ -244,13 +238,13 @@ describe('an order’s work link (the job card’s QR code)', () => {
   let url = '';
   beforeAll(async () => {
     order = await one<{ id: number; no: string }>(`SELECT id, no FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`, owner.press.id);
-    const r = await call<{ text: string; url: string }>(sunil.api(`/worklink?type=order&id=${order.id}`), { token: sunil.token });
+    const r = await pressClient(sunil).forward.workLink({ query: `type=order&id=${order.id}` });
     expect(r.status, JSON.stringify(r.body)).toBe(200);
     url = r.body.url;
     expect(r.body.text).toMatch(new RegExp(`^Order ${order.no}`));
     expect(r.body.text).toContain('Customer: ');
   });
-  const open = (who: PressLogin, tok: string) => call<{ path: string }>(who.api(`/link/${tok}`), { token: who.token });
+  const open = (who: PressLogin, tok: string) => pressClient(who).forward.link({ tok });
 
   it('names the press and opens the order for a login of the press that may see orders', async () => {
     expect(tokOf(url)?.[2]).toBe(owner.press.sub);
@@ -298,7 +292,7 @@ describe('an order’s work link (the job card’s QR code)', () => {
 describe('call recordings', () => {
   let mine = 0;
   beforeAll(async () => {
-    mine = (await call<{ id: number }>(ravi.api('/calls'), { token: ravi.token, body: { ref: 'rec-1', mobile: '9000000889', dir: 'out', at: clock - 120_000, secs: 42, topic: 'other', note: '', team: false } })).body.id;
+    mine = (await pressClient(ravi).calls.save({ body: { ref: 'rec-1', mobile: '9000000889', dir: 'out', at: clock - 120_000, secs: 42, topic: 'other', note: '', team: false } })).body.id;
   });
   const upload = (who: PressLogin, id: number, bytes: Uint8Array | ReadableStream<Uint8Array>) =>
     fetch(who.api(`/calls/${id}/rec`), {
@@ -357,7 +351,7 @@ describe('call recordings', () => {
     });
     const r = await upload(ravi, mine, stream);
     expect(r.status).toBe(200);
-    const log = await call<CallLogAnswer>(ravi.api('/calls?d=7&topic=&q=&mine=1&page=1'), { token: ravi.token });
+    const log = await pressClient(ravi).calls.log({ query: 'd=7&topic=&q=&mine=1&page=1' });
     const rec = log.body.calls.find((c) => c.id === mine)?.rec ?? '';
     expect(rec).toMatch(/\/mapi\/v1\/rec\//);
     const got = await fetch(rec);
@@ -376,7 +370,7 @@ describe('call recordings', () => {
 
 describe('missed calls without a topic', () => {
   const save = (b: Record<string, unknown>) =>
-    call<{ id: number }>(owner.api('/calls'), { token: owner.token, body: { ref: crypto.randomUUID(), mobile: ids.customerMobile, dir: 'missed', at: clock - 30_000, secs: 0, topic: '', note: '', team: false, ...b } });
+    pressClient(owner).calls.save({ body: unchecked({ ref: crypto.randomUUID(), mobile: ids.customerMobile, dir: 'missed', at: clock - 30_000, secs: 0, topic: '', note: '', team: false, ...b }) });
 
   it.each([
     ['a missed call from a customer', {}, 200],
@@ -387,7 +381,7 @@ describe('missed calls without a topic', () => {
     const r = await save(over);
     expect(r.status, JSON.stringify(r.body)).toBe(status);
     if (status === 200) {
-      const log = await call<CallLogAnswer>(owner.api('/calls?d=1&topic=&q=&page=1'), { token: owner.token });
+      const log = await pressClient(owner).calls.log({ query: 'd=1&topic=&q=&page=1' });
       expect(log.body.calls.find((c) => c.id === r.body.id)).toMatchObject({ topic: '', topic_label: '' });
     }
   });
@@ -403,7 +397,7 @@ describe('follow-up reminders', () => {
     // 17:30 now: Kiran (with Ravi) at 17:00 is due; Asha (with Design, nobody) at 17:30 too; 18:00 is not yet.
     await setFollow(ids.lead, '2026-06-30 17:00');
     await setFollow(ids.lead2, '2026-06-30 17:30');
-    const later = (await call<{ lead: { id: number } }>(owner.api('/leads'), { token: owner.token, body: { name: 'Later', next_at: '2026-06-30 18:00' } })).body.lead.id;
+    const later = (await pressClient(owner).leads.add({ body: unchecked({ name: 'Later', next_at: '2026-06-30 18:00' }) })).body.lead.id;
     expect(await check()).toBe(2);
     const got = await follows();
     expect(got.map((n) => [n.login_id, n.title]).sort()).toEqual([

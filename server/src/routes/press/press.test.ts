@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { sendOp } from '../../testing/client.ts';
 import { meAnswer, syncAnswer } from '@zelto/shared/contract';
 import { migrate } from '../../db/migrations.ts';
 
@@ -19,15 +20,13 @@ const details = {
   payee: 'Lotus Offset Works',
 };
 const save = (who: PressLogin, body: unknown) => call<{ details?: Record<string, string> }>(who.api('/press/details'), { token: who.token, body });
-const op = (who: PressLogin, kind: string, data: unknown, opId: string = crypto.randomUUID()) =>
-  call<{ inv?: string; inv_date?: string; id?: number }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
 const me = async (who: PressLogin) => meAnswer.parse((await call(who.api('/me'), { token: who.token })).body);
 const sync = async (who: PressLogin) => syncAnswer.parse((await call(who.api('/sync'), { token: who.token })).body);
 const pressRow = (id: number) => s.db.prepare(`SELECT legal_name, address, state, gstin, upi_id, payee FROM presses WHERE id = ?`).get(id);
 
 async function newOrder(who: PressLogin): Promise<number> {
   const customer = (await sync(who)).customers[0]?.id ?? 0;
-  const r = await op(who, 'order.create', {
+  const r = await sendOp(who, 'order.create', {
     customer_id: customer,
     job_title: 'Cards',
     items: [{ description: 'Cards', qty: 100, unit: 'pcs', rate: 2, gst_rate: 18 }],
@@ -97,11 +96,11 @@ describe('invoice numbers', () => {
   it('one number per order, however often and from however many ops it is asked', async () => {
     const order = await newOrder(owner);
     const opId = crypto.randomUUID();
-    const first = await op(owner, 'order.invoice', { order_id: order }, opId);
+    const first = await sendOp(owner, 'order.invoice', { order_id: order }, opId);
     expect(first.body).toEqual({ ok: true, inv: '2026-27/0001', inv_date: '2027-03-31' });
-    expect((await op(owner, 'order.invoice', { order_id: order }, opId)).body).toEqual(first.body);
-    expect((await op(owner, 'order.invoice', { order_id: order })).body).toEqual(first.body);
-    const second = await op(owner, 'order.invoice', { order_id: await newOrder(owner) });
+    expect((await sendOp(owner, 'order.invoice', { order_id: order }, opId)).body).toEqual(first.body);
+    expect((await sendOp(owner, 'order.invoice', { order_id: order })).body).toEqual(first.body);
+    const second = await sendOp(owner, 'order.invoice', { order_id: await newOrder(owner) });
     expect(second.body.inv).toBe('2026-27/0002');
     const synced = (await sync(owner)).orders.find((o) => o.id === order);
     expect(synced).toMatchObject({ inv: '2026-27/0001', inv_date: '2027-03-31' });
@@ -109,34 +108,34 @@ describe('invoice numbers', () => {
 
   it('starts a new series on 1 April in India, and each press has its own', async () => {
     clock = Date.UTC(2027, 2, 31, 18, 29, 59); // 23:59:59 on 31 March in India
-    expect((await op(owner, 'order.invoice', { order_id: await newOrder(owner) })).body.inv).toBe('2026-27/0003');
+    expect((await sendOp(owner, 'order.invoice', { order_id: await newOrder(owner) })).body.inv).toBe('2026-27/0003');
     clock = Date.UTC(2027, 2, 31, 18, 30, 0); // midnight, 1 April in India
-    const april = await op(owner, 'order.invoice', { order_id: await newOrder(owner) });
+    const april = await sendOp(owner, 'order.invoice', { order_id: await newOrder(owner) });
     expect(april.body).toEqual({ ok: true, inv: '2027-28/0001', inv_date: '2027-04-01' });
     const other = await loginOtherPress(s);
-    expect((await op(other, 'order.invoice', { order_id: await newOrder(other) })).body.inv).toBe('2027-28/0001');
+    expect((await sendOp(other, 'order.invoice', { order_id: await newOrder(other) })).body.inv).toBe('2027-28/0001');
   });
 
   it('asks for an order made by an earlier op of the same outbox', async () => {
     const customer = (await sync(owner)).customers[0]?.id ?? 0;
     const made = crypto.randomUUID();
-    await op(owner, 'order.create', { customer_id: customer, items: [{ description: 'Flex', qty: 1, unit: 'pcs', rate: 10, gst_rate: 5 }] }, made);
-    const r = await op(owner, 'order.invoice', { order_id: `op:${made}` });
+    await sendOp(owner, 'order.create', { customer_id: customer, items: [{ description: 'Flex', qty: 1, unit: 'pcs', rate: 10, gst_rate: 5 }] }, made);
+    const r = await sendOp(owner, 'order.invoice', { order_id: `op:${made}` });
     expect(r.body.inv).toBe('2027-28/0002');
   });
 
   it('refuses another press’s order, an unknown one and a login that may not edit orders', async () => {
     const other = await loginOtherPress(s);
     const foreign = await newOrder(other);
-    const r = await op(owner, 'order.invoice', { order_id: foreign });
+    const r = await sendOp(owner, 'order.invoice', { order_id: foreign });
     expect(r.status).toBe(404);
     const held = (await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(foreign)) as { inv_no: string | null };
     expect(held.inv_no).toBeNull();
-    expect((await op(owner, 'order.invoice', { order_id: 999999 })).status).toBe(404);
+    expect((await sendOp(owner, 'order.invoice', { order_id: 999999 })).status).toBe(404);
     const order = await newOrder(owner);
     await s.db.prepare(`UPDATE logins SET levels = ? WHERE mobile = ?`).run(JSON.stringify({ orders: 'view' }), (await loginStaff(s, 'staff2')).user.mobile);
     const viewer = await loginStaff(s, 'staff2');
-    expect((await op(viewer, 'order.invoice', { order_id: order })).status).toBe(403);
+    expect((await sendOp(viewer, 'order.invoice', { order_id: order })).status).toBe(403);
     expect(((await s.db.prepare(`SELECT inv_no FROM orders WHERE id = ?`).get(order)) as { inv_no: string | null }).inv_no).toBeNull();
   });
 });
@@ -151,7 +150,7 @@ describe('GST of an invoiced order', () => {
     const customer = (await sync(owner)).customers[0]?.id ?? 0;
     await s.db.prepare(`UPDATE customers SET gst_on = 1, gst = NULL, state = 'Maharashtra' WHERE id = ?`).run(customer);
     const book = async () => {
-      const r = await op(owner, 'order.create', { customer_id: customer, items: [{ description: 'Cards', qty: 1, unit: 'pcs', rate: 13.25, gst_rate: 18 }] });
+      const r = await sendOp(owner, 'order.create', { customer_id: customer, items: [{ description: 'Cards', qty: 1, unit: 'pcs', rate: 13.25, gst_rate: 18 }] });
       return r.body.id ?? 0;
     };
     // Within Maharashtra: 13.25 × 9 % = 1.1925 → 1.19, twice.
@@ -161,7 +160,7 @@ describe('GST of an invoiced order', () => {
     // the invoice charges IGST, 13.25 × 18 % = 2.385 → 2.39, and the account takes the paisa.
     await s.db.prepare(`UPDATE customers SET gst = '29AAAPL1234C1ZA' WHERE id = ?`).run(customer);
     const before = await balance(customer);
-    expect((await op(owner, 'order.invoice', { order_id: within })).status).toBe(200);
+    expect((await sendOp(owner, 'order.invoice', { order_id: within })).status).toBe(200);
     expect(await orderRow(within)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
     // The phone's copy says how the invoice's GST went.
     expect((await sync(owner)).orders.find((o) => o.id === within)).toMatchObject({ inv: expect.any(String), igst: true, tax: 2.39 });
@@ -171,7 +170,7 @@ describe('GST of an invoiced order', () => {
     expect(await orderRow(across)).toMatchObject({ tax_paise: 239, igst: 1 });
     expect((await sync(owner)).orders.find((o) => o.id === across)).toMatchObject({ igst: true });
     const steady = await balance(customer);
-    await op(owner, 'order.invoice', { order_id: across });
+    await sendOp(owner, 'order.invoice', { order_id: across });
     expect(await orderRow(across)).toEqual({ tax_paise: 239, total_paise: 1564, igst: 1, inv_pos: '29' });
     expect(await balance(customer)).toBe(steady);
     await s.db.prepare(`UPDATE customers SET gst_on = 0, gst = NULL, state = NULL WHERE id = ?`).run(customer);

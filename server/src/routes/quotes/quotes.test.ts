@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import type { OrderDetail, QuoteDetail } from '@zelto/shared/contract';
+import { pressClient, sendOp } from '../../testing/client.ts';
 import { makeSignedToken, readSignedToken } from './quoteLinks.ts';
 
 let s: TestServer;
@@ -9,15 +9,13 @@ let owner: PressLogin;
 let clock = Date.now();
 
 const jpeg = () => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(64)]).toString('base64')}`;
-const op = (who: PressLogin, kind: string, data: unknown) =>
-  call<{ id?: number; no?: string }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
 const quoteOf = async (status: string, booked = false) =>
   (await s.db
     .prepare<[string], { id: number; no: string }>(
       `SELECT id, no FROM quotes WHERE status = ? AND order_id IS ${booked ? 'NOT' : ''} NULL AND press_id = (SELECT id FROM presses ORDER BY id LIMIT 1) ORDER BY id LIMIT 1`,
     )
     .get(status))!;
-const detail = async (id: number, who = owner) => call<{ quote: QuoteDetail }>(who.api(`/quotes/${id}`), { token: who.token });
+const detail = async (id: number, who = owner) => pressClient(who).quotes.quote({ id });
 const stepsOf = async (id: number, what: string) =>
   ((await s.db.prepare(`SELECT COUNT(*) AS n FROM quote_steps WHERE quote_id = ? AND what = ?`).get(id, what)) as { n: number }).n;
 
@@ -166,11 +164,12 @@ describe('pages opened by a signed link', () => {
     const sent = await quoteOf('sent');
     const quote = (await detail(sent.id)).body.quote.link!;
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
-    const picture = (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.pics.at(-1)!.url;
+    await sendOp(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
+    const picture = (await pressClient(owner).quotes.order({ id: orderId })).body.order.pics.at(-1)!.url;
     const cid = ((await s.db.prepare(`SELECT customer_id AS id FROM orders WHERE id = ?`).get(orderId)) as { id: number }).id;
-    const statement = (await call<{ customer: { statement: string } }>(owner.api(`/customers/${cid}`), { token: owner.token })).body.customer.statement;
-    const label = (await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer: cid } })).body.url;
+    const { statement } = (await pressClient(owner).booking.customer({ id: cid })).body.customer;
+    if (!statement) throw new Error('the customer has no statement link');
+    const label = (await pressClient(owner).booking.label({ body: { customer: cid } })).body.url;
     const links = { quote, picture, statement, label };
     const statuses = async () => {
       const out: Record<string, number> = {};
@@ -192,9 +191,9 @@ describe('pages opened by a signed link', () => {
 describe('pictures', () => {
   it('an order lists its pictures through signed addresses that expire', async () => {
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id DESC LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    const added = await op(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
+    const added = await sendOp(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
     expect(added.status).toBe(200);
-    const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
+    const r = await pressClient(owner).quotes.order({ id: orderId });
     expect(r.status).toBe(200);
     expect(r.body.order.pics).toHaveLength(1);
     const url = r.body.order.pics[0]!.url;
@@ -207,26 +206,26 @@ describe('pictures', () => {
     expect((await fetch(url)).status).toBe(404);
     clock -= 7 * 3_600_000;
 
-    await op(owner, 'media.delete', { id: r.body.order.pics[0]!.id });
+    await sendOp(owner, 'media.delete', { id: r.body.order.pics[0]!.id });
     expect((await fetch(url)).status).toBe(404);
-    const again = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
+    const again = await pressClient(owner).quotes.order({ id: orderId });
     expect(again.body.order.pics).toEqual([]);
   });
 
   it('a quotation\'s pictures come in its detail and its files', async () => {
     const qt = await quoteOf('draft');
-    await op(owner, 'media.add', { type: 'quote', quote_id: qt.id, data: jpeg(), name: 'photo.jpg' });
+    await sendOp(owner, 'media.add', { type: 'quote', quote_id: qt.id, data: jpeg(), name: 'photo.jpg' });
     expect((await detail(qt.id)).body.quote.pics).toHaveLength(1);
-    const files = await call<{ files: unknown[] }>(owner.api(`/quotes/${qt.id}/files`), { token: owner.token });
+    const files = await pressClient(owner).quotes.quoteFiles({ id: qt.id });
     expect(files.body.files).toHaveLength(1);
   });
 
   it('an order lists its notes newest first, with who wrote them', async () => {
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    expect((await op(owner, 'order.note', { order_id: orderId, note: 'Customer will collect at 5 pm' })).status).toBe(200);
+    expect((await sendOp(owner, 'order.note', { order_id: orderId, note: 'Customer will collect at 5 pm' })).status).toBe(200);
     clock += 1000;
-    await op(owner, 'order.note', { order_id: orderId, note: 'Paid by cheque' });
-    const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
+    await sendOp(owner, 'order.note', { order_id: orderId, note: 'Paid by cheque' });
+    const r = await pressClient(owner).quotes.order({ id: orderId });
     expect(r.body.order.notes?.map((n) => [n.text, n.by])).toEqual([
       ['Paid by cheque', owner.user.name],
       ['Customer will collect at 5 pm', owner.user.name],
@@ -235,7 +234,7 @@ describe('pictures', () => {
 
   it('gives the note for the job card typed when the order was booked', async () => {
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    const card = async () => (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.card;
+    const card = async () => (await pressClient(owner).quotes.order({ id: orderId })).body.order.card;
     await s.db.prepare(`UPDATE orders SET notes = NULL WHERE id = ?`).run(orderId);
     expect(await card()).toBe('');
     await s.db.prepare(`UPDATE orders SET notes = ? WHERE id = ?`).run('Matt lamination, both sides', orderId);

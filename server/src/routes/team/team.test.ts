@@ -4,6 +4,7 @@ import {
   DEMO,
   DEMO_PASSWORD,
   call,
+  logIn as logInAs,
   loginOtherPress,
   loginOwner,
   loginStaff,
@@ -46,12 +47,7 @@ async function team(who: PressLogin = owner): Promise<TeamDataContract> {
   return teamData.parse(r.body);
 }
 
-async function logIn(mobile: string, password: string): Promise<PressLogin> {
-  const r = await call<Record<string, unknown>>(`${s.url}/mapi/v1/login`, { body: { who: mobile, password, app_version: '1.9.9' } });
-  if (r.status !== 200 || typeof r.body.token !== 'string') throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
-  const b = r.body as unknown as Omit<PressLogin, 'api'>;
-  return { ...b, api: (p) => `${b.base}/mapi/v1${p}` };
-}
+const logIn = (mobile: string, password: string) => logInAs(s, mobile, password);
 
 async function logInByCode(mobile: string): Promise<PressLogin> {
   const sent = await call<{ challenge: string }>(`${s.url}/mapi/v1/otp`, { body: { who: mobile } });
