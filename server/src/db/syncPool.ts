@@ -228,7 +228,8 @@ export async function syncAnswerStream(
     let started = false;
     for await (const piece of ordersText(at, pressId, range, pieceChars)) {
       const text = ordersSent && !started ? `,${piece}` : piece;
-      // Marked before the piece goes: a worker's piece may go out next, before this resumes.
+      // Marked sent before the piece is handed on: a worker's piece may go out before this
+      // generator is asked again, and must then know to put its comma in.
       started = true;
       ordersSent = true;
       yield text;
