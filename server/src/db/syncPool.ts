@@ -223,14 +223,13 @@ export async function syncAnswerStream(
   const at = reader as Snapshot;
 
   let ordersSent = false;
-  // Within one range the pieces carry their commas; between ranges one is put in. A piece
-  // counts as sent once it is handed over, not when the next is asked for: the stream may
-  // hold it while a worker's piece arrives, and that one then needs its comma.
+  // Within one range the pieces carry their commas; between ranges one is put in.
   async function* ordersOf(range: IdRange): AsyncGenerator<string, void, undefined> {
     let started = false;
     for await (const piece of ordersText(at, pressId, range, pieceChars)) {
-      if (piece === '') continue;
       const text = ordersSent && !started ? `,${piece}` : piece;
+      // Marked sent before the piece is handed on: a worker's piece may go out before this
+      // generator is asked again, and must then know to put its comma in.
       started = true;
       ordersSent = true;
       yield text;
