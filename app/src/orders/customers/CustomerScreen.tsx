@@ -16,12 +16,11 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useNotice } from '../../ui/useNotice';
 import { addOutline, callOutline, createOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useServiceRead } from '../../net/useServiceRead';
+import { useServiceWrite } from '../../net/useServiceWrite';
 import { useParams } from 'react-router-dom';
-import { isApiError } from '../../net';
 import { nameAndMobile } from '../money';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
@@ -52,8 +51,7 @@ export function CustomerScreen() {
   const { me, sync, can } = useIdentity();
   const t = useT();
   const router = useIonRouter();
-  const { show: presentToast } = useNotice();
-  const [labelBusy, setLabelBusy] = useState(false);
+  const write = useServiceWrite();
   const [editing, setEditing] = useState(false);
   const canEdit = can('customers', 'edit');
 
@@ -117,17 +115,7 @@ export function CustomerScreen() {
     void outside.openOutside(whatsappLink(customer.mobile, text));
   };
 
-  const label = async () => {
-    setLabelBusy(true);
-    try {
-      await requestAddressLabel({ customer: customer.id });
-    } catch (e) {
-      const message = isApiError(e) && e.message ? e.message : t('cust.labelFailed');
-      void presentToast({ message, duration: 2500, color: 'danger', position: 'bottom' });
-    } finally {
-      setLabelBusy(false);
-    }
-  };
+  const label = () => write.run(() => requestAddressLabel({ customer: customer.id }), { fallback: t('cust.labelFailed'), key: 'label' });
 
   const share = async () => {
     if (!statement) return;
@@ -192,7 +180,7 @@ export function CustomerScreen() {
             {t('cust.newOrder')}
           </IonButton>
           {!customer.local ? (
-            <IonButton size="small" fill="outline" disabled={labelBusy} onClick={() => void label()}>
+            <IonButton size="small" fill="outline" disabled={write.busy === 'label'} onClick={() => void label()}>
               <IonIcon icon={pricetagOutline} slot="start" aria-hidden="true" />
               {t('cust.addressLabel')}
             </IonButton>
