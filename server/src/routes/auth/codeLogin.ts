@@ -3,8 +3,7 @@ import type { Handler } from '../serve.ts';
 import type { routes } from '@zelto/shared/contract';
 import { ApiFail, badRequest } from '../../http/fail.ts';
 import { normaliseMobile } from '../../auth/codes.ts';
-import { checkCode, takeTicket } from '../../auth/challenges.ts';
-import { hashValue } from '../../auth/tokens.ts';
+import { takeTicket } from '../../auth/challenges.ts';
 import { callerAddress, newDevicePass, readDevicePass } from '../../auth/devicePass.ts';
 import { canLogIn, loginById, loginsByMobile } from '../../db/logins.ts';
 import { CODES_PER_ADDRESS, CODES_PER_CALLER, CODES_PER_MOBILE, CODE_WINDOW_MS, OTP_PROBES_FREE, refusal, type LoginKit } from './loginKit.ts';
@@ -48,18 +47,10 @@ export function sendLoginCode(k: LoginKit): Handler<typeof routes.auth.otp> {
 }
 
 export function codeLogin(k: LoginKit): Handler<typeof routes.auth.otpVerify> {
-  const { deps, db, throttle, answerFor } = k;
+  const { deps, db, answerFor, checkedCode } = k;
   return async (c, io) => {
     const b = await io.body();
-    const key = `code:${hashValue(b.challenge)}`;
-    await throttle.guard(key);
-    let row;
-    try {
-      row = await checkCode(deps, 'otp', b.challenge, b.otp);
-    } catch (e) {
-      await throttle.fail(key);
-      throw e;
-    }
+    const row = await checkedCode('otp', b.challenge, b.otp);
     const all = await loginsByMobile(db, row.mobile ?? '');
     const usable = all.filter(canLogIn);
     if (usable.length === 0) throw new ApiFail(403, 'Your login has been switched off. Ask the owner of the press.');

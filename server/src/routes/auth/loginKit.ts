@@ -5,7 +5,8 @@ import type { Deps, Env } from '../../deps.ts';
 import { LANGS, type Lang } from '@zelto/shared/contract';
 import { ApiFail } from '../../http/fail.ts';
 import { maskMobile } from '../../auth/codes.ts';
-import { createCode, createTicket } from '../../auth/challenges.ts';
+import { checkCode, createCode, createTicket } from '../../auth/challenges.ts';
+import { hashValue } from '../../auth/tokens.ts';
 import { issuePressToken } from '../../auth/session.ts';
 import type { LoginRow } from '../../db/logins.ts';
 import { langOfHeader } from '../../lang/speak.ts';
@@ -79,7 +80,19 @@ export function loginKit(deps: Deps) {
     return { challenge, to: maskMobile(mobile), by: deps.config.codeSenderName };
   };
 
-  return { deps, db, throttle, loggedIn, answerFor, codeLang, sendCode };
+  /** The code typed for a challenge, checked; wrong tries of one challenge are limited. */
+  const checkedCode = async (purpose: 'otp' | 'sa', challenge: string, code: string) => {
+    const key = `code:${hashValue(challenge)}`;
+    await throttle.guard(key);
+    try {
+      return await checkCode(deps, purpose, challenge, code);
+    } catch (e) {
+      await throttle.fail(key);
+      throw e;
+    }
+  };
+
+  return { deps, db, throttle, loggedIn, answerFor, codeLang, sendCode, checkedCode };
 }
 
 export type LoginKit = ReturnType<typeof loginKit>;

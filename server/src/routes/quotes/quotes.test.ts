@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { sendOp } from '../../testing/client.ts';
-import type { OrderDetail, QuoteDetail } from '@zelto/shared/contract';
+import { pressClient, sendOp } from '../../testing/client.ts';
 import { makeSignedToken, readSignedToken } from './quoteLinks.ts';
 
 let s: TestServer;
@@ -16,7 +15,7 @@ const quoteOf = async (status: string, booked = false) =>
       `SELECT id, no FROM quotes WHERE status = ? AND order_id IS ${booked ? 'NOT' : ''} NULL AND press_id = (SELECT id FROM presses ORDER BY id LIMIT 1) ORDER BY id LIMIT 1`,
     )
     .get(status))!;
-const detail = async (id: number, who = owner) => call<{ quote: QuoteDetail }>(who.api(`/quotes/${id}`), { token: who.token });
+const detail = async (id: number, who = owner) => pressClient(who).quotes.quote({ id });
 const stepsOf = async (id: number, what: string) =>
   ((await s.db.prepare(`SELECT COUNT(*) AS n FROM quote_steps WHERE quote_id = ? AND what = ?`).get(id, what)) as { n: number }).n;
 
@@ -166,10 +165,11 @@ describe('pages opened by a signed link', () => {
     const quote = (await detail(sent.id)).body.quote.link!;
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     await sendOp(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
-    const picture = (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.pics.at(-1)!.url;
+    const picture = (await pressClient(owner).quotes.order({ id: orderId })).body.order.pics.at(-1)!.url;
     const cid = ((await s.db.prepare(`SELECT customer_id AS id FROM orders WHERE id = ?`).get(orderId)) as { id: number }).id;
-    const statement = (await call<{ customer: { statement: string } }>(owner.api(`/customers/${cid}`), { token: owner.token })).body.customer.statement;
-    const label = (await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer: cid } })).body.url;
+    const { statement } = (await pressClient(owner).booking.customer({ id: cid })).body.customer;
+    if (!statement) throw new Error('the customer has no statement link');
+    const label = (await pressClient(owner).booking.label({ body: { customer: cid } })).body.url;
     const links = { quote, picture, statement, label };
     const statuses = async () => {
       const out: Record<string, number> = {};
@@ -193,7 +193,7 @@ describe('pictures', () => {
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id DESC LIMIT 1`).get(owner.press.id)) as { id: number }).id;
     const added = await sendOp(owner, 'media.add', { type: 'order', order_id: orderId, data: jpeg(), name: 'photo.jpg' });
     expect(added.status).toBe(200);
-    const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
+    const r = await pressClient(owner).quotes.order({ id: orderId });
     expect(r.status).toBe(200);
     expect(r.body.order.pics).toHaveLength(1);
     const url = r.body.order.pics[0]!.url;
@@ -208,7 +208,7 @@ describe('pictures', () => {
 
     await sendOp(owner, 'media.delete', { id: r.body.order.pics[0]!.id });
     expect((await fetch(url)).status).toBe(404);
-    const again = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
+    const again = await pressClient(owner).quotes.order({ id: orderId });
     expect(again.body.order.pics).toEqual([]);
   });
 
@@ -216,7 +216,7 @@ describe('pictures', () => {
     const qt = await quoteOf('draft');
     await sendOp(owner, 'media.add', { type: 'quote', quote_id: qt.id, data: jpeg(), name: 'photo.jpg' });
     expect((await detail(qt.id)).body.quote.pics).toHaveLength(1);
-    const files = await call<{ files: unknown[] }>(owner.api(`/quotes/${qt.id}/files`), { token: owner.token });
+    const files = await pressClient(owner).quotes.quoteFiles({ id: qt.id });
     expect(files.body.files).toHaveLength(1);
   });
 
@@ -225,7 +225,7 @@ describe('pictures', () => {
     expect((await sendOp(owner, 'order.note', { order_id: orderId, note: 'Customer will collect at 5 pm' })).status).toBe(200);
     clock += 1000;
     await sendOp(owner, 'order.note', { order_id: orderId, note: 'Paid by cheque' });
-    const r = await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token });
+    const r = await pressClient(owner).quotes.order({ id: orderId });
     expect(r.body.order.notes?.map((n) => [n.text, n.by])).toEqual([
       ['Paid by cheque', owner.user.name],
       ['Customer will collect at 5 pm', owner.user.name],
@@ -234,7 +234,7 @@ describe('pictures', () => {
 
   it('gives the note for the job card typed when the order was booked', async () => {
     const orderId = ((await s.db.prepare(`SELECT id FROM orders WHERE press_id = ? ORDER BY id LIMIT 1`).get(owner.press.id)) as { id: number }).id;
-    const card = async () => (await call<{ order: OrderDetail }>(owner.api(`/orders/${orderId}`), { token: owner.token })).body.order.card;
+    const card = async () => (await pressClient(owner).quotes.order({ id: orderId })).body.order.card;
     await s.db.prepare(`UPDATE orders SET notes = NULL WHERE id = ?`).run(orderId);
     expect(await card()).toBe('');
     await s.db.prepare(`UPDATE orders SET notes = ? WHERE id = ?`).run('Matt lamination, both sides', orderId);
