@@ -15,9 +15,15 @@ export interface LowContrast {
 const PROBE = `(() => {
   const parse = (c) => {
     const m = c.match(/rgba?\\(([^)]+)\\)/);
-    if (!m) return null;
-    const p = m[1].split(/[ ,\\/]+/).filter(Boolean).map(Number);
-    return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+    if (m) {
+      const p = m[1].split(/[ ,\\/]+/).filter(Boolean).map(Number);
+      return { r: p[0], g: p[1], b: p[2], a: p.length > 3 ? p[3] : 1 };
+    }
+    // A mixed colour (color-mix) is given as sRGB fractions.
+    const s = c.match(/color\\(srgb ([^)]+)\\)/);
+    if (!s) return null;
+    const q = s[1].split(/[ \\/]+/).filter(Boolean).map(Number);
+    return { r: q[0] * 255, g: q[1] * 255, b: q[2] * 255, a: q.length > 3 ? q[3] : 1 };
   };
   const lum = (c) => {
     const f = (v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4); };
@@ -55,7 +61,11 @@ const PROBE = `(() => {
       if (!el) continue;
       if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(el.tagName)) continue;
       const host = root === document ? el : root.host;
-      if (host.closest('.ion-page-hidden, [aria-hidden="true"], [disabled], .button-disabled, ion-toast, ion-loading')) continue;
+      if (host.closest('.ion-page-hidden, [aria-hidden="true"], ion-toast, ion-loading')) continue;
+      // A disabled control drawn faded is meant to recede; one drawn at full strength (the
+      // status a record is at) is read like any text.
+      const off = host.closest('[disabled], .button-disabled');
+      if (off && Number(getComputedStyle(off).opacity) < 1) continue;
       if (!host.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = el.getBoundingClientRect();

@@ -95,7 +95,8 @@ test.describe('an issued invoice', () => {
     expect(pdf.text).not.toContain('Scan to pay');
 
     // Cancelling the order credits what is left of the invoice in one more note, asked first.
-    await screen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Cancelled' }).click();
+    await screen.getByRole('region', { name: 'Stage' }).getByRole('button', { name: 'Other stages' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel this order…' }).click();
     const ask = page.locator('ion-alert');
     await expect(ask.getByText(`Invoice ${inv} will be credited in full by a credit note, and the order stays cancelled.`)).toBeVisible();
     await ask.getByRole('button', { name: 'Cancel the order' }).click();

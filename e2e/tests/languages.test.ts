@@ -89,6 +89,18 @@ const WORDS: Record<'hi' | 'mr', Words> = {
   },
 };
 
+/** The owner logs in from the login screen switched to `lang`, and waits for the first sync. */
+async function logInIn(page: Page, b: OrderBookPage, url: string, lang: 'hi' | 'mr'): Promise<void> {
+  const w = WORDS[lang];
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: w.button }).click();
+  await page.getByLabel(w.who).fill(OWNER);
+  await page.getByLabel(w.password).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: w.logIn }).click();
+  await expect(page).toHaveURL(/\/t\/home/);
+  await b.waitForFirstSync();
+}
+
 /** The WhatsApp link the next tap opens, caught before it leaves the browser. */
 async function whatsAppText(page: Page, tap: () => Promise<void>): Promise<{ to: string; text: string }> {
   const opened: string[] = [];
@@ -321,13 +333,7 @@ test.describe('leads and complaints in Hindi and Marathi', () => {
       const top = b.top;
       const toast = (text: string) => expect(page.getByText(text, { exact: true }).first()).toBeVisible();
 
-      await page.goto(`${server.url}/`);
-      await page.getByRole('button', { name: w.button }).click();
-      await page.getByLabel(w.who).fill(OWNER);
-      await page.getByLabel(w.password).fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: w.logIn }).click();
-      await expect(page).toHaveURL(/\/t\/home/);
-      await b.waitForFirstSync();
+      await logInIn(page, b, server.url, lang);
 
       // A new lead from the list's sheet, worked on its own screen.
       const leadName = `${lang === 'hi' ? 'सुरेश' : 'महेश'} ${String(Date.now()).slice(-4)}`;
@@ -380,6 +386,75 @@ test.describe('leads and complaints in Hindi and Marathi', () => {
       await expect(top.getByLabel(r.history)).toContainText('Reprint kal');
       // Now the complaint's status: without a comment it cannot be saved again.
       await expect(top.getByRole('group', { name: r.saveAs }).getByRole('button', { name: r.resolution })).toBeDisabled();
+    });
+  }
+});
+
+const SERVICE_WORDS = {
+  hi: {
+    syncNow: 'अभी सिंक करें',
+    notSent: 'जो बदलाव अभी नहीं गए',
+    refused: 'यह बदलाव नहीं माना गया। ग्राहक का नाम चाहिए। मोबाइल नंबर 10 अंकों का होना चाहिए।',
+    invalid: 'अनुरोध सही नहीं — op_id:',
+    statement: 'खाते का विवरण',
+    accept: 'यह कोटेशन मंज़ूर करें',
+  },
+  mr: {
+    syncNow: 'आत्ता सिंक करा',
+    notSent: 'अजून न गेलेले बदल',
+    refused: 'हा बदल नाकारला गेला. ग्राहकाचे नाव हवे. मोबाइल नंबर 10 अंकी हवा.',
+    invalid: 'विनंती बरोबर नाही — op_id:',
+    statement: 'खात्याचा उतारा',
+    accept: 'हे कोटेशन मंजूर करा',
+  },
+} as const;
+
+test.describe('what the service says, and the customer’s pages, in Hindi and Marathi', () => {
+  let server: TestServer;
+  test.beforeAll(async () => {
+    server = await startTestServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  for (const lang of ['hi', 'mr'] as const) {
+    test(`in ${lang}: Settings, a request that does not fit, and a customer's statement and quotation`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const s = SERVICE_WORDS[lang];
+      const b = new OrderBookPage(page, server.url);
+
+      await logInIn(page, b, server.url, lang);
+
+      // The sync section of Settings, with its list of changes not sent.
+      await b.openInApp('/t/more/sync');
+      await expect(b.top.getByRole('button', { name: s.syncNow })).toBeVisible();
+      await expect(b.top.getByText(s.notSent)).toBeVisible();
+
+      // Refusals of what does not fit come in the login's language, the caller naming none.
+      const session = await page.evaluate(() => JSON.parse(localStorage.getItem('zl_session') ?? '{}') as { token?: string; base?: string });
+      const api = `${session.base || server.url}/mapi/v1`;
+      const headers = { Authorization: `Bearer ${session.token ?? ''}`, 'Accept-Language': '*', 'Content-Type': 'application/json' };
+      await expect.poll(async () => ((await (await page.request.get(`${api}/me`, { headers })).json()) as { user: { lang?: string } }).user.lang).toBe(lang);
+      const refused = await page.request.post(`${api}/op`, { headers, data: { op_id: `fit-${lang}`, kind: 'customer.create', data: { name: '', mobile: '12', company_name: '' } } });
+      expect(refused.status()).toBe(400);
+      expect(((await refused.json()) as { error: string }).error).toBe(s.refused);
+      const invalid = await page.request.post(`${api}/op`, { headers, data: { kind: 'customer.create', data: {} } });
+      expect(invalid.status()).toBe(400);
+      expect(((await invalid.json()) as { error: string }).error.startsWith(s.invalid)).toBe(true);
+
+      // A customer who reads this language opens the statement and the quotation in it.
+      const quotes = (await b.rows<{ id: number; cid: number; status: string }>('quotes')).filter((q) => q.id > 0 && q.status === 'sent');
+      const quote = quotes[lang === 'hi' ? 0 : 1] ?? quotes[0];
+      expect(quote).toBeTruthy();
+      const set = await page.request.post(`${api}/op`, { headers, data: { op_id: `lang-of-${lang}`, kind: 'customer.lang', data: { customer_id: quote!.cid, lang } } });
+      expect(set.status()).toBe(200);
+      const detail = (await (await page.request.get(`${api}/customers/${quote!.cid}`, { headers })).json()) as { customer: { statement: string } };
+      await page.goto(detail.customer.statement);
+      await expect(page.getByRole('heading', { name: s.statement })).toBeVisible();
+      const q = (await (await page.request.get(`${api}/quotes/${quote!.id}`, { headers })).json()) as { quote: { link: string } };
+      await page.goto(q.quote.link);
+      await expect(page.getByRole('button', { name: s.accept })).toBeVisible();
     });
   }
 });

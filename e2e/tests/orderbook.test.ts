@@ -129,8 +129,22 @@ test.describe('order book', () => {
     await expect(orderScreen.getByText('₹80.00 due of ₹180.00')).toBeVisible();
 
     // Printed and ready.
-    await orderScreen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Ready' }).click();
-    await expect(orderScreen.getByRole('group', { name: 'Stage' }).getByRole('button', { name: 'Ready' })).toHaveAttribute('aria-pressed', 'true');
+    // Printing skipped: any other stage is in the menu beside "Move to …".
+    const stage = orderScreen.getByRole('region', { name: 'Stage' });
+    await expect(stage.getByRole('button', { name: 'Move to Designing' })).toBeVisible();
+    await stage.getByRole('button', { name: 'Other stages' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Ready' }).click();
+    await expect(stage.getByRole('listitem').filter({ hasText: 'Ready' })).toHaveAttribute('aria-current', 'step');
+    await expect(stage.getByRole('button', { name: 'Move to Delivered' })).toBeVisible();
+    // Cancelling sits in the same menu and asks first; kept, nothing changes.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await stage.getByRole('button', { name: 'Other stages' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel this order…' }).click();
+    const ask = page.locator('ion-alert');
+    await expect(ask.getByText('It leaves the work in hand. You can move it to a stage again later.')).toBeVisible();
+    await ask.getByRole('button', { name: 'Keep the order' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(stage.getByRole('listitem').filter({ hasText: 'Ready' })).toHaveAttribute('aria-current', 'step');
 
     // A little off for a regular customer, with the reason on record.
     const discount = orderScreen.getByRole('region', { name: 'Extra discount' });

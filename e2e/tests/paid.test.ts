@@ -180,13 +180,12 @@ test.describe('getting paid', () => {
     const home = b.top;
     const dues = home.getByRole('region', { name: 'Dues by age' });
     await expect(dues).toBeVisible();
+    for (const age of ['Over 90 days', '61–90 days', '31–60 days', '0–30 days']) await expect(dues.getByText(age)).toBeVisible();
+    // Only an age with dues opens; an age with nothing owed is said quietly, with nothing to tap.
     const buckets = dues.getByRole('button');
-    await expect(buckets).toHaveCount(4);
-    await expect(buckets.first()).toContainText('Over 90 days');
-    const labels = await buckets.allInnerTexts();
-    const withDues = labels.findIndex((t) => !/^₹0\b/.test(t));
-    expect(withDues).toBeGreaterThanOrEqual(0);
-    await buckets.nth(withDues).click();
+    expect(await buckets.count()).toBeGreaterThan(0);
+    for (const label of await buckets.allInnerTexts()) expect(label).not.toMatch(/^₹0\b/);
+    await buckets.first().click();
     await expect(dues.getByRole('list')).toBeVisible();
     await expect(dues.getByRole('listitem').first()).toContainText('₹');
 

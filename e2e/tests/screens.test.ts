@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { BookingPage } from '../support/pages/bookingPage.ts';
+import { OrderBookPage } from '../support/pages/orderBookPage.ts';
 import { consoleLogIn } from '../support/consoleLogIn.ts';
 import { consoleEditionServer } from '../support/consoleEdition.ts';
 import { startTestServer, type TestServer } from '../support/server.ts';
@@ -32,6 +33,32 @@ const bookScreens = (orderId?: number, quoteId?: number, customerId?: number): [
   ['new-order', '/t/new?q=0'],
   ['new-quote', '/t/new?q=1'],
 ];
+
+/**
+ * The team, lead and complaint screens, named for their pictures. Leads and complaints live
+ * on the service only: one of each is made through its own API for the pictures.
+ */
+async function recordScreens(page: Page, customerId: number | undefined): Promise<[string, string][]> {
+  const api = async (p: string, body: unknown) => {
+    const { token, base } = await page.evaluate(() => JSON.parse(localStorage.getItem('zl_session') ?? '{}') as { token: string; base: string });
+    const r = await page.request.fetch(`${base}/mapi/v1${p}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      data: JSON.stringify(body),
+    });
+    return (await r.json()) as Record<string, { id: number } | undefined>;
+  };
+  const lead = (await api('/leads', { name: 'Meera Joshi', mobile: '9811122233', company: 'Joshi Caterers', need: '1,000 menu cards', source: 'phone', est_amount: '4,500', next_at: '' })).lead;
+  const complaint = (await api('/complaints', { customer_id: customerId, order_id: null, kind: 'colour', details: 'Red came out orange on the banner', assigned_to: null, urgent: true })).complaint;
+  return [
+    ['team', '/t/team'],
+    ['staff-new', '/t/team/new'],
+    ['leads', '/t/leads'],
+    ['lead', `/t/leads/${lead?.id}`],
+    ['complaints', '/t/complaints'],
+    ['complaint', `/t/complaints/${complaint?.id}`],
+  ];
+}
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -75,6 +102,26 @@ async function shoot(page: Page, width: number, name: string): Promise<void> {
   await page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
 }
 
+/** The parts of a screen further down that get a picture of their own, by a heading in them. */
+const CLOSE_UPS: Record<string, [string, string][]> = {
+  home: [['dues', 'Dues by age']],
+  order: [['stage', 'Stage']],
+  customer: [['account', 'Account']],
+  complaint: [['status', 'Save as']],
+};
+
+/** Scrolls each close-up of a screen to the top of the page shown and takes its picture. */
+async function shootCloseUps(page: Page, width: number, screen: string, prefix = ''): Promise<void> {
+  for (const [part, heading] of CLOSE_UPS[screen] ?? []) {
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const head = shown.getByText(heading, { exact: true }).first();
+    await expect(head).toBeAttached();
+    await head.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await settle(page);
+    await shoot(page, width, `${prefix}${screen}-${part}`);
+  }
+}
+
 /** Every button, chip and segment whose letters the page turns into capitals. */
 async function shoutingControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -101,30 +148,14 @@ test.describe('screens at phone size', () => {
     const quotes = await b.rows<{ id: number }>('quotes');
     const customers = await b.rows<{ id: number; balance: number }>('customers');
     const owing = customers.find((c) => c.balance > 0) ?? customers[0];
-    // Leads and complaints live on the service only: one of each, made through its own API.
-    const api = async (p: string, body?: unknown) => {
-      const { token, base } = await page.evaluate(() => JSON.parse(localStorage.getItem('zl_session') ?? '{}') as { token: string; base: string });
-      const r = await page.request.fetch(`${base}/mapi/v1${p}`, {
-        method: body ? 'POST' : 'GET',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        data: body ? JSON.stringify(body) : undefined,
-      });
-      return (await r.json()) as Record<string, { id: number } | undefined>;
-    };
-    const lead = (await api('/leads', { name: 'Meera Joshi', mobile: '9811122233', company: 'Joshi Caterers', need: '1,000 menu cards', source: 'phone', est_amount: '4,500', next_at: '' })).lead;
-    const complaint = (await api('/complaints', { customer_id: owing?.id, order_id: null, kind: 'colour', details: 'Red came out orange on the banner', assigned_to: null, urgent: true })).complaint;
+    const records = await recordScreens(page, owing?.id);
     const screens: [string, string][] = [
       ...bookScreens(orders[0]?.id, quotes[0]?.id, owing?.id),
       ['pending-calls', '/t/calls'],
       ['call-log', '/t/calllog'],
       ['settings', '/t/more'],
       ['press-details', '/t/press'],
-      ['team', '/t/team'],
-      ['staff-new', '/t/team/new'],
-      ['leads', '/t/leads'],
-      ['lead', `/t/leads/${lead?.id}`],
-      ['complaints', '/t/complaints'],
-      ['complaint', `/t/complaints/${complaint?.id}`],
+      ...records,
       ['share-inbox', '/t/share'],
     ];
     for (const size of WIDTHS) {
@@ -135,6 +166,7 @@ test.describe('screens at phone size', () => {
         expect.soft(await shoutingControls(page), `capitals on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await targetFaults(page), `targets on ${name} at ${size.width}px`).toEqual([]);
         expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px`).toEqual([]);
+        await shootCloseUps(page, size.width, name);
         if (name === 'order') {
           // The payment sheet over the order, with its mode chips.
           await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Add payment' }).click();
@@ -157,8 +189,36 @@ test.describe('screens at phone size', () => {
         await openAndSettle(b, page, where);
         await shoot(page, size.width, `dark-${name}`);
         expect.soft(await lowContrast(page), `contrast on ${name} at ${size.width}px, dark`).toEqual([]);
+        await shootCloseUps(page, size.width, name, 'dark-');
       }
     }
+  });
+
+  test('the notice after booking leaves what is due and the next move in sight', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const b = new OrderBookPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    const customer = (await b.rows<{ id: number; name: string; company: string | null }>('customers')).find((c) => !c.company && c.id > 0)!;
+    await b.openInApp('/t/new');
+    await page.getByText('Choose or add a customer').click();
+    await b.chooseCustomer(customer.name);
+    await b.pickProduct('visiting 300', 'Visiting cards 300 gsm');
+    await page.getByRole('button', { name: /^Book order/ }).click();
+    await expect(page).toHaveURL(/\/t\/orders\/-?\d+$/);
+    await expect(page.getByText(/^Order saved$|^Saved on this phone/)).toBeVisible();
+    const order = b.top;
+    const money = order.locator('.zl-ob-head-money');
+    const move = order.getByRole('button', { name: /^Move to / });
+    await expect(money).toBeVisible();
+    await expect(move).toBeVisible();
+    const toastBox = await page.locator('ion-toast').last().evaluate((el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    for (const [what, box] of [['what is due', await money.boundingBox()], ['the next move', await move.boundingBox()]] as const) {
+      expect(box, what).not.toBeNull();
+      const apart = box!.y + box!.height <= toastBox.top || box!.y >= toastBox.bottom;
+      expect(apart, `the notice covers ${what}`).toBe(true);
+    }
+    await shoot(page, 360, 'order-saved');
   });
 
   test('at 360 px an order row keeps its number and day whole, and a toast stays above the tab bar', async ({ page }) => {
@@ -226,7 +286,13 @@ test.describe('screens in every language', () => {
         ['settings', '/t/more'],
         ['press-details', '/t/press'],
         ['books', '/t/books'],
+        ...(await recordScreens(page, owing?.id)),
         ['share-inbox', '/t/share'],
+        ['settings-sync', '/t/more/sync'],
+        ['settings-notifications', '/t/more/notifications'],
+        ['settings-permissions', '/t/more/permissions'],
+        ['pending-calls', '/t/calls'],
+        ['call-log', '/t/calllog'],
       ];
       for (const size of WIDTHS) {
         await page.setViewportSize(size);
@@ -246,6 +312,38 @@ test.describe('screens in every language', () => {
 });
 
 test.describe('empty states', () => {
+  test('a customer search that matches no one offers to add that customer', async ({ page }) => {
+    const b = new OrderBookPage(page);
+    await b.logIn();
+    await b.waitForFirstSync();
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      for (const size of WIDTHS) {
+        await page.setViewportSize(size);
+        await b.openInApp('/t/customers');
+        await settle(page);
+        await b.top.getByPlaceholder('Name, firm, mobile or city').fill('Zebra Signs');
+        const add = b.top.getByRole('button', { name: 'Add “Zebra Signs” as a customer' });
+        await expect(add).toBeVisible();
+        await settle(page);
+        await shoot(page, size.width, `${scheme === 'dark' ? 'dark-' : ''}customers-no-match`);
+        expect.soft(await targetFaults(page), `targets of the empty customer search at ${size.width}px`).toEqual([]);
+        expect.soft(await lowContrast(page), `contrast of the empty customer search at ${size.width}px, ${scheme}`).toEqual([]);
+      }
+    }
+    // It opens a new customer with the name already in.
+    await b.top.getByRole('button', { name: 'Add “Zebra Signs” as a customer' }).click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await expect(sheet.getByLabel('Name')).toHaveValue('Zebra Signs');
+    // A mobile number that matches no one goes in as the mobile.
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+    await b.top.getByPlaceholder('Name, firm, mobile or city').fill('9000012345');
+    await b.top.getByRole('button', { name: 'Add “9000012345” as a customer' }).click();
+    await expect(page.locator('ion-modal.show-modal').getByLabel('Mobile')).toHaveValue('9000012345');
+  });
+
+
   test('a product search that matches nothing says so above its new item', async ({ page }) => {
     const b = new BookingPage(page);
     await b.logIn();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_LOGINS, DEMO_PRESS, LoginPage } from '../support/pages/loginPage.ts';
 import { ShellPage } from '../support/pages/shellPage.ts';
+import { lowContrast } from '../support/contrast.ts';
 
 test.describe('Press shell', () => {
   test('a reload keeps the login and the screen', async ({ page }) => {
@@ -86,6 +87,19 @@ test.describe('Press shell', () => {
     });
     await expect(page.locator('.zl-visit-frame')).toBeVisible();
     await expect(shell.homeTitle).toHaveText(DEMO_PRESS);
+    // The visit's own look reads at 4.5:1 and follows the phone into dark mode.
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect(page.getByTestId('login-as-bar')).toBeVisible();
+      expect.soft(await lowContrast(page), `contrast of a visit, ${scheme}`).toEqual([]);
+      const barLight = await page.locator('.zl-visit .zl-tabbar').evaluate((el) => {
+        const [r, g, b] = (getComputedStyle(el).backgroundColor.match(/\d+/g) ?? []).map(Number);
+        return (0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0)) / 255;
+      });
+      expect(barLight > 0.5, `the visit's tab bar is ${scheme}`).toBe(scheme === 'light');
+      await page.screenshot({ path: test.info().outputPath(`visit-${scheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => shell.count('orders'), { timeout: 30_000 }).toBeGreaterThan(0);
 
     await page.reload();

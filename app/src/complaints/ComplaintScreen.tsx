@@ -88,6 +88,8 @@ export function ComplaintScreen() {
               fill={k.status === s.key ? 'solid' : 'outline'}
               aria-pressed={k.status === s.key}
               disabled={statusButtonDisabled(s.key, k.status, comment, saving)}
+              // The current status stays at full strength while it waits for a comment: it is where the complaint stands, not a dead button.
+              style={k.status === s.key ? { opacity: 1 } : undefined}
               onClick={() => void saveAs(s.key)}
             >
               {s.label}

@@ -129,7 +129,7 @@ export function NewPress() {
         ) : null}
         <IonList lines="none" className="zl-c-form">
           <IonItem>
-            <IonInput label="Press name" labelPlacement="stacked" autocapitalize="words" placeholder="Shree Ganesh Printers" value={name} onIonInput={(e) => onName(String(e.detail.value ?? ''))} />
+            <IonInput label="Press name" labelPlacement="stacked" autocapitalize="words" placeholder="e.g. Shree Ganesh Printers" value={name} onIonInput={(e) => onName(String(e.detail.value ?? ''))} />
           </IonItem>
           <IonItem>
             {around.before ? (
@@ -141,7 +141,7 @@ export function NewPress() {
               label="Web address"
               labelPlacement="stacked"
               autocapitalize="off"
-              placeholder="shreeganesh"
+              placeholder="e.g. shreeganesh"
               value={sub}
               onIonInput={(e) => {
                 const v = makeSubdomain(String(e.detail.value ?? ''));
@@ -166,14 +166,14 @@ export function NewPress() {
           </IonItem>
           {answer && !answer.free ? <p className="zl-c-field-error">{answer.why}</p> : null}
           <IonItem>
-            <IonInput label="Owner name" labelPlacement="stacked" autocapitalize="words" placeholder="Ganesh Kumar" value={owner} onIonInput={(e) => setOwner(String(e.detail.value ?? ''))} />
+            <IonInput label="Owner name" labelPlacement="stacked" autocapitalize="words" placeholder="e.g. Ganesh Kumar" value={owner} onIonInput={(e) => setOwner(String(e.detail.value ?? ''))} />
           </IonItem>
           <IonItem>
             <IonInput
               label="Owner mobile (this is their login)"
               labelPlacement="stacked"
               inputmode="numeric"
-              placeholder="98765 43210"
+              placeholder="e.g. 98765 43210"
               value={mobile}
               onIonInput={(e) => {
                 const v = mobileDigits(String(e.detail.value ?? ''));
@@ -189,7 +189,7 @@ export function NewPress() {
           {mobileBad ? <p className="zl-c-field-error">That does not look like a mobile number.</p> : null}
           <div className="zl-c-two">
             <IonItem>
-              <IonInput label="City" labelPlacement="stacked" autocapitalize="words" placeholder="Ambala" value={city} onIonInput={(e) => setCity(String(e.detail.value ?? ''))} />
+              <IonInput label="City" labelPlacement="stacked" autocapitalize="words" placeholder="e.g. Ambala" value={city} onIonInput={(e) => setCity(String(e.detail.value ?? ''))} />
             </IonItem>
             <IonItem>
               <IonInput label="State" labelPlacement="stacked" autocapitalize="words" value={stateName} onIonInput={(e) => setStateName(String(e.detail.value ?? ''))} />

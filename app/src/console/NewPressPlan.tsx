@@ -1,8 +1,7 @@
 // A new press's plan, how long it runs, and the add-ons it starts with.
 import { IonItem, IonList, IonToggle } from '@ionic/react';
 import type { ConsolePlan } from '@zelto/shared/contract/console';
-import { formatRupees } from '../ui';
-import { planLengths } from './consoleLogic';
+import { planLengths, planPrice } from './consoleLogic';
 import './console.css';
 
 export type StartAddOn = 'gst' | 'wa' | 'pics';
@@ -29,7 +28,7 @@ export function NewPressPlan({ plans, planId, onPlan, length, onLength, addOns, 
       <div className="zl-c-choices" role="radiogroup" aria-label="Plan">
         {plans.map((p) => (
           <button key={p.id} type="button" role="radio" aria-checked={planId === p.id} className={`zl-c-choice${planId === p.id ? ' zl-c-choice-on' : ''}`} onClick={() => onPlan(p.id)}>
-            {p.name} · {p.price > 0 ? `${formatRupees(p.price)} a month` : 'free'}
+            {[p.name, planPrice(p)].filter(Boolean).join(' · ')}
             {planId === p.id ? <span aria-hidden="true"> ✓</span> : null}
           </button>
         ))}

@@ -1,7 +1,8 @@
 // The press's plan, chosen from the service's plans, with the day it runs till or none.
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonSpinner, IonToggle } from '@ionic/react';
 import type { ConsolePressAnswer } from '@zelto/shared/contract/console';
-import { Sheet, formatRupees } from '../ui';
+import { Sheet } from '../ui';
+import { planPrice } from './consoleLogic';
 import type { FormSheetProps } from './formSheet';
 import './console.css';
 
@@ -39,7 +40,7 @@ export function PlanSheet({ isOpen, plans, form, onForm, blocked, saving, onSave
             className={`zl-c-choice${form.planId === pl.id ? ' zl-c-choice-on' : ''}`}
             onClick={() => onForm((f) => ({ ...f, planId: pl.id }))}
           >
-            <b>{pl.name}</b> {pl.price > 0 ? `${formatRupees(pl.price)} a month` : 'free'}
+            <b>{pl.name}</b> {planPrice(pl)}
             {form.planId === pl.id ? <span aria-hidden="true"> ✓</span> : null}
           </button>
         ))}

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import type { ConsolePressAnswer } from '@zelto/shared/contract/console';
 import { outside } from '../platform/outside';
 import { Avatar, Chip, formatRupees } from '../ui';
-import { consoleAgoText, consoleDateText, consoleTone, pressAddress, shortAddress, whatsappLink, withLimit } from './consoleLogic';
+import { consoleAgoText, consoleDateText, consoleTone, planPrice, pressAddress, shortAddress, whatsappLink, withLimit } from './consoleLogic';
 import './console.css';
 
 export interface PressSummaryProps {
@@ -31,7 +31,7 @@ export function PressSummary({ data, canOpenAsOwner, onOpenAsOwner, onPayment }:
       <div className="zl-c-figures zl-c-figures-3">
         <div>
           <b>{p.plan}</b>
-          <span>{p.price > 0 ? `${formatRupees(p.price)}/month` : 'free'}</span>
+          <span>{planPrice({ name: p.plan, price: p.price }, '/month')}</span>
         </div>
         <div>
           <b>{p.expires ? consoleDateText(p.expires) : 'No end'}</b>

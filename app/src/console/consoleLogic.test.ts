@@ -20,6 +20,7 @@ import {
   addressAround,
   keptSafeText,
   withLimit,
+  planPrice,
 } from './consoleLogic';
 import { inState, matchesSearch } from './PressList';
 
@@ -178,5 +179,18 @@ describe('presses list', () => {
     const row = { name: 'Lotus Offset Works', sub: 'lotus', owner: 'Ramesh Joshi', city: 'Pune' };
     expect(['lotus', 'RAMESH', 'pune', ' works ', ''].map((q) => matchesSearch(row, q))).toEqual([true, true, true, true, true]);
     expect(matchesSearch(row, 'nashik')).toBe(false);
+  });
+});
+
+describe('plan prices', () => {
+  it.each([
+    [{ name: 'Starter', price: 999 }, '₹999 a month'],
+    [{ name: 'Trial', price: 0 }, 'free'],
+    // A plan that says it is free is not called free twice.
+    [{ name: 'Free', price: 0 }, ''],
+    [{ name: 'Free for NGOs', price: 0 }, ''],
+    [{ name: 'Freedom', price: 0 }, 'free'],
+  ])('%j costs %j', (plan, words) => {
+    expect(planPrice(plan)).toBe(words);
   });
 });

@@ -3,6 +3,7 @@
 // press's state, the welcome message, and the minutes left of a "Login as" visit.
 import type { AddOnKey } from '@zelto/shared/enums';
 import type { ChipTone } from '../ui';
+import { formatRupees } from '@zelto/shared/format';
 
 export const planLengths = [
   { label: '14 days', days: 14 },
@@ -208,4 +209,13 @@ export function addMonthsQuestion(n: number): string {
 export function amountOf(text: string): number {
   const t = text.trim().replace(/,/g, '');
   return /^\d+(\.\d{0,2})?$/.test(t) ? Number(t) : NaN;
+}
+
+/**
+ * What a plan costs, as the console writes it beside the plan's name ("₹999 a month", "free"):
+ * nothing for a free plan whose name already says so, so "Free" never reads "Free · free".
+ */
+export function planPrice(plan: { name: string; price: number }, perMonth = ' a month'): string {
+  if (plan.price > 0) return `${formatRupees(plan.price)}${perMonth}`;
+  return /\bfree\b/i.test(plan.name) ? '' : 'free';
 }

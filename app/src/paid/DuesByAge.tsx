@@ -17,19 +17,25 @@ export function DuesByAge({ onOpen }: { onOpen: (customerId: number) => void }) 
   return (
     <section className="zl-dues" aria-label={t('paid.dues.title')}>
       <h3 className="zl-dues-head">{t('paid.dues.title')}</h3>
+      {/* One bar split by age, each part as wide as its share; the buckets below say the figures. */}
+      <div className="zl-dues-bar" aria-hidden="true">
+        {buckets.map((b) => (b.total > 0 ? <span key={b.key} className={`zl-dues-${b.key}`} style={{ flexGrow: b.total }} /> : null))}
+      </div>
       <div className="zl-dues-row">
-        {buckets.map((b) => (
-          <button
-            key={b.key}
-            type="button"
-            className="zl-dues-bucket"
-            aria-pressed={open === b.key}
-            onClick={() => setOpen(open === b.key ? null : b.key)}
-          >
-            <b>{formatRupees(b.total)}</b>
-            <span>{t(`paid.dues.${b.key}`)}</span>
-          </button>
-        ))}
+        {buckets.map((b) =>
+          b.total > 0 ? (
+            <button key={b.key} type="button" className={`zl-dues-bucket zl-dues-${b.key}`} aria-pressed={open === b.key} onClick={() => setOpen(open === b.key ? null : b.key)}>
+              <b>{formatRupees(b.total)}</b>
+              <span>{t(`paid.dues.${b.key}`)}</span>
+            </button>
+          ) : (
+            // Nothing owed this long: said quietly, and nothing to open.
+            <div key={b.key} className="zl-dues-bucket zl-dues-none">
+              <b>{formatRupees(0)}</b>
+              <span>{t(`paid.dues.${b.key}`)}</span>
+            </div>
+          ),
+        )}
       </div>
       {shown ? (
         shown.customers.length === 0 ? (

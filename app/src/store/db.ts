@@ -152,7 +152,7 @@ export interface Op {
 }
 
 /** A part of an op's name: typed text as it is, or a word of the catalog. */
-export type OpSayPart = string | { word: string } | { status: string };
+export type OpSayPart = string | { word: string } | { status: string } | { stageOf: { slug: string; name: string } };
 
 export interface OpSay {
   k: string;

@@ -8,6 +8,7 @@ describe('names of waiting changes', () => {
   it.each([
     [opLabel('payment', { amount: '500', what: { word: 'newOrder' } }), 'Payment ₹500 · new order', 'पेमेंट ₹500 · नया ऑर्डर', 'पेमेंट ₹500 · नवीन ऑर्डर'],
     [opLabel('quoteStatus', { what: 'Q-12', status: { status: 'accepted' } }), 'Q-12 → accepted', 'Q-12 → मंज़ूर', 'Q-12 → मंजूर'],
+    [opLabel('stage', { what: 'A-7', stage: { stageOf: { slug: 'printing', name: 'Printing' } } }), 'A-7 → Printing', 'A-7 → छपाई', 'A-7 → छपाई'],
     [opLabel('newCustomer', { name: 'गणेश प्रिंटर्स' }), 'New customer · गणेश प्रिंटर्स', 'नया ग्राहक · गणेश प्रिंटर्स', 'नवीन ग्राहक · गणेश प्रिंटर्स'],
   ])('keep the English and show in the language chosen: %o', async (named, english, hindi, marathi) => {
     expect(named.label).toBe(english);

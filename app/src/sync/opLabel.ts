@@ -3,6 +3,7 @@
 // language chosen now; `label` keeps the English, for an op queued before names had keys.
 import type { TFunction } from 'i18next';
 import { i18n, t } from '../ui/lang';
+import { stageNameIn } from '../ui/lang/stages';
 import { en } from '../ui/lang/catalog/en';
 import type { Op, OpSay } from '../store/db';
 
@@ -10,7 +11,8 @@ type Ops = typeof en.ops;
 export type OpLabelKey = Exclude<keyof Ops, 'words' | 'statuses'>;
 export type OpWord = keyof Ops['words'];
 export type OpStatusWord = keyof Ops['statuses'];
-export type OpPart = string | { word: OpWord } | { status: OpStatusWord };
+/** A part of an op's name: typed text, a catalog word, a quotation's status, or a stage (by slug, with the press's name). */
+export type OpPart = string | { word: OpWord } | { status: OpStatusWord } | { stageOf: { slug: string; name: string } };
 
 /** An op's name: the English as kept, and the key and parts it is shown from. */
 export interface OpLabel {
@@ -27,6 +29,7 @@ function render(tr: TFunction, say: OpSay): string | null {
     if (typeof part === 'string') params[name] = part;
     else if ('word' in part && own(en.ops.words, part.word)) params[name] = tr(`ops.words.${part.word as OpWord}`);
     else if ('status' in part && own(en.ops.statuses, part.status)) params[name] = tr(`ops.statuses.${part.status as OpStatusWord}`);
+    else if ('stageOf' in part && typeof part.stageOf?.name === 'string') params[name] = stageNameIn(tr, part.stageOf);
     else return null;
   }
   // The key is checked against the English catalog above; its parts are whatever it names.

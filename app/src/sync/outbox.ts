@@ -366,7 +366,7 @@ export async function setOrderStage(order: Order, stageId: number, stageName: st
     return {
       result: undefined,
       data: { order_id: opRef(stored), state_id: stageId },
-      label: opLabel('stage', { what: orderLabelWhat(stored, 'order'), stage: stageName }),
+      label: opLabel('stage', { what: orderLabelWhat(stored, 'order'), stage: { stageOf: { slug: to, name: stageName } } }),
     };
   });
   return opId;

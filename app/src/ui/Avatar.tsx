@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import './ui.css';
 
 /** Up to two initials in upper case: the first letters of the first two words; "P" when none. */
@@ -33,13 +34,15 @@ export function Avatar({ name, size = 42 }: AvatarProps) {
       className="zl-avatar"
       aria-hidden="true"
       data-hue={hue}
-      style={{
-        width: size,
-        height: size,
-        fontSize: 0.34 * size,
-        background: `hsl(${hue}, 55%, 88%)`,
-        color: `hsl(${hue}, 60%, 28%)`,
-      }}
+      style={
+        {
+          width: size,
+          height: size,
+          fontSize: 0.34 * size,
+          // The theme colours the badge from its hue (pale in light mode, deep in dark).
+          '--zl-hue': hue,
+        } as CSSProperties
+      }
     >
       {initialsOf(name)}
     </span>

@@ -41,14 +41,8 @@ export function StateChip({ id, stages }: StateChipProps) {
   return (
     <IonChip
       className="zl-chip zl-state-chip"
-      style={
-        {
-          '--background': stage.bg,
-          '--color': stage.fg,
-          background: stage.bg,
-          color: stage.fg,
-        } as CSSProperties
-      }
+      // The stage's own colours; the theme draws the chip with them (softened in dark mode).
+      style={{ '--zl-stage-bg': stage.bg, '--zl-stage-fg': stage.fg } as CSSProperties}
     >
       {stageName(stage)}
     </IonChip>

@@ -62,7 +62,8 @@ describe('Avatar', () => {
     expect(small?.style.width).toBe('42px');
     expect(small?.style.fontSize).toBe(`${0.34 * 42}px`);
     expect(big?.style.fontSize).toBe('17px');
-    expect(small?.style.background).toBe(big?.style.background);
+    expect(small?.style.getPropertyValue('--zl-hue')).toBe(String(hueOf('Ravi Kumar')));
+    expect(big?.style.getPropertyValue('--zl-hue')).toBe(String(hueOf('Ravi Kumar')));
     expect(small?.dataset.hue).toBe(String(hueOf('Ravi Kumar')));
   });
 });
@@ -105,8 +106,7 @@ describe('chips', () => {
       </>,
     );
     const chip = screen.getByText('Printing');
-    expect(chip.style.background).toBe('rgb(255, 238, 204)');
-    expect(chip.style.color).toBe('rgb(136, 68, 0)');
+    expect([chip.style.getPropertyValue('--zl-stage-bg'), chip.style.getPropertyValue('--zl-stage-fg')]).toEqual(['#ffeecc', '#884400']);
     expect(container.querySelectorAll('.zl-state-chip')).toHaveLength(1);
   });
 

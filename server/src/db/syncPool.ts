@@ -227,9 +227,12 @@ export async function syncAnswerStream(
   async function* ordersOf(range: IdRange): AsyncGenerator<string, void, undefined> {
     let started = false;
     for await (const piece of ordersText(at, pressId, range, pieceChars)) {
-      yield ordersSent && !started ? `,${piece}` : piece;
+      const text = ordersSent && !started ? `,${piece}` : piece;
+      // Marked sent before the piece is handed on: a worker's piece may go out before this
+      // generator is asked again, and must then know to put its comma in.
       started = true;
       ordersSent = true;
+      yield text;
     }
   }
   async function* planned(): AsyncGenerator<string | Run | Mark, void, undefined> {

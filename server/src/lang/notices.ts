@@ -1,6 +1,7 @@
 // The words of the notices the service sends to phones, in each login's language. Names,
 // numbers and amounts go in as they are; a press's own stage names stay as the press wrote them.
 import type { Lang } from '@zelto/shared/contract';
+import { clockText, parseLocal, shortDate } from '@zelto/shared/format';
 
 export interface NoticeWords {
   newOrder: (no: string) => string;
@@ -20,7 +21,6 @@ export interface NoticeWords {
   followUp: (name: string) => string;
   /** "Visiting cards — due 5 Mar 2027, 6:00 pm" */
   followUpDue: (what: string, when: string) => string;
-  months: readonly string[];
   /** "Lead forwarded to you", "Call forwarded to Accounts". */
   forwardedToYou: (item: ForwardWord) => string;
   forwardedTo: (item: ForwardWord, dept: string) => string;
@@ -53,7 +53,6 @@ export const NOTICE_WORDS: Record<Lang, NoticeWords> = {
     answeredOnPage: 'answered on the quotation page',
     followUp: (name) => `Follow up: ${name}`,
     followUpDue: (what, when) => `${what} — due ${when}`,
-    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     forwardedToYou: (item) => `${FORWARD_ITEM.en[item]} forwarded to you`,
     forwardedTo: (item, dept) => `${FORWARD_ITEM.en[item]} forwarded to ${dept}`,
     forwardBody: (name, from, note) => `${name} — from ${from}${note ? `: ${note}` : ''}`,
@@ -74,7 +73,6 @@ export const NOTICE_WORDS: Record<Lang, NoticeWords> = {
     answeredOnPage: 'कोटेशन पेज पर जवाब दिया',
     followUp: (name) => `फ़ॉलो-अप: ${name}`,
     followUpDue: (what, when) => `${what} — ${when} तक`,
-    months: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्तू॰', 'नव॰', 'दिस॰'],
     forwardedToYou: (item) => `${FORWARD_ITEM.hi[item]} आपको भेजा गया`,
     forwardedTo: (item, dept) => `${FORWARD_ITEM.hi[item]} ${dept} को भेजा गया`,
     forwardBody: (name, from, note) => `${name} — ${from} से${note ? `: ${note}` : ''}`,
@@ -95,7 +93,6 @@ export const NOTICE_WORDS: Record<Lang, NoticeWords> = {
     answeredOnPage: 'कोटेशन पेजवर उत्तर दिले',
     followUp: (name) => `फॉलो-अप: ${name}`,
     followUpDue: (what, when) => `${what} — ${when} पर्यंत`,
-    months: ['जाने', 'फेब्रु', 'मार्च', 'एप्रि', 'मे', 'जून', 'जुलै', 'ऑग', 'सप्टें', 'ऑक्टो', 'नोव्हें', 'डिसें'],
     forwardedToYou: (item) => `${FORWARD_ITEM.mr[item]} तुम्हाला पाठवले`,
     forwardedTo: (item, dept) => `${FORWARD_ITEM.mr[item]} ${dept} कडे पाठवले`,
     forwardBody: (name, from, note) => `${name} — ${from} यांच्याकडून${note ? `: ${note}` : ''}`,
@@ -104,9 +101,6 @@ export const NOTICE_WORDS: Record<Lang, NoticeWords> = {
 
 /** A follow-up time "YYYY-MM-DD HH:MM" as a notice says it: "5 Mar 2027, 6:00 pm". */
 export function dueWords(lang: Lang, text: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text);
-  if (!m) return text;
-  const [, y, mo, d, h, mi] = m;
-  const hour = Number(h);
-  return `${Number(d)} ${NOTICE_WORDS[lang].months[Number(mo) - 1] ?? ''} ${y}, ${hour % 12 === 0 ? 12 : hour % 12}:${mi} ${hour < 12 ? 'am' : 'pm'}`;
+  const d = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text) ? parseLocal(text) : null;
+  return d ? `${shortDate(d, lang)} ${d.getFullYear()}, ${clockText(d)}` : text;
 }

@@ -2,11 +2,12 @@
 // account statement, the address label), in the customer's language: their own, else the
 // press's. Names, numbers and amounts go in as they are.
 import type { Lang } from '@zelto/shared/contract';
+import { parseLocal, shortDate } from '@zelto/shared/format';
 
 export interface PageWords {
+  lang: Lang;
   /** The page's `lang` attribute. */
   html: string;
-  months: readonly string[];
   statement: string;
   accountStatement: string;
   noEntries: string;
@@ -40,8 +41,8 @@ export interface PageWords {
 
 export const PAGE_WORDS: Record<Lang, PageWords> = {
   en: {
+    lang: 'en',
     html: 'en-IN',
-    months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     statement: 'Statement',
     accountStatement: 'Account statement',
     noEntries: 'No entries yet.',
@@ -80,8 +81,8 @@ export const PAGE_WORDS: Record<Lang, PageWords> = {
     linkGone: 'This link is not valid any more. Ask the press for a new one.',
   },
   hi: {
+    lang: 'hi',
     html: 'hi-IN',
-    months: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्तू॰', 'नव॰', 'दिस॰'],
     statement: 'खाता विवरण',
     accountStatement: 'खाते का विवरण',
     noEntries: 'अभी कोई एंट्री नहीं।',
@@ -120,8 +121,8 @@ export const PAGE_WORDS: Record<Lang, PageWords> = {
     linkGone: 'यह लिंक अब काम नहीं करता। प्रेस से नया लिंक माँगें।',
   },
   mr: {
+    lang: 'mr',
     html: 'mr-IN',
-    months: ['जाने', 'फेब्रु', 'मार्च', 'एप्रि', 'मे', 'जून', 'जुलै', 'ऑग', 'सप्टें', 'ऑक्टो', 'नोव्हें', 'डिसें'],
     statement: 'खाते उतारा',
     accountStatement: 'खात्याचा उतारा',
     noEntries: 'अजून कोणतीही नोंद नाही.',
@@ -163,9 +164,8 @@ export const PAGE_WORDS: Record<Lang, PageWords> = {
 
 /** "5 Mar 2027" in the page's language, from a service date. */
 export function pageDate(words: PageWords, d: string | null): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(d ?? '');
-  if (!m) return d ?? '';
-  return `${Number(m[3])} ${words.months[Number(m[2]) - 1] ?? ''} ${m[1]}`;
+  const day = parseLocal(d);
+  return day ? `${shortDate(day, words.lang)} ${day.getFullYear()}` : (d ?? '');
 }
 
 /**

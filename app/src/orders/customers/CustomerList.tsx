@@ -40,6 +40,8 @@ export function CustomerList() {
   const [filter, setFilter] = useState<CustomerFilter>('all');
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The search that found no one, when its "Add … as a customer" opened the picker.
+  const [newFrom, setNewFrom] = useState('');
 
   // "?new=1" opens the picker, on opening and whenever the query changes.
   useEffect(() => {
@@ -92,7 +94,20 @@ export function CustomerList() {
         </div>
         {filter === 'owes' ? <DuesByAge onOpen={(id) => router.push(`/t/customers/${id}`, 'forward')} /> : null}
         {customers === undefined ? null : list.length === 0 ? (
-          <EmptyState icon={peopleOutline} title={t('cust.none')} />
+          <EmptyState icon={peopleOutline} title={t('cust.none')}>
+            {search.trim() !== '' ? (
+              <IonButton
+                fill="outline"
+                onClick={() => {
+                  setNewFrom(search.trim());
+                  setPickerOpen(true);
+                }}
+              >
+                <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+                {t('look.customers.addAs', { text: search.trim() })}
+              </IonButton>
+            ) : null}
+          </EmptyState>
         ) : (
           <IonList lines="full">
             {list.slice(0, LIST_LIMIT).map((c) => {
@@ -124,9 +139,14 @@ export function CustomerList() {
       </IonContent>
       <CustomerPicker
         isOpen={pickerOpen}
-        onClose={() => setPickerOpen(false)}
+        startWith={newFrom}
+        onClose={() => {
+          setPickerOpen(false);
+          setNewFrom('');
+        }}
         onPick={(c) => {
           setPickerOpen(false);
+          setNewFrom('');
           open(c);
         }}
       />

@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { personAddOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useCustomers, type Customer } from '../../store';
 import { Avatar, focusSoon, formatRupees } from '../../ui';
 import { balanceView, firmName, NO_BILLING, pickerRows, pickerSubline, prefillFromSearch, type BillingInput } from './customerLogic';
@@ -34,9 +34,11 @@ export interface CustomerPickerProps {
   isOpen: boolean;
   onClose: () => void;
   onPick: (customer: Customer) => void;
+  /** A search text that found no one: the sheet opens on a new customer made from it. */
+  startWith?: string;
 }
 
-export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps) {
+export function CustomerPicker({ isOpen, onClose, onPick, startWith }: CustomerPickerProps) {
   const customers = useCustomers();
   const t = useT();
   const [mode, setMode] = useState<'search' | 'new'>('search');
@@ -61,13 +63,19 @@ export function CustomerPicker({ isOpen, onClose, onPick }: CustomerPickerProps)
     focusSoon(() => (which === 'search' ? searchRef.current : nameRef.current));
   };
 
-  const startNew = () => {
-    const fill = prefillFromSearch(search);
+  const newFrom = (text: string) => {
+    const fill = prefillFromSearch(text);
     if (fill.mobile !== undefined) setMobile(fill.mobile);
     if (fill.name !== undefined) setName(fill.name);
     setMode('new');
+  };
+  const startNew = () => {
+    newFrom(search);
     focusCurrent('new');
   };
+  useEffect(() => {
+    if (isOpen && startWith) newFrom(startWith);
+  }, [isOpen, startWith]);
 
   const save = async () => {
     setError('');

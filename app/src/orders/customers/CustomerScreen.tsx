@@ -8,18 +8,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
-import { addOutline, callOutline, createOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useServiceRead } from '../../net/useServiceRead';
-import { useServiceWrite } from '../../net/useServiceWrite';
 import { useParams } from 'react-router-dom';
 import { nameAndMobile } from '../money';
 import { outside } from '../../platform/outside';
@@ -27,9 +22,12 @@ import { useIdentity } from '../../session/identity';
 import { useCustomer, useOrdersOf } from '../../store';
 import { useMovedRoute } from '../order/useMovedRoute';
 import { runSync } from '../../sync';
-import { Avatar, EmptyState, StateChip, formatRupees, formatRupeesPaise, shortDate, useOrderStates, whenText } from '../../ui';
-import { fetchCustomerDetail, requestAddressLabel, type CustomerDetail } from './customerApi';
-import { addressLines, balanceView, dialLink, firmName, reminderText, whatsappLink } from './customerLogic';
+import { Avatar, EmptyState, formatRupeesPaise } from '../../ui';
+import { fetchCustomerDetail, type CustomerDetail } from './customerApi';
+import { addressLines, balanceView, firmName, reminderText, whatsappLink } from './customerLogic';
+import { CustomerActions } from './CustomerActions';
+import { CustomerAccount } from './CustomerAccount';
+import { CustomerOrders } from './CustomerOrders';
 import { CustomerDetailsSheet } from './CustomerDetailsSheet';
 import { CustomerPay, customerPayLink } from '../../paid/CustomerPay';
 import './customers.css';
@@ -47,11 +45,8 @@ export function CustomerScreen() {
   const validId = Number.isFinite(id) && id !== 0 ? id : undefined;
   const customer = useCustomer(validId);
   const orders = useOrdersOf(validId);
-  const stages = useOrderStates();
   const { me, sync, can } = useIdentity();
   const t = useT();
-  const router = useIonRouter();
-  const write = useServiceWrite();
   const [editing, setEditing] = useState(false);
   const canEdit = can('customers', 'edit');
 
@@ -60,7 +55,9 @@ export function CustomerScreen() {
   // last account shown stays while the next one comes; a failure keeps it too.
   const balance = customer?.balance;
   const synced = sync.last;
-  const account = useServiceRead<CustomerDetail>(validId && validId > 0 ? String(validId) : null, () => fetchCustomerDetail(validId ?? 0));
+  const account = useServiceRead<CustomerDetail>(validId && validId > 0 ? String(validId) : null, () =>
+    fetchCustomerDetail(validId ?? 0),
+  );
   const reloadAccount = useRef(account.reload);
   reloadAccount.current = account.reload;
   const seen = useRef({ balance, synced });
@@ -107,25 +104,17 @@ export function CustomerScreen() {
   const name = firmName(customer);
   const bal = balanceView(customer.balance);
   const statement = detail?.statement;
-  const ledger = detail?.ledger ?? [];
   const pressName = me?.press?.name ?? '';
 
   const remind = () => {
-    const text = reminderText(customer, pressName, statement, customerPayLink(customer, me), customerLang(customer, me?.press?.lang));
+    const text = reminderText(
+      customer,
+      pressName,
+      statement,
+      customerPayLink(customer, me),
+      customerLang(customer, me?.press?.lang),
+    );
     void outside.openOutside(whatsappLink(customer.mobile, text));
-  };
-
-  const label = () => write.run(() => requestAddressLabel({ customer: customer.id }), { fallback: t('cust.labelFailed'), key: 'label' });
-
-  const share = async () => {
-    if (!statement) return;
-    try {
-      const shared = await outside.share({ title: t('cust.statement'), url: statement, dialogTitle: t('cust.statement') });
-      // Where there is no share sheet (a browser), the statement opens instead of nothing happening.
-      if (shared === 'unsupported') await outside.openOutside(statement);
-    } catch {
-      // A cancelled or failed share changes nothing.
-    }
   };
 
   return (
@@ -136,9 +125,7 @@ export function CustomerScreen() {
           <Avatar name={name} size={54} />
           <div>
             <h2>{name}</h2>
-            <p>
-              {nameAndMobile(customer, `+91 ${customer.mobile}`)}
-            </p>
+            <p>{nameAndMobile(customer, `+91 ${customer.mobile}`)}</p>
             {customer.gst ? <p>{t('cust.gstin', { gstin: customer.gst })}</p> : null}
             {addressLines(customer).map((l) => (
               <p key={l}>{l}</p>
@@ -151,7 +138,9 @@ export function CustomerScreen() {
             ) : null}
           </div>
         </div>
-        {canEdit ? <CustomerDetailsSheet customer={customer} isOpen={editing} onClose={() => setEditing(false)} /> : null}
+        {canEdit ? (
+          <CustomerDetailsSheet customer={customer} isOpen={editing} onClose={() => setEditing(false)} />
+        ) : null}
 
         <div className="zl-balance-card" aria-label={t('cust.balance')}>
           <div className="zl-balance-label">{bal.label}</div>
@@ -166,81 +155,15 @@ export function CustomerScreen() {
           disabled={!can('customers', 'edit')}
           onPick={(lang) => void setCustomerLang(customer, lang)}
         />
-        <div className="zl-cust-actions">
-          <IonButton size="small" onClick={remind}>
-            <IonIcon icon={logoWhatsapp} slot="start" aria-hidden="true" />
-            {bal.kind === 'owes' ? t('cust.remind') : 'WhatsApp'}
-          </IonButton>
-          <IonButton size="small" fill="outline" onClick={() => void outside.openOutside(dialLink(customer.mobile))}>
-            <IonIcon icon={callOutline} slot="start" aria-hidden="true" />
-            {t('cust.call')}
-          </IonButton>
-          <IonButton size="small" fill="outline" onClick={() => router.push('/t/new', 'forward')}>
-            <IonIcon icon={addOutline} slot="start" aria-hidden="true" />
-            {t('cust.newOrder')}
-          </IonButton>
-          {!customer.local ? (
-            <IonButton size="small" fill="outline" disabled={write.busy === 'label'} onClick={() => void label()}>
-              <IonIcon icon={pricetagOutline} slot="start" aria-hidden="true" />
-              {t('cust.addressLabel')}
-            </IonButton>
-          ) : null}
-          {statement ? (
-            <IonButton size="small" fill="outline" onClick={() => void share()}>
-              <IonIcon icon={documentTextOutline} slot="start" aria-hidden="true" />
-              {t('cust.statement')}
-            </IonButton>
-          ) : null}
-        </div>
+        <CustomerActions
+          customer={customer}
+          owes={bal.kind === 'owes'}
+          statement={statement}
+          onRemind={remind}
+        />
 
-        <div className="zl-section-head">
-          {t('cust.orders')} <span className="zl-count">{orders?.length ?? 0}</span>
-        </div>
-        {orders && orders.length > 0 ? (
-          <IonList lines="full">
-            {orders.slice(0, ORDERS_SHOWN).map((o) => (
-              <IonItem key={o.id} button detail={false} onClick={() => router.push(`/t/orders/${o.id}`, 'forward')}>
-                <IonLabel>
-                  <h3>{o.job || o.no}</h3>
-                  <p>
-                    {o.local ? t('cust.notSentYet') : o.no} · {whenText(o.created)}
-                  </p>
-                </IonLabel>
-                <div slot="end" className="zl-row-end">
-                  <b>{formatRupees(o.total)}</b>
-                  <StateChip id={o.state} stages={stages} />
-                </div>
-              </IonItem>
-            ))}
-          </IonList>
-        ) : (
-          <p className="zl-muted-line">{t('cust.noOrders')}</p>
-        )}
-
-        {ledger.length > 0 ? (
-          <>
-            <div className="zl-section-head">{t('cust.account')}</div>
-            <IonList lines="full">
-              {ledger.slice(0, LEDGER_SHOWN).map((e, i) => (
-                <IonItem key={i}>
-                  <IonLabel className="zl-what">
-                    <h3>{e.what}</h3>
-                    <p>{shortDate(e.date)}</p>
-                  </IonLabel>
-                  {e.dr > 0 ? (
-                    <span slot="end" className="zl-tone-due">
-                      +{formatRupees(e.dr)}
-                    </span>
-                  ) : (
-                    <span slot="end" className="zl-tone-adv">
-                      −{formatRupees(e.cr)}
-                    </span>
-                  )}
-                </IonItem>
-              ))}
-            </IonList>
-          </>
-        ) : null}
+        <CustomerOrders orders={orders} shown={ORDERS_SHOWN} />
+        <CustomerAccount entries={detail?.ledger ?? []} balance={detail?.balance ?? 0} shown={LEDGER_SHOWN} />
       </IonContent>
     </IonPage>
   );

@@ -26,7 +26,7 @@ export function RowStateChip({ id, stages }: { id: number | null | undefined; st
   return (
     <span
       className="zl-chip zl-state-chip zl-ob-chip"
-      style={{ '--background': stage.bg, '--color': stage.fg } as CSSProperties}
+      style={{ '--zl-stage-bg': stage.bg, '--zl-stage-fg': stage.fg } as CSSProperties}
     >
       {stageName(stage)}
     </span>

@@ -43,8 +43,14 @@ describe('OrderScreen', () => {
     expect(screen.getByText('₹800.00')).toBeTruthy();
     // The rights arrive with the me record.
     expect(await screen.findByText('Give discount')).toBeTruthy();
-    fireEvent.click(screen.getByText('Ready', { selector: 'ion-button' }));
+    // The strip marks where the job is; one button moves it on.
+    expect(screen.getByText('Booked', { selector: '.zl-stage-name' }).closest('li')?.getAttribute('aria-current')).toBe('step');
+    fireEvent.click(screen.getByText('Move to Ready', { selector: 'ion-button' }));
     await waitFor(async () => expect((await db.orders.get(order.id))?.state).toBe(2));
+    await waitFor(() => expect(screen.getByText('Ready', { selector: '.zl-stage-name' }).closest('li')?.getAttribute('aria-current')).toBe('step'));
+    // At the last stage there is nothing further to move to.
+    expect(screen.queryByText(/^Move to/)).toBeNull();
+    expect(screen.getByText('Every stage is done.')).toBeTruthy();
     const [op] = await db.ops.toArray();
     expect([op?.kind, op?.data, op?.label]).toEqual(['order.stage', { order_id: 'op:op-make', state_id: 2 }, 'Order → Ready']);
   });
@@ -53,10 +59,10 @@ describe('OrderScreen', () => {
     await db.orders.put(anOrder({ id: 78, no: '513', cid: 7, state: 1 }));
     await showOrder(78, VIEWER);
     expect(await screen.findByText('Sai Traders')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Ready', { selector: 'ion-button' }).getAttribute('disabled')).not.toBeNull());
-    fireEvent.click(screen.getByText('Ready', { selector: 'ion-button' }));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await db.ops.count()).toBe(0);
+    // The strip shows the stage; nothing moves it.
+    expect(screen.getByText('Booked', { selector: '.zl-stage-name' }).closest('li')?.getAttribute('aria-current')).toBe('step');
+    expect(screen.queryByText('Move to Ready')).toBeNull();
+    expect(screen.queryByLabelText('Other stages')).toBeNull();
     expect(screen.queryByText('Give discount')).toBeNull();
     expect(screen.queryByText('Add note')).toBeNull();
     expect(screen.queryByText('Add payment')).toBeNull();

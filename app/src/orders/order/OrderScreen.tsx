@@ -7,23 +7,19 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonAlert,
   useIonRouter,
 } from '@ionic/react';
-import { useNotice } from '../../ui/useNotice';
-import { checkmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { outside } from '../../platform/outside';
 import { useIdentity } from '../../session/identity';
 import { useCustomer, useOps, useOrder } from '../../store';
-import { RefusedChange, runSync, setOrderStage } from '../../sync';
+import { runSync } from '../../sync';
 import { Avatar, Chip, EmptyState, formatRupeesPaise, orderStates, shortDate, whenText } from '../../ui';
 import { balanceOf, firmName as firmOf, nameAndMobile, owes } from '../money';
 import { PaymentSheet } from '../payments/PaymentSheet';
@@ -39,16 +35,14 @@ import { useOrderDetail } from './useOrderDetail';
 import { OrderPaid } from '../../paid/OrderPaid';
 import { payeeOf } from '../../paid/pressDetails';
 import { orderPayNote, payLinkFor } from '@zelto/shared/calc/upi';
-import { CANCELLED_STAGE, invoiceNetOf, wholeCredited } from '@zelto/shared/calc/invoiceRules';
+import { CANCELLED_STAGE, invoiceNetOf } from '@zelto/shared/calc/invoiceRules';
 import { round2 } from '@zelto/shared/calc';
 import { InvoiceNotes } from '../../paid/InvoiceNotes';
-import type { OrderStage } from '../../store';
 import { routeId, useMovedRoute } from './useMovedRoute';
 import '../lists/orderbook.css';
-import { ToggleButton } from '../lists/ToggleButton';
+import { StagePicker } from './StagePicker';
 import { useT } from '../../ui/lang';
 import { customerLang } from '../customerMessages';
-import { stageName } from '../../ui/lang';
 
 export function OrderScreen() {
   const params = useParams<{ id: string }>();
@@ -59,8 +53,6 @@ export function OrderScreen() {
   const { me, sync, can } = useIdentity();
   const t = useT();
   const router = useIonRouter();
-  const [alert] = useIonAlert();
-  const { show: toast } = useNotice();
   const [paying, setPaying] = useState(false);
   const ops = useOps();
 
@@ -102,29 +94,6 @@ export function OrderScreen() {
   const stage = stages.find((s) => s.id === order.state);
   const cancelled = stage?.slug === CANCELLED_STAGE;
   const notesNet = round2(invoiceNetOf(order) - order.total);
-
-  const changeStage = async (s: OrderStage) => {
-    // Cancelling an invoiced order credits its invoice in full: asked first, as it cannot be undone.
-    if (s.slug === CANCELLED_STAGE && order.inv && !wholeCredited(order)) {
-      const sure = await new Promise<boolean>((resolve) => {
-        void alert({
-          header: t('screens.order.cancelAsk'),
-          message: `Invoice ${order.inv} will be credited in full by a credit note, and the order stays cancelled.`,
-          buttons: [
-            { text: t('screens.order.keepOrder'), role: 'cancel', handler: () => resolve(false) },
-            { text: t('screens.order.cancelOrder'), role: 'destructive', handler: () => resolve(true) },
-          ],
-          onDidDismiss: () => resolve(false),
-        });
-      });
-      if (!sure) return;
-    }
-    try {
-      await setOrderStage(order, s.id, s.name);
-    } catch (e) {
-      if (e instanceof RefusedChange) void toast({ message: e.message, duration: 4000, color: 'warning', position: 'bottom' });
-    }
-  };
 
   return (
     <IonPage>
@@ -181,29 +150,13 @@ export function OrderScreen() {
           </div>
         ) : null}
 
-        <h3 className="zl-ob-section">{t('order.stage')}</h3>
         {stages.length === 0 ? (
-          <p className="zl-ob-muted">{t('order.noStages')}</p>
+          <>
+            <h3 className="zl-ob-section">{t('order.stage')}</h3>
+            <p className="zl-ob-muted">{t('order.noStages')}</p>
+          </>
         ) : (
-          <div className="zl-ob-stages" role="group" aria-label={t('order.stage')}>
-            {stages.map((s) => (
-              <ToggleButton
-                key={s.id}
-                size="small"
-                shape="round"
-                pressed={s.id === order.state}
-                disabled={!mayEdit && s.id !== order.state}
-                // The stage the job is at, filled in its own strong colour with a tick.
-                style={s.id === order.state ? { '--background': s.fg, '--color': '#fff' } : undefined}
-                onClick={() => {
-                  if (mayEdit && s.id !== order.state) void changeStage(s);
-                }}
-              >
-                {s.id === order.state ? <IonIcon icon={checkmarkOutline} slot="start" aria-hidden="true" /> : null}
-                {stageName(s)}
-              </ToggleButton>
-            ))}
-          </div>
+          <StagePicker order={order} stages={stages} mayEdit={mayEdit} />
         )}
         {!stage && stages.length > 0 ? <p className="zl-ob-muted">{t('order.noStageSet')}</p> : null}
 

@@ -22,6 +22,7 @@ import { chooseTabs } from '../tabs';
 import { homeEntries } from './homeEntries';
 import { homeFigures, readHomeInput, type HomeFigures } from './homeFigures';
 import { DuesByAge } from '../../paid/DuesByAge';
+import { HomeOwers } from './HomeOwers';
 import './home.css';
 import { useT } from '../../ui/lang';
 
@@ -111,19 +112,7 @@ export function HomeScreen() {
         ) : null}
         {seesOrders && seesCustomers && seesMoney ? <DuesByAge onOpen={(id) => open(`/t/customers/${id}`)} /> : null}
         {seesOrders && seesMoney && figures.topOwers.length > 0 ? (
-          <IonList inset className="zl-home-list">
-            <IonListHeader>
-              <IonLabel>{t('home.oweMost')}</IonLabel>
-            </IonListHeader>
-            {figures.topOwers.map((c) => (
-              <IonItem key={c.id} button={seesCustomers} detail={seesCustomers} onClick={seesCustomers ? () => open(`/t/customers/${c.id}`) : undefined}>
-                <IonLabel>{c.name}</IonLabel>
-                <span slot="end" className="zl-home-due">
-                  {formatRupees(c.balance)}
-                </span>
-              </IonItem>
-            ))}
-          </IonList>
+          <HomeOwers owers={figures.topOwers} customers={input?.owing ?? []} me={me} onOpen={seesCustomers ? (id) => open(`/t/customers/${id}`) : null} />
         ) : null}
       </>
     );

@@ -3,6 +3,7 @@
 import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
+import { lookHi } from './look.hi';
 import { recordsHi } from './records.hi';
 import { leadsHi } from './leads.hi';
 import { complaintsHi } from './complaints.hi';
@@ -18,6 +19,7 @@ import { uiHi } from './ui.hi';
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
+  look: lookHi,
   records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
   calls: callsHi,
   settingsParts: settingsPartsHi,

@@ -3,6 +3,7 @@
 import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
+import { lookMr } from './look.mr';
 import { recordsMr } from './records.mr';
 import { leadsMr } from './leads.mr';
 import { complaintsMr } from './complaints.mr';
@@ -18,6 +19,7 @@ import { uiMr } from './ui.mr';
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
+  look: lookMr,
   records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
   calls: callsMr,
   settingsParts: settingsPartsMr,
