@@ -6,6 +6,7 @@
 import { ApiFail, badRequest } from '../../http/fail.ts';
 import { makeSignedToken, readSignedToken, type SignedClaims } from '../../auth/signedLinks.ts';
 import { dropMedia, newMediaName, type MediaStore, type MediaWriter } from '../../db/media.ts';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
 /** The largest recording kept, in bytes (about an hour of phone-call audio). */
 export const RECORDING_MAX = 10_000_000;
@@ -54,7 +55,7 @@ export function audioTypeOf(head: Buffer): AudioType | null {
 }
 
 const NOT_AUDIO = 'Only a call recording (audio) can be sent here.';
-const tooLarge = () => new ApiFail(413, `The recording is too large (at most ${Math.floor(RECORDING_MAX / 1_000_000)} MB).`);
+const tooLarge = () => failSaid(413, MADE.tooLarge('recording', Math.floor(RECORDING_MAX / 1_000_000)));
 
 export interface StoredRecording {
   file: string;
