@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { Db } from './connection.ts';
-import { badRequest, ApiFail } from '../http/fail.ts';
+import { badRequest } from '../http/fail.ts';
 import { failSaid, MADE } from '../lang/madeErrors.ts';
 
 export const MAX_PICTURES = 10;

@@ -2,7 +2,6 @@
 // would pass a cap is refused at the op, with a message the phone shows and does not resend.
 import type { Db } from './connection.ts';
 import { sql } from './connection.ts';
-import { ApiFail } from '../http/fail.ts';
 import { dayOf } from './time.ts';
 import { failSaid, MADE } from '../lang/madeErrors.ts';
 

@@ -3,7 +3,7 @@
 // memory whole. Only audio is kept, known by its first bytes (whatever the request says it
 // is), and only up to RECORDING_MAX bytes. The log gives each recording a signed address
 // that works for RECORDING_LINK_MS.
-import { ApiFail, badRequest } from '../../http/fail.ts';
+import { badRequest } from '../../http/fail.ts';
 import { makeSignedToken, readSignedToken, type SignedClaims } from '../../auth/signedLinks.ts';
 import { dropMedia, newMediaName, type MediaStore, type MediaWriter } from '../../db/media.ts';
 import { failSaid, MADE } from '../../lang/madeErrors.ts';

@@ -3,7 +3,6 @@
 import type { Deps, PressAuth } from '../../deps.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/connection.ts';
-import { badRequest } from '../../http/fail.ts';
 import { MAX_PICTURES, jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { PICTURE_LINK_MS, makeSignedToken } from '../quotes/quoteLinks.ts';
