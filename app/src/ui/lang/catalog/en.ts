@@ -488,6 +488,7 @@ export const en = {
     none: 'No products yet',
     noneSub: 'Add them on the full Zelto, or type a new item above.',
     discount: 'Discount ₹ or %',
+    discountHint: '0 or 10%',
     why: 'Why this discount?',
     teamOnly: 'only your team sees this',
     reason: 'Reason for the discount',

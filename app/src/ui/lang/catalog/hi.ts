@@ -487,6 +487,7 @@ export const hi: Catalog = {
     none: 'अभी कोई प्रोडक्ट नहीं',
     noneSub: 'इन्हें पूरे Zelto पर जोड़ें, या ऊपर नया आइटम लिखें।',
     discount: 'छूट ₹ या %',
+    discountHint: '0 या 10%',
     why: 'यह छूट क्यों?',
     teamOnly: 'यह सिर्फ़ आपकी टीम देखती है',
     reason: 'छूट का कारण',

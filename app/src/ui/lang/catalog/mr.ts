@@ -487,6 +487,7 @@ export const mr: Catalog = {
     none: 'अजून एकही प्रॉडक्ट नाही',
     noneSub: 'ते पूर्ण Zelto वर जोडा, किंवा वर नवीन आयटम लिहा.',
     discount: 'सूट ₹ किंवा %',
+    discountHint: '0 किंवा 10%',
     why: 'ही सूट का?',
     teamOnly: 'हे फक्त तुमची टीम पाहते',
     reason: 'सुटीचे कारण',
