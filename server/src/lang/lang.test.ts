@@ -6,6 +6,7 @@ import { meAnswer } from '@zelto/shared/contract';
 import { ERROR_TEXTS, errorIn } from './errors.ts';
 import { langOfHeader } from './speak.ts';
 import { MADE } from './madeErrors.ts';
+import { ledgerWhatIn } from './ledgerWords.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -209,6 +210,19 @@ describe('refusals made of parts', () => {
   });
 });
 
+describe('a ledger row for a reader', () => {
+  it.each([
+    ['hi', 'Discount on order 1115 · regular customer', 'ऑर्डर 1115 पर छूट · regular customer'],
+    ['mr', 'Payment · order 1115 · UPI · 4411', 'पेमेंट · ऑर्डर 1115 · UPI · 4411'],
+    ['mr', 'Advance · Cash', 'ॲडव्हान्स · Cash'],
+    ['hi', 'Payment · Cash', 'पेमेंट · Cash'],
+    ['en', 'Order 1115', 'Order 1115'],
+    ['hi', 'Credit note CN/2026-27/1 · invoice 2026-27/4', 'Credit note CN/2026-27/1 · invoice 2026-27/4'],
+  ] as const)('%s: %j', (lang, what, said) => {
+    expect(ledgerWhatIn(lang, what)).toBe(said);
+  });
+});
+
 describe('login codes', () => {
   it('come in the language the asking phone shows, else the login’s kept one', async () => {
     const staff = await loginStaff(s, 'staff');
@@ -288,6 +302,12 @@ describe('the pages a customer opens', () => {
     expect(mrLabel).toContain('<div class="to">प्रति</div>');
     expect(mrPage).toContain('हे कोटेशन मंजूर करा');
     expect(mrPage).not.toContain('Accept this quotation');
+    // The statement's rows name their order in the customer's words; what was typed stays.
+    const rowsOf = (page: string | undefined) => [...(page ?? '').matchAll(/<tr><td>[^<]*<\/td><td>([^<]*)<\/td>/g)].map((m) => m[1] ?? '');
+    const orderRows = rowsOf(statement).filter((r) => /^Order \d+$/.test(r));
+    expect(orderRows.length).toBeGreaterThan(0);
+    expect(rowsOf(mrStatement)).toEqual(rowsOf(statement).map((r) => ledgerWhatIn('mr', r)));
+    expect(rowsOf(mrStatement)).toEqual(expect.arrayContaining(orderRows.map((r) => r.replace('Order', 'ऑर्डर'))));
 
     // Without a language of their own, the customer follows the press's (its owner's).
     expect((await op(owner, 'customer.lang', { customer_id: customer, lang: null })).status).toBe(200);

@@ -4,6 +4,7 @@
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
+import { ledgerRowEn } from './ledgerRow.en';
 import { lookEn } from './look.en';
 import { recordsEn } from './records.en';
 import { leadsEn } from './leads.en';
@@ -20,6 +21,7 @@ import { uiEn } from './ui.en';
 export const en = {
   paid: paidEn,
   share: shareEn,
+  ledgerRow: ledgerRowEn,
   look: lookEn,
   records: recordsEn, leads: leadsEn, complaints: complaintsEn, team: teamEn,
   calls: callsEn,

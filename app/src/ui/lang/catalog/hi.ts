@@ -3,6 +3,7 @@
 import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
+import { ledgerRowHi } from './ledgerRow.hi';
 import { lookHi } from './look.hi';
 import { recordsHi } from './records.hi';
 import { leadsHi } from './leads.hi';
@@ -19,6 +20,7 @@ import { uiHi } from './ui.hi';
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
+  ledgerRow: ledgerRowHi,
   look: lookHi,
   records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
   calls: callsHi,

@@ -3,6 +3,7 @@
 import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
+import { ledgerRowMr } from './ledgerRow.mr';
 import { lookMr } from './look.mr';
 import { recordsMr } from './records.mr';
 import { leadsMr } from './leads.mr';
@@ -19,6 +20,7 @@ import { uiMr } from './ui.mr';
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
+  ledgerRow: ledgerRowMr,
   look: lookMr,
   records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
   calls: callsMr,
