@@ -34,6 +34,32 @@ const bookScreens = (orderId?: number, quoteId?: number, customerId?: number): [
   ['new-quote', '/t/new?q=1'],
 ];
 
+/**
+ * The team, lead and complaint screens, named for their pictures. Leads and complaints live
+ * on the service only: one of each is made through its own API for the pictures.
+ */
+async function recordScreens(page: Page, customerId: number | undefined): Promise<[string, string][]> {
+  const api = async (p: string, body: unknown) => {
+    const { token, base } = await page.evaluate(() => JSON.parse(localStorage.getItem('zl_session') ?? '{}') as { token: string; base: string });
+    const r = await page.request.fetch(`${base}/mapi/v1${p}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      data: JSON.stringify(body),
+    });
+    return (await r.json()) as Record<string, { id: number } | undefined>;
+  };
+  const lead = (await api('/leads', { name: 'Meera Joshi', mobile: '9811122233', company: 'Joshi Caterers', need: '1,000 menu cards', source: 'phone', est_amount: '4,500', next_at: '' })).lead;
+  const complaint = (await api('/complaints', { customer_id: customerId, order_id: null, kind: 'colour', details: 'Red came out orange on the banner', assigned_to: null, urgent: true })).complaint;
+  return [
+    ['team', '/t/team'],
+    ['staff-new', '/t/team/new'],
+    ['leads', '/t/leads'],
+    ['lead', `/t/leads/${lead?.id}`],
+    ['complaints', '/t/complaints'],
+    ['complaint', `/t/complaints/${complaint?.id}`],
+  ];
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible')).toHaveCount(0, { timeout: 15_000 });
@@ -122,30 +148,14 @@ test.describe('screens at phone size', () => {
     const quotes = await b.rows<{ id: number }>('quotes');
     const customers = await b.rows<{ id: number; balance: number }>('customers');
     const owing = customers.find((c) => c.balance > 0) ?? customers[0];
-    // Leads and complaints live on the service only: one of each, made through its own API.
-    const api = async (p: string, body?: unknown) => {
-      const { token, base } = await page.evaluate(() => JSON.parse(localStorage.getItem('zl_session') ?? '{}') as { token: string; base: string });
-      const r = await page.request.fetch(`${base}/mapi/v1${p}`, {
-        method: body ? 'POST' : 'GET',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        data: body ? JSON.stringify(body) : undefined,
-      });
-      return (await r.json()) as Record<string, { id: number } | undefined>;
-    };
-    const lead = (await api('/leads', { name: 'Meera Joshi', mobile: '9811122233', company: 'Joshi Caterers', need: '1,000 menu cards', source: 'phone', est_amount: '4,500', next_at: '' })).lead;
-    const complaint = (await api('/complaints', { customer_id: owing?.id, order_id: null, kind: 'colour', details: 'Red came out orange on the banner', assigned_to: null, urgent: true })).complaint;
+    const records = await recordScreens(page, owing?.id);
     const screens: [string, string][] = [
       ...bookScreens(orders[0]?.id, quotes[0]?.id, owing?.id),
       ['pending-calls', '/t/calls'],
       ['call-log', '/t/calllog'],
       ['settings', '/t/more'],
       ['press-details', '/t/press'],
-      ['team', '/t/team'],
-      ['staff-new', '/t/team/new'],
-      ['leads', '/t/leads'],
-      ['lead', `/t/leads/${lead?.id}`],
-      ['complaints', '/t/complaints'],
-      ['complaint', `/t/complaints/${complaint?.id}`],
+      ...records,
       ['share-inbox', '/t/share'],
     ];
     for (const size of WIDTHS) {
@@ -288,6 +298,7 @@ test.describe('screens in every language', () => {
         ['settings', '/t/more'],
         ['press-details', '/t/press'],
         ['books', '/t/books'],
+        ...(await recordScreens(page, owing?.id)),
         ['share-inbox', '/t/share'],
         ['settings-sync', '/t/more/sync'],
         ['settings-notifications', '/t/more/notifications'],

@@ -6,7 +6,7 @@ import { Chip } from '../ui';
 import { useT } from '../ui/lang';
 import { callLogTimeText, forwardLine, logRowChip, logRowKind, logRowLine, logRowMissedIcon, logRowTitle } from './callLogLogic';
 import type { CallLogRow } from './callLogLogic';
-import { ChipButton } from './ChipButton';
+import { ChipButton } from '../records/parts';
 
 export interface CallLogEntryProps {
   row: CallLogRow;

@@ -29,7 +29,7 @@ import { DEFAULT_PERIOD, allTopicsChip, callPeriods, canSendRecording, pendingCa
 import type { CallLogFilters, CallLogRow } from './callLogLogic';
 import { topicLabel } from './callWords';
 import { CallLogEntry } from './CallLogEntry';
-import { ChipButton } from './ChipButton';
+import { ChipButton } from '../records/parts';
 import { SendToTeamSheet } from './SendToTeamSheet';
 import { useCallLog } from './useCallLog';
 import { NewLeadSheet } from '../leads/NewLeadSheet';

@@ -3,7 +3,7 @@
 import { IonButton, IonInput, IonItem, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
 import { useT } from '../ui/lang';
-import { ChipButton } from './ChipButton';
+import { ChipButton } from '../records/parts';
 import type { CallTopic } from '@zelto/shared/calls/callText';
 import { complaintKindChoices, followUpChoices, topicChips } from './callWords';
 import { openOrderChip, recentOrderChip, snoozeChoices, whoIsLine } from './pendingLogic';

@@ -1,7 +1,7 @@
 // /t/leads/:id: one lead, read from the service each time the screen comes into view, and
 // worked here: call or message the person, set the follow-up, move the stage, mark it lost,
 // make a customer of it, keep notes, share it with the team and forward it.
-import { IonButton, IonTextarea, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonButton, IonTextarea, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import type { LeadActAnswer, LeadActBody } from '@zelto/shared/contract';
 import { useServiceWrite } from '../net/useServiceWrite';
@@ -10,6 +10,7 @@ import { useIdentity } from '../session/identity';
 import { runSync } from '../sync';
 import { Chip, dayTimeText, formatRupees } from '../ui';
 import { useT } from '../ui/lang';
+import { useQueuedAlert } from '../ui/useQueuedOverlay';
 import { HistoryList, PictureGrid, ChipButton } from '../records/parts';
 import { RecordFoot, RecordFrame, useRecordRead } from '../records/RecordFrame';
 import { normaliseMobile, whatsappChatLink } from '@zelto/shared/calls/mobile';
@@ -22,7 +23,7 @@ export function LeadScreen() {
   const t = useT();
   const router = useIonRouter();
   const write = useServiceWrite();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useQueuedAlert();
   const { me } = useIdentity();
   const busy = write.busy !== '';
   const [note, setNote] = useState('');

@@ -1,7 +1,7 @@
 // The share inbox at /t/share: what another app shared to Zelto (pictures, PDFs, other
 // files, a message), and the order, quotation, lead or complaint to add it to. Files go to
 // the service; the text becomes a note. What failed to go waits here for another try.
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServiceRead } from '../net/useServiceRead';
 import { setShareSender, shareIntake, type ShareTargetKind } from '../platform/shareIntake';
@@ -10,6 +10,7 @@ import { useCustomers, useOrders, useQuotes, useStages } from '../store';
 import { EmptyState } from '../ui';
 import { useT } from '../ui/lang';
 import { useNotice } from '../ui/useNotice';
+import { useQueuedAlert } from '../ui/useQueuedOverlay';
 import { complaintsApi } from '../complaints/complaintsApi';
 import { leadsApi } from '../leads/leadsApi';
 import { NewLeadSheet } from '../leads/NewLeadSheet';
@@ -29,7 +30,7 @@ export function ShareScreen() {
   const { me, can } = useIdentity();
   const router = useIonRouter();
   const notice = useNotice();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useQueuedAlert();
   const [kind, setKind] = useState<ShareTargetKind>('order');
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<TargetRow | null>(null);

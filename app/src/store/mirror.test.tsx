@@ -1,6 +1,6 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import Dexie from 'dexie';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DB_NAME, db } from './db';
 import { aCustomer, anOrder } from './fixtures';
 import { MIRROR_PAGE, resetMirrorsForTests, sameRecord, useCustomerMirror, useOrderMirror } from './mirror';
@@ -11,6 +11,9 @@ beforeEach(async () => {
   await db.open();
   resetMirrorsForTests();
 });
+// Unmounted after each test, so that no mirror read still under way at the end of the file
+// tells a hook of a page that is gone.
+afterEach(() => cleanup());
 
 const hundred = () => Array.from({ length: 100 }, (_, i) => anOrder({ id: i + 1, cid: 1, paid: 0 }));
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertCustomer, insertOrder, insertQuote, orderFromQuote } from '../../db/book.ts';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import type { CustomerDetail, RateHistoryAnswer } from '@zelto/shared/contract';
+import { pressClient } from '../../testing/client.ts';
 import type { LineItem } from '@zelto/shared/calc';
 
 const DAY = 86_400_000;
@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 const rates = (cid: number, pid: number, q: string, who: PressLogin = owner) =>
-  call<RateHistoryAnswer>(who.api(`/rates?cid=${cid}&pid=${pid}&q=${encodeURIComponent(q)}`), { token: who.token });
+  pressClient(who).booking.rates({ query: `cid=${cid}&pid=${pid}&q=${encodeURIComponent(q)}` });
 
 describe('GET /rates', () => {
   it('gives this customer’s rates latest first, the others’, and the others’ booked rates of 12 months', async () => {
@@ -85,7 +85,7 @@ describe('GET /rates', () => {
 
 describe('GET /customers/{id}', () => {
   it('gives the account newest first and a statement link that opens a printable page', async () => {
-    const r = await call<{ customer: CustomerDetail }>(owner.api(`/customers/${ravi}`), { token: owner.token });
+    const r = await pressClient(owner).booking.customer({ id: ravi });
     expect(r.status).toBe(200);
     const c = r.body.customer;
     expect(c).toMatchObject({ id: ravi, company: 'Kumar & Sons' });
@@ -106,7 +106,7 @@ describe('GET /customers/{id}', () => {
   });
 
   it('refuses a changed, a foreign or an expired statement link', async () => {
-    const r = await call<{ customer: CustomerDetail }>(owner.api(`/customers/${meena}`), { token: owner.token });
+    const r = await pressClient(owner).booking.customer({ id: meena });
     const link = r.body.customer.statement!;
     const [head, sig] = link.split('/statement/')[1]!.split('.');
     // Pointing the payload at another customer without re-signing it.
@@ -116,7 +116,7 @@ describe('GET /customers/{id}', () => {
       expect(res.status, bad).toBe(404);
     }
     // A label link does not open the statement page.
-    const label = await call<{ url: string }>(owner.api('/label'), { token: owner.token, body: { customer: meena } });
+    const label = await pressClient(owner).booking.label({ body: { customer: meena } });
     const labelTok = label.body.url.split('/label/')[1];
     expect((await fetch(`${owner.base}/mapi/v1/statement/${labelTok}`)).status).toBe(404);
     const saved = clock;
@@ -139,7 +139,7 @@ describe('GET /customers/{id}', () => {
 describe('POST /label', () => {
   it('gives a signed link to a printable label and its size', async () => {
     const staff = await loginStaff(server);
-    const r = await call<{ url: string; size: string }>(staff.api('/label'), { token: staff.token, body: { customer: ravi } });
+    const r = await pressClient(staff).booking.label({ body: { customer: ravi } });
     expect(r.status).toBe(200);
     expect(r.body.size).toBe('100 × 50 mm');
     const page = await fetch(r.body.url);

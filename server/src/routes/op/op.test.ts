@@ -4,6 +4,7 @@ import { isPg } from '../../db/connection.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { pressClient, sendOp } from '../../testing/client.ts';
 import { syncAnswer, type SyncAnswer } from '@zelto/shared/contract';
 import { computeTotals } from '@zelto/shared/calc';
 
@@ -13,8 +14,7 @@ let gstCustomer: number;
 let plainCustomer: number;
 
 const newOpId = () => crypto.randomUUID();
-const op = (who: PressLogin, kind: string, data: unknown, opId = newOpId()) =>
-  call<{ id?: number; no?: string; advance_refused?: string }>(who.api('/op'), { token: who.token, body: { op_id: opId, kind, data } });
+const op = (who: PressLogin, kind: string, data: unknown, opId = newOpId()) => sendOp(who, kind, data, opId);
 const sync = async (who: PressLogin = owner): Promise<SyncAnswer> => syncAnswer.parse((await call(who.api('/sync'), { token: who.token })).body);
 const count = async (table: string) => ((await s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 const jpeg = (bytes = 64) => `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(bytes)]).toString('base64')}`;
@@ -473,7 +473,7 @@ describe('money and data rules', () => {
     const o = (await sync()).orders.find((x) => x.id === r.body.id);
     expect(o?.items.map((l) => [l.r, l.a])).toEqual(rates.map((rate) => [rate, computeTotals([{ d: 'x', q: 3, u: 'pcs', r: rate, g: 0 }], 0, false).items[0]?.a]));
     expect(o?.items[0]).toMatchObject({ r: 0.335, a: 1.01 });
-    const history = await call<{ mine: { rate: number }[] }>(owner.api(`/rates?cid=${cid}&pid=0&q=${encodeURIComponent('Rate 1')}`), { token: owner.token });
+    const history = await pressClient(owner).booking.rates({ query: `cid=${cid}&pid=0&q=${encodeURIComponent('Rate 1')}` });
     expect(history.body.mine.map((e) => e.rate)).toEqual([0.125]);
   });
 
@@ -484,7 +484,7 @@ describe('money and data rules', () => {
       const r = await call(owner.api('/op'), { token: owner.token, body: { op_id: newOpId(), kind: 'order.create', created: made, data: orderData(cid, { items: [item({ description: 'Burst', rate })] }) } });
       expect(r.status).toBe(200);
     }
-    const history = await call<{ mine: { rate: number }[] }>(owner.api(`/rates?cid=${cid}&pid=0&q=Burst`), { token: owner.token });
+    const history = await pressClient(owner).booking.rates({ query: `cid=${cid}&pid=0&q=Burst` });
     expect(history.body.mine.map((e) => e.rate)).toEqual([1.3, 1.2, 1.1]);
   });
 

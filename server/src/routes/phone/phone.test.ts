@@ -8,6 +8,7 @@ import {
   type PressLogin,
   type TestServer,
 } from '../../testing/testServer.ts';
+import { pressClient } from '../../testing/client.ts';
 import { MAX_DEVICES_PER_LOGIN } from './phone.routes.ts';
 
 const TOKEN = 'fcm-device-token-0123456789abcdef';
@@ -98,10 +99,7 @@ describe('push registration and the test notification', () => {
 
 describe('notification types', () => {
   it('lists every type on at first, keeps a switch per login, and refuses unknown types', async () => {
-    const first = await call<{ types: { type: string; on: boolean; label: string }[] }>(
-      owner.api('/push/prefs'),
-      { token: owner.token },
-    );
+    const first = await pressClient(owner).phone.pushPrefs();
     expect(first.body.types.map((t) => [t.type, t.on])).toEqual([
       ['order', true],
       ['payment', true],
@@ -114,13 +112,9 @@ describe('notification types', () => {
       (await call(owner.api('/push/prefs'), { body: { type: 'payment', on: false }, token: owner.token }))
         .body,
     ).toEqual({ ok: true });
-    const after = await call<{ types: { type: string; on: boolean }[] }>(owner.api('/push/prefs'), {
-      token: owner.token,
-    });
+    const after = await pressClient(owner).phone.pushPrefs();
     expect(after.body.types.find((t) => t.type === 'payment')?.on).toBe(false);
-    const other = await call<{ types: { type: string; on: boolean }[] }>(staff.api('/push/prefs'), {
-      token: staff.token,
-    });
+    const other = await pressClient(staff).phone.pushPrefs();
     expect(other.body.types.find((t) => t.type === 'payment')?.on).toBe(true);
 
     const bad = await call(owner.api('/push/prefs'), {

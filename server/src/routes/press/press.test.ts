@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
-import { sendOp } from '../../testing/client.ts';
+import { pressClient, sendOp, unchecked } from '../../testing/client.ts';
 import { meAnswer, syncAnswer } from '@zelto/shared/contract';
 import { migrate } from '../../db/migrations.ts';
 
@@ -19,7 +19,7 @@ const details = {
   upi_id: 'lotus.offset@okaxis',
   payee: 'Lotus Offset Works',
 };
-const save = (who: PressLogin, body: unknown) => call<{ details?: Record<string, string> }>(who.api('/press/details'), { token: who.token, body });
+const save = (who: PressLogin, body: unknown) => pressClient(who).press.saveDetails({ body: unchecked(body) });
 const me = async (who: PressLogin) => meAnswer.parse((await call(who.api('/me'), { token: who.token })).body);
 const sync = async (who: PressLogin) => syncAnswer.parse((await call(who.api('/sync'), { token: who.token })).body);
 const pressRow = (id: number) => s.db.prepare(`SELECT legal_name, address, state, gstin, upi_id, payee FROM presses WHERE id = ?`).get(id);
@@ -45,8 +45,8 @@ afterAll(() => s.close());
 const PNG = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64')}`;
 const JPEG = `data:image/jpeg;base64,${Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex').toString('base64')}`;
 const signRow = (id: number) => s.db.prepare(`SELECT sign_image, sign_token FROM presses WHERE id = ?`).get(id);
-const saveSign = (who: PressLogin, body: unknown) => call<{ image?: string; sign?: string }>(who.api('/press/signature'), { token: who.token, body });
-const readSign = (who: PressLogin) => call<{ image?: string; sign?: string }>(who.api('/press/signature'), { token: who.token });
+const saveSign = (who: PressLogin, body: unknown) => pressClient(who).press.saveSignature({ body: unchecked(body) });
+const readSign = (who: PressLogin) => pressClient(who).press.signature();
 
 describe('press details', () => {
   it('the owner saves them, cleaned, and everyone of the press reads them in me', async () => {
