@@ -18,7 +18,7 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useNotice } from '../ui/useNotice';
+import { useServiceWrite } from '../net/useServiceWrite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
@@ -39,14 +39,10 @@ import { useDirectory } from '../records/directory';
 import { TeamNumbersSheet } from './TeamNumbersSheet';
 import './calls.css';
 
-function messageOf(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
-
 export function CallLogScreen() {
   const t = useT();
   const router = useIonRouter();
-  const { show: presentToast } = useNotice();
+  const write = useServiceWrite();
   const { me, can } = useIdentity();
   const dir = useDirectory();
   const mayForward = dir?.on === true && can('leads', 'edit');
@@ -61,18 +57,15 @@ export function CallLogScreen() {
   const [openId, setOpenId] = useState<number | null>(null);
   const [pending, setPending] = useState(0);
   const [recAllowed, setRecAllowed] = useState(false);
-  const [sendingRec, setSendingRec] = useState<number | null>(null);
   const [teamFor, setTeamFor] = useState<number | null>(null);
   // A new lead form, with the call's number, each time "Make a lead" is tapped.
   const [leadFor, setLeadFor] = useState<{ mobile: string; n: number } | null>(null);
   const firstEnter = useRef(true);
 
-  const toast = (message: string, duration: number, color?: 'success' | 'danger') =>
-    void presentToast({ message, duration, color, position: 'bottom' });
 
   const current = useRef(filters);
   current.current = filters;
-  const reload = () => void fetchPage({ ...current.current, q: typed.current }, 1);
+  const reload = () => fetchPage({ ...current.current, q: typed.current }, 1);
 
   const refresh = useCallback(async () => {
     void fetchPage({ ...current.current, q: typed.current }, 1);
@@ -103,21 +96,16 @@ export function CallLogScreen() {
     void fetchPage(f, 1);
   }
 
-  async function sendRecording(r: CallLogRow): Promise<void> {
-    setSendingRec(r.id);
-    try {
-      const res = await callPlugin.sendRecording({ callId: r.id, at: serviceTimeMs(r.at), secs: r.secs, m: r.mobile, name: r.who || '' });
-      if (res.ok) {
-        toast(t('calls.recordingSent'), 1600, 'success');
-        reload();
-      } else {
-        toast(res.error || t('calls.notSent'), 3500, 'danger');
-      }
-    } catch (e) {
-      toast(messageOf(e, t('calls.notSent')), 3000, 'danger');
-    } finally {
-      setSendingRec(null);
-    }
+  /** The phone uploads the call's recording itself; a refusal it reports is told like a failure. */
+  function sendRecording(r: CallLogRow): Promise<boolean> {
+    const fallback = t('calls.notSent');
+    return write.run(
+      async () => {
+        const res = await callPlugin.sendRecording({ callId: r.id, at: serviceTimeMs(r.at), secs: r.secs, m: r.mobile, name: r.who || '' });
+        if (!res.ok) throw new Error(res.error || fallback);
+      },
+      { fallback, done: t('calls.recordingSent'), reload, key: `recording ${r.id}` },
+    );
   }
 
   const now = Date.now();
@@ -190,7 +178,7 @@ export function CallLogScreen() {
                 now={now}
                 mayForward={mayForward}
                 maySendRecording={canSendRecording(r, recAllowed, myId)}
-                sendingRecording={sendingRec === r.id}
+                sendingRecording={write.busy === `recording ${r.id}`}
                 onToggle={() => setOpenId(openId === r.id ? null : r.id)}
                 onCallBack={() => void outside.openOutside(`tel:+91${r.mobile}`)}
                 onOpenRecord={(path) => router.push(path, 'forward')}
@@ -219,7 +207,7 @@ export function CallLogScreen() {
             onClose={() => setLeadFor(null)}
             onDone={(id) => {
               setLeadFor(null);
-              toast(t('calls.leadAdded'), 1500, 'success');
+              write.notice(t('calls.leadAdded'), 1500, 'success');
               router.push(`/t/leads/${id}`, 'forward');
             }}
           />
@@ -232,7 +220,7 @@ export function CallLogScreen() {
             id={forwardFor.row.id}
             name={forwardFor.row.who || forwardFor.row.mobile}
             onClose={() => setForwardFor(null)}
-            onDone={reload}
+            onDone={() => void reload()}
           />
         ) : null}
         <TeamNumbersSheet isOpen={teamNumbers} onClose={() => setTeamNumbers(false)} />

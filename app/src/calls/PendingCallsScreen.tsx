@@ -1,6 +1,7 @@
 // /t/calls: the calls this phone's call plugin holds that nobody has tagged yet. One tap
 // opens a call's form; Save keeps it on the service and takes it out of the queue.
 import { useServiceRead } from '../net/useServiceRead';
+import { useServiceWrite } from '../net/useServiceWrite';
 import {
   IonBackButton,
   IonButton,
@@ -18,7 +19,6 @@ import {
   useIonAlert,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useNotice } from '../ui/useNotice';
 import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pressCall } from '../net/api';
@@ -30,7 +30,7 @@ import { OpenCall } from './OpenCall';
 import { clearAllHeader, freshForm, pendingView, rowChip, rowIcon, rowLine, rowTitle } from './pendingLogic';
 import type { CallForm } from './pendingLogic';
 import { clearPending, dropPersonal, saveEntry, snoozeEntry } from './pendingActions';
-import type { Tone } from './pendingActions';
+import type { Toast } from './pendingActions';
 import { SendToTeamSheet } from './SendToTeamSheet';
 import './calls.css';
 
@@ -38,7 +38,7 @@ const ICONS = { missed: callOutline, out: arrowUpOutline, in: arrowDownOutline }
 
 export function PendingCallsScreen() {
   const t = useT();
-  const { show: presentToast } = useNotice();
+  const write = useServiceWrite();
   const [presentAlert] = useIonAlert();
   const available = callPluginAvailable();
   const [status, setStatus] = useState<CallPopupStatus | undefined>(undefined);
@@ -46,14 +46,11 @@ export function PendingCallsScreen() {
   const [openRef, setOpenRef] = useState<string | null>(null);
   const [form, setForm] = useState<CallForm | null>(null);
   const [openMobile, setOpenMobile] = useState('');
-  const [saving, setSaving] = useState(false);
   const [teamSheet, setTeamSheet] = useState(false);
   const firstEnter = useRef(true);
 
-  const toast = useCallback(
-    (message: string, duration: number, color?: Tone) => void presentToast({ message, duration, color, position: 'bottom' }),
-    [presentToast],
-  );
+  // One notice line for the screen's own notices and its writes', so a newer one always shows.
+  const toast: Toast = write.notice;
 
   const load = useCallback(async () => {
     if (!callPluginAvailable()) {
@@ -104,14 +101,7 @@ export function PendingCallsScreen() {
     void load();
   };
 
-  async function save(c: PendingCall, f: CallForm): Promise<void> {
-    setSaving(true);
-    try {
-      await saveEntry(c, f, toast, closeAndReload);
-    } finally {
-      setSaving(false);
-    }
-  }
+  const save = (c: PendingCall, f: CallForm) => saveEntry(c, f, write, closeAndReload);
 
   function clearAll(count: number): void {
     void presentAlert({
@@ -197,7 +187,7 @@ export function PendingCallsScreen() {
                             form={form}
                             who={who}
                             status={status}
-                            saving={saving}
+                            saving={write.busy === 'save'}
                             now={now}
                             onForm={(change) => setForm((f) => (f ? { ...f, ...change } : f))}
                             onTeamSwitch={(on) => {

@@ -1,9 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
-import { saveSession } from '../session/session';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { show, standInService } from '../ui/screen.testkit';
 import type { Customer } from '../store';
 import { NOT_ON_SERVER } from './complaintLogic';
 import { NewComplaintSheet } from './NewComplaintSheet';
@@ -19,7 +16,6 @@ const ordersOf: Record<string, { id: number; number: string; title: string; stat
   '4': [{ id: 41, number: '1041', title: 'Shop banner', state: 'Printing' }],
 };
 
-let server: http.Server;
 /** Customer ids whose orders were asked for, in order. */
 let asked: string[] = [];
 /** Answers held back until the test lets them go, by customer id. */
@@ -27,31 +23,16 @@ let hold = new Set<string>();
 const held = new Map<string, () => void>();
 const sent = new Set<string>();
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    res.setHeader('Content-Type', 'application/json');
-    if (url.pathname !== '/mapi/v1/complaints/orders') {
-      res.statusCode = 404;
-      return void res.end(JSON.stringify({ ok: false, error: 'Not here' }));
-    }
-    const id = url.searchParams.get('customer') ?? '';
-    asked.push(id);
-    const answer = () => {
-      res.end(JSON.stringify({ ok: true, orders: ordersOf[id] ?? [] }));
-      sent.add(id);
-    };
-    if (hold.has(id)) held.set(id, answer);
-    else answer();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setPreferencesImpl(memoryPreferences());
-  await saveSession({ token: 't', base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
-});
-afterAll(async () => {
-  await saveSession(null);
-  setPreferencesImpl(webPreferences);
-  await new Promise((r) => server.close(r));
+standInService(({ url }) => {
+  if (url.pathname !== '/mapi/v1/complaints/orders') return { status: 404, body: { ok: false, error: 'Not here' } };
+  const id = url.searchParams.get('customer') ?? '';
+  asked.push(id);
+  const answer = () => {
+    sent.add(id);
+    return { body: { ok: true, orders: ordersOf[id] ?? [] } };
+  };
+  if (!hold.has(id)) return answer();
+  return new Promise((resolve) => held.set(id, () => resolve(answer())));
 });
 afterEach(async () => {
   // A sheet still on its way in would be moved to the end of the body after the removal
@@ -73,7 +54,7 @@ const orderChips = () => within(screen.getByRole('group', { name: 'Which order?'
 
 describe('NewComplaintSheet', () => {
   it('offers the chosen customer’s orders, with the order it was opened for chosen', async () => {
-    render(sheet({ customer: asha, orderId: 31 }));
+    show(sheet({ customer: asha, orderId: 31 }));
     await screen.findByText('1031 · Wedding cards · Delivered');
     expect(orderChips()).toEqual([
       ['Other job — not one order', 'false'],
@@ -82,7 +63,7 @@ describe('NewComplaintSheet', () => {
   });
 
   it('a customer the service does not have yet: no orders asked for, and it says to sync first', async () => {
-    render(sheet({ customer: fresh }));
+    show(sheet({ customer: fresh }));
     expect(await screen.findByText(NOT_ON_SERVER)).toBeTruthy();
     expect(orderChips()).toEqual([['Other job — not one order', 'true']]);
     expect(asked).toEqual([]);
@@ -90,7 +71,7 @@ describe('NewComplaintSheet', () => {
 
   it('shows the orders of the customer chosen last, even when the first one’s answer comes after', async () => {
     hold = new Set(['3']);
-    const { rerender } = render(sheet({ customer: asha }));
+    const { rerender } = show(sheet({ customer: asha }));
     await waitFor(() => expect(held.has('3')).toBe(true));
     rerender(sheet({ customer: ravi }));
     await screen.findByText('1041 · Shop banner · Printing');

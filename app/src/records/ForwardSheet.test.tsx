@@ -1,9 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferences, setPreferencesImpl, webPreferences } from '../platform/preferences';
-import { saveSession } from '../session/session';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { show, standInService } from '../ui/screen.testkit';
 import { dropDirectory } from './directory';
 import { ForwardSheet } from './ForwardSheet';
 
@@ -24,33 +21,14 @@ const directory = {
   my_dept: 10,
 };
 
-let server: http.Server;
 let posted: unknown[] = [];
 let refuse = '';
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    res.setHeader('Content-Type', 'application/json');
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString()));
-    req.on('end', () => {
-      if (req.url === '/mapi/v1/directory') return void res.end(JSON.stringify(directory));
-      posted.push(JSON.parse(text) as unknown);
-      if (refuse) {
-        res.statusCode = 400;
-        return void res.end(JSON.stringify({ ok: false, error: refuse }));
-      }
-      res.end(JSON.stringify({ ok: true, message: 'Forwarded to Delivery', to: { dept: 'Delivery', user: '' } }));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  setPreferencesImpl(memoryPreferences());
-  await saveSession({ token: 't', base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, press: { id: 1, name: 'Lotus', sub: 'lotus' }, user: {} });
-});
-afterAll(async () => {
-  await saveSession(null);
-  setPreferencesImpl(webPreferences);
-  await new Promise((r) => server.close(r));
+standInService(({ path, body }) => {
+  if (path === '/mapi/v1/directory') return { body: directory };
+  posted.push(JSON.parse(body) as unknown);
+  if (refuse) return { status: 400, body: { ok: false, error: refuse } };
+  return { body: { ok: true, message: 'Forwarded to Delivery', to: { dept: 'Delivery', user: '' } } };
 });
 beforeEach(() => {
   posted = [];
@@ -73,7 +51,7 @@ const names = () => rows().map((r) => r.textContent ?? '');
 
 describe('ForwardSheet', () => {
   it('offers, under "Any", the others who may open leads with their department; nothing to send until a choice', async () => {
-    render(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} name="Kiran" onDone={() => undefined} />);
+    show(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} name="Kiran" onDone={() => undefined} />);
     expect(await screen.findByText('Forward lead · Kiran')).toBeTruthy();
     await screen.findByText('Ravi');
     expect(names()).toEqual(['AshaOwner', 'RaviDesigner · Design']);
@@ -82,7 +60,7 @@ describe('ForwardSheet', () => {
 
   it('a department with nobody who may open it: the whole department can still be sent, with the line saying so', async () => {
     let done: unknown = null;
-    render(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} onDone={(to) => (done = to)} />);
+    show(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} onDone={(to) => (done = to)} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Delivery' }));
     expect(screen.getByText('No one in this department can open it yet. Give access on the Team page.')).toBeTruthy();
     expect(screen.getByText('Everyone in it gets a notification')).toBeTruthy();
@@ -93,7 +71,7 @@ describe('ForwardSheet', () => {
   });
 
   it('choosing another department or "Any" clears the person; within a department only its people, without its name', async () => {
-    render(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} onDone={() => undefined} />);
+    show(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} onDone={() => undefined} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Design' }));
     expect(names()).toEqual(['Whole departmentEveryone in it gets a notification✓', 'RaviDesigner']);
     fireEvent.click(screen.getByText('Ravi'));
@@ -107,7 +85,7 @@ describe('ForwardSheet', () => {
   it('a refused forward keeps the sheet and its choices', async () => {
     refuse = 'Ravi cannot open leads. Give access on the Team page.';
     let closed = false;
-    render(<ForwardSheet isOpen onClose={() => (closed = true)} type="call" id={8} onDone={() => undefined} />);
+    show(<ForwardSheet isOpen onClose={() => (closed = true)} type="call" id={8} onDone={() => undefined} />);
     fireEvent.click(await screen.findByText('Ravi'));
     fireEvent.click(forwardButton());
     await waitFor(() => expect(posted).toEqual([{ type: 'call', id: 8, dept: null, user: 2, note: '' }]));

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen as view } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NEEDS_INTERNET } from '../net/useServiceRead';
 import { en } from '../ui/lang/catalog/en';
-import { screen } from './routes';
+import { screen } from './screenChunk';
 
 afterEach(() => {
   cleanup();

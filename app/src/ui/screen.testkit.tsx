@@ -122,13 +122,18 @@ export function show(screens: Record<string, ReactElement> | ReactElement, optio
     </Routes>
   );
   const router = options.router === undefined ? testRouter().router : options.router;
-  let tree: ReactNode = options.identity === false ? table : <IdentityProvider>{table}</IdentityProvider>;
-  if (router) tree = <IonRouterContext.Provider value={router}>{tree}</IonRouterContext.Provider>;
-  return render(
-    <MemoryRouter initialEntries={[options.path ?? '/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      {tree}
-    </MemoryRouter>,
-  );
+  // The providers go in as the render's wrapper, so a `rerender` draws the screen again inside
+  // the same ones (the screen keeps its state) rather than bare.
+  const Providers = ({ children }: { children: ReactNode }) => {
+    let tree: ReactNode = options.identity === false ? children : <IdentityProvider>{children}</IdentityProvider>;
+    if (router) tree = <IonRouterContext.Provider value={router}>{tree}</IonRouterContext.Provider>;
+    return (
+      <MemoryRouter initialEntries={[options.path ?? '/']} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        {tree}
+      </MemoryRouter>
+    );
+  };
+  return render(table, { wrapper: Providers });
 }
 
 /** `show()` for the login `me`: the phone holds that login's record before the screen opens. */

@@ -81,6 +81,23 @@ describe('a large book written side by side by worker threads', () => {
     expect(await listed({ orders: true, quotes: true })).toContain('Late job');
   });
 
+  it('keeps the orders list whole for a reader slower than the workers', async () => {
+    // The stream holds the main thread's first order piece while the reader is away; the
+    // workers' pieces arrive meanwhile and go out next, so they must start with a comma.
+    // (Were the reader's pauses too short for them, the pieces only come in another order.)
+    const stream = await syncAnswerStream(src, pressId, { orders: true, quotes: false }, 64 * 1024);
+    const reader = stream.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      text += decoder.decode(next.value, { stream: true });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const answer = JSON.parse(text) as { orders: { id: number }[] };
+    answer.orders.sort((a, b) => a.id - b.id);
+    expect(JSON.stringify(answer)).toBe(await listed({ orders: true, quotes: false }));
+  });
+
   it('frees its workers and its reader when the phone goes away half-way', async () => {
     const stream = (await syncAnswerStream(src, pressId, { orders: true, quotes: true }, 100));
     const reader = stream.getReader();

@@ -1,10 +1,8 @@
 // The customer screen's actions: a reminder (or a message) on WhatsApp, a call, a new order,
 // the printable address label and the statement, shared.
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import { useNotice } from '../../ui/useNotice';
 import { addOutline, callOutline, documentTextOutline, logoWhatsapp, pricetagOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { isApiError } from '../../net';
+import { useServiceWrite } from '../../net/useServiceWrite';
 import { outside } from '../../platform/outside';
 import type { Customer } from '../../store';
 import { useT } from '../../ui/lang';
@@ -24,20 +22,10 @@ export function CustomerActions({
 }) {
   const t = useT();
   const router = useIonRouter();
-  const { show: presentToast } = useNotice();
-  const [labelBusy, setLabelBusy] = useState(false);
+  const write = useServiceWrite();
 
-  const label = async () => {
-    setLabelBusy(true);
-    try {
-      await requestAddressLabel({ customer: customer.id });
-    } catch (e) {
-      const message = isApiError(e) && e.message ? e.message : t('cust.labelFailed');
-      void presentToast({ message, duration: 2500, color: 'danger', position: 'bottom' });
-    } finally {
-      setLabelBusy(false);
-    }
-  };
+  const label = () =>
+    write.run(() => requestAddressLabel({ customer: customer.id }), { fallback: t('cust.labelFailed'), key: 'label' });
 
   const share = async () => {
     if (!statement) return;
@@ -73,7 +61,7 @@ export function CustomerActions({
         {t('cust.newOrder')}
       </IonButton>
       {!customer.local ? (
-        <IonButton size="small" fill="outline" disabled={labelBusy} onClick={() => void label()}>
+        <IonButton size="small" fill="outline" disabled={write.busy === 'label'} onClick={() => void label()}>
           <IonIcon icon={pricetagOutline} slot="start" aria-hidden="true" />
           {t('cust.addressLabel')}
         </IonButton>

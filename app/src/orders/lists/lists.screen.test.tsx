@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setOutsideImpl, webOutside, type OutsideServices } from '../../platform/outside';
 import type { Me } from '../../session/identity';
@@ -96,7 +96,8 @@ describe('OrderList', () => {
       anOrder({
         id: 100 + i,
         no: String(1000 + i),
-        cid: i % 2 === 0 ? 1 : 2,
+        // One in twenty is Meena's: enough to see the search narrow, few rows to draw.
+        cid: i % 20 === 1 ? 2 : 1,
         job: `Job ${i}`,
         state: 1,
         created: `2026-11-${String(1 + Math.floor(i / 20)).padStart(2, '0')} ${String(i % 20).padStart(2, '0')}:00:00`,
@@ -109,8 +110,10 @@ describe('OrderList', () => {
     const ids = rowIds('order');
     expect(ids.slice(0, 2)).toEqual([-1766400000000, 10]);
     expect(ids.at(-1)).toBe(100 + 320 - 298);
-    // Each row is one button named by its texts.
-    expect(screen.getByRole('button', { name: /Wedding cards/ }).getAttribute('data-testid')).toBe('order-row-10');
+    // Each row is one button named by its texts. (Asked of its own list item: a name
+    // worked out for each of the 300 buttons takes seconds on a busy machine.)
+    const row = screen.getByTestId('order-row-10');
+    expect(within(row.closest('li') ?? row).getByRole('button', { name: /Wedding cards/ })).toBe(row);
 
     const bar = await waitFor(() => {
       const input = document.querySelector<HTMLInputElement>('ion-searchbar input');
@@ -120,8 +123,8 @@ describe('OrderList', () => {
     fireEvent.input(bar, { target: { value: '1319' } });
     await waitFor(() => expect(rowIds('order')).toEqual([419]));
     fireEvent.input(bar, { target: { value: 'meena' } });
-    await waitFor(() => expect(rowIds('order')).toHaveLength(160));
-    expect(rowIds('order').every((id) => (id - 100) % 2 === 1)).toBe(true);
+    await waitFor(() => expect(rowIds('order')).toHaveLength(16));
+    expect(rowIds('order').every((id) => (id - 100) % 20 === 1)).toBe(true);
     fireEvent.input(bar, { target: { value: 'nobody' } });
     expect(await screen.findByText('Try another name or number.')).toBeTruthy();
   });

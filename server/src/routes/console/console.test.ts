@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
-import { DEMO, call, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { DEMO, call, logIn, loginConsole, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { mainClient, pressClient, unchecked } from '../../testing/client.ts';
 import { consoleLoginAsAnswer, consolePressAnswer, consolePressesAnswer, type ConsolePressAnswer } from '@zelto/shared/contract';
 
 // The service's clock, moved by the tests: 15 June 2026, 11:30 in India.
@@ -11,8 +12,8 @@ let consoleToken: string;
 const api = (p: string) => `${s.url}/mapi/v1${p}`;
 const consoleGet = (p: string, token = consoleToken) => call(api(p), { token });
 const consolePost = (p: string, body: unknown, token = consoleToken) => call(api(p), { token, body });
-const act = (id: number, body: Record<string, unknown>, token = consoleToken) => consolePost(`/sa/presses/${id}`, body, token);
-const detail = async (id: number): Promise<ConsolePressAnswer> => consolePressAnswer.parse((await consoleGet(`/sa/presses/${id}`)).body);
+const act = (id: number, body: Record<string, unknown>, token = consoleToken) => mainClient(s, token).console.act({ id, body: unchecked(body) });
+const detail = async (id: number): Promise<ConsolePressAnswer> => consolePressAnswer.parse((await mainClient(s, consoleToken).console.press({ id })).body);
 const op = (who: { api: (p: string) => string; token: string }, kind: string, data: unknown) =>
   call<{ id?: number }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
 const orderData = (customer: number) => ({
@@ -52,10 +53,7 @@ async function createPress(over: Record<string, unknown> = {}): Promise<{ id: nu
 }
 
 async function ownerLogin(b: { owner_mobile: string; password: string; subdomain: string }): Promise<PressLogin> {
-  const r = await call<Record<string, unknown>>(api('/login'), { body: { who: b.owner_mobile, password: b.password } });
-  expect(r.status, JSON.stringify(r.body)).toBe(200);
-  const t = r.body as unknown as Omit<PressLogin, 'api'>;
-  return { ...t, api: (p: string) => `${t.base}/mapi/v1${p}` };
+  return logIn(s, b.owner_mobile, b.password, b.subdomain);
 }
 
 async function visit(pressId: number, mode: 'full' | 'view' = 'full', token = consoleToken, userId = 0) {
@@ -132,7 +130,7 @@ describe('new press', () => {
     expect(await s.db.prepare(`SELECT COUNT(*) AS n FROM stages WHERE press_id = ?`).get(id)).toEqual({ n: 7 });
     const owner = await ownerLogin(body);
     expect(owner.press).toEqual({ id, name: 'Kiran Offset', sub: body.subdomain });
-    const me = await call<{ press: { gst_mode: string } }>(owner.api('/me'), { token: owner.token });
+    const me = await pressClient(owner).me.me();
     expect(me.body.press.gst_mode).toBe('regular');
   });
 
@@ -198,9 +196,9 @@ describe('press actions', () => {
     const on = consolePressAnswer.parse((await act(id, { do: 'user_toggle', user_id: staffId })).body);
     expect(on.users.find((u) => u.id === staffId)?.active).toBe(true);
     expect((await act(id, { do: 'user_password', user_id: staffId, password: 'Staff@98765' })).status).toBe(200);
-    const r = await call<{ token?: string }>(api('/login'), { body: { who: '9811111111', password: 'Staff@98765' } });
+    const r = await mainClient(s).auth.login({ body: { who: '9811111111', password: 'Staff@98765' } });
     expect(r.status).toBe(200);
-    const token = r.body.token as string;
+    const token = 'token' in r.body ? r.body.token : '';
     await act(id, { do: 'user_toggle', user_id: staffId });
     expect((await call(`${s.base(String((await detail(id)).press.sub))}/mapi/v1/me`, { token })).status).toBe(401);
   });

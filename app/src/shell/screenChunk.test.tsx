@@ -1,6 +1,6 @@
 import { cleanup, render, screen as view, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preloadScreens, screen } from './routes';
+import { preloadScreens, screen } from './screenChunk';
 
 afterEach(() => {
   cleanup();
@@ -21,7 +21,7 @@ describe('screen chunks', () => {
     const stop = preloadScreens();
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
-    // Every screen's code is fetched in turn; this one comes last.
+    // Every chunk made so far is fetched in turn.
     await waitFor(() => expect(fetched).toBe(1));
     stop();
     render(<Chunk />);
