@@ -75,6 +75,11 @@ test.describe('Leads and complaints', () => {
     await p.openInApp('/t/new');
     await page.getByText('Choose or add a customer').click();
     await p.chooseCustomer(name);
+    // A new order asks for its first product as soon as the customer is chosen: close that
+    // sheet to read the form beneath it.
+    const products = page.locator('ion-modal.show-modal').filter({ hasText: 'Choose a product' });
+    await products.getByRole('button', { name: 'Close' }).click();
+    await expect(products).toHaveCount(0);
     await expect(p.top.getByText(name).first()).toBeVisible();
     await context.setOffline(false);
   });

@@ -294,6 +294,18 @@ test.describe('screens at phone size', () => {
       const apart = box!.y + box!.height <= toastBox.top || box!.y >= toastBox.bottom;
       expect(apart, `the notice covers ${what}`).toBe(true);
     }
+    // The notice itself reads at 4.5:1.
+    const ratio = await page.locator('ion-toast').last().evaluate((el) => {
+      const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const lum = (c: string) => {
+        const [r = 0, g = 0, b = 0] = rgb(c).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const root = el.shadowRoot!;
+      const [hi, lo] = [lum(getComputedStyle(root.querySelector('.toast-message')!).color), lum(getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
     await shoot(page, 360, 'order-saved');
   });
 

@@ -9,6 +9,7 @@
 // same moment both count, and a refusal is judged on the number after the count.
 import { ApiFail } from '../http/fail.ts';
 import { sql, type Db } from '../db/connection.ts';
+import { failSaid, MADE } from '../lang/madeErrors.ts';
 
 const FREE_FAILURES = 5;
 const FIRST_WAIT_MS = 30_000;
@@ -32,7 +33,7 @@ export function lockFor(failures: number, free: number): number {
 
 /** The refusal while a key is locked for `waitMs` more. */
 export function tooManyTries(waitMs: number): ApiFail {
-  return new ApiFail(429, `Too many tries. Please wait ${Math.ceil(waitMs / 1000)} seconds and try again.`);
+  return failSaid(429, MADE.tooManyTries(Math.ceil(waitMs / 1000)));
 }
 
 /** Thrown inside a window count to undo it: one window over its limit counts nothing at all. */

@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { Db } from './connection.ts';
-import { badRequest, ApiFail } from '../http/fail.ts';
+import { badRequest } from '../http/fail.ts';
+import { failSaid, MADE } from '../lang/madeErrors.ts';
 
 export const MAX_PICTURES = 10;
 
@@ -189,9 +190,9 @@ export function jpegOf(data: string, maxBytes: number): Buffer {
   const b64 = m ? data.slice(m[0].length) : data;
   if (!/^[A-Za-z0-9+/=\s_-]*$/.test(b64)) throw badRequest('The picture could not be read.');
   // Reject before decoding what would be too large anyway.
-  if ((b64.length * 3) / 4 > maxBytes + 4) throw new ApiFail(413, `The picture is too large (at most ${Math.floor(maxBytes / 1_000_000)} MB).`);
+  if ((b64.length * 3) / 4 > maxBytes + 4) throw failSaid(413, MADE.tooLarge('picture', Math.floor(maxBytes / 1_000_000)));
   const bytes = Buffer.from(b64, 'base64');
-  if (bytes.length > maxBytes) throw new ApiFail(413, `The picture is too large (at most ${Math.floor(maxBytes / 1_000_000)} MB).`);
+  if (bytes.length > maxBytes) throw failSaid(413, MADE.tooLarge('picture', Math.floor(maxBytes / 1_000_000)));
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw badRequest('Only JPEG pictures can be added.');
   return bytes;
 }

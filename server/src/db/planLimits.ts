@@ -2,8 +2,8 @@
 // would pass a cap is refused at the op, with a message the phone shows and does not resend.
 import type { Db } from './connection.ts';
 import { sql } from './connection.ts';
-import { ApiFail } from '../http/fail.ts';
 import { dayOf } from './time.ts';
+import { failSaid, MADE } from '../lang/madeErrors.ts';
 
 export type PlanLimit = 'customers' | 'orders_month';
 
@@ -54,9 +54,9 @@ export async function checkPlanLimit(db: Db, pressId: number, what: PlanLimit, n
   const cap = limits[what];
   if (!(cap > 0)) return;
   if (what === 'customers' && await customerCount(db, pressId) >= cap) {
-    throw new ApiFail(403, `This press’s plan allows ${cap} customers, and they are all used. Ask Zelto to change the plan.`);
+    throw failSaid(403, MADE.customersPlan(cap));
   }
   if (what === 'orders_month' && await ordersThisMonth(db, pressId, nowMs) >= cap) {
-    throw new ApiFail(403, `This press’s plan allows ${cap} orders a month, and this month’s are all used. Ask Zelto to change the plan.`);
+    throw failSaid(403, MADE.ordersPlan(cap));
   }
 }

@@ -91,6 +91,21 @@ export const ERROR_TEXTS: ReadonlyMap<string, Readonly<Record<Other, string>>> =
   ['Your login has been switched off. Ask the owner of the press.', { hi: 'आपका लॉगिन बंद कर दिया गया है। प्रेस के मालिक से पूछें।', mr: 'तुमचे लॉगिन बंद केले आहे. प्रेसच्या मालकांना विचारा.' }],
   ['Your login has expired. Please log in again.', { hi: 'आपके लॉगिन का समय निकल गया। फिर से लॉगिन करें।', mr: 'तुमच्या लॉगिनची वेळ संपली. पुन्हा लॉगिन करा.' }],
   ['A visit does not choose the user’s language.', { hi: 'विज़िट में उपयोगकर्ता की भाषा नहीं बदली जाती।', mr: 'भेटीत वापरकर्त्याची भाषा बदलता येत नाही.' }],
+  ['The request body is not valid UTF-8 text.', { hi: 'भेजा गया डेटा सही UTF-8 टेक्स्ट नहीं है।', mr: 'पाठवलेला डेटा योग्य UTF-8 मजकूर नाही.' }],
+  ['The request body is not valid JSON.', { hi: 'भेजा गया डेटा सही JSON नहीं है।', mr: 'पाठवलेला डेटा योग्य JSON नाही.' }],
+  ['The request body must be a JSON object.', { hi: 'भेजा गया डेटा JSON ऑब्जेक्ट होना चाहिए।', mr: 'पाठवलेला डेटा JSON ऑब्जेक्ट असायला हवा.' }],
+  ['The request holds text that is not well-formed (a broken character).', { hi: 'भेजे गए टेक्स्ट में एक टूटा अक्षर है।', mr: 'पाठवलेल्या मजकुरात एक तुटलेले अक्षर आहे.' }],
+  ['During “Login as” the password stays the user’s own.', { hi: '“Login as” के दौरान पासवर्ड उपयोगकर्ता का अपना ही रहता है।', mr: '“Login as” चालू असताना पासवर्ड वापरकर्त्याचाच राहतो.' }],
+  ['Send the file as it is, not as text or a form.', { hi: 'फ़ाइल जैसी है वैसी भेजें, टेक्स्ट या फ़ॉर्म के रूप में नहीं।', mr: 'फाइल जशी आहे तशी पाठवा, मजकूर किंवा फॉर्म म्हणून नको.' }],
+  ['Only the owner of the press can change its signature.', { hi: 'प्रेस का सिग्नेचर सिर्फ़ मालिक बदल सकते हैं।', mr: 'प्रेसची सही फक्त मालक बदलू शकतात.' }],
+  ['This order has no invoice.', { hi: 'इस ऑर्डर का कोई इनवॉइस नहीं है।', mr: 'या ऑर्डरचे इनव्हॉइस नाही.' }],
+  ['This browser’s push service is not one Zelto sends notifications to.', { hi: 'Zelto इस ब्राउज़र की पुश सर्विस पर नोटिफ़िकेशन नहीं भेजता।', mr: 'Zelto या ब्राउझरच्या पुश सर्व्हिसवर नोटिफिकेशन पाठवत नाही.' }],
+  ['Only the owner of the press can export its whole book.', { hi: 'पूरी बही सिर्फ़ प्रेस के मालिक निकाल सकते हैं।', mr: 'संपूर्ण वही फक्त प्रेसचे मालक काढू शकतात.' }],
+  ['The whole book is exported by the press’s owner, not during a visit.', { hi: 'पूरी बही प्रेस के मालिक निकालते हैं, विज़िट के दौरान नहीं।', mr: 'संपूर्ण वही प्रेसचे मालक काढतात, भेटीदरम्यान नाही.' }],
+  ['Only the owner, or a login with full rights on payments, can take the books.', { hi: 'बही सिर्फ़ मालिक या पेमेंट के पूरे अधिकार वाला लॉगिन ले सकता है।', mr: 'वही फक्त मालक किंवा पेमेंटचे पूर्ण अधिकार असलेले लॉगिन घेऊ शकते.' }],
+  ['Add the press’s GSTIN in press details first: the GST return is filed under it.', { hi: 'पहले प्रेस की जानकारी में प्रेस का GSTIN डालें: GST रिटर्न उसी पर भरा जाता है।', mr: 'आधी प्रेसच्या माहितीत प्रेसचा GSTIN टाका: GST रिटर्न त्याच्यावरच भरला जातो.' }],
+  ['This address has expired: make the file again.', { hi: 'इस पते का समय निकल गया: फ़ाइल फिर से बनाएँ।', mr: 'या पत्त्याची वेळ संपली: फाइल पुन्हा बनवा.' }],
+  ['This order is not in your press any more.', { hi: 'यह ऑर्डर अब आपकी प्रेस में नहीं है।', mr: 'ही ऑर्डर आता तुमच्या प्रेसमध्ये नाही.' }],
 ]);
 
 /** The refusal in `lang`, or as written when it has no translation. */

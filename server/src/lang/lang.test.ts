@@ -5,6 +5,8 @@ import { DEMO, call, loginOtherPress, loginOwner, loginStaff, startTestServer, t
 import { meAnswer } from '@zelto/shared/contract';
 import { ERROR_TEXTS, errorIn } from './errors.ts';
 import { langOfHeader } from './speak.ts';
+import { MADE } from './madeErrors.ts';
+import { ledgerWhatIn } from './ledgerWords.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -127,6 +129,18 @@ describe('refusals in the caller’s language', () => {
     expect(batch.body.answers[0]).toEqual({ status: 400, body: { ok: false, error: marathi } });
   });
 
+  it('says a refusal made of parts in the caller’s language, its English as before', async () => {
+    const owner = await loginOwner(s);
+    const said = async (lang: string) => {
+      const r = await call<{ error: string }>(owner.api('/forward'), { token: owner.token, body: { type: 'lead', id: 987654, user: owner.user.id }, headers: { 'Accept-Language': lang } });
+      return [r.status, r.body.error];
+    };
+    expect(await said('en')).toEqual([404, 'This lead is not in your press.']);
+    // Said in the words the fixed refusal of the same English has always had.
+    expect(await said('hi')).toEqual([404, errorIn('hi', 'This lead is not in your press.')]);
+    expect(await said('mr')).toEqual([404, 'ही लीड तुमच्या प्रेसची नाही.']);
+  });
+
   it('leaves answers that are no refusal alone', async () => {
     const owner = await loginOwner(s);
     expect((await me(owner, { 'Accept-Language': 'hi' })).press.name).toBe(DEMO.press.name);
@@ -154,6 +168,58 @@ describe('the service’s own texts', () => {
         for (const figure of english.match(/₹?\d+/g) ?? []) expect(text, english).toContain(figure);
       }
     }
+  });
+});
+
+describe('refusals made of parts', () => {
+  const made: [string, ReturnType<(typeof MADE)[keyof typeof MADE]>][] = [
+    ['Asha cannot open complaints. Give access on the Team page.', MADE.cannotOpen('Asha', 'complaints')],
+    ['Asha is not in Printing.', MADE.notInDept('Asha', 'Printing')],
+    ['This call is not in your press.', MADE.notInPress('call')],
+    ['This complaint is not in your press any more.', MADE.notInPressAnyMore('complaint')],
+    ['This customer was not found.', MADE.notFoundItem('customer')],
+    ['The quotation this change is for has not reached the server. Send it first, or discard this change.', MADE.notReached('quotation')],
+    ['At most 12 pictures can be kept on one order.', MADE.picturesAtMost(12, 'order')],
+    ['This quotation is already booked as order 1115.', MADE.quoteBooked(1115)],
+    ['Order 1115 is already billed, so no further discount can be given on it.', MADE.billedNoDiscount(1115)],
+    ['The password needs at least 8 characters.', MADE.passwordMin(8)],
+    ['There is already a department called “Binding”.', MADE.deptExists('Binding')],
+    ['Your plan allows 1 staff login. Switch one off first, or ask Zelto for more.', MADE.staffPlan(1)],
+    ['Your plan allows 3 staff logins. Switch one off first, or ask Zelto for more.', MADE.staffPlan(3)],
+    ['This press’s plan allows 50 customers, and they are all used. Ask Zelto to change the plan.', MADE.customersPlan(50)],
+    ['This press’s plan allows 200 orders a month, and this month’s are all used. Ask Zelto to change the plan.', MADE.ordersPlan(200)],
+    ['The recording is too large (at most 10 MB).', MADE.tooLarge('recording', 10)],
+    ['Too many tries. Please wait 30 seconds and try again.', MADE.tooManyTries(30)],
+    ['At most 20 team numbers can be saved.', MADE.teamNumbersAtMost(20)],
+    ['9876543210 is in the list twice.', MADE.twiceInList('9876543210')],
+  ];
+  it('agrees with the fixed refusal of the same English', () => {
+    const items = ['lead', 'complaint', 'call', 'order', 'customer', 'quotation'] as const;
+    const all = items.flatMap((i) => [MADE.notInPress(i), MADE.notInPressAnyMore(i), MADE.notFoundItem(i)]);
+    const known = all.filter((said) => ERROR_TEXTS.has(said.en));
+    expect(known.length).toBeGreaterThan(5);
+    for (const said of known) expect({ hi: said.hi, mr: said.mr }, said.en).toEqual(ERROR_TEXTS.get(said.en));
+  });
+
+  it.each(made)('%j keeps its English and names its parts in Hindi and Marathi', (english, said) => {
+    expect(said.en).toBe(english);
+    for (const text of [said.hi, said.mr]) {
+      expect(text).toMatch(/[\u0900-\u097F]/);
+      for (const part of english.match(/\d+|“[^”]+”|Asha|Printing/g) ?? []) expect(text).toContain(part);
+    }
+  });
+});
+
+describe('a ledger row for a reader', () => {
+  it.each([
+    ['hi', 'Discount on order 1115 · regular customer', 'ऑर्डर 1115 पर छूट · regular customer'],
+    ['mr', 'Payment · order 1115 · UPI · 4411', 'पेमेंट · ऑर्डर 1115 · UPI · 4411'],
+    ['mr', 'Advance · Cash', 'ॲडव्हान्स · Cash'],
+    ['hi', 'Payment · Cash', 'पेमेंट · Cash'],
+    ['en', 'Order 1115', 'Order 1115'],
+    ['hi', 'Credit note CN/2026-27/1 · invoice 2026-27/4', 'Credit note CN/2026-27/1 · invoice 2026-27/4'],
+  ] as const)('%s: %j', (lang, what, said) => {
+    expect(ledgerWhatIn(lang, what)).toBe(said);
   });
 });
 
@@ -236,6 +302,12 @@ describe('the pages a customer opens', () => {
     expect(mrLabel).toContain('<div class="to">प्रति</div>');
     expect(mrPage).toContain('हे कोटेशन मंजूर करा');
     expect(mrPage).not.toContain('Accept this quotation');
+    // The statement's rows name their order in the customer's words; what was typed stays.
+    const rowsOf = (page: string | undefined) => [...(page ?? '').matchAll(/<tr><td>[^<]*<\/td><td>([^<]*)<\/td>/g)].map((m) => m[1] ?? '');
+    const orderRows = rowsOf(statement).filter((r) => /^Order \d+$/.test(r));
+    expect(orderRows.length).toBeGreaterThan(0);
+    expect(rowsOf(mrStatement)).toEqual(rowsOf(statement).map((r) => ledgerWhatIn('mr', r)));
+    expect(rowsOf(mrStatement)).toEqual(expect.arrayContaining(orderRows.map((r) => r.replace('Order', 'ऑर्डर'))));
 
     // Without a language of their own, the customer follows the press's (its owner's).
     expect((await op(owner, 'customer.lang', { customer_id: customer, lang: null })).status).toBe(200);

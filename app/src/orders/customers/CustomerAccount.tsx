@@ -5,6 +5,7 @@ import { useT } from '../../ui/lang';
 import type { LedgerEntry } from '@zelto/shared/contract/booking';
 import { balanceView } from './customerLogic';
 import { ledgerRows } from './ledger';
+import { sayLedgerWhat } from '@zelto/shared/ledgerWhat';
 
 export function CustomerAccount({
   entries,
@@ -35,7 +36,7 @@ export function CustomerAccount({
             <tbody key={i}>
               <tr className="zl-ledger-what">
                 <th colSpan={3} scope="rowgroup">
-                  <span>{r.what}</span>
+                  <span>{sayLedgerWhat(r.what, (lead, no) => t(`ledgerRow.${lead}`, { no }))}</span>
                   <small>{shortDate(r.date)}</small>
                 </th>
               </tr>

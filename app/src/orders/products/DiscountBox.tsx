@@ -28,7 +28,7 @@ export function DiscountBox({ itemsTotal, text, onText, reason, onReason }: Disc
           label={t('prod.discount')}
           labelPlacement="stacked"
           inputmode="decimal"
-          placeholder="0 or 10%"
+          placeholder={t('prod.discountHint')}
           value={text}
           helperText={typedRupees(text) || undefined}
           onIonInput={(e) => onText(String(e.detail.value ?? ''))}

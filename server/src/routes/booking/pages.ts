@@ -3,6 +3,7 @@
 import type { LedgerEntry } from '@zelto/shared/contract';
 import type { CustomerRow } from './booking.queries.ts';
 import { pageDate, pageWords } from '../../lang/pages.ts';
+import { ledgerWhatIn } from '../../lang/ledgerWords.ts';
 
 export function escapeHtml(text: string | null | undefined): string {
   return (text ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -48,7 +49,7 @@ export function statementPage(
   const body = rows
     .map((e) => {
       running = Math.round((running + e.dr - e.cr) * 100) / 100;
-      return `<tr><td>${escapeHtml(dateText(e.date))}</td><td>${escapeHtml(e.what)}</td>
+      return `<tr><td>${escapeHtml(dateText(e.date))}</td><td>${escapeHtml(ledgerWhatIn(c.lang, e.what))}</td>
 <td class="n">${e.dr > 0 ? money(e.dr) : ''}</td><td class="n">${e.cr > 0 ? money(e.cr) : ''}</td>
 <td class="n">${money(running)}</td></tr>`;
     })

@@ -3,9 +3,10 @@
 // memory whole. Only audio is kept, known by its first bytes (whatever the request says it
 // is), and only up to RECORDING_MAX bytes. The log gives each recording a signed address
 // that works for RECORDING_LINK_MS.
-import { ApiFail, badRequest } from '../../http/fail.ts';
+import { badRequest } from '../../http/fail.ts';
 import { makeSignedToken, readSignedToken, type SignedClaims } from '../../auth/signedLinks.ts';
 import { dropMedia, newMediaName, type MediaStore, type MediaWriter } from '../../db/media.ts';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
 /** The largest recording kept, in bytes (about an hour of phone-call audio). */
 export const RECORDING_MAX = 10_000_000;
@@ -54,7 +55,7 @@ export function audioTypeOf(head: Buffer): AudioType | null {
 }
 
 const NOT_AUDIO = 'Only a call recording (audio) can be sent here.';
-const tooLarge = () => new ApiFail(413, `The recording is too large (at most ${Math.floor(RECORDING_MAX / 1_000_000)} MB).`);
+const tooLarge = () => failSaid(413, MADE.tooLarge('recording', Math.floor(RECORDING_MAX / 1_000_000)));
 
 export interface StoredRecording {
   file: string;

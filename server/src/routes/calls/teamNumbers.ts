@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound } from '../../http/fail.ts';
 import { check, readJson } from '../../http/validate.ts';
 import { saveTeamBody } from '@zelto/shared/contract';
 import { TEAM_MAX, TEAM_MODE, idParam, type CallsKit } from './callsKit.ts';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
 export function teamNumbers(k: CallsKit): Handler<typeof routes.calls.team> {
   const { needCalls, canEditTeam, teamOf } = k;
@@ -26,11 +27,11 @@ export function saveTeamNumbers(k: CallsKit): Handler<typeof routes.calls.saveTe
     const raw = await readJson(c);
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw badRequest('The request body must be a JSON object.');
     const list = (raw as Record<string, unknown>).team;
-    if (Array.isArray(list) && list.length > TEAM_MAX) throw badRequest(`At most ${TEAM_MAX} team numbers can be saved.`);
+    if (Array.isArray(list) && list.length > TEAM_MAX) throw failSaid(400, MADE.teamNumbersAtMost(TEAM_MAX));
     const { team } = check(saveTeamBody, raw);
     const seen = new Set<string>();
     for (const t of team) {
-      if (seen.has(t.m)) throw badRequest(`${t.m} is in the list twice.`);
+      if (seen.has(t.m)) throw failSaid(400, MADE.twiceInList(t.m));
       seen.add(t.m);
     }
     const clean = team.map((t) => ({ n: t.n.trim(), m: t.m, on: t.on }));

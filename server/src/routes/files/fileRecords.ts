@@ -6,6 +6,7 @@ import { makeSignedToken } from '../../auth/signedLinks.ts';
 import { ApiFail, notFound } from '../../http/fail.ts';
 import { gate, type RecordKind } from '../records/records.ts';
 import { MAX_FILE_BYTES, fileTargetKinds, type FileTargetKind, type ServiceFile } from '@zelto/shared/contract';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
 /** What a kind of record needs: the press's feature (where it has one), the right to its module, and its table. */
 export interface Target {
@@ -43,7 +44,7 @@ export const DRAIN_BYTES = 2 * MAX_FILE_BYTES;
 export const STORED = /^(\d+)\/[0-9a-f]{32}\.bin$/;
 
 export const tooLarge = () =>
-  new ApiFail(413, `The file is too large (at most ${Math.floor(MAX_FILE_BYTES / 1024 / 1024)} MB).`);
+  failSaid(413, MADE.tooLarge('file', Math.floor(MAX_FILE_BYTES / 1024 / 1024)));
 export const wrongKind = () =>
   new ApiFail(415, 'This kind of file cannot be added. Share a picture, PDF, document, audio or video.');
 

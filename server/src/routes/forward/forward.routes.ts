@@ -27,8 +27,8 @@ import { leadStageLabel } from '@zelto/shared/leadTables';
 import { FORWARD_MODULE, forwardQueries, mayOpen, orderForLink, type ForwardItem, type PersonRow } from './forward.queries.ts';
 import { readWorkLink, workLinkToken, type WorkLinkKind } from './workLinks.ts';
 import { NOTICE_WORDS } from '../../lang/notices.ts';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
-const MODULE_WORD = { leads: 'leads', complaints: 'complaints' } as const;
 const APP_PATH: Record<ForwardItem, (id: number) => string> = {
   lead: (id) => `/app/leads/${id}`,
   complaint: (id) => `/app/complaints/${id}`,
@@ -87,10 +87,10 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
     if (b.user !== null) {
       person = await q.person(a.pressId, b.user);
       if (!person) throw badRequest('This person is not on the press’s team.');
-      if (!await mayOpen(deps.db, a.pressId, person, module)) throw badRequest(`${person.name} cannot open ${MODULE_WORD[module]}. Give access on the Team page.`);
-      if (dept && person.dept_id !== dept.id) throw badRequest(`${person.name} is not in ${dept.name}.`);
+      if (!await mayOpen(deps.db, a.pressId, person, module)) throw failSaid(400, MADE.cannotOpen(person.name, module));
+      if (dept && person.dept_id !== dept.id) throw failSaid(400, MADE.notInDept(person.name, dept.name));
     }
-    if (!await q.itemExists(a.pressId, b.type, b.id)) throw notFound(`This ${b.type} is not in your press.`);
+    if (!await q.itemExists(a.pressId, b.type, b.id)) throw failSaid(404, MADE.notInPress(b.type));
     const note = b.note.trim();
     const deptId = dept?.id ?? person?.dept_id ?? null;
     const deptName = dept?.name ?? '';
@@ -172,7 +172,7 @@ export function forwardRoutes(deps: Deps): Hono<Env> {
     const module = FORWARD_MODULE[read.kind];
     await gate(deps.db, a, module, 'view');
     const found = read.kind === 'lead' ? await leadsQ.lead(a.pressId, read.id) !== undefined : await complaintsQ.complaint(a.pressId, read.id) !== undefined;
-    if (!found) throw notFound(`This ${read.kind} is not in your press any more.`);
+    if (!found) throw failSaid(404, MADE.notInPressAnyMore(read.kind));
     return { ok: true as const, path: read.kind === 'lead' ? `/t/leads/${read.id}` : `/t/complaints/${read.id}` };
   });
 

@@ -29,6 +29,7 @@ import { CANCELLED_STAGE } from '@zelto/shared/calc/invoiceRules';
 import { checkPlanLimit } from '../../db/planLimits.ts';
 import { invoiceFor } from '../press/press.queries.ts';
 import { assertIssuable, assertStage, assertUnlocked, creditOnCancel, issueNote } from './invoiceNotes.ts';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
 export type OpAnswer = { ok: true; id?: number; no?: string; inv?: string; inv_date?: string; advance_refused?: string };
 export type Made = { table: 'customers' | 'orders' | 'quotes' | 'payments' | 'notes' | 'pictures'; id: number } | null;
@@ -63,7 +64,7 @@ async function bookingTime(ctx: OpContext): Promise<number> {
 
 type Ref = number | string;
 
-const RECORD_WORD: Record<'customers' | 'orders' | 'quotes', string> = { customers: 'customer', orders: 'order', quotes: 'quotation' };
+const RECORD_WORD: Record<'customers' | 'orders' | 'quotes', 'customer' | 'order' | 'quotation'> = { customers: 'customer', orders: 'order', quotes: 'quotation' };
 
 /**
  * A payload reference to one of this press's records: a server id of the press, or
@@ -75,11 +76,11 @@ export async function resolveRef(db: Db, pressId: number, ref: Ref, table: 'cust
     const opId = ref.slice(3);
     const row = await sql<[number, string, string], { made_id: number }>(db, `SELECT made_id FROM applied_ops WHERE press_id = ? AND op_id = ? AND made_table = ?`)
       .get(pressId, opId, table);
-    if (!row) throw notFound(`The ${word} this change is for has not reached the server. Send it first, or discard this change.`);
+    if (!row) throw failSaid(404, MADE.notReached(word));
     return row.made_id;
   }
   const row = await sql<[number, number], { id: number }>(db, `SELECT id FROM ${table} WHERE id = ? AND press_id = ?`).get(ref, pressId);
-  if (!row) throw notFound(`This ${word} was not found.`);
+  if (!row) throw failSaid(404, MADE.notFoundItem(word));
   return row.id;
 }
 
@@ -252,7 +253,7 @@ export const handlers: Handlers = {
     ).get(quoteId, auth.pressId);
     if (!q) throw notFound('This quotation was not found.');
     if (q.order_no !== null && d.status !== 'accepted') {
-      throw badRequest(`This quotation is already booked as order ${q.order_no}.`);
+      throw failSaid(400, MADE.quoteBooked(q.order_no));
     }
     if (q.status !== d.status) {
       await sql(db, `UPDATE quotes SET status = ? WHERE id = ? AND press_id = ?`).run(d.status, quoteId, auth.pressId);
@@ -331,7 +332,7 @@ export const handlers: Handlers = {
     const orderId = await resolveRef(db, auth.pressId, d.order_id, 'orders');
     const o = await orderFigures(db, auth.pressId, orderId);
     if (!o) throw notFound('This order was not found.');
-    if (o.billed) throw badRequest(`Order ${o.no} is already billed, so no further discount can be given on it.`);
+    if (o.billed) throw failSaid(400, MADE.billedNoDiscount(o.no));
     await assertUnlocked(db, auth.pressId, orderId);
     await discountOrder(db, auth.pressId, orderId, d.amount, d.reason?.trim() ?? '', now);
     return { answer: { ok: true }, made: null };
@@ -346,7 +347,7 @@ export const handlers: Handlers = {
     const targetId = await resolveRef(db, auth.pressId, (isQuote ? d.quote_id : d.order_id) ?? '', isQuote ? 'quotes' : 'orders');
     const column = isQuote ? 'quote_id' : 'order_id';
     const count = (await sql<[number, number], { n: number }>(db, `SELECT COUNT(*) AS n FROM pictures WHERE ${column} = ? AND press_id = ? AND deleted = 0`).get(targetId, auth.pressId))?.n ?? 0;
-    if (count >= MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures can be kept on one ${isQuote ? 'quotation' : 'order'}.`);
+    if (count >= MAX_PICTURES) throw failSaid(400, MADE.picturesAtMost(MAX_PICTURES, isQuote ? 'quotation' : 'order'));
     if (!picture) throw badRequest('The picture could not be read.');
     const r = await sql(db, `INSERT INTO pictures (press_id, order_id, quote_id, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(auth.pressId, isQuote ? null : targetId, isQuote ? targetId : null, picture.file, picture.name, picture.bytes, stampOf(now), auth.loginId);

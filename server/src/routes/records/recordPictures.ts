@@ -3,13 +3,13 @@
 import type { Deps, PressAuth } from '../../deps.ts';
 import type { Db } from '../../db/connection.ts';
 import { sql } from '../../db/connection.ts';
-import { badRequest } from '../../http/fail.ts';
 import { MAX_PICTURES, jpegOf, removePictureFile, storePicture } from '../../db/media.ts';
 import { stampOf } from '../../db/time.ts';
 import { PICTURE_LINK_MS, makeSignedToken } from '../quotes/quoteLinks.ts';
 import type { routes, ServicePicture } from '@zelto/shared/contract';
 import type { Handler } from '../serve.ts';
 import { gate, historyOut, recordOf, type HistoryRow, type RecordKind } from './records.ts';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
 export interface RecordPictureRow {
   id: number;
@@ -46,7 +46,7 @@ export async function addRecordPicture(deps: Deps, a: PressAuth, kind: RecordKin
     // The count and the insert are one transaction, so two uploads at once cannot pass the limit.
     return deps.db.transaction(async () => {
           const n = (await sql<[number, number], { n: number }>(deps.db, `SELECT COUNT(*) AS n FROM pictures WHERE ${COLUMN[kind]} = ? AND press_id = ? AND deleted = 0`).get(id, a.pressId))?.n ?? 0;
-          if (n >= MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures can be kept on one ${kind === 'leads' ? 'lead' : 'complaint'}.`);
+          if (n >= MAX_PICTURES) throw failSaid(400, MADE.picturesAtMost(MAX_PICTURES, kind === 'leads' ? 'lead' : 'complaint'));
           const r = await sql(deps.db, `INSERT INTO pictures (press_id, ${COLUMN[kind]}, file, name, bytes, at, by_login) VALUES (?, ?, ?, ?, ?, ?, ?)`)
             .run(a.pressId, id, file, name.trim() || 'picture.jpg', bytes.length, stampOf(deps.now()), a.loginId);
           return Number(r.lastInsertRowid);

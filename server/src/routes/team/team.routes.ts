@@ -26,6 +26,7 @@ import { serveOn } from '../serve.ts';
 import { PASSWORD_MIN, type TeamMemberContract, routes } from '@zelto/shared/contract';
 import { teamQueries, type MemberRow } from './team.queries.ts';
 import { CONSOLE_MOBILE_TAKEN, isConsoleMobile } from '../../db/logins.ts';
+import { failSaid, MADE } from '../../lang/madeErrors.ts';
 
 function idParam(text: string | undefined): number {
   return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : 0;
@@ -87,7 +88,7 @@ export function teamRoutes(deps: Deps): Hono<Env> {
   const requireRoom = async (a: PressAuth, exceptId: number) => {
     const limit = (await q.press(a.pressId))?.staff_limit ?? null;
     if (limit !== null && await q.activeStaff(a.pressId, exceptId) >= limit) {
-      throw new ApiFail(403, `Your plan allows ${limit} staff ${limit === 1 ? 'login' : 'logins'}. Switch one off first, or ask Zelto for more.`);
+      throw failSaid(403, MADE.staffPlan(limit));
     }
   };
 
@@ -117,7 +118,7 @@ export function teamRoutes(deps: Deps): Hono<Env> {
     const mobile = normaliseMobile(b.mobile);
     if (!mobile) throw badRequest('Enter a 10-digit mobile number.');
     const password = b.password ?? '';
-    if (password !== '' && password.length < PASSWORD_MIN) throw badRequest(`The password needs at least ${PASSWORD_MIN} characters.`);
+    if (password !== '' && password.length < PASSWORD_MIN) throw failSaid(400, MADE.passwordMin(PASSWORD_MIN));
     if (password !== '' && password.trim() === '') throw badRequest('The password cannot be only blanks.');
     if (b.id !== undefined) await staffTarget(a, b.id);
     // Hashing takes a while: it is done before the transaction, which awaits nothing.
@@ -178,12 +179,12 @@ export function teamRoutes(deps: Deps): Hono<Env> {
             }
             const same = await q.deptByName(a.pressId, b.name);
             if (b.id === undefined) {
-              if (same !== undefined) throw badRequest(`There is already a department called “${b.name}”.`);
+              if (same !== undefined) throw failSaid(400, MADE.deptExists(b.name));
               await q.addDept(a.pressId, b.name);
               return;
             }
             if (!await q.dept(a.pressId, b.id)) throw notFound('There is no such department at this press.');
-            if (same !== undefined && same !== b.id) throw badRequest(`There is already a department called “${b.name}”.`);
+            if (same !== undefined && same !== b.id) throw failSaid(400, MADE.deptExists(b.name));
             await q.renameDept(a.pressId, b.id, b.name);
           });
     return { ok: true as const };

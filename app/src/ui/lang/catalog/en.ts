@@ -4,6 +4,7 @@
 // own English (visiting card, flex, GST). The shared words are in GLOSSARY.md beside the catalogs.
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
+import { ledgerRowEn } from './ledgerRow.en';
 import { lookEn } from './look.en';
 import { recordsEn } from './records.en';
 import { leadsEn } from './leads.en';
@@ -20,6 +21,7 @@ import { uiEn } from './ui.en';
 export const en = {
   paid: paidEn,
   share: shareEn,
+  ledgerRow: ledgerRowEn,
   look: lookEn,
   records: recordsEn, leads: leadsEn, complaints: complaintsEn, team: teamEn,
   calls: callsEn,
@@ -488,6 +490,7 @@ export const en = {
     none: 'No products yet',
     noneSub: 'Add them on the full Zelto, or type a new item above.',
     discount: 'Discount ₹ or %',
+    discountHint: '0 or 10%',
     why: 'Why this discount?',
     teamOnly: 'only your team sees this',
     reason: 'Reason for the discount',

@@ -3,6 +3,7 @@
 import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
+import { ledgerRowHi } from './ledgerRow.hi';
 import { lookHi } from './look.hi';
 import { recordsHi } from './records.hi';
 import { leadsHi } from './leads.hi';
@@ -19,6 +20,7 @@ import { uiHi } from './ui.hi';
 export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
+  ledgerRow: ledgerRowHi,
   look: lookHi,
   records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
   calls: callsHi,
@@ -487,6 +489,7 @@ export const hi: Catalog = {
     none: 'अभी कोई प्रोडक्ट नहीं',
     noneSub: 'इन्हें पूरे Zelto पर जोड़ें, या ऊपर नया आइटम लिखें।',
     discount: 'छूट ₹ या %',
+    discountHint: '0 या 10%',
     why: 'यह छूट क्यों?',
     teamOnly: 'यह सिर्फ़ आपकी टीम देखती है',
     reason: 'छूट का कारण',

@@ -3,6 +3,7 @@
 import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
+import { ledgerRowMr } from './ledgerRow.mr';
 import { lookMr } from './look.mr';
 import { recordsMr } from './records.mr';
 import { leadsMr } from './leads.mr';
@@ -19,6 +20,7 @@ import { uiMr } from './ui.mr';
 export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
+  ledgerRow: ledgerRowMr,
   look: lookMr,
   records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
   calls: callsMr,
@@ -487,6 +489,7 @@ export const mr: Catalog = {
     none: 'अजून एकही प्रॉडक्ट नाही',
     noneSub: 'ते पूर्ण Zelto वर जोडा, किंवा वर नवीन आयटम लिहा.',
     discount: 'सूट ₹ किंवा %',
+    discountHint: '0 किंवा 10%',
     why: 'ही सूट का?',
     teamOnly: 'हे फक्त तुमची टीम पाहते',
     reason: 'सुटीचे कारण',
