@@ -4,7 +4,6 @@ import { migrate } from '../../db/migrations.ts';
 import Database from 'better-sqlite3';
 import { mediaFiles } from '../../harness/harness.ts';
 import {
-  call,
   loginOtherPress,
   loginOwner,
   loginStaff,
@@ -12,6 +11,7 @@ import {
   type PressLogin,
   type TestServer, setJson } from '../../testing/testServer.ts';
 import { MAX_FILE_BYTES, type ServiceFile } from '@zelto/shared/contract';
+import { pressClient } from '../../testing/client.ts';
 import { cleanName, sniffType } from './fileTypes.ts';
 
 let s: TestServer;
@@ -112,9 +112,7 @@ describe('POST /files/{kind}/{id}', () => {
     const b = await upload(owner, 'quote', quote, JPEG, 'IMG-2024.jpg', 'image/jpeg');
     expect(b.body.file?.mime).toBe('image/jpeg');
 
-    const list = await call<{ files: ServiceFile[] }>(owner.api(`/files/order/${order}`), {
-      token: owner.token,
-    });
+    const list = await pressClient(owner).files.list({ kind: 'order', id: order });
     expect(list.body.files.map((f) => f.name)).toEqual(['Wedding card.pdf']);
     const got = await fetch(list.body.files[0]!.url);
     expect(got.headers.get('content-type')).toBe('application/pdf');
@@ -228,7 +226,7 @@ describe('POST /files/{kind}/{id}', () => {
       .run(JSON.stringify({ orders: 'view' }), staff2.user.id);
     expect((await upload(staff2, 'order', await firstId('orders', owner.press.id), PDF)).status).toBe(403);
     expect(
-      (await call(staff2.api(`/files/order/${await firstId('orders', owner.press.id)}`), { token: staff2.token }))
+      (await pressClient(staff2).files.list({ kind: 'order', id: await firstId('orders', owner.press.id) }))
         .status,
     ).toBe(200);
     expect([await rows(), mediaFiles(s)]).toEqual(before);
@@ -249,20 +247,14 @@ describe('files on leads and complaints', () => {
       }
     ).id;
   async function records(who: PressLogin, into: { lead: number; complaint: number }) {
-    const l = await call<{ lead: { id: number } }>(who.api('/leads'), {
-      token: who.token,
-      body: { name: 'Asha Prints' },
-    });
-    const k = await call<{ complaint: { id: number } }>(who.api('/complaints'), {
-      token: who.token,
-      body: { customer_id: await firstCustomer(who.press.id), kind: 'colour' },
-    });
+    const l = await pressClient(who).leads.add({ body: { name: 'Asha Prints' } });
+    const k = await pressClient(who).complaints.add({ body: { customer_id: await firstCustomer(who.press.id), kind: 'colour' } });
     expect([l.status, k.status]).toEqual([200, 200]);
     into.lead = l.body.lead.id;
     into.complaint = k.body.complaint.id;
   }
   const list = (who: PressLogin, kind: string, id: number) =>
-    call<{ files: ServiceFile[]; error?: string }>(who.api(`/files/${kind}/${id}`), { token: who.token });
+    pressClient(who).files.list({ kind, id });
 
   beforeAll(async () => {
     other = await loginOtherPress(s);
