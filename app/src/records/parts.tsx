@@ -5,6 +5,7 @@ import { dayTimeText } from '@zelto/shared/format';
 import { outside } from '../platform/outside';
 import './records.css';
 import { useT } from '../ui/lang';
+import { historyLineText } from './historyLine';
 
 export function ChipButton({ on, label, onClick, disabled, danger }: { on: boolean; label: string; onClick(): void; disabled?: boolean; danger?: boolean }) {
   return (
@@ -30,7 +31,7 @@ export function HistoryList({ entries }: { entries: readonly HistoryEntry[] }) {
     <div className="zl-lead-history" aria-label={t('records.history')}>
       {entries.map((h, i) => (
         <div key={i}>
-          <div className="zl-lead-pre">{h.body}</div>
+          <div className="zl-lead-pre">{historyLineText(h.body)}</div>
           <div className="zl-lead-sub">
             {h.who || t('records.phone')} · {dayTimeText(h.created_at)}
           </div>
