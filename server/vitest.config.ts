@@ -20,6 +20,10 @@ export default defineConfig({
     globalSetup: onPg ? ['src/testing/pgGlobalSetup.ts'] : [],
     // Each statement on PostgreSQL goes over a socket: the heaviest harness cases take longer there.
     testTimeout: onPg ? 60000 : 20000,
+    // A suite's setup does a test's work too (a service started on its own database, logins
+    // hashed, every endpoint called once to sort it): on a busy machine it outlasted the
+    // default 10 s, so it gets the time a test gets.
+    hookTimeout: onPg ? 60000 : 20000,
     pool: 'forks',
   },
 });

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { show, standInService } from '../ui/screen.testkit';
 import { dropDirectory } from './directory';
@@ -43,9 +43,12 @@ afterEach(() => {
 
 // The sheet shown last (Ionic leaves a closing sheet in the page for a moment).
 const forwardButton = () => screen.getAllByText('Forward', { selector: 'ion-button' }).at(-1) as HTMLIonButtonElement;
-const chip = (label: string) => screen.getByRole('button', { name: label });
+/** The sheet shown last. */
+const sheet = () => Array.from(document.querySelectorAll('ion-modal')).at(-1) ?? document.body;
+/** A chip of the sheet shown last (an earlier test's sheet may still be closing). */
+const chip = (label: string) => within(sheet()).getByRole('button', { name: label });
 /** The rows of the sheet shown last. */
-const rows = () => Array.from(Array.from(document.querySelectorAll('ion-modal')).at(-1)?.querySelectorAll('[role="listitem"]') ?? []);
+const rows = () => Array.from(sheet().querySelectorAll('[role="listitem"]'));
 const rowOf = (name: string) => rows().find((r) => r.textContent?.startsWith(name));
 const names = () => rows().map((r) => r.textContent ?? '');
 
@@ -61,7 +64,7 @@ describe('ForwardSheet', () => {
   it('a department with nobody who may open it: the whole department can still be sent, with the line saying so', async () => {
     let done: unknown = null;
     show(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} onDone={(to) => (done = to)} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Delivery' }));
+    fireEvent.click(await waitFor(() => chip('Delivery')));
     expect(screen.getByText('No one in this department can open it yet. Give access on the Team page.')).toBeTruthy();
     expect(screen.getByText('Everyone in it gets a notification')).toBeTruthy();
     expect(forwardButton().disabled).toBe(false);
@@ -72,7 +75,7 @@ describe('ForwardSheet', () => {
 
   it('choosing another department or "Any" clears the person; within a department only its people, without its name', async () => {
     show(<ForwardSheet isOpen onClose={() => undefined} type="lead" id={5} onDone={() => undefined} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Design' }));
+    fireEvent.click(await waitFor(() => chip('Design')));
     expect(names()).toEqual(['Whole departmentEveryone in it gets a notification✓', 'RaviDesigner']);
     fireEvent.click(screen.getByText('Ravi'));
     expect(rowOf('Ravi')?.getAttribute('aria-pressed')).toBe('true');

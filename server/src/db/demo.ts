@@ -63,7 +63,7 @@ export const STAGES = [
   { slug: 'finishing', name: 'Finishing', bg: '#fdeaea', fg: '#a32b2b', initial: 0, final: 0 },
   { slug: 'ready', name: 'Ready', bg: '#e4f6ea', fg: '#16743a', initial: 0, final: 0 },
   { slug: 'delivered', name: 'Delivered', bg: '#eef1f5', fg: '#3b4454', initial: 0, final: 1 },
-  { slug: 'cancelled', name: 'Cancelled', bg: '#f1f1f1', fg: '#777777', initial: 0, final: 1 },
+  { slug: 'cancelled', name: 'Cancelled', bg: '#f1f1f1', fg: '#5f5f5f', initial: 0, final: 1 },
 ];
 
 type P = { name: string; cat: string; price: number; unit: string; gst: number; hsn: string; stock?: number; low?: number };
