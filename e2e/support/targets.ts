@@ -32,7 +32,12 @@ const PROBE = `(() => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
     const label = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().replace(/\\s+/g, ' ').slice(0, 40);
-    seen.push({ el, r, label: el.tagName.toLowerCase() + ' "' + label + '"' });
+    // What scrolls in a page's content is seen (and hit) only inside it: a chip half under
+    // the foot's button is measured from the content's edge.
+    const content = el.closest('ion-content');
+    const c = content ? content.getBoundingClientRect() : null;
+    const v = c ? { left: r.left, right: r.right, top: Math.max(r.top, c.top), bottom: Math.min(r.bottom, c.bottom) } : r;
+    seen.push({ el, r, v, label: el.tagName.toLowerCase() + ' "' + label + '"' });
   }
   const faults = [];
   for (const t of seen) {
@@ -56,8 +61,9 @@ const PROBE = `(() => {
       // What scrolls under the tab bar is cut off at its edge, so nothing there is hit by mistake.
       const aBar = !!a.el.closest('.zl-tabbar'), bBar = !!b.el.closest('.zl-tabbar');
       if (aBar !== bBar && (aBar ? b : a).el.closest('ion-content')) continue;
-      const dx = Math.max(b.r.left - a.r.right, a.r.left - b.r.right, 0);
-      const dy = Math.max(b.r.top - a.r.bottom, a.r.top - b.r.bottom, 0);
+      if (a.v.bottom <= a.v.top || b.v.bottom <= b.v.top) continue;
+      const dx = Math.max(b.v.left - a.v.right, a.v.left - b.v.right, 0);
+      const dy = Math.max(b.v.top - a.v.bottom, a.v.top - b.v.bottom, 0);
       const gap = Math.max(dx, dy);
       if (gap < 7.5) faults.push({ what: a.label + ' / ' + b.label, fault: 'only ' + Math.round(gap) + ' px apart' });
     }

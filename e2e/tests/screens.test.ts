@@ -13,6 +13,7 @@ import { consoleEditionServer } from '../support/consoleEdition.ts';
 import { startTestServer, type TestServer } from '../support/server.ts';
 import { targetFaults } from '../support/targets.ts';
 import { lowContrast } from '../support/contrast.ts';
+import { cutTexts, scaleText } from '../support/textScale.ts';
 
 const OUT = path.resolve(import.meta.dirname, '..', 'test-results', 'screens');
 const WIDTHS = [
@@ -33,6 +34,15 @@ const bookScreens = (orderId?: number, quoteId?: number, customerId?: number): [
   ['new-order', '/t/new?q=0'],
   ['new-quote', '/t/new?q=1'],
 ];
+
+/** How much wider than the phone the page shown has grown, in px. */
+async function widerThanPhone(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const shown = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content:last-of-type');
+    const scroller = shown?.shadowRoot?.querySelector('.inner-scroll') ?? document.scrollingElement;
+    return (scroller?.scrollWidth ?? 0) - window.innerWidth;
+  });
+}
 
 /**
  * The team, lead and complaint screens, named for their pictures. Leads and complaints live
@@ -102,6 +112,26 @@ async function shoot(page: Page, width: number, name: string): Promise<void> {
   await page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
 }
 
+/** Logs in to the demo press and names every press screen, with a lead and a complaint made to show. */
+async function pressScreens(page: Page, b: BookingPage): Promise<[string, string][]> {
+  await b.logIn();
+  await b.waitForFirstSync();
+  const orders = await b.rows<{ id: number }>('orders');
+  const quotes = await b.rows<{ id: number }>('quotes');
+  const customers = await b.rows<{ id: number; balance: number }>('customers');
+  const owing = customers.find((c) => c.balance > 0) ?? customers[0];
+  const records = await recordScreens(page, owing?.id);
+  return [
+    ...bookScreens(orders[0]?.id, quotes[0]?.id, owing?.id),
+    ['pending-calls', '/t/calls'],
+    ['call-log', '/t/calllog'],
+    ['settings', '/t/more'],
+    ['press-details', '/t/press'],
+    ...records,
+    ['share-inbox', '/t/share'],
+  ];
+}
+
 /** The parts of a screen further down that get a picture of their own, by a heading in them. */
 const CLOSE_UPS: Record<string, [string, string][]> = {
   home: [['dues', 'Dues by age']],
@@ -142,22 +172,7 @@ test.describe('screens at phone size', () => {
   test('every press screen, at 360 and 412 px', async ({ page }) => {
     test.setTimeout(240_000);
     const b = new BookingPage(page);
-    await b.logIn();
-    await b.waitForFirstSync();
-    const orders = await b.rows<{ id: number }>('orders');
-    const quotes = await b.rows<{ id: number }>('quotes');
-    const customers = await b.rows<{ id: number; balance: number }>('customers');
-    const owing = customers.find((c) => c.balance > 0) ?? customers[0];
-    const records = await recordScreens(page, owing?.id);
-    const screens: [string, string][] = [
-      ...bookScreens(orders[0]?.id, quotes[0]?.id, owing?.id),
-      ['pending-calls', '/t/calls'],
-      ['call-log', '/t/calllog'],
-      ['settings', '/t/more'],
-      ['press-details', '/t/press'],
-      ...records,
-      ['share-inbox', '/t/share'],
-    ];
+    const screens = await pressScreens(page, b);
     for (const size of WIDTHS) {
       await page.setViewportSize(size);
       for (const [name, where] of screens) {
@@ -193,6 +208,67 @@ test.describe('screens at phone size', () => {
       }
     }
   });
+
+  test('every press screen with the phone’s text at 130 %, at 360 px', async ({ page }) => {
+    // Android's larger text: nothing a person must read or tap is cut off, nothing grows
+    // wider than the phone, every target is still big enough.
+    test.setTimeout(240_000);
+    await scaleText(page, 1.3);
+    await page.setViewportSize(WIDTHS[0]!);
+    const b = new BookingPage(page);
+    const screens = await pressScreens(page, b);
+    for (const [name, where] of screens) {
+      // Each screen loaded afresh, so every style sheet it uses is there from its first frame.
+      await b.goto(where);
+      await expect(page).toHaveURL(new RegExp(`${where.replace(/[?]/g, '\\?')}$`));
+      await settle(page);
+      await shoot(page, 360, `text130-${name}`);
+      expect.soft(await cutTexts(page), `cut texts on ${name} at 130 %`).toEqual([]);
+      expect.soft(await widerThanPhone(page), `${name} at 130 % is wider than the phone`).toBeLessThanOrEqual(1);
+      expect.soft(await targetFaults(page), `targets on ${name} at 130 %`).toEqual([]);
+    }
+  });
+
+  for (const scale of [1, 1.3]) {
+    test(`the booking form filled in at 360 px, text at ${scale * 100} %: a rate of crores whole, boxes in line, a long job name wrapped, money written as typed`, async ({ page }) => {
+      if (scale !== 1) await scaleText(page, scale);
+      await page.setViewportSize(WIDTHS[0]!);
+      const b = new BookingPage(page);
+      await b.logIn();
+      await b.waitForFirstSync();
+      await b.openInApp('/t/new');
+      await page.getByText('Choose or add a customer').click();
+      const sheet = page.locator('ion-modal.zl-customer-picker.show-modal');
+      await sheet.getByPlaceholder('Name, firm, mobile or city').fill('Shree Traders');
+      await sheet.getByText('Shree Traders', { exact: true }).click();
+      await b.pickProduct('matt', 'Visiting cards matt lamination');
+      const job = page.getByLabel('Job name (what the team calls it)');
+      await job.fill('Diwali gift boxes with gold foil, two colours inside, for the Pune and Nashik shops');
+      const line = b.line(0);
+      await line.getByLabel('Qty').fill('500');
+      const rate = line.getByLabel('Rate ₹');
+      await rate.fill('123456789.50');
+      await expect(line.getByText('₹12,34,56,789.50')).toBeVisible();
+      await page.getByLabel('Advance ₹').fill('50000');
+      await expect(page.getByText('₹50,000', { exact: true })).toBeVisible();
+      // The whole rate shows in its box, with nothing scrolled out of view.
+      expect(await rate.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      // Qty's and Unit's labels sit at one height.
+      const tops = await line.locator('.zl-line-row').last().locator('.zl-box-label').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      expect(new Set(tops).size).toBe(1);
+      // The job name wraps: all of it is in view, over more than one line.
+      const jobBox = await job.evaluate((el: HTMLTextAreaElement) => ({ fits: el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1, lines: el.clientHeight / (parseFloat(getComputedStyle(el).fontSize) * 1.2) }));
+      expect(jobBox.fits).toBe(true);
+      expect(jobBox.lines).toBeGreaterThan(1.6);
+      await job.scrollIntoViewIfNeeded();
+      await settle(page);
+      await shoot(page, 360, `new-order-filled${scale === 1 ? '' : `-text${scale * 100}`}`);
+      await rate.scrollIntoViewIfNeeded();
+      await settle(page);
+      await shoot(page, 360, `new-order-rate${scale === 1 ? '' : `-text${scale * 100}`}`);
+      expect.soft(await cutTexts(page), 'cut texts on the filled form').toEqual([]);
+    });
+  }
 
   test('the notice after booking leaves what is due and the next move in sight', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 780 });
@@ -311,11 +387,7 @@ test.describe('screens in every language', () => {
         for (const [name, where] of screens) {
           await openAndSettle(b, page, where);
           await shoot(page, size.width, `${lang}-${name}`);
-          const wide = await page.evaluate(() => {
-            const shown = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content:last-of-type');
-            const scroller = shown?.shadowRoot?.querySelector('.inner-scroll') ?? document.scrollingElement;
-            return (scroller?.scrollWidth ?? 0) - window.innerWidth;
-          });
+          const wide = await widerThanPhone(page);
           expect.soft(wide, `${name} in ${lang} at ${size.width}px is wider than the phone`).toBeLessThanOrEqual(1);
         }
       }

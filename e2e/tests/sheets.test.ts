@@ -27,7 +27,7 @@ interface SheetCase {
  * The shown list page of that title. Right after a route change the page being left is still
  * shown (and the new one may still be loading its code), so "the page on top" can be the old one.
  */
-const listPage = (page: Page, title: string) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: new RegExp(`^${title}$`) }) }).last();
+const listPage = (page: Page, title: string) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title, h1', { hasText: new RegExp(`^${title}$`) }) }).last();
 
 const shownSheet = (page: Page, text: string) => page.locator('ion-modal.show-modal').filter({ hasText: text }).last();
 

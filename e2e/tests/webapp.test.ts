@@ -86,7 +86,7 @@ test.describe('Installed web app', () => {
     // A screen never opened before opens too, rather than a blank page.
     await fresh.goto('/t/calllog');
     await expect(
-      new OrderBookPage(fresh).top.locator('ion-title').filter({ hasText: /\S/ }).first(),
+      new OrderBookPage(fresh).top.locator('ion-title, h1').filter({ hasText: /\S/ }).first(),
     ).toBeVisible();
     // The service itself is not answered from any copy while offline.
     expect(

@@ -1,20 +1,15 @@
 // /t/calllog, "Calls": the calls the press's people tagged and the missed calls from
 // known numbers, as the service keeps them, with filters, pages and a call's actions.
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonList,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToggle,
-  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -22,7 +17,7 @@ import { useServiceWrite } from '../net/useServiceWrite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { outside } from '../platform/outside';
 import { useIdentity } from '../session/identity';
-import { EmptyState, TypedSearch } from '../ui';
+import { ChipRow, EmptyState, ScreenHeader, TypedSearch } from '../ui';
 import { useT } from '../ui/lang';
 import { callPlugin, callPluginAvailable, readCallStatus } from './callPlugin';
 import { DEFAULT_PERIOD, allTopicsChip, callPeriods, canSendRecording, pendingCardText, serviceTimeMs } from './callLogLogic';
@@ -112,17 +107,15 @@ export function CallLogScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/home" />
-          </IonButtons>
-          <IonTitle>{t('calls.title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => setTeamNumbers(true)}>{t('calls.teamNumbers')}</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        title={t('calls.title')}
+        back="/t/home"
+        end={
+          <IonButton fill="clear" onClick={() => setTeamNumbers(true)}>
+            {t('calls.teamNumbers')}
+          </IonButton>
+        }
+      />
       <IonContent>
         <IonRefresher
           slot="fixed"
@@ -142,17 +135,17 @@ export function CallLogScreen() {
 
         <TypedSearch typed={typed} placeholder={t('calls.searchHint')} onSubmit={(q) => change({ q })} />
 
-        <div className="zl-chips ion-padding-horizontal" role="group" aria-label={t('calls.period')}>
+        <ChipRow label={t('calls.period')}>
           {callPeriods().map((p) => (
             <ChipButton key={p.days} on={filters.days === p.days} label={p.label} onClick={() => change({ days: p.days })} />
           ))}
-        </div>
-        <div className="zl-chips ion-padding-horizontal" role="group" aria-label={t('calls.topic')}>
+        </ChipRow>
+        <ChipRow label={t('calls.topic')}>
           <ChipButton on={filters.topic === ''} label={allTopicsChip(counts)} onClick={() => change({ topic: '' })} />
           {counts.map((c) => (
             <ChipButton key={c.key} on={filters.topic === c.key} label={`${topicLabel(c.key, c.label)} ${c.n}`} onClick={() => change({ topic: c.key })} />
           ))}
-        </div>
+        </ChipRow>
         <ScopeFilter value={filters.scope} onChange={(scope) => change({ scope })} />
         <IonItem lines="none">
           <IonToggle checked={filters.mine} onIonChange={(e) => change({ mine: e.detail.checked })}>

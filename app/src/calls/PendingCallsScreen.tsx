@@ -3,19 +3,14 @@
 import { useServiceRead } from '../net/useServiceRead';
 import { useServiceWrite } from '../net/useServiceWrite';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -23,7 +18,7 @@ import { arrowDownOutline, arrowUpOutline, callOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pressCall } from '../net/api';
 import type { CallPopupStatus, PendingCall } from '../platform/zlCalls';
-import { Chip, EmptyState, PageTitle } from '../ui';
+import { Chip, EmptyState, ScreenHeader } from '../ui';
 import { useT } from '../ui/lang';
 import { callPlugin, callPluginAvailable, readCallStatus } from './callPlugin';
 import { OpenCall } from './OpenCall';
@@ -120,16 +115,8 @@ export function PendingCallsScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/home" />
-          </IonButtons>
-          <IonTitle>{t('calls.pending.title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={t('calls.pending.title')} sub={t('calls.pending.sub')} back="/t/home" />
       <IonContent>
-        <PageTitle title={t('calls.pending.title')} sub={t('calls.pending.sub')} />
         {!view ? (
           <div className="zl-center">
             <IonSpinner aria-label={t('calls.loading')} />

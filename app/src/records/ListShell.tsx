@@ -1,26 +1,10 @@
 // The frame of the lead and complaint lists: the title and "New", the search sent on Enter,
 // the tabs, the scope filter, pull to refresh, and the loading, error and empty states. The
 // list is read again each time the screen comes back into view.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
 import { useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import type { ServiceRead } from '../net/useServiceRead';
-import { Avatar, EmptyState, TypedSearch } from '../ui';
+import { AddButton, Avatar, ChipRow, EmptyState, ListRow as OneRow, RowList, ScreenHeader, TypedSearch } from '../ui';
 import { ChipButton, ErrorCard } from './parts';
 import { ScopeFilter } from './ScopeFilter';
 import type { ListScope } from './scope';
@@ -78,30 +62,26 @@ export function ListShell<K extends string, T>(p: ListShellProps<K, T>) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/t/home" />
-          </IonButtons>
-          <IonTitle>{p.title}</IonTitle>
-          <IonButtons slot="end">
+      <ScreenHeader
+        title={p.title}
+        back="/t/home"
+        end={
+          <>
             {p.toolbar}
-            <IonButton fill="solid" shape="round" size="small" onClick={p.onNew}>
-              {t('records.new')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            <AddButton label={t('records.new')} onClick={p.onNew} />
+          </>
+        }
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void read.reload().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
         <TypedSearch typed={controls.typed} placeholder={p.searchPlaceholder} onSubmit={() => void read.reload()} />
-        <div className="zl-chips ion-padding-horizontal" role="tablist" aria-label={p.listName}>
+        <ChipRow role="tablist" label={p.listName}>
           {p.tabs.map((t) => (
             <ChipButton key={t.key} on={controls.tab === t.key} label={t.label} onClick={() => controls.setTab(t.key)} />
           ))}
-        </div>
+        </ChipRow>
         <ScopeFilter value={controls.scope} onChange={controls.setScope} />
 
         {read.error ? <ErrorCard text={read.error} /> : null}
@@ -113,9 +93,7 @@ export function ListShell<K extends string, T>(p: ListShellProps<K, T>) {
         ) : p.rows.length === 0 ? (
           <EmptyState title={p.empty.title} sub={p.empty.sub} />
         ) : (
-          <IonList lines="full" className="zl-lead-card" aria-label={t('records.listOf', { name: p.listName })}>
-            {p.rows.map(p.row)}
-          </IonList>
+          <RowList label={t('records.listOf', { name: p.listName })}>{p.rows.map(p.row)}</RowList>
         )}
 
         {p.children}
@@ -140,17 +118,8 @@ export interface ListRowProps {
 export function ListRow({ to, avatar, title, children, end }: ListRowProps) {
   const router = useIonRouter();
   return (
-    <IonItem button detail={false} onClick={() => router.push(to, 'forward')}>
-      <span slot="start">
-        <Avatar name={avatar} size={38} />
-      </span>
-      <IonLabel>
-        <h3>{title}</h3>
-        {children}
-      </IonLabel>
-      <div slot="end" className="zl-lead-end">
-        {end}
-      </div>
-    </IonItem>
+    <OneRow onOpen={() => router.push(to, 'forward')} start={<Avatar name={avatar} size={38} />} title={title} end={<span className="zl-lead-end">{end}</span>}>
+      {children}
+    </OneRow>
   );
 }

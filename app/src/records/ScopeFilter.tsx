@@ -2,6 +2,7 @@
 // me, or what is with my department. Nothing while forwarding is off for the press.
 import { useDirectory } from './directory';
 import { scopeButtons } from './forwardLogic';
+import { ChipRow } from '../ui';
 import { ChipButton } from './parts';
 import type { ListScope } from './scope';
 import { useT } from '../ui/lang';
@@ -11,10 +12,10 @@ export function ScopeFilter({ value, onChange }: { value: ListScope; onChange: (
   const buttons = scopeButtons(useDirectory());
   if (buttons.length === 0) return null;
   return (
-    <div className="zl-chips ion-padding-horizontal" role="group" aria-label={t('records.scope.label')}>
+    <ChipRow label={t('records.scope.label')}>
       {buttons.map((b) => (
         <ChipButton key={b.value || 'all'} on={value === b.value} label={b.label} onClick={() => onChange(b.value)} />
       ))}
-    </div>
+    </ChipRow>
   );
 }

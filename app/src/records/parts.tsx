@@ -3,15 +3,17 @@
 import type { HistoryEntry } from '@zelto/shared/contract';
 import { dayTimeText } from '@zelto/shared/format';
 import { outside } from '../platform/outside';
+import { FilterChip } from '../ui';
 import './records.css';
 import { useT } from '../ui/lang';
 import { historyLineText } from './historyLine';
 
+/** The one filter chip (ui/FilterChip), as these screens name its parts. */
 export function ChipButton({ on, label, onClick, disabled, danger }: { on: boolean; label: string; onClick(): void; disabled?: boolean; danger?: boolean }) {
   return (
-    <button type="button" className={`zl-chip-btn${danger ? ' zl-chip-danger' : ''}`} aria-pressed={on} onClick={onClick} disabled={disabled}>
+    <FilterChip pressed={on} onClick={onClick} disabled={disabled} danger={danger}>
       {label}
-    </button>
+    </FilterChip>
   );
 }
 

@@ -1,8 +1,8 @@
 // The one header of a screen: a bar with back (when the screen is reached from another),
 // the screen's title, an optional line under it, and its controls at the end (the sync
-// pill, the add button). The title wraps to a second line rather than being cut, also with
-// the phone's text made larger.
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+// pill, the add button). The title wraps to a second line rather than being cut, and the
+// controls move under it when the phone is too narrow for both (a larger text size).
+import { IonBackButton, IonHeader } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useT } from './lang';
 import './system.css';
@@ -21,18 +21,14 @@ export function ScreenHeader({ title, sub, back, end }: ScreenHeaderProps) {
   const t = useT();
   return (
     <IonHeader className="zl-head">
-      <IonToolbar>
-        {back ? (
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={back} text="" aria-label={t('ui.back')} />
-          </IonButtons>
-        ) : null}
-        <div className={`zl-head-text${back ? '' : ' zl-head-text-edge'}`}>
+      <div className={`zl-head-bar${back ? ' zl-head-bar-back' : ''}`}>
+        {back ? <IonBackButton className="zl-head-back" defaultHref={back} text="" aria-label={t('ui.back')} /> : null}
+        <div className="zl-head-text">
           <h1 className="zl-head-title">{title}</h1>
           {sub ? <p className="zl-head-sub">{sub}</p> : null}
         </div>
-        {end ? <div slot="end" className="zl-head-end">{end}</div> : null}
-      </IonToolbar>
+        {end ? <div className="zl-head-end">{end}</div> : null}
+      </div>
     </IonHeader>
   );
 }

@@ -20,7 +20,7 @@ export type { EmptyStateProps, PageTitleProps } from './blocks';
 export { orderStates, useOrderStates } from './stages';
 export { SyncPill, syncPillView } from './SyncPill';
 export type { SyncPillTone, SyncPillView } from './SyncPill';
-export { RupeeField } from './RupeeField';
+export { RupeeField, typedRupees } from './RupeeField';
 export type { RupeeFieldProps } from './RupeeField';
 export { TypedSearch } from './TypedSearch';
 export { focusSoon } from './focusSoon';

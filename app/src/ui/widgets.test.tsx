@@ -14,6 +14,7 @@ import {
   ListRow,
   RowList,
   ScreenHeader,
+  typedRupees,
   Chip,
   EmptyState,
   hueOf,
@@ -142,6 +143,24 @@ describe('EmptyState and PageTitle', () => {
     expect(screen.getByRole('heading', { name: 'No orders yet' })).toBeTruthy();
     expect(screen.getByText('Orders you book appear here.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New order' })).toBeTruthy();
+  });
+});
+
+describe('an amount as it is typed', () => {
+  it.each<[string, string]>([
+    ['50000', '₹50,000'],
+    [' 123456789.50 ', '₹12,34,56,789.50'],
+    ['2.', '₹2'],
+    ['.5', '₹0.50'],
+    ['0', '₹0'],
+    ['', ''],
+    ['.', ''],
+    ['10%', ''],
+    ['1e5', ''],
+    ['12,000', ''],
+    ['abc', ''],
+  ])('%j is written %j', (typed, want) => {
+    expect(typedRupees(typed)).toBe(want);
   });
 });
 

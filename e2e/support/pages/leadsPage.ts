@@ -24,7 +24,7 @@ export class LeadsPage extends OrderBookPage {
 
   /** The row of a list (leads or complaints) holding this text. */
   row(text: string): Locator {
-    return this.top.locator('ion-item').filter({ hasText: text });
+    return this.top.locator('ion-item, .zl-row').filter({ hasText: text });
   }
 
   /** The alert on screen, once the one before it has gone. */

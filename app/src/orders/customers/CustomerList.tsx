@@ -19,7 +19,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useCustomers, type Customer } from '../../store';
 import { runSync } from '../../sync';
-import { Avatar, EmptyState, PageTitle, SyncPill, formatRupees } from '../../ui';
+import { AddButton, Avatar, ChipRow, EmptyState, FilterChip, ScreenHeader, SyncPill, formatRupees } from '../../ui';
 import { CustomerPicker } from './CustomerPicker';
 import { LIST_LIMIT, balanceView, buildCustomerList, firmName, listSubline, toCollect, type CustomerFilter } from './customerLogic';
 import { DuesByAge } from '../../paid/DuesByAge';
@@ -63,35 +63,33 @@ export function CustomerList() {
 
   return (
     <IonPage>
+      <ScreenHeader
+        title={t('cust.title')}
+        sub={customers ? sub : undefined}
+        end={
+          <>
+            <SyncPill />
+            <AddButton label={t('cust.add')} onClick={() => setPickerOpen(true)} />
+          </>
+        }
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <PageTitle title={t('cust.title')} sub={customers ? sub : undefined} end={<SyncPill />} />
         <IonSearchbar
           value={search}
           placeholder={t('cust.search')}
           onIonInput={(e) => setSearch(e.detail.value ?? '')}
           debounce={0}
         />
-        <div className="zl-filters" role="group" aria-label={t('cust.filter.label')}>
+        <ChipRow label={t('cust.filter.label')}>
           {FILTERS.map(([key, label]) => (
-            <IonButton
-              key={key}
-              size="small"
-              shape="round"
-              fill={filter === key ? 'solid' : 'outline'}
-              aria-pressed={filter === key}
-              onClick={() => setFilter(key)}
-            >
+            <FilterChip key={key} pressed={filter === key} onClick={() => setFilter(key)}>
               {label()}
-            </IonButton>
+            </FilterChip>
           ))}
-          <IonButton size="small" fill="clear" className="zl-filter-add" onClick={() => setPickerOpen(true)}>
-            <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
-            {t('cust.add')}
-          </IonButton>
-        </div>
+        </ChipRow>
         {filter === 'owes' ? <DuesByAge onOpen={(id) => router.push(`/t/customers/${id}`, 'forward')} /> : null}
         {customers === undefined ? null : list.length === 0 ? (
           <EmptyState icon={peopleOutline} title={t('cust.none')}>

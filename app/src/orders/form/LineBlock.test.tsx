@@ -51,6 +51,18 @@ describe('an item line', () => {
     expect(latest?.lines[0]).toMatchObject({ u: 'box', s: 'Matt, both sides', q: 100, r: 2 });
   });
 
+  it('writes the rate as money under its box while it is typed, and keeps the figure whole', () => {
+    render(<OneLine />);
+    const rate = screen.getByLabelText('Rate ₹') as HTMLInputElement;
+    expect(screen.getByText('₹2')).toBeTruthy();
+    fireEvent.change(rate, { target: { value: '123456789.50' } });
+    expect(rate.value).toBe('123456789.50');
+    expect(latest?.lines[0]?.r).toBe(123456789.5);
+    expect(document.getElementById(rate.getAttribute('aria-describedby') ?? '')?.textContent).toBe('₹12,34,56,789.50');
+    fireEvent.change(rate, { target: { value: '' } });
+    expect(rate.getAttribute('aria-describedby')).toBeNull();
+  });
+
   it('says next to the field what the service would refuse', () => {
     render(<OneLine />);
     fireEvent.change(screen.getByLabelText('Details'), { target: { value: 'x'.repeat(1001) } });

@@ -1,11 +1,11 @@
 // One item line of the order form: its product button, and once it has a
 // description, details, size, quantity, unit, rate, GST, earlier rates and amount.
-import { IonButton, IonIcon, IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon, IonItem } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { SIZE_UNITS, areaUnitOf, quantityOf, type LineItem } from '@zelto/shared/calc';
-import { formatQty, formatRupeesPaise } from '../../ui';
+import { formatQty, formatRupeesPaise, typedRupees } from '../../ui';
 import { RateHistory } from '../products/RateHistory';
-import { NumberField } from './NumberField';
+import { FieldBox, NumberField } from './NumberField';
 import { numberFieldText, readNumberField, readSizeField, type LineField, type LineProblems } from './formLogic';
 import { useT } from '../../ui/lang';
 
@@ -54,6 +54,7 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
       return next;
     });
   const filled = line.d !== '';
+  const areaLabel = area === 'sqft' ? 'Sq ft' : 'Sq m';
   return (
     <div className="zl-line" data-testid={`line-${index}`}>
       <div className="zl-line-head">
@@ -80,22 +81,20 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
           </IonItem>
           <Problem problems={problems} fields={['s']} />
           {area ? (
-            <div className="zl-line-row">
+            <div className="zl-line-row zl-line-size">
               <NumberField label={t('form.width')} value={line.w} show={showSize} read={readSizeField} onValue={(w) => set({ w })} />
               <NumberField label={t('form.height')} value={line.hh} show={showSize} read={readSizeField} onValue={(hh) => set({ hh })} />
-              <IonSelect
-                label={t('form.in')}
-                labelPlacement="stacked"
-                interface="popover"
-                value={line.su || 'ft'}
-                onIonChange={(e) => set({ su: String(e.detail.value) })}
-              >
-                {SIZE_UNITS.map((u) => (
-                  <IonSelectOption key={u} value={u}>
-                    {u}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <FieldBox label={t('form.in')}>
+                {({ id }) => (
+                  <select id={id} className="zl-box-input" value={line.su || 'ft'} onChange={(e) => set({ su: e.target.value })}>
+                    {SIZE_UNITS.map((u) => (
+                      <option key={u} value={u}>
+                        {u}
+                      </option>
+                    ))}
+                  </select>
+                )}
+              </FieldBox>
               <NumberField
                 label={t('form.pcs')}
                 inputmode="numeric"
@@ -110,25 +109,30 @@ export function LineBlock({ index, line, amount, canRemove, gstApplies, customer
           {area ? <Problem problems={problems} fields={['w', 'hh', 'n']} /> : null}
           <div className="zl-line-row">
             {area ? (
-              <div className="zl-readonly">
-                <span className="zl-readonly-label">{area === 'sqft' ? 'Sq ft' : 'Sq m'}</span>
-                <span aria-label={area === 'sqft' ? 'Sq ft' : 'Sq m'}>{formatQty(quantityOf(line))}</span>
-              </div>
+              <FieldBox label={areaLabel}>
+                {({ id }) => (
+                  <output id={id} className="zl-box-input zl-box-out" aria-label={areaLabel}>
+                    {formatQty(quantityOf(line))}
+                  </output>
+                )}
+              </FieldBox>
             ) : (
               <NumberField label={t('form.qty')} value={line.q} show={numberFieldText} read={readQty} onValue={(q) => set({ q: q ?? 0 })} />
             )}
-            <label className="zl-unit">
-              <span className="zl-readonly-label">{t('form.unit')}</span>
-              <input
-                className="zl-native"
-                aria-label={t('form.unit')}
-                list="zl-unit-suggestions"
-                value={line.u}
-                onChange={(e) => set({ u: e.target.value })}
-              />
-            </label>
-            <NumberField label={t('form.rate')} value={line.r} show={numberFieldText} read={readQty} onValue={(r) => set({ r: r ?? 0 })} />
+            <FieldBox label={t('form.unit')}>
+              {({ id }) => <input id={id} className="zl-box-input" list="zl-unit-suggestions" value={line.u} onChange={(e) => set({ u: e.target.value })} />}
+            </FieldBox>
           </div>
+          {/* The rate has the line to itself: a rate of crores stays whole, with the figure written as money under it. */}
+          <NumberField
+            className="zl-line-rate"
+            label={t('form.rate')}
+            value={line.r}
+            show={numberFieldText}
+            read={readQty}
+            hintOf={typedRupees}
+            onValue={(r) => set({ r: r ?? 0 })}
+          />
           <Problem problems={problems} fields={['q', 'u', 'r']} />
           {gstApplies ? (
             <div className="zl-gst" role="group" aria-label="GST %">

@@ -16,7 +16,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type
 import type { Customer } from '../../store/db';
 import type { MirrorSnapshot } from '../../store/mirror';
 import { runSync } from '../../sync';
-import { EmptyState, PageTitle, SyncPill } from '../../ui';
+import { EmptyState, ScreenHeader, SyncPill } from '../../ui';
 import { ListFilters, ListSearch } from './ListControls';
 import { OrdersQuotesSwitch } from './OrdersQuotesSwitch';
 import { PreparedBook, needleOf } from './listLogic';
@@ -94,7 +94,7 @@ export interface BookListPageProps<K extends string, P> {
   placeholder: string;
   filters: readonly { key: K; label: string }[];
   list: BookListState<K>;
-  /** Shown after the filter buttons (a "New" button). */
+  /** Shown at the header's end after the sync pill (a "New" button). */
   tools?: ReactNode;
   /** The rows the filter and the search leave. */
   rows: readonly P[];
@@ -110,16 +110,23 @@ export function BookListPage<K extends string, P>({ title, sub, current, placeho
   const shown = useStagedRows(rows, `${filter ?? ''}\u0001${needleOf(search)}`);
   return (
     <IonPage>
+      <ScreenHeader
+        title={title}
+        sub={sub}
+        end={
+          <>
+            <SyncPill />
+            {tools}
+          </>
+        }
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refreshList(e)}>
           <IonRefresherContent />
         </IonRefresher>
-        <PageTitle title={title} sub={sub} end={<SyncPill />} />
         <OrdersQuotesSwitch current={current} />
         <ListSearch searchRef={searchRef} placeholder={placeholder} onSearch={setSearch} />
-        <ListFilters filters={filters} current={filter} onPick={setFilter}>
-          {tools}
-        </ListFilters>
+        <ListFilters filters={filters} current={filter} onPick={setFilter} />
         {loading ? (
           <div className="zl-ob-loading">
             <IonSpinner name="crescent" aria-label={t('lists.loading')} />

@@ -1,8 +1,9 @@
 // The search bar and the filter buttons above both lists.
 import { IonSearchbar } from '@ionic/react';
-import type { ReactNode, RefObject } from 'react';
+import type { RefObject } from 'react';
+import { ChipRow, FilterChip } from '../../ui';
+import { useT } from '../../ui/lang';
 import { fieldValue } from './listRows';
-import { ToggleButton } from './ToggleButton';
 
 export function ListSearch({
   searchRef,
@@ -28,26 +29,24 @@ export function ListSearch({
   );
 }
 
-/** One button per filter, the current one pressed; `children` follow the buttons. */
+/** One chip per filter, the current one pressed. */
 export function ListFilters<K extends string>({
   filters,
   current,
   onPick,
-  children,
 }: {
   filters: readonly { key: K; label: string }[];
   current: K | null;
   onPick: (key: K) => void;
-  children?: ReactNode;
 }) {
+  const t = useT();
   return (
-    <div className="zl-ob-filters" role="group" aria-label="Filter">
+    <ChipRow label={t('ui.filter')}>
       {filters.map((f) => (
-        <ToggleButton key={f.key} size="small" shape="round" pressed={current === f.key} onClick={() => onPick(f.key)}>
+        <FilterChip key={f.key} pressed={current === f.key} onClick={() => onPick(f.key)}>
           {f.label}
-        </ToggleButton>
+        </FilterChip>
       ))}
-      {children}
-    </div>
+    </ChipRow>
   );
 }

@@ -85,9 +85,8 @@ export function OrderList() {
       filters={ORDER_FILTERS}
       list={list}
       tools={
-        <IonButton size="small" fill="clear" className="zl-ob-new" onClick={() => router.push('/t/scan', 'forward')}>
-          <IonIcon icon={qrCodeOutline} slot="start" aria-hidden="true" />
-          {t('scan.action')}
+        <IonButton fill="clear" aria-label={t('scan.action')} onClick={() => router.push('/t/scan', 'forward')}>
+          <IonIcon icon={qrCodeOutline} slot="icon-only" aria-hidden="true" />
         </IonButton>
       }
       rows={rows}

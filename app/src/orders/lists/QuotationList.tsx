@@ -1,12 +1,12 @@
 // The press's quotations at /t/quotes, from the phone's store, with what is still
 // waiting for the customer's yes (the page frame: BookListPage).
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
-import { add, documentTextOutline } from 'ionicons/icons';
+import { useIonRouter } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { todayStamp } from '@zelto/shared/calc';
 import { useIdentity } from '../../session/identity';
 import { useCustomerMirror, useQuoteMirror } from '../../store/mirror';
-import { Avatar, formatRupees, whenText } from '../../ui';
+import { AddButton, Avatar, formatRupees, whenText } from '../../ui';
 import { QuoteRowChip } from './QuoteChip';
 import { QUOTE_FILTERS, quoteFilterFrom, quoteRowOf, quoteRowText, quoteRows, tillText, waitingSum, type PreparedQuote } from './listLogic';
 import { ListRow, RowChip } from './listRows';
@@ -84,10 +84,7 @@ export function QuotationList() {
       list={list}
       tools={
         can('quotations', 'create') ? (
-          <IonButton size="small" fill="clear" className="zl-ob-new" onClick={() => router.push('/t/new?q=1', 'forward')}>
-            <IonIcon icon={add} slot="start" aria-hidden="true" />
-            New
-          </IonButton>
+          <AddButton label={t('ui.new')} onClick={() => router.push('/t/new?q=1', 'forward')} />
         ) : null
       }
       rows={rows}

@@ -42,7 +42,7 @@ afterEach(() => {
 const showAt = (path: string, me: Me = OWNER) =>
   showAs(me, { '/t/orders': <OrderList />, '/t/quotes': <QuotationList />, '/t/quotes/:id': <QuotationScreen /> }, { path, router: null });
 
-const pressed = (label: string) => screen.getByText(label, { selector: 'ion-button' }).getAttribute('aria-pressed');
+const pressed = (label: string) => screen.getByText(label, { selector: 'button' }).getAttribute('aria-pressed');
 const rowIds = (kind: 'order' | 'quote') =>
   [...document.querySelectorAll(`[data-testid^="${kind}-row-"]`)].map((e) => Number(e.getAttribute('data-testid')?.slice(`${kind}-row-`.length)));
 describe('OrderList', () => {
@@ -150,10 +150,10 @@ describe('QuotationList and QuotationScreen', () => {
     await showAt('/t/quotes');
     expect(await screen.findByText('₹1,200 waiting for a yes')).toBeTruthy();
     await waitFor(() => expect(rowIds('quote')).toEqual([23, 21]));
-    fireEvent.click(screen.getByText('Declined / expired', { selector: 'ion-button' }));
+    fireEvent.click(screen.getByText('Declined / expired', { selector: 'button' }));
     await waitFor(() => expect(rowIds('quote')).toEqual([20]));
     expect(screen.getByTestId('quote-row-20').textContent).toContain('Expired');
-    fireEvent.click(screen.getByText('Accepted', { selector: 'ion-button' }));
+    fireEvent.click(screen.getByText('Accepted', { selector: 'button' }));
     await waitFor(() => expect(rowIds('quote')).toEqual([22]));
     const booked = screen.getByTestId('quote-row-22').textContent ?? '';
     expect(booked).toContain('Booked as order');

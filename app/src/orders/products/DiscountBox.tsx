@@ -3,7 +3,7 @@
 import { IonButton, IonInput, IonItem } from '@ionic/react';
 import { parseDiscount } from '@zelto/shared/calc';
 import { useIdentity } from '../../session/identity';
-import { formatRupeesPaise } from '../../ui';
+import { formatRupeesPaise, typedRupees } from '../../ui';
 import { discountReasonsOf } from './productLogic';
 import './products.css';
 import { useT } from '../../ui/lang';
@@ -30,6 +30,7 @@ export function DiscountBox({ itemsTotal, text, onText, reason, onReason }: Disc
           inputmode="decimal"
           placeholder={t('prod.discountHint')}
           value={text}
+          helperText={typedRupees(text) || undefined}
           onIonInput={(e) => onText(String(e.detail.value ?? ''))}
         />
       </IonItem>

@@ -2,7 +2,8 @@
 // several), sending a code in the right language, and the refusals and limits they use.
 import type { Context } from 'hono';
 import type { Deps, Env } from '../../deps.ts';
-import { LANGS, type Lang } from '@zelto/shared/contract';
+import type { Lang } from '@zelto/shared/contract';
+import { isLang } from '@zelto/shared/enums';
 import { ApiFail } from '../../http/fail.ts';
 import { maskMobile } from '../../auth/codes.ts';
 import { checkCode, createCode, createTicket } from '../../auth/challenges.ts';
@@ -68,7 +69,7 @@ export function loginKit(deps: Deps) {
   const codeLang = async (c: Context<Env>, purpose: 'otp' | 'sa', mobile: string): Promise<Lang> => {
     if (purpose === 'sa') return 'en';
     const kept = (await keptLang.get(mobile))?.lang;
-    return langOfHeader(c.req.header('accept-language')) ?? ((LANGS as readonly string[]).includes(kept ?? '') ? (kept as Lang) : 'en');
+    return langOfHeader(c.req.header('accept-language')) ?? (isLang(kept) ? kept : 'en');
   };
   const sendCode = async (purpose: 'otp' | 'sa', mobile: string, consoleId: number | null, lang: Lang = 'en') => {
     const { challenge, code } = await createCode(deps, purpose, mobile, consoleId);

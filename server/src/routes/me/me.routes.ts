@@ -5,7 +5,8 @@ import { requirePress } from '../../auth/session.ts';
 import { featuresOf, pressById } from '../../db/book.ts';
 import { forbidden, relogin } from '../../http/fail.ts';
 import { serveOn } from '../serve.ts';
-import { LANGS, type Lang, routes } from '@zelto/shared/contract';
+import { type Lang, routes } from '@zelto/shared/contract';
+import { isLang } from '@zelto/shared/enums';
 import { pressDetailsOf } from '../press/press.queries.ts';
 
 function jsonOr<T>(text: string, fallback: T): T {
@@ -32,7 +33,7 @@ export function meRoutes(deps: Deps): Hono<Env> {
        FROM logins l WHERE l.press_id = ? AND l.id = ?`,
   );
   const setLang = deps.db.prepare<[string, number, number]>(`UPDATE logins SET lang = ? WHERE id = ? AND press_id = ?`);
-  const known = (x: string | null | undefined): Lang => ((LANGS as readonly string[]).includes(x ?? '') ? (x as Lang) : 'en');
+  const known = (x: string | null | undefined): Lang => (isLang(x) ? x : 'en');
   serve(routes.me.me, async (c) => {
     const a = c.get('auth');
     // Independent reads, asked for together.

@@ -3,4 +3,6 @@ import type { Catalog } from './en';
 
 export const uiHi: Catalog['ui'] = {
   back: 'वापस',
+  new: 'नया',
+  filter: 'फ़िल्टर',
 };

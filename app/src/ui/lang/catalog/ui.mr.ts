@@ -3,4 +3,6 @@ import type { Catalog } from './en';
 
 export const uiMr: Catalog['ui'] = {
   back: 'मागे',
+  new: 'नवीन',
+  filter: 'फिल्टर',
 };
