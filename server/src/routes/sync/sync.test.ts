@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, DEMO_PASSWORD, call, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { DEMO, logIn, loginOtherPress, loginOwner, loginStaff, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { pressClient } from '../../testing/client.ts';
 import { syncAnswer, type SyncAnswer } from '@zelto/shared/contract';
 import { round2 } from '@zelto/shared/calc';
 
@@ -9,7 +10,7 @@ let data: SyncAnswer;
 beforeAll(async () => {
   s = await startTestServer();
   const o = await loginOwner(s);
-  const r = await call(o.api('/sync'), { token: o.token });
+  const r = await pressClient(o).sync.pull();
   // Parsed with the contract: every list and field the local store needs is there.
   data = syncAnswer.parse(r.body);
 });
@@ -58,7 +59,7 @@ describe('sync of the demo press', () => {
 
   it('gives each press only its own records', async () => {
     const other = await loginOtherPress(s);
-    const theirs = syncAnswer.parse((await call(other.api('/sync'), { token: other.token })).body);
+    const theirs = syncAnswer.parse((await pressClient(other).sync.pull()).body);
     const ours = new Set(data.customers.map((c) => c.id));
     expect(theirs.customers.length).toBeGreaterThan(0);
     expect(theirs.customers.some((c) => ours.has(c.id))).toBe(false);
@@ -70,10 +71,10 @@ describe('sync of the demo press', () => {
     await s.db
       .prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Quotes only', '9811100001', 'staff', ?, ?)`)
       .run(press.press_id, JSON.stringify({ quotations: 'edit', customers: 'view' }), press.password_hash);
-    const login = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/login`, { body: { who: '9811100001', password: DEMO_PASSWORD } });
+    const login = await logIn(s, '9811100001');
     for (const parallelFrom of [Number.MAX_SAFE_INTEGER, 1]) {
       s.running.deps.syncPool.options.parallelFrom = parallelFrom;
-      const r = syncAnswer.parse((await call(`${login.body.base}/mapi/v1/sync`, { token: login.body.token })).body);
+      const r = syncAnswer.parse((await pressClient(login).sync.pull()).body);
       expect(r.orders).toEqual([]);
       expect(r.quotes?.length).toBe(data.quotes?.length);
       expect(r.quotes?.length).toBeGreaterThan(0);
@@ -90,8 +91,8 @@ describe('sync of the demo press', () => {
     const press = (await s.db.prepare(`SELECT press_id, password_hash FROM logins WHERE mobile = ? ORDER BY id LIMIT 1`).get(DEMO.staff2.mobile)) as { press_id: number; password_hash: string };
     const mobile = `98112${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`;
     await s.db.prepare(`INSERT INTO logins (press_id, name, mobile, role, levels, password_hash) VALUES (?, 'Narrow', ?, 'staff', ?, ?)`).run(press.press_id, mobile, JSON.stringify(levels), press.password_hash);
-    const login = await call<{ token: string; base: string }>(`${s.url}/mapi/v1/login`, { body: { who: mobile, password: DEMO_PASSWORD } });
-    const sync = async (since?: string) => syncAnswer.parse((await call(`${login.body.base}/mapi/v1/sync${since ? `?since=${encodeURIComponent(since)}` : ''}`, { token: login.body.token })).body);
+    const login = await logIn(s, mobile);
+    const sync = async (since?: string) => syncAnswer.parse((await pressClient(login).sync.pull(since ? { query: { since } } : {})).body);
     for (const parallelFrom of [Number.MAX_SAFE_INTEGER, 1]) {
       s.running.deps.syncPool.options.parallelFrom = parallelFrom;
       const whole = await sync();
@@ -99,7 +100,7 @@ describe('sync of the demo press', () => {
       if (!gets) expect(whole.customers).toEqual([]);
       // A customer changed since: the next delta carries it only to those who get customers.
       const owner = await loginOwner(s);
-      const made = await call<{ id: number }>(owner.api('/op'), { token: owner.token, body: { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'New one', mobile: `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, company_name: '' } } });
+      const made = await pressClient(owner).sync.op({ body: { op_id: crypto.randomUUID(), kind: 'customer.create', data: { name: 'New one', mobile: `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, company_name: '' } } });
       expect(made.status).toBe(200);
       const delta = await sync(whole.cursor);
       expect(delta.full).toBe(false);
@@ -109,7 +110,7 @@ describe('sync of the demo press', () => {
 
   it('leaves out quotations for staff who may not see them', async () => {
     const st = await loginStaff(s, 'staff2');
-    const r = syncAnswer.parse((await call(st.api('/sync'), { token: st.token })).body);
+    const r = syncAnswer.parse((await pressClient(st).sync.pull()).body);
     expect(r.quotes).toEqual([]);
     expect(r.orders.length).toBe(data.orders.length);
   });

@@ -2,20 +2,19 @@
 // pull since the cursor before it is applied to the copy the phone held; the result must
 // equal a fresh whole answer, and the delta must hold what the change touched.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import http from 'node:http';
-import { call, loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
+import { loginOtherPress, loginOwner, loginStaff, startTestServer, type PressLogin, type TestServer } from '../../testing/testServer.ts';
 import { syncAnswer, type SyncAnswer } from '@zelto/shared/contract';
+import { pressClient, sendOp } from '../../testing/client.ts';
 import { forgetTombstones, resetSyncCursors } from '../../db/syncDelta.ts';
 
 let s: TestServer;
 let owner: PressLogin;
 
-const op = (who: PressLogin, kind: string, data: unknown) =>
-  call<{ id?: number; no?: string }>(who.api('/op'), { token: who.token, body: { op_id: crypto.randomUUID(), kind, data } });
+const op = (who: PressLogin, kind: string, data: unknown) => sendOp(who, kind, data);
 const pull = async (who: PressLogin, since?: string): Promise<SyncAnswer> => {
-  const r = await call(who.api(`/sync${since === undefined ? '' : `?since=${encodeURIComponent(since)}`}`), { token: who.token });
+  const r = await pressClient(who).sync.pull(since === undefined ? {} : { query: { since } });
   expect(r.status).toBe(200);
   return syncAnswer.parse(r.body);
 };
@@ -183,7 +182,7 @@ describe('a pull since a cursor', () => {
   });
 
   it('refuses a since that is far too long to be a cursor, storing nothing', async () => {
-    const r = await call(owner.api(`/sync?since=${'1'.repeat(81)}`), { token: owner.token });
+    const r = await pressClient(owner).sync.pull({ query: { since: '1'.repeat(81) } });
     expect(r.status).toBe(400);
     expect(r.body.error).toMatch(/since/);
   });
