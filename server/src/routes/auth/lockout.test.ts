@@ -2,8 +2,9 @@
 // logged in before), so an attacker's wrong tries slow the attacker, not the owner.
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONSOLE_PASSWORD, DEMO, DEMO_PASSWORD, call, loginOtherPress, startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { CONSOLE_PASSWORD, DEMO, DEMO_PASSWORD, loginOtherPress, startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { checkCode, createCode } from '../../auth/challenges.ts';
+import { pressClient } from '../../testing/client.ts';
 
 let clock = Date.now();
 let s: TestServer;
@@ -168,8 +169,8 @@ describe('a login another press made with the owner’s mobile', () => {
   beforeAll(async () => {
     const other = await loginOtherPress(s);
     await s.db.prepare(`UPDATE presses SET staff_limit = 100 WHERE id = ?`).run(other.press.id);
-    const body = { name: 'Not Ramesh', mobile: DEMO.owner.mobile, password: known, levels: { orders: 'view' }, department_id: null, designation: '', is_head: false };
-    const r = await call(other.api('/team'), { token: other.token, body });
+    const body = { name: 'Not Ramesh', mobile: DEMO.owner.mobile, password: known, levels: { orders: 'view' as const }, department_id: null, designation: '', is_head: false };
+    const r = await pressClient(other).team.save({ body });
     expect(r.status, JSON.stringify(r.body)).toBe(200);
   });
 
