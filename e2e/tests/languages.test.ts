@@ -315,6 +315,11 @@ const RECORD_WORDS: Record<'hi' | 'mr', RecordWords> = {
   },
 };
 
+const HISTORY_WORDS = {
+  hi: { stage: 'स्टेज', lost: 'लीड गई', status: 'स्थिति' },
+  mr: { stage: 'स्टेज', lost: 'लीड गेली', status: 'स्थिती' },
+} as const;
+
 test.describe('leads and complaints in Hindi and Marathi', () => {
   let server: TestServer;
   test.beforeAll(async () => {
@@ -362,6 +367,10 @@ test.describe('leads and complaints in Hindi and Marathi', () => {
       await why.getByRole('button', { name: r.markLost }).click();
       await toast(r.markedLost);
       await expect(stages.getByRole('button', { name: r.lost })).toBeDisabled();
+      // The history says what the service wrote in the login's language; the note stays as typed.
+      const said = HISTORY_WORDS[lang];
+      await expect(top.getByLabel(r.history)).toContainText(`${said.stage}: ${r.quoted}`);
+      await expect(top.getByLabel(r.history)).toContainText(`${said.lost}: ${r.noReply}`);
 
       // A complaint for a customer of the press, for no one order, moved to resolution.
       await b.openInApp('/t/complaints');
@@ -384,6 +393,7 @@ test.describe('leads and complaints in Hindi and Marathi', () => {
       await toast(r.saved);
       await expect(comment).toHaveValue('');
       await expect(top.getByLabel(r.history)).toContainText('Reprint kal');
+      await expect(top.getByLabel(r.history)).toContainText(`${said.status}: ${r.resolution}`);
       // Now the complaint's status: without a comment it cannot be saved again.
       await expect(top.getByRole('group', { name: r.saveAs }).getByRole('button', { name: r.resolution })).toBeDisabled();
     });

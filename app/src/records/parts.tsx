@@ -6,6 +6,7 @@ import { outside } from '../platform/outside';
 import { FilterChip } from '../ui';
 import './records.css';
 import { useT } from '../ui/lang';
+import { historyLineText } from './historyLine';
 
 /** The one filter chip (ui/FilterChip), as these screens name its parts. */
 export function ChipButton({ on, label, onClick, disabled, danger }: { on: boolean; label: string; onClick(): void; disabled?: boolean; danger?: boolean }) {
@@ -32,7 +33,7 @@ export function HistoryList({ entries }: { entries: readonly HistoryEntry[] }) {
     <div className="zl-lead-history" aria-label={t('records.history')}>
       {entries.map((h, i) => (
         <div key={i}>
-          <div className="zl-lead-pre">{h.body}</div>
+          <div className="zl-lead-pre">{historyLineText(h.body)}</div>
           <div className="zl-lead-sub">
             {h.who || t('records.phone')} · {dayTimeText(h.created_at)}
           </div>

@@ -1,17 +1,18 @@
 // The staff editor's form: name, mobile and password; department, designation and head;
 // a ready-made job or the rights module by module; and its save and log-out buttons.
 import { IonButton, IonInput, IonItem, IonSpinner, IonToggle } from '@ionic/react';
-import { Chip } from '../ui';
+import { Chip, FilterChip } from '../ui';
 import { useT } from '../ui/lang';
 import type { AccessLevel, AccessModule, StaffForm as Form, TeamData } from './teamApi';
 import { accessLevelLabel, currentPreset, designationSuggestions, moduleLevel, moduleWords, presetWords } from './teamLogic';
 import { DESIGNATION_MAX, MOBILE_TYPED_MAX } from './limits';
 
+/** The one filter chip; a choice that cannot be changed still shows at full strength when chosen. */
 function ChoiceButton({ on, label, onClick, disabled }: { on: boolean; label: string; onClick(): void; disabled?: boolean }) {
   return (
-    <button type="button" className="zl-team-choice" aria-pressed={on} onClick={onClick} disabled={disabled}>
+    <FilterChip pressed={on} onClick={onClick} disabled={disabled} className="zl-team-choice">
       {label}
-    </button>
+    </FilterChip>
   );
 }
 

@@ -5,6 +5,7 @@
 import { paidEn } from './paid.en';
 import { shareEn } from './share.en';
 import { ledgerRowEn } from './ledgerRow.en';
+import { historyLineEn } from './historyLine.en';
 import { lookEn } from './look.en';
 import { recordsEn } from './records.en';
 import { leadsEn } from './leads.en';
@@ -22,6 +23,7 @@ export const en = {
   paid: paidEn,
   share: shareEn,
   ledgerRow: ledgerRowEn,
+  historyLine: historyLineEn,
   look: lookEn,
   records: recordsEn, leads: leadsEn, complaints: complaintsEn, team: teamEn,
   calls: callsEn,

@@ -4,6 +4,7 @@ import type { Catalog } from './en';
 import { paidHi } from './paid.hi';
 import { shareHi } from './share.hi';
 import { ledgerRowHi } from './ledgerRow.hi';
+import { historyLineHi } from './historyLine.hi';
 import { lookHi } from './look.hi';
 import { recordsHi } from './records.hi';
 import { leadsHi } from './leads.hi';
@@ -21,6 +22,7 @@ export const hi: Catalog = {
   paid: paidHi,
   share: shareHi,
   ledgerRow: ledgerRowHi,
+  historyLine: historyLineHi,
   look: lookHi,
   records: recordsHi, leads: leadsHi, complaints: complaintsHi, team: teamHi,
   calls: callsHi,

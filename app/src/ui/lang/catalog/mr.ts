@@ -4,6 +4,7 @@ import type { Catalog } from './en';
 import { paidMr } from './paid.mr';
 import { shareMr } from './share.mr';
 import { ledgerRowMr } from './ledgerRow.mr';
+import { historyLineMr } from './historyLine.mr';
 import { lookMr } from './look.mr';
 import { recordsMr } from './records.mr';
 import { leadsMr } from './leads.mr';
@@ -21,6 +22,7 @@ export const mr: Catalog = {
   paid: paidMr,
   share: shareMr,
   ledgerRow: ledgerRowMr,
+  historyLine: historyLineMr,
   look: lookMr,
   records: recordsMr, leads: leadsMr, complaints: complaintsMr, team: teamMr,
   calls: callsMr,
