@@ -88,5 +88,13 @@ const PROBE = `(() => {
 
 /** Every text on the shown page whose contrast with its background is under 4.5:1. */
 export async function lowContrast(page: Page): Promise<LowContrast[]> {
+  // A change of theme starts the controls' colour transitions: read the colours once every
+  // transition that ends has ended, or a text and its background may be caught half-way.
+  // Ionic draws its controls inside shadow roots, whose animations the document does not list.
+  await page.waitForFunction(() => {
+    const roots = Array.from(document.querySelectorAll('*')).flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []));
+    const all = [...document.getAnimations(), ...roots.flatMap((r) => r.getAnimations())];
+    return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+  });
   return (await page.evaluate(PROBE)) as LowContrast[];
 }
