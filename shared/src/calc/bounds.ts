@@ -24,7 +24,7 @@ export const LIMITS = {
 /** Longest texts, in UTF-16 units as the service counts them (`string.length`). */
 export const TEXT_LIMITS = {
   description: 300,
-  /** An item line's own words (its `spec` on the wire). */
+  /** An item line's own words (the item payload's short wire field). */
   details: 1000,
   unit: 30,
   hsn: 20,
