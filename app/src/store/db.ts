@@ -1,6 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import type { InvoiceNote } from '@zelto/shared/calc/invoiceRules';
 import type { Lang } from '@zelto/shared/contract';
+import type { ComputedLine, LineDims } from '@zelto/shared/calc';
 
 /** Name of the database on the phone. */
 export const DB_NAME = 'zelto';
@@ -20,26 +21,9 @@ export const SCHEMA_V2 = {
   quotes: 'id, no, cid, status, created, local',
 } as const;
 
-/** Size of a line priced by area. */
-export interface LineDims {
-  w: number;
-  h: number;
-  u: string;
-  n: number;
-}
-
-/** An item line as stored on an order or quotation (the computed form of a line). */
-export interface ItemLine {
-  d: string;
-  s: string | null;
-  q: number;
-  u: string;
-  r: number;
-  a: number;
-  g: number;
-  h: string | null;
-  dims: LineDims | null;
-}
+/** An item line as stored on an order or quotation: the computed form of a line. */
+export type ItemLine = ComputedLine;
+export type { LineDims };
 
 export interface Customer {
   /** Service id, or a negative temporary id for a customer made on the phone. */
